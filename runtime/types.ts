@@ -1,0 +1,297 @@
+/**
+ * The phone platform as the app sees it. Screens never touch it directly: the core library
+ * (`app/core/`) is the only importer. `runtime/browser/` implements it with same-origin iframes
+ * in a phone viewport; another runtime (a native shell) would implement the same interface.
+ */
+
+/** Named window animations; an "-out" form is used when hiding or closing. */
+export type Animation =
+  | 'none'
+  | 'auto'
+  | 'pop-in'
+  | 'pop-out'
+  | 'slide-in-right'
+  | 'slide-out-right'
+  | 'slide-in-bottom'
+  | 'slide-out-bottom'
+  | 'fade-in'
+  | 'fade-out'
+  | 'zoom-fade-out'
+  | 'zoom-fade-in';
+
+export type SwipeBack = 'close' | 'hide' | 'none';
+
+/** Placement and behaviour of a window. Lengths are px numbers or CSS text ("100%", "55px"). */
+export interface WindowStyles {
+  top?: number | string;
+  bottom?: number | string;
+  left?: number | string;
+  width?: number | string;
+  height?: number | string;
+  background?: string;
+  /** "none" hides the scroll indicator. */
+  scrollIndicator?: 'none' | 'all';
+  /** "always" keeps the window drawing while hidden. */
+  render?: 'always' | 'onscreen';
+  zoomable?: boolean;
+  popGesture?: SwipeBack;
+  /** Stacking order among windows; the advert splash uses 2 to stay above everything. */
+  zindex?: number;
+  /** Centre the window over the screen (floating windows such as the coupon pop-up). */
+  center?: boolean;
+  /** Colour of a full-screen backdrop drawn behind a floating window. */
+  backdrop?: string;
+}
+
+export interface CreateOptions {
+  /** Show the app's waiting dialog until the window has loaded. */
+  waiting?: boolean;
+  /** Show automatically once loaded with this animation and duration (ms). */
+  autoShow?: { animation: Animation; duration?: number };
+  /** Extra values the page can read through `WindowManager.extras()`. */
+  extras?: Record<string, string>;
+}
+
+export type WindowEvent = 'loaded' | 'show' | 'hide' | 'close' | 'maskClick';
+
+/** Options of the window-level pull-down refresh. */
+export interface PullToRefreshOptions {
+  style: 'default' | 'circle';
+  /** Pull distance that arms the refresh, px. */
+  height?: number;
+  /** Largest pull distance, px. */
+  range?: number;
+  /** Offset of the indicator from the top, px. */
+  offset?: number;
+  contentdown?: string;
+  contentover?: string;
+  contentrefresh?: string;
+}
+
+export interface AppWindow {
+  readonly id: string;
+  readonly url: string;
+  isVisible(): boolean;
+  isLoaded(): boolean;
+  isClosed(): boolean;
+  show(animation?: Animation, duration?: number, onShown?: () => void): void;
+  hide(animation?: Animation, duration?: number): void;
+  close(animation?: Animation, duration?: number): void;
+  setStyle(styles: WindowStyles): void;
+  /** Places `child` inside this window's rectangle, above its content; it closes with its parent. */
+  append(child: AppWindow): void;
+  children(): AppWindow[];
+  parent(): AppWindow | null;
+  /** The window whose page created this one, if it still exists. */
+  opener(): AppWindow | null;
+  /** Covers the window with a translucent mask (null removes it); a tap on it fires "maskClick". */
+  setMask(color: string | null): void;
+  on(event: WindowEvent, listener: () => void): void;
+  off(event: WindowEvent, listener: () => void): void;
+  /**
+   * Runs the named page function of this window later, on its own turn, with each argument
+   * delivered as exactly the text given. Logs "name()不存在." in that window when it has none.
+   */
+  callPage(name: string, args: readonly string[]): void;
+  /** Fires a named page event; `data` arrives as a JSON copy in the event's detail. */
+  fire(event: string, data?: unknown): void;
+  /** Window-level pull-down refresh; `onRefresh` runs when the user releases past the arming height. */
+  setPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): void;
+  endPullToRefresh(): void;
+}
+
+export interface WindowManager {
+  /** Creates a hidden window (show it to display it). */
+  create(url: string, id: string, styles?: WindowStyles, options?: CreateOptions): AppWindow;
+  getById(id: string): AppWindow | null;
+  all(): AppWindow[];
+  /** The window this page lives in. */
+  current(): AppWindow;
+  /** The topmost visible window. */
+  top(): AppWindow | null;
+  /** Values handed to this page's window at creation. */
+  extras(): Record<string, string>;
+}
+
+/** What a page offers to other windows: page functions, back handling and scrolling events. */
+export interface PageHost {
+  /** Registers a page function that remote page calls may reach. */
+  define(name: string, fn: (...args: string[]) => void): void;
+  /** Listens for a page event fired at this window. */
+  listen(event: string, listener: (detail: unknown) => void): void;
+  /** Handles the back key for this window; return true when handled. Without it back hides or closes. */
+  onBack(handler: (() => boolean | void) | null): void;
+  /** Leaves this window as the back key would. */
+  back(): void;
+  /** Called when the page is scrolled to its bottom. */
+  onScrollBottom(listener: () => void): void;
+}
+
+export type ToastLength = 'short' | 'long';
+
+export interface WaitingOptions {
+  width?: string;
+  height?: string;
+  background?: string;
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface Dialogs {
+  toast(text: string, options?: { duration?: ToastLength; verticalAlign?: 'bottom' | 'center' }): void;
+  alert(text: string, onClose?: () => void, title?: string, button?: string): void;
+  /** `onChoose` receives the index of the chosen button, or -1 when dismissed. */
+  confirm(text: string, onChoose: (index: number) => void, title?: string, buttons?: readonly string[]): void;
+  /** `onChoose` receives the 1-based index of the chosen button, 0 for cancel. */
+  actionSheet(
+    options: { title?: string; cancel?: string; buttons: readonly { title: string; style?: 'destructive' }[] },
+    onChoose: (index: number) => void,
+  ): void;
+  /** The app's single waiting dialog: showing it again retitles the one that is open. */
+  showWaiting(title?: string, options?: WaitingOptions): WaitingDialog;
+  closeWaiting(): void;
+}
+
+/** Persistent strings shared by every window. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export type NetworkType = 'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g' | 'cell5g';
+
+export interface Network {
+  currentType(): NetworkType;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body for POST. */
+  body?: string;
+  /** Milliseconds; 0 means none. */
+  timeout: number;
+}
+
+export type HttpFailureKind = 'timeout' | 'abort' | 'error';
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpHandle {
+  abort(): void;
+}
+
+export interface Http {
+  /** Exactly one of the callbacks runs. An HTTP error status is delivered to `onResponse`. */
+  send(
+    request: HttpRequest,
+    onResponse: (response: HttpResponse) => void,
+    onFailure: (kind: HttpFailureKind, message: string) => void,
+  ): HttpHandle;
+}
+
+export interface DeviceInfo {
+  uuid: string;
+  model: string;
+  vendor: string;
+}
+
+export interface Device {
+  info(): DeviceInfo;
+}
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  payload?: unknown;
+}
+
+export interface Push {
+  clientInfo(): { clientid: string; token: string };
+  on(event: 'receive' | 'click', listener: (message: PushMessage) => void): void;
+  setBadge(count: number): void;
+}
+
+export interface RuntimeFacts {
+  readonly appid: string;
+  readonly version: string;
+  readonly versionCode: string;
+  /** "Android", "iOS" or the browser's system name. */
+  readonly osName: string;
+  restart(): void;
+  quit(): void;
+  /** Hands an address to the system (opened outside the app). */
+  openURL(url: string): void;
+  lockOrientation(orientation: 'portrait-primary' | 'portrait' | 'landscape'): void;
+  on(event: 'pause' | 'resume', listener: () => void): void;
+}
+
+export interface FileEntry {
+  /** Relative path inside the private file area, e.g. "_downloads/image/ab.jpg". */
+  readonly path: string;
+  readonly isDirectory: boolean;
+}
+
+/** Files kept across restarts, loadable by any window at a stable address. */
+export interface FileArea {
+  resolve(path: string): Promise<FileEntry | null>;
+  /** An address a window can load (img src, fetch) for the relative path. */
+  toAbsolute(path: string): string;
+  remove(path: string): Promise<void>;
+  removeRecursively(path: string): Promise<void>;
+}
+
+export type DownloadState = 'pending' | 'running' | 'done' | 'failed' | 'aborted';
+
+export interface Download {
+  readonly url: string;
+  readonly filename: string;
+  readonly state: DownloadState;
+  /** HTTP status of the finished download (0 before or without an answer). */
+  readonly status: number;
+  readonly downloadedSize: number;
+  readonly totalSize: number;
+  start(): void;
+  /** Cancels and discards any partial data. */
+  abort(): void;
+}
+
+export interface Downloader {
+  create(url: string, filename: string, onComplete: (download: Download, status: number) => void): Download;
+}
+
+export interface Digest {
+  /** Lower-case hexadecimal MD5 of the UTF-8 text. */
+  md5(text: string): string;
+}
+
+/**
+ * The whole platform. Kinds later screens need (payment channels, share services and WeChat
+ * login, camera, gallery and image processing) join this interface with their browser
+ * implementation when the first screen that uses them is built.
+ */
+export interface Platform {
+  readonly windows: WindowManager;
+  readonly page: PageHost;
+  readonly dialogs: Dialogs;
+  readonly store: KeyValueStore;
+  readonly network: Network;
+  readonly http: Http;
+  readonly device: Device;
+  readonly push: Push;
+  readonly runtime: RuntimeFacts;
+  readonly files: FileArea;
+  readonly downloader: Downloader;
+  readonly digest: Digest;
+  /** Runs `callback` once the platform is ready in this window. */
+  ready(callback: () => void): void;
+}
