@@ -1,0 +1,24 @@
+/** The core library: everything a screen needs, from one import (`from '../core'`). */
+export type * from '../../runtime/types';
+export { platform, setPlatform } from './platform';
+export { apiurl, serverurl, pageUrl } from './config';
+export { store, cache, isOffline, DEFAULT_LIFETIME } from './store';
+export { toast, alert, confirmAction, loading, loaded, checknetwork, clearNetworkMark, md5, NONETWORK_KEY } from './feedback';
+export { encodeForm, type Params } from './form';
+export { ajaxpost, ajaxget, tokenpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
+export { user, device, SESSION_LIFETIME } from './session';
+export { checkDate } from './validate';
+export {
+  getviewid,
+  currentWindow,
+  currentId,
+  openerWindow,
+  openWindow,
+  openWindow2,
+  creatWindow,
+  callPage,
+  fireEvent,
+  openAndInit,
+} from './windows';
+export { pullupRefresh, type RefreshStatus } from './pullup';
+export { definePage, back, type PageDefinition, type PageFunction, type PageEventHandler } from './page';

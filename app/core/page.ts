@@ -1,0 +1,35 @@
+/** How a screen declares what it offers to other windows. */
+import { platform } from './platform';
+
+export type PageFunction = (...args: string[]) => void;
+// A page event's detail is a JSON copy of whatever the sender fired.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageEventHandler = (detail: any) => void;
+
+export interface PageDefinition {
+  /** Page functions reachable by remote page calls; each argument arrives as text. */
+  functions?: Record<string, PageFunction>;
+  /** Page events this window listens for. */
+  events?: Record<string, PageEventHandler>;
+  /** Back key handler; return true when handled (else the platform hides or closes). */
+  back?: () => boolean | void;
+  /** Runs once the platform is ready in this window. */
+  ready?: () => void;
+}
+
+/**
+ * Registers the page functions, page events and back handler at once (so that a remote call
+ * made 100 ms after creation finds them), then runs `ready` when the platform is ready.
+ */
+export function definePage(def: PageDefinition): void {
+  const p = platform();
+  for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
+  for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
+  if (def.back) p.page.onBack(def.back);
+  if (def.ready) p.ready(def.ready);
+}
+
+/** Leaves this window as the back key would. */
+export function back(): void {
+  platform().page.back();
+}
