@@ -1,0 +1,49 @@
+import { Hono } from 'hono';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { migrate } from './db/migrate';
+import { seedIfEmpty } from './db/seed';
+import { mountApi } from './http/dispatch';
+import type { ApiModule } from './http/operation';
+import { consoleLogger, type Logger } from './log';
+import { modules } from './modules';
+import { createProviders } from './providers';
+import { readSettings, type Settings } from './settings';
+import { mountWeb } from './web';
+import { mountServerPages } from './pages';
+
+export interface CreateOptions {
+  settings?: Settings;
+  log?: Logger;
+  clock?: () => number;
+  /** Seed the demo shop into an empty database (default true). */
+  seed?: boolean;
+  /** Further API modules (tests mount probes this way). */
+  extraModules?: ApiModule[];
+}
+
+export interface ShopServer {
+  hono: Hono;
+  context: AppContext;
+  close(): Promise<void>;
+}
+
+/** Opens and migrates the database, seeds the demo shop, and builds the HTTP application. */
+export async function createShop(options: CreateOptions = {}): Promise<ShopServer> {
+  const settings = options.settings ?? readSettings();
+  const log = options.log ?? consoleLogger;
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  await migrate(db);
+  const context: AppContext = { db, settings, log, clock: options.clock ?? Date.now, providers: createProviders() };
+  if (options.seed !== false) await seedIfEmpty(context);
+
+  const hono = new Hono();
+  mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
+  mountServerPages(hono, context);
+  mountWeb(hono);
+  hono.onError((err, c) => {
+    log.error('request failed', { path: c.req.path }, err);
+    return c.json({ error: 1, content: '服务器开小差了，请稍后再试' }, 500);
+  });
+  return { hono, context, close: () => db.destroy() };
+}

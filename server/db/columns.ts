@@ -1,0 +1,18 @@
+import { SqliteAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+
+/** True when the database behind `db` is SQLite (otherwise PostgreSQL). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- works on any schema, typed or not
+export function isSqlite(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof SqliteAdapter;
+}
+
+/** An auto-numbered primary key `id` in the form each dialect understands. */
+export function withId<T extends string>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its typed shape exists
+  db: Kysely<any>,
+  table: CreateTableBuilder<T, never>,
+): CreateTableBuilder<T, 'id'> {
+  return isSqlite(db)
+    ? table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity());
+}

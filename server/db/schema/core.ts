@@ -1,0 +1,121 @@
+import type { Generated } from 'kysely';
+
+/** Times are Unix seconds; money is integer cents. */
+export interface CoreTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  categories: CategoriesTable;
+  goods: GoodsTable;
+  goods_attrs: GoodsAttrsTable;
+  goods_products: GoodsProductsTable;
+  adverts: AdvertsTable;
+  bonus_types: BonusTypesTable;
+  user_bonus: UserBonusTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  user_name: string;
+  nickname: string;
+  password_hash: string;
+  /** The member's own invitation code, given to friends. */
+  invite_code: string;
+  /** Who invited this member (by invitation code at registration). */
+  referrer_id: number | null;
+  /** Shop-owner rank: 0 member, higher ranks may buy stock and forward goods. */
+  rank_level: number;
+  rank_name: string;
+  rank_points: number;
+  avatar: string;
+  balance_cents: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  device: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  parent_id: number;
+  name: string;
+  picture: string;
+  sort_order: number;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  cat_id: number;
+  name: string;
+  brief: string;
+  shop_price_cents: number;
+  market_price_cents: number;
+  thumb: string;
+  picture: string;
+  /** Total stock over all specification combinations. */
+  stock: number;
+  sales: number;
+  is_on_sale: number;
+  is_best: number;
+  is_new: number;
+  is_hot: number;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface GoodsAttrsTable {
+  id: Generated<number>;
+  goods_id: number;
+  /** "颜色", "尺码" … */
+  attr_name: string;
+  attr_value: string;
+  price_delta_cents: number;
+  sort_order: number;
+}
+
+/** Stock of one combination of specification values (attr ids joined by "|", ascending). */
+export interface GoodsProductsTable {
+  id: Generated<number>;
+  goods_id: number;
+  attr_ids: string;
+  stock: number;
+}
+
+export interface AdvertsTable {
+  id: Generated<number>;
+  /** "splash" for the launch advert, "home" for the front-page carousel. */
+  position: string;
+  title: string;
+  picture: string;
+  link: string;
+  sort_order: number;
+  enabled: number;
+}
+
+export interface BonusTypesTable {
+  id: Generated<number>;
+  name: string;
+  amount_cents: number;
+  min_amount_cents: number;
+  /** "new_member" coupons are offered once to every member after login. */
+  kind: string;
+  picture: string;
+  starts_at: number;
+  ends_at: number;
+}
+
+export interface UserBonusTable {
+  id: Generated<number>;
+  bonus_type_id: number;
+  user_id: number;
+  collected_at: number;
+  used_at: number | null;
+  order_id: number | null;
+}

@@ -1,0 +1,4 @@
+import type { CoreTables } from './core';
+
+/** The whole database: each area adds its tables as an interface and extends it here. */
+export interface Database extends CoreTables {}

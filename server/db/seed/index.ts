@@ -1,0 +1,25 @@
+import type { AppContext } from '../../context';
+import { seedCatalog } from './catalog';
+import { seedMembers } from './members';
+import { seedAdverts, seedBonus } from './promotions';
+
+/** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
+export async function seedIfEmpty(context: AppContext): Promise<boolean> {
+  const { db, log } = context;
+  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+  const now = Math.floor(context.clock() / 1000);
+  const members = await db.transaction().execute(async (trx) => {
+    await seedCatalog(trx, now);
+    const seeded = await seedMembers(trx, context, now);
+    await seedAdverts(trx);
+    await seedBonus(trx, now);
+    return seeded;
+  });
+  log.info('demo shop seeded', { mobile: context.settings.demo.mobile });
+  if (members.generatedPassword) {
+    // Shown once, on the operator's console, so the demo member can log in; never stored in the clear.
+    console.log(`\n  Demo member: ${context.settings.demo.mobile} / ${members.generatedPassword}\n  (set VESTORA_DEMO_PASSWORD to choose it)\n`);
+  }
+  return true;
+}

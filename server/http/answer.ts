@@ -1,0 +1,31 @@
+/** One JSON answer. `error` 0 is success; 1 a refusal whose `content` the member sees. */
+export type Answer = { error: number; content?: unknown; [field: string]: unknown };
+
+const KEEP = Symbol('keep changes of a refusal');
+
+export function ok(fields: Record<string, unknown> = {}): Answer {
+  return { error: 0, ...fields };
+}
+
+/**
+ * A refusal. Its changes are rolled back, unless `commit` is set: a wrong SMS code must still
+ * count the try it refuses.
+ */
+export function refuse(content: string, fields: Record<string, unknown> = {}, options: { commit?: boolean } = {}): Answer {
+  const answer: Answer = { error: 1, content, ...fields };
+  if (options.commit) Object.defineProperty(answer, KEEP, { value: true, enumerable: false });
+  return answer;
+}
+
+export function keepsChanges(answer: Answer): boolean {
+  return answer.error === 0 || (answer as { [KEEP]?: boolean })[KEEP] === true;
+}
+
+export const TEXTS = {
+  unknownFile: '接口不存在',
+  unknownAct: '未知的操作',
+  postOnly: '请使用 POST 提交',
+  tooLarge: '提交的内容过大',
+  crash: '服务器开小差了，请稍后再试',
+  sessionRefused: '登录已失效，请重新登录',
+} as const;

@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import type { AppContext } from '../context';
+import { keepsChanges, TEXTS, type Answer } from './answer';
+import { parseForm, type Form } from './form';
+import type { ApiModule, CookieJar, Member, OpContext, Operation } from './operation';
+import { checkSession } from './session';
+import { validate } from './validate';
+
+export const API_BASE = '/app3/AppController/';
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** Thrown inside the transaction so that a refusal leaves nothing written. */
+class RolledBack extends Error {
+  constructor(readonly answer: Answer) {
+    super('refused');
+  }
+}
+
+interface CompiledModule {
+  module: ApiModule;
+  byName: Map<string, Operation>;
+  maxBody: number;
+}
+
+function compile(modules: ApiModule[]): Map<string, CompiledModule> {
+  const out = new Map<string, CompiledModule>();
+  for (const module of modules) {
+    const byName = new Map(module.operations.map((op) => [op.name, op] as const));
+    const maxBody = Math.max(DEFAULT_BODY_LIMIT, ...module.operations.map((op) => op.bodyLimit ?? 0));
+    out.set(module.file, { module, byName, maxBody });
+  }
+  return out;
+}
+
+/** Reads at most `limit` bytes of the body; null when it is larger. */
+async function readBody(c: Context, limit: number): Promise<string | null> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > limit) return null;
+  const body = c.req.raw.body;
+  if (!body) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size).toString('utf8');
+}
+
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? '127.0.0.1';
+}
+
+function cookieJar(c: Context, secure: boolean): CookieJar {
+  return {
+    get: (name) => getCookie(c, name),
+    set: (name, value, maxAge) => setCookie(c, name, value, { path: '/', httpOnly: true, sameSite: 'Lax', secure, maxAge }),
+  };
+}
+
+function single(value: Form[string] | undefined): string {
+  return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
+}
+
+async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | number> {
+  const now = Math.floor(app.clock() / 1000);
+  try {
+    return await app.db.transaction().execute(async (trx) => {
+      let member: Member | null = null;
+      if (op.token) {
+        member = await checkSession(trx, single(form.user_id), single(form.token), now);
+        if (!member) return { error: 1, status: 0, content: TEXTS.sessionRefused };
+      }
+      const checked = validate(op.params, form);
+      if (!checked.ok) return { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) };
+      const ctx: OpContext<unknown> = {
+        params: checked.params,
+        db: trx,
+        app,
+        now,
+        member,
+        ip: clientAddress(c),
+        cookies: cookieJar(c, app.settings.publicUrl.startsWith('https:')),
+        requestId,
+      };
+      const result = await op.handler(ctx as OpContext<never>);
+      if (typeof result === 'number') return result;
+      const answer = op.token ? { ...result, status: 1 } : result;
+      if (!keepsChanges(answer)) throw new RolledBack(answer);
+      return answer;
+    });
+  } catch (err) {
+    if (err instanceof RolledBack) return err.answer;
+    throw err;
+  }
+}
+
+/** Mounts every module under the API base URL: POST only, one JSON answer per request. */
+export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): void {
+  const compiled = compile(modules);
+
+  hono.all(`${API_BASE}:file`, async (c) => {
+    const entry = compiled.get(c.req.param('file'));
+    if (!entry) return c.json({ error: 1, content: TEXTS.unknownFile }, 404);
+    if (c.req.method !== 'POST') return c.json({ error: 1, content: TEXTS.postOnly }, 405);
+
+    const requestId = randomUUID();
+    const body = await readBody(c, entry.maxBody);
+    if (body === null) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
+
+    const url = c.req.url;
+    const q = url.indexOf('?');
+    const form = parseForm(body, parseForm(q < 0 ? '' : url.slice(q + 1)));
+    const { selector } = entry.module;
+    // The query string names the operation first, then the body.
+    const query = c.req.query(selector === 'none' ? '' : selector);
+    const name = selector === 'none' ? '' : (query ?? single(form[selector]));
+    const op = entry.byName.get(name);
+    if (!op) return c.json({ error: 1, content: TEXTS.unknownAct });
+    if (body.length > (op.bodyLimit ?? DEFAULT_BODY_LIMIT)) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
+
+    try {
+      const answer = await runOperation(app, c, op, form, requestId);
+      if (typeof answer === 'number') return c.text(String(answer), 200, { 'content-type': 'application/json' });
+      return c.json(answer);
+    } catch (err) {
+      app.log.error('operation failed', { requestId, file: entry.module.file, act: name }, err);
+      return c.json({ error: 1, content: TEXTS.crash, request_id: requestId }, 500);
+    }
+  });
+}

@@ -1,0 +1,93 @@
+import type { Form, FormValue } from './form';
+
+/**
+ * Parameter schemas. Each field reads one form value and either yields a typed value or a
+ * refusal text for the member. Kept tiny and allocation-light: it runs on every request.
+ */
+export type Field<T> = (value: FormValue | undefined) => { ok: true; value: T } | { ok: false; message: string };
+export type Shape = Record<string, Field<unknown>>;
+export type Params<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+const INVALID = '参数错误';
+
+function single(value: FormValue | undefined): string | undefined {
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+export interface TextOptions {
+  max?: number;
+  /** Refused when missing or empty, with this text. */
+  required?: string;
+  pattern?: RegExp;
+  message?: string;
+}
+
+export function text(options: TextOptions = {}): Field<string> {
+  const max = options.max ?? 255;
+  return (raw) => {
+    const value = single(raw) ?? '';
+    if (value === '' && options.required) return { ok: false, message: options.required };
+    if (value.length > max) return { ok: false, message: options.message ?? INVALID };
+    if (value !== '' && options.pattern && !options.pattern.test(value)) {
+      return { ok: false, message: options.message ?? INVALID };
+    }
+    return { ok: true, value };
+  };
+}
+
+export interface IntOptions {
+  min?: number;
+  max?: number;
+  /** Used when the field is missing or empty; without it the field is required. */
+  fallback?: number;
+  message?: string;
+}
+
+export function int(options: IntOptions = {}): Field<number> {
+  const min = options.min ?? Number.MIN_SAFE_INTEGER;
+  const max = options.max ?? Number.MAX_SAFE_INTEGER;
+  return (raw) => {
+    const value = single(raw);
+    if ((value === undefined || value === '') && options.fallback !== undefined) {
+      return { ok: true, value: options.fallback };
+    }
+    if (value === undefined || !/^-?\d{1,15}$/.test(value)) return { ok: false, message: options.message ?? INVALID };
+    const n = Number(value);
+    if (n < min || n > max) return { ok: false, message: options.message ?? INVALID };
+    return { ok: true, value: n };
+  };
+}
+
+/** The words true and false (and 1/0); missing means `fallback`. */
+export function bool(fallback = false): Field<boolean> {
+  return (raw) => {
+    const value = single(raw);
+    if (value === undefined || value === '') return { ok: true, value: fallback };
+    if (value === 'true' || value === '1') return { ok: true, value: true };
+    if (value === 'false' || value === '0') return { ok: true, value: false };
+    return { ok: false, message: INVALID };
+  };
+}
+
+export function list(options: { max?: number; itemMax?: number } = {}): Field<string[]> {
+  const max = options.max ?? 100;
+  const itemMax = options.itemMax ?? 255;
+  return (raw) => {
+    const values = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+    if (values.length > max || values.some((v) => v.length > itemMax)) return { ok: false, message: INVALID };
+    return { ok: true, value: values };
+  };
+}
+
+export function validate<S extends Shape>(
+  shape: S,
+  form: Form,
+): { ok: true; params: Params<S> } | { ok: false; message: string } {
+  const params = Object.create(null) as Record<string, unknown>;
+  for (const key in shape) {
+    const result = shape[key](form[key]);
+    if (!result.ok) return result;
+    params[key] = result.value;
+  }
+  return { ok: true, params: params as Params<S> };
+}

@@ -1,0 +1,6 @@
+import type { ApiModule } from '../http/operation';
+import { indexModule } from './index/routes';
+import { timeModule } from './time/routes';
+
+/** Every API file the server answers; one module per file. */
+export const modules: ApiModule[] = [indexModule, timeModule];

@@ -1,0 +1,39 @@
+import type { Db } from '../../db';
+import { absoluteUrl } from '../../lib/urls';
+
+/** The launch adverts, in their order, as absolute picture addresses. */
+export async function splashAdverts(db: Db, publicUrl: string): Promise<{ url: string }[]> {
+  const rows = await db
+    .selectFrom('adverts')
+    .select(['picture'])
+    .where('position', '=', 'splash')
+    .where('enabled', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ url: absoluteUrl(publicUrl, r.picture) }));
+}
+
+/**
+ * The picture of a new-member coupon the member may still collect, or null. Only live coupon
+ * kinds count, and only those the member has not collected yet.
+ */
+export async function uncollectedNewMemberBonus(db: Db, userId: number, now: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('bonus_types as b')
+    .select(['b.picture'])
+    .where('b.kind', '=', 'new_member')
+    .where('b.starts_at', '<=', now)
+    .where('b.ends_at', '>', now)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('user_bonus as u').select('u.id').whereRef('u.bonus_type_id', '=', 'b.id').where('u.user_id', '=', userId),
+        ),
+      ),
+    )
+    .where((eb) => eb.exists(eb.selectFrom('users').select('users.id').where('users.id', '=', userId)))
+    .orderBy('b.id')
+    .executeTakeFirst();
+  return row ? row.picture : null;
+}

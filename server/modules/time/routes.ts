@@ -1,0 +1,10 @@
+import { operation, type ApiModule } from '../../http/operation';
+
+const serverTime = operation({
+  name: '',
+  params: {},
+  handler: ({ now }) => now,
+});
+
+/** "time.php": the server's time in seconds as a bare number. */
+export const timeModule: ApiModule = { file: 'time.php', selector: 'none', operations: [serverTime] };

@@ -1,0 +1,62 @@
+import { readFile } from 'node:fs/promises';
+import { join, normalize, sep } from 'node:path';
+import type { Context, Hono } from 'hono';
+import { distDir, projectDir } from './paths';
+import { drawPicture, parsePictureName } from './pictures/svg';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+function typeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return TYPES[path.slice(dot)] ?? 'application/octet-stream';
+}
+
+/** A file below `root`, never outside it whatever the request path says. */
+async function sendFile(c: Context, root: string, relativePath: string, cache: string): Promise<Response> {
+  const full = normalize(join(root, relativePath));
+  if (full !== root && !full.startsWith(root + sep)) return c.notFound();
+  try {
+    const data = await readFile(full);
+    return c.body(data, 200, { 'content-type': typeOf(full), 'cache-control': cache });
+  } catch {
+    return c.notFound();
+  }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** The built app, the runtime's host page, the file-area worker and the demo pictures. */
+export function mountWeb(hono: Hono): void {
+  const staticPictures = join(projectDir, 'server', 'pictures', 'static');
+
+  hono.get('/', (c) => sendFile(c, distDir, 'runtime/browser/host.html', REVALIDATE));
+  hono.get('/sw.js', async (c) => {
+    const res = await sendFile(c, distDir, 'sw.js', REVALIDATE);
+    res.headers.set('service-worker-allowed', '/');
+    return res;
+  });
+  hono.get('/assets/*', (c) => sendFile(c, distDir, c.req.path, IMMUTABLE));
+  hono.get('/app/*', (c) => sendFile(c, distDir, c.req.path, REVALIDATE));
+  hono.get('/images/demo/:name', (c) => {
+    const request = parsePictureName(c.req.param('name'));
+    if (!request) return c.notFound();
+    const caption = c.req.query('t');
+    return c.body(drawPicture({ ...request, caption: caption?.slice(0, 24) }), 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'public, max-age=86400',
+    });
+  });
+  hono.get('/images/*', (c) => sendFile(c, staticPictures, c.req.path.slice('/images/'.length), 'public, max-age=86400'));
+}
