@@ -1,0 +1,334 @@
+/**
+ * An in-memory platform for unit tests of the core and of screens. It records what the code
+ * asked for (toasts, alerts, requests, window calls) and lets the test answer requests and set
+ * the network type.
+ */
+import type {
+  Animation,
+  AppWindow,
+  CreateOptions,
+  Download,
+  HttpFailureKind,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  NetworkType,
+  Platform,
+  PushMessage,
+  WindowEvent,
+  WindowStyles,
+} from '../../../runtime/types';
+import { setPlatform } from '../platform';
+
+export interface PendingRequest {
+  request: HttpRequest;
+  /** The sent form fields (POST body or GET query). */
+  fields: Record<string, string>;
+  respond(text: string | object, status?: number): void;
+  fail(kind: HttpFailureKind, message?: string): void;
+  aborted: boolean;
+}
+
+export interface FakeCall {
+  name: string;
+  args: readonly string[];
+}
+
+export class FakeWindow implements AppWindow {
+  visible = false;
+  loaded = false;
+  closed = false;
+  styles: WindowStyles;
+  calls: FakeCall[] = [];
+  fired: { event: string; data: unknown }[] = [];
+  shows: { animation?: Animation; duration?: number }[] = [];
+  hides: { animation?: Animation; duration?: number }[] = [];
+  private kids: FakeWindow[] = [];
+  private parentWin: FakeWindow | null = null;
+  private listeners = new Map<WindowEvent, Set<() => void>>();
+
+  constructor(
+    private readonly owner: FakePlatform,
+    readonly id: string,
+    readonly url: string,
+    styles: WindowStyles = {},
+    readonly options: CreateOptions = {},
+    private readonly openerWin: FakeWindow | null = null,
+  ) {
+    this.styles = { ...styles };
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+  isLoaded(): boolean {
+    return this.loaded;
+  }
+  isClosed(): boolean {
+    return this.closed;
+  }
+  show(animation?: Animation, duration?: number, onShown?: () => void): void {
+    this.visible = true;
+    this.shows.push({ animation, duration });
+    this.emit('show');
+    onShown?.();
+  }
+  hide(animation?: Animation, duration?: number): void {
+    this.visible = false;
+    this.hides.push({ animation, duration });
+    this.emit('hide');
+  }
+  close(): void {
+    this.closed = true;
+    this.visible = false;
+    this.owner.windowsById.delete(this.id);
+    for (const kid of this.kids) kid.close();
+    this.emit('close');
+  }
+  setStyle(styles: WindowStyles): void {
+    Object.assign(this.styles, styles);
+  }
+  append(child: AppWindow): void {
+    const kid = child as FakeWindow;
+    kid.parentWin = this;
+    this.kids.push(kid);
+  }
+  children(): AppWindow[] {
+    return [...this.kids];
+  }
+  parent(): AppWindow | null {
+    return this.parentWin;
+  }
+  opener(): AppWindow | null {
+    return this.openerWin;
+  }
+  setMask(): void {}
+  on(event: WindowEvent, listener: () => void): void {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(listener);
+  }
+  off(event: WindowEvent, listener: () => void): void {
+    this.listeners.get(event)?.delete(listener);
+  }
+  callPage(name: string, args: readonly string[]): void {
+    this.calls.push({ name, args: [...args] });
+  }
+  fire(event: string, data?: unknown): void {
+    this.fired.push({ event, data: data === undefined ? undefined : JSON.parse(JSON.stringify(data)) });
+  }
+  setPullToRefresh(): void {}
+  endPullToRefresh(): void {}
+
+  /** Marks the page loaded, as the platform does when its document has loaded. */
+  finishLoading(): void {
+    this.loaded = true;
+    if (this.options.autoShow) this.show(this.options.autoShow.animation, this.options.autoShow.duration);
+    this.emit('loaded');
+  }
+
+  emit(event: WindowEvent): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+  }
+}
+
+class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  setItem(key: string, value: string): void {
+    this.data.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+}
+
+function fieldsOf(request: HttpRequest): Record<string, string> {
+  const query = request.method === 'POST' ? (request.body ?? '') : (request.url.split('?')[1] ?? '');
+  return Object.fromEntries(new URLSearchParams(query).entries());
+}
+
+export class FakePlatform implements Platform {
+  networkType: NetworkType = 'wifi';
+  toasts: { text: string; duration?: string; verticalAlign?: string }[] = [];
+  alerts: string[] = [];
+  waitingShown = 0;
+  waitingClosed = 0;
+  requests: PendingRequest[] = [];
+  windowsById = new Map<string, FakeWindow>();
+  created: FakeWindow[] = [];
+  defined = new Map<string, (...args: string[]) => void>();
+  listened = new Map<string, (detail: unknown) => void>();
+  backHandler: (() => boolean | void) | null = null;
+  backs = 0;
+  scrollBottom: (() => void)[] = [];
+  pushListeners: { event: string; listener: (m: PushMessage) => void }[] = [];
+  badge: number | null = null;
+  orientation: string | null = null;
+  appListeners: { event: string; listener: () => void }[] = [];
+  readyCallbacks: (() => void)[] = [];
+  readonly self: FakeWindow;
+  readonly memory = new MemoryStore();
+
+  constructor(selfId = 'test/page') {
+    this.self = new FakeWindow(this, selfId, '/app/' + selfId + '.html');
+    this.self.visible = true;
+    this.self.loaded = true;
+    this.windowsById.set(selfId, this.self);
+  }
+
+  readonly windows = {
+    create: (url: string, id: string, styles?: WindowStyles, options?: CreateOptions): AppWindow => {
+      const win = new FakeWindow(this, id, url, styles, options, this.self);
+      this.windowsById.set(id, win);
+      this.created.push(win);
+      return win;
+    },
+    getById: (id: string): AppWindow | null => this.windowsById.get(id) ?? null,
+    all: (): AppWindow[] => [...this.windowsById.values()],
+    current: (): AppWindow => this.self,
+    top: (): AppWindow | null => this.self,
+    extras: (): Record<string, string> => ({}),
+  };
+
+  readonly page = {
+    define: (name: string, fn: (...args: string[]) => void): void => void this.defined.set(name, fn),
+    listen: (event: string, listener: (detail: unknown) => void): void => void this.listened.set(event, listener),
+    onBack: (handler: (() => boolean | void) | null): void => {
+      this.backHandler = handler;
+    },
+    back: (): void => {
+      this.backs += 1;
+    },
+    onScrollBottom: (listener: () => void): void => void this.scrollBottom.push(listener),
+  };
+
+  readonly dialogs = {
+    toast: (text: string, options?: { duration?: 'short' | 'long'; verticalAlign?: 'bottom' | 'center' }): void => {
+      this.toasts.push({ text, duration: options?.duration, verticalAlign: options?.verticalAlign });
+    },
+    alert: (text: string): void => void this.alerts.push(text),
+    confirm: (): void => {},
+    actionSheet: (): void => {},
+    showWaiting: () => {
+      this.waitingShown += 1;
+      return { setTitle: (): void => {}, close: (): void => this.dialogs.closeWaiting() };
+    },
+    closeWaiting: (): void => {
+      this.waitingClosed += 1;
+    },
+  };
+
+  get store(): KeyValueStore {
+    return this.memory;
+  }
+
+  readonly network = { currentType: (): NetworkType => this.networkType };
+
+  readonly http = {
+    send: (request: HttpRequest, onResponse: (r: HttpResponse) => void, onFailure: (k: HttpFailureKind, m: string) => void) => {
+      let settled = false;
+      const once = (run: () => void): void => {
+        if (settled) throw new Error('request already settled');
+        settled = true;
+        run();
+      };
+      const pending: PendingRequest = {
+        request,
+        fields: fieldsOf(request),
+        aborted: false,
+        respond: (text, status = 200) =>
+          once(() => onResponse({ status, text: typeof text === 'string' ? text : JSON.stringify(text) })),
+        fail: (kind, message = kind) => once(() => onFailure(kind, message)),
+      };
+      this.requests.push(pending);
+      return {
+        abort: (): void => {
+          pending.aborted = true;
+          if (!settled) pending.fail('abort');
+        },
+      };
+    },
+  };
+
+  readonly device = { info: () => ({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }) };
+
+  readonly push = {
+    clientInfo: () => ({ clientid: 'cid-1', token: 'push-token-1' }),
+    on: (event: 'receive' | 'click', listener: (m: PushMessage) => void): void => void this.pushListeners.push({ event, listener }),
+    setBadge: (count: number): void => {
+      this.badge = count;
+    },
+  };
+
+  readonly runtime = {
+    appid: 'vestora',
+    version: '5.9',
+    versionCode: '59',
+    osName: 'web',
+    restart: (): void => {},
+    quit: (): void => {},
+    openURL: (): void => {},
+    lockOrientation: (orientation: 'portrait-primary' | 'portrait' | 'landscape'): void => {
+      this.orientation = orientation;
+    },
+    on: (event: 'pause' | 'resume', listener: () => void): void => void this.appListeners.push({ event, listener }),
+  };
+
+  readonly files = {
+    resolve: async () => null,
+    toAbsolute: (path: string): string => '/files/' + path,
+    remove: async (): Promise<void> => {},
+    removeRecursively: async (): Promise<void> => {},
+  };
+
+  readonly downloader = {
+    create: (): Download => {
+      throw new Error('no downloads in the fake platform');
+    },
+  };
+
+  readonly digest = { md5: (text: string): string => 'md5:' + text };
+
+  ready(callback: () => void): void {
+    this.readyCallbacks.push(callback);
+  }
+
+  /** Runs the `ready` callbacks, as the platform does once the window is ready. */
+  fireReady(): void {
+    for (const cb of this.readyCallbacks.splice(0)) cb();
+  }
+
+  /** The last request sent. */
+  lastRequest(): PendingRequest {
+    const last = this.requests[this.requests.length - 1];
+    if (!last) throw new Error('no request was sent');
+    return last;
+  }
+
+  window(id: string): FakeWindow | undefined {
+    return this.windowsById.get(id);
+  }
+
+  triggerScrollBottom(): void {
+    for (const listener of this.scrollBottom) listener();
+  }
+
+  emitApp(event: 'pause' | 'resume'): void {
+    for (const l of this.appListeners) if (l.event === event) l.listener();
+  }
+}
+
+/** Installs a fresh fake platform for the core library and returns it. */
+export function installFakePlatform(selfId?: string): FakePlatform {
+  const fake = new FakePlatform(selfId);
+  setPlatform(fake);
+  return fake;
+}
