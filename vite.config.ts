@@ -23,10 +23,13 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { ...collectPages('app'), 'runtime/browser/host': 'runtime/browser/host.html' },
+      input: { ...collectPages('app'), 'runtime/browser/host': 'runtime/browser/host.html', sw: 'runtime/browser/sw.ts' },
       output: {
+        // The file worker is served from a fixed address (/sw.js) as one self-contained script.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         // The core library and the runtime client end up in one shared chunk every window loads.
         manualChunks(id: string) {
+          if (id.includes('/runtime/browser/sw')) return undefined;
           if (id.includes('/app/core/') || id.includes('/runtime/')) return 'core';
           if (id.includes('node_modules/swiper')) return 'swiper';
           return undefined;

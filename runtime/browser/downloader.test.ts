@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Download } from '../types';
+import { createDownloader } from './downloader';
+import { createFileArea, FILES_CACHE } from './files';
+import { createMemoryCaches } from './memory-caches';
+
+const ORIGIN = 'http://shop.test';
+const PATH = '_downloads/image/a.jpg';
+
+/** A server answer whose body the test releases chunk by chunk; it errors when aborted. */
+function answer(status: number, headers: Record<string, string> = {}) {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+  const fetchFn = vi.fn(async (_url: string, init: RequestInit) => {
+    init.signal?.addEventListener('abort', () => body.error(new DOMException('aborted', 'AbortError')));
+    return new Response(stream, { status, headers });
+  });
+  const send = (text: string) => body.enqueue(new TextEncoder().encode(text));
+  return { fetchFn, send, end: () => body.close(), fail: () => body.error(new TypeError('network')) };
+}
+
+function setup(server: ReturnType<typeof answer>) {
+  const caches = createMemoryCaches();
+  const files = createFileArea({ caches, origin: ORIGIN, controlled: () => true });
+  const onComplete = vi.fn<(d: Download, status: number) => void>();
+  const download = createDownloader(files, server.fetchFn).create(`${ORIGIN}/images/a.jpg`, PATH, onComplete);
+  const stored = async () => (await (await caches.open(FILES_CACHE)).match(files.toAbsolute(PATH)))?.text();
+  return { files, onComplete, download, stored };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('downloader', () => {
+  it('streams a 200 body with progress and stores it once complete', async () => {
+    const server = answer(200, { 'Content-Length': '10', 'Content-Type': 'image/jpeg' });
+    const { files, onComplete, download, stored } = setup(server);
+    expect(download.state).toBe('pending');
+    download.start();
+    await settle();
+    expect(server.fetchFn).toHaveBeenCalledWith(`${ORIGIN}/images/a.jpg`, expect.objectContaining({ credentials: 'same-origin' }));
+    server.send('12345');
+    await settle();
+    expect(download).toMatchObject({ state: 'running', status: 200, downloadedSize: 5, totalSize: 10 });
+    expect(await files.resolve(PATH)).toBeNull();
+    server.send('67890');
+    server.end();
+    await settle();
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(onComplete).toHaveBeenCalledWith(download, 200);
+    expect(download.state).toBe('done');
+    expect(await stored()).toBe('1234567890');
+  });
+
+  it.each([404, 403, 500])('stores nothing for status %i and reports it', async (status) => {
+    const server = answer(status);
+    const { files, onComplete, download } = setup(server);
+    download.start();
+    server.send('<html>not found</html>');
+    server.end();
+    await settle();
+    expect(onComplete).toHaveBeenCalledWith(download, status);
+    expect(download.state).toBe('failed');
+    expect(await files.resolve(PATH)).toBeNull();
+  });
+
+  it.each([
+    ['a body shorter than its Content-Length', (s: ReturnType<typeof answer>) => (s.send('12345'), s.end())],
+    ['a connection lost mid-body', (s: ReturnType<typeof answer>) => (s.send('12345'), s.fail())],
+  ])('treats %s as a failure with status 0', async (_name, cut) => {
+    const server = answer(200, { 'Content-Length': '10' });
+    const { files, onComplete, download } = setup(server);
+    download.start();
+    cut(server);
+    await settle();
+    expect(onComplete).toHaveBeenCalledWith(download, 0);
+    expect(download.state).toBe('failed');
+    expect(await files.resolve(PATH)).toBeNull();
+  });
+
+  it('reports status 0 when the server cannot be reached', async () => {
+    const files = createFileArea({ caches: createMemoryCaches(), origin: ORIGIN, controlled: () => true });
+    const onComplete = vi.fn();
+    const refused = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const download = createDownloader(files, refused).create(`${ORIGIN}/images/a.jpg`, PATH, onComplete);
+    download.start();
+    await settle();
+    expect(onComplete).toHaveBeenCalledWith(download, 0);
+  });
+
+  it('discards a download aborted mid-body, silently and for good', async () => {
+    const server = answer(200, { 'Content-Length': '10' });
+    const { files, onComplete, download } = setup(server);
+    download.start();
+    server.send('12345');
+    await settle();
+    download.abort();
+    await settle();
+    download.start();
+    await settle();
+    expect(download.state).toBe('aborted');
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(server.fetchFn).toHaveBeenCalledOnce();
+    expect(await files.resolve(PATH)).toBeNull();
+  });
+
+  it('keeps a finished download when it is aborted afterwards', async () => {
+    const server = answer(200);
+    const { files, download } = setup(server);
+    download.start();
+    server.send('whole');
+    server.end();
+    await settle();
+    download.abort();
+    await settle();
+    expect(download.state).toBe('done');
+    expect(await files.resolve(PATH)).not.toBeNull();
+  });
+});

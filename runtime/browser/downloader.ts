@@ -1,0 +1,103 @@
+/**
+ * Downloads into the file area: the body is streamed (progress in `downloadedSize` against the
+ * Content-Length in `totalSize`) and stored only when the answer is 200 and the body arrived
+ * whole. `onComplete` runs once when a started download ends by itself; a download aborted by
+ * its owner ends silently and leaves nothing behind.
+ */
+import type { Download, DownloadState, Downloader } from '../types';
+import type { BrowserFileArea } from './files';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+type OnComplete = (download: Download, status: number) => void;
+
+class BrowserDownload implements Download {
+  state: DownloadState = 'pending';
+  status = 0;
+  downloadedSize = 0;
+  totalSize = 0;
+  private readonly controller = new AbortController();
+
+  constructor(
+    readonly url: string,
+    readonly filename: string,
+    private readonly files: BrowserFileArea,
+    private readonly onComplete: OnComplete,
+    private readonly fetchFn: Fetch,
+  ) {}
+
+  start(): void {
+    if (this.state !== 'pending') return;
+    this.state = 'running';
+    void this.run();
+  }
+
+  abort(): void {
+    if (this.state !== 'pending' && this.state !== 'running') return;
+    this.state = 'aborted';
+    this.controller.abort();
+  }
+
+  private get aborted(): boolean {
+    return this.state === 'aborted';
+  }
+
+  private async run(): Promise<void> {
+    let stored = false;
+    try {
+      stored = await this.fetchAndStore();
+    } catch {
+      stored = false;
+    }
+    if (this.aborted) return;
+    // A 200 whose body could not be received whole or stored is no success.
+    if (!stored && this.status === 200) this.status = 0;
+    this.state = stored ? 'done' : 'failed';
+    this.onComplete(this, this.status);
+  }
+
+  private async fetchAndStore(): Promise<boolean> {
+    const response = await this.fetchFn(this.url, { credentials: 'same-origin', signal: this.controller.signal });
+    this.status = response.status;
+    this.totalSize = Number(response.headers.get('Content-Length')) || 0;
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return false;
+    }
+    const chunks = await this.receive(response);
+    if (this.aborted || !this.isWhole(response)) return false;
+    const body = new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
+    await this.files.write(this.filename, body);
+    if (this.aborted) {
+      await this.files.remove(this.filename);
+      return false;
+    }
+    return true;
+  }
+
+  private async receive(response: Response): Promise<Uint8Array<ArrayBuffer>[]> {
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    if (!response.body) return chunks;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return chunks;
+      chunks.push(value);
+      this.downloadedSize += value.byteLength;
+    }
+  }
+
+  /** Content-Length counts the encoded bytes, so it is only compared for unencoded bodies. */
+  private isWhole(response: Response): boolean {
+    const encoding = (response.headers.get('Content-Encoding') ?? 'identity').toLowerCase();
+    if (encoding !== 'identity' || this.totalSize === 0) return true;
+    return this.downloadedSize === this.totalSize;
+  }
+}
+
+export function createDownloader(files: BrowserFileArea, fetchFn: Fetch = (input, init) => fetch(input, init)): Downloader {
+  return {
+    create(url: string, filename: string, onComplete: OnComplete): Download {
+      return new BrowserDownload(url, filename, files, onComplete, fetchFn);
+    },
+  };
+}
