@@ -1,0 +1,138 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const projectDir = join(import.meta.dirname, '..', '..');
+
+/** The demo member every journey may log in as. */
+export const DEMO = { mobile: '13800138000', password: 'demo-pass-59', invite: 'VESTORA' } as const;
+
+export interface RunningShop {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Stops the server; the data folder stays, so a later `startShop({ dataDir })` continues it. */
+  stop(): Promise<void>;
+  /** Stops the server and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForOpen(child: ChildProcess, log: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log.join('')}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      log.push(chunk.toString());
+      if (chunk.toString().includes('Vestora is open at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${String(code)}:\n${log.join('')}`));
+    });
+  });
+}
+
+/** Starts the real shop server on a free port with a temporary (or the given) data folder. */
+export async function startShop(options: { dataDir?: string; port?: number; env?: Record<string, string> } = {}): Promise<RunningShop> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vestora-e2e-'));
+  const port = options.port ?? (await freePort());
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(projectDir, 'server', 'main.ts')], {
+    cwd: projectDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      VESTORA_DATA: dataDir,
+      VESTORA_PUBLIC_URL: url,
+      VESTORA_SANDBOX: '1',
+      VESTORA_SKIP_BUILD: '1',
+      VESTORA_DEMO_MOBILE: DEMO.mobile,
+      VESTORA_DEMO_PASSWORD: DEMO.password,
+      VESTORA_DEMO_INVITE: DEMO.invite,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  await waitForOpen(child, log);
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    url,
+    port,
+    dataDir,
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH (Debian's `chromium`). */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Keep the browser off the network: this machine reaches nothing but loopback.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh phone-sized context. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+}
+
+/** A phone-sized page at the host page of `url`. */
+export async function phone(browser: Browser, url: string, context?: BrowserContext): Promise<Page> {
+  const ctx = context ?? (await phoneContext(browser));
+  const page = await ctx.newPage();
+  await page.goto(`${url}/`);
+  return page;
+}
+
+/** The frame of the window with id `windowId` (iframes are named by window id). */
+export async function windowFrame(page: Page, windowId: string, timeout = 10_000): Promise<import('playwright-core').Frame> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const frame = page.frames().find((f) => f.name() === windowId);
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error(`no window ${windowId}`);
+    await page.waitForTimeout(50);
+  }
+}
