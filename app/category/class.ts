@@ -1,0 +1,6 @@
+/** `category/class`: 分类. */
+import { definePage } from '../core';
+
+function pageinit(): void {}
+
+definePage({ functions: { pageinit } });

@@ -1,0 +1,6 @@
+/** `flow/cart2`: 购物车. */
+import { definePage } from '../core';
+
+function pageinit(): void {}
+
+definePage({ functions: { pageinit } });

@@ -1,0 +1,6 @@
+/** `index/home`: 首页. */
+import { definePage } from '../core';
+
+function pageinit(): void {}
+
+definePage({ functions: { pageinit } });

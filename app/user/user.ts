@@ -1,0 +1,6 @@
+/** `user/user`: 我的. */
+import { definePage } from '../core';
+
+function pageinit(): void {}
+
+definePage({ functions: { pageinit } });
