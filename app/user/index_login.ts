@@ -1,11 +1,9 @@
 /** `user/index_login`: the launch login prompt. */
 import { definePage } from '../core';
 
-/** The window told through `loginEvent` after a successful login. */
-let preViewId = '';
-
+/** Keeps the window id to tell through `loginEvent` after a successful login. */
 function setPreViewId(id: string): void {
-  preViewId = id;
+  document.body.dataset.previewId = id;
 }
 
 function pageinit(): void {}
