@@ -22,3 +22,7 @@ export {
 } from './windows';
 export { pullupRefresh, type RefreshStatus } from './pullup';
 export { definePage, back, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
+export * from './image';
+export * from './frame';
+export { installShopKit, scrollMarkThreshold, refreshScrollMarks } from './kits/shop';
+export { installCommunityKit, startCodeCountdown } from './kits/community';

@@ -1,0 +1,23 @@
+/**
+ * A handle on core functions for journeys and benchmarks driving a window from outside. It is
+ * only put on the window (as `window.__vestoraCore`) when the developer flag
+ * `localStorage.vestora_debug` is "1"; ordinary runs expose nothing.
+ */
+const DEBUG_FLAG = 'vestora_debug';
+
+type DebugWindow = { __vestoraCore?: Record<string, unknown> };
+
+function debugging(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(DEBUG_FLAG) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Adds `handles` to `window.__vestoraCore` when the debug flag is set. */
+export function exposeForDebug(handles: Record<string, unknown>): void {
+  if (typeof window === 'undefined' || !debugging()) return;
+  const w = window as unknown as DebugWindow;
+  w.__vestoraCore = { ...w.__vestoraCore, ...handles };
+}

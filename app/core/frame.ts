@@ -1,0 +1,111 @@
+/**
+ * The page frame every screen shares: the status bar height and the system from the user agent,
+ * the header offset, the header/content layout once the page has loaded, and the global taps.
+ * Our runtime marks its user agent with "Vestora/<version> (...)"; a page without that mark (any
+ * plain browser, and the browser runtime's iframes) runs as "web" with a 44 px header offset.
+ */
+import type { Animation } from '../../runtime/types';
+import { installGlobalTaps } from './global-taps';
+
+export { installGlobalTaps } from './global-taps';
+
+export type AppOsName = 'android' | 'ios' | 'wp' | 'web';
+
+const RUNTIME_NAME = /vestora\//i;
+/** The runtime's name, a slash, its version, a space and the part in parentheses. */
+const RUNTIME_PART = /vestora\/\S*\s\(([^)]*)\)/i;
+const IMMERSED = /Immersed\/(\d+(?:\.\d+)?)/;
+const HEADER_HEIGHT = 44;
+
+/** Status bar height when the runtime draws the app under it, else 0. */
+export function parseImmersed(ua: string): number {
+  const part = RUNTIME_PART.exec(ua)?.[1];
+  const height = part ? IMMERSED.exec(part)?.[1] : undefined;
+  return height ? Number(height) : 0;
+}
+
+/** The operating system as the runtime reports it; "web" outside the runtime. */
+export function parseAppOs(ua: string): AppOsName {
+  if (!RUNTIME_NAME.test(ua)) return 'web';
+  const text = ua.toLowerCase();
+  if (text.includes('android')) return 'android';
+  if (text.includes('iphone') || text.includes('ipod')) return 'ios';
+  if (text.includes('windows ce') || text.includes('windows phone')) return 'wp';
+  return 'android';
+}
+
+export interface FrameValues {
+  immersed: number;
+  AppOs: AppOsName;
+  viewAnimation: Animation;
+  topoffset: number;
+}
+
+/** All frame values for a user agent text. */
+export function frameValues(ua: string): FrameValues {
+  const immersedPx = parseImmersed(ua);
+  const os = parseAppOs(ua);
+  return {
+    immersed: immersedPx,
+    AppOs: os,
+    viewAnimation: os === 'android' ? 'slide-in-right' : 'pop-in',
+    topoffset: immersedPx + HEADER_HEIGHT,
+  };
+}
+
+const values = frameValues(typeof navigator === 'undefined' ? '' : navigator.userAgent);
+
+export const immersed: number = values.immersed;
+export const AppOs: AppOsName = values.AppOs;
+export const viewAnimation: Animation = values.viewAnimation;
+export const topoffset: number = values.topoffset;
+
+/**
+ * Lays out the header (`header` element: height = header offset, top padding = status bar),
+ * the `.header-height` spacers and the main content block (the first `.content`). On Android a
+ * black bar as high as the status bar is put in front of the header's content.
+ */
+export function layoutFrame(doc: Document = document, frame: FrameValues = values): void {
+  const header = doc.querySelector('header');
+  if (header) {
+    header.style.height = frame.topoffset + 'px';
+    header.style.paddingTop = frame.immersed + 'px';
+    if (frame.AppOs === 'android' && !header.querySelector(':scope > .status-bar-fill')) {
+      header.prepend(statusBarFill(doc, frame.immersed));
+    }
+  }
+  for (const spacer of doc.querySelectorAll<HTMLElement>('.header-height')) spacer.style.height = frame.topoffset + 'px';
+  const content = doc.querySelector<HTMLElement>('.content');
+  if (content) content.style.paddingTop = frame.topoffset + 'px';
+}
+
+function statusBarFill(doc: Document, height: number): HTMLElement {
+  const bar = doc.createElement('div');
+  bar.className = 'status-bar-fill';
+  Object.assign(bar.style, {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    right: '0',
+    height: height + 'px',
+    background: '#000',
+    zIndex: '2147483647',
+  });
+  return bar;
+}
+
+/**
+ * The frame's set-up once the page has loaded: layout, then the global taps unless the page
+ * opts out with `<body data-global-taps="off">` (the cart, checkout and address frames, whose
+ * header buttons reuse the id `menu` for their own actions).
+ */
+export function installFrame(doc: Document = document): void {
+  const setUp = (): void => {
+    layoutFrame(doc);
+    if (doc.body?.dataset.globalTaps !== 'off') installGlobalTaps(doc);
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', setUp, { once: true });
+  else setUp();
+}
+
+if (typeof document !== 'undefined') installFrame();
