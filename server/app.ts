@@ -34,7 +34,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const log = options.log ?? consoleLogger;
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   await migrate(db);
-  const context: AppContext = { db, settings, log, clock: options.clock ?? Date.now, providers: createProviders() };
+  const context: AppContext = { db, settings, log, clock: options.clock ?? Date.now, providers: createProviders(settings) };
   if (options.seed !== false) await seedIfEmpty(context);
 
   const hono = new Hono();

@@ -1,11 +1,11 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
+import { mountSandboxSms } from './modules/user/sandbox-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
  * operator's views of the stand-in services. Each area mounts its own here.
  */
 export function mountServerPages(hono: Hono, context: AppContext): void {
-  void hono;
-  void context;
+  mountSandboxSms(hono, context);
 }

@@ -38,6 +38,9 @@ export interface SessionsTable {
   /** SHA-256 of the token; the token itself is never stored. */
   token_hash: string;
   device: string;
+  /** Push client id and push token reported at login (added by 0002-accounts). */
+  cid: Generated<string>;
+  app_token: Generated<string>;
   created_at: number;
   expires_at: number;
 }

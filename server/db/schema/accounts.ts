@@ -1,0 +1,36 @@
+import type { Generated } from 'kysely';
+
+/** Accounts: SMS verification codes and the sandbox's outbox. Times are Unix seconds. */
+export interface AccountTables {
+  sms_codes: SmsCodesTable;
+  sandbox_sms: SandboxSmsTable;
+}
+
+/** What an SMS code is for. */
+export type SmsPurpose = 'register' | 'reset';
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  purpose: SmsPurpose;
+  /** Random salt (hex) mixed into `code_hash`. */
+  code_salt: string;
+  /** SHA-256 of salt, mobile, purpose and code; the code itself is not kept here. */
+  code_hash: string;
+  /** The address that asked for the code (for the daily cap per address). */
+  client_ip: Generated<string>;
+  /** Wrong entries so far; the code is dead at the limit. */
+  wrong_tries: Generated<number>;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** One message the sandbox provider pretended to send, as the operator's page lists it. */
+export interface SandboxSmsTable {
+  id: Generated<number>;
+  mobile: string;
+  code: string;
+  purpose: SmsPurpose;
+  sent_at: number;
+}

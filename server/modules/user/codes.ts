@@ -1,0 +1,154 @@
+/**
+ * SMS verification codes: issuing them within the sending limits, and checking an entered code.
+ * Only a salted hash of each code is kept in `sms_codes`; the provider is the one that knows the
+ * code (the sandbox provider keeps its messages for the operator's page).
+ */
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../../db';
+import type { SmsPurpose } from '../../db/schema/accounts';
+import type { Logger } from '../../log';
+import type { SmsProvider } from '../../providers';
+import { USER_TEXTS } from './texts';
+
+export const CODE_RULES = {
+  /** A code is valid this many seconds. */
+  lifetime: 600,
+  /** One request per mobile number within this many seconds. */
+  resendAfter: 60,
+  /** The code is dead after this many wrong entries. */
+  maxWrongTries: 5,
+  /** Codes per mobile number per shop day. */
+  perMobileDaily: 10,
+  /** Codes per client address per shop day. */
+  perAddressDaily: 30,
+} as const;
+
+export type CodeOutcome = { ok: true } | { ok: false; text: string };
+
+export interface CodeRequest {
+  mobile: string;
+  purpose: SmsPurpose;
+  ip: string;
+  now: number;
+  /** The shop's offset from UTC in minutes: the daily caps count from the shop's midnight. */
+  utcOffsetMinutes: number;
+}
+
+function digest(salt: string, mobile: string, purpose: SmsPurpose, code: string): Buffer {
+  return createHash('sha256').update(`${salt}|${mobile}|${purpose}|${code}`).digest();
+}
+
+/** Six digits from the system's cryptographic randomness. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** The Unix second at which the shop's current day began. */
+export function shopDayStart(now: number, utcOffsetMinutes: number): number {
+  const offset = utcOffsetMinutes * 60;
+  return Math.floor((now + offset) / 86400) * 86400 - offset;
+}
+
+/** Why a new code may not be sent now, or null when it may. */
+async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
+  const last = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('mobile', '=', r.mobile)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (last && r.now - last.created_at < CODE_RULES.resendAfter) {
+    return USER_TEXTS.tooSoon(CODE_RULES.resendAfter - (r.now - last.created_at));
+  }
+  const since = shopDayStart(r.now, r.utcOffsetMinutes);
+  const perMobile = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', r.mobile)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  if (Number(perMobile.n) >= CODE_RULES.perMobileDaily) return USER_TEXTS.mobileDailyCap;
+  const perAddress = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client_ip', '=', r.ip)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  if (Number(perAddress.n) >= CODE_RULES.perAddressDaily) return USER_TEXTS.addressDailyCap;
+  return null;
+}
+
+/**
+ * Issues a new code for `purpose` and hands it to the provider. The new code replaces any earlier
+ * one of the same mobile number and purpose. On a refusal nothing must be kept (the caller's
+ * transaction is rolled back).
+ */
+export async function issueCode(db: Db, sms: SmsProvider, log: Logger, r: CodeRequest): Promise<CodeOutcome> {
+  if (!sms.available) return { ok: false, text: USER_TEXTS.smsUnavailable };
+  const limit = await sendingLimit(db, r);
+  if (limit) return { ok: false, text: limit };
+  const code = newCode();
+  const salt = randomBytes(16).toString('hex');
+  await db
+    .insertInto('sms_codes')
+    .values({
+      mobile: r.mobile,
+      purpose: r.purpose,
+      code_salt: salt,
+      code_hash: digest(salt, r.mobile, r.purpose, code).toString('hex'),
+      client_ip: r.ip,
+      created_at: r.now,
+      expires_at: r.now + CODE_RULES.lifetime,
+      used_at: null,
+    })
+    .execute();
+  try {
+    await sms.send(r.mobile, code, r.purpose, { db, now: r.now });
+  } catch (err) {
+    // The provider's error text may quote the message, and with it the code: log only its kind.
+    log.error('sms send failed', { purpose: r.purpose, kind: err instanceof Error ? err.name : typeof err });
+    return { ok: false, text: USER_TEXTS.smsFailed };
+  }
+  return { ok: true };
+}
+
+export interface CodeEntry {
+  mobile: string;
+  purpose: SmsPurpose;
+  code: string;
+  now: number;
+}
+
+/**
+ * Checks the entered code against the newest code of that mobile number and purpose and, when it
+ * matches, uses it up. A wrong entry is counted: the caller must keep the changes of the refusal
+ * (`refuse(text, {}, { commit: true })`).
+ */
+export async function useCode(db: Db, e: CodeEntry): Promise<CodeOutcome> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_salt', 'code_hash', 'wrong_tries', 'expires_at', 'used_at'])
+    .where('mobile', '=', e.mobile)
+    .where('purpose', '=', e.purpose)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row || row.used_at !== null || row.expires_at <= e.now) return { ok: false, text: USER_TEXTS.codeDead };
+  if (row.wrong_tries >= CODE_RULES.maxWrongTries) return { ok: false, text: USER_TEXTS.codeTooManyTries };
+
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const entered = digest(row.code_salt, e.mobile, e.purpose, e.code);
+  if (expected.length !== entered.length || !timingSafeEqual(expected, entered)) {
+    const tries = row.wrong_tries + 1;
+    await db.updateTable('sms_codes').set({ wrong_tries: tries }).where('id', '=', row.id).execute();
+    return { ok: false, text: tries >= CODE_RULES.maxWrongTries ? USER_TEXTS.codeTooManyTries : USER_TEXTS.codeWrong };
+  }
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: e.now })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1 ? { ok: true } : { ok: false, text: USER_TEXTS.codeDead };
+}
