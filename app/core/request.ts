@@ -5,6 +5,7 @@
  */
 import type { HttpHandle, HttpResponse } from '../../runtime/types';
 import { apiurl } from './config';
+import { exposeForDebug } from './debug';
 import { alert, checknetwork, loaded, toast } from './feedback';
 import { encodeForm, paramsForLog, type Params } from './form';
 import { platform } from './platform';
@@ -176,3 +177,5 @@ export function tokenpost(file: string, params: Params | undefined, onAnswer: An
 
 /** The same requests by full URL; `ajax.tokenpost` adds no session fields itself. */
 export const ajax = { post, get, tokenpost: tokenpostUrl };
+
+exposeForDebug({ ajaxpost, ajaxget, tokenpost, checknetwork });
