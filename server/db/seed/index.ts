@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import { seedCatalog } from './catalog';
+import { seedFrontPage } from './front-page';
 import { seedMembers } from './members';
 import { seedAdverts, seedBonus } from './promotions';
 
@@ -14,6 +15,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     const seeded = await seedMembers(trx, context, now);
     await seedAdverts(trx);
     await seedBonus(trx, now);
+    await seedFrontPage(trx, now, context.settings.shopUtcOffsetMinutes);
     return seeded;
   });
   log.info('demo shop seeded', { mobile: context.settings.demo.mobile });

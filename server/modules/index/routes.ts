@@ -1,8 +1,11 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
-import { text } from '../../http/validate';
+import { int, text } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
 import { splashAdverts, uncollectedNewMemberBonus } from './service';
+import { frontPage } from './front-page';
+import { likePage } from './likes';
+import { renderFrontPage, renderLikeItems } from './views/front-page';
 
 const advert = operation({
   name: 'advert',
@@ -24,4 +27,31 @@ const checkbonus = operation({
   },
 });
 
-export const indexModule: ApiModule = { file: 'index.php', selector: 'act', operations: [advert, checkbonus] };
+// The front page is the same for every visitor; the session and push fields it carries are
+// accepted (and bounded) but not needed to build it.
+const session = {
+  user_id: text({ max: 12 }),
+  token: text({ max: 128 }),
+  device: text({ max: 1024 }),
+};
+
+const index = operation({
+  name: 'index',
+  params: { ...session, cid: text({ max: 128 }), app_token: text({ max: 256 }) },
+  async handler({ db, app, now }) {
+    const model = await frontPage({ db, now, publicUrl: app.settings.publicUrl, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
+    return ok({ html: await renderFrontPage(model) });
+  },
+});
+
+/** Guess-you-like pages after the first (which the front page holds): `<li>` items and `flag` true on the last. */
+const loadLike = operation({
+  name: 'load_like',
+  params: { ...session, page: int({ min: 1, max: 100_000, fallback: 1 }) },
+  async handler({ db, app, params }) {
+    const page = await likePage(db, app.settings.publicUrl, params.page);
+    return ok({ like_goods: await renderLikeItems(page.goods), flag: page.last, page: params.page + 1 });
+  },
+});
+
+export const indexModule: ApiModule = { file: 'index.php', selector: 'act', operations: [advert, checkbonus, index, loadLike] };

@@ -1,0 +1,29 @@
+/**
+ * The countdowns of the app count to an end time on the phone's clock shifted by the phone's
+ * time-zone offset: now N = device seconds + getTimezoneOffset() × 60 (−480 × 60 at UTC+8), and
+ * the time left is E − N. For a phone in the shop's zone to reach zero at the true end T, the
+ * server sends E = T − shopUtcOffsetMinutes × 60 ("shop clock" seconds).
+ */
+export function toShopClock(unixSeconds: number, shopUtcOffsetMinutes: number): number {
+  return unixSeconds - shopUtcOffsetMinutes * 60;
+}
+
+/** Start of the shop-local day that holds `unixSeconds`, as Unix seconds. */
+export function shopDayStart(unixSeconds: number, shopUtcOffsetMinutes: number): number {
+  const offset = shopUtcOffsetMinutes * 60;
+  return Math.floor((unixSeconds + offset) / 86400) * 86400 - offset;
+}
+
+/** "HH:MM" of `unixSeconds` in the shop's zone. */
+export function shopTimeOfDay(unixSeconds: number, shopUtcOffsetMinutes: number): string {
+  const local = new Date((unixSeconds + shopUtcOffsetMinutes * 60) * 1000);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
+}
+
+/** "MM-DD" of `unixSeconds` in the shop's zone. */
+export function shopDate(unixSeconds: number, shopUtcOffsetMinutes: number): string {
+  const local = new Date((unixSeconds + shopUtcOffsetMinutes * 60) * 1000);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
+}

@@ -1,0 +1,207 @@
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROMOTE_TYPE } from '../../db/schema/front-page';
+import { testShop, type TestShop } from '../../test/helpers';
+import { toShopClock } from './clock';
+import { LIKE_PAGE_SIZE } from './likes';
+
+type Doc = InstanceType<typeof Window>['document'];
+
+function parse(html: string): Doc {
+  const window = new Window();
+  window.document.body.innerHTML = html;
+  return window.document;
+}
+
+let shop: TestShop;
+let doc: Doc;
+
+async function frontPage(target: TestShop = shop): Promise<Doc> {
+  const answer = await target.post('index.php', { act: 'index', user_id: '', token: '', cid: 'c1', app_token: 't1', device: '{"uuid":"u"}' });
+  expect(answer).toMatchObject({ error: 0 });
+  return parse(String(answer.html));
+}
+
+beforeAll(async () => {
+  shop = await testShop();
+  doc = await frontPage();
+});
+afterAll(() => shop.close());
+
+describe('index.php act=index', () => {
+  it.each([
+    ['.top'],
+    ['.top2'],
+    ['.xiaoxi'],
+    ['.menu_btn#menu'],
+    ['.swiper_a .swiper-wrapper > .swiper-slide img.lazy[data-src]'],
+    ['.swiper_a .swiper_a_btn'],
+    ['.i_news .bd ul > li'],
+    ['.i_news .hd ul'],
+    ['.nav_a .swiper-wrapper > .swiper-slide a[video_id]'],
+    ['.nav_c .swiper-wrapper > .swiper-slide a[cat_id]'],
+    ['.nav_d .swiper-wrapper > .swiper-slide a[cat_id]'],
+    ['.nav_e .swiper-wrapper > .swiper-slide a[cat_id]'],
+    ['.nav_i .swiper-wrapper > .swiper-slide a[cat_id]'],
+    ['.nav_f .swiper-wrapper > .swiper-slide a[goods_id]'],
+    ['.nav_g .swiper-wrapper > .swiper-slide.promote a[goods_id]'],
+    ['.dateselect .swiper-wrapper > .swiper-slide[xsqg]'],
+    ['.brand'],
+    ['.jiameng'],
+    ['.reward'],
+    ['.share_sales'],
+    ['.promote_article'],
+    ['.bonus'],
+    ['.all_video'],
+    ['.all_cat'],
+    ['.all_cat_srdz'],
+    ['.all_cat_xhq'],
+    ['.all_promote[promote_type]'],
+    ['#tuan_more'],
+    ['#cat135'],
+    ['.tuan a[cat_id]'],
+    ['.promote a[goods_id]'],
+    ['.jingxuanzt a.topic[topic_id]'],
+    ['.jingxuanzt a.more[topic_id]'],
+    ['.jingxuanzt a[goods_id="-1"][promote_type]'],
+    ['.xsqg#xsqg1'],
+    ['.guss_like > li > a[goods_id]'],
+    ['.date .end_time[endTime][pt_time]'],
+    ['.date .day > span'],
+    ['.backtop'],
+    ['.service'],
+  ])('carries %s', (selector) => {
+    expect(doc.querySelector(selector)).not.toBeNull();
+  });
+
+  it('links ids that lead somewhere: positive categories, goods, topics and videos', () => {
+    for (const [selector, attr] of [
+      ['.nav_d a, .nav_i a, .tuan a, .nav_c a', 'cat_id'],
+      ['.promote a, .guss_like a, .nav_f a[goods_id]', 'goods_id'],
+      ['.jingxuanzt a.topic, .jingxuanzt a.more', 'topic_id'],
+      ['.nav_a a', 'video_id'],
+    ] as const) {
+      const values = Array.from(doc.querySelectorAll(selector)).map((a) => Number(a.getAttribute(attr)));
+      expect(values.length).toBeGreaterThan(0);
+      expect(values.every((v) => Number.isInteger(v) && v > 0)).toBe(true);
+    }
+  });
+
+  it('gives every date tab its block, the first shown and marked on, the others hidden', () => {
+    const tabs = Array.from(doc.querySelectorAll('.dateselect [xsqg]'));
+    expect(tabs).toHaveLength(5);
+    tabs.forEach((tab, i) => {
+      const block = doc.getElementById(`xsqg${tab.getAttribute('xsqg')}`);
+      expect(block?.classList.contains('xsqg')).toBe(true);
+      expect(tab.classList.contains('on')).toBe(i === 0);
+      expect((block as unknown as HTMLElement).style.display).toBe(i === 0 ? '' : 'none');
+    });
+  });
+
+  it('holds the first guess-you-like page', () => {
+    expect(doc.querySelectorAll('.guss_like > li')).toHaveLength(LIKE_PAGE_SIZE);
+  });
+
+  it('escapes markup in goods names', async () => {
+    const evil = '<img src=x onerror="alert(1)">裙&"\'';
+    const target = await testShop();
+    try {
+      await target.context.db.updateTable('goods').set({ name: evil, is_hot: 1, sales: 1_000_000 }).where('id', '=', 1).execute();
+      const answer = await target.post('index.php', { act: 'index' });
+      const html = String(answer.html);
+      expect(html).not.toContain('<img src=x');
+      const page = parse(html);
+      expect(page.querySelector('img[src="x"]')).toBeNull();
+      const link = page.querySelector('.guss_like a[goods_id="1"]');
+      expect(link?.querySelector('.name')?.textContent).toBe(evil);
+      expect(link?.querySelector('img')?.getAttribute('alt')).toBe(evil);
+    } finally {
+      await target.close();
+    }
+  });
+
+  it('answers the fragment with odd session fields too', async () => {
+    expect(await shop.post('index.php', { act: 'index', user_id: 'abc', token: 'nope' })).toMatchObject({ error: 0 });
+  });
+});
+
+describe('flash-sale countdowns', () => {
+  async function sessions(target: TestShop): Promise<{ starts: number; ends: number }[]> {
+    const now = Math.floor(target.context.clock() / 1000);
+    const rows = await target.context.db
+      .selectFrom('promotions')
+      .select(['starts_at as starts', 'ends_at as ends'])
+      .distinct()
+      .where('promote_type', '=', PROMOTE_TYPE.flashSale)
+      .where('ends_at', '>', now)
+      .orderBy('starts_at')
+      .limit(5)
+      .execute();
+    return rows;
+  }
+
+  function countdowns(page: Doc): { endTime: number; ptTime: string }[] {
+    return Array.from(page.querySelectorAll('.xsqg .end_time')).map((el) => ({ endTime: Number(el.getAttribute('endTime')), ptTime: el.getAttribute('pt_time') ?? '' }));
+  }
+
+  it('counts a running session to its end and coming ones to their start, on the shop clock', async () => {
+    const now = Math.floor(shop.context.clock() / 1000);
+    const expected = (await sessions(shop)).map((s) =>
+      s.starts <= now ? { endTime: toShopClock(s.ends, 480), ptTime: '2' } : { endTime: toShopClock(s.starts, 480), ptTime: '1' },
+    );
+    expect(expected[0].ptTime).toBe('2');
+    expect(countdowns(doc)).toEqual(expected);
+  });
+
+  it('follows the shop time-zone setting', async () => {
+    const utc = await testShop({ env: { VESTORA_SHOP_UTC_OFFSET: '0' } });
+    try {
+      const [first] = await sessions(utc);
+      expect(countdowns(await frontPage(utc))[0]).toEqual({ endTime: first.ends, ptTime: '2' });
+    } finally {
+      await utc.close();
+    }
+  });
+
+  it('drops an ended session: the next one runs in the first tab', async () => {
+    const now = Math.floor(shop.context.clock() / 1000);
+    const [first, second] = await sessions(shop);
+    shop.advance(first.ends - now);
+    try {
+      const page = await frontPage();
+      expect(countdowns(page)[0]).toEqual({ endTime: toShopClock(second.ends, 480), ptTime: '2' });
+      expect(page.querySelector('.dateselect [xsqg="1"]')?.textContent).toContain('抢购中');
+    } finally {
+      shop.advance(now - first.ends);
+    }
+  });
+});
+
+describe('index.php act=load_like', () => {
+  it('pages through every on-sale goods once, flag true on the last page', async () => {
+    const total = (await shop.context.db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).execute()).length;
+    const seen = Array.from(doc.querySelectorAll('.guss_like a')).map((a) => a.getAttribute('goods_id'));
+    let page = 2;
+    for (;;) {
+      const answer = await shop.post('index.php', { act: 'load_like', page: String(page), user_id: '', token: '', device: '{}' });
+      expect(answer.error).toBe(0);
+      const items = parse(`<ul>${String(answer.like_goods)}</ul>`);
+      expect(items.querySelectorAll('ul > *').length).toBe(items.querySelectorAll('ul > li').length);
+      seen.push(...Array.from(items.querySelectorAll('li > a')).map((a) => a.getAttribute('goods_id')));
+      if (answer.flag === true) break;
+      expect(answer.flag).toBe(false);
+      page++;
+      expect(page).toBeLessThan(100);
+    }
+    expect(page).toBe(Math.ceil(total / LIKE_PAGE_SIZE));
+    expect(new Set(seen).size).toBe(total);
+    expect(seen).toHaveLength(total);
+  });
+
+  it.each([['999'], ['']])('answers page %j past the end (or missing) sensibly', async (page) => {
+    const answer = await shop.post('index.php', { act: 'load_like', page });
+    expect(answer.error).toBe(0);
+    if (page === '') expect(parse(`<ul>${String(answer.like_goods)}</ul>`).querySelectorAll('li')).toHaveLength(LIKE_PAGE_SIZE);
+    else expect(answer).toMatchObject({ like_goods: '', flag: true });
+  });
+});
