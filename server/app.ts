@@ -32,9 +32,10 @@ export interface ShopServer {
 export async function createShop(options: CreateOptions = {}): Promise<ShopServer> {
   const settings = options.settings ?? readSettings();
   const log = options.log ?? consoleLogger;
-  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  const storage = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  const { db } = storage;
   await migrate(db);
-  const context: AppContext = { db, settings, log, clock: options.clock ?? Date.now, providers: createProviders(settings) };
+  const context: AppContext = { db, storage, settings, log, clock: options.clock ?? Date.now, providers: createProviders(settings) };
   if (options.seed !== false) await seedIfEmpty(context);
 
   const hono = new Hono();
@@ -45,5 +46,5 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     log.error('request failed', { path: c.req.path }, err);
     return c.json({ error: 1, content: '服务器开小差了，请稍后再试' }, 500);
   });
-  return { hono, context, close: () => db.destroy() };
+  return { hono, context, close: () => storage.close() };
 }

@@ -13,20 +13,47 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
+function olderThan(marker: string, sources: string[]): boolean {
+  if (!existsSync(marker)) return true;
+  const built = statSync(marker).mtimeMs;
+  return sources.some((source) => (statSync(source).isDirectory() ? newestMtime(source) : statSync(source).mtimeMs) > built);
+}
+
 /** True when the built app is missing or older than any of its sources. */
 export function buildIsStale(): boolean {
   const marker = join(distDir, 'runtime', 'browser', 'host.html');
-  if (!existsSync(marker)) return true;
-  const built = statSync(marker).mtimeMs;
-  const sources = Math.max(
-    newestMtime(join(projectDir, 'app')),
-    newestMtime(join(projectDir, 'runtime')),
-    statSync(join(projectDir, 'vite.config.ts')).mtimeMs,
-  );
-  return sources > built;
+  return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts')]);
+}
+
+export const serverEntry = join(distDir, 'server', 'main.js');
+
+/** True when the built server is missing or older than its sources. */
+export function serverBuildIsStale(): boolean {
+  return olderThan(serverEntry, [join(projectDir, 'server'), join(projectDir, 'runtime', 'package-settings.json'), join(projectDir, 'package.json')].filter(existsSync));
 }
 
 export async function buildApp(): Promise<void> {
   const { build } = await import('vite');
   await build({ configFile: join(projectDir, 'vite.config.ts'), root: projectDir, logLevel: 'warn' });
+}
+
+/**
+ * The server as plain JavaScript, so that `npm start` runs it on bare Node: no transpiler in
+ * the serving process (it costs a third of the idle memory). Packages stay external.
+ */
+export async function buildServer(): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: projectDir,
+    logLevel: 'warn',
+    build: {
+      ssr: join(projectDir, 'server', 'main.ts'),
+      outDir: join(distDir, 'server'),
+      emptyOutDir: true,
+      target: 'node20',
+      minify: false,
+      rollupOptions: { output: { entryFileNames: 'main.js', format: 'es' } },
+    },
+  });
 }

@@ -1,15 +1,10 @@
 import { serve } from '@hono/node-server';
 import { createShop } from './app';
-import { buildApp, buildIsStale } from './build';
 import { consoleLogger } from './log';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (process.env.VESTORA_SKIP_BUILD !== '1' && buildIsStale()) {
-    consoleLogger.info('building the app');
-    await buildApp();
-  }
   const shop = await createShop({ settings });
   const server = serve({ fetch: shop.hono.fetch, hostname: settings.host, port: settings.port }, () => {
     console.log(`Vestora is open at ${settings.publicUrl}/`);

@@ -34,12 +34,34 @@ function compile(modules: ApiModule[]): Map<string, CompiledModule> {
   return out;
 }
 
-/** Reads at most `limit` bytes of the body; null when it is larger. */
-async function readBody(c: Context, limit: number): Promise<string | null> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > limit) return null;
-  const body = c.req.raw.body;
-  if (!body) return '';
+interface NodeIncoming {
+  socket?: { remoteAddress?: string };
+  on(event: 'data', listener: (chunk: Buffer) => void): void;
+  on(event: 'end' | 'error', listener: () => void): void;
+  destroy(): void;
+}
+
+function incomingOf(c: Context): NodeIncoming | undefined {
+  return (c.env as { incoming?: NodeIncoming } | undefined)?.incoming;
+}
+
+/** Reads the Node request stream directly: building a web Request body costs more than the whole answer. */
+function readIncoming(incoming: NodeIncoming, limit: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    incoming.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      else chunks.push(chunk);
+    });
+    incoming.on('end', () => resolve(over ? null : Buffer.concat(chunks, size).toString('utf8')));
+    incoming.on('error', () => resolve(null));
+  });
+}
+
+async function readStream(body: ReadableStream<Uint8Array>, limit: number): Promise<string | null> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -56,9 +78,18 @@ async function readBody(c: Context, limit: number): Promise<string | null> {
   return Buffer.concat(chunks, size).toString('utf8');
 }
 
+/** Reads at most `limit` bytes of the body; null when it is larger. */
+async function readBody(c: Context, limit: number): Promise<string | null> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > limit) return null;
+  const incoming = incomingOf(c);
+  if (incoming) return readIncoming(incoming, limit);
+  const body = c.req.raw.body;
+  return body ? readStream(body, limit) : '';
+}
+
 function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? '127.0.0.1';
+  return incomingOf(c)?.socket?.remoteAddress ?? '127.0.0.1';
 }
 
 function cookieJar(c: Context, secure: boolean): CookieJar {
@@ -75,10 +106,10 @@ function single(value: Form[string] | undefined): string {
 async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | number> {
   const now = Math.floor(app.clock() / 1000);
   try {
-    return await app.db.transaction().execute(async (trx) => {
+    return await app.storage.transaction(async (trx) => {
       let member: Member | null = null;
       if (op.token) {
-        member = await checkSession(trx, single(form.user_id), single(form.token), now);
+        member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
         if (!member) return { error: 1, status: 0, content: TEXTS.sessionRefused };
       }
       const checked = validate(op.params, form);

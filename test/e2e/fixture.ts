@@ -64,7 +64,6 @@ export async function startShop(options: { dataDir?: string; port?: number; env?
       VESTORA_DATA: dataDir,
       VESTORA_PUBLIC_URL: url,
       VESTORA_SANDBOX: '1',
-      VESTORA_SKIP_BUILD: '1',
       VESTORA_DEMO_MOBILE: DEMO.mobile,
       VESTORA_DEMO_PASSWORD: DEMO.password,
       VESTORA_DEMO_INVITE: DEMO.invite,

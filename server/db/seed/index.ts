@@ -6,11 +6,11 @@ import { seedAdverts, seedBonus } from './promotions';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
 export async function seedIfEmpty(context: AppContext): Promise<boolean> {
-  const { db, log } = context;
+  const { db, storage, log } = context;
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const now = Math.floor(context.clock() / 1000);
-  const members = await db.transaction().execute(async (trx) => {
+  const members = await storage.transaction(async (trx) => {
     await seedCatalog(trx, now);
     const seeded = await seedMembers(trx, context, now);
     await seedAdverts(trx);

@@ -1,0 +1,46 @@
+/**
+ * The shop server as the benchmarks run it: the real application, plus one probe operation that
+ * walks the whole dispatch (form parse, validation, session check, JSON answer) and a bare route.
+ */
+import { serve } from '@hono/node-server';
+import { createShop } from '../server/app';
+import { ok } from '../server/http/answer';
+import { operation, type ApiModule } from '../server/http/operation';
+import { int, text } from '../server/http/validate';
+import { newToken, tokenDigest } from '../server/lib/password';
+import { silentLogger } from '../server/log';
+import { readSettings } from '../server/settings';
+
+const probe: ApiModule = {
+  file: 'bench.php',
+  selector: 'act',
+  operations: [
+    operation({
+      name: 'whoami',
+      token: true,
+      params: { page: int({ min: 1, fallback: 1 }), keyword: text({ max: 64 }) },
+      handler: ({ member, params }) => ok({ id: member?.id, page: params.page }),
+    }),
+  ],
+};
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const shop = await createShop({ settings, log: silentLogger, extraModules: [probe] });
+  shop.hono.get('/bench/bare', (c) => c.json({ error: 0 }));
+  const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const token = newToken();
+  const now = Math.floor(Date.now() / 1000);
+  await shop.context.db
+    .insertInto('sessions')
+    .values({ user_id: member.id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
+    .execute();
+  serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: settings.port }, () => {
+    // The parent reads this line for the session it may use.
+    console.log(JSON.stringify({ ready: true, user_id: member.id, token }));
+  });
+}
+
+process.on("SIGINT", () => process.exit(0));
+process.on("SIGTERM", () => process.exit(0));
+void main();
