@@ -37,7 +37,6 @@ function raiseAdvert(): void {
     advert.show('none');
     const main = platform().windows.create(pageUrl(MAIN), MAIN, { top: 0, bottom: 0, scrollIndicator: 'none' });
     currentWindow().append(main);
-    main.show('none');
   };
   advert.on('loaded', onLoaded);
 }

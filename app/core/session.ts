@@ -1,6 +1,7 @@
 /** The session (`uid`, `token`, `username` in the expiring store), device identity, coupon check. */
 import type { DeviceInfo } from '../../runtime/types';
 import { pageUrl } from './config';
+import { exposeForDebug } from './debug';
 import { platform } from './platform';
 import { ajaxpost } from './request';
 import { store } from './store';
@@ -98,3 +99,5 @@ export const device = {
   /** The push service's device token. */
   get_token: (): string => platform().push.clientInfo().token,
 };
+
+exposeForDebug({ store, user });
