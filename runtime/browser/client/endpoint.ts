@@ -1,0 +1,95 @@
+/**
+ * A page's side of the host connection: its page functions, page events, back handler and
+ * window-level pull refresh. The host reaches into the page only through these methods, and
+ * everything it delivers runs later, on the page's own turn.
+ */
+import type { PullToRefreshOptions, WindowStyles } from '../../types';
+import type { PagePort } from '../protocol';
+import { applyPageStyles } from './page-styles';
+import { PullToRefresh, pullSettings } from './pull-refresh';
+
+export class PageEndpoint implements PagePort {
+  private readonly functions = new Map<string, unknown>();
+  private backHandler: (() => boolean | void) | null = null;
+  private pull: PullToRefresh | null = null;
+
+  constructor(private readonly win: Window) {}
+
+  /** Registers a page function under `name` (a later one replaces it). */
+  define(name: string, fn: unknown): void {
+    this.functions.set(String(name), fn);
+  }
+
+  setBackHandler(handler: (() => boolean | void) | null): void {
+    this.backHandler = typeof handler === 'function' ? handler : null;
+  }
+
+  run(fn: () => void): void {
+    this.win.setTimeout(() => {
+      try {
+        fn();
+      } catch (err) {
+        console.error(err);
+      }
+    }, 0);
+  }
+
+  deliverCall(name: string, args: readonly string[]): void {
+    const texts = Array.from(args, (a) => String(a));
+    this.run(() => this.callNow(String(name), texts));
+  }
+
+  /**
+   * Runs the page function: a missing one is logged as "name()不存在."; a name that holds
+   * something other than a function does nothing.
+   */
+  callNow(name: string, args: string[]): void {
+    if (!this.functions.has(name)) {
+      console.log(`${name}()不存在.`);
+      return;
+    }
+    const fn = this.functions.get(name);
+    if (typeof fn === 'function') fn(...args);
+  }
+
+  deliverEvent(name: string, json: string): void {
+    this.run(() => this.dispatchNow(String(name), String(json)));
+  }
+
+  /** Dispatches the page event with a copy of the data made in this page. */
+  dispatchNow(name: string, json: string): void {
+    let detail: unknown = null;
+    try {
+      detail = JSON.parse(json);
+    } catch {
+      detail = null;
+    }
+    const doc = this.win.document;
+    const Event = (this.win as Window & { CustomEvent: typeof CustomEvent }).CustomEvent;
+    doc.dispatchEvent(new Event(name, { detail }));
+  }
+
+  handleBack(): boolean {
+    if (!this.backHandler) return false;
+    return this.backHandler() === true;
+  }
+
+  setPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): void {
+    this.pull?.dispose();
+    const start = (): void => {
+      this.pull = new PullToRefresh(this.win, pullSettings(options ?? { style: 'default' }), onRefresh);
+    };
+    if (this.win.document.body) start();
+    else this.win.document.addEventListener('DOMContentLoaded', start, { once: true });
+  }
+
+  endPullToRefresh(): void {
+    this.pull?.end();
+  }
+
+  applyStyles(styles: WindowStyles): void {
+    const apply = (): void => applyPageStyles(this.win.document, styles);
+    if (this.win.document.head) apply();
+    else this.win.document.addEventListener('DOMContentLoaded', apply, { once: true });
+  }
+}

@@ -1,0 +1,88 @@
+/** The platform of one window's page in the browser runtime. */
+import type { Dialogs, PageHost, Platform, RuntimeFacts } from '../../types';
+import type { HostApi } from '../protocol';
+import { digest } from '../digest';
+import { createDownloader } from '../downloader';
+import { createFileArea } from '../files';
+import { PageEndpoint } from './endpoint';
+import { installBackGestures } from './gestures';
+import { createHttp } from './http';
+import { createNetwork } from './network';
+import { watchScrollBottom } from './scroll-bottom';
+import { createStore } from './store';
+import { WindowHandles, createWindowManager } from './windows';
+
+function domReady(win: Window): Promise<void> {
+  if (win.document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** Connects the page of `win` to the host; null when `win` is not one of the host's windows. */
+export function createBrowserPlatform(win: Window, host: HostApi): Platform | null {
+  const endpoint = new PageEndpoint(win);
+  const session = host.connect(win.frameElement, endpoint);
+  if (!session) return null;
+  const handles = new WindowHandles(session, endpoint);
+  installBackGestures(win, { offset: () => session.selfOffset(), back: (source) => session.userBack(source) });
+
+  const bottomListeners: (() => void)[] = [];
+  const page: PageHost = {
+    define: (name, fn) => endpoint.define(name, fn),
+    listen: (event, listener) => win.document.addEventListener(String(event), (e) => listener((e as CustomEvent).detail)),
+    onBack: (handler) => endpoint.setBackHandler(handler),
+    back: () => session.back(),
+    onScrollBottom(listener) {
+      if (bottomListeners.length === 0) watchScrollBottom(win, () => bottomListeners.forEach((l) => endpoint.run(l)));
+      bottomListeners.push(listener);
+    },
+  };
+
+  const dialogs: Dialogs = {
+    toast: (text, options) => session.toast(String(text), options?.duration ?? 'short', options?.verticalAlign ?? 'bottom'),
+    alert: (text, onClose, title, button) => session.alert(String(text), onClose, title, button),
+    confirm: (text, onChoose, title, buttons) => session.confirm(String(text), onChoose, title, buttons),
+    actionSheet: (options, onChoose) => session.actionSheet(options.title, options.cancel, options.buttons ?? [], onChoose),
+    showWaiting(title, options) {
+      session.showWaiting(title, options);
+      return { setTitle: (t) => session.setWaitingTitle(t), close: () => session.closeWaiting() };
+    },
+    closeWaiting: () => session.closeWaiting(),
+  };
+
+  const facts = session.facts();
+  const runtime: RuntimeFacts = {
+    appid: facts.appid,
+    version: facts.version,
+    versionCode: facts.versionCode,
+    osName: facts.osName,
+    restart: () => session.restart(),
+    quit: () => session.quit(),
+    openURL: (url) => session.openURL(url),
+    lockOrientation: (orientation) => session.lockOrientation(orientation),
+    on: (event, listener) => session.onApp(event, listener),
+  };
+
+  const files = createFileArea();
+  const ready = Promise.all([domReady(win), session.ready]);
+  return {
+    windows: createWindowManager(session, handles, win),
+    page,
+    dialogs,
+    store: createStore(win.localStorage),
+    network: createNetwork(win.navigator),
+    http: createHttp(),
+    device: { info: () => session.device() },
+    push: {
+      clientInfo: () => session.pushClient(),
+      on: (event, listener) => session.onPush(event, listener),
+      setBadge: (count) => session.setBadge(count),
+    },
+    runtime,
+    files,
+    downloader: createDownloader(files),
+    digest,
+    ready(callback) {
+      void ready.then(() => endpoint.run(callback));
+    },
+  };
+}

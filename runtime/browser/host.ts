@@ -1,0 +1,94 @@
+/**
+ * The host page at `/`: draws the phone, holds every window as an iframe and publishes the
+ * object (`window.__vestoraHost`) through which the windows' pages reach it. It starts the app
+ * by creating the entry window.
+ */
+import './host/host.css';
+import settings from '../package-settings.json';
+import type { HostApi } from './protocol';
+import { registerFileWorker } from './files';
+import { BackController } from './host/back';
+import { startDevice, osNameOf } from './host/device';
+import { Dialogs, type ModalLayer } from './host/dialogs';
+import { AppFacts } from './host/facts';
+import { HistorySync } from './host/history';
+import { Toast, Waiting } from './host/notices';
+import { PushHub } from './host/push';
+import { buildScreen, showClosedScreen } from './host/screen';
+import { openSession, type HostParts } from './host/session';
+import { Windows } from './host/windows';
+
+function startHost(): void {
+  const phone = buildScreen(document.body);
+  let blocks = 0;
+  const layer: ModalLayer = {
+    overlay: phone.overlay,
+    block(on) {
+      blocks = Math.max(0, blocks + (on ? 1 : -1));
+      phone.windows.inert = blocks > 0;
+    },
+  };
+  const dialogs = new Dialogs(layer);
+  const toast = new Toast(phone.overlay);
+  const waiting = new Waiting(layer);
+  const device = startDevice();
+  const runForPage = (owner: number, fn: () => void): void => windows.runFor(owner, fn);
+  const push = new PushHub(runForPage);
+  const facts = new AppFacts(runForPage, () => showClosedScreen(document.body));
+  const ready = Promise.all([device.ready, push.ready]).then(() => undefined);
+
+  const history = new HistorySync({
+    wanted: () => windows.leavableCount(),
+    onBack: () => back.fromUser('history'),
+  });
+  const windows = new Windows({
+    layer: phone.windows,
+    ready,
+    waiting: { show: () => waiting.show(), close: () => void waiting.close() },
+    onChange: () => history.schedule(),
+  });
+  const back = new BackController({ windows, dismissDialog: () => dialogs.dismissTop() || waiting.close() });
+  windows.onClosed((key) => {
+    push.dropOwner(key);
+    facts.dropOwner(key);
+  });
+
+  const parts: HostParts = {
+    windows,
+    back,
+    dialogs,
+    toast,
+    waiting,
+    push,
+    facts,
+    device: device.info,
+    osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
+    settings,
+    ready,
+  };
+  const api: HostApi = {
+    connect(frame, port) {
+      const r = windows.byFrame(frame);
+      if (!r) return null;
+      windows.connect(r, port);
+      return openSession(parts, r);
+    },
+  };
+  window.__vestoraHost = api;
+
+  history.start();
+  push.start();
+  facts.start();
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    back.fromUser('key');
+  });
+  new ResizeObserver(() => windows.relayoutAll()).observe(phone.windows);
+  void registerFileWorker();
+
+  const entry = windows.create(null, `/app/${settings.launch}.html`, settings.launch, { top: 0, left: 0, width: '100%', height: '100%' }, {}, true);
+  windows.show(entry, 'none', 0);
+}
+
+startHost();

@@ -1,0 +1,75 @@
+/**
+ * Keeps one browser history entry per window that back can leave, so the browser's back button
+ * pops a window. When windows leave by other means, the extra entries are stepped back over.
+ */
+export interface HistoryDeps {
+  /** How many visible windows back could leave. */
+  wanted(): number;
+  /** The user went back through the browser. */
+  onBack(): void;
+}
+
+interface Entry {
+  vestora: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Entry | null)?.vestora;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+export class HistorySync {
+  private depth = 0;
+  /** A step back of ours is under way; its popstate is not the user's. */
+  private stepping = false;
+  private scheduled = false;
+
+  constructor(
+    private readonly deps: HistoryDeps,
+    private readonly history: History = window.history,
+  ) {}
+
+  start(target: Window = window): void {
+    this.history.replaceState({ vestora: 0 } satisfies Entry, '');
+    target.addEventListener('popstate', (event) => this.popped(event.state));
+  }
+
+  /** Brings the entries in line with the windows, after the current task. */
+  schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.reconcile();
+    });
+  }
+
+  popped(state: unknown): void {
+    const depth = depthOf(state);
+    const wentBack = depth < this.depth;
+    this.depth = depth;
+    if (this.stepping) this.stepping = false;
+    else if (wentBack) this.deps.onBack();
+    this.reconcile();
+  }
+
+  private reconcile(): void {
+    if (this.stepping) return;
+    const wanted = this.deps.wanted();
+    while (this.depth < wanted) {
+      this.depth += 1;
+      this.history.pushState({ vestora: this.depth } satisfies Entry, '');
+    }
+    if (this.depth > wanted) {
+      this.stepping = true;
+      this.history.go(wanted - this.depth);
+      // Should the browser not step (nothing to go back to), do not wait for it forever.
+      setTimeout(() => {
+        if (!this.stepping) return;
+        this.stepping = false;
+        this.depth = depthOf(this.history.state);
+        this.reconcile();
+      }, 1000);
+    }
+  }
+}
