@@ -1,11 +1,27 @@
-/** `user/index_login`: the launch login prompt. */
-import { definePage } from '../core';
+/**
+ * `user/index_login`: the launch login prompt. It has no cancel: the back key asks whether to
+ * quit the app, and only a login or a registration closes it.
+ */
+import { confirmAction, definePage, platform } from '../core';
+import { bindLoginForm } from './login-form';
 
-/** Keeps the window id to tell through `loginEvent` after a successful login. */
+const QUIT_QUESTION = '确定要退出应用吗？';
+
+let previewId = '';
+
 function setPreViewId(id: string): void {
-  document.body.dataset.previewId = id;
+  previewId = id ?? '';
 }
 
-function pageinit(): void {}
+function askToQuit(): boolean {
+  confirmAction(QUIT_QUESTION, () => platform().runtime.quit());
+  return true;
+}
 
-definePage({ functions: { pageinit, setPreViewId } });
+definePage({
+  functions: { setPreViewId },
+  back: askToQuit,
+  ready() {
+    bindLoginForm({ previewId: () => previewId, closeWith: 'zoom-fade-out' });
+  },
+});

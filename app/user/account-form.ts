@@ -1,0 +1,42 @@
+/** Small pieces the account screens share: reading fields, busy buttons, the answer's outcome. */
+import type { Answer } from '../core';
+
+/** The text of the input `id`, exactly as typed. */
+export function fieldValue(id: string, doc: Document = document): string {
+  return doc.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+}
+
+/** Puts a button into its busy state (disabled, optionally relabelled) or back. */
+export function setBusy(button: HTMLButtonElement, busy: boolean, busyLabel?: string): void {
+  if (busy) {
+    button.dataset.idleLabel = button.textContent ?? '';
+    if (busyLabel) button.textContent = busyLabel;
+  } else if (button.dataset.idleLabel !== undefined) {
+    button.textContent = button.dataset.idleLabel;
+    delete button.dataset.idleLabel;
+  }
+  button.disabled = busy;
+  button.classList.toggle('is-busy', busy);
+}
+
+export function dismissKeyboard(doc: Document = document): void {
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** "ok" for `error` 0, "refused" for 1; anything else is ignored (the button stays busy). */
+export function outcomeOf(data: Answer): 'ok' | 'refused' | 'unknown' {
+  const error: unknown = data?.error;
+  if (error === 0 || error === '0') return 'ok';
+  if (error === 1 || error === '1') return 'refused';
+  return 'unknown';
+}
+
+/** Binds a tap on the element `id` (when present). */
+export function onTap(id: string, handler: (el: HTMLElement) => void, doc: Document = document): void {
+  const el = doc.getElementById(id);
+  el?.addEventListener('click', (event) => {
+    event.preventDefault();
+    handler(el);
+  });
+}

@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
+import indexLoginHtml from './index_login.html?raw';
+import loginHtml from './login.html?raw';
+
+type Screen = 'user/login' | 'user/index_login';
+const PAGES: Record<Screen, { html: string; load: () => Promise<unknown> }> = {
+  'user/login': { html: loginHtml, load: () => import('./login') },
+  'user/index_login': { html: indexLoginHtml, load: () => import('./index_login') },
+};
+
+let fake: FakePlatform;
+let core: typeof import('../core');
+let home: FakeWindow;
+
+async function open(screen: Screen): Promise<void> {
+  vi.resetModules();
+  const { installFakePlatform } = await import('../core/testing/fake-platform');
+  fake = installFakePlatform(screen);
+  core = await import('../core');
+  home = fake.windows.create('/app/index/home.html', 'index/home') as FakeWindow;
+  document.body.innerHTML = PAGES[screen].html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  await PAGES[screen].load();
+  fake.fireReady();
+  fake.defined.get('setPreViewId')!('index/home');
+}
+
+function type(id: string, value: string): void {
+  document.querySelector<HTMLInputElement>(`#${id}`)!.value = value;
+}
+const button = (): HTMLButtonElement => document.querySelector<HTMLButtonElement>('#login-btn')!;
+const toasts = (): string[] => fake.toasts.map((t) => t.text);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe.each<Screen>(['user/login', 'user/index_login'])('%s', (screen) => {
+  it('has the form, its placeholders and links', async () => {
+    await open(screen);
+    expect(document.querySelector<HTMLInputElement>('#user_name')!.placeholder).toBe('手机号/用户名');
+    expect(document.querySelector<HTMLInputElement>('#password')!.type).toBe('password');
+    expect(document.querySelector<HTMLInputElement>('#password')!.placeholder).toBe('请输入密码');
+    expect([...document.querySelectorAll('label')].map((l) => l.textContent)).toEqual(['账户', '密码']);
+    expect(button().textContent).toBe('登录');
+    expect(document.querySelector('#cancel')?.textContent ?? null).toBe(screen === 'user/login' ? '取消' : null);
+  });
+
+  it.each([
+    ['', '', '用户名不能为空'],
+    ['13800138000', '', '密码不能为空'],
+  ])('with account %j and password %j only toasts %s', async (account, password, text) => {
+    await open(screen);
+    type('user_name', account);
+    type('password', password);
+    button().click();
+    expect(toasts()).toEqual([text]);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('logs in: busy button, session for 30 days, loginEvent, closes, then the coupon check in home', async () => {
+    await open(screen);
+    const close = vi.spyOn(fake.self, 'close');
+    type('user_name', 'vestora_demo');
+    type('password', 'pw 1');
+    button().click();
+    expect(fake.lastRequest().fields).toEqual({
+      act: 'act_login',
+      user_name: 'vestora_demo',
+      password: 'pw 1',
+      device: JSON.stringify({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }),
+      cid: 'cid-1',
+      app_token: 'push-token-1',
+    });
+    expect(button().disabled).toBe(true);
+    button().click();
+    expect(fake.requests).toHaveLength(1);
+
+    fake.lastRequest().respond({ error: 0, uid: 7, username: 'vestora_demo', token: 'tok' });
+    expect([core.user.uid(), core.user.username(), core.user.token()]).toEqual(['7', 'vestora_demo', 'tok']);
+    expect(JSON.parse(fake.memory.getItem('token')!).exp).toBe(3600 * 24 * 30);
+    expect(home.calls).toEqual([
+      { name: 'loginEvent', args: [] },
+      { name: 'checkBonus', args: [] },
+    ]);
+    expect(close).toHaveBeenCalledWith(screen === 'user/login' ? 'auto' : 'zoom-fade-out');
+    expect(button().disabled).toBe(false);
+  });
+
+  it('shows a refusal, keeps what was typed and writes no session', async () => {
+    await open(screen);
+    type('user_name', '13800138000');
+    type('password', 'wrong');
+    button().click();
+    fake.lastRequest().respond({ error: 1, content: '账号或密码错误' });
+    expect(toasts()).toEqual(['账号或密码错误']);
+    expect(button().disabled).toBe(false);
+    expect(document.querySelector<HTMLInputElement>('#password')!.value).toBe('wrong');
+    expect(core.user.uid()).toBe('');
+    expect(fake.self.closed).toBe(false);
+  });
+
+  it('skips a preview window that no longer exists', async () => {
+    await open(screen);
+    fake.defined.get('setPreViewId')!('goods/goods');
+    type('user_name', 'a');
+    type('password', 'b');
+    button().click();
+    fake.lastRequest().respond({ error: 0, uid: 7, username: 'a', token: 't' });
+    expect(fake.self.closed).toBe(true);
+    expect(core.user.uid()).toBe('7');
+  });
+
+  it('starts a registration that reports to the same preview window, and opens the password reset', async () => {
+    await open(screen);
+    document.querySelector<HTMLElement>('#register-link')!.click();
+    expect(fake.window('user/register')!.options).toMatchObject({ waiting: true, autoShow: { animation: 'pop-in' } });
+    vi.advanceTimersByTime(100);
+    expect(fake.window('user/register')!.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
+    document.querySelector<HTMLElement>('#forget-link')!.click();
+    expect(fake.window('user/reset_pwd')!.url).toBe('/app/user/reset_pwd.html');
+  });
+});
+
+describe('the launch prompt', () => {
+  it('asks before quitting on back and never closes itself', async () => {
+    await open('user/index_login');
+    const quit = vi.spyOn(fake.runtime, 'quit');
+    const confirm = vi.spyOn(fake.dialogs, 'confirm');
+    expect(fake.backHandler!()).toBe(true);
+    expect(confirm).toHaveBeenCalledWith('确定要退出应用吗？', expect.any(Function), '温馨提示', ['确认', '取消']);
+    // The fake's confirm takes no parameters; the call still carries the real ones.
+    const [, choose] = confirm.mock.calls[0] as unknown as [string, (index: number) => void];
+    choose(1);
+    expect(quit).not.toHaveBeenCalled();
+    choose(0);
+    expect(quit).toHaveBeenCalledOnce();
+    expect(fake.self.closed).toBe(false);
+  });
+});
+
+describe('the login screen', () => {
+  it('leaves through the normal back action on 取消', async () => {
+    await open('user/login');
+    document.querySelector<HTMLElement>('#cancel')!.click();
+    expect(fake.backs).toBe(1);
+    expect(home.calls).toEqual([]);
+  });
+});
