@@ -6,7 +6,7 @@
 import './host/host.css';
 import settings from '../package-settings.json';
 import type { HostApi } from './protocol';
-import { registerFileWorker } from './files';
+import { registerFileWorker } from './host/file-worker';
 import { BackController } from './host/back';
 import { startDevice, osNameOf } from './host/device';
 import { Dialogs, type ModalLayer } from './host/dialogs';

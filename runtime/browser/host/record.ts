@@ -110,7 +110,7 @@ export function createElements(id: string): { el: HTMLDivElement; frame: HTMLIFr
   frame.name = id;
   frame.title = id;
   frame.className = 'vh-frame';
-  frame.setAttribute('allow', 'camera; geolocation; clipboard-write; fullscreen; payment; web-share');
+  frame.setAttribute('allow', 'camera; geolocation; clipboard-write; fullscreen; payment');
   el.append(frame);
   return { el, frame };
 }
