@@ -138,11 +138,16 @@ async function seedFlashSales(db: Db, goods: GoodsPick[], now: number, offsetMin
   }
 }
 
+/** Made to measure costs about three times the ready-to-wear price ("¥1,599"). */
+function customPrice(cents: number): number {
+  return Math.round((cents * 3.2) / 10000) * 10000 - 100;
+}
+
 async function seedCustom(db: Db, goods: GoodsPick[], now: number): Promise<void> {
   for (const [i, g] of goods.entries()) {
     await db
       .insertInto('promotions')
-      .values({ promote_type: PROMOTE_TYPE.custom, goods_id: g.id, price_cents: g.shop_price_cents, starts_at: now - DAY, ends_at: now + 365 * DAY, quantity: 0, sold: 0, sort_order: i })
+      .values({ promote_type: PROMOTE_TYPE.custom, goods_id: g.id, price_cents: customPrice(g.shop_price_cents), starts_at: now - DAY, ends_at: now + 365 * DAY, quantity: 0, sold: 0, sort_order: i })
       .execute();
   }
 }
@@ -156,7 +161,7 @@ async function seedTopics(db: Db, goods: GoodsPick[], now: number): Promise<void
   for (const [i, [title, subtitle]] of topics.entries()) {
     const topic = await db
       .insertInto('topics')
-      .values({ title, subtitle, banner: demo('banner', `t${i}`, 750, 360, title.split(' · ')[0]), is_featured: 1, sort_order: i, enabled: 1, created_at: now - i * DAY })
+      .values({ title, subtitle, banner: demo('banner', `t${i}`, 750, 360), is_featured: 1, sort_order: i, enabled: 1, created_at: now - i * DAY })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (let j = 0; j < 6; j++) {
@@ -169,16 +174,15 @@ export async function seedFrontPage(db: Db, now: number, shopUtcOffsetMinutes: n
   const rand = seededRandom(3101);
   const childCats = (await db.selectFrom('categories').select('id').where('parent_id', '>', 0).orderBy('sort_order').execute()).map((c) => c.id);
   const goods = await db.selectFrom('goods').select(['id', 'cat_id', 'shop_price_cents']).where('is_on_sale', '=', 1).orderBy('id').execute();
-  const byPrice = [...goods].sort((a, b) => b.shop_price_cents - a.shop_price_cents || a.id - b.id);
   // Spread the picks over the catalog so the sections do not repeat one another.
   const stride = (from: number, step: number): GoodsPick[] => goods.filter((_, i) => i % step === from);
 
   await db
     .insertInto('promote_types')
     .values([
-      { id: PROMOTE_TYPE.custom, name: '高端定制', banner: demo('banner', 'p1', 750, 300, '高端定制'), sort_order: 0 },
-      { id: PROMOTE_TYPE.flashSale, name: '限时抢购', banner: demo('banner', 'p2', 750, 300, '限时抢购'), sort_order: 1 },
-      { id: PROMOTE_TYPE.presale, name: '新品预售', banner: demo('banner', 'p3', 750, 300, '新品预售'), sort_order: 2 },
+      { id: PROMOTE_TYPE.custom, name: '高端定制', banner: demo('banner', 'p1', 750, 300), sort_order: 0 },
+      { id: PROMOTE_TYPE.flashSale, name: '限时抢购', banner: demo('banner', 'p2', 750, 300), sort_order: 1 },
+      { id: PROMOTE_TYPE.presale, name: '新品预售', banner: demo('banner', 'p3', 750, 300), sort_order: 2 },
     ])
     .execute();
   await seedHomeAdverts(db, childCats);
@@ -187,6 +191,6 @@ export async function seedFrontPage(db: Db, now: number, shopUtcOffsetMinutes: n
   await seedDesigners(db, childCats);
   await seedGroupBuys(db, stride(2, 7), now);
   await seedFlashSales(db, stride(4, 5), now, shopUtcOffsetMinutes, rand);
-  await seedCustom(db, byPrice.slice(0, 6), now);
+  await seedCustom(db, stride(3, 13), now);
   await seedTopics(db, stride(1, 4), now);
 }

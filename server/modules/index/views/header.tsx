@@ -15,10 +15,10 @@ function SearchBox() {
 export function Headers() {
   return (
     <>
-      <header class="top">
+      <div class="top">
         <div class="logo">VESTORA</div>
         <SearchBox />
-      </header>
+      </div>
       <div class="top2">
         <div class="logo">VESTORA</div>
         <SearchBox />

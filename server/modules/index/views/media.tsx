@@ -128,8 +128,10 @@ export function FeaturedTopics({ topics, promote }: { topics: TopicBlock[]; prom
         <a class="zt_promote" goods_id={-1} promote_type={promote.type}>
           <LazyImg src={promote.banner} alt={promote.name} />
           <span class="zt_promote_txt">
-            {promote.name}专场
-            <More text="进入" />
+            <b>{promote.name}专场</b>
+            <em>
+              <More text="进入" />
+            </em>
           </span>
         </a>
       ) : null}

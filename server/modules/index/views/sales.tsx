@@ -123,7 +123,9 @@ export function CustomGoods({ goods }: { goods: GoodsCard[] }) {
       </div>
       <a class="all_cat_srdz custom_banner">
         <span>私人订制 · 量体裁衣</span>
-        <More text="预约" />
+        <em>
+          <More text="预约" />
+        </em>
       </a>
     </section>
   );

@@ -1,0 +1,159 @@
+/**
+ * The home screen's set-up after each load (`initJS`): header offsets from the page frame, the
+ * carousels and strips, the scroll watch, back-to-top and the countdown tick.
+ */
+import Swiper from 'swiper';
+import { Autoplay, FreeMode, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/free-mode';
+import 'swiper/css/pagination';
+import { AppOs, immersed } from '../core';
+import { updateEndTime } from './countdown';
+
+/** Beyond this scroll distance the compact header, back-to-top and service buttons show. */
+export const SCROLL_WATCH_PX = 400;
+const BACK_TO_TOP_MS = 300;
+const CAROUSEL_DELAY_MS = 2500;
+const TICK_MS = 1000;
+
+let swipers: Swiper[] = [];
+let scrollWatched = false;
+let ticking = false;
+
+function all<T extends Element = HTMLElement>(root: ParentNode, selector: string): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+/** Header blocks and their buttons sit below the status bar. */
+function placeHeaders(root: ParentNode): void {
+  for (const top of all(root, '.top')) top.style.paddingTop = immersed + 'px';
+  for (const top2 of all(root, '.top2')) {
+    top2.style.paddingTop = immersed + 'px';
+    top2.style.height = immersed + 43 + 'px';
+    if (AppOs === 'android' && !top2.querySelector(':scope > .status-bar-fill')) {
+      const bar = document.createElement('div');
+      bar.className = 'status-bar-fill';
+      Object.assign(bar.style, { position: 'fixed', top: '0', left: '0', right: '0', height: immersed + 'px', background: '#000' });
+      top2.prepend(bar);
+    }
+  }
+  for (const button of all(root, '.xiaoxi, .menu_btn')) button.style.top = immersed + 'px';
+}
+
+function swiper(el: HTMLElement, options: SwiperOptions): void {
+  swipers.push(new Swiper(el, options));
+}
+
+/** Main carousel: one picture, centred, no gap, clickable dots, every 2.5 s, on after a swipe. */
+function startCarousel(root: ParentNode): void {
+  for (const el of all(root, '.swiper_a')) {
+    const slides = el.querySelectorAll('.swiper-slide').length;
+    swiper(el, {
+      modules: [Autoplay, Pagination],
+      slidesPerView: 1,
+      centeredSlides: true,
+      spaceBetween: 0,
+      loop: slides > 2,
+      autoHeight: false,
+      autoplay: { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false },
+      pagination: { el: el.querySelector<HTMLElement>('.swiper_a_btn'), clickable: true },
+    });
+  }
+}
+
+/** News ticker: upwards, two lines visible, two per step, page marks generated into `hd`'s list. */
+function startTicker(root: ParentNode): void {
+  for (const news of all(root, '.i_news')) {
+    const bd = news.querySelector<HTMLElement>('.bd');
+    if (!bd) continue;
+    swiper(bd, {
+      modules: [Autoplay, Pagination],
+      direction: 'vertical',
+      slidesPerView: 2,
+      slidesPerGroup: 2,
+      autoplay: { delay: CAROUSEL_DELAY_MS + 500, disableOnInteraction: false },
+      pagination: { el: news.querySelector<HTMLElement>('.hd ul'), bulletElement: 'li' },
+    });
+  }
+}
+
+const FREE_STRIPS = ['.nav_a', '.nav_c', '.nav_d', '.nav_e', '.nav_i'];
+const COUNTED_STRIPS: [string, number][] = [
+  ['.nav_g', 3],
+  ['.nav_f', 4],
+  ['.dateselect', 5],
+];
+
+/** Free strips scroll with each slide at its natural width; the others show a fixed count. */
+function startStrips(root: ParentNode): void {
+  for (const el of all(root, FREE_STRIPS.join(','))) {
+    swiper(el, { modules: [FreeMode], slidesPerView: 'auto', freeMode: true, spaceBetween: el.classList.contains('nav_c') ? 8 : 12 });
+  }
+  for (const [selector, count] of COUNTED_STRIPS) {
+    for (const el of all(root, selector)) swiper(el, { slidesPerView: count, spaceBetween: selector === '.dateselect' ? 0 : 10 });
+  }
+}
+
+function stopSwipers(): void {
+  for (const s of swipers) s.destroy(true, false);
+  swipers = [];
+}
+
+function scrollTop(): number {
+  return window.scrollY || document.documentElement.scrollTop || 0;
+}
+
+/** While scrolled past 400 px, `top2`, `backtop` and `service` carry `on`. */
+export function watchScroll(root: ParentNode = document): void {
+  const on = scrollTop() > SCROLL_WATCH_PX;
+  for (const el of all(root, '.top2, .backtop, .service')) el.classList.toggle('on', on);
+}
+
+/** Scrolls the page to the top over `duration` ms, easing out. */
+export function scrollToTop(duration = BACK_TO_TOP_MS): void {
+  const from = scrollTop();
+  const start = performance.now();
+  const step = (t: number): void => {
+    const p = Math.min(1, (t - start) / duration);
+    window.scrollTo(0, Math.round(from * (1 - (1 - (1 - p) ** 3))));
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function installScrollWatch(): void {
+  if (scrollWatched) return;
+  scrollWatched = true;
+  window.addEventListener('scroll', () => watchScroll(), { passive: true });
+  document.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest?.('.backtop')) scrollToTop();
+  });
+}
+
+function startTick(): void {
+  updateEndTime();
+  if (ticking) return;
+  ticking = true;
+  setInterval(() => updateEndTime(), TICK_MS);
+}
+
+/** Everything that brings a freshly inserted home fragment to life. */
+export function initJS(root: ParentNode = document): void {
+  placeHeaders(root);
+  stopSwipers();
+  startCarousel(root);
+  startTicker(root);
+  startStrips(root);
+  installScrollWatch();
+  watchScroll(root);
+  startTick();
+}
+
+/** The flash-sale date tabs: the tapped item gets `on`, and only its `xsqg<n>` block shows. */
+export function switchFlashTab(item: Element, root: ParentNode = document): void {
+  for (const other of all(root, '.dateselect [xsqg]')) other.classList.toggle('on', other === item);
+  for (const block of all(root, '.xsqg')) block.style.display = 'none';
+  const shown = document.getElementById('xsqg' + (item.getAttribute('xsqg') ?? ''));
+  if (shown) shown.style.display = 'block';
+}
