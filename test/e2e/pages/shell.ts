@@ -1,0 +1,158 @@
+/**
+ * The app shell as a journey sees it: windows of the host page (iframes named by window id), the
+ * advert's skip pill, the tab bar of `template/main` and the host's toast.
+ */
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { phoneContext, windowFrame } from '../fixture';
+
+type CoreWindow = Window & {
+  __vestoraCore?: {
+    ajaxpost(file: string, params: Record<string, unknown>, onAnswer: () => void, onFail?: () => void): void;
+    store: { set(key: string, value: unknown, seconds?: number): void };
+    user: { uid(): string };
+  };
+};
+type HostWindow = Window & { __shellToasts?: string[] };
+
+/** A phone context whose windows expose the core's debug handle (`localStorage.vestora_debug`). */
+export async function debugPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('vestora_debug', '1');
+    } catch {
+      // about:blank before navigation has no storage
+    }
+  });
+  return context;
+}
+
+export const TAB_IDS = ['index/home', 'category/class', 'sequ/sequ', 'flow/cart2', 'user/user'] as const;
+
+export class Shell {
+  constructor(readonly page: Page) {}
+
+  frame(id: string, timeout = 15_000): Promise<Frame> {
+    return windowFrame(this.page, id, timeout);
+  }
+
+  /** Whether the window exists (its iframe is on the host page). */
+  async exists(id: string): Promise<boolean> {
+    return (await this.page.locator(`iframe[name="${id}"]`).count()) > 0;
+  }
+
+  /** Whether the window is drawn (exists and is not hidden). */
+  async shown(id: string): Promise<boolean> {
+    const frame = this.page.locator(`iframe[name="${id}"]`);
+    return (await frame.count()) > 0 && frame.first().isVisible();
+  }
+
+  /** The window id drawn topmost at a point of the phone screen (default: its centre). */
+  topmostAt(xRatio = 0.5, yRatio = 0.5): Promise<string | null> {
+    return this.page.evaluate(
+      ([xr, yr]) => {
+        const screen = [...document.querySelectorAll('iframe')].map((f) => f.getBoundingClientRect());
+        const left = Math.min(...screen.map((r) => r.left));
+        const right = Math.max(...screen.map((r) => r.right));
+        const top = Math.min(...screen.map((r) => r.top));
+        const bottom = Math.max(...screen.map((r) => r.bottom));
+        const el = document.elementFromPoint(left + (right - left) * xr, top + (bottom - top) * yr);
+        return el instanceof HTMLIFrameElement ? el.name : null;
+      },
+      [xRatio, yRatio],
+    );
+  }
+
+  /** Collects the advert pill's texts until the advert window is gone. */
+  async watchAdvertPill(timeout = 12_000): Promise<{ texts: string[]; closedAfterMs: number }> {
+    const advert = await this.frame('index/advert');
+    const texts: string[] = [];
+    let firstSeen = 0;
+    const deadline = Date.now() + timeout;
+    while (Date.now() < deadline) {
+      if (!(await this.exists('index/advert'))) return { texts, closedAfterMs: Date.now() - firstSeen };
+      const text = await advert
+        .locator('#skip')
+        .textContent({ timeout: 200 })
+        .catch(() => null);
+      if (text && texts[texts.length - 1] !== text) {
+        if (texts.length === 0) firstSeen = Date.now();
+        texts.push(text);
+      }
+      await this.page.waitForTimeout(80);
+    }
+    throw new Error(`advert still open; pill showed ${texts.join(', ')}`);
+  }
+
+  async tapSkip(): Promise<void> {
+    const advert = await this.frame('index/advert');
+    await advert.locator('#skip').click();
+  }
+
+  /** Waits for the coupon pop-up (the demo member has a coupon waiting) and closes it. */
+  async dismissCoupon(timeout = 5000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    while (!(await this.shown('index/checkbonus'))) {
+      if (Date.now() > deadline) throw new Error('no coupon pop-up');
+      await this.page.waitForTimeout(50);
+    }
+    const popup = await this.frame('index/checkbonus');
+    await popup.locator('#bonus_close').click();
+    while (await this.exists('index/checkbonus')) {
+      if (Date.now() > deadline + 3000) throw new Error('coupon pop-up stayed open');
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** Taps a bar item as a finger would. */
+  async tapTab(id: string): Promise<void> {
+    const main = await this.frame('template/main');
+    await main.locator(`.tab-item[data-id="${id}"]`).click();
+  }
+
+  /** The window ids of the highlighted bar items. */
+  async highlighted(): Promise<string[]> {
+    const main = await this.frame('template/main');
+    return main.locator('.tab-item.on').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id ?? ''));
+  }
+
+  /** Records every toast text the host shows from now on. */
+  async recordToasts(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as HostWindow;
+      w.__shellToasts = [];
+      const region = document.querySelector('.vh-toast');
+      if (!region) throw new Error('no toast region');
+      new MutationObserver(() => w.__shellToasts!.push(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true });
+    });
+  }
+
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as HostWindow).__shellToasts ?? []);
+  }
+
+  /** Sends a plain request from inside a window (through the core's debug handle). */
+  async postFrom(id: string, params: Record<string, unknown>): Promise<'answer' | 'failed'> {
+    const frame = await this.frame(id);
+    await frame.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore), undefined, { timeout: 15_000 });
+    return frame.evaluate(
+      (p) =>
+        new Promise<'answer' | 'failed'>((resolve) =>
+          (window as CoreWindow).__vestoraCore!.ajaxpost('index.php', p, () => resolve('answer'), () => resolve('failed')),
+        ),
+      params,
+    );
+  }
+
+  /** Stores a session through a window's core library (read by the next launch). */
+  async storeSession(id: string, session: { uid: string; username: string; token: string }): Promise<void> {
+    const frame = await this.frame(id);
+    await frame.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore), undefined, { timeout: 15_000 });
+    await frame.evaluate((s) => {
+      const core = (window as CoreWindow).__vestoraCore!;
+      core.store.set('uid', s.uid, 3600);
+      core.store.set('username', s.username, 3600);
+      core.store.set('token', s.token, 3600);
+    }, session);
+  }
+}

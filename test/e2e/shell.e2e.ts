@@ -1,0 +1,140 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, launchBrowser, phone, startShop, type RunningShop } from './fixture';
+import { debugPhoneContext, Shell, TAB_IDS } from './pages/shell';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.dispose();
+});
+
+async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Logs the demo member in at the real server and returns the session fields. */
+async function demoSession(): Promise<{ uid: string; username: string; token: string }> {
+  const res = await fetch(`${shop.url}/app3/AppController/user.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
+  });
+  const answer = (await res.json()) as { error: number; uid: unknown; username: unknown; token: unknown };
+  expect(answer.error).toBe(0);
+  return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
+}
+
+describe('launch', () => {
+  it('without a session: the advert counts 5 … 0 above the tab container, closes, and the login prompt covers home', async () => {
+    const page = await phone(browser, shop.url);
+    const shell = new Shell(page);
+    await shell.frame('index/advert');
+    await until(() => shell.exists('template/main'));
+    expect(await shell.topmostAt()).toBe('index/advert');
+
+    const { texts, closedAfterMs } = await shell.watchAdvertPill();
+    expect(texts).toEqual(['5 跳过', '4 跳过', '3 跳过', '2 跳过', '1 跳过', '0 跳过']);
+    expect(closedAfterMs).toBeGreaterThan(5000);
+    expect(closedAfterMs).toBeLessThan(7500);
+
+    await until(() => shell.shown('user/index_login'));
+    await until(() => shell.shown('index/home'));
+    expect(await shell.topmostAt()).toBe('user/index_login');
+    expect(await shell.shown('search/categoryMenu')).toBe(false);
+    expect(await shell.exists('search/search')).toBe(true);
+    await page.context().close();
+  });
+
+  it('a tap on the pill closes the advert at once', async () => {
+    const page = await phone(browser, shop.url);
+    const shell = new Shell(page);
+    await shell.frame('index/advert');
+    await until(() => shell.shown('index/advert'));
+    const started = Date.now();
+    await shell.tapSkip();
+    await until(() => shell.exists('index/advert').then((e) => !e), 2000);
+    expect(Date.now() - started).toBeLessThan(2000);
+    await page.context().close();
+  });
+});
+
+describe('tab bar', () => {
+  it('with a session: taps move the highlight and switch the tab windows; a tap before a tab exists does nothing', async () => {
+    const context = await debugPhoneContext(browser);
+    const first = new Shell(await phone(browser, shop.url, context));
+    await first.storeSession('index/advert', await demoSession());
+    await first.page.close();
+
+    const page = await context.newPage();
+    await page.goto(`${shop.url}/`);
+    const shell = new Shell(page);
+    // Straight after the container starts, only home exists: a tap on the cart does nothing.
+    const main = await shell.frame('template/main');
+    await main.waitForFunction(() => document.readyState === 'complete');
+    const early = await main.evaluate(() => {
+      const existed = Boolean(window.top!.document.querySelector('iframe[name="flow/cart2"]'));
+      document.querySelector<HTMLElement>('.tab-item[data-id="flow/cart2"]')!.click();
+      return existed;
+    });
+    expect(early).toBe(false);
+    expect(await shell.highlighted()).toEqual(['index/home']);
+
+    await shell.tapSkip();
+    await until(() => shell.shown('index/home'));
+    await until(async () => (await Promise.all(TAB_IDS.map((id) => shell.exists(id)))).every(Boolean));
+    expect(await shell.exists('user/index_login')).toBe(false);
+    await shell.dismissCoupon(); // the demo member has a new-member coupon waiting
+    expect(await shell.topmostAt()).toBe('index/home');
+
+    await shell.tapTab('flow/cart2');
+    await until(() => shell.shown('flow/cart2'));
+    expect(await shell.shown('index/home')).toBe(false);
+    expect(await shell.highlighted()).toEqual(['flow/cart2']);
+    expect(await shell.topmostAt()).toBe('flow/cart2');
+
+    await shell.tapTab('flow/cart2');
+    await until(() => shell.shown('flow/cart2'));
+    expect(await shell.highlighted()).toEqual(['flow/cart2']);
+
+    await shell.tapTab('sequ/sequ');
+    await until(() => shell.shown('sequ/sequ'));
+    expect(await shell.shown('flow/cart2')).toBe(false);
+    expect(await shell.highlighted()).toEqual(['sequ/sequ']);
+
+    await shell.tapTab('index/home');
+    await until(() => shell.shown('index/home'));
+    expect(await shell.highlighted()).toEqual(['index/home']);
+    await shell.dismissCoupon(); // a tap on home runs the coupon check again
+    await context.close();
+  });
+});
+
+describe('network check', () => {
+  it('two windows failing requests while offline show the network toast once', async () => {
+    const context = await debugPhoneContext(browser);
+    const shell = new Shell(await phone(browser, shop.url, context));
+    await shell.frame('template/main', 20_000);
+    await shell.recordToasts();
+    await context.setOffline(true);
+    const results = [
+      await shell.postFrom('template/main', { act: 'advert' }),
+      await shell.postFrom('search/search', { act: 'advert' }),
+    ];
+    expect(results).toEqual(['failed', 'failed']);
+    const toasts = await shell.toasts();
+    expect(toasts.filter((t) => t === '请检查网络设置')).toHaveLength(1);
+    expect(toasts).toContain('数据加载失败，请重试!');
+    await context.close();
+  });
+});
