@@ -289,9 +289,38 @@ export class FakePlatform implements Platform {
     removeRecursively: async (): Promise<void> => {},
   };
 
+  /** Downloads asked for; a test ends one with `finish(status)`. */
+  downloads: (Download & { finish(status: number): void })[] = [];
+
   readonly downloader = {
-    create: (): Download => {
-      throw new Error('no downloads in the fake platform');
+    create: (url: string, filename: string, onComplete: (download: Download, status: number) => void): Download => {
+      let state: Download['state'] = 'pending';
+      let status = 0;
+      const download = {
+        url,
+        filename,
+        get state() {
+          return state;
+        },
+        get status() {
+          return status;
+        },
+        downloadedSize: 0,
+        totalSize: 0,
+        start: (): void => {
+          state = 'running';
+        },
+        abort: (): void => {
+          state = 'aborted';
+        },
+        finish: (code: number): void => {
+          status = code;
+          state = code === 200 ? 'done' : 'failed';
+          onComplete(download, code);
+        },
+      };
+      this.downloads.push(download);
+      return download;
     },
   };
 
