@@ -106,7 +106,7 @@ function load_like(page?: string): void {
 }
 
 /** Window pull-down: like page 1, the pull-up footer ready again, and a fresh front page. */
-export function onPullDown(): void {
+function onPullDown(): void {
   setTimeout(() => {
     likePage = 1;
     pullupRefresh.endPullupToRefresh(false);
@@ -143,8 +143,6 @@ definePage({
     loginEvent,
     checkBonus: () => user.checkBonus(),
     load_like,
-    // For journeys and the bench: the pull-down as the gesture would trigger it.
-    pulldownRefresh: onPullDown,
   },
   ready: start,
 });

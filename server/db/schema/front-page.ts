@@ -112,5 +112,4 @@ export interface TopicGoodsTable {
   sort_order: number;
 }
 
-/** Promotion kinds the shop knows by number. */
-export const PROMOTE_TYPE = { custom: 1, flashSale: 2, presale: 3 } as const;
+export { PROMOTE_TYPE } from '../../lib/promote-types';

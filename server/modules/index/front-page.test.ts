@@ -1,8 +1,8 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROMOTE_TYPE } from '../../db/schema/front-page';
+import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { testShop, type TestShop } from '../../test/helpers';
-import { toShopClock } from './clock';
+import { toShopClock } from '../../lib/shop-clock';
 import { LIKE_PAGE_SIZE } from './likes';
 
 type Doc = InstanceType<typeof Window>['document'];

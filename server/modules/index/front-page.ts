@@ -1,8 +1,8 @@
 /** Gathers everything the front page shows, ready for the views. */
 import type { Db } from '../../db';
-import { PROMOTE_TYPE } from '../../db/schema/front-page';
+import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { absoluteUrl } from '../../lib/urls';
-import { shopDayStart, shopTimeOfDay, toShopClock } from './clock';
+import { shopDayStart, shopTimeOfDay, toShopClock } from '../../lib/shop-clock';
 import { GOODS_COLUMNS, goodsCard } from './goods-card';
 import { likePage } from './likes';
 import type {

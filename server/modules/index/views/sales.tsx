@@ -1,5 +1,5 @@
 /** Sale sections: flash sales by session, group-buy picks, high-end custom goods. */
-import { PROMOTE_TYPE } from '../../../db/schema/front-page';
+import { PROMOTE_TYPE } from '../../../lib/promote-types';
 import type { FlashSession, GoodsCard, GroupBuyCard } from './model';
 import { Countdown, GoodsFace, LazyImg, More, Price, SectionTitle, yuan } from './parts';
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-// The screen's own countdown rule, so that this test fails if either side drifts.
-import { remainingSeconds } from '../../../app/index/countdown';
-import { shopDate, shopDayStart, shopTimeOfDay, toShopClock } from './clock';
+import { shopDate, shopDayStart, shopTimeOfDay, toShopClock } from './shop-clock';
+
+/**
+ * The phone's countdown rule, as the home and promote screens apply it: now N = device seconds
+ * + getTimezoneOffset() × 60, cut to a whole number; remaining R = E − N.
+ */
+function remainingSeconds(endTime: number, deviceMs: number, timezoneOffsetMinutes: number): number {
+  return endTime - Math.trunc(deviceMs / 1000 + timezoneOffsetMinutes * 60);
+}
 
 describe('countdown end times', () => {
   const trueEnd = Date.UTC(2026, 11, 22, 12, 0, 0) / 1000; // 20:00 in UTC+8

@@ -1,0 +1,198 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
+import { ApiLog } from './pages/account';
+import { HOME, HomeView, storedValue, until } from './pages/home';
+import { debugPhoneContext, Shell } from './pages/shell';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.dispose();
+});
+
+function actOf(route: Route): string {
+  return new URLSearchParams(route.request().postData() ?? '').get('act') ?? '';
+}
+
+/** Holds every `index` answer back by `ms`: the real server answers, only later. */
+async function delayFrontPage(context: BrowserContext, ms: number): Promise<void> {
+  await context.route('**/app3/AppController/index.php', async (route) => {
+    if (actOf(route) === 'index') await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
+}
+
+/** The total of on-sale goods, which the guess-you-like list pages through. */
+async function likeTotal(base: string): Promise<number> {
+  let total = 0;
+  for (let page = 1; ; page++) {
+    const res = await fetch(`${base}/app3/AppController/index.php`, { method: 'POST', body: new URLSearchParams({ act: 'load_like', page: String(page) }) });
+    const answer = (await res.json()) as { like_goods: string; flag: boolean };
+    total += (answer.like_goods.match(/<li>/g) ?? []).length;
+    if (answer.flag) return total;
+  }
+}
+
+describe('first and second start', () => {
+  it('first start: empty until the answer, `cache` becomes 1, and the content is stored 1.5 s after the load', async () => {
+    const context = await phoneContext(browser);
+    try {
+      await delayFrontPage(context, 1500);
+      const page = await context.newPage();
+      await page.goto(`${shop.url}/`);
+      const home = new HomeView(page);
+      const frame = await home.frame();
+      await frame.waitForSelector('#content', { state: 'attached' });
+      await until(async () => (await storedValue(page, 'cache')) === 1, 5000, 'cache = 1');
+      expect(await home.contentLength()).toBe(0);
+      expect(await storedValue(page, 'index_html')).toBeNull();
+
+      await until(() => home.hasFrontPage(), 15_000, 'front page');
+      const shownAt = Date.now();
+      expect(await home.likeCount()).toBe(8);
+      await until(async () => typeof (await storedValue(page, 'index_html')) === 'string', 5000, 'index_html stored');
+      expect(Date.now() - shownAt).toBeGreaterThan(1000);
+      expect(String(await storedValue(page, 'index_html'))).toContain('guss_like');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('second start shows the cached page at once with the shop server stopped', async () => {
+    const own = await startShop();
+    const context = await phoneContext(browser);
+    try {
+      const first = await context.newPage();
+      await first.goto(`${own.url}/`);
+      await until(async () => typeof (await storedValue(first, 'index_html')) === 'string', 20_000, 'index_html stored');
+      const cached = String(await storedValue(first, 'index_html'));
+      await first.close();
+      await own.stop();
+
+      // The built pages as the stopped server would have sent them; the API gets no answer at all.
+      await serveBuiltApp(context);
+      const page = await context.newPage();
+      const api = new ApiLog(page);
+      const failed: string[] = [];
+      page.on('requestfailed', (r) => failed.push(new URLSearchParams(r.postData() ?? '').get('act') ?? r.url()));
+      await page.goto(`${own.url}/`);
+      const home = new HomeView(page);
+      await home.frame();
+      await until(() => home.hasFrontPage(), 5000, 'cached front page');
+      expect(await home.likeCount()).toBe(8);
+      await until(async () => failed.includes('index'), 10_000, 'index request failed');
+      expect(api.find('index.php', 'index')).toHaveLength(1);
+      // The failed load leaves the cached content in place.
+      expect(await home.hasFrontPage()).toBe(true);
+      expect(cached).toContain('guss_like');
+    } finally {
+      await context.close();
+      await own.dispose();
+    }
+  });
+});
+
+const DIST = join(import.meta.dirname, '..', '..', 'dist');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+async function serveBuiltApp(context: BrowserContext): Promise<void> {
+  await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!app3\/|images\/|_files\/)/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = normalize(join(DIST, path === '/' ? 'runtime/browser/host.html' : path));
+    if (!file.startsWith(DIST)) return route.abort();
+    try {
+      await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+/** Logs the demo member in at the real server. */
+async function demoSession(base: string): Promise<{ uid: string; username: string; token: string }> {
+  const res = await fetch(`${base}/app3/AppController/user.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
+  });
+  const answer = (await res.json()) as { error: number; uid: unknown; username: unknown; token: unknown };
+  expect(answer.error).toBe(0);
+  return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
+}
+
+describe('with a session', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let shell: Shell;
+  let home: HomeView;
+  let api: ApiLog;
+
+  beforeAll(async () => {
+    context = await debugPhoneContext(browser);
+    const first = new Shell(await context.newPage());
+    await first.page.goto(`${shop.url}/`);
+    await first.storeSession('index/advert', await demoSession(shop.url));
+    await first.page.close();
+
+    page = await context.newPage();
+    api = new ApiLog(page);
+    await page.goto(`${shop.url}/`);
+    shell = new Shell(page);
+    home = new HomeView(page);
+    await shell.tapSkip();
+    await until(() => home.hasFrontPage(), 15_000, 'front page');
+    await shell.dismissCoupon();
+  });
+  afterAll(() => context?.close());
+
+  it('a tab switch back to home sends no `index`, only one coupon check', async () => {
+    expect(api.find('index.php', 'index')).toHaveLength(1);
+    const checks = api.find('index.php', 'checkbonus').length;
+    await until(() => shell.exists('category/class'), 5000, 'other tabs');
+    await shell.tapTab('category/class');
+    await shell.tapTab(HOME);
+    await until(async () => api.find('index.php', 'checkbonus').length === checks + 1, 5000, 'coupon check');
+    await shell.dismissCoupon();
+    expect(api.find('index.php', 'index')).toHaveLength(1);
+    expect(api.find('index.php', 'checkbonus')).toHaveLength(checks + 1);
+    expect(await shell.highlighted()).toEqual([HOME]);
+  });
+
+  it('pages guess-you-like to the end, and a pull-down re-arms it from page 2', async () => {
+    const total = await likeTotal(shop.url);
+    await home.loadAllLikes();
+    expect(await home.footer()).toBe('全部加载完毕');
+    expect(await home.likeCount()).toBe(total);
+    const pages = api.find('index.php', 'load_like').map((f) => Number(f.page));
+    expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 2));
+
+    // Scrolling at the end asks nothing more.
+    await home.scrollToTop();
+    await home.scrollToBottom();
+    await page.waitForTimeout(300);
+    expect(api.find('index.php', 'load_like')).toHaveLength(pages.length);
+
+    await home.pullDown();
+    await until(async () => api.find('index.php', 'index').length === 2, 5000, 'refresh');
+    await until(async () => (await home.footer()) === '加载更多', 5000, 'footer re-armed');
+    await until(async () => (await home.likeCount()) === 8, 5000, 'fresh first page');
+    await shell.dismissCoupon();
+
+    await home.scrollToBottom();
+    await until(async () => api.find('index.php', 'load_like').length === pages.length + 1, 5000, 'next like page');
+    expect(api.find('index.php', 'load_like').at(-1)?.page).toBe('2');
+  });
+
+  it('a featured-topics link with goods_id -1 opens the promote screen', async () => {
+    expect(await shell.exists('promote/promote')).toBe(false);
+    await home.tap('.jingxuanzt a[goods_id="-1"]');
+    await until(() => shell.exists('promote/promote'), 5000, 'promote window');
+  });
+});

@@ -1,0 +1,90 @@
+/**
+ * The home tab `index/home` as a journey sees it: its content, the guess-you-like list with its
+ * pull-up footer, the window's pull-down refresh, and what it keeps in the store.
+ */
+import type { Frame, Page } from 'playwright-core';
+import { windowFrame } from '../fixture';
+
+export const HOME = 'index/home';
+
+export async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} not met in time`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The value of an expiring-store record in the shared store, or null. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  if (raw === null) return null;
+  return (JSON.parse(raw) as { val: unknown }).val;
+}
+
+export class HomeView {
+  constructor(readonly page: Page) {}
+
+  frame(timeout = 15_000): Promise<Frame> {
+    return windowFrame(this.page, HOME, timeout);
+  }
+
+  /** Whether the front page (from the server or the cache) is in the content area. */
+  async hasFrontPage(): Promise<boolean> {
+    return (await (await this.frame()).locator('#content .home').count()) > 0;
+  }
+
+  async contentLength(): Promise<number> {
+    return (await this.frame()).evaluate(() => document.getElementById('content')?.innerHTML.length ?? -1);
+  }
+
+  async likeCount(): Promise<number> {
+    return (await this.frame()).locator('.guss_like > li').count();
+  }
+
+  /** The pull-up footer's text, or null before the first pull. */
+  async footer(): Promise<string | null> {
+    const text = (await this.frame()).locator('#feng-pulluprefresh .loading-text');
+    return (await text.count()) > 0 ? ((await text.textContent()) ?? '').trim() : null;
+  }
+
+  async scrollToBottom(): Promise<void> {
+    await (await this.frame()).evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  }
+
+  async scrollToTop(): Promise<void> {
+    await (await this.frame()).evaluate(() => window.scrollTo(0, 0));
+  }
+
+  /** Scrolls to the bottom until the footer says every page is in, one page per arrival. */
+  async loadAllLikes(maxPages = 40): Promise<number> {
+    for (let pulls = 0; pulls < maxPages; pulls++) {
+      const before = await this.likeCount();
+      await this.scrollToTop();
+      await this.scrollToBottom();
+      await until(async () => (await this.footer()) !== '正在加载...' && (await this.likeCount()) >= before, 10_000, 'a like page');
+      if ((await this.footer()) === '全部加载完毕') return pulls + 1;
+    }
+    throw new Error('the list never ended');
+  }
+
+  /**
+   * Pulls the window down with the mouse from the header (outside the carousel, whose own drag
+   * would swallow the mouse), far enough to arm the refresh, and releases.
+   */
+  async pullDown(): Promise<void> {
+    await this.scrollToTop();
+    const box = await this.page.locator(`iframe[name="${HOME}"]`).boundingBox();
+    if (!box) throw new Error('home is not drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + 320, { steps: 16 });
+    await this.page.mouse.up();
+  }
+
+  async tap(selector: string): Promise<void> {
+    await (await this.frame()).locator(selector).first().click();
+  }
+}
