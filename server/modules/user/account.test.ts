@@ -143,6 +143,14 @@ describe('act_reset_pwd', () => {
     expect((await login('13800138000', DEMO_PASSWORD)).error).toBe(0);
   });
 
+  it('goes by mobile number only, never by a user name that reads like one', async () => {
+    await shop.context.db.updateTable('users').set({ user_name: '13700000011' }).where('mobile', '=', '13900000001').execute();
+    expect(await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13700000011' })).toEqual({ error: 1, content: '该手机号尚未注册' });
+    expect(await reset('123456', { user_name: '13700000011' })).toEqual({ error: 1, content: '该手机号尚未注册' });
+    // Nor can that number register while a member goes by it.
+    expect(await shop.post('user.php', { act: 'getVerifyCode', mobile: '13700000011' })).toEqual({ error: 1, content: '该手机号已注册，请直接登录' });
+  });
+
   it('does not accept a registration code', async () => {
     const code = await registerCode(shop, '13700000010');
     // The number gets registered meanwhile, with the registration code still unused.

@@ -4,7 +4,7 @@ import { operation, type Operation } from '../../http/operation';
 import { text } from '../../http/validate';
 import { useCode } from './codes';
 import { clipped, deviceJson, mobile } from './fields';
-import { checkLogin, createMember, memberByInviteCode, memberByMobile, setPassword, type Account } from './members';
+import { checkLogin, createMember, memberByInviteCode, memberByMobile, mobileInUse, setPassword, type Account } from './members';
 import { endSessions, openSession, type SessionFacts } from './sessions';
 import { USER_TEXTS } from './texts';
 
@@ -59,7 +59,7 @@ const register = operation({
     if (p.nickname.trim() === '') return refuse(USER_TEXTS.nicknameEmpty);
     const problem = newPasswordProblem(p.password, p.confirmpassword);
     if (problem) return refuse(problem);
-    if (await memberByMobile(db, p.user_name)) return refuse(USER_TEXTS.mobileTaken);
+    if (await mobileInUse(db, p.user_name)) return refuse(USER_TEXTS.mobileTaken);
     const referrerId = await memberByInviteCode(db, p.recommended_code);
     if (referrerId === null) return refuse(USER_TEXTS.inviteUnknown);
     // Checked last, so that a typo elsewhere costs no try. A wrong code's try is kept.

@@ -41,15 +41,23 @@ export async function checkLogin(db: Db, account: string, password: string): Pro
   return { id: row.id, user_name: row.user_name, mobile: row.mobile };
 }
 
-/** The member registered with this mobile number (or using it as user name), or null. */
+/**
+ * The member registered with this mobile number, or null. Only the mobile number counts: a code
+ * sent to that phone proves nothing about a member whose user name merely reads the same.
+ */
 export async function memberByMobile(db: Db, mobile: string): Promise<Account | null> {
+  const row = await db.selectFrom('users').select(['id', 'user_name', 'mobile']).where('mobile', '=', mobile).executeTakeFirst();
+  return row ?? null;
+}
+
+/** True when a registration may not take this number: a member has it as mobile number or as user name. */
+export async function mobileInUse(db: Db, mobile: string): Promise<boolean> {
   const row = await db
     .selectFrom('users')
-    .select(['id', 'user_name', 'mobile'])
+    .select('id')
     .where((eb) => eb.or([eb('mobile', '=', mobile), eb('user_name', '=', mobile)]))
-    .orderBy('id')
     .executeTakeFirst();
-  return row ?? null;
+  return row !== undefined;
 }
 
 /** The id of the member whose invitation code is `code`, compared case-insensitively. */

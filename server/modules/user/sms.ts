@@ -4,7 +4,7 @@ import { operation, type OpContext, type Operation } from '../../http/operation'
 import type { SmsPurpose } from '../../db/schema/accounts';
 import { issueCode } from './codes';
 import { mobile } from './fields';
-import { memberByMobile } from './members';
+import { memberByMobile, mobileInUse } from './members';
 import { USER_TEXTS } from './texts';
 
 const params = { mobile: mobile() };
@@ -12,9 +12,8 @@ const params = { mobile: mobile() };
 async function requestCode(ctx: OpContext<{ mobile: string }>, purpose: SmsPurpose): Promise<Answer> {
   const { db, app, params: p } = ctx;
   if (!app.providers.sms.available) return refuse(USER_TEXTS.smsUnavailable);
-  const registered = (await memberByMobile(db, p.mobile)) !== null;
-  if (purpose === 'register' && registered) return refuse(USER_TEXTS.mobileTaken);
-  if (purpose === 'reset' && !registered) return refuse(USER_TEXTS.mobileUnknown);
+  if (purpose === 'register' && (await mobileInUse(db, p.mobile))) return refuse(USER_TEXTS.mobileTaken);
+  if (purpose === 'reset' && !(await memberByMobile(db, p.mobile))) return refuse(USER_TEXTS.mobileUnknown);
   const outcome = await issueCode(db, app.providers.sms, app.log, {
     mobile: p.mobile,
     purpose,
