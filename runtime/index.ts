@@ -8,6 +8,17 @@ import { createBrowserPlatform } from './browser/client/platform';
 
 let platform: Platform | null = null;
 
+/** The developer flag under which each window exposes its platform (`window.__vestoraPlatform`) to journeys and benchmarks. */
+const DEBUG_FLAG = 'vestora_debug';
+
+function exposeForDebug(made: Platform): void {
+  try {
+    if (localStorage.getItem(DEBUG_FLAG) === '1') (window as Window & { __vestoraPlatform?: Platform }).__vestoraPlatform = made;
+  } catch {
+    // No storage: nothing to expose.
+  }
+}
+
 function hostOf(win: Window): HostApi | null {
   try {
     return win.top && win.top !== win ? (win.top.__vestoraHost ?? null) : null;
@@ -34,5 +45,6 @@ export function getPlatform(): Platform {
   const made = createBrowserPlatform(window, host);
   if (!made) throw new Error('this page is not one of the app\'s windows');
   platform = made;
+  exposeForDebug(made);
   return made;
 }

@@ -5,6 +5,7 @@ import { descendants, displayed, type WindowRecord } from './record';
 /** Cancels what the window is animating; a superseded animation's end then changes nothing. */
 export function stopMotion(r: WindowRecord): void {
   r.token += 1;
+  r.el.classList.remove('vh-moving');
   const running = r.running;
   r.running = [];
   for (const a of running) a.cancel();
@@ -36,11 +37,14 @@ export function runMotion(r: WindowRecord, motion: Motion, duration: number, ent
     animations.push(r.backdrop.animate(fade, { duration, fill: 'both' }));
   }
   r.running = animations;
+  // A window sliding over others casts a soft shadow on them.
+  if (motion.startsWith('pop') || motion.endsWith('right')) r.el.classList.add('vh-moving');
   return Promise.all(animations.map((a) => a.finished.catch(() => undefined))).then(() => r.token === token);
 }
 
 /** Drops the held last frames once the window's final state has been drawn. */
 export function releaseMotion(r: WindowRecord): void {
+  r.el.classList.remove('vh-moving');
   const running = r.running;
   r.running = [];
   for (const a of running) a.cancel();
