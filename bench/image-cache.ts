@@ -1,14 +1,31 @@
 /**
- * Image cache figure: 60 pictures shown from the image cache in a fresh window, against the same
+ * Image cache figures: 60 pictures shown from the image cache in a fresh window, against the same
  * 60 pictures loaded fresh from the shop server by plain `<img>` elements (cold HTTP cache).
  * Ratio = cached time / network time; 0.33× or less means the cache is at least 3× faster.
+ * Measured on a phone-like network (Chromium's network emulation) and, for reference, on the
+ * bare loopback link, where the network costs next to nothing and both sides are bound by
+ * decoding the pictures. The demo server's pictures are small drawings (about 1 KB of SVG each),
+ * so the network share is small; `options.picture` points the figure at heavier pictures.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { coreFrame, debugContext, workerControls } from '../test/e2e/pages/image-lab';
 import { row, type Row } from './table';
 
 const PICTURES = 60;
 const ROUNDS = 5;
+
+interface Link {
+  name: string;
+  /** Chromium network emulation; null leaves the loopback link as it is. */
+  conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  target?: string;
+}
+
+const LINKS: readonly Link[] = [
+  // A typical 4G phone connection: 50 ms round trip, 9 Mbit/s down, 3 Mbit/s up.
+  { name: '4G phone link', conditions: { latency: 50, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 }, target: '≤ 0.33×' },
+  { name: 'loopback', conditions: null },
+];
 
 type Core = { getImg(url: string, img: Element): Promise<void> };
 type BenchWindow = Window & { __vestoraCore?: Core };
@@ -46,23 +63,65 @@ function timeShowing(frame: Frame, urls: string[], through: 'cache' | 'network')
   );
 }
 
+/** Waits until the app's start-up work (splash, tabs, their first loads) has died down. */
+async function quiet(frame: Frame): Promise<void> {
+  // No named helpers inside: the page receives this function's source as it is.
+  await frame.evaluate(async () => {
+    const deadline = performance.now() + 15_000;
+    let calm = 0;
+    while (calm < 5 && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      calm = performance.now() - started < 8 ? calm + 1 : 0;
+    }
+  });
+}
+
+/** The entry window of a freshly reloaded app, once it is controlled by the file worker and idle. */
 async function freshWindow(page: Page): Promise<Frame> {
   await page.reload();
   const frame = await coreFrame(page, 'index');
   await workerControls(frame);
+  await quiet(frame);
   return frame;
 }
 
-export async function benchImageCache(url: string, browser: Browser): Promise<Row[]> {
+async function emulate(cdp: CDPSession, link: Link): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.conditions?.latency ?? 0,
+    downloadThroughput: link.conditions?.downloadThroughput ?? -1,
+    uploadThroughput: link.conditions?.uploadThroughput ?? -1,
+  });
+}
+
+export interface ImageBenchOptions {
+  /** The URL of picture `index` (0-based) of a round; `stamp` makes it unique per round. */
+  picture?: (base: string, index: number, stamp: string) => string;
+}
+
+const demoPicture = (base: string, index: number, stamp: string): string =>
+  `${base}/images/demo/goods-${index + 1}-400x533.svg?bench=${stamp}`;
+
+export async function benchImageCache(url: string, browser: Browser, options: ImageBenchOptions = {}): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const link of LINKS) rows.push(await benchOnLink(url, browser, link, options.picture ?? demoPicture));
+  return rows;
+}
+
+async function benchOnLink(url: string, browser: Browser, link: Link, picture: NonNullable<ImageBenchOptions['picture']>): Promise<Row> {
   const context = await debugContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/`);
+    await emulate(await context.newCDPSession(page), link);
     const cached: number[] = [];
     const network: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const stamp = `${Date.now()}-${round}`;
-      const urls = Array.from({ length: PICTURES }, (_, i) => `${url}/images/demo/goods-${i + 1}-400x533.svg?bench=${stamp}`);
+      const urls = Array.from({ length: PICTURES }, (_, i) => picture(url, i, stamp));
       let frame = await freshWindow(page);
       const fresh = await timeShowing(frame, urls, 'network');
       // Fill the image cache (untimed), then show the pictures again in a fresh window.
@@ -76,7 +135,7 @@ export async function benchImageCache(url: string, browser: Browser): Promise<Ro
       network.push(fresh.ms);
       cached.push(fromCache.ms);
     }
-    return [row(`${PICTURES} pictures shown from the image cache (vs fresh from the network)`, median(cached), median(network), 'ms', '≤ 0.33×')];
+    return row(`${PICTURES} cached pictures vs fresh (${link.name})`, median(cached), median(network), 'ms', link.target);
   } finally {
     await context.close();
   }

@@ -111,7 +111,7 @@ describe('image cache in the browser runtime', () => {
       await own.stop();
       const after = await showPictures(frame, urls);
       expect(after).toEqual(before);
-      expect(requests.count()).toBe(3);
+      expect(urls.map((url) => requests.count(url))).toEqual([1, 1, 1]);
       expect(await cacheFileStatus(frame, `${own.url}/images/demo/never-stored.svg`)).toBe(404);
     } finally {
       await context.close();
