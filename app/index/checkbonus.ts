@@ -33,6 +33,8 @@ function collect(): void {
 definePage({
   functions: { setBonusBg },
   ready() {
+    // Only the red packet floats over the backdrop, not a window-sized white sheet.
+    currentWindow().setStyle({ background: 'transparent' });
     document.getElementById('bonus_close')?.addEventListener('click', closePopup);
     document.getElementById('bonus_img')?.addEventListener('click', collect);
   },
