@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import page from './checkbonus.html?raw';
+import type { FakePlatform } from '../core/testing/fake-platform';
+
+let fake: FakePlatform;
+let close: ReturnType<typeof vi.spyOn>;
+
+async function open(): Promise<void> {
+  vi.resetModules();
+  const { installFakePlatform } = await import('../core/testing/fake-platform');
+  fake = installFakePlatform('index/checkbonus');
+  close = vi.spyOn(fake.self, 'close');
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  await import('./checkbonus');
+  fake.fireReady();
+}
+
+const picture = (): HTMLImageElement => document.getElementById('bonus_img') as HTMLImageElement;
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('coupon pop-up', () => {
+  it('shows the packaged red packet until setBonusBg brings the coupon picture', async () => {
+    await open();
+    expect(picture().getAttribute('src')).toBe('./hongbao_bg.svg');
+    fake.defined.get('setBonusBg')!('http://shop.test/images/hongbao.svg');
+    expect(picture().src).toBe('http://shop.test/images/hongbao.svg');
+    expect(fake.self.styles.background).toBe('transparent');
+  });
+
+  it('the close mark fades the pop-up out', async () => {
+    await open();
+    document.getElementById('bonus_close')!.click();
+    expect(close).toHaveBeenCalledWith('fade-out');
+  });
+
+  it('the picture shows coupon collection once loaded, then fades the pop-up out a second later', async () => {
+    await open();
+    picture().click();
+    const collect = fake.window('user/collect_bonus')!;
+    expect(collect.visible).toBe(false);
+    vi.advanceTimersByTime(2000);
+    expect(close).not.toHaveBeenCalled();
+    collect.finishLoading();
+    expect(collect.shows).toEqual([{ animation: 'pop-in', duration: undefined }]);
+    vi.advanceTimersByTime(999);
+    expect(close).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(close).toHaveBeenCalledWith('fade-out');
+  });
+});
