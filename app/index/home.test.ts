@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppWindow } from '../core';
 import type { FakePlatform, PendingRequest } from '../core/testing/fake-platform';
 
 // The carousels and strips are the set-up's business; here only its being run matters.
@@ -17,7 +18,7 @@ async function start(cached?: string): Promise<void> {
   initJS.mockClear();
   const { installFakePlatform } = await import('../core/testing/fake-platform');
   fake = installFakePlatform('index/home');
-  vi.spyOn(fake.self, 'setPullToRefresh').mockImplementation((_options, onRefresh) => {
+  vi.spyOn(fake.self as AppWindow, 'setPullToRefresh').mockImplementation((_options, onRefresh) => {
     pullDown = onRefresh;
   });
   vi.spyOn(fake.self, 'endPullToRefresh');
