@@ -40,6 +40,7 @@ function startHost(): void {
   const history = new HistorySync({
     wanted: () => windows.leavableCount(),
     onBack: () => back.fromUser('history'),
+    mayPush: () => (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ?? true,
   });
   const windows = new Windows({
     layer: phone.windows,

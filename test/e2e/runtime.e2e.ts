@@ -111,6 +111,8 @@ describe('windows, dialogs and back', () => {
 
   it("the browser's back button closes the top window; the entry window stays", async () => {
     const rt = await debugPhone();
+    // The host adds history entries only once the user has touched the page.
+    await rt.page.keyboard.press('Shift');
     await openFloating(rt);
     await rt.page.goBack();
     await until(async () => !(await rt.exists('index/checkbonus')));

@@ -79,3 +79,19 @@ describe('history entries follow the windows back can leave', () => {
     expect(onBack).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('before the user has touched the page', () => {
+  it('adds no entry, and catches up at the next change after the first touch', async () => {
+    const history = new FakeHistory();
+    let touched = false;
+    const sync = new HistorySync({ wanted: () => 1, onBack: () => undefined, mayPush: () => touched }, history as unknown as History);
+    sync.start({ addEventListener: () => undefined } as unknown as Window);
+    sync.schedule();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(history.index).toBe(0);
+    touched = true;
+    sync.schedule();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(history.index).toBe(1);
+  });
+});

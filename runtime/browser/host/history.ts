@@ -7,6 +7,12 @@ export interface HistoryDeps {
   wanted(): number;
   /** The user went back through the browser. */
   onBack(): void;
+  /**
+   * Whether entries may be added now. Browsers let their back button skip over entries that a
+   * page added before the user ever touched it (and can then skip the app's own first entry), so
+   * the host adds none until the first tap or key press; they catch up at the next change.
+   */
+  mayPush?(): boolean;
 }
 
 interface Entry {
@@ -56,7 +62,7 @@ export class HistorySync {
   private reconcile(): void {
     if (this.stepping) return;
     const wanted = this.deps.wanted();
-    while (this.depth < wanted) {
+    while (this.depth < wanted && (this.deps.mayPush?.() ?? true)) {
       this.depth += 1;
       this.history.pushState({ vestora: this.depth } satisfies Entry, '');
     }

@@ -2,6 +2,11 @@
 import { motionFrames, type Motion } from './animation';
 import { descendants, displayed, type WindowRecord } from './record';
 
+/** Whether the user asked the system for less motion: windows then appear and leave at once. */
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Cancels what the window is animating; a superseded animation's end then changes nothing. */
 export function stopMotion(r: WindowRecord): void {
   r.token += 1;
@@ -18,7 +23,7 @@ export function stopMotion(r: WindowRecord): void {
  */
 export function runMotion(r: WindowRecord, motion: Motion, duration: number, entering: boolean): Promise<boolean> {
   const frames = motionFrames(motion, r.rect);
-  if (!frames || duration <= 0 || typeof r.el.animate !== 'function') return Promise.resolve(true);
+  if (!frames || duration <= 0 || typeof r.el.animate !== 'function' || reducedMotion()) return Promise.resolve(true);
   const token = r.token;
   const options: KeyframeAnimationOptions = { duration, easing: frames.easing, fill: 'both' };
   const centreX = r.rect.left + r.rect.width / 2;

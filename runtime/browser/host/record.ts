@@ -100,6 +100,16 @@ export function safeWindowUrl(url: string, base: string): string | null {
   }
 }
 
+/** The load event of the iframe's first empty document, before its page. */
+export function stillBlank(r: WindowRecord): boolean {
+  if (r.url === 'about:blank') return false;
+  try {
+    return r.frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
+}
+
 export function createElements(id: string): { el: HTMLDivElement; frame: HTMLIFrameElement } {
   const el = document.createElement('div');
   el.className = 'vh-window';

@@ -7,19 +7,10 @@
 import type { Animation, CreateOptions, WindowEvent, WindowStyles } from '../../types';
 import type { PagePort } from '../protocol';
 import { durationOf, hideMotion, showMotion } from './animation';
-import { resolveRect, stackingOrder, type Layer, type Rect } from './layout';
+import type { Layer, Rect } from './layout';
 import { releaseMotion, runMotion, stopMotion } from './motion';
-import {
-  createElements,
-  descendants,
-  displayed,
-  passive,
-  safeWindowUrl,
-  visibleNow,
-  type Delivery,
-  type Listener,
-  type WindowRecord,
-} from './record';
+import { createElements, descendants, displayed, safeWindowUrl, stillBlank, visibleNow, type Delivery, type Listener, type WindowRecord } from './record';
+import { applyStacking, layoutWindow, paintWindow } from './stage';
 
 export interface WindowsDeps {
   /** The element the windows are drawn in (the phone's screen). */
@@ -199,64 +190,20 @@ export class Windows {
   }
 
   private paint(r: WindowRecord): void {
-    r.el.style.background = r.styles.background ?? '#ffffff';
-    if (r.styles.backdrop && !r.backdrop) {
-      r.backdrop = document.createElement('div');
-      r.backdrop.className = 'vh-backdrop';
-      this.deps.layer.append(r.backdrop);
-    } else if (!r.styles.backdrop && r.backdrop) {
-      r.backdrop.remove();
-      r.backdrop = null;
-    }
-    if (r.backdrop) r.backdrop.style.background = r.styles.backdrop ?? '';
-  }
-
-  private screenBox(): Rect {
-    return { top: 0, left: 0, width: this.deps.layer.clientWidth, height: this.deps.layer.clientHeight };
+    paintWindow(r, this.deps.layer);
   }
 
   private layout(r: WindowRecord): void {
-    r.rect = resolveRect(r.styles, r.parent ? r.parent.rect : this.screenBox());
-    for (const el of [r.el, r.mask]) {
-      if (!el) continue;
-      el.style.top = `${r.rect.top}px`;
-      el.style.left = `${r.rect.left}px`;
-      el.style.width = `${r.rect.width}px`;
-      el.style.height = `${r.rect.height}px`;
-    }
-    for (const child of r.children) this.layout(child);
+    layoutWindow(r, r.parent ? r.parent.rect : this.screenBox());
   }
 
   /** Stacking and visibility of every element, from the windows' states. */
   private apply(): void {
-    const drawn = [...this.open.values(), ...this.closing];
-    this.order = stackingOrder(
-      drawn.map((r) => ({
-        key: r.key,
-        parent: r.parent?.key ?? null,
-        zindex: r.styles.zindex ?? 0,
-        raisedAt: r.raisedAt,
-        hasBackdrop: Boolean(r.backdrop),
-        hasMask: Boolean(r.mask),
-      })),
-    );
-    const byKey = new Map(drawn.map((r) => [r.key, r]));
-    this.order.forEach((layer, i) => {
-      const r = byKey.get(layer.key);
-      const el = r && (layer.part === 'window' ? r.el : layer.part === 'mask' ? r.mask : r.backdrop);
-      if (el) el.style.zIndex = String(i + 1);
-    });
-    for (const r of drawn) {
-      const shown = displayed(r);
-      const still = passive(r);
-      const visibility = shown ? 'visible' : 'hidden';
-      for (const el of [r.el, r.mask, r.backdrop]) {
-        if (el && el.style.visibility !== visibility) el.style.visibility = visibility;
-      }
-      const inert = !shown || still;
-      if (r.el.inert !== inert) r.el.inert = inert;
-      r.el.classList.toggle('vh-passive', still);
-    }
+    this.order = applyStacking([...this.open.values(), ...this.closing]);
+  }
+
+  private screenBox(): Rect {
+    return { top: 0, left: 0, width: this.deps.layer.clientWidth, height: this.deps.layer.clientHeight };
   }
 
   // ---- showing and hiding ------------------------------------------------------------------
@@ -273,6 +220,7 @@ export class Windows {
     r.raisedAt = ++this.raise;
     this.apply();
     this.deps.onChange();
+    if (!wasVisible && !r.parent && this.top() === r) this.focus(r);
     const done = (): void => {
       this.emit(r, 'show');
       if (onShown) this.runFor(onShown.owner, onShown.fn);
@@ -304,6 +252,7 @@ export class Windows {
     r.leaving = drawn && motion !== 'none';
     this.apply();
     this.deps.onChange();
+    this.refocus();
     if (!r.leaving) {
       this.emit(r, 'hide');
       return;
@@ -344,6 +293,7 @@ export class Windows {
     r.leaving = drawn && motion !== 'none';
     this.apply();
     this.deps.onChange();
+    this.refocus();
     const remove = (): void => {
       for (const w of subtree) {
         w.el.remove();
@@ -356,6 +306,24 @@ export class Windows {
     };
     if (!r.leaving) remove();
     else void runMotion(r, motion, durationOf(motion, duration), false).then(remove);
+  }
+
+  /** Keyboard focus goes to the window that is now on top (Escape and Tab then act there). */
+  private focus(r: WindowRecord): void {
+    try {
+      r.frame.focus({ preventScroll: true });
+    } catch {
+      // Nothing to focus.
+    }
+  }
+
+  /** After a window left: focus the top window when focus was left in the one that went. */
+  private refocus(): void {
+    const active = document.activeElement;
+    const owner = active instanceof HTMLIFrameElement ? this.byFrame(active) : null;
+    const stranded = !active || active === document.body || (active instanceof HTMLIFrameElement && !(owner && visibleNow(owner)));
+    const top = this.top();
+    if (stranded && top) this.focus(top);
   }
 
   // ---- events and deliveries ---------------------------------------------------------------
@@ -412,7 +380,7 @@ export class Windows {
   }
 
   private loadedNow(r: WindowRecord): void {
-    if (r.closed || this.stillBlank(r)) return;
+    if (r.closed || stillBlank(r)) return;
     const first = !r.loaded;
     r.loaded = true;
     void this.deps.ready.then(() => {
@@ -424,15 +392,5 @@ export class Windows {
       const auto = r.options.autoShow;
       if (auto) this.show(r, auto.animation, auto.duration);
     });
-  }
-
-  /** The load of the iframe's first empty document, before its page. */
-  private stillBlank(r: WindowRecord): boolean {
-    if (r.url === 'about:blank') return false;
-    try {
-      return r.frame.contentWindow?.location.href === 'about:blank';
-    } catch {
-      return false;
-    }
   }
 }
