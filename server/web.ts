@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { distDir, projectDir } from './paths';
+import { drawPhoto, parsePhotoName } from './pictures/png';
 import { drawPicture, parsePictureName } from './pictures/svg';
 
 const TYPES: Record<string, string> = {
@@ -50,6 +51,13 @@ export function mountWeb(hono: Hono): void {
   hono.get('/assets/*', (c) => sendFile(c, distDir, c.req.path, IMMUTABLE));
   hono.get('/app/*', (c) => sendFile(c, distDir, c.req.path, REVALIDATE));
   hono.get('/images/demo/:name', (c) => {
+    const photo = parsePhotoName(c.req.param('name'));
+    if (photo) {
+      return c.body(drawPhoto(photo.seed, photo.width, photo.height), 200, {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=86400',
+      });
+    }
     const request = parsePictureName(c.req.param('name'));
     if (!request) return c.notFound();
     const caption = c.req.query('t');
