@@ -53,7 +53,7 @@ export function mountWeb(hono: Hono): void {
   hono.get('/images/demo/:name', (c) => {
     const photo = parsePhotoName(c.req.param('name'));
     if (photo) {
-      return c.body(drawPhoto(photo.seed, photo.width, photo.height), 200, {
+      return c.body(new Uint8Array(drawPhoto(photo.seed, photo.width, photo.height)), 200, {
         'content-type': 'image/png',
         'cache-control': 'public, max-age=86400',
       });
