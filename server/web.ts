@@ -49,7 +49,13 @@ export function mountWeb(hono: Hono): void {
     return res;
   });
   hono.get('/assets/*', (c) => sendFile(c, distDir, c.req.path, IMMUTABLE));
-  hono.get('/app/*', (c) => sendFile(c, distDir, c.req.path, REVALIDATE));
+  hono.get('/app/*', async (c) => {
+    const res = await sendFile(c, distDir, c.req.path, REVALIDATE);
+    if (res.status !== 404 || !c.req.path.endsWith('.html')) return res;
+    // A screen the app does not have yet: a "coming soon" page with a way back.
+    const missing = await sendFile(c, distDir, 'app/template/missing.html', REVALIDATE);
+    return missing.status === 200 ? new Response(missing.body, { status: 404, headers: missing.headers }) : res;
+  });
   hono.get('/images/demo/:name', (c) => {
     const photo = parsePhotoName(c.req.param('name'));
     if (photo) {

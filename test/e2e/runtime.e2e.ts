@@ -140,3 +140,20 @@ describe('windows, dialogs and back', () => {
     await rt.page.context().close();
   });
 });
+
+describe('a screen the app does not have yet', () => {
+  it('opens as a "coming soon" page whose back arrow leaves it', async () => {
+    const rt = await debugPhone();
+    const index = await rt.window('index');
+    await index.evaluate(() => {
+      const p = (window as PlatformWindow).__vestoraPlatform!;
+      p.windows.create('/app/article/article_danye.html', 'article/article_danye', { zindex: 3 }, { autoShow: { animation: 'none' } });
+    });
+    const missing = await rt.window('article/article_danye');
+    await missing.waitForSelector('text=即将上线');
+    await until(async () => (await rt.topmost()) === 'article/article_danye');
+    await missing.click('#back');
+    await until(async () => !(await rt.exists('article/article_danye')));
+    await rt.page.context().close();
+  });
+});
