@@ -1,14 +1,44 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read.
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or runtime, images,
+ * home) runs one group.
  */
+import { launchBrowser, startShop } from '../test/e2e/fixture';
+import { buildApp, buildIsStale } from '../server/build';
 import { benchApi } from './api';
+import { benchHome } from './home';
+import { benchImageCache } from './image-cache';
+import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-async function main(): Promise<void> {
-  const only = process.argv[2];
+type Group = 'api' | 'runtime' | 'images' | 'home';
+
+/** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are. */
+const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${index + 1}-400x400.png?r=${stamp}`;
+
+async function browserGroups(groups: Group[]): Promise<Row[]> {
+  if (buildIsStale()) await buildApp();
+  const shop = await startShop();
+  const browser = await launchBrowser();
   const rows: Row[] = [];
-  if (!only || only === 'api') rows.push(...(await benchApi()));
+  try {
+    if (groups.includes('runtime')) rows.push(...(await benchRuntime(shop.url, browser)));
+    if (groups.includes('images')) rows.push(...(await benchImageCache(shop.url, browser, { picture: photo })));
+    if (groups.includes('home')) rows.push(...(await benchHome(shop.url, browser)));
+  } finally {
+    await browser.close();
+    await shop.dispose();
+  }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const all: Group[] = ['api', 'runtime', 'images', 'home'];
+  const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
+  const groups = asked.length ? asked : all;
+  const rows: Row[] = [];
+  if (groups.includes('api')) rows.push(...(await benchApi()));
+  if (groups.some((g) => g !== 'api')) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 

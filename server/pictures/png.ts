@@ -43,15 +43,19 @@ function seededNoise(seed: number): () => number {
 
 export function drawPhoto(seed: number, width: number, height: number): Buffer {
   const noise = seededNoise(seed * 2654435761);
+  // Grain in 2 × 2 blocks: one row of block values serves two pixel rows.
+  let blocks = new Int8Array(Math.ceil(width / 2));
   const hue = [(seed * 37) % 200, (seed * 53) % 160, (seed * 71) % 140];
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let i = 0;
   for (let y = 0; y < height; y++) {
     raw[i++] = 0;
+    if (y % 2 === 0) blocks = blocks.map(() => Math.floor(noise() * 4) * 4 - 6);
     for (let x = 0; x < width; x++) {
       const t = (x / width + y / height) / 2;
-      const grain = (noise() - 0.5) * 28;
-      for (let c = 0; c < 3; c++) raw[i++] = Math.max(0, Math.min(255, 40 + hue[c] * (1 - t) + 180 * t * (c === 0 ? 1 : 0.8) + grain));
+      // Four levels of grain, shared by the channels.
+      const grain = blocks[x >> 1];
+      for (let c = 0; c < 3; c++) raw[i++] = Math.max(0, Math.min(255, Math.round(40 + hue[c] * (1 - t) + 180 * t * (c === 0 ? 1 : 0.8)) + grain));
     }
   }
   const header = Buffer.alloc(13);
