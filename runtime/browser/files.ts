@@ -9,8 +9,6 @@ import { createMemoryCaches } from './memory-caches';
 
 export const FILES_CACHE = 'vestora-files';
 export const FILES_PREFIX = '/_files/';
-/** Where the host page registers the file worker (the build emits it as dist/sw.js). */
-export const FILE_WORKER_URL = '/sw.js';
 
 /** The part of a Cache the file area needs (the browser's Cache satisfies it). */
 export interface CacheLike {
@@ -142,35 +140,4 @@ export function createFileArea(options: FileAreaOptions = {}): BrowserFileArea {
       else remember(path, body);
     },
   };
-}
-
-/**
- * Registers the file worker and waits until it controls this page (at most `timeoutMs`), so that
- * windows created afterwards load `/_files/` addresses through it. Never rejects: without a
- * worker the file area still works inside each window through object URLs.
- */
-export async function registerFileWorker(timeoutMs = 3000): Promise<void> {
-  const container = globalThis.navigator?.serviceWorker;
-  if (!container) return;
-  try {
-    await container.register(FILE_WORKER_URL, { scope: '/' });
-    await container.ready;
-    if (!container.controller) await controllerOrTimeout(container, timeoutMs);
-  } catch (err) {
-    console.warn('file worker not registered:', err);
-  }
-}
-
-function controllerOrTimeout(container: ServiceWorkerContainer, timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, timeoutMs);
-    container.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
 }
