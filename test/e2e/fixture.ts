@@ -135,3 +135,12 @@ export async function windowFrame(page: Page, windowId: string, timeout = 10_000
     await page.waitForTimeout(50);
   }
 }
+
+/** Polls `check` every 50 ms until it holds; fails after `timeout` ms naming `what`. */
+export async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} not met in time`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phone, phoneContext, startShop, type RunningShop } from './fixture';
+import { launchBrowser, phone, phoneContext, startShop, type RunningShop, until } from './fixture';
 import { PhoneRuntime, type PlatformWindow } from './pages/phone-runtime';
 
 let shop: RunningShop;
@@ -15,13 +15,6 @@ afterAll(async () => {
   await shop?.dispose();
 });
 
-async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** A phone page whose windows expose their platform. */
 async function debugPhone(): Promise<PhoneRuntime> {

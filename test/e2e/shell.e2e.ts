@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phone, startShop, type RunningShop } from './fixture';
+import { DEMO, launchBrowser, phone, startShop, type RunningShop, until } from './fixture';
 import { debugPhoneContext, Shell, TAB_IDS } from './pages/shell';
 
 let shop: RunningShop;
@@ -15,13 +15,6 @@ afterAll(async () => {
   await shop?.dispose();
 });
 
-async function until(check: () => Promise<boolean>, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Logs the demo member in at the real server and returns the session fields. */
 async function demoSession(): Promise<{ uid: string; username: string; token: string }> {

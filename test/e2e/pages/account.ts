@@ -3,20 +3,14 @@
  * registration and password reset, and the operator's sandbox SMS page where codes are read.
  */
 import type { Frame, Page, Request } from 'playwright-core';
-import { windowFrame } from '../fixture';
+import { until, windowFrame } from '../fixture';
 
 export const PROMPT = 'user/index_login';
 export const LOGIN = 'user/login';
 export const REGISTER = 'user/register';
 export const RESET = 'user/reset_pwd';
 
-export async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} not met in time`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+export { until };
 
 /** A window of the host page, by its window id. */
 export class AppWindowView {

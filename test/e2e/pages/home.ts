@@ -3,17 +3,11 @@
  * pull-up footer, the window's pull-down refresh, and what it keeps in the store.
  */
 import type { Frame, Page } from 'playwright-core';
-import { windowFrame } from '../fixture';
+import { until, windowFrame } from '../fixture';
 
 export const HOME = 'index/home';
 
-export async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} not met in time`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+export { until };
 
 /** The value of an expiring-store record in the shared store, or null. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
