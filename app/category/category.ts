@@ -2,8 +2,15 @@
  * `category/category`: the goods-list frame home preloads at start. A neutral page
  * until the goods list is built: `pageinit` (with a category id) does nothing yet.
  */
-import { definePage } from '../core';
+import { back, definePage } from '../core';
 
 function pageinit(): void {}
 
-definePage({ functions: { pageinit } });
+function bindBack(): void {
+  document.getElementById('back')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    back();
+  });
+}
+
+definePage({ functions: { pageinit }, ready: bindBack });

@@ -1,6 +1,13 @@
 /** `search/categoryMenu`: 全部分类. */
-import { definePage } from '../core';
+import { back, definePage } from '../core';
 
 function pageinit(): void {}
 
-definePage({ functions: { pageinit } });
+function bindBack(): void {
+  document.getElementById('back')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    back();
+  });
+}
+
+definePage({ functions: { pageinit }, ready: bindBack });
