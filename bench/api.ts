@@ -15,7 +15,12 @@ interface Started {
 
 async function startBenchServer(port: number): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(projectDir, 'bench', 'server.ts')], {
+  // The bench server is built like the real one, so the figure is that of plain Node.
+  const { buildServer } = await import('../server/build');
+  // Inside the project, so that its packages resolve.
+  const outDir = join(projectDir, 'dist', 'bench');
+  await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
+  const child = spawn(process.execPath, [join(outDir, 'main.js')], {
     cwd: projectDir,
     env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: 'bench-pass', VESTORA_SANDBOX: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],

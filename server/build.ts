@@ -41,15 +41,15 @@ export async function buildApp(): Promise<void> {
  * The server as plain JavaScript, so that `npm start` runs it on bare Node: no transpiler in
  * the serving process (it costs a third of the idle memory). Packages stay external.
  */
-export async function buildServer(): Promise<void> {
+export async function buildServer(entry = join(projectDir, 'server', 'main.ts'), outDir = join(distDir, 'server')): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,
     root: projectDir,
     logLevel: 'warn',
     build: {
-      ssr: join(projectDir, 'server', 'main.ts'),
-      outDir: join(distDir, 'server'),
+      ssr: entry,
+      outDir,
       emptyOutDir: true,
       target: 'node20',
       minify: false,

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../context';
@@ -36,6 +35,7 @@ function compile(modules: ApiModule[]): Map<string, CompiledModule> {
 
 interface NodeIncoming {
   socket?: { remoteAddress?: string };
+  headers: Record<string, string | string[] | undefined>;
   on(event: 'data', listener: (chunk: Buffer) => void): void;
   on(event: 'end' | 'error', listener: () => void): void;
   destroy(): void;
@@ -80,9 +80,10 @@ async function readStream(body: ReadableStream<Uint8Array>, limit: number): Prom
 
 /** Reads at most `limit` bytes of the body; null when it is larger. */
 async function readBody(c: Context, limit: number): Promise<string | null> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > limit) return null;
   const incoming = incomingOf(c);
+  // Read the header from the Node request: asking Hono for it builds a whole Headers object.
+  const declared = Number((incoming ? incoming.headers['content-length'] : c.req.header('content-length')) ?? '0');
+  if (declared > limit) return null;
   if (incoming) return readIncoming(incoming, limit);
   const body = c.req.raw.body;
   return body ? readStream(body, limit) : '';
@@ -137,6 +138,16 @@ async function runOperation(app: AppContext, c: Context, op: Operation, form: Fo
 }
 
 /** Mounts every module under the API base URL: POST only, one JSON answer per request. */
+let requestCount = 0;
+const processTag = `${process.pid.toString(36)}-${Date.now().toString(36)}`;
+
+/** A request id unique within this server process (only ever shown in logs and crash answers). */
+function nextRequestId(): string {
+  requestCount += 1;
+  return `${processTag}-${requestCount.toString(36)}`;
+}
+
+/** Mounts every module under the API base URL: POST only, one JSON answer per request. */
 export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): void {
   const compiled = compile(modules);
 
@@ -145,21 +156,21 @@ export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): voi
     if (!entry) return c.json({ error: 1, content: TEXTS.unknownFile }, 404);
     if (c.req.method !== 'POST') return c.json({ error: 1, content: TEXTS.postOnly }, 405);
 
-    const requestId = randomUUID();
     const body = await readBody(c, entry.maxBody);
     if (body === null) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
 
     const url = c.req.url;
     const q = url.indexOf('?');
-    const form = parseForm(body, parseForm(q < 0 ? '' : url.slice(q + 1)));
+    const query = parseForm(q < 0 ? '' : url.slice(q + 1));
     const { selector } = entry.module;
     // The query string names the operation first, then the body.
-    const query = c.req.query(selector === 'none' ? '' : selector);
-    const name = selector === 'none' ? '' : (query ?? single(form[selector]));
+    const form = parseForm(body, Object.assign(Object.create(null) as Form, query));
+    const name = selector === 'none' ? '' : query[selector] !== undefined ? single(query[selector]) : single(form[selector]);
     const op = entry.byName.get(name);
     if (!op) return c.json({ error: 1, content: TEXTS.unknownAct });
-    if (body.length > (op.bodyLimit ?? DEFAULT_BODY_LIMIT)) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
+    if (Buffer.byteLength(body) > (op.bodyLimit ?? DEFAULT_BODY_LIMIT)) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
 
+    const requestId = nextRequestId();
     try {
       const answer = await runOperation(app, c, op, form, requestId);
       if (typeof answer === 'number') return c.text(String(answer), 200, { 'content-type': 'application/json' });
