@@ -1,0 +1,63 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createShop, type ShopServer } from '../app';
+import { silentLogger } from '../log';
+import { readSettings } from '../settings';
+import { formBody } from '../test/helpers';
+
+/**
+ * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
+ * names a database it may empty (e.g. postgres://vestora:vestora@127.0.0.1:5432/vestora_test).
+ */
+const url = process.env.VESTORA_TEST_DATABASE_URL;
+
+describe.skipIf(!url)('on PostgreSQL', () => {
+  let shop: ShopServer;
+
+  async function post(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+    const res = await shop.hono.request(`/app3/AppController/${file}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody(fields),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  beforeAll(async () => {
+    const settings = readSettings({ VESTORA_DEMO_PASSWORD: 'demo-pass-59', VESTORA_DATABASE_URL: url, VESTORA_PUBLIC_URL: 'http://shop.test' });
+    // Start from an empty schema so migrations and the seed run as on a new deployment.
+    const first = await createShop({ settings, log: silentLogger, seed: false });
+    await sql`drop schema public cascade`.execute(first.context.db);
+    await sql`create schema public`.execute(first.context.db);
+    await first.close();
+    shop = await createShop({ settings, log: silentLogger });
+  });
+  afterAll(() => shop?.close());
+
+  it('serves the front page, the adverts and the coupon check', async () => {
+    expect(await post('index.php', { act: 'advert' })).toMatchObject({ error: 0 });
+    const front = await post('index.php', { act: 'index' });
+    expect(front.error).toBe(0);
+    expect(String(front.html)).toContain('guss_like');
+    expect(await post('index.php', { act: 'load_like', page: '2' })).toMatchObject({ error: 0 });
+  });
+
+  it('logs the demo member in and keeps its session for token requests', async () => {
+    const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
+    expect(login).toMatchObject({ error: 0 });
+    expect(await post('index.php', { act: 'checkbonus', user_id: String(login.uid) })).toMatchObject({ error: 0 });
+    const member = await shop.context.storage.sessionMember(
+      (await import('../lib/password')).tokenDigest(String(login.token)),
+      Number(login.uid),
+      Math.floor(Date.now() / 1000),
+    );
+    expect(member).toBe(Number(login.uid));
+  });
+
+  it('refuses a registration with an unknown invitation code and writes nothing', async () => {
+    const before = await shop.context.db.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(await post('user.php', { act: 'act_register', user_name: '13912340000', dxm: '000000', nickname: 'x', recommended_code: 'NOPE', password: 'secret1', confirmpassword: 'secret1' })).toMatchObject({ error: 1 });
+    const after = await shop.context.db.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+});
