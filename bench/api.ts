@@ -88,9 +88,6 @@ export async function benchApi(seconds = 5): Promise<Row[]> {
   try {
     await new Promise((r) => setTimeout(r, 500));
     const common = { connections: 32, pipelining: 1, duration: seconds };
-    // Warm both paths before measuring.
-    await cannon({ ...common, duration: 1, url: `${server.url}/bench/bare` });
-    const bare = await cannon({ ...common, url: `${server.url}/bench/bare` });
     const body = new URLSearchParams({
       act: 'whoami',
       user_id: String(server.session.user_id),
@@ -100,6 +97,9 @@ export async function benchApi(seconds = 5): Promise<Row[]> {
       device: JSON.stringify({ uuid: 'bench', model: 'bench', vendor: 'bench' }),
     }).toString();
     const post = { method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body };
+    // The same POST to both: the bare route answers it untouched, the API runs it through the dispatch.
+    await cannon({ ...common, duration: 1, url: `${server.url}/bench/bare`, ...post });
+    const bare = await cannon({ ...common, url: `${server.url}/bench/bare`, ...post });
     await cannon({ ...common, duration: 1, url: `${server.url}/app3/AppController/bench.php`, ...post });
     const dispatch = await cannon({ ...common, url: `${server.url}/app3/AppController/bench.php`, ...post });
     const advert = await cannon({ ...common, url: `${server.url}/app3/AppController/index.php`, ...post, body: 'act=advert' });

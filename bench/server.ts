@@ -27,7 +27,8 @@ const probe: ApiModule = {
 async function main(): Promise<void> {
   const settings = readSettings();
   const shop = await createShop({ settings, log: silentLogger, extraModules: [probe] });
-  shop.hono.get('/bench/bare', (c) => c.json({ error: 0 }));
+  // The bare route answers the same request without looking at it.
+  shop.hono.all('/bench/bare', (c) => c.json({ error: 0 }));
   const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
   const token = newToken();
   const now = Math.floor(Date.now() / 1000);
