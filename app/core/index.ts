@@ -21,7 +21,7 @@ export {
   openAndInit,
 } from './windows';
 export { pullupRefresh, type RefreshStatus } from './pullup';
-export { definePage, back, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
+export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
 export * from './image';
 export * from './frame';
 export { installShopKit, scrollMarkThreshold, refreshScrollMarks } from './kits/shop';

@@ -33,3 +33,13 @@ export function definePage(def: PageDefinition): void {
 export function back(): void {
   platform().page.back();
 }
+
+/** Makes each element with one of these ids (a header's back arrow) leave the window as the back key does. */
+export function bindBackButtons(...ids: string[]): void {
+  for (const id of ids.length ? ids : ['back']) {
+    document.getElementById(id)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      back();
+    });
+  }
+}

@@ -1,13 +1,6 @@
 /** `search/categoryMenu`: 全部分类. */
-import { back, definePage } from '../core';
+import { bindBackButtons, definePage } from '../core';
 
 function pageinit(): void {}
 
-function bindBack(): void {
-  document.getElementById('back')?.addEventListener('click', (event) => {
-    event.preventDefault();
-    back();
-  });
-}
-
-definePage({ functions: { pageinit }, ready: bindBack });
+definePage({ functions: { pageinit }, ready: () => bindBackButtons() });
