@@ -5,7 +5,8 @@
  * Ratio = warm start / static page; the target is 1.3× or less.
  */
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { row, type Row } from './table';
+import { median, row, type Row } from './table';
+import { windowFrame } from '../test/e2e/fixture';
 
 const ROUNDS = 7;
 const HOME = 'index/home';
@@ -28,22 +29,6 @@ const WATCH_CONTENT = `(() => {
 })();`;
 
 type Watched = Window & { __homeShownAt?: number | null };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function frameNamed(page: Page, name: string, timeout = 20_000): Promise<Frame> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const frame = page.frames().find((f) => f.name() === name);
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error(`no window ${name}`);
-    await page.waitForTimeout(20);
-  }
-}
 
 /** Milliseconds from the document's navigation to the painted content. */
 async function shownAt(frame: Frame): Promise<number> {
@@ -93,7 +78,7 @@ export async function benchHome(url: string, browser: Browser): Promise<Row[]> {
     for (let round = 0; round < ROUNDS; round++) {
       const app = await context.newPage();
       await app.goto(`${url}/`);
-      ours.push(await shownAt(await frameNamed(app, HOME)));
+      ours.push(await shownAt(await windowFrame(app, HOME, 20_000)));
       await app.close();
 
       const plain = await context.newPage();

@@ -9,7 +9,7 @@
  */
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { coreFrame, debugContext, workerControls } from '../test/e2e/pages/image-lab';
-import { row, type Row } from './table';
+import { median, row, type Row } from './table';
 
 const PICTURES = 60;
 const ROUNDS = 5;
@@ -29,12 +29,6 @@ const LINKS: readonly Link[] = [
 
 type Core = { getImg(url: string, img: Element): Promise<void> };
 type BenchWindow = Window & { __vestoraCore?: Core };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Milliseconds until all pictures are decoded, shown either through the cache or plainly. */
 function timeShowing(frame: Frame, urls: string[], through: 'cache' | 'network'): Promise<{ ms: number; failed: number }> {

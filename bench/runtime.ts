@@ -10,9 +10,10 @@
  *
  * The bare pages are answered by the browser context itself (`route`), so the server is unchanged.
  */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Platform } from '../runtime/types';
-import { row, type Row } from './table';
+import { median, row, type Row } from './table';
+import { windowFrame } from '../test/e2e/fixture';
 
 const ROUNDS = 5;
 const TAPS = 9;
@@ -48,12 +49,6 @@ const WATCH_MAIN = `(() => {
 type Timed = Window & { __shownAt?: number | null };
 type Debug = Window & { __vestoraPlatform?: Platform };
 type Counting = Window & { __frames?: number | null; __tapped?: () => void };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function bareContext(browser: Browser, url: string, debug = false): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
@@ -97,16 +92,6 @@ async function startTimes(browser: Browser, url: string): Promise<{ ours: number
   return { ours: median(ours), bare: median(bare) };
 }
 
-async function frameNamed(page: Page, name: string, timeout = 20_000): Promise<Frame> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const frame = page.frames().find((f) => f.name() === name);
-    if (frame) return frame;
-    if (Date.now() > deadline) throw new Error(`no window ${name}`);
-    await page.waitForTimeout(20);
-  }
-}
-
 /**
  * Counts the top page's animation frames from the tap until the element matched by
  * `visibleSelector` is drawn. The tap handler calls `__tapped()` right after acting.
@@ -139,7 +124,7 @@ async function showFramesOurs(browser: Browser, url: string): Promise<number> {
   const context = await bareContext(browser, url, true);
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  const index = await frameNamed(page, 'index');
+  const index = await windowFrame(page, 'index', 20_000);
   await index.waitForFunction(() => Boolean((window as Debug).__vestoraPlatform), undefined, { timeout: 20_000 });
   await index.evaluate(
     ([target, src]) =>

@@ -21,3 +21,10 @@ export function printRows(rows: Row[]): void {
     console.log(`${r.name.padEnd(width)}  ${`${fmt(r.ours)} ${r.unit}`.padStart(12)}  ${`${fmt(r.baseline)} ${r.unit}`.padStart(12)}  ${`${r.ratio.toFixed(2)}×`.padStart(7)}  ${r.target ?? ''}`);
   }
 }
+
+/** The middle value (mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
