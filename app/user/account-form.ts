@@ -1,5 +1,5 @@
 /** Small pieces the account screens share: reading fields, busy buttons, the answer's outcome. */
-import type { Answer } from '../core';
+import { ajaxpost, toast, type Answer, type Params } from '../core';
 
 /** The text of the input `id`, exactly as typed. */
 export function fieldValue(id: string, doc: Document = document): string {
@@ -38,5 +38,40 @@ export function onTap(id: string, handler: (el: HTMLElement) => void, doc: Docum
   el?.addEventListener('click', (event) => {
     event.preventDefault();
     handler(el);
+  });
+}
+
+/**
+ * Sends an account form to "user.php". A failed check shows its toast and sends nothing;
+ * otherwise the button is busy until the answer: a refusal shows its `content`, an answer that
+ * is neither success nor refusal leaves the button busy, a transport failure frees it.
+ */
+export function sendAccountForm(button: HTMLButtonElement, problem: string | null, params: Params, onAccepted: (data: Answer) => void): void {
+  if (problem) {
+    toast(problem);
+    return;
+  }
+  setBusy(button, true);
+  dismissKeyboard();
+  ajaxpost(
+    'user.php',
+    params,
+    (data) => {
+      const outcome = outcomeOf(data);
+      if (outcome === 'unknown') return;
+      setBusy(button, false);
+      if (outcome === 'ok') onAccepted(data);
+      else toast(String(data.content ?? ''));
+    },
+    () => setBusy(button, false),
+  );
+}
+
+/** Runs `send` with the form's button when the form `formId` is submitted and the button is free. */
+export function onSubmit(formId: string, buttonId: string, send: (button: HTMLButtonElement) => void): void {
+  const button = document.getElementById(buttonId) as HTMLButtonElement | null;
+  document.getElementById(formId)?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (button && !button.disabled) send(button);
   });
 }

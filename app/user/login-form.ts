@@ -2,9 +2,9 @@
  * The login form that `user/login` and `user/index_login` share: the checks, the request, the
  * session, `loginEvent` in the preview window, and the links to registration and password reset.
  */
-import { ajaxpost, callPage, currentWindow, device, getviewid, openWindow, toast, user, type Animation } from '../core';
+import { callPage, currentWindow, device, getviewid, openWindow, user, type Animation } from '../core';
 import { loginProblem } from './account-checks';
-import { dismissKeyboard, fieldValue, onTap, outcomeOf, setBusy } from './account-form';
+import { fieldValue, onSubmit, onTap, sendAccountForm } from './account-form';
 
 const HOME = 'index/home';
 const RESET = 'user/reset_pwd';
@@ -34,46 +34,23 @@ function checkBonusAfterLogin(): void {
 
 export function submitLogin(screen: LoginScreen, button: HTMLButtonElement): void {
   const fields = { user_name: fieldValue('user_name'), password: fieldValue('password') };
-  const problem = loginProblem(fields);
-  if (problem) {
-    toast(problem);
-    return;
-  }
-  setBusy(button, true);
-  dismissKeyboard();
-  ajaxpost(
-    'user.php',
-    {
-      act: 'act_login',
-      ...fields,
-      device: JSON.stringify(device.getInfo()),
-      cid: device.get_cid(),
-      app_token: device.get_token(),
-    },
-    (data) => {
-      const outcome = outcomeOf(data);
-      if (outcome === 'unknown') return;
-      setBusy(button, false);
-      if (outcome === 'refused') {
-        toast(String(data.content ?? ''));
-        return;
-      }
-      completeLogin(data, screen.previewId());
-      currentWindow().close(screen.closeWith);
-      checkBonusAfterLogin();
-    },
-    () => setBusy(button, false),
-  );
+  const params = {
+    act: 'act_login',
+    ...fields,
+    device: JSON.stringify(device.getInfo()),
+    cid: device.get_cid(),
+    app_token: device.get_token(),
+  };
+  sendAccountForm(button, loginProblem(fields), params, (data) => {
+    completeLogin(data, screen.previewId());
+    currentWindow().close(screen.closeWith);
+    checkBonusAfterLogin();
+  });
 }
 
 /** Binds the login button and the two links. */
 export function bindLoginForm(screen: LoginScreen): void {
-  const form = document.getElementById('login-form');
-  const button = document.getElementById('login-btn') as HTMLButtonElement | null;
-  form?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (button && !button.disabled) submitLogin(screen, button);
-  });
+  onSubmit('login-form', 'login-btn', (button) => submitLogin(screen, button));
   onTap('register-link', () => user.register(screen.previewId()));
   onTap('forget-link', () => openWindow(RESET, RESET));
 }

@@ -2,9 +2,9 @@
  * `user/register`: registration by mobile number, SMS code and invitation code. While a code
  * countdown runs, back only hides the window, so that the countdown and the fields survive.
  */
-import { ajaxpost, currentWindow, definePage, device, getviewid, toast } from '../core';
+import { currentWindow, definePage, device, getviewid } from '../core';
 import { registerProblem, type RegisterFields } from './account-checks';
-import { dismissKeyboard, fieldValue, onTap, outcomeOf, setBusy } from './account-form';
+import { fieldValue, onSubmit, onTap, sendAccountForm } from './account-form';
 import { bindCodeButton, CodeCountdown } from './code-countdown';
 import { completeLogin } from './login-form';
 
@@ -43,25 +43,7 @@ function registered(data: Record<string, unknown>): void {
 
 function submit(button: HTMLButtonElement): void {
   const fields = readFields();
-  const problem = registerProblem(fields);
-  if (problem) {
-    toast(problem);
-    return;
-  }
-  setBusy(button, true);
-  dismissKeyboard();
-  ajaxpost(
-    'user.php',
-    { act: 'act_register', ...fields, device: JSON.stringify(device.getInfo()) },
-    (data) => {
-      const outcome = outcomeOf(data);
-      if (outcome === 'unknown') return;
-      setBusy(button, false);
-      if (outcome === 'ok') registered(data);
-      else toast(String(data.content ?? ''));
-    },
-    () => setBusy(button, false),
-  );
+  sendAccountForm(button, registerProblem(fields), { act: 'act_register', ...fields, device: JSON.stringify(device.getInfo()) }, registered);
 }
 
 definePage({
@@ -72,10 +54,6 @@ definePage({
     countdown = new CodeCountdown(codeButton);
     bindCodeButton({ button: codeButton, countdown, act: 'getVerifyCode', mobile: () => fieldValue('user_name') });
     onTap('back', () => leave());
-    const button = document.getElementById('register-btn') as HTMLButtonElement;
-    document.getElementById('register-form')?.addEventListener('submit', (event) => {
-      event.preventDefault();
-      if (!button.disabled) submit(button);
-    });
+    onSubmit('register-form', 'register-btn', submit);
   },
 });

@@ -1,7 +1,7 @@
 /** `user/reset_pwd`: a new password by mobile number and SMS code. Back closes the window. */
-import { ajaxpost, back, definePage, toast } from '../core';
+import { back, definePage, toast } from '../core';
 import { resetProblem, type ResetFields } from './account-checks';
-import { dismissKeyboard, fieldValue, onTap, outcomeOf, setBusy } from './account-form';
+import { fieldValue, onSubmit, onTap, sendAccountForm } from './account-form';
 import { bindCodeButton, CodeCountdown } from './code-countdown';
 
 const DONE_TEXT = '密码已经重置，请重新登录';
@@ -19,29 +19,10 @@ function readFields(): ResetFields {
 
 function submit(button: HTMLButtonElement): void {
   const fields = readFields();
-  const problem = resetProblem(fields, countdown?.counting ?? false);
-  if (problem) {
-    toast(problem);
-    return;
-  }
-  setBusy(button, true);
-  dismissKeyboard();
-  ajaxpost(
-    'user.php',
-    { act: 'act_reset_pwd', ...fields },
-    (data) => {
-      const outcome = outcomeOf(data);
-      if (outcome === 'unknown') return;
-      setBusy(button, false);
-      if (outcome === 'refused') {
-        toast(String(data.content ?? ''));
-        return;
-      }
-      toast(DONE_TEXT);
-      back();
-    },
-    () => setBusy(button, false),
-  );
+  sendAccountForm(button, resetProblem(fields, countdown?.counting ?? false), { act: 'act_reset_pwd', ...fields }, () => {
+    toast(DONE_TEXT);
+    back();
+  });
 }
 
 definePage({
@@ -50,10 +31,6 @@ definePage({
     countdown = new CodeCountdown(codeButton);
     bindCodeButton({ button: codeButton, countdown, act: 'getVerifyCode_pwd', mobile: () => fieldValue('user_name') });
     onTap('back', () => back());
-    const button = document.getElementById('reset-btn') as HTMLButtonElement;
-    document.getElementById('reset-form')?.addEventListener('submit', (event) => {
-      event.preventDefault();
-      if (!button.disabled) submit(button);
-    });
+    onSubmit('reset-form', 'reset-btn', submit);
   },
 });
