@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as core from './0001-core';
 import * as accounts from './0002-accounts';
 import * as frontPage from './0003-front-page';
+import * as catalogue from './0004-catalogue';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
   '0001-core': core,
   '0002-accounts': accounts,
   '0003-front-page': frontPage,
+  '0004-catalogue': catalogue,
 };

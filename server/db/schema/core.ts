@@ -11,6 +11,7 @@ export interface CoreTables {
   adverts: AdvertsTable;
   bonus_types: BonusTypesTable;
   user_bonus: UserBonusTable;
+  hot_words: HotWordsTable;
 }
 
 export interface UsersTable {
@@ -51,6 +52,10 @@ export interface CategoriesTable {
   name: string;
   picture: string;
   sort_order: number;
+  /** "" for the main tree; else the themed overview showing it ("135", "best", "srdz", "xhq", "tuan"). */
+  theme: Generated<string>;
+  /** The banner above a group-buy list. */
+  banner: Generated<string>;
 }
 
 export interface GoodsTable {
@@ -71,6 +76,12 @@ export interface GoodsTable {
   is_hot: number;
   sort_order: number;
   created_at: number;
+  /** Words the goods is also found by, space-separated. */
+  keywords: Generated<string>;
+  /** Detail views: the "人气" sort. */
+  click_count: Generated<number>;
+  /** When the shop last changed the goods: the "时间" sort. */
+  last_update: Generated<number>;
 }
 
 export interface GoodsAttrsTable {
@@ -121,4 +132,12 @@ export interface UserBonusTable {
   collected_at: number;
   used_at: number | null;
   order_id: number | null;
+}
+
+/** The hot search words the shop keeps, in its order. */
+export interface HotWordsTable {
+  id: Generated<number>;
+  word: string;
+  sort_order: number;
+  enabled: number;
 }

@@ -93,8 +93,9 @@ function salePrice(cents: number, share: number): number {
   return Math.max(900, Math.floor((cents * share) / 1000) * 1000 - 100);
 }
 
+/** Every goods of the group-buy categories is sold in groups. */
 async function seedGroupBuys(db: Db, goods: GoodsPick[], now: number): Promise<void> {
-  for (const [i, g] of goods.slice(0, 4).entries()) {
+  for (const [i, g] of goods.entries()) {
     await db
       .insertInto('group_buys')
       .values({ goods_id: g.id, group_price_cents: salePrice(g.shop_price_cents, 0.7), group_size: i % 2 === 0 ? 2 : 3, starts_at: now - DAY, ends_at: now + (20 + i * 3) * DAY + i * 3600, sort_order: i, enabled: 1 })
@@ -172,8 +173,10 @@ async function seedTopics(db: Db, goods: GoodsPick[], now: number): Promise<void
 
 export async function seedFrontPage(db: Db, now: number, shopUtcOffsetMinutes: number): Promise<void> {
   const rand = seededRandom(3101);
-  const childCats = (await db.selectFrom('categories').select('id').where('parent_id', '>', 0).orderBy('sort_order').execute()).map((c) => c.id);
-  const goods = await db.selectFrom('goods').select(['id', 'cat_id', 'shop_price_cents']).where('is_on_sale', '=', 1).orderBy('id').execute();
+  const childCats = (await db.selectFrom('categories').select('id').where('parent_id', '>', 0).where('theme', '=', '').orderBy('sort_order').execute()).map((c) => c.id);
+  const tuanCats = new Set((await db.selectFrom('categories').select('id').where('theme', '=', 'tuan').execute()).map((c) => c.id));
+  const all = await db.selectFrom('goods').select(['id', 'cat_id', 'shop_price_cents']).where('is_on_sale', '=', 1).orderBy('id').execute();
+  const goods = all.filter((g) => !tuanCats.has(g.cat_id));
   // Spread the picks over the catalog so the sections do not repeat one another.
   const stride = (from: number, step: number): GoodsPick[] => goods.filter((_, i) => i % step === from);
 
@@ -189,7 +192,7 @@ export async function seedFrontPage(db: Db, now: number, shopUtcOffsetMinutes: n
   await seedNews(db, now);
   await seedVideos(db, now, rand);
   await seedDesigners(db, childCats);
-  await seedGroupBuys(db, stride(2, 7), now);
+  await seedGroupBuys(db, all.filter((g) => tuanCats.has(g.cat_id)), now);
   await seedFlashSales(db, stride(4, 5), now, shopUtcOffsetMinutes, rand);
   await seedCustom(db, stride(3, 13), now);
   await seedTopics(db, stride(1, 4), now);

@@ -71,7 +71,7 @@ async function news({ db }: ShopFacts): Promise<NewsLine[]> {
 }
 
 async function topCategories({ db, publicUrl }: ShopFacts): Promise<CategoryEntry[]> {
-  const rows = await db.selectFrom('categories').select(['id', 'name', 'picture']).where('parent_id', '=', 0).orderBy('sort_order').orderBy('id').limit(10).execute();
+  const rows = await db.selectFrom('categories').select(['id', 'name', 'picture']).where('parent_id', '=', 0).where('theme', '=', '').orderBy('sort_order').orderBy('id').limit(10).execute();
   return rows.map((r) => ({ ...r, picture: absoluteUrl(publicUrl, r.picture) }));
 }
 
