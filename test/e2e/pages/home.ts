@@ -51,7 +51,7 @@ export class HomeView {
   }
 
   /** Scrolls to the bottom until the footer says every page is in, one page per arrival. */
-  async loadAllLikes(maxPages = 40): Promise<number> {
+  async loadAllLikes(maxPages = 100): Promise<number> {
     for (let pulls = 0; pulls < maxPages; pulls++) {
       const before = await this.likeCount();
       await this.scrollToTop();
