@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
+import type { Database } from '../db/schema';
 import type { Answer } from './answer';
 import type { Params, Shape } from './validate';
 
@@ -34,7 +35,37 @@ export interface Operation<S extends Shape = Shape> {
   /** Largest accepted body in bytes (default 64 KiB). */
   bodyLimit?: number;
   params: S;
+  /**
+   * The parameters that name a member's own records. Declaring them puts the operation into the
+   * ownership test (`server/http/ownership.test.ts`): another member's ids must be refused with
+   * nothing written. See DEVELOPERS.md, "Member-owned records".
+   */
+  owns?: Ownership<Extract<keyof S, string>>;
   handler(ctx: OpContext<Params<S>>): Promise<Answer | number> | Answer | number;
+}
+
+/** A table of member-owned records; a parameter names one of its rows by `id`. */
+export type OwnedTable = keyof Database & string;
+
+/**
+ * Where a row's owner is kept: in the table's own `owner` column (default `user_id`), or, for a
+ * row that belongs to a parent row (an order line to its order), in the parent's owner column:
+ * `{ table: 'order_goods', through: { column: 'order_id', table: 'orders' } }`.
+ */
+export interface OwnedRecord {
+  table: OwnedTable;
+  owner?: string;
+  through?: { column: string; table: OwnedTable; owner?: string };
+}
+
+export interface Ownership<K extends string = string> {
+  /** Each parameter that names a member-owned record, and the table of that record. */
+  ids: Partial<Record<K, OwnedTable | OwnedRecord>>;
+  /**
+   * The other parameters of a call that the owner would see succeed (the test proves the
+   * refusal is about the owner and not about a missing field). Plain form values.
+   */
+  example?: Partial<Record<K, string>>;
 }
 
 export interface ApiModule {

@@ -1,23 +1,11 @@
 import fc from 'fast-check';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newToken, tokenDigest } from '../lib/password';
 import { modules } from '../modules';
+import { fingerprint, sessionFor } from '../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../test/helpers';
 
 let shop: TestShop;
 let session: { user_id: string; token: string };
-
-/** A fingerprint of every row of every table: equal fingerprints mean nothing was written. */
-async function fingerprint(): Promise<string> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(shop.context.db);
-  const parts: string[] = [];
-  for (const { name } of tables.rows) {
-    const rows = await sql`select * from ${sql.table(name)}`.execute(shop.context.db);
-    parts.push(name, JSON.stringify(rows.rows));
-  }
-  return parts.join('\n');
-}
 
 const nasty = fc.constantFrom('', ' ', '0', '-1', '1', '2147483648', '1e9', 'NaN', 'true', 'false', '<b>x</b>', "' OR 1=1 --", '../../etc/passwd', '\u0000', '13800138000', '😀');
 const value = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.integer().map(String), fc.array(fc.string({ maxLength: 8 }), { maxLength: 3 }));
@@ -27,10 +15,7 @@ const operations = modules.flatMap((m) => m.operations.map((op) => ({ module: m,
 beforeAll(async () => {
   shop = await testShop();
   const demo = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const token = newToken();
-  const now = Math.floor(shop.context.clock() / 1000);
-  await shop.context.db.insertInto('sessions').values({ user_id: demo.id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 86400 * 365 }).execute();
-  session = { user_id: String(demo.id), token };
+  session = await sessionFor(shop, demo.id);
 });
 afterAll(() => shop.close());
 
@@ -45,7 +30,7 @@ describe('every registered operation under random and malformed parameters', () 
           const body: Record<string, string | string[]> = { ...fields };
           if (withSession && op.token) Object.assign(body, session);
           if (module.selector !== 'none') body[module.selector] = op.name;
-          const before = await fingerprint();
+          const before = await fingerprint(shop);
           const res = await shop.postRaw(module.file, formBody(body));
           expect(res.status).toBeLessThan(500);
           const text = await res.text();
@@ -54,7 +39,7 @@ describe('every registered operation under random and malformed parameters', () 
           expect(answer).toBeTypeOf('object');
           const { error, status } = answer as { error?: unknown; status?: unknown };
           if (op.token) expect([0, 1]).toContain(status);
-          if (error !== 0) expect(await fingerprint()).toBe(before);
+          if (error !== 0) expect(await fingerprint(shop)).toBe(before);
         }),
         { numRuns: 25 },
       );
