@@ -60,4 +60,20 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const after = await shop.context.db.selectFrom('users').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
+
+  it('keeps at most 20 addresses and one default per member when saves race across connections', async () => {
+    const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
+    const session = { user_id: String(login.uid), token: String(login.token) };
+    const save = (isDefault: boolean) =>
+      post('flow.php', { step: 'add_edit_consignee', ...session, consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: '330000', city: '330100', district: '330106', is_default: String(isDefault) });
+    const count = async () => Number((await shop.context.db.selectFrom('user_addresses').select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '=', Number(login.uid)).executeTakeFirstOrThrow()).n);
+    while ((await count()) < 18) expect((await save(false)).error).toBe(0);
+    // Open enough pooled connections first, so that the saves below really run side by side.
+    await Promise.all(Array.from({ length: 5 }, () => post('flow.php', { step: 'consignee', ...session })));
+    const racing = await Promise.all([save(false), save(false), save(true), save(false), save(true)]);
+    expect(racing.filter((a) => a.error === 0)).toHaveLength(2);
+    expect(await count()).toBe(20);
+    const defaults = await shop.context.db.selectFrom('user_addresses').select('id').where('user_id', '=', Number(login.uid)).where('is_default', '=', 1).execute();
+    expect(defaults).toHaveLength(1);
+  });
 });

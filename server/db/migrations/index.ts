@@ -3,6 +3,7 @@ import * as core from './0001-core';
 import * as accounts from './0002-accounts';
 import * as frontPage from './0003-front-page';
 import * as catalogue from './0004-catalogue';
+import * as addresses from './0005-addresses';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002-accounts': accounts,
   '0003-front-page': frontPage,
   '0004-catalogue': catalogue,
+  '0005-addresses': addresses,
 };

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import { seedAddresses } from './addresses';
 import { seedCatalog } from './catalog';
 import { seedFrontPage } from './front-page';
 import { seedMembers } from './members';
@@ -16,6 +17,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedAdverts(trx);
     await seedBonus(trx, now);
     await seedFrontPage(trx, now, context.settings.shopUtcOffsetMinutes);
+    await seedAddresses(trx, seeded.demoId, now);
     return seeded;
   });
   log.info('demo shop seeded', { mobile: context.settings.demo.mobile });
