@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShop, type ShopServer } from '../app';
+import { openDatabase } from '.';
 import { silentLogger } from '../log';
 import { readSettings } from '../settings';
 import { formBody } from '../test/helpers';
@@ -25,10 +26,11 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
   beforeAll(async () => {
     const settings = readSettings({ VESTORA_DEMO_PASSWORD: 'demo-pass-59', VESTORA_DATABASE_URL: url, VESTORA_PUBLIC_URL: 'http://shop.test' });
-    // Start from an empty schema so migrations and the seed run as on a new deployment.
-    const first = await createShop({ settings, log: silentLogger, seed: false });
-    await sql`drop schema public cascade`.execute(first.context.db);
-    await sql`create schema public`.execute(first.context.db);
+    // Start from an empty schema so migrations and the seed run as on a new deployment (without
+    // migrating first: the database may hold migrations of another branch).
+    const first = await openDatabase({ dataDir: ':memory:', databaseUrl: url });
+    await sql`drop schema public cascade`.execute(first.db);
+    await sql`create schema public`.execute(first.db);
     await first.close();
     shop = await createShop({ settings, log: silentLogger });
   });
