@@ -1,4 +1,5 @@
 /** How a screen declares what it offers to other windows. */
+import { installActionLinks } from './controls';
 import { platform } from './platform';
 
 export type PageFunction = (...args: string[]) => void;
@@ -23,6 +24,7 @@ export interface PageDefinition {
  */
 export function definePage(def: PageDefinition): void {
   const p = platform();
+  if (typeof document !== 'undefined') installActionLinks(document);
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
   if (def.back) p.page.onBack(def.back);

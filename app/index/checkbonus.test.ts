@@ -36,6 +36,16 @@ describe('coupon pop-up', () => {
     expect(close).toHaveBeenCalledWith('fade-out');
   });
 
+  it('the close mark and the picture are buttons with names (keyboard reachable)', async () => {
+    await open();
+    const closeMark = document.getElementById('bonus_close')!;
+    const collect = picture().closest('button')!;
+    expect(closeMark.tagName).toBe('BUTTON');
+    expect(closeMark.getAttribute('aria-label')).toBe('关闭');
+    expect(collect).not.toBeNull();
+    expect(picture().alt).not.toBe('');
+  });
+
   it('the picture shows coupon collection once loaded, then fades the pop-up out a second later', async () => {
     await open();
     picture().click();

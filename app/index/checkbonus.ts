@@ -36,6 +36,6 @@ definePage({
     // Only the red packet floats over the backdrop, not a window-sized white sheet.
     currentWindow().setStyle({ background: 'transparent' });
     document.getElementById('bonus_close')?.addEventListener('click', closePopup);
-    document.getElementById('bonus_img')?.addEventListener('click', collect);
+    document.getElementById('bonus_open')?.addEventListener('click', collect);
   },
 });

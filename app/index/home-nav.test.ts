@@ -111,10 +111,11 @@ describe('goods category links', () => {
 
 describe('flash-sale date tabs', () => {
   it('mark the tapped tab and show only its block', () => {
-    document.body.innerHTML = `<ul class="dateselect"><li class="on" xsqg="1">10:00</li><li xsqg="2">20:00</li></ul>
+    document.body.innerHTML = `<ul class="dateselect"><li class="on" xsqg="1"><button aria-pressed="true">10:00</button></li><li xsqg="2"><button aria-pressed="false">20:00</button></li></ul>
       <div class="xsqg" id="xsqg1"></div><div class="xsqg" id="xsqg2" style="display:none"></div>`;
-    homeTap(document.querySelector('[xsqg="2"]') as Element);
+    homeTap(document.querySelector('[xsqg="2"] button') as Element);
     expect([...document.querySelectorAll('.dateselect .on')].map((el) => el.getAttribute('xsqg'))).toEqual(['2']);
+    expect([...document.querySelectorAll('.dateselect [aria-pressed="true"]')].map((el) => el.textContent)).toEqual(['20:00']);
     expect((document.getElementById('xsqg1') as HTMLElement).style.display).toBe('none');
     expect((document.getElementById('xsqg2') as HTMLElement).style.display).toBe('block');
   });

@@ -152,7 +152,10 @@ export function initJS(root: ParentNode = document): void {
 
 /** The flash-sale date tabs: the tapped item gets `on`, and only its `xsqg<n>` block shows. */
 export function switchFlashTab(item: Element, root: ParentNode = document): void {
-  for (const other of all(root, '.dateselect [xsqg]')) other.classList.toggle('on', other === item);
+  for (const other of all(root, '.dateselect [xsqg]')) {
+    other.classList.toggle('on', other === item);
+    other.querySelector('button')?.setAttribute('aria-pressed', String(other === item));
+  }
   for (const block of all(root, '.xsqg')) block.style.display = 'none';
   const shown = document.getElementById('xsqg' + (item.getAttribute('xsqg') ?? ''));
   if (shown) shown.style.display = 'block';

@@ -18,15 +18,22 @@ async function launch(session: boolean): Promise<void> {
 
 const item = (id: string): HTMLElement => document.querySelector<HTMLElement>(`.tab-item[data-id="${id}"]`)!;
 const tap = (id: string): void => item(id).click();
-const onItems = (): string[] => [...document.querySelectorAll<HTMLElement>('.tab-item.on')].map((el) => el.dataset.id!);
+const ids = (selector: string): string[] => [...document.querySelectorAll<HTMLElement>(selector)].map((el) => el.dataset.id!);
+/** The highlighted items; screen readers must hear the same item as current. */
+const onItems = (): string[] => {
+  const on = ids('.tab-item.on');
+  expect(ids('.tab-item[aria-current="page"]'), 'aria-current follows the mark on').toEqual(on);
+  return on;
+};
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('tab container start', () => {
-  it('draws five items in bar order with their window ids, the first highlighted', async () => {
+  it('draws five buttons in bar order with their window ids, the first highlighted', async () => {
     await launch(true);
     const items = [...document.querySelectorAll<HTMLElement>('.tab-item')];
+    expect(items.every((el) => el instanceof HTMLButtonElement && el.type === 'button')).toBe(true);
     expect(items.map((el) => [el.textContent!.trim(), el.dataset.id])).toEqual([
       ['首页', 'index/home'],
       ['分类', 'category/class'],

@@ -54,9 +54,14 @@ function createOtherTabs(): void {
   }
 }
 
+/** The mark `on` and, for screen readers, `aria-current` move to the tapped item. */
 function highlight(item: HTMLElement): void {
-  document.querySelectorAll('#tabbar .tab-item.on').forEach((el) => el.classList.remove('on'));
+  document.querySelectorAll('#tabbar .tab-item.on').forEach((el) => {
+    el.classList.remove('on');
+    el.removeAttribute('aria-current');
+  });
   item.classList.add('on');
+  item.setAttribute('aria-current', 'page');
 }
 
 function onTabTap(item: HTMLElement): void {

@@ -87,6 +87,22 @@ describe('index.php act=index', () => {
     }
   });
 
+  it('makes every tap hook a focusable control with a name (keyboard and screen-reader use)', () => {
+    const hooks = '#menu, .xiaoxi, .search-goods, .entries a, [cat_id], [goods_id], [topic_id], [video_id], .sec_more, .all_video, .all_promote, #tuan_more, .custom_banner, .backtop, .service, .dateselect [xsqg]';
+    const hooked = Array.from(doc.querySelectorAll(hooks));
+    expect(hooked.length).toBeGreaterThan(60);
+    const unfocusable = hooked.filter((el) => !el.closest('a[href], button') && !el.querySelector('button'));
+    expect(unfocusable.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    const nameOf = (el: NonNullable<ReturnType<Doc['querySelector']>>): string =>
+      (el.getAttribute('aria-label') ?? '') + (el.textContent ?? '').trim() + Array.from(el.querySelectorAll('img')).map((img) => img.getAttribute('alt') ?? '').join('');
+    const controls = Array.from(doc.querySelectorAll('a, button'));
+    expect(controls.filter((el) => el.tagName === 'A' && !el.hasAttribute('href')).map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    expect(controls.filter((el) => nameOf(el) === '').map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    // aria-label is only exposed on an element with a role
+    const labelled = Array.from(doc.querySelectorAll('[aria-label]'));
+    expect(labelled.filter((el) => !['A', 'BUTTON'].includes(el.tagName) && !el.hasAttribute('role')).map((el) => el.tagName)).toEqual([]);
+  });
+
   it('gives every date tab its block, the first shown and marked on, the others hidden', () => {
     const tabs = Array.from(doc.querySelectorAll('.dateselect [xsqg]'));
     expect(tabs).toHaveLength(5);
@@ -114,7 +130,8 @@ describe('index.php act=index', () => {
       expect(page.querySelector('img[src="x"]')).toBeNull();
       const link = page.querySelector('.guss_like a[goods_id="1"]');
       expect(link?.querySelector('.name')?.textContent).toBe(evil);
-      expect(link?.querySelector('img')?.getAttribute('alt')).toBe(evil);
+      // the name is said once, by the text; the picture beside it is unnamed
+      expect(link?.querySelector('img')?.getAttribute('alt')).toBe('');
     } finally {
       await target.close();
     }

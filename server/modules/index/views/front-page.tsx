@@ -11,7 +11,7 @@ export function LikeItems({ goods }: { goods: GoodsCard[] }) {
     <>
       {goods.map((g) => (
         <li>
-          <a goods_id={g.id}>
+          <a href="#" goods_id={g.id}>
             <GoodsFace goods={g} />
           </a>
         </li>
@@ -41,10 +41,10 @@ export function FrontPage({ model }: { model: FrontPageModel }) {
           <LikeItems goods={model.likes} />
         </ul>
       </section>
-      <a class="backtop" aria-label="回到顶部">
+      <button type="button" class="backtop" aria-label="回到顶部">
         <Icon name="top" />
-      </a>
-      <a class="service" aria-label="客服">
+      </button>
+      <a href="#" class="service">
         <Icon name="chat" />
         <span>客服</span>
       </a>

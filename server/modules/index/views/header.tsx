@@ -4,7 +4,7 @@ import { Icon, LazyImg } from './parts';
 
 function SearchBox() {
   return (
-    <a class="search-goods search_box">
+    <a href="#" class="search-goods search_box">
       <Icon name="search" />
       <span>搜索你喜欢的单品</span>
     </a>
@@ -23,10 +23,10 @@ export function Headers() {
         <div class="logo">VESTORA</div>
         <SearchBox />
       </div>
-      <a class="menu_btn" id="menu" aria-label="分类">
+      <a href="#" class="menu_btn" id="menu" aria-label="分类">
         <Icon name="menu" />
       </a>
-      <a class="xiaoxi" aria-label="消息">
+      <a href="#" class="xiaoxi" aria-label="消息">
         <Icon name="bell" />
       </a>
     </>
@@ -67,7 +67,7 @@ export function Entries() {
     <nav class="entries">
       {ENTRIES.map((e) => (
         // cat135 is found by id; its class only styles it.
-        <a class={e.id ? 'entry' : `entry ${e.cls}`} id={e.id}>
+        <a href="#" class={e.id ? 'entry' : `entry ${e.cls}`} id={e.id}>
           <span class="entry_ico">
             <Icon name={e.icon} />
           </span>
@@ -112,9 +112,9 @@ export function CategoryStrip({ categories }: { categories: CategoryEntry[] }) {
       <ul class="swiper-wrapper">
         {categories.map((c) => (
           <li class="swiper-slide">
-            <a cat_id={c.id}>
+            <a href="#" cat_id={c.id}>
               <span class="round">
-                <LazyImg src={c.picture} alt={c.name} />
+                <LazyImg src={c.picture} />
               </span>
               <span class="cat_name">{c.name}</span>
             </a>

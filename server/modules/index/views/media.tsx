@@ -11,9 +11,9 @@ export function Designers({ picks }: { picks: DesignerCard[] }) {
         <ul class="swiper-wrapper">
           {picks.map((d) => (
             <li class="swiper-slide">
-              <a cat_id={d.catId}>
+              <a href="#" cat_id={d.catId}>
                 <div class="pic">
-                  <LazyImg src={d.picture} alt={d.designer} />
+                  <LazyImg src={d.picture} />
                 </div>
                 <p class="designer">{d.designer}</p>
                 <p class="title">{d.title}</p>
@@ -31,7 +31,7 @@ export function Videos({ videos, categories }: { videos: VideoCard[]; categories
   return (
     <section class="sec sec_video">
       <SectionTitle overline="STYLE FILM" title="穿搭视频">
-        <a class="all_video sec_more">
+        <a href="#" class="all_video sec_more">
           <More text="全部" />
         </a>
       </SectionTitle>
@@ -39,7 +39,7 @@ export function Videos({ videos, categories }: { videos: VideoCard[]; categories
         <div class="swiper-wrapper">
           {categories.map((c) => (
             <div class="swiper-slide">
-              <a cat_id={c.id}>{c.name}</a>
+              <a href="#" cat_id={c.id}>{c.name}</a>
             </div>
           ))}
         </div>
@@ -48,9 +48,9 @@ export function Videos({ videos, categories }: { videos: VideoCard[]; categories
         <ul class="swiper-wrapper">
           {videos.map((v) => (
             <li class="swiper-slide">
-              <a video_id={v.id}>
+              <a href="#" video_id={v.id}>
                 <div class="pic">
-                  <LazyImg src={v.cover} alt={v.title} />
+                  <LazyImg src={v.cover} />
                   <span class="play">
                     <Icon name="play" />
                   </span>
@@ -75,7 +75,7 @@ export function AdvertStrip({ adverts }: { adverts: StripAdvert[] }) {
       <div class="swiper-wrapper">
         {adverts.map((a) => (
           <div class="swiper-slide">
-            <a cat_id={a.catId}>
+            <a href="#" cat_id={a.catId}>
               <LazyImg src={a.picture} alt={a.title} />
             </a>
           </div>
@@ -88,8 +88,8 @@ export function AdvertStrip({ adverts }: { adverts: StripAdvert[] }) {
 function Topic({ topic }: { topic: TopicBlock }) {
   return (
     <div class="zt">
-      <a class="topic" topic_id={topic.id}>
-        <LazyImg src={topic.banner} alt={topic.title} />
+      <a href="#" class="topic" topic_id={topic.id}>
+        <LazyImg src={topic.banner} />
         <div class="zt_cap">
           <h3>{topic.title}</h3>
           <p>{topic.subtitle}</p>
@@ -99,13 +99,13 @@ function Topic({ topic }: { topic: TopicBlock }) {
         <ul class="swiper-wrapper">
           {topic.goods.map((g) => (
             <li class="swiper-slide">
-              <a goods_id={g.id}>
+              <a href="#" goods_id={g.id}>
                 <GoodsFace goods={g} showMarket={false} />
               </a>
             </li>
           ))}
           <li class="swiper-slide">
-            <a class="more" topic_id={topic.id}>
+            <a href="#" class="more" topic_id={topic.id}>
               <span>查看全部</span>
               <Icon name="arrow" />
             </a>
@@ -125,8 +125,8 @@ export function FeaturedTopics({ topics, promote }: { topics: TopicBlock[]; prom
         <Topic topic={t} />
       ))}
       {promote ? (
-        <a class="zt_promote" goods_id={-1} promote_type={promote.type}>
-          <LazyImg src={promote.banner} alt={promote.name} />
+        <a href="#" class="zt_promote" goods_id={-1} promote_type={promote.type}>
+          <LazyImg src={promote.banner} />
           <span class="zt_promote_txt">
             <b>{promote.name}专场</b>
             <em>

@@ -19,7 +19,10 @@ export function Price({ cents, className = 'price' }: { cents: number; className
   );
 }
 
-/** A picture the image cache loads later (`lazy` + `data-src`). */
+/**
+ * A picture the image cache loads later (`lazy` + `data-src`). Its `alt` is empty when the link
+ * around it names the same thing in text (a goods card), so a screen reader says it once.
+ */
 export function LazyImg({ src, alt = '', className = '' }: { src: string; alt?: string; className?: string }) {
   return <img class={className ? `lazy ${className}` : 'lazy'} data-src={src} src={BLANK} alt={alt} />;
 }
@@ -43,7 +46,7 @@ export function GoodsFace({ goods, price, showMarket = true }: { goods: GoodsCar
   return (
     <>
       <div class="pic">
-        <LazyImg src={goods.picture} alt={goods.name} />
+        <LazyImg src={goods.picture} />
       </div>
       <p class="name">{goods.name}</p>
       <p class="prices">

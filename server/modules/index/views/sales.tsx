@@ -9,8 +9,10 @@ function FlashTabs({ sessions }: { sessions: FlashSession[] }) {
       <ul class="swiper-wrapper">
         {sessions.map((s) => (
           <li class={s.tab === 1 ? 'swiper-slide on' : 'swiper-slide'} xsqg={s.tab}>
-            <strong>{s.time}</strong>
-            <span>{s.label}</span>
+            <button type="button" aria-pressed={s.tab === 1 ? 'true' : 'false'}>
+              <strong>{s.time}</strong>
+              <span>{s.label}</span>
+            </button>
           </li>
         ))}
       </ul>
@@ -28,9 +30,9 @@ function FlashBlock({ session, clockNow }: { session: FlashSession; clockNow: nu
       <ul class="xsqg_list">
         {session.goods.map((g) => (
           <li class="promote">
-            <a goods_id={g.id}>
+            <a href="#" goods_id={g.id}>
               <div class="pic">
-                <LazyImg src={g.picture} alt={g.name} />
+                <LazyImg src={g.picture} />
               </div>
               <div class="info">
                 <p class="name">{g.name}</p>
@@ -57,7 +59,7 @@ export function FlashSales({ sessions, clockNow }: { sessions: FlashSession[]; c
   return (
     <section class="sec sec_xsqg">
       <SectionTitle overline="FLASH SALE" title="限时抢购">
-        <a class="all_promote sec_more" promote_type={PROMOTE_TYPE.flashSale}>
+        <a href="#" class="all_promote sec_more" promote_type={PROMOTE_TYPE.flashSale}>
           <More />
         </a>
       </SectionTitle>
@@ -74,16 +76,16 @@ export function GroupBuys({ picks, clockNow }: { picks: GroupBuyCard[]; clockNow
   return (
     <section class="sec sec_tuan">
       <SectionTitle overline="GROUP BUY" title="拼团精选">
-        <a id="tuan_more" class="sec_more">
+        <a href="#" id="tuan_more" class="sec_more">
           <More />
         </a>
       </SectionTitle>
       <div class="tuan_grid">
         {picks.map((t) => (
           <div class="tuan">
-            <a cat_id={t.catId}>
+            <a href="#" cat_id={t.catId}>
               <div class="pic">
-                <LazyImg src={t.picture} alt={t.name} />
+                <LazyImg src={t.picture} />
                 <span class="badge">{t.groupSize}人团</span>
               </div>
               <p class="name">{t.name}</p>
@@ -106,7 +108,7 @@ export function CustomGoods({ goods }: { goods: GoodsCard[] }) {
   return (
     <section class="sec sec_custom">
       <SectionTitle overline="HAUTE COUTURE" title="高端定制">
-        <a class="all_promote sec_more" promote_type={PROMOTE_TYPE.custom}>
+        <a href="#" class="all_promote sec_more" promote_type={PROMOTE_TYPE.custom}>
           <More />
         </a>
       </SectionTitle>
@@ -114,14 +116,14 @@ export function CustomGoods({ goods }: { goods: GoodsCard[] }) {
         <div class="swiper-wrapper">
           {goods.map((g) => (
             <div class="swiper-slide promote">
-              <a goods_id={g.id}>
+              <a href="#" goods_id={g.id}>
                 <GoodsFace goods={g} showMarket={false} />
               </a>
             </div>
           ))}
         </div>
       </div>
-      <a class="all_cat_srdz custom_banner">
+      <a href="#" class="all_cat_srdz custom_banner">
         <span>私人订制 · 量体裁衣</span>
         <em>
           <More text="预约" />
