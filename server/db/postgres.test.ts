@@ -78,4 +78,29 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const defaults = await shop.context.db.selectFrom('user_addresses').select('id').where('user_id', '=', Number(login.uid)).where('is_default', '=', 1).execute();
     expect(defaults).toHaveLength(1);
   });
+
+  it('pages a category by every sort and searches through the trigram indexes', async () => {
+    const cat = await shop.context.db.selectFrom('categories').select('id').where('name', '=', '女装').executeTakeFirstOrThrow();
+    for (const sort of ['goods_id', 'click_count', 'last_update', 'shop_price']) {
+      const seen: string[] = [];
+      let page = '1';
+      for (let i = 0; i < 50; i++) {
+        const answer = await post('category.php', { act: 'category', cat_id: String(cat.id), sort, order: 'asc', page });
+        expect(answer.error).toBe(0);
+        seen.push(...[...String(answer.goods_list).matchAll(/ id="(\d+)"/g)].map((m) => m[1]));
+        if (answer.flag === true) break;
+        page = String(answer.page);
+      }
+      expect(new Set(seen).size).toBe(seen.length);
+      expect(seen.length).toBe(80);
+    }
+    for (const [word, least] of [['山羊绒', 1], ['羊绒', 1], ['林溪工作室', 8], ['100%', 0], ["' OR 1=1 --", 0]] as const) {
+      const answer = await post('search.php', { act: 'search_goods', keywords: word, page: '1' });
+      expect(answer.error).toBe(0);
+      const n = [...String(answer.goods).matchAll(/ id="(\d+)"/g)].length;
+      if (least === 0) expect(n).toBe(0);
+      else expect(n).toBeGreaterThanOrEqual(Math.min(least, 10));
+    }
+    expect(String((await post('search.php', { act: 'hot_word' })).hotWords)).toContain('keywords="羊绒"');
+  });
 });

@@ -112,7 +112,7 @@ const TRAITS = ['显瘦', '百搭', '宽松', '修身', '垂感', '透气', '保
 const SIZES = ['S', 'M', 'L', 'XL'];
 
 /** The hot search words of the demo shop, in its order. */
-export const HOT_WORDS = ['连衣裙', '羊绒', '小黑裙', '真丝衬衫', '阔腿裤', '风衣', '通勤', '法式', '亲子装', '团购'];
+export const HOT_WORDS = ['连衣裙', '羊绒', '小黑裙', '真丝衬衫', '阔腿裤', '风衣', '通勤', '法式', '针织衫', '团购'];
 
 /** A small deterministic generator, so every seeding yields the same shop. */
 export function seededRandom(seed: number): () => number {

@@ -1,0 +1,57 @@
+/** "category.php": the category overviews and the goods lists of a category. */
+import { ok, refuse } from '../../http/answer';
+import { operation, type ApiModule, type Operation } from '../../http/operation';
+import { int, text } from '../../http/validate';
+import { categoryPage } from './catalogue';
+import { OVERVIEW_THEMES, themeTree, type OverviewAct } from './tree';
+import { renderBanner, renderGoodsItems } from './views/goods-list';
+import { renderOverview } from './views/tree';
+
+const TEXTS = { unknown_category: '分类不存在' } as const;
+
+const overview = (act: OverviewAct): Operation =>
+  operation({
+    name: act,
+    params: {},
+    async handler({ db, app }) {
+      return ok({ category: await renderOverview(await themeTree(db, OVERVIEW_THEMES[act], app.settings.publicUrl)) });
+    },
+  });
+
+// The lists carry the session fields; the list is the same for everyone, so they are bounded and
+// otherwise unused. Sort and order are free text: an unknown value falls back to the default.
+export const listParams = {
+  user_id: text({ max: 12 }),
+  token: text({ max: 128 }),
+  device: text({ max: 2048 }),
+  cat_id: int({ min: 0, max: 1_000_000_000, fallback: 0 }),
+  sort: text({ max: 32 }),
+  order: text({ max: 8 }),
+  page: int({ min: 1, max: 1_000_000, fallback: 1 }),
+};
+
+const category = operation({
+  name: 'category',
+  params: listParams,
+  async handler({ db, app, params, now }) {
+    const page = await categoryPage(db, app, app.settings.publicUrl, now, { catId: params.cat_id, sort: params.sort, order: params.order, page: params.page });
+    if (typeof page === 'string') return refuse(TEXTS[page]);
+    return ok({ goods_list: await renderGoodsItems(page.goods), cat_name: page.catName, page: params.page + 1, flag: page.last });
+  },
+});
+
+const categoryTuan = operation({
+  name: 'category_tuan',
+  params: listParams,
+  async handler({ db, app, params, now }) {
+    const page = await categoryPage(db, app, app.settings.publicUrl, now, { catId: params.cat_id, sort: params.sort, order: params.order, page: params.page });
+    if (typeof page === 'string') return refuse(TEXTS[page]);
+    return ok({ goods_list: await renderGoodsItems(page.goods), cat_img: await renderBanner(page.banner, page.catName), cat_name: page.catName, page: params.page + 1, flag: page.last });
+  },
+});
+
+export const categoryModule: ApiModule = {
+  file: 'category.php',
+  selector: 'act',
+  operations: [...(Object.keys(OVERVIEW_THEMES) as OverviewAct[]).map(overview), category, categoryTuan],
+};

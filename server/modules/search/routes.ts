@@ -1,0 +1,45 @@
+/** "search.php": the category menu, the hot words and the goods search. */
+import { ok } from '../../http/answer';
+import { operation, type ApiModule } from '../../http/operation';
+import { int, text } from '../../http/validate';
+import { wholeTree } from '../category/tree';
+import { renderGoodsItems } from '../category/views/goods-list';
+import { renderMenu } from '../category/views/tree';
+import { hotWords, searchGoods } from './finder';
+import { renderHotWords } from './views/hot-words';
+
+const categoryMenu = operation({
+  name: 'categoryMenu',
+  params: {},
+  async handler({ db, app }) {
+    return ok({ content: await renderMenu(await wholeTree(db, app.settings.publicUrl)) });
+  },
+});
+
+const hotWord = operation({
+  name: 'hot_word',
+  params: {},
+  async handler({ db }) {
+    return ok({ hotWords: await renderHotWords(await hotWords(db)) });
+  },
+});
+
+// A keyword longer than a search box would hold is cut rather than refused.
+const KEYWORD_MAX = 60;
+
+const search = operation({
+  name: 'search_goods',
+  params: {
+    user_id: text({ max: 12 }),
+    token: text({ max: 128 }),
+    device: text({ max: 2048 }),
+    keywords: text({ max: 1000 }),
+    page: int({ min: 1, max: 100_000, fallback: 1 }),
+  },
+  async handler({ db, app, params, now }) {
+    const found = await searchGoods(db, app.settings.publicUrl, params.keywords.trim().slice(0, KEYWORD_MAX), params.page, now);
+    return ok({ goods: await renderGoodsItems(found.goods), page: params.page + 1, flag: found.last });
+  },
+});
+
+export const searchModule: ApiModule = { file: 'search.php', selector: 'act', operations: [categoryMenu, hotWord, search] };

@@ -1,0 +1,15 @@
+/** The hot search words: one definition list, each word a `dd` carrying it in `keywords`. Escaped by JSX. */
+export async function renderHotWords(words: string[]): Promise<string> {
+  return String(
+    await (
+      <dl class="hot-words">
+        <dt>热门搜索</dt>
+        {words.map((w) => (
+          <dd keywords={w} tabindex={0} role="button">
+            {w}
+          </dd>
+        ))}
+      </dl>
+    ),
+  );
+}
