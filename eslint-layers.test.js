@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { layerViolation } from './eslint-layers.js';
+
+describe('layerViolation', () => {
+  it.each([
+    // from, to (resolved), type-only, the fault it would let through
+    ['app/user/login.ts', 'runtime/types', false, 'through app/core'],
+    ['app/user/login.ts', 'app/index/home-nav', false, 'another screen'],
+    ['app/index.ts', 'app/index/home-nav', false, 'another screen'],
+    ['app/user/login.ts', 'test/e2e/fixture', false, 'only app/core'],
+    ['app/user/login.ts', 'server/http/answer', true, 'never imports the server'],
+    ['app/core/session.ts', 'app/index/checkbonus', false, 'never imports a screen'],
+    ['app/core/testing/screen.ts', 'app/newarea/x', false, 'never imports a screen'],
+    ['runtime/browser/host.ts', 'app/core/config', false, 'knows nothing'],
+    ['server/db/index.ts', 'server/modules/user/members', false, 'Storage'],
+    ['server/modules/user/routes.ts', 'server/db/index', false, 'only services'],
+    ['server/modules/user/sandbox-page.ts', 'server/db/index', false, 'only services'],
+    ['server/modules/user/members.ts', 'server/modules/user/routes', false, 'never import their routes'],
+    ['server/modules/index/likes.ts', 'server/modules/index/views/front-page', false, 'hands it to the view'],
+    ['server/modules/index/views/parts.tsx', 'server/db/index', true, 'only services query'],
+    ['server/modules/index/views/parts.tsx', 'server/modules/index/likes', false, "service's data"],
+  ])('%s → %s (type only: %s) is refused: %s', (from, to, typeOnly, message) => {
+    expect(layerViolation(from, to, typeOnly)).toContain(message);
+  });
+
+  it.each([
+    ['app/user/login.ts', 'app/core', false],
+    ['app/user/login.ts', 'app/user/login-form', false],
+    ['app/index.ts', 'app/core', false],
+    ['app/index.test.ts', 'app/index', false],
+    ['app/user/login.ts', 'app/styles/account.css', false],
+    ['app/core/testing/screen.ts', 'app/core/shell/page-shell', false],
+    ['app/core/platform.ts', 'runtime/types', false],
+    ['server/modules/user/routes.ts', 'server/modules/user/members', false],
+    ['server/modules/user/routes.ts', 'server/db/index', true],
+    ['server/modules/index/routes.ts', 'server/modules/index/views/front-page', false],
+    ['server/modules/index/front-page.ts', 'server/modules/index/views/model', true],
+    ['server/modules/user/members.ts', 'server/db/index', false],
+    ['server/modules/user/sandbox-page.ts', 'server/modules/user/views/sandbox-sms', false],
+    ['server/modules/index/views/front-page.tsx', 'server/modules/index/views/parts', false],
+    ['server/modules/index/views/sales.tsx', 'server/lib/promote-types', false],
+  ])('%s → %s (type only: %s) is allowed', (from, to, typeOnly) => {
+    expect(layerViolation(from, to, typeOnly)).toBeNull();
+  });
+});
