@@ -1,13 +1,18 @@
-import { defineConfig } from 'vite';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { isFullDocument, parseScreenPage, partFile, renderScreenPage } from './app/core/shell/page-shell.ts';
 
-/** Every `.html` below `app/` is a page (one window each), plus the runtime's host page. */
+const APP_DIR = join(process.cwd(), 'app');
+const SHELL_DIR = join(APP_DIR, 'core', 'shell');
+
+/** Every `.html` below `app/` is a page (one window each), plus the runtime's host page; app/core/shell and `*.part.html` are pieces of pages. */
 function collectPages(dir: string, out: Record<string, string> = {}): Record<string, string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
+    if (resolve(full) === SHELL_DIR) continue;
     if (statSync(full).isDirectory()) collectPages(full, out);
-    else if (name.endsWith('.html')) out[relative(process.cwd(), full).replace(/\.html$/, '')] = full;
+    else if (name.endsWith('.html') && !name.endsWith('.part.html')) out[relative(process.cwd(), full).replace(/\.html$/, '')] = full;
   }
   return out;
 }
@@ -20,7 +25,28 @@ function loadedByHost(id: string, info: (id: string) => { importers: readonly st
   return (info(id)?.importers ?? []).some((importer) => loadedByHost(importer, info, seen));
 }
 
+/** Wraps each screen file in the one page template and adds the screen's script (see app/core/shell/page-shell.ts). */
+function pageShell(): Plugin {
+  const read = (file: string) => readFileSync(join(APP_DIR, file), 'utf8');
+  return {
+    name: 'vestora-page-shell',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { filename }) {
+        const screen = relative(APP_DIR, filename).split('\\').join('/');
+        if (screen.startsWith('..')) return html; // the runtime's host page is a page of its own
+        if (isFullDocument(html)) throw new Error(`app/${screen} is a whole page; a screen file holds only its own head elements and body (see app/core/shell/page-shell.ts).`);
+        const page = parseScreenPage(html, (part) => read(partFile(screen, part)));
+        const script = `${basename(filename, '.html')}.ts`;
+        const hasScript = /<script\b[^>]*type="module"/i.test(page.body) || !existsSync(join(dirname(filename), script));
+        return renderScreenPage(read('core/shell/page.html'), page, hasScript ? null : `./${script}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [pageShell()],
   root: process.cwd(),
   base: '/',
   publicDir: false,

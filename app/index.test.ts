@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from './core/testing/fake-platform';
+import { openScreen } from './core/testing/screen';
 
 let fake: FakePlatform;
 
 async function launch(): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('./core/testing/fake-platform');
-  fake = installFakePlatform('index');
-  fake.memory.setItem('nonetwork', '1');
-  await import('./index');
-  fake.fireReady();
+  fake = await openScreen('index', { before: (fake) => fake.memory.setItem('nonetwork', '1') });
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../core/testing/fake-platform';
-import page from './advert.html?raw';
+import { openScreen } from '../core/testing/screen';
 
 const swipers = vi.hoisted(() => ({ made: 0 }));
 vi.mock('swiper', () => ({
@@ -17,12 +17,7 @@ vi.mock('swiper/css', () => ({}));
 let fake: FakePlatform;
 
 async function open(): Promise<void> {
-  vi.resetModules(); // a fresh copy of the screen and its core
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform('index/advert');
-  document.body.innerHTML = page.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await import('./advert');
-  fake.fireReady();
+  fake = await openScreen('index/advert');
 }
 
 const pill = (): string | null => document.getElementById('skip')!.textContent;

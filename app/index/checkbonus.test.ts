@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import page from './checkbonus.html?raw';
+import { openScreen } from '../core/testing/screen';
 import type { FakePlatform } from '../core/testing/fake-platform';
 
 let fake: FakePlatform;
 let close: ReturnType<typeof vi.spyOn>;
 
 async function open(): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform('index/checkbonus');
-  close = vi.spyOn(fake.self, 'close');
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await import('./checkbonus');
-  fake.fireReady();
+  fake = await openScreen('index/checkbonus', {
+    before: (fake) => {
+      close = vi.spyOn(fake.self, 'close');
+    },
+  });
 }
 
 const picture = (): HTMLImageElement => document.getElementById('bonus_img') as HTMLImageElement;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../core';
 import type { FakePlatform, PendingRequest } from '../core/testing/fake-platform';
+import { openScreen } from '../core/testing/screen';
 
 // The carousels and strips are the set-up's business; here only its being run matters.
 const initJS = vi.fn();
@@ -14,21 +15,21 @@ let pullDown: () => void;
 const FRONT = '<div class="home"><ul class="guss_like"><li>1</li></ul></div>';
 
 async function start(cached?: string): Promise<void> {
-  vi.resetModules();
   initJS.mockClear();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform('index/home');
-  vi.spyOn(fake.self as AppWindow, 'setPullToRefresh').mockImplementation((_options, onRefresh) => {
-    pullDown = onRefresh;
+  fake = await openScreen('index/home', {
+    ready: false,
+    before: async (fake) => {
+      vi.spyOn(fake.self as AppWindow, 'setPullToRefresh').mockImplementation((_options, onRefresh) => {
+        pullDown = onRefresh;
+      });
+      vi.spyOn(fake.self, 'endPullToRefresh');
+      if (cached !== undefined) {
+        const { store } = await import('../core');
+        store.set('index_html', cached);
+        store.set('cache', 1);
+      }
+    },
   });
-  vi.spyOn(fake.self, 'endPullToRefresh');
-  if (cached !== undefined) {
-    const { store } = await import('../core');
-    store.set('index_html', cached);
-    store.set('cache', 1);
-  }
-  document.body.innerHTML = '<div id="pullrefresh"><div id="content"></div></div>';
-  await import('./home');
   call = (name, ...args) => fake.defined.get(name)!(...args);
   fake.fireReady();
 }

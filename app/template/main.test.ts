@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../core/testing/fake-platform';
-import page from './main.html?raw';
+import { openScreen } from '../core/testing/screen';
 
-const BAR = page.match(/<nav[\s\S]*<\/nav>/)![0];
 let fake: FakePlatform;
 
 async function launch(session: boolean): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform('template/main');
-  if (session) (await import('../core')).store.set('uid', '7');
-  document.body.innerHTML = BAR;
-  await import('./main');
-  fake.fireReady();
+  fake = await openScreen('template/main', {
+    before: async () => {
+      if (session) (await import('../core')).store.set('uid', '7');
+    },
+  });
 }
 
 const item = (id: string): HTMLElement => document.querySelector<HTMLElement>(`.tab-item[data-id="${id}"]`)!;

@@ -1,28 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
-import indexLoginHtml from './index_login.html?raw';
-import loginHtml from './login.html?raw';
+import { openScreen } from '../core/testing/screen';
 
 type Screen = 'user/login' | 'user/index_login';
-const PAGES: Record<Screen, { html: string; load: () => Promise<unknown> }> = {
-  'user/login': { html: loginHtml, load: () => import('./login') },
-  'user/index_login': { html: indexLoginHtml, load: () => import('./index_login') },
-};
 
 let fake: FakePlatform;
 let core: typeof import('../core');
 let home: FakeWindow;
 
 async function open(screen: Screen): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform(screen);
+  fake = await openScreen(screen, {
+    before: (fake) => {
+      home = fake.windows.create('/app/index/home.html', 'index/home') as FakeWindow;
+    },
+  });
   core = await import('../core');
-  home = fake.windows.create('/app/index/home.html', 'index/home') as FakeWindow;
-  document.body.innerHTML = PAGES[screen].html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await PAGES[screen].load();
-  fake.fireReady();
   fake.defined.get('setPreViewId')!('index/home');
 }
 

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
-import registerHtml from './register.html?raw';
+import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
 let core: typeof import('../core');
 
 async function open(): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform('user/register');
+  fake = await openScreen('user/register');
   core = await import('../core');
-  document.body.innerHTML = registerHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await import('./register');
-  fake.fireReady();
 }
 
 const $ = <T extends HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;

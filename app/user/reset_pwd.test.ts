@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../core/testing/fake-platform';
-import resetHtml from './reset_pwd.html?raw';
+import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
 
 async function open(): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform('user/reset_pwd');
-  document.body.innerHTML = resetHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await import('./reset_pwd');
-  fake.fireReady();
+  fake = await openScreen('user/reset_pwd');
 }
 
 const $ = <T extends HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;
