@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
+import { mountGoodsPages } from './modules/goods/pages';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 
 /**
@@ -8,4 +9,5 @@ import { mountSandboxSms } from './modules/user/sandbox-page';
  */
 export function mountServerPages(hono: Hono, context: AppContext): void {
   mountSandboxSms(hono, context);
+  mountGoodsPages(hono, context);
 }

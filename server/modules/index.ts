@@ -1,10 +1,11 @@
 import type { ApiModule } from '../http/operation';
 import { categoryModule } from './category/routes';
 import { flowModule } from './flow/routes';
+import { goodsModule } from './goods/routes';
 import { indexModule } from './index/routes';
 import { searchModule } from './search/routes';
 import { timeModule } from './time/routes';
 import { userModule } from './user/routes';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [indexModule, categoryModule, flowModule, searchModule, timeModule, userModule];
+export const modules: ApiModule[] = [indexModule, categoryModule, goodsModule, flowModule, searchModule, timeModule, userModule];

@@ -4,6 +4,7 @@ import * as accounts from './0002-accounts';
 import * as frontPage from './0003-front-page';
 import * as catalogue from './0004-catalogue';
 import * as addresses from './0005-addresses';
+import * as goodsDetail from './0006-goods-detail';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003-front-page': frontPage,
   '0004-catalogue': catalogue,
   '0005-addresses': addresses,
+  '0006-goods-detail': goodsDetail,
 };

@@ -82,6 +82,11 @@ export interface GoodsTable {
   click_count: Generated<number>;
   /** When the shop last changed the goods: the "时间" sort. */
   last_update: Generated<number>;
+  /** 1: the goods may not be bought now; `prohibit_note` says why (added by 0006-goods-detail). */
+  is_prohibit: Generated<number>;
+  prohibit_note: Generated<string>;
+  /** The details text, paragraphs separated by blank lines (plain text, escaped when shown). */
+  description: Generated<string>;
 }
 
 export interface GoodsAttrsTable {
@@ -100,6 +105,8 @@ export interface GoodsProductsTable {
   goods_id: number;
   attr_ids: string;
   stock: number;
+  /** The combination's unit price outside promotions (added by 0006-goods-detail). */
+  price_cents: Generated<number>;
 }
 
 export interface AdvertsTable {

@@ -2,6 +2,7 @@ import type { AccountTables } from './accounts';
 import type { AddressTables } from './addresses';
 import type { CoreTables } from './core';
 import type { FrontPageTables } from './front-page';
+import type { GoodsDetailTables } from './goods';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables {}

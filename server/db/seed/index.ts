@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import { seedAddresses } from './addresses';
 import { seedCatalog } from './catalog';
 import { seedFrontPage } from './front-page';
+import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
 import { seedAdverts, seedBonus } from './promotions';
 
@@ -13,6 +14,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
   const now = Math.floor(context.clock() / 1000);
   const members = await storage.transaction(async (trx) => {
     await seedCatalog(trx, now);
+    await seedGoodsDetails(trx, now);
     const seeded = await seedMembers(trx, context, now);
     await seedAdverts(trx);
     await seedBonus(trx, now);

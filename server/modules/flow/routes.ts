@@ -1,7 +1,8 @@
-/** "flow.php": the steps of buying. The address book: `consignee`, `drop_consignee`, `get_consignee`, `add_edit_consignee`. */
+/** "flow.php": the steps of buying. The goods details' `add_to_cart` and `buy_just_now` (purchase-steps.ts). The address book: `consignee`, `drop_consignee`, `get_consignee`, `add_edit_consignee`. */
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { bool, int, text } from '../../http/validate';
+import { purchaseOperations } from './purchase-steps';
 import { dropAddress, findAddress, listAddresses, saveAddress } from './address-book';
 import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
 import { renderAddressList } from './views/address-list';
@@ -81,5 +82,5 @@ const addEditConsignee = operation({
 export const flowModule: ApiModule = {
   file: 'flow.php',
   selector: 'step',
-  operations: [consignee, dropConsignee, getConsignee, addEditConsignee],
+  operations: [...purchaseOperations, consignee, dropConsignee, getConsignee, addEditConsignee],
 };

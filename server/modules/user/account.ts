@@ -4,6 +4,7 @@ import { operation, type Operation } from '../../http/operation';
 import { text } from '../../http/validate';
 import { useCode } from './codes';
 import { clipped, deviceJson, mobile } from './fields';
+import { bindVisitorCart } from '../flow/cart-owner';
 import { checkLogin, createMember, memberByInviteCode, memberByMobile, mobileInUse, setPassword, type Account } from './members';
 import { endSessions, openSession, type SessionFacts } from './sessions';
 import { USER_TEXTS } from './texts';
@@ -33,11 +34,13 @@ const login = operation({
     cid: clipped(128),
     app_token: clipped(256),
   },
-  async handler({ db, params: p, now }) {
+  async handler({ db, cookies, params: p, now }) {
     const account = await checkLogin(db, p.user_name, p.password);
     if (!account) return refuse(USER_TEXTS.wrongLogin);
     const facts: SessionFacts = { device: p.device, cid: p.cid, appToken: p.app_token };
     const token = await openSession(db, account.id, now, facts);
+    // The cart this device filled before the login becomes (or joins) the member's cart.
+    await bindVisitorCart(db, cookies, account.id, now);
     return ok(sessionAnswer(account, token, USER_TEXTS.loggedIn));
   },
 });
@@ -55,7 +58,7 @@ const register = operation({
     cid: clipped(128),
     app_token: clipped(256),
   },
-  async handler({ db, params: p, now }) {
+  async handler({ db, cookies, params: p, now }) {
     if (p.nickname.trim() === '') return refuse(USER_TEXTS.nicknameEmpty);
     const problem = newPasswordProblem(p.password, p.confirmpassword);
     if (problem) return refuse(problem);
@@ -68,6 +71,7 @@ const register = operation({
 
     const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), password: p.password, referrerId, now });
     const token = await openSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token });
+    await bindVisitorCart(db, cookies, account.id, now);
     return ok(sessionAnswer(account, token, USER_TEXTS.registered));
   },
 });

@@ -1,0 +1,107 @@
+import type { Generated } from 'kysely';
+
+/** The goods detail's tables. Times are Unix seconds; money is integer cents. */
+export interface GoodsDetailTables {
+  goods_photos: GoodsPhotosTable;
+  goods_comments: GoodsCommentsTable;
+  goods_comment_pictures: GoodsCommentPicturesTable;
+  collections: CollectionsTable;
+  carts: CartsTable;
+  cart_visitors: CartVisitorsTable;
+  cart_lines: CartLinesTable;
+  recent_purchases: RecentPurchasesTable;
+}
+
+export interface GoodsPhotosTable {
+  id: Generated<number>;
+  goods_id: number;
+  picture: string;
+  thumb: string;
+  /** 1 when a tap opens it in the full-screen viewer. */
+  preview: number;
+  sort_order: number;
+}
+
+/** Review grades as the review filters name them (`type` 1, 2, 3; 4 is "with pictures"). */
+export const GRADE = { good: 1, medium: 2, bad: 3 } as const;
+
+export interface GoodsCommentsTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number | null;
+  /** The reviewer's name as shown (masked when rendered). */
+  user_name: string;
+  rec_id: number | null;
+  /** Stars, 1 to 5. */
+  rank: number;
+  grade: number;
+  has_pictures: number;
+  spec_text: string;
+  content: string;
+  reply: string;
+  is_shown: number;
+  created_at: number;
+}
+
+export interface GoodsCommentPicturesTable {
+  id: Generated<number>;
+  comment_id: number;
+  picture: string;
+  thumb: string;
+  sort_order: number;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  created_at: number;
+}
+
+export type CheckoutKind = '' | 'buy_now' | 'cart';
+export type CartLineKind = 'cart' | 'buy_now';
+
+export interface CartsTable {
+  id: Generated<number>;
+  member_id: number | null;
+  checkout_kind: Generated<CheckoutKind>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CartVisitorsTable {
+  id: Generated<number>;
+  /** SHA-256 of the visitor cookie. */
+  key_hash: string;
+  cart_id: number;
+  created_at: number;
+  seen_at: number;
+}
+
+export interface CartLinesTable {
+  /** The line's `rec_id`. */
+  id: Generated<number>;
+  cart_id: number;
+  kind: CartLineKind;
+  goods_id: number;
+  product_id: number | null;
+  attr_ids: string;
+  spec_text: string;
+  quantity: number;
+  price_cents: number;
+  promote_type: number;
+  is_checked: Generated<number>;
+  held_until: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RecentPurchasesTable {
+  id: Generated<number>;
+  goods_id: number;
+  user_id: number | null;
+  order_id: number | null;
+  buyer_name: string;
+  quantity: number;
+  paid_at: number;
+}

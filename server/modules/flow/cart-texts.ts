@@ -1,0 +1,13 @@
+/** What the member reads from the cart steps. */
+export const FLOW_TEXTS = {
+  gone: '该商品已下架或失效',
+  badSpec: '所选规格不存在，请重新选择',
+  missingSpec: '请选择属性',
+  comboUnavailable: '该规格组合暂不销售',
+  stock: '库存不足',
+  flashSaleNoCart: '限时抢购商品不能加入购物车',
+  badNumber: '购买数量不正确',
+} as const;
+
+/** `error` codes of the cart steps beyond 0 and 1, as the goods detail reads them. */
+export const FLOW_ERRORS = { stock: 2, missingSpec: 6 } as const;

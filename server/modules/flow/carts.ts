@@ -1,0 +1,125 @@
+/**
+ * Carts belong to visitors: the HTTP client's cookie `VISITOR_COOKIE` (random, HttpOnly) leads to
+ * one cart. The cookie only finds a cart and proves nothing about a member: a cart is bound to a
+ * member when the visitor logs in (or sends a token request that asks for it), and then every
+ * device of that member shares it. Pieces in a cart line are held for 30 minutes after the line
+ * was last set, so that concurrent visitors are never promised more than the stock.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db';
+import type { CookieJar } from '../../http/operation';
+import type { CartLineKind } from '../../db/schema/goods';
+import { HOLD_SECONDS, heldByOthers, type Quote } from '../goods/pricing';
+
+export const VISITOR_COOKIE = 'vestora_visitor';
+/** The cookie lives a year and is renewed whenever the cart changes. */
+const COOKIE_SECONDS = 365 * 86400;
+const KEY_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function digest(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+function visitorKey(cookies: CookieJar): string | null {
+  const key = cookies.get(VISITOR_COOKIE);
+  return key && KEY_PATTERN.test(key) ? key : null;
+}
+
+/** The visitor's cart id, or null when the visitor has none yet. */
+export async function visitorCartId(db: Db, cookies: CookieJar): Promise<number | null> {
+  const key = visitorKey(cookies);
+  if (!key) return null;
+  const row = await db.selectFrom('cart_visitors').select('cart_id').where('key_hash', '=', digest(key)).executeTakeFirst();
+  return row ? row.cart_id : null;
+}
+
+/** Gives the visitor a new cookie that leads to `cartId`. */
+export async function attachVisitor(db: Db, cookies: CookieJar, cartId: number, now: number): Promise<void> {
+  const key = randomBytes(32).toString('base64url');
+  cookies.set(VISITOR_COOKIE, key, COOKIE_SECONDS);
+  await db.insertInto('cart_visitors').values({ key_hash: digest(key), cart_id: cartId, created_at: now, seen_at: now }).execute();
+}
+
+/** The visitor's cart, created (with its cookie) when the visitor has none. */
+export async function ensureVisitorCart(db: Db, cookies: CookieJar, now: number): Promise<number> {
+  const existing = await visitorCartId(db, cookies);
+  const key = visitorKey(cookies) ?? randomBytes(32).toString('base64url');
+  cookies.set(VISITOR_COOKIE, key, COOKIE_SECONDS);
+  if (existing !== null) return existing;
+  const cart = await db.insertInto('carts').values({ member_id: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+  await db.insertInto('cart_visitors').values({ key_hash: digest(key), cart_id: cart.id, created_at: now, seen_at: now }).execute();
+  return cart.id;
+}
+
+/** The number of lines in the cart (the badge's `cart_num`). */
+export async function cartLineCount(db: Db, cartId: number | null): Promise<number> {
+  if (cartId === null) return 0;
+  const row = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('cart_id', '=', cartId)
+    .where('kind', '=', 'cart')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/**
+ * Takes a row lock on the product (or on the goods without specifications), so that concurrent
+ * carts on PostgreSQL count each other's holds one after another. SQLite runs one unit of work at
+ * a time anyway. The update changes nothing.
+ */
+export async function lockStock(db: Db, goodsId: number, productId: number | null): Promise<void> {
+  if (productId === null) await db.updateTable('goods').set((eb) => ({ stock: eb.ref('stock') })).where('id', '=', goodsId).execute();
+  else await db.updateTable('goods_products').set((eb) => ({ stock: eb.ref('stock') })).where('id', '=', productId).execute();
+}
+
+export type SetLineResult = { ok: true; quantity: number } | { ok: false; code: 'stock' };
+
+/**
+ * Sets the line of this choice in the cart: `add` pieces more for the cart, or exactly the
+ * quote's number for an immediate purchase. Refused when the stock left for this cart is short.
+ */
+export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quote, now: number): Promise<SetLineResult> {
+  await lockStock(db, q.goods.id, q.productId);
+  const line = await db
+    .selectFrom('cart_lines')
+    .select(['id', 'quantity'])
+    .where('cart_id', '=', cartId)
+    .where('kind', '=', kind)
+    .where('goods_id', '=', q.goods.id)
+    .where('attr_ids', '=', q.attrKey)
+    .executeTakeFirst();
+  const quantity = kind === 'cart' ? (line?.quantity ?? 0) + q.number : q.number;
+  // The quote was taken before the lock; count the other carts again now that we hold it.
+  const stock = await productStock(db, q);
+  let free = stock - (await heldByOthers(db, q.goods.id, q.productId, [cartId], now));
+  if (q.promotionLeft !== null) free = Math.min(free, q.promotionLeft);
+  if (quantity > free) return { ok: false, code: 'stock' };
+
+  const fields = { quantity, price_cents: q.unitCents, promote_type: q.promoteType, spec_text: q.specText, held_until: now + HOLD_SECONDS, updated_at: now };
+  if (line) await db.updateTable('cart_lines').set(fields).where('id', '=', line.id).execute();
+  else {
+    await db
+      .insertInto('cart_lines')
+      .values({ cart_id: cartId, kind, goods_id: q.goods.id, product_id: q.productId, attr_ids: q.attrKey, created_at: now, ...fields })
+      .execute();
+  }
+  return { ok: true, quantity };
+}
+
+async function productStock(db: Db, q: Quote): Promise<number> {
+  if (q.productId === null) {
+    const row = await db.selectFrom('goods').select('stock').where('id', '=', q.goods.id).executeTakeFirstOrThrow();
+    return row.stock;
+  }
+  const row = await db.selectFrom('goods_products').select('stock').where('id', '=', q.productId).executeTakeFirstOrThrow();
+  return row.stock;
+}
+
+/** Makes `q` the cart's immediate purchase, the order in progress the checkout composes next. */
+export async function buyNow(db: Db, cartId: number, q: Quote, now: number): Promise<SetLineResult> {
+  await db.deleteFrom('cart_lines').where('cart_id', '=', cartId).where('kind', '=', 'buy_now').execute();
+  const set = await setLine(db, cartId, 'buy_now', q, now);
+  if (set.ok) await db.updateTable('carts').set({ checkout_kind: 'buy_now', updated_at: now }).where('id', '=', cartId).execute();
+  return set;
+}

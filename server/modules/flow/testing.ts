@@ -1,0 +1,63 @@
+/** Test helpers for the cart: a visitor with its own cookie jar, and goods with a known stock. */
+import type { Hono } from 'hono';
+import type { Db } from '../../db';
+import { formBody } from '../../test/helpers';
+
+export interface Visitor {
+  post(file: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
+  /** The cookies this visitor holds, as a Cookie header. */
+  cookie(): string;
+}
+
+/** A browser of its own: it keeps the cookies the server sets and sends them back. */
+export function visitor(hono: Hono, initial = ''): Visitor {
+  const jar = new Map<string, string>();
+  for (const part of initial.split(/;\s*/).filter(Boolean)) {
+    const [k, ...v] = part.split('=');
+    jar.set(k, v.join('='));
+  }
+  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  return {
+    cookie,
+    async post(file, fields = {}) {
+      const res = await hono.request(`/app3/AppController/${file}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookie() },
+        body: formBody(fields),
+      });
+      for (const line of res.headers.getSetCookie()) {
+        const [pair] = line.split(';');
+        const [k, ...v] = pair.split('=');
+        if (/max-age=0/i.test(line) || v.join('=') === '') jar.delete(k);
+        else jar.set(k, v.join('='));
+      }
+      return (await res.json()) as Record<string, unknown>;
+    },
+  };
+}
+
+export interface StockedGoods {
+  goodsId: number;
+  /** Option ids of one combination as the detail sends them ("12,15"). */
+  spec: string;
+  productId: number;
+}
+
+/** A goods on sale without promotion whose first combination gets exactly `stock` pieces. */
+export async function stockedGoods(db: Db, stock: number, now: number): Promise<StockedGoods> {
+  const promoted = db.selectFrom('promotions').select('goods_id').where('ends_at', '>', now - 86400 * 30);
+  const row = await db
+    .selectFrom('goods_products as p')
+    .innerJoin('goods as g', 'g.id', 'p.goods_id')
+    .select(['p.id', 'p.goods_id', 'p.attr_ids'])
+    .where('g.is_prohibit', '=', 0)
+    .where('g.id', 'not in', promoted)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('goods_products').set({ stock }).where('id', '=', row.id).execute();
+  return { goodsId: row.goods_id, spec: row.attr_ids.split('|').join(','), productId: row.id };
+}
+
+export async function lines(db: Db): Promise<{ cart_id: number; kind: string; quantity: number }[]> {
+  return db.selectFrom('cart_lines').select(['cart_id', 'kind', 'quantity']).orderBy('id').execute();
+}

@@ -1,0 +1,113 @@
+/** "goods.php": the goods detail and its reviews, favourites, latest purchases and share picture. */
+import { ok, refuse } from '../../http/answer';
+import { operation, type ApiModule } from '../../http/operation';
+import { int, text } from '../../http/validate';
+import { formatYuan } from '../../lib/money';
+import { visitorCartId } from '../flow/carts';
+import { commentPage } from './comments';
+import { goodsDetail } from './detail';
+import { goodsExists, toggleFavourite } from './favourites';
+import { quote, type QuoteRefusal } from './pricing';
+import { newerPurchase } from './purchases';
+import { viewerOf } from './rights';
+import { sharePicture } from './share-picture';
+import { GOODS_TEXTS } from './texts';
+import { renderComments } from './views/comments';
+import { renderDetail } from './views/detail';
+import { renderPurchaseNotice } from './views/purchase';
+
+/** The session fields plain goods requests carry to learn the viewer's rights. */
+const viewerFields = {
+  user_id: text({ max: 12 }),
+  token: text({ max: 128 }),
+  device: text({ max: 2048 }),
+};
+const goodsId = int({ min: 1, max: 1e12, message: GOODS_TEXTS.gone });
+
+const FIXED_SHARE_TEXT = `${' '.repeat(75)}快时尚品牌${' '.repeat(59)}原创设计  每周一三五上新`;
+
+const detail = operation({
+  name: 'detail',
+  params: { goods_id: goodsId, ...viewerFields },
+  async handler({ db, app, cookies, now, params: p }) {
+    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
+    const model = await goodsDetail({ db, cookies, now, publicUrl: app.settings.publicUrl, goodsId: p.goods_id, viewer });
+    if (!model) return refuse(GOODS_TEXTS.gone);
+    return ok({
+      html: await renderDetail(model),
+      can_share: viewer.canShare,
+      share_title: model.share.title,
+      share_text: FIXED_SHARE_TEXT,
+      share_pic: model.share.picture,
+      share_url: model.share.url,
+      promote_type: model.promotion?.type ?? 0,
+      is_prohibit: model.goods.is_prohibit,
+      prohibit_note: model.goods.prohibit_note,
+      cart_num: model.cartNum,
+    });
+  },
+});
+
+const PRICE_TEXTS: Record<QuoteRefusal, string> = {
+  gone: GOODS_TEXTS.gone,
+  bad_spec: GOODS_TEXTS.badSpec,
+  missing_spec: GOODS_TEXTS.missingSpec,
+  unavailable: GOODS_TEXTS.comboUnavailable,
+};
+
+/** `err_msg` is always present: empty when the choice has a price. */
+const price = operation({
+  name: 'price',
+  params: { id: goodsId, attr: text({ max: 400 }), number: int({ min: 1, max: 99_999, fallback: 1 }), ...viewerFields },
+  async handler({ db, app, cookies, now, params: p }) {
+    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
+    const priced = await quote(db, p.id, p.attr, p.number, now, await visitorCartId(db, cookies));
+    if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
+    const q = priced.quote;
+    return ok({ err_msg: '', result: formatYuan(q.totalCents), unit_price: formatYuan(q.unitCents), product_number: q.available, can_share: viewer.canShare });
+  },
+});
+
+const comment = operation({
+  name: 'comment',
+  params: { goods_id: goodsId, page: int({ min: 1, max: 100_000, fallback: 1 }), type: int({ min: 0, max: 4, fallback: 0 }) },
+  async handler({ db, app, params: p }) {
+    const { entries, last } = await commentPage(db, app.settings.publicUrl, p.goods_id, p.type, p.page);
+    return ok({ comment: await renderComments(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
+  },
+});
+
+const collect = operation({
+  name: 'collect',
+  token: true,
+  params: { goods_id: goodsId },
+  async handler({ db, member, now, params: p }) {
+    if (!member) return refuse(GOODS_TEXTS.collectGone);
+    if (!(await goodsExists(db, p.goods_id))) return refuse(GOODS_TEXTS.collectGone);
+    return ok({ flag: (await toggleFavourite(db, member.id, p.goods_id, now)) ? 1 : 0 });
+  },
+});
+
+/** The newest purchase after `order_id` (0 for the newest of all); `error` 1 when there is none. */
+const tuanYin = operation({
+  name: 'tuan_yin',
+  params: { goods_id: goodsId, order_id: int({ min: 0, max: 1e12, fallback: 0 }) },
+  async handler({ db, now, params: p }) {
+    const notice = await newerPurchase(db, p.goods_id, p.order_id);
+    if (!notice) return refuse(GOODS_TEXTS.noNewPurchase);
+    return ok({ order_id: notice.id, html: await renderPurchaseNotice(notice, now) });
+  },
+});
+
+const weixinShare = operation({
+  name: 'weixin_share',
+  params: { goods_id: goodsId, ...viewerFields },
+  async handler({ db, app, now, params: p }) {
+    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
+    const picture = await sharePicture(db, app, p.goods_id, viewer);
+    if (!picture) return refuse(GOODS_TEXTS.shareGone);
+    return ok({ share_picture: picture });
+  },
+});
+
+export const goodsModule: ApiModule = { file: 'goods.php', selector: 'act', operations: [detail, price, comment, collect, tuanYin, weixinShare] };

@@ -1,0 +1,128 @@
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testShop, type TestShop } from '../../test/helpers';
+import { DEMO_PASSWORD } from '../user/testing';
+
+let shop: TestShop;
+let now: number;
+beforeEach(async () => {
+  shop = await testShop();
+  now = Math.floor(shop.context.clock() / 1000);
+});
+afterEach(() => shop.close());
+
+async function goodsWithReviews(): Promise<number> {
+  const row = await shop.context.db
+    .selectFrom('goods_comments')
+    .select(['goods_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('goods_id')
+    .orderBy('n', 'desc')
+    .orderBy('goods_id')
+    .executeTakeFirstOrThrow();
+  return row.goods_id;
+}
+
+async function pages(goodsId: number, type?: number): Promise<{ html: string[]; answers: Record<string, unknown>[] }> {
+  const html: string[] = [];
+  const answers: Record<string, unknown>[] = [];
+  let page = 1;
+  for (let guard = 0; guard < 50; guard++) {
+    const a = await shop.post('goods.php', { act: 'comment', goods_id: String(goodsId), page: String(page), ...(type === undefined ? {} : { type: String(type) }) });
+    answers.push(a);
+    html.push(String(a.comment));
+    if (a.flag === true) break;
+    page = Number(a.page);
+  }
+  return { html, answers };
+}
+
+describe('comment', () => {
+  it('pages all reviews of a goods, newest first, to the last page', async () => {
+    const id = await goodsWithReviews();
+    const total = await shop.context.db.selectFrom('goods_comments').select('id').where('goods_id', '=', id).execute();
+    const { html, answers } = await pages(id);
+    expect(answers.map((a) => a.page)).toEqual(answers.map((_a, i) => i + 2));
+    expect(html.join('').match(/class="comment_item"/g)).toHaveLength(total.length);
+    expect(answers.at(-1)?.flag).toBe(true);
+    expect(answers.slice(0, -1).every((a) => a.flag === false)).toBe(true);
+  });
+
+  it.each([
+    [1, 'grade', 1],
+    [2, 'grade', 2],
+    [3, 'grade', 3],
+    [4, 'has_pictures', 1],
+  ] as const)('filters type %i', async (type, column, value) => {
+    const id = await goodsWithReviews();
+    const expected = await shop.context.db.selectFrom('goods_comments').select('id').where('goods_id', '=', id).where(column, '=', value).execute();
+    const { html } = await pages(id, type);
+    expect(html.join('').match(/class="comment_item"/g) ?? []).toHaveLength(expected.length);
+    if (type === 4 && expected.length > 0) expect(html.join('')).toContain('data-preview-src');
+  });
+
+  it('shows an empty state on the first page of a goods without reviews, and masks names', async () => {
+    const id = await goodsWithReviews();
+    await shop.context.db.deleteFrom('goods_comments').where('goods_id', '=', id).execute();
+    expect(await shop.post('goods.php', { act: 'comment', goods_id: String(id), page: '1' })).toEqual({ error: 0, comment: '<li class="comment_empty">暂无评价</li>', page: 2, flag: true });
+    await shop.context.db.insertInto('goods_comments').values({ goods_id: id, user_id: null, user_name: '王<b>小</b>', rec_id: null, rank: 5, grade: 1, has_pictures: 0, spec_text: '', content: '<i>好</i>', reply: '', is_shown: 1, created_at: now }).execute();
+    const html = String((await shop.post('goods.php', { act: 'comment', goods_id: String(id), page: '1' })).comment);
+    expect(html).toContain('王**');
+    expect(html).toContain('&lt;i&gt;好&lt;/i&gt;');
+  });
+});
+
+describe('collect', () => {
+  it('toggles the favourite of the member who asks', async () => {
+    const login = await shop.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
+    const session = { user_id: String(login.uid), token: String(login.token) };
+    const id = await goodsWithReviews();
+    expect(await shop.post('goods.php', { act: 'collect', goods_id: String(id), ...session })).toEqual({ error: 0, flag: 1, status: 1 });
+    expect(String((await shop.post('goods.php', { act: 'detail', goods_id: String(id), ...session })).html)).toContain('class="collect on"');
+    expect(await shop.post('goods.php', { act: 'collect', goods_id: String(id), ...session })).toEqual({ error: 0, flag: 0, status: 1 });
+    expect(await shop.context.db.selectFrom('collections').select('id').execute()).toEqual([]);
+  });
+
+  it('refuses without a session and for an unknown goods, writing nothing', async () => {
+    expect(await shop.post('goods.php', { act: 'collect', goods_id: '1' })).toMatchObject({ error: 1, status: 0 });
+    const login = await shop.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
+    expect(await shop.post('goods.php', { act: 'collect', goods_id: '999999', user_id: String(login.uid), token: String(login.token) })).toEqual({ error: 1, content: '商品不存在', status: 1 });
+    expect(await shop.context.db.selectFrom('collections').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('tuan_yin', () => {
+  it('answers the newest purchase with a masked name, then only newer ones', async () => {
+    const id = await goodsWithReviews();
+    await shop.context.db.deleteFrom('recent_purchases').where('goods_id', '=', id).execute();
+    expect(await shop.post('goods.php', { act: 'tuan_yin', goods_id: String(id), order_id: '0' })).toMatchObject({ error: 1 });
+    const add = (name: string, ago: number) => shop.context.db.insertInto('recent_purchases').values({ goods_id: id, user_id: null, order_id: null, buyer_name: name, quantity: 1, paid_at: now - ago }).returning('id').executeTakeFirstOrThrow();
+    await add('李雷', 7200);
+    const newest = await add('张小凡', 120);
+    const first = await shop.post('goods.php', { act: 'tuan_yin', goods_id: String(id), order_id: '0' });
+    expect(first).toMatchObject({ error: 0, order_id: newest.id });
+    expect(String(first.html)).toContain('张** 2分钟前购买了1件');
+    expect(String(first.html)).toContain('class="newbuy"');
+    expect(await shop.post('goods.php', { act: 'tuan_yin', goods_id: String(id), order_id: String(newest.id) })).toMatchObject({ error: 1 });
+  });
+});
+
+describe('weixin_share', () => {
+  it('answers a share picture: a JPEG with the goods photo and a QR code', async () => {
+    const id = await goodsWithReviews();
+    const answer = await shop.post('goods.php', { act: 'weixin_share', goods_id: String(id) });
+    expect(answer.error).toBe(0);
+    const url = new URL(String(answer.share_picture));
+    expect(url.pathname).toBe(`/images/share/goods-${id}.jpg`);
+    const res = await shop.hono.request(url.pathname + url.search);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 750, height: 1120 });
+  });
+
+  it('refuses a goods that is off sale', async () => {
+    const id = await goodsWithReviews();
+    await shop.context.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', id).execute();
+    expect(await shop.post('goods.php', { act: 'weixin_share', goods_id: String(id) })).toEqual({ error: 1, content: '该商品已下架，无法分享' });
+    expect((await shop.hono.request(`/images/share/goods-${id}.jpg`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,10 @@
+/** What the member reads from the goods requests. */
+export const GOODS_TEXTS = {
+  gone: '该商品已下架或失效',
+  badSpec: '所选规格不存在，请重新选择',
+  missingSpec: '请选择商品属性',
+  comboUnavailable: '该规格组合暂不销售',
+  collectGone: '商品不存在',
+  shareGone: '该商品已下架，无法分享',
+  noNewPurchase: '暂无新的购买记录',
+} as const;

@@ -1,0 +1,79 @@
+/** The buy box of the goods detail: price, stock, specification groups, quantity and the two confirms. */
+import { formatYuan } from '../../../lib/money';
+import type { DetailModel } from '../detail';
+import { LazyImg } from './parts';
+
+export function BuyBox({ model }: { model: DetailModel }) {
+  const { quote, goods } = model;
+  const unit = quote?.unitCents ?? goods.shop_price_cents;
+  const stock = quote?.available ?? 0;
+  const chosen = model.groups
+    .map((g) => {
+      const o = g.options.find((x) => x.chosen);
+      return o ? `${g.name}:${o.value}\u00a0\u00a0\u00a0` : '';
+    })
+    .join('');
+  return (
+    <div id="buy_box" class="buy_box" role="dialog" aria-modal="true" aria-label="选择规格">
+      <div class="buy_box_head">
+        <LazyImg src={model.photos[0]?.picture ?? ''} alt="" className="buy_thumb" />
+        <div class="buy_box_sum">
+          <span class="ECS_GOODS_AMOUNT">{formatYuan(unit)}</span>
+          <p>
+            单价 <span class="UNIT_PRICE">{formatYuan(unit)}</span>
+          </p>
+          <p>
+            库存 <span id="goods_number" class="PRODUCT_NUMBER">{stock}</span> 件
+          </p>
+          <p class="chosen">
+            已选 <span id="checked_attr">{chosen}</span>
+          </p>
+        </div>
+        <button type="button" class="close" aria-label="关闭"></button>
+      </div>
+      <div class="buy_box_body">
+        {model.groups.map((g) => (
+          <dl class="spec">
+            <dt>{g.name}</dt>
+            <dd id={g.elementId} role="radiogroup" aria-label={g.name}>
+              {g.options.map((o) => (
+                <button
+                  type="button"
+                  class={['gattr', o.chosen ? 'on' : '', o.soldOut ? 'soldout' : ''].filter(Boolean).join(' ')}
+                  rel={g.elementId}
+                  value_id={o.id}
+                  role="radio"
+                  aria-checked={o.chosen ? 'true' : 'false'}
+                >
+                  {o.value}
+                </button>
+              ))}
+            </dd>
+          </dl>
+        ))}
+        <div class="num_row">
+          <span>购买数量</span>
+          <div id="goodsNum" class="goodsNum">
+            <em role="button" tabindex={0} aria-label="减少数量">
+              -
+            </em>
+            <span id="number" aria-live="polite">
+              1
+            </span>
+            <em role="button" tabindex={0} aria-label="增加数量">
+              +
+            </em>
+          </div>
+        </div>
+      </div>
+      <div class="buy_box_btn">
+        <button type="button" class="ok_bttn car" rel="car_btn">
+          加入购物车
+        </button>
+        <button type="button" class="ok_bttn buy" rel="buy_btn">
+          立即购买
+        </button>
+      </div>
+    </div>
+  );
+}
