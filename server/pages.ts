@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
-import { mountGoodsPages } from './modules/goods/pages';
+import { mountGoodsPages } from './modules/goods/share-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 
 /**

@@ -5,7 +5,6 @@ import { openDatabase } from '.';
 import { silentLogger } from '../log';
 import { readSettings } from '../settings';
 import { formBody } from '../test/helpers';
-import { stockedGoods, visitor } from '../modules/flow/testing';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -106,13 +105,17 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   });
 
   it('shows a goods detail and prices it, and never promises more than the last 5 pieces to 20 concurrent visitors', async () => {
-    const now = Math.floor(Date.now() / 1000);
-    const g = await stockedGoods(shop.context.db, 5, now);
+    const db = shop.context.db;
+    const product = await db.selectFrom('goods_products as p').innerJoin('goods as g', 'g.id', 'p.goods_id').select(['p.id', 'p.goods_id', 'p.attr_ids']).where('g.is_prohibit', '=', 0).where('g.id', 'not in', db.selectFrom('promotions').select('goods_id')).orderBy('p.id').executeTakeFirstOrThrow();
+    await db.updateTable('goods_products').set({ stock: 5 }).where('id', '=', product.id).execute();
+    const g = { goodsId: product.goods_id, spec: product.attr_ids.split('|').join(','), productId: product.id };
+    // Each visitor its own cookie-less browser: every request makes a cart of its own.
+    const visitor = () => ({ post: (file: string, fields: Record<string, string>) => post(file, fields) });
     const detail = await post('goods.php', { act: 'detail', goods_id: String(g.goodsId) });
     expect(detail).toMatchObject({ error: 0, can_share: 3 });
     expect(await post('goods.php', { act: 'price', id: String(g.goodsId), attr: g.spec, number: '1' })).toMatchObject({ error: 0, err_msg: '', product_number: 5 });
     const ask = (step: string) => ({ step, goods_id: String(g.goodsId), quick: '0', spec: g.spec, number: '1', promote_type: '0' });
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => visitor(shop.hono).post('flow.php', ask(i % 2 ? 'buy_just_now' : 'add_to_cart'))));
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => visitor().post('flow.php', ask(i % 2 ? 'buy_just_now' : 'add_to_cart'))));
     expect(answers.filter((a) => a.error === 0)).toHaveLength(5);
     const held = await shop.context.db.selectFrom('cart_lines').select('quantity').where('product_id', '=', g.productId).execute();
     expect(held.reduce((sum, l) => sum + l.quantity, 0)).toBe(5);

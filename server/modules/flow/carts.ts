@@ -9,7 +9,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import type { CartLineKind } from '../../db/schema/goods';
-import { HOLD_SECONDS, heldByOthers, type Quote } from '../goods/pricing';
+import { HOLD_SECONDS, heldByOthers } from '../goods/pricing';
+import type { Quote } from '../goods/views/model';
 
 export const VISITOR_COOKIE = 'vestora_visitor';
 /** The cookie lives a year and is renewed whenever the cart changes. */

@@ -2,29 +2,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
+import type { CommentCounts, CommentEntry } from './views/model';
 
 /** The review filters as the detail's `psaixuan` items send them. */
 export const COMMENT_TYPE = { all: 0, good: 1, medium: 2, bad: 3, pictures: 4 } as const;
 export const COMMENT_PAGE_SIZE = 5;
-
-export interface CommentCounts {
-  all: number;
-  good: number;
-  medium: number;
-  bad: number;
-  pictures: number;
-}
-
-export interface CommentEntry {
-  id: number;
-  userName: string;
-  rank: number;
-  specText: string;
-  content: string;
-  reply: string;
-  createdAt: number;
-  pictures: { picture: string; thumb: string }[];
-}
 
 export async function commentCounts(db: Db, goodsId: number): Promise<CommentCounts> {
   const row = await db
@@ -86,10 +68,4 @@ export async function commentPage(db: Db, publicUrl: string, goodsId: number, ty
         .map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), thumb: absoluteUrl(publicUrl, p.thumb || p.picture) })),
     })),
   };
-}
-
-/** A buyer's name as other visitors see it: the first character and two stars ("张**"). */
-export function maskName(name: string): string {
-  const first = [...name.trim()][0];
-  return first ? `${first}**` : '匿名**';
 }

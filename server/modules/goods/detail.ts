@@ -4,49 +4,14 @@ import type { CookieJar } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { absoluteUrl } from '../../lib/urls';
 import { cartLineCount, visitorCartId } from '../flow/carts';
-import { commentCounts, type CommentCounts } from './comments';
-import { quote, runningPromotion, saleGoods, specOptions, type Promotion, type Quote, type SaleGoods } from './pricing';
+import { commentCounts } from './comments';
+import { quote, runningPromotion, saleGoods, specOptions } from './pricing';
+import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel } from './views/model';
 import type { Viewer } from './rights';
 
 /** Upcoming flash sales are announced this long before they start. */
 const ANNOUNCE_SECONDS = 3 * 86400;
 const RECOMMENDED = 6;
-
-export interface SpecGroupModel {
-  name: string;
-  /** The id of the element holding the group's options (the options' `rel`). */
-  elementId: string;
-  options: { id: number; value: string; chosen: boolean; soldOut: boolean }[];
-}
-
-export interface Countdown {
-  /** Seconds left, always above 0. */
-  remaining: number;
-  /** 2 counts to the end of a running sale, 1 to the start of a coming one. */
-  ptTime: 1 | 2;
-}
-
-export interface RecommendedGoods {
-  id: number;
-  name: string;
-  picture: string;
-  priceCents: number;
-}
-
-export interface DetailModel {
-  goods: SaleGoods;
-  photos: { picture: string; preview: boolean }[];
-  groups: SpecGroupModel[];
-  quote: Quote | null;
-  promotion: Promotion | null;
-  countdown: Countdown | null;
-  upcomingPriceCents: number | null;
-  counts: CommentCounts;
-  collected: boolean;
-  cartNum: number;
-  recommended: RecommendedGoods[];
-  share: { title: string; picture: string; url: string };
-}
 
 export interface DetailAsk {
   db: Db;

@@ -6,53 +6,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-
-export interface SaleGoods {
-  id: number;
-  cat_id: number;
-  name: string;
-  brief: string;
-  description: string;
-  thumb: string;
-  picture: string;
-  shop_price_cents: number;
-  market_price_cents: number;
-  stock: number;
-  sales: number;
-  is_prohibit: number;
-  prohibit_note: string;
-}
+import type { Promotion, Quote, SaleGoods } from './views/model';
 
 export interface SpecOption {
   id: number;
   group: string;
   value: string;
   extraCents: number;
-}
-
-export interface Promotion {
-  type: number;
-  priceCents: number;
-  startsAt: number;
-  endsAt: number;
-  /** Pieces still offered at this price; null when unlimited. */
-  left: number | null;
-}
-
-export interface Quote {
-  goods: SaleGoods;
-  productId: number | null;
-  /** The chosen option ids, ascending, joined by "|". */
-  attrKey: string;
-  specText: string;
-  unitCents: number;
-  number: number;
-  totalCents: number;
-  /** Pieces this visitor may still take: stock less what other carts hold, within a promotion's allowance. */
-  available: number;
-  promoteType: number;
-  /** What a promotion still offers at its price; null when no promotion limits it. */
-  promotionLeft: number | null;
 }
 
 export type QuoteRefusal = 'gone' | 'bad_spec' | 'missing_spec' | 'unavailable';

@@ -1,6 +1,6 @@
 /** The buy box of the goods detail: price, stock, specification groups, quantity and the two confirms. */
 import { formatYuan } from '../../../lib/money';
-import type { DetailModel } from '../detail';
+import type { DetailModel } from './model';
 import { LazyImg } from './parts';
 
 export function BuyBox({ model }: { model: DetailModel }) {

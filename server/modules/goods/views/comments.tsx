@@ -1,5 +1,6 @@
 /** Review entries of the detail's embedded list and of the comments screen. */
-import { maskName, type CommentEntry } from '../comments';
+import { maskName } from '../../../lib/names';
+import type { CommentEntry } from './model';
 import { LazyImg, Stars } from './parts';
 
 function day(seconds: number, offsetMinutes: number): string {

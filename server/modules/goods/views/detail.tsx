@@ -6,7 +6,7 @@
  */
 import type { Child } from 'hono/jsx';
 import { formatYuan } from '../../../lib/money';
-import type { DetailModel } from '../detail';
+import type { DetailModel } from './model';
 import { BuyBox } from './buy-box';
 import { LazyImg, Money } from './parts';
 

@@ -1,5 +1,14 @@
 /** The latest-purchase notice (`newbuy`) of the goods detail. */
-import { timeAgo, type PurchaseNotice } from '../purchases';
+import type { PurchaseNotice } from './model';
+
+/** "刚刚", "5分钟前", "3小时前", "2天前". */
+export function timeAgo(seconds: number): string {
+  if (seconds < 60) return '刚刚';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟前`;
+  if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;
+  return `${Math.floor(seconds / 86400)}天前`;
+}
+
 
 function Notice({ p, now }: { p: PurchaseNotice; now: number }) {
   return (

@@ -1,0 +1,105 @@
+/** What the goods fragments render; the services gather it, the routes hand it over. */
+
+export interface SaleGoods {
+  id: number;
+  cat_id: number;
+  name: string;
+  brief: string;
+  description: string;
+  thumb: string;
+  picture: string;
+  shop_price_cents: number;
+  market_price_cents: number;
+  stock: number;
+  sales: number;
+  is_prohibit: number;
+  prohibit_note: string;
+}
+
+export interface Promotion {
+  type: number;
+  priceCents: number;
+  startsAt: number;
+  endsAt: number;
+  /** Pieces still offered at this price; null when unlimited. */
+  left: number | null;
+}
+
+export interface Quote {
+  goods: SaleGoods;
+  productId: number | null;
+  /** The chosen option ids, ascending, joined by "|". */
+  attrKey: string;
+  specText: string;
+  unitCents: number;
+  number: number;
+  totalCents: number;
+  /** Pieces this visitor may still take: stock less what other carts hold, within a promotion's allowance. */
+  available: number;
+  promoteType: number;
+  /** What a promotion still offers at its price; null when no promotion limits it. */
+  promotionLeft: number | null;
+}
+
+export interface CommentCounts {
+  all: number;
+  good: number;
+  medium: number;
+  bad: number;
+  pictures: number;
+}
+
+export interface CommentEntry {
+  id: number;
+  userName: string;
+  rank: number;
+  specText: string;
+  content: string;
+  reply: string;
+  createdAt: number;
+  pictures: { picture: string; thumb: string }[];
+}
+
+export interface SpecGroupModel {
+  name: string;
+  /** The id of the element holding the group's options (the options' `rel`). */
+  elementId: string;
+  options: { id: number; value: string; chosen: boolean; soldOut: boolean }[];
+}
+
+export interface Countdown {
+  /** Seconds left, always above 0. */
+  remaining: number;
+  /** 2 counts to the end of a running sale, 1 to the start of a coming one. */
+  ptTime: 1 | 2;
+}
+
+export interface RecommendedGoods {
+  id: number;
+  name: string;
+  picture: string;
+  priceCents: number;
+}
+
+export interface DetailModel {
+  goods: SaleGoods;
+  photos: { picture: string; preview: boolean }[];
+  groups: SpecGroupModel[];
+  quote: Quote | null;
+  promotion: Promotion | null;
+  countdown: Countdown | null;
+  upcomingPriceCents: number | null;
+  counts: CommentCounts;
+  collected: boolean;
+  cartNum: number;
+  recommended: RecommendedGoods[];
+  share: { title: string; picture: string; url: string };
+}
+
+export interface PurchaseNotice {
+  /** The feed entry's id; the detail sends it back as `order_id` to ask for newer ones. */
+  id: number;
+  buyer: string;
+  quantity: number;
+  paidAt: number;
+}
