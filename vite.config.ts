@@ -68,6 +68,8 @@ export default defineConfig({
           if (loadedByHost(id, getModuleInfo)) return undefined;
           if (id.includes('/app/core/') || id.includes('/runtime/')) return 'core';
           if (id.includes('node_modules/swiper')) return 'swiper';
+          // The region picker's data, fetched the first time a picker opens.
+          if (id.includes('node_modules/@vant/area-data')) return 'regions';
           return undefined;
         },
       },
