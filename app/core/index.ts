@@ -26,3 +26,8 @@ export * from './image';
 export * from './frame';
 export { installShopKit, scrollMarkThreshold, refreshScrollMarks } from './kits/shop';
 export { installCommunityKit, startCodeCountdown } from './kits/community';
+export { bindSwipeRows, type SwipeRows } from './controls/swipe-row';
+export { openRegionPicker, type RegionChoice, type RegionPickerOptions } from './controls/region-picker';
+export { loadRegions, type Region } from './controls/regions';
+export { defineFrameScreen, type FrameScreen } from './frame-screen';
+export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';

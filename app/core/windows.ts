@@ -1,6 +1,7 @@
 /** Opening, finding and calling into windows. */
 import type { Animation, AppWindow } from '../../runtime/types';
 import { pageUrl } from './config';
+import { exposeForDebug } from './debug';
 import { platform } from './platform';
 
 export type { AppWindow };
@@ -88,3 +89,5 @@ export function openAndInit(id: string, args: readonly unknown[] = [], animation
   setTimeout(() => callPage(getviewid(id), 'pageinit', args), 100);
   return win;
 }
+
+exposeForDebug({ openWindow, openAndInit, getviewid, fireEvent, callPage });

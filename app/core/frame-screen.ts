@@ -1,0 +1,54 @@
+/**
+ * Frame screens: a header-only screen that, once ready, creates one content screen as its child
+ * window from the header offset down, and forwards its page functions (and page events) of the
+ * same names to that child. The cart, checkout and address list frames are made this way.
+ */
+import { pageUrl } from './config';
+import { topoffset } from './frame';
+import { bindBackButtons, definePage, type PageEventHandler, type PageFunction } from './page';
+import { platform } from './platform';
+import { callPage, currentWindow, getviewid } from './windows';
+
+export interface FrameScreen {
+  /** The content screen's window id. */
+  content: string;
+  /** Page functions forwarded to the content screen (default: pageinit). */
+  functions?: string[];
+  /** Page events answered by calling the content screen's page function of the same name. */
+  events?: string[];
+  /** Runs once the content window exists (bind the frame's own header buttons here). */
+  ready?: () => void;
+}
+
+/** The content window of this frame: its first child. */
+function content(id: string) {
+  return currentWindow().children()[0] ?? getviewid(id);
+}
+
+export function defineFrameScreen(frame: FrameScreen): void {
+  const forward =
+    (name: string): PageFunction =>
+    (...args) =>
+      callPage(content(frame.content), name, args);
+  const functions = Object.fromEntries((frame.functions ?? ['pageinit']).map((name) => [name, forward(name)]));
+  const events = Object.fromEntries(
+    (frame.events ?? []).map((name): [string, PageEventHandler] => [name, () => callPage(content(frame.content), name, [])]),
+  );
+  definePage({
+    functions,
+    events,
+    ready() {
+      bindBackButtons();
+      if (!content(frame.content)) {
+        const child = platform().windows.create(
+          pageUrl(frame.content),
+          frame.content,
+          { top: topoffset, bottom: 0, scrollIndicator: 'none' },
+          { autoShow: { animation: 'none' } },
+        );
+        currentWindow().append(child);
+      }
+      frame.ready?.();
+    },
+  });
+}
