@@ -25,9 +25,13 @@ function Row({ row, chosen, profile }: { row: AddressRow; chosen: boolean; profi
       </div>
       <div class="swipe-handle address-card" {...handle}>
         <p class="address-who">
-          <span class="address-name">{row.consignee}</span>
-          <span class="address-mobile">{row.mobile}</span>
-          {row.isDefault ? <span class="address-default">默认</span> : null}
+          <span class="address-name">{row.consignee}</span> <span class="address-mobile">{row.mobile}</span>
+          {row.isDefault ? (
+            <>
+              {' '}
+              <span class="address-default">默认</span>
+            </>
+          ) : null}
         </p>
         <p class="address-where">{where}</p>
       </div>

@@ -1,0 +1,159 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { ApiLog } from './pages/account';
+import {
+  AddressFormView,
+  AddressListView,
+  answerDialog,
+  CHECKOUT_FRAME,
+  CHECKOUT_LIST,
+  demoSession,
+  FORM,
+  openFrom,
+  USER_LIST,
+} from './pages/address-book';
+import { debugPhoneContext, Shell } from './pages/shell';
+
+let shop: RunningShop;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let shell: Shell;
+let api: ApiLog;
+let home: Frame;
+/** Script chunks the app fetched. */
+const chunks: string[] = [];
+
+const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+  context = await debugPhoneContext(browser);
+  const first = new Shell(await context.newPage());
+  await first.page.goto(`${shop.url}/`);
+  await first.storeSession('index/advert', await demoSession(shop.url));
+  await first.page.close();
+
+  page = await context.newPage();
+  api = new ApiLog(page);
+  context.on('request', (r) => {
+    if (r.url().includes('/assets/')) chunks.push(r.url());
+  });
+  await page.goto(`${shop.url}/`);
+  shell = new Shell(page);
+  await shell.tapSkip();
+  await shell.dismissCoupon();
+  await shell.recordToasts();
+  home = await shell.frame('index/home');
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await shop?.dispose();
+});
+
+const userList = () => new AddressListView(page, USER_LIST);
+const checkoutList = () => new AddressListView(page, CHECKOUT_LIST);
+const form = () => new AddressFormView(page, FORM);
+
+describe('address book', () => {
+  it('adds an address with the region picker; both open lists reload', async () => {
+    await openFrom(home, CHECKOUT_FRAME);
+    expect(await checkoutList().rows()).toHaveLength(2);
+    await openFrom(home, USER_LIST);
+    const before = await userList().rows();
+    expect(before.map((r) => r.isDefault)).toEqual([true, false]);
+    expect(steps('consignee').at(-1)).toMatchObject({ isprofile: '1' });
+
+    await userList().add();
+    await form().ready();
+    expect(await form().title()).toBe('添加收货人');
+    await form().save();
+    await until(async () => (await shell.toasts()).includes('收货人不能为空'), 3000, 'empty-name toast');
+    await form().fill({ consignee: '周一一', mobile: '13912345678', address: '1' });
+    await form().save();
+    await until(async () => (await shell.toasts()).includes('详细地址必须2个字符以上'), 3000, 'short-address toast');
+    await form().fill({ address: '文三路 90 号' });
+    await form().save();
+    await until(async () => (await shell.toasts()).includes('请选择省市区'), 3000, 'region toast');
+    expect(steps('add_edit_consignee')).toHaveLength(0);
+
+    // The region data comes only with the first opening of the picker.
+    const regionData = () => chunks.filter((url) => /\/regions-[\w-]+\.js$/.test(url)).length;
+    expect(regionData()).toBe(0);
+    await form().pickRegion('浙江省', '杭州市', '西湖区');
+    expect(regionData()).toBe(1);
+    expect((await form().values()).region).toBe('浙江省 杭州市 西湖区');
+    await form().save();
+    await until(async () => !(await form().shown()), 5000, 'form hidden');
+    expect(steps('add_edit_consignee')[0]).toMatchObject({ consignee: '周一一', province: '330000', city: '330100', district: '330106', address_id: '0', is_default: 'false' });
+
+    await until(async () => (await userList().rows()).length === 3, 5000, 'user centre list reloaded');
+    expect((await userList().rows()).map((r) => r.text)).toContain('周一一 13912345678 浙江省 杭州市 西湖区 文三路 90 号');
+    await until(async () => (await checkoutList().rows()).length === 3, 5000, 'checkout list reloaded');
+    // A tap on a row of the user centre's list chooses nothing.
+    const [firstRow] = await userList().rows();
+    const picked = steps('consignee').length;
+    await userList().tapRow((await userList().rows())[2].id);
+    expect((await userList().rows()).find((r) => r.on)?.id).toBe(firstRow.id);
+    expect(await userList().shown()).toBe(true);
+    expect(steps('consignee')).toHaveLength(picked);
+  });
+
+  it('edits the default address, and after back the form for a new address is empty, titled 添加地址, switch off', async () => {
+    const rows = await userList().rows();
+    const dflt = rows.find((r) => r.isDefault)!;
+    await userList().swipeOpen(dflt.id);
+    await userList().action(dflt.id, 'edit');
+    await form().ready();
+    await until(async () => (await form().title()) === '修改地址', 5000, 'edit title');
+    expect(await form().values()).toEqual({ consignee: '林小衣', mobile: '13800138000', region: '上海市 上海市 徐汇区', address: '漕溪北路 88 号 12 楼', isDefault: true });
+    expect(await userList().isOpen(dflt.id)).toBe(false);
+    await form().back();
+    await until(async () => !(await form().shown()), 5000, 'form hidden');
+
+    await userList().add();
+    await until(() => form().shown(), 5000, 'form shown');
+    expect(await form().title()).toBe('添加地址');
+    expect(await form().values()).toEqual({ consignee: '', mobile: '', region: '', address: '', isDefault: false });
+    await form().back();
+    await until(async () => !(await form().shown()), 5000, 'form hidden');
+  });
+
+  it('removes an address only after 确认; 取消 closes the row', async () => {
+    const [, second] = await userList().rows();
+    await userList().swipeOpen(second.id);
+    await userList().action(second.id, 'delete');
+    await answerDialog(page, '确认移除该收货地址吗吗？', '取消');
+    await until(async () => !(await userList().isOpen(second.id)), 3000, 'row closed');
+    expect(steps('drop_consignee')).toHaveLength(0);
+
+    await userList().swipeOpen(second.id);
+    await userList().action(second.id, 'delete');
+    await answerDialog(page, '确认移除该收货地址吗吗？', '确认');
+    await until(async () => !(await userList().rows()).some((r) => r.id === second.id), 5000, 'row removed');
+    expect(steps('drop_consignee').at(-1)).toMatchObject({ address_id: second.id });
+  });
+
+  it("chooses an address in the checkout's list: updateData reaches the checkout, the list goes back", async () => {
+    // The checkout is not built yet: a window under its id listens for what the list sends.
+    await openFrom(home, 'flow/checkout-data');
+    const checkout = await shell.frame('flow/checkout-data');
+    await checkout.waitForFunction(() => Boolean((window as Window & { __vestoraPlatform?: unknown }).__vestoraPlatform));
+    await checkout.evaluate(() => {
+      const w = window as Window & { __vestoraPlatform?: { page: { listen(n: string, f: (d: unknown) => void): void } }; __updates?: unknown[] };
+      w.__updates = [];
+      w.__vestoraPlatform!.page.listen('updateData', (detail) => w.__updates!.push(detail));
+    });
+
+    await openFrom(home, CHECKOUT_FRAME);
+    await until(() => shell.shown(CHECKOUT_FRAME), 5000, 'address list frame shown');
+    const rows = await checkoutList().rows();
+    const target = rows.find((r) => !r.on)!;
+    await checkoutList().tapRow(target.id);
+    await until(async () => !(await shell.shown(CHECKOUT_FRAME)), 5000, 'list left');
+    const updates = await checkout.evaluate(() => (window as Window & { __updates?: unknown[] }).__updates);
+    expect(updates).toEqual([{ address_id: target.id, is_consignee: true }]);
+  });
+});
