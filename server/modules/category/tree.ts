@@ -1,13 +1,9 @@
 /** The category tree: the main tree and the themed subtrees, a category's descendants, its name and banner. */
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
+import type { CategoryNode } from './views/tree';
 
-export interface CategoryNode {
-  id: number;
-  name: string;
-  picture: string;
-  children: CategoryNode[];
-}
+export type { CategoryNode };
 
 /** The overviews and the theme each shows; "" is the shop's main tree (the category tab). */
 export const OVERVIEW_THEMES = {
