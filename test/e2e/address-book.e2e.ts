@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startShop, until, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
+import { axeViolations } from './pages/axe';
 import {
   AddressFormView,
   AddressListView,
@@ -66,9 +67,13 @@ describe('address book', () => {
     expect(before.map((r) => r.isDefault)).toEqual([true, false]);
     expect(steps('consignee').at(-1)).toMatchObject({ isprofile: '1' });
 
+    expect(await axeViolations(await userList().frame()), 'user centre list').toEqual([]);
+    expect(await axeViolations(await checkoutList().frame()), "checkout's list").toEqual([]);
+
     await userList().add();
     await form().ready();
     expect(await form().title()).toBe('添加收货人');
+    expect(await axeViolations(await form().frame()), 'address form').toEqual([]);
     await form().save();
     await until(async () => (await shell.toasts()).includes('收货人不能为空'), 3000, 'empty-name toast');
     await form().fill({ consignee: '周一一', mobile: '13912345678', address: '1' });
@@ -82,6 +87,15 @@ describe('address book', () => {
     // The region data comes only with the first opening of the picker.
     const regionData = () => chunks.filter((url) => /\/regions-[\w-]+\.js$/.test(url)).length;
     expect(regionData()).toBe(0);
+    const picker = await form().openPicker();
+    expect(await axeViolations(picker), 'region picker').toEqual([]);
+    // The wheel scrolls a column; the row it comes to rest on is chosen.
+    const provinces = picker.locator('.picker-column').first();
+    const box = (await provinces.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await until(async () => (await provinces.locator('[aria-selected="true"]').textContent()) !== '北京市', 3000, 'wheel moved the province');
+    expect(await picker.locator('.picker-column').nth(1).locator('[aria-selected="true"]').textContent()).not.toBe('北京市');
     await form().pickRegion('浙江省', '杭州市', '西湖区');
     expect(regionData()).toBe(1);
     expect((await form().values()).region).toBe('浙江省 杭州市 西湖区');

@@ -101,12 +101,6 @@ export function bindAddressList(options: AddressListOptions): AddressList {
     else if (action?.classList.contains('delete')) remove(action);
     else if (target.closest('.swipe-handle')) choose(target.closest('.swipe-row')!);
   });
-  list.addEventListener('keydown', (event) => {
-    const handle = (event.target as Element).closest('.swipe-handle[role="button"]');
-    if (!handle || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    choose(handle.closest('.swipe-row')!);
-  });
 
   options.addButton.addEventListener('click', () => {
     const win = formWindow();

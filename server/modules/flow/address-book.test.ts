@@ -141,10 +141,11 @@ describe('consignee', () => {
     expect(doc.querySelector('li.on')!.getAttribute('rec_id')).toBe(String(dflt));
     expect(String(html)).not.toContain('<b>');
     expect(String(html)).not.toContain('<img');
-    expect(doc.querySelector('.swipe-handle[role=button]')).not.toBeNull();
-    // The user centre's rows choose nothing: their handle is no button.
+    expect(doc.querySelectorAll('button.swipe-handle')).toHaveLength(3);
+    expect(doc.querySelector('li.on button.swipe-handle')!.getAttribute('aria-pressed')).toBe('true');
+    // The user centre's rows choose nothing: their card is no button.
     const profile = await step('consignee', { isprofile: '1' });
-    expect(String(profile.html)).not.toContain('role="button"');
+    expect(String(profile.html)).not.toContain('<button type="button" class="swipe-handle');
   });
 
   it('shows an empty notice without addresses, and refuses a missing session', async () => {

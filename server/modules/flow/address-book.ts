@@ -2,6 +2,9 @@
 import type { Db } from '../../db';
 import { isSqlite } from '../../db/columns';
 import { regionLine, regionNames } from './regions';
+import type { AddressRow } from './views/address-list';
+
+export type { AddressRow };
 
 /** How many addresses a member may keep. */
 export const ADDRESS_LIMIT = 20;
@@ -29,19 +32,6 @@ export interface AddressInput {
   province: number;
   city: number;
   district: number;
-  isDefault: boolean;
-}
-
-export interface AddressRow {
-  id: number;
-  consignee: string;
-  mobile: string;
-  address: string;
-  province: number;
-  city: number;
-  district: number;
-  /** The province, city and district names joined by single spaces ('' if the ids no longer exist). */
-  region: string;
   isDefault: boolean;
 }
 

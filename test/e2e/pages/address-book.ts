@@ -105,11 +105,16 @@ export class AddressFormView extends AppWindowView {
   async setDefault(on: boolean): Promise<void> {
     await (await this.frame()).locator('#is_default').setChecked(on);
   }
-  /** Opens the picker and chooses the named rows, tapping each (the columns scroll them into place). */
-  async pickRegion(province: string, city: string, district: string): Promise<void> {
+  /** Opens the region picker and waits for its columns. */
+  async openPicker(): Promise<Frame> {
     const frame = await this.frame();
     await frame.locator('#showCityPicker').click();
     await frame.waitForSelector('.picker-layer.on .picker-column', { timeout: 10_000 });
+    return frame;
+  }
+  /** Opens the picker and chooses the named rows, tapping each (the columns scroll them into place). */
+  async pickRegion(province: string, city: string, district: string): Promise<void> {
+    const frame = (await this.frame().then((f) => f.locator('.picker-layer.on').count())) ? await this.frame() : await this.openPicker();
     const columns = frame.locator('.picker-column');
     for (const [i, name] of [province, city, district].entries()) {
       const option = columns.nth(i).locator('.picker-option', { hasText: name }).first();

@@ -1,5 +1,18 @@
 /** The address list fragment: one swipe row per address, with its edit and remove actions. */
-import type { AddressRow } from '../address-book';
+
+/** One address as the list shows it. */
+export interface AddressRow {
+  id: number;
+  consignee: string;
+  mobile: string;
+  address: string;
+  province: number;
+  city: number;
+  district: number;
+  /** The province, city and district names joined by single spaces ('' if the ids no longer exist). */
+  region: string;
+  isDefault: boolean;
+}
 
 export interface AddressListModel {
   rows: AddressRow[];
@@ -9,10 +22,26 @@ export interface AddressListModel {
   profile: boolean;
 }
 
+function Card({ row }: { row: AddressRow }) {
+  const where = row.region ? `${row.region} ${row.address}` : row.address;
+  return (
+    <>
+      <span class="address-who">
+        <span class="address-name">{row.consignee}</span> <span class="address-mobile">{row.mobile}</span>
+        {row.isDefault ? (
+          <>
+            {' '}
+            <span class="address-default">默认</span>
+          </>
+        ) : null}
+      </span>{' '}
+      <span class="address-where">{where}</span>
+    </>
+  );
+}
+
 function Row({ row, chosen, profile }: { row: AddressRow; chosen: boolean; profile: boolean }) {
   const id = String(row.id);
-  const where = row.region ? `${row.region} ${row.address}` : row.address;
-  const handle = profile ? {} : { role: 'button', tabindex: 0, 'aria-pressed': chosen ? 'true' : 'false', 'aria-label': `选择 ${row.consignee} ${where}` };
   return (
     <li class={chosen ? 'swipe-row address-row on' : 'swipe-row address-row'} rec_id={id}>
       <div class="swipe-actions">
@@ -23,18 +52,16 @@ function Row({ row, chosen, profile }: { row: AddressRow; chosen: boolean; profi
           删除
         </button>
       </div>
-      <div class="swipe-handle address-card" {...handle}>
-        <p class="address-who">
-          <span class="address-name">{row.consignee}</span> <span class="address-mobile">{row.mobile}</span>
-          {row.isDefault ? (
-            <>
-              {' '}
-              <span class="address-default">默认</span>
-            </>
-          ) : null}
-        </p>
-        <p class="address-where">{where}</p>
-      </div>
+      {/* In the checkout's list a tap on the card chooses the address: there it is a button. */}
+      {profile ? (
+        <div class="swipe-handle address-card">
+          <Card row={row} />
+        </div>
+      ) : (
+        <button type="button" class="swipe-handle address-card" aria-pressed={chosen ? 'true' : 'false'}>
+          <Card row={row} />
+        </button>
+      )}
     </li>
   );
 }
