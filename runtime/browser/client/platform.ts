@@ -5,6 +5,7 @@ import { digest } from '../digest';
 import { createDownloader } from '../downloader';
 import { createFileArea } from '../files';
 import { PageEndpoint } from './endpoint';
+import { installFocusMemory } from './focus-memory';
 import { installBackGestures } from './gestures';
 import { createHttp } from './http';
 import { createNetwork } from './network';
@@ -24,6 +25,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
   if (!session) return null;
   const handles = new WindowHandles(session, endpoint);
   installBackGestures(win, { offset: () => session.selfOffset(), back: (source) => session.userBack(source) });
+  installFocusMemory(win);
 
   const bottomListeners: (() => void)[] = [];
   const page: PageHost = {

@@ -100,3 +100,44 @@ export function stackingOrder(nodes: readonly StackNode[]): Layer[] {
   visit(null);
   return out;
 }
+
+export interface CoverNode {
+  key: number;
+  parent: number | null;
+  /** Drawn and staying (shown, not on its way out). */
+  live: boolean;
+  /** Its rectangle is the whole screen. */
+  fillsScreen: boolean;
+}
+
+/**
+ * The windows a member cannot see or reach because something modal lies above them: everything
+ * below a live window that fills the screen or below a live backdrop, and a masked window with
+ * its children. These take no input and no focus (Tab stays in what is on top).
+ */
+export function coveredWindows(order: readonly Layer[], nodes: readonly CoverNode[]): Set<number> {
+  const byKey = new Map(nodes.map((n) => [n.key, n]));
+  const covered = new Set<number>();
+  const masked = new Set<number>();
+  const inMasked = (key: number): boolean => {
+    for (let n = byKey.get(key); n; n = n.parent === null ? undefined : byKey.get(n.parent)) if (masked.has(n.key)) return true;
+    return false;
+  };
+  let below = false;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const layer = order[i];
+    const node = byKey.get(layer.key);
+    if (!node) continue;
+    if (layer.part === 'mask') {
+      if (node.live) masked.add(node.key);
+      continue;
+    }
+    if (layer.part === 'backdrop') {
+      if (node.live) below = true;
+      continue;
+    }
+    if (below || inMasked(node.key)) covered.add(node.key);
+    if (node.live && node.fillsScreen) below = true;
+  }
+  return covered;
+}

@@ -1,6 +1,6 @@
 /** Draws the windows' records onto their elements: colours, rectangles, stacking, visibility. */
-import { resolveRect, stackingOrder, type Layer, type Rect } from './layout';
-import { displayed, passive, type WindowRecord } from './record';
+import { coveredWindows, resolveRect, stackingOrder, type Layer, type Rect } from './layout';
+import { displayed, passive, visibleNow, type WindowRecord } from './record';
 
 /** The window's background and the backdrop behind a floating window. */
 export function paintWindow(r: WindowRecord, layer: HTMLElement): void {
@@ -29,11 +29,17 @@ export function layoutWindow(r: WindowRecord, box: Rect): void {
   for (const child of r.children) layoutWindow(child, r.rect);
 }
 
+/** Whether `rect` takes the whole of `screen` (half a pixel of rounding allowed). */
+function fills(rect: Rect, screen: Rect): boolean {
+  return rect.top <= screen.top + 0.5 && rect.left <= screen.left + 0.5 && rect.width >= screen.width - 0.5 && rect.height >= screen.height - 0.5;
+}
+
 /**
- * Stacking and visibility of every element from the windows' states; returns the stacking
- * order. Only what changed is written, so a show touches little.
+ * Stacking, visibility and inertness of every element from the windows' states; returns the
+ * stacking order. A window beneath a modal one (see `coveredWindows`) is inert, so neither taps
+ * nor Tab reach it. Only what changed is written, so a show touches little.
  */
-export function applyStacking(drawn: readonly WindowRecord[]): Layer[] {
+export function applyStacking(drawn: readonly WindowRecord[], screen: Rect): Layer[] {
   const order = stackingOrder(
     drawn.map((r) => ({
       key: r.key,
@@ -51,6 +57,10 @@ export function applyStacking(drawn: readonly WindowRecord[]): Layer[] {
     const z = String(i + 1);
     if (el && el.style.zIndex !== z) el.style.zIndex = z;
   });
+  const covered = coveredWindows(
+    order,
+    drawn.map((r) => ({ key: r.key, parent: r.parent?.key ?? null, live: visibleNow(r), fillsScreen: fills(r.rect, screen) })),
+  );
   for (const r of drawn) {
     const shown = displayed(r);
     const still = passive(r);
@@ -58,7 +68,7 @@ export function applyStacking(drawn: readonly WindowRecord[]): Layer[] {
     for (const el of [r.el, r.mask, r.backdrop]) {
       if (el && el.style.visibility !== visibility) el.style.visibility = visibility;
     }
-    const inert = !shown || still;
+    const inert = !shown || still || covered.has(r.key);
     if (r.el.inert !== inert) r.el.inert = inert;
     if (r.el.classList.contains('vh-passive') !== still) r.el.classList.toggle('vh-passive', still);
   }

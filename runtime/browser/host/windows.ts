@@ -8,6 +8,7 @@ import type { Animation, CreateOptions, WindowEvent, WindowStyles } from '../../
 import type { PagePort } from '../protocol';
 import { durationOf, hideMotion, showMotion } from './animation';
 import type { Layer, Rect } from './layout';
+import { focusFrame, nameFrame } from './focus';
 import { releaseMotion, runMotion, stopMotion } from './motion';
 import { createElements, descendants, displayed, safeWindowUrl, stillBlank, visibleNow, type Delivery, type Listener, type WindowRecord } from './record';
 import { applyStacking, layoutWindow, paintWindow } from './stage';
@@ -34,6 +35,8 @@ export class Windows {
   /** Closed windows still animating away. */
   private readonly closing = new Set<WindowRecord>();
   private readonly closedHooks: ((key: number) => void)[] = [];
+  /** For a window that took the focus when it showed: the window that had it before. */
+  private readonly focusReturn = new Map<number, number>();
   private order: Layer[] = [];
   private nextKey = 1;
   private raise = 0;
@@ -199,7 +202,7 @@ export class Windows {
 
   /** Stacking and visibility of every element, from the windows' states. */
   private apply(): void {
-    this.order = applyStacking([...this.open.values(), ...this.closing]);
+    this.order = applyStacking([...this.open.values(), ...this.closing], this.screenBox());
   }
 
   private screenBox(): Rect {
@@ -214,13 +217,17 @@ export class Windows {
     const motion = showMotion(animation, Boolean(r.styles.center));
     const wasVisible = visibleNow(r);
     const parentDrawn = !r.parent || displayed(r.parent);
+    const focusedBefore = this.focusedWindow();
     stopMotion(r);
     r.state = 'shown';
     r.leaving = false;
     r.raisedAt = ++this.raise;
     this.apply();
     this.deps.onChange();
-    if (!wasVisible && !r.parent && this.top() === r) this.focus(r);
+    if (!wasVisible && !r.parent && this.top() === r) {
+      if (focusedBefore && focusedBefore !== r) this.focusReturn.set(r.key, focusedBefore.key);
+      this.focus(r);
+    }
     const done = (): void => {
       this.emit(r, 'show');
       if (onShown) this.runFor(onShown.owner, onShown.fn);
@@ -252,7 +259,7 @@ export class Windows {
     r.leaving = drawn && motion !== 'none';
     this.apply();
     this.deps.onChange();
-    this.refocus();
+    this.refocus(r);
     if (!r.leaving) {
       this.emit(r, 'hide');
       return;
@@ -293,7 +300,8 @@ export class Windows {
     r.leaving = drawn && motion !== 'none';
     this.apply();
     this.deps.onChange();
-    this.refocus();
+    this.refocus(r);
+    for (const w of subtree) this.focusReturn.delete(w.key);
     const remove = (): void => {
       for (const w of subtree) {
         w.el.remove();
@@ -310,20 +318,28 @@ export class Windows {
 
   /** Keyboard focus goes to the window that is now on top (Escape and Tab then act there). */
   private focus(r: WindowRecord): void {
-    try {
-      r.frame.focus({ preventScroll: true });
-    } catch {
-      // Nothing to focus.
-    }
+    focusFrame(r);
   }
 
-  /** After a window left: focus the top window when focus was left in the one that went. */
-  private refocus(): void {
+  /** The window whose page has the keyboard focus, if any. */
+  private focusedWindow(): WindowRecord | null {
     const active = document.activeElement;
-    const owner = active instanceof HTMLIFrameElement ? this.byFrame(active) : null;
-    const stranded = !active || active === document.body || (active instanceof HTMLIFrameElement && !(owner && visibleNow(owner)));
-    const top = this.top();
-    if (stranded && top) this.focus(top);
+    return active instanceof HTMLIFrameElement ? this.byFrame(active) : null;
+  }
+
+  /**
+   * After `gone` left: when focus was left in it (or nowhere), focus goes back to the window
+   * that had it before `gone` took it, if that one still takes input, else to the top window.
+   */
+  private refocus(gone: WindowRecord): void {
+    const active = document.activeElement;
+    const owner = this.focusedWindow();
+    const stranded = !active || active === document.body || (active instanceof HTMLIFrameElement && !(owner && visibleNow(owner) && !owner.el.inert));
+    const back = this.byKey(this.focusReturn.get(gone.key) ?? -1);
+    this.focusReturn.delete(gone.key);
+    if (!stranded) return;
+    const target = back && visibleNow(back) && !back.el.inert ? back : this.top();
+    if (target) this.focus(target);
   }
 
   // ---- events and deliveries ---------------------------------------------------------------
@@ -383,6 +399,7 @@ export class Windows {
     if (r.closed || stillBlank(r)) return;
     const first = !r.loaded;
     r.loaded = true;
+    nameFrame(r);
     void this.deps.ready.then(() => {
       if (r.closed) return;
       for (const d of r.pending.splice(0)) this.handOver(r, d);
