@@ -1,4 +1,5 @@
 import type { ApiModule } from '../http/operation';
+import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
 import { flowModule } from './flow/routes';
 import { goodsModule } from './goods/routes';
@@ -8,4 +9,4 @@ import { timeModule } from './time/routes';
 import { userModule } from './user/routes';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [indexModule, categoryModule, goodsModule, flowModule, searchModule, timeModule, userModule];
+export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, searchModule, timeModule, userModule];

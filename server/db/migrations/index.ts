@@ -5,6 +5,7 @@ import * as frontPage from './0003-front-page';
 import * as catalogue from './0004-catalogue';
 import * as addresses from './0005-addresses';
 import * as goodsDetail from './0006-goods-detail';
+import * as articles from './0007-articles';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004-catalogue': catalogue,
   '0005-addresses': addresses,
   '0006-goods-detail': goodsDetail,
+  '0007-articles': articles,
 };

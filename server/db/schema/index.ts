@@ -1,8 +1,9 @@
 import type { AccountTables } from './accounts';
 import type { AddressTables } from './addresses';
+import type { ArticleTables } from './articles';
 import type { CoreTables } from './core';
 import type { FrontPageTables } from './front-page';
 import type { GoodsDetailTables } from './goods';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables {}

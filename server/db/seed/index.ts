@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context';
 import { seedAddresses } from './addresses';
+import { seedArticles } from './articles';
 import { seedCatalog } from './catalog';
 import { seedFrontPage } from './front-page';
 import { seedGoodsDetails } from './goods-detail';
@@ -20,6 +21,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedBonus(trx, now);
     await seedFrontPage(trx, now, context.settings.shopUtcOffsetMinutes);
     await seedAddresses(trx, seeded.demoId, now);
+    await seedArticles(trx, now, seeded.demoId);
     return seeded;
   });
   log.info('demo shop seeded', { mobile: context.settings.demo.mobile });

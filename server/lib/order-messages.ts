@@ -1,0 +1,60 @@
+/**
+ * What the member's messages say about their orders: the events of the order flow and the title
+ * and body of the message each one becomes. Every value taken from an order is escaped.
+ */
+import { escapeHtml } from './escape';
+
+export type OrderEvent =
+  | { kind: 'order_placed'; orderId: number; orderSn: string; amountCents: number }
+  | { kind: 'order_paid'; orderId: number; orderSn: string; amountCents: number }
+  | { kind: 'order_shipped'; orderId: number; orderSn: string; carrier: string; trackingNo: string }
+  | { kind: 'order_received'; orderId: number; orderSn: string }
+  | { kind: 'order_cancelled'; orderId: number; orderSn: string; reason: string }
+  | { kind: 'refund_requested'; orderId: number; orderSn: string; refundId: number; amountCents: number }
+  | { kind: 'refund_refused'; orderId: number; orderSn: string; refundId: number; reason: string }
+  | { kind: 'refund_done'; orderId: number; orderSn: string; refundId: number; amountCents: number };
+
+export type OrderEventKind = OrderEvent['kind'];
+
+/** Short labels of the events, as the message list shows them. */
+export const EVENT_LABELS: Record<OrderEventKind, string> = {
+  order_placed: '订单',
+  order_paid: '支付',
+  order_shipped: '发货',
+  order_received: '收货',
+  order_cancelled: '订单',
+  refund_requested: '退款',
+  refund_refused: '退款',
+  refund_done: '退款',
+};
+
+function money(cents: number): string {
+  return `¥${(cents / 100).toFixed(2)}`;
+}
+
+/** Title and body markup of a message; every value from the order is escaped here. */
+export function messageText(event: OrderEvent): { title: string; body: string } {
+  const sn = escapeHtml(event.orderSn);
+  const line = (text: string): string => `<p>${text}</p>`;
+  switch (event.kind) {
+    case 'order_placed':
+      return { title: '订单已提交', body: line(`您的订单 ${sn} 已提交，应付金额 ${money(event.amountCents)}。`) + line('请尽快完成支付，超时未支付的订单将自动取消。') };
+    case 'order_paid':
+      return { title: '订单支付成功', body: line(`您的订单 ${sn} 已支付 ${money(event.amountCents)}，我们将尽快为您安排发货。`) };
+    case 'order_shipped':
+      return {
+        title: '您的订单已发货',
+        body: line(`您的订单 ${sn} 已交由 ${escapeHtml(event.carrier)} 发出，运单号 ${escapeHtml(event.trackingNo)}。`) + line('您可以在“我的订单”中查看物流进度，收到商品后请及时确认收货。'),
+      };
+    case 'order_received':
+      return { title: '订单已确认收货', body: line(`您的订单 ${sn} 已确认收货，感谢您的支持。`) + line('欢迎在订单中为商品写下评价。') };
+    case 'order_cancelled':
+      return { title: '订单已取消', body: line(`您的订单 ${sn} 已取消：${escapeHtml(event.reason)}。`) };
+    case 'refund_requested':
+      return { title: '退款申请已提交', body: line(`订单 ${sn} 的退款申请（${money(event.amountCents)}）已提交，客服将在 1-3 个工作日内处理。`) };
+    case 'refund_refused':
+      return { title: '退款申请未通过', body: line(`订单 ${sn} 的退款申请未通过：${escapeHtml(event.reason)}。`) + line('如有疑问，请联系在线客服。') };
+    case 'refund_done':
+      return { title: '退款已完成', body: line(`订单 ${sn} 的退款 ${money(event.amountCents)} 已原路退回，请注意查收。`) };
+  }
+}

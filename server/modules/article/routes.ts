@@ -1,0 +1,59 @@
+/** "article.php": the shop's articles (`article`), and categories as a list or one page (`article_cat`). */
+import { ok, refuse } from '../../http/answer';
+import { operation, type ApiModule, type OpContext } from '../../http/operation';
+import { checkSession } from '../../http/session';
+import { int, text } from '../../http/validate';
+import { findArticle, findCategory, type ArticleRefusal } from './articles';
+import { renderArticle, renderCategory, type Rendering } from './views/article';
+
+export const ARTICLE_TEXTS: Record<ArticleRefusal, string> = {
+  not_found: '内容不存在',
+  login_required: '请先登录后查看消息',
+};
+
+/**
+ * Articles are public, but a message belongs to one member: the screens send the session with
+ * every request and a message is answered only to its owner. A missing or stale session is no
+ * refusal here (most articles need none), it only means nobody is asking.
+ */
+const session = {
+  user_id: text({ max: 12 }),
+  token: text({ max: 128 }),
+  device: text({ max: 2048 }),
+};
+
+type SessionParams = { user_id: string; token: string };
+
+async function viewerOf({ app, params, now }: OpContext<SessionParams>): Promise<number | null> {
+  if (!params.user_id || !params.token) return null;
+  return (await checkSession(app.storage, params.user_id, params.token, now))?.id ?? null;
+}
+
+function rendering(ctx: OpContext<unknown>): Rendering {
+  return { publicUrl: ctx.app.settings.publicUrl, shopUtcOffsetMinutes: ctx.app.settings.shopUtcOffsetMinutes };
+}
+
+const ID = { min: 0, max: 2_147_483_647, fallback: 0 };
+
+const article = operation({
+  name: 'article',
+  params: { ...session, id: int(ID) },
+  async handler(ctx) {
+    const found = await findArticle(ctx.db, ctx.params.id, await viewerOf(ctx));
+    if (!found.ok) return refuse(ARTICLE_TEXTS[found.code]);
+    return ok(await renderArticle(found.value, rendering(ctx)));
+  },
+});
+
+/** Both shapes of a category in one answer: the list screen shows `article_cat`, the single page `article`. */
+const articleCat = operation({
+  name: 'article_cat',
+  params: { ...session, cat_id: int(ID) },
+  async handler(ctx) {
+    const found = await findCategory(ctx.db, ctx.params.cat_id, await viewerOf(ctx));
+    if (!found.ok) return refuse(ARTICLE_TEXTS[found.code]);
+    return ok(await renderCategory(found.value, rendering(ctx)));
+  },
+});
+
+export const articleModule: ApiModule = { file: 'article.php', selector: 'act', operations: [article, articleCat] };
