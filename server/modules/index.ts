@@ -4,9 +4,11 @@ import { categoryModule } from './category/routes';
 import { flowModule } from './flow/routes';
 import { goodsModule } from './goods/routes';
 import { indexModule } from './index/routes';
+import { promoteModule } from './promote/routes';
 import { searchModule } from './search/routes';
 import { timeModule } from './time/routes';
+import { topicModule } from './topic/routes';
 import { userModule } from './user/routes';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, searchModule, timeModule, userModule];
+export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, userModule];

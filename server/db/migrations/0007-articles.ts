@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { withId } from '../columns';
 
 /**
- * The shop's articles and their categories, the member's messages (articles of the messages
- * category owned by one member), and the terms of presale promotions.
+ * The shop's articles and their categories, and the member's messages (articles of the
+ * messages category owned by one member).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its typed shape exists
 export async function up(db: Kysely<any>): Promise<void> {
@@ -37,13 +37,4 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('articles_cat').on('articles').columns(['cat_id', 'sort_order']).execute();
   await db.schema.createIndex('articles_owner').on('articles').columns(['owner_id', 'created_at']).execute();
 
-  // A presale: the promotion's window is when the deposit can be paid; the goods ship from `ships_at`.
-  await db.schema
-    .createTable('presale_terms')
-    .addColumn('promotion_id', 'integer', (c) => c.primaryKey().references('promotions.id').onDelete('cascade'))
-    .addColumn('deposit_cents', 'bigint', (c) => c.notNull())
-    /** What the deposit counts for at the final payment ("定金 ¥100 抵 ¥150"). */
-    .addColumn('deposit_worth_cents', 'bigint', (c) => c.notNull())
-    .addColumn('ships_at', 'bigint', (c) => c.notNull())
-    .execute();
 }

@@ -6,6 +6,7 @@ import * as catalogue from './0004-catalogue';
 import * as addresses from './0005-addresses';
 import * as goodsDetail from './0006-goods-detail';
 import * as articles from './0007-articles';
+import * as showcases from './0008-showcases';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005-addresses': addresses,
   '0006-goods-detail': goodsDetail,
   '0007-articles': articles,
+  '0008-showcases': showcases,
 };

@@ -1,10 +1,9 @@
 import type { Generated } from 'kysely';
 
-/** Articles, the member's messages and presale terms. Times are Unix seconds; money integer cents. */
+/** Articles and the member's messages. Times are Unix seconds. */
 export interface ArticleTables {
   article_cats: ArticleCatsTable;
   articles: ArticlesTable;
-  presale_terms: PresaleTermsTable;
 }
 
 /** How a category is shown: a list of articles, one page of text, or the member's messages. */
@@ -34,11 +33,4 @@ export interface ArticlesTable {
   /** Unique per event, so a repeated event writes one message. */
   event_key: string | null;
   created_at: number;
-}
-
-export interface PresaleTermsTable {
-  promotion_id: number;
-  deposit_cents: number;
-  deposit_worth_cents: number;
-  ships_at: number;
 }

@@ -4,6 +4,7 @@ import type { ArticleTables } from './articles';
 import type { CoreTables } from './core';
 import type { FrontPageTables } from './front-page';
 import type { GoodsDetailTables } from './goods';
+import type { ShowcaseTables } from './showcases';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables {}

@@ -6,6 +6,7 @@ import { seedFrontPage } from './front-page';
 import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
 import { seedAdverts, seedBonus } from './promotions';
+import { seedShowcases } from './showcases';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
 export async function seedIfEmpty(context: AppContext): Promise<boolean> {
@@ -21,6 +22,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedBonus(trx, now);
     await seedFrontPage(trx, now, context.settings.shopUtcOffsetMinutes);
     await seedAddresses(trx, seeded.demoId, now);
+    await seedShowcases(trx, now);
     await seedArticles(trx, now, seeded.demoId);
     return seeded;
   });

@@ -106,6 +106,7 @@ const ICON_PATHS: Record<string, string> = {
   chat: 'M4 5h16v11H9l-5 4z',
   play: 'M9 7l8 5l-8 5z',
   arrow: 'M9 6l6 6l-6 6',
+  back: 'M15 5l-7 7l7 7',
 };
 
 /** A line icon drawn in the current colour. */

@@ -1,0 +1,62 @@
+/**
+ * The frame of the paged goods pages (topic, promotion, presale): the header over the carousel
+ * (`top`), the compact header once scrolled (`top2`), the back or menu button and the message
+ * button, the banner carousel `swiper_a`, the page's own blocks, and back-to-top.
+ */
+import type { Child } from 'hono/jsx';
+import { Carousel } from './header';
+import type { Slide } from './model';
+import { Icon } from './parts';
+
+export interface ShowcaseHead {
+  title: string;
+  slides: Slide[];
+  /** Topic and promotion pages lead back; the presale page is a tab and opens the category menu. */
+  button: 'back' | 'menu';
+}
+
+export function Showcase({ head, children }: { head: ShowcaseHead; children?: Child }) {
+  return (
+    <div class="showcase">
+      <div class="top">
+        <h1 class="top_title">{head.title}</h1>
+      </div>
+      <div class="top2">
+        <h1 class="top_title">{head.title}</h1>
+      </div>
+      {head.button === 'back' ? (
+        <a class="back_btn" role="button" tabindex={0} aria-label="返回">
+          <Icon name="back" />
+        </a>
+      ) : (
+        <a class="menu_btn" id="menu" role="button" tabindex={0} aria-label="分类">
+          <Icon name="menu" />
+        </a>
+      )}
+      <a class="xiaoxi" role="button" tabindex={0} aria-label="消息">
+        <Icon name="bell" />
+      </a>
+      {head.slides.length > 0 ? <Carousel slides={head.slides} /> : <div class="showcase_spacer"></div>}
+      {children}
+      <a class="backtop" role="button" tabindex={0} aria-label="回到顶部">
+        <Icon name="top" />
+      </a>
+    </div>
+  );
+}
+
+/** The page's heading block under the carousel. */
+export function ShowcaseIntro({ overline, title, text }: { overline: string; title: string; text: string }) {
+  return (
+    <div class="showcase_intro">
+      <span class="overline">{overline}</span>
+      <h2>{title}</h2>
+      {text ? <p>{text}</p> : null}
+    </div>
+  );
+}
+
+/** Shown instead of goods when a page has none. */
+export function ShowcaseEmpty({ text }: { text: string }) {
+  return <p class="showcase_empty">{text}</p>;
+}
