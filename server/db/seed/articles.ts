@@ -72,7 +72,7 @@ const ARTICLES: Demo[] = [
       '<ol><li>在商品详情页点击“分享”，选择微信好友、朋友圈或 QQ；</li><li>系统自动生成带您专属推荐码的商品海报和链接；</li><li>好友通过链接下单并确认收货后，佣金自动计入您的收益。</li></ol>' +
       picture('share', 750, 360, '分享海报') +
       '<h3>分享小贴士</h3>' +
-      '<ul><li>配上自己的上身照与真实感受，比官方图更打动人；</li><li>晚上 8 点到 10 点是朋友圈浏览高峰；</li><li>推广素材栏目每天更新文案与图片，可直接转发。</li></ul>',
+      '<ul><li>配上自己的上身照与真实感受，比官方图更打动人；</li><li>晚上 8 点到 10 点是朋友圈浏览高峰；</li><li>“公司动态”栏目每周更新新品资讯与图文素材，可直接转发。</li></ul>',
   },
   {
     cat: 11,
@@ -140,7 +140,7 @@ const ARTICLES: Demo[] = [
     body:
       picture('news1', 750, 420, '春夏系列') +
       '<p>以“回到自然”为主题的 2027 春夏系列正式发布。本季选用有机棉、天丝与亚麻混纺，色调取自早春的燕麦、雾霾蓝与浅灰绿。</p>' +
-      '<p>系列共 48 款，将于下月分三批上线，店主可在推广素材中提前下载模特图与文案。</p>',
+      '<p>系列共 48 款，将于下月分三批上线，店主可在新品页提前下载模特图与文案。</p>',
   },
   {
     cat: 9,
@@ -179,10 +179,14 @@ export async function seedArticles(db: Db, now: number, demoMemberId: number): P
     .insertInto('article_cats')
     .values(CATEGORIES.map((c, i) => ({ ...c, sort_order: i })))
     .execute();
+  const inCategory = new Map<number, number>();
   for (const [i, a] of ARTICLES.entries()) {
+    // Within a category the first listed is the newest, a few days apart.
+    const k = inCategory.get(a.cat) ?? 0;
+    inCategory.set(a.cat, k + 1);
     await db
       .insertInto('articles')
-      .values({ cat_id: a.cat, title: a.title, body: a.body, author: a.author ?? '', sort_order: i, owner_id: null, order_id: null, event_key: null, created_at: now - (30 - i) * DAY })
+      .values({ cat_id: a.cat, title: a.title, body: a.body, author: a.author ?? '', sort_order: i, owner_id: null, order_id: null, event_key: null, created_at: now - (2 + k * 4) * DAY })
       .execute();
   }
   for (const [i, { event, daysAgo }] of DEMO_EVENTS.entries()) {

@@ -53,7 +53,7 @@ const ENTRIES: readonly { cls: string; id?: string; icon: string; label: string 
   { cls: 'jiameng', icon: 'store', label: '加盟店主' },
   { cls: 'reward', icon: 'award', label: '奖励政策' },
   { cls: 'share_sales', icon: 'share', label: '分享赚钱' },
-  { cls: 'promote_article', icon: 'megaphone', label: '推广素材' },
+  { cls: 'promote_article', icon: 'megaphone', label: '公司动态' },
   { cls: 'bonus', icon: 'ticket', label: '领券中心' },
   { cls: 'all_cat', icon: 'grid', label: '全部分类' },
   { cls: 'cat135', id: 'cat135', icon: 'shirt', label: '上装' },
