@@ -1,26 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
-import articleHtml from './article.html?raw';
-import catHtml from './article_cat.html?raw';
-import danyeHtml from './article_danye.html?raw';
+import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
 
-const SCREENS = {
-  'article/article': { html: articleHtml, load: () => import('./article') },
-  'article/article_cat': { html: catHtml, load: () => import('./article_cat') },
-  'article/article_danye': { html: danyeHtml, load: () => import('./article_danye') },
-} as const;
-type ScreenId = keyof typeof SCREENS;
+type ScreenId = 'article/article' | 'article/article_cat' | 'article/article_danye';
 
 async function open(id: ScreenId): Promise<void> {
-  vi.resetModules();
-  const { installFakePlatform } = await import('../core/testing/fake-platform');
-  fake = installFakePlatform(id);
-  document.body.innerHTML = SCREENS[id].html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await SCREENS[id].load();
-  fake.fireReady();
+  fake = await openScreen(id);
 }
 
 const pageinit = (...args: string[]): void => fake.defined.get('pageinit')!(...args);

@@ -1,6 +1,8 @@
 /** The shop's articles and article categories, and the member's messages among them. */
 import type { Db } from '../../db';
-import type { ArticleCatKind } from '../../db/schema/articles';
+import type { ArticleCategory, ArticleText } from './views/model';
+
+export type { ArticleCategory, ArticleEntry, ArticleText } from './views/model';
 
 /** Why an article or category is not shown; the route maps each to its text. */
 export type ArticleRefusal = 'not_found' | 'login_required';
@@ -12,32 +14,6 @@ export const MESSAGES_CAT = 12;
 export const MESSAGE_LIST_MAX = 100;
 /** Entries a shop category lists. */
 export const ARTICLE_LIST_MAX = 200;
-
-export interface ArticleText {
-  id: number;
-  title: string;
-  /** Stored markup; the views render it through the sanitizer. */
-  body: string;
-  author: string;
-  createdAt: number;
-  event: string;
-}
-
-export interface ArticleEntry {
-  id: number;
-  title: string;
-  createdAt: number;
-  event: string;
-}
-
-export interface ArticleCategory {
-  id: number;
-  name: string;
-  kind: ArticleCatKind;
-  entries: ArticleEntry[];
-  /** Every listed article's text, for a category shown as one page. */
-  texts: ArticleText[];
-}
 
 const TEXT_COLUMNS = ['id', 'title', 'body', 'author', 'created_at', 'event'] as const;
 

@@ -7,7 +7,9 @@ import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { toShopClock } from '../../lib/shop-clock';
 import { absoluteUrl } from '../../lib/urls';
 import { GOODS_COLUMNS, goodsCard } from '../index/goods-card';
-import type { GoodsCard, Slide } from '../index/views/model';
+import type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/model';
+
+export type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/model';
 
 export const PROMOTE_PAGE_SIZE = 10;
 
@@ -17,38 +19,6 @@ export interface ShopTime {
   /** Unix seconds. */
   now: number;
   shopUtcOffsetMinutes: number;
-}
-
-export interface PromoteKind {
-  type: number;
-  name: string;
-  slides: Slide[];
-}
-
-export interface PromoteGoods extends GoodsCard {
-  salePriceCents: number;
-  /** 1 counts to the start, 2 to the end. */
-  ptTime: 1 | 2;
-  /** Countdown target on the shop clock. */
-  endTime: number;
-  /** Seconds to that target now, for the first figures. */
-  remaining: number;
-  /** Share of the offered units already sold, 0–100; null when the offer is unlimited. */
-  soldPercent: number | null;
-}
-
-export interface PresaleGoods extends GoodsCard {
-  presalePriceCents: number;
-  depositCents: number;
-  depositWorthCents: number;
-  /** Unix seconds: deposits close, goods ship. */
-  endsAt: number;
-  shipsAt: number;
-}
-
-export interface Paged<T> {
-  goods: T[];
-  last: boolean;
 }
 
 /** A promotion type with its banner as the carousel; null for an unknown type. */

@@ -2,16 +2,12 @@
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
 import { GOODS_COLUMNS, goodsCard } from '../index/goods-card';
-import type { GoodsCard, Slide } from '../index/views/model';
+import type { GoodsCard } from '../index/views/model';
+import type { TopicHead } from './views/model';
+
+export type { TopicHead } from './views/model';
 
 export const TOPIC_PAGE_SIZE = 10;
-
-export interface TopicHead {
-  id: number;
-  title: string;
-  subtitle: string;
-  slides: Slide[];
-}
 
 export interface TopicPage {
   /** Null when there is no such topic (or it is switched off). */

@@ -4,7 +4,7 @@ import { shopDate } from '../../../lib/shop-clock';
 import { LazyImg, Price, yuan } from '../../index/views/parts';
 import { Showcase, ShowcaseEmpty, ShowcaseIntro } from '../../index/views/showcase';
 import type { Slide } from '../../index/views/model';
-import type { PresaleGoods, PromoteGoods, PromoteKind } from '../promotions';
+import type { PresaleGoods, PromoteGoods, PromoteKind } from './model';
 
 /** "1天2时3分4秒", as the screen's countdown writes it; "0天0时0分0秒" once over. */
 export function countdownText(remaining: number): string {

@@ -2,7 +2,7 @@
 import type { GoodsCard } from '../../index/views/model';
 import { GoodsFace } from '../../index/views/parts';
 import { Showcase, ShowcaseEmpty, ShowcaseIntro } from '../../index/views/showcase';
-import type { TopicHead } from '../topics';
+import type { TopicHead } from './model';
 
 function GoodsItems({ goods }: { goods: GoodsCard[] }) {
   return (

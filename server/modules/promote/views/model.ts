@@ -1,0 +1,34 @@
+/** What the promotion and presale views render. */
+import type { GoodsCard, Slide } from '../../index/views/model';
+
+export interface PromoteKind {
+  type: number;
+  name: string;
+  slides: Slide[];
+}
+
+export interface PromoteGoods extends GoodsCard {
+  salePriceCents: number;
+  /** 1 counts to the start, 2 to the end. */
+  ptTime: 1 | 2;
+  /** Countdown target on the shop clock. */
+  endTime: number;
+  /** Seconds to that target now, for the first figures. */
+  remaining: number;
+  /** Share of the offered units already sold, 0–100; null when the offer is unlimited. */
+  soldPercent: number | null;
+}
+
+export interface PresaleGoods extends GoodsCard {
+  presalePriceCents: number;
+  depositCents: number;
+  depositWorthCents: number;
+  /** Unix seconds: deposits close, goods ship. */
+  endsAt: number;
+  shipsAt: number;
+}
+
+export interface Paged<T> {
+  goods: T[];
+  last: boolean;
+}
