@@ -21,6 +21,7 @@ export {
   openAndInit,
 } from './windows';
 export { pullupRefresh, type RefreshStatus } from './pullup';
+export { countdownNow, remainingSeconds } from './clock';
 export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
 export * from './image';
 export * from './frame';

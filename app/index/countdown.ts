@@ -5,6 +5,10 @@
  * 1 or 2, a label.
  */
 
+import { countdownNow } from '../core';
+
+export { countdownNow, remainingSeconds } from '../core';
+
 export const START_LABEL = '开抢倒计时';
 export const END_LABEL = '结束倒计时';
 
@@ -16,11 +20,6 @@ export interface CountdownFigures {
   seconds: string;
   /** Replaces the `day` element's content; null leaves it alone. */
   label: string | null;
-}
-
-/** Now on the countdown clock: device seconds plus the offset (minutes to add to reach UTC) × 60. */
-export function countdownNow(deviceMs: number, timezoneOffsetMinutes: number): number {
-  return Math.trunc(deviceMs / 1000 + timezoneOffsetMinutes * 60);
 }
 
 function pad(n: number): string {
@@ -38,11 +37,6 @@ export function countdownFigures(remaining: number, ptTime: string | null): Coun
     seconds: pad(remaining % 60),
     label,
   };
-}
-
-/** Seconds left before the shop-clock `endTime`, for a phone clock and its time-zone offset. */
-export function remainingSeconds(endTime: number, deviceMs: number, timezoneOffsetMinutes: number): number {
-  return endTime - countdownNow(deviceMs, timezoneOffsetMinutes);
 }
 
 function renderClock(el: Element, f: CountdownFigures): void {

@@ -14,6 +14,7 @@ import type {
   KeyValueStore,
   NetworkType,
   Platform,
+  PullToRefreshOptions,
   PushMessage,
   WindowEvent,
   WindowStyles,
@@ -116,8 +117,15 @@ export class FakeWindow implements AppWindow {
   fire(event: string, data?: unknown): void {
     this.fired.push({ event, data: data === undefined ? undefined : JSON.parse(JSON.stringify(data)) });
   }
-  setPullToRefresh(): void {}
-  endPullToRefresh(): void {}
+  /** The window's pull-down refresh as the page set it, and how often a refresh was ended. */
+  pullToRefresh: { options: PullToRefreshOptions; onRefresh: () => void } | null = null;
+  pullToRefreshEnds = 0;
+  setPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): void {
+    this.pullToRefresh = { options, onRefresh };
+  }
+  endPullToRefresh(): void {
+    this.pullToRefreshEnds += 1;
+  }
 
   /** Marks the page loaded, as the platform does when its document has loaded. */
   finishLoading(): void {

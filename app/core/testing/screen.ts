@@ -13,7 +13,11 @@ import { parseScreenPage, partFile } from '../shell/page-shell';
 import type { FakePlatform } from './fake-platform';
 
 // Paths are relative to this file: `../../user/login.html` is `user/login.html` below app/.
-const pages = import.meta.glob<string>('../../**/*.html', { query: '?raw', import: 'default', eager: true });
+const globbed = import.meta.glob<string>('../../**/*.html', { query: '?raw', import: 'default', eager: true });
+// Vite names the files under app/core relative to this folder ("../shell/…"); name them all from app/.
+const pages: Record<string, string> = Object.fromEntries(
+  Object.entries(globbed).map(([key, source]) => [key.startsWith('../../') ? key : `../../core/${key.replace(/^\.\.\//, '').replace(/^\.\//, 'testing/')}`, source]),
+);
 const scripts = import.meta.glob(['../../**/*.ts', '!../../**/*.test.ts', '!../../core/**']);
 
 const APP = '../../';

@@ -1,0 +1,259 @@
+/**
+ * The paged goods pages (topic, promotion, presale): the server's page 1 replaces the whole
+ * content and is brought to life (header offsets, the `swiper_a` carousel, the scroll marks of
+ * `top2` and `backtop`, back-to-top), later pages are appended to `goods_list`, with the
+ * window's pull-down refresh and the pull-up loader on `pullrefresh`; a goods tap shows the
+ * preloaded goods detail.
+ *
+ * Imported by those screens directly (not through the core's index), so that only they load
+ * the carousel library.
+ */
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { AppOs, immersed } from '../frame';
+import { loadLazyImg } from '../image';
+import { back } from '../page';
+import { platform } from '../platform';
+import { pullupRefresh } from '../pullup';
+import { ajaxpost, type Answer } from '../request';
+import { device, user } from '../session';
+import { callPage, currentWindow, getviewid } from '../windows';
+import { pageUrl } from '../config';
+
+export const GOODS_DETAIL = 'goods/goods';
+/** Past this scroll distance `top2` and `backtop` carry `on`. */
+export const SCROLL_MARK_PX = 100;
+const BACK_TO_TOP_MS = 300;
+const CAROUSEL_DELAY_MS = 2500;
+const PULL_RELEASE_MS = 100;
+
+export const PULL_DOWN = {
+  style: 'default',
+  height: 80,
+  range: 150,
+  offset: 1,
+  contentdown: '下拉可以刷新',
+  contentover: '释放立即刷新',
+  contentrefresh: '正在刷新...',
+} as const;
+
+export interface ShowcaseOptions {
+  file: 'topic.php' | 'promote.php';
+  act: string;
+  /** The answer field holding the page (`content`, `promote_goods`, `presale_goods`). */
+  field: string;
+  /** The screen's own parameters (`topic_id`, `promote_type`), read at each request. */
+  params?: () => Record<string, unknown>;
+  /** Which links of `goods_list` are goods entries. */
+  goodsLinks: string;
+  /** The pull-up does nothing while a pull-down refresh runs (topic). */
+  pullUpWaitsForPullDown?: boolean;
+  /** Runs after the set-up of each page 1. */
+  afterFirstPage?: () => void;
+}
+
+export interface Showcase {
+  /** Loads page `page` (above 0), or the current page. */
+  load(page?: number): void;
+  readonly page: number;
+  readonly refreshing: boolean;
+}
+
+function content(): HTMLElement | null {
+  return document.getElementById('content');
+}
+
+function isLastPage(flag: unknown): boolean {
+  return flag === true || flag === 'true' || flag === 1 || flag === '1';
+}
+
+function all<T extends Element = HTMLElement>(root: ParentNode, selector: string): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+/** Header blocks and their buttons sit below the status bar; on Android a black bar fills it. */
+export function placeHeaders(root: ParentNode = document): void {
+  for (const top of all(root, '.top')) top.style.paddingTop = immersed + 'px';
+  for (const top2 of all(root, '.top2')) {
+    top2.style.paddingTop = immersed + 'px';
+    top2.style.height = immersed + 43 + 'px';
+    if (AppOs === 'android' && !top2.querySelector(':scope > .status-bar-fill')) {
+      const bar = document.createElement('div');
+      bar.className = 'status-bar-fill';
+      Object.assign(bar.style, { position: 'absolute', top: '0', left: '0', right: '0', height: immersed + 'px', background: '#000' });
+      top2.prepend(bar);
+    }
+  }
+  for (const button of all(root, '.xiaoxi, .back_btn, .menu_btn')) button.style.top = immersed + 'px';
+}
+
+let swipers: Swiper[] = [];
+
+/** The banner carousel: centred, no gap, clickable dots, every 2.5 s and on after a swipe. */
+function startCarousel(root: ParentNode): void {
+  for (const s of swipers) s.destroy(true, false);
+  swipers = [];
+  for (const el of all(root, '.swiper_a')) {
+    const slides = el.querySelectorAll('.swiper-slide').length;
+    swipers.push(
+      new Swiper(el, {
+        modules: [Autoplay, Pagination],
+        slidesPerView: 1,
+        centeredSlides: true,
+        spaceBetween: 0,
+        loop: slides > 2,
+        autoplay: slides > 1 ? { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false } : false,
+        pagination: { el: el.querySelector<HTMLElement>('.swiper_a_btn'), clickable: true },
+      }),
+    );
+  }
+}
+
+function scrollTop(): number {
+  return window.scrollY || document.documentElement.scrollTop || 0;
+}
+
+/** While scrolled past 100 px, `top2` and `backtop` carry `on`. */
+export function markScroll(root: ParentNode = document): void {
+  const on = scrollTop() > SCROLL_MARK_PX;
+  for (const el of all(root, '.top2, .backtop')) el.classList.toggle('on', on);
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Scrolls to the top over `duration` ms (at once under reduced motion). */
+export function scrollToTop(duration = BACK_TO_TOP_MS): void {
+  const from = scrollTop();
+  if (reducedMotion() || duration <= 0) {
+    window.scrollTo(0, 0);
+    return;
+  }
+  const start = performance.now();
+  const step = (t: number): void => {
+    const p = Math.min(1, (t - start) / duration);
+    window.scrollTo(0, Math.round(from * (1 - p) ** 3));
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The goods detail is preloaded hidden, without scroll indicator or swipe-back, once. */
+export function preloadGoodsDetail(): void {
+  if (!getviewid(GOODS_DETAIL)) platform().windows.create(pageUrl(GOODS_DETAIL), GOODS_DETAIL, { scrollIndicator: 'none', popGesture: 'none' });
+}
+
+/** A goods tap: shows the preloaded detail and calls its `pageinit`; without the window only preloads it. */
+export function showGoods(goodsId: string): void {
+  const win = getviewid(GOODS_DETAIL);
+  if (!win) {
+    preloadGoodsDetail();
+    return;
+  }
+  win.show('pop-in');
+  callPage(win, 'pageinit', [goodsId]);
+}
+
+function installTaps(options: ShowcaseOptions): void {
+  document.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    if (!target || typeof target.closest !== 'function') return;
+    if (target.closest('.backtop')) return scrollToTop();
+    if (target.closest('.back_btn')) return back();
+    const link = target.closest(options.goodsLinks);
+    const goodsId = link?.getAttribute('goods_id');
+    if (goodsId) showGoods(goodsId);
+  });
+  // The fragment's buttons are links without href: Enter on a focused one acts as a tap.
+  document.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (event.key === 'Enter' && target?.getAttribute('role') === 'button') target.click();
+  });
+  window.addEventListener('scroll', () => markScroll(), { passive: true });
+}
+
+/** Sets the page up: its requests, pull-down, pull-up, taps. Call once, from the screen's ready. */
+export function createShowcase(options: ShowcaseOptions): Showcase {
+  let page = 1;
+  let refreshing = false;
+  /** Counts page-1 loads: a later page asked for an older content is not appended to a newer one. */
+  let generation = 0;
+
+  const endPullDown = (): void => {
+    if (!refreshing) return;
+    refreshing = false;
+    currentWindow().endPullToRefresh();
+  };
+
+  const showFirstPage = (html: string): void => {
+    const el = content();
+    if (!el) return;
+    el.innerHTML = html;
+    window.scrollTo(0, 0);
+    placeHeaders(el);
+    startCarousel(el);
+    markScroll(el);
+    options.afterFirstPage?.();
+    preloadGoodsDetail();
+  };
+
+  const load = (wanted?: number): void => {
+    if (wanted !== undefined && wanted > 0) page = wanted;
+    const asked = page;
+    if (asked === 1) generation++;
+    const mine = generation;
+    const params = { act: options.act, page: asked, ...options.params?.(), user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
+    ajaxpost(
+      options.file,
+      params,
+      (data: Answer) => {
+        endPullDown();
+        if (mine !== generation) {
+          if (pullupRefresh.refreshstatus === 2) pullupRefresh.endPullupToRefresh(false);
+          return;
+        }
+        const html = String(data[options.field] ?? '');
+        if (asked === 1) showFirstPage(html);
+        else document.querySelector('.goods_list')?.insertAdjacentHTML('beforeend', html);
+        if (pullupRefresh.refreshstatus === 2) pullupRefresh.endPullupToRefresh(isLastPage(data.flag));
+        const next = Math.floor(Number(data.page));
+        if (next > 0) page = next;
+        loadLazyImg();
+      },
+      () => {
+        endPullDown();
+        if (pullupRefresh.refreshstatus === 2) pullupRefresh.endPullupToRefresh(false);
+      },
+    );
+  };
+
+  installTaps(options);
+  currentWindow().setPullToRefresh(PULL_DOWN, () => {
+    setTimeout(() => {
+      refreshing = true;
+      pullupRefresh.endPullupToRefresh(false);
+      load(1);
+    }, PULL_RELEASE_MS);
+  });
+  pullupRefresh.setPullupRefresh('pullrefresh', () => {
+    if (options.pullUpWaitsForPullDown && refreshing) {
+      // Nothing is sent; the loader is ready again for the next pull.
+      pullupRefresh.endPullupToRefresh(false);
+      return;
+    }
+    load();
+  });
+
+  return {
+    load,
+    get page() {
+      return page;
+    },
+    get refreshing() {
+      return refreshing;
+    },
+  };
+}

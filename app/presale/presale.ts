@@ -1,0 +1,28 @@
+/**
+ * `presale/presale`: the presale goods, laid out as a tab screen (its header has the category
+ * menu button). It loads page 1 at its first `pageinit` only; after that, only the pull-down reloads it.
+ */
+import { definePage } from '../core';
+import { createShowcase, type Showcase } from '../core/kits/showcase';
+
+let showcase: Showcase | null = null;
+let loaded = false;
+let waiting = false;
+
+function pageinit(): void {
+  if (loaded) return;
+  loaded = true;
+  if (!showcase) {
+    waiting = true;
+    return;
+  }
+  showcase.load(1);
+}
+
+definePage({
+  functions: { pageinit },
+  ready() {
+    showcase = createShowcase({ file: 'promote.php', act: 'presale', field: 'presale_goods', goodsLinks: '.goods_list a' });
+    if (waiting) showcase.load(1);
+  },
+});

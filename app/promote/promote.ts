@@ -1,0 +1,44 @@
+/** `promote/promote`: the goods of one promotion type, each with its countdown, opened from home with the type. */
+import { definePage } from '../core';
+import { createShowcase, type Showcase } from '../core/kits/showcase';
+import { updateEndTime } from './countdown';
+
+const TICK_MS = 1000;
+
+let promoteType = 1;
+let showcase: Showcase | null = null;
+let waiting = false;
+let ticking = false;
+
+/** The countdown refresh runs once after each page 1, then every second for the life of the window. */
+function startCountdowns(): void {
+  updateEndTime();
+  if (ticking) return;
+  ticking = true;
+  setInterval(() => updateEndTime(), TICK_MS);
+}
+
+function pageinit(type?: string): void {
+  const n = Math.floor(Number(type));
+  if (n > 0) promoteType = n;
+  if (!showcase) {
+    waiting = true;
+    return;
+  }
+  showcase.load(1);
+}
+
+definePage({
+  functions: { pageinit },
+  ready() {
+    showcase = createShowcase({
+      file: 'promote.php',
+      act: 'promote',
+      field: 'promote_goods',
+      params: () => ({ promote_type: promoteType }),
+      goodsLinks: '.goods_list a',
+      afterFirstPage: startCountdowns,
+    });
+    if (waiting) showcase.load(1);
+  },
+});
