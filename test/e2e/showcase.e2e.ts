@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
+import { ApiLog } from './pages/account';
+import { launchLoggedIn } from './pages/articles';
+import { GOODS, PROMOTE, ShowcaseView, TOPIC, until } from './pages/showcase';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.dispose();
+});
+
+describe('topic and promotion pages', () => {
+  it('home’s featured topic opens the topic page, which pages to its end; a goods opens the goods detail', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const { page, home } = await launchLoggedIn(context, shop.url);
+      const api = new ApiLog(page);
+      const frame = await home.frame();
+      const topicId = await frame.locator('.jingxuanzt a.topic').first().getAttribute('topic_id');
+      await home.tap('.jingxuanzt a.topic');
+      const topic = new ShowcaseView(page, TOPIC);
+      await topic.loaded();
+      expect(api.find('topic.php', 'index')[0]).toMatchObject({ page: '1', topic_id: topicId });
+      const first = await topic.goodsIds();
+      expect(first.length).toBeGreaterThan(0);
+
+      await topic.nextPage();
+      expect(await topic.scrolledMarks()).toEqual({ top2: true, backtop: true });
+      for (let i = 0; i < 10 && (await topic.footer()) !== '全部加载完毕'; i++) await topic.nextPage();
+      expect(await topic.footer()).toBe('全部加载完毕');
+      const all = await topic.goodsIds();
+      expect(new Set(all).size).toBe(all.length);
+      expect(all.length).toBeGreaterThan(first.length);
+
+      await topic.tapGoods(all[all.length - 1]);
+      await until(async () => (await page.locator(`iframe[name="${GOODS}"]`).isVisible()), 10_000, 'goods detail shown');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('home’s flash-sale “more” opens the promotion page, whose countdowns tick', async () => {
+    // The countdowns count on the shop's clock: a phone in the shop's time zone.
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    try {
+      const { page, home } = await launchLoggedIn(context, shop.url);
+      await home.tap('.sec_xsqg .all_promote');
+      const promote = new ShowcaseView(page, PROMOTE);
+      await promote.loaded();
+      expect(await promote.title()).toBe('限时抢购');
+      const before = await promote.countdowns();
+      expect(before.length).toBeGreaterThan(0);
+      expect(before[0].label).toMatch(/^距离(开始|结束)$/);
+      expect(before[0].text).toMatch(/^\d+天\d+时\d+分\d+秒$/);
+      expect(before[0].text).not.toBe('0天0时0分0秒');
+      await until(async () => (await promote.countdowns())[0].text !== before[0].text, 5000, 'a tick');
+    } finally {
+      await context.close();
+    }
+  });
+});
