@@ -140,13 +140,13 @@ describe('a screen the app does not have yet', () => {
     const index = await rt.window('index');
     await index.evaluate(() => {
       const p = (window as PlatformWindow).__vestoraPlatform!;
-      p.windows.create('/app/article/article_danye.html', 'article/article_danye', { zindex: 3 }, { autoShow: { animation: 'none' } });
+      p.windows.create('/app/dapei/dapei.html', 'dapei/dapei', { zindex: 3 }, { autoShow: { animation: 'none' } });
     });
-    const missing = await rt.window('article/article_danye');
+    const missing = await rt.window('dapei/dapei');
     await missing.waitForSelector('text=即将上线');
-    await until(async () => (await rt.topmost()) === 'article/article_danye');
+    await until(async () => (await rt.topmost()) === 'dapei/dapei');
     await missing.click('#back');
-    await until(async () => !(await rt.exists('article/article_danye')));
+    await until(async () => !(await rt.exists('dapei/dapei')));
     await rt.page.context().close();
   });
 });
