@@ -102,7 +102,11 @@ describe('image cache in the browser runtime', () => {
     const { context, page, requests } = await openApp(own.url);
     try {
       const urls = [picture(own.url), picture(own.url), picture(own.url)];
-      const before = await showPictures(await coreFrame(page, 'index'), urls);
+      // The first load must already run under the file worker, or it shows blob addresses that
+      // the reloaded page (always controlled) would never match.
+      const first = await coreFrame(page, 'index');
+      await workerControls(first);
+      const before = await showPictures(first, urls);
       expect(before.every((s) => s.loaded)).toBe(true);
 
       await page.reload();
