@@ -1,9 +1,8 @@
 /**
- * `category/category_tuan`: the goods-list frame home preloads at start. A neutral page
- * until the goods list is built: `pageinit` (with a category id) does nothing yet.
+ * `category/category_tuan`: the group-buy goods-list frame, preloaded hidden and reused. It has no
+ * title bar: its content screen `category/category-data_tuan` covers the window, with the banner
+ * and a back button of its own. `updateTitle` is accepted and ignored.
  */
-import { bindBackButtons, definePage } from '../core';
+import { defineFrameScreen } from '../core';
 
-function pageinit(): void {}
-
-definePage({ functions: { pageinit }, ready: () => bindBackButtons() });
+defineFrameScreen({ content: 'category/category-data_tuan', contentTop: 0, own: { updateTitle: () => undefined } });

@@ -1,6 +1,7 @@
-/** `category/class`: 分类. */
+/** `category/class`: 商品分类, the category tab; `pageinit(refresh)` loads its tree. */
 import { definePage } from '../core';
+import { CATEGORY_FRAME, setUpOverview } from './overview';
 
-function pageinit(): void {}
+const pageinit = setUpOverview({ act: 'class', frame: CATEGORY_FRAME });
 
 definePage({ functions: { pageinit } });

@@ -16,6 +16,10 @@ export interface FrameScreen {
   functions?: string[];
   /** Page events answered by calling the content screen's page function of the same name. */
   events?: string[];
+  /** Page functions the frame answers itself (not forwarded), such as `updateTitle`. */
+  own?: Record<string, PageFunction>;
+  /** Where the content starts, in px from the top (default: the header offset). */
+  contentTop?: number;
   /** Runs once the content window exists (bind the frame's own header buttons here). */
   ready?: () => void;
 }
@@ -35,7 +39,7 @@ export function defineFrameScreen(frame: FrameScreen): void {
     (frame.events ?? []).map((name): [string, PageEventHandler] => [name, () => callPage(content(frame.content), name, [])]),
   );
   definePage({
-    functions,
+    functions: { ...functions, ...frame.own },
     events,
     ready() {
       bindBackButtons();
@@ -43,7 +47,7 @@ export function defineFrameScreen(frame: FrameScreen): void {
         const child = platform().windows.create(
           pageUrl(frame.content),
           frame.content,
-          { top: topoffset, bottom: 0, scrollIndicator: 'none' },
+          { top: frame.contentTop ?? topoffset, bottom: 0, scrollIndicator: 'none' },
           { autoShow: { animation: 'none' } },
         );
         currentWindow().append(child);

@@ -22,6 +22,8 @@ export {
 } from './windows';
 export { pullupRefresh, type RefreshStatus } from './pullup';
 export { countdownNow, remainingSeconds } from './clock';
+export { createList, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PullUpCaptions, type PullUpState } from './list';
+export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETAIL, type GoodsLink } from './goods-links';
 export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
 export * from './image';
 export * from './frame';

@@ -1,6 +1,44 @@
-/** `search/categoryMenu`: 全部分类. */
-import { bindBackButtons, definePage } from '../core';
+/**
+ * `search/categoryMenu`: the translucent overlay of every category, preloaded hidden at launch and
+ * shown by the menu button. Loaded once per app run; a category opens the goods-list frame.
+ */
+import { ajaxpost, back, callPage, currentWindow, definePage, getviewid, openWindow } from '../core';
 
-function pageinit(): void {}
+const FRAME = 'category/category';
+const LIST = 'category/category-data';
 
-definePage({ functions: { pageinit }, ready: () => bindBackButtons() });
+function onTap(event: Event): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.('.leimu_box_close')) {
+    event.preventDefault();
+    back();
+    return;
+  }
+  const item = target?.closest?.('#content dd[cat_id]');
+  if (!item) return;
+  const catId = item.getAttribute('cat_id') ?? '';
+  openWindow(FRAME, FRAME, false, 'pop-in');
+  setTimeout(() => callPage(getviewid(LIST) ?? getviewid(FRAME), 'pageinit', [catId]), 100);
+  setTimeout(() => currentWindow().hide('none'), 1000);
+}
+
+function onKey(event: KeyboardEvent): void {
+  if ((event.key === 'Enter' || event.key === ' ') && (event.target as Element | null)?.matches?.('dd[cat_id]')) {
+    event.preventDefault();
+    (event.target as HTMLElement).click();
+  }
+}
+
+definePage({
+  ready() {
+    currentWindow().setStyle({ background: 'transparent' });
+    document.addEventListener('click', onTap);
+    document.addEventListener('keydown', onKey);
+    ajaxpost('search.php', { act: 'categoryMenu' }, (data) => {
+      const list = document.getElementById('content');
+      if (!list) return;
+      list.innerHTML = String(data.content ?? '');
+      list.removeAttribute('aria-busy');
+    });
+  },
+});

@@ -1,6 +1,66 @@
-/** `search/search`: 搜索. */
-import { bindBackButtons, definePage } from '../core';
+/**
+ * `search/search`: the search overlay, preloaded hidden and shown by the search button. The hot
+ * words load once per app run; a search opens the results and hides the overlay a second later.
+ */
+import { ajaxpost, callPage, currentWindow, definePage, getviewid, GOODS_DETAIL, immersed, openWindow, toast } from '../core';
 
-function pageinit(): void {}
+const RESULTS = 'search/search_goods';
+export const SEARCH_TEXTS = { empty: '请输入搜索词' } as const;
 
-definePage({ functions: { pageinit }, ready: () => bindBackButtons() });
+function field(): HTMLInputElement | null {
+  return document.getElementById('srh-txt') as HTMLInputElement | null;
+}
+
+/** Searches `keyword` as it is; a keyword of only spaces counts as empty. */
+function searchGoods(keyword: string): void {
+  if (keyword.trim() === '') {
+    toast(SEARCH_TEXTS.empty);
+    return;
+  }
+  field()?.blur();
+  const detail = getviewid(GOODS_DETAIL);
+  if (detail?.isVisible()) detail.hide('none');
+  openWindow(RESULTS, RESULTS, false, 'pop-in');
+  setTimeout(() => callPage(getviewid(RESULTS), 'getDate', ['1', keyword]), 100);
+  setTimeout(() => currentWindow().hide('none'), 1000);
+}
+
+function onTap(event: Event): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.('#srh-close')) {
+    event.preventDefault();
+    currentWindow().hide();
+    return;
+  }
+  if (target?.closest?.('#srh-btn')) {
+    event.preventDefault();
+    searchGoods(field()?.value ?? '');
+    return;
+  }
+  const word = target?.closest?.('#hot-word dd[keywords]');
+  if (word) searchGoods(word.getAttribute('keywords') ?? '');
+}
+
+definePage({
+  functions: { searchGoods },
+  ready() {
+    for (const el of document.querySelectorAll<HTMLElement>('.status-bar-height')) el.style.height = `${immersed}px`;
+    document.addEventListener('click', onTap);
+    document.getElementById('srh-form')?.addEventListener('submit', (event) => {
+      event.preventDefault();
+      searchGoods(field()?.value ?? '');
+    });
+    document.addEventListener('keydown', (event) => {
+      if ((event.key === 'Enter' || event.key === ' ') && (event.target as Element | null)?.matches?.('dd[keywords]')) {
+        event.preventDefault();
+        (event.target as HTMLElement).click();
+      }
+    });
+    ajaxpost('search.php', { act: 'hot_word' }, (data) => {
+      const list = document.getElementById('hot-word');
+      if (!list) return;
+      list.innerHTML = String(data.hotWords ?? '');
+      list.removeAttribute('aria-busy');
+    });
+  },
+});

@@ -1,0 +1,7 @@
+/** `category/class-best`: 设计师精品, the themed overview; `pageinit(refresh)` loads its tree. */
+import { definePage, bindBackButtons } from '../core';
+import { CATEGORY_FRAME, setUpOverview } from './overview';
+
+const pageinit = setUpOverview({ act: 'class-best', frame: CATEGORY_FRAME });
+
+definePage({ functions: { pageinit }, ready: () => bindBackButtons() });

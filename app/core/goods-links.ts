@@ -1,0 +1,41 @@
+/**
+ * Goods links in lists: a link carries the goods id in `id` and `is_tuan` (1 for a group-buy
+ * goods); the group-buy detail `goods/goods2` opens for `is_tuan` 1, the goods detail
+ * `goods/goods` for anything else. Lists keep both details preloaded, hidden and reused.
+ */
+import { pageUrl } from './config';
+import { platform } from './platform';
+import { callPage, getviewid } from './windows';
+
+export const GOODS_DETAIL = 'goods/goods';
+export const GROUP_BUY_DETAIL = 'goods/goods2';
+
+export interface GoodsLink {
+  id: string;
+  target: typeof GOODS_DETAIL | typeof GROUP_BUY_DETAIL;
+}
+
+/** The goods id and detail window of a tapped list link, or null when it is no goods link. */
+export function goodsLink(el: Element | null): GoodsLink | null {
+  const id = el?.getAttribute('id') ?? '';
+  if (!el || !/^\d+$/.test(id)) return null;
+  return { id, target: el.getAttribute('is_tuan') === '1' ? GROUP_BUY_DETAIL : GOODS_DETAIL };
+}
+
+/** Preloads both goods details, hidden, without scroll indicator or swipe-back, unless they exist. */
+export function preloadGoodsDetails(): void {
+  for (const id of [GOODS_DETAIL, GROUP_BUY_DETAIL]) {
+    if (!getviewid(id)) platform().windows.create(pageUrl(id), id, { scrollIndicator: 'none', popGesture: 'none' });
+  }
+}
+
+/**
+ * Shows the detail of a tapped goods and calls its `pageinit` with the id at once. A detail
+ * window that is missing is only preloaded: no window is made on the tap and shown half-loaded.
+ */
+export function showGoods(link: GoodsLink): void {
+  const win = getviewid(link.target);
+  if (!win) return preloadGoodsDetails();
+  win.show('pop-in');
+  callPage(win, 'pageinit', [link.id]);
+}

@@ -1,0 +1,145 @@
+/**
+ * The catalogue screens as a journey sees them: the category tab and overviews, the goods-list
+ * frame with its sort bar and list, the category menu, the search overlay and its results.
+ */
+import type { Frame, Page } from 'playwright-core';
+import { until } from '../fixture';
+import { Shell } from './shell';
+
+export const CLASS = 'category/class';
+export const FRAME = 'category/category';
+export const LIST = 'category/category-data';
+export const TUAN_FRAME = 'category/category_tuan';
+export const TUAN_LIST = 'category/category-data_tuan';
+export const MENU = 'search/categoryMenu';
+export const SEARCH = 'search/search';
+export const RESULTS = 'search/search_goods';
+
+/** A paged goods list window (category list or search results). */
+export class GoodsListView {
+  constructor(
+    readonly shell: Shell,
+    readonly id: string,
+  ) {}
+
+  frame(): Promise<Frame> {
+    return this.shell.frame(this.id);
+  }
+
+  async ids(): Promise<string[]> {
+    return (await this.frame()).locator('#goods_list li a[id]').evaluateAll((els) => els.map((el) => el.id));
+  }
+
+  async footer(): Promise<string | null> {
+    const text = (await this.frame()).locator('#feng-pulluprefresh .loading-text');
+    return (await text.count()) > 0 ? ((await text.textContent()) ?? '').trim() : null;
+  }
+
+  async spinnerShown(): Promise<boolean> {
+    return (await (await this.frame()).locator('#goods_list .list-spinner').count()) > 0;
+  }
+
+  /** Waits until the list holds goods (page 1 is in). */
+  async waitForGoods(): Promise<void> {
+    await until(async () => (await this.ids()).length > 0 && !(await this.spinnerShown()), 10_000, `goods in ${this.id}`);
+  }
+
+  async scrollToBottom(): Promise<void> {
+    await (await this.frame()).evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  }
+
+  /** Pulls up page after page until the footer shows `endCaption`; returns the pages pulled. */
+  async pageToEnd(endCaption: string, maxPages = 30): Promise<number> {
+    for (let pulls = 0; pulls < maxPages; pulls++) {
+      const before = (await this.ids()).length;
+      const f = await this.frame();
+      await f.evaluate(() => window.scrollTo(0, 0));
+      await this.scrollToBottom();
+      await until(async () => (await this.footer()) !== '正在加载...' && (await this.ids()).length >= before, 10_000, 'a page');
+      if ((await this.footer()) === endCaption) return pulls + 1;
+    }
+    throw new Error('the list never ended');
+  }
+
+  async tapGoods(id: string): Promise<void> {
+    await (await this.frame()).locator(`#goods_list a[id="${id}"]`).click();
+  }
+
+  async tapGoodsWhere(isTuan: '0' | '1'): Promise<string> {
+    const link = (await this.frame()).locator(`#goods_list a[is_tuan="${isTuan}"]`).first();
+    const id = (await link.getAttribute('id')) ?? '';
+    await link.click();
+    return id;
+  }
+}
+
+export class CatalogueView {
+  readonly shell: Shell;
+  readonly list: GoodsListView;
+  readonly tuanList: GoodsListView;
+  readonly results: GoodsListView;
+
+  constructor(readonly page: Page) {
+    this.shell = new Shell(page);
+    this.list = new GoodsListView(this.shell, LIST);
+    this.tuanList = new GoodsListView(this.shell, TUAN_LIST);
+    this.results = new GoodsListView(this.shell, RESULTS);
+  }
+
+  /** Taps a category link of an overview by its text, once the tree is in. */
+  async tapCategory(overview: string, name: string): Promise<void> {
+    const f = await this.shell.frame(overview);
+    await f.locator('#S_fenlei a[cat_id]', { hasText: name }).first().click();
+  }
+
+  async title(): Promise<string> {
+    return ((await (await this.shell.frame(FRAME)).locator('.header .title').textContent()) ?? '').trim();
+  }
+
+  /** The sort bar: the active option's key and its arrow. */
+  async sortBar(): Promise<{ active: string[]; arrows: string[] }> {
+    return (await this.shell.frame(FRAME)).evaluate(() => ({
+      active: [...document.querySelectorAll<HTMLElement>('#saixuan [data-sort].on')].map((el) => el.dataset.sort ?? ''),
+      arrows: [...document.querySelectorAll<HTMLElement>('#saixuan .arrow.down, #saixuan .arrow.up')].map((el) => `${el.parentElement?.dataset.sort}:${el.classList.contains('up') ? 'up' : 'down'}`),
+    }));
+  }
+
+  async tapSort(key: string): Promise<void> {
+    await (await this.shell.frame(FRAME)).locator(`#saixuan [data-sort="${key}"]`).click();
+  }
+
+  async tapMenuButton(from = CLASS): Promise<void> {
+    await (await this.shell.frame(from)).locator('#menu').click();
+  }
+
+  async tapSearchButton(from = CLASS): Promise<void> {
+    await (await this.shell.frame(from)).locator('.search-goods').first().click();
+  }
+
+  async tapMenuCategory(name: string): Promise<string> {
+    const item = (await this.shell.frame(MENU)).locator('#content dd[cat_id]', { hasText: name }).first();
+    const id = (await item.getAttribute('cat_id')) ?? '';
+    await item.click();
+    return id;
+  }
+
+  async hotWords(): Promise<string[]> {
+    const f = await this.shell.frame(SEARCH);
+    await f.locator('#hot-word dd[keywords]').first().waitFor();
+    return f.locator('#hot-word dd[keywords]').evaluateAll((els) => els.map((el) => el.getAttribute('keywords') ?? ''));
+  }
+
+  async tapHotWord(word: string): Promise<void> {
+    await (await this.shell.frame(SEARCH)).locator(`#hot-word dd[keywords="${word}"]`).click();
+  }
+
+  async typeAndSearch(text: string): Promise<void> {
+    const f = await this.shell.frame(SEARCH);
+    await f.locator('#srh-txt').fill(text);
+    await f.locator('#srh-btn').click();
+  }
+
+  async resultsTitle(): Promise<string> {
+    return ((await (await this.shell.frame(RESULTS)).locator('.header .title').textContent()) ?? '').trim();
+  }
+}
