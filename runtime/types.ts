@@ -140,15 +140,30 @@ export interface WaitingDialog {
   close(): void;
 }
 
+/**
+ * How a dialog ended, by role:
+ * - `confirm`: one of the dialog's own buttons was chosen; `index` is its place among the buttons
+ *   given (from 0) and `label` its text;
+ * - `cancel`: turned down without a choice: the action sheet's cancel button, Escape or back
+ *   (`label` is the cancel button's text, or '');
+ * - `backdrop`: a tap beside the action sheet.
+ * `index` is -1 unless the role is `confirm`.
+ */
+export type DialogRole = 'confirm' | 'cancel' | 'backdrop';
+
+export interface DialogChoice {
+  role: DialogRole;
+  index: number;
+  label: string;
+}
+
 export interface Dialogs {
   toast(text: string, options?: { duration?: ToastLength; verticalAlign?: 'bottom' | 'center' }): void;
   alert(text: string, onClose?: () => void, title?: string, button?: string): void;
-  /** `onChoose` receives the index of the chosen button, or -1 when dismissed. */
-  confirm(text: string, onChoose: (index: number) => void, title?: string, buttons?: readonly string[]): void;
-  /** `onChoose` receives the 1-based index of the chosen button, 0 for cancel. */
+  confirm(text: string, onChoose: (choice: DialogChoice) => void, title?: string, buttons?: readonly string[]): void;
   actionSheet(
     options: { title?: string; cancel?: string; buttons: readonly { title: string; style?: 'destructive' }[] },
-    onChoose: (index: number) => void,
+    onChoose: (choice: DialogChoice) => void,
   ): void;
   /** The app's single waiting dialog: showing it again retitles the one that is open. */
   showWaiting(title?: string, options?: WaitingOptions): WaitingDialog;

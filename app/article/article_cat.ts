@@ -2,7 +2,7 @@
  * `article/article_cat`: the articles of one category (company news, the help centre, the
  * member's messages from the message button); an entry opens `article/article`.
  */
-import { callPage, definePage, getviewid, openWindow, toast } from '../core';
+import { definePage, openAndInit, toast } from '../core';
 import { articleLoader, bindBack, positiveId } from './article-load';
 
 const ARTICLE = 'article/article';
@@ -22,8 +22,7 @@ export function openEntry(entry: Element): void {
     toast('内容不存在');
     return;
   }
-  openWindow(ARTICLE, ARTICLE, false, 'pop-in');
-  setTimeout(() => callPage(getviewid(ARTICLE), 'pageinit', [id]), 100);
+  openAndInit(ARTICLE, [id]);
 }
 
 function bindEntries(): void {

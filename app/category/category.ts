@@ -4,6 +4,7 @@
  * content screen `category/category-data`, which starts 40 px below the header offset.
  */
 import { callPage, defineFrameScreen, getviewid, topoffset } from '../core';
+import { FRAME_TAPS } from './frame-taps';
 import { drawBar, readBar, tapSort, type SortKey } from './sort-bar';
 
 const LIST = 'category/category-data';
@@ -28,5 +29,6 @@ defineFrameScreen({
   content: LIST,
   contentTop: topoffset + SORT_BAR_HEIGHT,
   own: { updateTitle },
+  taps: FRAME_TAPS,
   ready: () => document.getElementById('saixuan')?.addEventListener('click', onSortTap),
 });

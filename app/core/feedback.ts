@@ -1,10 +1,5 @@
-/** Toasts, alerts, the waiting indicator, the network check and the MD5 digest. */
+/** What the member is told: toasts, alerts, the confirm question and the waiting indicator. */
 import { platform } from './platform';
-import { isOffline } from './store';
-
-/** Key of the raw mark that silences the no-connection toast in every window for 5 s. */
-export const NONETWORK_KEY = 'nonetwork';
-const NONETWORK_MS = 5000;
 
 /** A native toast at the bottom of the screen; long when `length` is "long". */
 export function toast(text: string, length?: string): void {
@@ -20,8 +15,8 @@ export function alert(text: string, onClose?: () => void): void {
 export function confirmAction(text: string, onConfirm: () => void, onCancel?: () => void): void {
   platform().dialogs.confirm(
     text,
-    (index) => {
-      if (index === 0) onConfirm();
+    (choice) => {
+      if (choice.role === 'confirm' && choice.index === 0) onConfirm();
       else onCancel?.();
     },
     '温馨提示',
@@ -37,29 +32,4 @@ export function loading(title = '正在加载...'): void {
 /** Closes the app's waiting indicator, whoever opened it. */
 export function loaded(): void {
   platform().dialogs.closeWaiting();
-}
-
-/**
- * The network check: false without a connection (or when its type is unknown), after a centred
- * toast "请检查网络设置" unless another window showed it within the last 5 s; nothing otherwise.
- */
-export function checknetwork(): false | undefined {
-  if (!isOffline()) return undefined;
-  const kv = platform().store;
-  if (kv.getItem(NONETWORK_KEY) !== '1') {
-    platform().dialogs.toast('请检查网络设置', { verticalAlign: 'center' });
-    kv.setItem(NONETWORK_KEY, '1');
-    setTimeout(() => kv.removeItem(NONETWORK_KEY), NONETWORK_MS);
-  }
-  return false;
-}
-
-/** Removes a suppression mark left behind by a previous run (called by the entry screen). */
-export function clearNetworkMark(): void {
-  platform().store.removeItem(NONETWORK_KEY);
-}
-
-/** MD5 of the text as lower-case hexadecimal. */
-export function md5(text: string): string {
-  return platform().digest.md5(text);
 }

@@ -5,7 +5,7 @@
  */
 import { pageUrl } from './config';
 import { topoffset } from './frame';
-import { bindBackButtons, definePage, type PageEventHandler, type PageFunction } from './page';
+import { bindBackButtons, definePage, type PageDefinition, type PageEventHandler, type PageFunction } from './page';
 import { platform } from './platform';
 import { callPage, currentWindow, getviewid } from './windows';
 
@@ -20,6 +20,8 @@ export interface FrameScreen {
   own?: Record<string, PageFunction>;
   /** Where the content starts, in px from the top (default: the header offset). */
   contentTop?: number;
+  /** Page-wide taps of the frame's header (see `definePage`). */
+  taps?: PageDefinition['taps'];
   /** Runs once the content window exists (bind the frame's own header buttons here). */
   ready?: () => void;
 }
@@ -41,6 +43,7 @@ export function defineFrameScreen(frame: FrameScreen): void {
   definePage({
     functions: { ...functions, ...frame.own },
     events,
+    taps: frame.taps,
     ready() {
       bindBackButtons();
       if (!content(frame.content)) {

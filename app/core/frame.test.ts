@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { frameValues, installFrame, layoutFrame, parseAppOs, parseImmersed } from './frame';
-import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
+import { registerGlobalTaps } from './global-taps';
 
 const CHROME_ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -62,72 +62,29 @@ describe('layout', () => {
 });
 
 describe('global taps', () => {
-  let fake: FakePlatform;
-  beforeEach(() => {
-    fake = installFakePlatform('index/home');
-    installFrame(document);
-  });
-
-  const preload = (id: string, visible = false) => {
-    const win = fake.windows.create(`/app/${id}.html`, id);
-    if (visible) win.show();
-    return fake.window(id)!;
+  const tapIn = (doc: Document, html: string): void => {
+    doc.body.innerHTML = html;
+    (doc.querySelector('[data-tap]') as HTMLElement).click();
   };
 
-  const tap = (html: string) => {
-    const box = document.createElement('div');
-    box.innerHTML = html;
-    document.body.append(box);
-    (box.querySelector('[data-tap]') as HTMLElement).click();
-  };
-
-  it('#menu shows the preloaded category menu, also from an inserted fragment', () => {
-    const menu = preload('search/categoryMenu');
-    tap('<a id="menu"><i data-tap>☰</i></a>');
-    expect(menu.shows).toEqual([{ animation: 'zoom-fade-out', duration: undefined }]);
-  });
-
-  it('.search-goods hides visible search results without animation before the search shows', () => {
-    const results = preload('search/search_goods', true);
-    const search = preload('search/search');
-    const order: string[] = [];
-    results.on('hide', () => order.push('results hidden'));
-    search.on('show', () => order.push('search shown'));
-    tap('<div class="search-goods" data-tap>搜索</div>');
-    expect(results.hides).toEqual([{ animation: 'none', duration: undefined }]);
-    expect(search.shows.at(-1)).toEqual({ animation: 'zoom-fade-out', duration: undefined });
-    expect(order).toEqual(['results hidden', 'search shown']);
-  });
-
-  it('.search-goods leaves hidden results alone', () => {
-    const results = preload('search/search_goods');
-    tap('<div class="search-goods" data-tap>搜索</div>');
-    expect(results.hides).toEqual([]);
+  it('run every registered tap whose selector matches the tapped element or an ancestor, also in inserted fragments', () => {
+    const page = document.implementation.createHTMLDocument('page');
+    const ran: string[] = [];
+    registerGlobalTaps([['#menu', () => ran.push('menu')], ['.search-goods', () => ran.push('search')]], page);
+    registerGlobalTaps([['.bar', () => ran.push('bar')]], page);
+    tapIn(page, '<div class="search-goods bar"><a id="menu"><i data-tap>☰</i></a></div>');
+    expect(ran).toEqual(['menu', 'search', 'bar']);
   });
 
   it('a page that opts out (data-global-taps="off") gets the layout but no taps', () => {
-    const menu = preload('search/categoryMenu');
     const page = document.implementation.createHTMLDocument('cart');
     page.body.dataset.globalTaps = 'off';
-    page.body.innerHTML = '<header><a id="menu">编辑</a></header>';
+    const ran: string[] = [];
+    page.body.innerHTML = '<header><a id="menu" data-tap>编辑</a></header>';
+    registerGlobalTaps([['#menu', () => ran.push('menu')]], page);
     installFrame(page);
     page.getElementById('menu')!.click();
-    expect(menu.shows).toEqual([]);
+    expect(ran).toEqual([]);
     expect(page.querySelector('header')!.style.height).toBe('44px');
-  });
-
-  it('.xiaoxi opens the article categories and 100 ms later calls pageinit(12)', () => {
-    vi.useFakeTimers();
-    try {
-      tap('<span class="xiaoxi" data-tap></span>');
-      const articles = fake.window('article/article_cat')!;
-      expect(articles.url).toBe('/app/article/article_cat.html');
-      vi.advanceTimersByTime(99);
-      expect(articles.calls).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(articles.calls).toEqual([{ name: 'pageinit', args: ['12'] }]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -1,13 +1,11 @@
 /**
  * The page frame every screen shares: the status bar height and the system from the user agent,
- * the header offset, the header/content layout once the page has loaded, and the global taps.
+ * the header offset, and the header/content layout once the page has loaded (`definePage` sets
+ * it up). Global taps are the screens' own (`registerGlobalTaps`).
  * Our runtime marks its user agent with "Vestora/<version> (...)"; a page without that mark (any
  * plain browser, and the browser runtime's iframes) runs as "web" with a 44 px header offset.
  */
 import type { Animation } from '../../runtime/types';
-import { installGlobalTaps } from './global-taps';
-
-export { installGlobalTaps } from './global-taps';
 
 export type AppOsName = 'android' | 'ios' | 'wp' | 'web';
 
@@ -94,18 +92,13 @@ function statusBarFill(doc: Document, height: number): HTMLElement {
   return bar;
 }
 
-/**
- * The frame's set-up once the page has loaded: layout, then the global taps unless the page
- * opts out with `<body data-global-taps="off">` (the cart, checkout and address frames, whose
- * header buttons reuse the id `menu` for their own actions).
- */
+const framed = new WeakSet<Document>();
+
+/** The frame's set-up once the page has loaded: the layout, once per document. */
 export function installFrame(doc: Document = document): void {
-  const setUp = (): void => {
-    layoutFrame(doc);
-    if (doc.body?.dataset.globalTaps !== 'off') installGlobalTaps(doc);
-  };
+  if (framed.has(doc)) return;
+  framed.add(doc);
+  const setUp = (): void => layoutFrame(doc);
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', setUp, { once: true });
   else setUp();
 }
-
-if (typeof document !== 'undefined') installFrame();

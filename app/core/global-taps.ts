@@ -1,45 +1,16 @@
 /**
- * The three taps every core-loading page offers, bound once on the document so that page markup
- * and inserted fragments alike use them: `#menu` (category menu), `.search-goods` (search) and
- * `.xiaoxi` (messages).
+ * Global taps: page-wide tap rules, bound once per document so that page markup and inserted
+ * fragments alike use them. The core knows no screen: each screen registers the taps it offers
+ * (the home screen's menu, search and messages buttons are in `app/index/frame-taps.ts`). A page
+ * whose body says `data-global-taps="off"` (a frame whose header reuses the id `menu` for its own
+ * action) gets none.
  */
-import { callPage, getviewid, openWindow } from './windows';
+import { delegateTaps, type TapRule } from './kits/delegate';
 
-const CATEGORY_MENU = 'search/categoryMenu';
-const SEARCH = 'search/search';
-const SEARCH_RESULTS = 'search/search_goods';
-const ARTICLES = 'article/article_cat';
-/** The article category of messages. */
-const MESSAGES_CATEGORY = '12';
+export type GlobalTap = TapRule;
 
-export function showCategoryMenu(): void {
-  getviewid(CATEGORY_MENU)?.show('zoom-fade-out');
-}
-
-export function showSearch(): void {
-  const results = getviewid(SEARCH_RESULTS);
-  if (results?.isVisible()) results.hide('none');
-  getviewid(SEARCH)?.show('zoom-fade-out');
-}
-
-export function openMessages(): void {
-  openWindow(ARTICLES, ARTICLES);
-  setTimeout(() => callPage(getviewid(ARTICLES), 'pageinit', [MESSAGES_CATEGORY]), 100);
-}
-
-function onTap(event: Event): void {
-  const target = event.target as Element | null;
-  if (!target || typeof target.closest !== 'function') return;
-  if (target.closest('#menu')) showCategoryMenu();
-  if (target.closest('.search-goods')) showSearch();
-  if (target.closest('.xiaoxi')) openMessages();
-}
-
-const installed = new WeakSet<Document>();
-
-/** Binds the global taps on `doc` (once). */
-export function installGlobalTaps(doc: Document = document): void {
-  if (installed.has(doc)) return;
-  installed.add(doc);
-  doc.addEventListener('click', onTap);
+/** Binds `taps` on `doc`: each tap runs when its selector matches the tapped element or an ancestor. */
+export function registerGlobalTaps(taps: readonly GlobalTap[], doc: Document = document): void {
+  if (doc.body?.dataset.globalTaps === 'off') return;
+  delegateTaps(doc, taps);
 }

@@ -4,7 +4,7 @@
  * Lazy pictures (`<img class="lazy" data-src="...">`) are started in small batches.
  */
 import { exposeForDebug } from './debug';
-import { md5 } from './feedback';
+import { md5 } from './digest';
 import { platform } from './platform';
 
 export const IMAGE_DIR = '_downloads/image/';
@@ -59,13 +59,8 @@ export async function getImg(url: string, img: Element): Promise<void> {
   else await download(url, img, path);
 }
 
-/**
- * Downloads the picture into its cache file unless it is there already, then shows it. A file
- * already stored is shown without a download, so this and `getImg` behave alike.
- */
-export function downImg(url: string, img: Element): Promise<void> {
-  return getImg(url, img);
-}
+/** `getImg` under its second name: downloading into the cache file unless it is there is what both do. */
+export const downImg = getImg;
 
 /**
  * Starts the page's lazy pictures, `batch` at a time (6 when missing or 0), then the rest in

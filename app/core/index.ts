@@ -1,13 +1,21 @@
-/** The core library: everything a screen needs, from one import (`from '../core'`). */
+/**
+ * The core library: everything a screen needs, from one import (`from '../core'`). This file is
+ * its whole public surface; what is not exported here is the core's own business (tests import
+ * such helpers from their modules). README.md beside it describes each group.
+ */
 export type * from '../../runtime/types';
-export { platform, setPlatform } from './platform';
+
+// The platform, for what the core does not wrap (push, runtime facts, files, sheets).
+export { platform } from './platform';
+
+// Addresses.
 export { apiurl, serverurl, pageUrl } from './config';
-export { store, cache, isOffline, DEFAULT_LIFETIME } from './store';
-export { toast, alert, confirmAction, loading, loaded, checknetwork, clearNetworkMark, md5, NONETWORK_KEY } from './feedback';
-export { encodeForm, type Params } from './form';
-export { ajaxpost, ajaxget, tokenpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
-export { user, device, SESSION_LIFETIME } from './session';
-export { checkDate } from './validate';
+
+// Screens.
+export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
+export { registerGlobalTaps, type GlobalTap } from './global-taps';
+
+// Windows and remote page calls.
 export {
   getviewid,
   currentWindow,
@@ -19,16 +27,35 @@ export {
   callPage,
   fireEvent,
   openAndInit,
+  openAndCall,
+  afterOpening,
+  OPEN_CALL_DELAY_MS,
+  type OpenAndCallOptions,
 } from './windows';
+
+// Requests to the shop server.
+export { ajaxpost, ajaxget, tokenpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
+export type { Params } from './form';
+
+// Session, stored values, the network check and what the member is told.
+export { user, device } from './session';
+export { store, cache } from './store';
+export { checknetwork, clearNetworkMark } from './network';
+export { toast, alert, confirmAction, loading, loaded } from './feedback';
+export { md5 } from './digest';
+export { checkDate } from './validate';
+
+// Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
+export { getImg, downImg, loadLazyImg, clearFile } from './image';
+export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './frame';
+export { installShopKit } from './kits/shop';
+export { installCommunityKit, startCodeCountdown } from './kits/community';
 export { countdownNow, remainingSeconds } from './clock';
 export { createList, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PullUpCaptions, type PullUpState } from './list';
 export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETAIL, type GoodsLink } from './goods-links';
-export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
-export * from './image';
-export * from './frame';
-export { installShopKit, scrollMarkThreshold, refreshScrollMarks } from './kits/shop';
-export { installCommunityKit, startCodeCountdown } from './kits/community';
+
+// Controls and kits several screens share.
 export { bindSwipeRows, type SwipeRows } from './controls/swipe-row';
 export { openRegionPicker, type RegionChoice, type RegionPickerOptions } from './controls/region-picker';
 export { loadRegions, type Region } from './controls/regions';

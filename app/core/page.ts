@@ -1,5 +1,7 @@
 /** How a screen declares what it offers to other windows. */
 import { installActionLinks } from './controls';
+import { installFrame } from './frame';
+import { registerGlobalTaps, type GlobalTap } from './global-taps';
 import { platform } from './platform';
 
 export type PageFunction = (...args: string[]) => void;
@@ -14,17 +16,24 @@ export interface PageDefinition {
   events?: Record<string, PageEventHandler>;
   /** Back key handler; return true when handled (else the platform hides or closes). */
   back?: () => boolean | void;
+  /** Page-wide taps this screen offers (its header's menu, search or messages buttons). */
+  taps?: readonly GlobalTap[];
   /** Runs once the platform is ready in this window. */
   ready?: () => void;
 }
 
 /**
- * Registers the page functions, page events and back handler at once (so that a remote call
- * made 100 ms after creation finds them), then runs `ready` when the platform is ready.
+ * Sets up the page frame, registers the page functions, page events, back handler and global
+ * taps at once (so that a remote call made 100 ms after creation finds them), then runs `ready`
+ * when the platform is ready.
  */
 export function definePage(def: PageDefinition): void {
   const p = platform();
-  if (typeof document !== 'undefined') installActionLinks(document);
+  if (typeof document !== 'undefined') {
+    installFrame(document);
+    installActionLinks(document);
+    if (def.taps) registerGlobalTaps(def.taps, document);
+  }
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
   if (def.back) p.page.onBack(def.back);

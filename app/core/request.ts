@@ -6,8 +6,9 @@
 import type { HttpHandle, HttpResponse } from '../../runtime/types';
 import { apiurl } from './config';
 import { exposeForDebug } from './debug';
-import { alert, checknetwork, loaded, toast } from './feedback';
+import { alert, loaded, toast } from './feedback';
 import { encodeForm, paramsForLog, type Params } from './form';
+import { checknetwork } from './network';
 import { platform } from './platform';
 import { device, user } from './session';
 

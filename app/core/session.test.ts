@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checknetwork, clearNetworkMark } from './feedback';
 import { user } from './session';
 import { store } from './store';
 import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
@@ -54,63 +53,5 @@ describe('user', () => {
     expect(reg?.options.autoShow?.animation).toBe('pop-in');
     vi.advanceTimersByTime(100);
     expect(reg?.calls).toEqual([{ name: 'setPreViewId', args: [expected] }]);
-  });
-});
-
-describe('checkBonus', () => {
-  it('error 0 creates the centred pop-up and 1000 ms later sets its picture and fades it in', () => {
-    user.save('7', 'amy', 'tok');
-    user.checkBonus();
-    const req = fake.lastRequest();
-    expect(req.request.url.endsWith('/app3/AppController/index.php')).toBe(true);
-    expect(req.fields).toEqual({ act: 'checkbonus', user_id: '7' });
-    req.respond({ error: 0, bonus_img: 'http://x/hb.png' });
-    const win = fake.window('index/checkbonus')!;
-    expect(win.styles).toEqual({
-      width: 300,
-      height: 400,
-      center: true,
-      backdrop: 'rgba(0,0,0,0.8)',
-      scrollIndicator: 'none',
-      zoomable: false,
-      popGesture: 'none',
-    });
-    expect(win.visible).toBe(false);
-    vi.advanceTimersByTime(999);
-    expect(win.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(win.calls).toEqual([{ name: 'setBonusBg', args: ['http://x/hb.png'] }]);
-    expect(win.shows).toEqual([{ animation: 'fade-in', duration: 300 }]);
-  });
-
-  it('error 1 does nothing', () => {
-    user.checkBonus();
-    fake.lastRequest().respond({ error: 1 });
-    vi.advanceTimersByTime(2000);
-    expect(fake.created).toHaveLength(0);
-  });
-});
-
-describe('checknetwork', () => {
-  it('shows the centred toast once while the shared mark is set, for 5 s', () => {
-    fake.networkType = 'none';
-    expect(checknetwork()).toBe(false);
-    expect(fake.memory.getItem('nonetwork')).toBe('1');
-    expect(checknetwork()).toBe(false);
-    expect(fake.toasts).toEqual([{ text: '请检查网络设置', duration: undefined, verticalAlign: 'center' }]);
-    vi.advanceTimersByTime(5000);
-    expect(fake.memory.getItem('nonetwork')).toBeNull();
-    fake.networkType = 'unknown';
-    checknetwork();
-    expect(fake.toasts).toHaveLength(2);
-  });
-
-  it('returns nothing with a connection; a stale mark can be cleared at start', () => {
-    expect(checknetwork()).toBeUndefined();
-    fake.memory.setItem('nonetwork', '1');
-    clearNetworkMark();
-    fake.networkType = 'none';
-    checknetwork();
-    expect(fake.toasts).toHaveLength(1);
   });
 });

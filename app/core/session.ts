@@ -1,11 +1,12 @@
-/** The session (`uid`, `token`, `username` in the expiring store), device identity, coupon check. */
+/**
+ * The session (`uid`, `token`, `username` in the expiring store) and the device identity. The
+ * coupon check that follows a login belongs to the home screen (`checkBonus` there).
+ */
 import type { DeviceInfo } from '../../runtime/types';
-import { pageUrl } from './config';
 import { exposeForDebug } from './debug';
 import { platform } from './platform';
-import { ajaxpost } from './request';
 import { store } from './store';
-import { callPage, currentId, getviewid, openWindow } from './windows';
+import { currentId, openAndCall } from './windows';
 
 /** Lifetime of a session written by the login screens: 30 days. */
 export const SESSION_LIFETIME = 3600 * 24 * 30;
@@ -15,10 +16,9 @@ function text(key: string): string {
   return val === null || val === undefined ? '' : String(val);
 }
 
-/** Opens a screen, then 100 ms later tells it through `setPreViewId` where to return. */
+/** Opens a screen with the waiting indicator, then tells it through `setPreViewId` where to return. */
 function openWithPreview(id: string, animation: 'slide-in-bottom' | 'pop-in', previewId: string): void {
-  openWindow(pageUrl(id), id, true, animation);
-  setTimeout(() => callPage(getviewid(id), 'setPreViewId', [previewId]), 100);
+  openAndCall(id, 'setPreViewId', [previewId], { waiting: true, animation });
 }
 
 function clearSession(): void {
@@ -58,36 +58,10 @@ export const user = {
     store.set('token', token, SESSION_LIFETIME);
   },
 
+  /** Ends the session here (`clearLogin` is the same function). */
   logout: clearSession,
   clearLogin: clearSession,
-
-  /** The coupon check: asks the server and pops up `index/checkbonus` when a coupon waits. */
-  checkBonus(): void {
-    ajaxpost('index.php', { act: 'checkbonus', user_id: user.uid() }, (data) => {
-      if (Number(data.error) !== 0) return;
-      showBonus(String(data.bonus_img ?? ''));
-    });
-  },
 };
-
-function showBonus(picture: string): void {
-  const id = 'index/checkbonus';
-  const win =
-    getviewid(id) ??
-    platform().windows.create(pageUrl(id), id, {
-      width: 300,
-      height: 400,
-      center: true,
-      backdrop: 'rgba(0,0,0,0.8)',
-      scrollIndicator: 'none',
-      zoomable: false,
-      popGesture: 'none',
-    });
-  setTimeout(() => {
-    callPage(win, 'setBonusBg', [picture]);
-    win.show('fade-in', 300);
-  }, 1000);
-}
 
 export const device = {
   getInfo(): DeviceInfo {

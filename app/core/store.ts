@@ -2,6 +2,7 @@
  * The expiring store (records `{val,exp,time}` in the platform's shared key-value store) and the
  * page's own plain cache.
  */
+import { isOffline } from './network';
 import { platform } from './platform';
 
 /** Default lifetime of a store record: one year, in seconds. */
@@ -34,12 +35,6 @@ function parseRecord(text: string): StoreRecord | null {
   } catch {
     return null;
   }
-}
-
-/** True when the phone has no connection or cannot tell its connection type. */
-export function isOffline(): boolean {
-  const type = platform().network.currentType();
-  return type === 'none' || type === 'unknown';
 }
 
 export const store = {

@@ -83,11 +83,44 @@ export function fireEvent(win: AppWindow | null | undefined, name: string, data?
   win.fire(name, data);
 }
 
-/** The open-and-initialise idiom: open `id`, then 100 ms later call `pageinit` with `args`. */
-export function openAndInit(id: string, args: readonly unknown[] = [], animation: Animation = 'pop-in'): AppWindow {
-  const win = openWindow(id, id, false, animation);
-  setTimeout(() => callPage(getviewid(id), 'pageinit', args), 100);
+/**
+ * How long after opening a window its page functions can be called: the new page has defined
+ * them by then (`definePage` does so before anything else).
+ */
+export const OPEN_CALL_DELAY_MS = 100;
+
+/** Runs `then` once a window opened now can take remote page calls (`OPEN_CALL_DELAY_MS` later, or `delay`). */
+export function afterOpening(then: () => void, delay = OPEN_CALL_DELAY_MS): void {
+  setTimeout(then, delay);
+}
+
+export interface OpenAndCallOptions {
+  /** How the window is opened (default: `openWindow(id)` with `animation`). */
+  open?: (id: string) => AppWindow;
+  /** The animation of the default opening (default "pop-in"). */
+  animation?: Animation;
+  /** Show the waiting indicator while a new window loads (default opening only). */
+  waiting?: boolean;
+  /** A screen that asks for a longer wait than `OPEN_CALL_DELAY_MS` says so here. */
+  delay?: number;
+  /** The window to call, found when the delay is over (default: the window `id`). */
+  target?: () => AppWindow | null;
+}
+
+/**
+ * The open-and-initialise idiom: opens (or shows) the window `id`, then, once it can take calls,
+ * makes the remote page call `name` with `args` on the window found again by its id (nothing
+ * when it is gone by then).
+ */
+export function openAndCall(id: string, name: string, args: readonly unknown[] = [], options: OpenAndCallOptions = {}): AppWindow {
+  const win = options.open ? options.open(id) : openWindow(id, id, options.waiting ?? false, options.animation ?? 'pop-in');
+  afterOpening(() => callPage(options.target ? options.target() : getviewid(id), name, args), options.delay);
   return win;
 }
 
-exposeForDebug({ openWindow, openAndInit, getviewid, fireEvent, callPage });
+/** `openAndCall` with `pageinit`, the usual call. */
+export function openAndInit(id: string, args: readonly unknown[] = [], animation: Animation = 'pop-in'): AppWindow {
+  return openAndCall(id, 'pageinit', args, { animation });
+}
+
+exposeForDebug({ openWindow, openAndInit, openAndCall, getviewid, fireEvent, callPage });

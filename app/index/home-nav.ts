@@ -1,14 +1,13 @@
 /** Taps on the home fragment's marked elements, turned into navigation. */
-import { callPage, getviewid, openWindow, pageUrl, platform, user } from '../core';
+import { callPage, getviewid, openAndCall, openWindow, pageUrl, platform, user } from '../core';
 import { switchFlashTab } from './home-setup';
 
 export const CATEGORY = 'category/category';
 export const CATEGORY_TUAN = 'category/category_tuan';
 
-/** Opens (or shows) `id`, then `delay` ms later calls `pageinit` with `args` in it, if it exists. */
-function openAndCall(id: string, args: readonly unknown[], delay = 100): void {
-  openWindow(id);
-  setTimeout(() => callPage(getviewid(id), 'pageinit', args), delay);
+/** Opens (or shows) `id`, then calls `pageinit` with `args` in it (after `delay` when a link asks for longer). */
+function openInit(id: string, args: readonly unknown[], delay?: number): void {
+  openAndCall(id, 'pageinit', args, { delay });
 }
 
 /** The goods-list frames live hidden for the whole app, without the swipe-back gesture. */
@@ -41,11 +40,11 @@ type Rule = { selector: string; act: (el: Element) => void };
 
 /** Fixed entries (one window each) and links by their place in the fragment. */
 const RULES: readonly Rule[] = [
-  { selector: '.brand', act: () => openAndCall('article/article_danye', [2], 200) },
-  { selector: '.jiameng', act: () => openAndCall('article/article_danye', [17], 200) },
-  { selector: '.reward', act: () => openAndCall('article/article_danye', [15], 200) },
-  { selector: '.share_sales', act: () => openAndCall('article/article_danye', [10]) },
-  { selector: '.promote_article', act: () => openAndCall('article/article_cat', [9]) },
+  { selector: '.brand', act: () => openInit('article/article_danye', [2], 200) },
+  { selector: '.jiameng', act: () => openInit('article/article_danye', [17], 200) },
+  { selector: '.reward', act: () => openInit('article/article_danye', [15], 200) },
+  { selector: '.share_sales', act: () => openInit('article/article_danye', [10]) },
+  { selector: '.promote_article', act: () => openInit('article/article_cat', [9]) },
   {
     selector: '.bonus',
     act: () => {
@@ -55,11 +54,11 @@ const RULES: readonly Rule[] = [
   {
     selector: '.nav_c a',
     act: (el) => {
-      if (num(el, 'cat_id') > 0) openAndCall('dapei/dapei', [attr(el, 'cat_id')]);
+      if (num(el, 'cat_id') > 0) openInit('dapei/dapei', [attr(el, 'cat_id')]);
     },
   },
-  { selector: '.all_video', act: () => openAndCall('dapei/dapei', [0]) },
-  { selector: '.nav_a a', act: (el) => openAndCall('dapei/dapei', [0, attr(el, 'video_id')]) },
+  { selector: '.all_video', act: () => openInit('dapei/dapei', [0]) },
+  { selector: '.nav_a a', act: (el) => openInit('dapei/dapei', [0, attr(el, 'video_id')]) },
   { selector: '.nav_d a, .nav_i a', act: (el) => showCategory(CATEGORY, attr(el, 'cat_id')) },
   {
     selector: '.nav_e a',
@@ -68,25 +67,25 @@ const RULES: readonly Rule[] = [
     },
   },
   { selector: '.tuan a', act: (el) => showCategory(CATEGORY_TUAN, attr(el, 'cat_id')) },
-  { selector: '.all_cat', act: () => openAndCall('category/class-best', []) },
-  { selector: '.all_cat_srdz', act: () => openAndCall('category/class-srdz', []) },
-  { selector: '.all_cat_xhq', act: () => openAndCall('category/class-xhq', []) },
-  { selector: '#tuan_more', act: () => openAndCall('category/class-tuan', []) },
-  { selector: '#cat135', act: () => openAndCall('category/class-135', []) },
-  { selector: '.promote a', act: (el) => openAndCall('goods/goods', [attr(el, 'goods_id')]) },
-  { selector: '.all_promote', act: (el) => openAndCall('promote/promote', [attr(el, 'promote_type')]) },
-  { selector: '.guss_like a', act: (el) => openAndCall('goods/goods', [attr(el, 'goods_id')]) },
+  { selector: '.all_cat', act: () => openInit('category/class-best', []) },
+  { selector: '.all_cat_srdz', act: () => openInit('category/class-srdz', []) },
+  { selector: '.all_cat_xhq', act: () => openInit('category/class-xhq', []) },
+  { selector: '#tuan_more', act: () => openInit('category/class-tuan', []) },
+  { selector: '#cat135', act: () => openInit('category/class-135', []) },
+  { selector: '.promote a', act: (el) => openInit('goods/goods', [attr(el, 'goods_id')]) },
+  { selector: '.all_promote', act: (el) => openInit('promote/promote', [attr(el, 'promote_type')]) },
+  { selector: '.guss_like a', act: (el) => openInit('goods/goods', [attr(el, 'goods_id')]) },
   { selector: '.service', act: () => openWindow('chat/im-chat') },
   { selector: '.dateselect [xsqg]', act: (el) => switchFlashTab(el) },
 ];
 
 /** A link of the featured topics may act twice: as a topic link and by its `goods_id`. */
 function featuredTopicTap(link: Element): void {
-  if (link.classList.contains('topic')) openAndCall('topic/topic', [attr(link, 'topic_id')]);
-  if (link.classList.contains('more') && num(link, 'topic_id') > 0) openAndCall('topic/topic', [attr(link, 'topic_id')]);
+  if (link.classList.contains('topic')) openInit('topic/topic', [attr(link, 'topic_id')]);
+  if (link.classList.contains('more') && num(link, 'topic_id') > 0) openInit('topic/topic', [attr(link, 'topic_id')]);
   const goodsId = num(link, 'goods_id');
-  if (goodsId > 0) openAndCall('goods/goods', [attr(link, 'goods_id')]);
-  else if (goodsId === -1) openAndCall('promote/promote', [attr(link, 'promote_type')]);
+  if (goodsId > 0) openInit('goods/goods', [attr(link, 'goods_id')]);
+  else if (goodsId === -1) openInit('promote/promote', [attr(link, 'promote_type')]);
 }
 
 /** Runs the navigation of a tap on `target` (the innermost element tapped). */

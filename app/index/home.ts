@@ -15,6 +15,8 @@ import {
   type Answer,
 } from '../core';
 import { CATEGORY, CATEGORY_TUAN, installHomeNavigation, preloadCategoryFrame } from './home-nav';
+import { checkBonus } from './coupon-check';
+import { FRAME_TAPS } from './frame-taps';
 import { initJS } from './home-setup';
 
 const CACHE_DELAY_MS = 1500;
@@ -45,7 +47,7 @@ function showFrontPage(html: string): void {
   likePage = 2;
   initJS();
   loadLazyImg();
-  user.checkBonus();
+  checkBonus();
   // The content as the set-up and the image cache have changed it is what the next start shows.
   setTimeout(() => store.set('index_html', content().innerHTML), CACHE_DELAY_MS);
 }
@@ -141,8 +143,9 @@ definePage({
   functions: {
     pageinit,
     loginEvent,
-    checkBonus: () => user.checkBonus(),
+    checkBonus,
     load_like,
   },
+  taps: FRAME_TAPS,
   ready: start,
 });

@@ -4,6 +4,7 @@
  */
 import { definePage } from '../core';
 import { createShowcase, type Showcase } from '../core/kits/showcase';
+import { FRAME_TAPS } from './frame-taps';
 
 let showcase: Showcase | null = null;
 let loaded = false;
@@ -21,6 +22,7 @@ function pageinit(): void {
 
 definePage({
   functions: { pageinit },
+  taps: FRAME_TAPS,
   ready() {
     showcase = createShowcase({ file: 'promote.php', act: 'presale', field: 'presale_goods', goodsLinks: '.goods_list a' });
     if (waiting) showcase.load(1);

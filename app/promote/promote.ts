@@ -2,6 +2,7 @@
 import { definePage } from '../core';
 import { createShowcase, type Showcase } from '../core/kits/showcase';
 import { updateEndTime } from './countdown';
+import { FRAME_TAPS } from './frame-taps';
 
 const TICK_MS = 1000;
 
@@ -30,6 +31,7 @@ function pageinit(type?: string): void {
 
 definePage({
   functions: { pageinit },
+  taps: FRAME_TAPS,
   ready() {
     showcase = createShowcase({
       file: 'promote.php',

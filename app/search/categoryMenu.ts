@@ -2,7 +2,7 @@
  * `search/categoryMenu`: the translucent overlay of every category, preloaded hidden at launch and
  * shown by the menu button. Loaded once per app run; a category opens the goods-list frame.
  */
-import { ajaxpost, back, callPage, currentWindow, definePage, getviewid, openWindow } from '../core';
+import { ajaxpost, back, currentWindow, definePage, getviewid, openAndCall } from '../core';
 
 const FRAME = 'category/category';
 const LIST = 'category/category-data';
@@ -17,8 +17,8 @@ function onTap(event: Event): void {
   const item = target?.closest?.('#content dd[cat_id]');
   if (!item) return;
   const catId = item.getAttribute('cat_id') ?? '';
-  openWindow(FRAME, FRAME, false, 'pop-in');
-  setTimeout(() => callPage(getviewid(LIST) ?? getviewid(FRAME), 'pageinit', [catId]), 100);
+  // The list answers pageinit; the frame forwards it while its list is not there yet.
+  openAndCall(FRAME, 'pageinit', [catId], { target: () => getviewid(LIST) ?? getviewid(FRAME) });
   setTimeout(() => currentWindow().hide('none'), 1000);
 }
 

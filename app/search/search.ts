@@ -2,7 +2,7 @@
  * `search/search`: the search overlay, preloaded hidden and shown by the search button. The hot
  * words load once per app run; a search opens the results and hides the overlay a second later.
  */
-import { ajaxpost, callPage, currentWindow, definePage, getviewid, GOODS_DETAIL, immersed, openWindow, toast } from '../core';
+import { ajaxpost, currentWindow, definePage, getviewid, GOODS_DETAIL, immersed, openAndCall, toast } from '../core';
 
 const RESULTS = 'search/search_goods';
 export const SEARCH_TEXTS = { empty: '请输入搜索词' } as const;
@@ -20,8 +20,7 @@ function searchGoods(keyword: string): void {
   field()?.blur();
   const detail = getviewid(GOODS_DETAIL);
   if (detail?.isVisible()) detail.hide('none');
-  openWindow(RESULTS, RESULTS, false, 'pop-in');
-  setTimeout(() => callPage(getviewid(RESULTS), 'getDate', ['1', keyword]), 100);
+  openAndCall(RESULTS, 'getDate', ['1', keyword]);
   setTimeout(() => currentWindow().hide('none'), 1000);
 }
 

@@ -3,7 +3,7 @@
  * page (a new keyword restarts at page 1 and re-arms the loader); a circle pull-down reloads
  * page 1; the pull-up loader pages on to "全部加载完毕".
  */
-import { ajaxpost, callPage, createList, definePage, device, getviewid, goodsLink, LOAD_MORE_CAPTIONS, loadLazyImg, openWindow, user, bindBackButtons, type ListControl } from '../core';
+import { ajaxpost, bindBackButtons, createList, definePage, device, goodsLink, LOAD_MORE_CAPTIONS, loadLazyImg, openAndInit, user, type ListControl } from '../core';
 
 const EMPTY = '<li class="empty-state">没有找到相关商品，换个词试试</li>';
 
@@ -68,8 +68,7 @@ function onTap(event: Event): void {
   const link = goodsLink((event.target as Element | null)?.closest?.('#goods_list li a[id]') ?? null);
   if (!link) return;
   event.preventDefault();
-  openWindow(link.target, link.target, false, 'pop-in');
-  setTimeout(() => callPage(getviewid(link.target), 'pageinit', [link.id]), 100);
+  openAndInit(link.target, [link.id]);
 }
 
 definePage({

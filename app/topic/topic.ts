@@ -1,6 +1,7 @@
 /** `topic/topic`: one featured topic, its banner carousel and its goods, opened from home with a topic id. */
 import { definePage } from '../core';
 import { createShowcase, type Showcase } from '../core/kits/showcase';
+import { FRAME_TAPS } from './frame-taps';
 
 let topicId = 0;
 let showcase: Showcase | null = null;
@@ -19,6 +20,7 @@ function pageinit(id?: string): void {
 
 definePage({
   functions: { pageinit },
+  taps: FRAME_TAPS,
   ready() {
     showcase = createShowcase({
       file: 'topic.php',

@@ -25,11 +25,10 @@ export function completeLogin(data: { uid?: unknown; username?: unknown; token?:
 /**
  * The new-member coupon check after a login. It runs in the home window, which outlives this
  * one: a window that has closed can neither receive the answer nor open the coupon pop-up.
+ * Home exists for as long as the tab container does, which opens every login screen's way in.
  */
 function checkBonusAfterLogin(): void {
-  const home = getviewid(HOME);
-  if (home) callPage(home, 'checkBonus', []);
-  else user.checkBonus();
+  callPage(getviewid(HOME), 'checkBonus', []);
 }
 
 export function submitLogin(screen: LoginScreen, button: HTMLButtonElement): void {

@@ -119,14 +119,15 @@ describe('the launch prompt', () => {
   it('asks before quitting on back and never closes itself', async () => {
     await open('user/index_login');
     const quit = vi.spyOn(fake.runtime, 'quit');
-    const confirm = vi.spyOn(fake.dialogs, 'confirm');
     expect(fake.backHandler!()).toBe(true);
-    expect(confirm).toHaveBeenCalledWith('确定要退出应用吗？', expect.any(Function), '温馨提示', ['确认', '取消']);
-    // The fake's confirm takes no parameters; the call still carries the real ones.
-    const [, choose] = confirm.mock.calls[0] as unknown as [string, (index: number) => void];
-    choose(1);
+    expect(fake.backHandler!()).toBe(true);
+    const [first, second] = fake.questions;
+    expect(first).toMatchObject({ kind: 'confirm', text: '确定要退出应用吗？', title: '温馨提示', buttons: ['确认', '取消'] });
+    first.answer('取消');
+    second.answer('cancel'); // Escape or back on the question itself
     expect(quit).not.toHaveBeenCalled();
-    choose(0);
+    fake.backHandler!();
+    fake.questions[2].answer('确认');
     expect(quit).toHaveBeenCalledOnce();
     expect(fake.self.closed).toBe(false);
   });

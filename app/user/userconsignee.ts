@@ -1,5 +1,6 @@
 /** `user/userconsignee`: the address list of the user centre and the profile; addresses are only managed here. */
 import { bindAddressList, bindBackButtons, definePage } from '../core';
+import { FRAME_TAPS } from './frame-taps';
 
 /** The shared address form (a `flow` screen; this list only opens its window). */
 const ADDRESS_FORM = 'flow/addconsignee';
@@ -10,6 +11,7 @@ const pageinit = (): void => list?.load();
 definePage({
   functions: { pageinit },
   events: { pageinit },
+  taps: FRAME_TAPS,
   ready() {
     bindBackButtons();
     list = bindAddressList({

@@ -5,23 +5,12 @@
  * reads and removes entries directly: Cache Storage is shared between the pages and the worker.
  */
 import type { FileArea, FileEntry } from '../types';
+import type { CacheLike, CachesLike } from './cache-storage';
 import { createMemoryCaches } from './memory-caches';
 
 export const FILES_CACHE = 'vestora-files';
 export const FILES_PREFIX = '/_files/';
 
-/** The part of a Cache the file area needs (the browser's Cache satisfies it). */
-export interface CacheLike {
-  match(url: string): Promise<Response | undefined>;
-  put(url: string, response: Response): Promise<void>;
-  delete(url: string): Promise<boolean>;
-  keys(): Promise<readonly { url: string }[]>;
-}
-
-/** The part of CacheStorage the file area needs. */
-export interface CachesLike {
-  open(name: string): Promise<CacheLike>;
-}
 
 /** The file area of the browser runtime, with the write side its downloader uses. */
 export interface BrowserFileArea extends FileArea {

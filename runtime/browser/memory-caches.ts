@@ -3,7 +3,7 @@
  * Cache Storage (pages served over plain http from another machine); files then last as long
  * as the window. Unit tests use it as well.
  */
-import type { CacheLike, CachesLike } from './files';
+import type { CacheLike, CachesLike } from './cache-storage';
 
 interface Stored {
   body: Blob;

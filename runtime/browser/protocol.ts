@@ -6,6 +6,7 @@
 import type {
   CreateOptions,
   DeviceInfo,
+  DialogChoice,
   PullToRefreshOptions,
   PushMessage,
   ToastLength,
@@ -85,12 +86,12 @@ export interface HostSession {
 
   toast(text: string, duration: ToastLength, align: 'bottom' | 'center'): void;
   alert(text: string, onClose: (() => void) | undefined, title: string | undefined, button: string | undefined): void;
-  confirm(text: string, onChoose: (index: number) => void, title: string | undefined, buttons: readonly string[] | undefined): void;
+  confirm(text: string, onChoose: (choice: DialogChoice) => void, title: string | undefined, buttons: readonly string[] | undefined): void;
   actionSheet(
     title: string | undefined,
     cancel: string | undefined,
     buttons: readonly { title: string; style?: 'destructive' }[],
-    onChoose: (index: number) => void,
+    onChoose: (choice: DialogChoice) => void,
   ): void;
   showWaiting(title: string | undefined, options: WaitingOptions | undefined): void;
   setWaitingTitle(title: string): void;

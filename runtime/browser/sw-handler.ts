@@ -3,7 +3,7 @@
  * the file area's Cache Storage. Kept free of value imports so that the worker bundle stays one
  * classic script; the names below must stay equal to those of `files.ts` (a test checks it).
  */
-import type { CachesLike } from './files';
+import type { CachesLike } from './cache-storage';
 
 export const FILES_CACHE = 'vestora-files';
 export const FILES_PREFIX = '/_files/';

@@ -79,7 +79,7 @@ describe('windows, dialogs and back', () => {
       bonus.evaluate(() => {
         const w = window as PlatformWindow;
         w.__seen = w.__seen ?? [];
-        w.__vestoraPlatform!.dialogs.confirm('确认移除该收货地址吗？', (i) => w.__seen!.push(i), '温馨提示', ['确认', '取消']);
+        w.__vestoraPlatform!.dialogs.confirm('确认移除该收货地址吗？', (choice) => w.__seen!.push(choice), '温馨提示', ['确认', '取消']);
       });
     await ask();
     await until(async () => (await rt.dialog()) !== null);
@@ -92,7 +92,10 @@ describe('windows, dialogs and back', () => {
     await rt.page.keyboard.press('Tab');
     await rt.page.keyboard.press('Enter'); // "取消"
     await until(async () => (await bonus.evaluate(() => (window as PlatformWindow).__seen?.length)) === 2);
-    expect(await bonus.evaluate(() => (window as PlatformWindow).__seen)).toEqual([-1, 1]);
+    expect(await bonus.evaluate(() => (window as PlatformWindow).__seen)).toEqual([
+      { role: 'cancel', index: -1, label: '' },
+      { role: 'confirm', index: 1, label: '取消' },
+    ]);
     expect(await rt.exists('index/checkbonus')).toBe(true);
 
     // Escape inside the window's own page: back closes it (it was opened, not preloaded).

@@ -7,6 +7,7 @@ import type {
   Animation,
   AppWindow,
   CreateOptions,
+  DialogChoice,
   Download,
   HttpFailureKind,
   HttpRequest,
@@ -163,6 +164,18 @@ function fieldsOf(request: HttpRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(query).entries());
 }
 
+/** A question asked through the platform's confirm dialog or action sheet, waiting for its answer. */
+export interface FakeQuestion {
+  kind: 'confirm' | 'actionSheet';
+  text: string;
+  title?: string;
+  /** The button labels, in order. */
+  buttons: readonly string[];
+  cancel?: string;
+  /** Answers as a tap on the button with this label would, or as `cancel` / `backdrop`. */
+  answer(labelOrRole: string): void;
+}
+
 export class FakePlatform implements Platform {
   networkType: NetworkType = 'wifi';
   toasts: { text: string; duration?: string; verticalAlign?: string }[] = [];
@@ -182,6 +195,8 @@ export class FakePlatform implements Platform {
   orientation: string | null = null;
   appListeners: { event: string; listener: () => void }[] = [];
   readyCallbacks: (() => void)[] = [];
+  /** Confirm dialogs and action sheets asked, oldest first. */
+  questions: FakeQuestion[] = [];
   readonly self: FakeWindow;
   readonly memory = new MemoryStore();
 
@@ -223,8 +238,12 @@ export class FakePlatform implements Platform {
       this.toasts.push({ text, duration: options?.duration, verticalAlign: options?.verticalAlign });
     },
     alert: (text: string): void => void this.alerts.push(text),
-    confirm: (): void => {},
-    actionSheet: (): void => {},
+    confirm: (text: string, onChoose: (choice: DialogChoice) => void, title?: string, buttons: readonly string[] = ['确定', '取消']): void => {
+      this.ask('confirm', text, title, buttons, undefined, onChoose);
+    },
+    actionSheet: (options: { title?: string; cancel?: string; buttons: readonly { title: string }[] }, onChoose: (choice: DialogChoice) => void): void => {
+      this.ask('actionSheet', '', options.title, options.buttons.map((b) => b.title), options.cancel ?? '取消', onChoose);
+    },
     showWaiting: () => {
       this.waitingShown += 1;
       return { setTitle: (): void => {}, close: (): void => this.dialogs.closeWaiting() };
@@ -233,6 +252,22 @@ export class FakePlatform implements Platform {
       this.waitingClosed += 1;
     },
   };
+
+  private ask(kind: FakeQuestion['kind'], text: string, title: string | undefined, buttons: readonly string[], cancel: string | undefined, onChoose: (choice: DialogChoice) => void): void {
+    this.questions.push({
+      kind,
+      text,
+      title,
+      buttons,
+      cancel,
+      answer(labelOrRole) {
+        const index = buttons.indexOf(labelOrRole);
+        if (index >= 0) onChoose({ role: 'confirm', index, label: labelOrRole });
+        else if (labelOrRole === 'backdrop') onChoose({ role: 'backdrop', index: -1, label: '' });
+        else onChoose({ role: 'cancel', index: -1, label: cancel ?? '' });
+      },
+    });
+  }
 
   get store(): KeyValueStore {
     return this.memory;

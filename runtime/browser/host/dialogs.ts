@@ -2,8 +2,10 @@
  * The app's modal dialogs, drawn by the host above every window: alert, confirm and action
  * sheet. Each is reachable by keyboard (the first button takes focus, Tab stays inside, Escape or
  * back dismisses the topmost) and announces itself as a modal dialog to screen readers. While
- * one is open the windows take no input.
+ * one is open the windows take no input. How a dialog ended reaches the caller as a
+ * `DialogChoice` (a role, and the chosen button's index and label).
  */
+import type { DialogChoice } from '../../types';
 
 export interface ModalLayer {
   /** The element dialogs are drawn in (over the screen). */
@@ -26,6 +28,10 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 }
 
 let nextId = 1;
+
+const chose = (index: number, label: string): DialogChoice => ({ role: 'confirm', index, label });
+const cancelled = (label = ''): DialogChoice => ({ role: 'cancel', index: -1, label });
+const BACKDROP: DialogChoice = { role: 'backdrop', index: -1, label: '' };
 
 export class Dialogs {
   private readonly stack: OpenDialog[] = [];
@@ -55,44 +61,48 @@ export class Dialogs {
     this.focusFirst(card);
   }
 
-  /** `onChoose` gets the index of the chosen button, or -1 when dismissed. */
-  confirm(text: string, onChoose: (index: number) => void, title?: string, buttons: readonly string[] = ['确定', '取消']): void {
+  /** A question with buttons: a button gives `confirm` with its index and label; Escape or back gives `cancel`. */
+  confirm(text: string, onChoose: (choice: DialogChoice) => void, title?: string, buttons: readonly string[] = ['确定', '取消']): void {
     const labels = buttons.length ? buttons : ['确定', '取消'];
-    const { card, finish } = this.open('alertdialog', title, text, 'vh-dialog', () => onChoose(-1));
+    const { card, finish } = this.open('alertdialog', title, text, 'vh-dialog', () => onChoose(cancelled()));
     const row = el('div', labels.length > 2 ? 'vh-dialog-buttons vh-stacked' : 'vh-dialog-buttons');
     labels.forEach((label, index) => {
       const b = el('button', index === 0 ? 'vh-dialog-button vh-primary' : 'vh-dialog-button', String(label));
       b.type = 'button';
-      b.addEventListener('click', () => finish(() => onChoose(index)));
+      b.addEventListener('click', () => finish(() => onChoose(chose(index, String(label)))));
       row.append(b);
     });
     card.append(row);
     this.focusFirst(card);
   }
 
-  /** `onChoose` gets the 1-based index of the chosen button, 0 for cancel or dismissal. */
+  /**
+   * A sheet of buttons from the bottom: a button gives `confirm` with its index (from 0) and
+   * label; the cancel button, Escape or back give `cancel`; a tap beside the sheet `backdrop`.
+   */
   actionSheet(
     title: string | undefined,
     cancel: string | undefined,
     buttons: readonly { title: string; style?: 'destructive' }[],
-    onChoose: (index: number) => void,
+    onChoose: (choice: DialogChoice) => void,
   ): void {
-    const { card, finish, scrim } = this.open('dialog', title, undefined, 'vh-sheet', () => onChoose(0));
+    const cancelLabel = cancel ?? '取消';
+    const { card, finish, scrim } = this.open('dialog', title, undefined, 'vh-sheet', () => onChoose(cancelled(cancelLabel)));
     scrim.classList.add('vh-scrim-bottom');
     const group = el('div', 'vh-sheet-group');
     buttons.forEach((button, i) => {
       const cls = button.style === 'destructive' ? 'vh-sheet-button vh-destructive' : 'vh-sheet-button';
       const b = el('button', cls, String(button.title));
       b.type = 'button';
-      b.addEventListener('click', () => finish(() => onChoose(i + 1)));
+      b.addEventListener('click', () => finish(() => onChoose(chose(i, String(button.title)))));
       group.append(b);
     });
-    const cancelButton = el('button', 'vh-sheet-button vh-sheet-cancel', cancel ?? '取消');
+    const cancelButton = el('button', 'vh-sheet-button vh-sheet-cancel', cancelLabel);
     cancelButton.type = 'button';
-    cancelButton.addEventListener('click', () => finish(() => onChoose(0)));
+    cancelButton.addEventListener('click', () => finish(() => onChoose(cancelled(cancelLabel))));
     card.append(group, cancelButton);
     scrim.addEventListener('click', (event) => {
-      if (event.target === scrim) finish(() => onChoose(0));
+      if (event.target === scrim) finish(() => onChoose(BACKDROP));
     });
     this.focusFirst(card);
   }
