@@ -22,6 +22,9 @@ const scripts = import.meta.glob(['../../**/*.ts', '!../../**/*.test.ts', '!../.
 
 const APP = '../../';
 
+/** The glob's keys are relative to this folder ('../shell/x.html' for core files); look pages up by their path below app/. */
+const pageByPath = new Map(Object.entries(pages).map(([key, source]) => [new URL(key, 'file:///app/core/testing/').pathname.slice('/app/'.length), source]));
+
 export interface OpenScreenOptions {
   /** Runs on the fresh platform before the page and script load: spies, stored values, windows. */
   before?: (fake: FakePlatform) => void | Promise<void>;
@@ -32,10 +35,10 @@ export interface OpenScreenOptions {
 /** Puts the screen's page (title, body attributes, body) into the test's document, without its script. */
 export function loadScreenPage(id: string): void {
   const file = `${id}.html`;
-  const source = pages[APP + file];
+  const source = pageByPath.get(file);
   if (source === undefined) throw new Error(`No page for the screen ${id} (app/${file}).`);
   const page = parseScreenPage(source, (name) => {
-    const part = pages[APP + partFile(file, name)];
+    const part = pageByPath.get(partFile(file, name));
     if (part === undefined) throw new Error(`app/${file} uses the part ${name}, which does not exist.`);
     return part;
   });
