@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
 import { openScreen } from '../core/testing/screen';
 
@@ -11,7 +11,6 @@ const LIST = `<ul class="address-list">${row(1, true, true)}${row(2)}</ul>`;
 
 let fake: FakePlatform;
 let checkout: FakeWindow;
-let confirmAnswer: number | null;
 
 const listEl = () => document.getElementById('address-list')!;
 const rowEl = (id: number) => listEl().querySelector<HTMLElement>(`.swipe-row[rec_id="${id}"]`);
@@ -22,12 +21,6 @@ async function open(answer: object | null = { error: 0, status: 1, html: LIST })
   fake = await openScreen('flow/consignee-data', {
     before(f) {
       checkout = f.windows.create('/app/flow/checkout-data.html', 'flow/checkout-data') as FakeWindow;
-      // The fake's confirm answers nothing; this one answers with the button the test chose.
-      Object.assign(f.dialogs, {
-        confirm: vi.fn((_text: string, choose: (index: number) => void) => {
-          if (confirmAnswer !== null) choose(confirmAnswer);
-        }),
-      });
       f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 0, time: Date.now() }));
       f.memory.setItem('token', JSON.stringify({ val: 'tok', exp: 0, time: Date.now() }));
     },
@@ -37,10 +30,12 @@ async function open(answer: object | null = { error: 0, status: 1, html: LIST })
   if (answer) fake.lastRequest().respond(answer);
 }
 
-beforeEach(() => {
-  confirmAnswer = null;
-});
-afterEach(() => vi.restoreAllMocks());
+/** Answers the confirm dialog the last tap asked, after checking its texts. */
+function answerRemoval(button: '确认' | '取消'): void {
+  const question = fake.questions.at(-1)!;
+  expect(question).toMatchObject({ kind: 'confirm', text: '确认移除该收货地址吗吗？', title: '温馨提示', buttons: ['确认', '取消'] });
+  question.answer(button);
+}
 
 describe("flow/consignee-data (the checkout's address list)", () => {
   it('shows the list and preloads the address form once, hidden, with its swipe-back hiding it', async () => {
@@ -89,14 +84,13 @@ describe("flow/consignee-data (the checkout's address list)", () => {
   });
 
   it.each([
-    ['取消 sends nothing', 1, null, [1, 2]],
-    ['a refusal toasts and keeps the row', 0, { error: 1, status: 1, content: '该收货地址不存在' }, [1, 2]],
-    ['a removal takes the row out', 0, { error: 0, status: 1 }, [1]],
-  ] as const)('remove: %s', async (_case, answer, reply, left) => {
+    ['取消 sends nothing', '取消', null, [1, 2]],
+    ['a refusal toasts and keeps the row', '确认', { error: 1, status: 1, content: '该收货地址不存在' }, [1, 2]],
+    ['a removal takes the row out', '确认', { error: 0, status: 1 }, [1]],
+  ] as const)('remove: %s', async (_case, button, reply, left) => {
     await open();
-    confirmAnswer = answer;
     rowEl(2)!.querySelector<HTMLElement>('.delete')!.click();
-    expect(fake.dialogs.confirm).toHaveBeenCalledWith('确认移除该收货地址吗吗？', expect.any(Function), '温馨提示', ['确认', '取消']);
+    answerRemoval(button);
     if (reply) {
       expect(fake.lastRequest().fields).toMatchObject({ step: 'drop_consignee', address_id: '2' });
       fake.lastRequest().respond(reply);
@@ -110,8 +104,8 @@ describe("flow/consignee-data (the checkout's address list)", () => {
 
   it('reloads the list after removing the default address, whose mark the server moved', async () => {
     await open();
-    confirmAnswer = 0;
     rowEl(1)!.querySelector<HTMLElement>('.delete')!.click();
+    answerRemoval('确认');
     fake.lastRequest().respond({ error: 0, status: 1 });
     expect(steps()).toEqual(['consignee', 'drop_consignee', 'consignee']);
   });
