@@ -16,32 +16,41 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('launch', () => {
-  it('sets up badge, push, orientation, advert and preloads; the tab container waits for the advert', async () => {
+  it('starts clean: the stale no-network mark and the badge cleared, the phone kept upright', async () => {
     await launch();
     expect(fake.memory.getItem('nonetwork')).toBeNull();
     expect(fake.badge).toBe(0);
-    expect(fake.pushListeners.map((l) => l.event)).toEqual(['receive', 'click']);
     expect(fake.orientation).toBe('portrait-primary');
-    expect(fake.appListeners.map((l) => l.event)).toEqual(['pause', 'resume']);
-    expect(fake.created.map((w) => [w.id, w.url])).toEqual([
-      ['index/advert', '/app/index/advert.html'],
-      ['search/categoryMenu', '/app/search/categoryMenu.html'],
-      ['search/search', '/app/search/search.html'],
-    ]);
-    expect(fake.window('index/advert')!.styles).toEqual({ zindex: 2 });
-    for (const id of ['search/categoryMenu', 'search/search']) {
-      expect(fake.window(id)!.styles).toEqual({ scrollIndicator: 'none', render: 'always' });
-      expect(fake.window(id)!.hides).toEqual([{ animation: 'none', duration: undefined }]);
-    }
+  });
 
+  it('the tab container is made only once the advert has loaded, beneath the advert, once', async () => {
+    await launch();
     const advert = fake.window('index/advert')!;
+    expect(fake.window('template/main')).toBeUndefined();
     advert.finishLoading();
-    expect(advert.shows).toEqual([{ animation: 'none', duration: undefined }]);
+    expect(advert.visible).toBe(true);
     const main = fake.window('template/main')!;
-    expect(main.styles).toEqual({ top: 0, bottom: 0, scrollIndicator: 'none' });
     expect(main.parent()).toBe(fake.self);
-    advert.finishLoading();
+    // The advert is raised above the windows the tab container will show.
+    expect(Number(advert.styles.zindex)).toBeGreaterThan(Number(main.styles.zindex ?? 0));
+    advert.finishLoading(); // a second load event (a reload of the advert) must not stack another container
     expect(fake.created.filter((w) => w.id === 'template/main')).toHaveLength(1);
+  });
+
+  it('preloads the category menu and the search hidden, so that the header taps only show them', async () => {
+    await launch();
+    for (const id of ['search/categoryMenu', 'search/search']) {
+      const win = fake.window(id)!;
+      expect(win.url).toBe(`/app/${id}.html`);
+      expect(win.visible).toBe(false);
+      win.finishLoading();
+      expect(win.visible).toBe(false);
+    }
+  });
+
+  it('a push tap does nothing for now, and does not throw', async () => {
+    await launch();
+    expect(() => fake.pushListeners.find((l) => l.event === 'click')!.listener({ title: 't', content: 'c' } as never)).not.toThrow();
   });
 
   it.each([

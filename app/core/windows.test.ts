@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { callPage, creatWindow, fireEvent, getviewid, openAndInit, openWindow, openWindow2 } from './windows';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callPage, creatWindow, fireEvent, getviewid, openAndCall, openAndInit, openWindow, openWindow2 } from './windows';
 import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
 
 let fake: FakePlatform;
@@ -9,10 +9,24 @@ beforeEach(() => {
 });
 
 describe('opening windows', () => {
+  // The three openers differ in these points only; mixing them up leaves a window shown too early,
+  // never shown, or closed (losing its state) where it should only hide.
+  it.each([
+    ['openWindow', () => openWindow('goods/goods'), { shownWhenLoaded: true, waiting: false, swipeBack: 'close' }],
+    ['openWindow with waiting', () => openWindow('goods/goods', 'goods/goods', true), { shownWhenLoaded: true, waiting: true, swipeBack: 'close' }],
+    ['openWindow2', () => openWindow2('goods/goods', undefined, false), { shownWhenLoaded: false, waiting: true, swipeBack: 'close' }],
+    ['creatWindow', () => creatWindow('goods/goods'), { shownWhenLoaded: false, waiting: false, swipeBack: 'hide' }],
+  ])('%s', (_, open, expected) => {
+    const win = open();
+    const made = fake.window('goods/goods')!;
+    expect(made.visible).toBe(false);
+    made.finishLoading();
+    expect({ shownWhenLoaded: win.isVisible(), waiting: made.options.waiting === true, swipeBack: made.styles.popGesture }).toEqual(expected);
+  });
+
   it('openWindow creates once, shows when loaded, and shows an existing window again without reloading', () => {
     const win = openWindow('/app/goods/goods.html', 'goods/goods');
-    expect(fake.window('goods/goods')?.styles).toEqual({ scrollIndicator: 'none', render: 'always', popGesture: 'close' });
-    expect(fake.window('goods/goods')?.options).toEqual({ waiting: false, autoShow: { animation: 'pop-in', duration: 300 } });
+    expect(fake.window('goods/goods')!.options.autoShow).toEqual({ animation: 'pop-in', duration: 300 });
     fake.window('goods/goods')!.finishLoading();
     expect(win.isVisible()).toBe(true);
     const again = openWindow('/app/goods/goods.html', 'goods/goods', true, 'slide-in-right');
@@ -28,24 +42,47 @@ describe('opening windows', () => {
     expect(fake.window('/app/x/y.html')).toBeDefined();
   });
 
-  it('openWindow2 always waits and never shows by itself; creatWindow creates hidden with swipe-back hiding', () => {
-    openWindow2('flow/checkout', undefined, false);
-    const w = fake.window('flow/checkout')!;
-    expect(w.options).toEqual({ waiting: true });
-    w.finishLoading();
-    expect(w.visible).toBe(false);
+  it('creatWindow returns the existing window instead of making a second', () => {
     const c = creatWindow('search/search');
-    expect(fake.window('search/search')?.styles).toEqual({ scrollIndicator: 'none', popGesture: 'hide' });
     expect(creatWindow('search/search')).toBe(c);
+    expect(fake.created).toHaveLength(1);
+  });
+});
+
+describe('open, then call', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('openAndInit calls pageinit 100 ms after opening, not before', () => {
+    openAndInit('goods/goods', [12]);
+    vi.advanceTimersByTime(99);
+    expect(fake.window('goods/goods')!.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fake.window('goods/goods')!.calls).toEqual([{ name: 'pageinit', args: ['12'] }]);
   });
 
-  it('openAndInit calls pageinit 100 ms after opening', () => {
-    vi.useFakeTimers();
-    openAndInit('goods/goods', [12]);
-    expect(fake.window('goods/goods')!.calls).toEqual([]);
+  it('finds the window again when the delay is over: one closed meanwhile gets no call, a later one with the id does', () => {
+    openAndCall('goods/goods', 'pageinit', [1]);
+    const first = fake.window('goods/goods')!;
+    first.close();
+    const second = fake.windows.create('/app/goods/goods.html', 'goods/goods');
     vi.advanceTimersByTime(100);
-    expect(fake.window('goods/goods')!.calls).toEqual([{ name: 'pageinit', args: ['12'] }]);
-    vi.useRealTimers();
+    expect(first.calls).toEqual([]);
+    expect(fake.window('goods/goods')).toBe(second);
+    expect(fake.window('goods/goods')!.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+  });
+
+  it('takes another page function, its own way of opening, a longer delay and another target', () => {
+    const sheet = fake.windows.create('/app/user/payment.html', 'user/payment');
+    const content = fake.windows.create('/app/user/payment-data.html', 'user/payment-data');
+    const opened = openAndCall('user/payment', 'pay', ['7', '¥12.00'], { open: () => sheet, delay: 200, target: () => getviewid('user/payment-data') });
+    expect(opened).toBe(sheet);
+    vi.advanceTimersByTime(199);
+    expect(fake.window('user/payment-data')!.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fake.window('user/payment-data')!.calls).toEqual([{ name: 'pay', args: ['7', '¥12.00'] }]);
+    expect(fake.window('user/payment')!.calls).toEqual([]);
+    expect(content).toBeDefined();
   });
 });
 

@@ -27,17 +27,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('tab container start', () => {
-  it('draws five buttons in bar order with their window ids, the first highlighted', async () => {
+  it('the bar names exactly the tab windows the container makes, in order, home first and highlighted', async () => {
     await launch(true);
+    vi.advanceTimersByTime(800);
     const items = [...document.querySelectorAll<HTMLElement>('.tab-item')];
-    expect(items.every((el) => el instanceof HTMLButtonElement && el.type === 'button')).toBe(true);
-    expect(items.map((el) => [el.textContent!.trim(), el.dataset.id])).toEqual([
-      ['首页', 'index/home'],
-      ['分类', 'category/class'],
-      ['社区', 'sequ/sequ'],
-      ['购物车', 'flow/cart2'],
-      ['我的', 'user/user'],
-    ]);
+    // A bar item whose id no window has would do nothing on a tap; a tab without an item is unreachable.
+    expect(ids('.tab-item')).toEqual(fake.created.map((w) => w.id));
+    expect(items.every((el) => el instanceof HTMLButtonElement && el.type === 'button' && el.textContent!.trim() !== '')).toBe(true);
     expect(onItems()).toEqual(['index/home']);
   });
 

@@ -29,14 +29,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe.each<Screen>(['user/login', 'user/index_login'])('%s', (screen) => {
-  it('has the form, its placeholders and links', async () => {
+  it('labels every field, masks the password, and sends what was typed in each field under its name', async () => {
     await open(screen);
-    expect(document.querySelector<HTMLInputElement>('#user_name')!.placeholder).toBe('手机号/用户名');
+    const inputs = [...document.querySelectorAll<HTMLInputElement>('#login-form input')];
+    for (const input of inputs) expect(document.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(), input.id).toBeTruthy();
     expect(document.querySelector<HTMLInputElement>('#password')!.type).toBe('password');
-    expect(document.querySelector<HTMLInputElement>('#password')!.placeholder).toBe('请输入密码');
-    expect([...document.querySelectorAll('label')].map((l) => l.textContent)).toEqual(['账户', '密码']);
-    expect(button().textContent).toBe('登录');
-    expect(document.querySelector('#cancel')?.textContent ?? null).toBe(screen === 'user/login' ? '取消' : null);
+    for (const input of inputs) type(input.id, `typed ${input.name}`);
+    button().click();
+    const sent = fake.lastRequest().fields;
+    for (const input of inputs) expect(sent[input.name]).toBe(`typed ${input.name}`);
+    // Only the screen opened over others has a way out of its own; the launch prompt has none.
+    expect(document.querySelector('#cancel') !== null).toBe(screen === 'user/login');
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newToken, tokenDigest } from '../lib/password';
+import { fingerprint } from '../test/fingerprint';
 import { testShop, type TestShop } from '../test/helpers';
 import { ok, refuse } from './answer';
 import { operation, type ApiModule } from './operation';
@@ -20,6 +21,14 @@ const probe: ApiModule = {
       },
     }),
     operation({
+      name: 'write_then_refuse_keeping',
+      params: {},
+      async handler({ db }) {
+        await db.updateTable('users').set({ nickname: 'kept' }).execute();
+        return refuse('记下了', {}, { commit: true });
+      },
+    }),
+    operation({
       name: 'write_then_crash',
       params: {},
       async handler({ db }) {
@@ -36,7 +45,8 @@ let shop: TestShop;
 let token: string;
 let userId: number;
 
-beforeAll(async () => {
+// A fresh shop for every test: a case that writes (or moves the clock) cannot leak into the next.
+beforeEach(async () => {
   shop = await testShop({ extraModules: [probe] });
   const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
   userId = demo.id;
@@ -47,7 +57,7 @@ beforeAll(async () => {
     .values({ user_id: userId, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
     .execute();
 });
-afterAll(() => shop.close());
+afterEach(() => shop.close());
 
 describe('dispatch', () => {
   it('answers the server time as a bare number', async () => {
@@ -92,22 +102,24 @@ describe('dispatch', () => {
   });
 
   it('answers status 0 once the session has expired', async () => {
+    expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({ status: 1 });
     shop.advance(3601);
-    try {
-      expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({ status: 0 });
-    } finally {
-      shop.advance(-3601);
-    }
+    expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({ status: 0 });
   });
 
   it('leaves nothing written on a refusal or a crash', async () => {
+    const before = await fingerprint(shop);
     expect(await shop.post('probe.php', { act: 'write_then_refuse', name: 'x' })).toMatchObject({ error: 1, content: '不行' });
     const crash = await shop.postRaw('probe.php', 'act=write_then_crash');
     expect(crash.status).toBe(500);
     expect(await crash.json()).toMatchObject({ error: 1, content: '服务器开小差了，请稍后再试' });
-    const names = await shop.context.db.selectFrom('users').select('nickname').execute();
-    expect(names.map((n) => n.nickname)).not.toContain('x');
-    expect(names.map((n) => n.nickname)).not.toContain('crashed');
+    expect(await fingerprint(shop)).toBe(before);
+  });
+
+  it('keeps the writes of a refusal that asks to keep them (a counted wrong try)', async () => {
+    expect(await shop.post('probe.php', { act: 'write_then_refuse_keeping' })).toMatchObject({ error: 1, content: '记下了' });
+    const names = await shop.context.db.selectFrom('users').select('nickname').distinct().execute();
+    expect(names.map((n) => n.nickname)).toEqual(['kept']);
   });
 
   it('refuses a body over the operation limit with JSON', async () => {
@@ -137,7 +149,6 @@ describe('index.php', () => {
     const type = await shop.context.db.selectFrom('bonus_types').select('id').executeTakeFirstOrThrow();
     await shop.context.db.insertInto('user_bonus').values({ bonus_type_id: type.id, user_id: userId, collected_at: 1, used_at: null, order_id: null }).execute();
     expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId) })).toMatchObject({ error: 1 });
-    await shop.context.db.deleteFrom('user_bonus').execute();
   });
 
   it.each([[''], ['999999'], ['abc']])('refuses the coupon check for user_id %j', async (id) => {

@@ -2,7 +2,6 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { testShop, type TestShop } from '../../test/helpers';
-import { toShopClock } from '../../lib/shop-clock';
 import { LIKE_PAGE_SIZE } from './likes';
 
 type Doc = InstanceType<typeof Window>['document'];
@@ -143,53 +142,74 @@ describe('index.php act=index', () => {
 });
 
 describe('flash-sale countdowns', () => {
-  async function sessions(target: TestShop): Promise<{ starts: number; ends: number }[]> {
+  const H = 3600;
+
+  /**
+   * A fresh shop (its clock at 12:00 shop time) whose only flash sales are these: one ended an
+   * hour ago, one running since 10:00 whose two goods end at 20:00 and 21:00, one from 20:00 today
+   * and one from 10:00 tomorrow.
+   */
+  async function flashShop(env: Record<string, string> = {}): Promise<{ target: TestShop; now: number }> {
+    const target = await testShop({ env });
+    const { db } = target.context;
     const now = Math.floor(target.context.clock() / 1000);
-    const rows = await target.context.db
-      .selectFrom('promotions')
-      .select(['starts_at as starts', 'ends_at as ends'])
-      .distinct()
-      .where('promote_type', '=', PROMOTE_TYPE.flashSale)
-      .where('ends_at', '>', now)
-      .orderBy('starts_at')
-      .limit(5)
-      .execute();
-    return rows;
+    await db.deleteFrom('promotions').where('promote_type', '=', PROMOTE_TYPE.flashSale).execute();
+    const [a, b] = await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').limit(2).execute();
+    const sales: [number, number, number][] = [
+      [a.id, now - 5 * H, now - 1 * H],
+      [a.id, now - 2 * H, now + 8 * H],
+      [b.id, now - 2 * H, now + 9 * H],
+      [a.id, now + 8 * H, now + 10 * H],
+      [b.id, now + 22 * H, now + 24 * H],
+    ];
+    for (const [i, [goodsId, starts, ends]] of sales.entries()) {
+      await db
+        .insertInto('promotions')
+        .values({ promote_type: PROMOTE_TYPE.flashSale, goods_id: goodsId, price_cents: 9900, starts_at: starts, ends_at: ends, quantity: 10, sold: 0, sort_order: i })
+        .execute();
+    }
+    return { target, now };
   }
 
   function countdowns(page: Doc): { endTime: number; ptTime: string }[] {
     return Array.from(page.querySelectorAll('.xsqg .end_time')).map((el) => ({ endTime: Number(el.getAttribute('endTime')), ptTime: el.getAttribute('pt_time') ?? '' }));
   }
+  const labels = (page: Doc): string[] => Array.from(page.querySelectorAll('.dateselect [xsqg]')).map((el) => el.textContent ?? '');
 
-  it('counts a running session to its end and coming ones to their start, on the shop clock', async () => {
-    const now = Math.floor(shop.context.clock() / 1000);
-    const expected = (await sessions(shop)).map((s) =>
-      s.starts <= now ? { endTime: toShopClock(s.ends, 480), ptTime: '2' } : { endTime: toShopClock(s.starts, 480), ptTime: '1' },
-    );
-    expect(expected[0].ptTime).toBe('2');
-    expect(countdowns(doc)).toEqual(expected);
-  });
-
-  it('follows the shop time-zone setting', async () => {
-    const utc = await testShop({ env: { VESTORA_SHOP_UTC_OFFSET: '0' } });
+  it('counts the running session to its last end and coming ones to their start, on the shop clock; an ended one is gone', async () => {
+    const { target, now } = await flashShop();
     try {
-      const [first] = await sessions(utc);
-      expect(countdowns(await frontPage(utc))[0]).toEqual({ endTime: first.ends, ptTime: '2' });
+      const page = await frontPage(target);
+      const shopClock = (t: number): number => t - 8 * H; // the shop is at UTC+8
+      expect(countdowns(page)).toEqual([
+        { endTime: shopClock(now + 9 * H), ptTime: '2' },
+        { endTime: shopClock(now + 8 * H), ptTime: '1' },
+        { endTime: shopClock(now + 22 * H), ptTime: '1' },
+      ]);
+      expect(labels(page).map((text) => ['抢购中', '即将开抢', '明日开抢'].find((l) => text.includes(l)))).toEqual(['抢购中', '即将开抢', '明日开抢']);
     } finally {
-      await utc.close();
+      await target.close();
     }
   });
 
-  it('drops an ended session: the next one runs in the first tab', async () => {
-    const now = Math.floor(shop.context.clock() / 1000);
-    const [first, second] = await sessions(shop);
-    shop.advance(first.ends - now);
+  it('follows the shop time-zone setting: at UTC the countdown ends on the true end', async () => {
+    const { target, now } = await flashShop({ VESTORA_SHOP_UTC_OFFSET: '0' });
     try {
-      const page = await frontPage();
-      expect(countdowns(page)[0]).toEqual({ endTime: toShopClock(second.ends, 480), ptTime: '2' });
+      expect(countdowns(await frontPage(target))[0]).toEqual({ endTime: now + 9 * H, ptTime: '2' });
+    } finally {
+      await target.close();
+    }
+  });
+
+  it('drops a session once it has ended: the next one runs in the first tab', async () => {
+    const { target, now } = await flashShop();
+    try {
+      target.advance(9 * H);
+      const page = await frontPage(target);
+      expect(countdowns(page)[0]).toEqual({ endTime: now + 10 * H - 8 * H, ptTime: '2' });
       expect(page.querySelector('.dateselect [xsqg="1"]')?.textContent).toContain('抢购中');
     } finally {
-      shop.advance(now - first.ends);
+      await target.close();
     }
   });
 });
@@ -215,10 +235,13 @@ describe('index.php act=load_like', () => {
     expect(seen).toHaveLength(total);
   });
 
-  it.each([['999'], ['']])('answers page %j past the end (or missing) sensibly', async (page) => {
-    const answer = await shop.post('index.php', { act: 'load_like', page });
-    expect(answer.error).toBe(0);
-    if (page === '') expect(parse(`<ul>${String(answer.like_goods)}</ul>`).querySelectorAll('li')).toHaveLength(LIKE_PAGE_SIZE);
-    else expect(answer).toMatchObject({ like_goods: '', flag: true });
+  it('answers a page past the end with no items and flag true', async () => {
+    expect(await shop.post('index.php', { act: 'load_like', page: '999' })).toMatchObject({ error: 0, like_goods: '', flag: true });
+  });
+
+  it('takes a missing page for the first', async () => {
+    const answer = await shop.post('index.php', { act: 'load_like', page: '' });
+    expect(answer).toMatchObject({ error: 0, page: 2 });
+    expect(parse(`<ul>${String(answer.like_goods)}</ul>`).querySelectorAll('li')).toHaveLength(LIKE_PAGE_SIZE);
   });
 });
