@@ -3,7 +3,8 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './db/seed';
-import { mountApi } from './http/dispatch';
+import { API_BASE, mountApi } from './http/dispatch';
+import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
 import { modules } from './modules';
@@ -11,6 +12,9 @@ import { createProviders } from './providers';
 import { readSettings, type Settings } from './settings';
 import { mountWeb } from './web';
 import { mountServerPages } from './pages';
+import { setHashThreads } from './lib/password';
+import { makeSandboxKey } from './sandbox-key';
+import { SharedAnswers } from './http/shared-answers';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -35,13 +39,18 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const storage = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   const { db } = storage;
   await migrate(db);
-  const context: AppContext = { db, storage, settings, log, clock: options.clock ?? Date.now, providers: createProviders(settings) };
+  setHashThreads(settings.hashThreads);
+  const sandboxKey = settings.sandbox ? makeSandboxKey(settings.dataDir) : null;
+  const clock = options.clock ?? Date.now;
+  const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
+  const context: AppContext = { db, storage, settings, log, clock, providers: createProviders(settings), sandboxKey, shared };
   if (options.seed !== false) await seedIfEmpty(context);
 
   const hono = new Hono();
+  mountGuards(hono, settings.publicUrl, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
-  mountWeb(hono);
+  mountWeb(hono, settings.dataDir);
   hono.onError((err, c) => {
     log.error('request failed', { path: c.req.path }, err);
     return c.json({ error: 1, content: '服务器开小差了，请稍后再试' }, 500);

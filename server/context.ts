@@ -2,6 +2,7 @@ import type { Db, Storage } from './db';
 import type { Logger } from './log';
 import type { Settings } from './settings';
 import type { Providers } from './providers';
+import type { SharedAnswers } from './http/shared-answers';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -14,4 +15,8 @@ export interface AppContext {
   /** Milliseconds since the Unix epoch; tests replace it. */
   clock: () => number;
   providers: Providers;
+  /** The key the sandbox's operator pages ask for, made at each start; null when the sandbox is off. */
+  sandboxKey: string | null;
+  /** Answers that are the same for every visitor, kept for a short time (http/shared-answers.ts). */
+  shared: SharedAnswers;
 }

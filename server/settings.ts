@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** Every setting the server reads, from the environment. */
@@ -15,6 +16,40 @@ export interface Settings {
   shopUtcOffsetMinutes: number;
   /** A PostgreSQL connection string; when empty the server uses SQLite in the data folder. */
   databaseUrl: string;
+  /**
+   * Addresses of the reverse proxies in front of the server. Only when the peer is one of them
+   * is a forwarding header read for the client's address; none by default.
+   */
+  trustedProxies: string[];
+  /** Password hashes computed at the same time (the rest of the thread pool stays free). */
+  hashThreads: number;
+  /** Seconds an answer that is the same for every visitor (the front page) is served from memory. */
+  sharedCacheSeconds: number;
+  /** Seconds a request may take to send its whole body. */
+  bodySeconds: number;
+  limits: Limits;
+}
+
+/** Every limit on guessing and flooding; README's settings table lists their variables. */
+export interface Limits {
+  /** SMS codes per mobile number per shop day. */
+  codesPerMobile: number;
+  /** Code requests per client address per shop day, refused ones included. */
+  codesPerAddress: number;
+  /** Seconds before the same mobile number may be sent another code. */
+  codeResendSeconds: number;
+  /** Failed password checks of one account before each further try must wait. */
+  loginFailures: number;
+  /** Failed password checks from one client address before each further try must wait. */
+  loginFailuresPerAddress: number;
+  /** Failures are forgotten after this many seconds without a new one. */
+  loginWindowSeconds: number;
+  /** The first wait once the failures reach their limit; it doubles with each further failure. */
+  loginWaitSeconds: number;
+  /** The longest wait. */
+  loginMaxWaitSeconds: number;
+  /** Live sessions a member keeps; logging in once more ends the oldest. */
+  sessionsPerMember: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -27,6 +62,32 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function integer(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) ? n : fallback;
+}
+
+/** A count or a duration: never below `min` (a limit of 0 would lock every member out). */
+function atLeast(min: number, value: string | undefined, fallback: number): number {
+  return Math.max(min, integer(value, fallback));
+}
+
+function addressList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .map((a) => a.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+export function readLimits(env: Env): Limits {
+  return {
+    codesPerMobile: atLeast(1, env.VESTORA_LIMIT_CODES_PER_MOBILE, 10),
+    codesPerAddress: atLeast(1, env.VESTORA_LIMIT_CODES_PER_ADDRESS, 30),
+    codeResendSeconds: atLeast(0, env.VESTORA_LIMIT_CODE_RESEND_SECONDS, 60),
+    loginFailures: atLeast(1, env.VESTORA_LIMIT_LOGIN_FAILURES, 5),
+    loginFailuresPerAddress: atLeast(1, env.VESTORA_LIMIT_LOGIN_FAILURES_PER_ADDRESS, 50),
+    loginWindowSeconds: atLeast(1, env.VESTORA_LIMIT_LOGIN_WINDOW_SECONDS, 3600),
+    loginWaitSeconds: atLeast(1, env.VESTORA_LIMIT_LOGIN_WAIT_SECONDS, 30),
+    loginMaxWaitSeconds: atLeast(1, env.VESTORA_LIMIT_LOGIN_MAX_WAIT_SECONDS, 900),
+    sessionsPerMember: atLeast(1, env.VESTORA_LIMIT_SESSIONS, 20),
+  };
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -46,5 +107,10 @@ export function readSettings(env: Env = process.env): Settings {
     },
     shopUtcOffsetMinutes: integer(env.VESTORA_SHOP_UTC_OFFSET, 480),
     databaseUrl: env.VESTORA_DATABASE_URL || '',
+    trustedProxies: addressList(env.VESTORA_TRUSTED_PROXIES),
+    hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, availableParallelism()),
+    sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),
+    bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),
+    limits: readLimits(env),
   };
 }

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { distDir, projectDir } from './paths';
-import { drawPhoto, parsePhotoName } from './pictures/png';
+import { DemoPhotos } from './pictures/demo-photos';
+import { parsePhotoName } from './pictures/png';
 import { drawPicture, parsePictureName } from './pictures/svg';
 
 const TYPES: Record<string, string> = {
@@ -39,7 +40,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** The built app, the runtime's host page, the file-area worker and the demo pictures. */
-export function mountWeb(hono: Hono): void {
+export function mountWeb(hono: Hono, dataDir: string): void {
+  const photos = new DemoPhotos(dataDir);
   const staticPictures = join(projectDir, 'server', 'pictures', 'static');
 
   hono.get('/', (c) => sendFile(c, distDir, 'runtime/browser/host.html', REVALIDATE));
@@ -57,12 +59,13 @@ export function mountWeb(hono: Hono): void {
     return missing.status === 200 ? new Response(missing.body, { status: 404, headers: missing.headers }) : res;
   });
   hono.get('/images/demo/:name', (c) => {
-    const photo = parsePhotoName(c.req.param('name'));
-    if (photo) {
-      return c.body(new Uint8Array(drawPhoto(photo.seed, photo.width, photo.height)), 200, {
-        'content-type': 'image/png',
-        'cache-control': 'public, max-age=86400',
-      });
+    const name = c.req.param('name');
+    if (parsePhotoName(name)) {
+      const photo = photos.get(name);
+      if (!photo) return c.notFound();
+      const headers = { 'content-type': 'image/png', 'cache-control': IMMUTABLE, etag: photo.etag };
+      if (c.req.header('if-none-match') === photo.etag) return c.body(null, 304, headers);
+      return c.body(photo.bytes as Uint8Array<ArrayBuffer>, 200, headers);
     }
     const request = parsePictureName(c.req.param('name'));
     if (!request) return c.notFound();

@@ -26,6 +26,8 @@ export const TEXTS = {
   unknownAct: '未知的操作',
   postOnly: '请使用 POST 提交',
   tooLarge: '提交的内容过大',
+  tooSlow: '提交超时，请重试',
+  foreignOrigin: '请求来源不被接受',
   crash: '服务器开小差了，请稍后再试',
   sessionRefused: '登录已失效，请重新登录',
 } as const;

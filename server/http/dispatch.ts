@@ -2,6 +2,8 @@ import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../context';
 import { keepsChanges, TEXTS, type Answer } from './answer';
+import { readBody } from './body';
+import { clientAddress } from './client-address';
 import { parseForm, type Form } from './form';
 import type { ApiModule, CookieJar, Member, OpContext, Operation } from './operation';
 import { checkSession } from './session';
@@ -33,66 +35,6 @@ function compile(modules: ApiModule[]): Map<string, CompiledModule> {
   return out;
 }
 
-interface NodeIncoming {
-  socket?: { remoteAddress?: string };
-  headers: Record<string, string | string[] | undefined>;
-  on(event: 'data', listener: (chunk: Buffer) => void): void;
-  on(event: 'end' | 'error', listener: () => void): void;
-  destroy(): void;
-}
-
-function incomingOf(c: Context): NodeIncoming | undefined {
-  return (c.env as { incoming?: NodeIncoming } | undefined)?.incoming;
-}
-
-/** Reads the Node request stream directly: building a web Request body costs more than the whole answer. */
-function readIncoming(incoming: NodeIncoming, limit: number): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    incoming.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > limit) over = true;
-      else chunks.push(chunk);
-    });
-    incoming.on('end', () => resolve(over ? null : Buffer.concat(chunks, size).toString('utf8')));
-    incoming.on('error', () => resolve(null));
-  });
-}
-
-async function readStream(body: ReadableStream<Uint8Array>, limit: number): Promise<string | null> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, size).toString('utf8');
-}
-
-/** Reads at most `limit` bytes of the body; null when it is larger. */
-async function readBody(c: Context, limit: number): Promise<string | null> {
-  const incoming = incomingOf(c);
-  // Read the header from the Node request: asking Hono for it builds a whole Headers object.
-  const declared = Number((incoming ? incoming.headers['content-length'] : c.req.header('content-length')) ?? '0');
-  if (declared > limit) return null;
-  if (incoming) return readIncoming(incoming, limit);
-  const body = c.req.raw.body;
-  return body ? readStream(body, limit) : '';
-}
-
-function clientAddress(c: Context): string {
-  return incomingOf(c)?.socket?.remoteAddress ?? '127.0.0.1';
-}
-
 function cookieJar(c: Context, secure: boolean): CookieJar {
   return {
     get: (name) => getCookie(c, name),
@@ -106,6 +48,19 @@ function single(value: Form[string] | undefined): string {
 
 async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | number> {
   const now = Math.floor(app.clock() / 1000);
+  const ip = clientAddress(c, app.settings.trustedProxies);
+  let prepared: unknown;
+  if (op.prepare) {
+    // Outside the queue of units of work: what runs here (password hashing) may take a while.
+    let member: Member | null = null;
+    if (op.token) {
+      member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
+      if (!member) return { error: 1, status: 0, content: TEXTS.sessionRefused };
+    }
+    const checked = validate(op.params, form);
+    if (!checked.ok) return { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) };
+    prepared = await op.prepare({ params: checked.params as never, app, now, member, ip });
+  }
   try {
     return await app.storage.transaction(async (trx) => {
       let member: Member | null = null;
@@ -115,17 +70,18 @@ async function runOperation(app: AppContext, c: Context, op: Operation, form: Fo
       }
       const checked = validate(op.params, form);
       if (!checked.ok) return { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) };
-      const ctx: OpContext<unknown> = {
+      const ctx: OpContext<unknown> & { prepared: unknown } = {
         params: checked.params,
         db: trx,
         app,
         now,
         member,
-        ip: clientAddress(c),
+        ip,
+        prepared,
         cookies: cookieJar(c, app.settings.publicUrl.startsWith('https:')),
         requestId,
       };
-      const result = await op.handler(ctx as OpContext<never>);
+      const result = await op.handler(ctx as never);
       if (typeof result === 'number') return result;
       const answer = op.token ? { ...result, status: 1 } : result;
       if (!keepsChanges(answer)) throw new RolledBack(answer);
@@ -156,8 +112,12 @@ export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): voi
     if (!entry) return c.json({ error: 1, content: TEXTS.unknownFile }, 404);
     if (c.req.method !== 'POST') return c.json({ error: 1, content: TEXTS.postOnly }, 405);
 
-    const body = await readBody(c, entry.maxBody);
-    if (body === null) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
+    const read = await readBody(c, entry.maxBody, app.settings.bodySeconds * 1000);
+    if (!read.ok) {
+      if (read.reason === 'too-slow') return c.json({ error: 1, content: TEXTS.tooSlow }, 408, { connection: 'close' });
+      return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
+    }
+    const body = read.text;
 
     const url = c.req.url;
     const q = url.indexOf('?');

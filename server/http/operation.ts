@@ -27,11 +27,26 @@ export interface OpContext<P> {
   requestId: string;
 }
 
-export interface Operation<S extends Shape = Shape> {
+/** What the step before the unit of work sees: no transaction, only the shared handle for reads. */
+export interface PrepareContext<P> {
+  params: P;
+  app: AppContext;
+  now: number;
+  /** The member of a token request, from a session check outside the unit of work (checked again inside it). */
+  member: Member | null;
+  ip: string;
+}
+
+export interface Operation<S extends Shape = Shape, R = unknown> {
   /** The `act` (or `step`) value; "" for a file with one operation. */
   name: string;
   /** Token request: `user_id` and `token` must name a live session; the answer carries `status`. */
   token?: boolean;
+  /**
+   * Some refusals keep what they wrote on purpose (a counted failure, a wrong code's try):
+   * `refuse(text, {}, { commit: true })`. Declared here so that the fuzz test knows.
+   */
+  refusalsMayWrite?: boolean;
   /** Largest accepted body in bytes (default 64 KiB). */
   bodyLimit?: number;
   params: S;
@@ -41,7 +56,13 @@ export interface Operation<S extends Shape = Shape> {
    * nothing written. See DEVELOPERS.md, "Member-owned records".
    */
   owns?: Ownership<Extract<keyof S, string>>;
-  handler(ctx: OpContext<Params<S>>): Promise<Answer | number> | Answer | number;
+  /**
+   * CPU-heavy work done before the unit of work starts and outside its queue (password hashing
+   * runs here, in Node's thread pool). Its result reaches the handler as `ctx.prepared`; the
+   * handler only reads and writes, and checks again whatever may have changed meanwhile.
+   */
+  prepare?(ctx: PrepareContext<Params<S>>): Promise<R>;
+  handler(ctx: OpContext<Params<S>> & { prepared: R }): Promise<Answer | number> | Answer | number;
 }
 
 /** A table of member-owned records; a parameter names one of its rows by `id`. */
@@ -77,6 +98,6 @@ export interface ApiModule {
 }
 
 /** Declares one operation with its parameter types inferred from its shape. */
-export function operation<S extends Shape>(op: Operation<S>): Operation {
+export function operation<S extends Shape, R = undefined>(op: Operation<S, R>): Operation {
   return op as unknown as Operation;
 }

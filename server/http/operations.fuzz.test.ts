@@ -39,7 +39,7 @@ describe('every registered operation under random and malformed parameters', () 
           expect(answer).toBeTypeOf('object');
           const { error, status } = answer as { error?: unknown; status?: unknown };
           if (op.token) expect([0, 1]).toContain(status);
-          if (error !== 0) expect(await fingerprint(shop)).toBe(before);
+          if (error !== 0 && !op.refusalsMayWrite) expect(await fingerprint(shop)).toBe(before);
         }),
         { numRuns: 25 },
       );

@@ -20,6 +20,31 @@ export interface TextOptions {
   required?: string;
   pattern?: RegExp;
   message?: string;
+  /**
+   * One line of plain text (passwords, names, numbers): control characters, lone surrogates and
+   * the invisible direction controls that can make a text read other than it is are refused.
+   */
+  plain?: boolean;
+  /** The refusal text when `plain` refuses (else `message`). */
+  plainMessage?: string;
+  /** Must hold at least one visible character (a name of only spaces or zero-width marks is none). */
+  visible?: boolean;
+}
+
+// C0 and C1 controls, DEL, line and paragraph separators, direction marks, embeddings, overrides
+// and isolates, and UTF-16 halves without their partner (which a form body delivers as U+FFFD).
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const NOT_PLAIN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{M}\u3164\u115f\u1160\uffa0]/u;
+
+/** True when `value` is one line of plain text (see `TextOptions.plain`). */
+export function isPlainText(value: string): boolean {
+  return !NOT_PLAIN.test(value);
+}
+
+/** True when `value` shows at least one character. */
+export function hasVisibleCharacter(value: string): boolean {
+  return VISIBLE.test(value);
 }
 
 export function text(options: TextOptions = {}): Field<string> {
@@ -31,6 +56,8 @@ export function text(options: TextOptions = {}): Field<string> {
     if (value !== '' && options.pattern && !options.pattern.test(value)) {
       return { ok: false, message: options.message ?? INVALID };
     }
+    if (options.plain && !isPlainText(value)) return { ok: false, message: options.plainMessage ?? options.message ?? INVALID };
+    if (options.visible && value !== '' && !hasVisibleCharacter(value)) return { ok: false, message: options.required ?? options.message ?? INVALID };
     return { ok: true, value };
   };
 }

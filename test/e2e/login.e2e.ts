@@ -98,7 +98,7 @@ describe('registration', () => {
       expect(await register.value('user_name')).toBe(mobile);
       expect(api.acts('user.php').filter((act) => act === 'getVerifyCode')).toHaveLength(1);
 
-      const code = await sandboxCode(page, shop.url, mobile);
+      const code = await sandboxCode(page, shop, mobile);
       expect(code).toMatch(/^\d{6}$/);
       await register.fill({ dxm: code, nickname: '林新', recommended_code: DEMO.invite, password: 'secret-77', confirmpassword: 'secret-77' });
       await register.submit();
@@ -128,7 +128,7 @@ describe('registration', () => {
       await register.fill({ user_name: mobile });
       await register.requestCode();
       await until(async () => /秒后重新获取$/.test(await register.codeLabel()), 10_000, 'countdown');
-      const code = await sandboxCode(page, shop.url, mobile);
+      const code = await sandboxCode(page, shop, mobile);
       await register.fill({ dxm: code, nickname: '林二', recommended_code: 'vestora', password: 'secret-77', confirmpassword: 'secret-77' });
       await register.submit();
 
@@ -155,7 +155,7 @@ describe('password reset', () => {
       await reset.requestCode();
       await until(async () => (await reset.codeLabel()) === '59秒后重新获取', 10_000, 'countdown at 59');
       // A wrong code, so that the attempt while counting changes nothing.
-      const code = await sandboxCode(page, shop.url, DEMO.mobile);
+      const code = await sandboxCode(page, shop, DEMO.mobile);
       await reset.fill({ dxm: code === '000000' ? '111111' : '000000', password: 'fresh-pass-1', confirmpassword: 'fresh-pass-1' });
 
       // Stop the phone's clock, then move it on to the end of the countdown.

@@ -4,6 +4,18 @@ import type { Generated } from 'kysely';
 export interface AccountTables {
   sms_codes: SmsCodesTable;
   sandbox_sms: SandboxSmsTable;
+  limit_counts: LimitCountsTable;
+}
+
+/** One count of a limit (server/lib/limiter.ts): `name` is the limit, `subject` whom it counts. */
+export interface LimitCountsTable {
+  name: string;
+  subject: string;
+  hits: number;
+  /** When the current count began. */
+  window_start: number;
+  /** When it was last counted. */
+  last_at: number;
 }
 
 /** What an SMS code is for. */

@@ -1,5 +1,6 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
+import { sessionFields } from '../../http/fields';
 import { int, text } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
 import { splashAdverts, uncollectedNewMemberBonus } from './service';
@@ -29,18 +30,21 @@ const checkbonus = operation({
 
 // The front page is the same for every visitor; the session and push fields it carries are
 // accepted (and bounded) but not needed to build it.
-const session = {
-  user_id: text({ max: 12 }),
-  token: text({ max: 128 }),
-  device: text({ max: 1024 }),
-};
+const session = sessionFields;
+
+/** The shared answers of this module; what changes the front page invalidates this prefix. */
+export const FRONT_PAGE_KEY = 'index:front-page';
 
 const index = operation({
   name: 'index',
-  params: { ...session, cid: text({ max: 128 }), app_token: text({ max: 256 }) },
+  params: session,
   async handler({ db, app, now }) {
-    const model = await frontPage({ db, now, publicUrl: app.settings.publicUrl, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
-    return ok({ html: await renderFrontPage(model) });
+    // The same for every visitor: built once per few seconds, not per request.
+    const html = await app.shared.get(FRONT_PAGE_KEY, async () => {
+      const model = await frontPage({ db, now, publicUrl: app.settings.publicUrl, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
+      return renderFrontPage(model);
+    });
+    return ok({ html });
   },
 });
 

@@ -42,6 +42,8 @@ describe('act_login', () => {
     ['', 'x', '用户名不能为空'],
     ['13800138000', '', '密码不能为空'],
     ['', '', '用户名不能为空'],
+    ['13800138000', `${DEMO_PASSWORD}\u0000`, '账号或密码错误'],
+    ['13800138000\u0000', DEMO_PASSWORD, '账号或密码错误'],
   ])('refuses account %j with password %j', async (account, password, content) => {
     expect(await login(account, password)).toEqual({ error: 1, content });
   });
@@ -95,11 +97,25 @@ describe('act_register', () => {
     ['a short password', { password: '12345', confirmpassword: '12345' }, '密码长度应为6-32位'],
     ['a long password', { password: 'x'.repeat(33), confirmpassword: 'x'.repeat(33) }, '密码长度应为6-32位'],
     ['different passwords', { confirmpassword: 'secret-78' }, '两次输入的密码不相同'],
+    ['a password padded with NUL characters', { password: 'a\u0000\u0000\u0000\u0000\u0000', confirmpassword: 'a\u0000\u0000\u0000\u0000\u0000' }, '密码含有不支持的字符'],
+    ['a password with a line break', { password: 'secret\n77', confirmpassword: 'secret\n77' }, '密码含有不支持的字符'],
+    ['a name with a control character', { nickname: 'An\u0007na' }, '昵称含有不支持的字符'],
+    ['a name with a direction override', { nickname: 'Anna\u202etxt.exe' }, '昵称含有不支持的字符'],
+    ['a name with half an emoji', { nickname: 'Anna\ud83d' }, '昵称含有不支持的字符'],
+    ['a name of a zero-width space only', { nickname: '\u200b' }, '昵称不能为空'],
+    ['a name of ideographic spaces only', { nickname: '\u3000\u3000' }, '昵称不能为空'],
   ])('refuses %s and creates nobody', async (_case, change, content) => {
     const code = await registerCode(shop, '13700000004');
     const before = await shop.context.db.selectFrom('users').select('id').execute();
     expect(await shop.post('user.php', registration('13700000004', code, change))).toEqual({ error: 1, content });
     expect(await shop.context.db.selectFrom('users').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('keeps a name of letters, emoji and marks as written', async () => {
+    const code = await registerCode(shop, '13700000006');
+    expect((await shop.post('user.php', registration('13700000006', code, { nickname: '小鹿😀 Zoë' }))).error).toBe(0);
+    const row = await shop.context.db.selectFrom('users').select('nickname').where('mobile', '=', '13700000006').executeTakeFirstOrThrow();
+    expect(row.nickname).toBe('小鹿😀 Zoë');
   });
 
   it('refuses a registration for which no code was requested', async () => {
@@ -135,6 +151,7 @@ describe('act_reset_pwd', () => {
     ['a wrong code', { dxm: '000000x' }, '短信验证码错误'],
     ['different passwords', { confirmpassword: 'other-pass' }, '两次输入的密码不相同'],
     ['a short password', { password: 'abc', confirmpassword: 'abc' }, '密码长度应为6-32位'],
+    ['a password padded with NUL characters', { password: 'a\u0000\u0000\u0000\u0000\u0000', confirmpassword: 'a\u0000\u0000\u0000\u0000\u0000' }, '密码含有不支持的字符'],
   ])('refuses %s and keeps the password and sessions', async (_case, change, content) => {
     const session = await login('13800138000', DEMO_PASSWORD);
     const code = await resetCode();

@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db';
+import { shopDayStart } from '../../lib/shop-clock';
 import type { SmsPurpose } from '../../db/schema/accounts';
 import type { Logger } from '../../log';
 import type { SmsProvider } from '../../providers';
@@ -13,17 +14,12 @@ import { USER_TEXTS } from './texts';
 export const CODE_RULES = {
   /** A code is valid this many seconds. */
   lifetime: 600,
-  /** One request per mobile number within this many seconds. */
-  resendAfter: 60,
   /** The code is dead after this many wrong entries. */
   maxWrongTries: 5,
-  /** Codes per mobile number per shop day. */
-  perMobileDaily: 10,
-  /** Codes per client address per shop day. */
-  perAddressDaily: 30,
 } as const;
 
-export type CodeOutcome = { ok: true } | { ok: false; text: string };
+/** `sent` false: the provider failed after the code was stored, and the caller must not keep it. */
+export type CodeOutcome = { ok: true } | { ok: false; text: string; sent?: false };
 
 export interface CodeRequest {
   mobile: string;
@@ -32,6 +28,9 @@ export interface CodeRequest {
   now: number;
   /** The shop's offset from UTC in minutes: the daily caps count from the shop's midnight. */
   utcOffsetMinutes: number;
+  /** Seconds before the same number may have another code, and codes per number per shop day. */
+  resendAfter: number;
+  perMobileDaily: number;
 }
 
 function digest(salt: string, mobile: string, purpose: SmsPurpose, code: string): Buffer {
@@ -43,12 +42,6 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** The Unix second at which the shop's current day began. */
-export function shopDayStart(now: number, utcOffsetMinutes: number): number {
-  const offset = utcOffsetMinutes * 60;
-  return Math.floor((now + offset) / 86400) * 86400 - offset;
-}
-
 /** Why a new code may not be sent now, or null when it may. */
 async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
   const last = await db
@@ -58,8 +51,8 @@ async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (last && r.now - last.created_at < CODE_RULES.resendAfter) {
-    return USER_TEXTS.tooSoon(CODE_RULES.resendAfter - (r.now - last.created_at));
+  if (last && r.now - last.created_at < r.resendAfter) {
+    return USER_TEXTS.tooSoon(r.resendAfter - (r.now - last.created_at));
   }
   const since = shopDayStart(r.now, r.utcOffsetMinutes);
   const perMobile = await db
@@ -68,14 +61,7 @@ async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
     .where('mobile', '=', r.mobile)
     .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
-  if (Number(perMobile.n) >= CODE_RULES.perMobileDaily) return USER_TEXTS.mobileDailyCap;
-  const perAddress = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client_ip', '=', r.ip)
-    .where('created_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  if (Number(perAddress.n) >= CODE_RULES.perAddressDaily) return USER_TEXTS.addressDailyCap;
+  if (Number(perMobile.n) >= r.perMobileDaily) return USER_TEXTS.mobileDailyCap;
   return null;
 }
 
@@ -108,7 +94,7 @@ export async function issueCode(db: Db, sms: SmsProvider, log: Logger, r: CodeRe
   } catch (err) {
     // The provider's error text may quote the message, and with it the code: log only its kind.
     log.error('sms send failed', { purpose: r.purpose, kind: err instanceof Error ? err.name : typeof err });
-    return { ok: false, text: USER_TEXTS.smsFailed };
+    return { ok: false, text: USER_TEXTS.smsFailed, sent: false };
   }
   return { ok: true };
 }

@@ -21,24 +21,40 @@ function decoy(): Promise<string> {
   return decoyHash;
 }
 
+export interface LoginCandidate extends Account {
+  password_hash: string;
+}
+
 /**
- * The member whose mobile number or user name is `account` and whose password is `password`, or
+ * The member whose mobile number or user name is `account`, with the stored password hash, or
  * null. A mobile number wins over a user name that happens to read the same.
  */
-export async function checkLogin(db: Db, account: string, password: string): Promise<Account | null> {
+export async function loginCandidate(db: Db, account: string): Promise<LoginCandidate | null> {
   const rows = await db
     .selectFrom('users')
     .select(['id', 'user_name', 'mobile', 'password_hash'])
     .where((eb) => eb.or([eb('mobile', '=', account), eb('user_name', '=', account)]))
     .limit(2)
     .execute();
-  const row = rows.find((r) => r.mobile === account) ?? rows[0];
-  if (!row) {
+  return rows.find((r) => r.mobile === account) ?? rows[0] ?? null;
+}
+
+/**
+ * Whether `password` is the candidate's (CPU-heavy: call it outside the unit of work). An unknown
+ * account is checked against a decoy, so that it answers no faster than a known one.
+ */
+export async function passwordMatches(candidate: LoginCandidate | null, password: string): Promise<boolean> {
+  if (!candidate) {
     await verifyPassword(password, await decoy());
-    return null;
+    return false;
   }
-  if (!(await verifyPassword(password, row.password_hash))) return null;
-  return { id: row.id, user_name: row.user_name, mobile: row.mobile };
+  return verifyPassword(password, candidate.password_hash);
+}
+
+/** True while the member's stored hash is still `hash` (a reset may have come in between). */
+export async function passwordUnchanged(db: Db, memberId: number, hash: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('password_hash').where('id', '=', memberId).executeTakeFirst();
+  return row?.password_hash === hash;
 }
 
 /**
@@ -92,7 +108,8 @@ export const NEW_MEMBER_RANK = { rank_level: 0, rank_name: '会员', rank_points
 export interface NewMember {
   mobile: string;
   nickname: string;
-  password: string;
+  /** From `hashPassword`, computed before the unit of work. */
+  passwordHash: string;
   referrerId: number;
   now: number;
 }
@@ -105,7 +122,7 @@ export async function createMember(db: Db, m: NewMember): Promise<Account> {
       mobile: m.mobile,
       user_name: m.mobile,
       nickname: m.nickname,
-      password_hash: await hashPassword(m.password),
+      password_hash: m.passwordHash,
       invite_code: await newInviteCode(db),
       referrer_id: m.referrerId,
       ...NEW_MEMBER_RANK,
@@ -118,10 +135,11 @@ export async function createMember(db: Db, m: NewMember): Promise<Account> {
   return row;
 }
 
-export async function setPassword(db: Db, memberId: number, password: string): Promise<void> {
+/** Stores a new password as `passwordHash` (from `hashPassword`, computed before the unit of work). */
+export async function setPassword(db: Db, memberId: number, passwordHash: string): Promise<void> {
   await db
     .updateTable('users')
-    .set({ password_hash: await hashPassword(password) })
+    .set({ password_hash: passwordHash })
     .where('id', '=', memberId)
     .execute();
 }

@@ -1,25 +1,36 @@
-/** The operator's view of the sandbox SMS provider: `/sandbox/sms`, mounted only while the sandbox is on. */
-import type { Context, Hono } from 'hono';
+/**
+ * The operator's view of the sandbox SMS provider: `/sandbox/sms?key=<key>`, mounted only while
+ * the sandbox is on. Its codes would let whoever reads them take over any account, so it asks
+ * for two things no client elsewhere can show: a connection from this machine, and the key made
+ * at each start (printed on the console, and kept in the data folder's file `sandbox-key` for
+ * tools on this machine). The key is what holds behind a reverse proxy on the same machine,
+ * where every client arrives from loopback.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import type { Hono } from 'hono';
 import type { AppContext } from '../../context';
+import { clientAddress, isLoopback } from '../../http/client-address';
 import { sandboxMessages } from './sandbox-outbox';
 import { SandboxSmsPage } from './views/sandbox-sms';
 
-function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? '127.0.0.1';
-}
-
-/** Loopback only: the codes on this page would let whoever reads them take over an account. */
-export function isLoopback(address: string): boolean {
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+/** True when `given` is the key (compared in constant time). */
+export function keyMatches(key: string, given: string | undefined): boolean {
+  if (!given) return false;
+  const a = Buffer.from(key);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function mountSandboxSms(hono: Hono, app: AppContext): void {
-  if (!app.settings.sandbox) return;
+  const key = app.sandboxKey;
+  if (!app.settings.sandbox || !key) return;
   hono.get('/sandbox/sms', async (c) => {
-    if (!isLoopback(clientAddress(c))) return c.text('Forbidden', 403);
+    if (!isLoopback(clientAddress(c, app.settings.trustedProxies)) || !keyMatches(key, c.req.query('key'))) {
+      return c.text('Forbidden', 403, { 'cache-control': 'no-store' });
+    }
     const messages = await sandboxMessages(app.db);
     const page = await SandboxSmsPage({ messages, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
-    return c.html(`<!doctype html>${String(page)}`, 200, { 'cache-control': 'no-store' });
+    // The key is in the address: keep it out of caches and of any link's Referer.
+    return c.html(`<!doctype html>${String(page)}`, 200, { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
   });
 }

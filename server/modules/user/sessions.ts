@@ -11,10 +11,11 @@ export interface SessionFacts {
   appToken: string;
 }
 
-/** Opens a 30-day session and returns its token; only the token's digest is stored. */
-export async function openSession(db: Db, memberId: number, now: number, facts: SessionFacts): Promise<string> {
-  // Housekeeping: the member's expired sessions go when a new one opens.
-  await db.deleteFrom('sessions').where('user_id', '=', memberId).where('expires_at', '<=', now).execute();
+/**
+ * Opens a 30-day session and returns its token; only the token's digest is stored. The member
+ * keeps at most `keep` sessions: the newest stay, older and expired ones go.
+ */
+export async function openSession(db: Db, memberId: number, now: number, facts: SessionFacts, keep: number): Promise<string> {
   const token = newToken();
   await db
     .insertInto('sessions')
@@ -27,6 +28,20 @@ export async function openSession(db: Db, memberId: number, now: number, facts: 
       created_at: now,
       expires_at: now + SESSION_SECONDS,
     })
+    .execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', memberId)
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', now),
+        eb(
+          'id',
+          'not in',
+          eb.selectFrom('sessions').select('id').where('user_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(keep),
+        ),
+      ]),
+    )
     .execute();
   return token;
 }

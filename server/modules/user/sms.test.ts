@@ -141,7 +141,7 @@ describe('/sandbox/sms', () => {
     await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13800138000' });
     await shop.context.db.insertInto('sandbox_sms').values({ mobile: '<b>x</b>', code: '1', purpose: 'register', sent_at: 0 }).execute();
 
-    const res = await shop.hono.request('/sandbox/sms');
+    const res = await shop.request(`/sandbox/sms?key=${String(shop.context.sandboxKey)}`, {}, { peer: '127.0.0.1' });
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('cache-control')).toBe('no-store');
     const html = await res.text();

@@ -1,3 +1,5 @@
+import { waitText } from '../../lib/limiter';
+
 /** What the member reads when an account request is refused or accepted. */
 export const USER_TEXTS = {
   badMobile: '手机号码格式不正确',
@@ -8,10 +10,12 @@ export const USER_TEXTS = {
   codeEmpty: '短信验证码不能为空',
   nicknameEmpty: '昵称不能为空',
   nicknameLong: '姓名不能超过30个字',
+  nicknameCharacters: '昵称含有不支持的字符',
   inviteEmpty: '请输入员工推荐码',
   inviteUnknown: '邀请码不存在，请核对后重新输入',
   passwordLength: '密码长度应为6-32位',
   passwordsDiffer: '两次输入的密码不相同',
+  passwordCharacters: '密码含有不支持的字符',
   mobileTaken: '该手机号已注册，请直接登录',
   mobileUnknown: '该手机号尚未注册',
   registered: '注册成功',
@@ -25,4 +29,5 @@ export const USER_TEXTS = {
   mobileDailyCap: '该手机号今日获取验证码次数已达上限，请明天再试',
   addressDailyCap: '今日获取验证码次数过多，请明天再试',
   tooSoon: (seconds: number): string => `获取验证码过于频繁，请${seconds}秒后再试`,
+  loginWait: (seconds: number): string => `密码错误次数过多，请${waitText(seconds)}后再试`,
 } as const;

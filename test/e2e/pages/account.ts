@@ -2,6 +2,8 @@
  * The account screens as a journey drives them: the launch login prompt, the login screen,
  * registration and password reset, and the operator's sandbox SMS page where codes are read.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Frame, Page, Request } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
 
@@ -89,11 +91,15 @@ export class CodeFormView extends AppWindowView {
   }
 }
 
-/** Reads the newest code the sandbox "sent" to `mobile` from the operator's page /sandbox/sms. */
-export async function sandboxCode(page: Page, shopUrl: string, mobile: string): Promise<string> {
+/**
+ * Reads the newest code the sandbox "sent" to `mobile` from the operator's page
+ * /sandbox/sms?key=…, with the key the server wrote into its data folder.
+ */
+export async function sandboxCode(page: Page, shop: { url: string; dataDir: string }, mobile: string): Promise<string> {
+  const key = readFileSync(join(shop.dataDir, 'sandbox-key'), 'utf8').trim();
   const operator = await page.context().newPage();
   try {
-    await operator.goto(`${shopUrl}/sandbox/sms`);
+    await operator.goto(`${shop.url}/sandbox/sms?key=${encodeURIComponent(key)}`);
     const code = await operator.locator(`tr[data-mobile="${mobile}"] td.code`).first().textContent();
     if (!code) throw new Error(`no code for ${mobile}`);
     return code.trim();
