@@ -2,52 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import { cannon, projectDir, startBenchServer } from './bench-server';
 import { row, type Row } from './table';
-
-const projectDir = join(import.meta.dirname, '..');
-
-interface Started {
-  url: string;
-  session: { user_id: number; token: string };
-  stop(): void;
-}
-
-async function startBenchServer(port: number): Promise<Started> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
-  // The bench server is built like the real one, so the figure is that of plain Node.
-  const { buildServer } = await import('../server/build');
-  // Inside the project, so that its packages resolve.
-  const outDir = join(projectDir, 'dist', 'bench');
-  await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
-  const child = spawn(process.execPath, [join(outDir, 'main.js')], {
-    cwd: projectDir,
-    env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: 'bench-pass', VESTORA_SANDBOX: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const session = await new Promise<{ user_id: number; token: string }>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server exited ${String(code)}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as { user_id: number; token: string });
-      }
-    });
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    session,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function cannon(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
-  });
-}
 
 async function residentMegabytes(pid: number): Promise<number> {
   const { readFile } = await import('node:fs/promises');
@@ -61,7 +17,7 @@ async function idleFootprint(port: number): Promise<number> {
   const { buildServer, serverBuildIsStale, serverEntry } = await import('../server/build');
   if (serverBuildIsStale()) await buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
-  const child = spawn(process.execPath, [serverEntry], {
+  const child = spawn(process.execPath, ['--require', join(projectDir, 'server', 'threads.cjs'), serverEntry], {
     cwd: projectDir,
     env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: 'bench-pass' },
     stdio: ['ignore', 'pipe', 'inherit'],

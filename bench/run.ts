@@ -1,17 +1,18 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or runtime, images,
- * home) runs one group.
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, runtime,
+ * images, home) runs one group.
  */
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
+import { benchAbuse } from './abuse';
 import { benchApi } from './api';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'runtime' | 'images' | 'home';
+type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home';
 
 /** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are. */
 const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${index + 1}-400x400.png?r=${stamp}`;
@@ -33,12 +34,16 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'runtime', 'images', 'home'];
+  const all: Group[] = ['api', 'abuse', 'runtime', 'images', 'home'];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
   if (groups.includes('api')) rows.push(...(await benchApi()));
-  if (groups.some((g) => g !== 'api')) rows.push(...(await browserGroups(groups)));
+  if (groups.includes('abuse')) {
+    if (buildIsStale()) await buildApp();
+    rows.push(...(await benchAbuse()));
+  }
+  if (groups.some((g) => g !== 'api' && g !== 'abuse')) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 

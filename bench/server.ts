@@ -3,6 +3,8 @@
  * walks the whole dispatch (form parse, validation, session check, JSON answer) and a bare route.
  */
 import { serve } from '@hono/node-server';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { createShop } from '../server/app';
 import { ok } from '../server/http/answer';
 import { operation, type ApiModule } from '../server/http/operation';
@@ -29,6 +31,12 @@ async function main(): Promise<void> {
   const shop = await createShop({ settings, log: silentLogger, extraModules: [probe] });
   // The bare route answers the same request without looking at it.
   shop.hono.all('/bench/bare', (c) => c.json({ error: 0 }));
+  // A static file read from disk per request, as the built app's files are: the demo photo's
+  // baseline, on the same bytes (the photo is drawn into the data folder on its first request).
+  shop.hono.get('/bench/static/:name', async (c) => {
+    const bytes = await readFile(join(settings.dataDir, 'pictures', 'demo', c.req.param('name').replace(/[^\w.-]/g, '')));
+    return c.body(bytes, 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable' });
+  });
   const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
   const token = newToken();
   const now = Math.floor(Date.now() / 1000);

@@ -1,5 +1,3 @@
-// First: sizes the thread pool before anything uses it.
-import './threads';
 import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { join } from 'node:path';

@@ -76,6 +76,14 @@ function addressList(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/**
+ * Half the machine's cores: logins scale with the cores while the other half keeps serving
+ * everything else (server/threads.cjs sizes the thread pool by the same rule).
+ */
+export function defaultHashThreads(): number {
+  return Math.max(1, Math.ceil(availableParallelism() / 2));
+}
+
 export function readLimits(env: Env): Limits {
   return {
     codesPerMobile: atLeast(1, env.VESTORA_LIMIT_CODES_PER_MOBILE, 10),
@@ -108,7 +116,7 @@ export function readSettings(env: Env = process.env): Settings {
     shopUtcOffsetMinutes: integer(env.VESTORA_SHOP_UTC_OFFSET, 480),
     databaseUrl: env.VESTORA_DATABASE_URL || '',
     trustedProxies: addressList(env.VESTORA_TRUSTED_PROXIES),
-    hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, availableParallelism()),
+    hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, defaultHashThreads()),
     sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),
     bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),
     limits: readLimits(env),

@@ -1,5 +1,21 @@
+import { gzipSync } from 'node:zlib';
+
 /** One JSON answer. `error` 0 is success; 1 a refusal whose `content` the member sees. */
 export type Answer = { error: number; content?: unknown; [field: string]: unknown };
+
+/**
+ * An answer serialised (and compressed) once, sent as it is to everyone who asks: what a shared
+ * answer (http/shared-answers.ts) keeps. Only for plain requests: a token request's answer
+ * carries the caller's `status`.
+ */
+export class SharedAnswer {
+  readonly json: string;
+  readonly gzip: Buffer;
+  constructor(answer: Answer) {
+    this.json = JSON.stringify(answer);
+    this.gzip = gzipSync(this.json, { level: 6 });
+  }
+}
 
 const KEEP = Symbol('keep changes of a refusal');
 

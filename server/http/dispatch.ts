@@ -1,9 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../context';
-import { keepsChanges, TEXTS, type Answer } from './answer';
+import type { Db } from '../db';
+import { keepsChanges, SharedAnswer, TEXTS, type Answer } from './answer';
 import { readBody } from './body';
-import { clientAddress } from './client-address';
+import { clientAddress, incomingOf } from './client-address';
 import { parseForm, type Form } from './form';
 import type { ApiModule, CookieJar, Member, OpContext, Operation } from './operation';
 import { checkSession } from './session';
@@ -46,7 +47,7 @@ function single(value: Form[string] | undefined): string {
   return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
 }
 
-async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | number> {
+async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | SharedAnswer | number> {
   const now = Math.floor(app.clock() / 1000);
   const ip = clientAddress(c, app.settings.trustedProxies);
   let prepared: unknown;
@@ -61,8 +62,10 @@ async function runOperation(app: AppContext, c: Context, op: Operation, form: Fo
     if (!checked.ok) return { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) };
     prepared = await op.prepare({ params: checked.params as never, app, now, member, ip });
   }
+  // An operation that touches no table does not queue behind the units of work.
+  const unit = op.unitOfWork === false ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db) : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
   try {
-    return await app.storage.transaction(async (trx) => {
+    return await unit(async (trx) => {
       let member: Member | null = null;
       if (op.token) {
         member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
@@ -82,7 +85,7 @@ async function runOperation(app: AppContext, c: Context, op: Operation, form: Fo
         requestId,
       };
       const result = await op.handler(ctx as never);
-      if (typeof result === 'number') return result;
+      if (typeof result === 'number' || result instanceof SharedAnswer) return result;
       const answer = op.token ? { ...result, status: 1 } : result;
       if (!keepsChanges(answer)) throw new RolledBack(answer);
       return answer;
@@ -93,7 +96,17 @@ async function runOperation(app: AppContext, c: Context, op: Operation, form: Fo
   }
 }
 
-/** Mounts every module under the API base URL: POST only, one JSON answer per request. */
+const JSON_TYPE = 'application/json';
+
+/** A shared answer's bytes as they are, compressed for the clients that take it (browsers do). */
+function sendShared(c: Context, answer: SharedAnswer): Response {
+  const accepted = incomingOf(c)?.headers['accept-encoding'] ?? c.req.header('accept-encoding');
+  const gzip = typeof accepted === 'string' && accepted.includes('gzip');
+  const headers: Record<string, string> = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
+  if (!gzip) return c.body(answer.json, 200, headers);
+  return c.body(answer.gzip as Uint8Array<ArrayBuffer>, 200, { ...headers, 'content-encoding': 'gzip' });
+}
+
 let requestCount = 0;
 const processTag = `${process.pid.toString(36)}-${Date.now().toString(36)}`;
 
@@ -134,6 +147,7 @@ export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): voi
     try {
       const answer = await runOperation(app, c, op, form, requestId);
       if (typeof answer === 'number') return c.text(String(answer), 200, { 'content-type': 'application/json' });
+      if (answer instanceof SharedAnswer) return sendShared(c, answer);
       return c.json(answer);
     } catch (err) {
       app.log.error('operation failed', { requestId, file: entry.module.file, act: name }, err);

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import type { Database } from '../db/schema';
-import type { Answer } from './answer';
+import type { Answer, SharedAnswer } from './answer';
 import type { Params, Shape } from './validate';
 
 export interface Member {
@@ -47,6 +47,11 @@ export interface Operation<S extends Shape = Shape, R = unknown> {
    * `refuse(text, {}, { commit: true })`. Declared here so that the fuzz test knows.
    */
   refusalsMayWrite?: boolean;
+  /**
+   * `false` for an operation that reads and writes no table (time.php): it runs at once instead
+   * of waiting its turn among the units of work.
+   */
+  unitOfWork?: false;
   /** Largest accepted body in bytes (default 64 KiB). */
   bodyLimit?: number;
   params: S;
@@ -62,7 +67,7 @@ export interface Operation<S extends Shape = Shape, R = unknown> {
    * handler only reads and writes, and checks again whatever may have changed meanwhile.
    */
   prepare?(ctx: PrepareContext<Params<S>>): Promise<R>;
-  handler(ctx: OpContext<Params<S>> & { prepared: R }): Promise<Answer | number> | Answer | number;
+  handler(ctx: OpContext<Params<S>> & { prepared: R }): Promise<Answer | SharedAnswer | number> | Answer | SharedAnswer | number;
 }
 
 /** A table of member-owned records; a parameter names one of its rows by `id`. */

@@ -7,9 +7,9 @@ const COST = 16384;
 /**
  * scrypt runs in Node's thread pool. At most `hashThreads` hashes run at once, so a flood of
  * logins keeps its hands off the threads the file reads and the rest of the pool need; the pool
- * is sized to match at start (server/threads.ts).
+ * is sized to match at start (server/threads.cjs).
  */
-let hashThreads = availableParallelism();
+let hashThreads = Math.max(1, Math.ceil(availableParallelism() / 2));
 let running = 0;
 const waiting: (() => void)[] = [];
 

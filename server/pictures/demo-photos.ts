@@ -29,7 +29,8 @@ export function isDemoPhoto(name: string): boolean {
 }
 
 export interface Photo {
-  bytes: Uint8Array;
+  /** A Buffer: Node writes it to the socket as it is. */
+  bytes: Buffer;
   etag: string;
 }
 
@@ -53,7 +54,7 @@ export class DemoPhotos {
   }
 
   private load(name: string): Photo {
-    let bytes: Uint8Array | null = null;
+    let bytes: Buffer | null = null;
     if (this.dir) {
       try {
         bytes = readFileSync(join(this.dir, name));
@@ -63,7 +64,7 @@ export class DemoPhotos {
     }
     if (!bytes) {
       const { seed, width, height } = parsePhotoName(name) as { seed: number; width: number; height: number };
-      bytes = new Uint8Array(drawPhoto(seed, width, height));
+      bytes = drawPhoto(seed, width, height);
       if (this.dir) {
         // Written whole or not at all: another process may be reading the folder.
         mkdirSync(this.dir, { recursive: true });

@@ -1,4 +1,4 @@
-import { ok, refuse } from '../../http/answer';
+import { ok, refuse, SharedAnswer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { sessionFields } from '../../http/fields';
 import { int, text } from '../../http/validate';
@@ -40,11 +40,10 @@ const index = operation({
   params: session,
   async handler({ db, app, now }) {
     // The same for every visitor: built once per few seconds, not per request.
-    const html = await app.shared.get(FRONT_PAGE_KEY, async () => {
+    return app.shared.get(FRONT_PAGE_KEY, async () => {
       const model = await frontPage({ db, now, publicUrl: app.settings.publicUrl, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
-      return renderFrontPage(model);
+      return new SharedAnswer(ok({ html: await renderFrontPage(model) }));
     });
-    return ok({ html });
   },
 });
 

@@ -3,6 +3,7 @@ import { operation, type ApiModule } from '../../http/operation';
 const serverTime = operation({
   name: '',
   params: {},
+  unitOfWork: false,
   handler: ({ now }) => now,
 });
 

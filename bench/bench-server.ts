@@ -1,0 +1,55 @@
+/** The bench server as a child process, and autocannon as a promise. */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+export const projectDir = join(import.meta.dirname, '..');
+/** The demo member's password on the bench server. */
+export const BENCH_PASSWORD = 'bench-pass';
+
+export interface Started {
+  url: string;
+  session: { user_id: number; token: string };
+  stop(): void;
+}
+
+/** The bench server (bench/server.ts) built and started on bare Node, with `env` over the defaults. */
+export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<Started> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
+  // The bench server is built like the real one, so the figure is that of plain Node.
+  const { buildServer } = await import('../server/build');
+  // Inside the project, so that its packages resolve.
+  const outDir = join(projectDir, 'dist', 'bench');
+  await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
+  // Started as npm start starts the server: the thread pool sized before anything runs.
+  const child = spawn(process.execPath, ['--require', join(projectDir, 'server', 'threads.cjs'), join(outDir, 'main.js')], {
+    cwd: projectDir,
+    env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: BENCH_PASSWORD, VESTORA_SANDBOX: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const session = await new Promise<{ user_id: number; token: string }>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench server exited ${String(code)}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) {
+        if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as { user_id: number; token: string });
+      }
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    session,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function cannon(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
