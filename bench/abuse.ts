@@ -60,10 +60,10 @@ async function floodFigures(s: Started, seconds: number): Promise<Row[]> {
   const front = await cannon(post(index, 'act=index', { duration: seconds, connections: 32 }));
   const trivial = await cannon(post(time, 'x=1', { duration: seconds, connections: 32 }));
   const bare = await cannon(post(`${s.url}/bench/bare`, 'act=index', { duration: seconds, connections: 32 }));
-  const photoUrl = `${s.url}/images/demo/photo-1-400x400.png`;
+  const photoUrl = `${s.url}/images/demo/photo-11-400x400.png`;
   await cannon({ url: photoUrl, connections: 1, amount: 5 });
   const photo = await cannon({ url: photoUrl, connections: 32, duration: seconds });
-  const file = await cannon({ url: `${s.url}/bench/static/photo-1-400x400.png`, connections: 32, duration: seconds });
+  const file = await cannon({ url: `${s.url}/bench/static/photo-11-400x400.png`, connections: 32, duration: seconds });
   return [
     row('time.php p99 while 50 connections log in', p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
     row('index.php index beside time.php (req/s)', front.requests.average, trivial.requests.average, 'req/s', '≥ 0.5× the trivial endpoint'),

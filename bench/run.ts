@@ -14,8 +14,8 @@ import { printRows, type Row } from './table';
 
 type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home';
 
-/** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are. */
-const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${index + 1}-400x400.png?r=${stamp}`;
+/** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
+const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
 
 async function browserGroups(groups: Group[]): Promise<Row[]> {
   if (buildIsStale()) await buildApp();

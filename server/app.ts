@@ -15,6 +15,7 @@ import { mountServerPages } from './pages';
 import { setHashThreads } from './lib/password';
 import { makeSandboxKey } from './sandbox-key';
 import { SharedAnswers } from './http/shared-answers';
+import { DemoPhotos } from './pictures/demo-photos';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -50,7 +51,9 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   mountGuards(hono, settings.publicUrl, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
-  mountWeb(hono, settings.dataDir);
+  const photos = new DemoPhotos(settings.dataDir);
+  await photos.load(db);
+  mountWeb(hono, photos);
   hono.onError((err, c) => {
     log.error('request failed', { path: c.req.path }, err);
     return c.json({ error: 1, content: '服务器开小差了，请稍后再试' }, 500);

@@ -40,8 +40,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** The built app, the runtime's host page, the file-area worker and the demo pictures. */
-export function mountWeb(hono: Hono, dataDir: string): void {
-  const photos = new DemoPhotos(dataDir);
+export function mountWeb(hono: Hono, photos: DemoPhotos): void {
   const staticPictures = join(projectDir, 'server', 'pictures', 'static');
 
   hono.get('/', (c) => sendFile(c, distDir, 'runtime/browser/host.html', REVALIDATE));

@@ -7,7 +7,7 @@ import * as addresses from './0005-addresses';
 import * as goodsDetail from './0006-goods-detail';
 import * as articles from './0007-articles';
 import * as showcases from './0008-showcases';
-import * as limits from './0009-limits';
+import * as guards from './0009-guards';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -19,5 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006-goods-detail': goodsDetail,
   '0007-articles': articles,
   '0008-showcases': showcases,
-  '0009-limits': limits,
+  '0009-guards': guards,
 };

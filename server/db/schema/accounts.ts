@@ -5,6 +5,12 @@ export interface AccountTables {
   sms_codes: SmsCodesTable;
   sandbox_sms: SandboxSmsTable;
   limit_counts: LimitCountsTable;
+  demo_photos: DemoPhotosTable;
+}
+
+/** The file names of the demo photos the seeded shop uses (the only ones the server draws). */
+export interface DemoPhotosTable {
+  name: string;
 }
 
 /** One count of a limit (server/lib/limiter.ts): `name` is the limit, `subject` whom it counts. */

@@ -5,6 +5,7 @@
  */
 import type { Db } from '../index';
 import { GRADE } from '../schema/goods';
+import { demoPhotoPath } from '../../pictures/demo-photos';
 import { seededRandom } from './catalog';
 
 const COLOURS = ['米白', '燕麦', '雾霾蓝', '焦糖', '墨黑', '酒红', '橄榄绿', '奶咖'];
@@ -28,7 +29,7 @@ const PURCHASERS = ['张伟', '王芳', '李静', '刘洋', '陈晨', '杨雪', 
 
 /** The demo photo address of a picture seed (drawn by `server/pictures/png.ts`). */
 function photo(seed: number, size: number): string {
-  return `/images/demo/photo-${seed % 1_000_000}-${size}x${size}.png`;
+  return demoPhotoPath(seed % 1_000_000, size, size);
 }
 
 function gradeOf(rank: number): number {

@@ -7,6 +7,7 @@ import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
 import { seedAdverts, seedBonus } from './promotions';
 import { seedShowcases } from './showcases';
+import { recordDemoPhotos } from '../../pictures/demo-photos';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
 export async function seedIfEmpty(context: AppContext): Promise<boolean> {
@@ -24,6 +25,8 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedAddresses(trx, seeded.demoId, now);
     await seedShowcases(trx, now);
     await seedArticles(trx, now, seeded.demoId);
+    // Last: the demo photos all the seeds above named.
+    await recordDemoPhotos(trx);
     return seeded;
   });
   log.info('demo shop seeded', { mobile: context.settings.demo.mobile });
