@@ -243,37 +243,29 @@ async function custom({ db, now, publicUrl }: ShopFacts): Promise<GoodsCard[]> {
   return rows.map((r) => ({ ...goodsCard(r, publicUrl), priceCents: r.price_cents }));
 }
 
+/** Awaits every task side by side and answers each result under its task's name. */
+async function gather<T extends Record<string, Promise<unknown>>>(tasks: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+  const names = Object.keys(tasks);
+  const results = await Promise.all(Object.values(tasks));
+  return Object.fromEntries(names.map((name, i) => [name, results[i]])) as { [K in keyof T]: Awaited<T[K]> };
+}
+
 /** Every section of the front page, gathered side by side. */
 export async function frontPage(facts: ShopFacts): Promise<FrontPageModel> {
-  const [c, n, cats, flash, tuan, d, v, vc, s, t, tp, hc, likes] = await Promise.all([
-    carousel(facts),
-    news(facts),
-    topCategories(facts),
-    flashSales(facts),
-    groupBuys(facts),
-    designers(facts),
-    videos(facts),
-    videoCategories(facts),
-    strip(facts),
-    topics(facts),
-    topicPromote(facts),
-    custom(facts),
-    likePage(facts.db, facts.publicUrl, 1),
-  ]);
-  return {
-    clockNow: toShopClock(facts.now, facts.shopUtcOffsetMinutes),
-    carousel: c,
-    news: n,
-    categories: cats,
-    flashSales: flash,
-    groupBuys: tuan,
-    designers: d,
-    videos: v,
-    videoCategories: vc,
-    strip: s,
-    topics: t,
-    topicPromote: tp,
-    custom: hc,
-    likes: likes.goods,
-  };
+  const sections = await gather({
+    carousel: carousel(facts),
+    news: news(facts),
+    categories: topCategories(facts),
+    flashSales: flashSales(facts),
+    groupBuys: groupBuys(facts),
+    designers: designers(facts),
+    videos: videos(facts),
+    videoCategories: videoCategories(facts),
+    strip: strip(facts),
+    topics: topics(facts),
+    topicPromote: topicPromote(facts),
+    custom: custom(facts),
+    likes: likePage(facts.db, facts.publicUrl, 1),
+  });
+  return { ...sections, clockNow: toShopClock(facts.now, facts.shopUtcOffsetMinutes), likes: sections.likes.goods };
 }
