@@ -32,11 +32,6 @@ function bindEntries(): void {
     const entry = entryOf(event.target);
     if (entry) openEntry(entry);
   });
-  // Entries are focusable links: Enter opens them too.
-  list?.addEventListener('keydown', (event) => {
-    const entry = entryOf(event.target);
-    if (entry && (event as KeyboardEvent).key === 'Enter') openEntry(entry);
-  });
 }
 
 definePage({

@@ -6,10 +6,10 @@ import { openScreen } from '../core/testing/screen';
 let fake: FakePlatform;
 
 const FIRST = (ids: number[]): string =>
-  `<div class="showcase"><div class="top"></div><div class="top2"></div><a class="back_btn" role="button"></a><a class="xiaoxi"></a>` +
+  `<div class="showcase"><div class="top"></div><div class="top2"></div><a href="#" class="back_btn"></a><a class="xiaoxi"></a>` +
   `<div class="swiper_a swiper"><div class="swiper-wrapper"><div class="swiper-slide"></div></div><div class="swiper_a_btn"></div></div>` +
   `<ul class="goods_list">${items(ids)}</ul><a class="backtop"></a></div>`;
-const items = (ids: number[]): string => ids.map((id) => `<li><a goods_id="${id}"><span class="name">g${id}</span></a></li>`).join('');
+const items = (ids: number[]): string => ids.map((id) => `<li><a href="#" goods_id="${id}"><span class="name">g${id}</span></a></li>`).join('');
 
 const pageinit = (...args: string[]): void => fake.defined.get('pageinit')!(...args);
 const last = (): PendingRequest => fake.requests[fake.requests.length - 1];

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
 import { ARTICLE, ARTICLE_CAT, ARTICLE_DANYE, ArticleView, launchLoggedIn, until } from './pages/articles';
+import { axeViolations } from './pages/axe';
 import { Shell } from './pages/shell';
 import { HomeView } from './pages/home';
 
@@ -29,6 +30,7 @@ describe('articles', () => {
       const { screen, widths } = await danye.pictureWidths();
       expect(widths.length).toBeGreaterThan(0);
       for (const w of widths) expect(w).toBeLessThanOrEqual(screen);
+      expect(await axeViolations(await danye.frame()), 'single page').toEqual([]);
 
       await danye.tap('#back');
       await until(async () => !(await danye.exists()), 5000, 'single page closed');
@@ -47,12 +49,14 @@ describe('articles', () => {
       expect(await list.title()).toBe('我的消息');
       const titles = await list.entryTitles();
       expect(titles).toContain('您的订单已发货');
+      expect(await axeViolations(await list.frame()), 'message list').toEqual([]);
 
       await list.tapEntry('您的订单已发货');
       const article = new ArticleView(page, ARTICLE);
       await article.loaded();
       expect(await article.title()).toBe('您的订单已发货');
       expect(await article.bodyText()).toContain('顺丰速运');
+      expect(await axeViolations(await article.frame()), 'article').toEqual([]);
     } finally {
       await context.close();
     }

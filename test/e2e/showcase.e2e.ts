@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
 import { launchLoggedIn } from './pages/articles';
+import { axeViolations } from './pages/axe';
 import { GOODS, PROMOTE, ShowcaseView, TOPIC, until } from './pages/showcase';
 
 let shop: RunningShop;
@@ -30,6 +31,7 @@ describe('topic and promotion pages', () => {
       expect(api.find('topic.php', 'index')[0]).toMatchObject({ page: '1', topic_id: topicId });
       const first = await topic.goodsIds();
       expect(first.length).toBeGreaterThan(0);
+      expect(await axeViolations(await topic.frame()), 'topic page').toEqual([]);
 
       await topic.nextPage();
       expect(await topic.scrolledMarks()).toEqual({ top2: true, backtop: true });
@@ -61,6 +63,7 @@ describe('topic and promotion pages', () => {
       expect(before[0].text).toMatch(/^\d+天\d+时\d+分\d+秒$/);
       expect(before[0].text).not.toBe('0天0时0分0秒');
       await until(async () => (await promote.countdowns())[0].text !== before[0].text, 5000, 'a tick');
+      expect(await axeViolations(await promote.frame()), 'promotion page').toEqual([]);
     } finally {
       await context.close();
     }

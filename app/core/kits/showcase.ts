@@ -167,11 +167,6 @@ function installTaps(options: ShowcaseOptions): void {
     const goodsId = link?.getAttribute('goods_id');
     if (goodsId) showGoods(goodsId);
   });
-  // The fragment's buttons are links without href: Enter on a focused one acts as a tap.
-  document.addEventListener('keydown', (event) => {
-    const target = event.target as HTMLElement | null;
-    if (event.key === 'Enter' && target?.getAttribute('role') === 'button') target.click();
-  });
   window.addEventListener('scroll', () => markScroll(), { passive: true });
 }
 

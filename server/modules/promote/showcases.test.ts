@@ -46,7 +46,7 @@ describe('topic.php index', () => {
     const pages = await allPages('topic.php', { act: 'index', topic_id: String(topic.id) }, 'content');
     expect(pages.length).toBeGreaterThan(2);
     for (const hook of [...PAGE_HOOKS, 'class="back_btn"']) expect(pages[0]).toContain(hook);
-    for (const later of pages.slice(1)) expect(later).toMatch(/^<li><a goods_id="\d+">/);
+    for (const later of pages.slice(1)) expect(later).toMatch(/^<li><a href="#" goods_id="\d+">/);
 
     const expected = await shop.context.db
       .selectFrom('topic_goods as t')

@@ -52,10 +52,12 @@ function SinglePage({ category, r }: { category: ArticleCategory; r: Rendering }
 function Entry({ entry, r, messages }: { entry: ArticleEntry; r: Rendering; messages: boolean }) {
   const label = messages ? EVENT_LABELS[entry.event as OrderEventKind] : undefined;
   return (
-    <dd id={String(entry.id)} role="link" tabindex={0}>
-      {label ? <em class="help-tag">{label}</em> : null}
-      <span class="help-title">{entry.title}</span>
-      <time class="help-date">{fullDate(entry.createdAt, r.shopUtcOffsetMinutes)}</time>
+    <dd id={String(entry.id)}>
+      <a href="#" class="help-link">
+        {label ? <em class="help-tag">{label}</em> : null}
+        <span class="help-title">{entry.title}</span>
+        <time class="help-date">{fullDate(entry.createdAt, r.shopUtcOffsetMinutes)}</time>
+      </a>
     </dd>
   );
 }

@@ -25,20 +25,20 @@ export function Showcase({ head, children }: { head: ShowcaseHead; children?: Ch
         <h1 class="top_title">{head.title}</h1>
       </div>
       {head.button === 'back' ? (
-        <a class="back_btn" role="button" tabindex={0} aria-label="返回">
+        <a href="#" class="back_btn" aria-label="返回">
           <Icon name="back" />
         </a>
       ) : (
-        <a class="menu_btn" id="menu" role="button" tabindex={0} aria-label="分类">
+        <a href="#" class="menu_btn" id="menu" aria-label="分类">
           <Icon name="menu" />
         </a>
       )}
-      <a class="xiaoxi" role="button" tabindex={0} aria-label="消息">
+      <a href="#" class="xiaoxi" aria-label="消息">
         <Icon name="bell" />
       </a>
       {head.slides.length > 0 ? <Carousel slides={head.slides} /> : <div class="showcase_spacer"></div>}
       {children}
-      <a class="backtop" role="button" tabindex={0} aria-label="回到顶部">
+      <a href="#" class="backtop" aria-label="回到顶部">
         <Icon name="top" />
       </a>
     </div>

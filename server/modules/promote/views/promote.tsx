@@ -23,7 +23,7 @@ function PromoteItems({ goods }: { goods: PromoteGoods[] }) {
     <>
       {goods.map((g) => (
         <li class="promote_item">
-          <a goods_id={g.id}>
+          <a href="#" goods_id={g.id}>
             <div class="pic">
               <LazyImg src={g.picture} alt={g.name} />
             </div>
@@ -59,7 +59,7 @@ function PresaleItems({ goods, offset }: { goods: PresaleGoods[]; offset: number
     <>
       {goods.map((g) => (
         <li class="presale_item">
-          <a goods_id={g.id}>
+          <a href="#" goods_id={g.id}>
             <div class="pic">
               <LazyImg src={g.picture} alt={g.name} />
               <span class="badge">预售</span>

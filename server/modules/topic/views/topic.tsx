@@ -9,7 +9,7 @@ function GoodsItems({ goods }: { goods: GoodsCard[] }) {
     <>
       {goods.map((g) => (
         <li>
-          <a goods_id={g.id}>
+          <a href="#" goods_id={g.id}>
             <GoodsFace goods={g} />
           </a>
         </li>
