@@ -15,14 +15,15 @@ import 'swiper/css/pagination';
 import { AppOs, immersed } from '../frame';
 import { loadLazyImg } from '../image';
 import { back } from '../page';
+import { pageUrl } from '../config';
+import { GOODS_DETAIL, showGoods as showGoodsDetail } from '../goods-links';
+import { createList, LOAD_MORE_CAPTIONS, type ListControl } from '../list';
 import { platform } from '../platform';
-import { pullupRefresh } from '../pullup';
 import { ajaxpost, type Answer } from '../request';
 import { device, user } from '../session';
-import { callPage, currentWindow, getviewid } from '../windows';
-import { pageUrl } from '../config';
+import { getviewid } from '../windows';
 
-export const GOODS_DETAIL = 'goods/goods';
+export { GOODS_DETAIL };
 /** Past this scroll distance `top2` and `backtop` carry `on`. */
 export const SCROLL_MARK_PX = 100;
 const BACK_TO_TOP_MS = 300;
@@ -148,13 +149,11 @@ export function preloadGoodsDetail(): void {
 
 /** A goods tap: shows the preloaded detail and calls its `pageinit`; without the window only preloads it. */
 export function showGoods(goodsId: string): void {
-  const win = getviewid(GOODS_DETAIL);
-  if (!win) {
+  if (!getviewid(GOODS_DETAIL)) {
     preloadGoodsDetail();
     return;
   }
-  win.show('pop-in');
-  callPage(win, 'pageinit', [goodsId]);
+  showGoodsDetail({ id: goodsId, target: GOODS_DETAIL });
 }
 
 function installTaps(options: ShowcaseOptions): void {
@@ -174,13 +173,17 @@ function installTaps(options: ShowcaseOptions): void {
 export function createShowcase(options: ShowcaseOptions): Showcase {
   let page = 1;
   let refreshing = false;
+  let list: ListControl | null = null;
   /** Counts page-1 loads: a later page asked for an older content is not appended to a newer one. */
   let generation = 0;
 
   const endPullDown = (): void => {
     if (!refreshing) return;
     refreshing = false;
-    currentWindow().endPullToRefresh();
+    list?.endPullDown();
+  };
+  const endPullUp = (done: boolean): void => {
+    if (list?.state === 2) list.endPullUp(done);
   };
 
   const showFirstPage = (html: string): void => {
@@ -207,39 +210,45 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
       (data: Answer) => {
         endPullDown();
         if (mine !== generation) {
-          if (pullupRefresh.refreshstatus === 2) pullupRefresh.endPullupToRefresh(false);
+          endPullUp(false);
           return;
         }
         const html = String(data[options.field] ?? '');
         if (asked === 1) showFirstPage(html);
         else document.querySelector('.goods_list')?.insertAdjacentHTML('beforeend', html);
-        if (pullupRefresh.refreshstatus === 2) pullupRefresh.endPullupToRefresh(isLastPage(data.flag));
+        endPullUp(isLastPage(data.flag));
         const next = Math.floor(Number(data.page));
         if (next > 0) page = next;
         loadLazyImg();
       },
       () => {
         endPullDown();
-        if (pullupRefresh.refreshstatus === 2) pullupRefresh.endPullupToRefresh(false);
+        endPullUp(false);
       },
     );
   };
 
   installTaps(options);
-  currentWindow().setPullToRefresh(PULL_DOWN, () => {
-    setTimeout(() => {
-      refreshing = true;
-      pullupRefresh.endPullupToRefresh(false);
-      load(1);
-    }, PULL_RELEASE_MS);
-  });
-  pullupRefresh.setPullupRefresh('pullrefresh', () => {
-    if (options.pullUpWaitsForPullDown && refreshing) {
-      // Nothing is sent; the loader is ready again for the next pull.
-      pullupRefresh.endPullupToRefresh(false);
-      return;
-    }
-    load();
+  list = createList({
+    container: 'pullrefresh',
+    captions: LOAD_MORE_CAPTIONS,
+    onLoadMore: () => {
+      if (options.pullUpWaitsForPullDown && refreshing) {
+        // Nothing is sent; the loader is ready again for the next pull.
+        list?.endPullUp(false);
+        return;
+      }
+      load();
+    },
+    pullDown: {
+      options: PULL_DOWN,
+      onRefresh: () =>
+        setTimeout(() => {
+          refreshing = true;
+          list?.rearm();
+          load(1);
+        }, PULL_RELEASE_MS),
+    },
   });
 
   return {
