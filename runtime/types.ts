@@ -289,9 +289,44 @@ export interface Digest {
   md5(text: string): string;
 }
 
+/** A message for a share service, built by the screen that shares. */
+export interface ShareMessage {
+  title?: string;
+  content?: string;
+  /** Thumbnail addresses (URLs or paths in the private file area). */
+  thumbs?: string[];
+  /** Picture addresses (URLs or paths in the private file area). */
+  pictures?: string[];
+  href?: string;
+  /** For WeChat: `scene` "WXSceneSession" (to a friend) or "WXSceneTimeline" (to the moments). */
+  extra?: { scene?: string };
+}
+
+export interface ShareError {
+  code: number;
+  message: string;
+}
+
+/** One way to share that the phone offers ("weixin", "qq", "sinaweibo" …). */
+export interface ShareService {
+  readonly id: string;
+  /** The display name. */
+  readonly description: string;
+  /** True when the service needs no authorisation before sending. */
+  readonly authenticated: boolean;
+  authorize(onSuccess: () => void, onError: (error: ShareError) => void): void;
+  /** Sends the message; a cancel by the user is an error too. */
+  send(message: ShareMessage, onSuccess: () => void, onError: (error: ShareError) => void): void;
+}
+
+export interface Shares {
+  getServices(onSuccess: (services: ShareService[]) => void, onError: (error: ShareError) => void): void;
+  /** The system's own share chooser with plain text, or null where the system has none. */
+  readonly system: ((text: string, onSuccess: () => void, onError: (error: ShareError) => void) => void) | null;
+}
+
 /**
- * The whole platform. Kinds later screens need (payment channels, share services and WeChat
- * login, camera, gallery and image processing) join this interface with their browser
+ * The whole platform. Kinds later screens need (payment channels, WeChat login, camera, gallery and image processing) join this interface with their browser
  * implementation when the first screen that uses them is built.
  */
 export interface Platform {
@@ -307,6 +342,7 @@ export interface Platform {
   readonly files: FileArea;
   readonly downloader: Downloader;
   readonly digest: Digest;
+  readonly share: Shares;
   /** Runs `callback` once the platform is ready in this window. */
   ready(callback: () => void): void;
 }

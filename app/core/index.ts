@@ -45,6 +45,8 @@ export { toast, alert, confirmAction, loading, loaded } from './feedback';
 export { md5 } from './digest';
 export { checkDate } from './validate';
 
+export { shareService, type ShareCallback, type Scene } from './share';
+
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
 export { getImg, downImg, loadLazyImg, clearFile } from './image';

@@ -93,6 +93,8 @@ export interface HostSession {
     buttons: readonly { title: string; style?: 'destructive' }[],
     onChoose: (choice: DialogChoice) => void,
   ): void;
+  /** The WeChat share sheet (QR code of the link, picture, copy, save); `onDone(true)` once the member confirms. */
+  shareSheet(options: { scene: 'session' | 'timeline'; title: string; link: string; picture: string }, onDone: (sent: boolean) => void): void;
   showWaiting(title: string | undefined, options: WaitingOptions | undefined): void;
   setWaitingTitle(title: string): void;
   closeWaiting(): void;

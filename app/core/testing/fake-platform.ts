@@ -17,6 +17,9 @@ import type {
   Platform,
   PullToRefreshOptions,
   PushMessage,
+  ShareError,
+  ShareMessage,
+  ShareService,
   WindowEvent,
   WindowStyles,
 } from '../../../runtime/types';
@@ -368,6 +371,34 @@ export class FakePlatform implements Platform {
   };
 
   readonly digest = { md5: (text: string): string => 'md5:' + text };
+
+  /** Share services the fake phone offers; a test settles each send with `sends[i].succeed()` or `fail()`. */
+  shareServices: { id: string; description: string; authenticated?: boolean; authorizeOk?: boolean }[] = [
+    { id: 'weixin', description: '微信' },
+    { id: 'qq', description: 'QQ' },
+    { id: 'sinaweibo', description: '新浪微博' },
+  ];
+  sends: { service: string; message: ShareMessage; succeed(): void; fail(error?: ShareError): void }[] = [];
+  systemShares: string[] = [];
+
+  readonly share = {
+    getServices: (onSuccess: (services: ShareService[]) => void): void => {
+      onSuccess(
+        this.shareServices.map((s) => ({
+          id: s.id,
+          description: s.description,
+          authenticated: s.authenticated ?? true,
+          authorize: (ok: () => void, fail: (e: ShareError) => void) => (s.authorizeOk === false ? fail({ code: -1, message: 'no' }) : ok()),
+          send: (message: ShareMessage, ok: () => void, fail: (e: ShareError) => void) =>
+            this.sends.push({ service: s.id, message, succeed: ok, fail: (e = { code: -2, message: '用户取消' }) => fail(e) }),
+        })),
+      );
+    },
+    system: (text: string, ok: () => void): void => {
+      this.systemShares.push(text);
+      ok();
+    },
+  };
 
   ready(callback: () => void): void {
     this.readyCallbacks.push(callback);

@@ -9,6 +9,7 @@ import { installFocusMemory } from './focus-memory';
 import { installBackGestures } from './gestures';
 import { createHttp } from './http';
 import { createNetwork } from './network';
+import { createShares } from './share';
 import { watchScrollBottom } from './scroll-bottom';
 import { createStore } from './store';
 import { WindowHandles, createWindowManager } from './windows';
@@ -83,6 +84,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     files,
     downloader: createDownloader(files),
     digest,
+    share: createShares(win, session, files),
     ready(callback) {
       void ready.then(() => endpoint.run(callback));
     },

@@ -6,6 +6,7 @@
  * `DialogChoice` (a role, and the chosen button's index and label).
  */
 import type { DialogChoice } from '../../types';
+import { qrSvg } from './qr';
 
 export interface ModalLayer {
   /** The element dialogs are drawn in (over the screen). */
@@ -32,6 +33,13 @@ let nextId = 1;
 const chose = (index: number, label: string): DialogChoice => ({ role: 'confirm', index, label });
 const cancelled = (label = ''): DialogChoice => ({ role: 'cancel', index: -1, label });
 const BACKDROP: DialogChoice = { role: 'backdrop', index: -1, label: '' };
+/** What the WeChat share sheet shows. */
+export interface ShareSheetOptions {
+  scene: 'session' | 'timeline';
+  title: string;
+  link: string;
+  picture: string;
+}
 
 export class Dialogs {
   private readonly stack: OpenDialog[] = [];
@@ -108,6 +116,61 @@ export class Dialogs {
   }
 
   /**
+   * The WeChat share sheet: the link as a QR code to scan with WeChat, the picture, copy-link and
+   * save-picture. `onDone(true)` when the member confirms having sent it, false on cancel.
+   */
+  shareSheet(options: ShareSheetOptions, onDone: (sent: boolean) => void): void {
+    const heading = options.scene === 'timeline' ? '分享到微信朋友圈' : '发送给微信好友';
+    const { card, finish, scrim } = this.open('dialog', heading, undefined, 'vh-sheet vh-share', () => onDone(false));
+    scrim.classList.add('vh-scrim-bottom');
+    const group = el('div', 'vh-sheet-group vh-share-body');
+    if (options.link) {
+      const code = el('div', 'vh-share-code');
+      code.append(qrSvg(options.link, 168, '分享链接的二维码'));
+      code.append(el('p', 'vh-share-hint', options.scene === 'timeline' ? '用微信扫一扫，打开后分享到朋友圈' : '用微信扫一扫，打开后发送给好友'));
+      group.append(code);
+    }
+    if (options.picture) {
+      const img = el('img', 'vh-share-picture');
+      img.src = options.picture;
+      img.alt = '分享图片';
+      group.append(img);
+    }
+    if (options.title) group.append(el('p', 'vh-share-title', options.title));
+    const actions = el('div', 'vh-share-actions');
+    if (options.link) {
+      const copy = el('button', 'vh-sheet-button', '复制链接');
+      copy.type = 'button';
+      copy.addEventListener('click', () => {
+        void navigator.clipboard?.writeText(options.link).then(
+          () => (copy.textContent = '链接已复制'),
+          () => (copy.textContent = '复制失败，请长按二维码'),
+        );
+      });
+      actions.append(copy);
+    }
+    if (options.picture) {
+      const save = el('a', 'vh-sheet-button', '保存图片');
+      save.href = options.picture;
+      save.download = 'vestora-share.jpg';
+      actions.append(save);
+    }
+    const sent = el('button', 'vh-sheet-button vh-primary', '已分享');
+    sent.type = 'button';
+    sent.addEventListener('click', () => finish(() => onDone(true)));
+    actions.append(sent);
+    group.append(actions);
+    const cancel = el('button', 'vh-sheet-button vh-sheet-cancel', '取消');
+    cancel.type = 'button';
+    cancel.addEventListener('click', () => finish(() => onDone(false)));
+    card.append(group, cancel);
+    scrim.addEventListener('click', (event) => {
+      if (event.target === scrim) finish(() => onDone(false));
+    });
+    this.focusFirst(card);
+  }
+
+  /**
    * Draws a dialog card in a scrim. `finish(then)` closes it and runs `then`; a dismissal (Escape,
    * back) closes it and runs `onDismiss`. Either happens once.
    */
@@ -172,12 +235,12 @@ export class Dialogs {
     root.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
   }
 
-  /** Keeps Tab among the dialog's buttons. */
+  /** Keeps Tab among the dialog's buttons (and links). */
   private trapTab(event: KeyboardEvent, card: HTMLElement): void {
     if (event.key !== 'Tab') return;
-    const buttons = [...card.querySelectorAll<HTMLButtonElement>('button')];
+    const buttons = [...card.querySelectorAll<HTMLElement>('button, a[href]')];
     if (!buttons.length) return;
-    const i = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const i = buttons.indexOf(document.activeElement as HTMLElement);
     const next = event.shiftKey ? (i <= 0 ? buttons.length - 1 : i - 1) : (i + 1) % buttons.length;
     buttons[next].focus();
     event.preventDefault();

@@ -162,6 +162,13 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
       const plain = Array.from(buttons ?? [], (b) => ({ title: text(b?.title), style: b?.style === 'destructive' ? ('destructive' as const) : undefined }));
       parts.dialogs.actionSheet(title === undefined ? undefined : text(title), cancel === undefined ? undefined : text(cancel), plain, mine(onChoose));
     },
+    shareSheet(options, onDone) {
+      const plain = { scene: options?.scene === 'timeline' ? ('timeline' as const) : ('session' as const), title: text(options?.title), link: text(options?.link), picture: text(options?.picture) };
+      // Only web addresses reach the sheet's links and picture.
+      if (!/^https?:\/\//.test(plain.link)) plain.link = '';
+      if (!/^(https?:\/\/|\/(?!\/))/.test(plain.picture)) plain.picture = '';
+      parts.dialogs.shareSheet(plain, mine((sent: boolean) => onDone(sent)));
+    },
     showWaiting(title, options) {
       parts.waiting.show(title === undefined ? undefined : text(title), {
         width: options?.width === undefined ? undefined : text(options.width),

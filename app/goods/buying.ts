@@ -1,0 +1,119 @@
+/** The buy box: opening it (checks in order), choosing, quantity, and the two confirms. */
+import { ajaxpost, openWindow, toast, user } from '../core';
+import { BUY, closeLayer, openLayer } from './layers';
+import { badgeText, stepQuantity } from './rules';
+import { num, state } from './state';
+
+export interface BuyingHooks {
+  /** Sends the price request for the choice shown. */
+  changePrice(): void;
+  /** The chosen option ids (`getSelectedAttributes`). */
+  selected(): string;
+}
+
+/** `is_prohibit`, then the rights (2: no right to buy, 3: log in), then the box. */
+export function openBuyBox(): void {
+  if (state.isProhibit === 1) return toast(state.prohibitNote);
+  if (state.canShare === '2') return toast('您当前的账号没有进货的权限，请联系管理员');
+  if (state.canShare === '3') return user.login();
+  openLayer(...BUY);
+}
+
+export function closeBuyBox(): void {
+  closeLayer(...BUY);
+}
+
+export function showBadge(cartNum: unknown): void {
+  const badge = document.getElementById('car-num');
+  if (!badge) return;
+  const n = Math.max(0, Math.trunc(Number(cartNum)) || 0);
+  badge.textContent = badgeText(n);
+  badge.style.display = n > 0 ? '' : 'none';
+}
+
+/** "-" and "+" around the quantity. */
+export function step(delta: -1 | 1, hooks: BuyingHooks): void {
+  const result = stepQuantity(num('number'), delta, num('goods_number'));
+  if (!result.ok) {
+    if (result.toast) toast(result.toast);
+    return;
+  }
+  const field = document.getElementById('number');
+  if (field) field.textContent = String(result.quantity);
+  hooks.changePrice();
+}
+
+function confirmLinks(): HTMLButtonElement[] {
+  return Array.from(document.querySelectorAll<HTMLButtonElement>('.buy_box_btn .ok_bttn'));
+}
+
+function setBusy(link: HTMLButtonElement, on: boolean): void {
+  link.disabled = on;
+  link.setAttribute('aria-busy', on ? 'true' : 'false');
+  link.classList.toggle('busy', on);
+}
+
+function allNormal(): void {
+  for (const link of confirmLinks()) setBusy(link, false);
+}
+
+function cartAnswer(error: number, content: string, other: string): boolean {
+  if (error === 1) toast(content);
+  else if (error === 2) {
+    toast('库存不足');
+    closeBuyBox();
+  } else if (error === 6) toast('请先选择属性');
+  else if (error > 0) toast(other);
+  return error === 0;
+}
+
+function addToCart(link: HTMLButtonElement, hooks: BuyingHooks): void {
+  if (state.promoteType === 2) {
+    toast('限时抢购商品不能加入购物车');
+    setBusy(link, false);
+    return;
+  }
+  ajaxpost(
+    'flow.php',
+    { step: 'add_to_cart', goods_id: state.goodsId, quick: 0, spec: hooks.selected(), number: num('number') },
+    (data) => {
+      allNormal();
+      if (!cartAnswer(Number(data.error), String(data.content ?? ''), '加入购物车失败')) return;
+      showBadge(data.cart_num);
+      closeBuyBox();
+    },
+    () => setBusy(link, false),
+  );
+}
+
+function buyJustNow(link: HTMLButtonElement, hooks: BuyingHooks): void {
+  if (!user.checklogin()) {
+    setBusy(link, false);
+    return;
+  }
+  ajaxpost(
+    'flow.php',
+    { step: 'buy_just_now', goods_id: state.goodsId, promote_type: state.promoteType, quick: 0, spec: hooks.selected(), number: num('number') },
+    (data) => {
+      allNormal();
+      if (!cartAnswer(Number(data.error), String(data.content ?? ''), '购买失败，请重试')) return;
+      showBadge(data.cart_num);
+      closeBuyBox();
+      openWindow('flow/checkout', 'flow/checkout', false, 'pop-in');
+    },
+    () => {
+      toast('请重试');
+      setBusy(link, false);
+    },
+  );
+}
+
+/** A confirm link of the buy box: the stock check, then the cart or the purchase. */
+export function confirm(link: HTMLButtonElement, hooks: BuyingHooks): void {
+  if (link.disabled) return;
+  if (num('number') > num('goods_number')) return toast('没有足够库存');
+  setBusy(link, true);
+  if (link.getAttribute('rel') === 'car_btn') addToCart(link, hooks);
+  else if (link.getAttribute('rel') === 'buy_btn') buyJustNow(link, hooks);
+  else setBusy(link, false);
+}

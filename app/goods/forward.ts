@@ -1,0 +1,86 @@
+/**
+ * Forwarding a goods: the share panel and its four channels. The moments and Weibo take the
+ * server's share picture, downloaded first into `_downloads/share/` and removed when its use is over.
+ */
+import { ajaxpost, clearFile, device, loaded, loading, md5, platform, shareService, toast, user, type Answer, type Scene } from '../core';
+import { closeLayer, openLayer, SHARE } from './layers';
+import { state } from './state';
+
+const SHARE_DIR = '_downloads/share/';
+
+/** The session fields a plain request carries so the server knows who shares. */
+function viewerFields(): Record<string, string> {
+  return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
+}
+
+function message(scene: Scene) {
+  const s = state.share;
+  return { title: s.title, content: s.content, thumbs: s.thumbs, pictures: s.pictures, href: s.href, extra: { scene } };
+}
+
+/** The `forwarded` button: rights first, then the panel. */
+export function openForwarding(): void {
+  if (state.canShare === '2') return toast('您当前的账号没有转发销售的权限，请联系管理员');
+  if (state.canShare === '3') return user.login();
+  openLayer(...SHARE);
+}
+
+export function closeForwarding(): void {
+  closeLayer(...SHARE);
+}
+
+function sharePicture(then: (data: Answer) => void): void {
+  loading('正在加载...');
+  ajaxpost(
+    'goods.php',
+    { act: 'weixin_share', goods_id: state.goodsId, ...viewerFields() },
+    (data) => {
+      loaded();
+      if (Number(data.error) === 1) return toast(String(data.content ?? ''));
+      then(data);
+    },
+    () => {
+      toast('分享失败');
+      loaded();
+    },
+  );
+}
+
+function toMoments(): void {
+  sharePicture((data) => {
+    void clearFile(SHARE_DIR).then(() => {
+      const file = `${SHARE_DIR}share_${Math.floor(Math.random() * 1e9)}.jpg`;
+      const download = platform().downloader.create(String(data.share_picture), file, (_d, status) => {
+        if (status === 200) shareService.share('weixin', { pictures: [file], extra: { scene: 'WXSceneTimeline' } });
+        else void clearFile(SHARE_DIR);
+      });
+      download.start();
+    });
+  });
+}
+
+function toWeibo(): void {
+  sharePicture((data) => {
+    loading('正在加载...');
+    const url = String(data.share_picture);
+    const file = `${SHARE_DIR}${md5(url)}.jpg`;
+    const remove = (): void => void platform().files.remove(file).catch(() => undefined);
+    const download = platform().downloader.create(url, file, (_d, status) => {
+      loaded();
+      if (status !== 200) return remove();
+      const s = state.share;
+      const content = `${s.title}\n快时尚品牌\n原创设计  每周一三五上新${s.href}`;
+      shareService.share('sinaweibo', { content, pictures: [file], href: s.href, extra: { scene: '' } }, () => remove());
+    });
+    download.start();
+  });
+}
+
+/** A channel link of the panel (`share_id`). */
+export function forwardTo(shareId: string): void {
+  closeForwarding();
+  if (shareId === 'WXSceneSession') shareService.share('weixin', message('WXSceneSession'));
+  else if (shareId === 'qq') shareService.share('qq', message(''));
+  else if (shareId === 'WXSceneTimeline') toMoments();
+  else if (shareId === 'sinaweibo') toWeibo();
+}

@@ -1,0 +1,45 @@
+/**
+ * The detail's two layers, the buy box and the share panel: each over its own overlay, with the
+ * page beneath made inert while it is open (so focus and screen readers stay in the layer).
+ */
+
+function page(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.goods_page');
+}
+
+function setInert(layer: HTMLElement, on: boolean): void {
+  const root = page();
+  if (!root) return;
+  for (const child of Array.from(root.children)) {
+    if (child !== layer) (child as HTMLElement).inert = on;
+  }
+}
+
+export function openLayer(layerId: string, overlayId: string): void {
+  const layer = document.getElementById(layerId);
+  const overlay = document.getElementById(overlayId);
+  if (!layer || !overlay) return;
+  layer.classList.add('on');
+  overlay.hidden = false;
+  setInert(layer, true);
+  layer.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus({ preventScroll: true });
+}
+
+export function closeLayer(layerId: string, overlayId: string): void {
+  const layer = document.getElementById(layerId);
+  const overlay = document.getElementById(overlayId);
+  if (overlay) overlay.hidden = true;
+  if (!layer) return;
+  layer.classList.remove('on');
+  setInert(layer, false);
+}
+
+export const BUY = ['buy_box', 'buygoods_bg'] as const;
+export const SHARE = ['zhuanfa', 'share_bg'] as const;
+
+export function hideOverlays(): void {
+  for (const id of ['buygoods_bg', 'share_bg']) {
+    const el = document.getElementById(id);
+    if (el) el.hidden = true;
+  }
+}

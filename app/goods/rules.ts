@@ -1,0 +1,73 @@
+/** The goods detail's rules that need no screen: badge, quantity, countdown text, chosen options, stale answers. */
+
+/** The cart badge: the line count, or "99+" from 100 on. */
+export function badgeText(cartNum: number): string {
+  return cartNum >= 100 ? '99+' : String(cartNum);
+}
+
+export type QuantityStep = { ok: true; quantity: number } | { ok: false; toast: string | null };
+
+/**
+ * The quantity after a "-" or "+" tap. "-" never goes below 1 (and says nothing); "+" stops at the
+ * stock limit with "库存不足". Only an accepted step sends a price request.
+ */
+export function stepQuantity(current: number, step: -1 | 1, stock: number): QuantityStep {
+  const next = current + step;
+  if (step < 0) return next <= 0 ? { ok: false, toast: null } : { ok: true, quantity: next };
+  return next > stock ? { ok: false, toast: '库存不足' } : { ok: true, quantity: next };
+}
+
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+export interface CountdownParts {
+  days: number;
+  hours: string;
+  minutes: string;
+  seconds: string;
+}
+
+export function countdownParts(remaining: number): CountdownParts {
+  return {
+    days: Math.floor(remaining / 3600 / 24),
+    hours: pad(Math.floor(remaining / 3600) % 24),
+    minutes: pad(Math.floor(remaining / 60) % 60),
+    seconds: pad(remaining % 60),
+  };
+}
+
+/** The markup of a detail countdown with `pt_time` 2: "距结束仅剩 [N天 ]HH : MM : SS". */
+export function countdownHtml(remaining: number): string {
+  const p = countdownParts(remaining);
+  const days = p.days > 0 ? `<span>${p.days}</span>天 ` : '';
+  return `距结束仅剩 ${days}<em>${p.hours}</em> : <em>${p.minutes}</em> : <em>${p.seconds}</em>`;
+}
+
+/** Where a specification group's chosen option is read from. */
+export interface SpecGroup {
+  name: string;
+  chosen: { id: string; text: string } | null;
+}
+
+/** The chosen option ids in page order, "" for a group without choice, joined by ",". */
+export function selectedAttributes(groups: readonly SpecGroup[]): string {
+  return groups.map((g) => g.chosen?.id ?? '').join(',');
+}
+
+/** "颜色:米白   尺码:M   " with three non-breaking spaces after each group. */
+export function checkedAttrText(groups: readonly SpecGroup[]): string {
+  return groups.map((g) => `${g.name}:${g.chosen?.text ?? ''}\u00a0\u00a0\u00a0`).join('');
+}
+
+/**
+ * Keeps only the newest of several requests: `next()` numbers a request, `isCurrent(n)` tells
+ * whether its answer is still the newest asked for. An older answer arriving late is dropped.
+ */
+export function latestOnly(): { next(): number; isCurrent(n: number): boolean } {
+  let last = 0;
+  return {
+    next: () => ++last,
+    isCurrent: (n) => n === last,
+  };
+}

@@ -1,0 +1,176 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
+import { ApiLog, LOGIN, LoginView, PROMPT } from './pages/account';
+import { GoodsView } from './pages/goods';
+import { Shell } from './pages/shell';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.dispose();
+});
+
+interface Launched {
+  context: BrowserContext;
+  page: Page;
+  shell: Shell;
+  api: ApiLog;
+  goods: GoodsView;
+}
+
+/** Opens the app, logs the demo member in at the launch prompt and closes the coupon pop-up. */
+async function launchLoggedIn(): Promise<Launched> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const api = new ApiLog(page);
+  await page.goto(`${shop.url}/`);
+  const shell = new Shell(page);
+  await shell.tapSkip();
+  const prompt = new LoginView(page, PROMPT);
+  await prompt.ready();
+  await prompt.logIn(DEMO.mobile, DEMO.password);
+  await until(async () => !(await prompt.exists()), 10_000, 'prompt closed');
+  await shell.dismissCoupon(8000).catch(() => undefined);
+  await shell.recordToasts();
+  return { context, page, shell, api, goods: new GoodsView(page) };
+}
+
+/** The cart steps sent, by `step`. */
+function steps(api: ApiLog, step: string): Record<string, string>[] {
+  return api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
+}
+
+async function serverPrice(goodsId: number, attr: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${shop.url}/app3/AppController/goods.php`, { method: 'POST', body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('goods detail', () => {
+  it('home → detail → options → the server price shows → add to cart → the badge counts the line', async () => {
+    const { context, goods, api, shell } = await launchLoggedIn();
+    try {
+      const id = await goods.openFromHome();
+      await goods.openBuyBox();
+      // The last size of the first colour (XL costs more where there are sizes).
+      const frame = await goods.frame();
+      const groups = await frame.locator('.spec').count();
+      await goods.choose(groups - 1, (await frame.locator('.spec').nth(groups - 1).locator('.gattr').count()) - 1);
+      const attr = await goods.chosen();
+      const expected = await serverPrice(id, attr);
+      await until(async () => (await goods.text('#buy_box .UNIT_PRICE')) === expected.unit_price, 5000, 'price shown');
+      expect(await goods.text('.ECS_GOODS_AMOUNT')).toBe(expected.result);
+      expect(api.find('goods.php', 'price').at(-1)).toMatchObject({ id: String(id), attr, number: '1' });
+      if (Number(expected.product_number) === 0) {
+        await goods.choose(groups - 1, 0);
+        await until(async () => Number(await goods.text('#goods_number')) > 0 || (await goods.chosen()) !== attr, 5000, 'another option');
+      }
+      if (Number(await goods.text('#goods_number')) === 0) return;
+      await goods.tap('.buy_box_btn [rel="car_btn"]');
+      await until(async () => (await goods.badge()) === '1', 5000, 'badge 1');
+      expect(await goods.buyBoxOpen()).toBe(false);
+      // "+" past the stock says so and sends nothing.
+      await goods.openBuyBox();
+      const stock = Number(await goods.text('#goods_number'));
+      const before = api.find('goods.php', 'price').length;
+      for (let i = 1; i < stock; i++) await goods.tap('#goodsNum em:last-child');
+      await until(async () => (await goods.text('#number')) === String(stock), 5000, 'quantity at the stock');
+      const sent = api.find('goods.php', 'price').length;
+      expect(sent - before).toBe(stock - 1);
+      await goods.tap('#goodsNum em:last-child');
+      await until(async () => (await shell.toasts()).includes('库存不足'), 3000, 'toast 库存不足');
+      expect(api.find('goods.php', 'price').length).toBe(sent);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a logged-out buy opens the login screen, and loginEvent renews the rights', async () => {
+    const { context, page, goods, api } = await launchLoggedIn();
+    try {
+      await page.evaluate(() => ['uid', 'token', 'username'].forEach((k) => localStorage.removeItem(k)));
+      const id = await goods.openFromHome();
+      await until(async () => api.find('goods.php', 'detail').some((f) => f.goods_id === String(id) && f.user_id === ''), 5000, 'logged-out detail');
+      await goods.tap('#show_foot .stock');
+      const login = new LoginView(page, LOGIN);
+      await login.ready();
+      expect(await goods.buyBoxOpen()).toBe(false);
+      const pricesBefore = api.find('goods.php', 'price').length;
+      await login.logIn(DEMO.mobile, DEMO.password);
+      await until(async () => api.find('goods.php', 'price').length > pricesBefore, 10_000, 'price asked again after login');
+      expect(api.find('goods.php', 'price').at(-1)?.user_id).not.toBe('');
+      await until(async () => !(await login.shown()), 10_000, 'login closed');
+      await goods.openBuyBox();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('review filters page to "全部加载完了", and further taps send nothing', async () => {
+    const { context, goods, api } = await launchLoggedIn();
+    try {
+      const id = await goods.openFromHome();
+      await goods.tap('.pro_show .hd li.pj');
+      const frame = await goods.frame();
+      const filters = frame.locator('.psaixuan');
+      const all = Number(/\((\d+)\)/.exec((await filters.first().textContent()) ?? '')?.[1]);
+      await filters.nth(1).click();
+      await until(async () => api.find('goods.php', 'comment').some((f) => f.type === '1' && f.page === '1'), 5000, 'good reviews asked');
+      await filters.first().click();
+      for (let i = 0; i < 10 && (await goods.text('#load_comment_more')) !== '全部加载完了'; i++) {
+        const asked = api.find('goods.php', 'comment').length;
+        await goods.tap('#load_comment_more');
+        await until(async () => api.find('goods.php', 'comment').length > asked && (await goods.text('#load_comment_more')) !== '正在加载', 5000, 'a review page');
+      }
+      expect(await goods.text('#load_comment_more')).toBe('全部加载完了');
+      expect(await goods.reviews()).toBe(all);
+      const asked = api.find('goods.php', 'comment').length;
+      await goods.tap('#load_comment_more');
+      await goods.page.waitForTimeout(300);
+      expect(api.find('goods.php', 'comment').length).toBe(asked);
+      expect(api.find('goods.php', 'comment').at(-1)).toMatchObject({ goods_id: String(id), type: '0' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a flash-sale goods refuses the cart and buys at once', async () => {
+    const { context, goods, shell, api } = await launchLoggedIn();
+    try {
+      await goods.openFromHome('.xsqg:not([style*="none"]) .promote a[goods_id]');
+      expect(await goods.text('.end_time')).toMatch(/^距结束仅剩 /);
+      await goods.openBuyBox();
+      await goods.tap('.buy_box_btn [rel="car_btn"]');
+      await until(async () => (await shell.toasts()).includes('限时抢购商品不能加入购物车'), 3000, 'flash-sale toast');
+      expect(steps(api, 'add_to_cart')).toEqual([]);
+      if (Number(await goods.text('#goods_number')) === 0) return;
+      await goods.tap('.buy_box_btn [rel="buy_btn"]');
+      await until(async () => shell.exists('flow/checkout'), 5000, 'checkout opened');
+      expect(steps(api, 'buy_just_now').at(-1)).toMatchObject({ promote_type: '2', number: '1' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('forwarding to a WeChat friend shows the QR sheet; cancel reports the share as failed', async () => {
+    const { context, page, goods, shell } = await launchLoggedIn();
+    try {
+      await goods.openFromHome();
+      await goods.tap('#forwarded');
+      await goods.tap('#zhuanfa [share_id="WXSceneSession"]');
+      const sheet = page.locator('.vh-share');
+      await sheet.waitFor({ timeout: 5000 });
+      expect(await sheet.locator('svg[aria-label="分享链接的二维码"] path').count()).toBe(1);
+      expect(await sheet.locator('.vh-dialog-title').textContent()).toBe('发送给微信好友');
+      await sheet.locator('.vh-sheet-cancel').click();
+      await until(async () => (await shell.toasts()).some((t) => t.startsWith('分享到"微信"失败！')), 3000, 'failure toast');
+    } finally {
+      await context.close();
+    }
+  });
+});
