@@ -1,18 +1,19 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, runtime,
- * images, home) runs one group.
+ * images, home, goods) runs one group.
  */
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
 import { benchAbuse } from './abuse';
 import { benchApi } from './api';
+import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home';
+type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home' | 'goods';
 
 /** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
 const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
@@ -26,6 +27,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
     if (groups.includes('runtime')) rows.push(...(await benchRuntime(shop.url, browser)));
     if (groups.includes('images')) rows.push(...(await benchImageCache(shop.url, browser, { picture: photo })));
     if (groups.includes('home')) rows.push(...(await benchHome(shop.url, browser)));
+    if (groups.includes('goods')) rows.push(...(await benchGoodsTap(shop.url, browser)));
   } finally {
     await browser.close();
     await shop.dispose();
@@ -34,7 +36,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'abuse', 'runtime', 'images', 'home'];
+  const all: Group[] = ['api', 'abuse', 'runtime', 'images', 'home', 'goods'];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     if (buildIsStale()) await buildApp();
     rows.push(...(await benchAbuse()));
   }
+  if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.some((g) => g !== 'api' && g !== 'abuse')) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }

@@ -66,6 +66,8 @@ function changePrice(): void {
     setAll('ECS_GOODS_AMOUNT', String(data.result ?? ''));
     setAll('UNIT_PRICE', String(data.unit_price ?? ''));
     setAll('PRODUCT_NUMBER', String(data.product_number ?? ''));
+    // Tells journeys and the bench which goods the shown price belongs to.
+    content().dataset.priced = goodsId;
   });
 }
 
@@ -185,6 +187,7 @@ function setUpPage(): void {
  */
 function load(id?: string, byCountdown = false): void {
   content().innerHTML = '';
+  delete content().dataset.priced;
   hideOverlays();
   if (Math.trunc(Number(id)) > 0) state.goodsId = String(Math.trunc(Number(id)));
   if (!(Number(state.goodsId) > 0)) return alert('未获取到商品id，请返回重试');

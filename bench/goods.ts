@@ -1,0 +1,96 @@
+/**
+ * The goods detail's figures.
+ * - Throughput of `detail` and `price` beside the trivial `time.php`, on the bench server
+ *   (target ≥ 0.3× each).
+ * - A tap on a home goods card until the detail shows the server's price for the chosen options,
+ *   beside the server's own round trip for `detail` followed by `price` (target ≤ 1.5×). The
+ *   first tap (cold caches) is left out; home opens the detail window anew each time, as in use.
+ */
+import type { Browser } from 'playwright-core';
+import { DEMO, windowFrame } from '../test/e2e/fixture';
+import { LoginView, PROMPT } from '../test/e2e/pages/account';
+import { Shell } from '../test/e2e/pages/shell';
+import { cannon, startBenchServer } from './bench-server';
+import { median, row, type Row } from './table';
+
+const ROUNDS = 7;
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function post(url: string, body: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', headers: FORM, body: new URLSearchParams(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** The chosen option ids of a detail fragment, as the screen sends them. */
+function chosenOptions(html: string): string {
+  return [...html.matchAll(/class="gattr on[^"]*"[^>]*value_id="(\d+)"/g)].map((m) => m[1]).join(',');
+}
+
+export async function benchGoodsApi(seconds = 5): Promise<Row[]> {
+  const server = await startBenchServer(19000 + Math.floor(Math.random() * 1000));
+  try {
+    const api = `${server.url}/app3/AppController/`;
+    const goodsId = '12';
+    const detail = await post(`${api}goods.php`, { act: 'detail', goods_id: goodsId });
+    const attr = chosenOptions(String(detail.html));
+    const common = { connections: 32, pipelining: 1, duration: seconds, method: 'POST' as const, headers: FORM };
+    const run = async (file: string, body: Record<string, string>) => {
+      const options = { ...common, url: `${api}${file}`, body: new URLSearchParams(body).toString() };
+      await cannon({ ...options, duration: 1 });
+      return (await cannon(options)).requests.average;
+    };
+    const trivial = await run('time.php', {});
+    const details = await run('goods.php', { act: 'detail', goods_id: goodsId, user_id: '', token: '', device: '{}' });
+    const prices = await run('goods.php', { act: 'price', id: goodsId, attr, number: '1', user_id: '', token: '', device: '{}' });
+    return [
+      row('goods.php detail (req/s)', details, trivial, 'req/s', '≥ 0.3× of time.php'),
+      row('goods.php price (req/s)', prices, trivial, 'req/s', '≥ 0.3× of time.php'),
+    ];
+  } finally {
+    server.stop();
+  }
+}
+
+export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[]> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    // As a member: the launch prompt, then the coupon pop-up.
+    await new Shell(page).tapSkip();
+    const prompt = new LoginView(page, PROMPT);
+    await prompt.ready();
+    await prompt.logIn(DEMO.mobile, DEMO.password);
+    await new Shell(page).dismissCoupon(8000).catch(() => undefined);
+    const home = await windowFrame(page, 'index/home', 15_000);
+    await home.locator('.guss_like a[goods_id]').first().waitFor({ timeout: 20_000 });
+    const links = home.locator('.guss_like a[goods_id]');
+    const count = Math.min(await links.count(), ROUNDS + 1);
+    const taps: number[] = [];
+    const trips: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const link = links.nth(i);
+      const goodsId = (await link.getAttribute('goods_id')) ?? '';
+      await link.scrollIntoViewIfNeeded();
+      const started = Date.now();
+      await link.click();
+      const goods = await windowFrame(page, 'goods/goods', 15_000);
+      await goods.waitForFunction((id) => document.getElementById('content')?.dataset.priced === id, goodsId, { timeout: 15_000, polling: 5 });
+      const tapped = Date.now() - started;
+      const t0 = Date.now();
+      const detail = await post(`${url}/app3/AppController/goods.php`, { act: 'detail', goods_id: goodsId });
+      await post(`${url}/app3/AppController/goods.php`, { act: 'price', id: goodsId, attr: chosenOptions(String(detail.html)), number: '1' });
+      const trip = Date.now() - t0;
+      // The first tap creates the window; the figure is for the window in use.
+      if (i > 0) {
+        taps.push(tapped);
+        trips.push(trip);
+      }
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
+    return [row('tap on a goods card → price shown (ms)', median(taps), median(trips), 'ms', '≤ 1.5× of detail + price round trip')];
+  } finally {
+    await context.close();
+  }
+}
