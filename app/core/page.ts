@@ -1,5 +1,5 @@
 /** How a screen declares what it offers to other windows. */
-import { installActionLinks } from './controls';
+import { installActionLinks } from './controls/action-links';
 import { installFrame } from './frame';
 import { registerGlobalTaps, type GlobalTap } from './global-taps';
 import { platform } from './platform';

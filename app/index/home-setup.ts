@@ -3,12 +3,12 @@
  * carousels and strips, the scroll watch, back-to-top and the countdown tick.
  */
 import Swiper from 'swiper';
-import { Autoplay, FreeMode, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, FreeMode, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/free-mode';
 import 'swiper/css/pagination';
-import { AppOs, immersed } from '../core';
+import { addAutoplayToggle, AppOs, immersed } from '../core';
 import { updateEndTime } from './countdown';
 
 /** Beyond this scroll distance the compact header, back-to-top and service buttons show. */
@@ -41,16 +41,34 @@ function placeHeaders(root: ParentNode): void {
   for (const button of all(root, '.xiaoxi, .menu_btn')) button.style.top = immersed + 'px';
 }
 
-function swiper(el: HTMLElement, options: SwiperOptions): void {
-  swipers.push(new Swiper(el, options));
+function swiper(el: HTMLElement, options: SwiperOptions): Swiper {
+  const made = new Swiper(el, options);
+  swipers.push(made);
+  return made;
 }
 
-/** Main carousel: one picture, centred, no gap, clickable dots, every 2.5 s, on after a swipe. */
+/** Screen-reader texts of the carousels (Swiper's a11y module: names of slides and dots). */
+const A11Y_TEXTS = {
+  enabled: true,
+  containerRoleDescriptionMessage: '轮播',
+  itemRoleDescriptionMessage: '幻灯片',
+  slideLabelMessage: '第 {{index}} 张，共 {{slidesLength}} 张',
+  paginationBulletMessage: '显示第 {{index}} 张',
+  firstSlideMessage: '第一张',
+  lastSlideMessage: '最后一张',
+};
+
+/**
+ * Main carousel: one picture, centred, no gap, clickable dots, every 2.5 s, on after a swipe.
+ * It has a pause button, and under reduced motion it starts paused (Swiper's a11y module names
+ * the slides and makes the dots buttons).
+ */
 function startCarousel(root: ParentNode): void {
   for (const el of all(root, '.swiper_a')) {
     const slides = el.querySelectorAll('.swiper-slide').length;
-    swiper(el, {
-      modules: [Autoplay, Pagination],
+    const carousel = swiper(el, {
+      modules: [A11y, Autoplay, Pagination],
+      a11y: A11Y_TEXTS,
       slidesPerView: 1,
       centeredSlides: true,
       spaceBetween: 0,
@@ -59,22 +77,29 @@ function startCarousel(root: ParentNode): void {
       autoplay: { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false },
       pagination: { el: el.querySelector<HTMLElement>('.swiper_a_btn'), clickable: true },
     });
+    if (slides > 1) addAutoplayToggle(el, carousel.autoplay, '轮播');
   }
 }
 
-/** News ticker: upwards, two lines visible, two per step, page marks generated into `hd`'s list. */
+/**
+ * News ticker: upwards, two lines visible, two per step, page marks generated into `hd`'s list;
+ * with a pause button, paused from the start under reduced motion.
+ */
 function startTicker(root: ParentNode): void {
   for (const news of all(root, '.i_news')) {
     const bd = news.querySelector<HTMLElement>('.bd');
     if (!bd) continue;
-    swiper(bd, {
-      modules: [Autoplay, Pagination],
+    const ticker = swiper(bd, {
+      modules: [A11y, Autoplay, Pagination],
+      // its items stay list items that read their own text
+      a11y: { ...A11Y_TEXTS, containerRoleDescriptionMessage: '快报', slideRole: 'listitem', itemRoleDescriptionMessage: null, slideLabelMessage: '' },
       direction: 'vertical',
       slidesPerView: 2,
       slidesPerGroup: 2,
       autoplay: { delay: CAROUSEL_DELAY_MS + 500, disableOnInteraction: false },
       pagination: { el: news.querySelector<HTMLElement>('.hd ul'), bulletElement: 'li' },
     });
+    if (bd.querySelectorAll('.swiper-slide').length > 2) addAutoplayToggle(news, ticker.autoplay, '快报');
   }
 }
 

@@ -67,68 +67,100 @@ describe('keyboard only', () => {
     const page = await phone(browser, shop.url);
     const shell = new Shell(page);
     const keys = new KeyboardUser(page);
-    await until(() => shell.shown('index/advert'), 15_000, 'advert shown');
-    await (await shell.frame('index/advert')).waitForFunction(() => document.readyState === 'complete');
-
-    // The advert's skip pill is the first stop.
-    await keys.tabTo((s) => s.control === 'button#skip.skip-pill');
-    await keys.press('Enter');
-    await until(async () => !(await shell.exists('index/advert')), 5000, 'advert closed');
-
-    // The prompt covers home: Tab runs through the prompt's controls only.
-    await until(() => shell.shown(PROMPT), 10_000, 'login prompt');
-    await new LoginView(page, PROMPT).ready();
-    await keys.tabTo((s) => s.control === 'input#user_name');
-    const round: string[] = [];
-    for (let i = 0; i < 12; i++) {
-      const spot = await keys.press('Tab');
-      if (spot.window) round.push(spot.window);
+    try {
+      await walk(page, shell, keys);
+    } catch (err) {
+      // Where the focus went last says more than the failed step alone.
+      throw new Error(`${(err as Error).message}; focus trail: ${JSON.stringify(keys.trail.slice(-6))}`);
     }
-    expect(new Set(round)).toEqual(new Set([PROMPT]));
-    await keys.tabTo((s) => s.control === 'input#user_name');
-    await keys.type(DEMO.mobile);
-    await keys.press('Tab');
-    await keys.type(DEMO.password);
-    await keys.press('Enter');
-    await until(async () => !(await shell.exists(PROMPT)), 10_000, 'prompt closed');
-
-    // The coupon pop-up takes the focus; its close mark is a button.
-    await until(() => shell.shown('index/checkbonus'), 10_000, 'coupon pop-up');
-    await until(async () => (await keys.where()).window === 'index/checkbonus', 5000, 'focus in the pop-up');
-    expect((await keys.tabTo((s) => s.control.startsWith('button#bonus_close'), 5)).name).toBe('关闭');
-    await keys.press('Enter');
-    await until(async () => !(await shell.exists('index/checkbonus')), 5000, 'pop-up closed');
-
-    // Every tab by keyboard: the bar's buttons, Enter switches, aria-current follows.
-    const tabs = ['分类', '社区', '购物车', '我的'];
-    await keys.tabTo((s) => s.window === 'template/main' && s.name === '分类', 250);
-    for (const [i, label] of tabs.entries()) {
-      if (i > 0) await keys.tabTo((s) => s.name === label, 2);
-      await keys.press('Enter');
-      const id = ['category/class', 'sequ/sequ', 'flow/cart2', 'user/user'][i];
-      await until(() => shell.shown(id), 5000, `${label} shown`);
-      expect(await shell.highlighted()).toEqual([id]);
-      const current = await (await shell.frame('template/main')).locator('[aria-current="page"]').textContent();
-      expect(current?.trim()).toBe(label);
-    }
-    await keys.tabTo((s) => s.name === '首页', 6, 'Shift+Tab');
-    await keys.press('Enter');
-    await until(() => shell.shown('index/home'), 5000, 'home shown');
-    // Home's coupon check may raise the pop-up again: Escape closes it, focus comes back to the bar.
-    if (await until(() => shell.shown('index/checkbonus'), 2500).then(() => true, () => false)) {
-      await until(async () => (await keys.where()).window === 'index/checkbonus', 5000, 'focus in the pop-up');
-      await keys.press('Escape');
-      await until(async () => !(await shell.shown('index/checkbonus')), 5000, 'pop-up gone');
-      await until(async () => (await keys.where()).name === '首页', 3000, 'focus back on the home tab');
-    }
-
-    // Into home (Shift+Tab from the bar reaches its last controls first) and open a section.
-    await keys.tabTo((s) => s.window === 'index/home' && s.name === '品牌故事', 250);
-    await keys.press('Enter');
-    await until(() => shell.shown('article/article_danye'), 5000, 'the section opened');
-    await until(async () => (await keys.where()).window === 'article/article_danye', 5000, 'focus in the opened window');
-
     expect(keys.strayed()).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** The keyboard walk itself: every step by keys alone. */
+async function walk(page: Page, shell: Shell, keys: KeyboardUser): Promise<void> {
+  await until(() => shell.shown('index/advert'), 15_000, 'advert shown');
+  await (await shell.frame('index/advert')).waitForFunction(() => document.readyState === 'complete');
+
+  // The advert's skip pill is the first stop.
+  await keys.tabTo((s) => s.control === 'button#skip.skip-pill');
+  await keys.press('Enter');
+  await until(async () => !(await shell.exists('index/advert')), 5000, 'advert closed');
+
+  // The prompt covers home: Tab runs through the prompt's controls only.
+  await until(() => shell.shown(PROMPT), 10_000, 'login prompt');
+  await new LoginView(page, PROMPT).ready();
+  await keys.tabTo((s) => s.control === 'input#user_name');
+  const round: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const spot = await keys.press('Tab');
+    if (spot.window) round.push(spot.window);
+  }
+  expect(new Set(round)).toEqual(new Set([PROMPT]));
+  await keys.tabTo((s) => s.control === 'input#user_name');
+  await keys.type(DEMO.mobile);
+  await keys.press('Tab');
+  await keys.type(DEMO.password);
+  await keys.press('Enter');
+  await until(async () => !(await shell.exists(PROMPT)), 10_000, 'prompt closed');
+
+  // The coupon pop-up takes the focus; its close mark is a button.
+  await until(() => shell.shown('index/checkbonus'), 10_000, 'coupon pop-up');
+  await until(async () => (await keys.where()).window === 'index/checkbonus', 5000, 'focus in the pop-up');
+  expect((await keys.tabTo((s) => s.control.startsWith('button#bonus_close'), 5)).name).toBe('关闭');
+  await keys.press('Enter');
+  await until(async () => !(await shell.exists('index/checkbonus')), 5000, 'pop-up closed');
+
+  // Every tab by keyboard: the bar's buttons, Enter switches, aria-current follows.
+  const tabs = ['分类', '社区', '购物车', '我的'];
+  await keys.tabTo((s) => s.window === 'template/main' && s.name === '分类', 250);
+  for (const [i, label] of tabs.entries()) {
+    if (i > 0) await keys.tabTo((s) => s.name === label, 2);
+    await keys.press('Enter');
+    const id = ['category/class', 'sequ/sequ', 'flow/cart2', 'user/user'][i];
+    await until(() => shell.shown(id), 5000, `${label} shown`);
+    expect(await shell.highlighted()).toEqual([id]);
+    const current = await (await shell.frame('template/main')).locator('[aria-current="page"]').textContent();
+    expect(current?.trim()).toBe(label);
+  }
+  await keys.tabTo((s) => s.name === '首页', 6, 'Shift+Tab');
+  await keys.press('Enter');
+  await until(() => shell.shown('index/home'), 5000, 'home shown');
+  // A tap on home runs the coupon check again (the demo member's coupon still waits): Escape
+  // closes the pop-up and the focus comes back to the bar's home button.
+  await until(() => shell.shown('index/checkbonus'), 10_000, 'coupon pop-up again');
+  await until(async () => (await keys.where()).window === 'index/checkbonus', 5000, 'focus in the pop-up');
+  await keys.press('Escape');
+  await until(async () => !(await shell.shown('index/checkbonus')), 5000, 'pop-up gone');
+  await until(async () => (await keys.where()).name === '首页', 3000, 'focus back on the home tab');
+
+  // Into home (Shift+Tab from the bar reaches its last controls first) and open a section.
+  await keys.tabTo((s) => s.window === 'index/home' && s.name === '品牌故事', 250);
+  await keys.press('Enter');
+  await until(() => shell.shown('article/article_danye'), 5000, 'the section opened');
+  await until(async () => (await keys.where()).window === 'article/article_danye', 5000, 'focus in the opened window');
+}
+
+describe('motion', () => {
+  const activeSlide = (home: HomeView): Promise<string | null> =>
+    home.frame().then((f) => f.evaluate(() => document.querySelector('.swiper_a .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? null));
+
+  it('under reduced motion the carousel and the ticker start paused, and their buttons play them', async () => {
+    const page = await phone(browser, shop.url);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const home = new HomeView(page);
+    await until(() => home.hasFrontPage(), 15_000, 'home content');
+    const frame = await home.frame();
+    await frame.waitForSelector('.swiper_a > .autoplay-toggle');
+    const labels = await frame.locator('.autoplay-toggle').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(['播放轮播', '播放快报']);
+    const first = await activeSlide(home);
+    await page.waitForTimeout(3200);
+    expect(await activeSlide(home)).toBe(first);
+    await frame.locator('.swiper_a > .autoplay-toggle').evaluate((el) => (el as HTMLElement).click());
+    await until(async () => (await activeSlide(home)) !== first, 5000, 'the carousel moves once played');
+    expect(await frame.locator('.swiper_a > .autoplay-toggle').getAttribute('aria-label')).toBe('暂停轮播');
     await page.context().close();
   });
 });

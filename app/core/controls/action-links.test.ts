@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { installActionLinks } from './controls';
+import { installActionLinks } from './action-links';
 
 describe('action links', () => {
   it.each([
