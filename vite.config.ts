@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { isFullDocument, parseScreenPage, partFile, renderScreenPage } from './app/core/shell/page-shell.ts';
+import { precompress } from './server/compression.ts';
+import { launchPrefetch } from './server/launch-prefetch.ts';
 
 const APP_DIR = join(process.cwd(), 'app');
 const SHELL_DIR = join(APP_DIR, 'core', 'shell');
@@ -46,7 +48,8 @@ function pageShell(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [pageShell()],
+  // precompress runs last, over whatever the build (and any plugin) wrote
+  plugins: [pageShell(), launchPrefetch(), precompress()],
   root: process.cwd(),
   base: '/',
   publicDir: false,

@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './db/seed';
+import { compressAnswers } from './http/compress';
 import { API_BASE, mountApi } from './http/dispatch';
 import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
@@ -48,6 +49,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   if (options.seed !== false) await seedIfEmpty(context);
 
   const hono = new Hono();
+  // Outermost: it compresses what the guards and the routes answer, keeping their headers.
+  hono.use('*', compressAnswers());
   mountGuards(hono, settings.publicUrl, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);

@@ -22,7 +22,9 @@ function olderThan(marker: string, sources: string[]): boolean {
 /** True when the built app is missing or older than any of its sources. */
 export function buildIsStale(): boolean {
   const marker = join(distDir, 'runtime', 'browser', 'host.html');
-  return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts')]);
+  // The build's own plugins count as sources too.
+  const plugins = ['compression.ts', 'launch-prefetch.ts'].map((name) => join(projectDir, 'server', name));
+  return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts'), ...plugins]);
 }
 
 export const serverEntry = join(distDir, 'server', 'main.js');

@@ -1,10 +1,10 @@
-import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { distDir, projectDir } from './paths';
 import { DemoPhotos } from './pictures/demo-photos';
 import { parsePhotoName } from './pictures/png';
 import { drawPicture, parsePictureName } from './pictures/svg';
+import { fileResponse } from './static-files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,16 +24,14 @@ function typeOf(path: string): string {
   return TYPES[path.slice(dot)] ?? 'application/octet-stream';
 }
 
-/** A file below `root`, never outside it whatever the request path says. */
-async function sendFile(c: Context, root: string, relativePath: string, cache: string): Promise<Response> {
+/**
+ * A file below `root`, never outside it whatever the request path says; with validators (304 to
+ * a matching conditional request) and compressed when the client accepts it.
+ */
+async function sendFile(c: Context, root: string, relativePath: string, cache: string, status = 200): Promise<Response> {
   const full = normalize(join(root, relativePath));
   if (full !== root && !full.startsWith(root + sep)) return c.notFound();
-  try {
-    const data = await readFile(full);
-    return c.body(data, 200, { 'content-type': typeOf(full), 'cache-control': cache });
-  } catch {
-    return c.notFound();
-  }
+  return (await fileResponse(c.req.raw, full, { 'content-type': typeOf(full), 'cache-control': cache }, status)) ?? c.notFound();
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -54,8 +52,8 @@ export function mountWeb(hono: Hono, photos: DemoPhotos): void {
     const res = await sendFile(c, distDir, c.req.path, REVALIDATE);
     if (res.status !== 404 || !c.req.path.endsWith('.html')) return res;
     // A screen the app does not have yet: a "coming soon" page with a way back.
-    const missing = await sendFile(c, distDir, 'app/template/missing.html', REVALIDATE);
-    return missing.status === 200 ? new Response(missing.body, { status: 404, headers: missing.headers }) : res;
+    const missing = await sendFile(c, distDir, 'app/template/missing.html', REVALIDATE, 404);
+    return missing.status === 404 && missing.headers.get('content-type')?.startsWith('text/html') ? missing : res;
   });
   hono.get('/images/demo/:name', (c) => {
     const name = c.req.param('name');

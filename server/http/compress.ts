@@ -1,0 +1,29 @@
+/**
+ * Answers of the API and of generated pages, compressed when the client accepts it and the body
+ * is large enough to gain (the front-page answer shrinks from about 49 KB to a tenth). Answers
+ * that already carry an encoding (static files, see static-files.ts) or are not text pass as they are.
+ */
+import type { MiddlewareHandler } from 'hono';
+import { COMPRESS_MIN_BYTES, chooseEncoding, compressibleType, encode } from '../compression';
+
+export function compressAnswers(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (c.req.method === 'HEAD' || res.status === 204 || res.status === 304 || !res.body) return;
+    if (res.headers.has('content-encoding') || !compressibleType(res.headers.get('content-type'))) return;
+    if (/(^|,)\s*no-transform\s*(,|$)/i.test(res.headers.get('cache-control') ?? '')) return;
+    const encoding = chooseEncoding(c.req.header('accept-encoding'));
+    const declared = Number(res.headers.get('content-length'));
+    if (!encoding || (declared > 0 && declared < minBytes)) return;
+    const body = new Uint8Array(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    headers.append('vary', 'Accept-Encoding');
+    const packed = body.byteLength < minBytes ? body : new Uint8Array(await encode(body, encoding));
+    if (packed !== body) headers.set('content-encoding', encoding);
+    headers.set('content-length', String(packed.byteLength));
+    // Cleared first: assigning over an answer would copy its old headers (its length) onto the new one.
+    c.res = undefined;
+    c.res = new Response(packed, { status: res.status, statusText: res.statusText, headers });
+  };
+}
