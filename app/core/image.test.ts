@@ -105,6 +105,19 @@ describe('getImg / downImg', () => {
     expect(img.getAttribute('src')).toBe('http://shop.test/_files/' + imageCachePath(URL_A));
   });
 
+  it('the same picture asked for twice at once is downloaded once and shown in both places', async () => {
+    const imgs = [document.createElement('img'), document.createElement('img')];
+    const shown = Promise.all(imgs.map((img) => getImg(URL_A, img)));
+    await flush();
+    expect(downloads).toHaveLength(1);
+    downloads[0].finish(200);
+    await shown;
+    expect(imgs.map((img) => img.getAttribute('src'))).toEqual(imgs.map(() => 'http://shop.test/_files/' + imageCachePath(URL_A)));
+    // Once settled, a later ask looks at the cache file again (no download: it is stored).
+    await getImg(URL_A, document.createElement('img'));
+    expect(downloads).toHaveLength(1);
+  });
+
   it.each([404, 500, 0])('on status %i logs the path, cancels, removes any file left, and tries again next time', async (status) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const img = document.createElement('img');

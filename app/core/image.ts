@@ -29,13 +29,12 @@ async function isStored(path: string): Promise<boolean> {
   }
 }
 
-/** Downloads `url` into `path`; shows it on status 200, else logs and leaves no file behind. */
-function download(url: string, img: Element, path: string): Promise<void> {
+/** Downloads `url` into `path`; true on status 200, else logs and leaves no file behind. */
+function download(url: string, path: string): Promise<boolean> {
   return new Promise((settled) => {
     const job = platform().downloader.create(url, path, (done, status) => {
       if (status === 200) {
-        show(img, path);
-        settled();
+        settled(true);
         return;
       }
       console.log('下载失败=' + path);
@@ -43,10 +42,30 @@ function download(url: string, img: Element, path: string): Promise<void> {
       platform()
         .files.remove(path)
         .catch(() => undefined)
-        .finally(settled);
+        .finally(() => settled(false));
     });
     job.start();
   });
+}
+
+/**
+ * Cache files being looked up or downloaded in this window, by path: a picture asked for again
+ * meanwhile (the same goods in two lists) waits for that one instead of fetching it twice. Other
+ * windows asking at the same time are joined by the platform's downloader.
+ */
+const pendingByPlatform = new WeakMap<object, Map<string, Promise<boolean>>>();
+
+function stored(url: string, path: string): Promise<boolean> {
+  const owner = platform();
+  let pending = pendingByPlatform.get(owner);
+  if (!pending) pendingByPlatform.set(owner, (pending = new Map()));
+  let job = pending.get(path);
+  if (!job) {
+    const list = pending;
+    job = (async () => (await isStored(path)) || download(url, path))().finally(() => list.delete(path));
+    list.set(path, job);
+  }
+  return job;
 }
 
 /**
@@ -55,8 +74,7 @@ function download(url: string, img: Element, path: string): Promise<void> {
  */
 export async function getImg(url: string, img: Element): Promise<void> {
   const path = imageCachePath(url);
-  if (await isStored(path)) show(img, path);
-  else await download(url, img, path);
+  if (await stored(url, path)) show(img, path);
 }
 
 /** `getImg` under its second name: downloading into the cache file unless it is there is what both do. */

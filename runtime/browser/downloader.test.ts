@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Download } from '../types';
-import { createDownloader } from './downloader';
+import { createDownloader, type LocksLike } from './downloader';
 import { createFileArea, FILES_CACHE } from './files';
 import { createMemoryCaches } from './memory-caches';
 
@@ -114,5 +114,69 @@ describe('downloader', () => {
     await settle();
     expect(download.state).toBe('done');
     expect(await files.resolve(PATH)).not.toBeNull();
+  });
+
+  describe('shared between windows (one lock manager, two downloaders)', () => {
+    /** Exclusive named locks as navigator.locks grants them: in request order, `ifAvailable` never waits. */
+    function lockManager(): LocksLike {
+      const tails = new Map<string, Promise<unknown>>();
+      const held = new Set<string>();
+      return {
+        request(name, options, callback) {
+          if (options.ifAvailable && held.has(name)) return callback(null);
+          const before = tails.get(name) ?? Promise.resolve();
+          const run = before.then(async () => {
+            held.add(name);
+            try {
+              return await callback({ name });
+            } finally {
+              held.delete(name);
+            }
+          });
+          tails.set(name, run.catch(() => undefined));
+          return run;
+        },
+      };
+    }
+
+    function twoWindows(locks: LocksLike) {
+      const caches = createMemoryCaches();
+      const files = createFileArea({ caches, origin: ORIGIN, controlled: () => true });
+      const server = answer(200, { 'Content-Length': '5' });
+      const mk = () => {
+        const onComplete = vi.fn<(d: Download, status: number) => void>();
+        return { onComplete, download: createDownloader(files, server.fetchFn, locks).create(`${ORIGIN}/images/a.jpg`, PATH, onComplete) };
+      };
+      return { server, files, a: mk(), b: mk() };
+    }
+
+    it('a second window asking for the same picture meanwhile gets the first one\'s file, fetched once', async () => {
+      const { server, files, a, b } = twoWindows(lockManager());
+      a.download.start();
+      await settle();
+      b.download.start();
+      await settle();
+      expect(b.onComplete).not.toHaveBeenCalled();
+      server.send('12345');
+      server.end();
+      await settle();
+      expect(server.fetchFn).toHaveBeenCalledOnce();
+      expect(a.onComplete).toHaveBeenCalledWith(a.download, 200);
+      expect(b.onComplete).toHaveBeenCalledWith(b.download, 200);
+      expect(b.download.state).toBe('done');
+      expect(await files.resolve(PATH)).not.toBeNull();
+    });
+
+    it('when the first one fails, the waiting one fetches for itself', async () => {
+      const { server, a, b } = twoWindows(lockManager());
+      a.download.start();
+      await settle();
+      b.download.start();
+      await settle();
+      server.fail();
+      await settle();
+      expect(a.onComplete).toHaveBeenCalledWith(a.download, 0);
+      expect(server.fetchFn).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -10,6 +10,19 @@ import type { BrowserFileArea } from './files';
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 type OnComplete = (download: Download, status: number) => void;
 
+/**
+ * The part of the Web Locks API the downloader uses (`navigator.locks`, shared by every window
+ * of the app): a download of an address into a file that another window is already running
+ * waits for that one and takes its file instead of fetching the same bytes again.
+ */
+export interface LocksLike {
+  request<T>(name: string, options: { ifAvailable?: boolean; signal?: AbortSignal }, callback: (lock: unknown) => Promise<T>): Promise<T>;
+}
+
+function browserLocks(): LocksLike | undefined {
+  return (globalThis.navigator as (Navigator & { locks?: LocksLike }) | undefined)?.locks;
+}
+
 class BrowserDownload implements Download {
   state: DownloadState = 'pending';
   status = 0;
@@ -23,6 +36,7 @@ class BrowserDownload implements Download {
     private readonly files: BrowserFileArea,
     private readonly onComplete: OnComplete,
     private readonly fetchFn: Fetch,
+    private readonly locks: LocksLike | undefined,
   ) {}
 
   start(): void {
@@ -44,7 +58,7 @@ class BrowserDownload implements Download {
   private async run(): Promise<void> {
     let stored = false;
     try {
-      stored = await this.fetchAndStore();
+      stored = await this.shared();
     } catch {
       stored = false;
     }
@@ -53,6 +67,26 @@ class BrowserDownload implements Download {
     if (!stored && this.status === 200) this.status = 0;
     this.state = stored ? 'done' : 'failed';
     this.onComplete(this, this.status);
+  }
+
+  /**
+   * Fetches and stores, unless the same download runs in another window: then, once it ends,
+   * its stored file is the result (and only when it stored none is the address fetched here).
+   */
+  private async shared(): Promise<boolean> {
+    if (!this.locks) return this.fetchAndStore();
+    const name = `vestora-download\n${this.url}\n${this.filename}`;
+    const signal = this.controller.signal;
+    const first = await this.locks.request(name, { ifAvailable: true }, async (lock) => (lock ? this.fetchAndStore() : null));
+    if (first !== null) return first;
+    return this.locks.request(name, { signal }, async () => {
+      const entry = await this.files.resolve(this.filename).catch(() => null);
+      if (entry && !entry.isDirectory) {
+        this.status = 200;
+        return true;
+      }
+      return this.fetchAndStore();
+    });
   }
 
   private async fetchAndStore(): Promise<boolean> {
@@ -94,10 +128,10 @@ class BrowserDownload implements Download {
   }
 }
 
-export function createDownloader(files: BrowserFileArea, fetchFn: Fetch = (input, init) => fetch(input, init)): Downloader {
+export function createDownloader(files: BrowserFileArea, fetchFn: Fetch = (input, init) => fetch(input, init), locks: LocksLike | undefined = browserLocks()): Downloader {
   return {
     create(url: string, filename: string, onComplete: OnComplete): Download {
-      return new BrowserDownload(url, filename, files, onComplete, fetchFn);
+      return new BrowserDownload(url, filename, files, onComplete, fetchFn, locks);
     },
   };
 }
