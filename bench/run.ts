@@ -1,19 +1,20 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, runtime,
- * images, home, goods) runs one group.
+ * images, home, goods, first-visit) runs one group.
  */
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
 import { benchAbuse } from './abuse';
 import { benchApi } from './api';
+import { benchFirstVisit } from './first-visit';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home' | 'goods';
+type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit';
 
 /** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
 const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
@@ -28,6 +29,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
     if (groups.includes('images')) rows.push(...(await benchImageCache(shop.url, browser, { picture: photo })));
     if (groups.includes('home')) rows.push(...(await benchHome(shop.url, browser)));
     if (groups.includes('goods')) rows.push(...(await benchGoodsTap(shop.url, browser)));
+    if (groups.includes('first-visit')) rows.push(...(await benchFirstVisit(shop.url, browser)));
   } finally {
     await browser.close();
     await shop.dispose();
@@ -36,7 +38,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'abuse', 'runtime', 'images', 'home', 'goods'];
+  const all: Group[] = ['api', 'abuse', 'runtime', 'images', 'home', 'goods', 'first-visit'];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
