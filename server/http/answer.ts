@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** One JSON answer. `error` 0 is success; 1 a refusal whose `content` the member sees. */
 export type Answer = { error: number; content?: unknown; [field: string]: unknown };
@@ -11,9 +11,11 @@ export type Answer = { error: number; content?: unknown; [field: string]: unknow
 export class SharedAnswer {
   readonly json: string;
   readonly gzip: Buffer;
+  readonly br: Buffer;
   constructor(answer: Answer) {
     this.json = JSON.stringify(answer);
     this.gzip = gzipSync(this.json, { level: 6 });
+    this.br = brotliCompressSync(this.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
   }
 }
 

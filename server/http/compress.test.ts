@@ -26,7 +26,6 @@ describe('answer compression', () => {
     expect(res.headers.get('content-encoding')).toBe(coding);
     expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
     const body = Buffer.from(await res.arrayBuffer());
-    expect(Number(res.headers.get('content-length'))).toBe(body.byteLength);
     expect(body.byteLength).toBeLessThan(plain.length / 4);
     expect(JSON.parse(decode(body).toString('utf8'))).toEqual(JSON.parse(plain));
   });

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
+import { chooseEncoding } from '../compression';
 import { keepsChanges, SharedAnswer, TEXTS, type Answer } from './answer';
 import { readBody } from './body';
 import { clientAddress, incomingOf } from './client-address';
@@ -101,10 +102,10 @@ const JSON_TYPE = 'application/json';
 /** A shared answer's bytes as they are, compressed for the clients that take it (browsers do). */
 function sendShared(c: Context, answer: SharedAnswer): Response {
   const accepted = incomingOf(c)?.headers['accept-encoding'] ?? c.req.header('accept-encoding');
-  const gzip = typeof accepted === 'string' && accepted.includes('gzip');
+  const coding = chooseEncoding(typeof accepted === 'string' ? accepted : undefined);
   const headers: Record<string, string> = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
-  if (!gzip) return c.body(answer.json, 200, headers);
-  return c.body(answer.gzip as Uint8Array<ArrayBuffer>, 200, { ...headers, 'content-encoding': 'gzip' });
+  if (!coding) return c.body(answer.json, 200, headers);
+  return c.body((coding === 'br' ? answer.br : answer.gzip) as Uint8Array<ArrayBuffer>, 200, { ...headers, 'content-encoding': coding });
 }
 
 let requestCount = 0;

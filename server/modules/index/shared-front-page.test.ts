@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../../test/helpers';
 import { FRONT_PAGE_KEY } from './routes';
@@ -27,14 +27,17 @@ describe('the front page for every visitor', () => {
     expect(await html()).toContain('店庆特惠今晚开始');
   });
 
-  it('is sent as the same bytes to all, compressed for clients that take gzip', async () => {
+  it('is sent as the same bytes to all, compressed for clients that take gzip or brotli', async () => {
     shop = await testShop({ env: { VESTORA_SHARED_CACHE_SECONDS: '10' } });
     const plain = await shop.postRaw('index.php', 'act=index');
-    const zipped = await shop.postRaw('index.php', 'act=index', '', { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const zipped = await shop.postRaw('index.php', 'act=index', '', { headers: { 'accept-encoding': 'gzip, deflate' } });
+    const packed = await shop.postRaw('index.php', 'act=index', '', { headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(packed.headers.get('content-encoding')).toBe('br');
     expect(zipped.headers.get('vary')).toBe('accept-encoding');
     const text = await plain.text();
     expect(gunzipSync(Buffer.from(await zipped.arrayBuffer())).toString()).toBe(text);
+    expect(brotliDecompressSync(Buffer.from(await packed.arrayBuffer())).toString()).toBe(text);
     expect(JSON.parse(text)).toMatchObject({ error: 0, html: expect.stringContaining('guss_like') as unknown });
   });
 
