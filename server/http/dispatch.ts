@@ -1,25 +1,20 @@
+/**
+ * The API's HTTP side: each module's file under the API base URL, POST only; the body read
+ * within its limits, the form parsed (the query string naming the operation first), the
+ * operation run as a unit of work (unit-of-work.ts), one JSON answer.
+ */
 import type { Context, Hono } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
 import { chooseEncoding } from '../compression';
-import { keepsChanges, SharedAnswer, TEXTS, type Answer } from './answer';
+import { SharedAnswer, TEXTS } from './answer';
 import { readBody } from './body';
-import { clientAddress, incomingOf } from './client-address';
-import { parseForm, type Form } from './form';
-import type { ApiModule, CookieJar, Member, OpContext, Operation } from './operation';
-import { checkSession } from './session';
-import { validate } from './validate';
+import { incomingOf } from './client-address';
+import { parseForm, single, type Form } from './form';
+import type { ApiModule, Operation } from './operation';
+import { runOperation } from './unit-of-work';
 
 export const API_BASE = '/app3/AppController/';
 const DEFAULT_BODY_LIMIT = 64 * 1024;
-
-/** Thrown inside the transaction so that a refusal leaves nothing written. */
-class RolledBack extends Error {
-  constructor(readonly answer: Answer) {
-    super('refused');
-  }
-}
 
 interface CompiledModule {
   module: ApiModule;
@@ -35,66 +30,6 @@ function compile(modules: ApiModule[]): Map<string, CompiledModule> {
     out.set(module.file, { module, byName, maxBody });
   }
   return out;
-}
-
-function cookieJar(c: Context, secure: boolean): CookieJar {
-  return {
-    get: (name) => getCookie(c, name),
-    set: (name, value, maxAge) => setCookie(c, name, value, { path: '/', httpOnly: true, sameSite: 'Lax', secure, maxAge }),
-  };
-}
-
-function single(value: Form[string] | undefined): string {
-  return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
-}
-
-async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | SharedAnswer | number> {
-  const now = Math.floor(app.clock() / 1000);
-  const ip = clientAddress(c, app.settings.trustedProxies);
-  let prepared: unknown;
-  if (op.prepare) {
-    // Outside the queue of units of work: what runs here (password hashing) may take a while.
-    let member: Member | null = null;
-    if (op.token) {
-      member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
-      if (!member) return { error: 1, status: 0, content: TEXTS.sessionRefused };
-    }
-    const checked = validate(op.params, form);
-    if (!checked.ok) return { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) };
-    prepared = await op.prepare({ params: checked.params as never, app, now, member, ip });
-  }
-  // An operation that touches no table does not queue behind the units of work.
-  const unit = op.unitOfWork === false ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db) : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
-  try {
-    return await unit(async (trx) => {
-      let member: Member | null = null;
-      if (op.token) {
-        member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
-        if (!member) return { error: 1, status: 0, content: TEXTS.sessionRefused };
-      }
-      const checked = validate(op.params, form);
-      if (!checked.ok) return { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) };
-      const ctx: OpContext<unknown> & { prepared: unknown } = {
-        params: checked.params,
-        db: trx,
-        app,
-        now,
-        member,
-        ip,
-        prepared,
-        cookies: cookieJar(c, app.settings.publicUrl.startsWith('https:')),
-        requestId,
-      };
-      const result = await op.handler(ctx as never);
-      if (typeof result === 'number' || result instanceof SharedAnswer) return result;
-      const answer = op.token ? { ...result, status: 1 } : result;
-      if (!keepsChanges(answer)) throw new RolledBack(answer);
-      return answer;
-    });
-  } catch (err) {
-    if (err instanceof RolledBack) return err.answer;
-    throw err;
-  }
 }
 
 const JSON_TYPE = 'application/json';

@@ -2,7 +2,7 @@
  * Fields many operations share, each with one bound wherever it appears. A module declares its
  * own fields from `text`/`int` in http/validate; these are the ones the app sends everywhere.
  */
-import type { FormValue } from './form';
+import { single } from './form';
 import { text, type Field } from './validate';
 
 export const FIELD_MAX = {
@@ -13,10 +13,6 @@ export const FIELD_MAX = {
   cid: 128,
   appToken: 256,
 } as const;
-
-function single(value: FormValue | undefined): string {
-  return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
-}
 
 /**
  * The device description (JSON text of an object). A missing, malformed or oversized one is

@@ -15,3 +15,8 @@ export function parseForm(text: string, into: Form = Object.create(null) as Form
   }
   return into;
 }
+
+/** The value of a single field: the last one when the key was repeated, '' when it is missing. */
+export function single(value: FormValue | undefined): string {
+  return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
+}

@@ -1,4 +1,4 @@
-import type { Form, FormValue } from './form';
+import { single, type Form, type FormValue } from './form';
 
 /**
  * Parameter schemas. Each field reads one form value and either yields a typed value or a
@@ -9,10 +9,6 @@ export type Shape = Record<string, Field<unknown>>;
 export type Params<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 const INVALID = '参数错误';
-
-function single(value: FormValue | undefined): string | undefined {
-  return Array.isArray(value) ? value[value.length - 1] : value;
-}
 
 export interface TextOptions {
   max?: number;
@@ -50,7 +46,7 @@ export function hasVisibleCharacter(value: string): boolean {
 export function text(options: TextOptions = {}): Field<string> {
   const max = options.max ?? 255;
   return (raw) => {
-    const value = single(raw) ?? '';
+    const value = single(raw);
     if (value === '' && options.required) return { ok: false, message: options.required };
     if (value.length > max) return { ok: false, message: options.message ?? INVALID };
     if (value !== '' && options.pattern && !options.pattern.test(value)) {
@@ -75,10 +71,10 @@ export function int(options: IntOptions = {}): Field<number> {
   const max = options.max ?? Number.MAX_SAFE_INTEGER;
   return (raw) => {
     const value = single(raw);
-    if ((value === undefined || value === '') && options.fallback !== undefined) {
+    if (value === '' && options.fallback !== undefined) {
       return { ok: true, value: options.fallback };
     }
-    if (value === undefined || !/^-?\d{1,15}$/.test(value)) return { ok: false, message: options.message ?? INVALID };
+    if (!/^-?\d{1,15}$/.test(value)) return { ok: false, message: options.message ?? INVALID };
     const n = Number(value);
     if (n < min || n > max) return { ok: false, message: options.message ?? INVALID };
     return { ok: true, value: n };
@@ -89,7 +85,7 @@ export function int(options: IntOptions = {}): Field<number> {
 export function bool(fallback = false): Field<boolean> {
   return (raw) => {
     const value = single(raw);
-    if (value === undefined || value === '') return { ok: true, value: fallback };
+    if (value === '') return { ok: true, value: fallback };
     if (value === 'true' || value === '1') return { ok: true, value: true };
     if (value === 'false' || value === '0') return { ok: true, value: false };
     return { ok: false, message: INVALID };

@@ -1,12 +1,8 @@
 /** Parameter fields of the account requests, beyond the shared ones of http/fields. */
 import type { Field } from '../../http/validate';
-import type { FormValue } from '../../http/form';
+import { single } from '../../http/form';
 import { isMobile } from './mobile';
 import { USER_TEXTS } from './texts';
-
-function single(value: FormValue | undefined): string {
-  return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
-}
 
 /** A mobile number; anything else is refused with "手机号码格式不正确". */
 export function mobile(): Field<string> {

@@ -1,0 +1,83 @@
+/**
+ * The unit of work of one operation: who asks (a token request's session), the parameters as its
+ * shape reads them, the CPU-heavy step before the queue (`prepare`), then the handler in one
+ * transaction, rolled back when the answer is a refusal that does not ask to keep its writes.
+ */
+import type { Context } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
+import type { AppContext } from '../context';
+import type { Db } from '../db';
+import { keepsChanges, SharedAnswer, TEXTS, type Answer } from './answer';
+import { clientAddress } from './client-address';
+import { single, type Form } from './form';
+import type { CookieJar, Member, OpContext, Operation } from './operation';
+import { checkSession } from './session';
+import { validate } from './validate';
+
+/** Thrown inside the transaction so that a refusal leaves nothing written. */
+class RolledBack extends Error {
+  constructor(readonly answer: Answer) {
+    super('refused');
+  }
+}
+
+function cookieJar(c: Context, secure: boolean): CookieJar {
+  return {
+    get: (name) => getCookie(c, name),
+    set: (name, value, maxAge) => setCookie(c, name, value, { path: '/', httpOnly: true, sameSite: 'Lax', secure, maxAge }),
+  };
+}
+
+type Admitted = { ok: true; member: Member | null; params: unknown } | { ok: false; answer: Answer };
+
+/** A token request's session, then the parameters; the refusal answer when either fails. */
+async function admit(app: AppContext, op: Operation, form: Form, now: number): Promise<Admitted> {
+  let member: Member | null = null;
+  if (op.token) {
+    member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
+    if (!member) return { ok: false, answer: { error: 1, status: 0, content: TEXTS.sessionRefused } };
+  }
+  const checked = validate(op.params, form);
+  if (!checked.ok) return { ok: false, answer: { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) } };
+  return { ok: true, member, params: checked.params };
+}
+
+export async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | SharedAnswer | number> {
+  const now = Math.floor(app.clock() / 1000);
+  const ip = clientAddress(c, app.settings.trustedProxies);
+  let prepared: unknown;
+  if (op.prepare) {
+    // Outside the queue of units of work: what runs here (password hashing) may take a while.
+    const before = await admit(app, op, form, now);
+    if (!before.ok) return before.answer;
+    prepared = await op.prepare({ params: before.params as never, app, now, member: before.member, ip });
+  }
+  // An operation that touches no table does not queue behind the units of work.
+  const unit = op.unitOfWork === false ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db) : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
+  try {
+    return await unit(async (trx) => {
+      // Checked again inside: the session may have ended while `prepare` ran.
+      const admitted = await admit(app, op, form, now);
+      if (!admitted.ok) return admitted.answer;
+      const ctx: OpContext<unknown> & { prepared: unknown } = {
+        params: admitted.params,
+        db: trx,
+        app,
+        now,
+        member: admitted.member,
+        ip,
+        prepared,
+        cookies: cookieJar(c, app.settings.publicUrl.startsWith('https:')),
+        requestId,
+      };
+      const result = await op.handler(ctx as never);
+      if (typeof result === 'number' || result instanceof SharedAnswer) return result;
+      const answer = op.token ? { ...result, status: 1 } : result;
+      if (!keepsChanges(answer)) throw new RolledBack(answer);
+      return answer;
+    });
+  } catch (err) {
+    if (err instanceof RolledBack) return err.answer;
+    throw err;
+  }
+}
