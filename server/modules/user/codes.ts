@@ -9,7 +9,10 @@ import { shopDayStart } from '../../lib/shop-clock';
 import type { SmsPurpose } from '../../db/schema/accounts';
 import type { Logger } from '../../log';
 import type { SmsProvider } from '../../providers';
-import { USER_TEXTS } from './texts';
+import { countHit, limitState, type Limit, type LimitClock } from '../../lib/limiter';
+import type { Limits } from '../../settings';
+import { memberByMobile, mobileInUse } from './members';
+import type { UserRefused } from './texts';
 
 export const CODE_RULES = {
   /** A code is valid this many seconds. */
@@ -19,7 +22,7 @@ export const CODE_RULES = {
 } as const;
 
 /** `sent` false: the provider failed after the code was stored, and the caller must not keep it. */
-export type CodeOutcome = { ok: true } | { ok: false; text: string; sent?: false };
+export type CodeOutcome = { ok: true } | (UserRefused & { sent?: false });
 
 export interface CodeRequest {
   mobile: string;
@@ -43,7 +46,7 @@ export function newCode(): string {
 }
 
 /** Why a new code may not be sent now, or null when it may. */
-async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
+async function sendingLimit(db: Db, r: CodeRequest): Promise<UserRefused | null> {
   const last = await db
     .selectFrom('sms_codes')
     .select('created_at')
@@ -52,7 +55,7 @@ async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
     .orderBy('id', 'desc')
     .executeTakeFirst();
   if (last && r.now - last.created_at < r.resendAfter) {
-    return USER_TEXTS.tooSoon(r.resendAfter - (r.now - last.created_at));
+    return { ok: false, code: 'tooSoon', seconds: r.resendAfter - (r.now - last.created_at) };
   }
   const since = shopDayStart(r.now, r.utcOffsetMinutes);
   const perMobile = await db
@@ -61,7 +64,7 @@ async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
     .where('mobile', '=', r.mobile)
     .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
-  if (Number(perMobile.n) >= r.perMobileDaily) return USER_TEXTS.mobileDailyCap;
+  if (Number(perMobile.n) >= r.perMobileDaily) return { ok: false, code: 'mobileDailyCap' };
   return null;
 }
 
@@ -70,10 +73,9 @@ async function sendingLimit(db: Db, r: CodeRequest): Promise<string | null> {
  * one of the same mobile number and purpose. On a refusal nothing must be kept (the caller's
  * transaction is rolled back).
  */
-export async function issueCode(db: Db, sms: SmsProvider, log: Logger, r: CodeRequest): Promise<CodeOutcome> {
-  if (!sms.available) return { ok: false, text: USER_TEXTS.smsUnavailable };
+async function issueCode(db: Db, sms: SmsProvider, log: Logger, r: CodeRequest): Promise<CodeOutcome> {
   const limit = await sendingLimit(db, r);
-  if (limit) return { ok: false, text: limit };
+  if (limit) return limit;
   const code = newCode();
   const salt = randomBytes(16).toString('hex');
   await db
@@ -94,7 +96,7 @@ export async function issueCode(db: Db, sms: SmsProvider, log: Logger, r: CodeRe
   } catch (err) {
     // The provider's error text may quote the message, and with it the code: log only its kind.
     log.error('sms send failed', { purpose: r.purpose, kind: err instanceof Error ? err.name : typeof err });
-    return { ok: false, text: USER_TEXTS.smsFailed, sent: false };
+    return { ok: false, code: 'smsFailed', sent: false };
   }
   return { ok: true };
 }
@@ -120,15 +122,15 @@ export async function useCode(db: Db, e: CodeEntry): Promise<CodeOutcome> {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!row || row.used_at !== null || row.expires_at <= e.now) return { ok: false, text: USER_TEXTS.codeDead };
-  if (row.wrong_tries >= CODE_RULES.maxWrongTries) return { ok: false, text: USER_TEXTS.codeTooManyTries };
+  if (!row || row.used_at !== null || row.expires_at <= e.now) return { ok: false, code: 'codeDead' };
+  if (row.wrong_tries >= CODE_RULES.maxWrongTries) return { ok: false, code: 'codeTooManyTries' };
 
   const expected = Buffer.from(row.code_hash, 'hex');
   const entered = digest(row.code_salt, e.mobile, e.purpose, e.code);
   if (expected.length !== entered.length || !timingSafeEqual(expected, entered)) {
     const tries = row.wrong_tries + 1;
     await db.updateTable('sms_codes').set({ wrong_tries: tries }).where('id', '=', row.id).execute();
-    return { ok: false, text: tries >= CODE_RULES.maxWrongTries ? USER_TEXTS.codeTooManyTries : USER_TEXTS.codeWrong };
+    return { ok: false, code: tries >= CODE_RULES.maxWrongTries ? 'codeTooManyTries' : 'codeWrong' };
   }
   const used = await db
     .updateTable('sms_codes')
@@ -136,5 +138,45 @@ export async function useCode(db: Db, e: CodeEntry): Promise<CodeOutcome> {
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1 ? { ok: true } : { ok: false, text: USER_TEXTS.codeDead };
+  return Number(used.numUpdatedRows) === 1 ? { ok: true } : { ok: false, code: 'codeDead' };
+}
+
+/** A code asked for by the app: the number, what for, and who asks. */
+export interface CodeAsk {
+  mobile: string;
+  purpose: SmsPurpose;
+  ip: string;
+  now: number;
+}
+
+/** Every code request of an address counts, its "registered / not registered" refusals too. */
+function perAddress(limits: Limits): Limit {
+  return { name: 'code-address', max: limits.codesPerAddress, window: 'day' };
+}
+
+/**
+ * A code request: the provider must be on, the address within its daily requests (each request
+ * counts), the number registered (reset) or free (registration), then the code issued.
+ * `counted`: the refusal counted the request, which must be kept.
+ */
+export async function requestCode(
+  db: Db,
+  app: { sms: SmsProvider; log: Logger; limits: Limits; utcOffsetMinutes: number },
+  ask: CodeAsk,
+): Promise<{ ok: true } | (UserRefused & { counted: boolean })> {
+  if (!app.sms.available) return { ok: false, code: 'smsUnavailable', counted: false };
+  const clock: LimitClock = { now: ask.now, utcOffsetMinutes: app.utcOffsetMinutes };
+  if (!(await limitState(db, perAddress(app.limits), ask.ip, clock)).ok) return { ok: false, code: 'addressDailyCap', counted: false };
+  await countHit(db, perAddress(app.limits), ask.ip, clock);
+  if (ask.purpose === 'register' && (await mobileInUse(db, ask.mobile))) return { ok: false, code: 'mobileTaken', counted: true };
+  if (ask.purpose === 'reset' && !(await memberByMobile(db, ask.mobile))) return { ok: false, code: 'mobileUnknown', counted: true };
+  const issued = await issueCode(db, app.sms, app.log, {
+    ...ask,
+    utcOffsetMinutes: app.utcOffsetMinutes,
+    resendAfter: app.limits.codeResendSeconds,
+    perMobileDaily: app.limits.codesPerMobile,
+  });
+  if (issued.ok) return issued;
+  // A code the provider failed to send is not kept (nor is the count: the failure is ours).
+  return { ...issued, counted: issued.sent !== false };
 }

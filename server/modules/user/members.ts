@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { hashPassword, verifyPassword } from '../../lib/password';
+import { isPlainText } from '../../http/validate';
 
 export interface Account {
   id: number;
@@ -142,4 +143,21 @@ export async function setPassword(db: Db, memberId: number, passwordHash: string
     .set({ password_hash: passwordHash })
     .where('id', '=', memberId)
     .execute();
+}
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 32;
+
+/** Why a new password is refused (a refusal code), or null when it is acceptable. */
+export function newPasswordProblem(password: string, confirmation: string): 'passwordLength' | 'passwordCharacters' | 'passwordsDiffer' | null {
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) return 'passwordLength';
+  if (!isPlainText(password)) return 'passwordCharacters';
+  if (password !== confirmation) return 'passwordsDiffer';
+  return null;
+}
+
+/** The new password's hash, computed before the unit of work; null when the password is refused. */
+export async function newPasswordHash(p: { password: string; confirmpassword: string }): Promise<string | null> {
+  return newPasswordProblem(p.password, p.confirmpassword) ? null : hashPassword(p.password);
 }

@@ -1,10 +1,126 @@
-/** "user.php": the member's own requests. Each area of the account adds its operation list here. */
-import type { ApiModule } from '../../http/operation';
-import { accountOperations } from './account';
-import { smsOperations } from './sms';
+/**
+ * "user.php": the member's own requests. Every operation of the file is declared here; the rules
+ * live in the services (members, logins, codes, sessions), the texts in texts.ts.
+ */
+import { ok, refuse } from '../../http/answer';
+import { pushFields } from '../../http/fields';
+import { operation, type ApiModule, type OpContext } from '../../http/operation';
+import { text } from '../../http/validate';
+import type { SmsPurpose } from '../../db/schema/accounts';
+import { bindVisitorCart } from '../flow/cart-owner';
+import { requestCode, useCode } from './codes';
+import { mobile } from './fields';
+import { attemptLogin, settleLogin } from './logins';
+import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordHash, newPasswordProblem, setPassword, type Account } from './members';
+import { endSessions, openSession } from './sessions';
+import { refusalText, USER_TEXTS } from './texts';
+
+/** What a password field accepts before its own rules look at it. */
+const PASSWORD_FIELD_MAX = 128;
+const ACCOUNT_MAX = 64;
+const NICKNAME_MAX = 30;
+/** A refusal that keeps what it wrote: a counted guess, a wrong code's try. */
+const KEEP = { commit: true } as const;
+
+/** The answer fields of an opened session, as the login screens store them. */
+function sessionAnswer(account: Account, token: string, content: string): Record<string, unknown> {
+  return { content, uid: account.id, username: account.user_name, token };
+}
+
+const login = operation({
+  name: 'act_login',
+  // A wrong password is refused and counted: the count must stay.
+  refusalsMayWrite: true,
+  params: {
+    user_name: text({ max: ACCOUNT_MAX, required: USER_TEXTS.accountEmpty, message: USER_TEXTS.wrongLogin, plain: true }),
+    // No stored password holds a control character, so such a one is wrong without a hash.
+    password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.wrongLogin, plain: true }),
+    ...pushFields,
+  },
+  prepare: ({ app, params: p, now, ip }) => attemptLogin(app, p.user_name, p.password, now, ip),
+  async handler({ db, app, cookies, params: p, now, prepared }) {
+    const settled = await settleLogin(db, app.settings.limits, prepared);
+    if (!settled.ok) return refuse(refusalText(settled), {}, settled.counted ? KEEP : {});
+    const token = await openSession(db, settled.account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
+    // The cart this device filled before the login becomes (or joins) the member's cart.
+    await bindVisitorCart(db, cookies, settled.account.id, now);
+    return ok(sessionAnswer(settled.account, token, USER_TEXTS.loggedIn));
+  },
+});
+
+const newPassword = {
+  password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.passwordLength }),
+  confirmpassword: text({ max: PASSWORD_FIELD_MAX }),
+};
+
+const register = operation({
+  name: 'act_register',
+  // A wrong code's try is kept.
+  refusalsMayWrite: true,
+  params: {
+    user_name: mobile(),
+    dxm: text({ max: 16, required: USER_TEXTS.codeEmpty, message: USER_TEXTS.codeWrong }),
+    nickname: text({ max: NICKNAME_MAX, required: USER_TEXTS.nicknameEmpty, message: USER_TEXTS.nicknameLong, plain: true, plainMessage: USER_TEXTS.nicknameCharacters, visible: true }),
+    recommended_code: text({ max: 32, required: USER_TEXTS.inviteEmpty, message: USER_TEXTS.inviteUnknown }),
+    ...newPassword,
+    ...pushFields,
+  },
+  prepare: ({ params }) => newPasswordHash(params),
+  async handler({ db, app, cookies, params: p, now, prepared: passwordHash }) {
+    const problem = newPasswordProblem(p.password, p.confirmpassword);
+    if (problem || !passwordHash) return refuse(USER_TEXTS[problem ?? 'passwordLength']);
+    if (await mobileInUse(db, p.user_name)) return refuse(USER_TEXTS.mobileTaken);
+    const referrerId = await memberByInviteCode(db, p.recommended_code);
+    if (referrerId === null) return refuse(USER_TEXTS.inviteUnknown);
+    // Checked last, so that a typo elsewhere costs no try. A wrong code's try is kept.
+    const code = await useCode(db, { mobile: p.user_name, purpose: 'register', code: p.dxm, now });
+    if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+
+    const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), passwordHash, referrerId, now });
+    const token = await openSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
+    await bindVisitorCart(db, cookies, account.id, now);
+    return ok(sessionAnswer(account, token, USER_TEXTS.registered));
+  },
+});
+
+const resetPassword = operation({
+  name: 'act_reset_pwd',
+  // A wrong code's try is kept.
+  refusalsMayWrite: true,
+  params: {
+    user_name: mobile(),
+    dxm: text({ max: 16, required: USER_TEXTS.codeEmpty, message: USER_TEXTS.codeWrong }),
+    ...newPassword,
+  },
+  prepare: ({ params }) => newPasswordHash(params),
+  async handler({ db, params: p, now, prepared: passwordHash }) {
+    const problem = newPasswordProblem(p.password, p.confirmpassword);
+    if (problem || !passwordHash) return refuse(USER_TEXTS[problem ?? 'passwordLength']);
+    const member = await memberByMobile(db, p.user_name);
+    if (!member) return refuse(USER_TEXTS.mobileUnknown);
+    const code = await useCode(db, { mobile: p.user_name, purpose: 'reset', code: p.dxm, now });
+    if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+
+    await setPassword(db, member.id, passwordHash);
+    // Whoever knew the old password is logged out everywhere.
+    await endSessions(db, member.id);
+    return ok({ content: USER_TEXTS.passwordReset });
+  },
+});
+
+async function codeRequest({ db, app, params, ip, now }: OpContext<{ mobile: string }>, purpose: SmsPurpose) {
+  const { limits, shopUtcOffsetMinutes } = app.settings;
+  const asked = await requestCode(db, { sms: app.providers.sms, log: app.log, limits, utcOffsetMinutes: shopUtcOffsetMinutes }, { mobile: params.mobile, purpose, ip, now });
+  return asked.ok ? ok({ content: USER_TEXTS.codeSent }) : refuse(refusalText(asked), {}, asked.counted ? KEEP : {});
+}
+
+// Code requests count per address, their refusals too: those refusals keep the count.
+const codeParams = { mobile: mobile() };
+const registrationCode = operation({ name: 'getVerifyCode', refusalsMayWrite: true, params: codeParams, handler: (ctx) => codeRequest(ctx, 'register') });
+const resetCode = operation({ name: 'getVerifyCode_pwd', refusalsMayWrite: true, params: codeParams, handler: (ctx) => codeRequest(ctx, 'reset') });
 
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [...accountOperations, ...smsOperations],
+  operations: [login, register, resetPassword, registrationCode, resetCode],
 };

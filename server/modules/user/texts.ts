@@ -31,3 +31,15 @@ export const USER_TEXTS = {
   tooSoon: (seconds: number): string => `获取验证码过于频繁，请${seconds}秒后再试`,
   loginWait: (seconds: number): string => `密码错误次数过多，请${waitText(seconds)}后再试`,
 } as const;
+
+type Texts = typeof USER_TEXTS;
+/** The refusal codes of the account services: the names of the fixed texts above. */
+export type UserRefusal = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
+/** A refusal the services answer: a code, and the seconds to wait for the codes that say so. */
+export type UserRefused = { ok: false; code: UserRefusal } | { ok: false; code: 'tooSoon' | 'loginWait'; seconds: number };
+
+/** The member's text for a service's refusal. */
+export function refusalText(r: UserRefused): string {
+  if (r.code === 'tooSoon' || r.code === 'loginWait') return USER_TEXTS[r.code]('seconds' in r ? r.seconds : 0);
+  return USER_TEXTS[r.code];
+}
