@@ -3,13 +3,9 @@ import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule, type OpContext } from '../../http/operation';
 import { checkSession } from '../../http/session';
 import { int, text } from '../../http/validate';
-import { findArticle, findCategory, type ArticleRefusal } from './articles';
+import { findArticle, findCategory } from './articles';
+import { ARTICLE_TEXTS } from './texts';
 import { renderArticle, renderCategory, type Rendering } from './views/article';
-
-export const ARTICLE_TEXTS: Record<ArticleRefusal, string> = {
-  not_found: '内容不存在',
-  login_required: '请先登录后查看消息',
-};
 
 /**
  * Articles are public, but a message belongs to one member: the screens send the session with
@@ -41,7 +37,7 @@ const article = operation({
   async handler(ctx) {
     const found = await findArticle(ctx.db, ctx.params.id, await viewerOf(ctx));
     if (!found.ok) return refuse(ARTICLE_TEXTS[found.code]);
-    return ok(await renderArticle(found.value, rendering(ctx)));
+    return ok(await renderArticle(found.article, rendering(ctx)));
   },
 });
 
@@ -52,7 +48,7 @@ const articleCat = operation({
   async handler(ctx) {
     const found = await findCategory(ctx.db, ctx.params.cat_id, await viewerOf(ctx));
     if (!found.ok) return refuse(ARTICLE_TEXTS[found.code]);
-    return ok(await renderCategory(found.value, rendering(ctx)));
+    return ok(await renderCategory(found.category, rendering(ctx)));
   },
 });
 
