@@ -8,7 +8,7 @@ describe('the allow-list of shop markup', () => {
   it.each([
     ['a script with its code', '<p>好<script>alert(1)</script></p>', '<p>好</p>'],
     ['an upper-case script', '<SCRIPT src="/x.js"></SCRIPT>文', '文'],
-    ['an onerror attribute', '<img src="/images/a.png" onerror="alert(1)">', '<img src="http://shop.test/images/a.png" />'],
+    ['an onerror attribute', '<img src="/images/a.png" onerror="alert(1)">', '<img src="http://shop.test/images/a.png" loading="lazy" />'],
     ['an onclick attribute', '<p onclick="steal()">文</p>', '<p>文</p>'],
     ['inline styles', '<h2 style="position:fixed">标题</h2>', '<h2>标题</h2>'],
     ['a style block', '<style>body{display:none}</style><p>文</p>', '<p>文</p>'],
@@ -38,7 +38,7 @@ describe('the allow-list of shop markup', () => {
         '<table><tbody><tr><td colspan="2">格</td></tr></tbody></table>' +
         '<a href="https://vestora.example/help" title="帮助" rel="noopener noreferrer" target="_blank">帮助</a>' +
         '<a href="tel:4008205959" rel="noopener noreferrer" target="_blank">电话</a>' +
-        '<img src="http://shop.test/images/x.png" alt="图" width="750" height="420" />',
+        '<img src="http://shop.test/images/x.png" alt="图" width="750" height="420" loading="lazy" />',
     );
   });
 

@@ -50,7 +50,8 @@ export function sanitizeShopMarkup(markup: string, publicUrl: string): string {
     allowedAttributes: {
       // rel and target are always the transform's own values (below).
       a: ['href', 'title', 'rel', 'target'],
-      img: ['src', 'alt', 'width', 'height'],
+      // loading is always the transform's own value (below).
+      img: ['src', 'alt', 'width', 'height', 'loading'],
       td: ['colspan', 'rowspan'],
       th: ['colspan', 'rowspan'],
       ol: ['start'],
@@ -63,7 +64,8 @@ export function sanitizeShopMarkup(markup: string, publicUrl: string): string {
     nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'title', 'iframe', 'object', 'template', 'svg', 'math'],
     disallowedTagsMode: 'discard',
     transformTags: {
-      img: (tagName, attribs) => ({ tagName, attribs: { ...attribs, src: shopPicture(attribs.src ?? '', publicUrl) } }),
+      // Pictures below the fold load as they come into view.
+      img: (tagName, attribs) => ({ tagName, attribs: { ...attribs, src: shopPicture(attribs.src ?? '', publicUrl), loading: 'lazy' } }),
       // Links leave the app's window; they never pass the opener or the referrer on.
       a: (tagName, attribs) => ({ tagName, attribs: { ...attribs, rel: 'noopener noreferrer', target: '_blank' } }),
     },

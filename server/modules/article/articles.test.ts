@@ -42,7 +42,7 @@ describe('article', () => {
     expect(answer.error).toBe(0);
     expect(answer.title).toBe('<span class="title-text">新品&lt;发布&gt;</span>');
     const html = String(answer.article);
-    expect(html).toContain('<h2>上新</h2><p>正文</p><img src="http://shop.test/images/a.png" />');
+    expect(html).toContain('<h2>上新</h2><p>正文</p><img src="http://shop.test/images/a.png" loading="lazy" />');
     expect(html).not.toMatch(/script|onerror|alert|elsewhere/);
   });
 
