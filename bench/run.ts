@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, runtime,
- * images, home, goods, first-visit) runs one group.
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists,
+ * runtime, images, home, goods, first-visit) runs one group.
  */
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
@@ -11,10 +11,11 @@ import { benchFirstVisit } from './first-visit';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
+import { benchLists } from './lists';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'abuse' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit';
+type Group = 'api' | 'abuse' | 'lists' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit';
 
 /** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
 const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
@@ -38,7 +39,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'abuse', 'runtime', 'images', 'home', 'goods', 'first-visit'];
+  const all: Group[] = ['api', 'abuse', 'lists', 'runtime', 'images', 'home', 'goods', 'first-visit'];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
@@ -48,7 +49,8 @@ async function main(): Promise<void> {
     rows.push(...(await benchAbuse()));
   }
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse')) rows.push(...(await browserGroups(groups)));
+  if (groups.includes('lists')) rows.push(...(await benchLists()));
+  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'lists')) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 

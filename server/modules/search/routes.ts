@@ -5,7 +5,8 @@ import { int, text } from '../../http/validate';
 import { wholeTree } from '../category/tree';
 import { renderGoodsItems } from '../category/views/goods-list';
 import { renderMenu } from '../category/views/tree';
-import { hotWords, searchGoods } from './finder';
+import { hotWords, searchGoods, searchWords } from './finder';
+import { recent } from './recent';
 import { renderHotWords } from './views/hot-words';
 
 const categoryMenu = operation({
@@ -37,8 +38,12 @@ const search = operation({
     page: int({ min: 1, max: 100_000, fallback: 1 }),
   },
   async handler({ db, app, params, now }) {
-    const found = await searchGoods(db, app.settings.publicUrl, params.keywords.trim().slice(0, KEYWORD_MAX), params.page, now);
-    return ok({ goods: await renderGoodsItems(found.goods), page: params.page + 1, flag: found.last });
+    const keyword = params.keywords.trim().slice(0, KEYWORD_MAX);
+    const answer = await recent(app, `${searchWords(keyword).join(' ')}|${params.page}`, now, async () => {
+      const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
+      return { goods: await renderGoodsItems(found.goods), flag: found.last };
+    });
+    return ok({ ...answer, page: params.page + 1 });
   },
 });
 

@@ -2,6 +2,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../../test/helpers';
 import { SEARCH_PAGE_SIZE } from './finder';
+import { TTL_SECONDS } from './recent';
 
 function parse(html: string) {
   const window = new Window();
@@ -101,7 +102,7 @@ describe('search.php search_goods', () => {
     expect((await shop.context.db.selectFrom('goods').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n).toBeGreaterThan(300);
   });
 
-  it('finds "100%" and "%棉" literally, and stays in step with goods written later', async () => {
+  it('finds "100%" and "%棉" literally, and stays in step with goods written later once recent answers age', async () => {
     const local = await testShop();
     try {
       const cat = await local.context.db.selectFrom('categories').select('id').where('parent_id', '>', 0).executeTakeFirstOrThrow();
@@ -114,11 +115,16 @@ describe('search.php search_goods', () => {
       expect((await search('%棉', 1, local)).ids).toEqual([id]);
       expect((await search('基础款', 1, local)).ids).toEqual([id]);
       await local.context.db.updateTable('goods').set({ name: '宽松亚麻衬衫', keywords: '' }).where('id', '=', id).execute();
+      // A recent answer is kept for a while, then the search sees the change.
+      expect((await search('100%', 1, local)).ids).toEqual([id]);
+      local.advance(TTL_SECONDS + 1);
       expect((await search('100%', 1, local)).ids).toEqual([]);
       expect((await search('宽松亚麻衬衫', 1, local)).ids).toEqual([id]);
       await local.context.db.updateTable('categories').set({ name: '夏日限定' }).where('id', '=', cat.id).execute();
+      local.advance(TTL_SECONDS + 1);
       expect((await searchAll('夏日限定', local)).ids).toContain(id);
       await local.context.db.deleteFrom('goods').where('id', '=', id).execute();
+      local.advance(TTL_SECONDS + 1);
       expect((await search('宽松亚麻衬衫', 1, local)).ids).toEqual([]);
     } finally {
       await local.close();

@@ -1,0 +1,109 @@
+/**
+ * Goods lists and search on the large catalogue, each beside the trivial `time.php` in the same
+ * run: `category` page 1 and page 1 000 of the large category (the page 1 000 figure after the
+ * pages before it were served, as a member's paging walks there, and cold, as another server
+ * process would find it), the same for its parent (a merge over 14 children), and `search_goods`
+ * for a common two-character and a rare four-character keyword.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { COMMON_KEYWORD, RARE_KEYWORD } from './catalogue';
+import { row, type Row } from './table';
+
+const projectDir = join(import.meta.dirname, '..');
+
+interface Started {
+  url: string;
+  bigCategory: number;
+  topOfBig: number;
+  seconds: number;
+  stop(): void;
+}
+
+async function startCatalogueServer(port: number): Promise<Started> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-lists-'));
+  const { buildServer } = await import('../server/build');
+  const outDir = join(projectDir, 'dist', 'bench-lists');
+  await buildServer(join(projectDir, 'bench', 'catalogue-server.ts'), outDir);
+  const child = spawn(process.execPath, [join(outDir, 'main.js')], {
+    cwd: projectDir,
+    env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_SANDBOX: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = await new Promise<{ bigCategory: number; topOfBig: number; seconds: number }>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench server exited ${String(code)}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n')) if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as { bigCategory: number; topOfBig: number; seconds: number });
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    ...ready,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function cannon(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
+async function post(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Walks a list from page 1 to `to` as a member's pull-ups would, so its page positions are known. */
+async function walk(api: string, fields: Record<string, string>, to: number): Promise<void> {
+  let page = 1;
+  while (page < to) {
+    const answer = await post(`${api}/category.php`, { ...fields, page: String(page) });
+    if (answer.error !== 0 || answer.flag === true) throw new Error(`the list ended before page ${to}`);
+    page = Number(answer.page);
+  }
+}
+
+export async function benchLists(seconds = 4): Promise<Row[]> {
+  const port = 19000 + Math.floor(Math.random() * 1000);
+  const server = await startCatalogueServer(port);
+  const api = `${server.url}/app3/AppController`;
+  try {
+    const common = { connections: 16, pipelining: 1, duration: seconds };
+    const rate = async (file: string, fields: Record<string, string>): Promise<number> => {
+      const options = { ...common, url: `${api}/${file}`, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() };
+      await cannon({ ...options, duration: 1 });
+      return (await cannon(options)).requests.average;
+    };
+    const list = (catId: number, sort: string, order: string) => ({ act: 'category', cat_id: String(catId), sort, order, user_id: '', token: '', device: '' });
+    const big = list(server.bigCategory, 'shop_price', 'desc');
+    const parent = list(server.topOfBig, 'click_count', 'desc');
+    const cold = list(server.bigCategory, 'last_update', 'asc');
+    await walk(api, big, 1000);
+    await walk(api, parent, 1000);
+    const trivial = await rate('time.php', {});
+    const bigFirst = await rate('category.php', { ...big, page: '1' });
+    const bigThousand = await rate('category.php', { ...big, page: '1000' });
+    const bigCold = await rate('category.php', { ...cold, page: '1000' });
+    const parentFirst = await rate('category.php', { ...parent, page: '1' });
+    const parentThousand = await rate('category.php', { ...parent, page: '1000' });
+    const searchCommon = await rate('search.php', { act: 'search_goods', keywords: COMMON_KEYWORD, page: '1' });
+    const searchRare = await rate('search.php', { act: 'search_goods', keywords: RARE_KEYWORD, page: '1' });
+    return [
+      row('category page 1 000 beside page 1 (req/s)', bigThousand, bigFirst, 'req/s', '≥ 0.8×'),
+      row('category page 1 000 cold beside page 1 (req/s)', bigCold, bigFirst, 'req/s'),
+      row('category of 14 children page 1 000 beside page 1', parentThousand, parentFirst, 'req/s', '≥ 0.8×'),
+      row('category page 1 beside time.php (req/s)', bigFirst, trivial, 'req/s'),
+      row(`search_goods "${COMMON_KEYWORD}" beside time.php`, searchCommon, trivial, 'req/s', '≥ 0.2×'),
+      row(`search_goods "${RARE_KEYWORD}" beside time.php`, searchRare, trivial, 'req/s', '≥ 0.2×'),
+    ];
+  } finally {
+    server.stop();
+  }
+}
