@@ -22,18 +22,10 @@ function onTap(event: Event): void {
   setTimeout(() => currentWindow().hide('none'), 1000);
 }
 
-function onKey(event: KeyboardEvent): void {
-  if ((event.key === 'Enter' || event.key === ' ') && (event.target as Element | null)?.matches?.('dd[cat_id]')) {
-    event.preventDefault();
-    (event.target as HTMLElement).click();
-  }
-}
-
 definePage({
   ready() {
     currentWindow().setStyle({ background: 'transparent' });
     document.addEventListener('click', onTap);
-    document.addEventListener('keydown', onKey);
     ajaxpost('search.php', { act: 'categoryMenu' }, (data) => {
       const list = document.getElementById('content');
       if (!list) return;

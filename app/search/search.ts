@@ -49,12 +49,6 @@ definePage({
       event.preventDefault();
       searchGoods(field()?.value ?? '');
     });
-    document.addEventListener('keydown', (event) => {
-      if ((event.key === 'Enter' || event.key === ' ') && (event.target as Element | null)?.matches?.('dd[keywords]')) {
-        event.preventDefault();
-        (event.target as HTMLElement).click();
-      }
-    });
     ajaxpost('search.php', { act: 'hot_word' }, (data) => {
       const list = document.getElementById('hot-word');
       if (!list) return;

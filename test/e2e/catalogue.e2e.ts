@@ -2,7 +2,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, launchBrowser, phone, startShop, until, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
-import { CatalogueView, CLASS, FRAME, MENU, RESULTS, SEARCH, TUAN_FRAME } from './pages/catalogue';
+import { axeViolations } from './pages/axe';
+import { CatalogueView, CLASS, FRAME, LIST, MENU, RESULTS, SEARCH, TUAN_FRAME, TUAN_LIST } from './pages/catalogue';
 import { debugPhoneContext, Shell } from './pages/shell';
 
 let shop: RunningShop;
@@ -141,6 +142,7 @@ describe('search', () => {
     await until(async () => (await view.resultsTitle()) === '羊绒');
     await until(async () => !(await view.shell.shown(SEARCH)), 3000);
     await view.results.pageToEnd('全部加载完毕');
+    expect(await axeViolations(await view.results.frame()), RESULTS).toEqual([]);
     const all = await view.results.ids();
     expect(new Set(all).size).toBe(all.length);
 
@@ -205,5 +207,13 @@ describe('goods taps', () => {
     await view.tuanList.tapGoodsWhere('1');
     await until(() => view.shell.shown('goods/goods2'), 5000);
     expect(await view.shell.shown('goods/goods')).toBe(false);
+  });
+});
+
+describe('accessibility', () => {
+  it('the catalogue screens have no WCAG 2 A/AA violations (axe-core)', async () => {
+    for (const id of [CLASS, 'category/class-tuan', FRAME, LIST, TUAN_LIST, MENU, SEARCH]) {
+      expect(await axeViolations(await view.shell.frame(id)), id).toEqual([]);
+    }
   });
 });

@@ -17,7 +17,7 @@ function Item({ goods }: { goods: ListGoods }) {
   const was = goods.group ? goods.priceCents : goods.marketPriceCents;
   return (
     <li>
-      <a href="#" id={String(goods.id)} is_tuan={goods.group ? '1' : '0'} class="goods-item" aria-label={goods.name}>
+      <a href="#" id={String(goods.id)} is_tuan={goods.group ? '1' : '0'} class="goods-item">
         <div class="pic">
           <LazyImg src={goods.picture} alt={goods.name} />
           {goods.group ? <span class="tag">{goods.group.size}人团</span> : null}

@@ -48,12 +48,12 @@ export async function renderMenu(tree: CategoryNode[]): Promise<string> {
         {tree.map((top) => (
           <dl>
             <dt>{top.name}</dt>
-            <dd cat_id={String(top.id)} tabindex={0} role="button">
-              全部{top.name}
+            <dd cat_id={String(top.id)}>
+              <button type="button">全部{top.name}</button>
             </dd>
             {top.children.map((c) => (
-              <dd cat_id={String(c.id)} tabindex={0} role="button">
-                {c.name}
+              <dd cat_id={String(c.id)}>
+                <button type="button">{c.name}</button>
               </dd>
             ))}
           </dl>

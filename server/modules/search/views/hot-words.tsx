@@ -5,8 +5,8 @@ export async function renderHotWords(words: string[]): Promise<string> {
       <dl class="hot-words">
         <dt>热门搜索</dt>
         {words.map((w) => (
-          <dd keywords={w} tabindex={0} role="button">
-            {w}
+          <dd keywords={w}>
+            <button type="button">{w}</button>
           </dd>
         ))}
       </dl>
