@@ -1,7 +1,7 @@
 /**
  * The app as a member with a screen reader or a keyboard meets it: axe-core's WCAG 2 A/AA rules
- * on the host page, the tab container, home (logged out and in), the login prompt and the
- * coupon pop-up.
+ * on the host page, the tab container, home (logged out and in), the login prompt, the coupon
+ * pop-up and the two preloaded search screens; a keyboard-only walk; motion that can be stopped.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,6 +44,13 @@ describe('WCAG 2 A/AA (axe-core)', () => {
     expect(await axeViolations(await shell.frame('template/main')), 'tab container').toEqual([]);
     expect(await axeViolations(await home.frame()), 'home, logged out').toEqual([]);
     expect(await axeViolations(prompt), 'login prompt').toEqual([]);
+    // The two screens preloaded for the whole app, once their lists are in.
+    const menu = await shell.frame('search/categoryMenu');
+    await menu.waitForSelector('#content dd[cat_id] button', { state: 'attached' });
+    expect(await axeViolations(menu), 'category menu').toEqual([]);
+    const search = await shell.frame('search/search');
+    await search.waitForFunction(() => !document.getElementById('hot-word')?.hasAttribute('aria-busy'));
+    expect(await axeViolations(search), 'search overlay').toEqual([]);
     await page.context().close();
   });
 
