@@ -4,6 +4,15 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { isFullDocument, parseScreenPage, partFile, renderScreenPage } from './app/core/shell/page-shell.ts';
 import { precompress } from './server/compression.ts';
 import { launchPrefetch } from './server/launch-prefetch.ts';
+import settings from './runtime/package-settings.json';
+import { publicKeyHex, signingKeyLocation } from './server/release/keys.ts';
+import { shellPlugin } from './server/release/shell-plugin.ts';
+
+/** The version this build carries: the package settings', or a release's (`npm run release`). */
+const version = {
+  name: process.env.VESTORA_BUILD_VERSION || settings.version.name,
+  code: process.env.VESTORA_BUILD_CODE || settings.version.code,
+};
 
 const APP_DIR = join(process.cwd(), 'app');
 const SHELL_DIR = join(APP_DIR, 'core', 'shell');
@@ -49,7 +58,20 @@ function pageShell(): Plugin {
 
 export default defineConfig({
   // precompress runs last, over whatever the build (and any plugin) wrote
-  plugins: [pageShell(), launchPrefetch(), precompress()],
+  // the shell plugin lists (and embeds in the worker) every file the build wrote, so it comes after the others
+  plugins: [
+    pageShell(),
+    launchPrefetch(),
+    shellPlugin({
+      appid: settings.appid,
+      name: settings.name,
+      version,
+      workerEntry: join(process.cwd(), 'runtime', 'browser', 'sw.ts'),
+      publicKeyHex: publicKeyHex(signingKeyLocation()),
+      tokensFile: join(process.cwd(), 'app', 'styles', 'tokens.css'),
+    }),
+    precompress(),
+  ],
   root: process.cwd(),
   base: '/',
   publicDir: false,
@@ -60,13 +82,12 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { ...collectPages('app'), 'runtime/browser/host': 'runtime/browser/host.html', sw: 'runtime/browser/sw.ts' },
+      // The worker (/sw.js) is bundled on its own by the shell plugin.
+      input: { ...collectPages('app'), 'runtime/browser/host': 'runtime/browser/host.html' },
       output: {
-        // The file worker is served from a fixed address (/sw.js) as one self-contained script.
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: 'assets/[name]-[hash].js',
         // The core library and the runtime client end up in one shared chunk every window loads.
         manualChunks(id: string, { getModuleInfo }) {
-          if (id.includes('/runtime/browser/sw')) return undefined;
           // Every module of a chunk runs wherever the chunk loads: what the host page loads stays out of `core`.
           if (loadedByHost(id, getModuleInfo)) return undefined;
           if (id.includes('/app/core/') || id.includes('/runtime/')) return 'core';

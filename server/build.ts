@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { distDir, projectDir } from './paths';
+import { signingKeyLocation } from './release/keys';
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -19,12 +20,17 @@ function olderThan(marker: string, sources: string[]): boolean {
   return sources.some((source) => (statSync(source).isDirectory() ? newestMtime(source) : statSync(source).mtimeMs) > built);
 }
 
-/** True when the built app is missing or older than any of its sources. */
+/**
+ * True when the built app is missing or older than any of its sources, the build plugin or the
+ * public half of the update signing key it carries (a new key needs a new build).
+ */
 export function buildIsStale(): boolean {
   const marker = join(distDir, 'runtime', 'browser', 'host.html');
+  const { publicFile } = signingKeyLocation();
+  if (!existsSync(publicFile)) return true;
   // The build's own plugins count as sources too.
-  const plugins = ['compression.ts', 'launch-prefetch.ts'].map((name) => join(projectDir, 'server', name));
-  return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts'), ...plugins]);
+  const plugins = ['compression.ts', 'launch-prefetch.ts', 'release'].map((name) => join(projectDir, 'server', name));
+  return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts'), ...plugins, publicFile]);
 }
 
 export const serverEntry = join(distDir, 'server', 'main.js');
@@ -35,6 +41,8 @@ export function serverBuildIsStale(): boolean {
 }
 
 export async function buildApp(): Promise<void> {
+  // The config imports the project's own build plugin; Vite's notice about its future config loader is noise here.
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const { build } = await import('vite');
   await build({ configFile: join(projectDir, 'vite.config.ts'), root: projectDir, logLevel: 'warn' });
 }

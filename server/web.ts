@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
@@ -48,6 +49,9 @@ export function mountWeb(hono: Hono, photos: DemoPhotos): void {
     return res;
   });
   hono.get('/assets/*', (c) => sendFile(c, distDir, c.req.path, IMMUTABLE));
+  // What makes the app installable from the browser: the web app manifest and its icons.
+  hono.get('/manifest.webmanifest', (c) => sendFile(c, distDir, 'manifest.webmanifest', REVALIDATE));
+  hono.get('/icons/*', (c) => sendFile(c, distDir, c.req.path, REVALIDATE));
   hono.get('/app/*', async (c) => {
     const res = await sendFile(c, distDir, c.req.path, REVALIDATE);
     if (res.status !== 404 || !c.req.path.endsWith('.html')) return res;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Download, DownloadState, FileEntry } from '../../runtime/types';
-import { clearFile, downImg, getImg, imageCachePath, loadLazyImg } from './image';
+import { clearFile, downImg, getImg, imageCachePath, loadLazyImg, reshowCachedImages } from './image';
 import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
 
 /** A download the test finishes by hand. */
@@ -90,6 +90,19 @@ describe('getImg / downImg', () => {
     const img = document.createElement('img');
     await show(URL_A, img);
     expect(img.getAttribute('src')).toBe('http://shop.test/_files/' + imageCachePath(URL_A));
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('markup kept from an earlier start is re-pointed at the cache files still stored; others keep their address', async () => {
+    stored.add(imageCachePath(URL_A));
+    const box = document.createElement('div');
+    box.innerHTML = `<img src="blob:http://shop.test/gone-1" data-cache-file="${imageCachePath(URL_A)}"><img src="blob:http://shop.test/gone-2" data-cache-file="${imageCachePath('http://shop.test/b.png')}"><img src="plain.png">`;
+    await reshowCachedImages(box);
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'http://shop.test/_files/' + imageCachePath(URL_A),
+      'blob:http://shop.test/gone-2',
+      'plain.png',
+    ]);
     expect(downloads).toHaveLength(0);
   });
 

@@ -16,7 +16,11 @@ export function imageCachePath(url: string): string {
   return IMAGE_DIR + md5(url) + '.jpg';
 }
 
+/** Attribute naming the cache file a picture shows, so markup kept for a later start can be re-pointed. */
+export const CACHE_FILE_ATTR = 'data-cache-file';
+
 function show(img: Element, path: string): void {
+  img.setAttribute(CACHE_FILE_ATTR, path);
   img.setAttribute('src', platform().files.toAbsolute(path));
 }
 
@@ -81,6 +85,21 @@ export async function getImg(url: string, img: Element): Promise<void> {
 export const downImg = getImg;
 
 /**
+ * Re-points the pictures of markup kept from an earlier start at their cache files: the address
+ * a file had then (a page-bound object URL while no worker answered the file area) may not load
+ * now. Pictures whose file is gone keep what they have.
+ */
+export async function reshowCachedImages(root: ParentNode = document): Promise<void> {
+  const pictures = Array.from(root.querySelectorAll(`img[${CACHE_FILE_ATTR}]`));
+  await Promise.all(
+    pictures.map(async (img) => {
+      const path = img.getAttribute(CACHE_FILE_ATTR) ?? '';
+      if (path.startsWith(IMAGE_DIR) && (await isStored(path))) show(img, path);
+    }),
+  );
+}
+
+/**
  * Starts the page's lazy pictures, `batch` at a time (6 when missing or 0), then the rest in
  * batches of 6 every 10 ms. Each picture loses `data-src` as it starts, so no round repeats it;
  * an empty `data-src` is dropped without a download.
@@ -105,4 +124,4 @@ export async function clearFile(path: string): Promise<void> {
   }
 }
 
-exposeForDebug({ getImg, downImg, loadLazyImg, clearFile, imageCachePath });
+exposeForDebug({ getImg, downImg, loadLazyImg, clearFile, imageCachePath, reshowCachedImages });

@@ -9,6 +9,7 @@ import {
   device,
   loadLazyImg,
   pullupRefresh,
+  reshowCachedImages,
   store,
   toast,
   user,
@@ -121,8 +122,10 @@ function checkUpgrade(): void {}
 
 function showCachedContent(): void {
   const cached: unknown = store.get('index_html');
-  if (typeof cached === 'string' && cached !== '' && Number(store.get('cache')) === 1) content().innerHTML = cached;
-  else store.set('cache', 1);
+  if (typeof cached === 'string' && cached !== '' && Number(store.get('cache')) === 1) {
+    content().innerHTML = cached;
+    void reshowCachedImages(content());
+  } else store.set('cache', 1);
 }
 
 function start(): void {

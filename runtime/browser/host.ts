@@ -7,6 +7,7 @@ import './host/host.css';
 import settings from '../package-settings.json';
 import type { HostApi } from './protocol';
 import { registerFileWorker } from './host/file-worker';
+import { readInstalledShell, tellWorker } from './host/shell-client';
 import { BackController } from './host/back';
 import { startDevice, osNameOf } from './host/device';
 import { Dialogs, type ModalLayer } from './host/dialogs';
@@ -35,7 +36,14 @@ function startHost(): void {
   const runForPage = (owner: number, fn: () => void): void => windows.runFor(owner, fn);
   const push = new PushHub(runForPage);
   const facts = new AppFacts(runForPage, () => showClosedScreen(document.body));
-  const ready = Promise.all([device.ready, push.ready]).then(() => undefined);
+  // The version the runtime reports is the installed shell's, as the worker has it; the build's own without a worker.
+  const installed = { appid: settings.appid, version: { ...__VESTORA_VERSION__ } };
+  const shellRead = readInstalledShell().then((shell) => {
+    if (!shell) return;
+    installed.version = shell.version;
+    if (shell.notice) console.warn(shell.notice);
+  });
+  const ready = Promise.all([device.ready, push.ready, shellRead]).then(() => undefined);
 
   const history = new HistorySync({
     wanted: () => windows.leavableCount(),
@@ -49,6 +57,10 @@ function startHost(): void {
     onChange: () => history.schedule(),
   });
   const back = new BackController({ windows, dismissDialog: () => dialogs.dismissTop() || waiting.close() });
+  // A version that reached its tab container has started: the worker ends its trial.
+  windows.onFirstLoad((r) => {
+    if (r.id === settings.started) void shellRead.then(() => tellWorker({ type: 'shell-started', code: installed.version.code }));
+  });
   windows.onClosed((key) => {
     push.dropOwner(key);
     facts.dropOwner(key);
@@ -64,7 +76,7 @@ function startHost(): void {
     facts,
     device: device.info,
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
-    settings,
+    settings: installed,
     ready,
   };
   const api: HostApi = {

@@ -34,14 +34,20 @@ class MemoryCache implements CacheLike {
   }
 }
 
-/** A fresh, empty in-memory Cache Storage. */
-export function createMemoryCaches(): CachesLike {
+/** A fresh, empty in-memory Cache Storage (with the names of its caches, for the shell). */
+export function createMemoryCaches(): CachesLike & { keys(): Promise<string[]>; delete(name: string): Promise<boolean> } {
   const caches = new Map<string, MemoryCache>();
   return {
     async open(name: string): Promise<CacheLike> {
       let cache = caches.get(name);
       if (!cache) caches.set(name, (cache = new MemoryCache()));
       return cache;
+    },
+    async keys(): Promise<string[]> {
+      return [...caches.keys()];
+    },
+    async delete(name: string): Promise<boolean> {
+      return caches.delete(name);
     },
   };
 }

@@ -58,6 +58,11 @@ export function drawPhoto(seed: number, width: number, height: number): Buffer {
       for (let c = 0; c < 3; c++) raw[i++] = Math.max(0, Math.min(255, Math.round(40 + hue[c] * (1 - t) + 180 * t * (c === 0 ? 1 : 0.8)) + grain));
     }
   }
+  return encodePng(width, height, raw);
+}
+
+/** PNG of 8-bit RGB rows, each already led by its filter byte (0). */
+export function encodePng(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

@@ -52,12 +52,20 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     closeWaiting: () => session.closeWaiting(),
   };
 
-  const facts = session.facts();
+  // Read when asked: the host knows the installed version once it is ready.
   const runtime: RuntimeFacts = {
-    appid: facts.appid,
-    version: facts.version,
-    versionCode: facts.versionCode,
-    osName: facts.osName,
+    get appid() {
+      return session.facts().appid;
+    },
+    get version() {
+      return session.facts().version;
+    },
+    get versionCode() {
+      return session.facts().versionCode;
+    },
+    get osName() {
+      return session.facts().osName;
+    },
     restart: () => session.restart(),
     quit: () => session.quit(),
     openURL: (url) => session.openURL(url),

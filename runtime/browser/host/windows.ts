@@ -37,6 +37,7 @@ export class Windows {
   private readonly closedHooks: ((key: number) => void)[] = [];
   /** For a window that took the focus when it showed: the window that had it before. */
   private readonly focusReturn = new Map<number, number>();
+  private readonly loadedHooks: ((r: WindowRecord) => void)[] = [];
   private order: Layer[] = [];
   private nextKey = 1;
   private raise = 0;
@@ -46,6 +47,11 @@ export class Windows {
   /** Runs `hook` with the key of every window that closes. */
   onClosed(hook: (key: number) => void): void {
     this.closedHooks.push(hook);
+  }
+
+  /** Runs `hook` with every window whose page has loaded for the first time. */
+  onFirstLoad(hook: (r: WindowRecord) => void): void {
+    this.loadedHooks.push(hook);
   }
 
   /**
@@ -405,6 +411,7 @@ export class Windows {
       for (const d of r.pending.splice(0)) this.handOver(r, d);
       this.emit(r, 'loaded');
       if (!first) return;
+      for (const hook of this.loadedHooks) hook(r);
       if (r.options.waiting) this.deps.waiting.close();
       const auto = r.options.autoShow;
       if (auto) this.show(r, auto.animation, auto.duration);
