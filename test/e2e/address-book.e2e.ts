@@ -38,8 +38,9 @@ beforeAll(async () => {
 
   page = await context.newPage();
   api = new ApiLog(page);
+  // What the windows fetch (the worker installing the app shell fetches every chunk up front).
   context.on('request', (r) => {
-    if (r.url().includes('/assets/')) chunks.push(r.url());
+    if (r.url().includes('/assets/') && !r.serviceWorker()) chunks.push(r.url());
   });
   await page.goto(`${shop.url}/`);
   shell = new Shell(page);
