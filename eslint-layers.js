@@ -2,8 +2,9 @@
  * `vestora/layers`: imports go one way. Each import is resolved against the importing file, so
  * the checks are on real folders, not on how a path happens to be spelled:
  *
- * - a screen (anything in app/ outside app/core and app/styles) imports only app/core, app/styles
- *   and its own area; never runtime/, server/ or another area;
+ * - a screen (anything in app/ outside app/core and app/styles) imports only app/core (its public
+ *   surface, index.ts; tests may also use app/core/testing), app/styles and its own area; never
+ *   runtime/, server/ or another area;
  * - the core never imports a screen area or the server; only the core reaches runtime/;
  * - the runtime knows nothing of app/ or server/; the server never imports app/;
  * - server modules: routes → services → db. Storage (server/db) knows nothing of modules or HTTP;
@@ -50,6 +51,8 @@ export function layerViolation(from, to, typeOnly) {
       return null;
     }
     if (to.startsWith('runtime/')) return 'Screens reach the platform through app/core.';
+    // The core's public surface is app/core/index.ts; its tests may reach its fakes and fixtures.
+    if (to.startsWith('app/core/') && !/\.test\.tsx?$/.test(from)) return "A screen imports the core's public surface, from '../core'.";
     if (toArea === null) return 'A screen imports only app/core and its own area.';
     if (!NOT_AREAS.has(toArea) && toArea !== fromArea) return 'A screen never imports another screen; share code through app/core or a module of its own area.';
     return null;

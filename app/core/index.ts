@@ -64,3 +64,4 @@ export { openRegionPicker, type RegionChoice, type RegionPickerOptions } from '.
 export { loadRegions, type Region } from './controls/regions';
 export { defineFrameScreen, type FrameScreen } from './frame-screen';
 export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';
+export { createShowcase, type Showcase } from './kits/showcase';

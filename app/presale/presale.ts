@@ -2,8 +2,7 @@
  * `presale/presale`: the presale goods, laid out as a tab screen (its header has the category
  * menu button). It loads page 1 at its first `pageinit` only; after that, only the pull-down reloads it.
  */
-import { definePage } from '../core';
-import { createShowcase, type Showcase } from '../core/kits/showcase';
+import { createShowcase, definePage, type Showcase } from '../core';
 import { FRAME_TAPS } from './frame-taps';
 
 let showcase: Showcase | null = null;

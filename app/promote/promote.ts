@@ -1,6 +1,5 @@
 /** `promote/promote`: the goods of one promotion type, each with its countdown, opened from home with the type. */
-import { definePage } from '../core';
-import { createShowcase, type Showcase } from '../core/kits/showcase';
+import { createShowcase, definePage, type Showcase } from '../core';
 import { updateEndTime } from './countdown';
 import { FRAME_TAPS } from './frame-taps';
 

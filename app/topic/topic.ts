@@ -1,6 +1,5 @@
 /** `topic/topic`: one featured topic, its banner carousel and its goods, opened from home with a topic id. */
-import { definePage } from '../core';
-import { createShowcase, type Showcase } from '../core/kits/showcase';
+import { createShowcase, definePage, type Showcase } from '../core';
 import { FRAME_TAPS } from './frame-taps';
 
 let topicId = 0;

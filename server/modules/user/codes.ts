@@ -111,7 +111,7 @@ export interface CodeEntry {
 /**
  * Checks the entered code against the newest code of that mobile number and purpose and, when it
  * matches, uses it up. A wrong entry is counted: the caller must keep the changes of the refusal
- * (`refuse(text, {}, { commit: true })`).
+ * (`refuse(refusalText(outcome), {}, { commit: true })`) and declare `refusalsMayWrite`.
  */
 export async function useCode(db: Db, e: CodeEntry): Promise<CodeOutcome> {
   const row = await db
