@@ -82,6 +82,11 @@ export interface OwnedRecord {
   table: OwnedTable;
   owner?: string;
   through?: { column: string; table: OwnedTable; owner?: string };
+  /**
+   * Which of the owner's rows the ownership test calls with, when only some can succeed (an order
+   * that can still be cancelled): column values the row must have, `{ order_status: 0 }`.
+   */
+  where?: Record<string, string | number>;
 }
 
 export interface Ownership<K extends string = string> {

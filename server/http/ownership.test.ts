@@ -42,9 +42,10 @@ describe('ownership declarations', () => {
 /** The smallest id of a record of `ref` that `memberId` owns, or null. */
 async function ownedId(shop: TestShop, ref: OwnedTable | OwnedRecord, memberId: number): Promise<string | null> {
   const r: OwnedRecord = typeof ref === 'string' ? { table: ref } : ref;
-  const query = r.through
-    ? sql<{ id: number }>`select t.id as id from ${sql.table(r.table)} t join ${sql.table(r.through.table)} p on p.id = ${sql.ref(`t.${r.through.column}`)} where ${sql.ref(`p.${r.through.owner ?? 'user_id'}`)} = ${memberId} order by t.id limit 1`
-    : sql<{ id: number }>`select id from ${sql.table(r.table)} where ${sql.ref(r.owner ?? 'user_id')} = ${memberId} order by id limit 1`;
+  const owner = r.through ? sql.ref(`p.${r.through.owner ?? 'user_id'}`) : sql.ref(`t.${r.owner ?? 'user_id'}`);
+  const join = r.through ? sql`join ${sql.table(r.through.table)} p on p.id = ${sql.ref(`t.${r.through.column}`)}` : sql``;
+  const conditions = [sql`${owner} = ${memberId}`, ...Object.entries(r.where ?? {}).map(([column, value]) => sql`${sql.ref(`t.${column}`)} = ${value}`)];
+  const query = sql<{ id: number }>`select t.id as id from ${sql.table(r.table)} t ${join} where ${sql.join(conditions, sql` and `)} order by t.id limit 1`;
   const row = (await query.execute(shop.context.db)).rows[0];
   return row ? String(row.id) : null;
 }
@@ -93,3 +94,20 @@ describe.skipIf(declared.length === 0)('operations on member-owned records', () 
     },
   );
 });
+
+describe("finding the owner's record", () => {
+  it.each([
+    ['by the owner column', 'user_addresses' as const, (rows: Seeded[]) => rows[0].id],
+    ['by column values', { table: 'user_addresses' as const, where: { is_default: 0 } }, (rows: Seeded[]) => rows.find((r) => r.is_default === 0)!.id],
+    ['through a parent row', { table: 'user_addresses' as const, through: { column: 'user_id', table: 'users' as const, owner: 'id' } }, (rows: Seeded[]) => rows[0].id],
+  ])('%s', async (_how, ref, expected) => {
+    shop = await testShop();
+    const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', shop.settings.demo.mobile).executeTakeFirstOrThrow();
+    const rows = await shop.context.db.selectFrom('user_addresses').select(['id', 'is_default']).where('user_id', '=', demo.id).orderBy('id').execute();
+    expect(rows.length).toBeGreaterThan(1);
+    expect(await ownedId(shop, ref, demo.id)).toBe(String(expected(rows)));
+    expect(await ownedId(shop, { table: 'user_addresses', where: { is_default: 7 } }, demo.id)).toBeNull();
+  });
+});
+
+type Seeded = { id: number; is_default: number };
