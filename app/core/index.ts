@@ -60,7 +60,7 @@ export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETA
 // Controls and kits several screens share.
 export { bindSwipeRows, type SwipeRows } from './controls/swipe-row';
 export { addAutoplayToggle, prefersReducedMotion, type Autoplay } from './controls/autoplay-toggle';
-export { openRegionPicker, type RegionChoice, type RegionPickerOptions } from './controls/region-picker';
+export { openRegionPicker, closeRegionPicker, type RegionChoice, type RegionPickerOptions } from './controls/region-picker';
 export { loadRegions, type Region } from './controls/regions';
 export { defineFrameScreen, type FrameScreen } from './frame-screen';
 export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';

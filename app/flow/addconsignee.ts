@@ -3,7 +3,7 @@
  * whichever list comes first). `editConsignee` loads an address for editing; "保存" checks and
  * sends the form, then reloads both lists and goes back.
  */
-import { back, callPage, definePage, getviewid, loaded, loading, openRegionPicker, toast, tokenpost, type Answer } from '../core';
+import { back, callPage, closeRegionPicker, definePage, getviewid, loaded, loading, openRegionPicker, toast, tokenpost, type Answer } from '../core';
 import { addressCheck } from './address-form';
 
 const LISTS = ['flow/consignee-data', 'user/userconsignee'];
@@ -16,6 +16,7 @@ const title = (text: string) => {
 };
 
 function reset(): void {
+  closeRegionPicker();
   state.addressId = '0';
   state.region = [0, 0, 0];
   for (const id of ['consignee', 'mobile', 'showCityPicker', 'address']) field(id).value = '';

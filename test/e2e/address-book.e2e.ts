@@ -125,6 +125,20 @@ describe('address book', () => {
     await until(async () => (await form().title()) === '修改地址', 5000, 'edit title');
     expect(await form().values()).toEqual({ consignee: '林小衣', mobile: '13800138000', region: '上海市 上海市 徐汇区', address: '漕溪北路 88 号 12 楼', isDefault: true });
     expect(await userList().isOpen(dflt.id)).toBe(false);
+
+    // By keyboard: the region field opens the picker on the address's own region.
+    const frame = await form().frame();
+    await frame.locator('#showCityPicker').focus();
+    await frame.locator('#showCityPicker').press('Enter');
+    await frame.waitForSelector('.picker-layer.on');
+    const chosen = () => frame.locator('.picker-column [aria-selected="true"]').allTextContents();
+    expect(await chosen()).toEqual(['上海市', '上海市', '徐汇区']);
+    await frame.locator('.picker-column').first().press('Tab');
+    await frame.locator('.picker-column').nth(1).press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await frame.waitForSelector('.picker-layer', { state: 'detached' });
+    expect((await form().values()).region).toMatch(/^上海市 上海市 (?!徐汇区)\S+$/);
     await form().back();
     await until(async () => !(await form().shown()), 5000, 'form hidden');
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { areaList } from '@vant/area-data';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openRegionPicker, ROW_HEIGHT, type RegionChoice } from './region-picker';
+import { closeRegionPicker, openRegionPicker, ROW_HEIGHT, type RegionChoice } from './region-picker';
 import { buildRegionTree, type Region } from './regions';
 
 const lists = {
@@ -41,6 +41,7 @@ async function open(value?: number[]) {
 }
 
 beforeEach(() => {
+  closeRegionPicker();
   document.body.innerHTML = '<main id="page"><input id="field" readonly /></main>';
   document.getElementById('field')!.focus();
   chosen = [];
@@ -96,6 +97,7 @@ describe('region picker', () => {
     ['Escape', (s: HTMLElement) => key(s.querySelector('.picker-column')!, 'Escape')],
     ['取消', (s: HTMLElement) => s.querySelector<HTMLElement>('.picker-cancel')!.click()],
     ['the backdrop', () => document.querySelector<HTMLElement>('.picker-backdrop')!.click()],
+    ['leaving the window', () => closeRegionPicker()],
   ])('%s cancels without a choice', async (_how, act) => {
     await open();
     act(sheet()!);

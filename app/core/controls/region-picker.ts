@@ -131,6 +131,12 @@ function indexOf(items: Region[], id: number | undefined): number {
   return i < 0 ? 0 : i;
 }
 
+/** Cancels the open picker of this page, if any (its window is leaving). */
+let openDismiss: (() => void) | null = null;
+export function closeRegionPicker(): void {
+  openDismiss?.();
+}
+
 /** Opens the picker over the current page. Loads the region data first when not given. */
 export async function openRegionPicker(options: RegionPickerOptions): Promise<void> {
   const regions = options.regions ?? (await loadRegions());
@@ -175,6 +181,7 @@ function showPicker(regions: Region[], options: RegionPickerOptions): void {
   requestAnimationFrame(() => layer.classList.add('on'));
 
   function close(): void {
+    openDismiss = null;
     layer.remove();
     for (const el of others) el.inert = false;
     opener?.focus?.();
@@ -191,6 +198,8 @@ function showPicker(regions: Region[], options: RegionPickerOptions): void {
     options.onCancel?.();
   }
 
+  openDismiss?.();
+  openDismiss = dismiss;
   ok.addEventListener('click', confirm);
   cancel.addEventListener('click', dismiss);
   backdrop.addEventListener('click', dismiss);

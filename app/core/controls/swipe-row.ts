@@ -174,6 +174,8 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
     if (row?.classList.contains(OPEN)) {
       shut(row);
       handleOf(row)?.focus?.();
+      // Only the row closes: the window stays (the runtime leaves a handled Escape alone).
+      event.preventDefault();
       event.stopPropagation();
     }
   };
