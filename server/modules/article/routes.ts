@@ -2,7 +2,8 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule, type OpContext } from '../../http/operation';
 import { checkSession } from '../../http/session';
-import { int, text } from '../../http/validate';
+import { int } from '../../http/validate';
+import { sessionFields } from '../../http/fields';
 import { findArticle, findCategory } from './articles';
 import { ARTICLE_TEXTS } from './texts';
 import { renderArticle, renderCategory, type Rendering } from './views/article';
@@ -12,11 +13,7 @@ import { renderArticle, renderCategory, type Rendering } from './views/article';
  * every request and a message is answered only to its owner. A missing or stale session is no
  * refusal here (most articles need none), it only means nobody is asking.
  */
-const session = {
-  user_id: text({ max: 12 }),
-  token: text({ max: 128 }),
-  device: text({ max: 2048 }),
-};
+const session = sessionFields;
 
 type SessionParams = { user_id: string; token: string };
 

@@ -2,6 +2,7 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
+import { sessionFields } from '../../http/fields';
 import { categoryPage } from './catalogue';
 import { OVERVIEW_THEMES, themeTree, type OverviewAct } from './tree';
 import { renderBanner, renderGoodsItems } from './views/goods-list';
@@ -21,9 +22,7 @@ const overview = (act: OverviewAct): Operation =>
 // The lists carry the session fields; the list is the same for everyone, so they are bounded and
 // otherwise unused. Sort and order are free text: an unknown value falls back to the default.
 export const listParams = {
-  user_id: text({ max: 12 }),
-  token: text({ max: 128 }),
-  device: text({ max: 2048 }),
+  ...sessionFields,
   cat_id: int({ min: 0, max: 1_000_000_000, fallback: 0 }),
   sort: text({ max: 32 }),
   order: text({ max: 8 }),

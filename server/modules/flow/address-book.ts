@@ -1,6 +1,7 @@
 /** The address book: a member's delivery addresses, their checks, the default and the bound. */
 import type { Db } from '../../db';
 import { isSqlite } from '../../db/columns';
+import { hasVisibleCharacter, isPlainText } from '../../http/validate';
 import { regionLine, regionNames } from './regions';
 import type { AddressRow } from './views/address-list';
 
@@ -17,9 +18,11 @@ export type AddressRefusal =
   | 'consignee_numeric'
   | 'consignee_short'
   | 'consignee_long'
+  | 'consignee_characters'
   | 'mobile_bad'
   | 'address_short'
   | 'address_long'
+  | 'address_characters'
   | 'region_missing'
   | 'region_unknown'
   | 'not_found'
@@ -48,6 +51,9 @@ export function addressProblem(input: AddressInput): AddressRefusal | null {
   if (!Number.isNaN(Number(name))) return 'consignee_numeric';
   if (length(name.trim()) < 2) return 'consignee_short';
   if (length(name.trim()) > CONSIGNEE_MAX) return 'consignee_long';
+  // Control characters, direction overrides or only invisible marks make no name.
+  if (!isPlainText(name) || !hasVisibleCharacter(name)) return 'consignee_characters';
+  if (!isPlainText(input.address)) return 'address_characters';
   if (!/^1[0-9]{10}$/.test(input.mobile)) return 'mobile_bad';
   if (length(input.address.trim()) < 2) return 'address_short';
   if (length(input.address.trim()) > ADDRESS_MAX) return 'address_long';

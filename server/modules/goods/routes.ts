@@ -2,6 +2,7 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { int, text } from '../../http/validate';
+import { sessionFields } from '../../http/fields';
 import { formatYuan } from '../../lib/money';
 import { visitorCartId } from '../flow/carts';
 import { commentPage } from './comments';
@@ -17,11 +18,7 @@ import { renderDetail } from './views/detail';
 import { renderPurchaseNotice } from './views/purchase';
 
 /** The session fields plain goods requests carry to learn the viewer's rights. */
-const viewerFields = {
-  user_id: text({ max: 12 }),
-  token: text({ max: 128 }),
-  device: text({ max: 2048 }),
-};
+const viewerFields = sessionFields;
 const goodsId = int({ min: 1, max: 1e12, message: GOODS_TEXTS.gone });
 
 const FIXED_SHARE_TEXT = `${' '.repeat(75)}快时尚品牌${' '.repeat(59)}原创设计  每周一三五上新`;

@@ -9,14 +9,19 @@ import { frontPage } from './front-page';
 import { likePage } from './likes';
 import { renderFrontPage, renderLikeItems } from './views/front-page';
 
+/** The shared answers of this module; what changes the front page or the adverts invalidates `index:`. */
+export const FRONT_PAGE_KEY = 'index:front-page';
+export const ADVERTS_KEY = 'index:adverts';
+
 const advert = operation({
   name: 'advert',
   params: {},
-  async handler({ db, app }) {
-    const adverts = await splashAdverts(db, app.settings.publicUrl);
-    // The list travels as JSON text inside the answer; the client parses it a second time.
-    return ok({ adverts: JSON.stringify(adverts) });
-  },
+  handler: ({ db, app }) =>
+    app.shared.get(ADVERTS_KEY, async () => {
+      const adverts = await splashAdverts(db, app.settings.publicUrl);
+      // The list travels as JSON text inside the answer; the client parses it a second time.
+      return new SharedAnswer(ok({ adverts: JSON.stringify(adverts) }));
+    }),
 });
 
 const checkbonus = operation({
@@ -33,8 +38,6 @@ const checkbonus = operation({
 // accepted (and bounded) but not needed to build it.
 const session = sessionFields;
 
-/** The shared answers of this module; what changes the front page invalidates this prefix. */
-export const FRONT_PAGE_KEY = 'index:front-page';
 
 const index = operation({
   name: 'index',

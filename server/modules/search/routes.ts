@@ -2,6 +2,7 @@
 import { ok } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { int, text } from '../../http/validate';
+import { sessionFields } from '../../http/fields';
 import { wholeTree } from '../category/tree';
 import { renderGoodsItems } from '../category/views/goods-list';
 import { renderMenu } from '../category/views/tree';
@@ -31,9 +32,7 @@ const KEYWORD_MAX = 60;
 const search = operation({
   name: 'search_goods',
   params: {
-    user_id: text({ max: 12 }),
-    token: text({ max: 128 }),
-    device: text({ max: 2048 }),
+    ...sessionFields,
     keywords: text({ max: 1000 }),
     page: int({ min: 1, max: 100_000, fallback: 1 }),
   },
