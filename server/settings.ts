@@ -73,6 +73,8 @@ function addressList(value: string | undefined): string[] {
   return (value ?? '')
     .split(/[\s,]+/)
     .map((a) => a.trim().toLowerCase())
+    // "::ffff:10.0.0.2" is 10.0.0.2, as the server compares addresses.
+    .map((a) => (a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a))
     .filter(Boolean);
 }
 

@@ -40,7 +40,7 @@ describe('the client address behind a proxy', () => {
     shop.postRaw('user.php', `act=getVerifyCode&mobile=137000002${String(i).padStart(2, '0')}`, '', from).then((r) => r.json() as Promise<{ error: number }>);
 
   it('counts the per-address code limit by the forwarded client only when the proxy is trusted', async () => {
-    shop = await testShop({ env: { VESTORA_TRUSTED_PROXIES: '127.0.0.1', VESTORA_LIMIT_CODES_PER_ADDRESS: '2' } });
+    shop = await testShop({ env: { VESTORA_TRUSTED_PROXIES: '::ffff:127.0.0.1, 10.9.9.9', VESTORA_LIMIT_CODES_PER_ADDRESS: '2' } });
     const viaProxy = (client: string) => ({ peer: '127.0.0.1', headers: { 'x-forwarded-for': client } });
     expect((await ask(1, viaProxy('203.0.113.1'))).error).toBe(0);
     expect((await ask(2, viaProxy('203.0.113.1'))).error).toBe(0);
