@@ -6,6 +6,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { TEXTS } from './answer';
+import { incomingOf } from './client-address';
 
 const SELF = ["'self'"];
 
@@ -50,7 +51,10 @@ export function sameOriginPosts(publicUrl: string): MiddlewareHandler {
   const own = new URL(publicUrl).origin;
   return async (c, next) => {
     if (c.req.method !== 'POST') return next();
-    const origin = c.req.header('origin');
+    // From the Node request when there is one: asking Hono builds a whole Headers object.
+    const incoming = incomingOf(c);
+    const raw = incoming ? incoming.headers.origin : c.req.header('origin');
+    const origin = Array.isArray(raw) ? raw[0] : raw;
     if (origin === undefined || origin === 'null' || origin === own || origin === new URL(c.req.url).origin) return next();
     return c.json({ error: 1, content: TEXTS.foreignOrigin }, 403);
   };
