@@ -17,7 +17,7 @@ async function idleFootprint(port: number): Promise<number> {
   const { buildServer, serverBuildIsStale, serverEntry } = await import('../server/build');
   if (serverBuildIsStale()) await buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
-  const child = spawn(process.execPath, ['--require', join(projectDir, 'server', 'threads.cjs'), serverEntry], {
+  const child = spawn(process.execPath, [serverEntry], {
     cwd: projectDir,
     env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: 'bench-pass' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -23,8 +23,7 @@ export async function startBenchServer(port: number, env: Record<string, string>
   // Inside the project, so that its packages resolve.
   const outDir = join(projectDir, 'dist', 'bench');
   await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
-  // Started as npm start starts the server: the thread pool sized before anything runs.
-  const child = spawn(process.execPath, ['--require', join(projectDir, 'server', 'threads.cjs'), join(outDir, 'main.js')], {
+  const child = spawn(process.execPath, [join(outDir, 'main.js')], {
     cwd: projectDir,
     env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: BENCH_PASSWORD, VESTORA_SANDBOX: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -21,7 +21,7 @@ export interface Settings {
    * is a forwarding header read for the client's address; none by default.
    */
   trustedProxies: string[];
-  /** Password hashes computed at the same time (the rest of the thread pool stays free). */
+  /** Password hashes computed at the same time, each on a worker thread of lower priority. */
   hashThreads: number;
   /** Seconds an answer that is the same for every visitor (the front page) is served from memory. */
   sharedCacheSeconds: number;
@@ -80,7 +80,7 @@ function addressList(value: string | undefined): string[] {
 
 /**
  * Half the machine's cores: logins scale with the cores while the other half keeps serving
- * everything else (server/threads.cjs sizes the thread pool by the same rule).
+ * everything else.
  */
 export function defaultHashThreads(): number {
   return Math.max(1, Math.ceil(availableParallelism() / 2));

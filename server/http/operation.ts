@@ -63,7 +63,7 @@ export interface Operation<S extends Shape = Shape, R = unknown> {
   owns?: Ownership<Extract<keyof S, string>>;
   /**
    * CPU-heavy work done before the unit of work starts and outside its queue (password hashing
-   * runs here, in Node's thread pool). Its result reaches the handler as `ctx.prepared`; the
+   * runs here, on worker threads). Its result reaches the handler as `ctx.prepared`; the
    * handler only reads and writes, and checks again whatever may have changed meanwhile.
    */
   prepare?(ctx: PrepareContext<Params<S>>): Promise<R>;

@@ -1,41 +1,23 @@
-import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
+import { HashWorkers } from './hash-workers';
 
 const KEY_LENGTH = 32;
 const COST = 16384;
 
 /**
- * scrypt runs in Node's thread pool. At most `hashThreads` hashes run at once, so a flood of
- * logins keeps its hands off the threads the file reads and the rest of the pool need; the pool
- * is sized to match at start (server/threads.cjs).
+ * scrypt runs on worker threads of a lower priority (lib/hash-workers.ts), at most
+ * `VESTORA_HASH_THREADS` at once, so that a flood of logins leaves the main thread its CPU.
  */
-let hashThreads = Math.max(1, Math.ceil(availableParallelism() / 2));
-let running = 0;
-const waiting: (() => void)[] = [];
+const workers = new HashWorkers(Math.max(1, Math.ceil(availableParallelism() / 2)));
 
 /** How many hashes may run at the same time (the setting VESTORA_HASH_THREADS). */
 export function setHashThreads(threads: number): void {
-  hashThreads = Math.max(1, Math.floor(threads));
-}
-
-async function gated<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= hashThreads) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await work();
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
+  workers.setThreads(threads);
 }
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return gated(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: COST, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
-      }),
-  );
+  return workers.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST);
 }
 
 /** "scrypt$N$salt$hash" with a per-user random salt. Never call it inside a unit of work: hash in `prepare`. */

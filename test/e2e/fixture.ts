@@ -55,7 +55,7 @@ export async function startShop(options: { dataDir?: string; port?: number; env?
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vestora-e2e-'));
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--require', join(projectDir, 'server', 'threads.cjs'), '--import', 'tsx', join(projectDir, 'server', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(projectDir, 'server', 'main.ts')], {
     cwd: projectDir,
     env: {
       ...process.env,
