@@ -10,11 +10,14 @@ import { Worker } from 'node:worker_threads';
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+let priority = null;
 try {
   // Linux: this thread's own id, then a lower priority for it alone.
   const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
   require('node:os').setPriority(tid, 10);
+  priority = require('node:os').getPriority(tid);
 } catch {}
+parentPort.postMessage({ priority });
 parentPort.on('message', ({ id, password, salt, keyLength, cost }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt), keyLength, { N: cost, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
@@ -41,6 +44,8 @@ interface Slot {
   worker: Worker;
   job: Job | null;
   idle: ReturnType<typeof setTimeout> | null;
+  /** The thread's scheduling priority as it reported it (null where it cannot tell). */
+  priority?: number | null;
 }
 
 export class HashWorkers {
@@ -49,6 +54,11 @@ export class HashWorkers {
   private nextId = 1;
 
   constructor(private threads: number) {}
+
+  /** The priorities the running workers reported (for diagnostics and tests). */
+  priorities(): (number | null | undefined)[] {
+    return this.slots.map((s) => s.priority);
+  }
 
   setThreads(threads: number): void {
     this.threads = Math.max(1, Math.floor(threads));
@@ -79,7 +89,11 @@ export class HashWorkers {
     // An idle worker must not keep the process alive.
     worker.unref();
     const slot: Slot = { worker, job: null, idle: null };
-    worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
+    worker.on('message', (message: { id?: number; key?: Uint8Array; error?: string; priority?: number | null }) => {
+      if (message.id === undefined) {
+        slot.priority = message.priority ?? null;
+        return;
+      }
       const job = slot.job;
       slot.job = null;
       if (job && job.id === message.id) {
