@@ -3,8 +3,11 @@ import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
 import { listPage, sortKey, sortOrder } from './listing';
 import { categoryFacts } from './tree';
-import type { ListGoods } from './views/goods-list';
+import { refused, type Outcome } from '../../lib/refusal';
+import type { ListGoods } from './views/model';
 import type { ListRow } from './listing';
+
+export type CategoryRefusal = 'unknown_category';
 
 export interface CategoryPage {
   catName: string;
@@ -32,12 +35,13 @@ export function listGoods(row: ListRow, publicUrl: string): ListGoods {
   };
 }
 
-/** A page of a category's goods, or the refusal code `unknown_category`. */
-export async function categoryPage(db: Db, owner: object, publicUrl: string, now: number, ask: CategoryAsk): Promise<CategoryPage | 'unknown_category'> {
+/** A page of a category's goods, or the refusal `unknown_category`. */
+export async function categoryPage(db: Db, owner: object, publicUrl: string, now: number, ask: CategoryAsk): Promise<Outcome<CategoryPage, CategoryRefusal>> {
   const cat = await categoryFacts(db, ask.catId);
-  if (!cat) return 'unknown_category';
+  if (!cat) return refused('unknown_category');
   const page = await listPage(db, owner, { catIds: cat.ids, sort: sortKey(ask.sort), order: sortOrder(ask.order), page: ask.page, now });
   return {
+    ok: true,
     catName: cat.name,
     banner: cat.banner ? absoluteUrl(publicUrl, cat.banner) : '',
     goods: page.rows.map((r) => listGoods(r, publicUrl)),

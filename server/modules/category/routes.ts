@@ -4,11 +4,11 @@ import { operation, type ApiModule, type Operation } from '../../http/operation'
 import { int, text } from '../../http/validate';
 import { sessionFields } from '../../http/fields';
 import { categoryPage } from './catalogue';
+import { CATEGORY_TEXTS } from './texts';
 import { OVERVIEW_THEMES, themeTree, type OverviewAct } from './tree';
 import { renderBanner, renderGoodsItems } from './views/goods-list';
 import { renderOverview } from './views/tree';
 
-const TEXTS = { unknown_category: '分类不存在' } as const;
 
 const overview = (act: OverviewAct): Operation =>
   operation({
@@ -34,7 +34,7 @@ const category = operation({
   params: listParams,
   async handler({ db, app, params, now }) {
     const page = await categoryPage(db, app, app.settings.publicUrl, now, { catId: params.cat_id, sort: params.sort, order: params.order, page: params.page });
-    if (typeof page === 'string') return refuse(TEXTS[page]);
+    if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
     return ok({ goods_list: await renderGoodsItems(page.goods), cat_name: page.catName, page: params.page + 1, flag: page.last });
   },
 });
@@ -44,7 +44,7 @@ const categoryTuan = operation({
   params: listParams,
   async handler({ db, app, params, now }) {
     const page = await categoryPage(db, app, app.settings.publicUrl, now, { catId: params.cat_id, sort: params.sort, order: params.order, page: params.page });
-    if (typeof page === 'string') return refuse(TEXTS[page]);
+    if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
     return ok({ goods_list: await renderGoodsItems(page.goods), cat_img: await renderBanner(page.banner, page.catName), cat_name: page.catName, page: params.page + 1, flag: page.last });
   },
 });

@@ -18,7 +18,7 @@ import { isSqlite } from '../../db/columns';
 import type { Db } from '../../db';
 import { listGoods } from '../category/catalogue';
 import { withGroupBuys } from '../category/listing';
-import type { ListGoods } from '../category/views/goods-list';
+import type { ListGoods } from '../category/views/model';
 
 export const SEARCH_PAGE_SIZE = 10;
 /** The newest goods a one- or two-character search looks through. */

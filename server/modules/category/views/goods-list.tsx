@@ -1,16 +1,6 @@
 /** The goods items of the category lists and the search results. Every text is escaped by JSX. */
 import { LazyImg, Price, yuan } from '../../index/views/parts';
-
-export interface ListGoods {
-  id: number;
-  name: string;
-  picture: string;
-  priceCents: number;
-  marketPriceCents: number;
-  sales: number;
-  /** The live group buy, when the goods is sold in groups now. */
-  group: { priceCents: number; size: number } | null;
-}
+import type { ListGoods } from './model';
 
 function Item({ goods }: { goods: ListGoods }) {
   const shown = goods.group ? goods.group.priceCents : goods.priceCents;

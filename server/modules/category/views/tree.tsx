@@ -1,13 +1,6 @@
 /** The category overviews (`S_fenlei`) and the category menu. Every text is escaped by JSX. */
 import { LazyImg } from '../../index/views/parts';
-
-/** A category with its children, as the overviews and the menu show it. */
-export interface CategoryNode {
-  id: number;
-  name: string;
-  picture: string;
-  children: CategoryNode[];
-}
+import type { CategoryNode } from './model';
 
 /** Each top category as a heading link over a grid of its children, each a link with `cat_id`. */
 export async function renderOverview(tree: CategoryNode[]): Promise<string> {
