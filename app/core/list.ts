@@ -74,10 +74,11 @@ export function createList(options: ListOptions): ListControl {
   let load = options.onLoadMore ?? null;
   let state: PullUpState = 1;
 
-  const show = (caption: string, spinning: boolean): void => {
+  /** The footer is made on the first load, or when a list ends before any load (one page only). */
+  const show = (caption: string, spinning: boolean, done = false): void => {
     let el = footer();
     if (!el) {
-      if (!spinning) return;
+      if (!spinning && !done) return;
       const container = document.getElementById(containerId);
       if (!container) return;
       el = document.createElement('div');
@@ -109,7 +110,7 @@ export function createList(options: ListOptions): ListControl {
     },
     endPullUp(done) {
       state = done ? 3 : 1;
-      show(done ? captions.done : captions.idle, false);
+      show(done ? captions.done : captions.idle, false, done);
     },
     rearm() {
       state = 1;

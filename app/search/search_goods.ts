@@ -44,7 +44,11 @@ function getDate(pageArg?: string, keywordArg?: string): void {
           list.removeAttribute('aria-busy');
         }
         control?.rearm();
-        if (isLast(data.flag)) control?.endPullUp(true);
+        // Nothing found needs no end caption under its message; the loader only stops.
+        if (isLast(data.flag)) {
+          if (items.trim() === '') control?.setState(3);
+          else control?.endPullUp(true);
+        }
       } else {
         list?.insertAdjacentHTML('beforeend', items);
         if (control?.state === 2) control.endPullUp(isLast(data.flag));
