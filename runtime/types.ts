@@ -236,6 +236,12 @@ export interface Push {
   setBadge(count: number): void;
 }
 
+/** Why the runtime refused or failed to install an update package. */
+export interface InstallError {
+  code: number;
+  message: string;
+}
+
 export interface RuntimeFacts {
   readonly appid: string;
   readonly version: string;
@@ -244,6 +250,12 @@ export interface RuntimeFacts {
   readonly osName: string;
   restart(): void;
   quit(): void;
+  /**
+   * Installs the update package at the file area's relative `path`, never forced: only a package
+   * of this app, signed with the key packaged with it, of a higher version code and with every
+   * file intact. The installed version stays until the new one is complete; a restart starts it.
+   */
+  install(path: string, onSuccess: () => void, onError: (error: InstallError) => void): void;
   /** Hands an address to the system (opened outside the app). */
   openURL(url: string): void;
   lockOrientation(orientation: 'portrait-primary' | 'portrait' | 'landscape'): void;
@@ -278,9 +290,12 @@ export interface Download {
   start(): void;
   /** Cancels and discards any partial data. */
   abort(): void;
+  /** Runs `listener` each time data arrives (`downloadedSize` grows). */
+  onProgress(listener: (download: Download) => void): void;
 }
 
 export interface Downloader {
+  /** A `filename` ending in "/" is a folder: the downloader names the file after the address. */
   create(url: string, filename: string, onComplete: (download: Download, status: number) => void): Download;
 }
 

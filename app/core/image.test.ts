@@ -22,6 +22,7 @@ class FakeDownload implements Download {
   abort(): void {
     this.state = 'aborted';
   }
+  onProgress(): void {}
   /** Ends the download as the server answered; `leaveFile` simulates a broken file left behind. */
   finish(status: number, leaveFile = status === 200): void {
     this.status = status;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Download } from '../types';
-import { createDownloader, type LocksLike } from './downloader';
+import { createDownloader, nameFromUrl, type LocksLike } from './downloader';
 import { createFileArea, FILES_CACHE } from './files';
 import { createMemoryCaches } from './memory-caches';
 
@@ -49,6 +49,35 @@ describe('downloader', () => {
     expect(onComplete).toHaveBeenCalledWith(download, 200);
     expect(download.state).toBe('done');
     expect(await stored()).toBe('1234567890');
+  });
+
+  it('into a folder: names the file after the address, and tells listeners as each chunk arrives', async () => {
+    const server = answer(200, { 'Content-Length': '8' });
+    const caches = createMemoryCaches();
+    const files = createFileArea({ caches, origin: ORIGIN, controlled: () => true });
+    const done = vi.fn<(d: Download, status: number) => void>();
+    const download = createDownloader(files, server.fetchFn).create(`${ORIGIN}/updates/vestora-5.10.wgt?t=1`, '_doc/update/', done);
+    const seen: number[] = [];
+    download.onProgress((d) => seen.push(d.downloadedSize));
+    download.start();
+    await settle();
+    server.send('1234');
+    await settle();
+    server.send('5678');
+    server.end();
+    await settle();
+    expect(seen).toEqual([4, 8]);
+    expect(download.filename).toBe('_doc/update/vestora-5.10.wgt');
+    expect(done).toHaveBeenCalledWith(download, 200);
+    expect(await files.resolve('_doc/update/vestora-5.10.wgt')).toEqual({ path: '_doc/update/vestora-5.10.wgt', isDirectory: false });
+  });
+
+  it.each([
+    ['https://shop.test/updates/', 'download'],
+    ['https://shop.test/updates/..%2F..%2Fevil', '_.._evil'],
+    ['https://shop.test/a%20b.wgt', 'a_b.wgt'],
+  ])('a download into a folder from %s is named %s', (url, name) => {
+    expect(nameFromUrl(url)).toBe(name);
   });
 
   it.each([404, 403, 500])('stores nothing for status %i and reports it', async (status) => {

@@ -29,6 +29,7 @@ class BrowserDownload implements Download {
   downloadedSize = 0;
   totalSize = 0;
   private readonly controller = new AbortController();
+  private readonly progressListeners: ((download: Download) => void)[] = [];
 
   constructor(
     readonly url: string,
@@ -43,6 +44,10 @@ class BrowserDownload implements Download {
     if (this.state !== 'pending') return;
     this.state = 'running';
     void this.run();
+  }
+
+  onProgress(listener: (download: Download) => void): void {
+    this.progressListeners.push(listener);
   }
 
   abort(): void {
@@ -117,6 +122,7 @@ class BrowserDownload implements Download {
       if (done) return chunks;
       chunks.push(value);
       this.downloadedSize += value.byteLength;
+      for (const listener of this.progressListeners) listener(this);
     }
   }
 
@@ -128,10 +134,23 @@ class BrowserDownload implements Download {
   }
 }
 
+/** The file name a download into a folder gets: the address's last segment, made safe. */
+export function nameFromUrl(url: string): string {
+  let last = '';
+  try {
+    last = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() ?? '');
+  } catch {
+    last = '';
+  }
+  const safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(0, 80);
+  return safe || 'download';
+}
+
 export function createDownloader(files: BrowserFileArea, fetchFn: Fetch = (input, init) => fetch(input, init), locks: LocksLike | undefined = browserLocks()): Downloader {
   return {
     create(url: string, filename: string, onComplete: OnComplete): Download {
-      return new BrowserDownload(url, filename, files, onComplete, fetchFn, locks);
+      const path = String(filename).endsWith('/') ? filename + nameFromUrl(url) : filename;
+      return new BrowserDownload(url, path, files, onComplete, fetchFn, locks);
     },
   };
 }

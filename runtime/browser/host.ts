@@ -7,6 +7,7 @@ import './host/host.css';
 import settings from '../package-settings.json';
 import type { HostApi } from './protocol';
 import { registerFileWorker } from './host/file-worker';
+import { Installer } from './host/installer';
 import { readInstalledShell, tellWorker } from './host/shell-client';
 import { BackController } from './host/back';
 import { startDevice, osNameOf } from './host/device';
@@ -66,6 +67,14 @@ function startHost(): void {
     facts.dropOwner(key);
   });
 
+  const installer = new Installer({
+    origin: location.origin,
+    caches: globalThis.caches,
+    installed: () => ({ appid: installed.appid, versionCode: installed.version.code }),
+    publicKeyHex: __VESTORA_UPDATE_KEY__,
+    activate: (version) => tellWorker({ type: 'shell-activate', version }),
+  });
+
   const parts: HostParts = {
     windows,
     back,
@@ -74,6 +83,7 @@ function startHost(): void {
     waiting,
     push,
     facts,
+    installer,
     device: device.info,
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     settings: installed,

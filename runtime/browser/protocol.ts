@@ -107,6 +107,7 @@ export interface HostSession {
   facts(): { appid: string; version: string; versionCode: string; osName: string };
   restart(): void;
   quit(): void;
+  install(path: string, onSuccess: () => void, onError: (error: { code: number; message: string }) => void): void;
   openURL(url: string): void;
   lockOrientation(orientation: string): void;
   onApp(event: AppEvent, listener: () => void): void;

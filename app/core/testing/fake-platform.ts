@@ -22,6 +22,9 @@ import type {
   ShareService,
   WindowEvent,
   WindowStyles,
+  FileEntry,
+  InstallError,
+  WaitingOptions,
 } from '../../../runtime/types';
 import { setPlatform } from '../platform';
 
@@ -183,8 +186,19 @@ export class FakePlatform implements Platform {
   networkType: NetworkType = 'wifi';
   toasts: { text: string; duration?: string; verticalAlign?: string }[] = [];
   alerts: string[] = [];
+  /** The last alert's close callback (`closeAlert()` runs it). */
+  private alertClosed: (() => void) | undefined;
   waitingShown = 0;
   waitingClosed = 0;
+  /** The waiting dialog: every title it showed, its box and whether it is open. */
+  waiting: { titles: string[]; options?: WaitingOptions; open: boolean } = { titles: [], open: false };
+  /** Installations asked of the runtime; a test ends one with `succeed()` or `fail(code, message)`. */
+  installs: { path: string; succeed(): void; fail(code: number, message: string): void }[] = [];
+  opened: string[] = [];
+  restarts = 0;
+  /** Paths the file area holds (folders resolve when a path below them is held). */
+  existingFiles = new Set<string>();
+  removedFolders: string[] = [];
   requests: PendingRequest[] = [];
   windowsById = new Map<string, FakeWindow>();
   created: FakeWindow[] = [];
@@ -240,19 +254,24 @@ export class FakePlatform implements Platform {
     toast: (text: string, options?: { duration?: 'short' | 'long'; verticalAlign?: 'bottom' | 'center' }): void => {
       this.toasts.push({ text, duration: options?.duration, verticalAlign: options?.verticalAlign });
     },
-    alert: (text: string): void => void this.alerts.push(text),
+    alert: (text: string, onClose?: () => void): void => {
+      this.alerts.push(text);
+      this.alertClosed = onClose;
+    },
     confirm: (text: string, onChoose: (choice: DialogChoice) => void, title?: string, buttons: readonly string[] = ['确定', '取消']): void => {
       this.ask('confirm', text, title, buttons, undefined, onChoose);
     },
     actionSheet: (options: { title?: string; cancel?: string; buttons: readonly { title: string }[] }, onChoose: (choice: DialogChoice) => void): void => {
       this.ask('actionSheet', '', options.title, options.buttons.map((b) => b.title), options.cancel ?? '取消', onChoose);
     },
-    showWaiting: () => {
+    showWaiting: (title?: string, options?: WaitingOptions) => {
       this.waitingShown += 1;
-      return { setTitle: (): void => {}, close: (): void => this.dialogs.closeWaiting() };
+      this.waiting = { titles: [...(this.waiting.open ? this.waiting.titles : []), title ?? ''], options, open: true };
+      return { setTitle: (t: string): void => void this.waiting.titles.push(t), close: (): void => this.dialogs.closeWaiting() };
     },
     closeWaiting: (): void => {
       this.waitingClosed += 1;
+      this.waiting.open = false;
     },
   };
 
@@ -319,9 +338,14 @@ export class FakePlatform implements Platform {
     version: '5.9',
     versionCode: '59',
     osName: 'web',
-    restart: (): void => {},
+    restart: (): void => {
+      this.restarts += 1;
+    },
     quit: (): void => {},
-    openURL: (): void => {},
+    openURL: (url: string): void => void this.opened.push(url),
+    install: (path: string, onSuccess: () => void, onError: (error: InstallError) => void): void => {
+      this.installs.push({ path, succeed: onSuccess, fail: (code, message) => onError({ code, message }) });
+    },
     lockOrientation: (orientation: 'portrait-primary' | 'portrait' | 'landscape'): void => {
       this.orientation = orientation;
     },
@@ -329,19 +353,35 @@ export class FakePlatform implements Platform {
   };
 
   readonly files = {
-    resolve: async () => null,
+    resolve: async (path: string): Promise<FileEntry | null> => {
+      if (this.existingFiles.has(path)) return { path, isDirectory: false };
+      const below = path.endsWith('/') ? path : path + '/';
+      return [...this.existingFiles].some((p) => p.startsWith(below)) ? { path, isDirectory: true } : null;
+    },
     toAbsolute: (path: string): string => '/files/' + path,
-    remove: async (): Promise<void> => {},
-    removeRecursively: async (): Promise<void> => {},
+    remove: async (path: string): Promise<void> => void this.existingFiles.delete(path),
+    removeRecursively: async (path: string): Promise<void> => {
+      this.removedFolders.push(path);
+      const below = path.endsWith('/') ? path : path + '/';
+      for (const p of [...this.existingFiles]) if (p === path || p.startsWith(below)) this.existingFiles.delete(p);
+    },
   };
 
+  /** Runs the last alert's close callback, as the user's tap on its button would. */
+  closeAlert(): void {
+    const closed = this.alertClosed;
+    this.alertClosed = undefined;
+    closed?.();
+  }
+
   /** Downloads asked for; a test ends one with `finish(status)`. */
-  downloads: (Download & { finish(status: number): void })[] = [];
+  downloads: (Download & { finish(status: number): void; progress(received: number, total: number): void })[] = [];
 
   readonly downloader = {
     create: (url: string, filename: string, onComplete: (download: Download, status: number) => void): Download => {
       let state: Download['state'] = 'pending';
       let status = 0;
+      const listeners: ((d: Download) => void)[] = [];
       const download = {
         url,
         filename,
@@ -358,6 +398,12 @@ export class FakePlatform implements Platform {
         },
         abort: (): void => {
           state = 'aborted';
+        },
+        onProgress: (listener: (d: Download) => void): void => void listeners.push(listener),
+        progress: (received: number, total: number): void => {
+          download.downloadedSize = received;
+          download.totalSize = total;
+          for (const listener of listeners) listener(download);
         },
         finish: (code: number): void => {
           status = code;

@@ -67,6 +67,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
       return session.facts().osName;
     },
     restart: () => session.restart(),
+    install: (path, onSuccess, onError) => session.install(String(path), onSuccess, onError),
     quit: () => session.quit(),
     openURL: (url) => session.openURL(url),
     lockOrientation: (orientation) => session.lockOrientation(orientation),

@@ -8,6 +8,7 @@ import type { HostSession, WindowRef, WindowState } from '../protocol';
 import type { BackController } from './back';
 import type { Dialogs } from './dialogs';
 import type { AppFacts } from './facts';
+import type { Installer } from './installer';
 import type { Toast, Waiting } from './notices';
 import type { PushHub } from './push';
 import { refOf, visibleNow, type WindowRecord } from './record';
@@ -21,6 +22,7 @@ export interface HostParts {
   waiting: Waiting;
   push: PushHub;
   facts: AppFacts;
+  installer: Installer;
   device(): DeviceInfo;
   osName: string;
   settings: { appid: string; version: { name: string; code: string } };
@@ -191,6 +193,11 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
       osName: parts.osName,
     }),
     restart: () => parts.facts.restart(),
+    install(path, onSuccess, onError) {
+      const succeeded = mine(onSuccess);
+      const failed = mine(onError);
+      void parts.installer.install(text(path)).then((result) => (result.ok ? succeeded() : failed({ code: result.code, message: result.message })));
+    },
     quit: () => parts.facts.quit(),
     openURL: (url) => parts.facts.openURL(text(url)),
     lockOrientation: (orientation) => parts.facts.lockOrientation(text(orientation)),
