@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { AppContext } from './context';
 import { mountGoodsPages } from './modules/goods/share-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
+import { mountUpdateDownloads } from './modules/version/download-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -9,5 +10,6 @@ import { mountSandboxSms } from './modules/user/sandbox-page';
  */
 export function mountServerPages(hono: Hono, context: AppContext): void {
   mountSandboxSms(hono, context);
+  mountUpdateDownloads(hono, context);
   mountGoodsPages(hono, context);
 }

@@ -16,6 +16,8 @@ export interface Settings {
   shopUtcOffsetMinutes: number;
   /** A PostgreSQL connection string; when empty the server uses SQLite in the data folder. */
   databaseUrl: string;
+  /** App-store links by system name in lower case (`VESTORA_STORE_URL_ANDROID` → "android"). */
+  storeUrls: Record<string, string>;
   /**
    * Addresses of the reverse proxies in front of the server. Only when the peer is one of them
    * is a forwarding header read for the client's address; none by default.
@@ -117,6 +119,11 @@ export function readSettings(env: Env = process.env): Settings {
     },
     shopUtcOffsetMinutes: integer(env.VESTORA_SHOP_UTC_OFFSET, 480),
     databaseUrl: env.VESTORA_DATABASE_URL || '',
+    storeUrls: Object.fromEntries(
+      Object.entries(env)
+        .filter((entry): entry is [string, string] => /^VESTORA_STORE_URL_[A-Z0-9]+$/.test(entry[0]) && Boolean(entry[1]))
+        .map(([key, value]) => [key.slice('VESTORA_STORE_URL_'.length).toLowerCase(), value]),
+    ),
     trustedProxies: addressList(env.VESTORA_TRUSTED_PROXIES),
     hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, defaultHashThreads()),
     sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),

@@ -9,6 +9,7 @@ import { searchModule } from './search/routes';
 import { timeModule } from './time/routes';
 import { topicModule } from './topic/routes';
 import { userModule } from './user/routes';
+import { versionModule } from './version/routes';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, userModule];
+export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, userModule, versionModule];
