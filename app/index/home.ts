@@ -19,6 +19,7 @@ import { CATEGORY, CATEGORY_TUAN, installHomeNavigation, preloadCategoryFrame } 
 import { checkBonus } from './coupon-check';
 import { FRAME_TAPS } from './frame-taps';
 import { initJS } from './home-setup';
+import { upgrade } from './upgrade';
 
 const CACHE_DELAY_MS = 1500;
 const PULL_RELEASE_MS = 100;
@@ -117,8 +118,6 @@ function onPullDown(): void {
   }, PULL_RELEASE_MS);
 }
 
-/** The upgrade check runs here at start; the version check itself is not built yet. */
-function checkUpgrade(): void {}
 
 function showCachedContent(): void {
   const cached: unknown = store.get('index_html');
@@ -134,7 +133,7 @@ function start(): void {
   preloadCategoryFrame(CATEGORY_TUAN);
   installHomeNavigation();
   pageinit();
-  checkUpgrade();
+  upgrade.checkUpdate();
   currentWindow().setPullToRefresh(
     { style: 'default', height: 80, range: 150, offset: 1, contentdown: '下拉可以刷新', contentover: '释放立即刷新', contentrefresh: '正在刷新...' },
     onPullDown,

@@ -55,7 +55,6 @@ describe('the installed app', () => {
       await until(async () => !(await shell.exists('index/advert')), 10_000, 'advert closed');
       expect(await shell.topmostAt()).toBe('index/home');
       expect(network.succeeded()).toEqual([]);
-      await page.screenshot({ path: '/tmp/vestora-i11-offline.png' });
     } finally {
       await context.close();
       await shop.dispose();
