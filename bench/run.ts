@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists,
- * runtime, images, home, goods, first-visit) runs one group.
+ * runtime, images, home, goods, first-visit, installed) runs one group.
  */
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
@@ -11,11 +11,12 @@ import { benchFirstVisit } from './first-visit';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
+import { benchInstalled } from './installed';
 import { benchLists } from './lists';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'abuse' | 'lists' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit';
+type Group = 'api' | 'abuse' | 'lists' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
 
 /** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
 const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
@@ -31,6 +32,8 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
     if (groups.includes('home')) rows.push(...(await benchHome(shop.url, browser)));
     if (groups.includes('goods')) rows.push(...(await benchGoodsTap(shop.url, browser)));
     if (groups.includes('first-visit')) rows.push(...(await benchFirstVisit(shop.url, browser)));
+    // Stops a shop of its own (the server is stopped for the offline starts).
+    if (groups.includes('installed')) rows.push(...(await benchInstalled(browser)));
   } finally {
     await browser.close();
     await shop.dispose();
@@ -39,7 +42,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'abuse', 'lists', 'runtime', 'images', 'home', 'goods', 'first-visit'];
+  const all: Group[] = ['api', 'abuse', 'lists', 'runtime', 'images', 'home', 'goods', 'first-visit', 'installed'];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
