@@ -158,7 +158,7 @@ describe('address book', () => {
     await until(async () => !(await userList().isOpen(second.id)), 3000, 'row closed');
     expect(steps('drop_consignee')).toHaveLength(0);
 
-    await userList().swipeOpen(second.id);
+    await userList().swipeOpenByTouch(second.id);
     await userList().action(second.id, 'delete');
     await answerDialog(page, '确认移除该收货地址吗吗？', '确认');
     await until(async () => !(await userList().rows()).some((r) => r.id === second.id), 5000, 'row removed');

@@ -71,6 +71,23 @@ export class AddressListView extends AppWindowView {
     await until(() => this.isOpen(id), 3000, `row ${id} open`);
   }
 
+  /** The same drag with a finger: touch events through the browser's input, as a phone sends them. */
+  async swipeOpenByTouch(id: string): Promise<void> {
+    const frame = await this.loaded();
+    const box = (await frame.locator(`.swipe-row[rec_id="${id}"] .swipe-handle`).boundingBox())!;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = box.x + box.width * 0.6;
+    const y = box.y + box.height / 2;
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y: y + 1, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    await until(() => this.isOpen(id), 3000, `row ${id} open by touch`);
+  }
+
   async isOpen(id: string): Promise<boolean> {
     return (await this.frame()).locator(`.swipe-row[rec_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open'));
   }
