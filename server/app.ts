@@ -8,7 +8,8 @@ import { API_BASE, mountApi } from './http/dispatch';
 import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
-import { modules } from './modules';
+import { modules, timedRules } from './modules';
+import { createTimer, type TimedRule } from './lib/timer';
 import { createProviders } from './providers';
 import { readSettings, type Settings } from './settings';
 import { mountWeb } from './web';
@@ -26,6 +27,8 @@ export interface CreateOptions {
   seed?: boolean;
   /** Further API modules (tests mount probes this way). */
   extraModules?: ApiModule[];
+  /** Further time-driven rules (tests register probes this way). */
+  extraRules?: TimedRule[];
 }
 
 export interface ShopServer {
@@ -45,7 +48,9 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const sandboxKey = settings.sandbox ? makeSandboxKey(settings.dataDir) : null;
   const clock = options.clock ?? Date.now;
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
-  const context: AppContext = { db, storage, settings, log, clock, providers: createProviders(settings), sandboxKey, shared };
+  // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
+  const timer = createTimer({ storage, rules: [...timedRules, ...(options.extraRules ?? [])], log, clock });
+  const context: AppContext = { db, storage, settings, log, clock, providers: createProviders(settings), sandboxKey, shared, timer };
   if (options.seed !== false) await seedIfEmpty(context);
 
   const hono = new Hono();
@@ -61,5 +66,12 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     log.error('request failed', { path: c.req.path }, err);
     return c.json({ error: 1, content: '服务器开小差了，请稍后再试' }, 500);
   });
-  return { hono, context, close: () => storage.close() };
+  return {
+    hono,
+    context,
+    close: async () => {
+      await timer.stop();
+      await storage.close();
+    },
+  };
 }

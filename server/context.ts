@@ -3,6 +3,7 @@ import type { Logger } from './log';
 import type { Settings } from './settings';
 import type { Providers } from './providers';
 import type { SharedAnswers } from './http/shared-answers';
+import type { Timer } from './lib/timer';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -19,4 +20,6 @@ export interface AppContext {
   sandboxKey: string | null;
   /** Answers that are the same for every visitor, kept for a short time (http/shared-answers.ts). */
   shared: SharedAnswers;
+  /** The one timer of the time-driven rules (lib/timer.ts); `main.ts` starts it. */
+  timer: Timer;
 }

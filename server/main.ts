@@ -9,6 +9,8 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const shop = await createShop({ settings });
+  // Reads what is due from the database now, so deadlines passed while the server was down run at once.
+  shop.context.timer.start();
   const server = serve({ fetch: shop.hono.fetch, hostname: settings.host, port: settings.port }, () => {
     console.log(`Vestora is open at ${settings.publicUrl}/`);
     if (shop.context.sandboxKey) {

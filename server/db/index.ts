@@ -12,6 +12,8 @@ export type Db = Kysely<Database>;
  */
 export interface Storage {
   db: Db;
+  /** Which database: row locks (`for update skip locked`) exist on PostgreSQL only. */
+  dialect: 'sqlite' | 'postgres';
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>;
   /** The member id of a live session by its token digest (the hottest query of the server). */
   sessionMember(tokenHash: string, userId: number, now: number): Promise<number | null>;
@@ -86,6 +88,7 @@ function openSqlite(dataDir: string): Storage {
 
   return {
     db,
+    dialect: 'sqlite',
     transaction: (work) =>
       queue(async () => {
         cached.prepare('begin').run();
@@ -114,6 +117,7 @@ async function openPostgres(url: string): Promise<Storage> {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) });
   return {
     db,
+    dialect: 'postgres',
     transaction: (work) => db.transaction().execute(work),
     async sessionMember(tokenHash, userId, now) {
       const query = CompiledQuery.raw(SESSION_SQL.replace(/\?/g, (_m, i: number) => `$${SESSION_SQL.slice(0, i).split('?').length}`), [tokenHash, userId, now]);

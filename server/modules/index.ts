@@ -1,4 +1,5 @@
 import type { ApiModule } from '../http/operation';
+import type { TimedRule } from '../lib/timer';
 import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
 import { flowModule } from './flow/routes';
@@ -13,3 +14,6 @@ import { versionModule } from './version/routes';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, userModule, versionModule];
+
+/** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
+export const timedRules: TimedRule[] = [];
