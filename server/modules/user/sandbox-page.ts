@@ -30,7 +30,8 @@ export function mountSandboxSms(hono: Hono, app: AppContext): void {
     }
     const messages = await sandboxMessages(app.db);
     const page = await SandboxSmsPage({ messages, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
-    // The key is in the address: keep it out of caches and of any link's Referer.
-    return c.html(`<!doctype html>${String(page)}`, 200, { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    // The key is in the address: keep it out of caches (the page links nowhere, and the shared
+    // referrer policy sends addresses only to the shop itself).
+    return c.html(`<!doctype html>${String(page)}`, 200, { 'cache-control': 'no-store' });
   });
 }
