@@ -1,7 +1,7 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { distDir, projectDir } from './paths';
-import { signingKeyLocation } from './release/keys';
+import { BUILT_KEY_FILE, publicKeyHex, signingKeyLocation } from './release/keys';
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -26,8 +26,11 @@ function olderThan(marker: string, sources: string[]): boolean {
  */
 export function buildIsStale(): boolean {
   const marker = join(distDir, 'runtime', 'browser', 'host.html');
-  const { publicFile } = signingKeyLocation();
-  if (!existsSync(publicFile)) return true;
+  const key = signingKeyLocation();
+  if (!existsSync(key.publicFile)) return true;
+  const built = join(distDir, BUILT_KEY_FILE);
+  if (!existsSync(built) || readFileSync(built, 'utf8') !== publicKeyHex(key)) return true;
+  const { publicFile } = key;
   // The build's own plugins count as sources too.
   const plugins = ['compression.ts', 'launch-prefetch.ts', 'release'].map((name) => join(projectDir, 'server', name));
   return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts'), ...plugins, publicFile]);

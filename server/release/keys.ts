@@ -10,6 +10,9 @@ import { dirname, join, resolve } from 'node:path';
 
 type Env = Record<string, string | undefined>;
 
+/** The file of a build holding the public key it carries, so that a build made with another key is seen to be stale. */
+export const BUILT_KEY_FILE = '.update-key';
+
 export interface SigningKeyLocation {
   privateFile: string;
   publicFile: string;

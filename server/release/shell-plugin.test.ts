@@ -29,6 +29,9 @@ describe('the build lists its own shell', () => {
     expect(paths.some((p) => p.startsWith('assets/') && p.endsWith('.js'))).toBe(true);
     expect(paths.some((p) => p.startsWith('assets/') && p.endsWith('.css'))).toBe(true);
     expect(paths).not.toContain('sw.js');
+    // The key the build carries is kept beside it (a build made with another key is stale), outside the shell.
+    expect(readFileSync(join(outDir, '.update-key'), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+    expect(paths.some((p) => p.startsWith('.'))).toBe(false);
     for (const [path, hash] of Object.entries(manifest.files)) {
       expect(createHash('sha256').update(readFileSync(join(outDir, path))).digest('hex'), path).toBe(hash);
     }

@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { build, type Plugin, type Rollup } from 'vite';
 import type { ShellManifest } from '../../runtime/browser/shell/format';
 import { drawIcon } from './icons';
+import { BUILT_KEY_FILE } from './keys';
 
 export interface ShellPluginOptions {
   /** The worker's source; it is bundled on its own into `sw.js`, one classic script. */
@@ -25,6 +26,7 @@ export interface ShellPluginOptions {
 }
 
 export const SHELL_MANIFEST_FILE = 'shell-manifest.json';
+
 const WORKER_FILE = 'sw.js';
 
 /** The worker as one self-contained classic script (a worker registered without `type: 'module'`). */
@@ -49,7 +51,7 @@ export const ICON_SIZES = [192, 512] as const;
 
 /** Files of the build that are no part of the shell: the worker itself, maps, precompressed twins. */
 function outsideShell(fileName: string): boolean {
-  return fileName === WORKER_FILE || fileName === SHELL_MANIFEST_FILE || fileName.startsWith('.vite/') || /\.(map|br|gz)$/.test(fileName);
+  return fileName === WORKER_FILE || fileName === SHELL_MANIFEST_FILE || fileName.startsWith('.') || /\.(map|br|gz)$/.test(fileName);
 }
 
 function sha256(data: string | Uint8Array): string {
@@ -118,6 +120,7 @@ export function shellPlugin(options: ShellPluginOptions): Plugin {
         const worker = await bundleWorker(options.workerEntry);
         this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: `self.__VESTORA_SHELL__ = ${JSON.stringify(manifest)};\n${worker}` });
         this.emitFile({ type: 'asset', fileName: SHELL_MANIFEST_FILE, source: JSON.stringify(manifest, null, 2) });
+        this.emitFile({ type: 'asset', fileName: BUILT_KEY_FILE, source: options.publicKeyHex });
       },
     },
   };
