@@ -31,10 +31,10 @@ function cookieJar(c: Context, secure: boolean): CookieJar {
 type Admitted = { ok: true; member: Member | null; params: unknown } | { ok: false; answer: Answer };
 
 /** A token request's session, then the parameters; the refusal answer when either fails. */
-async function admit(app: AppContext, op: Operation, form: Form, now: number): Promise<Admitted> {
+async function admit(app: AppContext, op: Operation, form: Form, now: number, trx?: Db): Promise<Admitted> {
   let member: Member | null = null;
   if (op.token) {
-    member = await checkSession(app.storage, single(form.user_id), single(form.token), now);
+    member = await checkSession(app.storage, single(form.user_id), single(form.token), now, trx);
     if (!member) return { ok: false, answer: { error: 1, status: 0, content: TEXTS.sessionRefused } };
   }
   const checked = validate(op.params, form);
@@ -57,7 +57,7 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
   try {
     return await unit(async (trx) => {
       // Checked again inside: the session may have ended while `prepare` ran.
-      const admitted = await admit(app, op, form, now);
+      const admitted = await admit(app, op, form, now, trx);
       if (!admitted.ok) return admitted.answer;
       const ctx: OpContext<unknown> & { prepared: unknown } = {
         params: admitted.params,
