@@ -29,6 +29,8 @@ export interface Settings {
   sharedCacheSeconds: number;
   /** Seconds a request may take to send its whole body. */
   bodySeconds: number;
+  /** Minutes an order may stay unpaid before the server cancels it and gives its stock back. */
+  orderPayMinutes: number;
   limits: Limits;
 }
 
@@ -128,6 +130,7 @@ export function readSettings(env: Env = process.env): Settings {
     hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, defaultHashThreads()),
     sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),
     bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),
+    orderPayMinutes: integer(env.VESTORA_ORDER_PAY_MINUTES, 30),
     limits: readLimits(env),
   };
 }

@@ -3,6 +3,7 @@ import type { TimedRule } from '../lib/timer';
 import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
 import { flowModule } from './flow/routes';
+import { unpaidOrders } from './flow/unpaid-orders';
 import { goodsModule } from './goods/routes';
 import { indexModule } from './index/routes';
 import { promoteModule } from './promote/routes';
@@ -16,4 +17,4 @@ import { versionModule } from './version/routes';
 export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, userModule, versionModule];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
-export const timedRules: TimedRule[] = [];
+export const timedRules: TimedRule[] = [unpaidOrders];

@@ -8,6 +8,7 @@ import * as goodsDetail from './0006-goods-detail';
 import * as articles from './0007-articles';
 import * as showcases from './0008-showcases';
 import * as guards from './0009-guards';
+import * as orders from './0010-orders';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007-articles': articles,
   '0008-showcases': showcases,
   '0009-guards': guards,
+  '0010-orders': orders,
 };

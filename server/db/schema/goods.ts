@@ -65,6 +65,11 @@ export interface CartsTable {
   id: Generated<number>;
   member_id: number | null;
   checkout_kind: Generated<CheckoutKind>;
+  /** The order in progress's chosen address and shipping method (null: the checkout preselects). */
+  address_id: number | null;
+  shipping_id: number | null;
+  /** The last order placed from this cart: a repeated `done` answers it. */
+  last_order_id: number | null;
   created_at: number;
   updated_at: number;
 }

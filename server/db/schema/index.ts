@@ -5,6 +5,7 @@ import type { CoreTables } from './core';
 import type { FrontPageTables } from './front-page';
 import type { GoodsDetailTables } from './goods';
 import type { ShowcaseTables } from './showcases';
+import type { OrderTables } from './orders';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables {}

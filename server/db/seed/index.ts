@@ -7,6 +7,7 @@ import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
 import { seedAdverts, seedBonus } from './promotions';
 import { seedShowcases } from './showcases';
+import { seedShipping } from './shipping';
 import { recordDemoPhotos } from '../../pictures/demo-photos';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
@@ -21,6 +22,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     const seeded = await seedMembers(trx, context, now);
     await seedAdverts(trx);
     await seedBonus(trx, now);
+    await seedShipping(trx);
     await seedFrontPage(trx, now, context.settings.shopUtcOffsetMinutes);
     await seedAddresses(trx, seeded.demoId, now);
     await seedShowcases(trx, now);

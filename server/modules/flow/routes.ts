@@ -11,6 +11,8 @@ import { addToCart, buyJustNow, type PurchaseResult } from './purchase';
 import { dropAddress, findAddress, listAddresses, saveAddress } from './address-book';
 import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
 import { renderAddressList } from './views/address-list';
+import { placeOrder } from './orders';
+import { ORDER_TEXTS } from './order-texts';
 
 const purchaseParams = {
   goods_id: int({ min: 1, max: 1e12, message: FLOW_TEXTS.gone }),
@@ -129,8 +131,20 @@ const addEditConsignee = operation({
   },
 });
 
+/** Places the order in progress; a repeated `done` (double tap, retry) answers the same order. */
+const done = operation({
+  name: 'done',
+  token: true,
+  params: {},
+  async handler({ db, member, now, app }) {
+    const placed = await placeOrder(db, member!.id, now, app.settings.orderPayMinutes);
+    if (!placed.ok) return refuse(ORDER_TEXTS[placed.code](placed.name ?? ''));
+    return ok({ content: '', order_id: placed.orderId });
+  },
+});
+
 export const flowModule: ApiModule = {
   file: 'flow.php',
   selector: 'step',
-  operations: [addToCartStep, buyJustNowStep, consignee, dropConsignee, getConsignee, addEditConsignee],
+  operations: [addToCartStep, buyJustNowStep, consignee, dropConsignee, getConsignee, addEditConsignee, done],
 };
