@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
-import { launchLoggedIn } from './pages/articles';
+import { ARTICLE_CAT, ArticleView, launchLoggedIn } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { GOODS, PROMOTE, ShowcaseView, TOPIC, until } from './pages/showcase';
 
@@ -41,8 +41,10 @@ describe('topic and promotion pages', () => {
       expect(new Set(all).size).toBe(all.length);
       expect(all.length).toBeGreaterThan(first.length);
 
-      await topic.tapGoods(all[all.length - 1]);
+      const goodsId = all[all.length - 1];
+      await topic.tapGoods(goodsId);
       await until(async () => (await page.locator(`iframe[name="${GOODS}"]`).isVisible()), 10_000, 'goods detail shown');
+      await until(async () => api.find('goods.php', 'detail').some((f) => f.goods_id === goodsId), 10_000, 'the tapped goods loaded');
     } finally {
       await context.close();
     }
@@ -64,6 +66,12 @@ describe('topic and promotion pages', () => {
       expect(before[0].text).not.toBe('0天0时0分0秒');
       await until(async () => (await promote.countdowns())[0].text !== before[0].text, 5000, 'a tick');
       expect(await axeViolations(await promote.frame()), 'promotion page').toEqual([]);
+
+      // The page's message button is the page frame's: it opens the member's messages.
+      await promote.tap('.xiaoxi');
+      const messages = new ArticleView(page, ARTICLE_CAT);
+      await messages.loaded();
+      expect(await messages.title()).toBe('我的消息');
     } finally {
       await context.close();
     }
