@@ -32,6 +32,8 @@ describe('topic and promotion pages', () => {
       const first = await topic.goodsIds();
       expect(first.length).toBeGreaterThan(0);
       expect(await axeViolations(await topic.frame()), 'topic page').toEqual([]);
+      // The banner carousel runs, with a page dot per banner.
+      await (await topic.frame()).waitForSelector('.swiper_a.swiper-initialized .swiper_a_btn .swiper-pagination-bullet', { timeout: 10_000 });
 
       await topic.nextPage();
       expect(await topic.scrolledMarks()).toEqual({ top2: true, backtop: true });

@@ -5,13 +5,9 @@
  * window's pull-down refresh and the pull-up loader on `pullrefresh`; a goods tap shows the
  * preloaded goods detail.
  *
- * Imported by those screens directly (not through the core's index), so that only they load
- * the carousel library.
+ * The carousel library is loaded with the first page that has a carousel (`./carousel`), so
+ * that the core's other windows never fetch it.
  */
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import { AppOs, immersed } from '../frame';
 import { loadLazyImg } from '../image';
 import { back } from '../page';
@@ -27,7 +23,6 @@ export { GOODS_DETAIL };
 /** Past this scroll distance `top2` and `backtop` carry `on`. */
 export const SCROLL_MARK_PX = 100;
 const BACK_TO_TOP_MS = 300;
-const CAROUSEL_DELAY_MS = 2500;
 const PULL_RELEASE_MS = 100;
 
 export const PULL_DOWN = {
@@ -90,26 +85,10 @@ export function placeHeaders(root: ParentNode = document): void {
   for (const button of all(root, '.xiaoxi, .back_btn, .menu_btn')) button.style.top = immersed + 'px';
 }
 
-let swipers: Swiper[] = [];
-
-/** The banner carousel: centred, no gap, clickable dots, every 2.5 s and on after a swipe. */
+/** The banner carousels of `root`, once the carousel module is in. */
 function startCarousel(root: ParentNode): void {
-  for (const s of swipers) s.destroy(true, false);
-  swipers = [];
-  for (const el of all(root, '.swiper_a')) {
-    const slides = el.querySelectorAll('.swiper-slide').length;
-    swipers.push(
-      new Swiper(el, {
-        modules: [Autoplay, Pagination],
-        slidesPerView: 1,
-        centeredSlides: true,
-        spaceBetween: 0,
-        loop: slides > 2,
-        autoplay: slides > 1 ? { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false } : false,
-        pagination: { el: el.querySelector<HTMLElement>('.swiper_a_btn'), clickable: true },
-      }),
-    );
-  }
+  if (!root.querySelector('.swiper_a')) return;
+  void import('./carousel').then(({ startCarousels }) => startCarousels(root));
 }
 
 function scrollTop(): number {
