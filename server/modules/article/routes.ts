@@ -17,9 +17,10 @@ const session = sessionFields;
 
 type SessionParams = { user_id: string; token: string };
 
-async function viewerOf({ app, params, now }: OpContext<SessionParams>): Promise<number | null> {
+async function viewerOf({ app, db, params, now }: OpContext<SessionParams>): Promise<number | null> {
   if (!params.user_id || !params.token) return null;
-  return (await checkSession(app.storage, params.user_id, params.token, now))?.id ?? null;
+  // On the unit of work's own connection: a second one from the pool could stall under load.
+  return (await checkSession(app.storage, params.user_id, params.token, now, db))?.id ?? null;
 }
 
 function rendering(ctx: OpContext<unknown>): Rendering {
