@@ -72,8 +72,10 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
       };
       const result = await op.handler(ctx as never);
       if (typeof result === 'number' || result instanceof SharedAnswer) return result;
+      // Asked of the handler's own answer: the copy with `status` does not carry its keep mark.
+      const keep = keepsChanges(result);
       const answer = op.token ? { ...result, status: 1 } : result;
-      if (!keepsChanges(answer)) throw new RolledBack(answer);
+      if (!keep) throw new RolledBack(answer);
       return answer;
     });
   } catch (err) {

@@ -9,6 +9,7 @@ import * as articles from './0007-articles';
 import * as showcases from './0008-showcases';
 import * as guards from './0009-guards';
 import * as orders from './0010-orders';
+import * as profile from './0011-profile';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008-showcases': showcases,
   '0009-guards': guards,
   '0010-orders': orders,
+  '0011-profile': profile,
 };

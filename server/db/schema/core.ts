@@ -29,6 +29,9 @@ export interface UsersTable {
   rank_name: string;
   rank_points: number;
   avatar: string;
+  /** Written by the member on the profile screen (added by 0010-profile). */
+  email: Generated<string>;
+  introduction: Generated<string>;
   balance_cents: number;
   created_at: number;
 }

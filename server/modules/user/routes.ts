@@ -3,7 +3,7 @@
  * live in the services (members, logins, codes, sessions), the texts in texts.ts.
  */
 import { ok, refuse } from '../../http/answer';
-import { pushFields } from '../../http/fields';
+import { pushFields, sessionFields } from '../../http/fields';
 import { operation, type ApiModule, type OpContext } from '../../http/operation';
 import { text } from '../../http/validate';
 import type { SmsPurpose } from '../../db/schema/accounts';
@@ -12,13 +12,18 @@ import { requestCode, useCode } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
 import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordHash, newPasswordProblem, setPassword, type Account } from './members';
+import { attemptPasswordChange, settlePasswordChange } from './password-changes';
+import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { endSessions, openSession } from './sessions';
-import { refusalText, USER_TEXTS } from './texts';
+import { profileAnswer } from './views/profile';
+import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
 
 /** What a password field accepts before its own rules look at it. */
 const PASSWORD_FIELD_MAX = 128;
 const ACCOUNT_MAX = 64;
 const NICKNAME_MAX = 30;
+/** What a profile field accepts before its own rule looks at it (the longest rule is 254). */
+const PROFILE_VALUE_MAX = 512;
 /** A refusal that keeps what it wrote: a counted guess, a wrong code's try. */
 const KEEP = { commit: true } as const;
 
@@ -119,8 +124,52 @@ const codeParams = { mobile: mobile() };
 const registrationCode = operation({ name: 'getVerifyCode', refusalsMayWrite: true, params: codeParams, handler: (ctx) => codeRequest(ctx, 'register') });
 const resetCode = operation({ name: 'getVerifyCode_pwd', refusalsMayWrite: true, params: codeParams, handler: (ctx) => codeRequest(ctx, 'reset') });
 
+const userInfo = operation({
+  name: 'getUserInfo',
+  token: true,
+  params: {},
+  async handler({ db, app, member }) {
+    const profile = await profileOf(db, member!.id);
+    if (!profile) return refuse(USER_TEXTS.memberGone);
+    return ok(profileAnswer(profile, app.settings.publicUrl));
+  },
+});
+
+const editProfile = operation({
+  name: 'act_profile',
+  token: true,
+  params: {
+    id: text({ max: 16, pattern: /^(?:nickname|email|introduction)$/, required: USER_TEXTS.profileFieldUnknown, message: USER_TEXTS.profileFieldUnknown }),
+    val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong }),
+  },
+  async handler({ db, member, params: p }) {
+    const changed = await changeProfile(db, member!.id, p.id as ProfileField, p.val);
+    if (!changed.ok) return refuse(PROFILE_TEXTS[changed.code]);
+    return ok({ content: USER_TEXTS.profileChanged, val: changed.value });
+  },
+});
+
+const editPassword = operation({
+  name: 'edit_pwd',
+  token: true,
+  // A wrong old password is refused and counted: the count must stay.
+  refusalsMayWrite: true,
+  params: {
+    old_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.oldPasswordEmpty, message: USER_TEXTS.oldPasswordWrong }),
+    new_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.newPasswordEmpty, message: USER_TEXTS.passwordLength }),
+    confirm_pwd: text({ max: PASSWORD_FIELD_MAX }),
+    token: sessionFields.token,
+  },
+  prepare: ({ app, member, params: p, now, ip }) => attemptPasswordChange(app, member!.id, { oldPassword: p.old_pwd, newPassword: p.new_pwd, confirmation: p.confirm_pwd }, now, ip),
+  async handler({ db, app, member, params: p, prepared }) {
+    const settled = await settlePasswordChange(db, app.settings.limits, member!.id, p.token, prepared);
+    if (!settled.ok) return refuse(refusalText(settled), {}, settled.counted ? KEEP : {});
+    return ok({ content: USER_TEXTS.passwordChanged });
+  },
+});
+
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode],
+  operations: [login, register, resetPassword, registrationCode, resetCode, userInfo, editProfile, editPassword],
 };

@@ -1,4 +1,5 @@
 import { waitText } from '../../lib/limiter';
+import { INTRODUCTION_MAX, NICKNAME_LENGTH, type ProfileRefusal } from './profiles';
 
 /** What the member reads when an account request is refused or accepted. */
 export const USER_TEXTS = {
@@ -28,9 +29,30 @@ export const USER_TEXTS = {
   smsFailed: '短信发送失败，请稍后再试',
   mobileDailyCap: '该手机号今日获取验证码次数已达上限，请明天再试',
   addressDailyCap: '今日获取验证码次数过多，请明天再试',
+  oldPasswordEmpty: '原密码不能为空',
+  newPasswordEmpty: '新密码不能为空',
+  oldPasswordWrong: '原密码错误',
+  passwordChanged: '修改成功',
+  profileChanged: '修改成功',
+  profileFieldUnknown: '修改失败，请返回重试',
+  memberGone: '会员不存在',
+  profileValueLong: '填写的内容过长',
   tooSoon: (seconds: number): string => `获取验证码过于频繁，请${seconds}秒后再试`,
   loginWait: (seconds: number): string => `密码错误次数过多，请${waitText(seconds)}后再试`,
 } as const;
+
+/** Why a profile field is refused (codes of profiles.ts). */
+export const PROFILE_TEXTS: Record<ProfileRefusal, string> = {
+  nicknameEmpty: '昵称不能为空',
+  nicknameTooLong: `昵称不能超过${NICKNAME_LENGTH.max}个字`,
+  nicknameCharacters: '昵称含有不支持的字符',
+  emailNoAt: '邮箱地址应含有“@”',
+  emailLocal: '邮箱地址“@”前的部分不正确',
+  emailDomain: '邮箱地址“@”后的域名不正确',
+  emailTooLong: '邮箱地址过长',
+  introductionTooLong: `个性签名不能超过${INTRODUCTION_MAX}个字`,
+  introductionCharacters: '个性签名含有不支持的字符',
+};
 
 type Texts = typeof USER_TEXTS;
 /** The refusal codes of the account services: the names of the fixed texts above. */
