@@ -29,7 +29,7 @@ export interface UsersTable {
   rank_name: string;
   rank_points: number;
   avatar: string;
-  /** Written by the member on the profile screen (added by 0010-profile). */
+  /** Written by the member on the profile screen (added by 0011-profile). */
   email: Generated<string>;
   introduction: Generated<string>;
   balance_cents: number;
