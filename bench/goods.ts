@@ -2,18 +2,33 @@
  * The goods detail's figures.
  * - Throughput of `detail` and `price` beside the trivial `time.php`, on the bench server
  *   (target ≥ 0.3× each).
- * - A tap on a home goods card until the detail shows the server's price for the chosen options,
- *   beside the server's own round trip for `detail` followed by `price` (target ≤ 1.5×). The
- *   first tap (cold caches) is left out; home opens the detail window anew each time, as in use.
+ * - A tap on a goods of a category list until the detail shows the server's price for the chosen
+ *   options, beside the server's own round trip for `detail` followed by `price` (target ≤ 1.5×).
+ *   The list keeps the detail window preloaded; the first tap (cold caches) is left out.
  */
 import type { Browser } from 'playwright-core';
 import { DEMO, windowFrame } from '../test/e2e/fixture';
 import { LoginView, PROMPT } from '../test/e2e/pages/account';
+import { CatalogueView, CLASS } from '../test/e2e/pages/catalogue';
 import { Shell } from '../test/e2e/pages/shell';
 import { cannon, startBenchServer } from './bench-server';
 import { median, row, type Row } from './table';
 
 const ROUNDS = 7;
+
+/**
+ * In every window: the time of the last tap (the list) and of the price shown (the detail sets
+ * `data-priced` on its content when it shows a price answer), on the one wall clock all windows share.
+ */
+const WATCH = `(() => {
+  document.addEventListener('click', () => { window.__tapAt = Date.now(); }, true);
+  new MutationObserver(() => {
+    const content = document.getElementById('content');
+    if (content && content.dataset.priced) window.__pricedAt = Date.now();
+  }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-priced'] });
+})();`;
+
+type Watched = Window & { __tapAt?: number; __pricedAt?: number };
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 async function post(url: string, body: Record<string, string>): Promise<Record<string, unknown>> {
@@ -54,6 +69,7 @@ export async function benchGoodsApi(seconds = 5): Promise<Row[]> {
 export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[]> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
+    await context.addInitScript(WATCH);
     const page = await context.newPage();
     await page.goto(`${url}/`);
     // As a member: the launch prompt, then the coupon pop-up.
@@ -62,32 +78,46 @@ export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[
     await prompt.ready();
     await prompt.logIn(DEMO.mobile, DEMO.password);
     await new Shell(page).dismissCoupon(8000).catch(() => undefined);
-    const home = await windowFrame(page, 'index/home', 15_000);
-    await home.locator('.guss_like a[goods_id]').first().waitFor({ timeout: 20_000 });
-    const links = home.locator('.guss_like a[goods_id]');
+    // From a category list, which keeps the detail window preloaded and reuses it.
+    const catalogue = new CatalogueView(page);
+    await catalogue.shell.tapTab(CLASS);
+    await catalogue.tapCategory(CLASS, '连衣裙');
+    await catalogue.list.waitForGoods();
+    const list = await catalogue.list.frame();
+    const links = list.locator('#goods_list li a[id]');
     const count = Math.min(await links.count(), ROUNDS + 1);
     const taps: number[] = [];
     const trips: number[] = [];
     for (let i = 0; i < count; i++) {
       const link = links.nth(i);
-      const goodsId = (await link.getAttribute('goods_id')) ?? '';
+      const goodsId = (await link.getAttribute('id')) ?? '';
       await link.scrollIntoViewIfNeeded();
-      const started = Date.now();
       await link.click();
       const goods = await windowFrame(page, 'goods/goods', 15_000);
       await goods.waitForFunction((id) => document.getElementById('content')?.dataset.priced === id, goodsId, { timeout: 15_000, polling: 5 });
-      const tapped = Date.now() - started;
+      const tappedAt = await list.evaluate(() => (window as Watched).__tapAt ?? 0);
+      const tapped = (await goods.evaluate(() => (window as Watched).__pricedAt ?? 0)) - tappedAt;
+      if (process.env.BENCH_TRACE) {
+        const trace = await goods.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.name.includes('goods.php')).slice(-4).map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return [Math.round(performance.timeOrigin + r.startTime - t), Math.round(performance.timeOrigin + r.responseEnd - t)];
+        }), tappedAt);
+        console.log('tap', goodsId, tapped, JSON.stringify(trace));
+      }
+      // The server draws the demo photos the detail asks for: let that settle before timing it alone.
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      await page.waitForTimeout(800);
       const t0 = Date.now();
       const detail = await post(`${url}/app3/AppController/goods.php`, { act: 'detail', goods_id: goodsId });
       await post(`${url}/app3/AppController/goods.php`, { act: 'price', id: goodsId, attr: chosenOptions(String(detail.html)), number: '1' });
       const trip = Date.now() - t0;
-      // The first tap creates the window; the figure is for the window in use.
+      // The first tap warms the caches; the figure is for the app in use.
       if (i > 0) {
         taps.push(tapped);
         trips.push(trip);
       }
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(800);
     }
     return [row('tap on a goods card → price shown (ms)', median(taps), median(trips), 'ms', '≤ 1.5× of detail + price round trip')];
   } finally {

@@ -21,6 +21,7 @@ const GALLERY_MS = 5000;
 const POLL_MS = 5000;
 const HIGHLIGHT_MS = 3000;
 const SCROLLED_PX = 100;
+const FIRST_PRICE_WAIT_MS = 300;
 
 const reviews = reviewList({ withType: true });
 const prices = latestOnly();
@@ -55,11 +56,15 @@ function setAll(className: string, text: string): void {
   for (const el of document.getElementsByClassName(className)) el.textContent = text;
 }
 
-/** `changePirce`: the server prices the choice; only the answer to the newest request is shown. */
-function changePrice(): void {
+/**
+ * `changePirce`: the server prices the choice; only the answer to the newest request is shown.
+ * `settled` runs once the answer or the failure is in.
+ */
+function changePrice(settled?: () => void): void {
   const ticket = prices.next();
   const goodsId = state.goodsId;
   ajaxpost('goods.php', { act: 'price', id: goodsId, attr: getSelectedAttributes(), number: num('number'), ...viewerFields() }, (data) => {
+    settled?.();
     if (!prices.isCurrent(ticket) || goodsId !== state.goodsId) return;
     if (data.can_share !== undefined) state.canShare = String(data.can_share);
     if (data.err_msg) return alert(String(data.err_msg));
@@ -68,10 +73,10 @@ function changePrice(): void {
     setAll('PRODUCT_NUMBER', String(data.product_number ?? ''));
     // Tells journeys and the bench which goods the shown price belongs to.
     content().dataset.priced = goodsId;
-  });
+  }, () => settled?.());
 }
 
-const hooks = { changePrice, selected: getSelectedAttributes };
+const hooks = { changePrice: () => changePrice(), selected: getSelectedAttributes };
 
 function chooseOption(option: Element): void {
   const group = document.getElementById(option.getAttribute('rel') ?? '');
@@ -208,22 +213,30 @@ function load(id?: string, byCountdown = false): void {
       content().innerHTML = String(data.html ?? '');
       content().dataset.goodsId = goodsId;
       content().setAttribute('aria-busy', 'false');
-      setUpPage();
-      countdown.restart(byCountdown);
       state.canShare = String(data.can_share ?? '');
       state.share = { title: String(data.share_title ?? ''), content: SHARE_TEXT, thumbs: [String(data.share_pic ?? '')], pictures: [String(data.share_pic ?? '')], href: String(data.share_url ?? '') };
       state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
       state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
       state.prohibitNote = String(data.prohibit_note ?? '');
       textCheckedAttr();
-      changePrice();
-      if (!cartPreloaded) {
-        cartPreloaded = true;
-        creatWindow('flow/cart', 'flow/cart');
-      }
+      // The gallery and the pictures start once the first price is in (or after a short wait):
+      // their set-up would otherwise hold the price answer back on this window's one thread.
+      let started = false;
+      const start = (): void => {
+        if (started || goodsId !== state.goodsId) return;
+        started = true;
+        setUpPage();
+        if (!cartPreloaded) {
+          cartPreloaded = true;
+          creatWindow('flow/cart', 'flow/cart');
+        }
+        reviews.load(1, 0);
+        restartPoll();
+      };
+      changePrice(start);
+      setTimeout(start, FIRST_PRICE_WAIT_MS);
+      countdown.restart(byCountdown);
       reviews.setGoods(goodsId);
-      reviews.load(1, 0);
-      restartPoll();
     },
     () => loaded(),
   );
@@ -289,8 +302,9 @@ definePage({
   ready() {
     shareService.init();
     installViewer();
-    document.addEventListener('click', onTap);
-    document.addEventListener('keydown', onTap);
+    // Bound on the content, which every fragment goes into (and which a fresh page replaces).
+    content().addEventListener('click', onTap);
+    content().addEventListener('keydown', onTap);
     document.getElementById('buygoods_bg')?.addEventListener('click', () => closeBuyBox());
     document.getElementById('share_bg')?.addEventListener('click', () => closeForwarding());
     window.addEventListener(

@@ -1,8 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
+import { DEMO, launchBrowser, phoneContext, startShop, until, windowFrame, type RunningShop } from './fixture';
 import { ApiLog, LOGIN, LoginView, PROMPT } from './pages/account';
-import { GoodsView } from './pages/goods';
+import { axeViolations } from './pages/axe';
+import { CatalogueView, CLASS } from './pages/catalogue';
+import { COMMENTS, GoodsView } from './pages/goods';
 import { Shell } from './pages/shell';
 
 let shop: RunningShop;
@@ -52,10 +54,15 @@ async function serverPrice(goodsId: number, attr: string): Promise<Record<string
 }
 
 describe('goods detail', () => {
-  it('home → detail → options → the server price shows → add to cart → the badge counts the line', async () => {
-    const { context, goods, api, shell } = await launchLoggedIn();
+  it('list → detail → options → the server price shows → add to cart → the badge counts the line', async () => {
+    const { context, page, goods, api, shell } = await launchLoggedIn();
     try {
-      const id = await goods.openFromHome();
+      const catalogue = new CatalogueView(page);
+      await catalogue.shell.tapTab(CLASS);
+      await catalogue.tapCategory(CLASS, '连衣裙');
+      await catalogue.list.waitForGoods();
+      const id = Number(await catalogue.list.tapGoodsWhere('0'));
+      await goods.loaded(id);
       await goods.openBuyBox();
       // The last size of the first colour (XL costs more where there are sizes).
       const frame = await goods.frame();
@@ -169,6 +176,30 @@ describe('goods detail', () => {
       expect(await sheet.locator('.vh-dialog-title').textContent()).toBe('发送给微信好友');
       await sheet.locator('.vh-sheet-cancel').click();
       await until(async () => (await shell.toasts()).some((t) => t.startsWith('分享到"微信"失败！')), 3000, 'failure toast');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('has no WCAG 2 A/AA violations: the detail, its buy box, the WeChat sheet and the comments screen', async () => {
+    const { context, page, goods } = await launchLoggedIn();
+    try {
+      await goods.openFromHome();
+      const frame = await goods.frame();
+      expect(await axeViolations(frame), 'goods detail').toEqual([]);
+      await goods.openBuyBox();
+      expect(await axeViolations(frame), 'buy box').toEqual([]);
+      await goods.tap('#buy_box .close');
+      await goods.tap('#forwarded');
+      await goods.tap('#zhuanfa [share_id="WXSceneSession"]');
+      await page.locator('.vh-share').waitFor({ timeout: 5000 });
+      expect(await axeViolations(page), 'share sheet').toEqual([]);
+      await page.locator('.vh-share .vh-sheet-cancel').click();
+      await goods.tap('.pro_show .hd li.pj');
+      await goods.tap('.allpj');
+      const comments = await windowFrame(page, COMMENTS);
+      await comments.waitForSelector('.comment_item, .comment_empty', { timeout: 10_000 });
+      expect(await axeViolations(comments), 'comments screen').toEqual([]);
     } finally {
       await context.close();
     }

@@ -192,7 +192,7 @@ function Footer({ model }: { model: DetailModel }) {
   const badge = model.cartNum >= 100 ? '99+' : String(model.cartNum);
   return (
     <footer id="show_foot" class="show_foot">
-      <button type="button" class="gwc" aria-label="购物车">
+      <button type="button" class="gwc">
         <i aria-hidden="true"></i>
         <span>购物车</span>
         <em id="car-num" class="car-num" style={model.cartNum > 0 ? undefined : 'display:none'}>

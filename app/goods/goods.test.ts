@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../core/testing/fake-platform';
+import { openScreen } from '../core/testing/screen';
+
+vi.mock('swiper', () => ({ default: class { destroy(): void {} } }));
+vi.mock('swiper/modules', () => ({ Autoplay: {}, Pagination: {} }));
+vi.mock('swiper/css', () => ({}));
+vi.mock('swiper/css/pagination', () => ({}));
+vi.mock('photoswipe', () => ({ default: class { init(): void {} } }));
+vi.mock('photoswipe/style.css', () => ({}));
+
+let fake: FakePlatform;
+
+/** A small detail fragment with the hooks the screen drives. */
+const FRAGMENT = `<div class="goods_page">
+  <span class="UNIT_PRICE">¥100.00</span>
+  <footer class="show_foot"><button class="stock">buy</button></footer>
+  <div id="buy_box" class="buy_box">
+    <span class="ECS_GOODS_AMOUNT">¥100.00</span><span id="goods_number" class="PRODUCT_NUMBER">3</span><span id="checked_attr"></span>
+    <dl class="spec"><dt>颜色</dt><dd id="spec_1"><button class="gattr on" rel="spec_1" value_id="11">米白</button><button class="gattr" rel="spec_1" value_id="12">墨黑</button></dd></dl>
+    <div id="goodsNum"><em>-</em><span id="number">1</span><em>+</em></div>
+  </div>
+</div>`;
+
+function detail(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return { error: 0, html: FRAGMENT, can_share: 1, share_title: 't', share_pic: 'p', share_url: 'u', promote_type: 0, is_prohibit: 0, prohibit_note: '', ...fields };
+}
+
+const pending = (act: string) => fake.requests.filter((r) => r.fields.act === act && !r.aborted);
+
+async function loaded(fields: Record<string, unknown> = {}): Promise<void> {
+  fake = await openScreen('goods/goods', { before: (f) => f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 3600, time: Date.now() / 1000 })) });
+  fake.defined.get('pageinit')!('5');
+  fake.lastRequest().respond(detail(fields));
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('goods/goods', () => {
+  it('alerts without a goods id and sends nothing', async () => {
+    fake = await openScreen('goods/goods');
+    fake.defined.get('pageinit')!();
+    expect(fake.alerts).toEqual(['未获取到商品id，请返回重试']);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('leaves for a goods the server refuses', async () => {
+    fake = await openScreen('goods/goods');
+    fake.defined.get('pageinit')!('5');
+    expect(fake.lastRequest().fields).toMatchObject({ act: 'detail', goods_id: '5' });
+    fake.lastRequest().respond({ error: 1, content: 'x' });
+    expect(fake.toasts.map((t) => t.text)).toEqual(['该商品已下架或失效']);
+    expect(fake.backs).toBe(1);
+  });
+
+  it('shows only the answer to the newest price request, whatever order they come in', async () => {
+    await loaded();
+    const first = pending('price')[0];
+    expect(first.fields).toMatchObject({ id: '5', attr: '11', number: '1' });
+    (document.querySelector('[value_id="12"]') as HTMLElement).click();
+    const second = pending('price')[1];
+    expect(second.fields.attr).toBe('12');
+    second.respond({ error: 0, err_msg: '', result: '¥120.00', unit_price: '¥120.00', product_number: 2, can_share: 1 });
+    first.respond({ error: 0, err_msg: '', result: '¥100.00', unit_price: '¥100.00', product_number: 3, can_share: 1 });
+    expect(document.querySelector('.UNIT_PRICE')?.textContent).toBe('¥120.00');
+    expect(document.getElementById('goods_number')?.textContent).toBe('2');
+    expect(document.getElementById('checked_attr')?.textContent).toBe('颜色:墨黑\u00a0\u00a0\u00a0');
+  });
+
+  it('alerts err_msg and keeps the old price', async () => {
+    await loaded();
+    pending('price')[0].respond({ error: 0, err_msg: '该规格组合暂不销售', can_share: 1 });
+    expect(fake.alerts).toEqual(['该规格组合暂不销售']);
+    expect(document.querySelector('.UNIT_PRICE')?.textContent).toBe('¥100.00');
+  });
+
+  it.each([
+    ['a prohibited goods', { is_prohibit: 1, prohibit_note: '暂不对外销售', can_share: 1 }, ['暂不对外销售'], false],
+    ['no right to buy', { can_share: 2 }, ['您当前的账号没有进货的权限，请联系管理员'], false],
+    ['a visitor', { can_share: 3 }, [], false],
+    ['a shop owner', { can_share: 1 }, [], true],
+  ])('opens the buy box in order of its checks: %s', async (_who, fields, toasts, opens) => {
+    await loaded(fields);
+    (document.querySelector('.stock') as HTMLElement).click();
+    expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(document.getElementById('buy_box')?.classList.contains('on')).toBe(opens);
+    expect(fake.window('user/login') !== undefined).toBe(fields.can_share === 3);
+  });
+
+  it('quantity: "-" at 1 and "+" at the stock send no price request', async () => {
+    await loaded();
+    const asked = pending('price').length;
+    (document.querySelector('#goodsNum em:first-child') as HTMLElement).click();
+    for (let i = 0; i < 3; i++) (document.querySelector('#goodsNum em:last-child') as HTMLElement).click();
+    expect(document.getElementById('number')?.textContent).toBe('3');
+    expect(pending('price').length).toBe(asked + 2);
+    expect(fake.toasts.map((t) => t.text)).toEqual(['库存不足']);
+  });
+
+  it('loads a goods from the getGoodsId page event as pageinit does', async () => {
+    fake = await openScreen('goods/goods');
+    fake.listened.get('getGoodsId')!({ goods_id: 9 });
+    expect(fake.lastRequest().fields).toMatchObject({ act: 'detail', goods_id: '9' });
+  });
+});
