@@ -78,8 +78,10 @@ describe('goods detail', () => {
         await until(async () => Number(await goods.text('#goods_number')) > 0 || (await goods.chosen()) !== attr, 5000, 'another option');
       }
       if (Number(await goods.text('#goods_number')) === 0) return;
+      // The demo member's cart holds lines already: the new one counts one more.
+      const had = Number((await goods.badge()) ?? 0);
       await goods.tap('.buy_box_btn [rel="car_btn"]');
-      await until(async () => (await goods.badge()) === '1', 5000, 'badge 1');
+      await until(async () => (await goods.badge()) === String(had + 1), 5000, 'badge one more');
       expect(await goods.buyBoxOpen()).toBe(false);
       // "+" past the stock says so and sends nothing.
       await goods.openBuyBox();

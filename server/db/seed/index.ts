@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context';
 import { seedAddresses } from './addresses';
 import { seedArticles } from './articles';
+import { seedCarts } from './carts';
 import { seedCatalog } from './catalog';
 import { seedFrontPage } from './front-page';
 import { seedGoodsDetails } from './goods-detail';
@@ -25,6 +26,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedShipping(trx);
     await seedFrontPage(trx, now, context.settings.shopUtcOffsetMinutes);
     await seedAddresses(trx, seeded.demoId, now);
+    await seedCarts(trx, seeded.demoId, now);
     await seedShowcases(trx, now);
     await seedArticles(trx, now, seeded.demoId);
     // Last: the demo photos all the seeds above named.

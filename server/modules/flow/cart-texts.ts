@@ -11,3 +11,15 @@ export const FLOW_TEXTS = {
 
 /** `error` codes of the cart steps beyond 0 and 1, as the goods detail reads them. */
 export const FLOW_ERRORS = { stock: 2, missingSpec: 6 } as const;
+
+/** What the member reads from the cart screen's steps. */
+export const CART_TEXTS = {
+  not_found: '该商品已不在购物车中',
+  gone: '该商品已下架或失效',
+  badNumber: '购买数量不正确',
+  stockLeft: (n: number) => (n > 0 ? `库存不足，最多可购买 ${n} 件` : '该商品已售罄'),
+  none_selected: '请选择商品',
+  badSelection: '所选商品不正确，请刷新购物车',
+  offSale: (name: string) => `“${name}”已下架，请移除后再结算`,
+  soldOut: (name: string) => `“${name}”库存不足，请修改数量后再结算`,
+} as const;

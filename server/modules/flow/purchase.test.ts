@@ -9,6 +9,9 @@ let now: number;
 beforeEach(async () => {
   shop = await testShop();
   now = Math.floor(shop.context.clock() / 1000);
+  // The demo shop gives the demo member a cart; these cases count every line, so start without it.
+  await shop.context.db.deleteFrom('cart_lines').execute();
+  await shop.context.db.deleteFrom('carts').execute();
 });
 afterEach(() => shop.close());
 

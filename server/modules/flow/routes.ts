@@ -1,12 +1,15 @@
 /**
  * "flow.php": the steps of buying. The goods details' `add_to_cart` and `buy_just_now` (they carry
  * no session fields: the visitor cookie finds the cart). The address book: `consignee`,
- * `drop_consignee`, `get_consignee`, `add_edit_consignee`.
+ * `drop_consignee`, `get_consignee`, `add_edit_consignee`. The cart screen: `cart`, `change_cart_num`,
+ * `drop_goods` (the visitor cookie's cart) and `checked_cart` (the member's, from this device).
  */
 import { ok, refuse, type Answer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { bool, int, text } from '../../http/validate';
-import { FLOW_ERRORS, FLOW_TEXTS } from './cart-texts';
+import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS } from './cart-texts';
+import { changeQuantity, checkLines, dropLine, parseRecIds, visitorCartLines } from './cart-lines';
+import { renderCartList } from './views/cart-list';
 import { addToCart, buyJustNow, type PurchaseResult } from './purchase';
 import { dropAddress, findAddress, listAddresses, saveAddress } from './address-book';
 import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
@@ -56,6 +59,51 @@ const buyJustNowStep = operation({
   params: { ...purchaseParams, promote_type: int({ min: 0, max: 99, fallback: 0 }) },
   async handler({ db, cookies, now, params: p }) {
     return purchaseAnswer(await buyJustNow({ db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number }));
+  },
+});
+
+const recId = () => int({ min: 1, max: 2 ** 31 - 1, message: CART_TEXTS.not_found });
+
+const cartStep = operation({
+  name: 'cart',
+  params: {},
+  async handler({ db, cookies, now }) {
+    return ok({ html: await renderCartList(await visitorCartLines(db, cookies, now)), content: '' });
+  },
+});
+
+const changeCartNum = operation({
+  name: 'change_cart_num',
+  params: { rec_id: recId(), num: int({ min: 1, max: 99_999, message: FLOW_TEXTS.badNumber }) },
+  async handler({ db, cookies, now, params }) {
+    const changed = await changeQuantity(db, cookies, params.rec_id, params.num, now);
+    if (changed.ok) return ok({ content: '', num: changed.quantity });
+    return refuse(changed.code === 'stock' ? CART_TEXTS.stockLeft(changed.available ?? 0) : CART_TEXTS[changed.code]);
+  },
+});
+
+const dropGoods = operation({
+  name: 'drop_goods',
+  params: { rec_id: recId() },
+  async handler({ db, cookies, now, params }) {
+    const dropped = await dropLine(db, cookies, params.rec_id, now);
+    if (!dropped.ok) return refuse(CART_TEXTS[dropped.code]);
+    return ok({ html: await renderCartList(await visitorCartLines(db, cookies, now)), content: '' });
+  },
+});
+
+const checkedCart = operation({
+  name: 'checked_cart',
+  token: true,
+  params: { rec_ids: text({ max: 4000, message: CART_TEXTS.badSelection }) },
+  owns: { ids: { rec_ids: { table: 'cart_lines', through: { column: 'cart_id', table: 'carts', owner: 'member_id' }, where: { kind: 'cart' } } } },
+  async handler({ db, cookies, member, now, params }) {
+    const ids = parseRecIds(params.rec_ids);
+    if (ids === null) return refuse(CART_TEXTS.badSelection);
+    const checked = await checkLines(db, cookies, member!.id, ids, now);
+    if (checked.ok) return ok({ content: '' });
+    if (checked.code === 'unavailable') return refuse(checked.state === 'off_sale' ? CART_TEXTS.offSale(checked.name ?? '') : CART_TEXTS.soldOut(checked.name ?? ''));
+    return refuse(checked.code === 'none_selected' ? CART_TEXTS.none_selected : CART_TEXTS.badSelection);
   },
 });
 
@@ -146,5 +194,5 @@ const done = operation({
 export const flowModule: ApiModule = {
   file: 'flow.php',
   selector: 'step',
-  operations: [addToCartStep, buyJustNowStep, consignee, dropConsignee, getConsignee, addEditConsignee, done],
+  operations: [addToCartStep, buyJustNowStep, cartStep, changeCartNum, dropGoods, checkedCart, consignee, dropConsignee, getConsignee, addEditConsignee, done],
 };
