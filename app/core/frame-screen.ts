@@ -12,6 +12,8 @@ import { callPage, currentWindow, getviewid } from './windows';
 export interface FrameScreen {
   /** The content screen's window id. */
   content: string;
+  /** The window id whose page the content loads, when one page serves two ids (default: `content`). */
+  page?: string;
   /** Page functions forwarded to the content screen (default: pageinit). */
   functions?: string[];
   /** Page events answered by calling the content screen's page function of the same name. */
@@ -48,7 +50,7 @@ export function defineFrameScreen(frame: FrameScreen): void {
       bindBackButtons();
       if (!content(frame.content)) {
         const child = platform().windows.create(
-          pageUrl(frame.content),
+          pageUrl(frame.page ?? frame.content),
           frame.content,
           { top: frame.contentTop ?? topoffset, bottom: 0, scrollIndicator: 'none' },
           { autoShow: { animation: 'none' } },

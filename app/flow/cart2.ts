@@ -1,6 +1,4 @@
-/** `flow/cart2`: 购物车. */
-import { definePage } from '../core';
+/** `flow/cart2`: the cart tab; its content is `flow/cart-data2` (the page of `flow/cart-data`). */
+import { defineCartFrame } from './cart-frame';
 
-function pageinit(): void {}
-
-definePage({ functions: { pageinit } });
+defineCartFrame('flow/cart-data2');

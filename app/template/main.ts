@@ -90,4 +90,10 @@ function start(): void {
   setTimeout(createOtherTabs, OTHER_TABS_DELAY);
 }
 
-definePage({ ready: start });
+/** Switches the bar to a tab from inside a tab (the empty cart's "去逛逛" goes home). */
+function showTab(id: unknown): void {
+  const item = document.querySelector<HTMLElement>(`#tabbar .tab-item[data-id="${CSS.escape(String(id))}"]`);
+  if (item) onTabTap(item);
+}
+
+definePage({ functions: { showTab }, ready: start });

@@ -94,7 +94,8 @@ describe('tab bar', () => {
     await until(() => shell.shown('flow/cart2'));
     expect(await shell.shown('index/home')).toBe(false);
     expect(await shell.highlighted()).toEqual(['flow/cart2']);
-    expect(await shell.topmostAt()).toBe('flow/cart2');
+    // The cart tab is a frame: its list window lies over it, below the header.
+    expect(await shell.topmostAt()).toBe('flow/cart-data2');
 
     await shell.tapTab('flow/cart2');
     await until(() => shell.shown('flow/cart2'));

@@ -42,9 +42,9 @@ function Line({ line }: { line: CartLineView }) {
         <label class={line.checked ? 'ico-check active' : 'ico-check'} rec_id={id}>
           <input type="checkbox" class="Choose" checked={line.checked} aria-label={`选择 ${line.name}`} />
         </label>
-        <a href="#" class="cart-pic goods-link" goods_id={String(line.goodsId)} aria-label={line.name}>
+        <span class="cart-pic">
           <LazyImg src={line.thumb} />
-        </a>
+        </span>
         <div class="cart-info">
           <div class="name">
             <p class="cart-name">{line.name}</p>
