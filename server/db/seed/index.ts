@@ -3,6 +3,7 @@ import { seedAddresses } from './addresses';
 import { seedArticles } from './articles';
 import { seedCarts } from './carts';
 import { seedCatalog } from './catalog';
+import { seedFavourites } from './favourites';
 import { seedFrontPage } from './front-page';
 import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
@@ -29,6 +30,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedCarts(trx, seeded.demoId, now);
     await seedShowcases(trx, now);
     await seedArticles(trx, now, seeded.demoId);
+    await seedFavourites(trx, seeded.demoId, now);
     // Last: the demo photos all the seeds above named.
     await recordDemoPhotos(trx);
     return seeded;

@@ -79,14 +79,15 @@ describe('collect', () => {
     expect(await shop.post('goods.php', { act: 'collect', goods_id: String(id), ...session })).toEqual({ error: 0, flag: 1, status: 1 });
     expect(String((await shop.post('goods.php', { act: 'detail', goods_id: String(id), ...session })).html)).toContain('class="collect on"');
     expect(await shop.post('goods.php', { act: 'collect', goods_id: String(id), ...session })).toEqual({ error: 0, flag: 0, status: 1 });
-    expect(await shop.context.db.selectFrom('collections').select('id').execute()).toEqual([]);
+    expect(await shop.context.db.selectFrom('collections').select('id').where('goods_id', '=', id).execute()).toEqual([]);
   });
 
   it('refuses without a session and for an unknown goods, writing nothing', async () => {
+    const before = await shop.context.db.selectFrom('collections').selectAll().execute();
     expect(await shop.post('goods.php', { act: 'collect', goods_id: '1' })).toMatchObject({ error: 1, status: 0 });
     const login = await shop.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
     expect(await shop.post('goods.php', { act: 'collect', goods_id: '999999', user_id: String(login.uid), token: String(login.token) })).toEqual({ error: 1, content: '商品不存在', status: 1 });
-    expect(await shop.context.db.selectFrom('collections').select('id').execute()).toEqual([]);
+    expect(await shop.context.db.selectFrom('collections').selectAll().execute()).toEqual(before);
   });
 });
 

@@ -5,9 +5,10 @@
 import { ok, refuse } from '../../http/answer';
 import { pushFields, sessionFields } from '../../http/fields';
 import { operation, type ApiModule, type OpContext } from '../../http/operation';
-import { text } from '../../http/validate';
+import { int, text } from '../../http/validate';
 import type { SmsPurpose } from '../../db/schema/accounts';
 import { bindVisitorCart } from '../flow/cart-owner';
+import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { requestCode, useCode } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
@@ -15,6 +16,7 @@ import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPassw
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { endSessions, openSession } from './sessions';
+import { renderFavourites } from './views/favourites';
 import { profileAnswer } from './views/profile';
 import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
 
@@ -168,8 +170,29 @@ const editPassword = operation({
   },
 });
 
+const favourites = operation({
+  name: 'collection_list',
+  token: true,
+  params: { page: int({ min: 1, max: 100_000, fallback: 1 }) },
+  async handler({ db, app, member, now, params: p }) {
+    const { entries, last } = await favouritesPage(db, app.settings.publicUrl, member!.id, p.page, now);
+    return ok({ collect: await renderFavourites(entries, p.page === 1), page: p.page + 1, flag: last });
+  },
+});
+
+const dropFavourites = operation({
+  name: 'cancel_collection',
+  token: true,
+  params: { rec_id: int({ min: 1, max: 2 ** 31 - 1, message: USER_TEXTS.favouriteMissing }) },
+  owns: { ids: { rec_id: 'collections' } },
+  async handler({ db, member, params: p }) {
+    const dropped = await dropFavourite(db, member!.id, p.rec_id);
+    return dropped.ok ? ok({ content: USER_TEXTS.favouriteDropped }) : refuse(USER_TEXTS.favouriteMissing);
+  },
+});
+
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, userInfo, editProfile, editPassword],
+  operations: [login, register, resetPassword, registrationCode, resetCode, userInfo, editProfile, editPassword, favourites, dropFavourites],
 };

@@ -37,6 +37,8 @@ export const USER_TEXTS = {
   profileFieldUnknown: '修改失败，请返回重试',
   memberGone: '会员不存在',
   profileValueLong: '填写的内容过长',
+  favouriteDropped: '成功取消收藏',
+  favouriteMissing: '该收藏不存在或已取消',
   tooSoon: (seconds: number): string => `获取验证码过于频繁，请${seconds}秒后再试`,
   loginWait: (seconds: number): string => `密码错误次数过多，请${waitText(seconds)}后再试`,
 } as const;
