@@ -70,7 +70,7 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
     // A first load that failed leaves a way to try again; a loaded list stays as it was.
     if (list.querySelector('.cart-line, .cart-empty')) return;
     list.removeAttribute('aria-busy');
-    list.innerHTML = '<div class="cart-failed"><p>购物车加载失败</p><button type="button" class="btn cart-retry">重新加载</button></div>';
+    list.innerHTML = '<div class="cart-failed"><p>购物车加载失败</p><button type="button" class="btn btn-outline cart-retry">重新加载</button></div>';
   }
 
   function load(): void {
