@@ -5,6 +5,7 @@ import { openDatabase } from '.';
 import { silentLogger } from '../log';
 import { readSettings } from '../settings';
 import { formBody } from '../test/helpers';
+import { race } from '../test/order-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -152,4 +153,6 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const member = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     expect(await shop.context.db.selectFrom('sessions').select('id').where('user_id', '=', member.id).execute()).toHaveLength(2);
   });
+
+  it('lets 100 concurrent buyers of the last 10 pieces place exactly 10 orders', () => race(shop), 60_000);
 });

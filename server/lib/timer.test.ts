@@ -91,5 +91,6 @@ describe('the timer of time-driven rules', () => {
     expect(acted.reduce((x, y) => x + y, 0)).toBe(59);
     const rows = await runsOf(a);
     expect(rows.filter(([id]) => id !== 13).every(([, done, runs]) => done === 1 && runs === 1)).toBe(true);
+    await sql`drop schema timer_probe cascade`.execute(admin.db);
   });
 });

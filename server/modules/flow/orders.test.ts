@@ -1,19 +1,16 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createShop, type ShopServer } from '../../app';
+import { createShop } from '../../app';
 import type { Db } from '../../db';
 import { silentLogger } from '../../log';
 import { readSettings } from '../../settings';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
-import { quote } from '../goods/pricing';
 import { chooseShipping, paidPerLine, shippingFee, type ShippingMethod } from './orders';
-import { stockedGoods, type StockedGoods } from './testing';
+import { stockedGoods } from './testing';
+import { buyer, race } from '../../test/order-race';
 
 let shop: TestShop;
 let now: number;
@@ -22,29 +19,6 @@ beforeEach(async () => {
   now = Math.floor(shop.context.clock() / 1000);
 });
 afterEach(() => shop.close());
-
-/**
- * A member whose order in progress is `quantity` pieces of `g` bought at once, with a default
- * address. The line's hold has run out, so only the stock decides between buyers.
- */
-async function buyer(db: Db, n: number, g: StockedGoods, quantity: number, at: number, withAddress = true): Promise<number> {
-  const user = await db
-    .insertInto('users')
-    .values({ mobile: `1770000${String(n).padStart(4, '0')}`, user_name: `buyer${n}`, nickname: `buyer${n}`, password_hash: '', invite_code: `B${n}`, referrer_id: null, rank_level: 0, rank_name: '', rank_points: 0, avatar: '', balance_cents: 0, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (withAddress) {
-    await db.insertInto('user_addresses').values({ user_id: user.id, consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: 330000, city: 330100, district: 330106, is_default: 1, created_at: at, updated_at: at }).execute();
-  }
-  const cart = await db.insertInto('carts').values({ member_id: user.id, checkout_kind: 'buy_now', created_at: at, updated_at: at }).returning('id').executeTakeFirstOrThrow();
-  const priced = await quote(db, g.goodsId, g.spec, quantity, at, null);
-  if (!priced.ok) throw new Error('goods not for sale');
-  await db
-    .insertInto('cart_lines')
-    .values({ cart_id: cart.id, kind: 'buy_now', goods_id: g.goodsId, product_id: g.productId, attr_ids: priced.quote.attrKey, spec_text: '', quantity, price_cents: priced.quote.unitCents, promote_type: 0, held_until: at - 1, created_at: at, updated_at: at })
-    .execute();
-  return user.id;
-}
 
 const stockOf = async (db: Db, productId: number) => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock);
 const orderCount = async (db: Db) => Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
@@ -163,48 +137,7 @@ describe('unpaid orders', () => {
   });
 });
 
-/** 100 buyers of the last 10 pieces, each a real request to a listening server, all at once. */
-async function race(s: ShopServer): Promise<void> {
-  const db = s.context.db;
-  const at = Math.floor(s.context.clock() / 1000);
-  const g = await stockedGoods(db, 10, at);
-  const sessions = [];
-  for (let i = 0; i < 100; i++) sessions.push(await sessionFor(s as TestShop, await buyer(db, i, g, 1, at)));
-  const server = serve({ fetch: s.hono.fetch, hostname: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as AddressInfo;
-  try {
-    const answers = await Promise.all(
-      sessions.map(async (session) => {
-        const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/flow.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ step: 'done', ...session }) });
-        return (await res.json()) as { error: number };
-      }),
-    );
-    expect(answers.filter((a) => a.error === 0)).toHaveLength(10);
-    expect(await orderCount(db)).toBe(10);
-    expect(await stockOf(db, g.productId)).toBe(0);
-  } finally {
-    await new Promise((resolve) => server.close(resolve));
-  }
-}
-
 describe('the last pieces', () => {
+  // The same race on PostgreSQL is in db/postgres.test.ts, on its shop.
   it('100 concurrent buyers of 10 pieces make exactly 10 orders', () => race(shop));
-
-  const url = process.env.VESTORA_TEST_DATABASE_URL;
-  it.skipIf(!url)('the same on PostgreSQL', async () => {
-    // A schema of its own, so this test never meets the other PostgreSQL tests' tables.
-    const { openDatabase } = await import('../../db');
-    const root = await openDatabase({ dataDir: ':memory:', databaseUrl: url });
-    await sql`drop schema if exists orders_race cascade`.execute(root.db);
-    await sql`create schema orders_race`.execute(root.db);
-    await root.close();
-    const scoped = `${url}${url!.includes('?') ? '&' : '?'}options=${encodeURIComponent('-c search_path=orders_race')}`;
-    const pg = await createShop({ settings: readSettings({ VESTORA_DATABASE_URL: scoped, VESTORA_DEMO_PASSWORD: 'demo-pass-59', VESTORA_PUBLIC_URL: 'http://shop.test' }), log: silentLogger });
-    try {
-      await race(pg);
-    } finally {
-      await pg.close();
-    }
-  }, 60_000);
 });
