@@ -7,7 +7,8 @@ export default defineConfig({
     globalSetup: ['test/e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One journey file at a time: a release journey builds the whole app while it runs, and the
+    // gesture journeys (wheel, swipe) beside it then miss their short waits.
+    fileParallelism: false,
   },
 });

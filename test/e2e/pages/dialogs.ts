@@ -31,12 +31,22 @@ export class HostDialogs {
     return this.page.locator('.vh-waiting').isVisible();
   }
 
-  /** The open dialog's title and text, or null. */
-  async open(): Promise<{ title: string; text: string } | null> {
-    const dialog = this.page.locator('.vh-dialog').last();
-    if ((await dialog.count()) === 0 || !(await dialog.isVisible())) return null;
-    const title = dialog.locator('.vh-dialog-title');
-    return { title: (await title.count()) ? ((await title.textContent()) ?? '') : '', text: (await dialog.locator('.vh-dialog-text').textContent()) ?? '' };
+  /**
+   * The open dialog's title and text, or null. Read in one step inside the page: a dialog that
+   * closes or is replaced between separate look-ups would leave a look-up waiting for it.
+   */
+  open(): Promise<{ title: string; text: string } | null> {
+    return this.page.evaluate(() => {
+      const dialogs = document.querySelectorAll<HTMLElement>('.vh-dialog');
+      const dialog = dialogs[dialogs.length - 1];
+      if (!dialog || !dialog.isConnected || dialog.getClientRects().length === 0) return null;
+      const style = getComputedStyle(dialog);
+      if (style.visibility === 'hidden' || style.display === 'none') return null;
+      return {
+        title: dialog.querySelector('.vh-dialog-title')?.textContent ?? '',
+        text: dialog.querySelector('.vh-dialog-text')?.textContent ?? '',
+      };
+    });
   }
 
   /** Waits for a dialog whose title or text passes `match`. */
