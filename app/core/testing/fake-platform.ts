@@ -110,7 +110,11 @@ export class FakeWindow implements AppWindow {
   opener(): AppWindow | null {
     return this.openerWin;
   }
-  setMask(): void {}
+  /** The mask's colour while the window is masked, else null. */
+  mask: string | null = null;
+  setMask(color: string | null): void {
+    this.mask = color;
+  }
   on(event: WindowEvent, listener: () => void): void {
     if (!this.listeners.has(event)) this.listeners.set(event, new Set());
     this.listeners.get(event)!.add(listener);
