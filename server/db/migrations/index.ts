@@ -10,6 +10,7 @@ import * as showcases from './0008-showcases';
 import * as guards from './0009-guards';
 import * as orders from './0010-orders';
 import * as profile from './0011-profile';
+import * as orderStates from './0012-order-states';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009-guards': guards,
   '0010-orders': orders,
   '0011-profile': profile,
+  '0012-order-states': orderStates,
 };

@@ -4,6 +4,7 @@ export interface OrderTables {
   shipping_methods: ShippingMethodsTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
+  order_history: OrderHistoryTable;
 }
 
 export interface ShippingMethodsTable {
@@ -16,7 +17,9 @@ export interface ShippingMethodsTable {
   is_enabled: Generated<number>;
 }
 
-export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2 } as const;
+/** Stored order states; rows rely on these numbers. What each allows: modules/flow/order-states.ts. */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, shipped: 3, received: 4, done: 5 } as const;
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 
 export interface OrdersTable {
   id: Generated<number>;
@@ -36,6 +39,32 @@ export interface OrdersTable {
   created_at: number;
   pay_deadline: number;
   cancelled_at: number | null;
+  paid_at: number | null;
+  shipped_at: number | null;
+  received_at: number | null;
+  done_at: number | null;
+  /** The member hid the order; the shop keeps it for its books. */
+  deleted_at: number | null;
+  /** A shipped order not yet received at this time is received by the timer. */
+  receive_deadline: number | null;
+  carrier_code: Generated<string>;
+  carrier_name: Generated<string>;
+  tracking_no: Generated<string>;
+}
+
+export interface OrderHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  /** Null for the order's placing. */
+  from_status: number | null;
+  to_status: number;
+  action: string;
+  /** member, operator, timer or channel. */
+  actor: string;
+  /** The member's id, the operator's name, the channel's code; empty for the timer. */
+  actor_ref: Generated<string>;
+  note: Generated<string>;
+  created_at: number;
 }
 
 export interface OrderGoodsTable {

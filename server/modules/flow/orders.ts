@@ -10,6 +10,7 @@ import { heldByOthers, quote } from '../goods/pricing';
 import { postOrderMessage } from '../article/messages';
 import { findAddress, listAddresses } from './address-book';
 import { lockStock } from './carts';
+import { recordHistory } from './order-states';
 
 export type PlaceRefusal = 'empty' | 'no_address' | 'no_shipping' | 'stock' | 'price_changed' | 'gone';
 export type PlaceResult = { ok: true; orderId: number; repeated: boolean } | { ok: false; code: PlaceRefusal; name?: string };
@@ -177,6 +178,7 @@ export async function placeOrder(db: Db, memberId: number, now: number, payMinut
       })),
     )
     .execute();
+  await recordHistory(db, { orderId: order.id, from: null, to: ORDER_STATUS.unpaid, action: 'place', by: { actor: 'member', ref: memberId }, now });
   await db.deleteFrom('cart_lines').where('id', 'in', lines.map((l) => l.id)).execute();
   await db.updateTable('carts').set({ checkout_kind: '', last_order_id: order.id, updated_at: now }).where('id', '=', cart.id).execute();
   await postOrderMessage(db, memberId, { kind: 'order_placed', orderId: order.id, orderSn, amountCents: payableCents }, now);

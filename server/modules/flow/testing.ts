@@ -61,3 +61,31 @@ export async function stockedGoods(db: Db, stock: number, now: number): Promise<
 export async function lines(db: Db): Promise<{ cart_id: number; kind: string; quantity: number }[]> {
   return db.selectFrom('cart_lines').select(['cart_id', 'kind', 'quantity']).orderBy('id').execute();
 }
+
+/** An order of `memberId` in `status` with one line of the first goods, written straight to the tables. */
+export async function orderIn(db: Db, memberId: number, status: number, now: number): Promise<number> {
+  const goods = await db.selectFrom('goods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+  const sn = `T${now}${String(Math.random()).slice(2, 12)}`;
+  const order = await db
+    .insertInto('orders')
+    .values({
+      order_sn: sn,
+      user_id: memberId,
+      order_status: status,
+      consignee: '王小明',
+      mobile: '13912345678',
+      region: '上海 上海市 黄浦区',
+      address: '南京东路 1 号',
+      shipping_id: 1,
+      shipping_name: '普通快递',
+      goods_cents: 19_900,
+      shipping_cents: 0,
+      payable_cents: 19_900,
+      created_at: now,
+      pay_deadline: now + 1800,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('order_goods').values({ order_id: order.id, goods_id: goods.id, product_id: null, attr_ids: '', goods_name: goods.name, spec_text: '', quantity: 1, price_cents: 19_900, paid_cents: 19_900 }).execute();
+  return order.id;
+}

@@ -1,0 +1,205 @@
+/**
+ * The order state machine: the one place that says which state an order may move to, by which
+ * action, and which operations and links each state allows. Every module moves an order only
+ * through `transition`, inside its own unit of work, so that each move is checked against the
+ * table and written to `order_history` together with the change it belongs to.
+ *
+ * States (stored numbers): 0 awaiting payment, 1 awaiting shipment, 2 cancelled, 3 awaiting
+ * receipt, 4 awaiting review, 5 done.
+ */
+import type { Db } from '../../db';
+import { ORDER_STATUS, type OrderStatus } from '../../db/schema/orders';
+import type { Outcome } from '../../lib/refusal';
+
+export { ORDER_STATUS, type OrderStatus };
+
+/** Who moved an order. */
+export type OrderActor = 'member' | 'operator' | 'timer' | 'channel';
+
+export interface MovedBy {
+  actor: OrderActor;
+  /** The member's id, the operator's name, the channel's code; none for the timer. */
+  ref?: string | number;
+}
+
+type StampColumn = 'paid_at' | 'cancelled_at' | 'shipped_at' | 'received_at' | 'done_at';
+
+interface ActionRule {
+  from: readonly OrderStatus[];
+  to: OrderStatus;
+  /** The order's column that keeps when it entered `to`. */
+  stamp: StampColumn;
+  /** Who may take this action. */
+  by: readonly OrderActor[];
+}
+
+/** Every move an order can make. */
+export const ORDER_ACTIONS = {
+  /** Paid: a verified channel notification, or the member's balance. */
+  pay: { from: [ORDER_STATUS.unpaid], to: ORDER_STATUS.paid, stamp: 'paid_at', by: ['channel', 'member'] },
+  /** Cancelled while unpaid (a paid order is refunded instead, never cancelled). */
+  cancel: { from: [ORDER_STATUS.unpaid], to: ORDER_STATUS.cancelled, stamp: 'cancelled_at', by: ['member', 'timer', 'operator'] },
+  ship: { from: [ORDER_STATUS.paid], to: ORDER_STATUS.shipped, stamp: 'shipped_at', by: ['operator'] },
+  /** Receipt confirmed by the member, or by the timer the set days after shipping. */
+  receive: { from: [ORDER_STATUS.shipped], to: ORDER_STATUS.received, stamp: 'received_at', by: ['member', 'timer'] },
+  /** Every line reviewed. */
+  finish: { from: [ORDER_STATUS.received], to: ORDER_STATUS.done, stamp: 'done_at', by: ['member', 'timer', 'operator'] },
+} as const satisfies Record<string, ActionRule>;
+
+export type OrderAction = keyof typeof ORDER_ACTIONS;
+
+/** Links of an order row (each with `order_id`). */
+export type OrderLink = 'order_detail' | 'cancel_order' | 'delete_order' | 'affirm_received' | 'express';
+/** Links of one line of a row (each with `rec_id`). */
+export type LineLink = 'apply_refound' | 'comment';
+
+interface StateRule {
+  /** The member's text for the state. */
+  label: string;
+  /** The member's list filter the state belongs to ('' for none but "all"). */
+  filter: OrderFilter | '';
+  order: readonly OrderLink[];
+  line: readonly LineLink[];
+  /** The detail offers payment (`pay_now`). */
+  pay: boolean;
+}
+
+export type OrderFilter = 'no_pay' | 'no_fh' | 'no_sh' | 'comment';
+
+/** What each state shows and allows. An operation not named by a state's links is refused in it. */
+export const ORDER_STATES: Record<OrderStatus, StateRule> = {
+  [ORDER_STATUS.unpaid]: { label: '待付款', filter: 'no_pay', order: ['order_detail', 'cancel_order'], line: [], pay: true },
+  [ORDER_STATUS.paid]: { label: '待发货', filter: 'no_fh', order: ['order_detail'], line: ['apply_refound'], pay: false },
+  [ORDER_STATUS.cancelled]: { label: '已取消', filter: '', order: ['order_detail', 'delete_order'], line: [], pay: false },
+  [ORDER_STATUS.shipped]: { label: '待收货', filter: 'no_sh', order: ['order_detail', 'express', 'affirm_received'], line: ['apply_refound'], pay: false },
+  [ORDER_STATUS.received]: { label: '待评价', filter: 'comment', order: ['order_detail', 'express'], line: ['apply_refound', 'comment'], pay: false },
+  [ORDER_STATUS.done]: { label: '已完成', filter: '', order: ['order_detail', 'express', 'delete_order'], line: ['apply_refound'], pay: false },
+};
+
+/** The states of each list filter. */
+export const FILTER_STATES: Record<OrderFilter, OrderStatus[]> = {
+  no_pay: [ORDER_STATUS.unpaid],
+  no_fh: [ORDER_STATUS.paid],
+  no_sh: [ORDER_STATUS.shipped],
+  comment: [ORDER_STATUS.received],
+};
+
+export function isOrderStatus(n: number): n is OrderStatus {
+  return Object.prototype.hasOwnProperty.call(ORDER_STATES, n);
+}
+
+/** What a line knows of itself beyond its order's state (its review and after-sales). */
+export interface LineFacts {
+  reviewed?: boolean;
+  /** An after-sales application of the line is open or finished. */
+  afterSale?: boolean;
+}
+
+export function orderLinks(status: number): readonly OrderLink[] {
+  return isOrderStatus(status) ? ORDER_STATES[status].order : [];
+}
+
+export function lineLinks(status: number, facts: LineFacts = {}): LineLink[] {
+  if (!isOrderStatus(status)) return [];
+  return ORDER_STATES[status].line.filter((link) => !(link === 'comment' && facts.reviewed) && !(link === 'apply_refound' && facts.afterSale));
+}
+
+/** True when an order in `status` allows the member's operation named by `link`. */
+export function allows(status: number, link: OrderLink): boolean {
+  return orderLinks(status).includes(link);
+}
+
+export function canTake(status: number, action: OrderAction): boolean {
+  return isOrderStatus(status) && (ORDER_ACTIONS[action].from as readonly number[]).includes(status);
+}
+
+export type TransitionRefusal = 'missing' | 'state';
+
+export interface TransitionRequest {
+  orderId: number;
+  action: OrderAction;
+  by: MovedBy;
+  /** Seconds since the Unix epoch. */
+  now: number;
+  /** Only this member's order (a member's own request); another member's answers `missing`. */
+  memberId?: number;
+  note?: string;
+  /** Further columns written with the move (the parcel of a shipment …). */
+  set?: TransitionColumns;
+}
+
+export interface TransitionColumns {
+  receive_deadline?: number | null;
+  carrier_code?: string;
+  carrier_name?: string;
+  tracking_no?: string;
+}
+
+export interface Moved {
+  orderId: number;
+  userId: number;
+  orderSn: string;
+  from: OrderStatus;
+  to: OrderStatus;
+}
+
+/**
+ * Moves an order by `action`, inside the caller's unit of work: the order's row is locked
+ * first, so two moves of one order run one after the other and the second sees the first's
+ * state. Refused (nothing written) when the order is missing, another member's, or in a state
+ * the action does not leave from.
+ */
+export async function transition(db: Db, request: TransitionRequest): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
+  const rule: ActionRule = ORDER_ACTIONS[request.action];
+  if (!rule.by.includes(request.by.actor)) throw new Error(`${request.by.actor} may not ${request.action} an order`);
+  let lock = db.updateTable('orders').set((eb) => ({ order_status: eb.ref('order_status') })).where('id', '=', request.orderId);
+  if (request.memberId !== undefined) lock = lock.where('user_id', '=', request.memberId);
+  const locked = await lock.executeTakeFirst();
+  if (Number(locked.numUpdatedRows) !== 1) return { ok: false, code: 'missing' };
+  const order = await db.selectFrom('orders').select(['id', 'user_id', 'order_sn', 'order_status', 'deleted_at']).where('id', '=', request.orderId).executeTakeFirstOrThrow();
+  if (request.memberId !== undefined && order.deleted_at !== null) return { ok: false, code: 'missing' };
+  const from = Number(order.order_status);
+  if (!isOrderStatus(from) || !rule.from.includes(from)) return { ok: false, code: 'state' };
+  await db
+    .updateTable('orders')
+    .set({ ...request.set, order_status: rule.to, [rule.stamp]: request.now })
+    .where('id', '=', order.id)
+    .execute();
+  await recordHistory(db, { orderId: order.id, from, to: rule.to, action: request.action, by: request.by, note: request.note, now: request.now });
+  return { ok: true, moved: { orderId: order.id, userId: order.user_id, orderSn: order.order_sn, from, to: rule.to } };
+}
+
+/** Writes one line of an order's history; `from` null for its placing. */
+export async function recordHistory(
+  db: Db,
+  entry: { orderId: number; from: OrderStatus | null; to: OrderStatus; action: string; by: MovedBy; note?: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('order_history')
+    .values({
+      order_id: entry.orderId,
+      from_status: entry.from,
+      to_status: entry.to,
+      action: entry.action,
+      actor: entry.by.actor,
+      actor_ref: entry.by.ref === undefined ? '' : String(entry.by.ref),
+      note: entry.note ?? '',
+      created_at: entry.now,
+    })
+    .execute();
+}
+
+export interface HistoryEntry {
+  from: number | null;
+  to: number;
+  action: string;
+  actor: string;
+  actorRef: string;
+  note: string;
+  at: number;
+}
+
+export async function orderHistory(db: Db, orderId: number): Promise<HistoryEntry[]> {
+  const rows = await db.selectFrom('order_history').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  return rows.map((r) => ({ from: r.from_status, to: r.to_status, action: r.action, actor: r.actor, actorRef: r.actor_ref, note: r.note, at: Number(r.created_at) }));
+}
