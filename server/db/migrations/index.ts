@@ -11,6 +11,7 @@ import * as guards from './0009-guards';
 import * as orders from './0010-orders';
 import * as profile from './0011-profile';
 import * as orderStates from './0012-order-states';
+import * as wallet from './0013-wallet';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010-orders': orders,
   '0011-profile': profile,
   '0012-order-states': orderStates,
+  '0013-wallet': wallet,
 };

@@ -33,6 +33,8 @@ export interface UsersTable {
   email: Generated<string>;
   introduction: Generated<string>;
   balance_cents: number;
+  /** The member's coins (added by 0013-wallet); moved only through the coin ledger. */
+  pay_points: Generated<number>;
   created_at: number;
 }
 
@@ -131,9 +133,18 @@ export interface BonusTypesTable {
   /** "new_member" coupons are offered once to every member after login. */
   kind: string;
   picture: string;
+  /** Collected and used from `starts_at` until `ends_at`; unused ones are expired afterwards. */
   starts_at: number;
   ends_at: number;
+  /** How many one member may collect (added by 0013-wallet). */
+  per_member: Generated<number>;
+  /** How many may be issued in all; 0 for no cap. */
+  total: Generated<number>;
+  issued: Generated<number>;
 }
+
+/** unused, used (for an order or in a shop), giving (held in a gift), given (claimed by a friend). */
+export type CouponState = 'unused' | 'used' | 'giving' | 'given';
 
 export interface UserBonusTable {
   id: Generated<number>;
@@ -142,6 +153,11 @@ export interface UserBonusTable {
   collected_at: number;
   used_at: number | null;
   order_id: number | null;
+  state: Generated<CouponState>;
+  /** collect (counts towards the kind's limits) or gift (received from a friend). */
+  source: Generated<'collect' | 'gift'>;
+  /** Removed from the member's list; the row stays so that the limits still count it. */
+  deleted_at: number | null;
 }
 
 /** The hot search words the shop keeps, in its order. */

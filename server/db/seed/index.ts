@@ -10,6 +10,7 @@ import { seedMembers } from './members';
 import { seedAdverts, seedBonus } from './promotions';
 import { seedShowcases } from './showcases';
 import { seedShipping } from './shipping';
+import { seedWallet } from './wallet';
 import { recordDemoPhotos } from '../../pictures/demo-photos';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
@@ -31,6 +32,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedShowcases(trx, now);
     await seedArticles(trx, now, seeded.demoId);
     await seedFavourites(trx, seeded.demoId, now);
+    await seedWallet(trx, seeded.demoId, now);
     // Last: the demo photos all the seeds above named.
     await recordDemoPhotos(trx);
     return seeded;

@@ -1,0 +1,30 @@
+/** Coupons and coins under transactions that really run at once (PostgreSQL's connection pool). */
+import { expect } from 'vitest';
+import type { ShopServer } from '../app';
+import type { Db } from '../db';
+import { coinTotal, debitCoins } from '../modules/wallet/coins';
+import { collectCoupon, useCoupon } from '../modules/wallet/coupons';
+import { bareOrder, couponKind, member } from '../modules/wallet/testing';
+
+export async function walletRace(shop: ShopServer): Promise<void> {
+  const db = shop.context.db;
+  const now = Math.floor(shop.context.clock() / 1000);
+  const unit = <T>(work: (trx: Db) => Promise<T>): Promise<T> => shop.context.storage.transaction(work);
+  const me = await member(db, 9001, now, 5);
+  const kind = await couponKind(db, now, { perMember: 2, total: 3 });
+  const collects = await Promise.all(Array.from({ length: 6 }, () => unit((trx) => collectCoupon(trx, me, kind, now))));
+  expect(collects.filter((c) => c.ok)).toHaveLength(2);
+  const others = await Promise.all([9002, 9003, 9004].map((n) => member(db, n, now)));
+  const more = await Promise.all(others.map((id) => unit((trx) => collectCoupon(trx, id, kind, now))));
+  expect(more.filter((c) => c.ok)).toHaveLength(1);
+
+  const coupon = collects.find((c) => c.ok);
+  if (!coupon?.ok) throw new Error('no coupon');
+  const orders = [await bareOrder(db, me, now), await bareOrder(db, me, now)];
+  const uses = await Promise.all(orders.map((orderId) => unit((trx) => useCoupon(trx, { userId: me, couponId: coupon.couponId, orderId, amountCents: 20_000, now }))));
+  expect(uses.filter((u) => u.ok)).toHaveLength(1);
+
+  const debits = await Promise.all(Array.from({ length: 8 }, () => unit((trx) => debitCoins(trx, { userId: me, amount: 2, reason: 'gift_out', now }))));
+  expect(debits.filter((d) => d.ok)).toHaveLength(2);
+  expect(await coinTotal(db, me)).toBe(1);
+}
