@@ -12,6 +12,7 @@ import * as orders from './0010-orders';
 import * as profile from './0011-profile';
 import * as orderStates from './0012-order-states';
 import * as wallet from './0013-wallet';
+import * as groupBuys from './0014-group-buys';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011-profile': profile,
   '0012-order-states': orderStates,
   '0013-wallet': wallet,
+  '0014-group-buys': groupBuys,
 };

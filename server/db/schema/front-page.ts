@@ -65,6 +65,8 @@ export interface GroupBuysTable {
   goods_id: number;
   group_price_cents: number;
   group_size: number;
+  /** Hours a started group has to fill its places (added by 0014-group-buys). */
+  group_hours: Generated<number>;
   starts_at: number;
   ends_at: number;
   sort_order: number;

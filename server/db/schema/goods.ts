@@ -70,6 +70,9 @@ export interface CartsTable {
   shipping_id: number | null;
   /** The last order placed from this cart: a repeated `done` answers it. */
   last_order_id: number | null;
+  /** The order in progress as a group purchase: its group buy, and the group it joins (null: a new one). */
+  tuan_buy_id: Generated<number | null>;
+  tuan_join_id: Generated<number | null>;
   created_at: number;
   updated_at: number;
 }

@@ -4,9 +4,10 @@ import type { ArticleTables } from './articles';
 import type { CoreTables } from './core';
 import type { FrontPageTables } from './front-page';
 import type { GoodsDetailTables } from './goods';
+import type { GroupBuyTables } from './group-buys';
 import type { ShowcaseTables } from './showcases';
 import type { OrderTables } from './orders';
 import type { WalletTables } from './wallet';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables, GroupBuyTables {}

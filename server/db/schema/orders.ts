@@ -50,6 +50,9 @@ export interface OrdersTable {
   carrier_code: Generated<string>;
   carrier_name: Generated<string>;
   tracking_no: Generated<string>;
+  /** A group-buy order: the group buy, and the group it belongs to (added by 0014-group-buys). */
+  group_buy_id: Generated<number | null>;
+  tuan_id: Generated<number | null>;
 }
 
 export interface OrderHistoryTable {

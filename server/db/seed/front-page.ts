@@ -93,12 +93,24 @@ function salePrice(cents: number, share: number): number {
   return Math.max(900, Math.floor((cents * share) / 1000) * 1000 - 100);
 }
 
-/** Every goods of the group-buy categories is sold in groups. */
+/** Groups of 2, 3 and 5 members in turn. */
+const GROUP_SIZES = [2, 3, 5];
+
+/** Every goods of the group-buy categories is sold in groups, each group given 24 hours (a few 48). */
 async function seedGroupBuys(db: Db, goods: GoodsPick[], now: number): Promise<void> {
   for (const [i, g] of goods.entries()) {
     await db
       .insertInto('group_buys')
-      .values({ goods_id: g.id, group_price_cents: salePrice(g.shop_price_cents, 0.7), group_size: i % 2 === 0 ? 2 : 3, starts_at: now - DAY, ends_at: now + (20 + i * 3) * DAY + i * 3600, sort_order: i, enabled: 1 })
+      .values({
+        goods_id: g.id,
+        group_price_cents: salePrice(g.shop_price_cents, 0.7),
+        group_size: GROUP_SIZES[i % GROUP_SIZES.length]!,
+        group_hours: i % 4 === 3 ? 48 : 24,
+        starts_at: now - DAY,
+        ends_at: now + (20 + i * 3) * DAY + i * 3600,
+        sort_order: i,
+        enabled: 1,
+      })
       .execute();
   }
 }

@@ -24,7 +24,7 @@ async function stockOf(db: Db, goodsId: number, productId: number | null): Promi
 /** Moves every line of cart `from` into cart `into`, leads `from`'s cookies to `into` and removes `from`. */
 async function mergeCarts(db: Db, from: number, into: number, now: number): Promise<void> {
   const lines = await db.selectFrom('cart_lines').selectAll().where('cart_id', '=', from).orderBy('id').execute();
-  const source = await db.selectFrom('carts').select('checkout_kind').where('id', '=', from).executeTakeFirstOrThrow();
+  const source = await db.selectFrom('carts').select(['checkout_kind', 'tuan_buy_id', 'tuan_join_id']).where('id', '=', from).executeTakeFirstOrThrow();
   // The device's immediate purchase is the newest intent: it replaces the member's earlier one.
   if (lines.some((l) => l.kind === 'buy_now')) await db.deleteFrom('cart_lines').where('cart_id', '=', into).where('kind', '=', 'buy_now').execute();
   for (const line of lines) {
@@ -44,7 +44,10 @@ async function mergeCarts(db: Db, from: number, into: number, now: number): Prom
     if (target) await db.updateTable('cart_lines').set({ quantity: Math.max(quantity, 1), ...held }).where('id', '=', target.id).execute();
     else if (quantity > 0) await db.updateTable('cart_lines').set({ cart_id: into, quantity, ...held }).where('id', '=', line.id).execute();
   }
-  if (source.checkout_kind) await db.updateTable('carts').set({ checkout_kind: source.checkout_kind }).where('id', '=', into).execute();
+  if (source.checkout_kind) {
+    // The order in progress goes along, a group purchase with its group.
+    await db.updateTable('carts').set({ checkout_kind: source.checkout_kind, tuan_buy_id: source.tuan_buy_id, tuan_join_id: source.tuan_join_id }).where('id', '=', into).execute();
+  }
   await db.updateTable('cart_visitors').set({ cart_id: into, seen_at: now }).where('cart_id', '=', from).execute();
   await db.deleteFrom('carts').where('id', '=', from).execute();
   await db.updateTable('carts').set({ updated_at: now }).where('id', '=', into).execute();

@@ -9,6 +9,16 @@ export const FLOW_TEXTS = {
   badNumber: '购买数量不正确',
 } as const;
 
+/** What the member reads when a group purchase is refused. */
+export const GROUP_TEXTS = {
+  login: '请先登录后再参加团购',
+  no_group_buy: '该商品当前没有团购活动',
+  group_gone: '该团不存在，请选择其他团或发起新团',
+  group_ended: '该团已结束，请选择其他团或发起新团',
+  group_full: '该团已满员，请选择其他团或发起新团',
+  own_group: '您已在该团中，不能重复参团',
+} as const;
+
 /** `error` codes of the cart steps beyond 0 and 1, as the goods detail reads them. */
 export const FLOW_ERRORS = { stock: 2, missingSpec: 6 } as const;
 

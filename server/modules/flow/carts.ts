@@ -117,10 +117,25 @@ async function productStock(db: Db, q: Quote): Promise<number> {
   return row.stock;
 }
 
-/** Makes `q` the cart's immediate purchase, the order in progress the checkout composes next. */
-export async function buyNow(db: Db, cartId: number, q: Quote, now: number): Promise<SetLineResult> {
+/** An immediate purchase in a group buy: the group buy, and the group it joins (null: a new group). */
+export interface GroupPurchase {
+  buyId: number;
+  joinId: number | null;
+}
+
+/**
+ * Makes `q` the cart's immediate purchase, the order in progress the checkout composes next;
+ * `group` when it is bought in a group buy.
+ */
+export async function buyNow(db: Db, cartId: number, q: Quote, now: number, group: GroupPurchase | null = null): Promise<SetLineResult> {
   await db.deleteFrom('cart_lines').where('cart_id', '=', cartId).where('kind', '=', 'buy_now').execute();
   const set = await setLine(db, cartId, 'buy_now', q, now);
-  if (set.ok) await db.updateTable('carts').set({ checkout_kind: 'buy_now', updated_at: now }).where('id', '=', cartId).execute();
+  if (set.ok) {
+    await db
+      .updateTable('carts')
+      .set({ checkout_kind: 'buy_now', tuan_buy_id: group?.buyId ?? null, tuan_join_id: group?.joinId ?? null, updated_at: now })
+      .where('id', '=', cartId)
+      .execute();
+  }
   return set;
 }

@@ -11,8 +11,9 @@ import { postOrderMessage } from '../article/messages';
 import { findAddress, listAddresses } from './address-book';
 import { lockStock } from './carts';
 import { recordHistory } from './order-states';
+import { checkJoin, holdPlace, liveGroupBuy, type GroupBuy, type JoinRefusal } from '../goods/group-buys';
 
-export type PlaceRefusal = 'empty' | 'no_address' | 'no_shipping' | 'stock' | 'price_changed' | 'gone';
+export type PlaceRefusal = 'empty' | 'no_address' | 'no_shipping' | 'stock' | 'price_changed' | 'gone' | JoinRefusal;
 export type PlaceResult = { ok: true; orderId: number; repeated: boolean } | { ok: false; code: PlaceRefusal; name?: string };
 
 interface ProgressLine {
@@ -107,7 +108,7 @@ async function takeStock(db: Db, line: ProgressLine): Promise<boolean> {
 export async function placeOrder(db: Db, memberId: number, now: number, payMinutes: number): Promise<PlaceResult> {
   // The cart row's lock makes a double tap wait for the first `done`, which then finds it placed.
   await db.updateTable('carts').set({ updated_at: now }).where('member_id', '=', memberId).execute();
-  const cart = await db.selectFrom('carts').select(['id', 'checkout_kind', 'address_id', 'shipping_id', 'last_order_id']).where('member_id', '=', memberId).executeTakeFirst();
+  const cart = await db.selectFrom('carts').select(['id', 'checkout_kind', 'address_id', 'shipping_id', 'last_order_id', 'tuan_buy_id', 'tuan_join_id']).where('member_id', '=', memberId).executeTakeFirst();
   if (!cart) return { ok: false, code: 'empty' };
   const lines = await progressLines(db, cart.id, cart.checkout_kind);
   if (lines.length === 0) {
@@ -119,10 +120,21 @@ export async function placeOrder(db: Db, memberId: number, now: number, payMinut
   const address = cart.address_id !== null ? await findAddress(db, memberId, cart.address_id) : ((await listAddresses(db, memberId)).find((a) => a.isDefault) ?? null);
   if (!address) return { ok: false, code: 'no_address' };
 
+  // A group purchase: the group buy must still run, and a joined group still have a place for this member.
+  let group: GroupBuy | null = null;
+  if (cart.checkout_kind === 'buy_now' && cart.tuan_buy_id !== null) {
+    group = await liveGroupBuy(db, lines[0]!.goods_id, now);
+    if (!group || group.id !== cart.tuan_buy_id) return { ok: false, code: 'no_group_buy' };
+    if (cart.tuan_join_id !== null) {
+      const join = await checkJoin(db, memberId, group, cart.tuan_join_id, now, true);
+      if (!join.ok) return join;
+    }
+  }
+
   const names: string[] = [];
   for (const line of lines) {
     await lockStock(db, line.goods_id, line.product_id);
-    const priced = await quote(db, line.goods_id, line.attr_ids.replace(/\|/g, ','), line.quantity, now, cart.id);
+    const priced = await quote(db, line.goods_id, line.attr_ids.replace(/\|/g, ','), line.quantity, now, cart.id, group);
     if (!priced.ok) return { ok: false, code: 'gone' };
     names.push(priced.quote.goods.name);
     if (priced.quote.unitCents !== line.price_cents) return { ok: false, code: 'price_changed', name: priced.quote.goods.name };
@@ -158,6 +170,8 @@ export async function placeOrder(db: Db, memberId: number, now: number, payMinut
       payable_cents: payableCents,
       created_at: now,
       pay_deadline: now + payMinutes * 60,
+      group_buy_id: group?.id ?? null,
+      tuan_id: group ? cart.tuan_join_id : null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -180,7 +194,8 @@ export async function placeOrder(db: Db, memberId: number, now: number, payMinut
     .execute();
   await recordHistory(db, { orderId: order.id, from: null, to: ORDER_STATUS.unpaid, action: 'place', by: { actor: 'member', ref: memberId }, now });
   await db.deleteFrom('cart_lines').where('id', 'in', lines.map((l) => l.id)).execute();
-  await db.updateTable('carts').set({ checkout_kind: '', last_order_id: order.id, updated_at: now }).where('id', '=', cart.id).execute();
+  if (group && cart.tuan_join_id !== null) await holdPlace(db, cart.tuan_join_id, memberId, order.id, now);
+  await db.updateTable('carts').set({ checkout_kind: '', last_order_id: order.id, tuan_buy_id: null, tuan_join_id: null, updated_at: now }).where('id', '=', cart.id).execute();
   await postOrderMessage(db, memberId, { kind: 'order_placed', orderId: order.id, orderSn, amountCents: payableCents }, now);
   return { ok: true, orderId: order.id, repeated: false };
 }

@@ -2,8 +2,10 @@
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { quote, type QuoteRefusal } from '../goods/pricing';
+import { checkJoin, liveGroupBuy, type JoinRefusal } from '../goods/group-buys';
+import { quote, saleGoods, type QuoteRefusal } from '../goods/pricing';
 import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCartId } from './carts';
+import { bindVisitorCart } from './cart-owner';
 
 export type PurchaseRefusal = QuoteRefusal | 'stock' | 'prohibited' | 'flash_sale';
 export type PurchaseResult = { ok: true; cartNum: number } | { ok: false; code: PurchaseRefusal; note?: string };
@@ -32,6 +34,32 @@ export async function addToCart(ask: PurchaseAsk): Promise<PurchaseResult> {
   if (priced.quote.promoteType === PROMOTE_TYPE.flashSale) return { ok: false, code: 'flash_sale' };
   const cartId = await ensureVisitorCart(ask.db, ask.cookies, ask.now);
   const set = await setLine(ask.db, cartId, 'cart', priced.quote, ask.now);
+  if (!set.ok) return set;
+  return { ok: true, cartNum: await cartLineCount(ask.db, cartId) };
+}
+
+export type GroupPurchaseRefusal = PurchaseRefusal | JoinRefusal | 'login';
+export type GroupPurchaseResult = { ok: true; cartNum: number } | { ok: false; code: GroupPurchaseRefusal; note?: string };
+
+/**
+ * A purchase in the goods' group buy at the group price: `tuanId` joins that open group, 0
+ * starts a new one (which becomes a group once its order is paid). The member is who the
+ * session says, never a user id the request merely names.
+ */
+export async function groupBuyJustNow(ask: PurchaseAsk, memberId: number | null, tuanId: number): Promise<GroupPurchaseResult> {
+  if (memberId === null) return { ok: false, code: 'login' };
+  const buy = await liveGroupBuy(ask.db, ask.goodsId, ask.now);
+  if (!buy) return (await saleGoods(ask.db, ask.goodsId)) ? { ok: false, code: 'no_group_buy' } : { ok: false, code: 'gone' };
+  if (tuanId > 0) {
+    const join = await checkJoin(ask.db, memberId, buy, tuanId, ask.now);
+    if (!join.ok) return join;
+  }
+  // The session proved who buys: the device's cart is the member's, where `done` finds the order in progress.
+  const cartId = await bindVisitorCart(ask.db, ask.cookies, memberId, ask.now);
+  const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId, { priceCents: buy.priceCents });
+  if (!priced.ok) return priced;
+  if (priced.quote.goods.is_prohibit === 1) return { ok: false, code: 'prohibited', note: priced.quote.goods.prohibit_note };
+  const set = await buyNow(ask.db, cartId, priced.quote, ask.now, { buyId: buy.id, joinId: tuanId > 0 ? tuanId : null });
   if (!set.ok) return set;
   return { ok: true, cartNum: await cartLineCount(ask.db, cartId) };
 }

@@ -7,10 +7,12 @@
 import { ok, refuse, type Answer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { bool, int, text } from '../../http/validate';
-import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS } from './cart-texts';
+import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
+import { sessionFields } from '../../http/fields';
+import { viewerOf } from '../goods/rights';
 import { changeQuantity, checkLines, dropLine, parseRecIds, visitorCartLines } from './cart-lines';
 import { renderCartList } from './views/cart-list';
-import { addToCart, buyJustNow, type PurchaseResult } from './purchase';
+import { addToCart, buyJustNow, groupBuyJustNow, type GroupPurchaseResult, type PurchaseResult } from './purchase';
 import { dropAddress, findAddress, listAddresses, saveAddress } from './address-book';
 import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
 import { renderAddressList } from './views/address-list';
@@ -25,7 +27,7 @@ const purchaseParams = {
 };
 
 /** The answer of a cart step; codes 2 and 6 are the ones the goods detail tells apart. */
-function purchaseAnswer(result: PurchaseResult): Answer {
+function purchaseAnswer(result: PurchaseResult | GroupPurchaseResult): Answer {
   if (result.ok) return ok({ content: '', cart_num: result.cartNum });
   switch (result.code) {
     case 'stock':
@@ -42,6 +44,13 @@ function purchaseAnswer(result: PurchaseResult): Answer {
       return refuse(FLOW_TEXTS.comboUnavailable);
     case 'gone':
       return refuse(FLOW_TEXTS.gone);
+    case 'login':
+    case 'no_group_buy':
+    case 'group_gone':
+    case 'group_ended':
+    case 'group_full':
+    case 'own_group':
+      return refuse(GROUP_TEXTS[result.code]);
   }
 }
 
@@ -53,12 +62,25 @@ const addToCartStep = operation({
   },
 });
 
-/** `promote_type` is accepted but the server decides the promotion itself. */
+/**
+ * `promote_type` is accepted but the server decides the promotion itself. `is_tuan` 1 buys in
+ * the goods' group buy: `tuan_id` joins that group, 0 starts one. Who buys is the session the
+ * request carries (`user_id` with its `token`); a user id alone names nobody.
+ */
 const buyJustNowStep = operation({
   name: 'buy_just_now',
-  params: { ...purchaseParams, promote_type: int({ min: 0, max: 99, fallback: 0 }) },
-  async handler({ db, cookies, now, params: p }) {
-    return purchaseAnswer(await buyJustNow({ db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number }));
+  params: {
+    ...purchaseParams,
+    promote_type: int({ min: 0, max: 99, fallback: 0 }),
+    is_tuan: int({ min: 0, max: 1, fallback: 0 }),
+    tuan_id: int({ min: 0, max: 1e12, fallback: 0, message: GROUP_TEXTS.group_gone }),
+    ...sessionFields,
+  },
+  async handler({ db, app, cookies, now, params: p }) {
+    const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number };
+    if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
+    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
+    return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId, p.tuan_id));
   },
 });
 

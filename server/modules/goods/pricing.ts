@@ -16,6 +16,10 @@ export interface SpecOption {
 }
 
 export type QuoteRefusal = 'gone' | 'bad_spec' | 'missing_spec' | 'unavailable';
+/** A group purchase: the group buy's price replaces the shop price. */
+export interface GroupPrice {
+  priceCents: number;
+}
 export type QuoteResult = { ok: true; quote: Quote } | { ok: false; code: QuoteRefusal };
 
 /** How long the pieces of a cart line stay held for its visitor after the line was last set. */
@@ -105,7 +109,7 @@ function parseChoice(spec: string): Parsed {
  * is not the goods', two options of one group, a group left without choice, and a combination
  * the shop does not offer.
  */
-export async function quote(db: Db, goodsId: number, spec: string, number: number, now: number, cartId: number | null): Promise<QuoteResult> {
+export async function quote(db: Db, goodsId: number, spec: string, number: number, now: number, cartId: number | null, group: GroupPrice | null = null): Promise<QuoteResult> {
   const goods = await saleGoods(db, goodsId);
   if (!goods) return { ok: false, code: 'gone' };
   const parsed = parseChoice(spec);
@@ -137,9 +141,11 @@ export async function quote(db: Db, goodsId: number, spec: string, number: numbe
     baseCents = product.price_cents > 0 ? product.price_cents : goods.shop_price_cents + chosen.reduce((s, c) => s + c.extraCents, 0);
   }
 
-  const promotion = await runningPromotion(db, goodsId, now);
-  // A promotion sets the goods' price; the surcharges of dearer combinations still apply.
-  const unitCents = promotion ? Math.max(0, promotion.priceCents + baseCents - goods.shop_price_cents) : baseCents;
+  // A group price or a promotion sets the goods' price; the surcharges of dearer combinations
+  // still apply. A group purchase is at the group price only, never also at a promotion's.
+  const promotion = group ? null : await runningPromotion(db, goodsId, now);
+  const setPrice = group?.priceCents ?? promotion?.priceCents ?? null;
+  const unitCents = setPrice !== null ? Math.max(0, setPrice + baseCents - goods.shop_price_cents) : baseCents;
   let available = Math.max(0, stock - (await heldByOthers(db, goodsId, productId, cartId === null ? [] : [cartId], now)));
   if (promotion?.left != null) available = Math.min(available, promotion.left);
   return {
