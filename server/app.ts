@@ -18,6 +18,7 @@ import { setHashThreads } from './lib/password';
 import { makeSandboxKey } from './sandbox-key';
 import { SharedAnswers } from './http/shared-answers';
 import { DemoPhotos } from './pictures/demo-photos';
+import { mountPictures, openPictureStore } from './pictures/uploads';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -50,7 +51,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
   const timer = createTimer({ storage, rules: [...timedRules, ...(options.extraRules ?? [])], log, clock });
-  const context: AppContext = { db, storage, settings, log, clock, providers: createProviders(settings), sandboxKey, shared, timer };
+  const pictures = openPictureStore(settings);
+  const context: AppContext = { db, storage, settings, log, clock, providers: createProviders(settings), sandboxKey, shared, timer, pictures };
   if (options.seed !== false) await seedIfEmpty(context);
 
   const hono = new Hono();
@@ -62,6 +64,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const photos = new DemoPhotos(settings.dataDir);
   await photos.load(db);
   mountWeb(hono, photos);
+  mountPictures(hono, pictures);
   hono.onError((err, c) => {
     log.error('request failed', { path: c.req.path }, err);
     return c.json({ error: 1, content: '服务器开小差了，请稍后再试' }, 500);

@@ -4,6 +4,7 @@ import type { Settings } from './settings';
 import type { Providers } from './providers';
 import type { SharedAnswers } from './http/shared-answers';
 import type { Timer } from './lib/timer';
+import type { PictureStore } from './pictures/store';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -22,4 +23,6 @@ export interface AppContext {
   shared: SharedAnswers;
   /** The one timer of the time-driven rules (lib/timer.ts); `main.ts` starts it. */
   timer: Timer;
+  /** The pictures members send (pictures/store.ts), served under /pictures/. */
+  pictures: PictureStore;
 }

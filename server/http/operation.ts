@@ -25,6 +25,12 @@ export interface OpContext<P> {
   ip: string;
   cookies: CookieJar;
   requestId: string;
+  /**
+   * Work outside the database that must wait until the writes are kept (removing a file the
+   * records no longer name): run once the transaction has committed, never after a rollback.
+   * A failure is logged; the answer stands.
+   */
+  afterCommit(work: () => Promise<void>): void;
 }
 
 /** What the step before the unit of work sees: no transaction, only the shared handle for reads. */

@@ -54,8 +54,9 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
   }
   // An operation that touches no table does not queue behind the units of work.
   const unit = op.unitOfWork === false ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db) : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
+  const committed: (() => Promise<void>)[] = [];
   try {
-    return await unit(async (trx) => {
+    const answer = await unit(async (trx) => {
       // Checked again inside: the session may have ended while `prepare` ran.
       const admitted = await admit(app, op, form, now, trx);
       if (!admitted.ok) return admitted.answer;
@@ -69,6 +70,7 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
         prepared,
         cookies: cookieJar(c, app.settings.publicUrl.startsWith('https:')),
         requestId,
+        afterCommit: (work) => void committed.push(work),
       };
       const result = await op.handler(ctx as never);
       if (typeof result === 'number' || result instanceof SharedAnswer) return result;
@@ -78,6 +80,10 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
       if (!keep) throw new RolledBack(answer);
       return answer;
     });
+    for (const work of committed) {
+      await work().catch((err: unknown) => app.log.error('work after commit failed', { requestId, act: op.name }, err));
+    }
+    return answer;
   } catch (err) {
     if (err instanceof RolledBack) return err.answer;
     throw err;

@@ -10,11 +10,12 @@ import { promoteModule } from './promote/routes';
 import { searchModule } from './search/routes';
 import { timeModule } from './time/routes';
 import { topicModule } from './topic/routes';
+import { uploadUserHeaderModule } from './upload_user_header/routes';
 import { userModule } from './user/routes';
 import { versionModule } from './version/routes';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, userModule, versionModule];
+export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
 export const timedRules: TimedRule[] = [unpaidOrders];

@@ -1,0 +1,153 @@
+/**
+ * The one store of pictures members send (avatars, review photos …). What comes in is checked
+ * to be a real JPEG or PNG by its bytes, kept within a size and a pixel count, re-encoded with
+ * sharp into the sizes the caller asks for (upright, metadata stripped, JPEG), and stored under
+ * names nobody can guess. One route serves them (`mountPictures`); a caller removes the ones it
+ * no longer shows. Re-encoding is CPU work: call `save` from an operation's `prepare`, outside
+ * the unit of work, and remove the saved pictures again when the handler refuses.
+ */
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import { refused, type Outcome } from '../lib/refusal';
+import type { PictureBackend } from './backends';
+
+/** The address every stored picture is served under. */
+export const PICTURES_PATH = '/pictures/';
+const NAME = /^[0-9a-f]{32}\.jpg$/;
+const JPEG_TYPE = 'image/jpeg';
+
+export type PictureRefusal = 'empty' | 'notBase64' | 'tooLarge' | 'notImage' | 'tooManyPixels' | 'unreadable';
+
+/** One size the caller wants: `cover` fills the box exactly (cropping), `inside` fits within it, never enlarged. */
+export interface PictureSize {
+  width: number;
+  height: number;
+  fit: 'cover' | 'inside';
+}
+
+export interface StoredPicture {
+  name: string;
+  /** The address path ("/pictures/…"), as records keep it; `absoluteUrl` makes it whole. */
+  path: string;
+  width: number;
+  height: number;
+}
+
+export interface PictureLimits {
+  /** The largest picture accepted, in bytes. */
+  maxBytes: number;
+  /** The most pixels a picture may have (a small file can unpack into a huge one). */
+  maxPixels: number;
+}
+
+export const DEFAULT_PICTURE_LIMITS: PictureLimits = { maxBytes: 5 * 1024 * 1024, maxPixels: 40_000_000 };
+const LARGEST_SIZE = 4096;
+const QUALITY = 85;
+
+/** What the bytes start with: only these two kinds are pictures here. */
+export function pictureKind(bytes: Uint8Array): 'jpeg' | 'png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= png.length && png.every((b, i) => bytes[i] === b)) return 'png';
+  return null;
+}
+
+/**
+ * The bytes of a Base64 text (a whole data URL is accepted too), refused before decoding when it
+ * would come to more than `maxBytes`.
+ */
+export function decodeBase64(text: string, maxBytes: number): Outcome<{ bytes: Buffer }, 'empty' | 'notBase64' | 'tooLarge'> {
+  const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
+  const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
+  if (body === '') return refused('empty');
+  if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return refused('tooLarge');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body)) return refused('notBase64');
+  const bytes = Buffer.from(body, 'base64');
+  if (bytes.length > maxBytes) return refused('tooLarge');
+  return { ok: true, bytes };
+}
+
+export class PictureStore {
+  readonly limits: PictureLimits;
+
+  constructor(
+    readonly backend: PictureBackend,
+    limits: Partial<PictureLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_PICTURE_LIMITS, ...limits };
+  }
+
+  /** The stored name behind a record's path ("/pictures/<name>" or a whole URL), or null for any other picture. */
+  static nameOf(path: string): string | null {
+    const at = path.indexOf(PICTURES_PATH);
+    if (at < 0) return null;
+    const name = path.slice(at + PICTURES_PATH.length);
+    return NAME.test(name) ? name : null;
+  }
+
+  /**
+   * Checks `bytes`, re-encodes them into each of `sizes` and stores each one; all or none are
+   * stored. `maxBytes` may only tighten the store's own limit.
+   */
+  async save(bytes: Buffer, sizes: PictureSize[], options: { maxBytes?: number } = {}): Promise<Outcome<{ pictures: StoredPicture[] }, PictureRefusal>> {
+    for (const s of sizes) {
+      if (!(s.width >= 1 && s.width <= LARGEST_SIZE && s.height >= 1 && s.height <= LARGEST_SIZE)) throw new Error(`no picture size ${s.width}x${s.height}`);
+    }
+    const maxBytes = Math.min(this.limits.maxBytes, options.maxBytes ?? Infinity);
+    if (bytes.length === 0) return refused('empty');
+    if (bytes.length > maxBytes) return refused('tooLarge');
+    const kind = pictureKind(bytes);
+    if (!kind) return refused('notImage');
+
+    let encoded: { data: Buffer; width: number; height: number }[];
+    try {
+      const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+      // The bytes started like a picture; the decoder must agree on the kind too.
+      if (meta.format !== kind || !meta.width || !meta.height) return refused('notImage');
+      if (meta.width * meta.height > this.limits.maxPixels) return refused('tooManyPixels');
+      encoded = await Promise.all(sizes.map((s) => this.encode(bytes, s)));
+    } catch {
+      // A truncated or damaged file that only looks like a picture.
+      return refused('unreadable');
+    }
+
+    const stored: StoredPicture[] = [];
+    try {
+      for (const e of encoded) {
+        const name = `${randomBytes(16).toString('hex')}.jpg`;
+        await this.backend.put(name, e.data, JPEG_TYPE);
+        stored.push({ name, path: PICTURES_PATH + name, width: e.width, height: e.height });
+      }
+    } catch (err) {
+      await this.remove(...stored.map((p) => p.path));
+      throw err;
+    }
+    return { ok: true, pictures: stored };
+  }
+
+  private async encode(bytes: Buffer, size: PictureSize): Promise<{ data: Buffer; width: number; height: number }> {
+    const { data, info } = await sharp(bytes, { limitInputPixels: this.limits.maxPixels })
+      // Upright by the EXIF orientation; the tag itself goes with the rest of the metadata.
+      .rotate()
+      .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: size.fit === 'inside' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: QUALITY, mozjpeg: true })
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  }
+
+  /** The stored bytes under `name`, or null (also for a name the store never makes). */
+  async read(name: string): Promise<{ bytes: Buffer; contentType: string } | null> {
+    if (!NAME.test(name)) return null;
+    const bytes = await this.backend.get(name);
+    return bytes ? { bytes, contentType: JPEG_TYPE } : null;
+  }
+
+  /** Removes stored pictures by their paths; paths of other pictures (demo photos, '') are left alone. */
+  async remove(...paths: string[]): Promise<void> {
+    for (const path of paths) {
+      const name = PictureStore.nameOf(path);
+      if (name) await this.backend.remove(name);
+    }
+  }
+}
