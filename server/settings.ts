@@ -31,6 +31,8 @@ export interface Settings {
   bodySeconds: number;
   /** Minutes an order may stay unpaid before the server cancels it and gives its stock back. */
   orderPayMinutes: number;
+  /** Coins a member gets for the daily sign-in (one per shop day). */
+  signInCoins: number;
   limits: Limits;
 }
 
@@ -131,6 +133,7 @@ export function readSettings(env: Env = process.env): Settings {
     sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),
     bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),
     orderPayMinutes: integer(env.VESTORA_ORDER_PAY_MINUTES, 30),
+    signInCoins: atLeast(1, env.VESTORA_SIGN_IN_COINS, 5),
     limits: readLimits(env),
   };
 }

@@ -7,6 +7,7 @@ import { readSettings } from '../settings';
 import { formBody } from '../test/helpers';
 import { race } from '../test/order-race';
 import { walletRace } from '../test/wallet-race';
+import { centreRace } from '../test/centre-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -158,4 +159,6 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('lets 100 concurrent buyers of the last 10 pieces place exactly 10 orders', () => race(shop), 60_000);
 
   it('keeps coupon limits, a coupon spent once and coins above zero when transactions race across connections', () => walletRace(shop));
+
+  it('signs a member in once a day and keeps one avatar when requests race across connections', () => centreRace(shop));
 });

@@ -13,6 +13,7 @@ import * as profile from './0011-profile';
 import * as orderStates from './0012-order-states';
 import * as wallet from './0013-wallet';
 import * as groupBuys from './0014-group-buys';
+import * as signIns from './0015-sign-ins';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012-order-states': orderStates,
   '0013-wallet': wallet,
   '0014-group-buys': groupBuys,
+  '0015-sign-ins': signIns,
 };

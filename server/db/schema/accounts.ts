@@ -6,6 +6,18 @@ export interface AccountTables {
   sandbox_sms: SandboxSmsTable;
   limit_counts: LimitCountsTable;
   demo_photos: DemoPhotosTable;
+  sign_ins: SignInsTable;
+}
+
+/** A member's daily sign-in: one per member and shop day (added by 0015-sign-ins). */
+export interface SignInsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The Unix second of the shop day's midnight. */
+  day: number;
+  /** Coins credited for it. */
+  coins: number;
+  created_at: number;
 }
 
 /** The file names of the demo photos the seeded shop uses (the only ones the server draws). */

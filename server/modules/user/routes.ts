@@ -14,8 +14,11 @@ import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
 import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordHash, newPasswordProblem, setPassword, type Account } from './members';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
+import { centreOf } from './centre';
 import { changeProfile, profileOf, type ProfileField } from './profiles';
+import { signIn } from './sign-ins';
 import { endSessions, openSession } from './sessions';
+import { centreAnswer } from './views/centre';
 import { renderFavourites } from './views/favourites';
 import { profileAnswer } from './views/profile';
 import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
@@ -137,6 +140,27 @@ const userInfo = operation({
   },
 });
 
+const centre = operation({
+  name: 'default',
+  token: true,
+  params: {},
+  async handler({ db, app, member, now }) {
+    const figures = await centreOf(db, member!.id, now);
+    if (!figures) return refuse(USER_TEXTS.memberGone);
+    return ok(await centreAnswer(figures, app.settings.publicUrl));
+  },
+});
+
+const dailySignIn = operation({
+  name: 'sign',
+  token: true,
+  params: {},
+  async handler({ db, app, member, now }) {
+    const signed = await signIn(db, member!.id, now, { coins: app.settings.signInCoins, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
+    return signed.ok ? ok({ content: USER_TEXTS.signedIn(signed.coins), pay_points: signed.balance }) : refuse(USER_TEXTS.signedAlready);
+  },
+});
+
 const editProfile = operation({
   name: 'act_profile',
   token: true,
@@ -194,5 +218,5 @@ const dropFavourites = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, userInfo, editProfile, editPassword, favourites, dropFavourites],
+  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites],
 };

@@ -39,6 +39,8 @@ export const USER_TEXTS = {
   profileValueLong: '填写的内容过长',
   favouriteDropped: '成功取消收藏',
   favouriteMissing: '该收藏不存在或已取消',
+  signedAlready: '今天已经签到过了，明天再来吧',
+  signedIn: (coins: number): string => `签到成功，获得${coins}金币`,
   tooSoon: (seconds: number): string => `获取验证码过于频繁，请${seconds}秒后再试`,
   loginWait: (seconds: number): string => `密码错误次数过多，请${waitText(seconds)}后再试`,
 } as const;

@@ -1,0 +1,62 @@
+/**
+ * The user tab's overview of one member: who they are, their money and coins, their coupons,
+ * their orders by state and what is in after-sales, in a fixed number of queries however many
+ * orders they have.
+ */
+import type { Db } from '../../db';
+import { ORDER_STATUS } from '../../db/schema/orders';
+import { usableCouponCount } from '../wallet/coupons';
+import type { Centre } from './views/model';
+
+/** Where the user tab's advert comes from (`adverts.position`). */
+export const CENTRE_ADVERT = 'user_centre';
+
+/**
+ * Figures of records the shop does not keep yet: commission (earned and still to come) and the
+ * goods a member forwarded have no tables; after-sales requests have none either. Until they
+ * exist the user tab shows 0 for them, and this is the one place that says so.
+ */
+export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0, forwards: 0, refundsInProgress: 0 } as const;
+
+
+async function ordersByState(db: Db, memberId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['order_status', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', memberId)
+    .groupBy('order_status')
+    .execute();
+  return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]));
+}
+
+export async function centreOf(db: Db, memberId: number, now: number): Promise<Centre | null> {
+  const member = await db
+    .selectFrom('users')
+    .select(['id', 'user_name', 'nickname', 'avatar', 'rank_level', 'rank_name', 'invite_code', 'balance_cents', 'pay_points'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (!member) return null;
+  const [byState, usableCoupons, downline, advert] = await Promise.all([
+    ordersByState(db, memberId),
+    usableCouponCount(db, memberId, now),
+    db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('referrer_id', '=', memberId).executeTakeFirstOrThrow(),
+    db.selectFrom('adverts').select('picture').where('position', '=', CENTRE_ADVERT).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').limit(1).executeTakeFirst(),
+  ]);
+  const count = (status: number): number => byState.get(status) ?? 0;
+  return {
+    id: member.id,
+    userName: member.user_name,
+    nickname: member.nickname,
+    avatar: member.avatar,
+    rankLevel: Number(member.rank_level),
+    rankName: member.rank_name,
+    inviteCode: member.invite_code,
+    balanceCents: Number(member.balance_cents),
+    coins: Number(member.pay_points),
+    usableCoupons,
+    downline: Number(downline.n),
+    orders: { unpaid: count(ORDER_STATUS.unpaid), paid: count(ORDER_STATUS.paid), shipped: count(ORDER_STATUS.shipped), received: count(ORDER_STATUS.received) },
+    ...NOT_KEPT_YET,
+    advert: advert?.picture ?? '',
+  };
+}
