@@ -340,8 +340,37 @@ export interface Shares {
   readonly system: ((text: string, onSuccess: () => void, onError: (error: ShareError) => void) => void) | null;
 }
 
+/** Why a capture or a pick gave no picture (the member cancelled, or the device has none). */
+export interface PickError {
+  code: number;
+  message: string;
+}
+
+/** The device camera. */
+export interface Camera {
+  /** Captures one photo with the platform's own options; `onSuccess` gets its path in the private file area. */
+  captureImage(onSuccess: (path: string) => void, onError: (error: PickError) => void): void;
+}
+
+export interface GalleryOptions {
+  /** Several pictures in one pick (default: one). */
+  multiple?: boolean;
+  /** With `multiple`, the most pictures the member may choose. */
+  maximum?: number;
+  /** The folder the picked files are copied to, where the platform copies them (a hint; the platform may keep its own). */
+  filename?: string;
+  /** The system's own picker instead of the runtime's (default: the runtime's). */
+  system?: boolean;
+}
+
+/** The photo gallery of the device. */
+export interface Gallery {
+  /** Lets the member choose pictures; `onSuccess` gets their paths in the private file area, in the order chosen. */
+  pick(options: GalleryOptions, onSuccess: (paths: string[]) => void, onError: (error: PickError) => void): void;
+}
+
 /**
- * The whole platform. Kinds later screens need (payment channels, WeChat login, camera, gallery and image processing) join this interface with their browser
+ * The whole platform. Kinds later screens need (payment channels, WeChat login) join this interface with their browser
  * implementation when the first screen that uses them is built.
  */
 export interface Platform {
@@ -358,6 +387,8 @@ export interface Platform {
   readonly downloader: Downloader;
   readonly digest: Digest;
   readonly share: Shares;
+  readonly camera: Camera;
+  readonly gallery: Gallery;
   /** Runs `callback` once the platform is ready in this window. */
   ready(callback: () => void): void;
 }

@@ -50,6 +50,7 @@ export { shareService, type ShareCallback, type Scene } from './share';
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
 export { getImg, downImg, loadLazyImg, clearFile, reshowCachedImages } from './image';
+export { createImageModule, IMAGE_LIMIT, type ImageModule, type PickedImage } from './image-module';
 export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './frame';
 export { installShopKit } from './kits/shop';
 export { installCommunityKit, startCodeCountdown } from './kits/community';

@@ -15,7 +15,9 @@ import { Dialogs, type ModalLayer } from './host/dialogs';
 import { AppFacts } from './host/facts';
 import { HistorySync } from './host/history';
 import { Toast, Waiting } from './host/notices';
+import { PicturePicker, fileInputChooser } from './host/pictures';
 import { PushHub } from './host/push';
+import { createFileArea } from './files';
 import { buildScreen, showClosedScreen } from './host/screen';
 import { openSession, type HostParts } from './host/session';
 import { Windows } from './host/windows';
@@ -75,6 +77,8 @@ function startHost(): void {
     activate: (version) => tellWorker({ type: 'shell-activate', version }),
   });
 
+  const pictures = new PicturePicker(createFileArea(), fileInputChooser(document), (maximum) => toast.show(`最多只能选择${maximum}张图片`, 'short', 'bottom'));
+
   const parts: HostParts = {
     windows,
     back,
@@ -84,6 +88,7 @@ function startHost(): void {
     push,
     facts,
     installer,
+    pictures,
     device: device.info,
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     settings: installed,

@@ -49,6 +49,15 @@ export type UserBackSource = 'key' | 'swipe';
 export type AppEvent = 'pause' | 'resume';
 export type PushEvent = 'receive' | 'click';
 
+/** What a page asks of the host's picture picker. */
+export interface PictureRequest {
+  /** Through the device camera where the browser offers one. */
+  capture: boolean;
+  multiple: boolean;
+  /** The most pictures taken from one pick (at least 1). */
+  maximum: number;
+}
+
 /** The host as one connected page sees it; callbacks given to it run on that page's turn. */
 export interface HostSession {
   readonly self: WindowRef;
@@ -95,6 +104,11 @@ export interface HostSession {
   ): void;
   /** The WeChat share sheet (QR code of the link, picture, copy, save); `onDone(true)` once the member confirms. */
   shareSheet(options: { scene: 'session' | 'timeline'; title: string; link: string; picture: string }, onDone: (sent: boolean) => void): void;
+  /**
+   * The camera (`capture`) or the runtime's gallery picker: the chosen pictures are copied into
+   * the file area and `onDone` gets their relative paths, or null when nothing was chosen.
+   */
+  pickPictures(options: PictureRequest, onDone: (paths: string[] | null) => void): void;
   showWaiting(title: string | undefined, options: WaitingOptions | undefined): void;
   setWaitingTitle(title: string): void;
   closeWaiting(): void;

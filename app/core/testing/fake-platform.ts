@@ -25,6 +25,8 @@ import type {
   FileEntry,
   InstallError,
   WaitingOptions,
+  GalleryOptions,
+  PickError,
 } from '../../../runtime/types';
 import { setPlatform } from '../platform';
 
@@ -448,6 +450,19 @@ export class FakePlatform implements Platform {
       this.systemShares.push(text);
       ok();
     },
+  };
+
+  /** Camera captures and gallery picks asked for; a test settles each with `choose(paths)` or `cancel()`. */
+  picks: { source: 'camera' | 'gallery'; options: GalleryOptions; choose(paths: string[]): void; cancel(): void }[] = [];
+
+  readonly camera = {
+    captureImage: (onSuccess: (path: string) => void, onError: (error: PickError) => void): void =>
+      void this.picks.push({ source: 'camera', options: {}, choose: (paths) => onSuccess(paths[0]), cancel: () => onError({ code: 12, message: '用户取消' }) }),
+  };
+
+  readonly gallery = {
+    pick: (options: GalleryOptions, onSuccess: (paths: string[]) => void, onError: (error: PickError) => void): void =>
+      void this.picks.push({ source: 'gallery', options: { ...options }, choose: (paths) => onSuccess(paths), cancel: () => onError({ code: 12, message: '用户取消' }) }),
   };
 
   ready(callback: () => void): void {

@@ -1,5 +1,5 @@
 /** The platform of one window's page in the browser runtime. */
-import type { Dialogs, PageHost, Platform, RuntimeFacts } from '../../types';
+import type { Camera, Dialogs, Gallery, PageHost, PickError, Platform, RuntimeFacts } from '../../types';
 import type { HostApi } from '../protocol';
 import { digest } from '../digest';
 import { createDownloader } from '../downloader';
@@ -74,6 +74,22 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     on: (event, listener) => session.onApp(event, listener),
   };
 
+  // Cancelling is an error to the caller, like a phone's camera and picker answer it.
+  const cancelled: PickError = { code: 12, message: '用户取消' };
+  const camera: Camera = {
+    captureImage(onSuccess, onError) {
+      session.pickPictures({ capture: true, multiple: false, maximum: 1 }, (paths) => (paths && paths[0] ? onSuccess(paths[0]) : onError(cancelled)));
+    },
+  };
+  const gallery: Gallery = {
+    pick(options, onSuccess, onError) {
+      const multiple = Boolean(options?.multiple);
+      const maximum = multiple ? Math.floor(Number(options?.maximum ?? 9)) : 1;
+      if (!(maximum >= 1)) return void win.setTimeout(() => onError({ code: 13, message: '已达到可选择的最大数量' }), 0);
+      session.pickPictures({ capture: false, multiple, maximum }, (paths) => (paths && paths.length > 0 ? onSuccess(paths) : onError(cancelled)));
+    },
+  };
+
   const files = createFileArea();
   const ready = Promise.all([domReady(win), session.ready]);
   return {
@@ -94,6 +110,8 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     downloader: createDownloader(files),
     digest,
     share: createShares(win, session, files),
+    camera,
+    gallery,
     ready(callback) {
       void ready.then(() => endpoint.run(callback));
     },

@@ -9,6 +9,7 @@ import type { BackController } from './back';
 import type { Dialogs } from './dialogs';
 import type { AppFacts } from './facts';
 import type { Installer } from './installer';
+import type { PicturePicker } from './pictures';
 import type { Toast, Waiting } from './notices';
 import type { PushHub } from './push';
 import { refOf, visibleNow, type WindowRecord } from './record';
@@ -23,6 +24,7 @@ export interface HostParts {
   push: PushHub;
   facts: AppFacts;
   installer: Installer;
+  pictures: PicturePicker;
   device(): DeviceInfo;
   osName: string;
   settings: { appid: string; version: { name: string; code: string } };
@@ -170,6 +172,17 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
       if (!/^https?:\/\//.test(plain.link)) plain.link = '';
       if (!/^(https?:\/\/|\/(?!\/))/.test(plain.picture)) plain.picture = '';
       parts.dialogs.shareSheet(plain, mine((sent: boolean) => onDone(sent)));
+    },
+    pickPictures(options, onDone) {
+      const done = mine(onDone);
+      const request = { capture: Boolean(options?.capture), multiple: Boolean(options?.multiple), maximum: Number(options?.maximum) || 1 };
+      parts.pictures.pick(request).then(
+        (paths) => done(paths ? paths.slice() : null),
+        (err: unknown) => {
+          console.warn('picture not taken:', err);
+          done(null);
+        },
+      );
     },
     showWaiting(title, options) {
       parts.waiting.show(title === undefined ? undefined : text(title), {
