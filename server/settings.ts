@@ -33,6 +33,10 @@ export interface Settings {
   orderPayMinutes: number;
   /** Coins a member gets for the daily sign-in (one per shop day). */
   signInCoins: number;
+  /** What the shop calls itself and the number members call (the order notice). */
+  shop: { appName: string; phone: string };
+  /** Coins at checkout: how many make one yuan, and the largest share (percent) of the goods amount they may pay. */
+  points: { perYuan: number; capPercent: number };
   limits: Limits;
 }
 
@@ -134,6 +138,8 @@ export function readSettings(env: Env = process.env): Settings {
     bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),
     orderPayMinutes: integer(env.VESTORA_ORDER_PAY_MINUTES, 30),
     signInCoins: atLeast(1, env.VESTORA_SIGN_IN_COINS, 5),
+    shop: { appName: env.VESTORA_APP_NAME || 'Vestora', phone: env.VESTORA_SHOP_PHONE || '400-820-6688' },
+    points: { perYuan: atLeast(1, env.VESTORA_POINTS_PER_YUAN, 100), capPercent: Math.min(100, atLeast(0, env.VESTORA_POINTS_CAP_PERCENT, 50)) },
     limits: readLimits(env),
   };
 }

@@ -14,6 +14,7 @@ import * as orderStates from './0012-order-states';
 import * as wallet from './0013-wallet';
 import * as groupBuys from './0014-group-buys';
 import * as signIns from './0015-sign-ins';
+import * as checkout from './0016-checkout';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0013-wallet': wallet,
   '0014-group-buys': groupBuys,
   '0015-sign-ins': signIns,
+  '0016-checkout': checkout,
 };

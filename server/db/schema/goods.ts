@@ -68,6 +68,10 @@ export interface CartsTable {
   /** The order in progress's chosen address and shipping method (null: the checkout preselects). */
   address_id: number | null;
   shipping_id: number | null;
+  /** The chosen coupon (a `user_bonus` row of the member), null for none. */
+  bonus_id: number | null;
+  /** The coins to spend on it, 0 for none. */
+  integral: Generated<number>;
   /** The last order placed from this cart: a repeated `done` answers it. */
   last_order_id: number | null;
   /** The order in progress as a group purchase: its group buy, and the group it joins (null: a new one). */

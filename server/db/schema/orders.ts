@@ -53,6 +53,13 @@ export interface OrdersTable {
   /** A group-buy order: the group buy, and the group it belongs to (added by 0014-group-buys). */
   group_buy_id: Generated<number | null>;
   tuan_id: Generated<number | null>;
+  /** The buyer's message. */
+  postscript: Generated<string>;
+  /** The coupon spent (a `user_bonus` row) and its money, the coins spent and theirs. */
+  bonus_id: number | null;
+  bonus_cents: Generated<number>;
+  integral: Generated<number>;
+  integral_cents: Generated<number>;
 }
 
 export interface OrderHistoryTable {

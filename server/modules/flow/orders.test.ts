@@ -11,6 +11,8 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { chooseShipping, paidPerLine, shippingFee, type ShippingMethod } from './orders';
 import { stockedGoods } from './testing';
 import { buyer, race } from '../../test/order-race';
+import { couponKind, heldCoupon } from '../wallet/testing';
+import { coinTotal, creditCoins } from '../wallet/coins';
 
 let shop: TestShop;
 let now: number;
@@ -21,6 +23,10 @@ beforeEach(async () => {
 afterEach(() => shop.close());
 
 const stockOf = async (db: Db, productId: number) => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock);
+/** A coupon of ¥5 for any order, held by `memberId`. */
+async function couponFor(db: Db, memberId: number, at: number): Promise<number> {
+  return heldCoupon(db, memberId, await couponKind(db, at, { amountCents: 500 }), at);
+}
 const orderCount = async (db: Db) => Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 describe('done', () => {
@@ -100,17 +106,25 @@ describe('amounts', () => {
 });
 
 describe('unpaid orders', () => {
-  it('are cancelled by the timer after their time, stock back, and only then', async () => {
+  it('are cancelled by the timer after their time, stock, coupon and coins back, and only then', async () => {
     const db = shop.context.db;
     const g = await stockedGoods(db, 4, now);
-    const session = await sessionFor(shop, await buyer(db, 1, g, 3, now));
-    await shop.post('flow.php', { step: 'done', ...session });
+    const member = await buyer(db, 1, g, 3, now);
+    const coupon = await couponFor(db, member, now);
+    await creditCoins(db, { userId: member, amount: 300, reason: 'adjust', now });
+    await db.updateTable('carts').set({ bonus_id: coupon, integral: 200 }).where('member_id', '=', member).execute();
+    const session = await sessionFor(shop, member);
+    expect(await shop.post('flow.php', { step: 'done', ...session })).toMatchObject({ error: 0 });
+    expect(await coinTotal(db, member)).toBe(100);
+    expect((await db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).not.toBeNull();
     shop.advance(29 * 60);
     expect(await shop.context.timer.runDue()).toBe(0);
     shop.advance(60);
     expect(await shop.context.timer.runDue()).toBe(1);
     expect(await stockOf(db, g.productId)).toBe(4);
     expect((await db.selectFrom('orders').select('order_status').executeTakeFirstOrThrow()).order_status).toBe(2);
+    expect(await db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'unused', order_id: null });
+    expect(await coinTotal(db, member)).toBe(300);
     expect(await shop.context.timer.runDue()).toBe(0);
   });
 
@@ -122,6 +136,9 @@ describe('unpaid orders', () => {
       let s = await open();
       const g = await stockedGoods(s.context.db, 2, now);
       const member = await buyer(s.context.db, 1, g, 2, now);
+      const coupon = await couponFor(s.context.db, member, now);
+      await creditCoins(s.context.db, { userId: member, amount: 50, reason: 'adjust', now });
+      await s.context.db.updateTable('carts').set({ bonus_id: coupon, integral: 50 }).where('member_id', '=', member).execute();
       const answer = await s.hono.request('/app3/AppController/flow.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ step: 'done', ...(await sessionFor(s as TestShop, member)) }) });
       expect(await answer.json()).toMatchObject({ error: 0 });
       await s.close();
@@ -130,6 +147,8 @@ describe('unpaid orders', () => {
       s.context.timer.start();
       await s.context.timer.runDue(); // waits for the start's own pass
       expect(await stockOf(s.context.db, g.productId)).toBe(2);
+      expect((await s.context.db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).toBeNull();
+      expect(await coinTotal(s.context.db, member)).toBe(50);
       await s.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

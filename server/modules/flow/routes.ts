@@ -2,7 +2,8 @@
  * "flow.php": the steps of buying. The goods details' `add_to_cart` and `buy_just_now` (they carry
  * no session fields: the visitor cookie finds the cart). The address book: `consignee`,
  * `drop_consignee`, `get_consignee`, `add_edit_consignee`. The cart screen: `cart`, `change_cart_num`,
- * `drop_goods` (the visitor cookie's cart) and `checked_cart` (the member's, from this device).
+ * `drop_goods` (the visitor cookie's cart) and `checked_cart` (the member's, from this device). The
+ * checkout: `checkout`, `updateData` and `done`, on the member's order in progress.
  */
 import { ok, refuse, type Answer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
@@ -16,8 +17,12 @@ import { addToCart, buyJustNow, groupBuyJustNow, type GroupPurchaseResult, type 
 import { dropAddress, findAddress, listAddresses, saveAddress } from './address-book';
 import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
 import { renderAddressList } from './views/address-list';
+import type { Settings } from '../../settings';
 import { placeOrder } from './orders';
-import { ORDER_TEXTS } from './order-texts';
+import { applyChoices, checkoutView, choicesOwned, compose, keepChoices, type Composed } from './checkout';
+import { bindVisitorCart } from './cart-owner';
+import { bare, coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
+import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './order-texts';
 
 const purchaseParams = {
   goods_id: int({ min: 1, max: 1e12, message: FLOW_TEXTS.gone }),
@@ -201,13 +206,93 @@ const addEditConsignee = operation({
   },
 });
 
+/** The notes a step owes the member about choices it had to change, joined. */
+function notes(c: Composed): string {
+  return [c.repriced ? CHECKOUT_NOTES.repriced : '', c.couponDropped ? CHECKOUT_NOTES.couponDropped : ''].filter(Boolean).join('；');
+}
+
+/** What every checkout step answers besides its fragment: the amounts and the kept choices. */
+async function refreshFields(c: Composed, settings: Settings) {
+  const v = checkoutView(c, settings);
+  return {
+    consignee: await renderConsignee(v.address),
+    shipping: await renderShippingOptions(v.shipping),
+    current_shipping: v.shippingName,
+    shipping_fee: bare(v.shippingCents),
+    current_bonus: couponLabel(v),
+    bonus: bare(v.couponCents),
+    integral: v.coinsUsable,
+    integral_used: v.coinsUsed,
+    integral_text: coinsLabel(v),
+    integral_money: bare(v.coinsCents),
+    amount: bare(v.payableCents),
+    bonus_id: c.coupon ? String(c.coupon.id) : '',
+    address_id: c.address?.id ?? 0,
+    shipping_id: c.shipping?.id ?? 0,
+  };
+}
+
+/** Opens the checkout: the order in progress with the kept (or preselected) choices, at today's prices. */
+const checkout = operation({
+  name: 'checkout',
+  token: true,
+  params: {},
+  async handler({ db, app, cookies, member, now }) {
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now);
+    const c = await compose(db, app.settings, member!.id, cartId, now, true);
+    if (!c.ok) return refuse(COMPOSE_TEXTS[c.code](c.name ?? ''));
+    await keepChoices(db, c, now);
+    const fields = await refreshFields(c, app.settings);
+    return ok({ content: notes(c), html: await renderCheckout(checkoutView(c, app.settings)), ...fields, shop_tel: app.settings.shop.phone, app_name: app.settings.shop.appName });
+  },
+});
+
+/**
+ * Changes the checkout's choices: an address (`is_consignee`), or the shipping method (0 keeps
+ * it), the coupon ('' none, 0 keeps it) and the coins to spend. Answers the new amounts.
+ */
+const updateData = operation({
+  name: 'updateData',
+  token: true,
+  params: {
+    address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: CHOICE_TEXTS.address }),
+    is_consignee: bool(false),
+    shipping_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: CHOICE_TEXTS.shipping }),
+    bonus_id: text({ max: 10, pattern: /^\d+$/, message: CHOICE_TEXTS.coupon }),
+    integral: int({ min: 0, max: 1e9, fallback: 0 }),
+  },
+  owns: { ids: { address_id: 'user_addresses', bonus_id: { table: 'user_bonus', where: { state: 'unused' } } }, example: { is_consignee: 'true' } },
+  async handler({ db, app, cookies, member, now, params: p }) {
+    const choices = p.is_consignee ? { addressId: p.address_id } : { shippingId: p.shipping_id, couponId: p.bonus_id === '' ? null : Number(p.bonus_id) || undefined, coins: p.integral };
+    const owned = await choicesOwned(db, member!.id, choices);
+    if (!owned.ok) return refuse(CHOICE_TEXTS[owned.code]);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now);
+    const before = await compose(db, app.settings, member!.id, cartId, now, false);
+    if (!before.ok) return refuse(COMPOSE_TEXTS[before.code](before.name ?? ''));
+    const applied = await applyChoices(db, member!.id, cartId, choices, before.goodsCents, now);
+    if (!applied.ok) return refuse(CHOICE_TEXTS[applied.code]);
+    const c = await compose(db, app.settings, member!.id, cartId, now, false);
+    if (!c.ok) return refuse(COMPOSE_TEXTS[c.code](c.name ?? ''));
+    await keepChoices(db, c, now);
+    return ok({ content: notes(c), ...(await refreshFields(c, app.settings)) });
+  },
+});
+
 /** Places the order in progress; a repeated `done` (double tap, retry) answers the same order. */
 const done = operation({
   name: 'done',
   token: true,
-  params: {},
-  async handler({ db, member, now, app }) {
-    const placed = await placeOrder(db, member!.id, now, app.settings.orderPayMinutes);
+  params: {
+    postscript: text({ max: 200, plain: true, message: ORDER_TEXTS.postscript('') }),
+    address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ORDER_TEXTS.address('') }),
+    shipping_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ORDER_TEXTS.no_shipping('') }),
+  },
+  owns: { ids: { address_id: 'user_addresses' } },
+  async handler({ db, app, cookies, member, now, params: p }) {
+    const owned = await choicesOwned(db, member!.id, { addressId: p.address_id });
+    if (!owned.ok) return refuse(ORDER_TEXTS.address(''));
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now);
+    const placed = await placeOrder(db, app.settings, member!.id, cartId, now, { postscript: p.postscript.trim(), addressId: p.address_id, shippingId: p.shipping_id });
     if (!placed.ok) return refuse(ORDER_TEXTS[placed.code](placed.name ?? ''));
     return ok({ content: '', order_id: placed.orderId });
   },
@@ -216,5 +301,5 @@ const done = operation({
 export const flowModule: ApiModule = {
   file: 'flow.php',
   selector: 'step',
-  operations: [addToCartStep, buyJustNowStep, cartStep, changeCartNum, dropGoods, checkedCart, consignee, dropConsignee, getConsignee, addEditConsignee, done],
+  operations: [addToCartStep, buyJustNowStep, cartStep, changeCartNum, dropGoods, checkedCart, consignee, dropConsignee, getConsignee, addEditConsignee, checkout, updateData, done],
 };

@@ -8,6 +8,8 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Outcome } from '../../lib/refusal';
 import type { TimedRule } from '../../lib/timer';
 import { postOrderMessage } from '../article/messages';
+import { returnOrderCoins } from '../wallet/coins';
+import { returnOrderCoupon } from '../wallet/coupons';
 import { transition, type Moved, type MovedBy, type TransitionRefusal } from './order-states';
 
 export const UNPAID_REASON = '超时未支付，订单已自动取消';
@@ -44,8 +46,8 @@ export interface CancelRequest {
 }
 
 /**
- * Cancels an unpaid order through the state machine and gives back what it took: its pieces to
- * the stock. Refused (nothing written) when the order is missing, another member's, or no
+ * Cancels an unpaid order through the state machine and gives back what it took, in the caller's
+ * unit of work: its pieces to the stock, its coupon (unused again) and its coins. Refused (nothing written) when the order is missing, another member's, or no
  * longer awaiting payment.
  */
 export async function cancelOrder(db: Db, request: CancelRequest): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
@@ -57,6 +59,8 @@ export async function cancelOrder(db: Db, request: CancelRequest): Promise<Outco
     if (l.product_id === null) await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.goods_id).execute();
     else await db.updateTable('goods_products').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.product_id).execute();
   }
+  await returnOrderCoupon(db, orderId);
+  await returnOrderCoins(db, orderId, now);
   await postOrderMessage(db, moved.moved.userId, { kind: 'order_cancelled', orderId, orderSn: moved.moved.orderSn, reason }, now);
   return moved;
 }
