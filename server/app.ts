@@ -8,7 +8,9 @@ import { API_BASE, mountApi } from './http/dispatch';
 import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
-import { modules, timedRules } from './modules';
+import { modules, orderPaidHooks, serviceRules, timedRules } from './modules';
+import { loadPaymentKeys } from './modules/app_pay/keys';
+import { createOutbound } from './outbound';
 import { createTimer, type TimedRule } from './lib/timer';
 import { createProviders } from './providers';
 import { readSettings, type Settings } from './settings';
@@ -49,13 +51,29 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const sandboxKey = settings.sandbox ? makeSandboxKey(settings.dataDir) : null;
   const clock = options.clock ?? Date.now;
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
-  // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
-  const timer = createTimer({ storage, rules: [...timedRules, ...(options.extraRules ?? [])], log, clock });
+  const hono = new Hono();
   const pictures = openPictureStore(settings);
-  const context: AppContext = { db, storage, settings, log, clock, providers: createProviders(settings), sandboxKey, shared, timer, pictures };
+  const context: AppContext = {
+    db,
+    storage,
+    settings,
+    log,
+    clock,
+    providers: createProviders(settings),
+    sandboxKey,
+    shared,
+    // Set just below: the rules that call other services need the context themselves.
+    timer: undefined as unknown as AppContext['timer'],
+    payKeys: loadPaymentKeys(settings),
+    orderPaidHooks,
+    outbound: createOutbound(settings.publicUrl, () => hono),
+    pictures,
+  };
+  // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
+  context.timer = createTimer({ storage, rules: [...timedRules, ...serviceRules(context), ...(options.extraRules ?? [])], log, clock });
+  const { timer } = context;
   if (options.seed !== false) await seedIfEmpty(context);
 
-  const hono = new Hono();
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());
   mountGuards(hono, settings.publicUrl, API_BASE);

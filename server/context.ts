@@ -5,6 +5,9 @@ import type { Providers } from './providers';
 import type { SharedAnswers } from './http/shared-answers';
 import type { Timer } from './lib/timer';
 import type { PictureStore } from './pictures/store';
+import type { PaymentKeys } from './modules/app_pay/keys';
+import type { OrderPaidHook } from './modules/app_pay/payments';
+import type { Outbound } from './outbound';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -25,4 +28,10 @@ export interface AppContext {
   timer: Timer;
   /** The pictures members send (pictures/store.ts), served under /pictures/. */
   pictures: PictureStore;
+  /** The payment channels' keys (modules/app_pay/keys.ts); never logged. */
+  payKeys: PaymentKeys;
+  /** What runs when an order becomes paid (`orderPaidHooks` in modules/index.ts). */
+  orderPaidHooks: readonly OrderPaidHook[];
+  /** Calls to other services: channel gateways, notify addresses (outbound.ts). */
+  outbound: Outbound;
 }

@@ -1,5 +1,7 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
+import { mountPaymentNotify } from './modules/app_pay/notify-page';
+import { mountSandboxPay } from './modules/app_pay/sandbox-pay-page';
 import { mountGoodsPages } from './modules/goods/share-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';
@@ -12,4 +14,6 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountSandboxSms(hono, context);
   mountUpdateDownloads(hono, context);
   mountGoodsPages(hono, context);
+  mountPaymentNotify(hono, context);
+  mountSandboxPay(hono, context);
 }

@@ -38,6 +38,48 @@ export interface Settings {
   /** Coins at checkout: how many make one yuan, and the largest share (percent) of the goods amount they may pay. */
   points: { perYuan: number; capPercent: number };
   limits: Limits;
+  payments: PaymentSettings;
+}
+
+/**
+ * The payment channels as the shop is registered with them. Key files are PEM (Alipay) or hold
+ * the API key (WeChat Pay). A key left unset is a development key made in the data folder on
+ * first use, and only while the sandbox is on; without the sandbox an unset channel is not offered.
+ */
+export interface PaymentSettings {
+  alipay: {
+    appId: string;
+    /** The shop's RSA private key that signs order information and refund calls. */
+    keyFile: string | null;
+    /** The channel's RSA public key that notifications and refund answers are verified with. */
+    channelKeyFile: string | null;
+    /** Where refund calls go; with the sandbox on and none given, the sandbox's gateway. */
+    gateway: string | null;
+  };
+  wxpay: {
+    appId: string;
+    mchId: string;
+    /** File holding the API key shared with the channel (signs both ways). */
+    keyFile: string | null;
+    gateway: string | null;
+  };
+}
+
+export function readPaymentSettings(env: Env): PaymentSettings {
+  return {
+    alipay: {
+      appId: env.VESTORA_ALIPAY_APP_ID || '2021000000000001',
+      keyFile: env.VESTORA_ALIPAY_KEY ? resolve(env.VESTORA_ALIPAY_KEY) : null,
+      channelKeyFile: env.VESTORA_ALIPAY_CHANNEL_KEY ? resolve(env.VESTORA_ALIPAY_CHANNEL_KEY) : null,
+      gateway: env.VESTORA_ALIPAY_GATEWAY || null,
+    },
+    wxpay: {
+      appId: env.VESTORA_WXPAY_APP_ID || 'wx0000000000000001',
+      mchId: env.VESTORA_WXPAY_MCH_ID || '1000000001',
+      keyFile: env.VESTORA_WXPAY_KEY ? resolve(env.VESTORA_WXPAY_KEY) : null,
+      gateway: env.VESTORA_WXPAY_GATEWAY || null,
+    },
+  };
 }
 
 /** Every limit on guessing and flooding; README's settings table lists their variables. */
@@ -141,5 +183,6 @@ export function readSettings(env: Env = process.env): Settings {
     shop: { appName: env.VESTORA_APP_NAME || 'Vestora', phone: env.VESTORA_SHOP_PHONE || '400-820-6688' },
     points: { perYuan: atLeast(1, env.VESTORA_POINTS_PER_YUAN, 100), capPercent: Math.min(100, atLeast(0, env.VESTORA_POINTS_CAP_PERCENT, 50)) },
     limits: readLimits(env),
+    payments: readPaymentSettings(env),
   };
 }

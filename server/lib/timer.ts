@@ -23,6 +23,12 @@ export interface RuleRun {
   /** Seconds since the Unix epoch. */
   now: number;
   lock: ClaimLock;
+  /**
+   * Work to do once this unit of work has committed, outside it: a call to another service over
+   * the network must never hold a unit of work open. It gets the storage to record its outcome
+   * in a unit of work of its own, and runs before the timer moves on to the next item.
+   */
+  outside(work: (storage: Storage) => Promise<void>): void;
 }
 
 export interface TimedRule {
@@ -78,8 +84,10 @@ export function createTimer(options: TimerOptions): Timer {
     const ids = await rule.due(storage.db, now, batch);
     let acted = 0;
     for (const id of ids) {
+      const later: ((storage: Storage) => Promise<void>)[] = [];
       try {
-        if (await storage.transaction((db) => rule.run({ db, now, lock }, id))) acted += 1;
+        if (await storage.transaction((db) => rule.run({ db, now, lock, outside: (work) => later.push(work) }, id))) acted += 1;
+        for (const work of later) await work(storage);
       } catch (err) {
         // One broken item must not hold up the others; it is tried again at the next wake.
         log.error('timed rule failed', { rule: rule.name, id }, err);

@@ -1,5 +1,10 @@
+import type { AppContext } from '../context';
 import type { ApiModule } from '../http/operation';
 import type { TimedRule } from '../lib/timer';
+import { appPayModule } from './app_pay/routes';
+import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
+import { channelRefunds } from './app_pay/refunds';
+import { sandboxNotifications } from './app_pay/sandbox/delivery';
 import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
 import { flowModule } from './flow/routes';
@@ -15,7 +20,18 @@ import { userModule } from './user/routes';
 import { versionModule } from './version/routes';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
+export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
 export const timedRules: TimedRule[] = [unpaidOrders];
+
+/**
+ * Time-driven rules that call other services (channel gateways, notify addresses): they need the
+ * shop's context, so they are made per shop.
+ */
+export function serviceRules(app: AppContext): TimedRule[] {
+  return [channelRefunds(app), ...(app.settings.sandbox ? [sandboxNotifications(app)] : [])];
+}
+
+/** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
+export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases];

@@ -15,6 +15,7 @@ import * as wallet from './0013-wallet';
 import * as groupBuys from './0014-group-buys';
 import * as signIns from './0015-sign-ins';
 import * as checkout from './0016-checkout';
+import * as payments from './0017-payments';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0014-group-buys': groupBuys,
   '0015-sign-ins': signIns,
   '0016-checkout': checkout,
+  '0017-payments': payments,
 };

@@ -11,6 +11,7 @@ import { seedAdverts, seedBonus } from './promotions';
 import { seedShowcases } from './showcases';
 import { seedShipping } from './shipping';
 import { seedWallet } from './wallet';
+import { seedUnpaidOrder } from './unpaid-order';
 import { recordDemoPhotos } from '../../pictures/demo-photos';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
@@ -33,6 +34,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedArticles(trx, now, seeded.demoId);
     await seedFavourites(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
+    await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);
     // Last: the demo photos all the seeds above named.
     await recordDemoPhotos(trx);
     return seeded;

@@ -3,6 +3,8 @@ import type { AppContext } from '../../context';
 import type { Db } from '../index';
 import { hashPassword } from '../../lib/password';
 
+export const DEMO_BALANCE_CENTS = 500_000;
+
 export interface SeededMembers {
   demoId: number;
   /** The generated password when none was set; shown once at first seeding. */
@@ -27,11 +29,13 @@ export async function seedMembers(db: Db, context: AppContext, now: number): Pro
       rank_name: '金牌店主',
       rank_points: 2680,
       avatar: '/images/demo/avatar-demo-200x200.svg',
-      balance_cents: 128_800,
+      // ¥5,000.00, so that a balance payment can be tried at once (its ledger's opening row below).
+      balance_cents: DEMO_BALANCE_CENTS,
       created_at: now - 200 * 86400,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await db.insertInto('balance_ledger').values({ user_id: demoUser.id, delta_cents: DEMO_BALANCE_CENTS, balance_cents: DEMO_BALANCE_CENTS, reason: 'opening', ref: `member:${demoUser.id}`, created_at: now - 200 * 86400 }).execute();
 
   const friends = [
     { mobile: '13900000001', user_name: 'anna_style', nickname: '安娜' },

@@ -7,6 +7,7 @@ import { pushFields, sessionFields } from '../../http/fields';
 import { operation, type ApiModule, type OpContext } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import type { SmsPurpose } from '../../db/schema/accounts';
+import { userPaymentOperations } from '../app_pay/routes';
 import { bindVisitorCart } from '../flow/cart-owner';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { requestCode, useCode } from './codes';
@@ -218,5 +219,5 @@ const dropFavourites = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites],
+  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, ...userPaymentOperations],
 };

@@ -1,0 +1,57 @@
+/**
+ * "app_pay.php" (a channel's signed order information) and the payment operations of
+ * "user.php" (`get_payment`, `balance_pay`), which `userModule` lists. Rules live in the
+ * services (checkout-pay, payments), texts in texts.ts.
+ */
+import { ok, refuse } from '../../http/answer';
+import { operation, type ApiModule } from '../../http/operation';
+import { int, text } from '../../http/validate';
+import { channelOrderInfo, paymentChoices } from './checkout-pay';
+import { payFromBalance } from './payments';
+import { PAY_TEXTS } from './texts';
+import { PaymentMethods } from './views/payment-methods';
+
+const orderId = { order_id: int({ min: 1, message: PAY_TEXTS.no_order }) };
+/** Another member's order is answered exactly like a missing one. */
+const ownOrder = { ids: { order_id: { table: 'orders', where: { order_status: 0 } } } } as const;
+
+const appPay = operation({
+  name: '',
+  token: true,
+  params: { payid: text({ max: 16, required: PAY_TEXTS.channel, message: PAY_TEXTS.channel }), ...orderId },
+  owns: { ...ownOrder, example: { payid: 'alipay' } },
+  async handler({ db, app, member, params: p, now }) {
+    const info = await channelOrderInfo(db, app, member!.id, p.order_id, p.payid, now);
+    if (!info.ok) return refuse(PAY_TEXTS[info.code], { order: '' });
+    return ok({ order: info.order });
+  },
+});
+
+const getPayment = operation({
+  name: 'get_payment',
+  token: true,
+  params: orderId,
+  owns: ownOrder,
+  async handler({ db, app, member, params: p, now }) {
+    const choices = await paymentChoices(db, app, member!.id, p.order_id, now);
+    if (!choices.ok) return refuse(PAY_TEXTS[choices.code]);
+    return ok({ payment: String(await PaymentMethods(choices)) });
+  },
+});
+
+const balancePay = operation({
+  name: 'balance_pay',
+  token: true,
+  params: orderId,
+  owns: ownOrder,
+  async handler({ db, app, member, params: p, now }) {
+    const paid = await payFromBalance(db, app.orderPaidHooks, member!.id, p.order_id, now);
+    if (!paid.ok) return refuse(PAY_TEXTS[paid.code]);
+    return ok({ content: '支付成功' });
+  },
+});
+
+/** The payment operations of "user.php". */
+export const userPaymentOperations = [getPayment, balancePay];
+
+export const appPayModule: ApiModule = { file: 'app_pay.php', selector: 'none', operations: [appPay] };
