@@ -8,6 +8,7 @@ import { formBody } from '../test/helpers';
 import { race } from '../test/order-race';
 import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
+import { paymentRace } from '../test/payment-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -161,4 +162,5 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('keeps coupon limits, a coupon spent once and coins above zero when transactions race across connections', () => walletRace(shop));
 
   it('signs a member in once a day and keeps one avatar when requests race across connections', () => centreRace(shop));
+  it('pays an order once, charges a balance once and refunds once per key when transactions race across connections', () => paymentRace(shop));
 });

@@ -45,5 +45,6 @@ export async function seedUnpaidOrder(db: Db, demoId: number, now: number, payMi
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.insertInto('order_goods').values({ order_id: order.id, goods_id: product.goods_id, product_id: product.id, attr_ids: product.attr_ids, goods_name: product.goods_name, spec_text: '', quantity: 1, price_cents: price, paid_cents: price }).execute();
+  await db.insertInto('order_history').values({ order_id: order.id, from_status: null, to_status: ORDER_STATUS.unpaid, action: 'place', actor: 'member', actor_ref: String(demoId), created_at: placedAt }).execute();
   await db.updateTable('goods_products').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', product.id).execute();
 }

@@ -56,7 +56,7 @@ describe('balance_pay', () => {
     await db().updateTable('users').set({ balance_cents: first.amountCents }).where('id', '=', first.memberId).execute();
     const row = await db().selectFrom('orders').selectAll().where('id', '=', first.orderId).executeTakeFirstOrThrow();
     const { id: _id, ...copy } = row;
-    const second = await db().insertInto('orders').values({ ...copy, order_sn: `${row.order_sn.slice(0, -1)}9` }).returning('id').executeTakeFirstOrThrow();
+    const second = await db().insertInto('orders').values({ ...copy, order_sn: `${row.order_sn}x` }).returning('id').executeTakeFirstOrThrow();
     const server = await listening(shop);
     const pay = (orderId: number, session: { user_id: string; token: string }) =>
       fetch(`${server.url}/app3/AppController/user.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ act: 'balance_pay', order_id: String(orderId), ...session }) }).then((r) => r.json() as Promise<{ error: number }>);

@@ -10,6 +10,7 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
 import { postOrderMessage } from '../article/messages';
+import { transition } from '../flow/order-states';
 import { debitBalance } from './balance';
 import type { PaidNotice } from './channels';
 
@@ -64,13 +65,15 @@ export async function payableOrder(db: Db, memberId: number, orderId: number, no
 }
 
 /**
- * The one function that marks an order paid: awaiting payment → awaiting shipment, only from
- * awaiting payment (the update itself checks, so of two racing payments one wins), then the
- * member's message and every hook. False when the order was not awaiting payment any more.
+ * The one function that marks an order paid: awaiting payment → awaiting shipment through the
+ * order state machine (which locks the order, so of two racing payments one wins, and writes
+ * the history: by the channel, or by the member for the balance), then the member's message and
+ * every hook. False when the order was not awaiting payment any more.
  */
 export async function markOrderPaid(db: Db, hooks: readonly OrderPaidHook[], paid: OrderPaid): Promise<boolean> {
-  const res = await db.updateTable('orders').set({ order_status: ORDER_STATUS.paid }).where('id', '=', paid.orderId).where('order_status', '=', ORDER_STATUS.unpaid).executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) return false;
+  const by = paid.method === 'balance' ? { actor: 'member' as const, ref: paid.memberId } : { actor: 'channel' as const, ref: paid.method };
+  const moved = await transition(db, { orderId: paid.orderId, action: 'pay', by, now: paid.now, note: `payment ${paid.paymentId}` });
+  if (!moved.ok) return false;
   await postOrderMessage(db, paid.memberId, { kind: 'order_paid', orderId: paid.orderId, orderSn: paid.orderSn, amountCents: paid.amountCents }, paid.now);
   for (const hook of hooks) await hook(db, paid);
   return true;
