@@ -19,6 +19,9 @@ let now: number;
 beforeEach(async () => {
   shop = await testShop();
   now = Math.floor(shop.context.clock() / 1000);
+  // Only the orders a test places: the demo shop's own orders (one awaits payment) are put aside.
+  await shop.context.db.deleteFrom('order_goods').execute();
+  await shop.context.db.deleteFrom('orders').execute();
 });
 afterEach(() => shop.close());
 
