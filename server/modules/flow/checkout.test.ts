@@ -17,6 +17,9 @@ beforeEach(async () => {
   shop = await testShop();
   db = shop.context.db;
   now = Math.floor(shop.context.clock() / 1000);
+  // Only the orders a test places: the demo shop's own orders (one awaits payment) are put aside.
+  await db.deleteFrom('order_goods').execute();
+  await db.deleteFrom('orders').execute();
 });
 afterEach(() => shop.close());
 

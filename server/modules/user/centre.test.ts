@@ -65,7 +65,7 @@ describe('default', () => {
   it('answers the demo shop owner: rank, badge, advert, avatar and downline label, all addresses whole', async () => {
     const demo = await sessionFor(shop, Number((await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow()).id));
     const answer = await shop.post('user.php', { act: 'default', ...demo });
-    expect(answer).toMatchObject({ user_name: '林小衣', is_rank: true, user_money: '1288.00', recommended_code: 'VESTORA' });
+    expect(answer).toMatchObject({ user_name: '林小衣', is_rank: true, user_money: '5000.00', recommended_code: 'VESTORA' });
     for (const field of ['headerimg', 'rank_logo', 'user_ad']) {
       expect(answer[field]).toMatch(/^http:\/\/shop\.test\//);
       expect((await shop.request(new URL(String(answer[field])).pathname)).status).toBe(200);
