@@ -14,7 +14,7 @@ export async function paymentRace(shop: ShopServer): Promise<void> {
   const unit = <T>(work: (trx: Db) => Promise<T>): Promise<T> => shop.context.storage.transaction(work);
 
   // A balance for one payment, four attempts on two orders: one charge.
-  const me = await member(db, 9101, now);
+  const me = await member(db, 9711, now);
   const orders = [await bareOrder(db, me, now), await bareOrder(db, me, now)];
   await db.updateTable('users').set({ balance_cents: 20_000 }).where('id', '=', me).execute();
   const pays = await Promise.all([...orders, ...orders].map((orderId) => unit((trx) => payFromBalance(trx, hooks, me, orderId, now))));
@@ -22,7 +22,7 @@ export async function paymentRace(shop: ShopServer): Promise<void> {
   expect(await balanceOf(db, me)).toBe(0);
 
   // Five copies of one notification at once: one payment, the order paid once.
-  const other = await member(db, 9102, now);
+  const other = await member(db, 9712, now);
   const orderId = await bareOrder(db, other, now);
   const order = await db.selectFrom('orders').select('order_sn').where('id', '=', orderId).executeTakeFirstOrThrow();
   const notice = { orderSn: order.order_sn, tradeNo: `R${now}`, amountCents: 20_000 };
