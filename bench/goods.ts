@@ -49,17 +49,26 @@ export async function benchGoodsApi(seconds = 5): Promise<Row[]> {
     const detail = await post(`${api}goods.php`, { act: 'detail', goods_id: goodsId });
     const attr = chosenOptions(String(detail.html));
     const common = { connections: 32, pipelining: 1, duration: seconds, method: 'POST' as const, headers: FORM };
-    const run = async (file: string, body: Record<string, string>) => {
-      const options = { ...common, url: `${api}${file}`, body: new URLSearchParams(body).toString() };
+    const run = async (file: string, body: Record<string, string>, headers: Record<string, string> = {}) => {
+      const options = { ...common, headers: { ...FORM, ...headers }, url: `${api}${file}`, body: new URLSearchParams(body).toString() };
       await cannon({ ...options, duration: 1 });
       return (await cannon(options)).requests.average;
     };
+    // A member with a cart: the session's rights, the favourite and the cart badge are read per request.
+    const added = await fetch(`${api}flow.php`, { method: 'POST', headers: FORM, body: new URLSearchParams({ step: 'add_to_cart', goods_id: goodsId, quick: '0', spec: attr, number: '1' }) });
+    const cookie = { cookie: (added.headers.get('set-cookie') ?? '').split(';')[0] };
+    const member = { user_id: String(server.session.user_id), token: server.session.token, device: '{}' };
+    const visitor = { user_id: '', token: '', device: '{}' };
     const trivial = await run('time.php', {});
-    const details = await run('goods.php', { act: 'detail', goods_id: goodsId, user_id: '', token: '', device: '{}' });
-    const prices = await run('goods.php', { act: 'price', id: goodsId, attr, number: '1', user_id: '', token: '', device: '{}' });
+    const details = await run('goods.php', { act: 'detail', goods_id: goodsId, ...visitor });
+    const memberDetails = await run('goods.php', { act: 'detail', goods_id: goodsId, ...member }, cookie);
+    const prices = await run('goods.php', { act: 'price', id: goodsId, attr, number: '1', ...visitor });
+    const memberPrices = await run('goods.php', { act: 'price', id: goodsId, attr, number: '1', ...member }, cookie);
     return [
       row('goods.php detail (req/s)', details, trivial, 'req/s', '≥ 0.3× of time.php'),
+      row('goods.php detail, member with a cart (req/s)', memberDetails, trivial, 'req/s', '≥ 0.3× of time.php'),
       row('goods.php price (req/s)', prices, trivial, 'req/s', '≥ 0.3× of time.php'),
+      row('goods.php price, member with a cart (req/s)', memberPrices, trivial, 'req/s', '≥ 0.3× of time.php'),
     ];
   } finally {
     server.stop();

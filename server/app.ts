@@ -21,6 +21,7 @@ import { makeSandboxKey } from './sandbox-key';
 import { SharedAnswers } from './http/shared-answers';
 import { DemoPhotos } from './pictures/demo-photos';
 import { mountPictures, openPictureStore } from './pictures/uploads';
+import { ClickCounts } from './modules/goods/clicks';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -53,6 +54,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
   const hono = new Hono();
   const pictures = openPictureStore(settings);
+  const clicks = new ClickCounts(storage, log);
   const context: AppContext = {
     db,
     storage,
@@ -68,6 +70,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     orderPaidHooks,
     outbound: createOutbound(settings.publicUrl, () => hono),
     pictures,
+    clicks,
   };
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
   context.timer = createTimer({ storage, rules: [...timedRules, ...serviceRules(context), ...(options.extraRules ?? [])], log, clock });
@@ -92,6 +95,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     context,
     close: async () => {
       await timer.stop();
+      await clicks.flush();
       await storage.close();
     },
   };

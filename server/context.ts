@@ -8,6 +8,7 @@ import type { PictureStore } from './pictures/store';
 import type { PaymentKeys } from './modules/app_pay/keys';
 import type { OrderPaidHook } from './modules/app_pay/payments';
 import type { Outbound } from './outbound';
+import type { ClickCounts } from './modules/goods/clicks';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -34,4 +35,6 @@ export interface AppContext {
   orderPaidHooks: readonly OrderPaidHook[];
   /** Calls to other services: channel gateways, notify addresses (outbound.ts). */
   outbound: Outbound;
+  /** Goods detail views, counted in memory and added to the database every few seconds. */
+  clicks: ClickCounts;
 }

@@ -138,6 +138,16 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     expect(held.reduce((sum, l) => sum + l.quantity, 0)).toBe(5);
   });
 
+  it("fills a member's own favourite, rights and cart badge into the detail", async () => {
+    const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
+    const fav = await shop.context.db.selectFrom('collections').select('goods_id').where('user_id', '=', Number(login.uid)).executeTakeFirstOrThrow();
+    const session = { user_id: String(login.uid), token: String(login.token) };
+    const detail = await post('goods.php', { act: 'detail', goods_id: String(fav.goods_id), ...session });
+    expect(detail).toMatchObject({ error: 0, can_share: 1, share_url: `http://shop.test/mobile/goods.php?id=${fav.goods_id}&u=${String(login.uid)}` });
+    expect(String(detail.html)).toMatch(/id="collect" class="collect on" aria-pressed="true"/);
+    expect(await post('goods.php', { act: 'price', id: String(fav.goods_id), attr: '', number: '1', ...session })).toMatchObject({ error: 0, can_share: 1 });
+  });
+
   it('counts failed logins and code requests, all at once too, and keeps the newest sessions of a member', async () => {
     const settings = { ...shop.context.settings, limits: { ...shop.context.settings.limits, loginFailures: 3, sessionsPerMember: 2 } };
     shop.context.settings = settings;

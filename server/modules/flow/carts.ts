@@ -6,6 +6,7 @@
  * was last set, so that concurrent visitors are never promised more than the stock.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import type { CartLineKind } from '../../db/schema/goods';
@@ -32,6 +33,18 @@ export async function visitorCartId(db: Db, cookies: CookieJar): Promise<number 
   if (!key) return null;
   const row = await db.selectFrom('cart_visitors').select('cart_id').where('key_hash', '=', digest(key)).executeTakeFirst();
   return row ? row.cart_id : null;
+}
+
+/** The visitor's cart and its number of lines (the badge's `cart_num`) in one look-up; null without a cart. */
+export async function visitorCartSummary(db: Db, cookies: CookieJar): Promise<{ cartId: number; lines: number } | null> {
+  const key = visitorKey(cookies);
+  if (!key) return null;
+  // Written out: this look-up runs on every detail request.
+  const { rows } = await sql<{ cart_id: number; lines: number }>`
+    select v.cart_id, (select count(*) from cart_lines l where l.cart_id = v.cart_id and l.kind = 'cart') as lines
+    from cart_visitors v where v.key_hash = ${digest(key)}`.execute(db);
+  const row = rows[0];
+  return row ? { cartId: row.cart_id, lines: Number(row.lines ?? 0) } : null;
 }
 
 /** Gives the visitor a new cookie that leads to `cartId`. */

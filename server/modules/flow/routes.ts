@@ -81,10 +81,10 @@ const buyJustNowStep = operation({
     tuan_id: int({ min: 0, max: 1e12, fallback: 0, message: GROUP_TEXTS.group_gone }),
     ...sessionFields,
   },
-  async handler({ db, app, cookies, now, params: p }) {
+  async handler({ db, cookies, now, params: p }) {
     const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number };
     if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
-    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
+    const viewer = await viewerOf(db, p.user_id, p.token, now);
     return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId, p.tuan_id));
   },
 });

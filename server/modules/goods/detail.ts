@@ -1,44 +1,58 @@
-/** Everything the goods detail fragment shows, gathered for the view. */
+/**
+ * The goods detail in two halves. What is the same for everybody (the goods, photos,
+ * specifications, description, reviews counted, recommendations, the fragment's markup) is drawn
+ * once as a shared answer (`sharedDetail`), kept briefly and never past a promotion's start or
+ * end. What belongs to the one who asks (rights, favourite, cart badge, stock left for their cart,
+ * the countdown's seconds, the share link) is read per request in a few indexed queries and filled
+ * into the fragment's marks (`viewerPart`).
+ */
+import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
+import { visitorCartSummary } from '../flow/carts';
 import { absoluteUrl } from '../../lib/urls';
-import { cartLineCount, visitorCartId } from '../flow/carts';
 import { commentCounts } from './comments';
-import { quote, runningPromotion, saleGoods, specOptions } from './pricing';
-import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel } from './views/model';
-import type { Viewer } from './rights';
+import { cut, fill, marksFor, type CutFragment } from './marks';
+import { goodsKey, loadPriceBook, promotionAt, sharedGoodsAnswer, type PriceBook } from './price-book';
+import { choose, freeStock, type Choice } from './pricing';
+import { viewerOf, type Viewer } from './rights';
+import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 
 /** Upcoming flash sales are announced this long before they start. */
 const ANNOUNCE_SECONDS = 3 * 86400;
 const RECOMMENDED = 6;
-
-export interface DetailAsk {
-  db: Db;
-  cookies: CookieJar;
-  now: number;
-  publicUrl: string;
-  goodsId: number;
-  viewer: Viewer;
-}
+const MARKS = ['collectClass', 'collectPressed', 'badge', 'badgeStyle', 'stock', 'remaining'] as const satisfies readonly (keyof ViewerMarks)[];
 
 /** The link a member forwards: the shop's page of the goods, carrying the sharer for commission. */
 export function shareUrl(publicUrl: string, goodsId: number, memberId: number | null): string {
   return `${publicUrl}/mobile/goods.php?id=${goodsId}${memberId === null ? '' : `&u=${memberId}`}`;
 }
 
-async function specGroups(db: Db, goodsId: number): Promise<{ groups: SpecGroupModel[]; initial: string }> {
-  const options = await specOptions(db, goodsId);
+/** The member-independent half of a detail. */
+export interface SharedDetail {
+  book: PriceBook;
+  fragment: CutFragment<keyof ViewerMarks>;
+  /** The preselected choice (null when the shop offers no combination of it). */
+  initial: Choice | null;
+  /** When the countdown reaches zero (seconds), or null without one. */
+  countdownAt: number | null;
+  promoteType: number;
+  sharePicture: string;
+  /** Seconds: the first promotion start or end, or announcement, that would change the fragment. */
+  validUntil: number;
+}
+
+function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial: string } {
+  const { options, groups: names } = book;
   if (options.length === 0) return { groups: [], initial: '' };
-  const products = await db.selectFrom('goods_products').select(['attr_ids', 'stock']).where('goods_id', '=', goodsId).execute();
-  const inStock = new Set(products.filter((p) => p.stock > 0).flatMap((p) => p.attr_ids.split('|').map(Number)));
-  const names = [...new Set(options.map((o) => o.group))];
+  const products = [...book.products.entries()].map(([key, p]) => ({ ids: key.split('|').map(Number), stock: p.stock }));
+  const inStock = new Set(products.filter((p) => p.stock > 0).flatMap((p) => p.ids));
   // Preselect the first combination, in option order, that is in stock; else the first options.
   const byGroup = names.map((name) => options.filter((o) => o.group === name));
   const stocked = products
     .filter((p) => p.stock > 0)
-    .map((p) => p.attr_ids.split('|').map(Number))
-    .map((ids) => byGroup.map((group) => group.findIndex((o) => ids.includes(o.id))))
+    .map((p) => byGroup.map((group) => group.findIndex((o) => p.ids.includes(o.id))))
     .filter((idx) => idx.every((i) => i >= 0))
     .sort((a, b) => a.reduce((d, x, i) => d || x - b[i], 0));
   const chosenIndex = stocked[0] ?? byGroup.map(() => 0);
@@ -47,21 +61,7 @@ async function specGroups(db: Db, goodsId: number): Promise<{ groups: SpecGroupM
     elementId: `spec_${g + 1}`,
     options: group.map((o, i) => ({ id: o.id, value: o.value, chosen: i === chosenIndex[g], soldOut: !inStock.has(o.id) })),
   }));
-  const initial = groups.map((g) => g.options.find((o) => o.chosen)?.id ?? '').join(',');
-  return { groups, initial };
-}
-
-async function nextFlashSale(db: Db, goodsId: number, now: number): Promise<{ startsAt: number; priceCents: number } | null> {
-  const row = await db
-    .selectFrom('promotions')
-    .select(['starts_at', 'price_cents'])
-    .where('goods_id', '=', goodsId)
-    .where('promote_type', '=', PROMOTE_TYPE.flashSale)
-    .where('starts_at', '>', now)
-    .where('starts_at', '<=', now + ANNOUNCE_SECONDS)
-    .orderBy('starts_at')
-    .executeTakeFirst();
-  return row ? { startsAt: row.starts_at, priceCents: row.price_cents } : null;
+  return { groups, initial: groups.map((g) => g.options.find((o) => o.chosen)?.id ?? '').join(',') };
 }
 
 async function recommended(db: Db, goods: SaleGoods, publicUrl: string): Promise<RecommendedGoods[]> {
@@ -78,38 +78,97 @@ async function recommended(db: Db, goods: SaleGoods, publicUrl: string): Promise
   return rows.map((r) => ({ id: r.id, name: r.name, picture: absoluteUrl(publicUrl, r.thumb), priceCents: r.shop_price_cents }));
 }
 
-/** The detail of a goods on sale, or null when it is off sale or unknown. */
-export async function goodsDetail(ask: DetailAsk): Promise<DetailModel | null> {
-  const { db, now, publicUrl, goodsId, viewer } = ask;
-  const goods = await saleGoods(db, goodsId);
-  if (!goods) return null;
-  // Every view counts for the lists' "人气" sort.
-  await db.updateTable('goods').set((eb) => ({ click_count: eb('click_count', '+', 1) })).where('id', '=', goodsId).execute();
+/** Draws a detail fragment (the route hands over the view). */
+export type DetailRenderer = (model: DetailModel) => Promise<string>;
+
+/** Draws the shared half from the database; null when the goods is off sale or unknown. */
+async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now: number, renderDetail: DetailRenderer): Promise<SharedDetail | null> {
+  const book = await loadPriceBook(db, goodsId, now);
+  if (!book) return null;
+  const { goods } = book;
   const photos = await db.selectFrom('goods_photos').select(['picture', 'preview']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute();
-  const { groups, initial } = await specGroups(db, goodsId);
-  const cartId = await visitorCartId(db, ask.cookies);
-  const priced = await quote(db, goodsId, initial, 1, now, cartId);
-  const promotion = await runningPromotion(db, goodsId, now);
-  const upcoming = promotion ? null : await nextFlashSale(db, goodsId, now);
+  const { groups, initial } = specGroups(book);
+  const chose = choose(book, initial);
+  const promotion = promotionAt(book, now);
+  const base = chose.ok ? chose.choice.baseCents : goods.shop_price_cents;
+  const unitCents = promotion ? Math.max(0, promotion.priceCents + base - goods.shop_price_cents) : base;
+  const upcoming = promotion ? null : (book.promotions.find((p) => p.type === PROMOTE_TYPE.flashSale && p.startsAt > now) ?? null);
+  const announced = upcoming !== null && upcoming.startsAt <= now + ANNOUNCE_SECONDS;
   let countdown: Countdown | null = null;
-  if (promotion?.type === PROMOTE_TYPE.flashSale && promotion.endsAt > now) countdown = { remaining: promotion.endsAt - now, ptTime: 2 };
-  else if (upcoming) countdown = { remaining: upcoming.startsAt - now, ptTime: 1 };
-  const collected =
-    viewer.memberId !== null &&
-    (await db.selectFrom('collections').select('id').where('user_id', '=', viewer.memberId).where('goods_id', '=', goodsId).executeTakeFirst()) !== undefined;
-  const cover = photos[0]?.picture ?? goods.picture;
-  return {
+  let countdownAt: number | null = null;
+  if (promotion?.type === PROMOTE_TYPE.flashSale) [countdown, countdownAt] = [{ ptTime: 2 }, promotion.endsAt];
+  else if (upcoming && announced) [countdown, countdownAt] = [{ ptTime: 1 }, upcoming.startsAt];
+  const shownPhotos = photos.length > 0 ? photos : [{ picture: goods.picture, preview: 1 }];
+  const html = await renderDetail({
     goods,
-    photos: (photos.length > 0 ? photos : [{ picture: goods.picture, preview: 1 }]).map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
+    photos: shownPhotos.map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
     groups,
-    quote: priced.ok ? priced.quote : null,
+    unitCents,
     promotion,
     countdown,
-    upcomingPriceCents: upcoming?.priceCents ?? null,
+    upcomingPriceCents: announced ? upcoming.priceCents : null,
     counts: await commentCounts(db, goodsId),
-    collected,
-    cartNum: await cartLineCount(db, cartId),
     recommended: await recommended(db, goods, publicUrl),
-    share: { title: goods.name, picture: absoluteUrl(publicUrl, cover), url: shareUrl(publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null) },
+    marks: marksFor(MARKS),
+  });
+  // A coming sale enters the fragment when its announcement starts.
+  const announceAt = upcoming && !announced ? upcoming.startsAt - ANNOUNCE_SECONDS : Number.POSITIVE_INFINITY;
+  return {
+    book,
+    fragment: cut(html, MARKS),
+    initial: chose.ok ? chose.choice : null,
+    countdownAt,
+    promoteType: promotion?.type ?? 0,
+    sharePicture: absoluteUrl(publicUrl, photos[0]?.picture ?? goods.picture),
+    validUntil: Math.min(book.validUntil, announceAt),
   };
+}
+
+/** The shared half of a goods' detail (briefly stale), or null when it is off sale or unknown. */
+export function sharedDetail(app: AppContext, db: Db, goodsId: number, now: number, render: DetailRenderer): Promise<SharedDetail | null> {
+  return sharedGoodsAnswer(app, goodsKey('detail', goodsId), now, () => buildSharedDetail(db, app.settings.publicUrl, goodsId, now, render));
+}
+
+/** What a detail shows of the one who asks. */
+export interface ViewerFacts {
+  viewer: Viewer;
+  /** The visitor's cart (null without one) and its number of lines. */
+  cartId: number | null;
+  cartNum: number;
+}
+
+/** Who asks, with their favourite mark and cart: two indexed look-ups. */
+export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, userId: string, token: string, now: number): Promise<ViewerFacts> {
+  const viewer = await viewerOf(db, userId, token, now, goodsId);
+  const cart = await visitorCartSummary(db, cookies);
+  return { viewer, cartId: cart?.cartId ?? null, cartNum: cart?.lines ?? 0 };
+}
+
+export interface DetailAnswer {
+  html: string;
+  shareUrl: string;
+  cartNum: number;
+}
+
+/** The shared half completed for one viewer: the stock left for their cart is read now. */
+export async function viewerPart(db: Db, publicUrl: string, shared: SharedDetail, facts: ViewerFacts, now: number): Promise<DetailAnswer> {
+  const { book, initial } = shared;
+  const goodsId = book.goods.id;
+  let stock = 0;
+  if (initial) {
+    stock = await freeStock(db, goodsId, initial.productId, facts.cartId, now);
+    const left = promotionAt(book, now)?.left;
+    if (left != null) stock = Math.min(stock, left);
+  }
+  const n = facts.cartNum;
+  const html = fill(shared.fragment, {
+    collectClass: facts.viewer.collected ? 'collect on' : 'collect',
+    collectPressed: facts.viewer.collected ? 'true' : 'false',
+    badge: n >= 100 ? '99+' : String(n),
+    badgeStyle: n > 0 ? '' : 'display:none',
+    stock: String(stock),
+    remaining: String(shared.countdownAt === null ? 0 : Math.max(1, shared.countdownAt - now)),
+  });
+  const { viewer } = facts;
+  return { html, cartNum: n, shareUrl: shareUrl(publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null) };
 }

@@ -6,9 +6,10 @@ import { sessionFields } from '../../http/fields';
 import { formatYuan } from '../../lib/money';
 import { visitorCartId } from '../flow/carts';
 import { commentPage } from './comments';
-import { goodsDetail } from './detail';
+import { sharedDetail, viewerFacts, viewerPart } from './detail';
 import { goodsExists, toggleFavourite } from './favourites';
-import { quote, type QuoteRefusal } from './pricing';
+import { quoteFromBook, type QuoteRefusal, type QuoteResult } from './pricing';
+import { sharedPriceBook } from './price-book';
 import { newerPurchase } from './purchases';
 import { viewerOf } from './rights';
 import { sharePicture } from './share-picture';
@@ -27,20 +28,23 @@ const detail = operation({
   name: 'detail',
   params: { goods_id: goodsId, ...viewerFields },
   async handler({ db, app, cookies, now, params: p }) {
-    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
-    const model = await goodsDetail({ db, cookies, now, publicUrl: app.settings.publicUrl, goodsId: p.goods_id, viewer });
-    if (!model) return refuse(GOODS_TEXTS.gone);
+    const shared = await sharedDetail(app, db, p.goods_id, now, renderDetail);
+    if (!shared) return refuse(GOODS_TEXTS.gone);
+    app.clicks.count(p.goods_id);
+    const facts = await viewerFacts(db, cookies, p.goods_id, p.user_id, p.token, now);
+    const part = await viewerPart(db, app.settings.publicUrl, shared, facts, now);
+    const { goods } = shared.book;
     return ok({
-      html: await renderDetail(model),
-      can_share: viewer.canShare,
-      share_title: model.share.title,
+      html: part.html,
+      can_share: facts.viewer.canShare,
+      share_title: goods.name,
       share_text: FIXED_SHARE_TEXT,
-      share_pic: model.share.picture,
-      share_url: model.share.url,
-      promote_type: model.promotion?.type ?? 0,
-      is_prohibit: model.goods.is_prohibit,
-      prohibit_note: model.goods.prohibit_note,
-      cart_num: model.cartNum,
+      share_pic: shared.sharePicture,
+      share_url: part.shareUrl,
+      promote_type: shared.promoteType,
+      is_prohibit: goods.is_prohibit,
+      prohibit_note: goods.prohibit_note,
+      cart_num: part.cartNum,
     });
   },
 });
@@ -57,8 +61,9 @@ const price = operation({
   name: 'price',
   params: { id: goodsId, attr: text({ max: 400 }), number: int({ min: 1, max: 99_999, fallback: 1 }), ...viewerFields },
   async handler({ db, app, cookies, now, params: p }) {
-    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
-    const priced = await quote(db, p.id, p.attr, p.number, now, await visitorCartId(db, cookies));
+    const viewer = await viewerOf(db, p.user_id, p.token, now);
+    const book = await sharedPriceBook(app, db, p.id, now);
+    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies)) : { ok: false, code: 'gone' };
     if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
     const q = priced.quote;
     return ok({ err_msg: '', result: formatYuan(q.totalCents), unit_price: formatYuan(q.unitCents), product_number: q.available, can_share: viewer.canShare });
@@ -100,7 +105,7 @@ const weixinShare = operation({
   name: 'weixin_share',
   params: { goods_id: goodsId, ...viewerFields },
   async handler({ db, app, now, params: p }) {
-    const viewer = await viewerOf(db, app, p.user_id, p.token, now);
+    const viewer = await viewerOf(db, p.user_id, p.token, now);
     const picture = await sharePicture(db, app, p.goods_id, viewer);
     if (!picture) return refuse(GOODS_TEXTS.shareGone);
     return ok({ share_picture: picture });

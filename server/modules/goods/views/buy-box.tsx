@@ -4,9 +4,7 @@ import type { DetailModel } from './model';
 import { LazyImg } from './parts';
 
 export function BuyBox({ model }: { model: DetailModel }) {
-  const { quote, goods } = model;
-  const unit = quote?.unitCents ?? goods.shop_price_cents;
-  const stock = quote?.available ?? 0;
+  const unit = model.unitCents;
   const chosen = model.groups
     .map((g) => {
       const o = g.options.find((x) => x.chosen);
@@ -23,7 +21,7 @@ export function BuyBox({ model }: { model: DetailModel }) {
             单价 <span class="UNIT_PRICE">{formatYuan(unit)}</span>
           </p>
           <p>
-            库存 <span id="goods_number" class="PRODUCT_NUMBER">{stock}</span> 件
+            库存 <span id="goods_number" class="PRODUCT_NUMBER">{model.marks.stock}</span> 件
           </p>
           <p class="chosen">
             已选 <span id="checked_attr">{chosen}</span>

@@ -39,7 +39,7 @@ function Countdown({ model }: { model: DetailModel }) {
     <div class={c.ptTime === 2 ? 'flash_bar running' : 'flash_bar coming'}>
       <span class="flash_tag">限时抢购</span>
       {c.ptTime === 1 && model.upcomingPriceCents !== null ? <span class="flash_price">抢购价 {formatYuan(model.upcomingPriceCents)}</span> : null}
-      <span class="end_time" endTime={c.remaining} pt_time={c.ptTime} aria-live="off">
+      <span class="end_time" endTime={model.marks.remaining} pt_time={c.ptTime} aria-live="off">
         {c.ptTime === 2 ? '距结束仅剩' : '即将开抢，敬请期待'}
       </span>
     </div>
@@ -47,8 +47,8 @@ function Countdown({ model }: { model: DetailModel }) {
 }
 
 function Info({ model }: { model: DetailModel }) {
-  const { goods, quote } = model;
-  const unit = quote?.unitCents ?? goods.shop_price_cents;
+  const { goods } = model;
+  const unit = model.unitCents;
   return (
     <section class="goods_info">
       <Countdown model={model} />
@@ -59,7 +59,7 @@ function Info({ model }: { model: DetailModel }) {
       </div>
       <div class="goods_title">
         <h1 class="goods_name">{goods.name}</h1>
-        <button type="button" id="collect" class={model.collected ? 'collect on' : 'collect'} aria-pressed={model.collected ? 'true' : 'false'}>
+        <button type="button" id="collect" class={model.marks.collectClass} aria-pressed={model.marks.collectPressed}>
           <i aria-hidden="true"></i>
           <span>收藏</span>
         </button>
@@ -189,14 +189,13 @@ function SharePanel() {
 }
 
 function Footer({ model }: { model: DetailModel }) {
-  const badge = model.cartNum >= 100 ? '99+' : String(model.cartNum);
   return (
     <footer id="show_foot" class="show_foot">
       <button type="button" class="gwc">
         <i aria-hidden="true"></i>
         <span>购物车</span>
-        <em id="car-num" class="car-num" style={model.cartNum > 0 ? undefined : 'display:none'}>
-          {badge}
+        <em id="car-num" class="car-num" style={model.marks.badgeStyle}>
+          {model.marks.badge}
         </em>
       </button>
       <button type="button" class="forwarded" id="forwarded">

@@ -68,8 +68,6 @@ export interface SpecGroupModel {
 }
 
 export interface Countdown {
-  /** Seconds left, always above 0. */
-  remaining: number;
   /** 2 counts to the end of a running sale, 1 to the start of a coming one. */
   ptTime: 1 | 2;
 }
@@ -81,19 +79,35 @@ export interface RecommendedGoods {
   priceCents: number;
 }
 
+/**
+ * What the fragment shows of the one who asks, as attribute and text values. The shared fragment
+ * is drawn once with a mark in each; every request fills the marks with its own values.
+ */
+export interface ViewerMarks {
+  /** `collect` or `collect on`. */
+  collectClass: string;
+  collectPressed: string;
+  /** The cart badge's text and its style (`display:none` without lines). */
+  badge: string;
+  badgeStyle: string;
+  /** Pieces this visitor may take of the preselected choice. */
+  stock: string;
+  /** Seconds the countdown has left. */
+  remaining: string;
+}
+
 export interface DetailModel {
   goods: SaleGoods;
   photos: { picture: string; preview: boolean }[];
   groups: SpecGroupModel[];
-  quote: Quote | null;
+  /** The unit price of the preselected choice. */
+  unitCents: number;
   promotion: Promotion | null;
   countdown: Countdown | null;
   upcomingPriceCents: number | null;
   counts: CommentCounts;
-  collected: boolean;
-  cartNum: number;
   recommended: RecommendedGoods[];
-  share: { title: string; picture: string; url: string };
+  marks: ViewerMarks;
 }
 
 export interface PurchaseNotice {
