@@ -5,6 +5,7 @@ import { mountSandboxPay } from './modules/app_pay/sandbox-pay-page';
 import { mountGoodsPages } from './modules/goods/share-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';
+import { mountClaimPages } from './modules/wallet/claim-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -16,4 +17,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountGoodsPages(hono, context);
   mountPaymentNotify(hono, context);
   mountSandboxPay(hono, context);
+  mountClaimPages(hono, context);
 }

@@ -37,6 +37,8 @@ export interface Settings {
   shop: { appName: string; phone: string };
   /** Coins at checkout: how many make one yuan, and the largest share (percent) of the goods amount they may pay. */
   points: { perYuan: number; capPercent: number };
+  /** Hours a gift of a coupon or coins waits to be claimed before it goes back to its giver. */
+  giftHours: number;
   limits: Limits;
   payments: PaymentSettings;
 }
@@ -182,6 +184,7 @@ export function readSettings(env: Env = process.env): Settings {
     signInCoins: atLeast(1, env.VESTORA_SIGN_IN_COINS, 5),
     shop: { appName: env.VESTORA_APP_NAME || 'Vestora', phone: env.VESTORA_SHOP_PHONE || '400-820-6688' },
     points: { perYuan: atLeast(1, env.VESTORA_POINTS_PER_YUAN, 100), capPercent: Math.min(100, atLeast(0, env.VESTORA_POINTS_CAP_PERCENT, 50)) },
+    giftHours: atLeast(1, env.VESTORA_GIFT_HOURS, 24),
     limits: readLimits(env),
     payments: readPaymentSettings(env),
   };

@@ -7,6 +7,7 @@ import { channelRefunds } from './app_pay/refunds';
 import { sandboxNotifications } from './app_pay/sandbox/delivery';
 import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
+import { communityModule } from './community/routes';
 import { flowModule } from './flow/routes';
 import { unpaidOrders } from './flow/unpaid-orders';
 import { goodsModule } from './goods/routes';
@@ -18,12 +19,13 @@ import { topicModule } from './topic/routes';
 import { uploadUserHeaderModule } from './upload_user_header/routes';
 import { userModule } from './user/routes';
 import { versionModule } from './version/routes';
+import { expiredGifts } from './wallet/gifts';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, categoryModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
+export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, categoryModule, communityModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
-export const timedRules: TimedRule[] = [unpaidOrders];
+export const timedRules: TimedRule[] = [unpaidOrders, expiredGifts];
 
 /**
  * Time-driven rules that call other services (channel gateways, notify addresses): they need the

@@ -20,6 +20,7 @@ import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { signIn } from './sign-ins';
 import { endSessions, openSession } from './sessions';
 import { centreAnswer } from './views/centre';
+import { walletUserOperations } from '../wallet/routes';
 import { renderFavourites } from './views/favourites';
 import { profileAnswer } from './views/profile';
 import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
@@ -219,5 +220,5 @@ const dropFavourites = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, ...userPaymentOperations],
+  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, ...userPaymentOperations, ...walletUserOperations],
 };

@@ -137,8 +137,8 @@ export interface CoinEntry {
 
 export const COIN_PAGE_SIZE = 15;
 
-/** A page of the member's ledger, newest first. */
-export async function coinPage(db: Db, userId: number, filter: CoinFilter, page: number): Promise<{ entries: CoinEntry[]; last: boolean }> {
+/** A page of the member's ledger, newest first, with the member's total. */
+export async function coinPage(db: Db, userId: number, filter: CoinFilter, page: number): Promise<{ entries: CoinEntry[]; last: boolean; total: number }> {
   let q = db.selectFrom('coin_ledger').select(['id', 'delta', 'balance', 'reason', 'ref_type', 'ref_id', 'created_at']).where('user_id', '=', userId);
   if (filter === 1) q = q.where('delta', '>', 0);
   else if (filter === 2) q = q.where('delta', '<', 0);
@@ -148,5 +148,5 @@ export async function coinPage(db: Db, userId: number, filter: CoinFilter, page:
     .offset((page - 1) * COIN_PAGE_SIZE)
     .execute();
   const entries = rows.slice(0, COIN_PAGE_SIZE).map((r) => ({ id: r.id, delta: Number(r.delta), balance: Number(r.balance), reason: r.reason, refType: r.ref_type, refId: Number(r.ref_id), at: Number(r.created_at) }));
-  return { entries, last: rows.length <= COIN_PAGE_SIZE };
+  return { entries, last: rows.length <= COIN_PAGE_SIZE, total: await coinTotal(db, userId) };
 }

@@ -1,0 +1,18 @@
+/** Dates as the wallet's fragments and pages show them, in the shop's time zone. */
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+function local(unixSeconds: number, offsetMinutes: number): Date {
+  return new Date((unixSeconds + offsetMinutes * 60) * 1000);
+}
+
+/** "2027.01.05": the last day a coupon can be used (its end is exclusive). */
+export function lastDay(endsAt: number, offsetMinutes: number): string {
+  const d = local(endsAt - 1, offsetMinutes);
+  return `${d.getUTCFullYear()}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCDate())}`;
+}
+
+/** "2026-12-22 12:00". */
+export function minute(unixSeconds: number, offsetMinutes: number): string {
+  const d = local(unixSeconds, offsetMinutes);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
