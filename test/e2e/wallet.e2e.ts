@@ -1,0 +1,120 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
+import { ApiLog } from './pages/account';
+import { demoSession, openFrom } from './pages/address-book';
+import { debugPhoneContext, Shell } from './pages/shell';
+import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
+
+let shop: RunningShop;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let shell: Shell;
+let api: ApiLog;
+let session: { uid: string; username: string; token: string };
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+  context = await debugPhoneContext(browser);
+  const first = new Shell(await context.newPage());
+  await first.page.goto(`${shop.url}/`);
+  session = await demoSession(shop.url);
+  await first.storeSession('index/advert', session);
+  await first.page.close();
+  page = await context.newPage();
+  api = new ApiLog(page);
+  await page.goto(`${shop.url}/`);
+  shell = new Shell(page);
+  await shell.tapSkip();
+  await shell.recordToasts();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await shop?.dispose();
+});
+
+const post = (file: string, fields: Record<string, string>) =>
+  fetch(`${shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token }) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+
+describe('coupons', () => {
+  it('collects the coupon of the home pop-up: it shows under "未使用" and at checkout', async () => {
+    await until(() => shell.shown('index/checkbonus'), 10_000, 'coupon pop-up');
+    const popup = await shell.frame('index/checkbonus');
+    await popup.locator('#bonus_open').click();
+    await new CouponListView(page, COLLECT_FRAME).ready();
+    const collect = new CouponListView(page, COLLECT_LIST);
+    await collect.waitForName('新人专享红包');
+    await collect.tapRow('新人专享红包', 'get');
+    await until(async () => (await shell.toasts()).includes('成功领取优惠券'), 10_000, 'collected toast');
+    await collect.waitForName('新人专享红包', false, 'collected coupon leaves the collect list');
+
+    await openFrom(await shell.frame('index/home'), BONUS_FRAME);
+    const mine = new CouponListView(page, BONUS_LIST);
+    await mine.waitForName('新人专享红包');
+    // The order in progress of the demo member reaches its minimum: the checkout offers it.
+    const checkout = await post('flow.php', { step: 'checkout' });
+    expect(JSON.stringify(checkout)).toContain('新人专享红包');
+  });
+
+  it('gives a coupon by "微信" and cancels the QR sheet: the coupon comes back', async () => {
+    const mine = new CouponListView(page, BONUS_LIST);
+    await mine.waitForName('满99减15');
+    await mine.tapRow('满99减15', 'fx_btn2');
+    const sheets = new Sheets(page);
+    await sheets.choose('微信');
+    await sheets.endShare('取消');
+    await until(async () => api.find('community.php', 'giving_bonus_fh').length === 1, 10_000, 'gift returned');
+    const given = api.find('community.php', 'giving_bonus')[0]!;
+    expect(given.token).toBe(session.token);
+    await mine.waitForName('满99减15');
+    expect((await post('user.php', { act: 'bonus_list', status: '1' })).bonus_list).toContain('满99减15');
+  });
+});
+
+describe('coins', () => {
+  it('gives coins (plus stops at the available amount) and a second member claims them on the claim page', async () => {
+    await openFrom(await shell.frame('index/home'), COINS_FRAME);
+    const coins = new CoinsView(page, COINS_FRAME);
+    await coins.ready();
+    await until(async () => (await coins.available()) === 30, 10_000, 'available coins');
+    await coins.tap('#give-coins');
+    const amount = new CoinsView(page, AMOUNT);
+    const panel = await amount.ready();
+    await panel.waitForFunction(() => document.getElementById('amount')?.dataset.max === '30');
+    await amount.fill({ amount: '29' });
+    await amount.tap('#amount-plus');
+    expect(await amount.value('amount')).toBe('30');
+    await amount.tap('#amount-plus');
+    await until(async () => (await shell.toasts()).includes('金币数不能大于您的可用金币(30个)'), 5000, 'plus stops at 30');
+    await amount.fill({ amount: '5' });
+    const giftId = nextGiftId(page, 'giving_jinbi');
+    await amount.tap('#amount-ok');
+    const sheets = new Sheets(page);
+    await sheets.choose('朋友圈');
+    const id = await giftId;
+    await sheets.endShare('已分享');
+    await until(async () => (await coins.available()) === 25, 10_000, 'coins held out of the account');
+
+    // A friend opens the link in a browser of their own and claims.
+    const friendContext = await phoneContext(browser);
+    try {
+      const friendPage = await friendContext.newPage();
+      await registerMember(friendPage, shop, '13700001111', 'friend-pass-1');
+      await friendPage.goto(`${shop.url}/mobile/jinbi.php?id=${id}`);
+      const claim = new ClaimPage(friendPage);
+      expect(await friendPage.locator('.figure').textContent()).toContain('5');
+      await claim.logInAndClaim('13700001111', 'friend-pass-1');
+      expect(await claim.message()).toContain('领取成功');
+      await friendPage.reload();
+      expect(await claim.message()).toContain('您已领取过该红包');
+      const friend = await fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: '13700001111', password: 'friend-pass-1' }) }).then((r) => r.json() as Promise<{ uid: string; token: string }>);
+      const theirs = await fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'my_integral', user_id: String(friend.uid), token: friend.token }) }).then((r) => r.json() as Promise<{ pay_points: number }>);
+      expect(theirs.pay_points).toBe(5);
+    } finally {
+      await friendContext.close();
+    }
+    expect((await post('user.php', { act: 'my_integral' })).pay_points).toBe(25);
+  });
+});
