@@ -9,6 +9,9 @@ import { createList, GOODS_LIST_CAPTIONS, loadLazyImg, tokenpost, type Answer, t
 /** The list's first look, and what a tab switch shows while the new page 1 loads. */
 export const LOADING_ROW = '<li class="list-loading" role="status"><span class="spinner" aria-hidden="true"></span><span>努力加载中</span></li>';
 
+/** What a first page that failed leaves in place of the loading row (the list kept otherwise). */
+export const FAILED_ROW = '<li class="list-failed" role="status">加载失败，请下拉刷新重试</li>';
+
 export interface PagedFragmentOptions {
   /** The element the rows go into. */
   listId: string;
@@ -55,6 +58,8 @@ export function pagedFragment(options: PagedFragmentOptions): PagedFragment {
       if (first) {
         control?.allowScrolling();
         control?.endPullDown();
+        const el = list();
+        if (el?.querySelector(':scope > .list-loading')) el.innerHTML = FAILED_ROW;
       } else control?.endPullUp(false);
     };
     tokenpost(
