@@ -2,9 +2,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
+import { axeViolations } from './pages/axe';
 import { demoSession, openFrom } from './pages/address-book';
 import { debugPhoneContext, Shell } from './pages/shell';
-import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
+import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COINS_LIST, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
 
 let shop: RunningShop;
 let browser: Browser;
@@ -46,6 +47,8 @@ describe('coupons', () => {
     await new CouponListView(page, COLLECT_FRAME).ready();
     const collect = new CouponListView(page, COLLECT_LIST);
     await collect.waitForName('新人专享红包');
+    expect(await axeViolations(await shell.frame(COLLECT_FRAME)), 'collect frame').toEqual([]);
+    expect(await axeViolations(await collect.frame()), 'collect list').toEqual([]);
     await collect.tapRow('新人专享红包', 'get');
     await until(async () => (await shell.toasts()).includes('成功领取优惠券'), 10_000, 'collected toast');
     await collect.waitForName('新人专享红包', false, 'collected coupon leaves the collect list');
@@ -53,6 +56,8 @@ describe('coupons', () => {
     await openFrom(await shell.frame('index/home'), BONUS_FRAME);
     const mine = new CouponListView(page, BONUS_LIST);
     await mine.waitForName('新人专享红包');
+    expect(await axeViolations(await shell.frame(BONUS_FRAME)), 'coupon frame').toEqual([]);
+    expect(await axeViolations(await mine.frame()), 'coupon list').toEqual([]);
     // The order in progress of the demo member reaches its minimum: the checkout offers it.
     const checkout = await post('flow.php', { step: 'checkout' });
     expect(JSON.stringify(checkout)).toContain('新人专享红包');
@@ -79,10 +84,15 @@ describe('coins', () => {
     const coins = new CoinsView(page, COINS_FRAME);
     await coins.ready();
     await until(async () => (await coins.available()) === 30, 10_000, 'available coins');
+    expect(await axeViolations(await coins.frame()), 'coins frame').toEqual([]);
+    const history = await shell.frame(COINS_LIST);
+    await history.waitForSelector('.integral-row');
+    expect(await axeViolations(history), 'coin history').toEqual([]);
     await coins.tap('#give-coins');
     const amount = new CoinsView(page, AMOUNT);
     const panel = await amount.ready();
     await panel.waitForFunction(() => document.getElementById('amount')?.dataset.max === '30');
+    expect(await axeViolations(panel), 'amount panel').toEqual([]);
     await amount.fill({ amount: '29' });
     await amount.tap('#amount-plus');
     expect(await amount.value('amount')).toBe('30');
@@ -105,6 +115,7 @@ describe('coins', () => {
       await friendPage.goto(`${shop.url}/mobile/jinbi.php?id=${id}`);
       const claim = new ClaimPage(friendPage);
       expect(await friendPage.locator('.figure').textContent()).toContain('5');
+      expect(await axeViolations(friendPage), 'claim page').toEqual([]);
       await claim.logInAndClaim('13700001111', 'friend-pass-1');
       expect(await claim.message()).toContain('领取成功');
       await friendPage.reload();
