@@ -166,7 +166,7 @@ describe('address book', () => {
   });
 
   it("chooses an address in the checkout's list: updateData reaches the checkout, the list goes back", async () => {
-    // The checkout is not built yet: a window under its id listens for what the list sends.
+    // The checkout's content, opened on its own here, also records what the list sends it.
     await openFrom(home, 'flow/checkout-data');
     const checkout = await shell.frame('flow/checkout-data');
     await checkout.waitForFunction(() => Boolean((window as Window & { __vestoraPlatform?: unknown }).__vestoraPlatform));

@@ -86,7 +86,8 @@ export function coinsLabel(v: Pick<CheckoutView, 'coinsUsable' | 'coinsUsableCen
 function Checkout({ v }: { v: CheckoutView }) {
   return (
     <div class="checkout">
-      <a href="#" id="shdz" class="shdz checkout-address" aria-label="收货地址，点击选择">
+      <a href="#" id="shdz" class="shdz checkout-address">
+        <span class="sr-only">收货地址：</span>
         <span class="checkout-pin" aria-hidden="true"></span>
         <div id="consignee" class="consignee">
           <Consignee address={v.address} />

@@ -1,0 +1,137 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
+import { ApiLog } from './pages/account';
+import { AddressListView, CHECKOUT_FRAME as ADDRESS_FRAME, CHECKOUT_LIST } from './pages/address-book';
+import { axeViolations } from './pages/axe';
+import { CartView, TAB_CART } from './pages/cart';
+import { CHECKOUT_FRAME, CheckoutView, PAYMENT } from './pages/checkout';
+import { debugPhoneContext, Shell } from './pages/shell';
+
+let shop: RunningShop;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let shell: Shell;
+let api: ApiLog;
+
+/** The demo member's login sent from the page (its cookie binds the member's cart to this browser). */
+async function loginHere(demo: { mobile: string; password: string }): Promise<{ uid: string; username: string; token: string }> {
+  const res = await fetch('/app3/AppController/user.php', { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: demo.mobile, password: demo.password, device: '{}' }) });
+  const a = (await res.json()) as { uid: unknown; username: unknown; token: unknown };
+  return { uid: String(a.uid), username: String(a.username), token: String(a.token) };
+}
+
+const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
+const shot = async (name: string) => {
+  if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
+};
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop({ env: { VESTORA_SHOP_PHONE: '400-123-4567' } }), launchBrowser()]);
+  context = await debugPhoneContext(browser);
+  const first = new Shell(await context.newPage());
+  await first.page.goto(`${shop.url}/`);
+  // Logged in from this browser, so the demo member's cart is the one this browser's cookie leads to.
+  await first.storeSession('index/advert', await first.page.evaluate(loginHere, DEMO));
+  await first.page.close();
+  page = await context.newPage();
+  api = new ApiLog(page);
+  await page.goto(`${shop.url}/`);
+  shell = new Shell(page);
+  await shell.tapSkip();
+  await shell.dismissCoupon();
+  await shell.recordToasts();
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await shop?.dispose();
+});
+
+describe('checkout', () => {
+  it('cart → checkout → address, shipping, coupon, coins → place → the sheet gets the total → the mask closes it → the notice → "我知道了" leaves', async () => {
+    await shell.tapTab(TAB_CART.frame);
+    const cart = new CartView(page, TAB_CART);
+    expect((await cart.lines()).length).toBeGreaterThan(0);
+    await (await cart.loaded()).locator('#go_to_checkout').click();
+
+    const checkout = new CheckoutView(page);
+    const frame = await checkout.loaded();
+    await until(() => shell.shown(CHECKOUT_FRAME), 5000, 'checkout shown');
+    expect(await (await checkout.headerFrame()).locator('.title').textContent()).toBe('提交订单');
+    expect(steps('checkout')).toHaveLength(1);
+    await shot('checkout-full');
+    expect(await axeViolations(frame), 'checkout').toEqual([]);
+
+    // The address list was preloaded; a tap shows it, a row chooses, updateData refreshes the block.
+    await until(async () => (await page.locator(`iframe[name="${ADDRESS_FRAME}"]`).count()) === 1, 5000, 'address list preloaded');
+    await frame.locator('#shdz').click();
+    await until(() => shell.shown(ADDRESS_FRAME), 5000, 'address list shown');
+    const list = new AddressListView(page, CHECKOUT_LIST);
+    const other = (await list.rows()).find((r) => !r.on)!;
+    await list.tapRow(other.id);
+    await until(async () => !(await shell.shown(ADDRESS_FRAME)), 5000, 'address list left');
+    await until(async () => steps('updateData').some((f) => f.address_id === other.id && f.is_consignee === 'true'), 5000, 'address sent');
+    const name = other.text.split(' ')[0]!;
+    await until(async () => (await checkout.text('#consignee')).includes(name), 5000, 'address shown');
+
+    // Shipping: the second method.
+    await checkout.choose('#psfs', 1);
+    await until(async () => (await checkout.text('#current_shipping')) === '顺丰速运', 5000, 'shipping shown');
+    expect(steps('updateData').at(-1)).toMatchObject({ bonus_id: '0', integral: '0' });
+    expect(await checkout.text('#_shipping_fee')).toMatch(/^\+¥\d+\.\d\d$/);
+
+    // Coupon: the first real coupon (after "不使用优惠券"); only the coupon changes, shipping stays.
+    await checkout.choose('#yhq', 1);
+    await until(async () => (await checkout.text('#_bonus')) !== '-¥0.00', 5000, 'coupon applied');
+    expect(steps('updateData').at(-1)).toMatchObject({ shipping_id: '0' });
+    expect(await checkout.text('#current_shipping')).toBe('顺丰速运');
+
+    // Coins: the box carries the coins the order may spend.
+    const coins = await frame.locator('#integral').getAttribute('value');
+    expect(Number(coins)).toBeGreaterThan(0);
+    await frame.locator('#integral').check();
+    await until(async () => (await checkout.text('#integral_money')) !== '-¥0.00', 5000, 'coins applied');
+    expect(steps('updateData').at(-1)).toMatchObject({ shipping_id: '0', bonus_id: '0', integral: coins });
+    const totals = await checkout.totals();
+    expect(new Set(totals).size).toBe(1);
+    await shot('checkout-chosen');
+
+    // Place: the sheet slides in at the bottom over the dimmed checkout and gets the total as shown.
+    await checkout.recordPaymentCalls();
+    await frame.locator('#postscript').fill('请用纸箱包装');
+    await frame.locator('#done-btn').click();
+    await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown');
+    await until(async () => (await checkout.paymentCalls()).length > 0, 5000, 'pageinit called');
+    const [call] = await checkout.paymentCalls();
+    expect(steps('done').at(-1)).toMatchObject({ postscript: '请用纸箱包装' });
+    expect(call).toEqual({ name: 'pageinit', args: [expect.stringMatching(/^\d+$/), totals[0]] });
+    await new Promise((r) => setTimeout(r, 400));
+    const sheet = await checkout.sheet();
+    expect(sheet).toMatchObject({ height: 260, mask: 'rgba(0, 0, 0, 0.6)' });
+    await shot('checkout-sheet');
+
+    // A tap on the dimmed checkout closes the sheet; the notice follows.
+    await checkout.tapMask();
+    await until(async () => (await page.locator(`iframe[name="${PAYMENT}"]`).count()) === 0, 5000, 'sheet closed');
+    await until(async () => (await checkout.notice()) !== null, 5000, 'notice shown');
+    const notice = (await checkout.notice())!;
+    expect(notice.split('\n')).toEqual(['亲爱的店主：', '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。', '详情咨询：400-123-4567']);
+    expect(await page.locator('.vh-mask').count()).toBe(0);
+    await shot('checkout-notice');
+    expect(await axeViolations(frame), 'order notice').toEqual([]);
+
+    await frame.locator('#T_ok').click();
+    await CheckoutView.gone(page);
+  });
+
+  it('an empty order in progress: the alert with the server text and the checkout leaves at once', async () => {
+    const home = await windowFrame(page, 'index/home');
+    await home.evaluate(() => (window as Window & { __vestoraCore?: { openWindow(id: string): void } }).__vestoraCore!.openWindow('flow/checkout'));
+    await until(async () => (await page.locator('.vh-dialog-text').count()) > 0, 8000, 'alert shown');
+    expect(await page.locator('.vh-dialog-text').textContent()).toBe('没有要结算的商品，请重新选择');
+    await CheckoutView.gone(page);
+    await page.locator('.vh-dialog-button').first().click();
+  });
+});
