@@ -1,12 +1,13 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists,
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
  * runtime, images, home, goods, first-visit, installed) runs one group.
  */
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
 import { benchAbuse } from './abuse';
 import { benchApi } from './api';
+import { benchCheckout } from './checkout';
 import { benchFirstVisit } from './first-visit';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
@@ -16,7 +17,7 @@ import { benchLists } from './lists';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'abuse' | 'lists' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
+type Group = 'api' | 'abuse' | 'lists' | 'checkout' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
 
 /** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
 const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
@@ -42,7 +43,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'abuse', 'lists', 'runtime', 'images', 'home', 'goods', 'first-visit', 'installed'];
+  const all: Group[] = ['api', 'abuse', 'lists', 'checkout', 'runtime', 'images', 'home', 'goods', 'first-visit', 'installed'];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
   }
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'lists')) rows.push(...(await browserGroups(groups)));
+  if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
+  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'lists' && g !== 'checkout')) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 

@@ -1,6 +1,7 @@
 /**
  * The shop server as the benchmarks run it: the real application, plus one probe operation that
- * walks the whole dispatch (form parse, validation, session check, JSON answer) and a bare route.
+ * walks the whole dispatch (form parse, validation, session check, JSON answer), a bare route, and
+ * `buyers`, which gives the checkout bench members with orders in progress.
  */
 import { serve } from '@hono/node-server';
 import { readFile } from 'node:fs/promises';
@@ -12,6 +13,7 @@ import { int, text } from '../server/http/validate';
 import { newToken, tokenDigest } from '../server/lib/password';
 import { silentLogger } from '../server/log';
 import { readSettings } from '../server/settings';
+import { buyers } from './buyers';
 
 const probe: ApiModule = {
   file: 'bench.php',
@@ -23,6 +25,7 @@ const probe: ApiModule = {
       params: { page: int({ min: 1, fallback: 1 }), keyword: text({ max: 64 }) },
       handler: ({ member, params }) => ok({ id: member?.id, page: params.page }),
     }),
+    buyers,
   ],
 };
 
