@@ -6,10 +6,15 @@ import { join } from 'node:path';
 import type { Hono } from 'hono';
 import type { Settings } from '../settings';
 import { FolderBackend, MemoryBackend, type PictureBackend } from './backends';
+import { BucketBackend } from './bucket';
 import { PICTURES_PATH, PictureStore } from './store';
 
-/** The folder backend in the data folder; in memory for a shop on an in-memory database. */
+/**
+ * The configured bucket, shared by every server process; else the folder backend in the data
+ * folder; in memory for a shop on an in-memory database.
+ */
 export function pictureBackend(settings: Settings): PictureBackend {
+  if (settings.pictureBucket) return new BucketBackend(settings.pictureBucket);
   return settings.dataDir === ':memory:' ? new MemoryBackend() : new FolderBackend(join(settings.dataDir, 'pictures', 'store'));
 }
 
