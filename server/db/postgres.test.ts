@@ -6,6 +6,7 @@ import { silentLogger } from '../log';
 import { readSettings } from '../settings';
 import { formBody } from '../test/helpers';
 import { race } from '../test/order-race';
+import { checkoutRace } from '../test/checkout-race';
 import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
@@ -168,6 +169,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   });
 
   it('lets 100 concurrent buyers of the last 10 pieces place exactly 10 orders', () => race(shop), 60_000);
+
+  it('places one order in progress once, its coupon and coins spent once, when done requests race across connections', () => checkoutRace(shop));
 
   it('keeps coupon limits, a coupon spent once and coins above zero when transactions race across connections', () => walletRace(shop));
 

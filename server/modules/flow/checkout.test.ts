@@ -1,8 +1,7 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { formBody, testShop, type TestShop } from '../../test/helpers';
+import { testShop, type TestShop } from '../../test/helpers';
+import { checkoutRace } from '../../test/checkout-race';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { buyer } from '../../test/order-race';
 import { coinsFor, payable } from './checkout';
@@ -58,6 +57,10 @@ describe('checkout', () => {
     // The kept address survives the next opening.
     expect(await flow(session, { step: 'updateData', address_id: String(other.id), is_consignee: 'true' })).toMatchObject({ error: 0, address_id: other.id, consignee: expect.stringContaining('李小红') });
     expect(await flow(session, { step: 'checkout' })).toMatchObject({ address_id: other.id });
+    // The checkout's address list marks the kept address; the user centre's the default.
+    const marked = (html: unknown) => /<li class="swipe-row address-row on" rec_id="(\d+)"/.exec(String(html))?.[1];
+    expect(marked((await flow(session, { step: 'consignee' })).html)).toBe(String(other.id));
+    expect(marked((await flow(session, { step: 'consignee', isprofile: '1' })).html)).toBe(String(a.address_id));
   });
 
   it('escapes what the member wrote into the address', async () => {
@@ -238,29 +241,5 @@ describe('done with a coupon', () => {
     expect(await fingerprint(shop)).toBe(before);
   });
 
-  it('concurrent done requests of one order in progress (two devices, a double tap) make one order and use the coupon once', async () => {
-    const g = await goodsAt50();
-    const member = await buyer(db, 1, g, 1, now);
-    const session = await sessionFor(shop, member);
-    const coupon = await giveCoupon(member, 1000, 0);
-    await flow(session, { step: 'checkout' });
-    await flow(session, { step: 'updateData', shipping_id: '0', bonus_id: String(coupon), integral: '0' });
-    const server = serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: 0 });
-    await new Promise((resolve) => server.once('listening', resolve));
-    const { port } = server.address() as AddressInfo;
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 8 }, async () => {
-          const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/flow.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ step: 'done', ...session }) });
-          return (await res.json()) as { error: number; order_id?: number };
-        }),
-      );
-      expect(new Set(answers.map((a) => a.order_id)).size).toBe(1);
-      expect(answers.every((a) => a.error === 0)).toBe(true);
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-    }
-    expect(await db.selectFrom('orders').select('id').execute()).toHaveLength(1);
-    expect(await db.selectFrom('user_bonus').select('order_id').where('order_id', 'is not', null).execute()).toHaveLength(1);
-  });
+  it('concurrent done requests of one order in progress (two devices, a double tap) make one order and spend the coupon and coins once', () => checkoutRace(shop));
 });

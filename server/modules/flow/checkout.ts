@@ -180,6 +180,12 @@ export async function compose(db: Db, settings: Settings, memberId: number, cart
   };
 }
 
+/** The address the member's order in progress keeps, or null. */
+export async function keptAddressId(db: Db, memberId: number): Promise<number | null> {
+  const cart = await db.selectFrom('carts').select('address_id').where('member_id', '=', memberId).executeTakeFirst();
+  return cart?.address_id ?? null;
+}
+
 /** Writes the composed choices back, so the next step (and `done`) finds them as shown. */
 export async function keepChoices(db: Db, c: Composed, now: number): Promise<void> {
   await db

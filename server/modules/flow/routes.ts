@@ -19,7 +19,7 @@ import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
 import { renderAddressList } from './views/address-list';
 import type { Settings } from '../../settings';
 import { placeOrder } from './orders';
-import { applyChoices, checkoutView, choicesOwned, compose, keepChoices, type Composed } from './checkout';
+import { applyChoices, checkoutView, choicesOwned, compose, keepChoices, keptAddressId, type Composed } from './checkout';
 import { bindVisitorCart } from './cart-owner';
 import { bare, coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
 import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './order-texts';
@@ -143,8 +143,9 @@ const consignee = operation({
   params: { isprofile: int({ min: 0, max: 1, fallback: 0 }) },
   async handler({ db, member, params }) {
     const rows = await listAddresses(db, member!.id);
-    // Until the checkout keeps its own choice, the chosen row is the default address.
-    const chosenId = rows.find((r) => r.isDefault)?.id ?? 0;
+    // The checkout's list marks the address the order in progress has (else the default).
+    const kept = params.isprofile === 1 ? null : await keptAddressId(db, member!.id);
+    const chosenId = rows.find((r) => r.id === kept)?.id ?? rows.find((r) => r.isDefault)?.id ?? 0;
     return ok({ html: await renderAddressList({ rows, chosenId, profile: params.isprofile === 1 }) });
   },
 });
