@@ -107,8 +107,21 @@ export type ClaimRefusal = 'missing' | 'own' | 'claimed' | 'returned' | 'expired
  * after it was returned or expired.
  */
 export async function claimGift(db: Db, userId: number, code: string, kind: GiftKind, now: number): Promise<Outcome<{ kind: GiftKind; coins: number }, ClaimRefusal>> {
-  const known = await db.selectFrom('gifts').select('kind').where('code', '=', code).executeTakeFirst();
+  const known = await db
+    .selectFrom('gifts as g')
+    .leftJoin('user_bonus as c', 'c.id', 'g.user_bonus_id')
+    .leftJoin('bonus_types as b', 'b.id', 'c.bonus_type_id')
+    .select(['g.kind', 'b.ends_at'])
+    .where('g.code', '=', code)
+    .executeTakeFirst();
   if (!known || known.kind !== kind) return refused('missing');
+  // A coupon whose own validity ended while it was held is of no use to the friend: the gift ends
+  // now and the coupon goes back to its giver (where it shows as expired).
+  if (known.ends_at !== null && Number(known.ends_at) <= now) {
+    const ended = await settle(db, code, 'expired', now);
+    if (ended) await giveBack(db, ended, now);
+    return refused('expired');
+  }
   const held = await settle(db, code, 'claimed', now, { claimerId: userId, notExpired: true });
   if (!held) {
     const gift = await db.selectFrom('gifts').select(['state', 'giver_id', 'expires_at']).where('code', '=', code).executeTakeFirst();

@@ -178,6 +178,17 @@ describe('gifts', () => {
     expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: coins, ...s })).toMatchObject({ error: 1 });
   });
 
+  it('ends a coupon gift whose coupon ran out while held: the friend is told, the giver has it back', async () => {
+    const s = await sessionFor(shop, demo);
+    const kind = await couponKind(db, now, { endsAt: now + 3600 });
+    const coupon = (await db.insertInto('user_bonus').values({ bonus_type_id: kind, user_id: demo, collected_at: now, used_at: null, order_id: null, deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id;
+    const code = String((await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).content);
+    shop.advance(3600);
+    expect(await pageClaim(`/mobile/bonus.php?id=${code}`, await friendCookie())).toContain('红包已过期');
+    expect(await couponState(coupon)).toBe('unused');
+    expect(await db.selectFrom('user_bonus').select('id').where('user_id', '=', friend).where('bonus_type_id', '=', kind).execute()).toEqual([]);
+  });
+
   it('never lets concurrent gifts of coins take the total below zero', async () => {
     const s = await sessionFor(shop, demo);
     const answers = await Promise.all(Array.from({ length: 5 }, () => shop.post('community.php', { act: 'giving_jinbi', jinbi: '8', ...s })));

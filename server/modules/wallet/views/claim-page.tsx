@@ -97,7 +97,11 @@ function Step({ m }: { m: ClaimPageModel }) {
       </>
     );
   }
-  return null;
+  return (
+    <p class="register">
+      <a href={m.appUrl}>打开 Vestora</a>
+    </p>
+  );
 }
 
 function ClaimPage({ m }: { m: ClaimPageModel }) {
