@@ -189,4 +189,13 @@ describe('flow/checkout-data', () => {
     expect($('#T_tcbox').classList.contains('on')).toBe(false);
     expect(fake.backs).toBe(1);
   });
+
+  it('Escape on the order notice leaves the checkout as "我知道了" does, the backdrop gone with it', async () => {
+    await open();
+    tap('#done-btn');
+    fake.lastRequest().respond({ error: 0, status: 1, content: '', order_id: 88 });
+    fake.window('user/payment')!.close();
+    $('#T_tcbox').dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect([$('#T_tcbg').classList.contains('on'), $('#T_tcbox').classList.contains('on'), fake.backs]).toEqual([false, false, 1]);
+  });
 });

@@ -190,9 +190,15 @@ definePage({
   },
   ready() {
     bind($('#content')!);
-    $('#T_ok')!.addEventListener('click', () => {
+    const understood = (): void => {
       hideNotice();
       leave();
+    };
+    $('#T_ok')!.addEventListener('click', understood);
+    // Escape on the notice is back: it leaves the checkout as "我知道了" does.
+    $('#T_tcbox')!.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      understood();
     });
     open();
   },
