@@ -9,6 +9,7 @@ import { formBody, testShop, type TestShop } from '../../test/helpers';
 import { groupOrderPaid } from '../goods/group-payments';
 import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../goods/group-testing';
 import { GROUP_TEXTS } from './cart-texts';
+import { transition } from './order-states';
 
 let shop: TestShop;
 let db: Db;
@@ -66,6 +67,16 @@ describe('group purchases', () => {
     await paidJoin(c, g, tuanId);
     expect(await group(tuanId)).toMatchObject({ state: TUAN_STATE.succeeded, paid_count: 3, closed_at: now() });
     expect(await d.buy(g, tuanId)).toMatchObject({ error: 1, content: GROUP_TEXTS.group_full });
+  });
+
+  it('ships the orders of a group only once it has succeeded', async () => {
+    const g = await groupGoods(db, 2);
+    const first = await paidJoin(await groupBuyer(shop, 1), g, 0);
+    const ship = (orderId: number) => shop.context.storage.transaction((trx) => transition(trx, { orderId, action: 'ship', by: { actor: 'operator', ref: 'test' }, now: now() }));
+    expect(await ship(first)).toEqual({ ok: false, code: 'group_gathering' });
+    const second = await paidJoin(await groupBuyer(shop, 2), g, await tuanOf(first));
+    expect(await ship(first)).toMatchObject({ ok: true });
+    expect(await ship(second)).toMatchObject({ ok: true });
   });
 
   it('prices a group purchase at the group price and buying alone at the shop price', async () => {

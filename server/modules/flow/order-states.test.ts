@@ -16,7 +16,7 @@ afterEach(() => shop.close());
 const demoId = async (db: Db) => (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 const statusOf = async (db: Db, id: number) => Number((await db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow()).order_status);
 const states = Object.values(ORDER_STATUS) as OrderStatus[];
-const actorOf: Record<OrderAction, OrderActor> = { pay: 'channel', cancel: 'member', ship: 'operator', receive: 'member', finish: 'member' };
+const actorOf: Record<OrderAction, OrderActor> = { pay: 'channel', cancel: 'member', ship: 'operator', receive: 'member', finish: 'member', group_fail: 'timer' };
 
 describe('transition', () => {
   it('moves an order only from the states its action leaves, records the move, and writes nothing on refusal', async () => {

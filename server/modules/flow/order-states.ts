@@ -10,6 +10,7 @@
 import type { Db } from '../../db';
 import { ORDER_STATUS, type OrderStatus } from '../../db/schema/orders';
 import type { Outcome } from '../../lib/refusal';
+import { groupAllowsShipping } from '../goods/group-buys';
 
 export { ORDER_STATUS, type OrderStatus };
 
@@ -44,6 +45,11 @@ export const ORDER_ACTIONS = {
   receive: { from: [ORDER_STATUS.shipped], to: ORDER_STATUS.received, stamp: 'received_at', by: ['member', 'timer'] },
   /** Every line reviewed. */
   finish: { from: [ORDER_STATUS.received], to: ORDER_STATUS.done, stamp: 'done_at', by: ['member', 'timer', 'operator'] },
+  /**
+   * A paid order of a group that ended short of its size: refunded and cancelled, by the timer
+   * at the group's end, or by the payment itself when it came in after that end.
+   */
+  group_fail: { from: [ORDER_STATUS.paid], to: ORDER_STATUS.cancelled, stamp: 'cancelled_at', by: ['timer', 'channel', 'member'] },
 } as const satisfies Record<string, ActionRule>;
 
 export type OrderAction = keyof typeof ORDER_ACTIONS;
@@ -113,7 +119,14 @@ export function canTake(status: number, action: OrderAction): boolean {
   return isOrderStatus(status) && (ORDER_ACTIONS[action].from as readonly number[]).includes(status);
 }
 
-export type TransitionRefusal = 'missing' | 'state';
+/** `group_gathering`: the order belongs to a group buy whose group has not succeeded (yet). */
+export type TransitionRefusal = 'missing' | 'state' | 'group_gathering';
+
+/** Rules beyond the state that an action checks before it moves an order. */
+const ACTION_GUARDS: Partial<Record<OrderAction, (db: Db, orderId: number) => Promise<TransitionRefusal | null>>> = {
+  // A group-buy order ships only once its group has succeeded.
+  ship: async (db, orderId) => ((await groupAllowsShipping(db, orderId)) ? null : 'group_gathering'),
+};
 
 export interface TransitionRequest {
   orderId: number;
@@ -160,6 +173,8 @@ export async function transition(db: Db, request: TransitionRequest): Promise<Ou
   if (request.memberId !== undefined && order.deleted_at !== null) return { ok: false, code: 'missing' };
   const from = Number(order.order_status);
   if (!isOrderStatus(from) || !rule.from.includes(from)) return { ok: false, code: 'state' };
+  const guarded = await ACTION_GUARDS[request.action]?.(db, order.id);
+  if (guarded) return { ok: false, code: guarded };
   await db
     .updateTable('orders')
     .set({ ...request.set, order_status: rule.to, [rule.stamp]: request.now })
