@@ -1,5 +1,5 @@
 /** The buy box: opening it (checks in order), choosing, quantity, and the two confirms. */
-import { ajaxpost, openWindow, toast, user } from '../core';
+import { ajaxpost, device, openWindow, toast, user } from '../core';
 import { BUY, closeLayer, openLayer } from './layers';
 import { badgeText, stepQuantity } from './rules';
 import { num, state } from './state';
@@ -9,6 +9,11 @@ export interface BuyingHooks {
   changePrice(): void;
   /** The chosen option ids (`getSelectedAttributes`). */
   selected(): string;
+  /**
+   * The group-buy detail: buying alone sends no `promote_type`, and the cart takes flash-sale
+   * goods too (the group-buy detail knows no flash sale).
+   */
+  groupDetail?: boolean;
 }
 
 /** `is_prohibit`, then the rights (2: no right to buy, 3: log in), then the box. */
@@ -68,7 +73,7 @@ function cartAnswer(error: number, content: string, other: string): boolean {
 }
 
 function addToCart(link: HTMLButtonElement, hooks: BuyingHooks): void {
-  if (state.promoteType === 2) {
+  if (!hooks.groupDetail && state.promoteType === 2) {
     toast('限时抢购商品不能加入购物车');
     setBusy(link, false);
     return;
@@ -91,9 +96,10 @@ function buyJustNow(link: HTMLButtonElement, hooks: BuyingHooks): void {
     setBusy(link, false);
     return;
   }
+  const promote = hooks.groupDetail ? {} : { promote_type: state.promoteType };
   ajaxpost(
     'flow.php',
-    { step: 'buy_just_now', goods_id: state.goodsId, promote_type: state.promoteType, quick: 0, spec: hooks.selected(), number: num('number') },
+    { step: 'buy_just_now', goods_id: state.goodsId, ...promote, quick: 0, spec: hooks.selected(), number: num('number') },
     (data) => {
       allNormal();
       if (!cartAnswer(Number(data.error), String(data.content ?? ''), '购买失败，请重试')) return;
@@ -116,4 +122,34 @@ export function confirm(link: HTMLButtonElement, hooks: BuyingHooks): void {
   if (link.getAttribute('rel') === 'car_btn') addToCart(link, hooks);
   else if (link.getAttribute('rel') === 'buy_btn') buyJustNow(link, hooks);
   else setBusy(link, false);
+}
+
+/**
+ * `buyJustNow_tuan`: the confirm of the group purchase area. `tuanId` joins that open group, "0"
+ * starts a new one. The session's user id goes along with its token, so the server knows who
+ * buys (it trusts no user id on its own).
+ */
+export function confirmGroup(link: HTMLButtonElement, hooks: BuyingHooks, tuanId: string): void {
+  if (link.disabled) return;
+  if (num('number') > num('goods_number')) return toast('没有足够库存');
+  setBusy(link, true);
+  if (!user.checklogin()) {
+    allNormal();
+    return;
+  }
+  ajaxpost(
+    'flow.php',
+    { step: 'buy_just_now', goods_id: state.goodsId, quick: 0, spec: hooks.selected(), number: num('number'), is_tuan: 1, tuan_id: tuanId, user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) },
+    (data) => {
+      allNormal();
+      if (!cartAnswer(Number(data.error), String(data.content ?? ''), '购买失败，请重试')) return;
+      showBadge(data.cart_num);
+      closeBuyBox();
+      openWindow('flow/checkout', 'flow/checkout', false, 'pop-in');
+    },
+    () => {
+      toast('请重试');
+      setBusy(link, false);
+    },
+  );
 }

@@ -16,6 +16,7 @@ import * as groupBuys from './0014-group-buys';
 import * as signIns from './0015-sign-ins';
 import * as checkout from './0016-checkout';
 import * as payments from './0017-payments';
+import * as groupIds from './0018-group-ids';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0015-sign-ins': signIns,
   '0016-checkout': checkout,
   '0017-payments': payments,
+  '0018-group-ids': groupIds,
 };

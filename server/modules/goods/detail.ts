@@ -43,7 +43,7 @@ export interface SharedDetail {
   validUntil: number;
 }
 
-function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial: string } {
+export function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial: string } {
   const { options, groups: names } = book;
   if (options.length === 0) return { groups: [], initial: '' };
   const products = [...book.products.entries()].map(([key, p]) => ({ ids: key.split('|').map(Number), stock: p.stock }));
@@ -64,7 +64,7 @@ function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial: strin
   return { groups, initial: groups.map((g) => g.options.find((o) => o.chosen)?.id ?? '').join(',') };
 }
 
-async function recommended(db: Db, goods: SaleGoods, publicUrl: string): Promise<RecommendedGoods[]> {
+export async function recommended(db: Db, goods: SaleGoods, publicUrl: string): Promise<RecommendedGoods[]> {
   const rows = await db
     .selectFrom('goods')
     .select(['id', 'name', 'thumb', 'shop_price_cents'])

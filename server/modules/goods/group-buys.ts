@@ -10,33 +10,9 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { refused, type Outcome } from '../../lib/refusal';
+import type { GroupBuy, OpenGroup } from './views/group-model';
 
-/** A goods' group buy running now. */
-export interface GroupBuy {
-  id: number;
-  goodsId: number;
-  priceCents: number;
-  size: number;
-  hours: number;
-  endsAt: number;
-}
-
-export interface GroupMember {
-  userId: number;
-  name: string;
-  avatar: string;
-  isLeader: boolean;
-}
-
-/** A group still gathering: its places and its paid members, leader first. */
-export interface OpenGroup {
-  id: number;
-  size: number;
-  endsAt: number;
-  /** Places neither paid nor held by an order that may still be paid. */
-  left: number;
-  members: GroupMember[];
-}
+export type { GroupBuy, OpenGroup };
 
 export type JoinRefusal = 'no_group_buy' | 'group_gone' | 'group_ended' | 'group_full' | 'own_group';
 

@@ -7,6 +7,9 @@ import { formatYuan } from '../../lib/money';
 import { visitorCartId } from '../flow/carts';
 import { commentPage } from './comments';
 import { sharedDetail, viewerFacts, viewerPart } from './detail';
+import { liveGroupBuy } from './group-buys';
+import { groupDetailAnswer } from './group-detail';
+import { renderGroupDetail } from './views/group-detail';
 import { goodsExists, toggleFavourite } from './favourites';
 import { quoteFromBook, type QuoteRefusal, type QuoteResult } from './pricing';
 import { sharedPriceBook } from './price-book';
@@ -28,6 +31,25 @@ const detail = operation({
   name: 'detail',
   params: { goods_id: goodsId, ...viewerFields },
   async handler({ db, app, cookies, now, params: p }) {
+    const buy = await liveGroupBuy(db, p.goods_id, now);
+    if (buy) {
+      const group = await groupDetailAnswer({ app, db, cookies, buy, userId: p.user_id, token: p.token, now }, renderGroupDetail);
+      if (!group) return refuse(GOODS_TEXTS.gone);
+      app.clicks.count(p.goods_id);
+      return ok({
+        html: group.html,
+        is_tuan: 1,
+        can_share: group.canShare,
+        share_title: group.goods.name,
+        share_content: GOODS_TEXTS.groupShare(buy.size, formatYuan(group.groupUnitCents)),
+        share_url: group.shareUrl,
+        share_img: group.sharePicture,
+        promote_type: 0,
+        is_prohibit: group.goods.is_prohibit,
+        prohibit_note: group.goods.prohibit_note,
+        cart_num: group.cartNum,
+      });
+    }
     const shared = await sharedDetail(app, db, p.goods_id, now, renderDetail);
     if (!shared) return refuse(GOODS_TEXTS.gone);
     app.clicks.count(p.goods_id);
@@ -35,6 +57,7 @@ const detail = operation({
     const part = await viewerPart(db, app.settings.publicUrl, shared, facts, now);
     const { goods } = shared.book;
     return ok({
+      is_tuan: 0,
       html: part.html,
       can_share: facts.viewer.canShare,
       share_title: goods.name,
@@ -59,11 +82,13 @@ const PRICE_TEXTS: Record<QuoteRefusal, string> = {
 /** `err_msg` is always present: empty when the choice has a price. */
 const price = operation({
   name: 'price',
-  params: { id: goodsId, attr: text({ max: 400 }), number: int({ min: 1, max: 99_999, fallback: 1 }), ...viewerFields },
+  params: { id: goodsId, attr: text({ max: 400 }), number: int({ min: 1, max: 99_999, fallback: 1 }), is_tuan: int({ min: 0, max: 1, fallback: 0 }), ...viewerFields },
   async handler({ db, app, cookies, now, params: p }) {
     const viewer = await viewerOf(db, p.user_id, p.token, now);
     const book = await sharedPriceBook(app, db, p.id, now);
-    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies)) : { ok: false, code: 'gone' };
+    // In group mode the goods' running group buy prices the choice.
+    const buy = p.is_tuan === 1 ? await liveGroupBuy(db, p.id, now) : null;
+    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies), buy) : { ok: false, code: 'gone' };
     if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
     const q = priced.quote;
     return ok({ err_msg: '', result: formatYuan(q.totalCents), unit_price: formatYuan(q.unitCents), product_number: q.available, can_share: viewer.canShare });

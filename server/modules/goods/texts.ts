@@ -7,4 +7,5 @@ export const GOODS_TEXTS = {
   collectGone: '商品不存在',
   shareGone: '该商品已下架，无法分享',
   noNewPurchase: '暂无新的购买记录',
+  groupShare: (size: number, price: string) => `${size}人团仅需${price}，快来和我一起拼团吧！`,
 } as const;

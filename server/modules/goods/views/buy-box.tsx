@@ -3,7 +3,11 @@ import { formatYuan } from '../../../lib/money';
 import type { DetailModel } from './model';
 import { LazyImg } from './parts';
 
-export function BuyBox({ model }: { model: DetailModel }) {
+/**
+ * `group`: the group-buy detail's box, with a second confirm area `buy_box_btn2` for a group
+ * purchase; the screen shows one of the two areas.
+ */
+export function BuyBox({ model, group }: { model: DetailModel; group?: { label: string } }) {
   const unit = model.unitCents;
   const chosen = model.groups
     .map((g) => {
@@ -64,7 +68,7 @@ export function BuyBox({ model }: { model: DetailModel }) {
           </div>
         </div>
       </div>
-      <div class="buy_box_btn">
+      <div id="buy_box_btn" class="buy_box_btn">
         <button type="button" class="ok_bttn car" rel="car_btn">
           加入购物车
         </button>
@@ -72,6 +76,13 @@ export function BuyBox({ model }: { model: DetailModel }) {
           立即购买
         </button>
       </div>
+      {group ? (
+        <div id="buy_box_btn2" class="buy_box_btn buy_box_btn2" style="display:none">
+          <button type="button" class="ok_bttn buy" rel="tuan_btn">
+            {group.label}
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }

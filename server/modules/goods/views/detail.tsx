@@ -17,7 +17,7 @@ const NOTES = [
   '店主进货与转发销售请遵守店主规则，佣金以结算页为准。',
 ];
 
-function Gallery({ model }: { model: DetailModel }) {
+export function Gallery({ model }: { model: DetailModel }) {
   return (
     <div class="goods_slider swiper" aria-label="商品图片" aria-roledescription="carousel">
       <div class="swiper-wrapper">
@@ -92,7 +92,8 @@ function Filter({ type, label, count, on }: { type: number; label: string; count
   );
 }
 
-function Tabs({ model }: { model: DetailModel }) {
+/** The three tab blocks; the group-buy detail puts them into `pro_show7`. */
+export function Tabs({ model, blockClass = 'pro_show' }: { model: DetailModel; blockClass?: string }) {
   const n = model.counts;
   const tab = (cls: string, label: Child, on = false) => (
     <li class={on ? `${cls} on` : cls} role="tab" tabindex={0} aria-selected={on ? 'true' : 'false'}>
@@ -100,7 +101,7 @@ function Tabs({ model }: { model: DetailModel }) {
     </li>
   );
   return (
-    <section class="pro_show">
+    <section class={blockClass}>
       <div class="hd">
         <ul role="tablist">
           {tab('xq', '商品详情', true)}
@@ -143,7 +144,7 @@ function Tabs({ model }: { model: DetailModel }) {
   );
 }
 
-function Recommended({ model }: { model: DetailModel }) {
+export function Recommended({ model }: { model: DetailModel }) {
   if (model.recommended.length === 0) return null;
   return (
     <section class="love_block">

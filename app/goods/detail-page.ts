@@ -1,0 +1,236 @@
+/**
+ * What the goods detail `goods/goods` and the group-buy detail `goods/goods2` do alike on the
+ * server's fragment: specifications and the live price, tabs, the review filters, the favourite,
+ * the cart, the latest-purchase poll and the page set-up. Each screen makes one with its own
+ * differences (extra price fields, the tab blocks' container) and binds its own taps.
+ */
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { AppOs, ajaxpost, alert, callPage, creatWindow, device, getviewid, immersed, loadLazyImg, openWindow, tokenpost, toast, user } from '../core';
+import { reviewList, type ReviewList } from './reviews';
+import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
+import { num, state } from './state';
+
+const GALLERY_MS = 5000;
+const POLL_MS = 5000;
+const HIGHLIGHT_MS = 3000;
+
+export interface DetailPageOptions {
+  /** Fields the price request carries beyond the choice (the group mode `is_tuan`). */
+  priceFields?: () => Record<string, string | number>;
+  /** The class of the element holding the tab blocks. */
+  tabBlocks: string;
+}
+
+export interface DetailPage {
+  readonly reviews: ReviewList;
+  content(): HTMLElement;
+  viewerFields(): Record<string, string>;
+  getSelectedAttributes(): string;
+  textCheckedAttr(): void;
+  /** `changePirce`: only the answer to the newest request is shown; `settled` runs once it is in. */
+  changePrice(settled?: () => void): void;
+  chooseOption(option: Element): void;
+  switchTab(tab: Element): void;
+  filterReviews(item: Element): void;
+  collect(): void;
+  openCart(): void;
+  openAllReviews(): void;
+  /** Preloads the cart window once per detail window. */
+  preloadCart(): void;
+  restartPoll(): void;
+  setUpPage(): void;
+  /** Calls the act of the first selector the tapped element (or Enter on it) matches inside the content. */
+  bindTaps(taps: readonly (readonly [string, (el: Element) => void])[]): void;
+}
+
+export function detailPage(options: DetailPageOptions): DetailPage {
+  const reviews = reviewList({ withType: true });
+  const prices = latestOnly();
+  let gallery: Swiper | null = null;
+  let lastOrderId = 0;
+  let poll: ReturnType<typeof setInterval> | null = null;
+  let highlight: ReturnType<typeof setTimeout> | null = null;
+  let cartPreloaded = false;
+
+  const content = (): HTMLElement => document.getElementById('content') as HTMLElement;
+
+  function viewerFields(): Record<string, string> {
+    return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
+  }
+
+  function specGroups(): SpecGroup[] {
+    return Array.from(document.querySelectorAll('.spec')).map((spec) => {
+      const on = spec.querySelector('.gattr.on');
+      return { name: spec.querySelector('dt')?.textContent?.trim() ?? '', chosen: on ? { id: on.getAttribute('value_id') ?? '', text: on.textContent?.trim() ?? '' } : null };
+    });
+  }
+
+  const getSelectedAttributes = (): string => selectedAttributes(specGroups());
+
+  function textCheckedAttr(): void {
+    const el = document.getElementById('checked_attr');
+    if (el) el.textContent = checkedAttrText(specGroups());
+  }
+
+  function setAll(className: string, text: string): void {
+    for (const el of document.getElementsByClassName(className)) el.textContent = text;
+  }
+
+  function changePrice(settled?: () => void): void {
+    const ticket = prices.next();
+    const goodsId = state.goodsId;
+    const fields = { act: 'price', id: goodsId, attr: getSelectedAttributes(), number: num('number'), ...options.priceFields?.(), ...viewerFields() };
+    ajaxpost('goods.php', fields, (data) => {
+      settled?.();
+      if (!prices.isCurrent(ticket) || goodsId !== state.goodsId) return;
+      if (data.can_share !== undefined) state.canShare = String(data.can_share);
+      if (data.err_msg) return alert(String(data.err_msg));
+      setAll('ECS_GOODS_AMOUNT', String(data.result ?? ''));
+      setAll('UNIT_PRICE', String(data.unit_price ?? ''));
+      setAll('PRODUCT_NUMBER', String(data.product_number ?? ''));
+      // Tells journeys and the bench which goods the shown price belongs to.
+      content().dataset.priced = goodsId;
+    }, () => settled?.());
+  }
+
+  function chooseOption(option: Element): void {
+    const group = document.getElementById(option.getAttribute('rel') ?? '');
+    for (const other of group?.querySelectorAll('.gattr.on') ?? []) {
+      other.classList.remove('on');
+      other.setAttribute('aria-checked', 'false');
+    }
+    option.classList.add('on');
+    option.setAttribute('aria-checked', 'true');
+    textCheckedAttr();
+    changePrice();
+  }
+
+  function switchTab(tab: Element): void {
+    const show = tab.classList.contains('pj') ? 'pingjia' : tab.classList.contains('xz') ? 'xuzhi' : 'xiangqing';
+    for (const item of tab.parentElement?.children ?? []) {
+      item.classList.toggle('on', item === tab);
+      item.setAttribute('aria-selected', item === tab ? 'true' : 'false');
+    }
+    for (const name of ['xiangqing', 'pingjia', 'xuzhi']) {
+      const block = document.querySelector<HTMLElement>(`.${options.tabBlocks} .bd .${name}`);
+      if (block) block.style.display = name === show ? '' : 'none';
+    }
+  }
+
+  function filterReviews(item: Element): void {
+    for (const other of document.querySelectorAll('.psaixuan')) {
+      other.classList.toggle('on', other === item);
+      other.setAttribute('aria-pressed', other === item ? 'true' : 'false');
+    }
+    reviews.load(1, Math.trunc(Number(item.getAttribute('type'))) || 0);
+  }
+
+  function collect(): void {
+    if (!(Number(state.goodsId) > 0)) return;
+    tokenpost('goods.php', { act: 'collect', goods_id: state.goodsId }, (data) => {
+      if (Number(data.error) === 1) return toast(String(data.content ?? ''));
+      const on = Number(data.flag) === 1;
+      const button = document.getElementById('collect');
+      button?.classList.toggle('on', on);
+      button?.setAttribute('aria-pressed', on ? 'true' : 'false');
+      button?.querySelector('.ico_sc')?.classList.toggle('on', on);
+      toast(on ? '收藏成功' : '取消成功');
+    });
+  }
+
+  function openCart(): void {
+    const cart = getviewid('flow/cart');
+    if (cart) {
+      cart.show('pop-in');
+      callPage(cart, 'pageinit', []);
+    } else creatWindow('flow/cart', 'flow/cart');
+  }
+
+  function preloadCart(): void {
+    if (cartPreloaded) return;
+    cartPreloaded = true;
+    creatWindow('flow/cart', 'flow/cart');
+  }
+
+  function openAllReviews(): void {
+    const win = openWindow('goods/comment', 'goods/comment');
+    const init = (): void => callPage(win, 'pageinit', [state.goodsId]);
+    if (win.isLoaded()) init();
+    else win.on('loaded', init);
+  }
+
+  /** The latest-purchase poll: one per window, every 5 s whatever the previous answer was. */
+  function restartPoll(): void {
+    if (poll !== null) clearInterval(poll);
+    lastOrderId = 0;
+    const ask = (): void => {
+      const goodsId = state.goodsId;
+      ajaxpost('goods.php', { act: 'tuan_yin', goods_id: goodsId, order_id: lastOrderId }, (data) => {
+        if (Number(data.error) !== 0 || goodsId !== state.goodsId) return;
+        lastOrderId = Math.trunc(Number(data.order_id)) || lastOrderId;
+        const notice = document.getElementById('tuan_yin');
+        if (!notice) return;
+        notice.innerHTML = String(data.html ?? '');
+        const line = notice.querySelector('.newbuy');
+        line?.classList.add('active');
+        if (highlight !== null) clearTimeout(highlight);
+        highlight = setTimeout(() => line?.classList.remove('active'), HIGHLIGHT_MS);
+      });
+    };
+    ask();
+    poll = setInterval(ask, POLL_MS);
+  }
+
+  function setUpPage(): void {
+    for (const top of document.querySelectorAll<HTMLElement>('.top')) top.style.paddingTop = immersed + 'px';
+    for (const top2 of document.querySelectorAll<HTMLElement>('.top2')) {
+      top2.style.paddingTop = immersed + 'px';
+      top2.style.height = immersed + 43 + 'px';
+      if (AppOs === 'android' && !top2.querySelector('.status-bar-fill')) {
+        const bar = document.createElement('div');
+        bar.className = 'status-bar-fill';
+        bar.style.cssText = `position:absolute;top:0;left:0;right:0;height:${immersed}px;background:#000`;
+        top2.prepend(bar);
+      }
+    }
+    for (const b of document.querySelectorAll<HTMLElement>('.top .back, .top .search')) b.style.top = immersed + 'px';
+    gallery?.destroy(true, true);
+    const slider = document.querySelector<HTMLElement>('.goods_slider');
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    gallery = slider
+      ? new Swiper(slider, {
+          modules: [Autoplay, Pagination],
+          loop: slider.querySelectorAll('.swiper-slide').length > 1,
+          autoplay: reduced ? false : { delay: GALLERY_MS, disableOnInteraction: false },
+          pagination: { el: slider.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+        })
+      : null;
+    loadLazyImg();
+  }
+
+  function bindTaps(taps: readonly (readonly [string, (el: Element) => void])[]): void {
+    const onTap = (event: Event): void => {
+      const target = event.target as Element | null;
+      if (!target?.closest) return;
+      if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
+      for (const [selector, act] of taps) {
+        const el = target.closest(selector);
+        if (el && content().contains(el)) {
+          // Keyboard: Enter on a button or a link clicks it already; only the role="button" items need the key.
+          if (event instanceof KeyboardEvent && (el instanceof HTMLButtonElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href')))) return;
+          event.preventDefault();
+          act(el);
+          return;
+        }
+      }
+    };
+    // Bound on the content, which every fragment goes into (and which a fresh page replaces).
+    content().addEventListener('click', onTap);
+    content().addEventListener('keydown', onTap);
+  }
+
+  return { reviews, content, viewerFields, getSelectedAttributes, textCheckedAttr, changePrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+}

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../core/testing/fake-platform';
+import { openScreen } from '../core/testing/screen';
+
+vi.mock('swiper', () => ({ default: class { destroy(): void {} } }));
+vi.mock('swiper/modules', () => ({ Autoplay: {}, Pagination: {} }));
+vi.mock('swiper/css', () => ({}));
+vi.mock('swiper/css/pagination', () => ({}));
+vi.mock('photoswipe', () => ({ default: class { init(): void {} } }));
+vi.mock('photoswipe/style.css', () => ({}));
+
+let fake: FakePlatform;
+
+/** A small group-buy fragment with the hooks the screen drives. */
+const FRAGMENT = `<div class="goods_page goods_page_tuan">
+  <span class="UNIT_PRICE">¥70.00</span>
+  <ul class="tuan_list"><li><a href="#" class="tuan" tuan_id="31">去参团</a><span class="CountDown" ts="10000"></span></li></ul>
+  <button id="pd_more_btn">更多</button>
+  <button id="collect" class="collect"><i class="ico_sc"></i></button>
+  <footer class="show_foot show_foot2"><button class="stock">单独购买</button><button class="stock2">发起拼团</button><button class="fx">分享</button></footer>
+  <div id="buy_box" class="buy_box">
+    <button class="close"></button>
+    <span class="ECS_GOODS_AMOUNT"></span><span id="goods_number" class="PRODUCT_NUMBER">3</span><span id="checked_attr"></span>
+    <dl class="spec"><dt>颜色</dt><dd id="spec_1"><button class="gattr on" rel="spec_1" value_id="11">米白</button></dd></dl>
+    <div id="goodsNum"><em>-</em><span id="number">1</span><em>+</em></div>
+    <div id="buy_box_btn" class="buy_box_btn"><button class="ok_bttn" rel="car_btn">车</button><button class="ok_bttn" rel="buy_btn">买</button></div>
+    <div id="buy_box_btn2" class="buy_box_btn buy_box_btn2" style="display:none"><button class="ok_bttn" rel="tuan_btn">拼</button></div>
+  </div>
+  <div id="qpd_box31" class="qpd_box"><button class="close"></button><a href="#" class="tuan2" tuan_id="31">参与拼团</a></div>
+  <div id="qpd_box2" class="qpd_box2"><button class="close"></button></div>
+  <div id="qpd_box_bg" class="qpd_box_bg" hidden></div>
+</div>`;
+
+const detail = (fields: Record<string, unknown> = {}) => ({ error: 0, html: FRAGMENT, share_title: '拼团', share_content: '3人团', share_url: 'http://shop/g', share_img: 'http://shop/p.png', promote_type: 2, is_prohibit: 0, prohibit_note: '', ...fields });
+const pending = (act: string) => fake.requests.filter((r) => r.fields.act === act && !r.aborted);
+const steps = (step: string) => fake.requests.filter((r) => r.fields.step === step);
+const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
+const shown = (id: string) => document.getElementById(id)?.style.display !== 'none';
+const boxOpen = () => document.getElementById('buy_box')!.classList.contains('on');
+
+async function loaded(fields: Record<string, unknown> = {}, canShare: unknown = 1): Promise<void> {
+  fake = await openScreen('goods/goods2', {
+    before: (f) => {
+      f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 3600, time: Date.now() / 1000 }));
+      f.memory.setItem('token', JSON.stringify({ val: 'tok', exp: 3600, time: Date.now() / 1000 }));
+    },
+  });
+  fake.defined.get('pageinit')!('5');
+  fake.lastRequest().respond(detail(fields));
+  if (canShare !== undefined) pending('price')[0]!.respond({ err_msg: '', result: '¥70.00', unit_price: '¥70.00', product_number: 3, can_share: canShare });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('goods/goods2', () => {
+  it('runs the four buying modes', async () => {
+    await loaded();
+    click('.show_foot2 .stock2');
+    expect(pending('price').at(-1)!.fields).toMatchObject({ is_tuan: '1', id: '5', attr: '11' });
+    expect([boxOpen(), shown('buy_box_btn'), shown('buy_box_btn2')]).toEqual([true, false, true]);
+    click('#buy_box .close');
+    expect(boxOpen()).toBe(false);
+
+    const prices = pending('price').length;
+    click('.tuan');
+    expect(pending('price')).toHaveLength(prices);
+    expect(document.getElementById('qpd_box31')!.classList.contains('on')).toBe(true);
+    expect(document.getElementById('qpd_box_bg')!.hidden).toBe(false);
+    click('.tuan2');
+    expect(document.getElementById('qpd_box31')!.classList.contains('on')).toBe(false);
+    expect(document.getElementById('qpd_box_bg')!.hidden).toBe(true);
+    expect(pending('price').at(-1)!.fields.is_tuan).toBe('1');
+    expect([boxOpen(), shown('buy_box_btn2')]).toEqual([true, true]);
+    click('#buy_box_btn2 .ok_bttn');
+    expect(steps('buy_just_now').at(-1)!.fields).toMatchObject({ is_tuan: '1', tuan_id: '31', user_id: '7', token: 'tok', goods_id: '5', spec: '11', number: '1' });
+    steps('buy_just_now').at(-1)!.respond({ error: 0, cart_num: 100 });
+    expect(fake.window('flow/checkout')).toBeDefined();
+
+    click('.show_foot2 .stock2');
+    click('#buy_box_btn2 .ok_bttn');
+    expect(steps('buy_just_now').at(-1)!.fields).toMatchObject({ is_tuan: '1', tuan_id: '0' });
+    steps('buy_just_now').at(-1)!.respond({ error: 1, content: '该团已满员，请选择其他团或发起新团' });
+    expect(fake.toasts.at(-1)!.text).toBe('该团已满员，请选择其他团或发起新团');
+
+    click('.show_foot2 .stock');
+    expect(pending('price').at(-1)!.fields.is_tuan).toBe('0');
+    expect([shown('buy_box_btn'), shown('buy_box_btn2')]).toEqual([true, false]);
+    click('#buy_box_btn [rel="buy_btn"]');
+    const alone = steps('buy_just_now').at(-1)!.fields;
+    expect(alone).not.toHaveProperty('promote_type');
+    expect(alone).not.toHaveProperty('is_tuan');
+    // A flash-sale answer does not keep the cart from this screen.
+    click('#buy_box_btn [rel="car_btn"]');
+    expect(steps('add_to_cart')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a prohibited goods', { is_prohibit: 1, prohibit_note: '暂不对外销售' }, 1, ['暂不对外销售'], false],
+    ['no right to buy', {}, 2, ['您当前的账号没有进货的权限，请联系管理员'], false],
+    ['a visitor', {}, 3, [], false],
+    ['rights not known yet', {}, undefined, [], true],
+  ])('checks every mode first: %s', async (_who, fields, canShare, toasts, opens) => {
+    await loaded(fields, canShare);
+    for (const selector of ['.show_foot2 .stock', '.show_foot2 .stock2', '.tuan2']) {
+      click(selector);
+      expect(boxOpen(), selector).toBe(opens);
+      click('#buy_box .close');
+    }
+    click('.tuan');
+    expect(document.getElementById('qpd_box31')!.classList.contains('on')).toBe(opens);
+    expect([...new Set(fake.toasts.map((t) => t.text))]).toEqual(toasts);
+    expect(fake.window('user/login') !== undefined).toBe(canShare === 3);
+  });
+
+  it('takes can_share from price answers only, across loads', async () => {
+    await loaded({ can_share: 2 }, undefined);
+    click('.show_foot2 .stock');
+    expect(boxOpen()).toBe(true);
+    pending('price').at(-1)!.respond({ err_msg: '', can_share: 2 });
+    fake.defined.get('pageinit')!('6');
+    fake.lastRequest().respond(detail({ can_share: 1 }));
+    click('.show_foot2 .stock2');
+    expect(fake.toasts.at(-1)!.text).toBe('您当前的账号没有进货的权限，请联系管理员');
+  });
+
+  it('leaves the screen empty for a refused goods, without a toast or going back', async () => {
+    fake = await openScreen('goods/goods2');
+    fake.defined.get('pageinit')!('5');
+    fake.lastRequest().respond({ error: 1, content: 'x' });
+    expect(document.getElementById('content')!.innerHTML).toBe('');
+    expect([fake.toasts, fake.backs]).toEqual([[], 0]);
+  });
+
+  it('counts the groups down on the server clock and shares through the share service until the share panel exists', async () => {
+    await loaded();
+    const time = fake.requests.filter((r) => r.request.url.endsWith('/time.php'));
+    expect(time).toHaveLength(1);
+    time[0]!.respond('6339');
+    expect(document.querySelector('.CountDown')!.textContent).toBe('01:01:00');
+    // The share service asks for the phone's services once the platform is ready.
+    fake.fireReady();
+    click('.fx');
+    expect(document.getElementById('share_bg')!.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = fake.sends.at(-1)!;
+    expect(sent).toMatchObject({ service: 'weixin', message: { title: '拼团', content: '3人团', href: 'http://shop/g', pictures: ['http://shop/p.png'] } });
+    sent.fail();
+    expect(document.getElementById('share_bg')!.hidden).toBe(true);
+    document.getElementById('share_bg')!.hidden = false;
+    fake.defined.get('close_share_bg')!();
+    expect(document.getElementById('share_bg')!.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * `goods/goods2`: the detail of a goods sold in group buys, one window for all of them. It is the
+ * goods detail with four buying modes (alone, start a group, look at an open group, join it),
+ * the open groups' popups, a group purchase confirm area, the share button, the latest-joins
+ * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
+ */
+import { addAutoplayToggle, ajaxpost, alert, back, callPage, currentId, definePage, getviewid, loaded, loading, openWindow, prefersReducedMotion, serverurl, shareService } from '../core';
+import { closeBuyBox, confirm, confirmGroup, step } from './buying';
+import { detailPage } from './detail-page';
+import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
+import { BUY, closeLayer, hideOverlays, openLayer } from './layers';
+import { state } from './state';
+import { tuanTimer } from './tuan-timer';
+import { installViewer } from './viewer';
+
+const SCROLLED_PX = 100;
+const FIRST_PRICE_WAIT_MS = 300;
+const TICKER_MS = 3000;
+const SHARE_PANEL = 'dapei/video_share';
+/** The app's packaged icon shares the goods until the detail answer names a picture. */
+const SHARE_ICON = serverurl() + 'icons/icon-192.png';
+
+const page = detailPage({ tabBlocks: 'pro_show7', priceFields: () => ({ is_tuan: groupChoice.mode }) });
+const { content } = page;
+const timer = tuanTimer();
+const hooks = { changePrice: () => page.changePrice(), selected: page.getSelectedAttributes, groupDetail: true };
+const share = { title: '', content: '', href: '', thumb: SHARE_ICON, picture: SHARE_ICON };
+let ticker: ReturnType<typeof setInterval> | null = null;
+
+/** The latest joins scroll up one entry a step, with a page mark per entry; a button pauses them. */
+function startTicker(): void {
+  if (ticker !== null) clearInterval(ticker);
+  ticker = null;
+  const box = document.querySelector<HTMLElement>('.newbuy');
+  const list = box?.querySelector<HTMLElement>('.bd ul');
+  const marks = box?.querySelector<HTMLElement>('.hd ul');
+  if (!box || !list || !marks) return;
+  const items = Array.from(list.children) as HTMLElement[];
+  marks.innerHTML = items.map(() => '<li aria-hidden="true"></li>').join('');
+  let at = 0;
+  const show = (): void => {
+    list.style.transform = `translateY(${-at * (items[0]?.offsetHeight ?? 0)}px)`;
+    items.forEach((item, i) => item.setAttribute('aria-hidden', i === at ? 'false' : 'true'));
+    Array.from(marks.children).forEach((m, i) => m.classList.toggle('on', i === at));
+  };
+  show();
+  if (items.length < 2) return;
+  const autoplay = {
+    start: () => {
+      if (ticker === null) ticker = setInterval(() => {
+        at = (at + 1) % items.length;
+        show();
+      }, TICKER_MS);
+    },
+    stop: () => {
+      if (ticker !== null) clearInterval(ticker);
+      ticker = null;
+    },
+  };
+  if (!prefersReducedMotion()) autoplay.start();
+  addAutoplayToggle(box, autoplay, '滚动');
+}
+
+/**
+ * The share button: the video share panel when this window holds it (made hidden on the first
+ * tap, shown on the next). Until that panel is part of the app, the share service's WeChat
+ * sheet stands in and the overlay goes with it.
+ */
+function openShare(): void {
+  if (!share.href) return;
+  const panel = getviewid(SHARE_PANEL);
+  const bg = document.getElementById('share_bg');
+  if (bg) bg.hidden = false;
+  if (panel) {
+    panel.show('slide-in-bottom');
+    callPage(panel, '_share', [share.title, share.content, share.thumb, share.picture, share.href, currentId()]);
+    return;
+  }
+  shareService.share('weixin', { title: share.title, content: share.content, thumbs: [share.thumb], pictures: [share.picture], href: share.href, extra: { scene: 'WXSceneSession' } }, () => closeShareBg());
+}
+
+/** `close_share_bg`: hides the share overlay (the share panel calls it when it closes). */
+function closeShareBg(): void {
+  const bg = document.getElementById('share_bg');
+  if (bg) bg.hidden = true;
+}
+
+function tapShareBg(): void {
+  closeShareBg();
+  getviewid(SHARE_PANEL)?.hide('slide-out-bottom');
+  closeLayer('zhuanfa', 'share_bg');
+}
+
+function closeTapped(el: Element): void {
+  hideGroupPopups();
+  if (el.closest('#buy_box')) closeBuyBox();
+}
+
+function load(id?: string): void {
+  content().innerHTML = '';
+  delete content().dataset.priced;
+  hideOverlays();
+  timer.stop();
+  if (Math.trunc(Number(id)) > 0) state.goodsId = String(Math.trunc(Number(id)));
+  if (!(Number(state.goodsId) > 0)) return alert('未获取到商品id，请返回重试');
+  const goodsId = state.goodsId;
+  content().setAttribute('aria-busy', 'true');
+  loading('正在加载...');
+  ajaxpost(
+    'goods.php',
+    { act: 'detail', goods_id: goodsId, ...page.viewerFields() },
+    (data) => {
+      loaded();
+      if (goodsId !== state.goodsId) return;
+      // A refused goods leaves the screen empty.
+      if (Number(data.error) !== 0) return;
+      content().innerHTML = String(data.html ?? '');
+      content().dataset.goodsId = goodsId;
+      content().setAttribute('aria-busy', 'false');
+      share.title = String(data.share_title ?? '');
+      share.content = String(data.share_content ?? '');
+      share.href = String(data.share_url ?? '');
+      if (data.share_img) share.thumb = share.picture = String(data.share_img);
+      state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
+      state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
+      state.prohibitNote = String(data.prohibit_note ?? '');
+      page.reviews.setGoods(goodsId);
+      page.textCheckedAttr();
+      let started = false;
+      const start = (): void => {
+        if (started || goodsId !== state.goodsId) return;
+        started = true;
+        page.setUpPage();
+        startTicker();
+        page.preloadCart();
+        page.reviews.load(1, 0);
+        page.restartPoll();
+      };
+      page.changePrice(start);
+      setTimeout(start, FIRST_PRICE_WAIT_MS);
+      timer.restart();
+    },
+    () => loaded(),
+  );
+}
+
+const tuanOf = (el: Element): string => el.getAttribute('tuan_id') ?? '';
+
+definePage({
+  functions: {
+    pageinit: (id?: string) => load(id),
+    loginEvent: () => page.changePrice(),
+    close_share_bg: closeShareBg,
+  },
+  back: () => {
+    if (document.getElementById('buy_box')?.classList.contains('on')) {
+      closeLayer(...BUY);
+      return true;
+    }
+    if (document.querySelector('.qpd_box.on, #qpd_box2.on')) {
+      hideGroupPopups();
+      return true;
+    }
+    return false;
+  },
+  ready() {
+    shareService.init();
+    installViewer();
+    page.bindTaps([
+      ['.gattr', page.chooseOption],
+      ['#goodsNum em:first-child', () => step(-1, hooks)],
+      ['#goodsNum em:last-child', () => step(1, hooks)],
+      ['.show_foot2 .stock, .choose_row', () => chooseMode('alone', hooks.changePrice)],
+      ['.show_foot2 .stock2', () => chooseMode('start', hooks.changePrice)],
+      ['.tuan', (el) => chooseMode('look', hooks.changePrice, tuanOf(el))],
+      ['.tuan2', (el) => chooseMode('join', hooks.changePrice, tuanOf(el))],
+      ['#pd_more_btn', () => openLayer('qpd_box2', 'qpd_box_bg')],
+      ['.close', closeTapped],
+      ['#buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
+      ['#buy_box_btn2 .ok_bttn', (el) => confirmGroup(el as HTMLButtonElement, hooks, groupChoice.tuanId)],
+      ['.gwc', page.openCart],
+      ['#collect', page.collect],
+      ['.psaixuan', page.filterReviews],
+      ['#load_comment_more', () => page.reviews.load()],
+      ['.allpj', page.openAllReviews],
+      ['.pro_show7 .hd li', page.switchTab],
+      ['.cainilove [goods_id]', (el) => load(el.getAttribute('goods_id') ?? '')],
+      ['.fx', openShare],
+      ['.backtop', () => window.scrollTo({ top: 0, behavior: 'smooth' })],
+      ['.service, .ico_kf', () => openWindow('chat/im-chat', 'chat/im-chat')],
+      ['.top .back', () => back()],
+    ]);
+    content().addEventListener('click', (event) => {
+      if ((event.target as Element | null)?.id === 'qpd_box_bg') hideGroupPopups();
+    });
+    document.getElementById('buygoods_bg')?.addEventListener('click', () => closeBuyBox());
+    document.getElementById('share_bg')?.addEventListener('click', tapShareBg);
+    window.addEventListener(
+      'scroll',
+      () => {
+        const on = window.scrollY > SCROLLED_PX;
+        for (const el of document.querySelectorAll('.top2, .backtop, .service')) el.classList.toggle('on', on);
+      },
+      { passive: true },
+    );
+  },
+});

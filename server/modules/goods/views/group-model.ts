@@ -1,0 +1,44 @@
+/** What the group-buy detail fragment renders. */
+import type { DetailModel } from './model';
+
+/** A goods' group buy running now. */
+export interface GroupBuy {
+  id: number;
+  goodsId: number;
+  priceCents: number;
+  size: number;
+  hours: number;
+  endsAt: number;
+}
+
+export interface GroupMember {
+  userId: number;
+  name: string;
+  avatar: string;
+  isLeader: boolean;
+}
+
+/** A group still gathering: its places and its paid members, leader first. */
+export interface OpenGroup {
+  id: number;
+  size: number;
+  endsAt: number;
+  /** Places neither paid nor held by an order that may still be paid. */
+  left: number;
+  members: GroupMember[];
+}
+
+export interface GroupDetailModel {
+  base: DetailModel;
+  buy: GroupBuy;
+  /** The group price of the preselected choice, and its single price. */
+  groupUnitCents: number;
+  singleUnitCents: number;
+  collected: boolean;
+  /** Groups of this goods that succeeded. */
+  succeeded: number;
+  /** Open groups, members' names masked. */
+  open: OpenGroup[];
+  /** The latest paid members, newest first, names masked. */
+  recent: { name: string; at: number; started: boolean }[];
+}
