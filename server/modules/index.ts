@@ -10,6 +10,7 @@ import { categoryModule } from './category/routes';
 import { communityModule } from './community/routes';
 import { flowModule } from './flow/routes';
 import { unpaidOrders } from './flow/unpaid-orders';
+import { failedGroups, groupBuyPaid } from './goods/failed-groups';
 import { goodsModule } from './goods/routes';
 import { indexModule } from './index/routes';
 import { promoteModule } from './promote/routes';
@@ -25,7 +26,7 @@ import { expiredGifts } from './wallet/gifts';
 export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, categoryModule, communityModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
-export const timedRules: TimedRule[] = [unpaidOrders, expiredGifts];
+export const timedRules: TimedRule[] = [unpaidOrders, expiredGifts, failedGroups];
 
 /**
  * Time-driven rules that call other services (channel gateways, notify addresses): they need the
@@ -36,4 +37,4 @@ export function serviceRules(app: AppContext): TimedRule[] {
 }
 
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
-export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases];
+export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid];

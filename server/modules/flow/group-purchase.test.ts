@@ -2,11 +2,9 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { ORDER_STATUS } from '../../db/schema/orders';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { fingerprint } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
-import { groupOrderPaid } from '../goods/group-payments';
 import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../goods/group-testing';
 import { GROUP_TEXTS } from './cart-texts';
 import { transition } from './order-states';
@@ -20,22 +18,8 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-/** The order marked paid, as the payment path does in its unit of work. */
-async function pay(orderId: unknown) {
-  return shop.context.storage.transaction(async (trx) => {
-    await trx.updateTable('orders').set({ order_status: ORDER_STATUS.paid }).where('id', '=', Number(orderId)).execute();
-    return groupOrderPaid(trx, Number(orderId), now());
-  });
-}
-
 /** A member's paid order in group `tuanId` (0 starts one); answers the order id. */
-async function paidJoin(m: GroupBuyer, g: GroupGoods, tuanId: number): Promise<number> {
-  expect(await m.buy(g, tuanId)).toMatchObject({ error: 0 });
-  const placed = await m.place();
-  expect(placed).toMatchObject({ error: 0 });
-  await pay(placed.order_id);
-  return Number(placed.order_id);
-}
+const paidJoin = (m: GroupBuyer, g: GroupGoods, tuanId: number): Promise<number> => m.join(g, tuanId);
 
 const group = (id: number) => db.selectFrom('tuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const tuanOf = async (orderId: number) => Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
@@ -58,7 +42,7 @@ describe('group purchases', () => {
     expect(Number(line.price_cents)).toBeGreaterThanOrEqual(g.priceCents);
     expect(await db.selectFrom('tuan_groups').selectAll().execute()).toEqual([]);
 
-    expect(await pay(placed.order_id)).toMatchObject({ kind: 'started' });
+    expect(await a.pay(placed.order_id)).toMatchObject({ error: 0 });
     const tuanId = await tuanOf(Number(placed.order_id));
     expect(await group(tuanId)).toMatchObject({ state: TUAN_STATE.gathering, paid_count: 1, leader_id: a.id, group_size: 3, ends_at: now() + 24 * 3600 });
 

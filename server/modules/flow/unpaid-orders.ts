@@ -43,6 +43,8 @@ export interface CancelRequest {
   reason: string;
   /** Only this member's order. */
   memberId?: number;
+  /** `group_fail`: a paid order of a failed group buy, cancelled after its refund. */
+  action?: 'cancel' | 'group_fail';
 }
 
 /**
@@ -52,7 +54,7 @@ export interface CancelRequest {
  */
 export async function cancelOrder(db: Db, request: CancelRequest): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
   const { orderId, by, now, reason, memberId } = request;
-  const moved = await transition(db, { orderId, action: 'cancel', by, now, memberId, note: reason });
+  const moved = await transition(db, { orderId, action: request.action ?? 'cancel', by, now, memberId, note: reason });
   if (!moved.ok) return moved;
   const lines = await db.selectFrom('order_goods').select(['goods_id', 'product_id', 'quantity']).where('order_id', '=', orderId).execute();
   for (const l of lines) {

@@ -1,10 +1,8 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { ORDER_STATUS } from '../../db/schema/orders';
 import { formatYuan } from '../../lib/money';
 import { testShop, type TestShop } from '../../test/helpers';
-import { groupOrderPaid } from './group-payments';
 import { groupBuyer, groupGoods, type GroupGoods } from './group-testing';
 
 let shop: TestShop;
@@ -26,13 +24,8 @@ function parse(html: unknown) {
 async function paidStart(n: number, g: GroupGoods, tuanId: number, nickname: string): Promise<number> {
   const m = await groupBuyer(shop, n);
   await db.updateTable('users').set({ nickname }).where('id', '=', m.id).execute();
-  expect(await m.buy(g, tuanId)).toMatchObject({ error: 0 });
-  const placed = await m.place();
-  await shop.context.storage.transaction(async (trx) => {
-    await trx.updateTable('orders').set({ order_status: ORDER_STATUS.paid }).where('id', '=', Number(placed.order_id)).execute();
-    await groupOrderPaid(trx, Number(placed.order_id), now());
-  });
-  return Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', Number(placed.order_id)).executeTakeFirstOrThrow()).tuan_id);
+  const orderId = await m.join(g, tuanId);
+  return Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
 }
 
 describe('detail of a group-buy goods', () => {
