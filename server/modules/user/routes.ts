@@ -16,6 +16,8 @@ import { attemptLogin, settleLogin } from './logins';
 import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordHash, newPasswordProblem, setPassword, type Account } from './members';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { centreOf } from './centre';
+import { groupOrdersPage } from './group-orders';
+import { renderGroupOrders } from './views/group-orders';
 import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { signIn } from './sign-ins';
 import { endSessions, openSession } from './sessions';
@@ -206,6 +208,17 @@ const favourites = operation({
   },
 });
 
+/** The member's group-buy orders: `status` `tuan1` all, `tuan2` succeeded, `tuan3` gathering, `tuan4` failed. */
+const groupOrders = operation({
+  name: 'tuan_list',
+  token: true,
+  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
+  async handler({ db, app, member, params: p }) {
+    const { entries, last } = await groupOrdersPage(db, app.settings.publicUrl, member!.id, p.status, p.page);
+    return ok({ order_list: await renderGroupOrders(entries, p.page === 1), page: p.page + 1, flag: last });
+  },
+});
+
 const dropFavourites = operation({
   name: 'cancel_collection',
   token: true,
@@ -220,5 +233,5 @@ const dropFavourites = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, ...userPaymentOperations, ...walletUserOperations],
+  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations],
 };

@@ -1,0 +1,24 @@
+/** What a group-buy order row shows. Links are those of the order state machine. */
+export interface GroupOrderLine {
+  recId: number;
+  name: string;
+  spec: string;
+  thumb: string;
+  quantity: number;
+  priceCents: number;
+  links: readonly string[];
+}
+
+export interface GroupOrderEntry {
+  id: number;
+  sn: string;
+  status: number;
+  /** The order's own state ("待付款" …), shown while it has no group yet. */
+  orderLabel: string;
+  /** The group (state 0 gathering, 1 succeeded, 2 failed), or null for an unpaid start. */
+  group: { state: number; size: number; paid: number; endsAt: number } | null;
+  createdAt: number;
+  payableCents: number;
+  links: readonly string[];
+  lines: GroupOrderLine[];
+}

@@ -1,0 +1,136 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { ApiLog } from './pages/account';
+import { addShopOwner, endGroup, groupBuyGoods, groupOf, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TuanListView } from './pages/group-buy';
+import { debugPhoneContext, Shell } from './pages/shell';
+
+const FRIEND = { mobile: '13900000099', password: 'friend-pass-59' };
+let shop: RunningShop;
+let browser: Browser;
+let friendId: number;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
+  friendId = await addShopOwner(shop.dataDir, FRIEND.mobile, FRIEND.password, 500_000);
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.dispose();
+});
+
+async function api(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+interface Member {
+  context: BrowserContext;
+  page: Page;
+  api: ApiLog;
+  home: Frame;
+  session: { user_id: string; token: string };
+  uid: number;
+}
+
+/** A member's phone: logged in (a session stored before launch), past the splash and the coupon pop-up. */
+async function memberPhone(mobile: string, password: string): Promise<Member> {
+  const login = await api('user.php', { act: 'act_login', user_name: mobile, password, device: '{}' });
+  const session = { uid: String(login.uid), username: String(login.username), token: String(login.token) };
+  const context = await debugPhoneContext(browser);
+  const first = new Shell(await context.newPage());
+  await first.page.goto(`${shop.url}/`);
+  await first.storeSession('index/advert', session);
+  await first.page.close();
+  const page = await context.newPage();
+  const log = new ApiLog(page);
+  await page.goto(`${shop.url}/`);
+  const shell = new Shell(page);
+  await shell.tapSkip();
+  await shell.dismissCoupon().catch(() => undefined);
+  return { context, page, api: log, home: await shell.frame('index/home'), session: { user_id: session.uid, token: session.token }, uid: Number(login.uid) };
+}
+
+/** The checkout's place and pay, from the member's balance (the checkout and payment screens' part). */
+async function placeAndPay(m: Member): Promise<number> {
+  const placed = await api('flow.php', { step: 'done', ...m.session });
+  expect(placed).toMatchObject({ error: 0 });
+  expect(await api('user.php', { act: 'balance_pay', order_id: String(placed.order_id), ...m.session })).toMatchObject({ error: 0 });
+  return Number(placed.order_id);
+}
+
+const groupBuys = (m: Member) => m.api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === 'buy_just_now').map((r) => r.fields);
+
+async function openDetail(m: Member, goodsId: number): Promise<GroupBuyView> {
+  await openAndCallFrom(m.home, GROUP_DETAIL, 'pageinit', [goodsId]);
+  const view = new GroupBuyView(m.page);
+  await view.loaded(goodsId);
+  return view;
+}
+
+async function groupOrders(m: Member, tab: string): Promise<string[]> {
+  await openAndCallFrom(m.home, TUAN_LIST, 'changeStatus', ['tuan1']);
+  const list = new TuanListView(m.page);
+  await list.states();
+  await list.tab(tab);
+  // The tab's own page 1 replaces the list.
+  await until(async () => m.api.find('user.php', 'tuan_list').at(-1)?.status === tab, 10_000, `${tab} asked`);
+  return list.states();
+}
+
+describe('group buys', () => {
+  it('two members start and complete a 2-member group; both see 团购成功 in their group-buy orders', async () => {
+    const goodsId = groupBuyGoods(shop.dataDir, 2);
+    const a = await memberPhone(DEMO.mobile, DEMO.password);
+    const b = await memberPhone(FRIEND.mobile, FRIEND.password);
+    try {
+      const detailA = await openDetail(a, goodsId);
+      await detailA.startGroup();
+      await until(async () => groupBuys(a).length === 1, 10_000, 'group purchase sent');
+      expect(groupBuys(a)[0]).toMatchObject({ is_tuan: '1', tuan_id: '0', goods_id: String(goodsId), user_id: a.session.user_id });
+      await until(async () => a.page.frames().some((f) => f.name() === 'flow/checkout'), 10_000, 'checkout opened');
+      const first = await placeAndPay(a);
+
+      const detailB = await openDetail(b, goodsId);
+      const open = await detailB.openGroups();
+      expect(open).toHaveLength(1);
+      // The countdown runs on the server's clock: 23:59:xx of the 24 hours.
+      await until(async () => /^23:59:\d\d$/.test(await detailB.countdown()), 5000, 'countdown shown');
+      await detailB.joinGroup(open[0]!);
+      await until(async () => groupBuys(b).length === 1, 10_000, 'join sent');
+      expect(groupBuys(b)[0]).toMatchObject({ is_tuan: '1', tuan_id: open[0] });
+      const second = await placeAndPay(b);
+      expect([first, second].every((id) => id > 0)).toBe(true);
+
+      expect(await groupOrders(b, 'tuan2')).toEqual(['团购成功']);
+      expect(await groupOrders(a, 'tuan2')).toEqual(['团购成功']);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  it('a group left to expire shows 团购失败, and the balance holds the refund', async () => {
+    const goodsId = groupBuyGoods(shop.dataDir, 3);
+    const b = await memberPhone(FRIEND.mobile, FRIEND.password);
+    try {
+      const before = memberBalance(shop.dataDir, friendId);
+      const detail = await openDetail(b, goodsId);
+      await detail.startGroup();
+      await until(async () => groupBuys(b).length === 1, 10_000, 'group purchase sent');
+      const orderId = await placeAndPay(b);
+      expect(memberBalance(shop.dataDir, friendId)).toBeLessThan(before);
+      expect(await groupOrders(b, 'tuan3')).toEqual([expect.stringContaining('团购中')]);
+
+      // The group's time runs out while the server is stopped; the next start fails it.
+      await shop.stop();
+      endGroup(shop.dataDir, groupOf(shop.dataDir, orderId));
+      shop = await startShop({ dataDir: shop.dataDir, port: shop.port });
+      await until(async () => memberBalance(shop.dataDir, friendId) === before, 15_000, 'refund in the balance');
+
+      expect(await groupOrders(b, 'tuan4')).toEqual(['团购失败']);
+    } finally {
+      await b.context.close();
+    }
+  });
+});
