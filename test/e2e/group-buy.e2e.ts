@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { DEMO, launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
-import { addShopOwner, endGroup, groupBuyGoods, groupOf, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TuanListView } from './pages/group-buy';
+import { axeViolations } from './pages/axe';
+import { addShopOwner, endGroup, groupBuyGoods, groupOf, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TUAN_LIST_DATA, TuanListView } from './pages/group-buy';
 import { debugPhoneContext, Shell } from './pages/shell';
 
 const FRIEND = { mobile: '13900000099', password: 'friend-pass-59' };
@@ -69,12 +70,16 @@ async function openDetail(m: Member, goodsId: number): Promise<GroupBuyView> {
 }
 
 async function groupOrders(m: Member, tab: string): Promise<string[]> {
-  await openAndCallFrom(m.home, TUAN_LIST, 'changeStatus', ['tuan1']);
   const list = new TuanListView(m.page);
+  const asked = (status: string, since: number) => until(async () => m.api.find('user.php', 'tuan_list').slice(since).some((f) => f.status === status), 10_000, `${status} asked`);
+  // Each list request is sent with its loading row already in place; the answer replaces it.
+  let since = m.api.find('user.php', 'tuan_list').length;
+  await openAndCallFrom(m.home, TUAN_LIST, 'changeStatus', ['tuan1']);
+  await asked('tuan1', since);
   await list.states();
+  since = m.api.find('user.php', 'tuan_list').length;
   await list.tab(tab);
-  // The tab's own page 1 replaces the list.
-  await until(async () => m.api.find('user.php', 'tuan_list').at(-1)?.status === tab, 10_000, `${tab} asked`);
+  await asked(tab, since);
   return list.states();
 }
 
@@ -94,6 +99,7 @@ describe('group buys', () => {
       const detailB = await openDetail(b, goodsId);
       const open = await detailB.openGroups();
       expect(open).toHaveLength(1);
+      expect(await axeViolations(await detailB.frame()), GROUP_DETAIL).toEqual([]);
       // The countdown runs on the server's clock: 23:59:xx of the 24 hours.
       await until(async () => /^23:59:\d\d$/.test(await detailB.countdown()), 5000, 'countdown shown');
       await detailB.joinGroup(open[0]!);
@@ -104,6 +110,7 @@ describe('group buys', () => {
 
       expect(await groupOrders(b, 'tuan2')).toEqual(['团购成功']);
       expect(await groupOrders(a, 'tuan2')).toEqual(['团购成功']);
+      for (const id of [TUAN_LIST, TUAN_LIST_DATA]) expect(await axeViolations(await windowFrame(a.page, id)), id).toEqual([]);
     } finally {
       await a.context.close();
       await b.context.close();

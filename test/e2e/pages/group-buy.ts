@@ -143,10 +143,10 @@ export class TuanListView {
     await (await windowFrame(this.page, TUAN_LIST)).locator(`#${id}`).click();
   }
 
-  /** The rows' states once the list has loaded (after its spinner). */
+  /** The rows' states once the list has loaded (its loading row replaced by the answer). */
   async states(): Promise<string[]> {
     const frame = await windowFrame(this.page, TUAN_LIST_DATA, 15_000);
-    await frame.waitForSelector('#order_list :is(.order-row, .order-empty)', { timeout: 15_000 });
+    await frame.waitForSelector('#order_list:not(:has(.list-spinner)) :is(.order-row, .order-empty)', { timeout: 15_000 });
     return frame.locator('#order_list .order-row .order-state').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
   }
 }
