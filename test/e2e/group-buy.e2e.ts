@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
-import { addShopOwner, endGroup, groupBuyGoods, groupOf, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TUAN_LIST_DATA, TuanListView } from './pages/group-buy';
+import { CheckoutView, PAYMENT } from './pages/checkout';
+import { addShopOwner, endGroup, groupBuyGoods, groupOf, latestOrder, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TUAN_LIST_DATA, TuanListView } from './pages/group-buy';
 import { debugPhoneContext, Shell } from './pages/shell';
 
 const FRIEND = { mobile: '13900000099', password: 'friend-pass-59' };
@@ -52,12 +53,23 @@ async function memberPhone(mobile: string, password: string): Promise<Member> {
   return { context, page, api: log, home: await shell.frame('index/home'), session: { user_id: session.uid, token: session.token }, uid: Number(login.uid) };
 }
 
-/** The checkout's place and pay, from the member's balance (the checkout and payment screens' part). */
+/**
+ * The checkout places the group purchase ("提交订单"), the payment sheet opens; the member pays
+ * from the balance (the sheet's own part), closes the sheet by the mask and leaves the checkout
+ * by the order notice. Answers the order's id.
+ */
 async function placeAndPay(m: Member): Promise<number> {
-  const placed = await api('flow.php', { step: 'done', ...m.session });
-  expect(placed).toMatchObject({ error: 0 });
-  expect(await api('user.php', { act: 'balance_pay', order_id: String(placed.order_id), ...m.session })).toMatchObject({ error: 0 });
-  return Number(placed.order_id);
+  const checkout = new CheckoutView(m.page);
+  const frame = await checkout.loaded();
+  await frame.locator('#done-btn').click();
+  await until(() => new Shell(m.page).shown(PAYMENT), 10_000, 'payment sheet shown');
+  const orderId = latestOrder(shop.dataDir, m.uid);
+  expect(await api('user.php', { act: 'balance_pay', order_id: String(orderId), ...m.session })).toMatchObject({ error: 0 });
+  await checkout.tapMask();
+  await until(async () => (await checkout.notice()) !== null, 5000, 'notice shown');
+  await frame.locator('#T_ok').click();
+  await CheckoutView.gone(m.page);
+  return orderId;
 }
 
 const groupBuys = (m: Member) => m.api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === 'buy_just_now').map((r) => r.fields);
@@ -93,7 +105,6 @@ describe('group buys', () => {
       await detailA.startGroup();
       await until(async () => groupBuys(a).length === 1, 10_000, 'group purchase sent');
       expect(groupBuys(a)[0]).toMatchObject({ is_tuan: '1', tuan_id: '0', goods_id: String(goodsId), user_id: a.session.user_id });
-      await until(async () => a.page.frames().some((f) => f.name() === 'flow/checkout'), 10_000, 'checkout opened');
       const first = await placeAndPay(a);
 
       const detailB = await openDetail(b, goodsId);

@@ -73,6 +73,16 @@ export function groupOf(dataDir: string, orderId: number): number {
   }
 }
 
+/** The member's newest order. */
+export function latestOrder(dataDir: string, memberId: number): number {
+  const db = shopDatabase(dataDir);
+  try {
+    return (db.prepare('select id from orders where user_id = ? order by id desc limit 1').get(memberId) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
 export function memberBalance(dataDir: string, memberId: number): number {
   const db = shopDatabase(dataDir);
   try {

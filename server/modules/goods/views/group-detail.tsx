@@ -37,7 +37,9 @@ function GroupRow({ group }: { group: OpenGroup }) {
       {first ? <Avatar src={first.avatar} name={first.name} /> : null}
       <span class="tuan_who">{leader}</span>
       <span class="tuan_need">
-        还差<em>{group.left}</em>人成团
+        <span>
+          还差<em>{group.left}</em>人成团
+        </span>
         <span class="tuan_left">
           剩余 <span class="CountDown" ts={String(group.endsAt)}></span>
         </span>
@@ -130,7 +132,7 @@ function Info({ model, now }: { model: GroupDetailModel; now: number }) {
     <section class="goods_info tuan_info">
       <div class="goods_price">
         <span class="tuan_tag">{model.buy.size}人团</span>
-        <span class="UNIT_PRICE">{formatYuan(model.groupUnitCents)}</span>
+        <span class="tuan_price">{formatYuan(model.groupUnitCents)}</span>
         <del class="market">单买价 {formatYuan(model.singleUnitCents)}</del>
         <span class="sold">已成团 {model.succeeded} 个</span>
       </div>
