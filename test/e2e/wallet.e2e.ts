@@ -1,9 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
+import { DEMO, launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
-import { demoSession, openFrom } from './pages/address-book';
+import { openFrom } from './pages/address-book';
+import { CartView, TAB_CART } from './pages/cart';
+import { CheckoutView } from './pages/checkout';
 import { debugPhoneContext, Shell } from './pages/shell';
 import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COINS_LIST, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
 
@@ -20,7 +22,12 @@ beforeAll(async () => {
   context = await debugPhoneContext(browser);
   const first = new Shell(await context.newPage());
   await first.page.goto(`${shop.url}/`);
-  session = await demoSession(shop.url);
+  // Logged in from this browser, so the demo member's cart (its order in progress) is this browser's.
+  session = await first.page.evaluate(async (demo) => {
+    const res = await fetch('/app3/AppController/user.php', { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: demo.mobile, password: demo.password, device: '{}' }) });
+    const a = (await res.json()) as { uid: unknown; username: unknown; token: unknown };
+    return { uid: String(a.uid), username: String(a.username), token: String(a.token) };
+  }, DEMO);
   await first.storeSession('index/advert', session);
   await first.page.close();
   page = await context.newPage();
@@ -58,12 +65,25 @@ describe('coupons', () => {
     await mine.waitForName('新人专享红包');
     expect(await axeViolations(await shell.frame(BONUS_FRAME)), 'coupon frame').toEqual([]);
     expect(await axeViolations(await mine.frame()), 'coupon list').toEqual([]);
-    // The order in progress of the demo member reaches its minimum: the checkout offers it.
-    const checkout = await post('flow.php', { step: 'checkout' });
-    expect(JSON.stringify(checkout)).toContain('新人专享红包');
+    // The demo member's order in progress reaches its minimum: the checkout's coupon chooser offers it.
+    await (await shell.frame(BONUS_FRAME)).locator('#back').click();
+    await (await shell.frame(COLLECT_FRAME)).locator('#back').click();
+    await until(async () => !(await shell.exists(COLLECT_FRAME)), 5000, 'collect screen closed');
+    await shell.tapTab(TAB_CART.frame);
+    const cart = new CartView(page, TAB_CART);
+    await (await cart.loaded()).locator('#go_to_checkout').click();
+    const checkout = await new CheckoutView(page).loaded();
+    await checkout.locator('#yhq').click();
+    await checkout.waitForSelector('#hongbao_box[open]', { timeout: 5000 });
+    expect(await checkout.locator('#hongbao_box dd').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('新人专享红包')]));
+    await page.keyboard.press('Escape');
+    await page.goto(`${shop.url}/`);
+    await shell.tapSkip();
+    await shell.recordToasts();
   });
 
   it('gives a coupon by "微信" and cancels the QR sheet: the coupon comes back', async () => {
+    await openFrom(await shell.frame('index/home'), BONUS_FRAME);
     const mine = new CouponListView(page, BONUS_LIST);
     await mine.waitForName('满99减15');
     await mine.tapRow('满99减15', 'fx_btn2');
