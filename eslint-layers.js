@@ -36,8 +36,11 @@ function areaOf(path) {
 const isServerModuleFile = (path) => /^server\/modules\/[^/]+\//.test(path);
 const moduleOf = (path) => path.split('/')[2];
 const isView = (path) => /^server\/modules\/[^/]+\/views(\/|\.)/.test(path);
-/** A module's operations (`routes.ts`) and the pages it serves outside the API (`*-page.ts`) are its routes. */
-const isRoutes = (path) => /^server\/modules\/[^/]+\/(routes|[\w-]+-page)(\.tsx?)?$/.test(path);
+/**
+ * A module's operations (`routes.ts`, and `*-routes.ts` where one API file's operations are
+ * declared in several files) and the pages it serves outside the API (`*-page.ts`) are its routes.
+ */
+const isRoutes = (path) => /^server\/modules\/[^/]+\/(routes|[\w-]+-routes|[\w-]+-page)(\.tsx?)?$/.test(path);
 const isService = (path) => isServerModuleFile(path) && !isView(path) && !isRoutes(path) && !/\.test\.tsx?$/.test(path);
 
 /** The reason this import breaks a layer, or null. `typeOnly`: the import brings types only. */

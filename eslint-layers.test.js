@@ -34,6 +34,7 @@ describe('layerViolation', () => {
     ['app/core/testing/screen.ts', 'app/core/shell/page-shell', false],
     ['app/core/platform.ts', 'runtime/types', false],
     ['server/modules/user/routes.ts', 'server/modules/user/members', false],
+    ['server/modules/user/after-sales-routes.ts', 'server/modules/user/views/after-sales', false],
     ['server/modules/user/routes.ts', 'server/db/index', true],
     ['server/modules/index/routes.ts', 'server/modules/index/views/front-page', false],
     ['server/modules/index/front-page.ts', 'server/modules/index/views/model', true],

@@ -40,6 +40,8 @@ export interface Settings {
   points: { perYuan: number; capPercent: number };
   /** Hours a gift of a coupon or coins waits to be claimed before it goes back to its giver. */
   giftHours: number;
+  /** Days after receipt during which a member may apply to return or exchange a line. */
+  afterSaleDays: number;
   /** The S3-compatible bucket the pictures members send are kept in; null: the data folder. */
   pictureBucket: BucketSettings | null;
   limits: Limits;
@@ -188,6 +190,7 @@ export function readSettings(env: Env = process.env): Settings {
     shop: { appName: env.VESTORA_APP_NAME || 'Vestora', phone: env.VESTORA_SHOP_PHONE || '400-820-6688' },
     points: { perYuan: atLeast(1, env.VESTORA_POINTS_PER_YUAN, 100), capPercent: Math.min(100, atLeast(0, env.VESTORA_POINTS_CAP_PERCENT, 50)) },
     giftHours: atLeast(1, env.VESTORA_GIFT_HOURS, 24),
+    afterSaleDays: atLeast(0, env.VESTORA_AFTER_SALE_DAYS, 7),
     pictureBucket: readBucketSettings(env),
     limits: readLimits(env),
     payments: readPaymentSettings(env),

@@ -1,4 +1,5 @@
-/** Addresses of the shop server and of the app's own pages. */
+/** Addresses of the shop server and of the app's own pages, and the shop's settings of the build. */
+import packageSettings from '../../runtime/package-settings.json';
 
 function origin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
@@ -17,4 +18,17 @@ export function serverurl(): string {
 /** The page of a window id: `goods/goods` → `/app/goods/goods.html`. */
 export function pageUrl(id: string): string {
   return '/app/' + id + '.html';
+}
+
+/** Where members send returned goods (`returnAddress` in runtime/package-settings.json). */
+export interface ReturnAddress {
+  address: string;
+  postcode: string;
+  recipient: string;
+  phone: string;
+}
+
+export function returnAddress(): ReturnAddress {
+  const r: Partial<ReturnAddress> = (packageSettings as { returnAddress?: Partial<ReturnAddress> }).returnAddress ?? {};
+  return { address: String(r.address ?? ''), postcode: String(r.postcode ?? ''), recipient: String(r.recipient ?? ''), phone: String(r.phone ?? '') };
 }

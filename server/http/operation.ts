@@ -87,7 +87,8 @@ export type OwnedTable = keyof Database & string;
 export interface OwnedRecord {
   table: OwnedTable;
   owner?: string;
-  through?: { column: string; table: OwnedTable; owner?: string };
+  /** `where` there picks by the parent row's columns (an order line of a received order: `{ order_status: 4 }`). */
+  through?: { column: string; table: OwnedTable; owner?: string; where?: Record<string, string | number> };
   /**
    * Which of the owner's rows the ownership test calls with, when only some can succeed (an order
    * that can still be cancelled): column values the row must have, `{ order_status: 0 }`.

@@ -44,7 +44,11 @@ async function ownedId(shop: TestShop, ref: OwnedTable | OwnedRecord, memberId: 
   const r: OwnedRecord = typeof ref === 'string' ? { table: ref } : ref;
   const owner = r.through ? sql.ref(`p.${r.through.owner ?? 'user_id'}`) : sql.ref(`t.${r.owner ?? 'user_id'}`);
   const join = r.through ? sql`join ${sql.table(r.through.table)} p on p.id = ${sql.ref(`t.${r.through.column}`)}` : sql``;
-  const conditions = [sql`${owner} = ${memberId}`, ...Object.entries(r.where ?? {}).map(([column, value]) => sql`${sql.ref(`t.${column}`)} = ${value}`)];
+  const conditions = [
+    sql`${owner} = ${memberId}`,
+    ...Object.entries(r.where ?? {}).map(([column, value]) => sql`${sql.ref(`t.${column}`)} = ${value}`),
+    ...Object.entries(r.through?.where ?? {}).map(([column, value]) => sql`${sql.ref(`p.${column}`)} = ${value}`),
+  ];
   const query = sql<{ id: number }>`select t.id as id from ${sql.table(r.table)} t ${join} where ${sql.join(conditions, sql` and `)} order by t.id limit 1`;
   const row = (await query.execute(shop.context.db)).rows[0];
   return row ? String(row.id) : null;
@@ -107,6 +111,7 @@ describe("finding the owner's record", () => {
     expect(rows.length).toBeGreaterThan(1);
     expect(await ownedId(shop, ref, demo.id)).toBe(String(expected(rows)));
     expect(await ownedId(shop, { table: 'user_addresses', where: { is_default: 7 } }, demo.id)).toBeNull();
+    expect(await ownedId(shop, { table: 'user_addresses', through: { column: 'user_id', table: 'users', owner: 'id', where: { rank_level: 99 } } }, demo.id)).toBeNull();
   });
 });
 

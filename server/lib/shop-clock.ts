@@ -27,3 +27,9 @@ export function shopDate(unixSeconds: number, shopUtcOffsetMinutes: number): str
   const pad = (n: number): string => String(n).padStart(2, '0');
   return `${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
 }
+
+/** "YYYY-MM-DD HH:MM" of `unixSeconds` in the shop's zone. */
+export function shopDateTime(unixSeconds: number, shopUtcOffsetMinutes: number): string {
+  const local = new Date((unixSeconds + shopUtcOffsetMinutes * 60) * 1000);
+  return local.toISOString().slice(0, 16).replace('T', ' ');
+}

@@ -6,7 +6,9 @@
 import { openDatabase, type Db, type Storage } from '../db';
 import { migrate } from '../db/migrate';
 import { paymentsReport, refundKeptPayment } from '../modules/app_pay/operator';
+import { userInfo } from 'node:os';
 import { readSettings, type Settings } from '../settings';
+import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult } from './refunds';
 
 export interface CommandContext {
   db: Db;
@@ -29,7 +31,35 @@ function idArgument(args: string[], usage: string): number {
   return id;
 }
 
+/** Who runs a command, for the order history. */
+function operatorName(): string {
+  return process.env.VESTORA_OPERATOR || userInfo().username;
+}
+
+/** The printed lines of a command that answers lines or an error. */
+function printed(result: CommandResult): string {
+  if (!result.ok) throw new CommandError(result.error);
+  return result.lines.join('\n');
+}
+
+function stateOption(args: string[]): { state?: string } {
+  if (args.length === 0) return {};
+  const [flag, value, ...rest] = args;
+  const inline = /^--state=(.+)$/.exec(flag ?? '');
+  if (inline && !value) return { state: inline[1] };
+  if (flag === '--state' && value && rest.length === 0) return { state: value };
+  throw new CommandError(`usage: npm run shop -- ${REFUND_USAGE[0]}`);
+}
+
 export const COMMANDS: Record<string, ShopCommand> = {
+  refunds: {
+    usage: `${REFUND_USAGE[0]}  (after-sale applications, newest first)`,
+    run: async (ctx, args) => printed(await listRefunds({ ...ctx, operator: operatorName() }, stateOption(args))),
+  },
+  refund: {
+    usage: REFUND_USAGE.slice(1).join('\n  '),
+    run: async (ctx, args) => printed(await refundCommand({ ...ctx, operator: operatorName() }, args)),
+  },
   payments: {
     usage: 'payments  (recent payments, payments to refund, channel refunds waiting)',
     run: (ctx) => paymentsReport(ctx.db, ctx.settings.shopUtcOffsetMinutes),

@@ -17,6 +17,8 @@ import * as signIns from './0015-sign-ins';
 import * as checkout from './0016-checkout';
 import * as payments from './0017-payments';
 import * as groupIds from './0018-group-ids';
+import * as reviews from './0019-reviews';
+import * as afterSales from './0020-after-sales';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0016-checkout': checkout,
   '0017-payments': payments,
   '0018-group-ids': groupIds,
+  '0019-reviews': reviews,
+  '0020-after-sales': afterSales,
 };

@@ -5,6 +5,7 @@ export interface OrderTables {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   order_history: OrderHistoryTable;
+  after_sales: AfterSalesTable;
 }
 
 export interface ShippingMethodsTable {
@@ -75,6 +76,8 @@ export interface OrderHistoryTable {
   actor_ref: Generated<string>;
   note: Generated<string>;
   created_at: number;
+  /** Set for a move of one line's after-sale (its states are AFTER_SALE_STATUS, not order states). */
+  rec_id: number | null;
 }
 
 export interface OrderGoodsTable {
@@ -89,4 +92,38 @@ export interface OrderGoodsTable {
   quantity: number;
   price_cents: number;
   paid_cents: number;
+  /** When the member reviewed the line (null: not yet). */
+  reviewed_at: number | null;
+  /** When the line's goods went back and were refunded: it needs no review then. */
+  refunded_at: number | null;
+  /** The line's current after-sale application (open or finished); null when none or the last was refused. */
+  after_sale_id: number | null;
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>;
+  refund_sn: string;
+  user_id: number;
+  order_id: number;
+  rec_id: number;
+  /** 0 return, 1 exchange. */
+  kind: number;
+  status: number;
+  reason: Generated<string>;
+  mobile: string;
+  remark: Generated<string>;
+  pieces: number;
+  refund_cents: number;
+  user_ems_name: Generated<string>;
+  user_ems: Generated<string>;
+  admin_ems_name: Generated<string>;
+  admin_ems: Generated<string>;
+  refuse_reason: Generated<string>;
+  payment_refund_id: number | null;
+  coins_reversed: Generated<number>;
+  /** 'none' until refunded; then 'pending' for the rewards work to take back the commission on `refund_cents`, 'done' after. */
+  commission_reversal: Generated<'none' | 'pending' | 'done'>;
+  created_at: number;
+  updated_at: number;
+  refunded_at: number | null;
 }

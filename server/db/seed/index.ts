@@ -12,6 +12,7 @@ import { seedShowcases } from './showcases';
 import { seedShipping } from './shipping';
 import { seedWallet } from './wallet';
 import { seedUnpaidOrder } from './unpaid-order';
+import { seedAfterSales } from './after-sales';
 import { recordDemoPhotos } from '../../pictures/demo-photos';
 
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
@@ -35,6 +36,8 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedFavourites(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
     await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);
+    // After every seed of orders: it reviews the done one and adds after-sales to it.
+    await seedAfterSales(trx, seeded.demoId, now);
     // Last: the demo photos all the seeds above named.
     await recordDemoPhotos(trx);
     return seeded;

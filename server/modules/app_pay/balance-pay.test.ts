@@ -99,10 +99,14 @@ describe('get_payment', () => {
 });
 
 describe('the demo shop', () => {
-  it('gives the demo member ¥5,000.00 with its opening ledger row, and a new member nothing', async () => {
+  it('gives the demo member ¥5,000.00 with its opening ledger row, less its order paid from the balance, and a new member nothing', async () => {
     const demo = await db().selectFrom('users').select(['id', 'balance_cents']).where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
-    expect(Number(demo.balance_cents)).toBe(500_000);
-    expect((await ledger(demo.id)).map((l) => Number(l.balance_cents))).toEqual([500_000]);
+    // The demo's received order (seed/after-sales.ts) was paid from the balance, so that a return can go back there.
+    const paid = await db().selectFrom('payments').select('amount_cents').where('user_id', '=', demo.id).where('channel', '=', 'balance').execute();
+    const spent = paid.reduce((n, p) => n + Number(p.amount_cents), 0);
+    expect(paid).toHaveLength(1);
+    expect(Number(demo.balance_cents)).toBe(500_000 - spent);
+    expect((await ledger(demo.id)).map((l) => Number(l.balance_cents))).toEqual([500_000, 500_000 - spent]);
     const fresh = await placedOrder(shop);
     expect(await balanceOf(db(), fresh.memberId)).toBe(0);
   });

@@ -75,9 +75,10 @@ export type OrderFilter = 'no_pay' | 'no_fh' | 'no_sh' | 'comment';
 /** What each state shows and allows. An operation not named by a state's links is refused in it. */
 export const ORDER_STATES: Record<OrderStatus, StateRule> = {
   [ORDER_STATUS.unpaid]: { label: '待付款', filter: 'no_pay', order: ['order_detail', 'cancel_order'], line: [], pay: true },
-  [ORDER_STATUS.paid]: { label: '待发货', filter: 'no_fh', order: ['order_detail'], line: ['apply_refound'], pay: false },
+  // Returns and exchanges are of goods received (and within the days after receipt, see after-sales).
+  [ORDER_STATUS.paid]: { label: '待发货', filter: 'no_fh', order: ['order_detail'], line: [], pay: false },
   [ORDER_STATUS.cancelled]: { label: '已取消', filter: '', order: ['order_detail', 'delete_order'], line: [], pay: false },
-  [ORDER_STATUS.shipped]: { label: '待收货', filter: 'no_sh', order: ['order_detail', 'express', 'affirm_received'], line: ['apply_refound'], pay: false },
+  [ORDER_STATUS.shipped]: { label: '待收货', filter: 'no_sh', order: ['order_detail', 'express', 'affirm_received'], line: [], pay: false },
   [ORDER_STATUS.received]: { label: '待评价', filter: 'comment', order: ['order_detail', 'express'], line: ['apply_refound', 'comment'], pay: false },
   [ORDER_STATUS.done]: { label: '已完成', filter: '', order: ['order_detail', 'express', 'delete_order'], line: ['apply_refound'], pay: false },
 };
@@ -99,6 +100,8 @@ export interface LineFacts {
   reviewed?: boolean;
   /** An after-sales application of the line is open or finished. */
   afterSale?: boolean;
+  /** The line went back and was refunded: there is nothing left to review. */
+  returned?: boolean;
 }
 
 export function orderLinks(status: number): readonly OrderLink[] {
@@ -107,7 +110,7 @@ export function orderLinks(status: number): readonly OrderLink[] {
 
 export function lineLinks(status: number, facts: LineFacts = {}): LineLink[] {
   if (!isOrderStatus(status)) return [];
-  return ORDER_STATES[status].line.filter((link) => !(link === 'comment' && facts.reviewed) && !(link === 'apply_refound' && facts.afterSale));
+  return ORDER_STATES[status].line.filter((link) => !(link === 'comment' && (facts.reviewed || facts.returned)) && !(link === 'apply_refound' && facts.afterSale));
 }
 
 /** True when an order in `status` allows the member's operation named by `link`. */
@@ -217,4 +220,127 @@ export interface HistoryEntry {
 export async function orderHistory(db: Db, orderId: number): Promise<HistoryEntry[]> {
   const rows = await db.selectFrom('order_history').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
   return rows.map((r) => ({ from: r.from_status, to: r.to_status, action: r.action, actor: r.actor, actorRef: r.actor_ref, note: r.note, at: Number(r.created_at) }));
+}
+
+/**
+ * After-sales of one order line: the line's application moves through these states, each move
+ * by `afterSaleTransition` and written to `order_history` with the line's `rec_id` (from and to
+ * are then these states). A refused application frees the line for a new one.
+ */
+export const AFTER_SALE_STATUS = { none: 0, applied: 1, approved: 2, returned: 3, refunded: 4, exchanged: 5, refused: 6 } as const;
+export type AfterSaleStatus = (typeof AFTER_SALE_STATUS)[keyof typeof AFTER_SALE_STATUS];
+export const AFTER_SALE_KIND = { return: 0, exchange: 1 } as const;
+export type AfterSaleKind = (typeof AFTER_SALE_KIND)[keyof typeof AFTER_SALE_KIND];
+
+/** The order states in which a line may be returned or exchanged (within the days after receipt). */
+export const AFTER_SALE_ORDER_STATES: readonly OrderStatus[] = [ORDER_STATUS.received, ORDER_STATUS.done];
+
+interface AfterSaleRule {
+  from: readonly AfterSaleStatus[];
+  to: AfterSaleStatus;
+  by: readonly OrderActor[];
+  /** The kinds the move is for (both when missing). */
+  kinds?: readonly AfterSaleKind[];
+}
+
+export const AFTER_SALE_ACTIONS = {
+  /** The member applies; `from` none stands for a line with no application or a refused one. */
+  apply: { from: [AFTER_SALE_STATUS.none], to: AFTER_SALE_STATUS.applied, by: ['member'] },
+  approve: { from: [AFTER_SALE_STATUS.applied], to: AFTER_SALE_STATUS.approved, by: ['operator'] },
+  /** The member sent the goods back (courier and number); before approval the parcel is only noted. */
+  send_back: { from: [AFTER_SALE_STATUS.approved], to: AFTER_SALE_STATUS.returned, by: ['member', 'operator'] },
+  /** The returned goods arrived: the money goes back. */
+  refund: { from: [AFTER_SALE_STATUS.returned], to: AFTER_SALE_STATUS.refunded, by: ['operator'], kinds: [AFTER_SALE_KIND.return] },
+  /** The returned goods arrived: the replacement is shipped (the shop's courier and number). */
+  exchange: { from: [AFTER_SALE_STATUS.returned], to: AFTER_SALE_STATUS.exchanged, by: ['operator'], kinds: [AFTER_SALE_KIND.exchange] },
+  refuse: { from: [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned], to: AFTER_SALE_STATUS.refused, by: ['operator'] },
+} as const satisfies Record<string, AfterSaleRule>;
+
+export type AfterSaleAction = keyof typeof AFTER_SALE_ACTIONS;
+
+/** The member's text for each state. */
+export const AFTER_SALE_LABELS: Record<AfterSaleStatus, string> = {
+  [AFTER_SALE_STATUS.none]: '',
+  [AFTER_SALE_STATUS.applied]: '待审核',
+  [AFTER_SALE_STATUS.approved]: '已同意，请寄回商品',
+  [AFTER_SALE_STATUS.returned]: '商品已寄回，等待商家处理',
+  [AFTER_SALE_STATUS.refunded]: '已退款',
+  [AFTER_SALE_STATUS.exchanged]: '换货已发出',
+  [AFTER_SALE_STATUS.refused]: '已拒绝',
+};
+
+/** Whether the member may still add the return parcel: before or after approval, once. */
+export function takesReturnParcel(status: number): boolean {
+  return status === AFTER_SALE_STATUS.applied || status === AFTER_SALE_STATUS.approved;
+}
+
+export interface AfterSaleColumns {
+  user_ems_name?: string;
+  user_ems?: string;
+  admin_ems_name?: string;
+  admin_ems?: string;
+  refuse_reason?: string;
+  refunded_at?: number;
+  commission_reversal?: 'pending';
+}
+
+export interface AfterSaleMoved {
+  id: number;
+  recId: number;
+  orderId: number;
+  userId: number;
+  kind: number;
+  from: AfterSaleStatus;
+  to: AfterSaleStatus;
+}
+
+/**
+ * Moves the after-sale application `id` by `action` inside the caller's unit of work. The move
+ * is one conditional write (from one of the action's states to its target), so two moves at
+ * once (the operator's command run twice) make one move and the other is refused as `state`.
+ * A move to refused frees the line for a new application.
+ */
+export async function afterSaleTransition(
+  db: Db,
+  request: { id: number; action: Exclude<AfterSaleAction, 'apply'>; by: MovedBy; now: number; memberId?: number; note?: string; set?: AfterSaleColumns },
+): Promise<Outcome<{ moved: AfterSaleMoved }, TransitionRefusal | 'kind'>> {
+  const rule: AfterSaleRule = AFTER_SALE_ACTIONS[request.action];
+  if (!rule.by.includes(request.by.actor)) throw new Error(`${request.by.actor} may not ${request.action} an after-sale`);
+  let find = db.selectFrom('after_sales').select(['id', 'rec_id', 'order_id', 'user_id', 'kind', 'status']).where('id', '=', request.id);
+  if (request.memberId !== undefined) find = find.where('user_id', '=', request.memberId);
+  const row = await find.executeTakeFirst();
+  if (!row) return { ok: false, code: 'missing' };
+  if (rule.kinds && !(rule.kinds as readonly number[]).includes(row.kind)) return { ok: false, code: 'kind' };
+  const moved = await db
+    .updateTable('after_sales')
+    .set({ ...request.set, status: rule.to, updated_at: request.now })
+    .where('id', '=', row.id)
+    .where('status', 'in', rule.from)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return { ok: false, code: 'state' };
+  const from = row.status as AfterSaleStatus;
+  if (rule.to === AFTER_SALE_STATUS.refused) await db.updateTable('order_goods').set({ after_sale_id: null }).where('id', '=', row.rec_id).where('after_sale_id', '=', row.id).execute();
+  await recordLineHistory(db, { orderId: row.order_id, recId: row.rec_id, from, to: rule.to, action: request.action, by: request.by, note: request.note, now: request.now });
+  return { ok: true, moved: { id: row.id, recId: row.rec_id, orderId: row.order_id, userId: row.user_id, kind: row.kind, from, to: rule.to } };
+}
+
+/** Writes one move of a line's after-sale to the order's history. */
+export async function recordLineHistory(
+  db: Db,
+  entry: { orderId: number; recId: number; from: AfterSaleStatus; to: AfterSaleStatus; action: string; by: MovedBy; note?: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('order_history')
+    .values({
+      order_id: entry.orderId,
+      rec_id: entry.recId,
+      from_status: entry.from,
+      to_status: entry.to,
+      action: `after_sale:${entry.action}`,
+      actor: entry.by.actor,
+      actor_ref: entry.by.ref === undefined ? '' : String(entry.by.ref),
+      note: entry.note ?? '',
+      created_at: entry.now,
+    })
+    .execute();
 }

@@ -1,3 +1,4 @@
+import { formatAmount } from '../../lib/money';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
@@ -65,7 +66,10 @@ describe('default', () => {
   it('answers the demo shop owner: rank, badge, advert, avatar and downline label, all addresses whole', async () => {
     const demo = await sessionFor(shop, Number((await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow()).id));
     const answer = await shop.post('user.php', { act: 'default', ...demo });
-    expect(answer).toMatchObject({ user_name: '林小衣', is_rank: true, user_money: '5000.00', recommended_code: 'VESTORA' });
+    const balance = await shop.context.db.selectFrom('users').select('balance_cents').where('id', '=', Number(demo.user_id)).executeTakeFirstOrThrow();
+    expect(answer).toMatchObject({ user_name: '林小衣', is_rank: true, user_money: formatAmount(Number(balance.balance_cents)), recommended_code: 'VESTORA' });
+    // ¥5,000 less the order the demo member paid from it.
+    expect(Number(balance.balance_cents)).toBeLessThan(500_000);
     for (const field of ['headerimg', 'rank_logo', 'user_ad']) {
       expect(answer[field]).toMatch(/^http:\/\/shop\.test\//);
       expect((await shop.request(new URL(String(answer[field])).pathname)).status).toBe(200);

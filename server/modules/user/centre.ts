@@ -5,6 +5,7 @@
  */
 import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
+import { AFTER_SALE_STATUS } from '../flow/order-states';
 import { usableCouponCount } from '../wallet/coupons';
 import type { Centre } from './views/model';
 
@@ -13,10 +14,13 @@ export const CENTRE_ADVERT = 'user_centre';
 
 /**
  * Figures of records the shop does not keep yet: commission (earned and still to come) and the
- * goods a member forwarded have no tables; after-sales requests have none either. Until they
- * exist the user tab shows 0 for them, and this is the one place that says so.
+ * goods a member forwarded have no tables. Until they exist the user tab shows 0 for them, and
+ * this is the one place that says so.
  */
-export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0, forwards: 0, refundsInProgress: 0 } as const;
+export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0, forwards: 0 } as const;
+
+/** After-sale applications still under way (applied, approved, goods returned). */
+const IN_PROGRESS = [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned];
 
 
 async function ordersByState(db: Db, memberId: number): Promise<Map<number, number>> {
@@ -33,6 +37,8 @@ export async function centreOf(db: Db, memberId: number, now: number): Promise<C
   const member = await db
     .selectFrom('users')
     .select(['id', 'user_name', 'nickname', 'avatar', 'rank_level', 'rank_name', 'invite_code', 'balance_cents', 'pay_points'])
+    // In the same query: the applications under way.
+    .select((eb) => eb.selectFrom('after_sales').select((a) => a.fn.countAll<number>().as('n')).where('user_id', '=', memberId).where('status', 'in', IN_PROGRESS).as('refunds'))
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!member) return null;
@@ -56,6 +62,7 @@ export async function centreOf(db: Db, memberId: number, now: number): Promise<C
     usableCoupons,
     downline: Number(downline.n),
     orders: { unpaid: count(ORDER_STATUS.unpaid), paid: count(ORDER_STATUS.paid), shipped: count(ORDER_STATUS.shipped), received: count(ORDER_STATUS.received) },
+    refundsInProgress: Number(member.refunds ?? 0),
     ...NOT_KEPT_YET,
     advert: advert?.picture ?? '',
   };

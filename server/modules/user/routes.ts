@@ -25,6 +25,7 @@ import { centreAnswer } from './views/centre';
 import { walletUserOperations } from '../wallet/routes';
 import { renderFavourites } from './views/favourites';
 import { profileAnswer } from './views/profile';
+import { afterSalesOperations } from './after-sales-routes';
 import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
 
 /** What a password field accepts before its own rules look at it. */
@@ -233,5 +234,5 @@ const dropFavourites = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations],
+  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations, ...afterSalesOperations],
 };
