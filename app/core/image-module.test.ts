@@ -29,8 +29,14 @@ async function choose(...names: string[]): Promise<void> {
   await settled();
 }
 
-/** Preparing reads and decodes asynchronously; the stubs answer at once. */
-const settled = () => new Promise((r) => setTimeout(r, 30));
+/** Preparing reads and decodes asynchronously: settled once no preparation has been open for a few turns. */
+async function settled(): Promise<void> {
+  let quiet = 0;
+  for (let i = 0; i < 200 && quiet < 5; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+    quiet = fake.waiting.open ? 0 : quiet + 1;
+  }
+}
 
 const listOf = (m: { images: { base64String: string }[] }) => m.images.map((i) => i.base64String.replace('data:image/jpeg;base64,', ''));
 

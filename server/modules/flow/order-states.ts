@@ -303,7 +303,7 @@ export interface AfterSaleMoved {
 export async function afterSaleTransition(
   db: Db,
   request: { id: number; action: Exclude<AfterSaleAction, 'apply'>; by: MovedBy; now: number; memberId?: number; note?: string; set?: AfterSaleColumns },
-): Promise<Outcome<{ moved: AfterSaleMoved }, TransitionRefusal | 'kind'>> {
+): Promise<Outcome<{ moved: AfterSaleMoved }, 'missing' | 'state' | 'kind'>> {
   const rule: AfterSaleRule = AFTER_SALE_ACTIONS[request.action];
   if (!rule.by.includes(request.by.actor)) throw new Error(`${request.by.actor} may not ${request.action} an after-sale`);
   let find = db.selectFrom('after_sales').select(['id', 'rec_id', 'order_id', 'user_id', 'kind', 'status']).where('id', '=', request.id);

@@ -55,7 +55,9 @@ describe('tuan_list', () => {
       expect(rows(answer).map((r) => r.id), status).toEqual(ids);
       expect(rows(answer).map((r) => r.state), status).toEqual(states);
     }
-    // A paid order may apply for after-sales once its group succeeded, not while it gathers.
+    // An order may apply for after-sales once its group succeeded and the goods were received
+    // (returns are of goods received), never while the group gathers.
+    await db.updateTable('orders').set({ order_status: 4, shipped_at: 1, received_at: Math.floor(shop.context.clock() / 1000) }).where('id', '=', succeeded).execute();
     const all = rows(await list('tuan1'));
     expect(all.find((r) => r.id === succeeded)?.refund).toBe(true);
     expect(all.find((r) => r.id === gathering)?.refund).toBe(false);
