@@ -346,6 +346,41 @@ export interface PickError {
   message: string;
 }
 
+/** Why a payment did not happen: the channel's own code (a cancel by the user is an error too). */
+export interface PaymentError {
+  code: number;
+  message: string;
+}
+
+/** What the channel reports after a payment, as it gives it. */
+export interface PaymentResult {
+  channel: string;
+  description: string;
+  /** The channel's raw result text. */
+  rawdata: string;
+}
+
+/** One payment channel of the phone ("alipay", "wxpay" …). */
+export interface PaymentChannel {
+  readonly id: string;
+  /** The display name. */
+  readonly description: string;
+  /** False while the channel's service (its app or component) is not installed. */
+  readonly serviceReady: boolean;
+  /** Installs the channel's service (the system takes over). */
+  installService(): void;
+}
+
+export interface Payments {
+  getChannels(onSuccess: (channels: PaymentChannel[]) => void, onError: (error: PaymentError) => void): void;
+  /**
+   * Hands the shop's order information to the channel, which shows its own sheet (what the
+   * information says, not what the app says) and pays. The text is the channel's business: the
+   * app passes it through unread.
+   */
+  request(channel: PaymentChannel, orderInfo: string, onSuccess: (result: PaymentResult) => void, onError: (error: PaymentError) => void): void;
+}
+
 /** The device camera. */
 export interface Camera {
   /** Captures one photo with the platform's own options; `onSuccess` gets its path in the private file area. */
@@ -370,7 +405,7 @@ export interface Gallery {
 }
 
 /**
- * The whole platform. Kinds later screens need (payment channels, WeChat login) join this interface with their browser
+ * The whole platform. Kinds later screens need (WeChat login) join this interface with their browser
  * implementation when the first screen that uses them is built.
  */
 export interface Platform {
@@ -389,6 +424,7 @@ export interface Platform {
   readonly share: Shares;
   readonly camera: Camera;
   readonly gallery: Gallery;
+  readonly payment: Payments;
   /** Runs `callback` once the platform is ready in this window. */
   ready(callback: () => void): void;
 }

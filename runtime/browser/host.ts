@@ -12,6 +12,7 @@ import { readInstalledShell, tellWorker } from './host/shell-client';
 import { BackController } from './host/back';
 import { startDevice, osNameOf } from './host/device';
 import { Dialogs, type ModalLayer } from './host/dialogs';
+import { PayChannels } from './host/pay-channels';
 import { AppFacts } from './host/facts';
 import { HistorySync } from './host/history';
 import { Toast, Waiting } from './host/notices';
@@ -89,6 +90,7 @@ function startHost(): void {
     facts,
     installer,
     pictures,
+    payChannels: new PayChannels(dialogs),
     device: device.info,
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     settings: installed,

@@ -109,6 +109,8 @@ export interface HostSession {
    * the file area and `onDone` gets their relative paths, or null when nothing was chosen.
    */
   pickPictures(options: PictureRequest, onDone: (paths: string[] | null) => void): void;
+  /** A payment channel's sheet for the order information; `onDone` once with the outcome. */
+  paymentSheet(channel: string, orderInfo: string, onDone: (outcome: { ok: true; rawdata: string } | { ok: false; code: number; message: string }) => void): void;
   showWaiting(title: string | undefined, options: WaitingOptions | undefined): void;
   setWaitingTitle(title: string): void;
   closeWaiting(): void;

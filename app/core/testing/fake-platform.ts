@@ -27,6 +27,9 @@ import type {
   WaitingOptions,
   GalleryOptions,
   PickError,
+  PaymentChannel,
+  PaymentError,
+  PaymentResult,
 } from '../../../runtime/types';
 import { setPlatform } from '../platform';
 
@@ -463,6 +466,34 @@ export class FakePlatform implements Platform {
   readonly gallery = {
     pick: (options: GalleryOptions, onSuccess: (paths: string[]) => void, onError: (error: PickError) => void): void =>
       void this.picks.push({ source: 'gallery', options: { ...options }, choose: (paths) => onSuccess(paths), cancel: () => onError({ code: 12, message: '用户取消' }) }),
+  };
+
+  /** The fake phone's payment channels; `channelsFail` makes the list unreadable. */
+  payChannels: { id: string; description: string; serviceReady?: boolean }[] = [
+    { id: 'alipay', description: '支付宝' },
+    { id: 'wxpay', description: '微信' },
+  ];
+  channelsFail = false;
+  serviceInstalls: string[] = [];
+  /** Each payment asked of a channel; a test settles it with `succeed()` or `fail()`. */
+  payments: { channel: string; orderInfo: string; succeed(): void; fail(error?: PaymentError): void }[] = [];
+
+  readonly payment = {
+    getChannels: (onSuccess: (channels: PaymentChannel[]) => void, onError: (error: PaymentError) => void): void => {
+      if (this.channelsFail) {
+        onError({ code: -1, message: 'no channels' });
+        return;
+      }
+      onSuccess(this.payChannels.map((c) => ({ id: c.id, description: c.description, serviceReady: c.serviceReady ?? true, installService: () => this.serviceInstalls.push(c.id) })));
+    },
+    request: (channel: PaymentChannel, orderInfo: string, onSuccess: (result: PaymentResult) => void, onError: (error: PaymentError) => void): void => {
+      this.payments.push({
+        channel: channel.id,
+        orderInfo,
+        succeed: () => onSuccess({ channel: channel.id, description: channel.description, rawdata: '{}' }),
+        fail: (e = { code: 6001, message: '用户中途取消' }) => onError(e),
+      });
+    },
   };
 
   ready(callback: () => void): void {

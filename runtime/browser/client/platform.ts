@@ -10,6 +10,7 @@ import { installBackGestures } from './gestures';
 import { createHttp } from './http';
 import { createNetwork } from './network';
 import { createShares } from './share';
+import { createPayments } from './payment';
 import { watchScrollBottom } from './scroll-bottom';
 import { createStore } from './store';
 import { WindowHandles, createWindowManager } from './windows';
@@ -112,6 +113,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     share: createShares(win, session, files),
     camera,
     gallery,
+    payment: createPayments(win, session),
     ready(callback) {
       void ready.then(() => endpoint.run(callback));
     },

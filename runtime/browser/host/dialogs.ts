@@ -41,6 +41,16 @@ export interface ShareSheetOptions {
   picture: string;
 }
 
+/** What a payment channel's sheet shows: the order as the channel read it. */
+export interface PaySheetView {
+  /** The channel's name ("支付宝", "微信支付"). */
+  channel: string;
+  merchant: string;
+  orderSn: string;
+  amount: string;
+  subject: string;
+}
+
 export class Dialogs {
   private readonly stack: OpenDialog[] = [];
 
@@ -171,6 +181,50 @@ export class Dialogs {
   }
 
   /**
+   * A payment channel's own sheet: merchant, order number and amount, "确认支付" and "取消".
+   * While `onConfirm` runs the sheet stays, its buttons busy, and cannot be dismissed; it closes
+   * when that is done. "取消", Escape, back or a tap beside it run `onCancel`.
+   */
+  paySheet(view: PaySheetView, onConfirm: () => Promise<void>, onCancel: () => void): void {
+    let busy = false;
+    const { card, finish, scrim } = this.open('dialog', view.channel, undefined, 'vh-sheet vh-pay', onCancel, () => !busy);
+    scrim.classList.add('vh-scrim-bottom');
+    const group = el('div', 'vh-sheet-group vh-pay-body');
+    group.append(el('p', 'vh-pay-amount', view.amount));
+    const facts = el('dl', 'vh-pay-facts');
+    for (const [term, value] of [
+      ['收款方', view.merchant],
+      ['订单号', view.orderSn],
+      ['商品', view.subject],
+    ]) {
+      if (!value) continue;
+      facts.append(el('dt', '', term), el('dd', '', value));
+    }
+    group.append(facts);
+    const pay = el('button', 'vh-sheet-button vh-primary vh-pay-confirm', '确认支付');
+    pay.type = 'button';
+    const cancel = el('button', 'vh-sheet-button vh-sheet-cancel', '取消');
+    cancel.type = 'button';
+    pay.addEventListener('click', () => {
+      if (busy) return;
+      busy = true;
+      pay.textContent = '正在支付…';
+      pay.disabled = true;
+      cancel.disabled = true;
+      void onConfirm().finally(() => finish(() => undefined));
+    });
+    cancel.addEventListener('click', () => {
+      if (!busy) finish(onCancel);
+    });
+    group.append(pay);
+    card.append(group, cancel);
+    scrim.addEventListener('click', (event) => {
+      if (event.target === scrim && !busy) finish(onCancel);
+    });
+    this.focusFirst(card);
+  }
+
+  /**
    * Draws a dialog card in a scrim. `finish(then)` closes it and runs `then`; a dismissal (Escape,
    * back) closes it and runs `onDismiss`. Either happens once.
    */
@@ -180,6 +234,8 @@ export class Dialogs {
     text: string | undefined,
     cardClass: string,
     onDismiss: () => void,
+    /** False while the dialog must stay (Escape and back are then ignored). */
+    mayDismiss: () => boolean = () => true,
   ): { card: HTMLElement; scrim: HTMLElement; finish: (then: () => void) => void } {
     const id = nextId++;
     const scrim = el('div', 'vh-scrim');
@@ -205,7 +261,9 @@ export class Dialogs {
     const entry: OpenDialog = {
       scrim,
       previousFocus: document.activeElement,
-      dismiss: () => finish(onDismiss),
+      dismiss: () => {
+        if (mayDismiss()) finish(onDismiss);
+      },
     };
     const finish = (then: () => void): void => {
       if (done) return;

@@ -10,6 +10,7 @@ import type { Dialogs } from './dialogs';
 import type { AppFacts } from './facts';
 import type { Installer } from './installer';
 import type { PicturePicker } from './pictures';
+import type { PayChannels } from './pay-channels';
 import type { Toast, Waiting } from './notices';
 import type { PushHub } from './push';
 import { refOf, visibleNow, type WindowRecord } from './record';
@@ -25,6 +26,7 @@ export interface HostParts {
   facts: AppFacts;
   installer: Installer;
   pictures: PicturePicker;
+  payChannels: PayChannels;
   device(): DeviceInfo;
   osName: string;
   settings: { appid: string; version: { name: string; code: string } };
@@ -183,6 +185,10 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
           done(null);
         },
       );
+    },
+    paymentSheet(channel, orderInfo, onDone) {
+      const done = mine(onDone);
+      parts.payChannels.request(text(channel), text(orderInfo), (outcome) => done(outcome.ok ? { ok: true, rawdata: outcome.rawdata } : { ok: false, code: outcome.code, message: outcome.message }));
     },
     showWaiting(title, options) {
       parts.waiting.show(title === undefined ? undefined : text(title), {
