@@ -67,3 +67,4 @@ export { defineFrameScreen, type FrameScreen } from './frame-screen';
 export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';
 export { createShowcase, type Showcase } from './kits/showcase';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
+export { pay } from './pay';
