@@ -1,0 +1,17 @@
+/** What the payment sheet does to the other windows when it is paid or left unpaid. */
+import { callPage, currentWindow, getviewid } from '../core';
+
+/** Paid: the sheet closes, the cart is hidden, the order detail shows the order again. */
+export function afterPaid(orderId: number): void {
+  getviewid('flow/cart')?.hide('none');
+  callPage(getviewid('user/order_detail'), 'pageinit', [orderId]);
+  currentWindow().close();
+}
+
+/** Left unpaid ("取消" or back): the checkout closes, the cart is hidden, the order detail learns it, the sheet closes. */
+export function leaveUnpaid(orderId: number): void {
+  getviewid('flow/checkout')?.close('none');
+  getviewid('flow/cart')?.hide('none');
+  callPage(getviewid('user/order_detail'), 'pageinit', [orderId, 'cancle']);
+  currentWindow().close();
+}
