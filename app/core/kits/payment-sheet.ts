@@ -6,6 +6,7 @@
  */
 import type { AppWindow } from '../../../runtime/types';
 import { pageUrl } from '../config';
+import { exposeForDebug } from '../debug';
 import { platform } from '../platform';
 import { afterOpening, callPage, currentWindow, getviewid } from '../windows';
 
@@ -68,3 +69,5 @@ export function openPaymentSheet(options: PaymentSheetOptions): AppWindow {
   afterOpening(() => callPage(getviewid(PAYMENT_SHEET), 'pageinit', [options.orderId, options.total]));
   return sheet;
 }
+
+exposeForDebug({ openPaymentSheet });
