@@ -5,7 +5,6 @@ import { dialogText } from './pages/account';
 import { answerDialog, demoSession, openFrom } from './pages/address-book';
 import { axeViolations } from './pages/axe';
 import { GoodsView } from './pages/goods';
-import { HOME } from './pages/home';
 import { ChannelSheet, PaymentSheet, placeOrder, send } from './pages/payment';
 import { debugPhoneContext, Shell } from './pages/shell';
 
@@ -14,7 +13,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
-let home: Frame;
+let from: Frame;
 let buy: { goodsId: number; spec: string };
 const sheet = () => new PaymentSheet(page);
 const channel = () => new ChannelSheet(page);
@@ -38,8 +37,8 @@ beforeAll(async () => {
   const detail = await goods.frame();
   const spec = await detail.locator('.spec').evaluateAll((specs) => specs.map((s) => s.querySelector('.gattr:not(.disabled)')?.getAttribute('value_id') ?? '').filter(Boolean).join(','));
   buy = { goodsId, spec };
-  await detail.locator('#back').first().click();
-  home = await shell.frame(HOME);
+  // The goods detail stays open: the sheet is opened from it, as a screen would.
+  from = detail;
 }, 120_000);
 afterAll(async () => {
   await context?.close();
@@ -47,14 +46,14 @@ afterAll(async () => {
   await shop?.dispose();
 });
 
-/** A new unpaid order of the demo member, and its sheet opened over home. */
+/** A new unpaid order of the demo member, and its sheet opened over the goods detail. */
 async function sheetForNewOrder(): Promise<{ orderId: number; total: string; frame: Frame }> {
-  const order = await placeOrder(home, buy.goodsId, buy.spec);
-  const frame = await sheet().openFrom(home, order.orderId, order.total);
+  const order = await placeOrder(from, buy.goodsId, buy.spec);
+  const frame = await sheet().openFrom(from, order.orderId, order.total);
   return { ...order, frame };
 }
 
-const stillUnpaid = async (orderId: number) => (await send(home, 'user.php', { act: 'get_payment', order_id: orderId })).error === 0;
+const stillUnpaid = async (orderId: number) => (await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).error === 0;
 
 describe('payment', () => {
   it('pays by Alipay: the channel shows the signed amount, 确认支付 → 支付成功, and the server has the order paid', async () => {
@@ -71,7 +70,7 @@ describe('payment', () => {
     await until(async () => (await shell.toasts()).includes('支付成功'), 15_000, '支付成功');
     await sheet().untilClosed();
     expect(await stillUnpaid(orderId)).toBe(false);
-    expect((await send(home, 'user.php', { act: 'get_payment', order_id: orderId })).content).toBe('订单已支付，请勿重复支付');
+    expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).content).toBe('订单已支付，请勿重复支付');
   });
 
   it('取消 in the channel: the failure toast, the sheet stays, and the order is still unpaid', async () => {
@@ -87,6 +86,8 @@ describe('payment', () => {
   });
 
   it('pays from the balance after 确认; the balance goes down by the order', async () => {
+    const balance = async () => Number(String((await send(from, 'user.php', { act: 'default' })).user_money ?? 'NaN'));
+    const before = await balance();
     const { orderId, total } = await sheetForNewOrder();
     await sheet().tapBalance();
     await until(async () => (await dialogText(page))?.text === '确认要使用账户余额来支付吗？', 5000, 'balance question');
@@ -95,11 +96,11 @@ describe('payment', () => {
     await until(async () => (await shell.toasts()).filter((t) => t === '支付成功').length >= 2, 10_000, 'second 支付成功');
     await sheet().untilClosed();
     expect(await stillUnpaid(orderId)).toBe(false);
-    expect(total).toMatch(/^¥\d+\.\d{2}$/);
+    expect(Math.round((before - (await balance())) * 100)).toBe(Math.round(Number(total.slice(1)) * 100));
   });
 
   it('leaving by 取消 closes the checkout beneath and keeps the order unpaid', async () => {
-    await openFrom(home, 'flow/checkout');
+    await openFrom(from, 'flow/checkout');
     await until(() => shell.exists('flow/checkout'), 10_000, 'checkout open');
     const { orderId } = await sheetForNewOrder();
     await sheet().cancel();
