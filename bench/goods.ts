@@ -17,15 +17,18 @@ import { median, row, type Row } from './table';
 const ROUNDS = 7;
 
 /**
- * In every window: the time of the last tap (the list) and of the price shown (the detail sets
- * `data-priced` on its content when it shows a price answer), on the one wall clock all windows share.
+ * In every window: the time of the last tap (the list) and of the price first shown (the detail
+ * sets `data-priced` on its content to the goods id when it shows a price of the server, and
+ * clears it when it loads another goods; setting it again to the same goods is not counted), on
+ * the one wall clock all windows share.
  */
 const WATCH = `(() => {
   document.addEventListener('click', () => { window.__tapAt = Date.now(); }, true);
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
     const content = document.getElementById('content');
-    if (content && content.dataset.priced) window.__pricedAt = Date.now();
-  }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-priced'] });
+    if (!content || !content.dataset.priced) return;
+    if (records.some((r) => r.target === content && r.oldValue !== content.dataset.priced)) window.__pricedAt = Date.now();
+  }).observe(document, { attributes: true, attributeOldValue: true, subtree: true, attributeFilter: ['data-priced'] });
 })();`;
 
 type Watched = Window & { __tapAt?: number; __pricedAt?: number };

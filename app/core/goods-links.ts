@@ -36,6 +36,7 @@ export function preloadGoodsDetails(): void {
 export function showGoods(link: GoodsLink): void {
   const win = getviewid(link.target);
   if (!win) return preloadGoodsDetails();
-  win.show('pop-in');
+  // The call first: the detail empties its old goods before it is drawn again.
   callPage(win, 'pageinit', [link.id]);
+  win.show('pop-in');
 }

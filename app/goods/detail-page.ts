@@ -32,6 +32,11 @@ export interface DetailPage {
   textCheckedAttr(): void;
   /** `changePirce`: only the answer to the newest request is shown; `settled` runs once it is in. */
   changePrice(settled?: () => void): void;
+  /**
+   * Shows the first price a detail answer brings for its preselected choice (`price`, as the
+   * price request answers it), so the price shows with the detail; the price request follows.
+   */
+  showFirstPrice(first: unknown): void;
   chooseOption(option: Element): void;
   switchTab(tab: Element): void;
   filterReviews(item: Element): void;
@@ -88,12 +93,20 @@ export function detailPage(options: DetailPageOptions): DetailPage {
       if (!prices.isCurrent(ticket) || goodsId !== state.goodsId) return;
       if (data.can_share !== undefined) state.canShare = String(data.can_share);
       if (data.err_msg) return alert(String(data.err_msg));
-      setAll('ECS_GOODS_AMOUNT', String(data.result ?? ''));
-      setAll('UNIT_PRICE', String(data.unit_price ?? ''));
-      setAll('PRODUCT_NUMBER', String(data.product_number ?? ''));
-      // Tells journeys and the bench which goods the shown price belongs to.
-      content().dataset.priced = goodsId;
+      showPrice(data);
     }, () => settled?.());
+  }
+
+  function showPrice(data: Record<string, unknown>): void {
+    setAll('ECS_GOODS_AMOUNT', String(data.result ?? ''));
+    setAll('UNIT_PRICE', String(data.unit_price ?? ''));
+    setAll('PRODUCT_NUMBER', String(data.product_number ?? ''));
+    // Tells journeys and the bench which goods the shown price belongs to.
+    content().dataset.priced = state.goodsId;
+  }
+
+  function showFirstPrice(first: unknown): void {
+    if (first && typeof first === 'object' && !(first as Record<string, unknown>).err_msg) showPrice(first as Record<string, unknown>);
   }
 
   function chooseOption(option: Element): void {
@@ -232,5 +245,5 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     content().addEventListener('keydown', onTap);
   }
 
-  return { reviews, content, viewerFields, getSelectedAttributes, textCheckedAttr, changePrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+  return { reviews, content, viewerFields, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
 }

@@ -69,6 +69,17 @@ describe('goods/goods', () => {
     expect(document.getElementById('checked_attr')?.textContent).toBe('颜色:墨黑\u00a0\u00a0\u00a0');
   });
 
+  it("shows the detail's first price at once; the price request still goes out and a newer choice's answer wins", async () => {
+    await loaded({ price: { err_msg: '', result: '¥90.00', unit_price: '¥90.00', product_number: 4 } });
+    expect([document.querySelector('.UNIT_PRICE')?.textContent, document.getElementById('goods_number')?.textContent]).toEqual(['¥90.00', '4']);
+    expect(document.getElementById('content')?.dataset.priced).toBe('5');
+    expect(pending('price')[0].fields).toMatchObject({ id: '5', attr: '11', number: '1' });
+    pending('price')[0].respond({ error: 0, err_msg: '', result: '¥95.00', unit_price: '¥95.00', product_number: 3, can_share: 2 });
+    expect(document.querySelector('.UNIT_PRICE')?.textContent).toBe('¥95.00');
+    (document.querySelector('.stock') as HTMLElement).click();
+    expect(fake.toasts.map((t) => t.text)).toEqual(['您当前的账号没有进货的权限，请联系管理员']);
+  });
+
   it('alerts err_msg and keeps the old price', async () => {
     await loaded();
     pending('price')[0].respond({ error: 0, err_msg: '该规格组合暂不销售', can_share: 1 });

@@ -4,7 +4,7 @@
  * the chosen options and runs the footer actions. A goods sold in a group buy is shown by the
  * group-buy detail `goods/goods2` instead.
  */
-import { ajaxpost, alert, back, definePage, loaded, loading, openAndInit, openWindow, shareService, toast, GROUP_BUY_DETAIL } from '../core';
+import { ajaxpost, alert, back, definePage, loading, openAndInit, openWindow, shareService, toast, GROUP_BUY_DETAIL } from '../core';
 import { closeBuyBox, confirm, openBuyBox, step } from './buying';
 import { detailCountdown } from './countdown';
 import { detailPage } from './detail-page';
@@ -33,8 +33,9 @@ function load(id?: string, byCountdown = false): void {
   if (!(Number(state.goodsId) > 0)) return alert('未获取到商品id，请返回重试');
   const goodsId = state.goodsId;
   content().setAttribute('aria-busy', 'true');
-  loading('正在加载...');
+  // The request first, then the indicator: drawing it does not hold the request back.
   ajaxDetail(goodsId, byCountdown);
+  loading('正在加载...');
 }
 
 function ajaxDetail(goodsId: string, byCountdown: boolean): void {
@@ -60,6 +61,7 @@ function ajaxDetail(goodsId: string, byCountdown: boolean): void {
     state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
     state.prohibitNote = String(data.prohibit_note ?? '');
     page.textCheckedAttr();
+    page.showFirstPrice(data.price);
     // The gallery and the pictures start once the first price is in (or after a short wait):
     // their set-up would otherwise hold the price answer back on this window's one thread.
     let started = false;
@@ -82,11 +84,11 @@ function ajaxpostDetail(goodsId: string, then: (data: Record<string, unknown>) =
   ajaxpost(
     'goods.php',
     { act: 'detail', goods_id: goodsId, ...page.viewerFields() },
+    // The request layer closes the waiting indicator once this has run: the content and its
+    // price go in first, the indicator's closing (host work) after them.
     (data) => {
-      loaded();
       if (goodsId === state.goodsId) then(data);
     },
-    () => loaded(),
   );
 }
 

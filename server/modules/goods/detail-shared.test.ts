@@ -38,6 +38,12 @@ describe('detail from its shared half', () => {
     expect([attr(theirs, 'collect', 'class'), attr(theirs, 'collect', 'aria-pressed'), attr(theirs, 'car-num', 'style'), other.cart_num]).toEqual(['collect', 'false', 'display:none', 0]);
     // The buyer's own two pieces are theirs to take; the stranger sees them held.
     expect([text(mine, 'goods_number'), text(theirs, 'goods_number')]).toEqual(['9', '7']);
+    // The first price answer comes along: what `price` answers for the preselected choice, for each viewer.
+    const chosen = [...mine.matchAll(/class="gattr on[^"]*"[^>]*value_id="(\d+)"/g)].map((m) => m[1]).join(',');
+    for (const [v, d, fields] of [[buyer, member, session], [stranger, other, {}]] as const) {
+      const { error: _e, can_share: _c, ...price } = await v.post('goods.php', { act: 'price', id: String(g.goodsId), attr: chosen, number: '1', ...fields });
+      expect(d.price).toEqual(price);
+    }
     expect([member.can_share, other.can_share, member.share_url, other.share_url]).toEqual([1, 3, `http://shop.test/mobile/goods.php?id=${g.goodsId}&u=${demo.id}`, `http://shop.test/mobile/goods.php?id=${g.goodsId}`]);
 
     // A change of the goods shows within the cache's life only after `forgetGoods`; stock at once.

@@ -33,8 +33,9 @@ export function shareUrl(publicUrl: string, goodsId: number, memberId: number | 
 export interface SharedDetail {
   book: PriceBook;
   fragment: CutFragment<keyof ViewerMarks>;
-  /** The preselected choice (null when the shop offers no combination of it). */
+  /** The preselected choice (null when the shop offers no combination of it) and its unit price. */
   initial: Choice | null;
+  unitCents: number;
   /** When the countdown reaches zero (seconds), or null without one. */
   countdownAt: number | null;
   promoteType: number;
@@ -117,6 +118,7 @@ async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now
     book,
     fragment: cut(html, MARKS),
     initial: chose.ok ? chose.choice : null,
+    unitCents,
     countdownAt,
     promoteType: promotion?.type ?? 0,
     sharePicture: absoluteUrl(publicUrl, photos[0]?.picture ?? goods.picture),
@@ -146,6 +148,8 @@ export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, u
 
 export interface DetailAnswer {
   html: string;
+  /** The price of one piece of the preselected choice as `price` would answer it; null without a choice. */
+  firstPrice: { unitCents: number; available: number } | null;
   shareUrl: string;
   cartNum: number;
 }
@@ -170,5 +174,5 @@ export async function viewerPart(db: Db, publicUrl: string, shared: SharedDetail
     remaining: String(shared.countdownAt === null ? 0 : Math.max(1, shared.countdownAt - now)),
   });
   const { viewer } = facts;
-  return { html, cartNum: n, shareUrl: shareUrl(publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null) };
+  return { html, firstPrice: initial ? { unitCents: shared.unitCents, available: stock } : null, cartNum: n, shareUrl: shareUrl(publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null) };
 }

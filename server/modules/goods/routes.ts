@@ -68,6 +68,8 @@ const detail = operation({
       is_prohibit: goods.is_prohibit,
       prohibit_note: goods.prohibit_note,
       cart_num: part.cartNum,
+      // The first price answer comes with the detail, so the price shows without waiting for it.
+      ...(part.firstPrice ? { price: priceFields(part.firstPrice.unitCents, 1, part.firstPrice.available) } : {}),
     });
   },
 });
@@ -78,6 +80,11 @@ const PRICE_TEXTS: Record<QuoteRefusal, string> = {
   missing_spec: GOODS_TEXTS.missingSpec,
   unavailable: GOODS_TEXTS.comboUnavailable,
 };
+
+/** What `price` answers for a choice that has a price. */
+function priceFields(unitCents: number, number: number, available: number): Record<string, unknown> {
+  return { err_msg: '', result: formatYuan(unitCents * number), unit_price: formatYuan(unitCents), product_number: available };
+}
 
 /** `err_msg` is always present: empty when the choice has a price. */
 const price = operation({
@@ -91,7 +98,7 @@ const price = operation({
     const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies), buy) : { ok: false, code: 'gone' };
     if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
     const q = priced.quote;
-    return ok({ err_msg: '', result: formatYuan(q.totalCents), unit_price: formatYuan(q.unitCents), product_number: q.available, can_share: viewer.canShare });
+    return ok({ ...priceFields(q.unitCents, q.number, q.available), can_share: viewer.canShare });
   },
 });
 
