@@ -152,3 +152,16 @@ describe('request sending', () => {
     expect(fake.toasts[0].verticalAlign).toBe('center');
   });
 });
+
+describe('logout', () => {
+  it('tells the server the session it ended, quietly: the refused session of a token request too', () => {
+    signIn();
+    tokenpost('user.php', { act: 'getUserInfo' }, () => undefined);
+    fake.lastRequest().respond({ error: 1, status: 0, content: 'x' });
+    const notice = fake.requests.at(-1)!;
+    expect(notice.request.url).toBe(`${BASE}user.php`);
+    expect(notice.fields).toMatchObject({ act: 'logout', user_id: '7', token: 'tok-secret' });
+    notice.fail('error', 'down');
+    expect([fake.toasts, fake.alerts, logs.filter((l) => l.includes('logout'))]).toEqual([[], [], []]);
+  });
+});

@@ -10,7 +10,7 @@ import { alert, loaded, toast } from './feedback';
 import { encodeForm, paramsForLog, type Params } from './form';
 import { checknetwork } from './network';
 import { platform } from './platform';
-import { device, user } from './session';
+import { device, onLogout, user } from './session';
 
 /** A JSON answer of the shop server; screens read the fields their screen lists. */
 // Answers are free-form JSON objects whose fields differ per request.
@@ -175,6 +175,16 @@ export function ajaxget(file: string, params: Params | undefined, onAnswer: Answ
 export function tokenpost(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
   return tokenpostUrl(apiurl() + file, withSessionFields(params), onAnswer, onFail);
 }
+
+/**
+ * A logout tells the server, without a word to the member: the session ends there too and this
+ * device's cart cookie no longer leads to the member's cart. It also goes out when the server
+ * refused the session already (the device's cart link is dropped then).
+ */
+onLogout(({ uid, token }) => {
+  const body = encodeForm({ act: 'logout', user_id: uid, token, device: JSON.stringify(device.getInfo()) });
+  platform().http.send({ method: 'POST', url: apiurl() + 'user.php', body, timeout: POST_TIMEOUT }, () => undefined, () => undefined);
+});
 
 /** The same requests by full URL; `ajax.tokenpost` adds no session fields itself. */
 export const ajax = { post, get, tokenpost: tokenpostUrl };

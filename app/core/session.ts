@@ -27,6 +27,20 @@ function clearSession(): void {
   store.delete('token');
 }
 
+/** Told of every logout with the session it ended (the request layer tells the server). */
+type LogoutListener = (ended: { uid: string; token: string }) => void;
+const logoutListeners: LogoutListener[] = [];
+
+export function onLogout(listener: LogoutListener): void {
+  logoutListeners.push(listener);
+}
+
+function logout(): void {
+  const ended = { uid: text('uid'), token: text('token') };
+  clearSession();
+  for (const listener of logoutListeners) listener(ended);
+}
+
 export const user = {
   /** The session's user id as text ('' without a session). */
   uid: (): string => text('uid'),
@@ -58,9 +72,9 @@ export const user = {
     store.set('token', token, SESSION_LIFETIME);
   },
 
-  /** Ends the session here (`clearLogin` is the same function). */
-  logout: clearSession,
-  clearLogin: clearSession,
+  /** Ends the session here and on the server (`clearLogin` is the same function). */
+  logout,
+  clearLogin: logout,
 };
 
 export const device = {

@@ -16,7 +16,7 @@ export interface Storage {
   dialect: 'sqlite' | 'postgres';
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>;
   /** The member id of a live session by its token digest (the hottest query of the server). */
-  sessionMember(tokenHash: string, userId: number, now: number): Promise<number | null>;
+  sessionMember(tokenHash: string, userId: number, now: number): Promise<{ userId: number; sessionId: number } | null>;
   close(): Promise<void>;
 }
 
@@ -63,7 +63,7 @@ function serialiser(): <T>(work: () => Promise<T>) => Promise<T> {
   };
 }
 
-const SESSION_SQL = 'select user_id from sessions where token_hash = ? and user_id = ? and expires_at > ?';
+const SESSION_SQL = 'select id, user_id from sessions where token_hash = ? and user_id = ? and expires_at > ?';
 
 /**
  * SQLite has a single connection, so units of work run one after another anyway. We queue
@@ -103,8 +103,8 @@ function openSqlite(dataDir: string): Storage {
       }),
     sessionMember(tokenHash, userId, now) {
       sessionStatement ??= database.prepare(SESSION_SQL);
-      const row = sessionStatement.get(tokenHash, userId, now) as { user_id: number } | undefined;
-      return Promise.resolve(row ? row.user_id : null);
+      const row = sessionStatement.get(tokenHash, userId, now) as { id: number; user_id: number } | undefined;
+      return Promise.resolve(row ? { userId: row.user_id, sessionId: row.id } : null);
     },
     close: () => db.destroy(),
   };
@@ -121,8 +121,9 @@ async function openPostgres(url: string): Promise<Storage> {
     transaction: (work) => db.transaction().execute(work),
     async sessionMember(tokenHash, userId, now) {
       const query = CompiledQuery.raw(SESSION_SQL.replace(/\?/g, (_m, i: number) => `$${SESSION_SQL.slice(0, i).split('?').length}`), [tokenHash, userId, now]);
-      const result = await db.executeQuery<{ user_id: number }>(query);
-      return result.rows[0]?.user_id ?? null;
+      const result = await db.executeQuery<{ id: number; user_id: number }>(query);
+      const row = result.rows[0];
+      return row ? { userId: row.user_id, sessionId: row.id } : null;
     },
     close: () => db.destroy(),
   };

@@ -58,7 +58,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       Number(login.uid),
       Math.floor(Date.now() / 1000),
     );
-    expect(member).toBe(Number(login.uid));
+    expect(member?.userId).toBe(Number(login.uid));
   });
 
   it('serves topics, promotions, presales and articles, and the demo member’s messages to that member only', async () => {

@@ -6,6 +6,8 @@ import type { Params, Shape } from './validate';
 
 export interface Member {
   id: number;
+  /** The session the request proved (a device's cart follows it). */
+  sessionId: number;
 }
 
 export interface CookieJar {

@@ -86,6 +86,8 @@ export interface CartVisitorsTable {
   /** SHA-256 of the visitor cookie. */
   key_hash: string;
   cart_id: number;
+  /** The session that led this cookie to a member's cart; the link holds while it lives. */
+  session_id: number | null;
   created_at: number;
   seen_at: number;
 }

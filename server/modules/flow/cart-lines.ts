@@ -5,7 +5,7 @@
  * visitor's `rec_id` is answered exactly like a missing one.
  */
 import type { Db } from '../../db';
-import type { CookieJar } from '../../http/operation';
+import type { CookieJar, Member } from '../../http/operation';
 import { refused, type Outcome } from '../../lib/refusal';
 import { HOLD_SECONDS, quote } from '../goods/pricing';
 import type { CartLineView, CartLineState } from './views/cart-model';
@@ -55,7 +55,7 @@ async function describe(db: Db, cartId: number, row: LineRow, now: number): Prom
 
 /** The lines of the visitor's cart, oldest first (none when the visitor has no cart). */
 export async function visitorCartLines(db: Db, cookies: CookieJar, now: number): Promise<CartLineView[]> {
-  const cartId = await visitorCartId(db, cookies);
+  const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return [];
   const rows = await lineRows(db, cartId);
   const lines: CartLineView[] = [];
@@ -74,7 +74,7 @@ export async function changeQuantity(
   num: number,
   now: number,
 ): Promise<Outcome<{ quantity: number }, CartLineRefusal> & { available?: number }> {
-  const cartId = await visitorCartId(db, cookies);
+  const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return refused('not_found');
   const [row] = await lineRows(db, cartId, [recId]);
   if (!row) return refused('not_found');
@@ -91,7 +91,7 @@ export async function changeQuantity(
 
 /** Removes one line of the visitor's cart. */
 export async function dropLine(db: Db, cookies: CookieJar, recId: number, now: number): Promise<Outcome<object, 'not_found'>> {
-  const cartId = await visitorCartId(db, cookies);
+  const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return refused('not_found');
   const gone = await db.deleteFrom('cart_lines').where('id', '=', recId).where('cart_id', '=', cartId).where('kind', '=', 'cart').executeTakeFirst();
   if (Number(gone.numDeletedRows) === 0) return refused('not_found');
@@ -115,12 +115,12 @@ export function parseRecIds(text: string): number[] | null {
 export async function checkLines(
   db: Db,
   cookies: CookieJar,
-  memberId: number,
+  member: Member,
   recIds: readonly number[],
   now: number,
 ): Promise<Outcome<object, CheckoutRefusal> & { name?: string; state?: CartLineState }> {
   if (recIds.length === 0) return refused('none_selected');
-  const cartId = await bindVisitorCart(db, cookies, memberId, now);
+  const cartId = await bindVisitorCart(db, cookies, member.id, now, member.sessionId);
   const rows = await lineRows(db, cartId, recIds);
   if (rows.length !== recIds.length) return refused('not_found');
   for (const row of rows) {

@@ -59,17 +59,23 @@ async function mergeCarts(db: Db, from: number, into: number, now: number): Prom
  * A cart already bound to another member is left alone: the device gets a new cookie for this
  * member's cart. Returns the member's cart id.
  */
-export async function bindVisitorCart(db: Db, cookies: CookieJar, memberId: number, now: number): Promise<number> {
-  const visitorCart = await visitorCartId(db, cookies);
+export async function bindVisitorCart(db: Db, cookies: CookieJar, memberId: number, now: number, sessionId: number): Promise<number> {
+  const visitorCart = await visitorCartId(db, cookies, now);
   let memberCart = await memberCartId(db, memberId);
-  if (visitorCart !== null && visitorCart === memberCart) return visitorCart;
+  // The link follows the session this device proved last.
+  if (visitorCart !== null && visitorCart === memberCart) {
+    await attachVisitor(db, cookies, memberCart, now, sessionId);
+    return visitorCart;
+  }
   const owner = visitorCart === null ? undefined : await db.selectFrom('carts').select('member_id').where('id', '=', visitorCart).executeTakeFirst();
   if (visitorCart !== null && owner && owner.member_id === null) {
     if (memberCart === null) {
       await db.updateTable('carts').set({ member_id: memberId, updated_at: now }).where('id', '=', visitorCart).execute();
+      await attachVisitor(db, cookies, visitorCart, now, sessionId);
       return visitorCart;
     }
     await mergeCarts(db, visitorCart, memberCart, now);
+    await attachVisitor(db, cookies, memberCart, now, sessionId);
     return memberCart;
   }
   // No cart on this device yet, or the device's cart is another member's.
@@ -77,6 +83,6 @@ export async function bindVisitorCart(db: Db, cookies: CookieJar, memberId: numb
     const cart = await db.insertInto('carts').values({ member_id: memberId, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
     memberCart = cart.id;
   }
-  await attachVisitor(db, cookies, memberCart, now);
+  await attachVisitor(db, cookies, memberCart, now, sessionId);
   return memberCart;
 }

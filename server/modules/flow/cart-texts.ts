@@ -5,6 +5,7 @@ export const FLOW_TEXTS = {
   missingSpec: '请选择属性',
   comboUnavailable: '该规格组合暂不销售',
   stock: '库存不足',
+  noRights: '您当前的账号没有进货的权限，请联系管理员',
   flashSaleNoCart: '限时抢购商品不能加入购物车',
   badNumber: '购买数量不正确',
 } as const;

@@ -27,41 +27,96 @@ function visitorKey(cookies: CookieJar): string | null {
   return key && KEY_PATTERN.test(key) ? key : null;
 }
 
-/** The visitor's cart id, or null when the visitor has none yet. */
-export async function visitorCartId(db: Db, cookies: CookieJar): Promise<number | null> {
+interface VisitorLink {
+  /** The `cart_visitors` row of this device's cookie. */
+  rowId: number;
+  /** The cart the cookie leads to now: null when it was a member's and that session ended. */
+  cartId: number | null;
+  /** The member whose cart it is (null for a visitor's cart). */
+  memberId: number | null;
+  /** The session that bound it. */
+  sessionId: number | null;
+  /** The cart's lines (0 without a cart). */
+  lines: number;
+}
+
+/**
+ * Where the device's cookie leads. A cookie leads to a member's cart only while the session that
+ * bound it lives: after a logout, an expiry or a password change ending it, the device is a
+ * visitor again and never sees the member's lines.
+ */
+async function visitorLink(db: Db, cookies: CookieJar, now: number): Promise<VisitorLink | null> {
   const key = visitorKey(cookies);
   if (!key) return null;
-  const row = await db.selectFrom('cart_visitors').select('cart_id').where('key_hash', '=', digest(key)).executeTakeFirst();
-  return row ? row.cart_id : null;
+  // Written out: this look-up runs on every detail, price and cart request.
+  const { rows } = await sql<{ id: number; cart_id: number; session_id: number | null; member_id: number | null; live: number | null; lines: number }>`
+    select v.id, v.cart_id, v.session_id, c.member_id, s.id as live,
+      (select count(*) from cart_lines l where l.cart_id = v.cart_id and l.kind = 'cart') as lines
+    from cart_visitors v
+    join carts c on c.id = v.cart_id
+    left join sessions s on s.id = v.session_id and s.user_id = c.member_id and s.expires_at > ${now}
+    where v.key_hash = ${digest(key)}`.execute(db);
+  const row = rows[0];
+  if (!row) return null;
+  const valid = row.member_id === null || row.live !== null;
+  return { rowId: row.id, cartId: valid ? row.cart_id : null, memberId: valid ? row.member_id : null, sessionId: row.session_id, lines: valid ? Number(row.lines) : 0 };
+}
+
+/** The visitor's cart id, or null when the visitor has none (or its member's session ended). */
+export async function visitorCartId(db: Db, cookies: CookieJar, now: number): Promise<number | null> {
+  return (await visitorLink(db, cookies, now))?.cartId ?? null;
+}
+
+/** The visitor's cart with its member (null for a visitor's own cart); null without a cart. */
+export async function visitorCart(db: Db, cookies: CookieJar, now: number): Promise<{ cartId: number; memberId: number | null } | null> {
+  const link = await visitorLink(db, cookies, now);
+  return link?.cartId == null ? null : { cartId: link.cartId, memberId: link.memberId };
 }
 
 /** The visitor's cart and its number of lines (the badge's `cart_num`) in one look-up; null without a cart. */
-export async function visitorCartSummary(db: Db, cookies: CookieJar): Promise<{ cartId: number; lines: number } | null> {
-  const key = visitorKey(cookies);
-  if (!key) return null;
-  // Written out: this look-up runs on every detail request.
-  const { rows } = await sql<{ cart_id: number; lines: number }>`
-    select v.cart_id, (select count(*) from cart_lines l where l.cart_id = v.cart_id and l.kind = 'cart') as lines
-    from cart_visitors v where v.key_hash = ${digest(key)}`.execute(db);
-  const row = rows[0];
-  return row ? { cartId: row.cart_id, lines: Number(row.lines ?? 0) } : null;
+export async function visitorCartSummary(db: Db, cookies: CookieJar, now: number): Promise<{ cartId: number; lines: number } | null> {
+  const link = await visitorLink(db, cookies, now);
+  return link?.cartId == null ? null : { cartId: link.cartId, lines: link.lines };
 }
 
-/** Gives the visitor a new cookie that leads to `cartId`. */
-export async function attachVisitor(db: Db, cookies: CookieJar, cartId: number, now: number): Promise<void> {
+/**
+ * Leads this device's cookie to `cartId`, bound by `sessionId` when it is a member's cart: the
+ * device's own row when it has one, else a new cookie.
+ */
+export async function attachVisitor(db: Db, cookies: CookieJar, cartId: number, now: number, sessionId: number | null): Promise<void> {
+  const link = await visitorLink(db, cookies, now);
+  if (link) {
+    cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
+    if (link.cartId === cartId && link.sessionId === sessionId) return;
+    await db.updateTable('cart_visitors').set({ cart_id: cartId, session_id: sessionId, seen_at: now }).where('id', '=', link.rowId).execute();
+    return;
+  }
   const key = randomBytes(32).toString('base64url');
   cookies.set(VISITOR_COOKIE, key, COOKIE_SECONDS);
-  await db.insertInto('cart_visitors').values({ key_hash: digest(key), cart_id: cartId, created_at: now, seen_at: now }).execute();
+  await db.insertInto('cart_visitors').values({ key_hash: digest(key), cart_id: cartId, session_id: sessionId, created_at: now, seen_at: now }).execute();
+}
+
+/** Forgets where this device's cookie led when that was a member's cart (a logout): the device is a visitor again. */
+export async function detachMemberCart(db: Db, cookies: CookieJar): Promise<void> {
+  const key = visitorKey(cookies);
+  if (!key) return;
+  await db
+    .deleteFrom('cart_visitors')
+    .where('key_hash', '=', digest(key))
+    .where('cart_id', 'in', db.selectFrom('carts').select('id').where('member_id', 'is not', null))
+    .execute();
 }
 
 /** The visitor's cart, created (with its cookie) when the visitor has none. */
 export async function ensureVisitorCart(db: Db, cookies: CookieJar, now: number): Promise<number> {
-  const existing = await visitorCartId(db, cookies);
-  const key = visitorKey(cookies) ?? randomBytes(32).toString('base64url');
-  cookies.set(VISITOR_COOKIE, key, COOKIE_SECONDS);
-  if (existing !== null) return existing;
+  const link = await visitorLink(db, cookies, now);
+  if (link?.cartId != null) {
+    cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
+    return link.cartId;
+  }
   const cart = await db.insertInto('carts').values({ member_id: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
-  await db.insertInto('cart_visitors').values({ key_hash: digest(key), cart_id: cart.id, created_at: now, seen_at: now }).execute();
+  // A cookie whose member's session ended leads to this new visitor cart from now on.
+  await attachVisitor(db, cookies, cart.id, now, null);
   return cart.id;
 }
 

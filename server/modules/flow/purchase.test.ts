@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD } from '../user/testing';
-import { lines, stockedGoods, visitor } from './testing';
+import { fingerprint } from '../../test/fingerprint';
+import { tokenDigest } from '../../lib/password';
+import { lines, stockedGoods, visitor, type Visitor } from './testing';
 
 let shop: TestShop;
 let now: number;
@@ -169,5 +171,70 @@ describe('the visitor cart and the member', () => {
     const member = await shop.context.db.selectFrom('carts').select('id').where('member_id', 'is not', null).executeTakeFirstOrThrow();
     const own = await shop.context.db.selectFrom('cart_lines').select('quantity').where('cart_id', '=', member.id).execute();
     expect(own).toEqual([{ quantity: 4 }]);
+  });
+});
+
+describe('a device after logout', () => {
+  const login = { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' };
+  const detail = (goodsId: number) => ({ act: 'detail', goods_id: String(goodsId) });
+  const memberLines = async () => {
+    const cart = await shop.context.db.selectFrom('carts').select('id').where('member_id', 'is not', null).executeTakeFirstOrThrow();
+    return (await shop.context.db.selectFrom('cart_lines').select('quantity').where('cart_id', '=', cart.id).execute()).map((l) => l.quantity);
+  };
+
+  it.each([
+    ['a logout', async (v: Visitor, session: Record<string, string>) => v.post('user.php', { act: 'logout', ...session, device: '{}' })],
+    ['a logout after the server refused the session', async (v: Visitor, session: Record<string, string>) => {
+      await shop.context.db.deleteFrom('sessions').where('user_id', '=', Number(session.user_id)).execute();
+      return v.post('user.php', { act: 'logout', ...session });
+    }],
+    ['the session expiring', async () => shop.advance(31 * 86400)],
+    ['the session ended by a password change elsewhere', async (_v: Visitor, session: Record<string, string>) => shop.context.db.deleteFrom('sessions').where('user_id', '=', Number(session.user_id)).execute()],
+  ])("sees only a visitor cart after %s, never the member's lines; a login shows them again", async (_case, end) => {
+    const g = await stockedGoods(shop.context.db, 10, now);
+    const phone = visitor(shop.hono);
+    const session = await phone.post('user.php', login);
+    await phone.post('flow.php', add(g.goodsId, g.spec, 2));
+    expect((await phone.post('goods.php', detail(g.goodsId))).cart_num).toBe(1);
+    await end(phone, { user_id: String(session.uid), token: String(session.token) });
+    expect((await phone.post('goods.php', detail(g.goodsId))).cart_num).toBe(0);
+    expect(String((await phone.post('flow.php', { step: 'cart' })).html)).not.toContain(`goods_id="${g.goodsId}"`);
+    const rec = await shop.context.db.selectFrom('cart_lines').select('id').executeTakeFirstOrThrow();
+    expect(await phone.post('flow.php', { step: 'drop_goods', rec_id: String(rec.id) })).toMatchObject({ error: 1 });
+    // What the device adds now goes into a visitor cart of its own; the member's line is untouched.
+    expect(await phone.post('flow.php', add(g.goodsId, g.spec, 1))).toMatchObject({ error: 0, cart_num: 1 });
+    expect(await memberLines()).toEqual([2]);
+    const again = await phone.post('user.php', login);
+    expect(again.error).toBe(0);
+    expect(await memberLines()).toEqual([3]);
+    expect((await phone.post('goods.php', detail(g.goodsId))).cart_num).toBe(1);
+  });
+
+  it('ends only the session it names', async () => {
+    const phone = visitor(shop.hono);
+    const tablet = visitor(shop.hono);
+    const a = await phone.post('user.php', login);
+    const b = await tablet.post('user.php', login);
+    expect(await phone.post('user.php', { act: 'logout', user_id: String(a.uid), token: 'f'.repeat(64) })).toEqual({ error: 0, content: '' });
+    await phone.post('user.php', { act: 'logout', user_id: String(a.uid), token: String(a.token) });
+    const live = await shop.context.db.selectFrom('sessions').select('token_hash').where('user_id', '=', Number(a.uid)).execute();
+    expect(live.map((s) => s.token_hash)).toEqual([tokenDigest(String(b.token))]);
+  });
+});
+
+describe('the buy box rights on the cart steps', () => {
+  it.each([
+    ['add_to_cart', (g: { goodsId: number; spec: string }) => add(g.goodsId, g.spec, 1)],
+    ['buy_just_now', (g: { goodsId: number; spec: string }) => buy(g.goodsId, g.spec, 1)],
+  ])('%s refuses a member without the right to buy stock as the buy box does, and writes nothing', async (_step, ask) => {
+    const g = await stockedGoods(shop.context.db, 10, now);
+    const phone = visitor(shop.hono);
+    const session = await phone.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
+    await shop.context.db.updateTable('users').set({ rank_level: 0 }).where('id', '=', Number(session.uid)).execute();
+    const before = await fingerprint(shop);
+    expect(await phone.post('flow.php', ask(g))).toEqual({ error: 1, content: '您当前的账号没有进货的权限，请联系管理员' });
+    expect(await fingerprint(shop)).toBe(before);
+    await shop.context.db.updateTable('users').set({ rank_level: 1 }).where('id', '=', Number(session.uid)).execute();
+    expect(await phone.post('flow.php', ask(g))).toMatchObject({ error: 0 });
   });
 });

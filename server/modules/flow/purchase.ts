@@ -1,13 +1,14 @@
 /** The two ways a goods detail buys: into the cart, or at once (the order in progress). */
 import type { Db } from '../../db';
-import type { CookieJar } from '../../http/operation';
+import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { checkJoin, liveGroupBuy, type JoinRefusal } from '../goods/group-buys';
 import { quote, saleGoods, type QuoteRefusal } from '../goods/pricing';
-import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCartId } from './carts';
+import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCart } from './carts';
+import { mayBuyStock } from '../goods/rights';
 import { bindVisitorCart } from './cart-owner';
 
-export type PurchaseRefusal = QuoteRefusal | 'stock' | 'prohibited' | 'flash_sale';
+export type PurchaseRefusal = QuoteRefusal | 'stock' | 'prohibited' | 'no_rights' | 'flash_sale';
 export type PurchaseResult = { ok: true; cartNum: number } | { ok: false; code: PurchaseRefusal; note?: string };
 
 export interface PurchaseAsk {
@@ -19,11 +20,17 @@ export interface PurchaseAsk {
   number: number;
 }
 
+/**
+ * The price of the choice, refused as the detail's buy box refuses it: a prohibited goods with
+ * its note, then a member without the right to buy stock (the member whose cart this device's
+ * cookie leads to while their session lives). A visitor fills a visitor cart; the login binds it.
+ */
 async function checkedQuote(ask: PurchaseAsk) {
-  const cartId = await visitorCartId(ask.db, ask.cookies);
-  const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId);
+  const cart = await visitorCart(ask.db, ask.cookies, ask.now);
+  const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cart?.cartId ?? null);
   if (!priced.ok) return priced;
   if (priced.quote.goods.is_prohibit === 1) return { ok: false as const, code: 'prohibited' as const, note: priced.quote.goods.prohibit_note };
+  if (cart?.memberId != null && !(await mayBuyStock(ask.db, cart.memberId))) return { ok: false as const, code: 'no_rights' as const };
   return priced;
 }
 
@@ -46,8 +53,9 @@ export type GroupPurchaseResult = { ok: true; cartNum: number } | { ok: false; c
  * starts a new one (which becomes a group once its order is paid). The member is who the
  * session says, never a user id the request merely names.
  */
-export async function groupBuyJustNow(ask: PurchaseAsk, memberId: number | null, tuanId: number): Promise<GroupPurchaseResult> {
-  if (memberId === null) return { ok: false, code: 'login' };
+export async function groupBuyJustNow(ask: PurchaseAsk, member: Member | null, tuanId: number): Promise<GroupPurchaseResult> {
+  if (member === null) return { ok: false, code: 'login' };
+  const memberId = member.id;
   const buy = await liveGroupBuy(ask.db, ask.goodsId, ask.now);
   if (!buy) return (await saleGoods(ask.db, ask.goodsId)) ? { ok: false, code: 'no_group_buy' } : { ok: false, code: 'gone' };
   if (tuanId > 0) {
@@ -55,7 +63,7 @@ export async function groupBuyJustNow(ask: PurchaseAsk, memberId: number | null,
     if (!join.ok) return join;
   }
   // The session proved who buys: the device's cart is the member's, where `done` finds the order in progress.
-  const cartId = await bindVisitorCart(ask.db, ask.cookies, memberId, ask.now);
+  const cartId = await bindVisitorCart(ask.db, ask.cookies, memberId, ask.now, member.sessionId);
   const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId, { priceCents: buy.priceCents });
   if (!priced.ok) return priced;
   if (priced.quote.goods.is_prohibit === 1) return { ok: false, code: 'prohibited', note: priced.quote.goods.prohibit_note };

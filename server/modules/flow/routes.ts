@@ -43,6 +43,8 @@ function purchaseAnswer(result: PurchaseResult | GroupPurchaseResult): Answer {
       return refuse(result.note ?? FLOW_TEXTS.gone);
     case 'flash_sale':
       return refuse(FLOW_TEXTS.flashSaleNoCart);
+    case 'no_rights':
+      return refuse(FLOW_TEXTS.noRights);
     case 'bad_spec':
       return refuse(FLOW_TEXTS.badSpec);
     case 'unavailable':
@@ -85,7 +87,7 @@ const buyJustNowStep = operation({
     const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number };
     if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
     const viewer = await viewerOf(db, p.user_id, p.token, now);
-    return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId, p.tuan_id));
+    return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId === null || viewer.sessionId === null ? null : { id: viewer.memberId, sessionId: viewer.sessionId }, p.tuan_id));
   },
 });
 
@@ -127,7 +129,7 @@ const checkedCart = operation({
   async handler({ db, cookies, member, now, params }) {
     const ids = parseRecIds(params.rec_ids);
     if (ids === null) return refuse(CART_TEXTS.badSelection);
-    const checked = await checkLines(db, cookies, member!.id, ids, now);
+    const checked = await checkLines(db, cookies, member!, ids, now);
     if (checked.ok) return ok({ content: '' });
     if (checked.code === 'unavailable') return refuse(checked.state === 'off_sale' ? CART_TEXTS.offSale(checked.name ?? '') : CART_TEXTS.soldOut(checked.name ?? ''));
     return refuse(checked.code === 'none_selected' ? CART_TEXTS.none_selected : CART_TEXTS.badSelection);
@@ -239,7 +241,7 @@ const checkout = operation({
   token: true,
   params: {},
   async handler({ db, app, cookies, member, now }) {
-    const cartId = await bindVisitorCart(db, cookies, member!.id, now);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId);
     const c = await compose(db, app.settings, member!.id, cartId, now, true);
     if (!c.ok) return refuse(COMPOSE_TEXTS[c.code](c.name ?? ''));
     await keepChoices(db, c, now);
@@ -267,7 +269,7 @@ const updateData = operation({
     const choices = p.is_consignee ? { addressId: p.address_id } : { shippingId: p.shipping_id, couponId: p.bonus_id === '' ? null : Number(p.bonus_id) || undefined, coins: p.integral };
     const owned = await choicesOwned(db, member!.id, choices);
     if (!owned.ok) return refuse(CHOICE_TEXTS[owned.code]);
-    const cartId = await bindVisitorCart(db, cookies, member!.id, now);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId);
     const before = await compose(db, app.settings, member!.id, cartId, now, false);
     if (!before.ok) return refuse(COMPOSE_TEXTS[before.code](before.name ?? ''));
     const applied = await applyChoices(db, member!.id, cartId, choices, before.goodsCents, now);
@@ -292,7 +294,7 @@ const done = operation({
   async handler({ db, app, cookies, member, now, params: p }) {
     const owned = await choicesOwned(db, member!.id, { addressId: p.address_id });
     if (!owned.ok) return refuse(ORDER_TEXTS.address(''));
-    const cartId = await bindVisitorCart(db, cookies, member!.id, now);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId);
     const placed = await placeOrder(db, app.settings, member!.id, cartId, now, { postscript: p.postscript.trim(), addressId: p.address_id, shippingId: p.shipping_id });
     if (!placed.ok) return refuse(ORDER_TEXTS[placed.code](placed.name ?? ''));
     return ok({ content: '', order_id: placed.orderId });

@@ -142,7 +142,7 @@ export interface ViewerFacts {
 /** Who asks, with their favourite mark and cart: two indexed look-ups. */
 export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, userId: string, token: string, now: number): Promise<ViewerFacts> {
   const viewer = await viewerOf(db, userId, token, now, goodsId);
-  const cart = await visitorCartSummary(db, cookies);
+  const cart = await visitorCartSummary(db, cookies, now);
   return { viewer, cartId: cart?.cartId ?? null, cartNum: cart?.lines ?? 0 };
 }
 

@@ -95,7 +95,7 @@ const price = operation({
     const book = await sharedPriceBook(app, db, p.id, now);
     // In group mode the goods' running group buy prices the choice.
     const buy = p.is_tuan === 1 ? await liveGroupBuy(db, p.id, now) : null;
-    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies), buy) : { ok: false, code: 'gone' };
+    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies, now), buy) : { ok: false, code: 'gone' };
     if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
     const q = priced.quote;
     return ok({ ...priceFields(q.unitCents, q.number, q.available), can_share: viewer.canShare });

@@ -9,6 +9,8 @@ import { int, text } from '../../http/validate';
 import type { SmsPurpose } from '../../db/schema/accounts';
 import { userPaymentOperations } from '../app_pay/routes';
 import { bindVisitorCart } from '../flow/cart-owner';
+import { detachMemberCart } from '../flow/carts';
+import { checkSession } from '../../http/session';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { requestCode, useCode } from './codes';
 import { mobile } from './fields';
@@ -20,7 +22,7 @@ import { groupOrdersPage } from './group-orders';
 import { renderGroupOrders } from './views/group-orders';
 import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { signIn } from './sign-ins';
-import { endSessions, openSession } from './sessions';
+import { endSession, endSessions, openMemberSession } from './sessions';
 import { centreAnswer } from './views/centre';
 import { walletUserOperations } from '../wallet/routes';
 import { renderFavourites } from './views/favourites';
@@ -56,10 +58,10 @@ const login = operation({
   async handler({ db, app, cookies, params: p, now, prepared }) {
     const settled = await settleLogin(db, app.settings.limits, prepared);
     if (!settled.ok) return refuse(refusalText(settled), {}, settled.counted ? KEEP : {});
-    const token = await openSession(db, settled.account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
+    const session = await openMemberSession(db, settled.account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
     // The cart this device filled before the login becomes (or joins) the member's cart.
-    await bindVisitorCart(db, cookies, settled.account.id, now);
-    return ok(sessionAnswer(settled.account, token, USER_TEXTS.loggedIn));
+    await bindVisitorCart(db, cookies, settled.account.id, now, session.id);
+    return ok(sessionAnswer(settled.account, session.token, USER_TEXTS.loggedIn));
   },
 });
 
@@ -92,9 +94,9 @@ const register = operation({
     if (!code.ok) return refuse(refusalText(code), {}, KEEP);
 
     const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), passwordHash, referrerId, now });
-    const token = await openSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
-    await bindVisitorCart(db, cookies, account.id, now);
-    return ok(sessionAnswer(account, token, USER_TEXTS.registered));
+    const session = await openMemberSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
+    await bindVisitorCart(db, cookies, account.id, now, session.id);
+    return ok(sessionAnswer(account, session.token, USER_TEXTS.registered));
   },
 });
 
@@ -231,8 +233,24 @@ const dropFavourites = operation({
   },
 });
 
+/**
+ * Logout: ends the session the fields name (when it is live) and forgets this device's way to a
+ * member's cart, so that a logged-out device sees only a visitor cart. A plain request: it also
+ * serves a device whose session the server refused already, and it always answers success.
+ */
+const logout = operation({
+  name: 'logout',
+  params: { ...sessionFields },
+  async handler({ db, app, cookies, now, params: p }) {
+    const member = await checkSession(app.storage, p.user_id, p.token, now, db);
+    if (member) await endSession(db, member.id, member.sessionId);
+    await detachMemberCart(db, cookies);
+    return ok({ content: '' });
+  },
+});
+
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations, ...afterSalesOperations],
+  operations: [login, logout, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations, ...afterSalesOperations],
 };

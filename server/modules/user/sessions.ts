@@ -12,12 +12,12 @@ export interface SessionFacts {
 }
 
 /**
- * Opens a 30-day session and returns its token; only the token's digest is stored. The member
+ * Opens a 30-day session and returns its token and id; only the token's digest is stored. The member
  * keeps at most `keep` sessions: the newest stay, older and expired ones go.
  */
-export async function openSession(db: Db, memberId: number, now: number, facts: SessionFacts, keep: number): Promise<string> {
+export async function openMemberSession(db: Db, memberId: number, now: number, facts: SessionFacts, keep: number): Promise<{ token: string; id: number }> {
   const token = newToken();
-  await db
+  const opened = await db
     .insertInto('sessions')
     .values({
       user_id: memberId,
@@ -28,7 +28,8 @@ export async function openSession(db: Db, memberId: number, now: number, facts: 
       created_at: now,
       expires_at: now + SESSION_SECONDS,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await db
     .deleteFrom('sessions')
     .where('user_id', '=', memberId)
@@ -43,7 +44,17 @@ export async function openSession(db: Db, memberId: number, now: number, facts: 
       ]),
     )
     .execute();
-  return token;
+  return { token, id: opened.id };
+}
+
+/** `openMemberSession` answering only the token. */
+export async function openSession(db: Db, memberId: number, now: number, facts: SessionFacts, keep: number): Promise<string> {
+  return (await openMemberSession(db, memberId, now, facts, keep)).token;
+}
+
+/** Ends one session (a logout); a token that names no live session ends nothing. */
+export async function endSession(db: Db, memberId: number, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).where('user_id', '=', memberId).execute();
 }
 
 /** Ends every session of the member (all devices). */
