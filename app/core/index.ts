@@ -9,7 +9,7 @@ export type * from '../../runtime/types';
 export { platform } from './platform';
 
 // Addresses.
-export { apiurl, serverurl, pageUrl, returnAddress, type ReturnAddress } from './config';
+export { apiurl, serverurl, pageUrl, hotline, returnAddress, type ReturnAddress } from './config';
 
 // Screens.
 export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';

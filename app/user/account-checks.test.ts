@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginProblem, registerProblem, resetProblem, type RegisterFields, type ResetFields } from './account-checks';
+import { loginProblem, passwordChangeProblem, registerProblem, resetProblem, type RegisterFields, type ResetFields } from './account-checks';
 
 const register: RegisterFields = {
   user_name: '13700000001',
@@ -52,5 +52,16 @@ describe('reset checks, first failure wins', () => {
     ['everything right', {}, true, null],
   ])('%s', (_case, change, requested, expected) => {
     expect(resetProblem({ ...reset, ...change }, requested)).toBe(expected);
+  });
+});
+
+describe('password change checks, in order', () => {
+  it.each([
+    [{ old_pwd: '', new_pwd: '', confirm_pwd: 'x' }, '原密码不能为空'],
+    [{ old_pwd: 'a', new_pwd: '', confirm_pwd: '' }, '新密码不能为空'],
+    [{ old_pwd: 'a', new_pwd: 'b', confirm_pwd: 'c' }, '两次输入的密码不相同'],
+    [{ old_pwd: 'a', new_pwd: 'b', confirm_pwd: 'b' }, null],
+  ])('%j → %s', (fields, expected) => {
+    expect(passwordChangeProblem(fields)).toBe(expected);
   });
 });

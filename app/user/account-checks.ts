@@ -66,3 +66,17 @@ export function resetProblem(f: ResetFields, codeRequested: boolean): string | n
   if (f.password !== f.confirmpassword) return CHECK_TEXTS.passwordsDiffer;
   return null;
 }
+
+export interface PasswordChangeFields {
+  old_pwd: string;
+  new_pwd: string;
+  confirm_pwd: string;
+}
+
+/** The password change's checks, in order: the old one, the new one, the confirmation. */
+export function passwordChangeProblem(f: PasswordChangeFields): string | null {
+  if (f.old_pwd === '') return '原密码不能为空';
+  if (f.new_pwd === '') return '新密码不能为空';
+  if (f.new_pwd !== f.confirm_pwd) return CHECK_TEXTS.passwordsDiffer;
+  return null;
+}
