@@ -5,6 +5,7 @@
 import type { Db } from './db';
 import type { SmsPurpose } from './db/schema/accounts';
 import type { Settings } from './settings';
+import { httpTracking, noTracking, sandboxTracking, type TrackingProvider } from './lib/tracking';
 
 export type { SmsPurpose };
 
@@ -41,8 +42,11 @@ export const noSms: SmsProvider = {
 
 export interface Providers {
   sms: SmsProvider;
+  /** Parcel routes for the express screen: the configured service, else the sandbox's. */
+  tracking: TrackingProvider;
 }
 
-export function createProviders(settings: Pick<Settings, 'sandbox'>): Providers {
-  return { sms: settings.sandbox ? sandboxSms : noSms };
+export function createProviders(settings: Pick<Settings, 'sandbox' | 'tracking'>): Providers {
+  const tracking = settings.tracking.url ? httpTracking(settings.tracking.url, settings.tracking.key) : settings.sandbox ? sandboxTracking : noTracking;
+  return { sms: settings.sandbox ? sandboxSms : noSms, tracking };
 }

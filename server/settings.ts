@@ -44,6 +44,13 @@ export interface Settings {
   afterSaleDays: number;
   /** The S3-compatible bucket the pictures members send are kept in; null: the data folder. */
   pictureBucket: BucketSettings | null;
+  /** Days after shipping at which an order the member has not confirmed is received by the server. */
+  orderReceiptDays: number;
+  /**
+   * A tracking service that answers parcel routes (lib/tracking.ts); empty for none. Under the
+   * sandbox, and while this is empty, the sandbox's believable routes are shown instead.
+   */
+  tracking: { url: string; key: string };
   limits: Limits;
   payments: PaymentSettings;
 }
@@ -192,6 +199,8 @@ export function readSettings(env: Env = process.env): Settings {
     giftHours: atLeast(1, env.VESTORA_GIFT_HOURS, 24),
     afterSaleDays: atLeast(0, env.VESTORA_AFTER_SALE_DAYS, 7),
     pictureBucket: readBucketSettings(env),
+    orderReceiptDays: atLeast(1, env.VESTORA_ORDER_RECEIPT_DAYS, 10),
+    tracking: { url: env.VESTORA_TRACKING_URL || '', key: env.VESTORA_TRACKING_KEY || '' },
     limits: readLimits(env),
     payments: readPaymentSettings(env),
   };

@@ -9,6 +9,7 @@ import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
 import { communityModule } from './community/routes';
 import { flowModule } from './flow/routes';
+import { autoReceipts } from './flow/shipments';
 import { unpaidOrders } from './flow/unpaid-orders';
 import { failedGroups, groupBuyPaid } from './goods/failed-groups';
 import { goodsModule } from './goods/routes';
@@ -26,7 +27,7 @@ import { expiredGifts } from './wallet/gifts';
 export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, categoryModule, communityModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
-export const timedRules: TimedRule[] = [unpaidOrders, expiredGifts, failedGroups];
+export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups];
 
 /**
  * Time-driven rules that call other services (channel gateways, notify addresses): they need the

@@ -7,6 +7,7 @@ import { seedFavourites } from './favourites';
 import { seedFrontPage } from './front-page';
 import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
+import { seedOrders } from './orders';
 import { seedAdverts, seedBonus } from './promotions';
 import { seedShowcases } from './showcases';
 import { seedShipping } from './shipping';
@@ -36,6 +37,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedFavourites(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
     await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);
+    await seedOrders(trx, seeded.demoId, now, context.settings.orderReceiptDays);
     // After every seed of orders: it reviews the done one and adds after-sales to it.
     await seedAfterSales(trx, seeded.demoId, now);
     // Last: the demo photos all the seeds above named.

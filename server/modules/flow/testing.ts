@@ -1,4 +1,5 @@
 /** Test helpers for the cart: a visitor with its own cookie jar, and goods with a known stock. */
+import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Db } from '../../db';
 import { formBody } from '../../test/helpers';
@@ -65,7 +66,7 @@ export async function lines(db: Db): Promise<{ cart_id: number; kind: string; qu
 /** An order of `memberId` in `status` with one line of the first goods, written straight to the tables. */
 export async function orderIn(db: Db, memberId: number, status: number, now: number): Promise<number> {
   const goods = await db.selectFrom('goods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
-  const sn = `T${now}${String(Math.random()).slice(2, 12)}`;
+  const sn = `${String(now).slice(-6)}${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`;
   const order = await db
     .insertInto('orders')
     .values({

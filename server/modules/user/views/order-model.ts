@@ -1,0 +1,46 @@
+/**
+ * The shapes the order fragments render. Links are those of flow/order-states.ts (`OrderLink`,
+ * `LineLink`), as the order's state allows them.
+ */
+export interface OrderLineEntry {
+  recId: number;
+  goodsId: number;
+  name: string;
+  spec: string;
+  thumb: string;
+  quantity: number;
+  priceCents: number;
+  links: readonly string[];
+}
+
+export interface OrderEntry {
+  id: number;
+  sn: string;
+  status: number;
+  stateLabel: string;
+  createdAt: number;
+  payableCents: number;
+  pieces: number;
+  links: readonly string[];
+  lines: OrderLineEntry[];
+}
+
+export interface OrderDetail extends OrderEntry {
+  consignee: string;
+  mobile: string;
+  region: string;
+  address: string;
+  shippingName: string;
+  goodsCents: number;
+  shippingCents: number;
+  discountCents: number;
+  pay: boolean;
+  payDeadline: number;
+  paidAt: number | null;
+  shippedAt: number | null;
+  receivedAt: number | null;
+  cancelledAt: number | null;
+  carrierName: string;
+  trackingNo: string;
+}
+
