@@ -38,13 +38,14 @@ describe('done', () => {
     const g = await stockedGoods(db, 5, now);
     const member = await buyer(db, 1, g, 2, now);
     const session = await sessionFor(shop, member);
+    const ordersBefore = await orderCount(db);
     const first = await shop.post('flow.php', { step: 'done', ...session });
     expect(first).toMatchObject({ error: 0, order_id: expect.any(Number) });
     const again = await shop.post('flow.php', { step: 'done', ...session });
     expect(again).toMatchObject({ error: 0, order_id: first.order_id });
-    expect(await orderCount(db)).toBe(1);
+    expect(await orderCount(db)).toBe(ordersBefore + 1);
     expect(await stockOf(db, g.productId)).toBe(3);
-    const order = await db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
+    const order = await db.selectFrom('orders').selectAll().where('id', '=', Number(first.order_id)).executeTakeFirstOrThrow();
     expect(order.order_sn).toMatch(/^\d{18}$/);
     const lines = await db.selectFrom('order_goods').selectAll().where('order_id', '=', order.id).execute();
     expect(lines).toHaveLength(1);
@@ -117,7 +118,8 @@ describe('unpaid orders', () => {
     await creditCoins(db, { userId: member, amount: 300, reason: 'adjust', now });
     await db.updateTable('carts').set({ bonus_id: coupon, integral: 200 }).where('member_id', '=', member).execute();
     const session = await sessionFor(shop, member);
-    expect(await shop.post('flow.php', { step: 'done', ...session })).toMatchObject({ error: 0 });
+    const placed = await shop.post('flow.php', { step: 'done', ...session });
+    expect(placed).toMatchObject({ error: 0 });
     expect(await coinTotal(db, member)).toBe(100);
     expect((await db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).not.toBeNull();
     shop.advance(29 * 60);
@@ -125,7 +127,7 @@ describe('unpaid orders', () => {
     shop.advance(60);
     expect(await shop.context.timer.runDue()).toBe(1);
     expect(await stockOf(db, g.productId)).toBe(4);
-    expect((await db.selectFrom('orders').select('order_status').executeTakeFirstOrThrow()).order_status).toBe(2);
+    expect((await db.selectFrom('orders').select('order_status').where('id', '=', Number(placed.order_id)).executeTakeFirstOrThrow()).order_status).toBe(2);
     expect(await db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'unused', order_id: null });
     expect(await coinTotal(db, member)).toBe(300);
     expect(await shop.context.timer.runDue()).toBe(0);
