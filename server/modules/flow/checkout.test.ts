@@ -81,7 +81,7 @@ describe('checkout', () => {
     expect(a).toMatchObject({ error: 0, amount: '90.00', content: expect.stringContaining('价格已变动') });
     const placed = await flow(session, { step: 'done' });
     expect(placed).toMatchObject({ error: 0 });
-    expect(Number((await db.selectFrom('orders').select('payable_cents').executeTakeFirstOrThrow()).payable_cents)).toBe(9000);
+    expect(Number((await db.selectFrom('orders').select('payable_cents').where('user_id', '=', member).executeTakeFirstOrThrow()).payable_cents)).toBe(9000);
   });
 
   it('refuses without an order in progress, writing nothing', async () => {
@@ -102,8 +102,9 @@ describe('checkout', () => {
     expect(await device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), spec: g.spec, number: '3', quick: '0', promote_type: '0' })).toMatchObject({ error: 0 });
     const session = await sessionFor(shop, member);
     expect(await device.post('flow.php', { step: 'checkout', ...session })).toMatchObject({ error: 0, amount: '160.00' });
-    expect(await device.post('flow.php', { step: 'done', ...session })).toMatchObject({ error: 0, order_id: expect.any(Number) });
-    const line = await db.selectFrom('order_goods').select('quantity').executeTakeFirstOrThrow();
+    const placed = await device.post('flow.php', { step: 'done', ...session });
+    expect(placed).toMatchObject({ error: 0, order_id: expect.any(Number) });
+    const line = await db.selectFrom('order_goods').select('quantity').where('order_id', '=', Number(placed.order_id)).executeTakeFirstOrThrow();
     expect(line.quantity).toBe(3);
   });
 });
@@ -137,7 +138,7 @@ describe('amounts', () => {
     expect(opened.error).toBe(0);
     // done charges exactly what the checkout showed and spends the coins shown.
     expect(await flow(session, { step: 'done' })).toMatchObject({ error: 0 });
-    const order = await db.selectFrom('orders').select(['payable_cents', 'integral', 'integral_cents']).executeTakeFirstOrThrow();
+    const order = await db.selectFrom('orders').select(['payable_cents', 'integral', 'integral_cents']).where('user_id', '=', member).executeTakeFirstOrThrow();
     expect([(Number(order.payable_cents) / 100).toFixed(2), (Number(order.integral_cents) / 100).toFixed(2)]).toEqual([amount, coins]);
     if (change.coins) expect(await coinTotal(db, member)).toBe(change.coins[0] - Number(order.integral));
   });
@@ -222,10 +223,10 @@ describe('done with a coupon', () => {
     await flow(session, { step: 'updateData', shipping_id: '0', bonus_id: String(coupon), integral: '0' });
     const placed = await flow(session, { step: 'done', postscript: ' 请尽快发货 ' });
     expect(placed).toMatchObject({ error: 0 });
-    const order = await db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
+    const order = await db.selectFrom('orders').selectAll().where('user_id', '=', member).executeTakeFirstOrThrow();
     expect({ bonus: order.bonus_id, bonusCents: Number(order.bonus_cents), discount: Number(order.discount_cents), payable: Number(order.payable_cents), note: order.postscript }).toEqual({ bonus: coupon, bonusCents: 1000, discount: 1000, payable: 10000, note: '请尽快发货' });
     expect(await db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'used', order_id: order.id });
-    expect(Number((await db.selectFrom('order_goods').select('paid_cents').executeTakeFirstOrThrow()).paid_cents)).toBe(9000);
+    expect(Number((await db.selectFrom('order_goods').select('paid_cents').where('order_id', '=', order.id).executeTakeFirstOrThrow()).paid_cents)).toBe(9000);
   });
 
   it('a coupon taken by another order between the steps refuses the order and writes nothing', async () => {

@@ -7,6 +7,8 @@ import type { CommandContext } from '../../shop/context';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
+import { coinTotal, creditCoins } from '../wallet/coins';
+import { couponKind, heldCoupon } from '../wallet/testing';
 
 let shop: TestShop;
 let now: number;
@@ -73,17 +75,21 @@ describe('member order operations in every state', () => {
     for (const id of ids) expect(String(list.order_list)).not.toContain(`order_id="${id}"`);
   });
 
-  it('cancelling gives the stock back in the same unit of work, records who did it, and tells the member', async () => {
+  it('cancelling gives back stock, coupon and coins in the same unit of work, records who did it, and tells the member', async () => {
     const db = shop.context.db;
     const g = await stockedGoods(db, 5, now);
     const member = await buyer(db, 1, g, 2, now);
+    const coupon = await heldCoupon(db, member, await couponKind(db, now, { amountCents: 500 }), now);
+    await creditCoins(db, { userId: member, amount: 300, reason: 'adjust', now });
+    await db.updateTable('carts').set({ bonus_id: coupon, integral: 200 }).where('member_id', '=', member).execute();
     const own = await sessionFor(shop, member);
     const placed = await shop.post('flow.php', { step: 'done', ...own });
     const orderId = Number(placed.order_id);
     const stock = async () => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', g.productId).executeTakeFirstOrThrow()).stock);
-    expect(await stock()).toBe(3);
+    const couponState = async () => db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow();
+    expect([await stock(), await coinTotal(db, member), (await couponState()).order_id]).toEqual([3, 100, orderId]);
     expect(await shop.post('user.php', { act: 'cancel_order', order_id: String(orderId), ...own })).toMatchObject({ error: 0 });
-    expect(await stock()).toBe(5);
+    expect([await stock(), await coinTotal(db, member), await couponState()]).toEqual([5, 300, { state: 'unused', order_id: null }]);
     const history = await db.selectFrom('order_history').select(['from_status', 'to_status', 'action', 'actor', 'actor_ref']).where('order_id', '=', orderId).orderBy('id').execute();
     expect(history).toEqual([
       { from_status: null, to_status: unpaid, action: 'place', actor: 'member', actor_ref: String(member) },
