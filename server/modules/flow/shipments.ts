@@ -90,14 +90,9 @@ export const autoReceipts: TimedRule = {
       .execute();
     return rows.map((r) => r.id);
   },
-  async next(db) {
-    const row = await db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.min<number>('receive_deadline').as('at'))
-      .where('order_status', '=', ORDER_STATUS.shipped)
-      .executeTakeFirst();
-    return row?.at == null ? null : Number(row.at);
-  },
+  // Receipts fall due days after shipping: the timer's wake at least once a minute finds them (and
+  // its first run at start finds those passed while the server was stopped).
+  next: () => Promise.resolve(null),
   async run({ db, now, lock }, id) {
     const order = await lock(
       db.selectFrom('orders').select('id').where('id', '=', id).where('order_status', '=', ORDER_STATUS.shipped).where('receive_deadline', '<=', now),
