@@ -68,3 +68,4 @@ export { bindAddressList, type AddressList, type AddressListOptions } from './ki
 export { createShowcase, type Showcase } from './kits/showcase';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
 export { pay } from './pay';
+export { showOrderNotice, orderNoticeText, ORDER_NOTICE_TITLE, ORDER_NOTICE_BUTTON, type OrderNoticeShop } from './kits/order-notice';

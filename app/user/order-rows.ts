@@ -20,6 +20,17 @@ const ACTIONS: RowAction[] = [
   { act: 'affirm_received', ask: '确认收货后将不能再进行退换货，确定要继续吗？', done: '成功确认收货', failed: '确认收货失败，请重试' },
 ];
 
+/** The review screen gets its line once its window has loaded (it may take longer than the usual call delay). */
+function openComment(recId: string): void {
+  const win = openWindow('user/comment', 'user/comment');
+  const init = (): void => {
+    win.off('loaded', init);
+    callPage(win, 'pageinit', [recId]);
+  };
+  if (win.isLoaded()) init();
+  else win.on('loaded', init);
+}
+
 /** Binds the row actions on `list`; `reload` loads page 1 of the current filter after a success. */
 export function bindOrderRows(list: HTMLElement, reload: () => void): void {
   const rows = bindSwipeRows(list);
@@ -64,6 +75,6 @@ export function bindOrderRows(list: HTMLElement, reload: () => void): void {
     else if (is('express')) {
       openWindow('user/express', 'user/express');
       afterOpening(() => callPage(getviewid('user/express'), 'pageinit', [el.getAttribute('order_id') ?? '']));
-    } else if (is('comment')) openAndInit('user/comment', [el.getAttribute('rec_id') ?? '']);
+    } else if (is('comment')) openComment(el.getAttribute('rec_id') ?? '');
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../core/testing/fake-platform';
+import type { FakeWindow, FakePlatform } from '../core/testing/fake-platform';
 import { openScreen } from '../core/testing/screen';
 import { tuanFilter } from './tuan-filter';
 
@@ -95,6 +95,8 @@ describe('user/tuan_list-data', () => {
     for (const [selector, id, arg] of cases) {
       (document.querySelector(selector) as HTMLElement).click();
       vi.advanceTimersByTime(100);
+      // The review screen is called once its window has loaded.
+      if (id === 'user/comment') (fake.window(id) as FakeWindow).finishLoading();
       expect(fake.window(id)?.calls.at(-1), id).toEqual({ name: 'pageinit', args: [arg] });
     }
   });

@@ -315,7 +315,7 @@ const memberOrderDetail = operation({
   owns: { ids: { order_id: 'orders' } },
   async handler({ db, app, member, params: p }) {
     const found = await orderDetail(db, app.settings.publicUrl, member!.id, p.order_id);
-    return found.ok ? ok({ order: await renderOrderDetail(found.order, app.settings.shopUtcOffsetMinutes) }) : refuse(MEMBER_ORDER_TEXTS.missing);
+    return found.ok ? ok({ order: await renderOrderDetail(found.order, app.settings.shopUtcOffsetMinutes), app_name: app.settings.shop.appName, shop_tel: app.settings.shop.phone }) : refuse(MEMBER_ORDER_TEXTS.missing);
   },
 });
 

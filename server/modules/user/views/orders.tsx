@@ -185,7 +185,7 @@ export async function renderOrderDetail(order: OrderDetail, offset: number): Pro
         </section>
         {order.pay ? (
           <div class="order-pay-bar">
-            <button type="button" id="pay_now" class="btn-primary">
+            <button type="button" id="pay_now" class="btn btn-primary btn-block">
               去支付
             </button>
           </div>

@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
+import { openScreen } from '../core/testing/screen';
+
+let fake: FakePlatform;
+const call = (name: string, ...args: string[]): void => fake.defined.get(name)!(...args);
+const details = () => fake.requests.filter((r) => r.fields.act === 'order_detail');
+const ORDER = (id: number) => `<div class="order-detail" order_id="${id}"><span id="total_fee">¥129.00</span><button type="button" id="pay_now">去支付</button></div>`;
+const sheet = () => fake.created.find((w) => w.id === 'user/payment') as FakeWindow;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  fake = await openScreen('user/order_detail', {
+    before(f) {
+      f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 0, time: Date.now() }));
+      f.memory.setItem('token', JSON.stringify({ val: 'tok', exp: 0, time: Date.now() }));
+    },
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+function loadOrder(id = 42, ...rest: string[]): void {
+  call('pageinit', String(id), ...rest);
+  details().at(-1)!.respond({ error: 0, status: 1, order: ORDER(id), app_name: 'Vestora', shop_tel: '400-820-6688' });
+}
+
+describe('user/order_detail', () => {
+  it('without an order id: "订单不存在" and nothing sent; a later pageinit without an id keeps the last one', () => {
+    call('pageinit', '0');
+    expect(fake.toasts.map((t) => t.text)).toEqual(['订单不存在']);
+    expect(details()).toHaveLength(0);
+    loadOrder(42);
+    call('pageinit', '');
+    expect(details().at(-1)!.fields).toMatchObject({ order_id: '42', user_id: '7' });
+  });
+
+  it('shows the fragment; a refusal is a toast', () => {
+    loadOrder(42);
+    expect(document.getElementById('total_fee')?.textContent).toBe('¥129.00');
+    expect(fake.waiting.open).toBe(false);
+    call('pageinit', '43');
+    details().at(-1)!.respond({ error: 1, status: 1, content: '订单不存在' });
+    expect(fake.toasts.at(-1)?.text).toBe('订单不存在');
+  });
+
+  it('pay_now dims the window and opens the sheet with the order id and the total text', () => {
+    loadOrder(42);
+    document.getElementById('pay_now')!.click();
+    expect(document.getElementById('pay_now')!.hasAttribute('disabled')).toBe(true);
+    expect(fake.self.mask).toBe('rgba(0, 0, 0, 0.6)');
+    expect(sheet().styles).toMatchObject({ height: 260, bottom: 0 });
+    vi.advanceTimersByTime(100);
+    expect(sheet().calls).toEqual([{ name: 'pageinit', args: ['42', '¥129.00'] }]);
+    expect(document.getElementById('pay_now')!.hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['a tap on the mask', () => fake.self.emit('maskClick'), true],
+    ['a payment (the sheet calls pageinit with the id)', () => (call('pageinit', '42'), sheet().close()), true],
+    ['"取消" or back (the sheet calls pageinit with cancle first)', () => (call('pageinit', '42', 'cancle'), sheet().close()), false],
+  ])('after %s the notice shows: %s', (_label, close, notice) => {
+    loadOrder(42);
+    document.getElementById('pay_now')!.click();
+    vi.advanceTimersByTime(100);
+    close();
+    expect(fake.self.mask).toBeNull();
+    vi.advanceTimersByTime(150);
+    expect(fake.alerts.length > 0).toBe(notice);
+    if (!notice) return;
+    expect(fake.alerts.at(-1)).toContain('享有特别提款权');
+    expect(fake.alerts.at(-1)).toBe('邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-820-6688');
+    const before = details().length;
+    fake.closeAlert();
+    expect(details()).toHaveLength(before + 1);
+    expect(details().at(-1)!.fields.order_id).toBe('42');
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * `user/order_detail`: 订单详情. `pageinit(order id, cancel marker)` loads the server's `order`
+ * fragment; its `pay_now` opens the payment sheet with the text of `total_fee`. When the sheet
+ * closes the order notice shows, unless the sheet was left unpaid by "取消" or back (the sheet
+ * then calls `pageinit` with `cancle` first); "我知道了" reloads the detail.
+ */
+import { bindBackButtons, definePage, loadLazyImg, loaded, loading, openPaymentSheet, showOrderNotice, toast, tokenpost } from '../core';
+
+const MARKER_WAIT_MS = 150;
+
+const state = { orderId: 0, marker: '' };
+/** The shop's name and number for the notice, as the detail's answer gives them. */
+const shop = { appName: '', phone: '' };
+
+const content = (): HTMLElement => document.getElementById('content')!;
+
+function setBusy(button: HTMLButtonElement, on: boolean): void {
+  button.disabled = on;
+  button.setAttribute('aria-busy', on ? 'true' : 'false');
+  button.classList.toggle('is-busy', on);
+}
+
+function load(): void {
+  loading();
+  tokenpost('user.php', { act: 'order_detail', order_id: state.orderId }, (data) => {
+    loaded();
+    if (Number(data.error) !== 0) {
+      toast(String(data.content ?? ''));
+      return;
+    }
+    content().innerHTML = String(data.order ?? '');
+    loadLazyImg();
+    shop.appName = String(data.app_name ?? '');
+    shop.phone = String(data.shop_tel ?? '');
+  }, loaded);
+}
+
+function pageinit(orderId?: string, marker?: string): void {
+  const id = Number(orderId);
+  if (id > 0) state.orderId = id;
+  state.marker = marker ?? '';
+  if (!(state.orderId > 0)) {
+    toast('订单不存在');
+    return;
+  }
+  load();
+}
+
+function pay(button: HTMLButtonElement): void {
+  setBusy(button, true);
+  const total = document.getElementById('total_fee')?.textContent?.trim() ?? '';
+  openPaymentSheet({
+    orderId: state.orderId,
+    total,
+    // A sheet left by "取消" calls pageinit with the marker just before it closes; that call may
+    // reach this window after the close, so the marker is read a moment later.
+    onClosed: () =>
+      setTimeout(() => {
+        if (state.marker === '') showOrderNotice(shop, () => pageinit(String(state.orderId)));
+      }, MARKER_WAIT_MS),
+  });
+  // The sheet has its call by now; the button is ready again for the next time.
+  setTimeout(() => setBusy(button, false), 100);
+}
+
+definePage({
+  functions: { pageinit },
+  ready() {
+    bindBackButtons();
+    content().addEventListener('click', (event) => {
+      const button = (event.target as Element).closest<HTMLButtonElement>('#pay_now');
+      if (button) pay(button);
+    });
+  },
+});
