@@ -16,16 +16,15 @@ interface DemoOrder {
 }
 
 /**
- * Orders of the demo member in every state after payment (the unpaid one is seed/unpaid-order.ts),
- * each with its lines and its history, so that every tab of the order list, the detail and the
- * parcel tracking can be tried at once.
+ * Orders of the demo member in the states after payment (the unpaid one is seed/unpaid-order.ts,
+ * the received one seed/after-sales.ts), each with its lines and its history, so that every tab
+ * of the order list, the detail and the parcel tracking can be tried at once.
  */
 const DEMO_ORDERS: DemoOrder[] = [
   { status: ORDER_STATUS.paid, placedDaysAgo: 1, steps: [0.2], pieces: 2 },
   { status: ORDER_STATUS.cancelled, placedDaysAgo: 3, steps: [0.5], pieces: 1 },
   { status: ORDER_STATUS.shipped, placedDaysAgo: 2, steps: [0.1, 12], pieces: 1, trackingNo: 'SF1402876553210' },
   { status: ORDER_STATUS.shipped, placedDaysAgo: 5, steps: [0.3, 20], pieces: 3, trackingNo: 'SF1402876190487' },
-  { status: ORDER_STATUS.received, placedDaysAgo: 9, steps: [0.1, 18, 70], pieces: 1, trackingNo: 'SF1402875012346' },
   { status: ORDER_STATUS.done, placedDaysAgo: 20, steps: [0.2, 16, 80, 100], pieces: 2, trackingNo: 'SF1402869930072' },
 ];
 
