@@ -253,6 +253,8 @@ const logout = operation({
     if (member) await endSession(db, member.id, member.sessionId);
     await detachMemberCart(db, cookies);
     return ok({ content: '' });
+  },
+});
 
 const ORDER_ID = int({ min: 1, max: 2 ** 31 - 1, message: MEMBER_ORDER_TEXTS.missing });
 const ORDER_FILTER_MAX = 16;
