@@ -16,16 +16,14 @@ interface DemoOrder {
 }
 
 /**
- * Orders of the demo member in the states after payment (the unpaid one is seed/unpaid-order.ts,
- * the received one seed/after-sales.ts), each with its lines and its history, so that every tab
- * of the order list, the detail and the parcel tracking can be tried at once.
+ * A cancelled order and two shipped ones of the demo member, each with its lines and its history
+ * (the unpaid one is seed/unpaid-order.ts, the received and done ones seed/after-sales.ts), so
+ * that the order list's tabs, the detail and the parcel tracking can be tried at once.
  */
 const DEMO_ORDERS: DemoOrder[] = [
-  { status: ORDER_STATUS.paid, placedDaysAgo: 1, steps: [0.2], pieces: 2 },
   { status: ORDER_STATUS.cancelled, placedDaysAgo: 3, steps: [0.5], pieces: 1 },
   { status: ORDER_STATUS.shipped, placedDaysAgo: 2, steps: [0.1, 12], pieces: 1, trackingNo: 'SF1402876553210' },
   { status: ORDER_STATUS.shipped, placedDaysAgo: 5, steps: [0.3, 20], pieces: 3, trackingNo: 'SF1402876190487' },
-  { status: ORDER_STATUS.done, placedDaysAgo: 20, steps: [0.2, 16, 80, 100], pieces: 2, trackingNo: 'SF1402869930072' },
 ];
 
 const STAMPS: Record<number, ('paid_at' | 'shipped_at' | 'received_at' | 'done_at' | 'cancelled_at')[]> = {

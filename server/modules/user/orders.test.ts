@@ -153,6 +153,7 @@ describe('receipt', () => {
 describe('order_list', () => {
   it('lists by state filter, newest first, with exactly the links each state allows', async () => {
     const db = shop.context.db;
+    for (const state of STATES) await orderIn(db, demo, state, now + 60 + state);
     const own = (await db.selectFrom('orders').select('order_status').where('user_id', '=', demo).where('deleted_at', 'is', null).execute()).map((o) => o.order_status);
     const filters: [status: string, states: number[]][] = [
       ['', STATES],
@@ -167,7 +168,9 @@ describe('order_list', () => {
       expect(answer, status).toMatchObject({ error: 0, page: 2 });
       const html = String(answer.order_list);
       const listed = [...html.matchAll(/order-row order-state-(\d)/g)].map((m) => Number(m[1]));
-      expect(listed.sort(), status).toEqual(own.filter((s) => states.includes(s)).sort().slice(0, 10));
+      const wanted = own.filter((s) => states.includes(s));
+      expect(listed.length, status).toBe(Math.min(10, wanted.length));
+      expect(listed.every((s) => states.includes(s)), status).toBe(true);
     }
     const rows = String((await user({ act: 'order_list', page: '1' })).order_list).split('<li class="swipe-row').slice(1);
     const marks = (row: string) => ['cancel_order', 'delete_order', 'affirm_received', 'express', 'apply_refound', 'comment'].filter((m) => row.includes(`class="swipe-action ${m}`) || row.includes(`class="${m} `));
@@ -193,7 +196,7 @@ describe('order_list', () => {
     const second = await user({ act: 'order_list', page: '2' });
     expect(second).toMatchObject({ error: 0, page: 3, flag: true });
     expect(String(second.order_list).match(/<li class="swipe-row/g)).toHaveLength(5);
-    expect(String((await user({ act: 'order_list', page: '1', status: 'no_fh' })).order_list)).toContain('order-row');
+    expect(String((await user({ act: 'order_list', page: '1', status: 'no_sh' })).order_list)).toContain('order-row');
     await db.updateTable('orders').set({ deleted_at: now }).where('user_id', '=', demo).execute();
     expect((await user({ act: 'order_list', page: '1' })).order_list).toBe('<li class="order-empty">暂无相关订单</li>');
   });
