@@ -65,7 +65,7 @@ export { openRegionPicker, closeRegionPicker, type RegionChoice, type RegionPick
 export { loadRegions, type Region } from './controls/regions';
 export { defineFrameScreen, type FrameScreen } from './frame-screen';
 export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';
-export { createShowcase, type Showcase } from './kits/showcase';
+export { createShowcase, placeHeaders, showcaseScreen, type Showcase, type ShowcaseScreen } from './kits/showcase';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
 export { pay } from './pay';
 export { showOrderNotice, orderNoticeText, ORDER_NOTICE_TITLE, ORDER_NOTICE_BUTTON, type OrderNoticeShop } from './kits/order-notice';

@@ -8,7 +8,7 @@ import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/free-mode';
 import 'swiper/css/pagination';
-import { addAutoplayToggle, AppOs, immersed } from '../core';
+import { addAutoplayToggle, placeHeaders } from '../core';
 import { updateEndTime } from './countdown';
 
 /** Beyond this scroll distance the compact header, back-to-top and service buttons show. */
@@ -25,21 +25,8 @@ function all<T extends Element = HTMLElement>(root: ParentNode, selector: string
   return Array.from(root.querySelectorAll<T>(selector));
 }
 
-/** Header blocks and their buttons sit below the status bar. */
-function placeHeaders(root: ParentNode): void {
-  for (const top of all(root, '.top')) top.style.paddingTop = immersed + 'px';
-  for (const top2 of all(root, '.top2')) {
-    top2.style.paddingTop = immersed + 'px';
-    top2.style.height = immersed + 43 + 'px';
-    if (AppOs === 'android' && !top2.querySelector(':scope > .status-bar-fill')) {
-      const bar = document.createElement('div');
-      bar.className = 'status-bar-fill';
-      Object.assign(bar.style, { position: 'fixed', top: '0', left: '0', right: '0', height: immersed + 'px', background: '#000' });
-      top2.prepend(bar);
-    }
-  }
-  for (const button of all(root, '.xiaoxi, .menu_btn')) button.style.top = immersed + 'px';
-}
+/** Header blocks and their buttons sit below the status bar; the Android fill stays fixed to the screen. */
+const HEADER_PLACEMENT = { fill: 'fixed', buttons: '.xiaoxi, .menu_btn' } as const;
 
 function swiper(el: HTMLElement, options: SwiperOptions): Swiper {
   const made = new Swiper(el, options);
@@ -165,7 +152,7 @@ function startTick(): void {
 
 /** Everything that brings a freshly inserted home fragment to life. */
 export function initJS(root: ParentNode = document): void {
-  placeHeaders(root);
+  placeHeaders(root, HEADER_PLACEMENT);
   stopSwipers();
   startCarousel(root);
   startTicker(root);

@@ -1,13 +1,11 @@
 /** `promote/promote`: the goods of one promotion type, each with its countdown, opened from home with the type. */
-import { createShowcase, definePage, type Showcase } from '../core';
+import { definePage, showcaseScreen } from '../core';
 import { updateEndTime } from './countdown';
 import { FRAME_TAPS } from './frame-taps';
 
 const TICK_MS = 1000;
 
 let promoteType = 1;
-let showcase: Showcase | null = null;
-let waiting = false;
 let ticking = false;
 
 /** The countdown refresh runs once after each page 1, then every second for the life of the window. */
@@ -18,28 +16,23 @@ function startCountdowns(): void {
   setInterval(() => updateEndTime(), TICK_MS);
 }
 
+const showcase = showcaseScreen({
+  file: 'promote.php',
+  act: 'promote',
+  field: 'promote_goods',
+  params: () => ({ promote_type: promoteType }),
+  goodsLinks: '.goods_list a',
+  afterFirstPage: startCountdowns,
+});
+
 function pageinit(type?: string): void {
   const n = Math.floor(Number(type));
   if (n > 0) promoteType = n;
-  if (!showcase) {
-    waiting = true;
-    return;
-  }
   showcase.load(1);
 }
 
 definePage({
   functions: { pageinit },
   taps: FRAME_TAPS,
-  ready() {
-    showcase = createShowcase({
-      file: 'promote.php',
-      act: 'promote',
-      field: 'promote_goods',
-      params: () => ({ promote_type: promoteType }),
-      goodsLinks: '.goods_list a',
-      afterFirstPage: startCountdowns,
-    });
-    if (waiting) showcase.load(1);
-  },
+  ready: showcase.ready,
 });

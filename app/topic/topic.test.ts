@@ -124,4 +124,14 @@ describe('topic/topic', () => {
     document.querySelector<HTMLElement>('.back_btn')!.click();
     expect(fake.backs).toBe(1);
   });
+
+  it('a pageinit that comes before the window is ready loads page 1 once, when it is', async () => {
+    fake = await openScreen('topic/topic', { ready: false });
+    pageinit('7');
+    pageinit('8');
+    expect(fake.requests).toHaveLength(0);
+    fake.fireReady();
+    expect(fake.requests).toHaveLength(1);
+    expect(last().fields).toMatchObject({ act: 'index', page: '1', topic_id: '8' });
+  });
 });

@@ -69,8 +69,16 @@ function all<T extends Element = HTMLElement>(root: ParentNode, selector: string
   return Array.from(root.querySelectorAll<T>(selector));
 }
 
+export interface HeaderPlacement {
+  /** How the Android status-bar fill sits in `top2` (home keeps it fixed to the screen). */
+  fill?: 'absolute' | 'fixed';
+  /** The header buttons moved below the status bar. */
+  buttons?: string;
+}
+
 /** Header blocks and their buttons sit below the status bar; on Android a black bar fills it. */
-export function placeHeaders(root: ParentNode = document): void {
+export function placeHeaders(root: ParentNode = document, placement: HeaderPlacement = {}): void {
+  const { fill = 'absolute', buttons = '.xiaoxi, .back_btn, .menu_btn' } = placement;
   for (const top of all(root, '.top')) top.style.paddingTop = immersed + 'px';
   for (const top2 of all(root, '.top2')) {
     top2.style.paddingTop = immersed + 'px';
@@ -78,11 +86,11 @@ export function placeHeaders(root: ParentNode = document): void {
     if (AppOs === 'android' && !top2.querySelector(':scope > .status-bar-fill')) {
       const bar = document.createElement('div');
       bar.className = 'status-bar-fill';
-      Object.assign(bar.style, { position: 'absolute', top: '0', left: '0', right: '0', height: immersed + 'px', background: '#000' });
+      Object.assign(bar.style, { position: fill, top: '0', left: '0', right: '0', height: immersed + 'px', background: '#000' });
       top2.prepend(bar);
     }
   }
-  for (const button of all(root, '.xiaoxi, .back_btn, .menu_btn')) button.style.top = immersed + 'px';
+  for (const button of all(root, buttons)) button.style.top = immersed + 'px';
 }
 
 /** The banner carousels of `root`, once the carousel module is in. */
@@ -237,6 +245,33 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
     },
     get refreshing() {
       return refreshing;
+    },
+  };
+}
+
+export interface ShowcaseScreen {
+  /** Loads page `page` (or the current page); asked before the window is ready, it runs once it is. */
+  load: (page?: number) => void;
+  /** The window's ready: makes the showcase and runs a load asked before. */
+  ready: () => void;
+}
+
+/**
+ * A showcase screen whose `pageinit` may arrive before its window is ready: the showcase is made
+ * at `ready`, and a load asked earlier waits for it (page 1 once, however many were asked).
+ */
+export function showcaseScreen(options: ShowcaseOptions): ShowcaseScreen {
+  let showcase: Showcase | null = null;
+  let waiting = false;
+  return {
+    load(page) {
+      if (showcase) showcase.load(page);
+      else waiting = true;
+    },
+    ready() {
+      if (showcase) return;
+      showcase = createShowcase(options);
+      if (waiting) showcase.load(1);
     },
   };
 }
