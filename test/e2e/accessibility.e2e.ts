@@ -3,30 +3,20 @@
  * on the host page, the tab container, home (logged out and in), the login prompt, the coupon
  * pop-up and the two preloaded search screens; a keyboard-only walk; motion that can be stopped.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phone, startShop, type RunningShop, until } from './fixture';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, phone, until, useShopAndBrowser } from './fixture';
 import { LoginView, PROMPT } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { HomeView } from './pages/home';
 import { KeyboardUser } from './pages/keyboard';
 import { Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 /** Launches the app and skips the advert; resolves once home has its front page. */
 async function launch(): Promise<{ page: Page; shell: Shell; home: HomeView }> {
-  const page = await phone(browser, shop.url);
+  const page = await phone(host.browser, host.shop.url);
   const shell = new Shell(page);
   await until(() => shell.shown('index/advert'), 15_000, 'advert shown');
   await shell.tapSkip();
@@ -71,7 +61,7 @@ describe('WCAG 2 A/AA (axe-core)', () => {
 
 describe('keyboard only', () => {
   it('logs in from the prompt, closes the coupon pop-up, visits every tab and back, opens a home section; focus never in a covered window', async () => {
-    const page = await phone(browser, shop.url);
+    const page = await phone(host.browser, host.shop.url);
     const shell = new Shell(page);
     const keys = new KeyboardUser(page);
     try {
@@ -154,7 +144,7 @@ describe('motion', () => {
     home.frame().then((f) => f.evaluate(() => document.querySelector('.swiper_a .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? null));
 
   it('under reduced motion the carousel and the ticker start paused, and their buttons play them', async () => {
-    const page = await phone(browser, shop.url);
+    const page = await phone(host.browser, host.shop.url);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const home = new HomeView(page);
     await until(() => home.hasFrontPage(), 15_000, 'home content');

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import {
@@ -16,8 +16,7 @@ import {
 } from './pages/address-book';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
@@ -29,11 +28,10 @@ const chunks: string[] = [];
 const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(shop.url));
+  await first.page.goto(`${host.shop.url}/`);
+  await first.storeSession('index/advert', await demoSession(host.shop.url));
   await first.page.close();
 
   page = await context.newPage();
@@ -42,7 +40,7 @@ beforeAll(async () => {
   context.on('request', (r) => {
     if (r.url().includes('/assets/') && !r.serviceWorker()) chunks.push(r.url());
   });
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   shell = new Shell(page);
   await shell.tapSkip();
   await shell.dismissCoupon();
@@ -51,8 +49,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await shop?.dispose();
 });
 
 const userList = () => new AddressListView(page, USER_LIST);

@@ -1,27 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, useShopAndBrowser } from './fixture';
 import { ARTICLE, ARTICLE_CAT, ARTICLE_DANYE, ArticleView, launchLoggedIn, until } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { Shell } from './pages/shell';
 import { HomeView } from './pages/home';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 describe('articles', () => {
   it('home’s brand story opens the single page, its pictures scaled to the screen; back closes it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     try {
-      const { page, home } = await launchLoggedIn(context, shop.url);
+      const { page, home } = await launchLoggedIn(context, host.shop.url);
       await home.tap('.brand');
       const danye = new ArticleView(page, ARTICLE_DANYE);
       await danye.loaded();
@@ -40,9 +30,9 @@ describe('articles', () => {
   });
 
   it('the message button lists the member’s messages and opens one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     try {
-      const { page, home } = await launchLoggedIn(context, shop.url);
+      const { page, home } = await launchLoggedIn(context, host.shop.url);
       await home.tap('.xiaoxi');
       const list = new ArticleView(page, ARTICLE_CAT);
       await list.loaded();
@@ -63,10 +53,10 @@ describe('articles', () => {
   });
 
   it('without a session the message list asks to log in and keeps its loading mark', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     try {
       const page = await context.newPage();
-      await page.goto(`${shop.url}/`);
+      await page.goto(`${host.shop.url}/`);
       const shell = new Shell(page);
       await shell.tapSkip();
       await shell.recordToasts();

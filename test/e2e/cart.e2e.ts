@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
+import { until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog, LOGIN, LoginView } from './pages/account';
 import { answerDialog, demoSession } from './pages/address-book';
 import { axeViolations } from './pages/axe';
@@ -8,8 +8,7 @@ import { CartView, DETAIL_CART, TAB_CART, untilQuantity } from './pages/cart';
 import { GOODS, GoodsView } from './pages/goods';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
@@ -18,15 +17,14 @@ let api: ApiLog;
 const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(shop.url));
+  await first.page.goto(`${host.shop.url}/`);
+  await first.storeSession('index/advert', await demoSession(host.shop.url));
   await first.page.close();
   page = await context.newPage();
   api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   shell = new Shell(page);
   await shell.tapSkip();
   await shell.dismissCoupon();
@@ -34,8 +32,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await shop?.dispose();
 });
 
 const tabCart = () => new CartView(page, TAB_CART);

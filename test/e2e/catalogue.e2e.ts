@@ -1,20 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phone, startShop, until, type RunningShop } from './fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, phone, until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CatalogueView, CLASS, FRAME, LIST, MENU, RESULTS, SEARCH, TUAN_FRAME, TUAN_LIST } from './pages/catalogue';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
 let page: Page;
 let view: CatalogueView;
 let api: ApiLog;
 
 async function post(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const res = await fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -38,24 +37,19 @@ async function catIdOf(name: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  context = await debugPhoneContext(browser);
-  const first = new Shell(await phone(browser, shop.url, context));
+  context = await debugPhoneContext(host.browser);
+  const first = new Shell(await phone(host.browser, host.shop.url, context));
   const login = await post('user.php', { act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' });
   await first.storeSession('index/advert', { uid: String(login.uid), username: String(login.username), token: String(login.token) });
   await first.page.close();
   page = await context.newPage();
   api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   view = new CatalogueView(page);
   await view.shell.tapSkip();
   await view.shell.dismissCoupon();
   await until(() => view.shell.exists(CLASS));
 }, 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
 
 describe('category tab → list', () => {
   it('opens a category from the tab, titles the frame with its name, and lists its goods newest first', async () => {

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
+import { DEMO, until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog } from './pages/account';
 import { AddressListView, CHECKOUT_FRAME as ADDRESS_FRAME, CHECKOUT_LIST } from './pages/address-book';
 import { axeViolations } from './pages/axe';
@@ -8,8 +8,7 @@ import { CartView, TAB_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView, PAYMENT } from './pages/checkout';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser({ env: { VESTORA_SHOP_PHONE: '400-123-4567' } });
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
@@ -28,16 +27,15 @@ const shot = async (name: string) => {
 };
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop({ env: { VESTORA_SHOP_PHONE: '400-123-4567' } }), launchBrowser()]);
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
+  await first.page.goto(`${host.shop.url}/`);
   // Logged in from this browser, so the demo member's cart is the one this browser's cookie leads to.
   await first.storeSession('index/advert', await first.page.evaluate(loginHere, DEMO));
   await first.page.close();
   page = await context.newPage();
   api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   shell = new Shell(page);
   await shell.tapSkip();
   await shell.dismissCoupon();
@@ -45,8 +43,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await shop?.dispose();
 });
 
 describe('checkout', () => {

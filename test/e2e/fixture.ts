@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const projectDir = join(import.meta.dirname, '..', '..');
 
@@ -50,8 +51,15 @@ function waitForOpen(child: ChildProcess, log: string[]): Promise<void> {
   });
 }
 
+/** Where and how a shop starts: its data folder and port (fresh ones when unset), and settings added to the environment. */
+export interface ShopOptions {
+  dataDir?: string;
+  port?: number;
+  env?: Record<string, string>;
+}
+
 /** Starts the real shop server on a free port with a temporary (or the given) data folder. */
-export async function startShop(options: { dataDir?: string; port?: number; env?: Record<string, string> } = {}): Promise<RunningShop> {
+export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vestora-e2e-'));
   const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
@@ -143,4 +151,52 @@ export async function until(check: () => Promise<boolean>, timeout = 10_000, wha
     if (Date.now() > deadline) throw new Error(`${what} not met in time`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** The shop and the browser the journeys of one file or describe block run against. */
+export interface JourneyHost {
+  readonly shop: RunningShop;
+  readonly browser: Browser;
+  /** Stops the shop, runs `whileStopped`, and starts it again on the same data folder and port. */
+  restartShop(whileStopped?: () => void | Promise<void>): Promise<void>;
+}
+
+/**
+ * Starts a shop (with `options`) and a browser before the tests of the enclosing file or describe
+ * block, and closes the browser and disposes of the shop after them (whichever of the two started,
+ * when the other failed to). Read `shop` and `browser` inside hooks and tests, not at the top level.
+ * Hooks the block registers after this call run once both are up, and its `afterAll` before they go.
+ */
+export function useShopAndBrowser(options: ShopOptions = {}): JourneyHost {
+  let shop: RunningShop | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const [started, launched] = await Promise.allSettled([startShop(options), launchBrowser()]);
+    if (started.status === 'fulfilled') shop = started.value;
+    if (launched.status === 'fulfilled') browser = launched.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (launched.status === 'rejected') throw launched.reason;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.dispose();
+  });
+  return {
+    get shop() {
+      if (!shop) throw new Error('the shop starts in beforeAll');
+      return shop;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    async restartShop(whileStopped) {
+      if (!shop) throw new Error('the shop starts in beforeAll');
+      const { dataDir, port } = shop;
+      // A stopped shop is still disposed of after the block should the new start fail.
+      await shop.stop();
+      await whileStopped?.();
+      shop = await startShop({ ...options, dataDir, port });
+    },
+  };
 }

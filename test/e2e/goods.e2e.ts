@@ -1,22 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phoneContext, startShop, until, windowFrame, type RunningShop } from './fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, phoneContext, until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog, LOGIN, LoginView, PROMPT } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CatalogueView, CLASS } from './pages/catalogue';
 import { COMMENTS, GoodsView } from './pages/goods';
 import { Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 interface Launched {
   context: BrowserContext;
@@ -28,10 +19,10 @@ interface Launched {
 
 /** Opens the app, logs the demo member in at the launch prompt and closes the coupon pop-up. */
 async function launchLoggedIn(): Promise<Launched> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(host.browser);
   const page = await context.newPage();
   const api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   const shell = new Shell(page);
   await shell.tapSkip();
   const prompt = new LoginView(page, PROMPT);
@@ -49,7 +40,7 @@ function steps(api: ApiLog, step: string): Record<string, string>[] {
 }
 
 async function serverPrice(goodsId: number, attr: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${shop.url}/app3/AppController/goods.php`, { method: 'POST', body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }) });
+  const res = await fetch(`${host.shop.url}/app3/AppController/goods.php`, { method: 'POST', body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }) });
   return (await res.json()) as Record<string, unknown>;
 }
 

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CheckoutView, PAYMENT } from './pages/checkout';
@@ -8,21 +8,15 @@ import { addShopOwner, endGroup, groupBuyGoods, groupOf, latestOrder, GroupBuyVi
 import { debugPhoneContext, Shell } from './pages/shell';
 
 const FRIEND = { mobile: '13900000099', password: 'friend-pass-59' };
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let friendId: number;
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  friendId = await addShopOwner(shop.dataDir, FRIEND.mobile, FRIEND.password, 500_000);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
+  friendId = await addShopOwner(host.shop.dataDir, FRIEND.mobile, FRIEND.password, 500_000);
 });
 
 async function api(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const res = await fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -39,14 +33,14 @@ interface Member {
 async function memberPhone(mobile: string, password: string): Promise<Member> {
   const login = await api('user.php', { act: 'act_login', user_name: mobile, password, device: '{}' });
   const session = { uid: String(login.uid), username: String(login.username), token: String(login.token) };
-  const context = await debugPhoneContext(browser);
+  const context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
+  await first.page.goto(`${host.shop.url}/`);
   await first.storeSession('index/advert', session);
   await first.page.close();
   const page = await context.newPage();
   const log = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   const shell = new Shell(page);
   await shell.tapSkip();
   await shell.dismissCoupon().catch(() => undefined);
@@ -63,7 +57,7 @@ async function placeAndPay(m: Member): Promise<number> {
   const frame = await checkout.loaded();
   await frame.locator('#done-btn').click();
   await until(() => new Shell(m.page).shown(PAYMENT), 10_000, 'payment sheet shown');
-  const orderId = latestOrder(shop.dataDir, m.uid);
+  const orderId = latestOrder(host.shop.dataDir, m.uid);
   expect(await api('user.php', { act: 'balance_pay', order_id: String(orderId), ...m.session })).toMatchObject({ error: 0 });
   await checkout.tapMask();
   await until(async () => (await checkout.notice()) !== null, 5000, 'notice shown');
@@ -97,7 +91,7 @@ async function groupOrders(m: Member, tab: string): Promise<string[]> {
 
 describe('group buys', () => {
   it('two members start and complete a 2-member group; both see 团购成功 in their group-buy orders', async () => {
-    const goodsId = groupBuyGoods(shop.dataDir, 2);
+    const goodsId = groupBuyGoods(host.shop.dataDir, 2);
     const a = await memberPhone(DEMO.mobile, DEMO.password);
     const b = await memberPhone(FRIEND.mobile, FRIEND.password);
     try {
@@ -129,22 +123,21 @@ describe('group buys', () => {
   });
 
   it('a group left to expire shows 团购失败, and the balance holds the refund', async () => {
-    const goodsId = groupBuyGoods(shop.dataDir, 3);
+    const goodsId = groupBuyGoods(host.shop.dataDir, 3);
     const b = await memberPhone(FRIEND.mobile, FRIEND.password);
     try {
-      const before = memberBalance(shop.dataDir, friendId);
+      const before = memberBalance(host.shop.dataDir, friendId);
       const detail = await openDetail(b, goodsId);
       await detail.startGroup();
       await until(async () => groupBuys(b).length === 1, 10_000, 'group purchase sent');
       const orderId = await placeAndPay(b);
-      expect(memberBalance(shop.dataDir, friendId)).toBeLessThan(before);
+      expect(memberBalance(host.shop.dataDir, friendId)).toBeLessThan(before);
       expect(await groupOrders(b, 'tuan3')).toEqual([expect.stringContaining('团购中')]);
 
       // The group's time runs out while the server is stopped; the next start fails it.
-      await shop.stop();
-      endGroup(shop.dataDir, groupOf(shop.dataDir, orderId));
-      shop = await startShop({ dataDir: shop.dataDir, port: shop.port });
-      await until(async () => memberBalance(shop.dataDir, friendId) === before, 15_000, 'refund in the balance');
+      const { dataDir } = host.shop;
+      await host.restartShop(() => endGroup(dataDir, groupOf(dataDir, orderId)));
+      await until(async () => memberBalance(host.shop.dataDir, friendId) === before, 15_000, 'refund in the balance');
 
       expect(await groupOrders(b, 'tuan4')).toEqual(['团购失败']);
     } finally {

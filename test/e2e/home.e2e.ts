@@ -1,22 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
+import { DEMO, phoneContext, startShop, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { HOME, HomeView, storedValue, until } from './pages/home';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 function actOf(route: Route): string {
   return new URLSearchParams(route.request().postData() ?? '').get('act') ?? '';
@@ -43,11 +34,11 @@ async function likeTotal(base: string): Promise<number> {
 
 describe('first and second start', () => {
   it('first start: empty until the answer, `cache` becomes 1, and the content is stored 1.5 s after the load', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     try {
       await delayFrontPage(context, 1500);
       const page = await context.newPage();
-      await page.goto(`${shop.url}/`);
+      await page.goto(`${host.shop.url}/`);
       const home = new HomeView(page);
       const frame = await home.frame();
       await frame.waitForSelector('#content', { state: 'attached' });
@@ -68,7 +59,7 @@ describe('first and second start', () => {
 
   it('second start shows the cached page at once with the shop server stopped', async () => {
     const own = await startShop();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     try {
       const first = await context.newPage();
       await first.goto(`${own.url}/`);
@@ -135,15 +126,15 @@ describe('with a session', () => {
   let api: ApiLog;
 
   beforeAll(async () => {
-    context = await debugPhoneContext(browser);
+    context = await debugPhoneContext(host.browser);
     const first = new Shell(await context.newPage());
-    await first.page.goto(`${shop.url}/`);
-    await first.storeSession('index/advert', await demoSession(shop.url));
+    await first.page.goto(`${host.shop.url}/`);
+    await first.storeSession('index/advert', await demoSession(host.shop.url));
     await first.page.close();
 
     page = await context.newPage();
     api = new ApiLog(page);
-    await page.goto(`${shop.url}/`);
+    await page.goto(`${host.shop.url}/`);
     shell = new Shell(page);
     home = new HomeView(page);
     await shell.tapSkip();
@@ -166,7 +157,7 @@ describe('with a session', () => {
   });
 
   it('pages guess-you-like to the end, and a pull-down re-arms it from page 2', async () => {
-    const total = await likeTotal(shop.url);
+    const total = await likeTotal(host.shop.url);
     await home.loadAllLikes();
     expect(await home.footer()).toBe('全部加载完毕');
     expect(await home.likeCount()).toBe(total);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startShop, type RunningShop } from './fixture';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startShop, useShopAndBrowser } from './fixture';
 import {
   cacheFileStatus,
   coreFrame,
@@ -12,24 +12,14 @@ import {
   workerControls,
 } from './pages/image-lab';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 /** A demo picture URL no other test uses. */
 let seq = 0;
 const picture = (base: string) => `${base}/images/demo/goods-${++seq}-200x200.svg?run=${Date.now()}`;
 
 async function openApp(base: string): Promise<{ context: BrowserContext; page: Page; requests: ReturnType<typeof countPictureRequests> }> {
-  const context = await debugContext(browser);
+  const context = await debugContext(host.browser);
   const requests = countPictureRequests(context);
   const page = await context.newPage();
   await page.goto(`${base}/`);
@@ -38,11 +28,11 @@ async function openApp(base: string): Promise<{ context: BrowserContext; page: P
 
 describe('image cache in the browser runtime', () => {
   it('a picture shown by a second window comes from the cache without a download', async () => {
-    const { context, page, requests } = await openApp(shop.url);
+    const { context, page, requests } = await openApp(host.shop.url);
     try {
       const first = await coreFrame(page, 'index');
       await workerControls(first);
-      const url = picture(shop.url);
+      const url = picture(host.shop.url);
       const [shownFirst] = await showPictures(first, [url]);
       expect(shownFirst.loaded).toBe(true);
       expect(requests.count(url)).toBe(1);
@@ -59,11 +49,11 @@ describe('image cache in the browser runtime', () => {
   });
 
   it('a 404 picture leaves no file behind and the next getImg tries again', async () => {
-    const { context, page, requests } = await openApp(shop.url);
+    const { context, page, requests } = await openApp(host.shop.url);
     try {
       const frame = await coreFrame(page, 'index');
       await workerControls(frame);
-      const missing = `${shop.url}/images/demo/not-a-picture.svg?run=${Date.now()}`;
+      const missing = `${host.shop.url}/images/demo/not-a-picture.svg?run=${Date.now()}`;
       const logs: string[] = [];
       page.on('console', (msg) => logs.push(msg.text()));
       const [shown] = await showPictures(frame, [missing]);
@@ -79,10 +69,10 @@ describe('image cache in the browser runtime', () => {
   });
 
   it('fifteen lazy pictures start in batches of 6, 6 and 3, about 10 ms apart', async () => {
-    const { context, page, requests } = await openApp(shop.url);
+    const { context, page, requests } = await openApp(host.shop.url);
     try {
       const frame = await coreFrame(page, 'index');
-      const urls = Array.from({ length: 15 }, () => picture(shop.url));
+      const urls = Array.from({ length: 15 }, () => picture(host.shop.url));
       const starts = await loadLazyPictures(frame, urls);
       expect(starts.map((s) => s.count)).toEqual([6, 6, 3]);
       for (let i = 1; i < starts.length; i++) expect(starts[i].at - starts[i - 1].at).toBeGreaterThanOrEqual(9);

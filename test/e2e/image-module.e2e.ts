@@ -1,23 +1,12 @@
 // The image module in real Chromium: its decoding, turning and compression depend on the
 // browser's own handling of photos, so they are checked where they run.
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, startShop, type RunningShop } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { useShopAndBrowser } from './fixture';
 import { debugContext } from './pages/image-lab';
 import { drawTurned, moduleCount, openImageLab, pickWith, preparedImages, type LabFile } from './pages/image-module';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 const RED = { r: 230, g: 20, b: 20 };
 const BLUE = { r: 20, g: 40, b: 230 };
@@ -38,10 +27,10 @@ async function picture(width: number, height: number, split: 'sides' | 'halves',
 
 describe('image module in Chromium', () => {
   it('turns, scales and encodes as the table says, and the counter keeps counting across single picks', async () => {
-    const context = await debugContext(browser);
+    const context = await debugContext(host.browser);
     try {
       const page = await context.newPage();
-      await page.goto(`${shop.url}/`);
+      await page.goto(`${host.shop.url}/`);
       const frame = await openImageLab(page);
 
       // A sideways photo: stored 4000 × 3000 with its left half red, tagged "turn 90° clockwise".
@@ -64,10 +53,10 @@ describe('image module in Chromium', () => {
   });
 
   it('several gallery pictures join in the order chosen; a file that is no picture is passed over', async () => {
-    const context = await debugContext(browser);
+    const context = await debugContext(host.browser);
     try {
       const page = await context.newPage();
-      await page.goto(`${shop.url}/`);
+      await page.goto(`${host.shop.url}/`);
       const frame = await openImageLab(page);
       const wide = await picture(1200, 600, 'halves', 'jpeg');
       const notAPicture: LabFile = { name: 'note.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just text') };
@@ -80,10 +69,10 @@ describe('image module in Chromium', () => {
   });
 
   it('where a browser leaves the tag alone, the drawing turns the picture clockwise to fill the surface', async () => {
-    const context = await debugContext(browser);
+    const context = await debugContext(host.browser);
     try {
       const page = await context.newPage();
-      await page.goto(`${shop.url}/`);
+      await page.goto(`${host.shop.url}/`);
       const frame = await openImageLab(page);
       // Stored 1600 × 1200, left half red: a quarter turn clockwise puts the red on top.
       const sideways = await picture(1600, 1200, 'sides', 'jpeg');

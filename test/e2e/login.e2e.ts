@@ -1,19 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, phoneContext, useShopAndBrowser } from './fixture';
 import { ApiLog, AppWindowView, CodeFormView, dialogText, LOGIN, LoginView, PROMPT, REGISTER, RESET, sandboxCode, storedSession, until } from './pages/account';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 interface Launched {
   context: BrowserContext;
@@ -27,7 +18,7 @@ interface Launched {
 async function launch(context: BrowserContext): Promise<Launched> {
   const page = await context.newPage();
   const api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   const shell = new Shell(page);
   await shell.tapSkip();
   const prompt = new LoginView(page, PROMPT);
@@ -43,7 +34,7 @@ function homeReloadedFor(api: ApiLog, uid: unknown): boolean {
 
 describe('launch login prompt', () => {
   it('logs the demo member in: the prompt closes, the session is stored for 30 days and home reloads for the member', async () => {
-    const { context, page, api, prompt } = await launch(await phoneContext(browser));
+    const { context, page, api, prompt } = await launch(await phoneContext(host.browser));
     try {
       await prompt.logIn(DEMO.mobile, DEMO.password);
       await until(async () => !(await prompt.exists()), 10_000, 'prompt closed');
@@ -58,7 +49,7 @@ describe('launch login prompt', () => {
   });
 
   it('shows the server\'s refusal and stays; the back key asks before quitting', async () => {
-    const { context, page, shell, prompt } = await launch(await phoneContext(browser));
+    const { context, page, shell, prompt } = await launch(await phoneContext(host.browser));
     try {
       await prompt.logIn(DEMO.mobile, 'not-the-password');
       await until(async () => (await shell.toasts()).includes('账号或密码错误'), 10_000, 'refusal toast');
@@ -78,7 +69,7 @@ describe('launch login prompt', () => {
 
 describe('registration', () => {
   it('started from the prompt: the countdown survives leaving and reopening, then both login screens close and home is told', async () => {
-    const { context, page, api, prompt } = await launch(await phoneContext(browser));
+    const { context, page, api, prompt } = await launch(await phoneContext(host.browser));
     const mobile = '13700000101';
     try {
       await prompt.tapRegister();
@@ -98,7 +89,7 @@ describe('registration', () => {
       expect(await register.value('user_name')).toBe(mobile);
       expect(api.acts('user.php').filter((act) => act === 'getVerifyCode')).toHaveLength(1);
 
-      const code = await sandboxCode(page, shop, mobile);
+      const code = await sandboxCode(page, host.shop, mobile);
       expect(code).toMatch(/^\d{6}$/);
       await register.fill({ dxm: code, nickname: '林新', recommended_code: DEMO.invite, password: 'secret-77', confirmpassword: 'secret-77' });
       await register.submit();
@@ -113,7 +104,7 @@ describe('registration', () => {
   });
 
   it('started on the login screen a screen opened above the prompt: registering closes both login screens', async () => {
-    const { context, page, api, prompt } = await launch(await debugPhoneContext(browser));
+    const { context, page, api, prompt } = await launch(await debugPhoneContext(host.browser));
     const mobile = '13700000102';
     try {
       // A screen that needs a member opens the login screen above everything.
@@ -128,7 +119,7 @@ describe('registration', () => {
       await register.fill({ user_name: mobile });
       await register.requestCode();
       await until(async () => /秒后重新获取$/.test(await register.codeLabel()), 10_000, 'countdown');
-      const code = await sandboxCode(page, shop, mobile);
+      const code = await sandboxCode(page, host.shop, mobile);
       await register.fill({ dxm: code, nickname: '林二', recommended_code: 'vestora', password: 'secret-77', confirmpassword: 'secret-77' });
       await register.submit();
 
@@ -143,7 +134,7 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('a reset within 59 seconds of the code request is sent; after that the code must be requested again', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     // One fake clock in every frame of the context, moved together.
     await context.clock.install();
     const { page, shell, api, prompt } = await launch(context);
@@ -155,7 +146,7 @@ describe('password reset', () => {
       await reset.requestCode();
       await until(async () => (await reset.codeLabel()) === '59秒后重新获取', 10_000, 'countdown at 59');
       // A wrong code, so that the attempt while counting changes nothing.
-      const code = await sandboxCode(page, shop, DEMO.mobile);
+      const code = await sandboxCode(page, host.shop, DEMO.mobile);
       await reset.fill({ dxm: code === '000000' ? '111111' : '000000', password: 'fresh-pass-1', confirmpassword: 'fresh-pass-1' });
 
       // Stop the phone's clock, then move it on to the end of the countdown.

@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phone, phoneContext, startShop, type RunningShop, until } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { phone, phoneContext, until, useShopAndBrowser } from './fixture';
 import { PhoneRuntime, type PlatformWindow } from './pages/phone-runtime';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
-
+const host = useShopAndBrowser();
 
 /** A phone page whose windows expose their platform. */
 async function debugPhone(): Promise<PhoneRuntime> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(host.browser);
   await context.addInitScript(() => {
     try {
       localStorage.setItem('vestora_debug', '1');
@@ -26,7 +14,7 @@ async function debugPhone(): Promise<PhoneRuntime> {
       // about:blank has no storage
     }
   });
-  return new PhoneRuntime(await phone(browser, shop.url, context));
+  return new PhoneRuntime(await phone(host.browser, host.shop.url, context));
 }
 
 /** Opens the coupon pop-up as a floating window above everything, from the entry window. */
@@ -46,16 +34,16 @@ async function openFloating(rt: PhoneRuntime): Promise<void> {
 
 describe('the phone viewport', () => {
   it('fills a phone with the screen and frames it on a desktop', async () => {
-    const small = new PhoneRuntime(await phone(browser, shop.url));
+    const small = new PhoneRuntime(await phone(host.browser, host.shop.url));
     expect(await small.screenBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
     await until(() => small.exists('index'));
     const entry = await small.page.locator('iframe[name="index"]').boundingBox();
     expect(entry).toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
     await small.page.context().close();
 
-    const desk = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const desk = await host.browser.newPage({ viewport: { width: 1280, height: 900 } });
     const wide = new PhoneRuntime(desk);
-    await desk.goto(`${shop.url}/`);
+    await desk.goto(`${host.shop.url}/`);
     const box = await wide.screenBox();
     expect(box.width).toBeCloseTo(375, 0);
     expect(box.height).toBeCloseTo(812, 0);

@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phone, startShop, type RunningShop, until } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { DEMO, phone, until, useShopAndBrowser } from './fixture';
 import { debugPhoneContext, Shell, TAB_IDS } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
-
+const host = useShopAndBrowser();
 
 /** Logs the demo member in at the real server and returns the session fields. */
 async function demoSession(): Promise<{ uid: string; username: string; token: string }> {
-  const res = await fetch(`${shop.url}/app3/AppController/user.php`, {
+  const res = await fetch(`${host.shop.url}/app3/AppController/user.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
@@ -30,7 +18,7 @@ async function demoSession(): Promise<{ uid: string; username: string; token: st
 
 describe('launch', () => {
   it('without a session: the advert counts 5 … 0 above the tab container, closes, and the login prompt covers home', async () => {
-    const page = await phone(browser, shop.url);
+    const page = await phone(host.browser, host.shop.url);
     const shell = new Shell(page);
     await shell.frame('index/advert');
     await until(() => shell.exists('template/main'));
@@ -50,7 +38,7 @@ describe('launch', () => {
   });
 
   it('a tap on the pill closes the advert at once', async () => {
-    const page = await phone(browser, shop.url);
+    const page = await phone(host.browser, host.shop.url);
     const shell = new Shell(page);
     await shell.frame('index/advert');
     await until(() => shell.shown('index/advert'));
@@ -64,13 +52,13 @@ describe('launch', () => {
 
 describe('tab bar', () => {
   it('with a session: taps move the highlight and switch the tab windows; a tap before a tab exists does nothing', async () => {
-    const context = await debugPhoneContext(browser);
-    const first = new Shell(await phone(browser, shop.url, context));
+    const context = await debugPhoneContext(host.browser);
+    const first = new Shell(await phone(host.browser, host.shop.url, context));
     await first.storeSession('index/advert', await demoSession());
     await first.page.close();
 
     const page = await context.newPage();
-    await page.goto(`${shop.url}/`);
+    await page.goto(`${host.shop.url}/`);
     const shell = new Shell(page);
     // Straight after the container starts, only home exists: a tap on the cart does nothing.
     const main = await shell.frame('template/main');
@@ -116,8 +104,8 @@ describe('tab bar', () => {
 
 describe('network check', () => {
   it('two windows failing requests while offline show the network toast once', async () => {
-    const context = await debugPhoneContext(browser);
-    const shell = new Shell(await phone(browser, shop.url, context));
+    const context = await debugPhoneContext(host.browser);
+    const shell = new Shell(await phone(host.browser, host.shop.url, context));
     await shell.frame('template/main', 20_000);
     await shell.recordToasts();
     await context.setOffline(true);

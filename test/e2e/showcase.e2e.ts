@@ -1,27 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startShop, type RunningShop } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { ARTICLE_CAT, ArticleView, launchLoggedIn } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { GOODS, PROMOTE, ShowcaseView, TOPIC, until } from './pages/showcase';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
+const host = useShopAndBrowser();
 
 describe('topic and promotion pages', () => {
   it('home’s featured topic opens the topic page, which pages to its end; a goods opens the goods detail', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(host.browser);
     try {
-      const { page, home } = await launchLoggedIn(context, shop.url);
+      const { page, home } = await launchLoggedIn(context, host.shop.url);
       const api = new ApiLog(page);
       const frame = await home.frame();
       const topicId = await frame.locator('.jingxuanzt a.topic').first().getAttribute('topic_id');
@@ -54,9 +44,9 @@ describe('topic and promotion pages', () => {
 
   it('home’s flash-sale “more” opens the promotion page, whose countdowns tick', async () => {
     // The countdowns count on the shop's clock: a phone in the shop's time zone.
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await host.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     try {
-      const { page, home } = await launchLoggedIn(context, shop.url);
+      const { page, home } = await launchLoggedIn(context, host.shop.url);
       await home.tap('.sec_xsqg .all_promote');
       const promote = new ShowcaseView(page, PROMOTE);
       await promote.loaded();

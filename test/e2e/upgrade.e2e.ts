@@ -1,40 +1,34 @@
 import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startShop, until, windowFrame, type RunningShop } from './fixture';
+import type { BrowserContext } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { until, useShopAndBrowser, windowFrame } from './fixture';
 import { HostDialogs, recordWaitingTitles } from './pages/dialogs';
 import { InstalledApp } from './pages/installed-app';
 import { debugPhoneContext } from './pages/shell';
 import { packagePath, releaseChanged, tamperWith } from './release';
 
 const MARK = 'release-5-10-mark';
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let goodPackage: string;
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
   // Version 5.10 changes the home page.
-  await releaseChanged(shop.dataDir, '5.10', (copy) => {
+  await releaseChanged(host.shop.dataDir, '5.10', (copy) => {
     const page = join(copy, 'app', 'index', 'home.html');
     writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `  <p id="${MARK}" hidden>5.10</p>\n</body>`));
   });
-  goodPackage = join(shop.dataDir, 'good-5.10.wgt');
-  copyFileSync(packagePath(shop.dataDir, '5.10'), goodPackage);
+  goodPackage = join(host.shop.dataDir, 'good-5.10.wgt');
+  copyFileSync(packagePath(host.shop.dataDir, '5.10'), goodPackage);
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
-});
 
 /** A fresh phone with the 5.9 shell installed, restarted so that home asks for the new version. */
 async function installedPhone(): Promise<{ context: BrowserContext; app: InstalledApp; dialogs: HostDialogs }> {
-  const context = await debugPhoneContext(browser);
+  const context = await debugPhoneContext(host.browser);
   await recordWaitingTitles(context);
   const page = await context.newPage();
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   const app = new InstalledApp(page);
   await app.waitInstalled('5.9');
   await page.reload();
@@ -45,7 +39,7 @@ const offered = (d: { title: string }): boolean => d.title === '软件升级';
 
 describe('upgrade to a published version', () => {
   it('"下次再说" leaves the app as it is, and the update is offered again at the next start', async () => {
-    copyFileSync(goodPackage, packagePath(shop.dataDir, '5.10'));
+    copyFileSync(goodPackage, packagePath(host.shop.dataDir, '5.10'));
     const { context, app, dialogs } = await installedPhone();
     try {
       expect(await dialogs.waitFor(offered)).toEqual({ title: '软件升级', text: '检测到新版本更新' });
@@ -59,7 +53,7 @@ describe('upgrade to a published version', () => {
   });
 
   it('a package whose answer is 404 closes the progress dialog and alerts "下载更新失败"', async () => {
-    rmSync(packagePath(shop.dataDir, '5.10'));
+    rmSync(packagePath(host.shop.dataDir, '5.10'));
     const { context, app, dialogs } = await installedPhone();
     try {
       await dialogs.waitFor(offered);
@@ -74,8 +68,8 @@ describe('upgrade to a published version', () => {
   });
 
   it('a tampered package is refused with its code and the app stays at 5.9', async () => {
-    copyFileSync(goodPackage, packagePath(shop.dataDir, '5.10'));
-    tamperWith(packagePath(shop.dataDir, '5.10'), 'www/app/index/home.html', '<p>not the shop\'s</p>');
+    copyFileSync(goodPackage, packagePath(host.shop.dataDir, '5.10'));
+    tamperWith(packagePath(host.shop.dataDir, '5.10'), 'www/app/index/home.html', '<p>not the shop\'s</p>');
     const { context, app, dialogs } = await installedPhone();
     try {
       await dialogs.waitFor(offered);
@@ -92,7 +86,7 @@ describe('upgrade to a published version', () => {
   });
 
   it('a published 5.10 is downloaded with its progress, installed, and after the restart the app is 5.10 with its changed page', async () => {
-    copyFileSync(goodPackage, packagePath(shop.dataDir, '5.10'));
+    copyFileSync(goodPackage, packagePath(host.shop.dataDir, '5.10'));
     const { context, app, dialogs } = await installedPhone();
     try {
       await dialogs.waitFor(offered);

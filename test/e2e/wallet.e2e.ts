@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, phoneContext, startShop, until, type RunningShop } from './fixture';
+import { DEMO, phoneContext, until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { openFrom } from './pages/address-book';
@@ -9,8 +9,7 @@ import { CheckoutView } from './pages/checkout';
 import { debugPhoneContext, Shell } from './pages/shell';
 import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COINS_LIST, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
@@ -18,10 +17,9 @@ let api: ApiLog;
 let session: { uid: string; username: string; token: string };
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
+  await first.page.goto(`${host.shop.url}/`);
   // Logged in from this browser, so the demo member's cart (its order in progress) is this browser's.
   session = await first.page.evaluate(async (demo) => {
     const res = await fetch('/app3/AppController/user.php', { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: demo.mobile, password: demo.password, device: '{}' }) });
@@ -32,19 +30,17 @@ beforeAll(async () => {
   await first.page.close();
   page = await context.newPage();
   api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   shell = new Shell(page);
   await shell.tapSkip();
   await shell.recordToasts();
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await shop?.dispose();
 });
 
 const post = (file: string, fields: Record<string, string>) =>
-  fetch(`${shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token }) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token }) }).then((r) => r.json() as Promise<Record<string, unknown>>);
 
 describe('coupons', () => {
   it('collects the coupon of the home pop-up: it shows under "未使用" and at checkout', async () => {
@@ -77,7 +73,7 @@ describe('coupons', () => {
     await checkout.waitForSelector('#hongbao_box[open]', { timeout: 5000 });
     expect(await checkout.locator('#hongbao_box dd').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('新人专享红包')]));
     await page.keyboard.press('Escape');
-    await page.goto(`${shop.url}/`);
+    await page.goto(`${host.shop.url}/`);
     await shell.tapSkip();
     await shell.recordToasts();
   });
@@ -128,11 +124,11 @@ describe('coins', () => {
     await until(async () => (await coins.available()) === 25, 10_000, 'coins held out of the account');
 
     // A friend opens the link in a browser of their own and claims.
-    const friendContext = await phoneContext(browser);
+    const friendContext = await phoneContext(host.browser);
     try {
       const friendPage = await friendContext.newPage();
-      await registerMember(friendPage, shop, '13700001111', 'friend-pass-1');
-      await friendPage.goto(`${shop.url}/mobile/jinbi.php?id=${id}`);
+      await registerMember(friendPage, host.shop, '13700001111', 'friend-pass-1');
+      await friendPage.goto(`${host.shop.url}/mobile/jinbi.php?id=${id}`);
       const claim = new ClaimPage(friendPage);
       expect(await friendPage.locator('.figure').textContent()).toContain('5');
       expect(await axeViolations(friendPage), 'claim page').toEqual([]);
@@ -140,8 +136,8 @@ describe('coins', () => {
       expect(await claim.message()).toContain('领取成功');
       await friendPage.reload();
       expect(await claim.message()).toContain('您已领取过该红包');
-      const friend = await fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: '13700001111', password: 'friend-pass-1' }) }).then((r) => r.json() as Promise<{ uid: string; token: string }>);
-      const theirs = await fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'my_integral', user_id: String(friend.uid), token: friend.token }) }).then((r) => r.json() as Promise<{ pay_points: number }>);
+      const friend = await fetch(`${host.shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: '13700001111', password: 'friend-pass-1' }) }).then((r) => r.json() as Promise<{ uid: string; token: string }>);
+      const theirs = await fetch(`${host.shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'my_integral', user_id: String(friend.uid), token: friend.token }) }).then((r) => r.json() as Promise<{ pay_points: number }>);
       expect(theirs.pay_points).toBe(5);
     } finally {
       await friendContext.close();
