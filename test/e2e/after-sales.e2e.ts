@@ -2,9 +2,9 @@
 // device's files and shown in the goods detail; another line returned, its parcel added, and the
 // operator's approval and refund reaching the progress screen and the balance.
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { until, useShopAndBrowser } from './fixture';
 import { demoSession } from './pages/address-book';
 import { launchLoggedIn } from './pages/articles';
 import { AfterSalesView, balanceShown, memberPost, receivedLines, shopCommand, untilText } from './pages/after-sales';
@@ -13,25 +13,15 @@ import { coreFrame } from './pages/image-lab';
 import { GoodsView } from './pages/goods';
 import { axeViolations } from './pages/axe';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-});
 
 // Each journey starts logged out in a phone of its own.
 beforeEach(async () => {
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
 });
 afterEach(async () => {
   await context?.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.dispose();
 });
 
 const photo = async (name: string, background: string) => ({
@@ -42,8 +32,8 @@ const photo = async (name: string, background: string) => ({
 
 describe('reviews and after-sales', () => {
   it('reviews a line with two photos from files; the goods detail shows the review with both pictures', async () => {
-    const line = receivedLines(shop)[0]!;
-    const { page } = await launchLoggedIn(context, shop.url);
+    const line = receivedLines(host.shop)[0]!;
+    const { page } = await launchLoggedIn(context, host.shop.url);
     const home = await coreFrame(page, 'index/home');
     const comment = new AfterSalesView(page, 'user/comment');
     const frame = await comment.openWith(home, 'pageinit', [line.recId]);
@@ -73,13 +63,13 @@ describe('reviews and after-sales', () => {
   });
 
   it('returns a line: applied, listed, parcel added, approved and refunded by the operator; progress and balance show it', async () => {
-    const session = await demoSession(shop.url);
-    const order = receivedLines(shop).at(-1)!;
+    const session = await demoSession(host.shop.url);
+    const order = receivedLines(host.shop).at(-1)!;
     const recId = order.recId;
-    const { page } = await launchLoggedIn(context, shop.url);
+    const { page } = await launchLoggedIn(context, host.shop.url);
     const home = await coreFrame(page, 'index/home');
 
-    const refundable = await memberPost(shop.url, session, { act: 'get_refound_goods', rec_id: recId });
+    const refundable = await memberPost(host.shop.url, session, { act: 'get_refound_goods', rec_id: recId });
     const lineCents = Math.round(Number(refundable.refound_money) * 100);
     const apply = new AfterSalesView(page, 'user/apply_refound');
     const form = await apply.openWith(home, 'pageinit', [recId]);
@@ -106,12 +96,12 @@ describe('reviews and after-sales', () => {
     // The list shows page 1 again: the row no longer asks for the parcel.
     await until(async () => (await rows.locator(`.add_ems[rec_id="${recId}"]`).count()) === 0, 15_000, 'list reloaded');
 
-    const before = await balanceShown(shop.url, session);
-    const sn = /T\d{16}/.exec((await shopCommand(shop, 'refunds', '--state', 'applied')).out)?.[0];
+    const before = await balanceShown(host.shop.url, session);
+    const sn = /T\d{16}/.exec((await shopCommand(host.shop, 'refunds', '--state', 'applied')).out)?.[0];
     expect(sn).toBeTruthy();
-    expect(await shopCommand(shop, 'refund', 'approve', sn!)).toMatchObject({ ok: true });
-    expect(await shopCommand(shop, 'refund', 'received', sn!)).toMatchObject({ ok: true, out: `${sn} refunded: credited to the member's balance` });
-    expect((await shopCommand(shop, 'refund', 'received', sn!)).ok).toBe(false);
+    expect(await shopCommand(host.shop, 'refund', 'approve', sn!)).toMatchObject({ ok: true });
+    expect(await shopCommand(host.shop, 'refund', 'received', sn!)).toMatchObject({ ok: true, out: `${sn} refunded: credited to the member's balance` });
+    expect((await shopCommand(host.shop, 'refund', 'received', sn!)).ok).toBe(false);
 
     await rows.locator(`.refound_progress[rec_id="${recId}"]`).click();
     const progress = new AfterSalesView(page, 'user/refound_progress');
@@ -121,7 +111,7 @@ describe('reviews and after-sales', () => {
     expect(await facts.locator('#user_ems').textContent()).toBe('SF1234567890');
     expect(await facts.locator('#admin_ems').textContent()).toBe('--');
     expect(await axeViolations(facts), 'user/refound_progress').toEqual([]);
-    const after = await balanceShown(shop.url, session);
+    const after = await balanceShown(host.shop.url, session);
     expect(after - before).toBe(lineCents);
   });
 });

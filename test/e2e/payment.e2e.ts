@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { until, useShopAndBrowser } from './fixture';
 import { dialogText } from './pages/account';
 import { answerDialog, demoSession, openFrom } from './pages/address-book';
 import { axeViolations } from './pages/axe';
@@ -8,8 +8,7 @@ import { GoodsView } from './pages/goods';
 import { ChannelSheet, PaymentSheet, placeOrder, send } from './pages/payment';
 import { debugPhoneContext, Shell } from './pages/shell';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
@@ -19,14 +18,13 @@ const sheet = () => new PaymentSheet(page);
 const channel = () => new ChannelSheet(page);
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(shop.url));
+  await first.page.goto(`${host.shop.url}/`);
+  await first.storeSession('index/advert', await demoSession(host.shop.url));
   await first.page.close();
   page = await context.newPage();
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   shell = new Shell(page);
   await shell.tapSkip();
   await shell.dismissCoupon();
@@ -42,8 +40,6 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await shop?.dispose();
 });
 
 /** A new unpaid order of the demo member, and its sheet opened over the goods detail. */
