@@ -1,17 +1,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, startShop, until, type RunningShop } from './fixture';
+import { DEMO, until, useShopAndBrowser } from './fixture';
 import { ApiLog, AppWindowView, LOGIN, LoginView } from './pages/account';
 import { answerDialog, demoSession } from './pages/address-book';
 import { axeViolations } from './pages/axe';
 import { debugPhoneContext, Shell } from './pages/shell';
 import { COLLECT, CollectView, EDITOR, frameOf, ProfileView, settled, UserTabView, USER_TAB } from './pages/user-centre';
 
-let shop: RunningShop;
-let browser: Browser;
+const host = useShopAndBrowser();
 let context: BrowserContext;
 let page: Page;
 let shell: Shell;
@@ -21,15 +20,14 @@ let tab: UserTabView;
 const acts = (file: string, act: string) => api.find(file, act).length;
 
 beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
-  context = await debugPhoneContext(browser);
+  context = await debugPhoneContext(host.browser);
   const first = new Shell(await context.newPage());
-  await first.page.goto(`${shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(shop.url));
+  await first.page.goto(`${host.shop.url}/`);
+  await first.storeSession('index/advert', await demoSession(host.shop.url));
   await first.page.close();
   page = await context.newPage();
   api = new ApiLog(page);
-  await page.goto(`${shop.url}/`);
+  await page.goto(`${host.shop.url}/`);
   shell = new Shell(page);
   await shell.tapSkip();
   await shell.dismissCoupon();
@@ -38,8 +36,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await shop?.dispose();
 });
 
 async function openTab(): Promise<void> {
@@ -62,7 +58,7 @@ describe('the user tab', () => {
   it('shows the member; a badge of 0 is hidden and of 1 shown; signing in twice shows each answer for a second', async () => {
     // The badges by the demo member's orders: a state with none gets one order awaiting it.
     const states = { no_pay: 0, no_fh: 1, no_sh: 3, comment: 4 } as const;
-    const db = new Database(join(shop.dataDir, 'vestora.sqlite'));
+    const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'));
     let empty: keyof typeof states;
     try {
       const { id } = db.prepare('select id from users where mobile = ?').get(DEMO.mobile) as { id: number };
@@ -182,7 +178,7 @@ describe('the profile', () => {
     expect(sent.filetype).toBe('jpg');
     const square = await sharp(Buffer.from(sent.logo!, 'base64')).metadata();
     expect(square).toMatchObject({ format: 'jpeg', width: 256, height: 256 });
-    const info = await (await fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'getUserInfo', user_id: sent.user_id!, token: sent.token! }) })).json();
+    const info = await (await fetch(`${host.shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'getUserInfo', user_id: sent.user_id!, token: sent.token! }) })).json();
     expect(String(info.headerimg)).toMatch(/\/pictures\/[0-9a-f]{32}\.jpg$/);
     await profile.tap('#back');
     await until(async () => !(await profile.exists()), 5000, 'profile closed');
