@@ -10,6 +10,7 @@ import { checkoutRace } from '../test/checkout-race';
 import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
+import { groupRace } from '../test/group-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -176,4 +177,6 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
   it('signs a member in once a day and keeps one avatar when requests race across connections', () => centreRace(shop));
   it('pays an order once, charges a balance once and refunds once per key when transactions race across connections', () => paymentRace(shop));
+
+  it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
 });

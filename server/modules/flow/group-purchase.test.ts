@@ -1,10 +1,9 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { fingerprint } from '../../test/fingerprint';
-import { formBody, testShop, type TestShop } from '../../test/helpers';
+import { groupRace } from '../../test/group-race';
+import { testShop, type TestShop } from '../../test/helpers';
 import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../goods/group-testing';
 import { GROUP_TEXTS } from './cart-texts';
 import { transition } from './order-states';
@@ -121,35 +120,6 @@ describe('group purchases', () => {
     expect(await c.place()).toMatchObject({ error: 0 });
   });
 
-  it('sells the last place once when ten members place their join at the same moment', async () => {
-    const g = await groupGoods(db, 3);
-    const tuanId = await tuanOf(await paidJoin(await groupBuyer(shop, 1), g, 0));
-    await paidJoin(await groupBuyer(shop, 2), g, tuanId);
-    const joiners: GroupBuyer[] = [];
-    for (let i = 0; i < 10; i++) {
-      const m = await groupBuyer(shop, 10 + i);
-      expect(await m.buy(g, tuanId)).toMatchObject({ error: 0 });
-      joiners.push(m);
-    }
-    const server = serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: 0 });
-    await new Promise((resolve) => server.once('listening', resolve));
-    const { port } = server.address() as AddressInfo;
-    try {
-      const answers = await Promise.all(
-        joiners.map(async (m) => {
-          const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/flow.php`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: m.device.cookie() },
-            body: formBody({ step: 'done', ...m.session }),
-          });
-          return (await res.json()) as { error: number; content?: string };
-        }),
-      );
-      expect(answers.filter((a) => a.error === 0)).toHaveLength(1);
-      expect(answers.filter((a) => a.error === 1).map((a) => a.content)).toEqual(Array(9).fill(GROUP_TEXTS.group_full));
-      expect(await db.selectFrom('tuan_members').select('id').where('group_id', '=', tuanId).execute()).toHaveLength(3);
-    } finally {
-      await new Promise((resolve) => server.close(resolve));
-    }
-  });
+  // The same race on PostgreSQL is in db/postgres.test.ts, on its shop.
+  it('sells the last place once when ten members place their join at the same moment', () => groupRace(shop));
 });

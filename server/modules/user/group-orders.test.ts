@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { testShop, type TestShop } from '../../test/helpers';
 import { groupBuyer, groupGoods, type GroupBuyer } from '../goods/group-testing';
+import { shopDate, shopTimeOfDay } from '../../lib/shop-clock';
 import { GROUP_ORDERS_PAGE_SIZE } from './group-orders';
 
 let shop: TestShop;
@@ -19,6 +20,7 @@ const rows = (answer: Record<string, unknown>) => {
   return [...window.document.querySelectorAll('.order-row')].map((r) => ({
     id: Number(r.getAttribute('order_id')),
     state: r.querySelector('.order-state')?.textContent?.trim(),
+    progress: r.querySelector('.tuan-progress')?.textContent?.trim(),
     refund: r.querySelector('.apply_refound') !== null,
   }));
 };
@@ -61,6 +63,9 @@ describe('tuan_list', () => {
     const all = rows(await list('tuan1'));
     expect(all.find((r) => r.id === succeeded)?.refund).toBe(true);
     expect(all.find((r) => r.id === gathering)?.refund).toBe(false);
+    const ends = Number((await db.selectFrom('tuan_groups').select('ends_at').where('id', '=', await tuanOf(gathering)).executeTakeFirstOrThrow()).ends_at);
+    const offset = shop.settings.shopUtcOffsetMinutes;
+    expect(all.find((r) => r.id === gathering)?.progress).toBe(`还差2人成团，${shopDate(ends, offset)} ${shopTimeOfDay(ends, offset)} 截止`);
     expect(rows(await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan4', ...x.session }))).toEqual([]);
   });
 

@@ -225,7 +225,7 @@ const groupOrders = operation({
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await groupOrdersPage(db, app.settings.publicUrl, member!.id, p.status, p.page);
-    return ok({ order_list: await renderGroupOrders(entries, p.page === 1), page: p.page + 1, flag: last });
+    return ok({ order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
   },
 });
 

@@ -3,9 +3,10 @@
  * action area `opn` holds the order's links (`order_detail`, `cancel_order`, `delete_order`,
  * `affirm_received` with `order_id`), with the lines' `apply_refound` and `comment` (`rec_id`) and
  * `express` (`order_id`). The head says the group's state; a gathering group shows the places
- * still open and its end (`CountDown` with `ts` on the server's clock).
+ * still open and when it ends (shop time).
  */
 import { formatYuan } from '../../../lib/money';
+import { shopDate, shopTimeOfDay } from '../../../lib/shop-clock';
 import { LazyImg } from '../../goods/views/parts';
 import type { GroupOrderEntry, GroupOrderLine } from './group-order-model';
 
@@ -48,20 +49,20 @@ function Line({ line }: { line: GroupOrderLine }) {
   );
 }
 
-function Progress({ order }: { order: GroupOrderEntry }) {
+function Progress({ order, offset }: { order: GroupOrderEntry; offset: number }) {
   const g = order.group;
   if (!g) return order.status === 0 ? <p class="tuan-progress">支付后开团</p> : null;
   if (g.state === 0)
     return (
       <p class="tuan-progress">
-        还差<em>{Math.max(0, g.size - g.paid)}</em>人成团，剩余 <span class="CountDown" ts={String(g.endsAt)}></span>
+        还差<em>{Math.max(0, g.size - g.paid)}</em>人成团，{shopDate(g.endsAt, offset)} {shopTimeOfDay(g.endsAt, offset)} 截止
       </p>
     );
   if (g.state === 2) return <p class="tuan-progress">未在时限内成团，已原路退款</p>;
   return <p class="tuan-progress">{g.size}人已成团</p>;
 }
 
-function Row({ order }: { order: GroupOrderEntry }) {
+function Row({ order, offset }: { order: GroupOrderEntry; offset: number }) {
   const id = String(order.id);
   const actions = ROW_ACTIONS.filter((a) => order.links.includes(a));
   return (
@@ -84,7 +85,7 @@ function Row({ order }: { order: GroupOrderEntry }) {
           <span class="order-sn">订单号 {order.sn}</span>
           <span class="order-state">{stateLabel(order)}</span>
         </p>
-        <Progress order={order} />
+        <Progress order={order} offset={offset} />
         <ul class="order-lines">
           {order.lines.map((line) => (
             <Line line={line} />
@@ -113,13 +114,13 @@ function Row({ order }: { order: GroupOrderEntry }) {
 }
 
 /** Rows of one page; an empty first page says so. */
-export async function renderGroupOrders(orders: GroupOrderEntry[], first: boolean): Promise<string> {
+export async function renderGroupOrders(orders: GroupOrderEntry[], first: boolean, offset: number): Promise<string> {
   if (orders.length === 0) return first ? String(await (<li class="order-empty">暂无团购订单</li>)) : '';
   return String(
     await (
       <>
         {orders.map((order) => (
-          <Row order={order} />
+          <Row order={order} offset={offset} />
         ))}
       </>
     ),
