@@ -11,6 +11,7 @@ import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
 import { groupRace } from '../test/group-race';
+import { afterSalesRace } from '../test/after-sales-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -179,4 +180,5 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('pays an order once, charges a balance once and refunds once per key when transactions race across connections', () => paymentRace(shop));
 
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
+  it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
 });
