@@ -151,6 +151,11 @@ describe('index.php', () => {
     expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId) })).toMatchObject({ error: 1 });
   });
 
+  it('offers no new-member coupon once its whole issue is taken', async () => {
+    await shop.context.db.updateTable('bonus_types').set({ total: 1, issued: 1 }).where('kind', '=', 'new_member').execute();
+    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId) })).toMatchObject({ error: 1 });
+  });
+
   it.each([[''], ['999999'], ['abc']])('refuses the coupon check for user_id %j', async (id) => {
     expect(await shop.post('index.php', { act: 'checkbonus', user_id: id })).toMatchObject({ error: 1 });
   });

@@ -4,6 +4,7 @@ import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { coinTotal, debitCoins } from '../modules/wallet/coins';
 import { collectCoupon, useCoupon } from '../modules/wallet/coupons';
+import { claimGift, giveCoins, returnGift } from '../modules/wallet/gifts';
 import { bareOrder, couponKind, member } from '../modules/wallet/testing';
 
 export async function walletRace(shop: ShopServer): Promise<void> {
@@ -27,4 +28,18 @@ export async function walletRace(shop: ShopServer): Promise<void> {
   const debits = await Promise.all(Array.from({ length: 8 }, () => unit((trx) => debitCoins(trx, { userId: me, amount: 2, reason: 'gift_out', now }))));
   expect(debits.filter((d) => d.ok)).toHaveLength(2);
   expect(await coinTotal(db, me)).toBe(1);
+
+  // Two friends claim one gift at once, while the giver takes it back: exactly one of the three wins.
+  await db.updateTable('users').set({ pay_points: 10 }).where('id', '=', me).execute();
+  const gift = await unit((trx) => giveCoins(trx, { userId: me, coins: 4, now, hours: 24 }));
+  if (!gift.ok) throw new Error('no gift');
+  const [a, b] = others as [number, number, number];
+  const ends = await Promise.all([
+    ...[a, b].map((id) => unit((trx) => claimGift(trx, id, gift.code, 'coins', now))),
+    unit((trx) => returnGift(trx, me, gift.code, 'coins', now)),
+  ]);
+  expect(ends.filter((e) => e.ok)).toHaveLength(1);
+  // The 4 coins are in exactly one account: a claimer's, or back with the giver.
+  expect((await coinTotal(db, a)) + (await coinTotal(db, b)) + (await coinTotal(db, me))).toBe(10);
+  expect(await coinTotal(db, me)).toBe(ends[2]!.ok ? 10 : 6);
 }

@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 
 /**
  * The picture of a new-member coupon the member may still collect, or null. Only live coupon
- * kinds count, and only those the member has not collected yet.
+ * kinds count, with pieces left to issue, and only those the member has not collected yet.
  */
 export async function uncollectedNewMemberBonus(db: Db, userId: number, now: number): Promise<string | null> {
   const row = await db
@@ -12,6 +12,8 @@ export async function uncollectedNewMemberBonus(db: Db, userId: number, now: num
     .where('b.kind', '=', 'new_member')
     .where('b.starts_at', '<=', now)
     .where('b.ends_at', '>', now)
+    // A kind whose whole issue is taken cannot be collected any more: no pop-up for it.
+    .where((eb) => eb.or([eb('b.total', '=', 0), eb('b.issued', '<', eb.ref('b.total'))]))
     .where((eb) =>
       eb.not(
         eb.exists(
