@@ -62,6 +62,7 @@ describe('payment', () => {
     expect(shown.channel).toBe('支付宝');
     expect(shown.amount).toBe(total);
     expect(shown.facts).toContain('订单号');
+    expect(await axeViolations(page.mainFrame()), 'channel sheet').toEqual([]);
     await channel().confirm();
     await until(async () => (await shell.toasts()).includes('支付成功'), 15_000, '支付成功');
     await sheet().untilClosed();

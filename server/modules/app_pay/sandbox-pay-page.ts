@@ -14,6 +14,7 @@ import { sameOriginPosts } from '../../http/guards';
 import { readBody } from '../../http/body';
 import { parseForm, single } from '../../http/form';
 import { formatYuan } from '../../lib/money';
+import type { ClaimLock } from '../../lib/timer';
 import { isChannelId } from './channels';
 import { claimDelivery, deliver } from './sandbox/delivery';
 import { answerRefund } from './sandbox/gateway';
@@ -63,7 +64,8 @@ export function mountSandboxPay(hono: Hono, app: AppContext): void {
     if (trade.notificationId !== null) {
       // The first delivery goes out at once, after the trade is committed; the timer retries it.
       const id = trade.notificationId;
-      const claimed = await app.storage.transaction((db) => claimDelivery(db, id, at, (q) => q));
+      const lock = <Q extends Parameters<ClaimLock>[0]>(q: Q): Q => (app.storage.dialect === 'postgres' ? (q.forUpdate().skipLocked() as Q) : q);
+      const claimed = await app.storage.transaction((db) => claimDelivery(db, id, at, lock));
       if (claimed) await deliver(app, app.storage, claimed);
       else app.timer.poke(at);
     }
