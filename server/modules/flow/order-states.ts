@@ -104,6 +104,11 @@ export interface LineFacts {
   returned?: boolean;
 }
 
+/** What a line's own review and after-sales say about the links it still offers. */
+export function lineFacts(l: { reviewed_at: number | null; refunded_at: number | null; after_sale_id: number | null }): LineFacts {
+  return { reviewed: l.reviewed_at !== null, returned: l.refunded_at !== null, afterSale: l.after_sale_id !== null };
+}
+
 export function orderLinks(status: number): readonly OrderLink[] {
   return isOrderStatus(status) ? ORDER_STATES[status].order : [];
 }

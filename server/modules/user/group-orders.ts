@@ -6,7 +6,7 @@
 import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { absoluteUrl } from '../../lib/urls';
-import { ORDER_STATES, isOrderStatus, lineLinks, orderLinks } from '../flow/order-states';
+import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../flow/order-states';
 import type { GroupOrderEntry, GroupOrderLine } from './views/group-order-model';
 
 export const GROUP_ORDERS_PAGE_SIZE = 10;
@@ -39,7 +39,7 @@ export async function groupOrdersPage(db: Db, publicUrl: string, memberId: numbe
   const lines = shown.length === 0 ? [] : await db
     .selectFrom('order_goods as l')
     .leftJoin('goods as g', 'g.id', 'l.goods_id')
-    .select(['l.id', 'l.order_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'g.thumb'])
+    .select(['l.id', 'l.order_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.reviewed_at', 'l.refunded_at', 'l.after_sale_id', 'g.thumb'])
     .where('l.order_id', 'in', shown.map((o) => o.id))
     .orderBy('l.id')
     .execute();
@@ -54,7 +54,7 @@ export async function groupOrdersPage(db: Db, publicUrl: string, memberId: numbe
         thumb: l.thumb ? absoluteUrl(publicUrl, l.thumb) : '',
         quantity: l.quantity,
         priceCents: Number(l.price_cents),
-        links: lineLinks(o.order_status).filter((link) => !(gathering && link === 'apply_refound')),
+        links: lineLinks(o.order_status, lineFacts(l)).filter((link) => !(gathering && link === 'apply_refound')),
       }));
     return {
       id: o.id,

@@ -6,7 +6,7 @@
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { absoluteUrl } from '../../lib/urls';
-import { FILTER_STATES, allows, lineLinks, orderLinks, ORDER_STATES, isOrderStatus, type OrderFilter } from '../flow/order-states';
+import { FILTER_STATES, allows, lineLinks, orderLinks, ORDER_STATES, isOrderStatus, lineFacts, type OrderFilter } from '../flow/order-states';
 import type { OrderDetail, OrderEntry, OrderLineEntry } from './views/order-model';
 
 export const ORDERS_PAGE_SIZE = 10;
@@ -22,7 +22,7 @@ async function linesOf(db: Db, publicUrl: string, orders: { id: number; order_st
   const rows = await db
     .selectFrom('order_goods as l')
     .leftJoin('goods as g', 'g.id', 'l.goods_id')
-    .select(['l.id', 'l.order_id', 'l.goods_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'g.thumb'])
+    .select(['l.id', 'l.order_id', 'l.goods_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.reviewed_at', 'l.refunded_at', 'l.after_sale_id', 'g.thumb'])
     .where('l.order_id', 'in', orders.map((o) => o.id))
     .orderBy('l.order_id')
     .orderBy('l.id')
@@ -37,7 +37,7 @@ async function linesOf(db: Db, publicUrl: string, orders: { id: number; order_st
       thumb: r.thumb ? absoluteUrl(publicUrl, r.thumb) : '',
       quantity: r.quantity,
       priceCents: Number(r.price_cents),
-      links: lineLinks(status.get(r.order_id) ?? -1),
+      links: lineLinks(status.get(r.order_id) ?? -1, lineFacts(r)),
     });
     byOrder.set(r.order_id, list);
   }

@@ -186,6 +186,26 @@ describe('order_list', () => {
     });
   });
 
+  it("takes a line's review and refund links away once it is reviewed, applied for or returned", async () => {
+    const db = shop.context.db;
+    const rowOf = async (id: number) => {
+      const html = String((await user({ act: 'order_list', page: '1' })).order_list);
+      const row = html.split('<li class="swipe-row').find((r) => r.includes(`data-order-id="${id}"`) || r.includes(`order_id=${id}`) || r.includes(`"${id}"`)) ?? '';
+      return ['apply_refound', 'comment'].filter((m) => row.includes(`class="swipe-action ${m}`) || row.includes(`class="${m} `));
+    };
+    const cases: [facts: Record<string, number>, left: string[]][] = [
+      [{}, ['apply_refound', 'comment']],
+      [{ reviewed_at: now }, ['apply_refound']],
+      [{ after_sale_id: 1 }, ['comment']],
+      [{ after_sale_id: 1, refunded_at: now }, []],
+    ];
+    for (const [i, [facts, left]] of cases.entries()) {
+      const id = await orderIn(db, demo, received, now + 100 + i);
+      if (Object.keys(facts).length) await db.updateTable('order_goods').set(facts).where('order_id', '=', id).execute();
+      expect(await rowOf(id), JSON.stringify(facts)).toEqual(left);
+    }
+  });
+
   it('pages ten at a time and says when nothing follows; an empty list says so', async () => {
     const db = shop.context.db;
     const seeded = (await db.selectFrom('orders').select('id').where('user_id', '=', demo).execute()).length;
