@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { until, useShopAndBrowser } from './fixture';
+import { settledBox, until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import {
@@ -88,7 +88,7 @@ describe('address book', () => {
     expect(await axeViolations(picker), 'region picker').toEqual([]);
     // The wheel scrolls a column; the row it comes to rest on is chosen.
     const provinces = picker.locator('.picker-column').first();
-    const box = (await provinces.boundingBox())!;
+    const box = await settledBox(provinces);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 120);
     await until(async () => (await provinces.locator('[aria-selected="true"]').textContent()) !== '北京市', 3000, 'wheel moved the province');

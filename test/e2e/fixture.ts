@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 const projectDir = join(import.meta.dirname, '..', '..');
@@ -199,4 +199,24 @@ export function useShopAndBrowser(options: ShopOptions = {}): JourneyHost {
       shop = await startShop({ ...options, dataDir, port });
     },
   };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The box of an element once it has stopped moving: windows and sheets slide in, and on a loaded
+ * machine a gesture aimed at a box read mid-slide lands beside its target.
+ */
+export async function settledBox(target: Locator, timeout = 5000): Promise<Box> {
+  let last: Box | null = null;
+  let settled: Box | null = null;
+  await until(async () => {
+    const box = await target.boundingBox();
+    const same = box !== null && last !== null && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+    last = box;
+    if (same) settled = box;
+    if (!same) await new Promise((r) => setTimeout(r, 100));
+    return same;
+  }, timeout, 'element settled');
+  return settled!;
 }

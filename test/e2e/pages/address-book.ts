@@ -4,7 +4,7 @@
  * and its region picker, and the host's confirm dialog.
  */
 import type { Frame, Page } from 'playwright-core';
-import { DEMO, until } from '../fixture';
+import { DEMO, settledBox, until } from '../fixture';
 import { AppWindowView, dialogText } from './account';
 
 export const CHECKOUT_LIST = 'flow/consignee-data';
@@ -61,7 +61,7 @@ export class AddressListView extends AppWindowView {
   async swipeOpen(id: string): Promise<void> {
     const frame = await this.loaded();
     const handle = frame.locator(`.swipe-row[rec_id="${id}"] .swipe-handle`);
-    const box = (await handle.boundingBox())!;
+    const box = await settledBox(handle);
     const y = box.y + box.height / 2;
     const mouse = this.page.mouse;
     await mouse.move(box.x + box.width - 20, y);
@@ -74,7 +74,7 @@ export class AddressListView extends AppWindowView {
   /** The same drag with a finger: touch events through the browser's input, as a phone sends them. */
   async swipeOpenByTouch(id: string): Promise<void> {
     const frame = await this.loaded();
-    const box = (await frame.locator(`.swipe-row[rec_id="${id}"] .swipe-handle`).boundingBox())!;
+    const box = await settledBox(frame.locator(`.swipe-row[rec_id="${id}"] .swipe-handle`));
     const cdp = await this.page.context().newCDPSession(this.page);
     const x = box.x + box.width * 0.6;
     const y = box.y + box.height / 2;
