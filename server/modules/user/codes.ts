@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db';
+import { lockKey } from '../../db/columns';
 import { shopDayStart } from '../../lib/shop-clock';
 import type { SmsPurpose } from '../../db/schema/accounts';
 import type { Logger } from '../../log';
@@ -74,6 +75,8 @@ async function sendingLimit(db: Db, r: CodeRequest): Promise<UserRefused | null>
  * transaction is rolled back).
  */
 async function issueCode(db: Db, sms: SmsProvider, log: Logger, r: CodeRequest): Promise<CodeOutcome> {
+  // Requests for one number take turns: each sees the codes the one before it sent.
+  await lockKey(db, `sms-codes:${r.mobile}`);
   const limit = await sendingLimit(db, r);
   if (limit) return limit;
   const code = newCode();
@@ -127,18 +130,28 @@ export async function useCode(db: Db, e: CodeEntry): Promise<CodeOutcome> {
 
   const expected = Buffer.from(row.code_hash, 'hex');
   const entered = digest(row.code_salt, e.mobile, e.purpose, e.code);
+  // Both writes count on the row as it is when they run, not as it was read above: entries that
+  // arrive together (several server processes, PostgreSQL's pool) take at most the code's tries.
   if (expected.length !== entered.length || !timingSafeEqual(expected, entered)) {
-    const tries = row.wrong_tries + 1;
-    await db.updateTable('sms_codes').set({ wrong_tries: tries }).where('id', '=', row.id).execute();
-    return { ok: false, code: tries >= CODE_RULES.maxWrongTries ? 'codeTooManyTries' : 'codeWrong' };
+    const counted = await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('wrong_tries', '<', CODE_RULES.maxWrongTries)
+      .returning('wrong_tries')
+      .executeTakeFirst();
+    return { ok: false, code: !counted || counted.wrong_tries >= CODE_RULES.maxWrongTries ? 'codeTooManyTries' : 'codeWrong' };
   }
   const used = await db
     .updateTable('sms_codes')
     .set({ used_at: e.now })
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
+    .where('wrong_tries', '<', CODE_RULES.maxWrongTries)
     .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1 ? { ok: true } : { ok: false, code: 'codeDead' };
+  if (Number(used.numUpdatedRows) === 1) return { ok: true };
+  const after = await db.selectFrom('sms_codes').select('wrong_tries').where('id', '=', row.id).executeTakeFirst();
+  return { ok: false, code: after && after.wrong_tries >= CODE_RULES.maxWrongTries ? 'codeTooManyTries' : 'codeDead' };
 }
 
 /** A code asked for by the app: the number, what for, and who asks. */
@@ -166,8 +179,11 @@ export async function requestCode(
 ): Promise<{ ok: true } | (UserRefused & { counted: boolean })> {
   if (!app.sms.available) return { ok: false, code: 'smsUnavailable', counted: false };
   const clock: LimitClock = { now: ask.now, utcOffsetMinutes: app.utcOffsetMinutes };
-  if (!(await limitState(db, perAddress(app.limits), ask.ip, clock)).ok) return { ok: false, code: 'addressDailyCap', counted: false };
-  await countHit(db, perAddress(app.limits), ask.ip, clock);
+  const limit = perAddress(app.limits);
+  if (!(await limitState(db, limit, ask.ip, clock)).ok) return { ok: false, code: 'addressDailyCap', counted: false };
+  // Judged again on the count as it stands after this request's hit: requests of one address that
+  // arrive together all passed the look above.
+  if ((await countHit(db, limit, ask.ip, clock)).hits > limit.max) return { ok: false, code: 'addressDailyCap', counted: false };
   if (ask.purpose === 'register' && (await mobileInUse(db, ask.mobile))) return { ok: false, code: 'mobileTaken', counted: true };
   if (ask.purpose === 'reset' && !(await memberByMobile(db, ask.mobile))) return { ok: false, code: 'mobileUnknown', counted: true };
   const issued = await issueCode(db, app.sms, app.log, {
