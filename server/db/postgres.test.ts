@@ -12,7 +12,7 @@ import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
 import { groupRace } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
-import { codeRace } from '../test/code-race';
+import { guessRace } from '../test/guess-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -182,5 +182,5 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
   it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
-  it("takes a code's wrong entries up to its limit only, and sends one code per number and no more than an address's cap, when requests race across connections", () => codeRace(shop));
+  it("takes an account's wrong passwords and a code's wrong entries up to their limits only, and sends one code per number and no more than an address's cap, when requests race across connections", () => guessRace(shop));
 });

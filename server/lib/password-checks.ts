@@ -4,11 +4,13 @@
  * either reaches its limit each further try waits, longer with each failure. A success clears
  * the account's count.
  *
- * In an operation: `passwordCheckAllowed` in `prepare` (skip the hash while waiting) and again
- * inside the unit of work (concurrent guesses all passed the first look), then
+ * In an operation: `passwordCheckAllowed` in `prepare` (skip the hash while waiting), then
+ * `passwordCheckInTurn` inside the unit of work (concurrent guesses all passed the first look:
+ * there they take turns per account, each judged on the failures counted before it), then
  * `passwordCheckFailed` or `passwordCheckSucceeded` there, keeping a refusal's writes.
  */
 import type { Db } from '../db';
+import { lockKey } from '../db/columns';
 import type { Limits } from '../settings';
 import { clearHits, countHit, limitState, type Limit, type LimitClock } from './limiter';
 
@@ -40,6 +42,15 @@ export async function passwordCheckAllowed(db: Db, limits: Limits, check: Passwo
   const byAddress = await limitState(db, address, check.ip, check.clock);
   const retryAfter = Math.max(byAccount.ok ? 0 : byAccount.retryAfter, byAddress.ok ? 0 : byAddress.retryAfter);
   return retryAfter > 0 ? { ok: false, code: 'wait', retryAfter } : { ok: true };
+}
+
+/**
+ * `passwordCheckAllowed` inside the unit of work, after waiting for the account's other checks in
+ * flight to end (on every server process of the database), so that their failures count.
+ */
+export async function passwordCheckInTurn(db: Db, limits: Limits, check: PasswordCheck): Promise<PasswordCheckOutcome> {
+  await lockKey(db, `password-check:${check.account}`);
+  return passwordCheckAllowed(db, limits, check);
 }
 
 /** Counts a wrong password; says when to try again when this failure reached a limit. */

@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
-import { accountSubject, passwordCheckAllowed, passwordCheckFailed, passwordCheckSucceeded, type PasswordCheck } from '../../lib/password-checks';
+import { accountSubject, passwordCheckAllowed, passwordCheckFailed, passwordCheckInTurn, passwordCheckSucceeded, type PasswordCheck } from '../../lib/password-checks';
 import type { Limits } from '../../settings';
 import { loginCandidate, passwordMatches, passwordUnchanged, type LoginCandidate } from './members';
 import type { UserRefused } from './texts';
@@ -32,7 +32,7 @@ export async function attemptLogin(app: AppContext, account: string, password: s
 export async function settleLogin(db: Db, limits: Limits, attempt: LoginAttempt): Promise<{ ok: true; account: LoginCandidate } | (UserRefused & { counted: boolean })> {
   const { candidate, check, matched } = attempt;
   // Again inside the unit of work: guesses sent at the same time all passed the first look.
-  const allowed = await passwordCheckAllowed(db, limits, check);
+  const allowed = await passwordCheckInTurn(db, limits, check);
   if (!allowed.ok) return { ok: false, code: 'loginWait', seconds: allowed.retryAfter, counted: false };
   if (!candidate || !matched || !(await passwordUnchanged(db, candidate.id, candidate.password_hash))) {
     const after = await passwordCheckFailed(db, limits, check);

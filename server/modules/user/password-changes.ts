@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
-import { accountSubject, passwordCheckAllowed, passwordCheckFailed, passwordCheckSucceeded, type PasswordCheck } from '../../lib/password-checks';
+import { accountSubject, passwordCheckAllowed, passwordCheckFailed, passwordCheckInTurn, passwordCheckSucceeded, type PasswordCheck } from '../../lib/password-checks';
 import { hashPassword, tokenDigest, verifyPassword } from '../../lib/password';
 import type { Limits } from '../../settings';
 import { newPasswordProblem, passwordUnchanged, setPassword } from './members';
@@ -53,7 +53,7 @@ export async function settlePasswordChange(
 ): Promise<{ ok: true } | (UserRefused & { counted: boolean })> {
   if (attempt.problem) return { ok: false, code: attempt.problem, counted: false };
   // Again inside: guesses sent at the same time all passed the first look.
-  const allowed = await passwordCheckAllowed(db, limits, attempt.check);
+  const allowed = await passwordCheckInTurn(db, limits, attempt.check);
   if (!allowed.ok) return { ok: false, code: 'loginWait', seconds: allowed.retryAfter, counted: false };
   if (!attempt.matched || !attempt.newHash || !(await passwordUnchanged(db, memberId, attempt.checkedHash))) {
     const after = await passwordCheckFailed(db, limits, attempt.check);

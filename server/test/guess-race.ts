@@ -1,7 +1,8 @@
 /**
- * SMS codes under requests that really run at once (PostgreSQL's connection pool): a code takes
- * no more wrong entries than its limit, one number gets one code per resend interval, and one
- * address no more codes a day than its cap, however many requests arrive together.
+ * Guessing limits under requests that really run at once (PostgreSQL's connection pool): an
+ * account takes no more wrong passwords than its limit before it must wait, a code no more wrong
+ * entries than its limit, one number gets one code per resend interval, and one address no more
+ * codes a day than its cap, however many requests arrive together.
  */
 import { sql } from 'kysely';
 import { expect } from 'vitest';
@@ -10,7 +11,7 @@ import { CODE_RULES } from '../modules/user/codes';
 import { USER_TEXTS } from '../modules/user/texts';
 import { formBody } from './helpers';
 
-export async function codeRace(shop: ShopServer): Promise<void> {
+export async function guessRace(shop: ShopServer): Promise<void> {
   const { db } = shop.context;
   /** From `peer` when given: the socket address the request seems to come from. */
   const post = async (fields: Record<string, string>, peer?: string): Promise<Record<string, unknown>> => {
@@ -23,6 +24,19 @@ export async function codeRace(shop: ShopServer): Promise<void> {
 
   // Every connection of the pool open first, so that the requests below really overlap.
   await Promise.all(Array.from({ length: 10 }, () => sql`select pg_sleep(0.05)`.execute(db)));
+  // Ten wrong passwords for one account at once: the limit's three are checked, the rest wait.
+  const kept = shop.context.settings;
+  shop.context.settings = { ...kept, limits: { ...kept.limits, loginFailures: 3 } };
+  try {
+    const logins = await Promise.all(Array.from({ length: 10 }, (_, i) => post({ act: 'act_login', user_name: '13900000003', password: `wrong-${i}` }, `198.51.100.${i + 1}`)));
+    expect(logins.filter((a) => a.content === USER_TEXTS.wrongLogin)).toHaveLength(2);
+    const member = await db.selectFrom('users').select('id').where('mobile', '=', '13900000003').executeTakeFirstOrThrow();
+    const count = await db.selectFrom('limit_counts').select('hits').where('name', '=', 'password-account').where('subject', '=', `member:${member.id}`).executeTakeFirstOrThrow();
+    expect(count.hits).toBe(3);
+  } finally {
+    shop.context.settings = kept;
+  }
+
   // Ten requests for one number at once, from ten addresses: one code goes out, the others are told to wait.
   const asks = await Promise.all(Array.from({ length: 10 }, (_, i) => post({ act: 'getVerifyCode_pwd', mobile: '13900000002' }, `203.0.113.${i + 1}`)));
   expect(asks.filter((a) => a.error === 0)).toHaveLength(1);
@@ -43,7 +57,6 @@ export async function codeRace(shop: ShopServer): Promise<void> {
 
   // An address's daily cap holds when its requests arrive together.
   const hits = await db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').where('subject', '=', '').executeTakeFirst();
-  const kept = shop.context.settings;
   shop.context.settings = { ...kept, limits: { ...kept.limits, codesPerAddress: Number(hits?.hits ?? 0) + 5 } };
   try {
     const mobiles = Array.from({ length: 12 }, (_, i) => `13955500${String(i).padStart(3, '0')}`);
