@@ -11,7 +11,9 @@ import sharp from 'sharp';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../../context';
 import type { GiftKind } from '../../db/schema/wallet';
+import { readBody } from '../../http/body';
 import { clientAddress } from '../../http/client-address';
+import { parseForm, type Form } from '../../http/form';
 import { sameOriginPosts } from '../../http/guards';
 import { checkSession, SESSION_SECONDS } from '../../http/session';
 import { attemptLogin, settleLogin } from '../user/logins';
@@ -75,7 +77,24 @@ async function claim(app: AppContext, viewer: Viewer, kind: GiftKind, code: stri
   return claimed.code === 'missing' ? { text: CLAIM_TEXTS.missing, tone: 'error' } : null;
 }
 
-function field(form: Record<string, unknown>, name: string, max: number): string {
+/** The page's own forms: a few short fields. */
+const FORM_LIMIT = 4 * 1024;
+
+/**
+ * The posted form, read within the size and time limits of every other body; only the
+ * url-encoded form the page itself sends (a multipart body could carry files of any size).
+ */
+const REFUSED_BODY = { 408: 'Request Timeout', 413: 'Payload Too Large', 415: 'Unsupported Media Type' } as const;
+
+async function readPageForm(c: Context, app: AppContext): Promise<{ ok: true; form: Form } | { ok: false; status: keyof typeof REFUSED_BODY }> {
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') return { ok: false, status: 415 };
+  const read = await readBody(c, FORM_LIMIT, app.settings.bodySeconds * 1000);
+  if (!read.ok) return { ok: false, status: read.reason === 'too-slow' ? 408 : 413 };
+  return { ok: true, form: parseForm(read.text) };
+}
+
+function field(form: Form, name: string, max: number): string {
   const value = form[name];
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
@@ -98,7 +117,9 @@ export function mountClaimPages(hono: Hono, app: AppContext): void {
     hono.post(path, async (c) => {
       const code = c.req.query('id') ?? '';
       const now = Math.floor(app.clock() / 1000);
-      const form = (await c.req.parseBody()) as Record<string, unknown>;
+      const read = await readPageForm(c, app);
+      if (!read.ok) return c.text(REFUSED_BODY[read.status], read.status, { 'cache-control': 'no-store' });
+      const form = read.form;
       let viewer = await viewerOf(c, app, now);
       if (field(form, 'act', 10) === 'login' && !viewer) {
         const mobile = field(form, 'mobile', 64).trim();

@@ -220,4 +220,23 @@ describe('gifts', () => {
     const picture = await shop.request('/images/hb.jpg');
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
   });
+
+  it('reads no more of a claim page post than its form needs: an oversized or multipart body logs nobody in', async () => {
+    const login = { act: 'login', mobile: shop.settings.demo.mobile, password: DEMO_PASSWORD };
+    const multipart = new FormData();
+    for (const [k, v] of Object.entries(login)) multipart.append(k, v);
+    const bodies: [string, BodyInit, Record<string, string>][] = [
+      ['an oversized form', formBody({ ...login, pad: 'x'.repeat(64 * 1024) }), { 'content-type': 'application/x-www-form-urlencoded' }],
+      ['a multipart form', multipart, {}],
+    ];
+    for (const [name, body, headers] of bodies) {
+      const before = await fingerprint(shop);
+      const res = await shop.request('/mobile/jinbi.php?id=0', { method: 'POST', headers, body });
+      expect(res.status, name).toBeGreaterThanOrEqual(400);
+      expect(res.headers.get('set-cookie'), name).toBeNull();
+      expect(await fingerprint(shop), name).toBe(before);
+    }
+    // The form the page itself sends still logs in.
+    expect((await pageLogin('/mobile/jinbi.php?id=0', shop.settings.demo.mobile)).cookie).toMatch(/^vestora_gift=\d+\./);
+  });
 });
