@@ -1,5 +1,5 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { settledBox, until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
@@ -9,46 +9,34 @@ import {
   answerDialog,
   CHECKOUT_FRAME,
   CHECKOUT_LIST,
-  demoSession,
   FORM,
   openFrom,
   USER_LIST,
 } from './pages/address-book';
-import { debugPhoneContext, Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
 let page: Page;
 let shell: Shell;
 let api: ApiLog;
 let home: Frame;
 /** Script chunks the app fetched. */
 const chunks: string[] = [];
+const phone = useSignedInPhone(host, {
+  // What the windows fetch (the worker installing the app shell fetches every chunk up front).
+  beforeLaunch(context) {
+    context.on('request', (r) => {
+      if (r.url().includes('/assets/') && !r.serviceWorker()) chunks.push(r.url());
+    });
+  },
+});
 
 const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 
 beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(host.shop.url));
-  await first.page.close();
-
-  page = await context.newPage();
-  api = new ApiLog(page);
-  // What the windows fetch (the worker installing the app shell fetches every chunk up front).
-  context.on('request', (r) => {
-    if (r.url().includes('/assets/') && !r.serviceWorker()) chunks.push(r.url());
-  });
-  await page.goto(`${host.shop.url}/`);
-  shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.dismissCoupon();
-  await shell.recordToasts();
-  home = await shell.frame('index/home');
-});
-afterAll(async () => {
-  await context?.close();
+  ({ page, shell, api } = phone);
+  home = await phone.home();
 });
 
 const userList = () => new AddressListView(page, USER_LIST);

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { until, useShopAndBrowser } from './fixture';
-import { demoSession } from './pages/address-book';
+import { demoSession } from './pages/signed-in';
 import { launchLoggedIn } from './pages/articles';
 import { AfterSalesView, balanceShown, memberPost, receivedLines, shopCommand, untilText } from './pages/after-sales';
 import { debugPhoneContext } from './pages/shell';

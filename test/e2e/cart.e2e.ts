@@ -1,38 +1,23 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog, LOGIN, LoginView } from './pages/account';
-import { answerDialog, demoSession } from './pages/address-book';
+import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
 import { CartView, DETAIL_CART, TAB_CART, untilQuantity } from './pages/cart';
 import { GOODS, GoodsView } from './pages/goods';
-import { debugPhoneContext, Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
+const phone = useSignedInPhone(host);
 let page: Page;
 let shell: Shell;
 let api: ApiLog;
 
 const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 
-beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(host.shop.url));
-  await first.page.close();
-  page = await context.newPage();
-  api = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
-  shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.dismissCoupon();
-  await shell.recordToasts();
-});
-afterAll(async () => {
-  await context?.close();
-});
+beforeAll(() => ({ page, shell, api } = phone));
 
 const tabCart = () => new CartView(page, TAB_CART);
 const detailCart = () => new CartView(page, DETAIL_CART);

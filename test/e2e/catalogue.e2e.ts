@@ -1,13 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, phone, until, useShopAndBrowser } from './fixture';
+import { until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CatalogueView, CLASS, FRAME, LIST, MENU, RESULTS, SEARCH, TUAN_FRAME, TUAN_LIST } from './pages/catalogue';
-import { debugPhoneContext, Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
+const phone = useSignedInPhone(host);
 let page: Page;
 let view: CatalogueView;
 let api: ApiLog;
@@ -37,17 +37,8 @@ async function catIdOf(name: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await phone(host.browser, host.shop.url, context));
-  const login = await post('user.php', { act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' });
-  await first.storeSession('index/advert', { uid: String(login.uid), username: String(login.username), token: String(login.token) });
-  await first.page.close();
-  page = await context.newPage();
-  api = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
+  ({ page, api } = phone);
   view = new CatalogueView(page);
-  await view.shell.tapSkip();
-  await view.shell.dismissCoupon();
   await until(() => view.shell.exists(CLASS));
 }, 60_000);
 

@@ -1,49 +1,27 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, until, useShopAndBrowser, windowFrame } from './fixture';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog } from './pages/account';
 import { AddressListView, CHECKOUT_FRAME as ADDRESS_FRAME, CHECKOUT_LIST } from './pages/address-book';
 import { axeViolations } from './pages/axe';
 import { CartView, TAB_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView, PAYMENT } from './pages/checkout';
-import { debugPhoneContext, Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser({ env: { VESTORA_SHOP_PHONE: '400-123-4567' } });
-let context: BrowserContext;
+// Logged in from this browser, so the demo member's cart is the one this browser's cookie leads to.
+const phone = useSignedInPhone(host, { bindCart: true });
 let page: Page;
 let shell: Shell;
 let api: ApiLog;
-
-/** The demo member's login sent from the page (its cookie binds the member's cart to this browser). */
-async function loginHere(demo: { mobile: string; password: string }): Promise<{ uid: string; username: string; token: string }> {
-  const res = await fetch('/app3/AppController/user.php', { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: demo.mobile, password: demo.password, device: '{}' }) });
-  const a = (await res.json()) as { uid: unknown; username: unknown; token: unknown };
-  return { uid: String(a.uid), username: String(a.username), token: String(a.token) };
-}
 
 const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 const shot = async (name: string) => {
   if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
 };
 
-beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  // Logged in from this browser, so the demo member's cart is the one this browser's cookie leads to.
-  await first.storeSession('index/advert', await first.page.evaluate(loginHere, DEMO));
-  await first.page.close();
-  page = await context.newPage();
-  api = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
-  shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.dismissCoupon();
-  await shell.recordToasts();
-});
-afterAll(async () => {
-  await context?.close();
-});
+beforeAll(() => ({ page, shell, api } = phone));
 
 describe('checkout', () => {
   it('cart → checkout → address, shipping, coupon, coins → place → the sheet gets the total → the mask closes it → the notice → "我知道了" leaves', async () => {

@@ -5,7 +5,8 @@ import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CheckoutView, PAYMENT } from './pages/checkout';
 import { addShopOwner, endGroup, groupBuyGoods, groupOf, latestOrder, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TUAN_LIST_DATA, TuanListView } from './pages/group-buy';
-import { debugPhoneContext, Shell } from './pages/shell';
+import { Shell } from './pages/shell';
+import { signedInPhone } from './pages/signed-in';
 
 const FRIEND = { mobile: '13900000099', password: 'friend-pass-59' };
 const host = useShopAndBrowser();
@@ -31,20 +32,9 @@ interface Member {
 
 /** A member's phone: logged in (a session stored before launch), past the splash and the coupon pop-up. */
 async function memberPhone(mobile: string, password: string): Promise<Member> {
-  const login = await api('user.php', { act: 'act_login', user_name: mobile, password, device: '{}' });
-  const session = { uid: String(login.uid), username: String(login.username), token: String(login.token) };
-  const context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  await first.storeSession('index/advert', session);
-  await first.page.close();
-  const page = await context.newPage();
-  const log = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
-  const shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.dismissCoupon().catch(() => undefined);
-  return { context, page, api: log, home: await shell.frame('index/home'), session: { user_id: session.uid, token: session.token }, uid: Number(login.uid) };
+  const phone = await signedInPhone(host, { member: { mobile, password }, coupon: 'close-if-shown' });
+  const { context, page, api: log, session, uid } = phone;
+  return { context, page, api: log, home: await phone.home(), session: { user_id: session.uid, token: session.token }, uid };
 }
 
 /**

@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, phoneContext, startShop, useShopAndBrowser } from './fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phoneContext, startShop, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { HOME, HomeView, storedValue, until } from './pages/home';
-import { debugPhoneContext, Shell } from './pages/shell';
+import { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 
@@ -107,41 +108,20 @@ async function serveBuiltApp(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Logs the demo member in at the real server. */
-async function demoSession(base: string): Promise<{ uid: string; username: string; token: string }> {
-  const res = await fetch(`${base}/app3/AppController/user.php`, {
-    method: 'POST',
-    body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
-  });
-  const answer = (await res.json()) as { error: number; uid: unknown; username: unknown; token: unknown };
-  expect(answer.error).toBe(0);
-  return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
-}
-
 describe('with a session', () => {
-  let context: BrowserContext;
+  // The coupon pop-up is closed once the front page is in.
+  const phone = useSignedInPhone(host, { coupon: 'leave' });
   let page: Page;
   let shell: Shell;
   let home: HomeView;
   let api: ApiLog;
 
   beforeAll(async () => {
-    context = await debugPhoneContext(host.browser);
-    const first = new Shell(await context.newPage());
-    await first.page.goto(`${host.shop.url}/`);
-    await first.storeSession('index/advert', await demoSession(host.shop.url));
-    await first.page.close();
-
-    page = await context.newPage();
-    api = new ApiLog(page);
-    await page.goto(`${host.shop.url}/`);
-    shell = new Shell(page);
+    ({ page, shell, api } = phone);
     home = new HomeView(page);
-    await shell.tapSkip();
     await until(() => home.hasFrontPage(), 15_000, 'front page');
     await shell.dismissCoupon();
   });
-  afterAll(() => context?.close());
 
   it('a tab switch back to home sends no `index`, only one coupon check', async () => {
     expect(api.find('index.php', 'index')).toHaveLength(1);

@@ -1,22 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, startShop, until } from './fixture';
+import { launchBrowser, startShop, until } from './fixture';
 import { storedValue } from './pages/home';
 import { InstalledApp, recordToastsFromStart, watchNetwork } from './pages/installed-app';
 import { debugPhoneContext, Shell } from './pages/shell';
+import { demoSession } from './pages/signed-in';
 
 let browser: Browser;
-
-/** Logs the demo member in at the server; the fields a stored session holds. */
-async function demoSession(url: string): Promise<{ uid: string; username: string; token: string }> {
-  const res = await fetch(`${url}/app3/AppController/user.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
-  });
-  const answer = (await res.json()) as { uid: unknown; username: unknown; token: unknown };
-  return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();

@@ -1,15 +1,16 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { until, useShopAndBrowser } from './fixture';
 import { dialogText } from './pages/account';
-import { answerDialog, demoSession, openFrom } from './pages/address-book';
+import { answerDialog, openFrom } from './pages/address-book';
 import { axeViolations } from './pages/axe';
 import { GoodsView } from './pages/goods';
 import { ChannelSheet, PaymentSheet, placeOrder, send } from './pages/payment';
-import { debugPhoneContext, Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
+const phone = useSignedInPhone(host);
 let page: Page;
 let shell: Shell;
 let from: Frame;
@@ -18,17 +19,7 @@ const sheet = () => new PaymentSheet(page);
 const channel = () => new ChannelSheet(page);
 
 beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(host.shop.url));
-  await first.page.close();
-  page = await context.newPage();
-  await page.goto(`${host.shop.url}/`);
-  shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.dismissCoupon();
-  await shell.recordToasts();
+  ({ page, shell } = phone);
   // Goods to buy: the first guess-you-like card, with its first options.
   const goods = new GoodsView(page);
   const goodsId = await goods.openFromHome();
@@ -38,9 +29,6 @@ beforeAll(async () => {
   // The goods detail stays open: the sheet is opened from it, as a screen would.
   from = detail;
 }, 120_000);
-afterAll(async () => {
-  await context?.close();
-});
 
 /** A new unpaid order of the demo member, and its sheet opened over the goods detail. */
 async function sheetForNewOrder(): Promise<{ orderId: number; total: string; frame: Frame }> {

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, phone, until, useShopAndBrowser } from './fixture';
+import { phone, until, useShopAndBrowser } from './fixture';
 import { debugPhoneContext, Shell, TAB_IDS } from './pages/shell';
+import { demoSession } from './pages/signed-in';
 
 const host = useShopAndBrowser();
-
-/** Logs the demo member in at the real server and returns the session fields. */
-async function demoSession(): Promise<{ uid: string; username: string; token: string }> {
-  const res = await fetch(`${host.shop.url}/app3/AppController/user.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
-  });
-  const answer = (await res.json()) as { error: number; uid: unknown; username: unknown; token: unknown };
-  expect(answer.error).toBe(0);
-  return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
-}
 
 describe('launch', () => {
   it('without a session: the advert counts 5 … 0 above the tab container, closes, and the login prompt covers home', async () => {
@@ -54,7 +43,7 @@ describe('tab bar', () => {
   it('with a session: taps move the highlight and switch the tab windows; a tap before a tab exists does nothing', async () => {
     const context = await debugPhoneContext(host.browser);
     const first = new Shell(await phone(host.browser, host.shop.url, context));
-    await first.storeSession('index/advert', await demoSession());
+    await first.storeSession('index/advert', await demoSession(host.shop.url));
     await first.page.close();
 
     const page = await context.newPage();

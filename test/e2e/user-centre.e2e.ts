@@ -1,17 +1,18 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, until, useShopAndBrowser } from './fixture';
 import { ApiLog, AppWindowView, LOGIN, LoginView } from './pages/account';
-import { answerDialog, demoSession } from './pages/address-book';
+import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
-import { debugPhoneContext, Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 import { COLLECT, CollectView, EDITOR, frameOf, ProfileView, settled, UserTabView, USER_TAB } from './pages/user-centre';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
+const phone = useSignedInPhone(host);
 let page: Page;
 let shell: Shell;
 let api: ApiLog;
@@ -19,23 +20,9 @@ let tab: UserTabView;
 
 const acts = (file: string, act: string) => api.find(file, act).length;
 
-beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  await first.storeSession('index/advert', await demoSession(host.shop.url));
-  await first.page.close();
-  page = await context.newPage();
-  api = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
-  shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.dismissCoupon();
-  await shell.recordToasts();
+beforeAll(() => {
+  ({ page, shell, api } = phone);
   tab = new UserTabView(page);
-});
-afterAll(async () => {
-  await context?.close();
 });
 
 async function openTab(): Promise<void> {

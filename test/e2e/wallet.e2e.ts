@@ -1,43 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, phoneContext, until, useShopAndBrowser } from './fixture';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phoneContext, until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { openFrom } from './pages/address-book';
 import { CartView, TAB_CART } from './pages/cart';
 import { CheckoutView } from './pages/checkout';
-import { debugPhoneContext, Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COINS_LIST, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
+// Logged in from this browser, so the demo member's cart (its order in progress) is this browser's;
+// the coupon pop-up stays for the first journey to collect.
+const phone = useSignedInPhone(host, { bindCart: true, coupon: 'leave' });
 let page: Page;
 let shell: Shell;
 let api: ApiLog;
 let session: { uid: string; username: string; token: string };
 
-beforeAll(async () => {
-  context = await debugPhoneContext(host.browser);
-  const first = new Shell(await context.newPage());
-  await first.page.goto(`${host.shop.url}/`);
-  // Logged in from this browser, so the demo member's cart (its order in progress) is this browser's.
-  session = await first.page.evaluate(async (demo) => {
-    const res = await fetch('/app3/AppController/user.php', { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: demo.mobile, password: demo.password, device: '{}' }) });
-    const a = (await res.json()) as { uid: unknown; username: unknown; token: unknown };
-    return { uid: String(a.uid), username: String(a.username), token: String(a.token) };
-  }, DEMO);
-  await first.storeSession('index/advert', session);
-  await first.page.close();
-  page = await context.newPage();
-  api = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
-  shell = new Shell(page);
-  await shell.tapSkip();
-  await shell.recordToasts();
-});
-afterAll(async () => {
-  await context?.close();
-});
+beforeAll(() => ({ page, shell, api, session } = phone));
 
 const post = (file: string, fields: Record<string, string>) =>
   fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token }) }).then((r) => r.json() as Promise<Record<string, unknown>>);

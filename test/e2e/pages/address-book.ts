@@ -4,7 +4,7 @@
  * and its region picker, and the host's confirm dialog.
  */
 import type { Frame, Page } from 'playwright-core';
-import { DEMO, settledBox, until } from '../fixture';
+import { settledBox, until } from '../fixture';
 import { AppWindowView, dialogText } from './account';
 
 export const CHECKOUT_LIST = 'flow/consignee-data';
@@ -13,16 +13,6 @@ export const USER_LIST = 'user/userconsignee';
 export const FORM = 'flow/addconsignee';
 
 type CoreWindow = Window & { __vestoraCore?: { openWindow(id: string): void } };
-
-/** Logs the demo member in through the API and returns the session the app stores. */
-export async function demoSession(base: string): Promise<{ uid: string; username: string; token: string }> {
-  const res = await fetch(`${base}/app3/AppController/user.php`, {
-    method: 'POST',
-    body: new URLSearchParams({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password, device: '{}' }),
-  });
-  const answer = (await res.json()) as { uid: unknown; username: unknown; token: unknown };
-  return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
-}
 
 /** Opens a window by id from inside `from` (through the core's debug handle), as a screen would. */
 export async function openFrom(from: Frame, id: string): Promise<void> {
