@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,8 +105,23 @@ describe('amounts', () => {
     [[1000, 3000], 400, [900, 2700]],
     [[333, 333, 334], 100, [300, 300, 300]],
     [[500], 900, [0]],
+    // A cheap last line cannot take the rounding of the others: no line is paid below zero.
+    [[100, 100, 1], 150, [26, 25, 0]],
+    [[100, 100, 100, 1], 300, [1, 0, 0, 0]],
   ])('lines %j with discount %i pay %j', (totals, discount, paid) => {
     expect(paidPerLine(totals, discount)).toEqual(paid);
+  });
+
+  it('shares any discount over any lines without a line below zero or above its worth, paying the whole less the discount', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 1_000 }), { minLength: 1, maxLength: 12 }), fc.integer({ min: 0, max: 12_000 }), (totals, discount) => {
+        const paid = paidPerLine(totals, discount);
+        const sum = totals.reduce((a, b) => a + b, 0);
+        expect(paid.every((p, i) => Number.isInteger(p) && p >= 0 && p <= totals[i])).toBe(true);
+        expect(paid.reduce((a, b) => a + b, 0)).toBe(Math.max(0, sum - Math.max(0, discount)));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

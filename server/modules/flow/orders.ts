@@ -22,19 +22,23 @@ export type PlaceRefusal = 'empty' | 'no_address' | 'address' | 'no_shipping' | 
 export type PlaceResult = { ok: true; orderId: number; repeated: boolean } | { ok: false; code: PlaceRefusal; name?: string };
 
 /**
- * Shares `discountCents` over lines worth `totals` in proportion (the last line takes the rest),
- * so that each line knows what was paid for it.
+ * Shares `discountCents` over lines worth `totals` in proportion, so that each line knows what
+ * was paid for it. Each line's share is rounded down; the cents that rounding leaves go to the
+ * last line, and to the lines before it, from the end, as far as a line is worth more than its
+ * share: no line is ever paid below zero (a cheap or free last line).
  */
 export function paidPerLine(totals: number[], discountCents: number): number[] {
   const sum = totals.reduce((a, b) => a + b, 0);
   if (sum === 0 || discountCents <= 0) return totals.slice();
   const discount = Math.min(discountCents, sum);
-  let left = discount;
-  return totals.map((t, i) => {
-    const share = i === totals.length - 1 ? left : Math.floor((discount * t) / sum);
-    left -= share;
-    return t - share;
-  });
+  const shares = totals.map((t) => Math.floor((discount * t) / sum));
+  let left = discount - shares.reduce((a, b) => a + b, 0);
+  for (let i = totals.length - 1; i >= 0 && left > 0; i--) {
+    const more = Math.min(left, totals[i] - shares[i]);
+    shares[i] += more;
+    left -= more;
+  }
+  return totals.map((t, i) => t - shares[i]);
 }
 
 /** A shop date and twelve random digits: unique by its index, and no order tells the next one's number. */
