@@ -3,8 +3,8 @@
 /** Request parameters: a key-value object, or text that is already form-encoded. */
 export type Params = Record<string, unknown> | string;
 
-/** Parameters whose values never reach a log. */
-export const SECRET_PARAMS: readonly string[] = ['password', 'confirmpassword', 'old_pwd', 'new_pwd', 'confirm_pwd', 'token'];
+/** Parameters whose values never reach a log: passwords, the session token and the SMS code (`dxm`, which resets a password). */
+export const SECRET_PARAMS: readonly string[] = ['password', 'confirmpassword', 'old_pwd', 'new_pwd', 'confirm_pwd', 'token', 'dxm'];
 
 function scalar(value: unknown): string {
   if (value === null || value === undefined) return '';

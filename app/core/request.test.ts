@@ -41,7 +41,7 @@ interface Row {
 }
 type FailedWith = RequestFailure['kind'] | null;
 
-const PARAMS = { act: 'login', user_name: 'amy', password: 'p@ss', confirmpassword: 'p@ss', old_pwd: 'o', new_pwd: 'n', confirm_pwd: 'c' };
+const PARAMS = { act: 'login', user_name: 'amy', password: 'p@ss', confirmpassword: 'p@ss', old_pwd: 'o', new_pwd: 'n', confirm_pwd: 'c', dxm: '246810' };
 const POST_LINE = (kind: string, file = 'user.php'): string => `ajax 错误(${kind}):${BASE}${file}{"act":"login","user_name":"amy"}`;
 const TOKEN_LINE = (kind: string): string =>
   `ajax 错误(${kind}):${BASE}user.php{"act":"login","user_name":"amy","user_id":"7","device":${JSON.stringify(
@@ -92,7 +92,7 @@ describe('request outcomes', () => {
     expect(fake.toasts.map((t) => t.text)).toEqual(row.toast ? [row.toast] : []);
     expect(fake.alerts).toEqual(row.alert ? [row.alert] : []);
     expect(logs).toEqual(row.log);
-    expect(logs.join('\n')).not.toMatch(/p@ss|tok-secret|"o"|"n"|"c"/);
+    expect(logs.join('\n')).not.toMatch(/p@ss|tok-secret|"o"|"n"|"c"|246810/);
     expect(order[order.length - 1]).toBe('loaded');
     expect(order.filter((o) => o === 'loaded')).toHaveLength(1);
     if (row.loggedOut) {
