@@ -1,4 +1,5 @@
 import type { Db, Storage } from '../db';
+import { isIdText } from '../lib/ids';
 import { tokenDigest } from '../lib/password';
 import type { Member } from './operation';
 
@@ -6,7 +7,7 @@ export const SESSION_SECONDS = 3600 * 24 * 30;
 
 /** The member whose live session `token` is, when it belongs to `userId`. */
 export async function checkSession(storage: Storage, userId: string, token: string, now: number, trx?: Db): Promise<Member | null> {
-  if (!/^\d{1,12}$/.test(userId) || !/^[0-9a-f]{64}$/.test(token)) return null;
+  if (!isIdText(userId) || !/^[0-9a-f]{64}$/.test(token)) return null;
   const found = trx && storage.dialect === 'postgres' ? await sessionInTransaction(trx, tokenDigest(token), Number(userId), now) : await storage.sessionMember(tokenDigest(token), Number(userId), now);
   return found === null ? null : { id: found.userId, sessionId: found.sessionId };
 }

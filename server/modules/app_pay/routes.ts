@@ -6,12 +6,13 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { int, text } from '../../http/validate';
+import { ID_MAX } from '../../lib/ids';
 import { channelOrderInfo, paymentChoices } from './checkout-pay';
 import { payFromBalance } from './payments';
 import { PAY_TEXTS } from './texts';
 import { PaymentMethods } from './views/payment-methods';
 
-const orderId = { order_id: int({ min: 1, message: PAY_TEXTS.no_order }) };
+const orderId = { order_id: int({ min: 1, max: ID_MAX, message: PAY_TEXTS.no_order }) };
 /** Another member's order is answered exactly like a missing one. */
 const ownOrder = { ids: { order_id: { table: 'orders', where: { order_status: 0 } } } } as const;
 

@@ -4,6 +4,7 @@
  * order in progress. A cart line is found by its id *and* the asking visitor's cart, so another
  * visitor's `rec_id` is answered exactly like a missing one.
  */
+import { isIdText } from '../../lib/ids';
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { refused, type Outcome } from '../../lib/refusal';
@@ -104,7 +105,9 @@ export function parseRecIds(text: string): number[] | null {
   const t = text.trim();
   if (t === '') return [];
   if (!/^\d{1,12}(,\d{1,12})*$/.test(t)) return null;
-  return [...new Set(t.split(',').map(Number))];
+  const ids = t.split(',');
+  if (!ids.every(isIdText)) return null;
+  return [...new Set(ids.map(Number))];
 }
 
 /**

@@ -8,6 +8,7 @@
 import { ok, refuse, type Answer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { bool, int, text } from '../../http/validate';
+import { ID_MAX, isIdText } from '../../lib/ids';
 import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
 import { sessionFields } from '../../http/fields';
 import { viewerOf } from '../goods/rights';
@@ -25,7 +26,7 @@ import { bare, coinsLabel, couponLabel, renderCheckout, renderConsignee, renderS
 import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './order-texts';
 
 const purchaseParams = {
-  goods_id: int({ min: 1, max: 1e12, message: FLOW_TEXTS.gone }),
+  goods_id: int({ min: 1, max: ID_MAX, message: FLOW_TEXTS.gone }),
   quick: int({ min: 0, max: 1, fallback: 0 }),
   spec: text({ max: 400 }),
   number: int({ min: 1, max: 99_999, message: FLOW_TEXTS.badNumber }),
@@ -80,7 +81,7 @@ const buyJustNowStep = operation({
     ...purchaseParams,
     promote_type: int({ min: 0, max: 99, fallback: 0 }),
     is_tuan: int({ min: 0, max: 1, fallback: 0 }),
-    tuan_id: int({ min: 0, max: 1e12, fallback: 0, message: GROUP_TEXTS.group_gone }),
+    tuan_id: int({ min: 0, max: ID_MAX, fallback: 0, message: GROUP_TEXTS.group_gone }),
     ...sessionFields,
   },
   async handler({ db, cookies, now, params: p }) {
@@ -266,6 +267,7 @@ const updateData = operation({
   },
   owns: { ids: { address_id: 'user_addresses', bonus_id: { table: 'user_bonus', where: { state: 'unused' } } }, example: { is_consignee: 'true' } },
   async handler({ db, app, cookies, member, now, params: p }) {
+    if (p.bonus_id !== '' && !isIdText(p.bonus_id)) return refuse(CHOICE_TEXTS.coupon);
     const choices = p.is_consignee ? { addressId: p.address_id } : { shippingId: p.shipping_id, couponId: p.bonus_id === '' ? null : Number(p.bonus_id) || undefined, coins: p.integral };
     const owned = await choicesOwned(db, member!.id, choices);
     if (!owned.ok) return refuse(CHOICE_TEXTS[owned.code]);

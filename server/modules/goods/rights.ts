@@ -1,6 +1,7 @@
 /** Who looks at a goods, from the session fields a plain request may carry. */
 import { sql } from 'kysely';
 import type { Db } from '../../db';
+import { isIdText } from '../../lib/ids';
 import { tokenDigest } from '../../lib/password';
 
 /** 1 may buy stock and forward goods; 2 is a member without those rights; 3 is not logged in. */
@@ -38,7 +39,7 @@ export function canShareOf(rankLevel: number): CanShare {
  * token simply makes a visitor: these requests show the shop to everybody and never end a session.
  */
 export async function viewerOf(db: Db, userId: string, token: string, now: number, favouriteOf?: number): Promise<Viewer> {
-  if (!/^\d{1,12}$/.test(userId) || !/^[0-9a-f]{64}$/.test(token)) return VISITOR;
+  if (!isIdText(userId) || !/^[0-9a-f]{64}$/.test(token)) return VISITOR;
   // Written out: this look-up runs on every detail and price request.
   const favourite = favouriteOf === undefined ? sql`0` : sql`exists(select 1 from collections c where c.user_id = u.id and c.goods_id = ${favouriteOf})`;
   const { rows } = await sql<{ id: number; session_id: number; rank_level: number; collected: unknown }>`

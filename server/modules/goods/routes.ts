@@ -2,6 +2,7 @@
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { int, text } from '../../http/validate';
+import { ID_MAX } from '../../lib/ids';
 import { sessionFields } from '../../http/fields';
 import { formatYuan } from '../../lib/money';
 import { visitorCartId } from '../flow/carts';
@@ -23,7 +24,7 @@ import { renderPurchaseNotice } from './views/purchase';
 
 /** The session fields plain goods requests carry to learn the viewer's rights. */
 const viewerFields = sessionFields;
-const goodsId = int({ min: 1, max: 1e12, message: GOODS_TEXTS.gone });
+const goodsId = int({ min: 1, max: ID_MAX, message: GOODS_TEXTS.gone });
 
 const FIXED_SHARE_TEXT = `${' '.repeat(75)}快时尚品牌${' '.repeat(59)}原创设计  每周一三五上新`;
 
@@ -125,7 +126,7 @@ const collect = operation({
 /** The newest purchase after `order_id` (0 for the newest of all); `error` 1 when there is none. */
 const tuanYin = operation({
   name: 'tuan_yin',
-  params: { goods_id: goodsId, order_id: int({ min: 0, max: 1e12, fallback: 0 }) },
+  params: { goods_id: goodsId, order_id: int({ min: 0, max: ID_MAX, fallback: 0 }) },
   async handler({ db, now, params: p }) {
     const notice = await newerPurchase(db, p.goods_id, p.order_id);
     if (!notice) return refuse(GOODS_TEXTS.noNewPurchase);

@@ -4,6 +4,7 @@
  */
 import type { Hono } from 'hono';
 import type { AppContext } from '../../context';
+import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
 import { runningPromotion, saleGoods } from './pricing';
@@ -23,7 +24,7 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
 
   hono.get('/mobile/goods.php', async (c) => {
     const id = Number(c.req.query('id'));
-    if (!Number.isSafeInteger(id) || id <= 0) return c.notFound();
+    if (!Number.isSafeInteger(id) || id <= 0 || id > ID_MAX) return c.notFound();
     const goods = await saleGoods(app.db, id);
     if (!goods) return c.html('<!doctype html><meta charset="utf-8"><p>该商品已下架或失效</p>', 404);
     const promotion = await runningPromotion(app.db, id, Math.floor(app.clock() / 1000));

@@ -3,6 +3,7 @@
  * of the share link, drawn on the server as a JPEG. The picture's address names the goods and the
  * sharer only, so any server process can draw it again; drawn pictures are kept briefly in memory.
  */
+import { isIdText } from '../../lib/ids';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -138,5 +139,6 @@ const NAME = /^goods-(\d{1,12})(?:-u(\d{1,12}))?\.jpg$/;
 /** Parses a share picture's file name. */
 export function parseShareName(name: string): { goodsId: number; sharerId: number | null } | null {
   const m = NAME.exec(name);
-  return m ? { goodsId: Number(m[1]), sharerId: m[2] ? Number(m[2]) : null } : null;
+  if (!m || !isIdText(m[1]) || (m[2] !== undefined && !isIdText(m[2]))) return null;
+  return { goodsId: Number(m[1]), sharerId: m[2] ? Number(m[2]) : null };
 }

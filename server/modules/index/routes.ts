@@ -2,6 +2,7 @@ import { ok, refuse, SharedAnswer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { sessionFields } from '../../http/fields';
 import { int, text } from '../../http/validate';
+import { isIdText } from '../../lib/ids';
 import { absoluteUrl } from '../../lib/urls';
 import { splashAdverts } from './adverts';
 import { uncollectedNewMemberBonus } from './bonuses';
@@ -28,7 +29,7 @@ const checkbonus = operation({
   name: 'checkbonus',
   params: { user_id: text({ max: 12, pattern: /^\d+$/ }) },
   async handler({ db, app, params, now }) {
-    if (!params.user_id) return refuse('');
+    if (!isIdText(params.user_id)) return refuse('');
     const picture = await uncollectedNewMemberBonus(db, Number(params.user_id), now);
     return picture ? ok({ bonus_img: absoluteUrl(app.settings.publicUrl, picture) }) : refuse('');
   },

@@ -1,0 +1,44 @@
+/**
+ * Numbers beyond the database's integer columns (PostgreSQL's `integer` ends at 2^31 - 1) in any
+ * parameter of any operation and in the pages' ids: an id no record can have is answered like a
+ * missing record, never with a failed query.
+ */
+import { expect } from 'vitest';
+import type { ShopServer } from '../app';
+import { modules } from '../modules';
+import { formBody } from './helpers';
+
+const WIDE = ['2147483648', '999999999999', '9007199254740991'];
+
+export async function wideIds(shop: ShopServer, session: { user_id: string; token: string }): Promise<void> {
+  const failed: string[] = [];
+  for (const module of modules) {
+    for (const op of module.operations) {
+      for (const param of Object.keys(op.params)) {
+        // Alone, and among the other parameters set to 1 (so that their checks let it through).
+        const others = Object.fromEntries(Object.keys(op.params).filter((k) => k !== param && !(op.token && k in session)).map((k) => [k, '1']));
+        for (const wide of WIDE) {
+          for (const rest of [{}, others]) {
+            const body: Record<string, string> = { ...rest, ...(op.token ? session : {}), [param]: wide };
+            if (module.selector !== 'none') body[module.selector] = op.name;
+            const res = await shop.hono.request(`/app3/AppController/${module.file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(body) });
+            if (res.status >= 500) failed.push(`${module.file} ${op.name} ${param}=${wide}${rest === others ? ' (with the others)' : ''}`);
+            await res.arrayBuffer();
+          }
+        }
+      }
+    }
+  }
+  for (const wide of WIDE) {
+    for (const path of [`/mobile/goods.php?id=${wide}`, `/images/share/goods-${wide}.jpg`, `/images/share/goods-1-u${wide}.jpg`]) {
+      const res = await shop.hono.request(path);
+      if (res.status >= 500) failed.push(path);
+      await res.arrayBuffer();
+    }
+    // A session whose member id no member can have is refused like any unknown session.
+    const res = await shop.hono.request('/app3/AppController/user.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ act: 'default', user_id: wide, token: session.token }) });
+    if (res.status >= 500) failed.push(`session user_id=${wide}`);
+    else expect(await res.json()).toMatchObject({ status: 0 });
+  }
+  expect(failed.join("\n")).toBe("");
+}
