@@ -26,6 +26,12 @@ export async function axeViolations(target: Frame | Page): Promise<Violation[]> 
   const hasAxe = await target.evaluate(() => Boolean((window as AxeWindow).axe));
   if (!hasAxe) await target.evaluate(axeSource);
   return target.evaluate(async (tags) => {
+    // A sheet or dialog still fading or sliding in has blended colours: judge what settles.
+    const settling = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(settling), new Promise((done) => setTimeout(done, 2000))]);
     const result = await (window as AxeWindow).axe!.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id,
