@@ -185,7 +185,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
   it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
   it("takes an account's wrong passwords and a code's wrong entries up to their limits only, and sends one code per number and no more than an address's cap, when requests race across connections", () => guessRace(shop));
-  it('answers numbers beyond its integer columns in any parameter, page id or session as nothing found, never a failed query', async () => {
+  it('answers numbers beyond its integer columns and text with NUL in any parameter, page id, form or session as nothing found, never a failed query', async () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await wideIds(shop, await sessionFor(shop as never, demo.id));
   }, 60_000);

@@ -1,14 +1,15 @@
 /**
- * Numbers beyond the database's integer columns (PostgreSQL's `integer` ends at 2^31 - 1) in any
- * parameter of any operation and in the pages' ids: an id no record can have is answered like a
- * missing record, never with a failed query.
+ * What PostgreSQL cannot take as a value: numbers beyond its integer columns (`integer` ends at
+ * 2^31 - 1) and text holding the NUL character, in any parameter of any operation and in the
+ * pages' ids and forms. An id no record can have is answered like a missing record, such text
+ * like any text that finds nothing, never with a failed query.
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { modules } from '../modules';
 import { formBody } from './helpers';
 
-const WIDE = ['2147483648', '999999999999', '9007199254740991'];
+const WIDE = ['2147483648', '999999999999', '9007199254740991', 'a\u0000b', '1\u0000'];
 
 export async function wideIds(shop: ShopServer, session: { user_id: string; token: string }): Promise<void> {
   const failed: string[] = [];
@@ -22,7 +23,7 @@ export async function wideIds(shop: ShopServer, session: { user_id: string; toke
             const body: Record<string, string> = { ...rest, ...(op.token ? session : {}), [param]: wide };
             if (module.selector !== 'none') body[module.selector] = op.name;
             const res = await shop.hono.request(`/app3/AppController/${module.file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(body) });
-            if (res.status >= 500) failed.push(`${module.file} ${op.name} ${param}=${wide}${rest === others ? ' (with the others)' : ''}`);
+            if (res.status >= 500) failed.push(`${module.file} ${op.name} ${param}=${JSON.stringify(wide)}${rest === others ? ' (with the others)' : ''}`);
             await res.arrayBuffer();
           }
         }
@@ -39,6 +40,9 @@ export async function wideIds(shop: ShopServer, session: { user_id: string; toke
     const res = await shop.hono.request('/app3/AppController/user.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ act: 'default', user_id: wide, token: session.token }) });
     if (res.status >= 500) failed.push(`session user_id=${wide}`);
     else expect(await res.json()).toMatchObject({ status: 0 });
+    const login = await shop.hono.request(`/mobile/jinbi.php?id=${'0'.repeat(32)}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ act: 'login', mobile: wide, password: wide }) });
+    if (login.status >= 500) failed.push(`claim page login ${JSON.stringify(wide)}`);
+    await login.arrayBuffer();
   }
   expect(failed.join("\n")).toBe("");
 }

@@ -32,9 +32,12 @@ export interface SearchPage {
   last: boolean;
 }
 
-/** The words of a keyword, lower-cased, without repeats; whitespace separates words. */
+/**
+ * The words of a keyword, lower-cased, without repeats; whitespace and control characters
+ * separate words (no goods name holds one, and PostgreSQL takes no NUL in a text).
+ */
 export function searchWords(keyword: string): string[] {
-  return [...new Set(keyword.toLowerCase().split(/\s+/u).filter(Boolean))].slice(0, MAX_WORDS);
+  return [...new Set(keyword.toLowerCase().split(/[\s\p{Cc}]+/u).filter(Boolean))].slice(0, MAX_WORDS);
 }
 
 /** A LIKE pattern that finds `word` anywhere, with LIKE's own characters taken as text. */

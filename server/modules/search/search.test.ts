@@ -137,6 +137,11 @@ describe('search.php search_goods', () => {
     expect(found.ids.length).toBeGreaterThan(0);
     expect(found.ids.sort()).toEqual(both.sort());
   });
+
+  it('takes control characters between words as spaces', async () => {
+    const spaced = await searchAll('羊绒 连衣裙');
+    for (const keyword of ['羊绒\u0000连衣裙', '羊绒\t连衣裙', '\u0007羊绒\u001f连衣裙\u007f']) expect((await searchAll(keyword)).ids, JSON.stringify(keyword)).toEqual(spaced.ids);
+  });
 });
 
 describe('search.php hot_word and categoryMenu', () => {

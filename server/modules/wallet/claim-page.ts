@@ -14,11 +14,12 @@ import type { GiftKind } from '../../db/schema/wallet';
 import { readBody } from '../../http/body';
 import { clientAddress } from '../../http/client-address';
 import { parseForm, type Form } from '../../http/form';
+import { isPlainText } from '../../http/validate';
 import { sameOriginPosts } from '../../http/guards';
 import { checkSession, SESSION_SECONDS } from '../../http/session';
 import { attemptLogin, settleLogin } from '../user/logins';
 import { openSession } from '../user/sessions';
-import { refusalText } from '../user/texts';
+import { refusalText, USER_TEXTS } from '../user/texts';
 import { claimGift, GIFT_CODE, giftByCode, memberNickname, type GiftView } from './gifts';
 import { projectDir } from '../../paths';
 import { CLAIM_TEXTS } from './texts';
@@ -123,7 +124,10 @@ export function mountClaimPages(hono: Hono, app: AppContext): void {
       let viewer = await viewerOf(c, app, now);
       if (field(form, 'act', 10) === 'login' && !viewer) {
         const mobile = field(form, 'mobile', 64).trim();
-        const attempt = await attemptLogin(app, mobile, field(form, 'password', 128), now, clientAddress(c, app.settings.trustedProxies));
+        const password = field(form, 'password', 128);
+        // No account or password holds a control character, so such a one is wrong without a look-up (as in the app's login).
+        if (!isPlainText(mobile) || !isPlainText(password)) return page(c, app, kind, code, null, { text: USER_TEXTS.wrongLogin, tone: 'error' }, '');
+        const attempt = await attemptLogin(app, mobile, password, now, clientAddress(c, app.settings.trustedProxies));
         // A failed guess is counted and kept, as in the app's login.
         const settled = await app.storage.transaction(async (db) => {
           const s = await settleLogin(db, app.settings.limits, attempt);

@@ -215,6 +215,13 @@ describe('gifts', () => {
     expect(open).toContain('登录并领取');
     expect(await pageClaim(`/mobile/jinbi.php?id=${code}`, '')).toContain('请先登录再领取');
     expect((await pageLogin(`/mobile/jinbi.php?id=${code}`, '13900000002', 'bad-password')).html).toContain('账号或密码错误');
+    // Control characters are wrong without a look-up or a counted guess.
+    for (const [mobile, password] of [['1390000\u00000002', 'x'], ['13900000002', `${DEMO_PASSWORD}\u0000`]]) {
+      const before = await fingerprint(shop);
+      const tried = await pageLogin(`/mobile/jinbi.php?id=${code}`, mobile, password);
+      expect([tried.cookie, tried.html.includes('账号或密码错误')]).toEqual(['', true]);
+      expect(await fingerprint(shop)).toBe(before);
+    }
     const foreign = await shop.request(`/mobile/jinbi.php?id=${code}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' }, body: formBody({ act: 'claim' }) });
     expect(foreign.status).toBe(403);
     const picture = await shop.request('/images/hb.jpg');
