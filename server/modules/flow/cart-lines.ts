@@ -4,9 +4,9 @@
  * order in progress. A cart line is found by its id *and* the asking visitor's cart, so another
  * visitor's `rec_id` is answered exactly like a missing one.
  */
-import { isIdText } from '../../lib/ids';
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
+import { isIdText } from '../../lib/ids';
 import { refused, type Outcome } from '../../lib/refusal';
 import { HOLD_SECONDS, quote } from '../goods/pricing';
 import type { CartLineView, CartLineState } from './views/cart-model';

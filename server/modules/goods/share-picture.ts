@@ -3,13 +3,13 @@
  * of the share link, drawn on the server as a JPEG. The picture's address names the goods and the
  * sharer only, so any server process can draw it again; drawn pictures are kept briefly in memory.
  */
-import { isIdText } from '../../lib/ids';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
+import { isIdText } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { qrSvgPath } from '../../lib/qr';
 import { projectDir } from '../../paths';
@@ -17,7 +17,7 @@ import { drawPhoto, parsePhotoName } from '../../pictures/png';
 import { drawPicture, parsePictureName } from '../../pictures/svg';
 import { shareUrl } from './detail';
 import { runningPromotion, saleGoods } from './pricing';
-import type { Viewer } from './rights';
+import { mayBuyStock, type Viewer } from './rights';
 
 const WIDTH = 750;
 const HEIGHT = 1120;
@@ -110,8 +110,19 @@ function version(card: Card): string {
   return createHash('sha256').update(JSON.stringify(card)).digest('hex').slice(0, 12);
 }
 
-/** The JPEG of the goods' share picture for this sharer, or null when the goods is off sale. */
-export async function sharePictureBytes(db: Db, app: AppContext, goodsId: number, sharerId: number | null, now: number): Promise<Buffer | null> {
+/** `sharerId` when that member may share goods, else null (nobody's link: the plain picture). */
+async function sharingMember(db: Db, sharerId: number | null): Promise<number | null> {
+  if (sharerId === null) return null;
+  return (await mayBuyStock(db, sharerId)) ? sharerId : null;
+}
+
+/**
+ * The JPEG of the goods' share picture for this sharer, or null when the goods is off sale. Only
+ * a member who may share has a picture of their own: drawing one takes far longer than sending
+ * it, so an address naming anybody else gets the goods' plain picture (one per goods, kept).
+ */
+export async function sharePictureBytes(db: Db, app: AppContext, goodsId: number, asked: number | null, now: number): Promise<Buffer | null> {
+  const sharerId = await sharingMember(db, asked);
   const card = await cardOf(db, app, goodsId, sharerId, now);
   if (!card) return null;
   const key = version(card);

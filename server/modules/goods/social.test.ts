@@ -120,6 +120,18 @@ describe('weixin_share', () => {
     expect(meta).toMatchObject({ format: 'jpeg', width: 750, height: 1120 });
   });
 
+  it("draws a sharer's own picture only for a member who may share: any other sharer id gets the goods' plain picture", async () => {
+    const id = await goodsWithReviews();
+    const members = await shop.context.db.selectFrom('users').select(['id', 'rank_level']).orderBy('id').execute();
+    const sharer = members.find((m) => m.rank_level >= 1)!;
+    const plainMember = members.find((m) => m.rank_level < 1);
+    const bytes = async (name: string) => Buffer.from(await (await shop.hono.request(`/images/share/${name}`)).arrayBuffer()).toString('base64');
+    const plain = await bytes(`goods-${id}.jpg`);
+    expect(await bytes(`goods-${id}-u${sharer.id}.jpg`)).not.toBe(plain);
+    const strangers = [`goods-${id}-u${2 ** 31 - 1}.jpg`, `goods-${id}-u999999.jpg`, ...(plainMember ? [`goods-${id}-u${plainMember.id}.jpg`] : [])];
+    for (const name of strangers) expect(await bytes(name), name).toBe(plain);
+  });
+
   it('refuses a goods that is off sale', async () => {
     const id = await goodsWithReviews();
     await shop.context.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', id).execute();
