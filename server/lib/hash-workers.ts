@@ -60,6 +60,11 @@ export class HashWorkers {
     return this.slots.map((s) => s.priority);
   }
 
+  /** Hashes asked for since the start (for diagnostics and tests). */
+  get asked(): number {
+    return this.nextId - 1;
+  }
+
   setThreads(threads: number): void {
     this.threads = Math.max(1, Math.floor(threads));
   }

@@ -16,6 +16,11 @@ export function setHashThreads(threads: number): void {
   workers.setThreads(threads);
 }
 
+/** Hashes asked for since the process started (for diagnostics and tests). */
+export function hashesAsked(): number {
+  return workers.asked;
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return workers.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST);
 }

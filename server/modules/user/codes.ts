@@ -12,7 +12,7 @@ import type { Logger } from '../../log';
 import type { SmsProvider } from '../../providers';
 import { countHit, limitState, type Limit, type LimitClock } from '../../lib/limiter';
 import type { Limits } from '../../settings';
-import { memberByMobile, mobileInUse } from './members';
+import { memberByMobile, mobileInUse, newPasswordHash } from './members';
 import type { UserRefused } from './texts';
 
 export const CODE_RULES = {
@@ -109,6 +109,35 @@ export interface CodeEntry {
   purpose: SmsPurpose;
   code: string;
   now: number;
+}
+
+/**
+ * Why no entry could match now (no code, or the newest one used, expired or out of tries), or
+ * null while the newest code of that number and purpose takes entries. Read-only: an operation
+ * asks it before it hashes a new password, so that requests without a live code cost no hash.
+ */
+export async function deadCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): Promise<UserRefused | null> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['wrong_tries', 'expires_at', 'used_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row || row.used_at !== null || row.expires_at <= now) return { ok: false, code: 'codeDead' };
+  if (row.wrong_tries >= CODE_RULES.maxWrongTries) return { ok: false, code: 'codeTooManyTries' };
+  return null;
+}
+
+/**
+ * The new password's hash for a registration or reset, made only while the number has a code
+ * that takes entries: a hash is slow, and a request without a live code must not cost one (such
+ * requests need nothing but a mobile number, so nothing else would keep them from the hash threads).
+ */
+export async function hashForCode(db: Db, p: { user_name: string; password: string; confirmpassword: string }, purpose: SmsPurpose, now: number): Promise<{ hash: string | null; dead: UserRefused | null }> {
+  const dead = await deadCode(db, p.user_name, purpose, now);
+  return { hash: dead ? null : await newPasswordHash(p), dead };
 }
 
 /**

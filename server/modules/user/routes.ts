@@ -12,10 +12,10 @@ import { bindVisitorCart } from '../flow/cart-owner';
 import { detachMemberCart } from '../flow/carts';
 import { checkSession } from '../../http/session';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
-import { requestCode, useCode } from './codes';
+import { hashForCode, requestCode, useCode } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
-import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordHash, newPasswordProblem, setPassword, type Account } from './members';
+import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordProblem, setPassword, type Account } from './members';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { centreOf } from './centre';
 import { groupOrdersPage } from './group-orders';
@@ -89,16 +89,19 @@ const register = operation({
     ...newPassword,
     ...pushFields,
   },
-  prepare: ({ params }) => newPasswordHash(params),
-  async handler({ db, app, cookies, params: p, now, prepared: passwordHash }) {
+  prepare: ({ app, params, now }) => hashForCode(app.db, params, 'register', now),
+  async handler({ db, app, cookies, params: p, now, prepared }) {
     const problem = newPasswordProblem(p.password, p.confirmpassword);
-    if (problem || !passwordHash) return refuse(USER_TEXTS[problem ?? 'passwordLength']);
+    if (problem) return refuse(USER_TEXTS[problem]);
     if (await mobileInUse(db, p.user_name)) return refuse(USER_TEXTS.mobileTaken);
     const referrerId = await memberByInviteCode(db, p.recommended_code);
     if (referrerId === null) return refuse(USER_TEXTS.inviteUnknown);
+    if (prepared.dead) return refuse(refusalText(prepared.dead));
     // Checked last, so that a typo elsewhere costs no try. A wrong code's try is kept.
     const code = await useCode(db, { mobile: p.user_name, purpose: 'register', code: p.dxm, now });
     if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+    const passwordHash = prepared.hash;
+    if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
     const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), passwordHash, referrerId, now });
     const session = await openMemberSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
@@ -116,14 +119,17 @@ const resetPassword = operation({
     dxm: text({ max: 16, required: USER_TEXTS.codeEmpty, message: USER_TEXTS.codeWrong }),
     ...newPassword,
   },
-  prepare: ({ params }) => newPasswordHash(params),
-  async handler({ db, params: p, now, prepared: passwordHash }) {
+  prepare: ({ app, params, now }) => hashForCode(app.db, params, 'reset', now),
+  async handler({ db, params: p, now, prepared }) {
     const problem = newPasswordProblem(p.password, p.confirmpassword);
-    if (problem || !passwordHash) return refuse(USER_TEXTS[problem ?? 'passwordLength']);
+    if (problem) return refuse(USER_TEXTS[problem]);
     const member = await memberByMobile(db, p.user_name);
     if (!member) return refuse(USER_TEXTS.mobileUnknown);
+    if (prepared.dead) return refuse(refusalText(prepared.dead));
     const code = await useCode(db, { mobile: p.user_name, purpose: 'reset', code: p.dxm, now });
     if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+    const passwordHash = prepared.hash;
+    if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
     await setPassword(db, member.id, passwordHash);
     // Whoever knew the old password is logged out everywhere.

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SmsProvider, SmsPurpose } from '../../providers';
 import { testShop, type TestShop } from '../../test/helpers';
 import { lastCode, registerCode, registration } from './testing';
+import { hashesAsked } from '../../lib/password';
+import { fingerprint } from '../../test/fingerprint';
 
 let shop: TestShop;
 beforeEach(async () => {
@@ -123,6 +125,22 @@ describe('entering a code', () => {
 
     shop.advance(60);
     expect((await register('13700000001', await registerCode(shop, '13700000001'))).error).toBe(0);
+  });
+
+  it('hashes no new password while the number has no code that takes entries, and writes nothing', async () => {
+    const reset = (mobile: string, dxm: string) => shop.post('user.php', { act: 'act_reset_pwd', user_name: mobile, dxm, password: 'secret-77', confirmpassword: 'secret-77' });
+    const spent = await registerCode(shop, '13700000003');
+    for (let i = 0; i < 5; i++) await register('13700000003', spent === '000000' ? '111111' : '000000');
+    const cases: [string, () => Promise<Record<string, unknown>>, string][] = [
+      ['a registration without a code', () => register('13700000001', '123456'), '验证码已失效，请重新获取'],
+      ['a reset without a code', () => reset('13800138000', '123456'), '验证码已失效，请重新获取'],
+      ['a registration whose code is out of tries', () => register('13700000003', spent), '验证码错误次数过多，请重新获取'],
+    ];
+    for (const [name, send, content] of cases) {
+      const before = [hashesAsked(), await fingerprint(shop)];
+      expect(await send(), name).toEqual({ error: 1, content });
+      expect([hashesAsked(), await fingerprint(shop)], name).toEqual(before);
+    }
   });
 
   it('accepts only the newest code of a number', async () => {
