@@ -1,10 +1,14 @@
 /** What the payment sheet does to the other windows when it is paid or left unpaid. */
 import { callPage, currentWindow, getviewid } from '../core';
 
-/** Paid: the sheet closes, the cart is hidden, the order detail shows the order again. */
+/**
+ * Paid: the sheet closes, the cart is hidden, the order detail shows the order again, and an open
+ * order list reloads its first page (else it would still list the order as awaiting payment).
+ */
 export function afterPaid(orderId: number): void {
   getviewid('flow/cart')?.hide('none');
   callPage(getviewid('user/order_detail'), 'pageinit', [orderId]);
+  callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
   currentWindow().close();
 }
 
