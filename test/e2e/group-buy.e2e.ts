@@ -47,6 +47,8 @@ async function placeAndPay(m: Member): Promise<number> {
   const frame = await checkout.loaded();
   await frame.locator('#done-btn').click();
   await until(() => new Shell(m.page).shown(PAYMENT), 10_000, 'payment sheet shown');
+  // Paid only once the sheet has its methods: paid earlier, its get_payment would be refused and the sheet would leave.
+  await (await windowFrame(m.page, PAYMENT)).locator('.pay-methods').waitFor({ timeout: 15_000 });
   const orderId = latestOrder(host.shop.dataDir, m.uid);
   expect(await api('user.php', { act: 'balance_pay', order_id: String(orderId), ...m.session })).toMatchObject({ error: 0 });
   await checkout.tapMask();
