@@ -2,95 +2,231 @@ import type { Frame, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { until, useShopAndBrowser } from './fixture';
 import { dialogText } from './pages/account';
-import { answerDialog, openFrom } from './pages/address-book';
+import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
-import { GoodsView } from './pages/goods';
-import { ChannelSheet, PaymentSheet, placeOrder, send } from './pages/payment';
+import { CartView, DETAIL_CART } from './pages/cart';
+import { CHECKOUT_FRAME, CheckoutView } from './pages/checkout';
+import { GOODS, GoodsView } from './pages/goods';
+import { ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
+import { balanceCents, cents, ChannelSheet, orderTruth, PaymentSheet, placeOrder, send, type OrderTruth } from './pages/payment';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
+import { USER_TAB } from './pages/user-centre';
 
 const host = useShopAndBrowser();
-const phone = useSignedInPhone(host);
-let page: Page;
-let shell: Shell;
-let from: Frame;
-let buy: { goodsId: number; spec: string };
-const sheet = () => new PaymentSheet(page);
-const channel = () => new ChannelSheet(page);
 
-beforeAll(async () => {
-  ({ page, shell } = phone);
-  // Goods to buy: the first guess-you-like card, with its first options.
-  const goods = new GoodsView(page);
-  const goodsId = await goods.openFromHome();
-  const detail = await goods.frame();
-  const spec = await detail.locator('.spec').evaluateAll((specs) => specs.map((s) => s.querySelector('.gattr:not(.disabled)')?.getAttribute('value_id') ?? '').filter(Boolean).join(','));
-  buy = { goodsId, spec };
-  // The goods detail stays open: the sheet is opened from it, as a screen would.
-  from = detail;
-}, 120_000);
-
-/** A new unpaid order of the demo member, and its sheet opened over the goods detail. */
-async function sheetForNewOrder(): Promise<{ orderId: number; total: string; frame: Frame }> {
-  const order = await placeOrder(from, buy.goodsId, buy.spec);
-  const frame = await sheet().openFrom(from, order.orderId, order.total);
-  return { ...order, frame };
+/** The order's payment as the shop recorded it from a channel's acknowledged notification. */
+function paidByChannel(truth: OrderTruth, channel: 'alipay' | 'wxpay', total: string): void {
+  expect(truth).toMatchObject({ status: 1, payableCents: cents(total) });
+  expect(truth.paidAt).not.toBeNull();
+  expect(truth.trades).toEqual([{ channel, tradeNo: expect.any(String), amountCents: cents(total), acknowledged: true }]);
+  expect(truth.payments).toEqual([{ channel, tradeNo: truth.trades[0]!.tradeNo, amountCents: cents(total), state: 'applied', flag: null }]);
+  expect(truth.history.at(-1)).toEqual({ action: 'pay', actor: 'channel', from: 0, to: 1 });
 }
 
-const stillUnpaid = async (orderId: number) => (await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).error === 0;
+/** Still awaiting payment, with nothing paid anywhere. */
+function unpaid(truth: OrderTruth): void {
+  expect(truth).toMatchObject({ status: 0, paidAt: null, payments: [], trades: [], ledger: [] });
+  expect(truth.history.map((h) => h.action)).toEqual(['place']);
+}
 
-describe('payment', () => {
-  it('pays by Alipay: the channel shows the signed amount, 确认支付 → 支付成功, and the server has the order paid', async () => {
-    const { orderId, total, frame } = await sheetForNewOrder();
+describe('paying from the checkout', () => {
+  const phone = useSignedInPhone(host, { bindCart: true });
+  let page: Page;
+  let shell: Shell;
+  let goods: GoodsView;
+  let from: Frame;
+  let buy: { goodsId: number; spec: string };
+  const sheet = () => new PaymentSheet(page);
+  const channel = () => new ChannelSheet(page);
+  const checkout = () => new CheckoutView(page);
+  const toastSeen = (text: string, times = 1) => until(async () => (await shell.toasts()).filter((t) => t === text).length >= times, 15_000, `toast ${text}`);
+
+  beforeAll(async () => {
+    ({ page, shell } = phone);
+    // Goods to buy: the first guess-you-like card, with its preselected options.
+    goods = new GoodsView(page);
+    const goodsId = await goods.openFromHome();
+    from = await goods.frame();
+    buy = { goodsId, spec: await goods.chosen() };
+  }, 120_000);
+
+  /** The order the sheet on screen was opened for (its `get_payment`). */
+  const sheetOrder = async (): Promise<number> => {
+    await (await sheet().frame()).locator('.pay-methods').waitFor({ timeout: 15_000 });
+    return Number(phone.api.find('user.php', 'get_payment').at(-1)!.order_id);
+  };
+
+  /** The goods detail's buy box → "立即购买" → the checkout; answers its total as shown. */
+  async function buyNow(): Promise<{ frame: Frame; total: string }> {
+    await goods.openBuyBox();
+    await goods.tap('.buy_box_btn .ok_bttn[rel="buy_btn"]');
+    const frame = await checkout().loaded();
+    const totals = await checkout().totals();
+    expect(new Set(totals).size).toBe(1);
+    return { frame, total: totals[0]! };
+  }
+
+  /** "提交订单", then the sheet over the checkout; answers the new order. */
+  async function place(frame: Frame, total: string): Promise<number> {
+    await frame.locator('#done-btn').click();
+    const orderId = await sheetOrder();
     expect(await sheet().amount()).toBe(total);
+    return orderId;
+  }
+
+  it('buy now → 提交订单 → Alipay sandbox 确认支付 → 支付成功 once the notification is in; the checkout stays with its notice, 我知道了 leaves it', async () => {
+    const { frame, total } = await buyNow();
+    const orderId = await place(frame, total);
+    await sheet().tapChannel('alipay');
+    expect((await channel().shown()).amount).toBe(total);
+    // The channel's sheet is up: nothing is paid yet, whatever the app may think.
+    unpaid(orderTruth(host.shop.dataDir, orderId));
+    await channel().confirm();
+    await toastSeen('支付成功');
+    paidByChannel(orderTruth(host.shop.dataDir, orderId), 'alipay', total);
+    await sheet().untilClosed();
+    await until(async () => (await checkout().notice()) !== null, 5000, 'order notice');
+    expect(await shell.exists(CHECKOUT_FRAME)).toBe(true);
+    await frame.locator('#T_ok').click();
+    await CheckoutView.gone(page);
+    expect(await shell.shown(GOODS)).toBe(true);
+    expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).content).toBe('订单已支付，请勿重复支付');
+  });
+
+  it.each([
+    { way: '取消', leave: () => sheet().cancel() },
+    { way: 'the back key', leave: () => page.keyboard.press('Escape') },
+  ])('the detail\'s cart → 去结算 → 提交订单 → $way on the sheet: the checkout closes, the cart hides, the order stays unpaid', async ({ leave }) => {
+    await goods.openBuyBox();
+    await goods.tap('.buy_box_btn .ok_bttn[rel="car_btn"]');
+    await until(async () => !(await goods.buyBoxOpen()), 5000, 'added to the cart');
+    await goods.tap('.gwc');
+    const cart = new CartView(page, DETAIL_CART);
+    expect((await cart.lines()).some((l) => l.active)).toBe(true);
+    await until(() => shell.shown(DETAIL_CART.frame), 5000, 'cart shown');
+    await cart.checkout();
+    const frame = await checkout().loaded();
+    const [total] = await checkout().totals();
+    const orderId = await place(frame, total!);
+    await leave();
+    await sheet().untilClosed();
+    await CheckoutView.gone(page);
+    await until(async () => !(await shell.shown(DETAIL_CART.frame)), 5000, 'cart hidden');
+    expect(await shell.shown(GOODS)).toBe(true);
+    unpaid(orderTruth(host.shop.dataDir, orderId));
+    // Open for payment later, from the order list.
+    expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).error).toBe(0);
+  });
+
+  it('buy now → 提交订单 → the balance after 确认 → 支付成功: the balance goes down once, by the total', async () => {
+    const before = balanceCents(host.shop.dataDir, phone.uid);
+    const { frame, total } = await buyNow();
+    const orderId = await place(frame, total);
+    await sheet().tapBalance();
+    await until(async () => (await dialogText(page))?.text === '确认要使用账户余额来支付吗？', 5000, 'balance question');
+    expect(await dialogText(page)).toMatchObject({ title: '温馨提示', buttons: ['确认', '取消'] });
+    const paidBefore = (await shell.toasts()).filter((t) => t === '支付成功').length;
+    await answerDialog(page, '确认要使用账户余额来支付吗？', '确认');
+    await toastSeen('支付成功', paidBefore + 1);
+    await sheet().untilClosed();
+    await until(async () => (await checkout().notice()) !== null, 5000, 'order notice');
+    const truth = orderTruth(host.shop.dataDir, orderId);
+    expect(truth).toMatchObject({ status: 1, trades: [], payments: [{ channel: 'balance', amountCents: cents(total), state: 'applied', flag: null }] });
+    expect(truth.ledger).toEqual([{ deltaCents: -cents(total), balanceCents: before - cents(total) }]);
+    expect(balanceCents(host.shop.dataDir, phone.uid)).toBe(before - cents(total));
+    expect(cents(String((await send(from, 'user.php', { act: 'default' })).user_money))).toBe(before - cents(total));
+    await frame.locator('#T_ok').click();
+    await CheckoutView.gone(page);
+  });
+
+  it('over the goods detail: both channels and the balance offered, axe-clean; the channel shows the signed amount and the order number', async () => {
+    const order = await placeOrder(from, buy.goodsId, buy.spec);
+    const frame = await sheet().openFrom(from, order.orderId, order.total);
+    expect(await sheet().amount()).toBe(order.total);
     expect(await sheet().methods()).toEqual(['alipay', 'wxpay', 'balance']);
     expect(await axeViolations(frame), 'payment sheet').toEqual([]);
     await sheet().tapChannel('alipay');
     const shown = await channel().shown();
-    expect(shown.channel).toBe('支付宝');
-    expect(shown.amount).toBe(total);
+    expect(shown).toMatchObject({ channel: '支付宝', amount: order.total });
     expect(shown.facts).toContain('订单号');
     expect(await axeViolations(page.mainFrame()), 'channel sheet').toEqual([]);
     await channel().confirm();
-    await until(async () => (await shell.toasts()).includes('支付成功'), 15_000, '支付成功');
     await sheet().untilClosed();
-    expect(await stillUnpaid(orderId)).toBe(false);
-    expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).content).toBe('订单已支付，请勿重复支付');
+    paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'alipay', order.total);
   });
 
   it('取消 in the channel: the failure toast, the sheet stays, and the order is still unpaid', async () => {
-    const { orderId } = await sheetForNewOrder();
+    const order = await placeOrder(from, buy.goodsId, buy.spec);
+    await sheet().openFrom(from, order.orderId, order.total);
     await sheet().tapChannel('wxpay');
     expect((await channel().shown()).channel).toBe('微信支付');
     await channel().cancel();
-    await until(async () => (await shell.toasts()).includes('支付失败，请在订单详情中重新支付'), 10_000, 'failure toast');
+    await toastSeen('支付失败，请在订单详情中重新支付');
     expect(await sheet().open()).toBe(true);
-    expect(await stillUnpaid(orderId)).toBe(true);
+    unpaid(orderTruth(host.shop.dataDir, order.orderId));
     await sheet().cancel();
     await sheet().untilClosed();
   });
+});
 
-  it('pays from the balance after 确认; the balance goes down by the order', async () => {
-    const balance = async () => Number(String((await send(from, 'user.php', { act: 'default' })).user_money ?? 'NaN'));
-    const before = await balance();
-    const { orderId, total } = await sheetForNewOrder();
-    await sheet().tapBalance();
-    await until(async () => (await dialogText(page))?.text === '确认要使用账户余额来支付吗？', 5000, 'balance question');
-    expect(await dialogText(page)).toMatchObject({ title: '温馨提示', buttons: ['确认', '取消'] });
-    await answerDialog(page, '确认要使用账户余额来支付吗？', '确认');
-    await until(async () => (await shell.toasts()).filter((t) => t === '支付成功').length >= 2, 10_000, 'second 支付成功');
-    await sheet().untilClosed();
-    expect(await stillUnpaid(orderId)).toBe(false);
-    expect(Math.round((before - (await balance())) * 100)).toBe(Math.round(Number(total.slice(1)) * 100));
-  });
+describe('the order detail\'s 去支付', () => {
+  const phone = useSignedInPhone(host);
+  let page: Page;
+  let shell: Shell;
+  let order: { orderId: number; total: string };
 
-  it('leaving by 取消 closes the checkout beneath and keeps the order unpaid', async () => {
-    await openFrom(from, 'flow/checkout');
-    await until(() => shell.exists('flow/checkout'), 10_000, 'checkout open');
-    const { orderId } = await sheetForNewOrder();
-    await sheet().cancel();
-    await sheet().untilClosed();
-    await until(async () => !(await shell.exists('flow/checkout')), 10_000, 'checkout closed');
-    expect(await stillUnpaid(orderId)).toBe(true);
+  beforeAll(async () => {
+    ({ page, shell } = phone);
+    // A still-unpaid order of the member, placed through the shop's steps; then back to the tabs.
+    const goods = new GoodsView(page);
+    const goodsId = await goods.openFromHome();
+    order = await placeOrder(await goods.frame(), goodsId, await goods.chosen());
+    await goods.tap('.mui-action-back');
+    await until(async () => !(await shell.shown(GOODS)), 5000, 'goods detail left');
+  }, 120_000);
+
+  it('待付款 → 查看详情 → 去支付 → WeChat Pay sandbox 确认支付 → the detail shows 待发货, the notice, and the list moves the order', async () => {
+    await shell.tapTab(USER_TAB);
+    await (await shell.frame(USER_TAB)).locator('.uc-state[data-status="no_pay"]').click();
+    const list = new OrderListView(page, ORDER_LIST);
+    const rows = new OrderRowsView(page, ORDER_ROWS);
+    await until(async () => (await list.highlighted()).join() === 'no_pay', 10_000, '待付款 highlighted');
+    await until(async () => (await rows.rows()).some((r) => r.id === String(order.orderId)), 10_000, 'the order listed');
+    expect((await rows.rows()).every((r) => r.state === 0)).toBe(true);
+    await rows.tapIn(String(order.orderId), '.order-foot .order_detail');
+
+    const detail = new OrderDetailView(page, ORDER_DETAIL);
+    await detail.loaded(order.orderId);
+    expect(await detail.shows()).toEqual({ state: '待付款', total: order.total, canPay: true });
+    await detail.payNow();
+    const sheet = new PaymentSheet(page);
+    await (await sheet.frame()).locator('.pay-methods').waitFor({ timeout: 15_000 });
+    expect(await sheet.amount()).toBe(order.total);
+    await sheet.tapChannel('wxpay');
+    const channel = new ChannelSheet(page);
+    expect(await channel.shown()).toMatchObject({ channel: '微信支付', amount: order.total });
+    unpaid(orderTruth(host.shop.dataDir, order.orderId));
+    await channel.confirm();
+    await until(async () => (await shell.toasts()).includes('支付成功'), 15_000, '支付成功');
+    paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'wxpay', order.total);
+    await sheet.untilClosed();
+
+    // The detail reloaded from the server: paid, nothing more to pay; the notice follows the close.
+    await until(async () => (await detail.shows()).state === '待发货', 10_000, 'detail shows 待发货');
+    expect(await detail.shows()).toEqual({ state: '待发货', total: order.total, canPay: false });
+    await until(async () => (await dialogText(page))?.title === '亲爱的店主：', 5000, 'order notice');
+    await answerDialog(page, (await dialogText(page))!.text, '我知道了');
+    await until(async () => (await dialogText(page)) === null, 5000, 'notice closed');
+
+    // Back in the list, the order has moved from 待付款 to 待发货.
+    await detail.tap('#back');
+    await until(async () => !(await shell.shown(ORDER_DETAIL)), 5000, 'detail left');
+    await list.tab('no_fh');
+    await until(async () => (await rows.rows()).some((r) => r.id === String(order.orderId) && r.state === 1), 10_000, 'listed under 待发货');
+    expect((await rows.rows()).find((r) => r.id === String(order.orderId))!.text).toContain('待发货');
+    await list.tab('no_pay');
+    await until(async () => (await list.highlighted()).join() === 'no_pay', 5000, '待付款 again');
+    await until(async () => !(await rows.rows()).some((r) => r.id === String(order.orderId)), 10_000, 'gone from 待付款');
   });
 });

@@ -67,6 +67,28 @@ export class OrderRowsView extends AppWindowView {
   }
 }
 
+/** `user/order_detail`: the server's `order` fragment, its state and the pay button `pay_now`. */
+export class OrderDetailView extends AppWindowView {
+  /** Waits until the detail shows order `orderId`. */
+  async loaded(orderId: number | string): Promise<Frame> {
+    const frame = await this.frame();
+    await frame.waitForSelector(`#content .order-detail[order_id="${orderId}"]`, { timeout: 15_000 });
+    return frame;
+  }
+  /** The state line, the payable amount, and whether "去支付" is offered. */
+  async shows(): Promise<{ state: string; total: string; canPay: boolean }> {
+    const frame = await this.frame();
+    return frame.evaluate(() => ({
+      state: (document.querySelector('.order-status-label')?.textContent ?? '').trim(),
+      total: (document.getElementById('total_fee')?.textContent ?? '').trim(),
+      canPay: document.getElementById('pay_now') !== null,
+    }));
+  }
+  payNow(): Promise<void> {
+    return this.tap('#pay_now');
+  }
+}
+
 export class ExpressView extends AppWindowView {
   /** The steps once the route is in: text, whether it is the active one, and its colour. */
   async steps(): Promise<{ text: string; active: boolean; color: string; dot: string }[]> {

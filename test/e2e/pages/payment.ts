@@ -2,6 +2,8 @@
  * Paying as a journey sees it: an order placed through the shop's own steps, the payment sheet
  * `user/payment` (its methods from the server), and the phone's channel sheet the host draws.
  */
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Frame, Page } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
 
@@ -100,6 +102,8 @@ export class ChannelSheet {
   async shown(): Promise<{ channel: string; amount: string; facts: string }> {
     const sheet = this.sheet();
     await sheet.waitFor({ timeout: 15_000 });
+    // Read (and tapped, and checked) once it has faded in: mid-fade its colours are not its own.
+    await this.page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
     return {
       channel: ((await sheet.locator('.vh-dialog-title').textContent()) ?? '').trim(),
       amount: ((await sheet.locator('.vh-pay-amount').textContent()) ?? '').trim(),
@@ -119,3 +123,59 @@ export class ChannelSheet {
     await this.sheet().waitFor({ state: 'detached', timeout: 10_000 });
   }
 }
+
+/** What the shop's database holds about one order's payment, read as the operator would. */
+export interface OrderTruth {
+  status: number;
+  paidAt: number | null;
+  payableCents: number;
+  payments: { channel: string; tradeNo: string; amountCents: number; state: string; flag: string | null }[];
+  /** The sandbox channel's trades for the order, and whether the shop acknowledged their notification. */
+  trades: { channel: string; tradeNo: string; amountCents: number; acknowledged: boolean }[];
+  /** The order's moves: action, who, from, to. */
+  history: { action: string; actor: string; from: number | null; to: number }[];
+  /** Balance changes booked for the order. */
+  ledger: { deltaCents: number; balanceCents: number }[];
+}
+
+export function orderTruth(dataDir: string, orderId: number): OrderTruth {
+  const db = new Database(join(dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const order = db.prepare('select order_sn as sn, order_status as status, paid_at as paidAt, payable_cents as payableCents from orders where id = ?').get(orderId) as
+      | { sn: string; status: number; paidAt: number | null; payableCents: number }
+      | undefined;
+    if (!order) throw new Error(`no order ${orderId}`);
+    return {
+      status: order.status,
+      paidAt: order.paidAt,
+      payableCents: order.payableCents,
+      payments: db.prepare('select channel, trade_no as tradeNo, amount_cents as amountCents, state, flag from payments where order_id = ? order by id').all(orderId) as OrderTruth['payments'],
+      trades: (
+        db
+          .prepare(
+            `select t.channel, t.trade_no as tradeNo, t.amount_cents as amountCents,
+                    exists (select 1 from sandbox_notifications n where n.trade_id = t.id and n.acknowledged_at is not null) as acknowledged
+               from sandbox_trades t where t.out_trade_no = ? order by t.id`,
+          )
+          .all(order.sn) as { channel: string; tradeNo: string; amountCents: number; acknowledged: number }[]
+      ).map((t) => ({ ...t, acknowledged: t.acknowledged === 1 })),
+      history: db.prepare('select action, actor, from_status as "from", to_status as "to" from order_history where order_id = ? and rec_id is null order by id').all(orderId) as OrderTruth['history'],
+      ledger: db.prepare("select delta_cents as deltaCents, balance_cents as balanceCents from balance_ledger where ref = ? order by id").all(`order:${orderId}`) as OrderTruth['ledger'],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/** The member's balance in cents, from the shop's database. */
+export function balanceCents(dataDir: string, memberId: number): number {
+  const db = new Database(join(dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('select balance_cents as b from users where id = ?').get(memberId) as { b: number }).b;
+  } finally {
+    db.close();
+  }
+}
+
+/** Cents of a shown amount ("¥1,299.00" or "1299.00"). */
+export const cents = (shown: string): number => Math.round(Number(shown.replace(/[¥,\s]/g, '')) * 100);
