@@ -219,14 +219,13 @@ describe('the order detail\'s 去支付', () => {
     await answerDialog(page, (await dialogText(page))!.text, '我知道了');
     await until(async () => (await dialogText(page)) === null, 5000, 'notice closed');
 
-    // Back in the list, the order has moved from 待付款 to 待发货.
+    // Back in the list (reloaded by the payment, still on 待付款) the order is gone; it is under 待发货.
     await detail.tap('#back');
     await until(async () => !(await shell.shown(ORDER_DETAIL)), 5000, 'detail left');
+    expect(await list.highlighted()).toEqual(['no_pay']);
+    await until(async () => !(await rows.rows()).some((r) => r.id === String(order.orderId)), 10_000, 'gone from 待付款');
     await list.tab('no_fh');
     await until(async () => (await rows.rows()).some((r) => r.id === String(order.orderId) && r.state === 1), 10_000, 'listed under 待发货');
     expect((await rows.rows()).find((r) => r.id === String(order.orderId))!.text).toContain('待发货');
-    await list.tab('no_pay');
-    await until(async () => (await list.highlighted()).join() === 'no_pay', 5000, '待付款 again');
-    await until(async () => !(await rows.rows()).some((r) => r.id === String(order.orderId)), 10_000, 'gone from 待付款');
   });
 });
