@@ -156,17 +156,21 @@ describe('paying from the checkout', () => {
     paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'alipay', order.total);
   });
 
-  it('取消 in the channel: the failure toast, the sheet stays, and the order is still unpaid', async () => {
+  it('取消 in the channel: the failure toast, the sheet stays, the order is still unpaid; another channel then pays it once', async () => {
     const order = await placeOrder(from, buy.goodsId, buy.spec);
     await sheet().openFrom(from, order.orderId, order.total);
     await sheet().tapChannel('wxpay');
     expect((await channel().shown()).channel).toBe('微信支付');
     await channel().cancel();
     await toastSeen('支付失败，请在订单详情中重新支付');
+    await channel().gone();
     expect(await sheet().open()).toBe(true);
     unpaid(orderTruth(host.shop.dataDir, order.orderId));
-    await sheet().cancel();
+    await sheet().tapChannel('alipay');
+    expect((await channel().shown()).channel).toBe('支付宝');
+    await channel().confirm();
     await sheet().untilClosed();
+    paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'alipay', order.total);
   });
 });
 
