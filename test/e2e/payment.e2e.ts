@@ -123,6 +123,7 @@ describe('paying from the checkout', () => {
     const before = balanceCents(host.shop.dataDir, phone.uid);
     const { frame, total } = await buyNow();
     const orderId = await place(frame, total);
+    expect(cents(await sheet().balance())).toBe(before);
     await sheet().tapBalance();
     await until(async () => (await dialogText(page))?.text === '确认要使用账户余额来支付吗？', 5000, 'balance question');
     expect(await dialogText(page)).toMatchObject({ title: '温馨提示', buttons: ['确认', '取消'] });

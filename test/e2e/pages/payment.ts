@@ -74,6 +74,11 @@ export class PaymentSheet {
     return ((await (await this.frame()).locator('#pay-amount').textContent()) ?? '').trim();
   }
 
+  /** The balance the balance method shows. */
+  async balance(): Promise<string> {
+    return ((await (await this.frame()).locator('.balance .pay-balance').textContent()) ?? '').trim();
+  }
+
   async methods(): Promise<string[]> {
     return (await this.frame()).locator('.pay-method').evaluateAll((buttons) => buttons.map((b) => (b.classList.contains('balance') ? 'balance' : (b.getAttribute('app_id') ?? ''))));
   }
