@@ -107,8 +107,6 @@ export class ChannelSheet {
   async shown(): Promise<{ channel: string; amount: string; facts: string }> {
     const sheet = this.sheet();
     await sheet.waitFor({ timeout: 15_000 });
-    // Read (and tapped, and checked) once it has faded in: mid-fade its colours are not its own.
-    await this.page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
     return {
       channel: ((await sheet.locator('.vh-dialog-title').textContent()) ?? '').trim(),
       amount: ((await sheet.locator('.vh-pay-amount').textContent()) ?? '').trim(),
