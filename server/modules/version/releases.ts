@@ -68,7 +68,8 @@ export function versionCheck(releases: readonly Release[], version: string, os: 
   const latest = newer[0];
   if (!latest) return NOTHING;
   if (latest.store) {
-    const link = where.storeUrls[system] ?? '';
+    // Only the shop's own links: a system named like an object's built-in property ("constructor") has none.
+    const link = Object.hasOwn(where.storeUrls, system) ? where.storeUrls[system] : '';
     return link ? { upgrade: true, tostore: true, updateTitle: latest.title, updateUrl: link, wgtUrl: '' } : NOTHING;
   }
   return { upgrade: true, tostore: false, updateTitle: latest.title, updateUrl: '', wgtUrl: `${where.publicUrl}/${UPDATES_DIR}/${encodeURIComponent(latest.file)}` };

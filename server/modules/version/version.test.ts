@@ -44,6 +44,7 @@ describe('checkVersion', () => {
     publish(dataDir, manifest('6.0', '70'), bytes('x'), { store: true });
     expect(await check('5.9', 'Android')).toEqual({ error: 0, upgrade: true, tostore: true, updateTitle: '', updateUrl: 'https://store.example/android/vestora', wgtUrl: '' });
     expect(await check('5.9', 'iOS')).toEqual(NOTHING);
+    for (const os of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) expect(await check('5.9', os), os).toEqual(NOTHING);
   });
 
   it('offers a release made for some systems only to those', async () => {
