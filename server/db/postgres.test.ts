@@ -13,7 +13,7 @@ import { paymentRace } from '../test/payment-race';
 import { groupRace } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
 import { guessRace } from '../test/guess-race';
-import { wideIds } from '../test/wide-ids';
+import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 
 /**
@@ -189,4 +189,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await wideIds(shop, await sessionFor(shop as never, demo.id));
   }, 60_000);
+  it('answers random and malformed parameters of every operation without a failed query', async () => {
+    const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
+    await fuzzOnPostgres(shop, await sessionFor(shop as never, demo.id));
+  }, 120_000);
 });

@@ -4,6 +4,7 @@
  * pages' ids and forms. An id no record can have is answered like a missing record, such text
  * like any text that finds nothing, never with a failed query.
  */
+import fc from 'fast-check';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { modules } from '../modules';
@@ -45,4 +46,26 @@ export async function wideIds(shop: ShopServer, session: { user_id: string; toke
     await login.arrayBuffer();
   }
   expect(failed.join("\n")).toBe("");
+}
+
+/** Random and malformed parameters for every operation on PostgreSQL: whatever they hold, never a failed query. */
+export async function fuzzOnPostgres(shop: ShopServer, session: { user_id: string; token: string }): Promise<void> {
+  const nasty = fc.constantFrom('', ' ', '0', '-1', '1', '2', '2147483647', '2147483648', '1e9', 'NaN', 'true', "' OR 1=1 --", '\u0000', 'a\u0000', '13800138000', '😀', '1,2,3', '1|2', '1,2147483648', '0.5');
+  const value = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.integer().map(String), fc.array(fc.string({ maxLength: 8 }), { maxLength: 3 }));
+  for (const module of modules) {
+    for (const op of module.operations) {
+      const keys = Object.keys(op.params);
+      if (keys.length === 0) continue;
+      await fc.assert(
+        fc.asyncProperty(fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 8 }), async (fields) => {
+          const body: Record<string, string | string[]> = { ...fields, ...(op.token ? session : {}) };
+          if (module.selector !== 'none') body[module.selector] = op.name;
+          const res = await shop.hono.request(`/app3/AppController/${module.file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(body) });
+          expect(res.status, `${module.file} ${op.name} ${formBody(body)}`).toBeLessThan(500);
+          await res.arrayBuffer();
+        }),
+        { numRuns: 40 },
+      );
+    }
+  }
 }
