@@ -87,7 +87,14 @@ export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' |
     if (!sandboxChannel) sandboxChannel = inMemory ? memory().channel : createPrivateKey(devFile(dir, 'sandbox-alipay.pem', () => pem(rsaPair().privateKey)));
     return sandboxChannel;
   }
-  const gatewayOf = (given: string | null, channel: PaymentChannelId) => given ?? (settings.sandbox ? `${settings.publicUrl}/sandbox/pay/${channel}/gateway` : null);
+  /**
+   * A channel is the sandbox's only while the shop trusts development keys for it: the Alipay
+   * channel's public key, WeChat Pay's shared API key. Once the real one is set, the sandbox
+   * would sign that channel's payments and refund answers with it (or claim payments the shop
+   * never hears of), so it serves the channel no more, and refunds go only to its own gateway.
+   */
+  const sandboxServes = (channel: PaymentChannelId): boolean => settings.sandbox && (channel === 'alipay' ? !a.channelKeyFile : !w.keyFile);
+  const gatewayOf = (given: string | null, channel: PaymentChannelId) => given ?? (sandboxServes(channel) ? `${settings.publicUrl}/sandbox/pay/${channel}/gateway` : null);
 
   let alipay: AlipayKeys | null | undefined;
   let wxpay: WxpayKeys | null | undefined;
@@ -112,8 +119,8 @@ export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' |
       const shopAlipay = keys.alipay();
       const shopWxpay = keys.wxpay();
       return {
-        alipay: shopAlipay ? { appId: shopAlipay.appId, channelKey: sandboxChannelKey(), shopPublicKey: createPublicKey(shopAlipay.shopKey) } : null,
-        wxpay: shopWxpay ? { appId: shopWxpay.appId, mchId: shopWxpay.mchId, apiKey: shopWxpay.apiKey } : null,
+        alipay: shopAlipay && sandboxServes('alipay') ? { appId: shopAlipay.appId, channelKey: sandboxChannelKey(), shopPublicKey: createPublicKey(shopAlipay.shopKey) } : null,
+        wxpay: shopWxpay && sandboxServes('wxpay') ? { appId: shopWxpay.appId, mchId: shopWxpay.mchId, apiKey: shopWxpay.apiKey } : null,
       };
     },
     configured(channel) {

@@ -1,3 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PaymentChannelId } from '../../db/schema/payments';
 import { fingerprint } from '../../test/fingerprint';
@@ -139,5 +143,28 @@ describe('the sandbox', () => {
     expect(await preview(cheaper)).toMatchObject({ ok: false });
     expect(await confirmAtChannel(shop, 'alipay', cheaper)).toMatchObject({ ok: false });
     expect(await shop.context.db.selectFrom('sandbox_trades').select('id').execute()).toEqual([]);
+  });
+
+  it("serves no channel that runs on the shop's real keys, even while it is on: it would sign payments and refunds with them", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vestora-keys-'));
+    const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const shopKey = pair().privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
+    const channelKey = pair().publicKey.export({ type: 'spki', format: 'pem' }) as string;
+    for (const [name, text] of [['alipay.pem', shopKey], ['alipay-channel.pem', channelKey], ['wxpay.key', `${'k'.repeat(40)}\n`]]) writeFileSync(join(dir, name), text);
+    const real = await testShop({ env: { VESTORA_ALIPAY_KEY: join(dir, 'alipay.pem'), VESTORA_ALIPAY_CHANNEL_KEY: join(dir, 'alipay-channel.pem'), VESTORA_WXPAY_KEY: join(dir, 'wxpay.key') } });
+    try {
+      expect(real.context.payKeys.sandbox()).toEqual({ alipay: null, wxpay: null });
+      for (const channel of ['alipay', 'wxpay'] as const) {
+        // The real channel is offered, with no refund address but its own.
+        expect(real.context.payKeys[channel]()).toMatchObject({ gateway: null });
+        const placed = await placedOrder(real);
+        const before = await fingerprint(real);
+        expect(await confirmAtChannel(real, channel, await orderInfo(real, placed, channel)), channel).toMatchObject({ ok: false });
+        expect(await fingerprint(real), channel).toBe(before);
+      }
+    } finally {
+      await real.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
