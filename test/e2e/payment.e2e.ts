@@ -7,7 +7,7 @@ import { axeViolations } from './pages/axe';
 import { CartView, DETAIL_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView } from './pages/checkout';
 import { GOODS, GoodsView } from './pages/goods';
-import { ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
+import { openOrders, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
 import { balanceCents, cents, ChannelSheet, orderTruth, PaymentSheet, placeOrder, send, type OrderTruth } from './pages/payment';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
@@ -75,7 +75,7 @@ describe('paying from the checkout', () => {
     return orderId;
   }
 
-  it('buy now → 提交订单 → Alipay sandbox 确认支付 → 支付成功 once the notification is in; the checkout stays with its notice, 我知道了 leaves it', async () => {
+  it('buy now → 提交订单 → Alipay sandbox 确认支付 → 支付成功 once the notification is in; the checkout stays with its notice, 我知道了 leaves it; the detail shows it paid', async () => {
     const { frame, total } = await buyNow();
     const orderId = await place(frame, total);
     await sheet().tapChannel('alipay');
@@ -92,6 +92,17 @@ describe('paying from the checkout', () => {
     await CheckoutView.gone(page);
     expect(await shell.shown(GOODS)).toBe(true);
     expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).content).toBe('订单已支付，请勿重复支付');
+    // The member finds it paid: under 待发货 in the order list, and so in its detail.
+    await openOrders(from, 'no_fh');
+    const rows = new OrderRowsView(page, ORDER_ROWS);
+    await until(async () => (await rows.rows()).some((r) => r.id === String(orderId)), 10_000, 'listed under 待发货');
+    await rows.tapIn(String(orderId), '.order-foot .order_detail');
+    const detail = new OrderDetailView(page, ORDER_DETAIL);
+    await detail.loaded(orderId);
+    expect(await detail.shows()).toEqual({ state: '待发货', total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间'] });
+    await detail.tap('#back');
+    await (await shell.frame(ORDER_LIST)).locator('#back').click();
+    await until(async () => !(await shell.shown(ORDER_LIST)), 5000, 'order list left');
   });
 
   it.each([
@@ -203,7 +214,7 @@ describe('the order detail\'s 去支付', () => {
 
     const detail = new OrderDetailView(page, ORDER_DETAIL);
     await detail.loaded(order.orderId);
-    expect(await detail.shows()).toEqual({ state: '待付款', total: order.total, canPay: true });
+    expect(await detail.shows()).toEqual({ state: '待付款', total: order.total, canPay: true, stamps: ['订单编号', '下单时间'] });
     await detail.payNow();
     const sheet = new PaymentSheet(page);
     await (await sheet.frame()).locator('.pay-methods').waitFor({ timeout: 15_000 });
@@ -219,7 +230,7 @@ describe('the order detail\'s 去支付', () => {
 
     // The detail reloaded from the server: paid, nothing more to pay; the notice follows the close.
     await until(async () => (await detail.shows()).state === '待发货', 10_000, 'detail shows 待发货');
-    expect(await detail.shows()).toEqual({ state: '待发货', total: order.total, canPay: false });
+    expect(await detail.shows()).toEqual({ state: '待发货', total: order.total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间'] });
     await until(async () => (await dialogText(page))?.title === '亲爱的店主：', 5000, 'order notice');
     await answerDialog(page, (await dialogText(page))!.text, '我知道了');
     await until(async () => (await dialogText(page)) === null, 5000, 'notice closed');

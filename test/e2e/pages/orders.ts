@@ -75,13 +75,14 @@ export class OrderDetailView extends AppWindowView {
     await frame.waitForSelector(`#content .order-detail[order_id="${orderId}"]`, { timeout: 15_000 });
     return frame;
   }
-  /** The state line, the payable amount, and whether "去支付" is offered. */
-  async shows(): Promise<{ state: string; total: string; canPay: boolean }> {
+  /** The state line, the payable amount, whether "去支付" is offered, and the labels of the dated stamps. */
+  async shows(): Promise<{ state: string; total: string; canPay: boolean; stamps: string[] }> {
     const frame = await this.frame();
     return frame.evaluate(() => ({
       state: (document.querySelector('.order-status-label')?.textContent ?? '').trim(),
       total: (document.getElementById('total_fee')?.textContent ?? '').trim(),
       canPay: document.getElementById('pay_now') !== null,
+      stamps: [...document.querySelectorAll('.order-stamp > span:first-child')].map((el) => (el.textContent ?? '').trim()),
     }));
   }
   payNow(): Promise<void> {
