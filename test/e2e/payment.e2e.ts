@@ -7,7 +7,7 @@ import { axeViolations } from './pages/axe';
 import { CartView, DETAIL_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView } from './pages/checkout';
 import { GOODS, GoodsView } from './pages/goods';
-import { openOrders, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
+import { openOrders, shopCommand, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
 import { balanceCents, cents, ChannelSheet, orderTruth, PaymentSheet, placeOrder, send, type OrderTruth } from './pages/payment';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
@@ -243,5 +243,79 @@ describe('the order detail\'s 去支付', () => {
     await list.tab('no_fh');
     await until(async () => (await rows.rows()).some((r) => r.id === String(order.orderId) && r.state === 1), 10_000, 'listed under 待发货');
     expect((await rows.rows()).find((r) => r.id === String(order.orderId))!.text).toContain('待发货');
+  });
+});
+
+describe('one order paid on two phones', () => {
+  const first = useSignedInPhone(host);
+  const second = useSignedInPhone(host, { coupon: 'close-if-shown' });
+  let from: Frame;
+  let buy: { goodsId: number; spec: string };
+
+  beforeAll(async () => {
+    const goods = new GoodsView(first.page);
+    const goodsId = await goods.openFromHome();
+    from = await goods.frame();
+    buy = { goodsId, spec: await goods.chosen() };
+  });
+
+  const paid = (orderId: number) => until(async () => orderTruth(host.shop.dataDir, orderId).status === 1, 15_000, 'order paid');
+  const alipay = () => new ChannelSheet(first.page).confirm();
+  const balance = () => answerDialog(second.page, '确认要使用账户余额来支付吗？', '确认');
+
+  it.each([
+    { order: 'at once', winner: null, go: async () => void (await Promise.all([alipay(), balance()])) },
+    { order: 'the balance first', winner: 'balance', go: async (id: number) => (await balance(), await paid(id), await alipay()) },
+    { order: 'Alipay first', winner: 'alipay', go: async (id: number) => (await alipay(), await paid(id), await balance()) },
+  ])('Alipay 确认支付 on one and the balance 确认 on the other, $order: paid once; a payment the order could not take is kept for refund', async ({ winner, go }) => {
+    const order = await placeOrder(from, buy.goodsId, buy.spec);
+    const before = balanceCents(host.shop.dataDir, first.uid);
+    const toasts = { first: (await first.shell.toasts()).length, second: (await second.shell.toasts()).length };
+
+    // The first phone has Alipay's sheet up, the second the balance question, both for the order.
+    const sheetA = new PaymentSheet(first.page);
+    await sheetA.openFrom(from, order.orderId, order.total);
+    await sheetA.tapChannel('alipay');
+    await new ChannelSheet(first.page).shown();
+    const sheetB = new PaymentSheet(second.page);
+    await sheetB.openFrom(await second.home(), order.orderId, order.total);
+    await sheetB.tapBalance();
+    await until(async () => (await dialogText(second.page))?.text === '确认要使用账户余额来支付吗？', 5000, 'balance question');
+
+    await go(order.orderId);
+    // The channel took the money either way, so the first phone says so.
+    await until(async () => (await first.shell.toasts()).slice(toasts.first).includes('支付成功'), 15_000, 'first phone 支付成功');
+    const answered = async () => (await second.shell.toasts()).slice(toasts.second).find((t) => t === '支付成功' || t === '订单已支付，请勿重复支付');
+    await until(async () => (await answered()) !== undefined, 15_000, 'second phone answered');
+
+    const truth = orderTruth(host.shop.dataDir, order.orderId);
+    expect(truth.status).toBe(1);
+    expect(truth.history.filter((h) => h.action === 'pay')).toHaveLength(1);
+    const applied = truth.payments.filter((p) => p.state === 'applied');
+    expect(applied).toHaveLength(1);
+    if (winner) expect(applied[0]!.channel).toBe(winner);
+    const byAlipay = truth.payments.find((p) => p.channel === 'alipay')!;
+    expect(byAlipay).toMatchObject({ amountCents: cents(order.total), tradeNo: truth.trades[0]!.tradeNo });
+    // The operator's list of money to pay back.
+    const report = (await shopCommand(host.shop, 'payments')).out;
+    const toRefund = report.slice(report.indexOf('Payments to refund'), report.indexOf('Channel refunds waiting'));
+    if (applied[0]!.channel === 'balance') {
+      // Charged once from the balance; Alipay's money waits for the operator to pay it back.
+      expect(await answered()).toBe('支付成功');
+      expect(byAlipay).toMatchObject({ state: 'refund_due', flag: 'order_paid' });
+      expect(truth.ledger).toEqual([{ deltaCents: -cents(order.total), balanceCents: before - cents(order.total) }]);
+      expect(toRefund).toMatch(new RegExp(`${truth.sn} .* alipay .*order was already paid another way`));
+    } else {
+      // The balance was refused on the second phone, whose sheet stays, and nothing was charged.
+      expect(await answered()).toBe('订单已支付，请勿重复支付');
+      expect(truth.payments).toHaveLength(1);
+      expect(truth.ledger).toEqual([]);
+      expect(toRefund).not.toContain(truth.sn);
+      expect(await sheetB.open()).toBe(true);
+      await sheetB.cancel();
+    }
+    await sheetB.untilClosed();
+    await sheetA.untilClosed();
+    expect(balanceCents(host.shop.dataDir, first.uid)).toBe(before + truth.ledger.reduce((sum, l) => sum + l.deltaCents, 0));
   });
 });

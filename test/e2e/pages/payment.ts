@@ -129,6 +129,7 @@ export class ChannelSheet {
 
 /** What the shop's database holds about one order's payment, read as the operator would. */
 export interface OrderTruth {
+  sn: string;
   status: number;
   paidAt: number | null;
   payableCents: number;
@@ -149,6 +150,7 @@ export function orderTruth(dataDir: string, orderId: number): OrderTruth {
       | undefined;
     if (!order) throw new Error(`no order ${orderId}`);
     return {
+      sn: order.sn,
       status: order.status,
       paidAt: order.paidAt,
       payableCents: order.payableCents,
