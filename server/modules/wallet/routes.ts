@@ -8,6 +8,7 @@ import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { coinPage, type CoinFilter } from './coins';
 import { collectAllCoupons, collectCoupon, collectablePage, couponPage, dropCoupon, useCouponOffline, type CouponFilter } from './coupons';
+import type { GiftKind } from '../../db/schema/wallet';
 import { GIFT_CODE, giveCoins, giveCoupon, returnGift } from './gifts';
 import { COIN_REASONS, COLLECT_TEXTS, GIVE_TEXTS, WALLET_TEXTS } from './texts';
 import { renderCoinHistory } from './views/coins';
@@ -111,16 +112,6 @@ const giveBonus = operation({
   },
 });
 
-const returnBonus = operation({
-  name: 'giving_bonus_fh',
-  token: true,
-  params: { bonus_id: giftCode },
-  async handler({ db, member, now, params: p }) {
-    const back = await returnGift(db, member!.id, p.bonus_id, 'bonus', now);
-    return back.ok ? ok({ content: WALLET_TEXTS.giftReturned }) : refuse(back.code === 'missing' ? WALLET_TEXTS.giftMissing : WALLET_TEXTS.giftSettled);
-  },
-});
-
 const giveCoinsOp = operation({
   name: 'giving_jinbi',
   token: true,
@@ -131,15 +122,26 @@ const giveCoinsOp = operation({
   },
 });
 
-const returnCoins = operation({
-  name: 'giving_jinbi_fh',
-  token: true,
-  params: { jb_id: giftCode },
-  async handler({ db, member, now, params: p }) {
-    const back = await returnGift(db, member!.id, p.jb_id, 'coins', now);
-    return back.ok ? ok({ content: WALLET_TEXTS.giftReturned }) : refuse(back.code === 'missing' ? WALLET_TEXTS.giftMissing : WALLET_TEXTS.giftSettled);
-  },
-});
+/**
+ * A gift whose share was cancelled comes straight back to its giver: one operation per kind of
+ * gift, each naming the gift's code in a field of its own. Only the giver's own gift of that kind
+ * is found; a gift claimed or returned meanwhile is settled already.
+ */
+const giftReturns: { name: string; field: 'bonus_id' | 'jb_id'; kind: GiftKind }[] = [
+  { name: 'giving_bonus_fh', field: 'bonus_id', kind: 'bonus' },
+  { name: 'giving_jinbi_fh', field: 'jb_id', kind: 'coins' },
+];
+const [returnBonus, returnCoins] = giftReturns.map(({ name, field, kind }) =>
+  operation({
+    name,
+    token: true,
+    params: { [field]: giftCode } as Record<typeof field, typeof giftCode>,
+    async handler({ db, member, now, params: p }) {
+      const back = await returnGift(db, member!.id, p[field], kind, now);
+      return back.ok ? ok({ content: WALLET_TEXTS.giftReturned }) : refuse(back.code === 'missing' ? WALLET_TEXTS.giftMissing : WALLET_TEXTS.giftSettled);
+    },
+  }),
+);
 
 /** "community.php" operations of the wallet: gifts and their return. */
 export const giftOperations: Operation[] = [giveBonus, returnBonus, giveCoinsOp, returnCoins];
