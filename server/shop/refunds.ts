@@ -124,7 +124,12 @@ async function decide(db: Db, ctx: CommandContext, verb: string, sn: string, res
     if (verb === 'received') {
       const done = await receiveReturn(db, found.id, operator, now);
       if (!done.ok) return refusal(done.code);
-      const how = done.method === 'balance' ? 'credited to the member\'s balance' : `sent back through ${done.method} (${done.state === 'pending' ? 'waiting for the channel to confirm' : 'confirmed'})`;
+      const how =
+        done.method === 'none'
+          ? 'nothing was paid for the line, nothing to pay back'
+          : done.method === 'balance'
+            ? 'credited to the member\'s balance'
+            : `sent back through ${done.method} (${done.state === 'pending' ? 'waiting for the channel to confirm' : 'confirmed'})`;
       return { ok: true, lines: [`${sn} refunded: ${how}${done.coinsReversed > 0 ? `; ${done.coinsReversed} coins taken back` : ''}`] };
     }
     const done = await shipExchange(db, found.id, rest[0]!.trim(), rest[1]!.trim(), operator, now);

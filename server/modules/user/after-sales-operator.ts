@@ -60,7 +60,9 @@ export async function refuseAfterSale(db: Db, id: number, reason: string, by: st
 }
 
 export interface Refunded {
-  refundId: number;
+  /** The payment's refund; null when the line was paid nothing (a discount covered it), so nothing goes back. */
+  refundId: number | null;
+  /** How the money went back ('none' with no refund). */
   method: string;
   state: 'done' | 'pending';
   coinsReversed: number;
@@ -77,7 +79,10 @@ export async function receiveReturn(db: Db, id: number, by: string, now: number)
   if (!a) return refused('missing');
   const moved = await afterSaleTransition(db, { id, action: 'refund', by: operator(by), now, set: { refunded_at: now, commission_reversal: 'pending' } });
   if (!moved.ok) return refused(moved.code);
-  const paid = await refundPayment(db, { orderId: a.order_id, amountCents: a.refund_cents, key: `aftersale:${a.id}`, reason: `退货退款 ${a.order_sn}`, now });
+  const paid =
+    Number(a.refund_cents) > 0
+      ? await refundPayment(db, { orderId: a.order_id, amountCents: Number(a.refund_cents), key: `aftersale:${a.id}`, reason: `退货退款 ${a.order_sn}`, now })
+      : ({ ok: true, refundId: null, method: 'none', state: 'done' } as const);
   // A refusal rolls the move back with the unit of work.
   if (!paid.ok) return refused(paid.code === 'key_taken' ? 'state' : paid.code);
   await db.updateTable('order_goods').set({ refunded_at: now }).where('id', '=', a.rec_id).execute();

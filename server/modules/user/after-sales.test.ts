@@ -84,6 +84,20 @@ describe('returns', () => {
     expect(await db().selectFrom('after_sales').select(['commission_reversal', 'payment_refund_id']).where('rec_id', '=', o.recId).executeTakeFirstOrThrow()).toMatchObject({ commission_reversal: 'pending', payment_refund_id: expect.any(Number) });
   });
 
+  it('takes back a line that was paid nothing (a discount covered it): refunded, nothing paid back', async () => {
+    const o = await received(0);
+    expect(await apply(o)).toMatchObject({ error: 0 });
+    const sn = await snOf(o);
+    await operator('approve', sn);
+    await ask(o, 'add_ems', { user_ems_name: '中通快递', user_ems: 'ZT998877' });
+    const before = await balanceOf(db(), o.memberId);
+    expect(await operator('received', sn)).toEqual({ ok: true, lines: [`${sn} refunded: nothing was paid for the line, nothing to pay back`] });
+    expect(await balanceOf(db(), o.memberId)).toBe(before);
+    expect(await db().selectFrom('payment_refunds').select('id').execute()).toEqual([]);
+    expect(await ask(o, 'refound_progress')).toMatchObject({ error: 0, refound_status: '退货 · 已退款' });
+    expect(await operator('received', sn)).toMatchObject({ ok: false });
+  });
+
   it('the operator\'s "received" run twice at once pays back once', async () => {
     const o = await received();
     await apply(o);
