@@ -86,6 +86,8 @@ describe('group purchases', () => {
     const failed = await tuanOf(await paidJoin(await groupBuyer(shop, 3), g, 0));
     await db.updateTable('tuan_groups').set({ state: TUAN_STATE.failed }).where('id', '=', failed).execute();
     const member = await groupBuyer(shop, 4);
+    const noRights = await groupBuyer(shop, 5);
+    await db.updateTable('users').set({ rank_level: 0 }).where('id', '=', noRights.id).execute();
     const plainGoods = await db.selectFrom('goods').select('id').where('id', 'not in', db.selectFrom('group_buys').select('goods_id')).where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
 
     const cases: [string, () => Promise<Record<string, unknown>>, string][] = [
@@ -94,6 +96,7 @@ describe('group purchases', () => {
       ['a failed group', () => member.buy(g, failed), GROUP_TEXTS.group_ended],
       ['an unknown group', () => member.buy(g, 999_999), GROUP_TEXTS.group_gone],
       ['a group of other goods', () => member.buy(other, open), GROUP_TEXTS.group_gone],
+      ['a member without the right to buy', () => noRights.buy(g, open), '您当前的账号没有进货的权限，请联系管理员'],
       ['goods without a group buy', () => member.buy({ ...g, goodsId: plainGoods.id }, 0), GROUP_TEXTS.no_group_buy],
       ['no session', () => member.device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), spec: g.spec, number: '1', is_tuan: '1', tuan_id: '0' }), GROUP_TEXTS.login],
       ['a user id without its token', () => member.device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), spec: g.spec, number: '1', is_tuan: '1', tuan_id: '0', user_id: String(member.id), token: 'forged' }), GROUP_TEXTS.login],

@@ -1,10 +1,11 @@
 import type { ChoiceRefusal, ComposeRefusal } from './checkout';
 import type { PlaceRefusal } from './orders';
-import { GROUP_TEXTS } from './cart-texts';
+import { FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
 
 /** What the member reads when an order cannot be placed. */
 export const ORDER_TEXTS: Record<PlaceRefusal | 'postscript', (name: string) => string> = {
   empty: () => '没有要结算的商品，请重新选择',
+  no_rights: () => FLOW_TEXTS.noRights,
   no_address: () => '请选择收货地址',
   address: () => '收货地址不存在，请重新选择',
   no_shipping: () => '请选配送方式',

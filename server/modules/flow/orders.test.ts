@@ -72,6 +72,15 @@ describe('done', () => {
         },
         '价格已变',
       ],
+      [
+        'a member without the right to buy',
+        async () => {
+          const id = await buyer(db, 5, g, 1, now);
+          await db.updateTable('users').set({ rank_level: 0 }).where('id', '=', id).execute();
+          return id;
+        },
+        '没有进货的权限',
+      ],
     ];
     for (const [label, make, text] of cases) {
       const session = await sessionFor(shop, await make());

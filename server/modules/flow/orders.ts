@@ -15,10 +15,11 @@ import { lockStock } from './carts';
 import { recordHistory } from './order-states';
 import { checkJoin, holdPlace, type JoinRefusal } from '../goods/group-buys';
 import { applyChoices, compose, progressLines, type ProgressLine } from './checkout';
+import { mayBuyStock } from '../goods/rights';
 
 export { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
 
-export type PlaceRefusal = 'empty' | 'no_address' | 'address' | 'no_shipping' | 'stock' | 'price_changed' | 'gone' | 'coupon' | 'coins' | JoinRefusal;
+export type PlaceRefusal = 'empty' | 'no_rights' | 'no_address' | 'address' | 'no_shipping' | 'stock' | 'price_changed' | 'gone' | 'coupon' | 'coins' | JoinRefusal;
 export type PlaceResult = { ok: true; orderId: number; repeated: boolean } | { ok: false; code: PlaceRefusal; name?: string };
 
 /**
@@ -91,6 +92,9 @@ export async function placeOrder(db: Db, settings: Settings, memberId: number, c
     if (cart.last_order_id !== null && cart.checkout_kind === '') return { ok: true, orderId: cart.last_order_id, repeated: true };
     return { ok: false, code: 'empty' };
   }
+  // The buy box's right, asked again here: lines a visitor put into a cart reach the member's
+  // order in progress when the visitor logs in, whatever the member may buy.
+  if (!(await mayBuyStock(db, memberId))) return { ok: false, code: 'no_rights' };
 
   const chosen = await applyChoices(db, memberId, cartId, { addressId: ask.addressId, shippingId: ask.shippingId }, 0, now);
   if (!chosen.ok) return { ok: false, code: chosen.code === 'address' ? 'address' : 'no_shipping' };

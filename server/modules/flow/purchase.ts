@@ -56,6 +56,8 @@ export type GroupPurchaseResult = { ok: true; cartNum: number } | { ok: false; c
 export async function groupBuyJustNow(ask: PurchaseAsk, member: Member | null, tuanId: number): Promise<GroupPurchaseResult> {
   if (member === null) return { ok: false, code: 'login' };
   const memberId = member.id;
+  // The group-buy detail's buy box asks the same right as the goods detail's.
+  if (!(await mayBuyStock(ask.db, memberId))) return { ok: false, code: 'no_rights' };
   const buy = await liveGroupBuy(ask.db, ask.goodsId, ask.now);
   if (!buy) return (await saleGoods(ask.db, ask.goodsId)) ? { ok: false, code: 'no_group_buy' } : { ok: false, code: 'gone' };
   if (tuanId > 0) {
