@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { stockedGoods, visitor } from '../flow/testing';
+import { ORDER_STATUS } from '../../db/schema/orders';
+import { orderIn, stockedGoods, visitor } from '../flow/testing';
 import { forgetGoods } from './price-book';
 
 // The shared half is kept as it is in production: ten seconds.
@@ -76,6 +77,20 @@ describe('detail from its shared half', () => {
     expect(steps[1][3]).not.toBe(steps[0][3]);
     expect(steps[2].slice(0, 3)).toEqual([0, 0, '']);
     expect(steps[2][3]).toBe(steps[0][3]);
+  });
+
+  it('counts a new review at once: the review drops the kept half', async () => {
+    const demo = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const orderId = await orderIn(shop.context.db, demo.id, ORDER_STATUS.received, now);
+    const line = await shop.context.db.selectFrom('order_goods').select(['id', 'goods_id']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    const counts = async () => {
+      const html = String((await shop.post('goods.php', detailOf(line.goods_id))).html);
+      return [/评价\((\d+)\)/.exec(html)?.[1], /type="1"[^>]*>[^<]*?\((\d+)\)/.exec(html)?.[1]].map(Number);
+    };
+    const [all, good] = await counts();
+    const review = { act: 'add_comment2', rec_id: String(line.id), content: '面料很舒服', imgs: '', ...(await sessionFor(shop, demo.id)) };
+    expect(await shop.post('user.php', review)).toMatchObject({ error: 0 });
+    expect(await counts()).toEqual([all! + 1, good! + 1]);
   });
 
   it('writes nothing on the read path: views reach click_count in one batch', async () => {

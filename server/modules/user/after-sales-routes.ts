@@ -9,6 +9,7 @@ import { int, text } from '../../http/validate';
 import { formatAmount } from '../../lib/money';
 import { shopDateTime } from '../../lib/shop-clock';
 import type { AfterSaleKind } from '../flow/order-states';
+import { forgetGoods } from '../goods/price-book';
 import { addReturnParcel, afterSalesPage, applyForLine, lineAfterSale, refundableLine } from './after-sales';
 import { AFTER_SALE_TEXTS, photoText, REVIEW_TEXTS } from './after-sales-texts';
 import { renderAfterSales, renderLineGoods } from './views/after-sales';
@@ -35,7 +36,7 @@ const addComment = operation({
     if (await reviewProblem(app.db, member!.id, p.rec_id)) return null;
     return storeReviewPhotos(app.pictures, p.imgs);
   },
-  async handler({ db, app, member, now, params: p, prepared }) {
+  async handler({ db, app, member, now, params: p, prepared, afterCommit }) {
     if (prepared && !prepared.ok) return refuse(photoText(prepared));
     const photos = prepared?.photos ?? [];
     const added = await addReview(db, { memberId: member!.id, recId: p.rec_id, content: p.content, photos, now });
@@ -43,6 +44,8 @@ const addComment = operation({
       await removeReviewPhotos(app.pictures, photos);
       return refuse(REVIEW_TEXTS[added.code]);
     }
+    // The detail's kept half counts the reviews: it is drawn again once the review is committed.
+    afterCommit(async () => forgetGoods(app, added.goodsId));
     return ok({ content: REVIEW_TEXTS.done });
   },
 });

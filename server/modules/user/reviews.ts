@@ -114,7 +114,7 @@ export interface NewReview {
  * each of its lines is reviewed or went back. The line is claimed with a conditional write, so
  * two reviews of one line at once write one.
  */
-export async function addReview(db: Db, review: NewReview): Promise<Outcome<{ commentId: number; orderDone: boolean }, ReviewRefusal>> {
+export async function addReview(db: Db, review: NewReview): Promise<Outcome<{ commentId: number; goodsId: number; orderDone: boolean }, ReviewRefusal>> {
   const problem = await reviewProblem(db, review.memberId, review.recId);
   if (problem) return refused(problem);
   const claimed = await db.updateTable('order_goods').set({ reviewed_at: review.now }).where('id', '=', review.recId).where('reviewed_at', 'is', null).executeTakeFirst();
@@ -146,7 +146,7 @@ export async function addReview(db: Db, review: NewReview): Promise<Outcome<{ co
       .execute();
   }
   const orderDone = await finishIfSettled(db, line.order_id, { actor: 'member', ref: review.memberId }, review.now, review.memberId);
-  return { ok: true, commentId: comment.id, orderDone };
+  return { ok: true, commentId: comment.id, goodsId: line.goods_id, orderDone };
 }
 
 /** Moves a received order to done when none of its lines waits for a review (a refunded line waits for none). */
