@@ -37,7 +37,7 @@ export const buyers = operation({
           if (!user) {
             user = await db
               .insertInto('users')
-              .values({ mobile, user_name: `bench${n}`, nickname: `bench${n}`, password_hash: '', invite_code: `BENCH${n}`, referrer_id: null, rank_level: 0, rank_name: '', rank_points: 0, avatar: '', balance_cents: 0, created_at: now })
+              .values({ mobile, user_name: `bench${n}`, nickname: `bench${n}`, password_hash: '', invite_code: `BENCH${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, avatar: '', balance_cents: 0, created_at: now })
               .returning('id')
               .executeTakeFirstOrThrow();
             await db.insertInto('user_addresses').values({ user_id: user.id, consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: 330000, city: 330100, district: 330106, is_default: 1, created_at: now, updated_at: now }).execute();
