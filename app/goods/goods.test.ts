@@ -100,6 +100,15 @@ describe('goods/goods', () => {
     expect(fake.window('user/login') !== undefined).toBe(fields.can_share === 3);
   });
 
+  it('back closes the open buy box and its overlay first, then leaves', async () => {
+    await loaded();
+    (document.querySelector('.stock') as HTMLElement).click();
+    expect([document.getElementById('buy_box')?.classList.contains('on'), document.getElementById('buygoods_bg')?.hidden]).toEqual([true, false]);
+    expect(fake.backHandler!()).toBe(true);
+    expect([document.getElementById('buy_box')?.classList.contains('on'), document.getElementById('buygoods_bg')?.hidden]).toEqual([false, true]);
+    expect(fake.backHandler!()).toBe(false);
+  });
+
   it('quantity: "-" at 1 and "+" at the stock send no price request', async () => {
     await loaded();
     const asked = pending('price').length;

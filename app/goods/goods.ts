@@ -4,19 +4,19 @@
  * the chosen options and runs the footer actions. A goods sold in a group buy is shown by the
  * group-buy detail `goods/goods2` instead.
  */
-import { ajaxpost, alert, back, definePage, loading, openAndInit, openWindow, shareService, toast, GROUP_BUY_DETAIL } from '../core';
-import { closeBuyBox, confirm, openBuyBox, step } from './buying';
+import { ajaxpost, alert, back, definePage, loading, openAndInit, toast, GROUP_BUY_DETAIL } from '../core';
+import { closeBuyBox, confirm, openBuyBox } from './buying';
 import { detailCountdown } from './countdown';
 import { detailPage } from './detail-page';
+import { backClosesBuyBox, bindDetail } from './detail-taps';
 import { closeForwarding, forwardTo, openForwarding } from './forward';
-import { BUY, closeLayer, hideOverlays } from './layers';
+import { closeIfOpen, hideOverlays } from './layers';
 import { SHARE_TEXT, state } from './state';
-import { installViewer } from './viewer';
 
-const SCROLLED_PX = 100;
 const FIRST_PRICE_WAIT_MS = 300;
+const TAB_BLOCKS = 'pro_show';
 
-const page = detailPage({ tabBlocks: 'pro_show' });
+const page = detailPage({ tabBlocks: TAB_BLOCKS });
 const { content } = page;
 const countdown = detailCountdown(() => load(undefined, true));
 const hooks = { changePrice: () => page.changePrice(), selected: page.getSelectedAttributes };
@@ -100,50 +100,22 @@ definePage({
   events: {
     getGoodsId: (detail: { goods_id?: unknown }) => load(String(detail?.goods_id ?? '')),
   },
-  back: () => {
-    if (document.getElementById('buy_box')?.classList.contains('on')) {
-      closeLayer(...BUY);
-      return true;
-    }
-    if (document.getElementById('zhuanfa')?.classList.contains('on')) {
-      closeForwarding();
-      return true;
-    }
-    return false;
-  },
+  back: () => backClosesBuyBox() || closeIfOpen('#zhuanfa.on', closeForwarding),
   ready() {
-    shareService.init();
-    installViewer();
-    page.bindTaps([
-      ['.gattr', page.chooseOption],
-      ['#goodsNum em:first-child', () => step(-1, hooks)],
-      ['#goodsNum em:last-child', () => step(1, hooks)],
-      ['.show_foot .stock, .choose_row', () => openBuyBox()],
-      ['#buy_box .close', () => closeBuyBox()],
-      ['.buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
-      ['.gwc', page.openCart],
-      ['#collect', page.collect],
-      ['.psaixuan', page.filterReviews],
-      ['#load_comment_more', () => page.reviews.load()],
-      ['.allpj', page.openAllReviews],
-      ['.pro_show .hd li', page.switchTab],
-      ['.cainilove [goods_id]', (el) => load(el.getAttribute('goods_id') ?? '')],
-      ['#forwarded', () => openForwarding()],
-      ['#zhuanfa .close', () => closeForwarding()],
-      ['#zhuanfa [share_id]', (el) => forwardTo(el.getAttribute('share_id') ?? '')],
-      ['.backtop', () => window.scrollTo({ top: 0, behavior: 'smooth' })],
-      ['.service', () => openWindow('chat/im-chat', 'chat/im-chat')],
-      ['.top .back', () => back()],
-    ]);
-    document.getElementById('buygoods_bg')?.addEventListener('click', () => closeBuyBox());
+    bindDetail(page, {
+      hooks,
+      load,
+      tabBlocks: TAB_BLOCKS,
+      service: '.service',
+      taps: [
+        ['.show_foot .stock, .choose_row', () => openBuyBox()],
+        ['#buy_box .close', () => closeBuyBox()],
+        ['.buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
+        ['#forwarded', () => openForwarding()],
+        ['#zhuanfa .close', () => closeForwarding()],
+        ['#zhuanfa [share_id]', (el) => forwardTo(el.getAttribute('share_id') ?? '')],
+      ],
+    });
     document.getElementById('share_bg')?.addEventListener('click', () => closeForwarding());
-    window.addEventListener(
-      'scroll',
-      () => {
-        const on = window.scrollY > SCROLLED_PX;
-        for (const el of document.querySelectorAll('.top2, .backtop, .service')) el.classList.toggle('on', on);
-      },
-      { passive: true },
-    );
   },
 });

@@ -4,23 +4,23 @@
  * the open groups' popups, a group purchase confirm area, the share button, the latest-joins
  * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
  */
-import { addAutoplayToggle, ajaxpost, alert, back, callPage, currentId, definePage, getviewid, loaded, loading, openWindow, prefersReducedMotion, serverurl, shareService } from '../core';
-import { closeBuyBox, confirm, confirmGroup, step } from './buying';
+import { addAutoplayToggle, ajaxpost, alert, callPage, currentId, definePage, getviewid, loaded, loading, prefersReducedMotion, serverurl, shareService } from '../core';
+import { closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
+import { backClosesBuyBox, bindDetail } from './detail-taps';
 import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
-import { BUY, closeLayer, hideOverlays, openLayer } from './layers';
+import { closeIfOpen, closeLayer, hideOverlays, openLayer } from './layers';
 import { state } from './state';
 import { tuanTimer } from './tuan-timer';
-import { installViewer } from './viewer';
 
-const SCROLLED_PX = 100;
 const FIRST_PRICE_WAIT_MS = 300;
+const TAB_BLOCKS = 'pro_show7';
 const TICKER_MS = 3000;
 const SHARE_PANEL = 'dapei/video_share';
 /** The app's packaged icon shares the goods until the detail answer names a picture. */
 const SHARE_ICON = serverurl() + 'icons/icon-192.png';
 
-const page = detailPage({ tabBlocks: 'pro_show7', priceFields: () => ({ is_tuan: groupChoice.mode }) });
+const page = detailPage({ tabBlocks: TAB_BLOCKS, priceFields: () => ({ is_tuan: groupChoice.mode }) });
 const { content } = page;
 const timer = tuanTimer();
 const hooks = { changePrice: () => page.changePrice(), selected: page.getSelectedAttributes, groupDetail: true };
@@ -152,56 +152,28 @@ definePage({
     loginEvent: () => page.changePrice(),
     close_share_bg: closeShareBg,
   },
-  back: () => {
-    if (document.getElementById('buy_box')?.classList.contains('on')) {
-      closeLayer(...BUY);
-      return true;
-    }
-    if (document.querySelector('.qpd_box.on, #qpd_box2.on')) {
-      hideGroupPopups();
-      return true;
-    }
-    return false;
-  },
+  back: () => backClosesBuyBox() || closeIfOpen('.qpd_box.on, #qpd_box2.on', hideGroupPopups),
   ready() {
-    shareService.init();
-    installViewer();
-    page.bindTaps([
-      ['.gattr', page.chooseOption],
-      ['#goodsNum em:first-child', () => step(-1, hooks)],
-      ['#goodsNum em:last-child', () => step(1, hooks)],
-      ['.show_foot2 .stock, .choose_row', () => chooseMode('alone', hooks.changePrice)],
-      ['.show_foot2 .stock2', () => chooseMode('start', hooks.changePrice)],
-      ['.tuan', (el) => chooseMode('look', hooks.changePrice, tuanOf(el))],
-      ['.tuan2', (el) => chooseMode('join', hooks.changePrice, tuanOf(el))],
-      ['#pd_more_btn', () => openLayer('qpd_box2', 'qpd_box_bg')],
-      ['.close', closeTapped],
-      ['#buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
-      ['#buy_box_btn2 .ok_bttn', (el) => confirmGroup(el as HTMLButtonElement, hooks, groupChoice.tuanId)],
-      ['.gwc', page.openCart],
-      ['#collect', page.collect],
-      ['.psaixuan', page.filterReviews],
-      ['#load_comment_more', () => page.reviews.load()],
-      ['.allpj', page.openAllReviews],
-      ['.pro_show7 .hd li', page.switchTab],
-      ['.cainilove [goods_id]', (el) => load(el.getAttribute('goods_id') ?? '')],
-      ['.fx', openShare],
-      ['.backtop', () => window.scrollTo({ top: 0, behavior: 'smooth' })],
-      ['.service, .ico_kf', () => openWindow('chat/im-chat', 'chat/im-chat')],
-      ['.top .back', () => back()],
-    ]);
+    bindDetail(page, {
+      hooks,
+      load,
+      tabBlocks: TAB_BLOCKS,
+      service: '.service, .ico_kf',
+      taps: [
+        ['.show_foot2 .stock, .choose_row', () => chooseMode('alone', hooks.changePrice)],
+        ['.show_foot2 .stock2', () => chooseMode('start', hooks.changePrice)],
+        ['.tuan', (el) => chooseMode('look', hooks.changePrice, tuanOf(el))],
+        ['.tuan2', (el) => chooseMode('join', hooks.changePrice, tuanOf(el))],
+        ['#pd_more_btn', () => openLayer('qpd_box2', 'qpd_box_bg')],
+        ['.close', closeTapped],
+        ['#buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
+        ['#buy_box_btn2 .ok_bttn', (el) => confirmGroup(el as HTMLButtonElement, hooks, groupChoice.tuanId)],
+        ['.fx', openShare],
+      ],
+    });
     content().addEventListener('click', (event) => {
       if ((event.target as Element | null)?.id === 'qpd_box_bg') hideGroupPopups();
     });
-    document.getElementById('buygoods_bg')?.addEventListener('click', () => closeBuyBox());
     document.getElementById('share_bg')?.addEventListener('click', tapShareBg);
-    window.addEventListener(
-      'scroll',
-      () => {
-        const on = window.scrollY > SCROLLED_PX;
-        for (const el of document.querySelectorAll('.top2, .backtop, .service')) el.classList.toggle('on', on);
-      },
-      { passive: true },
-    );
   },
 });

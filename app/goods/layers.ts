@@ -34,6 +34,13 @@ export function closeLayer(layerId: string, overlayId: string): void {
   setInert(layer, false);
 }
 
+/** Back on a detail: closes what `openSelector` finds open with `close`; true when it did. */
+export function closeIfOpen(openSelector: string, close: () => void): boolean {
+  if (!document.querySelector(openSelector)) return false;
+  close();
+  return true;
+}
+
 export const BUY = ['buy_box', 'buygoods_bg'] as const;
 export const SHARE = ['zhuanfa', 'share_bg'] as const;
 
