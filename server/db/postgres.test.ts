@@ -25,12 +25,15 @@ const url = process.env.VESTORA_TEST_DATABASE_URL;
 describe.skipIf(!url)('on PostgreSQL', () => {
   let shop: ShopServer;
 
-  async function post(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  async function post(file: string, fields: Record<string, string>, device?: { cookie: string }): Promise<Record<string, unknown>> {
     const res = await shop.hono.request(`/app3/AppController/${file}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(device?.cookie ? { cookie: device.cookie } : {}) },
       body: formBody(fields),
     });
+    // A device keeps the cart cookie it was given.
+    const given = res.headers.getSetCookie().find((c) => c.startsWith('vestora_visitor='));
+    if (device && given) device.cookie = given.split(';')[0]!;
     return (await res.json()) as Record<string, unknown>;
   }
 
@@ -145,11 +148,15 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   });
 
   it("fills a member's own favourite, rights and cart badge into the detail", async () => {
-    const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
+    // A device of its own: the login binds its cookie to the member's cart.
+    const phone = { cookie: '' };
+    const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' }, phone);
     const fav = await shop.context.db.selectFrom('collections').select('goods_id').where('user_id', '=', Number(login.uid)).executeTakeFirstOrThrow();
     const session = { user_id: String(login.uid), token: String(login.token) };
-    const detail = await post('goods.php', { act: 'detail', goods_id: String(fav.goods_id), ...session });
-    expect(detail).toMatchObject({ error: 0, can_share: 1, share_url: `http://shop.test/mobile/goods.php?id=${fav.goods_id}&u=${String(login.uid)}` });
+    const lines = await shop.context.db.selectFrom('cart_lines as l').innerJoin('carts as c', 'c.id', 'l.cart_id').select('l.id').where('c.member_id', '=', Number(login.uid)).where('l.kind', '=', 'cart').execute();
+    expect(lines.length).toBeGreaterThan(0);
+    const detail = await post('goods.php', { act: 'detail', goods_id: String(fav.goods_id), ...session }, phone);
+    expect(detail).toMatchObject({ error: 0, can_share: 1, cart_num: lines.length, share_url: `http://shop.test/mobile/goods.php?id=${fav.goods_id}&u=${String(login.uid)}` });
     expect(String(detail.html)).toMatch(/id="collect" class="collect on" aria-pressed="true"/);
     expect(await post('goods.php', { act: 'price', id: String(fav.goods_id), attr: '', number: '1', ...session })).toMatchObject({ error: 0, can_share: 1 });
   });

@@ -6,7 +6,7 @@
  * was last set, so that concurrent visitors are never promised more than the stock.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import type { CartLineKind } from '../../db/schema/goods';
@@ -27,7 +27,7 @@ function visitorKey(cookies: CookieJar): string | null {
   return key && KEY_PATTERN.test(key) ? key : null;
 }
 
-interface VisitorLink {
+export interface VisitorLink {
   /** The `cart_visitors` row of this device's cookie. */
   rowId: number;
   /** The cart the cookie leads to now: null when it was a member's and that session ended. */
@@ -40,26 +40,56 @@ interface VisitorLink {
   lines: number;
 }
 
+/** The row of `visitorLinkQuery`. */
+export interface VisitorLinkRow {
+  link_row_id: number | null;
+  link_cart_id: number | null;
+  link_session_id: number | null;
+  link_member_id: number | null;
+  link_live: number | null;
+  link_lines: number | string | null;
+}
+
 /**
- * Where the device's cookie leads. A cookie leads to a member's cart only while the session that
- * bound it lives: after a logout, an expiry or a password change ending it, the device is a
- * visitor again and never sees the member's lines.
+ * The statement that finds where the device's cookie leads (at most one row), or null without a
+ * cookie of the right shape. Its columns are named for `visitorLinkFrom`, so that a busy read (the
+ * goods detail) can take it along with other look-ups in one statement.
  */
-async function visitorLink(db: Db, cookies: CookieJar, now: number): Promise<VisitorLink | null> {
+export function visitorLinkQuery(cookies: CookieJar, now: number): RawBuilder<VisitorLinkRow> | null {
   const key = visitorKey(cookies);
   if (!key) return null;
-  // Written out: this look-up runs on every detail, price and cart request.
-  const { rows } = await sql<{ id: number; cart_id: number; session_id: number | null; member_id: number | null; live: number | null; lines: number }>`
-    select v.id, v.cart_id, v.session_id, c.member_id, s.id as live,
-      (select count(*) from cart_lines l where l.cart_id = v.cart_id and l.kind = 'cart') as lines
+  return sql<VisitorLinkRow>`
+    select v.id as link_row_id, v.cart_id as link_cart_id, v.session_id as link_session_id, c.member_id as link_member_id, s.id as link_live,
+      (select count(*) from cart_lines l where l.cart_id = v.cart_id and l.kind = 'cart') as link_lines
     from cart_visitors v
     join carts c on c.id = v.cart_id
     left join sessions s on s.id = v.session_id and s.user_id = c.member_id and s.expires_at > ${now}
-    where v.key_hash = ${digest(key)}`.execute(db);
-  const row = rows[0];
-  if (!row) return null;
-  const valid = row.member_id === null || row.live !== null;
-  return { rowId: row.id, cartId: valid ? row.cart_id : null, memberId: valid ? row.member_id : null, sessionId: row.session_id, lines: valid ? Number(row.lines) : 0 };
+    where v.key_hash = ${digest(key)}`;
+}
+
+/**
+ * Where the device's cookie leads, from a row of `visitorLinkQuery`. A cookie leads to a member's
+ * cart only while the session that bound it lives: after a logout, an expiry or a password change
+ * ending it, the device is a visitor again and never sees the member's lines.
+ */
+export function visitorLinkFrom(row: Partial<VisitorLinkRow> | undefined): VisitorLink | null {
+  if (row?.link_row_id == null || row.link_cart_id == null) return null;
+  const valid = row.link_member_id == null || row.link_live != null;
+  return {
+    rowId: row.link_row_id,
+    cartId: valid ? row.link_cart_id : null,
+    memberId: valid ? (row.link_member_id ?? null) : null,
+    sessionId: row.link_session_id ?? null,
+    lines: valid ? Number(row.link_lines) : 0,
+  };
+}
+
+/** Where the device's cookie leads (null without a cookie or a link). */
+async function visitorLink(db: Db, cookies: CookieJar, now: number): Promise<VisitorLink | null> {
+  const query = visitorLinkQuery(cookies, now);
+  if (!query) return null;
+  // Written out: this look-up runs on every detail, price and cart request.
+  return visitorLinkFrom((await query.execute(db)).rows[0]);
 }
 
 /** The visitor's cart id, or null when the visitor has none (or its member's session ended). */

@@ -57,6 +57,26 @@ describe('detail from its shared half', () => {
     expect(String((await stranger.post('goods.php', detailOf(g.goodsId))).html)).toContain('新名字外套');
   });
 
+  it("reads the viewer and the device's cart together, each whether or not the other is found", async () => {
+    const g = await stockedGoods(shop.context.db, 9, now);
+    const demo = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const session = await sessionFor(shop, demo.id);
+    const withCart = visitor(shop.hono);
+    await withCart.post('flow.php', add(g.goodsId, g.spec, 2));
+    const unknownCookie = visitor(shop.hono, `vestora_visitor=${'A'.repeat(43)}`);
+    const forged = { user_id: session.user_id, token: 'f'.repeat(64) };
+    const cases: [string, typeof withCart, Record<string, string>, [number, number, string]][] = [
+      ['a visitor with a cart', withCart, {}, [3, 1, '9']],
+      ['a forged token with a cart', withCart, forged, [3, 1, '9']],
+      ['a member on a device without a cart', unknownCookie, session, [1, 0, '7']],
+      ['a member with a visitor cart on this device', withCart, session, [1, 1, '9']],
+    ];
+    for (const [label, device, fields, expected] of cases) {
+      const d = await device.post('goods.php', detailOf(g.goodsId, fields));
+      expect([d.can_share, d.cart_num, text(String(d.html), 'goods_number')], label).toEqual(expected);
+    }
+  });
+
   it('never shows a promotion past its start or end, however fresh the shared half is', async () => {
     const g = await stockedGoods(shop.context.db, 5, now);
     await shop.context.db

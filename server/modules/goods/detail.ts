@@ -6,17 +6,18 @@
  * the countdown's seconds, the share link) is read per request in a few indexed queries and filled
  * into the fragment's marks (`viewerPart`).
  */
+import { sql } from 'kysely';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { visitorCartSummary } from '../flow/carts';
+import { visitorLinkFrom, visitorLinkQuery, type VisitorLinkRow } from '../flow/carts';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { cut, fill, marksFor, type CutFragment } from './marks';
 import { goodsKey, loadPriceBook, promotionAt, sharedGoodsAnswer, type PriceBook } from './price-book';
 import { choose, freeStock, type Choice } from './pricing';
-import { viewerOf, type Viewer } from './rights';
+import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from './rights';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 
 /** Upcoming flash sales are announced this long before they start. */
@@ -139,11 +140,19 @@ export interface ViewerFacts {
   cartNum: number;
 }
 
-/** Who asks, with their favourite mark and cart: two indexed look-ups. */
+/**
+ * Who asks, with their favourite mark, and the device's cart with its line count: one statement
+ * of indexed look-ups (none for a visitor without a cart cookie).
+ */
 export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, userId: string, token: string, now: number): Promise<ViewerFacts> {
-  const viewer = await viewerOf(db, userId, token, now, goodsId);
-  const cart = await visitorCartSummary(db, cookies, now);
-  return { viewer, cartId: cart?.cartId ?? null, cartNum: cart?.lines ?? 0 };
+  const who = viewerQuery(userId, token, now, goodsId);
+  const cart = visitorLinkQuery(cookies, now);
+  // Each part names its columns apart, so one row answers both (a part that found nothing leaves its columns null).
+  const query = who && cart ? sql<ViewerRow & VisitorLinkRow>`select * from (select 1 as one) base left join (${who}) w on 1 = 1 left join (${cart}) k on 1 = 1` : (who ?? cart);
+  const row: Partial<ViewerRow & VisitorLinkRow> | undefined = query ? (await query.execute(db)).rows[0] : undefined;
+  const viewer = viewerFrom(row);
+  const link = visitorLinkFrom(row);
+  return { viewer, cartId: link?.cartId ?? null, cartNum: link?.cartId == null ? 0 : link.lines };
 }
 
 export interface DetailAnswer {
