@@ -1,7 +1,7 @@
 /**
  * A page's side of the host connection: its page functions, page events, back handler and
  * window-level pull refresh. The host reaches into the page only through these methods, and
- * everything it delivers runs later, on the page's own turn.
+ * everything it delivers runs later, after the script that handed it over.
  */
 import type { PullToRefreshOptions, WindowStyles } from '../../types';
 import type { PagePort } from '../protocol';
@@ -24,14 +24,21 @@ export class PageEndpoint implements PagePort {
     this.backHandler = typeof handler === 'function' ? handler : null;
   }
 
+  /**
+   * Runs `fn` later: once the script that handed it over has finished, in the order handed in,
+   * never in a window that has closed meanwhile. It goes before the browser draws again, so a
+   * window shown together with a call draws what the call made of it (a detail shown with its
+   * `pageinit` draws itself emptied, and its request is already out), and no timer clamp delays it.
+   */
   run(fn: () => void): void {
-    this.win.setTimeout(() => {
+    this.win.queueMicrotask(() => {
+      if (this.win.closed) return;
       try {
         fn();
       } catch (err) {
         console.error(err);
       }
-    }, 0);
+    });
   }
 
   deliverCall(name: string, args: readonly string[]): void {
