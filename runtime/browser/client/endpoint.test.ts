@@ -17,6 +17,33 @@ describe('page endpoint', () => {
     expect(fn).toHaveBeenCalledWith('12', '');
   });
 
+  it('runs calls and events in the order handed in, before the next timer and the next drawing', async () => {
+    const page = new PageEndpoint(window);
+    const seen: string[] = [];
+    page.define('pageinit', (id: string) => seen.push(`pageinit ${id}`));
+    document.addEventListener('getGoodsId', () => seen.push('getGoodsId'), { once: true });
+    setTimeout(() => seen.push('timer'), 0);
+    page.deliverCall('pageinit', ['1']);
+    page.deliverEvent('getGoodsId', '{}');
+    page.run(() => seen.push('callback'));
+    page.deliverCall('pageinit', ['2']);
+    seen.push('caller done');
+    await tick();
+    expect(seen).toEqual(['caller done', 'pageinit 1', 'getGoodsId', 'callback', 'pageinit 2', 'timer']);
+  });
+
+  it('runs nothing in a window that closed after the call was handed over', async () => {
+    let open = true;
+    const win = { queueMicrotask: (fn: () => void) => queueMicrotask(fn), get closed() { return !open; } } as unknown as Window;
+    const page = new PageEndpoint(win);
+    const fn = vi.fn();
+    page.define('pageinit', fn);
+    page.deliverCall('pageinit', ['1']);
+    open = false;
+    await tick();
+    expect(fn).not.toHaveBeenCalled();
+  });
+
   it('logs a missing function as "name()不存在." and ignores a name that is not a function', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const page = new PageEndpoint(window);
