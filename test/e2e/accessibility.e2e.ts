@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, phone, until, useShopAndBrowser } from './fixture';
+import { DEMO, phone, phoneContext, until, useShopAndBrowser } from './fixture';
 import { LoginView, PROMPT } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { HomeView } from './pages/home';
@@ -144,8 +144,10 @@ describe('motion', () => {
     home.frame().then((f) => f.evaluate(() => document.querySelector('.swiper_a .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? null));
 
   it('under reduced motion the carousel and the ticker start paused, and their buttons play them', async () => {
-    const page = await phone(host.browser, host.shop.url);
+    // Reduced motion from the start: the carousel and the ticker read it when they are set up.
+    const page = await (await phoneContext(host.browser)).newPage();
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(`${host.shop.url}/`);
     const home = new HomeView(page);
     await until(() => home.hasFrontPage(), 15_000, 'home content');
     const frame = await home.frame();

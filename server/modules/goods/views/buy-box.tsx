@@ -37,19 +37,22 @@ export function BuyBox({ model, group }: { model: DetailModel; group?: { label: 
         {model.groups.map((g) => (
           <dl class="spec">
             <dt>{g.name}</dt>
-            <dd id={g.elementId} role="radiogroup" aria-label={g.name}>
-              {g.options.map((o) => (
-                <button
-                  type="button"
-                  class={['gattr', o.chosen ? 'on' : '', o.soldOut ? 'soldout' : ''].filter(Boolean).join(' ')}
-                  rel={g.elementId}
-                  value_id={o.id}
-                  role="radio"
-                  aria-checked={o.chosen ? 'true' : 'false'}
-                >
-                  {o.value}
-                </button>
-              ))}
+            <dd id={g.elementId}>
+              {/* The group's role sits inside the definition: a list's terms and definitions take none. */}
+              <div class="spec_options" role="radiogroup" aria-label={g.name}>
+                {g.options.map((o) => (
+                  <button
+                    type="button"
+                    class={['gattr', o.chosen ? 'on' : '', o.soldOut ? 'soldout' : ''].filter(Boolean).join(' ')}
+                    rel={g.elementId}
+                    value_id={o.id}
+                    role="radio"
+                    aria-checked={o.chosen ? 'true' : 'false'}
+                  >
+                    {o.value}
+                  </button>
+                ))}
+              </div>
             </dd>
           </dl>
         ))}
