@@ -318,4 +318,24 @@ describe('one order paid on two phones', () => {
     await sheetA.untilClosed();
     expect(balanceCents(host.shop.dataDir, first.uid)).toBe(before + truth.ledger.reduce((sum, l) => sum + l.deltaCents, 0));
   });
+  it('the order cancelled on the other phone while Alipay\'s sheet is up: 确认支付 keeps the money for refund and the order stays cancelled', async () => {
+    const order = await placeOrder(from, buy.goodsId, buy.spec);
+    const toasts = (await first.shell.toasts()).length;
+    const sheetA = new PaymentSheet(first.page);
+    await sheetA.openFrom(from, order.orderId, order.total);
+    await sheetA.tapChannel('alipay');
+    await new ChannelSheet(first.page).shown();
+    expect(await send(await second.home(), 'user.php', { act: 'cancel_order', order_id: order.orderId })).toMatchObject({ error: 0 });
+    await alipay();
+    await until(async () => (await first.shell.toasts()).slice(toasts).includes('支付成功'), 15_000, '支付成功');
+    await sheetA.untilClosed();
+    const truth = orderTruth(host.shop.dataDir, order.orderId);
+    expect(truth).toMatchObject({ status: 2, paidAt: null, ledger: [] });
+    expect(truth.history.map((h) => h.action)).toEqual(['place', 'cancel']);
+    // Acknowledged, so the channel stops sending it; kept, not applied, and listed for the operator.
+    expect(truth.trades).toEqual([{ channel: 'alipay', tradeNo: expect.any(String), amountCents: cents(order.total), acknowledged: true }]);
+    expect(truth.payments).toEqual([{ channel: 'alipay', tradeNo: truth.trades[0]!.tradeNo, amountCents: cents(order.total), state: 'refund_due', flag: 'order_cancelled' }]);
+    const report = (await shopCommand(host.shop, 'payments')).out;
+    expect(report.slice(report.indexOf('Payments to refund'))).toMatch(new RegExp(`${truth.sn} .* alipay .*order was cancelled before the payment arrived`));
+  });
 });
