@@ -2,23 +2,8 @@
 import type { GoodsCard, FrontPageModel } from './model';
 import { CategoryStrip, Carousel, Entries, Headers, NewsTicker } from './header';
 import { AdvertStrip, Designers, FeaturedTopics, Videos } from './media';
-import { Icon, GoodsFace, SectionTitle } from './parts';
+import { Icon, GoodsItems, SectionTitle } from './parts';
 import { CustomGoods, FlashSales, GroupBuys } from './sales';
-
-/** The `<li>` items of the guess-you-like list. */
-export function LikeItems({ goods }: { goods: GoodsCard[] }) {
-  return (
-    <>
-      {goods.map((g) => (
-        <li>
-          <a href="#" goods_id={g.id}>
-            <GoodsFace goods={g} />
-          </a>
-        </li>
-      ))}
-    </>
-  );
-}
 
 export function FrontPage({ model }: { model: FrontPageModel }) {
   return (
@@ -38,7 +23,7 @@ export function FrontPage({ model }: { model: FrontPageModel }) {
       <section class="sec sec_like">
         <SectionTitle overline="FOR YOU" title="猜你喜欢" />
         <ul class="guss_like">
-          <LikeItems goods={model.likes} />
+          <GoodsItems goods={model.likes} />
         </ul>
       </section>
       <button type="button" class="backtop" aria-label="回到顶部">
@@ -59,5 +44,5 @@ export async function renderFrontPage(model: FrontPageModel): Promise<string> {
 
 /** Guess-you-like `<li>` items as HTML text. */
 export async function renderLikeItems(goods: GoodsCard[]): Promise<string> {
-  return String(await (<LikeItems goods={goods} />));
+  return String(await (<GoodsItems goods={goods} />));
 }

@@ -57,6 +57,21 @@ export function GoodsFace({ goods, price, showMarket = true }: { goods: GoodsCar
   );
 }
 
+/** Goods as the `<li>` items of a two-column list, each a link to its detail. */
+export function GoodsItems({ goods }: { goods: GoodsCard[] }) {
+  return (
+    <>
+      {goods.map((g) => (
+        <li>
+          <a href="#" goods_id={g.id}>
+            <GoodsFace goods={g} />
+          </a>
+        </li>
+      ))}
+    </>
+  );
+}
+
 function pad(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }

@@ -1,22 +1,8 @@
 /** The topic page: the whole page on page 1, the goods items of `goods_list` after it. */
 import type { GoodsCard } from '../../index/views/model';
-import { GoodsFace } from '../../index/views/parts';
+import { GoodsItems } from '../../index/views/parts';
 import { Showcase, ShowcaseEmpty, ShowcaseIntro } from '../../index/views/showcase';
 import type { TopicHead } from './model';
-
-function GoodsItems({ goods }: { goods: GoodsCard[] }) {
-  return (
-    <>
-      {goods.map((g) => (
-        <li>
-          <a href="#" goods_id={g.id}>
-            <GoodsFace goods={g} />
-          </a>
-        </li>
-      ))}
-    </>
-  );
-}
 
 function TopicFirstPage({ topic, goods }: { topic: TopicHead | null; goods: GoodsCard[] }) {
   if (!topic) {
