@@ -1,5 +1,5 @@
 /** Small pieces the account screens share: reading fields, busy buttons, the answer's outcome. */
-import { ajaxpost, toast, type Answer, type Params } from '../core';
+import { ajaxpost, toast, tokenpost, type Answer, type Params } from '../core';
 
 /** The text of the input `id`, exactly as typed. */
 export function fieldValue(id: string, doc: Document = document): string {
@@ -64,6 +64,33 @@ export function sendAccountForm(button: HTMLButtonElement, problem: string | nul
       else toast(String(data.content ?? ''));
     },
     () => setBusy(button, false),
+  );
+}
+
+/**
+ * Sends a change the member makes to the account (a token request to "user.php") from the form's
+ * button, busy until the answer: a refusal shows the server's `content`, a failure
+ * "修改失败，请重试" (an ended session is the request layer's to tell), a success "修改成功" and
+ * then `onSaved`.
+ */
+export function saveAccountChange(button: HTMLButtonElement, params: Params, onSaved: (data: Answer) => void): void {
+  setBusy(button, true);
+  tokenpost(
+    'user.php',
+    params,
+    (data) => {
+      setBusy(button, false);
+      if (Number(data.error) !== 0) {
+        toast(String(data.content ?? ''));
+        return;
+      }
+      toast('修改成功');
+      onSaved(data);
+    },
+    (failure) => {
+      setBusy(button, false);
+      if (failure.kind !== 'session') toast('修改失败，请重试');
+    },
   );
 }
 

@@ -2,8 +2,8 @@
  * `user/edituserinfo`: the one-field editor of the profile (nickname, e-mail or signature). The
  * text goes to the server as typed; the server decides what it accepts and says why not.
  */
-import { back, bindBackButtons, callPage, definePage, getviewid, toast, tokenpost } from '../core';
-import { setBusy } from './account-form';
+import { back, bindBackButtons, callPage, definePage, getviewid, toast } from '../core';
+import { onSubmit, saveAccountChange } from './account-form';
 import { isEditable } from './profile-lines';
 
 const PROFILE = 'user/profile';
@@ -27,36 +27,17 @@ function save(button: HTMLButtonElement): void {
   }
   const val = (document.getElementById('value') as HTMLInputElement).value;
   const id = field;
-  setBusy(button, true);
-  tokenpost(
-    'user.php',
-    { act: 'act_profile', id, val },
-    (data) => {
-      setBusy(button, false);
-      if (Number(data.error) !== 0) {
-        toast(String(data.content ?? ''));
-        return;
-      }
-      toast('修改成功');
-      // The stored value: the server trims what was typed.
-      callPage(getviewid(PROFILE), 'changeProfile', [id, typeof data.val === 'string' ? data.val : val]);
-      back();
-    },
-    (failure) => {
-      setBusy(button, false);
-      if (failure.kind !== 'session') toast('修改失败，请重试');
-    },
-  );
+  saveAccountChange(button, { act: 'act_profile', id, val }, (data) => {
+    // The stored value: the server trims what was typed.
+    callPage(getviewid(PROFILE), 'changeProfile', [id, typeof data.val === 'string' ? data.val : val]);
+    back();
+  });
 }
 
 definePage({
   functions: { pageinit },
   ready() {
     bindBackButtons();
-    const button = document.getElementById('save') as HTMLButtonElement;
-    document.getElementById('editor-form')!.addEventListener('submit', (event) => {
-      event.preventDefault();
-      if (!button.disabled) save(button);
-    });
+    onSubmit('editor-form', 'save', save);
   },
 });
