@@ -8,7 +8,8 @@
  * so the network share is small; `options.picture` points the figure at heavier pictures.
  */
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
-import { coreFrame, debugContext, workerControls } from '../test/e2e/pages/image-lab';
+import { coreFrame, workerControls } from '../test/e2e/pages/image-lab';
+import { debugPhoneContext } from '../test/e2e/pages/shell';
 import { median, row, type Row } from './table';
 
 const PICTURES = 60;
@@ -106,7 +107,7 @@ export async function benchImageCache(url: string, browser: Browser, options: Im
 }
 
 async function benchOnLink(url: string, browser: Browser, link: Link, picture: NonNullable<ImageBenchOptions['picture']>): Promise<Row> {
-  const context = await debugContext(browser);
+  const context = await debugPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/`);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startShop, useShopAndBrowser } from './fixture';
+import { debugPhoneContext } from './pages/shell';
 import {
   cacheFileStatus,
   coreFrame,
   countPictureRequests,
-  debugContext,
   hasCacheFile,
   loadLazyPictures,
   showPictures,
@@ -19,7 +19,7 @@ let seq = 0;
 const picture = (base: string) => `${base}/images/demo/goods-${++seq}-200x200.svg?run=${Date.now()}`;
 
 async function openApp(base: string): Promise<{ context: BrowserContext; page: Page; requests: ReturnType<typeof countPictureRequests> }> {
-  const context = await debugContext(host.browser);
+  const context = await debugPhoneContext(host.browser);
   const requests = countPictureRequests(context);
   const page = await context.newPage();
   await page.goto(`${base}/`);

@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useShopAndBrowser } from './fixture';
-import { debugContext } from './pages/image-lab';
+import { debugPhoneContext } from './pages/shell';
 import { drawTurned, moduleCount, openImageLab, pickWith, preparedImages, type LabFile } from './pages/image-module';
 
 const host = useShopAndBrowser();
@@ -27,7 +27,7 @@ async function picture(width: number, height: number, split: 'sides' | 'halves',
 
 describe('image module in Chromium', () => {
   it('turns, scales and encodes as the table says, and the counter keeps counting across single picks', async () => {
-    const context = await debugContext(host.browser);
+    const context = await debugPhoneContext(host.browser);
     try {
       const page = await context.newPage();
       await page.goto(`${host.shop.url}/`);
@@ -53,7 +53,7 @@ describe('image module in Chromium', () => {
   });
 
   it('several gallery pictures join in the order chosen; a file that is no picture is passed over', async () => {
-    const context = await debugContext(host.browser);
+    const context = await debugPhoneContext(host.browser);
     try {
       const page = await context.newPage();
       await page.goto(`${host.shop.url}/`);
@@ -69,7 +69,7 @@ describe('image module in Chromium', () => {
   });
 
   it('where a browser leaves the tag alone, the drawing turns the picture clockwise to fill the surface', async () => {
-    const context = await debugContext(host.browser);
+    const context = await debugPhoneContext(host.browser);
     try {
       const page = await context.newPage();
       await page.goto(`${host.shop.url}/`);

@@ -2,8 +2,8 @@
  * Drives the image cache inside a real app window through the core's debug handle
  * (`window.__vestoraCore`, present when `localStorage.vestora_debug` is "1").
  */
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { phoneContext, windowFrame } from '../fixture';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { windowFrame } from '../fixture';
 
 type Core = {
   getImg(url: string, img: Element): Promise<void>;
@@ -12,19 +12,6 @@ type Core = {
   imageCachePath(url: string): string;
 };
 type LabWindow = Window & { __vestoraCore?: Core; __lazyStarts?: { at: number; count: number }[] };
-
-/** A phone context whose windows expose the core's debug handle. */
-export async function debugContext(browser: Browser): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    try {
-      localStorage.setItem('vestora_debug', '1');
-    } catch {
-      // opaque origins (about:blank before navigation) have no storage
-    }
-  });
-  return context;
-}
 
 /** The frame of window `windowId` once its core library has loaded. */
 export async function coreFrame(page: Page, windowId: string): Promise<Frame> {
