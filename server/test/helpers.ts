@@ -1,7 +1,17 @@
+import { Window } from 'happy-dom';
 import { createShop, type ShopServer } from '../app';
 import type { ApiModule } from '../http/operation';
 import { silentLogger } from '../log';
 import { readSettings, type Settings } from '../settings';
+
+/** A document made of a fragment the server answered, to query as a browser would. */
+export type FragmentDoc = InstanceType<typeof Window>['document'];
+
+export function parseFragment(html: unknown): FragmentDoc {
+  const window = new Window();
+  window.document.body.innerHTML = String(html);
+  return window.document;
+}
 
 export interface TestShop extends ShopServer {
   /** Posts form fields to an API file and returns the parsed JSON answer. */

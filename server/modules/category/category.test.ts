@@ -1,15 +1,6 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { PAGE_SIZE } from './listing';
-
-type Doc = InstanceType<typeof Window>['document'];
-
-function parse(html: string): Doc {
-  const window = new Window();
-  window.document.body.innerHTML = html;
-  return window.document;
-}
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -58,7 +49,7 @@ async function walk(cat: number, sort: string, order: string, act = 'category'):
   for (let pages = 1; pages < 200; pages++) {
     const answer = await list(act, { cat_id: String(cat), sort, order, page: String(page) });
     expect(answer.error).toBe(0);
-    const items = [...parse(String(answer.goods_list)).querySelectorAll('li a[id][is_tuan]')].map((a) => Number(a.getAttribute('id')));
+    const items = [...parseFragment(String(answer.goods_list)).querySelectorAll('li a[id][is_tuan]')].map((a) => Number(a.getAttribute('id')));
     ids.push(...items);
     if (answer.flag === true) return { ids, pages };
     expect(items).toHaveLength(PAGE_SIZE);
@@ -88,7 +79,7 @@ describe('category.php category: sorting and paging', () => {
     try {
       const direct = await fresh.post('category.php', { act: 'category', cat_id: String(cat), sort: 'shop_price', order: 'asc', page: '4' });
       const walked = expected(await goodsUnder(cat), 'shop_price', 'asc').slice(3 * PAGE_SIZE, 4 * PAGE_SIZE);
-      const items = [...parse(String(direct.goods_list)).querySelectorAll('a[id]')].map((a) => Number(a.getAttribute('id')));
+      const items = [...parseFragment(String(direct.goods_list)).querySelectorAll('a[id]')].map((a) => Number(a.getAttribute('id')));
       expect(items).toEqual(walked);
     } finally {
       await fresh.close();
@@ -103,7 +94,7 @@ describe('category.php category: sorting and paging', () => {
   ])('an unknown sort %j or order %j falls back to the newest goods first', async (sort, order) => {
     const cat = await catId('外套');
     const answer = await list('category', { cat_id: String(cat), sort, order, page: '1' });
-    const items = [...parse(String(answer.goods_list)).querySelectorAll('a[id]')].map((a) => Number(a.getAttribute('id')));
+    const items = [...parseFragment(String(answer.goods_list)).querySelectorAll('a[id]')].map((a) => Number(a.getAttribute('id')));
     expect(items).toEqual(expected(await goodsUnder(cat), 'goods_id', 'desc').slice(0, PAGE_SIZE));
   });
 
@@ -134,17 +125,17 @@ describe('category.php category_tuan', () => {
     const cat = await catId('团购女装', 'tuan');
     const answer = await list('category_tuan', { cat_id: String(cat), page: '1' });
     expect(answer.error).toBe(0);
-    const doc = parse(String(answer.goods_list));
+    const doc = parseFragment(String(answer.goods_list));
     const links = [...doc.querySelectorAll('li a[id]')];
     expect(links.length).toBeGreaterThan(0);
     expect(links.every((a) => a.getAttribute('is_tuan') === '1')).toBe(true);
     expect(doc.querySelector('.tag')?.textContent).toMatch(/^\d人团$/);
-    expect(parse(String(answer.cat_img)).querySelector('.cat-banner img')?.getAttribute('src')).toMatch(/^http:\/\/shop\.test\/images\/demo\/banner-/);
+    expect(parseFragment(String(answer.cat_img)).querySelector('.cat-banner img')?.getAttribute('src')).toMatch(/^http:\/\/shop\.test\/images\/demo\/banner-/);
   });
 
   it('marks ordinary goods is_tuan 0', async () => {
     const answer = await list('category', { cat_id: String(await catId('女装')) });
-    expect([...parse(String(answer.goods_list)).querySelectorAll('a[is_tuan]')].every((a) => a.getAttribute('is_tuan') === '0')).toBe(true);
+    expect([...parseFragment(String(answer.goods_list)).querySelectorAll('a[is_tuan]')].every((a) => a.getAttribute('is_tuan') === '0')).toBe(true);
   });
 });
 
@@ -159,7 +150,7 @@ describe('category.php overviews', () => {
   ])('%s shows its own subtree, every link with a cat_id', async (act, tops) => {
     const answer = await list(act, {});
     expect(answer.error).toBe(0);
-    const doc = parse(String(answer.category));
+    const doc = parseFragment(String(answer.category));
     expect([...doc.querySelectorAll('.fenlei_top a')].map((a) => a.firstChild?.textContent)).toEqual(tops);
     const links = [...doc.querySelectorAll('a')];
     expect(links.every((a) => Number(a.getAttribute('cat_id')) > 0)).toBe(true);
@@ -173,7 +164,7 @@ describe('category.php overviews', () => {
       await local.context.db.updateTable('categories').set({ name: '<img src=x onerror=alert(1)>' }).where('id', '=', cat.id).execute();
       const answer = await local.post('category.php', { act: 'class-srdz' });
       expect(String(answer.category)).toContain('&lt;img src=x onerror=alert(1)&gt;');
-      expect(parse(String(answer.category)).querySelector('img[onerror]')).toBeNull();
+      expect(parseFragment(String(answer.category)).querySelector('img[onerror]')).toBeNull();
     } finally {
       await local.close();
     }

@@ -1,7 +1,6 @@
-import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { memberId } from '../user/testing';
 
 let shop: TestShop;
@@ -128,8 +127,7 @@ describe('consignee', () => {
     await save({ consignee: '<b>安</b>娜', address: '<img src=x onerror=alert(1)>' });
     const { html, error } = await step('consignee');
     expect(error).toBe(0);
-    const doc = new Window().document;
-    doc.body.innerHTML = String(html);
+    const doc = parseFragment(html);
     const rows = [...doc.querySelectorAll('li.swipe-row')];
     expect(rows).toHaveLength(3);
     for (const row of rows) {

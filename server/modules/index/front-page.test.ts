@@ -1,24 +1,15 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type FragmentDoc, type TestShop } from '../../test/helpers';
 import { LIKE_PAGE_SIZE } from './likes';
 
-type Doc = InstanceType<typeof Window>['document'];
-
-function parse(html: string): Doc {
-  const window = new Window();
-  window.document.body.innerHTML = html;
-  return window.document;
-}
-
 let shop: TestShop;
-let doc: Doc;
+let doc: FragmentDoc;
 
-async function frontPage(target: TestShop = shop): Promise<Doc> {
+async function frontPage(target: TestShop = shop): Promise<FragmentDoc> {
   const answer = await target.post('index.php', { act: 'index', user_id: '', token: '', cid: 'c1', app_token: 't1', device: '{"uuid":"u"}' });
   expect(answer).toMatchObject({ error: 0 });
-  return parse(String(answer.html));
+  return parseFragment(String(answer.html));
 }
 
 beforeAll(async () => {
@@ -92,7 +83,7 @@ describe('index.php act=index', () => {
     expect(hooked.length).toBeGreaterThan(60);
     const unfocusable = hooked.filter((el) => !el.closest('a[href], button') && !el.querySelector('button'));
     expect(unfocusable.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
-    const nameOf = (el: NonNullable<ReturnType<Doc['querySelector']>>): string =>
+    const nameOf = (el: NonNullable<ReturnType<FragmentDoc['querySelector']>>): string =>
       (el.getAttribute('aria-label') ?? '') + (el.textContent ?? '').trim() + Array.from(el.querySelectorAll('img')).map((img) => img.getAttribute('alt') ?? '').join('');
     const controls = Array.from(doc.querySelectorAll('a, button'));
     expect(controls.filter((el) => el.tagName === 'A' && !el.hasAttribute('href')).map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
@@ -125,7 +116,7 @@ describe('index.php act=index', () => {
       const answer = await target.post('index.php', { act: 'index' });
       const html = String(answer.html);
       expect(html).not.toContain('<img src=x');
-      const page = parse(html);
+      const page = parseFragment(html);
       expect(page.querySelector('img[src="x"]')).toBeNull();
       const link = page.querySelector('.guss_like a[goods_id="1"]');
       expect(link?.querySelector('.name')?.textContent).toBe(evil);
@@ -171,10 +162,10 @@ describe('flash-sale countdowns', () => {
     return { target, now };
   }
 
-  function countdowns(page: Doc): { endTime: number; ptTime: string }[] {
+  function countdowns(page: FragmentDoc): { endTime: number; ptTime: string }[] {
     return Array.from(page.querySelectorAll('.xsqg .end_time')).map((el) => ({ endTime: Number(el.getAttribute('endTime')), ptTime: el.getAttribute('pt_time') ?? '' }));
   }
-  const labels = (page: Doc): string[] => Array.from(page.querySelectorAll('.dateselect [xsqg]')).map((el) => el.textContent ?? '');
+  const labels = (page: FragmentDoc): string[] => Array.from(page.querySelectorAll('.dateselect [xsqg]')).map((el) => el.textContent ?? '');
 
   it('counts the running session to its last end and coming ones to their start, on the shop clock; an ended one is gone', async () => {
     const { target, now } = await flashShop();
@@ -222,7 +213,7 @@ describe('index.php act=load_like', () => {
     for (;;) {
       const answer = await shop.post('index.php', { act: 'load_like', page: String(page), user_id: '', token: '', device: '{}' });
       expect(answer.error).toBe(0);
-      const items = parse(`<ul>${String(answer.like_goods)}</ul>`);
+      const items = parseFragment(`<ul>${String(answer.like_goods)}</ul>`);
       expect(items.querySelectorAll('ul > *').length).toBe(items.querySelectorAll('ul > li').length);
       seen.push(...Array.from(items.querySelectorAll('li > a')).map((a) => a.getAttribute('goods_id')));
       if (answer.flag === true) break;
@@ -242,6 +233,6 @@ describe('index.php act=load_like', () => {
   it('takes a missing page for the first', async () => {
     const answer = await shop.post('index.php', { act: 'load_like', page: '' });
     expect(answer).toMatchObject({ error: 0, page: 2 });
-    expect(parse(`<ul>${String(answer.like_goods)}</ul>`).querySelectorAll('li')).toHaveLength(LIKE_PAGE_SIZE);
+    expect(parseFragment(`<ul>${String(answer.like_goods)}</ul>`).querySelectorAll('li')).toHaveLength(LIKE_PAGE_SIZE);
   });
 });

@@ -1,14 +1,7 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { SEARCH_PAGE_SIZE } from './finder';
 import { TTL_SECONDS } from './recent';
-
-function parse(html: string) {
-  const window = new Window();
-  window.document.body.innerHTML = html;
-  return window.document;
-}
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -21,7 +14,7 @@ type Found = { ids: number[]; names: string[]; answer: Record<string, unknown> }
 async function search(keywords: string, page = 1, target: TestShop = shop): Promise<Found> {
   const answer = await target.post('search.php', { act: 'search_goods', keywords, page: String(page), user_id: '', token: '', device: '' });
   expect(answer.error).toBe(0);
-  const links = [...parse(String(answer.goods)).querySelectorAll('li a[id][is_tuan]')];
+  const links = [...parseFragment(String(answer.goods)).querySelectorAll('li a[id][is_tuan]')];
   return { ids: links.map((a) => Number(a.getAttribute('id'))), names: links.map((a) => a.querySelector('.name')?.textContent ?? ''), answer };
 }
 
@@ -147,13 +140,13 @@ describe('search.php search_goods', () => {
 describe('search.php hot_word and categoryMenu', () => {
   it('lists the hot words as dd items carrying keywords', async () => {
     const answer = await shop.post('search.php', { act: 'hot_word' });
-    const words = [...parse(String(answer.hotWords)).querySelectorAll('dl dd[keywords]')].map((d) => d.getAttribute('keywords'));
+    const words = [...parseFragment(String(answer.hotWords)).querySelectorAll('dl dd[keywords]')].map((d) => d.getAttribute('keywords'));
     expect(words).toEqual(['连衣裙', '羊绒', '小黑裙', '真丝衬衫', '阔腿裤', '风衣', '通勤', '法式', '针织衫', '团购']);
   });
 
   it('lists every category in the menu as dd items carrying cat_id, the main tree first', async () => {
     const answer = await shop.post('search.php', { act: 'categoryMenu' });
-    const doc = parse(String(answer.content));
+    const doc = parseFragment(String(answer.content));
     const count = await shop.context.db.selectFrom('categories').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
     expect(doc.querySelectorAll('dl dd[cat_id]').length).toBe(Number(count.n));
     expect(doc.querySelector('dl dt')?.textContent).toBe('女装');
