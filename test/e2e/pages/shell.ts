@@ -12,7 +12,7 @@ type CoreWindow = Window & {
     user: { uid(): string };
   };
 };
-type HostWindow = Window & { __shellToasts?: string[] };
+type HostWindow = Window & { __shellToasts?: string[]; __shellToastObserver?: MutationObserver };
 
 /** A phone context whose windows expose the core's debug handle (`localStorage.vestora_debug`). */
 export async function debugPhoneContext(browser: Browser): Promise<BrowserContext> {
@@ -116,14 +116,17 @@ export class Shell {
     return main.locator('.tab-item.on').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id ?? ''));
   }
 
-  /** Records every toast text the host shows from now on. */
+  /** Records every toast text the host shows from now on (a second call starts the record afresh). */
   async recordToasts(): Promise<void> {
     await this.page.evaluate(() => {
       const w = window as HostWindow;
       w.__shellToasts = [];
+      // One observer per page: a second would record every toast twice.
+      if (w.__shellToastObserver) return;
       const region = document.querySelector('.vh-toast');
       if (!region) throw new Error('no toast region');
-      new MutationObserver(() => w.__shellToasts!.push(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true });
+      w.__shellToastObserver = new MutationObserver(() => w.__shellToasts!.push(region.textContent ?? ''));
+      w.__shellToastObserver.observe(region, { childList: true, characterData: true, subtree: true });
     });
   }
 
