@@ -74,6 +74,22 @@ describe('the timer of time-driven rules', () => {
     expect(await timer.runDue()).toBe(0);
   });
 
+  it('waits before it tries a failing item again, rather than waking at once for it again and again', async () => {
+    const storage = await openDatabase({ dataDir: ':memory:' });
+    opened.push(storage);
+    await makeProbe(storage, Array.from({ length: 13 }, (_, i) => i));
+    const rule = probeRule();
+    let passes = 0;
+    const counted: TimedRule = { ...rule, due: (...args) => ((passes += 1), rule.due(...args)) };
+    const timer = createTimer({ storage, rules: [counted], log: silentLogger, clock: () => Date.now(), retryMs: 60_000 });
+    timer.start();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await timer.stop();
+    // The start's pass (and the one its full work may ask for), then nothing until the retry is due.
+    expect(passes).toBeLessThanOrEqual(2);
+    expect((await runsOf(storage)).filter(([, done]) => done === 1)).toHaveLength(12);
+  });
+
   const url = process.env.VESTORA_TEST_DATABASE_URL;
   it.skipIf(!url)('on PostgreSQL, two processes on one database handle each due item exactly once', async () => {
     // A schema of its own, so this test never meets the other PostgreSQL tests' tables.

@@ -58,6 +58,13 @@ export interface TimerOptions {
   maxSleepMs?: number;
   /** Items per rule per wake (default 100); a full batch wakes again at once. */
   batch?: number;
+  /**
+   * Milliseconds before items that were due at a wake and are still pending after it (they
+   * failed, or another process holds them) make the timer wake again (default 10 s, at most
+   * `maxSleepMs`). Without it such an item, due in the past, would wake the timer at once, again
+   * and again.
+   */
+  retryMs?: number;
 }
 
 export interface Timer {
@@ -74,6 +81,7 @@ export function createTimer(options: TimerOptions): Timer {
   const { storage, rules, log, clock } = options;
   const maxSleepMs = options.maxSleepMs ?? 60_000;
   const batch = options.batch ?? 100;
+  const retryMs = Math.min(options.retryMs ?? 10_000, maxSleepMs);
   const lock: ClaimLock = storage.dialect === 'postgres' ? <Q extends AnySelect>(q: Q) => q.forUpdate().skipLocked() as Q : (q) => q;
   let handle: NodeJS.Timeout | null = null;
   let wakeAt = Infinity;
@@ -141,8 +149,11 @@ export function createTimer(options: TimerOptions): Timer {
     wakeAt = Infinity;
     running = running
       .then(async () => {
+        const started = clock();
         await runDue();
-        schedule(await nextWake());
+        const next = await nextWake();
+        // Still pending of what was due when this wake began: tried again after a while.
+        schedule(next <= started ? clock() + retryMs : next);
       })
       .catch((err: unknown) => {
         log.error('timer failed', {}, err);
