@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { until, useShopAndBrowser } from './fixture';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop, until, useShopAndBrowser, type JourneyHost, type RunningShop } from './fixture';
 import { dialogText } from './pages/account';
 import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
@@ -8,7 +9,7 @@ import { CartView, DETAIL_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView } from './pages/checkout';
 import { GOODS, GoodsView } from './pages/goods';
 import { openOrders, shopCommand, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
-import { balanceCents, cents, ChannelSheet, orderTruth, PaymentSheet, placeOrder, send, type OrderTruth } from './pages/payment';
+import { balanceCents, cents, ChannelSheet, orderTruth, PaymentSheet, placeOrder, send, type OrderTruth, type ShopData } from './pages/payment';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 import { USER_TAB } from './pages/user-centre';
@@ -81,10 +82,10 @@ describe('paying from the checkout', () => {
     await sheet().tapChannel('alipay');
     expect((await channel().shown()).amount).toBe(total);
     // The channel's sheet is up: nothing is paid yet, whatever the app may think.
-    unpaid(orderTruth(host.shop.dataDir, orderId));
+    unpaid(await orderTruth(host.shop, orderId));
     await channel().confirm();
     await toastSeen('支付成功');
-    paidByChannel(orderTruth(host.shop.dataDir, orderId), 'alipay', total);
+    paidByChannel(await orderTruth(host.shop, orderId), 'alipay', total);
     await sheet().untilClosed();
     await until(async () => (await checkout().notice()) !== null, 5000, 'order notice');
     expect(await shell.exists(CHECKOUT_FRAME)).toBe(true);
@@ -125,13 +126,13 @@ describe('paying from the checkout', () => {
     await CheckoutView.gone(page);
     await until(async () => !(await shell.shown(DETAIL_CART.frame)), 5000, 'cart hidden');
     expect(await shell.shown(GOODS)).toBe(true);
-    unpaid(orderTruth(host.shop.dataDir, orderId));
+    unpaid(await orderTruth(host.shop, orderId));
     // Open for payment later, from the order list.
     expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).error).toBe(0);
   });
 
   it('buy now → 提交订单 → the balance after 确认 → 支付成功: the balance goes down once, by the total', async () => {
-    const before = balanceCents(host.shop.dataDir, phone.uid);
+    const before = await balanceCents(host.shop, phone.uid);
     const { frame, total } = await buyNow();
     const orderId = await place(frame, total);
     expect(cents(await sheet().balance())).toBe(before);
@@ -143,10 +144,10 @@ describe('paying from the checkout', () => {
     await toastSeen('支付成功', paidBefore + 1);
     await sheet().untilClosed();
     await until(async () => (await checkout().notice()) !== null, 5000, 'order notice');
-    const truth = orderTruth(host.shop.dataDir, orderId);
+    const truth = await orderTruth(host.shop, orderId);
     expect(truth).toMatchObject({ status: 1, trades: [], payments: [{ channel: 'balance', amountCents: cents(total), state: 'applied', flag: null }] });
     expect(truth.ledger).toEqual([{ deltaCents: -cents(total), balanceCents: before - cents(total) }]);
-    expect(balanceCents(host.shop.dataDir, phone.uid)).toBe(before - cents(total));
+    expect(await balanceCents(host.shop, phone.uid)).toBe(before - cents(total));
     expect(cents(String((await send(from, 'user.php', { act: 'default' })).user_money))).toBe(before - cents(total));
     await frame.locator('#T_ok').click();
     await CheckoutView.gone(page);
@@ -165,7 +166,7 @@ describe('paying from the checkout', () => {
     expect(await axeViolations(page.mainFrame()), 'channel sheet').toEqual([]);
     await channel().confirm();
     await sheet().untilClosed();
-    paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'alipay', order.total);
+    paidByChannel(await orderTruth(host.shop, order.orderId), 'alipay', order.total);
   });
 
   it('取消 in the channel: the failure toast, the sheet stays, the order is still unpaid; another channel then pays it once', async () => {
@@ -177,12 +178,12 @@ describe('paying from the checkout', () => {
     await toastSeen('支付失败，请在订单详情中重新支付');
     await channel().gone();
     expect(await sheet().open()).toBe(true);
-    unpaid(orderTruth(host.shop.dataDir, order.orderId));
+    unpaid(await orderTruth(host.shop, order.orderId));
     await sheet().tapChannel('alipay');
     expect((await channel().shown()).channel).toBe('支付宝');
     await channel().confirm();
     await sheet().untilClosed();
-    paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'alipay', order.total);
+    paidByChannel(await orderTruth(host.shop, order.orderId), 'alipay', order.total);
   });
 });
 
@@ -222,10 +223,10 @@ describe('the order detail\'s 去支付', () => {
     await sheet.tapChannel('wxpay');
     const channel = new ChannelSheet(page);
     expect(await channel.shown()).toMatchObject({ channel: '微信支付', amount: order.total });
-    unpaid(orderTruth(host.shop.dataDir, order.orderId));
+    unpaid(await orderTruth(host.shop, order.orderId));
     await channel.confirm();
     await until(async () => (await shell.toasts()).includes('支付成功'), 15_000, '支付成功');
-    paidByChannel(orderTruth(host.shop.dataDir, order.orderId), 'wxpay', order.total);
+    paidByChannel(await orderTruth(host.shop, order.orderId), 'wxpay', order.total);
     await sheet.untilClosed();
 
     // The detail reloaded from the server: paid, nothing more to pay; the notice follows the close.
@@ -246,9 +247,13 @@ describe('the order detail\'s 去支付', () => {
   });
 });
 
-describe('one order paid on two phones', () => {
-  const first = useSignedInPhone(host);
-  const second = useSignedInPhone(host, { coupon: 'close-if-shown' });
+/**
+ * The demo member pays one order on two phones, each on `hosts()`'s shop (the same shop, or two
+ * server processes on one database); `data()` is where that database is read.
+ */
+function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: JourneyHost }, data: () => ShopData, operator: boolean): void {
+  const first = useSignedInPhone(hosts.first);
+  const second = useSignedInPhone(hosts.second, { coupon: 'close-if-shown' });
   let from: Frame;
   let buy: { goodsId: number; spec: string };
 
@@ -259,7 +264,7 @@ describe('one order paid on two phones', () => {
     buy = { goodsId, spec: await goods.chosen() };
   });
 
-  const paid = (orderId: number) => until(async () => orderTruth(host.shop.dataDir, orderId).status === 1, 15_000, 'order paid');
+  const paid = (orderId: number) => until(async () => (await orderTruth(data(), orderId)).status === 1, 15_000, 'order paid');
   const alipay = () => new ChannelSheet(first.page).confirm();
   const balance = () => answerDialog(second.page, '确认要使用账户余额来支付吗？', '确认');
 
@@ -267,9 +272,9 @@ describe('one order paid on two phones', () => {
     { order: 'at once', winner: null, go: async () => void (await Promise.all([alipay(), balance()])) },
     { order: 'the balance first', winner: 'balance', go: async (id: number) => (await balance(), await paid(id), await alipay()) },
     { order: 'Alipay first', winner: 'alipay', go: async (id: number) => (await alipay(), await paid(id), await balance()) },
-  ])('Alipay 确认支付 on one and the balance 确认 on the other, $order: paid once; a payment the order could not take is kept for refund', async ({ winner, go }) => {
+  ])(`${where}: Alipay 确认支付 on one and the balance 确认 on the other, $order: paid once; a payment the order could not take is kept for refund`, async ({ winner, go }) => {
     const order = await placeOrder(from, buy.goodsId, buy.spec);
-    const before = balanceCents(host.shop.dataDir, first.uid);
+    const before = await balanceCents(data(), first.uid);
     const toasts = { first: (await first.shell.toasts()).length, second: (await second.shell.toasts()).length };
 
     // The first phone has Alipay's sheet up, the second the balance question, both for the order.
@@ -288,7 +293,7 @@ describe('one order paid on two phones', () => {
     const answered = async () => (await second.shell.toasts()).slice(toasts.second).find((t) => t === '支付成功' || t === '订单已支付，请勿重复支付');
     await until(async () => (await answered()) !== undefined, 15_000, 'second phone answered');
 
-    const truth = orderTruth(host.shop.dataDir, order.orderId);
+    const truth = await orderTruth(data(), order.orderId);
     expect(truth.status).toBe(1);
     expect(truth.history.filter((h) => h.action === 'pay')).toHaveLength(1);
     const applied = truth.payments.filter((p) => p.state === 'applied');
@@ -297,28 +302,27 @@ describe('one order paid on two phones', () => {
     const byAlipay = truth.payments.find((p) => p.channel === 'alipay')!;
     expect(byAlipay).toMatchObject({ amountCents: cents(order.total), tradeNo: truth.trades[0]!.tradeNo });
     // The operator's list of money to pay back.
-    const report = (await shopCommand(host.shop, 'payments')).out;
-    const toRefund = report.slice(report.indexOf('Payments to refund'), report.indexOf('Channel refunds waiting'));
+    const toRefund = operator ? await refundsListed(hosts.first.shop) : null;
     if (applied[0]!.channel === 'balance') {
       // Charged once from the balance; Alipay's money waits for the operator to pay it back.
       expect(await answered()).toBe('支付成功');
       expect(byAlipay).toMatchObject({ state: 'refund_due', flag: 'order_paid' });
       expect(truth.ledger).toEqual([{ deltaCents: -cents(order.total), balanceCents: before - cents(order.total) }]);
-      expect(toRefund).toMatch(new RegExp(`${truth.sn} .* alipay .*order was already paid another way`));
+      if (toRefund !== null) expect(toRefund).toMatch(new RegExp(`${truth.sn} .* alipay .*order was already paid another way`));
     } else {
       // The balance was refused on the second phone, whose sheet stays, and nothing was charged.
       expect(await answered()).toBe('订单已支付，请勿重复支付');
       expect(truth.payments).toHaveLength(1);
       expect(truth.ledger).toEqual([]);
-      expect(toRefund).not.toContain(truth.sn);
+      if (toRefund !== null) expect(toRefund).not.toContain(truth.sn);
       expect(await sheetB.open()).toBe(true);
       await sheetB.cancel();
     }
     await sheetB.untilClosed();
     await sheetA.untilClosed();
-    expect(balanceCents(host.shop.dataDir, first.uid)).toBe(before + truth.ledger.reduce((sum, l) => sum + l.deltaCents, 0));
+    expect(await balanceCents(data(), first.uid)).toBe(before + truth.ledger.reduce((sum, l) => sum + l.deltaCents, 0));
   });
-  it('the order cancelled on the other phone while Alipay\'s sheet is up: 确认支付 keeps the money for refund and the order stays cancelled', async () => {
+  it(`${where}: the order cancelled on the other phone while Alipay's sheet is up: 确认支付 keeps the money for refund and the order stays cancelled`, async () => {
     const order = await placeOrder(from, buy.goodsId, buy.spec);
     const toasts = (await first.shell.toasts()).length;
     const sheetA = new PaymentSheet(first.page);
@@ -329,13 +333,66 @@ describe('one order paid on two phones', () => {
     await alipay();
     await until(async () => (await first.shell.toasts()).slice(toasts).includes('支付成功'), 15_000, '支付成功');
     await sheetA.untilClosed();
-    const truth = orderTruth(host.shop.dataDir, order.orderId);
+    const truth = await orderTruth(data(), order.orderId);
     expect(truth).toMatchObject({ status: 2, paidAt: null, ledger: [] });
     expect(truth.history.map((h) => h.action)).toEqual(['place', 'cancel']);
     // Acknowledged, so the channel stops sending it; kept, not applied, and listed for the operator.
     expect(truth.trades).toEqual([{ channel: 'alipay', tradeNo: expect.any(String), amountCents: cents(order.total), acknowledged: true }]);
     expect(truth.payments).toEqual([{ channel: 'alipay', tradeNo: truth.trades[0]!.tradeNo, amountCents: cents(order.total), state: 'refund_due', flag: 'order_cancelled' }]);
-    const report = (await shopCommand(host.shop, 'payments')).out;
-    expect(report.slice(report.indexOf('Payments to refund'))).toMatch(new RegExp(`${truth.sn} .* alipay .*order was cancelled before the payment arrived`));
+    if (operator) expect(await refundsListed(hosts.first.shop)).toMatch(new RegExp(`${truth.sn} .* alipay .*order was cancelled before the payment arrived`));
   });
+}
+
+/** The payments the operator's `payments` command lists to pay back. */
+async function refundsListed(shop: RunningShop): Promise<string> {
+  const report = (await shopCommand(shop, 'payments')).out;
+  return report.slice(report.indexOf('Payments to refund'), report.indexOf('Channel refunds waiting'));
+}
+
+describe('one order paid on two phones', () => {
+  paidOnTwoPhones('one shop', { first: host, second: host }, () => host.shop, true);
+});
+
+const postgres = process.env.VESTORA_TEST_DATABASE_URL;
+
+/**
+ * Two server processes on one PostgreSQL database, each phone on its own: what holds one
+ * payment per order lives in the database, not in either process. The journey works in a schema
+ * of its own, so it leaves the rest of the test database alone.
+ */
+describe.skipIf(!postgres)('one order paid on two phones, two servers on one PostgreSQL', () => {
+  const schema = 'e2e_payment';
+  const databaseUrl = `${postgres ?? ''}${postgres?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  const inSchema = async (...statements: string[]) => {
+    const client = new pg.Client({ connectionString: postgres });
+    await client.connect();
+    try {
+      for (const statement of statements) await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  beforeAll(() => inSchema(`drop schema if exists ${schema} cascade`, `create schema ${schema}`));
+  // Registered first, so it runs last: after both servers have stopped.
+  afterAll(() => inSchema(`drop schema if exists ${schema} cascade`));
+  const one = useShopAndBrowser({ env: { VESTORA_DATABASE_URL: databaseUrl } });
+  let other: RunningShop | undefined;
+  beforeAll(async () => {
+    // The second process on the same data folder (so the same channel keys) and database.
+    other = await startShop({ dataDir: one.shop.dataDir, env: { VESTORA_DATABASE_URL: databaseUrl } });
+  });
+  afterAll(async () => {
+    await other?.stop();
+  });
+  const two: JourneyHost = {
+    get shop() {
+      if (!other) throw new Error('the second server starts in beforeAll');
+      return other;
+    },
+    get browser() {
+      return one.browser;
+    },
+    restartShop: () => Promise.reject(new Error('not restarted')),
+  };
+  paidOnTwoPhones('two servers', { first: one, second: two }, () => ({ dataDir: one.shop.dataDir, databaseUrl }), false);
 });

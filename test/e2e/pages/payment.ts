@@ -4,6 +4,7 @@
  */
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import type { Frame, Page } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
 
@@ -127,7 +128,38 @@ export class ChannelSheet {
   }
 }
 
-/** What the shop's database holds about one order's payment, read as the operator would. */
+/** Where a journey's shop keeps its records: the SQLite file of its data folder, or a PostgreSQL database. */
+export interface ShopData {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+type Row = Record<string, unknown>;
+
+/** Runs one read (`?` placeholders) on the shop's database, as the operator would look. */
+async function read(data: ShopData, text: string, params: unknown[]): Promise<Row[]> {
+  if (data.databaseUrl) {
+    const client = new pg.Client({ connectionString: data.databaseUrl });
+    await client.connect();
+    try {
+      let n = 0;
+      return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as Row[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(join(data.dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(text).all(...params) as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+const num = (v: unknown): number => Number(v);
+const numOrNull = (v: unknown): number | null => (v === null ? null : Number(v));
+
+/** What the shop's database holds about one order's payment. */
 export interface OrderTruth {
   sn: string;
   status: number;
@@ -142,44 +174,36 @@ export interface OrderTruth {
   ledger: { deltaCents: number; balanceCents: number }[];
 }
 
-export function orderTruth(dataDir: string, orderId: number): OrderTruth {
-  const db = new Database(join(dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const order = db.prepare('select order_sn as sn, order_status as status, paid_at as paidAt, payable_cents as payableCents from orders where id = ?').get(orderId) as
-      | { sn: string; status: number; paidAt: number | null; payableCents: number }
-      | undefined;
-    if (!order) throw new Error(`no order ${orderId}`);
-    return {
-      sn: order.sn,
-      status: order.status,
-      paidAt: order.paidAt,
-      payableCents: order.payableCents,
-      payments: db.prepare('select channel, trade_no as tradeNo, amount_cents as amountCents, state, flag from payments where order_id = ? order by id').all(orderId) as OrderTruth['payments'],
-      trades: (
-        db
-          .prepare(
-            `select t.channel, t.trade_no as tradeNo, t.amount_cents as amountCents,
-                    exists (select 1 from sandbox_notifications n where n.trade_id = t.id and n.acknowledged_at is not null) as acknowledged
-               from sandbox_trades t where t.out_trade_no = ? order by t.id`,
-          )
-          .all(order.sn) as { channel: string; tradeNo: string; amountCents: number; acknowledged: number }[]
-      ).map((t) => ({ ...t, acknowledged: t.acknowledged === 1 })),
-      history: db.prepare('select action, actor, from_status as "from", to_status as "to" from order_history where order_id = ? and rec_id is null order by id').all(orderId) as OrderTruth['history'],
-      ledger: db.prepare("select delta_cents as deltaCents, balance_cents as balanceCents from balance_ledger where ref = ? order by id").all(`order:${orderId}`) as OrderTruth['ledger'],
-    };
-  } finally {
-    db.close();
-  }
+export async function orderTruth(data: ShopData, orderId: number): Promise<OrderTruth> {
+  const [order] = await read(data, 'select order_sn, order_status, paid_at, payable_cents from orders where id = ?', [orderId]);
+  if (!order) throw new Error(`no order ${orderId}`);
+  const sn = String(order.order_sn);
+  const payments = await read(data, 'select channel, trade_no, amount_cents, state, flag from payments where order_id = ? order by id', [orderId]);
+  const trades = await read(
+    data,
+    `select t.channel, t.trade_no, t.amount_cents,
+            (select count(*) from sandbox_notifications n where n.trade_id = t.id and n.acknowledged_at is not null) as acks
+       from sandbox_trades t where t.out_trade_no = ? order by t.id`,
+    [sn],
+  );
+  const history = await read(data, 'select action, actor, from_status, to_status from order_history where order_id = ? and rec_id is null order by id', [orderId]);
+  const ledger = await read(data, 'select delta_cents, balance_cents from balance_ledger where ref = ? order by id', [`order:${orderId}`]);
+  return {
+    sn,
+    status: num(order.order_status),
+    paidAt: numOrNull(order.paid_at),
+    payableCents: num(order.payable_cents),
+    payments: payments.map((p) => ({ channel: String(p.channel), tradeNo: String(p.trade_no), amountCents: num(p.amount_cents), state: String(p.state), flag: p.flag === null ? null : String(p.flag) })),
+    trades: trades.map((t) => ({ channel: String(t.channel), tradeNo: String(t.trade_no), amountCents: num(t.amount_cents), acknowledged: num(t.acks) > 0 })),
+    history: history.map((h) => ({ action: String(h.action), actor: String(h.actor), from: numOrNull(h.from_status), to: num(h.to_status) })),
+    ledger: ledger.map((l) => ({ deltaCents: num(l.delta_cents), balanceCents: num(l.balance_cents) })),
+  };
 }
 
-/** The member's balance in cents, from the shop's database. */
-export function balanceCents(dataDir: string, memberId: number): number {
-  const db = new Database(join(dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('select balance_cents as b from users where id = ?').get(memberId) as { b: number }).b;
-  } finally {
-    db.close();
-  }
+/** The member's balance in cents. */
+export async function balanceCents(data: ShopData, memberId: number): Promise<number> {
+  const [row] = await read(data, 'select balance_cents from users where id = ?', [memberId]);
+  return num(row?.balance_cents);
 }
 
 /** Cents of a shown amount ("¥1,299.00" or "1299.00"). */
