@@ -8,7 +8,7 @@ import { API_BASE, mountApi } from './http/dispatch';
 import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
-import { modules, orderPaidHooks, serviceRules, timedRules } from './modules';
+import { moduleSeeds, modules, orderPaidHooks, serviceRules, timedRules } from './modules';
 import { loadPaymentKeys } from './modules/app_pay/keys';
 import { createOutbound } from './outbound';
 import { createTimer, type TimedRule } from './lib/timer';
@@ -75,7 +75,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
   context.timer = createTimer({ storage, rules: [...timedRules, ...serviceRules(context), ...(options.extraRules ?? [])], log, clock });
   const { timer } = context;
-  if (options.seed !== false) await seedIfEmpty(context);
+  if (options.seed !== false) await seedIfEmpty(context, moduleSeeds);
 
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import type { ApiModule } from '../http/operation';
+import type { ModuleSeed } from '../db/seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from './app_pay/routes';
 import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
@@ -9,6 +10,7 @@ import { articleModule } from './article/routes';
 import { categoryModule } from './category/routes';
 import { communityModule } from './community/routes';
 import { flowModule } from './flow/routes';
+import { seedDemoOrders } from './flow/demo-orders';
 import { autoReceipts } from './flow/shipments';
 import { unpaidOrders } from './flow/unpaid-orders';
 import { failedGroups, groupBuyPaid } from './goods/failed-groups';
@@ -39,3 +41,6 @@ export function serviceRules(app: AppContext): TimedRule[] {
 
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid];
+
+/** Demo data written through the modules' own rules, in the seeding's transaction (db/seed). */
+export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];

@@ -7,6 +7,7 @@ import { DEMO, until, useShopAndBrowser } from './fixture';
 import { ApiLog, AppWindowView, LOGIN, LoginView } from './pages/account';
 import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
+import { demoOrders, orderBook, shopCommand } from './pages/orders';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 import { COLLECT, CollectView, EDITOR, frameOf, ProfileView, settled, UserTabView, USER_TAB } from './pages/user-centre';
@@ -43,27 +44,29 @@ const toastSeen = (text: string) => until(async () => (await shell.toasts()).som
 
 describe('the user tab', () => {
   it('shows the member; a badge of 0 is hidden and of 1 shown; signing in twice shows each answer for a second', async () => {
-    // The badges by the demo member's orders: a state with none gets one order awaiting it.
-    const states = { no_pay: 0, no_fh: 1, no_sh: 3, comment: 4 } as const;
+    // The demo member has orders in every state: the operator ships every one awaiting shipment,
+    // so that its badge counts 0; one order placed awaiting it then counts 1.
+    for (const id of demoOrders(host.shop, 1)) {
+      expect(await shopCommand(host.shop, 'ship', orderBook(host.shop, id).sn, 'sf', `SF90000000${id}`), `ship ${id}`).toMatchObject({ ok: true });
+    }
+    // The tab may have loaded before the shipping: it is shown afresh.
+    await reopenTab();
+    await tab.untilLoggedIn();
+    expect(await tab.text('#user_name')).toBe('林小衣');
+    expect(await tab.text('#user_money')).toMatch(/^\d+\.\d{2}$/);
+    expect(await (await tab.frame()).locator('#withdraw').isVisible()).toBe(true);
+    expect(await tab.badge('no_fh')).toBeNull();
+    expect(await tab.badge('no_sh'), 'a state with orders').not.toBeNull();
     const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'));
-    let empty: keyof typeof states;
     try {
       const { id } = db.prepare('select id from users where mobile = ?').get(DEMO.mobile) as { id: number };
-      const counts = new Map((db.prepare('select order_status as s, count(*) as n from orders where user_id = ? group by order_status').all(id) as { s: number; n: number }[]).map((r) => [r.s, r.n]));
-      empty = (Object.keys(states) as (keyof typeof states)[]).find((k) => !counts.get(states[k]))!;
-      await openTab();
-      await tab.untilLoggedIn();
-      expect(await tab.text('#user_name')).toBe('林小衣');
-      expect(await tab.text('#user_money')).toMatch(/^\d+\.\d{2}$/);
-      expect(await (await tab.frame()).locator('#withdraw').isVisible()).toBe(true);
-      expect(await tab.badge(empty)).toBeNull();
       const now = Math.floor(Date.now() / 1000);
-      db.prepare(`insert into orders (order_sn, user_id, order_status, consignee, mobile, region, address, shipping_id, shipping_name, goods_cents, shipping_cents, payable_cents, created_at, pay_deadline) values ('990000000000000001', ?, ?, '林小衣', '13800138000', '', '', 1, '', 100, 0, 100, ?, ?)`).run(id, states[empty], now, now + 3600);
+      db.prepare(`insert into orders (order_sn, user_id, order_status, consignee, mobile, region, address, shipping_id, shipping_name, goods_cents, shipping_cents, payable_cents, created_at, pay_deadline) values ('990000000000000001', ?, 1, '林小衣', '13800138000', '', '', 1, '', 100, 0, 100, ?, ?)`).run(id, now, now + 3600);
     } finally {
       db.close();
     }
     await reopenTab();
-    await until(async () => (await tab.badge(empty)) === '1', 10_000, 'badge 1 shown');
+    await until(async () => (await tab.badge('no_fh')) === '1', 10_000, 'badge 1 shown');
 
     await tab.tap('#sign-btn');
     await until(async () => (await tab.notice()) === '签到成功，获得5金币', 5000, 'first sign-in notice');

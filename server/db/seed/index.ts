@@ -7,7 +7,6 @@ import { seedFavourites } from './favourites';
 import { seedFrontPage } from './front-page';
 import { seedGoodsDetails } from './goods-detail';
 import { seedMembers } from './members';
-import { seedOrders } from './orders';
 import { seedAdverts, seedBonus } from './promotions';
 import { seedShowcases } from './showcases';
 import { seedShipping } from './shipping';
@@ -16,8 +15,16 @@ import { seedUnpaidOrder } from './unpaid-order';
 import { seedAfterSales } from './after-sales';
 import { recordDemoPhotos } from '../../pictures/demo-photos';
 
+import type { Db } from '../index';
+
+/**
+ * Demo data that only the modules can write (orders moved through their state machine): the
+ * shop's assembly hands it in, since storage knows nothing of the modules.
+ */
+export type ModuleSeed = (db: Db, demo: { demoId: number; now: number; receiptDays: number }) => Promise<void>;
+
 /** Seeds the demo shop into an empty database, in one transaction. Returns true when it seeded. */
-export async function seedIfEmpty(context: AppContext): Promise<boolean> {
+export async function seedIfEmpty(context: AppContext, moduleSeeds: readonly ModuleSeed[] = []): Promise<boolean> {
   const { db, storage, log } = context;
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
@@ -37,7 +44,7 @@ export async function seedIfEmpty(context: AppContext): Promise<boolean> {
     await seedFavourites(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
     await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);
-    await seedOrders(trx, seeded.demoId, now, context.settings.orderReceiptDays);
+    for (const seed of moduleSeeds) await seed(trx, { demoId: seeded.demoId, now, receiptDays: context.settings.orderReceiptDays });
     // After every seed of orders: it reviews the done one and adds after-sales to it.
     await seedAfterSales(trx, seeded.demoId, now);
     // Last: the demo photos all the seeds above named.

@@ -6,9 +6,11 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import type { Frame } from 'playwright-core';
-import type { RunningShop } from '../fixture';
+import { DEMO, type RunningShop } from '../fixture';
 import { AppWindowView, until } from './account';
+import { send } from './payment';
 
 export const ORDER_LIST = 'user/order_list';
 export const ORDER_ROWS = 'user/order_list-data';
@@ -61,6 +63,9 @@ export class OrderRowsView extends AppWindowView {
     for (let step = 1; step <= 10; step++) await this.page.mouse.move(box.x + box.width - 20 - step * 30, y + 1);
     await this.page.mouse.up();
     await until(async () => frame.locator(`.order-row[order_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open')), 3000, `row ${id} open`);
+  }
+  async isOpen(id: string): Promise<boolean> {
+    return (await this.frame()).locator(`.order-row[order_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open'));
   }
   async tapIn(id: string, selector: string): Promise<void> {
     await (await this.frame()).locator(`.order-row[order_id="${id}"] ${selector}`).first().click();
@@ -118,4 +123,101 @@ export async function shopCommand(shop: RunningShop, ...args: string[]): Promise
   } catch (err) {
     return { ok: false, out: String((err as { stderr?: string }).stderr ?? err) };
   }
+}
+
+const STATE_NAMES = ['unpaid', 'paid', 'cancelled', 'shipped', 'received', 'done'];
+
+function readDb<T>(shop: RunningShop, read: (db: Database.Database) => T): T {
+  const db = new Database(join(shop.dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The ids of the demo member's orders (not hidden) in the stored state `status`, oldest first. */
+export function demoOrders(shop: RunningShop, status: number): number[] {
+  return readDb(shop, (db) =>
+    (db.prepare('select o.id from orders o join users u on u.id = o.user_id where u.mobile = ? and o.order_status = ? and o.deleted_at is null order by o.id').all(DEMO.mobile, status) as { id: number }[]).map((r) => r.id),
+  );
+}
+
+export interface OrderBook {
+  sn: string;
+  status: number;
+  /** Its moves as "from → to action by actor". */
+  history: string[];
+  /** The state of the coupon it spent, or null. */
+  couponState: string | null;
+  /** The coins it spent, and the member's coins now. */
+  coinsSpent: number;
+  coins: number;
+  /** The stock now of what its first line bought (its combination, or the goods). */
+  stock: number;
+}
+
+/** The server's truth about order `id`, read from the shop's database as the operator would. */
+export function orderBook(shop: RunningShop, id: number): OrderBook {
+  return readDb(shop, (db) => {
+    const o = db.prepare('select o.order_sn, o.order_status, o.bonus_id, o.integral, u.pay_points from orders o join users u on u.id = o.user_id where o.id = ?').get(id) as
+      | { order_sn: string; order_status: number; bonus_id: number | null; integral: number; pay_points: number }
+      | undefined;
+    if (!o) throw new Error(`no order ${id}`);
+    const moves = db.prepare('select from_status, to_status, action, actor from order_history where order_id = ? and rec_id is null order by id').all(id) as { from_status: number | null; to_status: number; action: string; actor: string }[];
+    const coupon = o.bonus_id === null ? undefined : (db.prepare('select state from user_bonus where id = ?').get(o.bonus_id) as { state: string } | undefined);
+    const line = db.prepare('select goods_id, product_id from order_goods where order_id = ? order by id limit 1').get(id) as { goods_id: number; product_id: number | null };
+    const stock = (
+      line.product_id === null ? db.prepare('select stock from goods where id = ?').get(line.goods_id) : db.prepare('select stock from goods_products where id = ?').get(line.product_id)
+    ) as { stock: number };
+    return {
+      sn: o.order_sn,
+      status: o.order_status,
+      history: moves.map((m) => `${m.from_status === null ? 'placed' : STATE_NAMES[m.from_status]} → ${STATE_NAMES[m.to_status]} ${m.action} by ${m.actor}`),
+      couponState: coupon?.state ?? null,
+      coinsSpent: Number(o.integral),
+      coins: Number(o.pay_points),
+      stock: Number(stock.stock),
+    };
+  });
+}
+
+/**
+ * Places an order of the demo member from inside `from` through the shop's own steps, with one of
+ * its coupons and as many coins as the checkout allows: a goods combination in stock and a coupon
+ * the price reaches are looked up first. Answers the order's id.
+ */
+export async function placeWithCouponAndCoins(shop: RunningShop, from: Frame): Promise<{ orderId: number }> {
+  const { goods, coupon } = readDb(shop, (db) => {
+    const now = Math.floor(Date.now() / 1000);
+    const coupons = db
+      .prepare(
+        `select b.id, t.min_amount_cents from user_bonus b join bonus_types t on t.id = b.bonus_type_id join users u on u.id = b.user_id
+          where u.mobile = ? and b.state = 'unused' and b.deleted_at is null and t.starts_at <= ? and t.ends_at > ? order by t.min_amount_cents`,
+      )
+      .all(DEMO.mobile, now, now) as { id: number; min_amount_cents: number }[];
+    const products = db
+      .prepare(
+        `select p.goods_id, p.attr_ids, coalesce(nullif(p.price_cents, 0), g.shop_price_cents) as cents from goods_products p join goods g on g.id = p.goods_id
+          where g.is_on_sale = 1 and g.is_prohibit = 0 and p.stock > 5 and g.id not in (select goods_id from promotions where ends_at > ?) and g.id not in (select goods_id from group_buys)
+          order by cents desc limit 20`,
+      )
+      .all(now) as { goods_id: number; attr_ids: string; cents: number }[];
+    for (const c of coupons) {
+      const p = products.find((g) => g.cents >= c.min_amount_cents);
+      if (p) return { goods: p, coupon: c.id };
+    }
+    throw new Error('no coupon of the demo member fits a goods in stock');
+  });
+  const bought = await send(from, 'flow.php', { step: 'buy_just_now', goods_id: goods.goods_id, spec: goods.attr_ids.split('|').join(','), number: 1, quick: 1 }, false);
+  if (bought.error !== 0) throw new Error(`buy_just_now: ${String(bought.content)}`);
+  const checkout = await send(from, 'flow.php', { step: 'checkout' });
+  if (checkout.error !== 0) throw new Error(`checkout: ${String(checkout.content)}`);
+  const withCoupon = await send(from, 'flow.php', { step: 'updateData', shipping_id: 0, bonus_id: coupon, integral: 0 });
+  const coins = Number(withCoupon.integral);
+  const chosen = await send(from, 'flow.php', { step: 'updateData', shipping_id: 0, bonus_id: coupon, integral: coins });
+  if (chosen.error !== 0 || String(chosen.bonus_id) !== String(coupon)) throw new Error(`updateData: ${JSON.stringify(chosen)}`);
+  const done = await send(from, 'flow.php', { step: 'done', address_id: Number(chosen.address_id), shipping_id: Number(chosen.shipping_id) });
+  if (done.error !== 0) throw new Error(`done: ${String(done.content)}`);
+  return { orderId: Number(done.order_id) };
 }

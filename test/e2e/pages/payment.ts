@@ -108,6 +108,9 @@ export class ChannelSheet {
   async shown(): Promise<{ channel: string; amount: string; facts: string }> {
     const sheet = this.sheet();
     await sheet.waitFor({ timeout: 15_000 });
+    // The sheet and its scrim fade in: read (and check contrast) once they stand still, which on a
+    // loaded machine takes longer than the animation's own time.
+    await this.page.locator('.vh-scrim:not(.vh-leaving)').evaluate((scrim) => Promise.all(scrim.getAnimations({ subtree: true }).map((a) => a.finished)));
     return {
       channel: ((await sheet.locator('.vh-dialog-title').textContent()) ?? '').trim(),
       amount: ((await sheet.locator('.vh-pay-amount').textContent()) ?? '').trim(),

@@ -1,0 +1,178 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useShopAndBrowser } from './fixture';
+import { dialogText } from './pages/account';
+import { answerDialog } from './pages/address-book';
+import { ARTICLE, ARTICLE_CAT, ArticleView, launchLoggedIn, until } from './pages/articles';
+import { axeViolations } from './pages/axe';
+import type { HomeView } from './pages/home';
+import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderListView, OrderRowsView, demoOrders, openOrders, orderBook, placeWithCouponAndCoins, shopCommand } from './pages/orders';
+import { PAYMENT, PaymentSheet } from './pages/payment';
+import { debugPhoneContext, type Shell } from './pages/shell';
+import { USER_TAB, UserTabView } from './pages/user-centre';
+
+const host = useShopAndBrowser();
+let context: BrowserContext;
+let page: Page;
+let shell: Shell;
+let home: HomeView;
+
+beforeAll(async () => {
+  // The debug context lets a journey send a screen's requests and open a window as another screen would.
+  context = await debugPhoneContext(host.browser);
+  ({ page, shell, home } = await launchLoggedIn(context, host.shop.url));
+  await shell.recordToasts();
+});
+afterAll(async () => {
+  await context?.close();
+});
+
+const list = () => new OrderListView(page, ORDER_LIST);
+const rows = () => new OrderRowsView(page, ORDER_ROWS);
+/** With VESTORA_SHOTS set, a picture of the phone screen for the eye. */
+const shot = async (name: string) => {
+  if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
+};
+const toastSeen = (text: string) => until(async () => (await shell.toasts()).some((t) => t.includes(text)), 10_000, `toast ${text}`);
+/** Waits until the list shows exactly the orders `ids` (in any order). */
+const listed = (ids: number[], what: string) =>
+  until(async () => {
+    const shown = (await rows().rows()).map((r) => Number(r.id)).sort((a, b) => a - b);
+    return shown.join() === [...ids].sort((a, b) => a - b).join();
+  }, 10_000, what);
+
+describe('orders', () => {
+  it('the user centre opens 待收货: that tab alone is highlighted and only such orders list; confirming receipt moves the order to 待评价', async () => {
+    const shipped = demoOrders(host.shop, 3);
+    const received = demoOrders(host.shop, 4);
+    expect(shipped.length).toBeGreaterThan(1);
+    await shell.tapTab(USER_TAB);
+    const tab = new UserTabView(page);
+    await tab.untilLoggedIn();
+    await tab.tap('.uc-state[data-status="no_sh"]');
+    await until(async () => (await list().highlighted()).join() === 'no_sh', 10_000, '待收货 highlighted');
+    await listed(shipped, 'the orders awaiting receipt');
+    await shot('orders-no-sh');
+    expect(await axeViolations(await list().frame()), 'order list frame').toEqual([]);
+    expect(await axeViolations(await rows().frame()), 'order list').toEqual([]);
+
+    const first = String(shipped.at(-1));
+    await rows().swipeOpen(first);
+    await shot('orders-swiped');
+    await rows().tapIn(first, '.swipe-action.affirm_received');
+    await answerDialog(page, '确认收货后将不能再进行退换货，确定要继续吗？', '确认');
+    await toastSeen('成功确认收货');
+    await listed(shipped.filter((id) => String(id) !== first), 'the order left 待收货');
+    expect(orderBook(host.shop, Number(first))).toMatchObject({ status: 4, history: expect.arrayContaining(['shipped → received receive by member']) });
+
+    await list().tab('comment');
+    await until(async () => (await list().highlighted()).join() === 'comment', 5000, '待评价 highlighted');
+    await listed([...received, Number(first)], 'the received order under 待评价');
+    await list().tap('#back');
+    await until(async () => !(await list().shown()), 5000, 'order list left');
+  });
+
+  it('the operator ships a paid order; the express screen shows its route with the current step highlighted, and the message opens', async () => {
+    const refused = await shopCommand(host.shop, 'ship', '123', 'sf', 'SF12345678');
+    expect(refused).toMatchObject({ ok: false, out: expect.stringContaining('not an order number') });
+    const [paid] = demoOrders(host.shop, 1);
+    expect(paid).toBeDefined();
+    const { sn } = orderBook(host.shop, paid!);
+    expect(await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).toMatchObject({ ok: true, out: expect.stringContaining('now awaiting receipt') });
+    expect((await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).ok, 'a second ship of the same order').toBe(false);
+    expect((await shopCommand(host.shop, 'order', sn)).out).toMatch(/paid → shipped {2}ship by operator journey/);
+
+    await openOrders(await home.frame(), 'no_sh');
+    await until(async () => (await rows().rows()).some((r) => r.id === String(paid)), 10_000, 'shipped order listed');
+    await rows().tapIn(String(paid), '.express');
+    const express = new ExpressView(page, EXPRESS);
+    await express.ready();
+    const steps = await express.steps();
+    await shot('express');
+    expect(steps[0]).toMatchObject({ text: expect.stringContaining('中通快递已揽收'), active: true, color: 'rgb(194, 65, 12)', dot: 'rgb(194, 65, 12)' });
+    expect(steps.filter((s) => s.active)).toHaveLength(1);
+    expect(await axeViolations(await express.frame()), 'express').toEqual([]);
+    await express.tap('#back');
+    await until(async () => !(await express.shown()), 5000, 'express closed');
+    await list().tap('#back');
+    await until(async () => !(await list().shown()), 5000, 'order list left');
+
+    // Back on home, its coupon check raises the pop-up again (the demo member's coupon still waits).
+    await shell.tapTab('index/home');
+    await shell.dismissCoupon();
+    await home.tap('.xiaoxi');
+    const messages = new ArticleView(page, ARTICLE_CAT);
+    await messages.loaded();
+    expect(await messages.entryTitles()).toContain('您的订单已发货');
+    await messages.tapEntry('您的订单已发货');
+    const article = new ArticleView(page, ARTICLE);
+    await article.loaded();
+    expect(await article.bodyText()).toContain('ZT5566778899');
+    await article.tap('#back');
+    await messages.tap('#back');
+  });
+
+  it('the detail of an unpaid order opens the payment sheet; the notice follows a close by the mask, not a leave by 取消', async () => {
+    const [unpaid] = demoOrders(host.shop, 0);
+    await openOrders(await home.frame(), 'no_pay');
+    await listed([unpaid!], 'the unpaid order');
+    await rows().tapIn(String(unpaid), '.order-foot .order_detail');
+    const detail = new OrderRowsView(page, ORDER_DETAIL);
+    const frame = await detail.ready();
+    await frame.waitForSelector('#pay_now', { timeout: 10_000 });
+    const total = (await frame.locator('#total_fee').textContent())!.trim();
+    expect(total).toMatch(/^¥\d+\.\d{2}$/);
+    await shot('order-detail');
+    expect(await axeViolations(frame), 'order detail').toEqual([]);
+
+    const sheet = new PaymentSheet(page);
+    await frame.locator('#pay_now').click();
+    await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown');
+    await until(async () => (await sheet.amount()) === total, 5000, 'the sheet has the total');
+    await page.locator('.vh-mask').click({ position: { x: 40, y: 120 } });
+    await until(async () => (await dialogText(page))?.title === '亲爱的店主：', 5000, 'notice after the mask');
+    expect((await dialogText(page))!.text).toContain('享有特别提款权');
+    await shot('order-notice');
+    await answerDialog(page, (await dialogText(page))!.text, '我知道了');
+    await until(async () => (await dialogText(page)) === null, 5000, 'notice closed');
+
+    await frame.locator('#pay_now').click();
+    await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown again');
+    await sheet.cancel();
+    await sheet.untilClosed();
+    // The notice would follow the close within a moment; it must not.
+    await page.waitForTimeout(600);
+    expect(await dialogText(page)).toBeNull();
+    expect(orderBook(host.shop, unpaid!).status, 'still unpaid').toBe(0);
+    await detail.tap('#back');
+    await until(async () => !(await detail.shown()), 5000, 'detail left');
+    await list().tap('#back');
+  });
+
+  it('cancelling an unpaid order gives back its pieces, its coupon and its coins', async () => {
+    const placed = await placeWithCouponAndCoins(host.shop, await home.frame());
+    const before = orderBook(host.shop, placed.orderId);
+    expect(before).toMatchObject({ status: 0, couponState: 'used' });
+    expect(before.coinsSpent).toBeGreaterThan(0);
+
+    await openOrders(await home.frame(), 'no_pay');
+    await until(async () => (await rows().rows()).some((r) => r.id === String(placed.orderId)), 10_000, 'the new order listed');
+    const id = String(placed.orderId);
+    // "取消" in the dialog sends nothing and closes the row again.
+    await rows().swipeOpen(id);
+    await rows().tapIn(id, '.swipe-action.cancel_order');
+    await answerDialog(page, '确定要取消该订单吗？', '取消');
+    await until(async () => !(await rows().isOpen(id)), 3000, 'row closed again');
+    expect(orderBook(host.shop, placed.orderId).status).toBe(0);
+
+    await rows().swipeOpen(id);
+    await rows().tapIn(id, '.swipe-action.cancel_order');
+    await answerDialog(page, '确定要取消该订单吗？', '确认');
+    await toastSeen('成功取消订单');
+    await until(async () => !(await rows().rows()).some((r) => r.id === id), 10_000, 'order gone from 待付款');
+    const after = orderBook(host.shop, placed.orderId);
+    expect(after).toMatchObject({ status: 2, couponState: 'unused', stock: before.stock + 1, coins: before.coins + before.coinsSpent });
+    expect(after.history.filter((h) => h.startsWith('unpaid → cancelled'))).toEqual(['unpaid → cancelled cancel by member']);
+    await list().tap('#back');
+  });
+});
