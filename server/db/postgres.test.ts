@@ -15,6 +15,7 @@ import { afterSalesRace } from '../test/after-sales-race';
 import { guessRace } from '../test/guess-race';
 import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
+import { orderTransitionRace } from '../test/order-transition-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -200,4 +201,6 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await fuzzOnPostgres(shop, await sessionFor(shop as never, demo.id));
   }, 120_000);
+
+  it('moves an order once when the member, the timer and the channel ask at once across connections: one history row, what a cancel gives back once', () => orderTransitionRace(shop), 60_000);
 });
