@@ -180,22 +180,11 @@ describe('flow/checkout-data', () => {
     expect(sheet.styles).toMatchObject({ height: 260, bottom: 0 });
     vi.advanceTimersByTime(100);
     expect(sheet.calls).toEqual([{ name: 'pageinit', args: ['88', '¥60.00'] }]);
-    expect($('#T_tcbox').classList.contains('on')).toBe(false);
+    expect(fake.alerts).toEqual([]);
     sheet.close();
-    expect($('#T_tcbg').classList.contains('on')).toBe(true);
-    expect($('#T_tcbox').classList.contains('on')).toBe(true);
-    expect($('#tk').innerHTML).toBe('亲爱的店主：<br>邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。<br>详情咨询：400-123-4567');
-    tap('#T_ok');
-    expect($('#T_tcbox').classList.contains('on')).toBe(false);
+    expect(fake.alerts).toEqual(['邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-123-4567']);
+    expect(fake.backs).toBe(0);
+    fake.closeAlert();
     expect(fake.backs).toBe(1);
-  });
-
-  it('Escape on the order notice leaves the checkout as "我知道了" does, the backdrop gone with it', async () => {
-    await open();
-    tap('#done-btn');
-    fake.lastRequest().respond({ error: 0, status: 1, content: '', order_id: 88 });
-    fake.window('user/payment')!.close();
-    $('#T_tcbox').dispatchEvent(new Event('cancel', { cancelable: true }));
-    expect([$('#T_tcbg').classList.contains('on'), $('#T_tcbox').classList.contains('on'), fake.backs]).toEqual([false, false, 1]);
   });
 });

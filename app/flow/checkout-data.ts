@@ -5,8 +5,8 @@
  * with the total as shown, and once the sheet has closed shows the order notice, whose
  * "我知道了" leaves the checkout.
  */
-import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPaymentSheet, pageUrl, platform, toast, tokenpost, type Answer } from '../core';
-import { markedOption, markOption, noticeLines, refresh, writeNotice } from './checkout-refresh';
+import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPaymentSheet, pageUrl, platform, showOrderNotice, toast, tokenpost, type Answer, type OrderNoticeShop } from '../core';
+import { markedOption, markOption, refresh } from './checkout-refresh';
 
 const ADDRESS_LIST = 'flow/consignee';
 const ADDRESS_LIST_CONTENT = 'flow/consignee-data';
@@ -15,7 +15,7 @@ let addressId = 0;
 let shippingId = 0;
 let integral = 0;
 let orderId = '';
-let notice = { appName: 'Vestora', phone: '' };
+let notice: OrderNoticeShop = { appName: 'Vestora', phone: '' };
 
 const $ = <T extends Element = HTMLElement>(selector: string): T | null => document.querySelector<T>(selector);
 
@@ -94,21 +94,6 @@ function setBusy(button: HTMLButtonElement, on: boolean): void {
   button.classList.toggle('is-busy', on);
 }
 
-function showNotice(): void {
-  writeNotice($('#tk')!, noticeLines(notice.appName, notice.phone));
-  $('#T_tcbg')!.classList.add('on');
-  const box = $<HTMLDialogElement>('#T_tcbox')!;
-  box.classList.add('on');
-  if (!box.open) box.showModal();
-}
-
-function hideNotice(): void {
-  $('#T_tcbg')!.classList.remove('on');
-  const box = $<HTMLDialogElement>('#T_tcbox')!;
-  box.classList.remove('on');
-  if (box.open) box.close();
-}
-
 function place(button: HTMLButtonElement): void {
   if (addressId <= 0) return toast('请选择收货地址');
   if (shippingId <= 0) return toast('请选配送方式');
@@ -122,7 +107,8 @@ function place(button: HTMLButtonElement): void {
       if (Number(data.error) === 1) return toast(String(data.content ?? ''));
       orderId = String(data.order_id ?? '');
       const total = $('#bot_nav .total')?.textContent ?? '';
-      openPaymentSheet({ orderId, total, onClosed: showNotice });
+      // Once the sheet has closed, the order notice; "我知道了" (or back) leaves the checkout.
+      openPaymentSheet({ orderId, total, onClosed: () => showOrderNotice(notice, leave) });
     },
     () => setBusy(button, false),
   );
@@ -190,16 +176,6 @@ definePage({
   },
   ready() {
     bind($('#content')!);
-    const understood = (): void => {
-      hideNotice();
-      leave();
-    };
-    $('#T_ok')!.addEventListener('click', understood);
-    // Escape on the notice is back: it leaves the checkout as "我知道了" does.
-    $('#T_tcbox')!.addEventListener('cancel', (event) => {
-      event.preventDefault();
-      understood();
-    });
     open();
   },
 });

@@ -1,6 +1,6 @@
 /**
- * What the checkout shows from the server's answers: the refresh after each `updateData`, the
- * choosers' marks, and the order notice's text. The screen only sends what changed.
+ * What the checkout shows from the server's answers: the refresh after each `updateData` and the
+ * choosers' marks. The screen only sends what changed.
  */
 import type { Answer } from '../core';
 
@@ -50,18 +50,4 @@ export function markOption(chooser: Element | null, attribute: string, value: st
 /** The marked option of a chooser, or null. */
 export function markedOption(chooser: Element | null): Element | null {
   return chooser?.querySelector('dd.on') ?? null;
-}
-
-/** The order notice: the lines of `tk`. ("亨有" in older copies of this text is a typo for "享有".) */
-export function noticeLines(appName: string, phone: string): string[] {
-  return ['亲爱的店主：', `邀请（满）100位好友下载${appName}APP，即可升级为VIP时尚会员，享有特别提款权。`, `详情咨询：${phone}`];
-}
-
-/** Writes the notice's lines into `tk`, one line break between them. */
-export function writeNotice(tk: Element, lines: readonly string[]): void {
-  tk.replaceChildren();
-  lines.forEach((line, i) => {
-    if (i > 0) tk.append(tk.ownerDocument.createElement('br'));
-    tk.append(line);
-  });
 }

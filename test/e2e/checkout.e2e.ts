@@ -94,9 +94,9 @@ describe('checkout', () => {
     expect(notice.split('\n')).toEqual(['亲爱的店主：', '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。', '详情咨询：400-123-4567']);
     expect(await page.locator('.vh-mask').count()).toBe(0);
     await shot('checkout-notice');
-    expect(await axeViolations(frame), 'order notice').toEqual([]);
+    expect(await axeViolations(page.mainFrame()), 'order notice').toEqual([]);
 
-    await frame.locator('#T_ok').click();
+    await checkout.understand();
     await CheckoutView.gone(page);
   });
 

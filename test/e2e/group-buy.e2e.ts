@@ -52,8 +52,7 @@ async function placeAndPay(m: Member): Promise<number> {
   const orderId = latestOrder(host.shop.dataDir, m.uid);
   expect(await api('user.php', { act: 'balance_pay', order_id: String(orderId), ...m.session })).toMatchObject({ error: 0 });
   await checkout.tapMask();
-  await until(async () => (await checkout.notice()) !== null, 5000, 'notice shown');
-  await frame.locator('#T_ok').click();
+  await checkout.understand();
   await CheckoutView.gone(m.page);
   return orderId;
 }

@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useShopAndBrowser } from './fixture';
-import { dialogText } from './pages/account';
+import { ApiLog, dialogText } from './pages/account';
 import { answerDialog } from './pages/address-book';
+import { orderNotice, understandNotice } from './pages/dialogs';
 import { ARTICLE, ARTICLE_CAT, ArticleView, launchLoggedIn, until } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import type { HomeView } from './pages/home';
@@ -16,18 +17,21 @@ let context: BrowserContext;
 let page: Page;
 let shell: Shell;
 let home: HomeView;
+let api: ApiLog;
 
 beforeAll(async () => {
   // The debug context lets a journey send a screen's requests and open a window as another screen would.
   context = await debugPhoneContext(host.browser);
   ({ page, shell, home } = await launchLoggedIn(context, host.shop.url));
   await shell.recordToasts();
+  api = new ApiLog(page);
 });
 afterAll(async () => {
   await context?.close();
 });
 
 const list = () => new OrderListView(page, ORDER_LIST);
+const details = () => api.find('user.php', 'order_detail').length;
 const rows = () => new OrderRowsView(page, ORDER_ROWS);
 /** With VESTORA_SHOTS set, a picture of the phone screen for the eye. */
 const shot = async (name: string) => {
@@ -130,11 +134,15 @@ describe('orders', () => {
     await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown');
     await until(async () => (await sheet.amount()) === total, 5000, 'the sheet has the total');
     await page.locator('.vh-mask').click({ position: { x: 40, y: 120 } });
-    await until(async () => (await dialogText(page))?.title === '亲爱的店主：', 5000, 'notice after the mask');
-    expect((await dialogText(page))!.text).toContain('享有特别提款权');
+    await until(async () => (await orderNotice(page)) !== null, 5000, 'notice after the mask');
+    expect((await orderNotice(page))!.split('\n')).toEqual(['亲爱的店主：', '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。', '详情咨询：400-820-6688']);
     await shot('order-notice');
-    await answerDialog(page, (await dialogText(page))!.text, '我知道了');
-    await until(async () => (await dialogText(page)) === null, 5000, 'notice closed');
+    expect(await axeViolations(page.mainFrame()), 'order notice').toEqual([]);
+    const reloads = details();
+    await understandNotice(page);
+    await until(async () => (await orderNotice(page)) === null, 5000, 'notice closed');
+    // "我知道了" reloads the detail.
+    await until(async () => details() > reloads, 5000, 'detail reloaded');
 
     await frame.locator('#pay_now').click();
     await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown again');
@@ -143,6 +151,7 @@ describe('orders', () => {
     // The notice would follow the close within a moment; it must not.
     await page.waitForTimeout(600);
     expect(await dialogText(page)).toBeNull();
+    expect(await orderNotice(page)).toBeNull();
     expect(orderBook(host.shop, unpaid!).status, 'still unpaid').toBe(0);
     await detail.tap('#back');
     await until(async () => !(await detail.shown()), 5000, 'detail left');

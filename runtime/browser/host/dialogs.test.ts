@@ -60,6 +60,19 @@ describe('dialog results', () => {
     dialogs.dismissTop();
     expect(onChoose).toHaveBeenCalledTimes(1);
   });
+
+  // The order notice leaves the checkout (or reloads the order detail) from an alert's close.
+  it.each([
+    ['its button', () => button('我知道了').click()],
+    ['Escape or back', () => dialogs.dismissTop()],
+  ])('an alert closes once through %s, running its close', (_, act) => {
+    const onClose = vi.fn();
+    dialogs.alert('详情咨询：400-820-6688', onClose, '亲爱的店主：', '我知道了');
+    act();
+    expect(dialogs.dismissTop()).toBe(false);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(scrim()).toBeNull();
+  });
 });
 
 describe('as a modal', () => {

@@ -5,6 +5,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
 import { AppWindowView } from './account';
+import { orderNotice, understandNotice } from './dialogs';
 
 export const CHECKOUT_FRAME = 'flow/checkout';
 export const CHECKOUT = 'flow/checkout-data';
@@ -90,10 +91,14 @@ export class CheckoutView extends AppWindowView {
     await this.page.locator('.vh-mask').click({ position: { x: 40, y: 120 } });
   }
 
-  async notice(): Promise<string | null> {
-    const frame = await this.frame();
-    const open = await frame.locator('#T_tcbox.on[open]').count();
-    return open ? ((await frame.locator('#tk').evaluate((el) => (el as HTMLElement).innerText)) ?? '') : null;
+  /** The order notice while it shows (title and lines, one a line), else null. */
+  notice(): Promise<string | null> {
+    return orderNotice(this.page);
+  }
+
+  /** "我知道了" on the order notice: it leaves the checkout. */
+  understand(): Promise<void> {
+    return understandNotice(this.page);
   }
 
   static async gone(page: Page): Promise<void> {

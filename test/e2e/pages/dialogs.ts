@@ -60,3 +60,18 @@ export class HostDialogs {
     await this.page.locator('.vh-dialog').last().locator('.vh-dialog-button', { hasText: label }).click();
   }
 }
+
+/** The title of the order notice the checkout and the order detail show once the payment sheet has closed. */
+export const ORDER_NOTICE_TITLE = '亲爱的店主：';
+
+/** The order notice while it shows: its title and lines, one a line; else null. */
+export async function orderNotice(page: Page): Promise<string | null> {
+  const open = await new HostDialogs(page).open();
+  return open?.title === ORDER_NOTICE_TITLE ? `${open.title}\n${open.text}` : null;
+}
+
+/** "我知道了" on the order notice. */
+export async function understandNotice(page: Page): Promise<void> {
+  await until(async () => (await orderNotice(page)) !== null, 5000, 'order notice');
+  await new HostDialogs(page).tap('我知道了');
+}
