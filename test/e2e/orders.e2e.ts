@@ -1,33 +1,29 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useShopAndBrowser } from './fixture';
-import { ApiLog, dialogText } from './pages/account';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { until, useShopAndBrowser } from './fixture';
+import { type ApiLog, dialogText } from './pages/account';
 import { answerDialog } from './pages/address-book';
-import { orderNotice, understandNotice } from './pages/dialogs';
-import { ARTICLE, ARTICLE_CAT, ArticleView, launchLoggedIn, until } from './pages/articles';
+import { ARTICLE, ARTICLE_CAT, ArticleView } from './pages/articles';
 import { axeViolations } from './pages/axe';
-import type { HomeView } from './pages/home';
+import { orderNotice, understandNotice } from './pages/dialogs';
+import { HomeView } from './pages/home';
 import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderListView, OrderRowsView, demoOrders, openOrders, orderBook, placeWithCouponAndCoins, shopCommand } from './pages/orders';
 import { PAYMENT, PaymentSheet } from './pages/payment';
-import { debugPhoneContext, type Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { useSignedInPhone } from './pages/signed-in';
 import { USER_TAB, UserTabView } from './pages/user-centre';
 
 const host = useShopAndBrowser();
-let context: BrowserContext;
+// The cart is the member's from the start: the journey places an order through the shop's steps.
+const phone = useSignedInPhone(host, { bindCart: true });
 let page: Page;
 let shell: Shell;
 let home: HomeView;
 let api: ApiLog;
 
-beforeAll(async () => {
-  // The debug context lets a journey send a screen's requests and open a window as another screen would.
-  context = await debugPhoneContext(host.browser);
-  ({ page, shell, home } = await launchLoggedIn(context, host.shop.url));
-  await shell.recordToasts();
-  api = new ApiLog(page);
-});
-afterAll(async () => {
-  await context?.close();
+beforeAll(() => {
+  ({ page, shell, api } = phone);
+  home = new HomeView(page);
 });
 
 const list = () => new OrderListView(page, ORDER_LIST);

@@ -3,9 +3,7 @@
  * its content `user/order_list-data` with the swipe rows, the detail, the parcel tracking, and
  * the operator's command line beside the running server.
  */
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { Frame } from 'playwright-core';
 import { DEMO, type RunningShop } from '../fixture';
@@ -111,19 +109,8 @@ export class ExpressView extends AppWindowView {
   }
 }
 
-const run = promisify(execFile);
-
-/** Runs `npm run shop -- …` against the running shop's data folder; answers its output or its error. */
-export async function shopCommand(shop: RunningShop, ...args: string[]): Promise<{ ok: boolean; out: string }> {
-  try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', '..', '..', 'server', 'shop', 'main.ts'), ...args], {
-      env: { ...process.env, VESTORA_DATA: shop.dataDir, VESTORA_OPERATOR: 'journey' },
-    });
-    return { ok: true, out: stdout };
-  } catch (err) {
-    return { ok: false, out: String((err as { stderr?: string }).stderr ?? err) };
-  }
-}
+/** The operator's `npm run shop -- …` beside the running shop (one helper for every journey). */
+export { shopCommand } from './after-sales';
 
 const STATE_NAMES = ['unpaid', 'paid', 'cancelled', 'shipped', 'received', 'done'];
 
