@@ -34,6 +34,11 @@ const shot = async (name: string) => {
   if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
 };
 const toastSeen = (text: string) => until(async () => (await shell.toasts()).some((t) => t.includes(text)), 10_000, `toast ${text}`);
+/** Back from the order list: both its windows are gone before the next journey opens it again. */
+const leaveList = async () => {
+  await list().tap('#back');
+  await until(async () => !(await list().exists()) && !(await rows().exists()), 5000, 'order list closed');
+};
 /** Waits until the list shows exactly the orders `ids` (in any order). */
 const listed = (ids: number[], what: string) =>
   until(async () => {
@@ -68,8 +73,7 @@ describe('orders', () => {
     await list().tab('comment');
     await until(async () => (await list().highlighted()).join() === 'comment', 5000, '待评价 highlighted');
     await listed([...received, Number(first)], 'the received order under 待评价');
-    await list().tap('#back');
-    await until(async () => !(await list().shown()), 5000, 'order list left');
+    await leaveList();
   });
 
   it('the operator ships a paid order; the express screen shows its route with the current step highlighted, and the message opens', async () => {
@@ -94,8 +98,7 @@ describe('orders', () => {
     expect(await axeViolations(await express.frame()), 'express').toEqual([]);
     await express.tap('#back');
     await until(async () => !(await express.shown()), 5000, 'express closed');
-    await list().tap('#back');
-    await until(async () => !(await list().shown()), 5000, 'order list left');
+    await leaveList();
 
     // Back on home, its coupon check raises the pop-up again (the demo member's coupon still waits).
     await shell.tapTab('index/home');
@@ -151,7 +154,7 @@ describe('orders', () => {
     expect(orderBook(host.shop, unpaid!).status, 'still unpaid').toBe(0);
     await detail.tap('#back');
     await until(async () => !(await detail.shown()), 5000, 'detail left');
-    await list().tap('#back');
+    await leaveList();
   });
 
   it('cancelling an unpaid order gives back its pieces, its coupon and its coins', async () => {
@@ -178,6 +181,6 @@ describe('orders', () => {
     const after = orderBook(host.shop, placed.orderId);
     expect(after).toMatchObject({ status: 2, couponState: 'unused', stock: before.stock + 1, coins: before.coins + before.coinsSpent });
     expect(after.history.filter((h) => h.startsWith('unpaid → cancelled'))).toEqual(['unpaid → cancelled cancel by member']);
-    await list().tap('#back');
+    await leaveList();
   });
 });

@@ -89,7 +89,7 @@ describe('paying from the checkout', () => {
     await sheet().untilClosed();
     await until(async () => (await checkout().notice()) !== null, 5000, 'order notice');
     expect(await shell.exists(CHECKOUT_FRAME)).toBe(true);
-    await frame.locator('#T_ok').click();
+    await checkout().understand();
     await CheckoutView.gone(page);
     expect(await shell.shown(GOODS)).toBe(true);
     expect((await send(from, 'user.php', { act: 'get_payment', order_id: orderId })).content).toBe('订单已支付，请勿重复支付');
@@ -149,7 +149,7 @@ describe('paying from the checkout', () => {
     expect(truth.ledger).toEqual([{ deltaCents: -cents(total), balanceCents: before - cents(total) }]);
     expect(await balanceCents(host.shop, phone.uid)).toBe(before - cents(total));
     expect(cents(String((await send(from, 'user.php', { act: 'default' })).user_money))).toBe(before - cents(total));
-    await frame.locator('#T_ok').click();
+    await checkout().understand();
     await CheckoutView.gone(page);
   });
 
