@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Frame } from 'playwright-core';
-import { DEMO, type RunningShop } from '../fixture';
+import { DEMO, settledBox, type RunningShop } from '../fixture';
 import { AppWindowView, until } from './account';
 import { send } from './payment';
 
@@ -54,7 +54,8 @@ export class OrderRowsView extends AppWindowView {
   /** Drags a row's handle to the left (pointer events), uncovering its actions. */
   async swipeOpen(id: string): Promise<void> {
     const frame = await this.loaded();
-    const box = (await frame.locator(`.order-row[order_id="${id}"] .order-head`).boundingBox())!;
+    // Aimed at the row once the window has stopped sliding in.
+    const box = await settledBox(frame.locator(`.order-row[order_id="${id}"] .order-head`));
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);
     await this.page.mouse.down();
