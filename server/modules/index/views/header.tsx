@@ -11,6 +11,24 @@ function SearchBox() {
   );
 }
 
+/** The button fixed at the top left that opens the category menu. */
+export function MenuButton() {
+  return (
+    <a href="#" class="menu_btn" id="menu" aria-label="分类">
+      <Icon name="menu" />
+    </a>
+  );
+}
+
+/** The button fixed at the top right that opens the messages. */
+export function MessagesButton() {
+  return (
+    <a href="#" class="xiaoxi" aria-label="消息">
+      <Icon name="bell" />
+    </a>
+  );
+}
+
 /** The in-page header over the carousel, the compact header shown once scrolled, and their two buttons. */
 export function Headers() {
   return (
@@ -23,12 +41,8 @@ export function Headers() {
         <div class="logo">VESTORA</div>
         <SearchBox />
       </div>
-      <a href="#" class="menu_btn" id="menu" aria-label="分类">
-        <Icon name="menu" />
-      </a>
-      <a href="#" class="xiaoxi" aria-label="消息">
-        <Icon name="bell" />
-      </a>
+      <MenuButton />
+      <MessagesButton />
     </>
   );
 }

@@ -4,7 +4,7 @@
  * button, the banner carousel `swiper_a`, the page's own blocks, and back-to-top.
  */
 import type { Child } from 'hono/jsx';
-import { Carousel } from './header';
+import { Carousel, MenuButton, MessagesButton } from './header';
 import type { Slide } from './model';
 import { Icon } from './parts';
 
@@ -29,13 +29,9 @@ export function Showcase({ head, children }: { head: ShowcaseHead; children?: Ch
           <Icon name="back" />
         </a>
       ) : (
-        <a href="#" class="menu_btn" id="menu" aria-label="分类">
-          <Icon name="menu" />
-        </a>
+        <MenuButton />
       )}
-      <a href="#" class="xiaoxi" aria-label="消息">
-        <Icon name="bell" />
-      </a>
+      <MessagesButton />
       {head.slides.length > 0 ? <Carousel slides={head.slides} /> : <div class="showcase_spacer"></div>}
       {children}
       <a href="#" class="backtop" aria-label="回到顶部">
