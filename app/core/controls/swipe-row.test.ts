@@ -103,4 +103,14 @@ describe('swipe row', () => {
     expect(isOpen(11)).toBe(false);
     expect(handle(11).style.transform).toBe('');
   });
+
+  it('once destroyed, a drag and the keyboard open no row, and the tap after a drag reaches the screen', () => {
+    rows.destroy();
+    swipe(1, [[100, 100]]);
+    row(2).querySelector<HTMLElement>('.edit')!.focus();
+    expect([isOpen(1), isOpen(2)]).toEqual([false, false]);
+    expect(handle(1).style.transform).toBe('');
+    // The drag's click is no longer swallowed: it reaches the screen as a tap.
+    expect(taps).toEqual(['row 1']);
+  });
 });

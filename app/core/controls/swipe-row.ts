@@ -180,14 +180,18 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
     }
   };
 
-  container.addEventListener('pointerdown', onDown);
-  container.addEventListener('pointermove', onMove);
-  container.addEventListener('pointerup', onUp);
-  container.addEventListener('pointercancel', onCancel);
-  container.addEventListener('click', onClick, true);
-  container.addEventListener('focusin', onFocusIn);
-  container.addEventListener('focusout', onFocusOut);
-  container.addEventListener('keydown', onKey);
+  // What the container listens to; a tap is caught on its way down, before a row's own handlers.
+  const listeners: [keyof HTMLElementEventMap, EventListener, boolean][] = [
+    ['pointerdown', onDown as EventListener, false],
+    ['pointermove', onMove as EventListener, false],
+    ['pointerup', onUp as EventListener, false],
+    ['pointercancel', onCancel as EventListener, false],
+    ['click', onClick as EventListener, true],
+    ['focusin', onFocusIn as EventListener, false],
+    ['focusout', onFocusOut as EventListener, false],
+    ['keydown', onKey as EventListener, false],
+  ];
+  for (const [type, listener, capture] of listeners) container.addEventListener(type, listener, capture);
 
   return {
     close(el) {
@@ -196,14 +200,7 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
       else for (const open of container.querySelectorAll<HTMLElement>(`${ROW}.${OPEN}`)) shut(open);
     },
     destroy() {
-      container.removeEventListener('pointerdown', onDown);
-      container.removeEventListener('pointermove', onMove);
-      container.removeEventListener('pointerup', onUp);
-      container.removeEventListener('pointercancel', onCancel);
-      container.removeEventListener('click', onClick, true);
-      container.removeEventListener('focusin', onFocusIn);
-      container.removeEventListener('focusout', onFocusOut);
-      container.removeEventListener('keydown', onKey);
+      for (const [type, listener, capture] of listeners) container.removeEventListener(type, listener, capture);
     },
   };
 }
