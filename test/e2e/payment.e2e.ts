@@ -5,6 +5,7 @@ import { startShop, until, useShopAndBrowser, type JourneyHost, type RunningShop
 import { dialogText } from './pages/account';
 import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
+import { orderNotice, understandNotice } from './pages/dialogs';
 import { CartView, DETAIL_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView } from './pages/checkout';
 import { GOODS, GoodsView } from './pages/goods';
@@ -232,9 +233,8 @@ describe('the order detail\'s 去支付', () => {
     // The detail reloaded from the server: paid, nothing more to pay; the notice follows the close.
     await until(async () => (await detail.shows()).state === '待发货', 10_000, 'detail shows 待发货');
     expect(await detail.shows()).toEqual({ state: '待发货', total: order.total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间'] });
-    await until(async () => (await dialogText(page))?.title === '亲爱的店主：', 5000, 'order notice');
-    await answerDialog(page, (await dialogText(page))!.text, '我知道了');
-    await until(async () => (await dialogText(page)) === null, 5000, 'notice closed');
+    await understandNotice(page);
+    await until(async () => (await orderNotice(page)) === null, 5000, 'notice closed');
 
     // Back in the list (reloaded by the payment, still on 待付款) the order is gone; it is under 待发货.
     await detail.tap('#back');
