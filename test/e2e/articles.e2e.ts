@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, useShopAndBrowser } from './fixture';
-import { ARTICLE, ARTICLE_CAT, ARTICLE_DANYE, ArticleView, launchLoggedIn, until } from './pages/articles';
+import { ARTICLE, ARTICLE_CAT, ARTICLE_DANYE, ArticleView, until } from './pages/articles';
+import { launchLoggedIn } from './pages/signed-in';
 import { axeViolations } from './pages/axe';
 import { Shell } from './pages/shell';
 import { HomeView } from './pages/home';

@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO, phoneContext, until, useShopAndBrowser, windowFrame } from './fixture';
-import { ApiLog, LOGIN, LoginView, PROMPT } from './pages/account';
+import { ApiLog, LOGIN, LoginView } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CatalogueView, CLASS } from './pages/catalogue';
 import { COMMENTS, GoodsView } from './pages/goods';
-import { Shell } from './pages/shell';
+import type { Shell } from './pages/shell';
+import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 
@@ -17,20 +18,10 @@ interface Launched {
   goods: GoodsView;
 }
 
-/** Opens the app, logs the demo member in at the launch prompt and closes the coupon pop-up. */
-async function launchLoggedIn(): Promise<Launched> {
+/** A phone of its own: the app opened, the demo member logged in at the launch prompt, the coupon pop-up closed. */
+async function loggedInPhone(): Promise<Launched> {
   const context = await phoneContext(host.browser);
-  const page = await context.newPage();
-  const api = new ApiLog(page);
-  await page.goto(`${host.shop.url}/`);
-  const shell = new Shell(page);
-  await shell.tapSkip();
-  const prompt = new LoginView(page, PROMPT);
-  await prompt.ready();
-  await prompt.logIn(DEMO.mobile, DEMO.password);
-  await until(async () => !(await prompt.exists()), 10_000, 'prompt closed');
-  await shell.dismissCoupon(8000).catch(() => undefined);
-  await shell.recordToasts();
+  const { page, shell, api } = await launchLoggedIn(context, host.shop.url, { coupon: 'close-if-shown' });
   return { context, page, shell, api, goods: new GoodsView(page) };
 }
 
@@ -46,7 +37,7 @@ async function serverPrice(goodsId: number, attr: string): Promise<Record<string
 
 describe('goods detail', () => {
   it('list → detail → options → the server price shows → add to cart → the badge counts the line', async () => {
-    const { context, page, goods, api, shell } = await launchLoggedIn();
+    const { context, page, goods, api, shell } = await loggedInPhone();
     try {
       const catalogue = new CatalogueView(page);
       await catalogue.shell.tapTab(CLASS);
@@ -91,7 +82,7 @@ describe('goods detail', () => {
   });
 
   it('a logged-out buy opens the login screen, and loginEvent renews the rights', async () => {
-    const { context, page, goods, api } = await launchLoggedIn();
+    const { context, page, goods, api } = await loggedInPhone();
     try {
       await page.evaluate(() => ['uid', 'token', 'username'].forEach((k) => localStorage.removeItem(k)));
       const id = await goods.openFromHome();
@@ -112,7 +103,7 @@ describe('goods detail', () => {
   });
 
   it('review filters page to "全部加载完了", and further taps send nothing', async () => {
-    const { context, goods, api } = await launchLoggedIn();
+    const { context, goods, api } = await loggedInPhone();
     try {
       const id = await goods.openFromHome();
       await goods.tap('.pro_show .hd li.pj');
@@ -140,7 +131,7 @@ describe('goods detail', () => {
   });
 
   it('a flash-sale goods refuses the cart and buys at once', async () => {
-    const { context, goods, shell, api } = await launchLoggedIn();
+    const { context, goods, shell, api } = await loggedInPhone();
     try {
       await goods.openFromHome('.xsqg:not([style*="none"]) .promote a[goods_id]');
       expect(await goods.text('.end_time')).toMatch(/^距结束仅剩 /);
@@ -158,7 +149,7 @@ describe('goods detail', () => {
   });
 
   it('forwarding to a WeChat friend shows the QR sheet; cancel reports the share as failed', async () => {
-    const { context, page, goods, shell } = await launchLoggedIn();
+    const { context, page, goods, shell } = await loggedInPhone();
     try {
       await goods.openFromHome();
       await goods.tap('#forwarded');
@@ -175,7 +166,7 @@ describe('goods detail', () => {
   });
 
   it('has no WCAG 2 A/AA violations: the detail, its buy box, the WeChat sheet and the comments screen', async () => {
-    const { context, page, goods } = await launchLoggedIn();
+    const { context, page, goods } = await loggedInPhone();
     try {
       await goods.openFromHome();
       const frame = await goods.frame();

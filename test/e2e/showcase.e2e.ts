@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
-import { ARTICLE_CAT, ArticleView, launchLoggedIn } from './pages/articles';
+import { ARTICLE_CAT, ArticleView } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { GOODS, PROMOTE, ShowcaseView, TOPIC, until } from './pages/showcase';
+import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 

@@ -1,12 +1,8 @@
 /**
  * The article screens as a journey sees them: the single page, a category's list (the message
- * list among them) and one article; and the way in for a logged-in member.
+ * list among them) and one article.
  */
-import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO } from '../fixture';
-import { AppWindowView, LoginView, PROMPT, until } from './account';
-import { HomeView } from './home';
-import { Shell } from './shell';
+import { AppWindowView, until } from './account';
 
 export const ARTICLE = 'article/article';
 export const ARTICLE_CAT = 'article/article_cat';
@@ -46,20 +42,4 @@ export class ArticleView extends AppWindowView {
       widths: [...document.querySelectorAll('#content img')].map((img) => img.getBoundingClientRect().width),
     }));
   }
-}
-
-/** Opens the app and logs the demo member in through the launch prompt; the coupon pop-up is closed. */
-export async function launchLoggedIn(context: BrowserContext, url: string): Promise<{ page: Page; shell: Shell; home: HomeView }> {
-  const page = await context.newPage();
-  await page.goto(`${url}/`);
-  const shell = new Shell(page);
-  await shell.tapSkip();
-  const prompt = new LoginView(page, PROMPT);
-  await prompt.ready();
-  await prompt.logIn(DEMO.mobile, DEMO.password);
-  await until(async () => !(await prompt.exists()), 10_000, 'prompt closed');
-  await shell.dismissCoupon(10_000);
-  const home = new HomeView(page);
-  await until(() => home.hasFrontPage(), 15_000, 'front page');
-  return { page, shell, home };
 }

@@ -4,8 +4,9 @@
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { DEMO, type JourneyHost } from '../fixture';
-import { ApiLog } from './account';
+import { DEMO, until, type JourneyHost } from '../fixture';
+import { ApiLog, LoginView, PROMPT } from './account';
+import { HomeView } from './home';
 import { debugPhoneContext, Shell } from './shell';
 
 /** The fields a stored session holds. */
@@ -114,6 +115,35 @@ export async function signedInPhone(host: JourneyHost, options: SignedInOptions 
     await context.close();
     throw error;
   }
+}
+
+/**
+ * Opens the app in `context` without a session and signs `member` (the demo member by default) in
+ * at the launch prompt, as a member does on a first start; then the coupon pop-up is closed (by
+ * `coupon`, as for the signed-in phone) and the front page is in. `api` holds the posts since the
+ * launch; `shell` records toasts.
+ */
+export async function launchLoggedIn(
+  context: BrowserContext,
+  url: string,
+  options: { member?: Member; coupon?: 'close' | 'close-if-shown' } = {},
+): Promise<{ page: Page; shell: Shell; api: ApiLog; home: HomeView }> {
+  const member = options.member ?? DEMO;
+  const page = await context.newPage();
+  const api = new ApiLog(page);
+  await page.goto(`${url}/`);
+  const shell = new Shell(page);
+  await shell.tapSkip();
+  const prompt = new LoginView(page, PROMPT);
+  await prompt.ready();
+  await prompt.logIn(member.mobile, member.password);
+  await until(async () => !(await prompt.exists()), 10_000, 'prompt closed');
+  if (options.coupon === 'close-if-shown') await shell.dismissCoupon(8000).catch(() => undefined);
+  else await shell.dismissCoupon(10_000);
+  await shell.recordToasts();
+  const home = new HomeView(page);
+  await until(() => home.hasFrontPage(), 15_000, 'front page');
+  return { page, shell, api, home };
 }
 
 /**
