@@ -1,16 +1,20 @@
 /**
  * The app as a member with a screen reader or a keyboard meets it: axe-core's WCAG 2 A/AA rules
  * on the host page, the tab container, home (logged out and in), the login prompt, the coupon
- * pop-up and the two preloaded search screens; a keyboard-only walk; motion that can be stopped.
+ * pop-up and the two preloaded search screens, then on every other screen window signed out and
+ * signed in; a keyboard-only walk; motion that can be stopped.
  */
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, phone, phoneContext, until, useShopAndBrowser } from './fixture';
 import { LoginView, PROMPT } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { HomeView } from './pages/home';
 import { KeyboardUser } from './pages/keyboard';
-import { Shell } from './pages/shell';
+import type { PlatformWindow } from './pages/phone-runtime';
+import { closeScreen, demoIds, openScreen, SCREENS, type DemoIds } from './pages/screens';
+import { debugPhoneContext, Shell } from './pages/shell';
+import { signedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 
@@ -56,6 +60,44 @@ describe('WCAG 2 A/AA (axe-core)', () => {
     await shell.dismissCoupon();
     expect(await axeViolations(await home.frame()), 'home, logged in').toEqual([]);
     await page.context().close();
+  });
+});
+
+describe.each([
+  { who: 'signed out', member: false },
+  { who: 'signed in', member: true },
+])('every screen window, $who (axe-core)', ({ member }) => {
+  let page: Page;
+  let shell: Shell;
+  let ids: DemoIds;
+  beforeAll(async () => {
+    ids = demoIds(host.shop.dataDir);
+    if (member) {
+      ({ page, shell } = await signedInPhone(host));
+      return;
+    }
+    // The screens as a visitor meets them once a session has ended inside the running app: the
+    // launch prompt is closed through the runtime, since it offers no way out by itself.
+    page = await (await debugPhoneContext(host.browser)).newPage();
+    await page.goto(`${host.shop.url}/`);
+    shell = new Shell(page);
+    await shell.tapSkip();
+    const prompt = await new LoginView(page, PROMPT).ready();
+    await prompt.evaluate((id) => (window as PlatformWindow).__vestoraPlatform?.windows.getById(id)?.close(), PROMPT).catch(() => undefined);
+    await until(async () => !(await shell.exists(PROMPT)), 5000, 'prompt closed');
+  });
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it.each(SCREENS.filter((screen) => member || !screen.member).map((screen) => [screen.open, screen] as const))('%s', async (_, screen) => {
+    const main = await shell.frame('template/main');
+    const frames = await openScreen(page, main, screen, ids);
+    try {
+      for (const [i, frame] of frames.entries()) expect(await axeViolations(frame), (screen.windows ?? [screen.open])[i]).toEqual([]);
+    } finally {
+      await closeScreen(page, main, screen);
+    }
   });
 });
 

@@ -38,7 +38,7 @@ function Line({ line }: { line: GroupOrderLine }) {
               </a>
             ) : null}
             {line.links.includes('comment') ? (
-              <a href="#" class="comment order-link order-link-main" rec_id={rec} aria-label={`评价 ${line.name}`}>
+              <a href="#" class="comment order-link order-link-main" rec_id={rec} aria-label={`评价晒单 ${line.name}`}>
                 评价晒单
               </a>
             ) : null}
