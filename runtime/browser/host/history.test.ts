@@ -95,3 +95,38 @@ describe('before the user has touched the page', () => {
     expect(history.index).toBe(1);
   });
 });
+
+describe('a step back the browser is slow to take', () => {
+  it('is waited for: no second step that would leave the app, and its popstate is not taken for the user\'s back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const history = new FakeHistory();
+      // The page the app was opened from sits before the app's first entry.
+      history.entries = ['before the app', null];
+      history.index = 1;
+      let windows = 2;
+      const onBack = vi.fn(() => (windows = Math.max(0, windows - 1)));
+      const sync = new HistorySync({ wanted: () => windows, onBack }, history as unknown as History);
+      sync.start({ addEventListener: () => undefined } as unknown as Window);
+      history.onPop = (state) => sync.popped(state);
+      sync.schedule();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(history.index).toBe(3);
+      // The browser takes 2.5 s to answer a step.
+      const go = history.go.bind(history);
+      const asked: number[] = [];
+      history.go = (delta: number) => {
+        asked.push(delta);
+        setTimeout(() => go(delta), 2500);
+      };
+      windows = 0;
+      sync.schedule();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked).toEqual([-2]);
+      expect(history.index).toBe(1);
+      expect(onBack).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -29,6 +29,8 @@ export class HistorySync {
   /** A step back of ours is under way; its popstate is not the user's. */
   private stepping = false;
   private scheduled = false;
+  /** When the step under way was asked for. */
+  private steppedAt = 0;
 
   constructor(
     private readonly deps: HistoryDeps,
@@ -68,14 +70,30 @@ export class HistorySync {
     }
     if (this.depth > wanted) {
       this.stepping = true;
+      this.steppedAt = Date.now();
       this.history.go(wanted - this.depth);
-      // Should the browser not step (nothing to go back to), do not wait for it forever.
-      setTimeout(() => {
-        if (!this.stepping) return;
-        this.stepping = false;
-        this.depth = depthOf(this.history.state);
-        this.reconcile();
-      }, 1000);
+      this.awaitStep();
     }
   }
+
+  /**
+   * Should the browser not step at all (nothing to go back to), stop waiting for it after a while.
+   * A step that is only slow (a busy phone) is waited for: stepping again before it lands would
+   * take the two steps together, back past the app's first entry and out of the app.
+   */
+  private awaitStep(): void {
+    setTimeout(() => {
+      if (!this.stepping) return;
+      if (depthOf(this.history.state) === this.depth && Date.now() - this.steppedAt < STEP_GIVE_UP_MS) {
+        this.awaitStep();
+        return;
+      }
+      this.stepping = false;
+      this.depth = depthOf(this.history.state);
+      this.reconcile();
+    }, STEP_CHECK_MS);
+  }
 }
+
+const STEP_CHECK_MS = 1000;
+const STEP_GIVE_UP_MS = 10_000;
