@@ -1,13 +1,7 @@
-/** What a group-buy order row shows. Links are those of the order state machine. */
-export interface GroupOrderLine {
-  recId: number;
-  name: string;
-  spec: string;
-  thumb: string;
-  quantity: number;
-  priceCents: number;
-  links: readonly string[];
-}
+import type { OrderRowLine } from './order-model';
+
+/** What a group-buy order row shows of a line: an order row's. Links are those of the order state machine. */
+export type GroupOrderLine = OrderRowLine;
 
 export interface GroupOrderEntry {
   id: number;

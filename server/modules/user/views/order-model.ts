@@ -13,6 +13,9 @@ export interface OrderLineEntry {
   links: readonly string[];
 }
 
+/** What an order row shows of a line (both lists). */
+export type OrderRowLine = Omit<OrderLineEntry, 'goodsId'>;
+
 export interface OrderEntry {
   id: number;
   sn: string;
