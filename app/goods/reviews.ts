@@ -2,7 +2,7 @@
  * The review list (`loadComment`) of the goods detail and of the comments screen: page P, type T
  * (the detail's filters; the comments screen sends none) and the finished flag F.
  */
-import { ajaxpost, loadLazyImg } from '../core';
+import { ajaxpost, loadLazyImg, toast } from '../core';
 
 const SPINNER = '<li class="comment_loading" role="status"><span class="spinner" aria-hidden="true"></span>正在加载</li>';
 
@@ -56,6 +56,12 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
         (data) => {
           // An answer for a goods that is no longer shown changes nothing.
           if (asked !== goodsId) return;
+          // A refusal keeps what is listed and the page, so that the next tap asks it again.
+          if (Number(data.error) === 1) {
+            setBusy(false);
+            toast(String(data.content ?? ''));
+            return;
+          }
           const html = String(data.comment ?? '');
           const target = document.getElementById('comment_list');
           if (!target) return;
