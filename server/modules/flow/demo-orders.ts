@@ -11,6 +11,7 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { debitBalance } from '../app_pay/balance';
 import { recordHistory, transition, type OrderAction, type MovedBy, type TransitionColumns } from './order-states';
+import { carrierOf } from './shipments';
 
 const DAY = 86400;
 const HOUR = 3600;
@@ -28,8 +29,6 @@ interface DemoOrder {
   paidWith?: 'alipay' | 'balance';
   trackingNo?: string;
 }
-
-const SHIPPED: Record<string, { code: string; name: string }> = { sf: { code: 'sf', name: '顺丰速运' } };
 
 /** Who takes each move in the demo's story. */
 function mover(action: OrderAction, demoId: number, paidWith: DemoOrder['paidWith']): MovedBy {
@@ -115,7 +114,7 @@ export async function seedDemoOrders(db: Db, demo: { demoId: number; now: number
       let set: TransitionColumns | undefined;
       if (action === 'pay') note = `payment ${await recordPayment(db, demoId, order, plan.paidWith!, at)}`;
       if (action === 'ship') {
-        const carrier = SHIPPED.sf!;
+        const carrier = carrierOf('sf')!;
         note = `${carrier.name} ${plan.trackingNo}`;
         set = { carrier_code: carrier.code, carrier_name: carrier.name, tracking_no: plan.trackingNo, receive_deadline: at + demo.receiptDays * DAY };
       }
