@@ -53,6 +53,17 @@ export interface Settings {
   tracking: { url: string; key: string };
   limits: Limits;
   payments: PaymentSettings;
+  cart: CartSettings;
+}
+
+/** How long a visitor's cart is kept without a change. */
+export interface CartSettings {
+  /** Days after its last change at which a visitor's cart (one no member has) is removed. */
+  idleDays: number;
+}
+
+export function readCartSettings(env: Env): CartSettings {
+  return { idleDays: atLeast(1, env.VESTORA_CART_IDLE_DAYS, 30) };
 }
 
 /**
@@ -203,5 +214,6 @@ export function readSettings(env: Env = process.env): Settings {
     tracking: { url: env.VESTORA_TRACKING_URL || '', key: env.VESTORA_TRACKING_KEY || '' },
     limits: readLimits(env),
     payments: readPaymentSettings(env),
+    cart: readCartSettings(env),
   };
 }

@@ -11,6 +11,7 @@ import { categoryModule } from './category/routes';
 import { communityModule } from './community/routes';
 import { flowModule } from './flow/routes';
 import { seedDemoOrders } from './flow/demo-orders';
+import { idleVisitorCarts } from './flow/idle-carts';
 import { autoReceipts } from './flow/shipments';
 import { unpaidOrders } from './flow/unpaid-orders';
 import { failedGroups, groupBuyPaid } from './goods/failed-groups';
@@ -32,11 +33,11 @@ export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, c
 export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups];
 
 /**
- * Time-driven rules that call other services (channel gateways, notify addresses): they need the
- * shop's context, so they are made per shop.
+ * Time-driven rules that need the shop's context (its settings, or other services they call:
+ * channel gateways, notify addresses), so they are made per shop.
  */
 export function serviceRules(app: AppContext): TimedRule[] {
-  return [channelRefunds(app), ...(app.settings.sandbox ? [sandboxNotifications(app)] : [])];
+  return [idleVisitorCarts(app.settings.cart.idleDays), channelRefunds(app), ...(app.settings.sandbox ? [sandboxNotifications(app)] : [])];
 }
 
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */

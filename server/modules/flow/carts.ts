@@ -3,7 +3,8 @@
  * one cart. The cookie only finds a cart and proves nothing about a member: a cart is bound to a
  * member when the visitor logs in (or sends a token request that asks for it), and then every
  * device of that member shares it. Pieces in a cart line are held for 30 minutes after the line
- * was last set, so that concurrent visitors are never promised more than the stock.
+ * was last set, so that concurrent visitors are never promised more than the stock. A visitor's
+ * cart left unchanged for `VESTORA_CART_IDLE_DAYS` is removed by the timer (idle-carts.ts).
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
@@ -141,8 +142,13 @@ export async function detachMemberCart(db: Db, cookies: CookieJar): Promise<void
 export async function ensureVisitorCart(db: Db, cookies: CookieJar, now: number): Promise<number> {
   const link = await visitorLink(db, cookies, now);
   if (link?.cartId != null) {
-    cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
-    return link.cartId;
+    // Touched first: the clean-up of idle carts skips a cart changed since, and a cart it removed
+    // meanwhile (nothing to touch) is made anew below.
+    const touched = await db.updateTable('carts').set({ updated_at: now }).where('id', '=', link.cartId).executeTakeFirst();
+    if (Number(touched.numUpdatedRows) > 0) {
+      cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
+      return link.cartId;
+    }
   }
   const cart = await db.insertInto('carts').values({ member_id: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
   // A cookie whose member's session ended leads to this new visitor cart from now on.
