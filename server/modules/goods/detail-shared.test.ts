@@ -99,6 +99,17 @@ describe('detail from its shared half', () => {
     expect(steps[2][3]).toBe(steps[0][3]);
   });
 
+  it('turns into the group-buy detail when a group buy starts and back when it ends, however fresh the kept half is', async () => {
+    const g = await stockedGoods(shop.context.db, 5, now);
+    await shop.context.db.insertInto('group_buys').values({ goods_id: g.goodsId, group_price_cents: 100, group_size: 2, group_hours: 24, starts_at: now + 4, ends_at: now + 8, sort_order: 0, enabled: 1 }).execute();
+    const steps: unknown[] = [];
+    for (const wait of [0, 5, 4]) {
+      shop.advance(wait);
+      steps.push((await shop.post('goods.php', detailOf(g.goodsId))).is_tuan);
+    }
+    expect(steps).toEqual([0, 1, 0]);
+  });
+
   it('counts a new review at once: the review drops the kept half', async () => {
     const demo = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
     const orderId = await orderIn(shop.context.db, demo.id, ORDER_STATUS.received, now);

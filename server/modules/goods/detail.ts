@@ -41,8 +41,21 @@ export interface SharedDetail {
   countdownAt: number | null;
   promoteType: number;
   sharePicture: string;
-  /** Seconds: the first promotion start or end, or announcement, that would change the fragment. */
+  /**
+   * Whether a group buy of the goods runs now: the detail is then the group-buy detail's, which
+   * asks for it itself. False lets a plain goods skip that look-up.
+   */
+  groupBuyNow: boolean;
+  /** Seconds: the first promotion or group-buy start or end, or announcement, that would change the detail. */
   validUntil: number;
+}
+
+/** Whether a group buy of the goods runs at `now`, and the next start or end of one after it. */
+async function groupBuyWindows(db: Db, goodsId: number, now: number): Promise<{ now: boolean; next: number }> {
+  const rows = await db.selectFrom('group_buys').select(['starts_at', 'ends_at']).where('goods_id', '=', goodsId).where('enabled', '=', 1).where('ends_at', '>', now).execute();
+  const running = rows.some((r) => Number(r.starts_at) <= now);
+  const next = Math.min(...rows.map((r) => (Number(r.starts_at) > now ? Number(r.starts_at) : Number(r.ends_at))));
+  return { now: running, next };
 }
 
 export function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial: string } {
@@ -115,6 +128,7 @@ async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now
   });
   // A coming sale enters the fragment when its announcement starts.
   const announceAt = upcoming && !announced ? upcoming.startsAt - ANNOUNCE_SECONDS : Number.POSITIVE_INFINITY;
+  const groupBuys = await groupBuyWindows(db, goodsId, now);
   return {
     book,
     fragment: cut(html, MARKS),
@@ -123,7 +137,8 @@ async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now
     countdownAt,
     promoteType: promotion?.type ?? 0,
     sharePicture: absoluteUrl(publicUrl, photos[0]?.picture ?? goods.picture),
-    validUntil: Math.min(book.validUntil, announceAt),
+    groupBuyNow: groupBuys.now,
+    validUntil: Math.min(book.validUntil, announceAt, groupBuys.next),
   };
 }
 

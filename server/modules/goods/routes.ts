@@ -32,7 +32,9 @@ const detail = operation({
   name: 'detail',
   params: { goods_id: goodsId, ...viewerFields },
   async handler({ db, app, cookies, now, params: p }) {
-    const buy = await liveGroupBuy(db, p.goods_id, now);
+    const shared = await sharedDetail(app, db, p.goods_id, now, renderDetail);
+    // A goods in a running group buy shows the group-buy detail; the kept half says when one may run.
+    const buy = shared === null || shared.groupBuyNow ? await liveGroupBuy(db, p.goods_id, now) : null;
     if (buy) {
       const group = await groupDetailAnswer({ app, db, cookies, buy, userId: p.user_id, token: p.token, now }, renderGroupDetail);
       if (!group) return refuse(GOODS_TEXTS.gone);
@@ -51,7 +53,6 @@ const detail = operation({
         cart_num: group.cartNum,
       });
     }
-    const shared = await sharedDetail(app, db, p.goods_id, now, renderDetail);
     if (!shared) return refuse(GOODS_TEXTS.gone);
     app.clicks.count(p.goods_id);
     const facts = await viewerFacts(db, cookies, p.goods_id, p.user_id, p.token, now);
