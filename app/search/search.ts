@@ -11,6 +11,15 @@ function field(): HTMLInputElement | null {
   return document.getElementById('srh-txt') as HTMLInputElement | null;
 }
 
+const HIDE_AFTER_SEARCH_MS = 1000;
+/** The overlay's hiding a second after a search; dropped once it hides otherwise, so that it never hides the overlay shown again. */
+let hideAfterSearch: ReturnType<typeof setTimeout> | undefined;
+
+function dropHideAfterSearch(): void {
+  clearTimeout(hideAfterSearch);
+  hideAfterSearch = undefined;
+}
+
 /** Searches `keyword` as it is; a keyword of only spaces counts as empty. */
 function searchGoods(keyword: string): void {
   if (keyword.trim() === '') {
@@ -21,13 +30,18 @@ function searchGoods(keyword: string): void {
   const detail = getviewid(GOODS_DETAIL);
   if (detail?.isVisible()) detail.hide('none');
   openAndCall(RESULTS, 'getDate', ['1', keyword]);
-  setTimeout(() => currentWindow().hide('none'), 1000);
+  dropHideAfterSearch();
+  hideAfterSearch = setTimeout(() => {
+    hideAfterSearch = undefined;
+    currentWindow().hide('none');
+  }, HIDE_AFTER_SEARCH_MS);
 }
 
 function onTap(event: Event): void {
   const target = event.target as Element | null;
   if (target?.closest?.('#srh-close')) {
     event.preventDefault();
+    dropHideAfterSearch();
     currentWindow().hide();
     return;
   }
@@ -43,6 +57,8 @@ function onTap(event: Event): void {
 definePage({
   functions: { searchGoods },
   ready() {
+    // Hidden by back as well: a search button may show the overlay again within the second.
+    currentWindow().on('hide', dropHideAfterSearch);
     for (const el of document.querySelectorAll<HTMLElement>('.status-bar-height')) el.style.height = `${immersed}px`;
     document.addEventListener('click', onTap);
     document.getElementById('srh-form')?.addEventListener('submit', (event) => {
