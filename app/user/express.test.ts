@@ -40,4 +40,15 @@ describe('user/express', () => {
     call('pageinit', '0');
     expect(fake.lastRequest().fields.order_id).toBe('7');
   });
+
+  it.each([
+    ['before any tracking', () => undefined, '正在查询'],
+    ['over an earlier order\'s tracking', () => (call('pageinit', '5'), fake.lastRequest().respond({ error: 0, status: 1, express: route('first') })), 'first'],
+  ])('a refusal %s toasts its content and leaves what is shown', (_case, before, shown) => {
+    before();
+    call('pageinit', '6');
+    fake.lastRequest().respond({ error: 1, status: 1, content: '订单不存在' });
+    expect(fake.toasts.map((t) => t.text)).toEqual(['订单不存在']);
+    expect(content()).toBe(shown);
+  });
 });
