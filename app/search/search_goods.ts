@@ -1,11 +1,14 @@
 /**
  * `search/search_goods`: the goods found for a keyword, paged. `getDate(page, keyword)` loads a
  * page (a new keyword restarts at page 1 and re-arms the loader); a circle pull-down reloads
- * page 1; the pull-up loader pages on to "全部加载完毕".
+ * page 1; the pull-up loader pages on to "全部加载完毕". A new search shows the spinner in
+ * place of the last keyword's goods (so the window is back at its top), and while any page 1
+ * loads the loader stays quiet: its answer decides whether more pages follow.
  */
 import { ajaxpost, bindBackButtons, createList, definePage, device, goodsLink, LOAD_MORE_CAPTIONS, loadLazyImg, openAndInit, user, type ListControl } from '../core';
 
 const EMPTY = '<li class="empty-state">没有找到相关商品，换个词试试</li>';
+const SPINNER = '<li class="list-spinner" role="status" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>';
 
 let keyword = '';
 let page = 1;
@@ -24,9 +27,18 @@ function getDate(pageArg?: string, keywordArg?: string): void {
     const title = document.querySelector('.header .title');
     if (title) title.textContent = keyword;
     document.title = keyword;
+    const list = document.getElementById('goods_list');
+    if (list) {
+      list.innerHTML = SPINNER;
+      list.setAttribute('aria-busy', 'true');
+    }
+    // The last keyword's end caption goes.
+    control?.rearm();
   }
   const asked = page;
   const mine = asked === 1 ? ++generation : generation;
+  // A bottom event while page 1 loads would ask for a page of the list being replaced.
+  if (asked === 1) control?.setState(2);
   ajaxpost(
     'search.php',
     { act: 'search_goods', page: asked, keywords: keyword, user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) },

@@ -4,6 +4,7 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import { until } from '../fixture';
+import { arriveAtBottom, pullToEnd } from './paged-list';
 import { Shell } from './shell';
 
 export const CLASS = 'category/class';
@@ -44,21 +45,14 @@ export class GoodsListView {
     await until(async () => (await this.ids()).length > 0 && !(await this.spinnerShown()), 10_000, `goods in ${this.id}`);
   }
 
+  /** Leaves the bottom and arrives there again: one bottom event for the loader. */
   async scrollToBottom(): Promise<void> {
-    await (await this.frame()).evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await arriveAtBottom(await this.frame());
   }
 
   /** Pulls up page after page until the footer shows `endCaption`; returns the pages pulled. */
-  async pageToEnd(endCaption: string, maxPages = 30): Promise<number> {
-    for (let pulls = 0; pulls < maxPages; pulls++) {
-      const before = (await this.ids()).length;
-      const f = await this.frame();
-      await f.evaluate(() => window.scrollTo(0, 0));
-      await this.scrollToBottom();
-      await until(async () => (await this.footer()) !== '正在加载...' && (await this.ids()).length >= before, 10_000, 'a page');
-      if ((await this.footer()) === endCaption) return pulls + 1;
-    }
-    throw new Error('the list never ended');
+  pageToEnd(endCaption: string, maxPages = 30): Promise<number> {
+    return pullToEnd({ frame: () => this.frame(), rows: async () => (await this.ids()).length, footer: () => this.footer() }, endCaption, maxPages);
   }
 
   async tapGoods(id: string): Promise<void> {

@@ -4,6 +4,7 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
+import { pullToEnd, scrollToBottom, scrollToTop } from './paged-list';
 
 export const HOME = 'index/home';
 
@@ -43,23 +44,17 @@ export class HomeView {
   }
 
   async scrollToBottom(): Promise<void> {
-    await (await this.frame()).evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await scrollToBottom(await this.frame());
   }
 
+  /** Scrolls to the top and waits until the scroll has landed. */
   async scrollToTop(): Promise<void> {
-    await (await this.frame()).evaluate(() => window.scrollTo(0, 0));
+    await scrollToTop(await this.frame());
   }
 
   /** Scrolls to the bottom until the footer says every page is in, one page per arrival. */
-  async loadAllLikes(maxPages = 100): Promise<number> {
-    for (let pulls = 0; pulls < maxPages; pulls++) {
-      const before = await this.likeCount();
-      await this.scrollToTop();
-      await this.scrollToBottom();
-      await until(async () => (await this.footer()) !== '正在加载...' && (await this.likeCount()) >= before, 10_000, 'a like page');
-      if ((await this.footer()) === '全部加载完毕') return pulls + 1;
-    }
-    throw new Error('the list never ended');
+  loadAllLikes(maxPages = 100): Promise<number> {
+    return pullToEnd({ frame: () => this.frame(), rows: () => this.likeCount(), footer: () => this.footer() }, '全部加载完毕', maxPages);
   }
 
   /**
