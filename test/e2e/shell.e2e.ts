@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { phone, until, useShopAndBrowser } from './fixture';
-import { debugPhoneContext, Shell, TAB_IDS } from './pages/shell';
+import { phone, phoneContext, until, useShopAndBrowser } from './fixture';
+import { debugPhoneContext, recordAdvertPill, Shell, tapTabOnceBound, TAB_IDS } from './pages/shell';
 import { demoSession } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 
 describe('launch', () => {
   it('without a session: the advert counts 5 … 0 above the tab container, closes, and the login prompt covers home', async () => {
-    const page = await phone(host.browser, host.shop.url);
+    const context = await phoneContext(host.browser);
+    await recordAdvertPill(context);
+    const page = await phone(host.browser, host.shop.url, context);
     const shell = new Shell(page);
     await shell.frame('index/advert');
     await until(() => shell.exists('template/main'));
     expect(await shell.topmostAt()).toBe('index/advert');
 
-    const { texts, closedAfterMs } = await shell.watchAdvertPill();
+    const { texts, closedAfterMs } = await shell.advertPill();
     expect(texts).toEqual(['5 跳过', '4 跳过', '3 跳过', '2 跳过', '1 跳过', '0 跳过']);
     expect(closedAfterMs).toBeGreaterThan(5000);
     expect(closedAfterMs).toBeLessThan(7500);
@@ -47,17 +49,11 @@ describe('tab bar', () => {
     await first.page.close();
 
     const page = await context.newPage();
+    // Straight after the container starts, only home exists: a tap on the cart does nothing.
+    await tapTabOnceBound(page, 'flow/cart2');
     await page.goto(`${host.shop.url}/`);
     const shell = new Shell(page);
-    // Straight after the container starts, only home exists: a tap on the cart does nothing.
-    const main = await shell.frame('template/main');
-    await main.waitForFunction(() => document.readyState === 'complete');
-    const early = await main.evaluate(() => {
-      const existed = Boolean(window.top!.document.querySelector('iframe[name="flow/cart2"]'));
-      document.querySelector<HTMLElement>('.tab-item[data-id="flow/cart2"]')!.click();
-      return existed;
-    });
-    expect(early).toBe(false);
+    expect(await shell.earlyTap()).toEqual({ existed: false, highlighted: ['index/home'] });
     expect(await shell.highlighted()).toEqual(['index/home']);
 
     await shell.tapSkip();

@@ -12,7 +12,12 @@ type CoreWindow = Window & {
     user: { uid(): string };
   };
 };
-type HostWindow = Window & { __shellToasts?: string[]; __shellToastObserver?: MutationObserver };
+type HostWindow = Window & {
+  __shellToasts?: string[];
+  __shellToastObserver?: MutationObserver;
+  __advertPill?: { texts: { text: string; at: number }[]; closedAt?: number };
+  __earlyTap?: { existed: boolean; highlighted: string[] };
+};
 
 /** A phone context whose windows expose the core's debug handle (`localStorage.vestora_debug`). */
 export async function debugPhoneContext(browser: Browser): Promise<BrowserContext> {
@@ -25,6 +30,68 @@ export async function debugPhoneContext(browser: Browser): Promise<BrowserContex
     }
   });
   return context;
+}
+
+/**
+ * Records, from before the app loads, every text the advert's skip pill shows (each with when it
+ * was last written, so the first is when the count started) and when the advert window went:
+ * nothing drawn is missed however late the journey looks.
+ */
+export async function recordAdvertPill(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript(() => {
+    type Pill = NonNullable<HostWindow['__advertPill']>;
+    if (window === window.top) {
+      const pill: Pill = { texts: [] };
+      (window as HostWindow).__advertPill = pill;
+      let seen = false;
+      new MutationObserver(() => {
+        const open = document.querySelector('iframe[name="index/advert"]') !== null;
+        if (open) seen = true;
+        else if (seen && pill.closedAt === undefined) pill.closedAt = Date.now();
+      }).observe(document, { childList: true, subtree: true });
+      return;
+    }
+    const pill = window.name === 'index/advert' ? (window.top as HostWindow).__advertPill : undefined;
+    if (!pill) return;
+    const note = (el: Element): void => {
+      const text = el.textContent ?? '';
+      const last = pill.texts[pill.texts.length - 1];
+      if (last?.text === text) last.at = Date.now();
+      else pill.texts.push({ text, at: Date.now() });
+    };
+    const found = new MutationObserver(() => {
+      const skip = document.getElementById('skip');
+      if (!skip) return;
+      found.disconnect();
+      note(skip);
+      new MutationObserver(() => note(skip)).observe(skip, { childList: true, characterData: true, subtree: true });
+    });
+    found.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Taps the bar item of `tabId` in `template/main` as soon as the bar is bound, before anything
+ * else the container does after its start (its other tabs come later), and records whether the
+ * tab's window existed then and which items were highlighted right after the tap.
+ */
+export async function tapTabOnceBound(page: Page, tabId: string): Promise<void> {
+  await page.addInitScript((id) => {
+    if (window.name !== 'template/main') return;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<EventTarget['addEventListener']>) {
+      add.apply(this, args);
+      if (args[0] !== 'click' || !(this instanceof HTMLElement) || this.id !== 'tabbar') return;
+      EventTarget.prototype.addEventListener = add;
+      // A 0 ms timer set before the container's own later timers runs before all of them.
+      setTimeout(() => {
+        const existed = window.top!.document.querySelector(`iframe[name="${CSS.escape(id)}"]`) !== null;
+        document.querySelector<HTMLElement>(`.tab-item[data-id="${CSS.escape(id)}"]`)!.click();
+        const highlighted = [...document.querySelectorAll<HTMLElement>('.tab-item.on')].map((el) => el.dataset.id ?? '');
+        (window.top as HostWindow).__earlyTap = { existed, highlighted };
+      }, 0);
+    };
+  }, tabId);
 }
 
 export const TAB_IDS = ['index/home', 'category/class', 'sequ/sequ', 'flow/cart2', 'user/user'] as const;
@@ -63,25 +130,25 @@ export class Shell {
     );
   }
 
-  /** Collects the advert pill's texts until the advert window is gone. */
-  async watchAdvertPill(timeout = 12_000): Promise<{ texts: string[]; closedAfterMs: number }> {
-    const advert = await this.frame('index/advert');
-    const texts: string[] = [];
-    let firstSeen = 0;
-    const deadline = Date.now() + timeout;
-    while (Date.now() < deadline) {
-      if (!(await this.exists('index/advert'))) return { texts, closedAfterMs: Date.now() - firstSeen };
-      const text = await advert
-        .locator('#skip')
-        .textContent({ timeout: 200 })
-        .catch(() => null);
-      if (text && texts[texts.length - 1] !== text) {
-        if (texts.length === 0) firstSeen = Date.now();
-        texts.push(text);
-      }
-      await this.page.waitForTimeout(80);
+  /**
+   * The advert pill's texts as `recordAdvertPill` recorded them, once the advert window is gone,
+   * and how long after the count's first text was drawn it went.
+   */
+  async advertPill(timeout = 12_000): Promise<{ texts: string[]; closedAfterMs: number }> {
+    const read = () => this.page.evaluate(() => (window as HostWindow).__advertPill ?? null);
+    try {
+      await this.page.waitForFunction(() => (window as HostWindow).__advertPill?.closedAt !== undefined, undefined, { timeout, polling: 100 });
+    } catch {
+      throw new Error(`advert still open; pill showed ${((await read())?.texts ?? []).map((t) => t.text).join(', ')}`);
     }
-    throw new Error(`advert still open; pill showed ${texts.join(', ')}`);
+    const pill = (await read())!;
+    return { texts: pill.texts.map((t) => t.text), closedAfterMs: pill.closedAt! - (pill.texts[0]?.at ?? pill.closedAt!) };
+  }
+
+  /** What `tapTabOnceBound` recorded, once the tap has happened. */
+  async earlyTap(timeout = 15_000): Promise<{ existed: boolean; highlighted: string[] }> {
+    await this.page.waitForFunction(() => (window as HostWindow).__earlyTap !== undefined, undefined, { timeout, polling: 50 });
+    return this.page.evaluate(() => (window as HostWindow).__earlyTap!);
   }
 
   async tapSkip(): Promise<void> {
