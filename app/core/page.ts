@@ -25,7 +25,7 @@ export interface PageDefinition {
 /**
  * Sets up the page frame, registers the page functions, page events, back handler and global
  * taps at once (so that a remote call made 100 ms after creation finds them), then runs `ready`
- * when the platform is ready.
+ * when the platform is ready and marks the page `<html data-ready>`.
  */
 export function definePage(def: PageDefinition): void {
   const p = platform();
@@ -37,7 +37,11 @@ export function definePage(def: PageDefinition): void {
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
   if (def.back) p.page.onBack(def.back);
-  if (def.ready) p.ready(def.ready);
+  p.ready(() => {
+    def.ready?.();
+    // The page is live, its controls bound: journeys wait for this mark before they tap.
+    if (typeof document !== 'undefined') document.documentElement.setAttribute('data-ready', '');
+  });
 }
 
 /** Leaves this window as the back key would. */

@@ -144,6 +144,25 @@ export async function windowFrame(page: Page, windowId: string, timeout = 10_000
   }
 }
 
+/**
+ * Waits until the page of window `id` is live (its `ready` ran, so its controls are bound) and
+ * the window has stopped moving (its own or a parent's show animation is over): a tap before
+ * either lands on nothing, or beside its target.
+ */
+export async function windowReady(page: Page, id: string, timeout = 15_000): Promise<import('playwright-core').Frame> {
+  const frame = await windowFrame(page, id, timeout);
+  await frame.waitForSelector('html[data-ready]', { state: 'attached', timeout });
+  await page.waitForFunction(
+    (wid) => {
+      const el = document.querySelector(`.vh-window[data-window-id="${CSS.escape(wid)}"]`);
+      return el !== null && el.getAnimations().length === 0;
+    },
+    id,
+    { timeout, polling: 50 },
+  );
+  return frame;
+}
+
 /** Polls `check` every 50 ms until it holds; fails after `timeout` ms naming `what`. */
 export async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
   const deadline = Date.now() + timeout;

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page, Request } from 'playwright-core';
-import { until, windowFrame } from '../fixture';
+import { until, windowFrame, windowReady } from '../fixture';
 
 export const PROMPT = 'user/index_login';
 export const LOGIN = 'user/login';
@@ -34,12 +34,10 @@ export class AppWindowView {
     return (await frame.count()) > 0 && frame.first().isVisible();
   }
 
-  /** Waits until the window is drawn and its page has bound its controls. */
+  /** Waits until the window is drawn, its page has bound its controls and it stands still. */
   async ready(): Promise<Frame> {
     await until(() => this.shown(), 15_000, `${this.id} shown`);
-    const frame = await this.frame();
-    await frame.waitForFunction(() => document.readyState === 'complete');
-    return frame;
+    return windowReady(this.page, this.id);
   }
 
   async fill(fields: Record<string, string>): Promise<void> {
