@@ -7,6 +7,8 @@ import { callPage, currentWindow, defineFrameScreen, topoffset } from '../core';
 const CONTENT = 'user/tuan_list-data';
 const TABS_PX = 40;
 let created = false;
+/** The tab asked for before the content screen existed (a call that came before ready). */
+let wanted: string | null = null;
 
 function highlight(state: string): void {
   for (const tab of document.querySelectorAll<HTMLElement>('.tuan-tab')) {
@@ -20,10 +22,12 @@ function highlight(state: string): void {
 function changeStatus(state?: string): void {
   const s = state || 'tuan1';
   highlight(s);
-  const call = (): void => callPage(currentWindow().children()[0] ?? null, 'pageinit', [1, s]);
-  // The first time, the content screen is being made: it is called once it exists.
-  if (created) call();
-  else setTimeout(call, 100);
+  // Before ready the content screen does not exist yet: ready loads the tab asked for.
+  if (!created) {
+    wanted = s;
+    return;
+  }
+  callPage(currentWindow().children()[0] ?? null, 'pageinit', [1, s]);
 }
 
 defineFrameScreen({
@@ -34,5 +38,7 @@ defineFrameScreen({
   ready() {
     created = true;
     for (const tab of document.querySelectorAll<HTMLElement>('.tuan-tab')) tab.addEventListener('click', () => changeStatus(tab.id || 'tuan1'));
+    if (wanted !== null) changeStatus(wanted);
+    wanted = null;
   },
 });
