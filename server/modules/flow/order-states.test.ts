@@ -38,7 +38,8 @@ describe('transition', () => {
         }
       }
     }
-  });
+    // Every action from every state, with a whole-shop fingerprint around each refusal: seconds of work.
+  }, 30_000);
 
   it("answers another member's, a hidden or a missing order as missing, and writes nothing", async () => {
     const db = shop.context.db;
