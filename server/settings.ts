@@ -56,14 +56,24 @@ export interface Settings {
   cart: CartSettings;
 }
 
-/** How long a visitor's cart is kept without a change. */
+/** What one cart may hold, and how long a visitor's cart is kept without a change. */
 export interface CartSettings {
+  /** Pieces of one goods (all its combinations, cart and immediate purchase together) a visitor's cart may hold. */
+  visitorPieces: number;
+  /** The same for a member's cart. */
+  memberPieces: number;
   /** Days after its last change at which a visitor's cart (one no member has) is removed. */
   idleDays: number;
 }
 
 export function readCartSettings(env: Env): CartSettings {
-  return { idleDays: atLeast(1, env.VESTORA_CART_IDLE_DAYS, 30) };
+  const visitorPieces = atLeast(1, env.VESTORA_CART_VISITOR_PIECES, 10);
+  return {
+    visitorPieces,
+    // A login never leaves a member able to hold less than the visitor held.
+    memberPieces: Math.max(visitorPieces, atLeast(1, env.VESTORA_CART_MEMBER_PIECES, 200)),
+    idleDays: atLeast(1, env.VESTORA_CART_IDLE_DAYS, 30),
+  };
 }
 
 /**
@@ -127,6 +137,8 @@ export interface Limits {
   loginMaxWaitSeconds: number;
   /** Live sessions a member keeps; logging in once more ends the oldest. */
   sessionsPerMember: number;
+  /** New visitor carts (new cart cookies) from one client address per hour. */
+  visitorCartsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -174,6 +186,7 @@ export function readLimits(env: Env): Limits {
     loginWaitSeconds: atLeast(1, env.VESTORA_LIMIT_LOGIN_WAIT_SECONDS, 30),
     loginMaxWaitSeconds: atLeast(1, env.VESTORA_LIMIT_LOGIN_MAX_WAIT_SECONDS, 900),
     sessionsPerMember: atLeast(1, env.VESTORA_LIMIT_SESSIONS, 20),
+    visitorCartsPerAddress: atLeast(1, env.VESTORA_LIMIT_VISITOR_CARTS_PER_ADDRESS, 30),
   };
 }
 

@@ -13,6 +13,7 @@ import { paymentRace } from '../test/payment-race';
 import { groupRace } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
 import { guessRace } from '../test/guess-race';
+import { cartCapRace } from '../test/cart-race';
 import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
@@ -193,6 +194,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
   it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
   it("takes an account's wrong passwords and a code's wrong entries up to their limits only, and sends one code per number and no more than an address's cap, when requests race across connections", () => guessRace(shop));
+  it("holds no more of a goods than a cart's cap, and makes no more visitor carts than an address's hour allows, when requests race across connections", () => cartCapRace(shop));
   it('answers numbers beyond its integer columns and text with NUL in any parameter, page id, form or session as nothing found, never a failed query', async () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await wideIds(shop, await sessionFor(shop as never, demo.id));

@@ -12,8 +12,10 @@ import { HOLD_SECONDS, quote } from '../goods/pricing';
 import type { CartLineView, CartLineState } from './views/cart-model';
 import { lockStock, visitorCartId } from './carts';
 import { bindVisitorCart } from './cart-owner';
+import { roomInCart } from './cart-caps';
+import type { CartSettings } from '../../settings';
 
-export type CartLineRefusal = 'not_found' | 'gone' | 'stock';
+export type CartLineRefusal = 'not_found' | 'gone' | 'stock' | 'cap';
 export type CheckoutRefusal = 'none_selected' | 'not_found' | 'unavailable';
 
 /** The option ids of a line as the price quote reads them ("12|15" → "12,15"). */
@@ -66,7 +68,7 @@ export async function visitorCartLines(db: Db, cookies: CookieJar, now: number):
 
 /**
  * Sets the quantity of one line of the visitor's cart to `num`, bounded by what the stock leaves
- * this cart. The price the line was added at stays, so the list can still tell a change of price.
+ * this cart and by the cart's cap on pieces of one goods. The price the line was added at stays, so the list can still tell a change of price.
  */
 export async function changeQuantity(
   db: Db,
@@ -74,6 +76,7 @@ export async function changeQuantity(
   recId: number,
   num: number,
   now: number,
+  caps: CartSettings,
 ): Promise<Outcome<{ quantity: number }, CartLineRefusal> & { available?: number }> {
   const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return refused('not_found');
@@ -85,6 +88,8 @@ export async function changeQuantity(
   const priced = await quote(db, row.goods_id, specOf(row.attr_ids), num, now, cartId);
   if (!priced.ok || priced.quote.goods.is_prohibit === 1) return refused('gone');
   if (num > priced.quote.available) return { ok: false, code: 'stock', available: priced.quote.available };
+  const room = await roomInCart(db, caps, cartId, row.goods_id, row.id);
+  if (num > room) return { ok: false, code: 'cap', available: room };
   await db.updateTable('cart_lines').set({ quantity: num, held_until: now + HOLD_SECONDS, updated_at: now }).where('id', '=', row.id).execute();
   await db.updateTable('carts').set({ updated_at: now }).where('id', '=', cartId).execute();
   return { ok: true, quantity: num };

@@ -8,6 +8,7 @@ export const FLOW_TEXTS = {
   noRights: '您当前的账号没有进货的权限，请联系管理员',
   flashSaleNoCart: '限时抢购商品不能加入购物车',
   badNumber: '购买数量不正确',
+  tooManyCarts: (wait: string) => `操作过于频繁，请${wait}后再试`,
 } as const;
 
 /** What the member reads when a group purchase is refused. */
@@ -29,6 +30,8 @@ export const CART_TEXTS = {
   gone: '该商品已下架或失效',
   badNumber: '购买数量不正确',
   stockLeft: (n: number) => (n > 0 ? `库存不足，最多可购买 ${n} 件` : '该商品已售罄'),
+  /** Past the cart's cap on pieces of one goods: how many more fit. */
+  capLeft: (n: number) => (n > 0 ? `库存不足，最多可购买 ${n} 件` : '购物车中该商品数量已达上限'),
   none_selected: '请选择商品',
   badSelection: '所选商品不正确，请刷新购物车',
   offSale: (name: string) => `“${name}”已下架，请移除后再结算`,

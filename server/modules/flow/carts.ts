@@ -13,6 +13,8 @@ import type { CookieJar } from '../../http/operation';
 import type { CartLineKind } from '../../db/schema/goods';
 import { HOLD_SECONDS, heldByOthers } from '../goods/pricing';
 import type { Quote } from '../goods/views/model';
+import type { CartSettings } from '../../settings';
+import { roomInCart, type NewCartRefusal } from './cart-caps';
 
 export const VISITOR_COOKIE = 'vestora_visitor';
 /** The cookie lives a year and is renewed whenever the cart changes. */
@@ -138,8 +140,16 @@ export async function detachMemberCart(db: Db, cookies: CookieJar): Promise<void
     .execute();
 }
 
-/** The visitor's cart, created (with its cookie) when the visitor has none. */
-export async function ensureVisitorCart(db: Db, cookies: CookieJar, now: number): Promise<number> {
+/**
+ * The visitor's cart, created (with its cookie) when the visitor has none and `admit` allows a
+ * new one (the limit of new carts per address).
+ */
+export async function ensureVisitorCart(
+  db: Db,
+  cookies: CookieJar,
+  now: number,
+  admit: () => Promise<{ ok: true } | NewCartRefusal>,
+): Promise<{ ok: true; cartId: number } | NewCartRefusal> {
   const link = await visitorLink(db, cookies, now);
   if (link?.cartId != null) {
     // Touched first: the clean-up of idle carts skips a cart changed since, and a cart it removed
@@ -147,13 +157,15 @@ export async function ensureVisitorCart(db: Db, cookies: CookieJar, now: number)
     const touched = await db.updateTable('carts').set({ updated_at: now }).where('id', '=', link.cartId).executeTakeFirst();
     if (Number(touched.numUpdatedRows) > 0) {
       cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
-      return link.cartId;
+      return { ok: true, cartId: link.cartId };
     }
   }
+  const admitted = await admit();
+  if (!admitted.ok) return admitted;
   const cart = await db.insertInto('carts').values({ member_id: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
   // A cookie whose member's session ended leads to this new visitor cart from now on.
   await attachVisitor(db, cookies, cart.id, now, null);
-  return cart.id;
+  return { ok: true, cartId: cart.id };
 }
 
 /** The number of lines in the cart (the badge's `cart_num`). */
@@ -178,13 +190,15 @@ export async function lockStock(db: Db, goodsId: number, productId: number | nul
   else await db.updateTable('goods_products').set((eb) => ({ stock: eb.ref('stock') })).where('id', '=', productId).execute();
 }
 
-export type SetLineResult = { ok: true; quantity: number } | { ok: false; code: 'stock' };
+/** `cap`: the cart already holds what it may of the goods; `left` more pieces would still fit. */
+export type SetLineResult = { ok: true; quantity: number } | { ok: false; code: 'stock' } | { ok: false; code: 'cap'; left: number };
 
 /**
  * Sets the line of this choice in the cart: `add` pieces more for the cart, or exactly the
- * quote's number for an immediate purchase. Refused when the stock left for this cart is short.
+ * quote's number for an immediate purchase. Refused when the stock left for this cart is short,
+ * or past the cart's cap on pieces of one goods.
  */
-export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quote, now: number): Promise<SetLineResult> {
+export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quote, now: number, caps: CartSettings): Promise<SetLineResult> {
   await lockStock(db, q.goods.id, q.productId);
   const line = await db
     .selectFrom('cart_lines')
@@ -200,6 +214,8 @@ export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quo
   let free = stock - (await heldByOthers(db, q.goods.id, q.productId, [cartId], now));
   if (q.promotionLeft !== null) free = Math.min(free, q.promotionLeft);
   if (quantity > free) return { ok: false, code: 'stock' };
+  const room = await roomInCart(db, caps, cartId, q.goods.id, line?.id ?? null);
+  if (quantity > room) return { ok: false, code: 'cap', left: Math.max(0, Math.min(room, free) - (quantity - q.number)) };
 
   const fields = { quantity, price_cents: q.unitCents, promote_type: q.promoteType, spec_text: q.specText, held_until: now + HOLD_SECONDS, updated_at: now };
   if (line) await db.updateTable('cart_lines').set(fields).where('id', '=', line.id).execute();
@@ -231,9 +247,9 @@ export interface GroupPurchase {
  * Makes `q` the cart's immediate purchase, the order in progress the checkout composes next;
  * `group` when it is bought in a group buy.
  */
-export async function buyNow(db: Db, cartId: number, q: Quote, now: number, group: GroupPurchase | null = null): Promise<SetLineResult> {
+export async function buyNow(db: Db, cartId: number, q: Quote, now: number, caps: CartSettings, group: GroupPurchase | null = null): Promise<SetLineResult> {
   await db.deleteFrom('cart_lines').where('cart_id', '=', cartId).where('kind', '=', 'buy_now').execute();
-  const set = await setLine(db, cartId, 'buy_now', q, now);
+  const set = await setLine(db, cartId, 'buy_now', q, now, caps);
   if (set.ok) {
     await db
       .updateTable('carts')

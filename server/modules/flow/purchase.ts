@@ -7,9 +7,11 @@ import { quote, saleGoods, type QuoteRefusal } from '../goods/pricing';
 import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCart } from './carts';
 import { mayBuyStock } from '../goods/rights';
 import { bindVisitorCart } from './cart-owner';
+import { admitVisitorCart, type CartRules } from './cart-caps';
 
-export type PurchaseRefusal = QuoteRefusal | 'stock' | 'prohibited' | 'no_rights' | 'flash_sale';
-export type PurchaseResult = { ok: true; cartNum: number } | { ok: false; code: PurchaseRefusal; note?: string };
+export type PurchaseRefusal = QuoteRefusal | 'stock' | 'prohibited' | 'no_rights' | 'flash_sale' | 'cap' | 'visitor_carts';
+/** `left`: pieces the cart may still take (`cap`); `retryAfter`: seconds until a new cart (`visitor_carts`). */
+export type PurchaseResult = { ok: true; cartNum: number } | { ok: false; code: PurchaseRefusal; note?: string; left?: number; retryAfter?: number };
 
 export interface PurchaseAsk {
   db: Db;
@@ -18,6 +20,7 @@ export interface PurchaseAsk {
   goodsId: number;
   spec: string;
   number: number;
+  rules: CartRules;
 }
 
 /**
@@ -39,14 +42,15 @@ export async function addToCart(ask: PurchaseAsk): Promise<PurchaseResult> {
   const priced = await checkedQuote(ask);
   if (!priced.ok) return priced;
   if (priced.quote.promoteType === PROMOTE_TYPE.flashSale) return { ok: false, code: 'flash_sale' };
-  const cartId = await ensureVisitorCart(ask.db, ask.cookies, ask.now);
-  const set = await setLine(ask.db, cartId, 'cart', priced.quote, ask.now);
+  const cart = await ensureVisitorCart(ask.db, ask.cookies, ask.now, () => admitVisitorCart(ask.db, ask.rules));
+  if (!cart.ok) return cart;
+  const set = await setLine(ask.db, cart.cartId, 'cart', priced.quote, ask.now, ask.rules.caps);
   if (!set.ok) return set;
-  return { ok: true, cartNum: await cartLineCount(ask.db, cartId) };
+  return { ok: true, cartNum: await cartLineCount(ask.db, cart.cartId) };
 }
 
 export type GroupPurchaseRefusal = PurchaseRefusal | JoinRefusal | 'login';
-export type GroupPurchaseResult = { ok: true; cartNum: number } | { ok: false; code: GroupPurchaseRefusal; note?: string };
+export type GroupPurchaseResult = { ok: true; cartNum: number } | { ok: false; code: GroupPurchaseRefusal; note?: string; left?: number; retryAfter?: number };
 
 /**
  * A purchase in the goods' group buy at the group price: `tuanId` joins that open group, 0
@@ -69,7 +73,7 @@ export async function groupBuyJustNow(ask: PurchaseAsk, member: Member | null, t
   const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId, { priceCents: buy.priceCents });
   if (!priced.ok) return priced;
   if (priced.quote.goods.is_prohibit === 1) return { ok: false, code: 'prohibited', note: priced.quote.goods.prohibit_note };
-  const set = await buyNow(ask.db, cartId, priced.quote, ask.now, { buyId: buy.id, joinId: tuanId > 0 ? tuanId : null });
+  const set = await buyNow(ask.db, cartId, priced.quote, ask.now, ask.rules.caps, { buyId: buy.id, joinId: tuanId > 0 ? tuanId : null });
   if (!set.ok) return set;
   return { ok: true, cartNum: await cartLineCount(ask.db, cartId) };
 }
@@ -78,8 +82,9 @@ export async function groupBuyJustNow(ask: PurchaseAsk, member: Member | null, t
 export async function buyJustNow(ask: PurchaseAsk): Promise<PurchaseResult> {
   const priced = await checkedQuote(ask);
   if (!priced.ok) return priced;
-  const cartId = await ensureVisitorCart(ask.db, ask.cookies, ask.now);
-  const set = await buyNow(ask.db, cartId, priced.quote, ask.now);
+  const cart = await ensureVisitorCart(ask.db, ask.cookies, ask.now, () => admitVisitorCart(ask.db, ask.rules));
+  if (!cart.ok) return cart;
+  const set = await buyNow(ask.db, cart.cartId, priced.quote, ask.now, ask.rules.caps);
   if (!set.ok) return set;
-  return { ok: true, cartNum: await cartLineCount(ask.db, cartId) };
+  return { ok: true, cartNum: await cartLineCount(ask.db, cart.cartId) };
 }

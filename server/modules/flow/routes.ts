@@ -22,8 +22,16 @@ import type { Settings } from '../../settings';
 import { placeOrder } from './orders';
 import { applyChoices, checkoutView, choicesOwned, compose, keepChoices, keptAddressId, type Composed } from './checkout';
 import { bindVisitorCart } from './cart-owner';
+import type { CartRules } from './cart-caps';
+import type { AppContext } from '../../context';
+import { waitText } from '../../lib/limiter';
 import { bare, coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
 import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './order-texts';
+
+/** The settings and the asker a cart step is judged by (read per request: tests change the settings). */
+function cartRules(app: AppContext, ip: string, now: number): CartRules {
+  return { caps: app.settings.cart, limits: app.settings.limits, clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes }, ip };
+}
 
 const purchaseParams = {
   goods_id: int({ min: 1, max: ID_MAX, message: FLOW_TEXTS.gone }),
@@ -38,6 +46,10 @@ function purchaseAnswer(result: PurchaseResult | GroupPurchaseResult): Answer {
   switch (result.code) {
     case 'stock':
       return { error: FLOW_ERRORS.stock, content: FLOW_TEXTS.stock };
+    case 'cap':
+      return refuse(CART_TEXTS.capLeft(result.left ?? 0));
+    case 'visitor_carts':
+      return refuse(FLOW_TEXTS.tooManyCarts(waitText(result.retryAfter ?? 3600)));
     case 'missing_spec':
       return { error: FLOW_ERRORS.missingSpec, content: FLOW_TEXTS.missingSpec };
     case 'prohibited':
@@ -65,8 +77,8 @@ function purchaseAnswer(result: PurchaseResult | GroupPurchaseResult): Answer {
 const addToCartStep = operation({
   name: 'add_to_cart',
   params: purchaseParams,
-  async handler({ db, cookies, now, params: p }) {
-    return purchaseAnswer(await addToCart({ db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number }));
+  async handler({ db, app, cookies, ip, now, params: p }) {
+    return purchaseAnswer(await addToCart({ db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number, rules: cartRules(app, ip, now) }));
   },
 });
 
@@ -84,8 +96,8 @@ const buyJustNowStep = operation({
     tuan_id: int({ min: 0, max: ID_MAX, fallback: 0, message: GROUP_TEXTS.group_gone }),
     ...sessionFields,
   },
-  async handler({ db, cookies, now, params: p }) {
-    const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number };
+  async handler({ db, app, cookies, ip, now, params: p }) {
+    const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number, rules: cartRules(app, ip, now) };
     if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
     const viewer = await viewerOf(db, p.user_id, p.token, now);
     return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId === null || viewer.sessionId === null ? null : { id: viewer.memberId, sessionId: viewer.sessionId }, p.tuan_id));
@@ -105,9 +117,10 @@ const cartStep = operation({
 const changeCartNum = operation({
   name: 'change_cart_num',
   params: { rec_id: recId(), num: int({ min: 1, max: 99_999, message: FLOW_TEXTS.badNumber }) },
-  async handler({ db, cookies, now, params }) {
-    const changed = await changeQuantity(db, cookies, params.rec_id, params.num, now);
+  async handler({ db, app, cookies, now, params }) {
+    const changed = await changeQuantity(db, cookies, params.rec_id, params.num, now, app.settings.cart);
     if (changed.ok) return ok({ content: '', num: changed.quantity });
+    if (changed.code === 'cap') return refuse(CART_TEXTS.capLeft(changed.available ?? 0));
     return refuse(changed.code === 'stock' ? CART_TEXTS.stockLeft(changed.available ?? 0) : CART_TEXTS[changed.code]);
   },
 });

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fingerprint } from '../../test/fingerprint';
+import { testShop, type TestShop } from '../../test/helpers';
+import { cartCapRace } from '../../test/cart-race';
+import { DEMO_PASSWORD } from '../user/testing';
+import { stockedGoods, visitor, type StockedGoods, type Visitor } from './testing';
+
+let shop: TestShop;
+let g: StockedGoods;
+beforeEach(async () => {
+  shop = await testShop();
+  g = await stockedGoods(shop.context.db, 100, Math.floor(shop.context.clock() / 1000));
+  const kept = shop.context.settings;
+  shop.context.settings = { ...kept, cart: { ...kept.cart, visitorPieces: 3, memberPieces: 5 }, limits: { ...kept.limits, visitorCartsPerAddress: 2 } };
+});
+afterEach(() => shop.close());
+
+const add = (number: number) => ({ step: 'add_to_cart', goods_id: String(g.goodsId), quick: '0', spec: g.spec, number: String(number) });
+const buy = (number: number) => ({ ...add(number), step: 'buy_just_now' });
+const recOf = async () => String((await shop.context.db.selectFrom('cart_lines').select('id').where('kind', '=', 'cart').orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
+
+describe("a cart's cap on pieces of one goods", () => {
+  it.each([
+    ['more than the cap at once', 0, () => add(4), '库存不足，最多可购买 3 件'],
+    ['more than the cap with what the line holds', 2, () => add(2), '库存不足，最多可购买 1 件'],
+    ['an immediate purchase beside a full cart line', 3, () => buy(1), '购物车中该商品数量已达上限'],
+    ['an immediate purchase past what the cart line leaves', 1, () => buy(3), '库存不足，最多可购买 2 件'],
+    ['a quantity change past the cap', 1, async () => ({ step: 'change_cart_num', rec_id: await recOf(), num: '4' }), '库存不足，最多可购买 3 件'],
+  ])('refuses %s and writes nothing', async (_case, first, ask, content) => {
+    const v = visitor(shop.hono);
+    if (first > 0) expect(await v.post('flow.php', add(first))).toMatchObject({ error: 0 });
+    const fields = await ask();
+    const before = await fingerprint(shop);
+    expect(await v.post('flow.php', fields)).toEqual({ error: 1, content });
+    expect(await fingerprint(shop)).toBe(before);
+  });
+
+  it('lets a visitor fill the cap, and a member the larger one after login', async () => {
+    const v = visitor(shop.hono);
+    expect(await v.post('flow.php', add(3))).toMatchObject({ error: 0 });
+    expect(await v.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' })).toMatchObject({ error: 0 });
+    const rec = await recOf();
+    expect(await v.post('flow.php', { step: 'change_cart_num', rec_id: rec, num: '5' })).toMatchObject({ error: 0, num: 5 });
+    expect(await v.post('flow.php', add(1))).toEqual({ error: 1, content: '购物车中该商品数量已达上限' });
+  });
+
+  it('still refuses a short stock with error 2 before the cap', async () => {
+    await shop.context.db.updateTable('goods_products').set({ stock: 2 }).where('id', '=', g.productId).execute();
+    expect(await visitor(shop.hono).post('flow.php', add(3))).toMatchObject({ error: 2, content: '库存不足' });
+  });
+});
+
+describe('new visitor carts per address', () => {
+  const fromAddress = async (peer: string, v?: Visitor) => {
+    const res = await shop.postRaw('flow.php', new URLSearchParams(add(1)).toString(), '', { peer, headers: v ? { cookie: v.cookie() } : {} });
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  it("refuses an address's cart past the hour's limit and writes nothing; its carts, other addresses and the next hour still work", async () => {
+    expect(await fromAddress('10.0.0.7')).toMatchObject({ error: 0 });
+    expect(await fromAddress('10.0.0.7')).toMatchObject({ error: 0 });
+    const before = await fingerprint(shop);
+    expect(await fromAddress('10.0.0.7')).toEqual({ error: 1, content: '操作过于频繁，请1小时后再试' });
+    expect(await fingerprint(shop)).toBe(before);
+    // A visitor with a cart is no new cart.
+    const known = visitor(shop.hono);
+    expect(await known.post('flow.php', add(1))).toMatchObject({ error: 0 });
+    expect(await fromAddress('10.0.0.7', known)).toMatchObject({ error: 0 });
+    expect(await fromAddress('10.0.0.8')).toMatchObject({ error: 0 });
+    shop.advance(30 * 60);
+    expect(await fromAddress('10.0.0.7')).toEqual({ error: 1, content: '操作过于频繁，请30分钟后再试' });
+    shop.advance(30 * 60);
+    expect(await fromAddress('10.0.0.7')).toMatchObject({ error: 0 });
+  });
+});
+
+it('holds no more than the cap and makes no more carts than the limit when requests arrive together', () => cartCapRace(shop));
