@@ -55,6 +55,29 @@ describe('goods/goods', () => {
     expect(fake.backs).toBe(1);
   });
 
+  it.each<[string, (f: FakePlatform) => void, { toasts: string[]; alerts: string[] }]>([
+    ['the network is down', (f) => f.lastRequest().fail('error'), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
+    ['the server answers 500', (f) => f.lastRequest().respond('', 500), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
+    ['the request times out', (f) => f.lastRequest().fail('timeout'), { toasts: [], alerts: ['网络超时，请检查网络设置!'] }],
+  ])('when %s, it tells the failure and goes back instead of staying blank', async (_, settle, told) => {
+    fake = await openScreen('goods/goods');
+    fake.defined.get('pageinit')!('5');
+    settle(fake);
+    expect({ toasts: fake.toasts.map((t) => t.text), alerts: fake.alerts }).toEqual(told);
+    expect(fake.backs).toBe(1);
+    expect(document.getElementById('content')?.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('a failed load of a goods no longer shown, or a cancelled one, does not go back', async () => {
+    fake = await openScreen('goods/goods');
+    fake.defined.get('pageinit')!('5');
+    const old = fake.lastRequest();
+    fake.defined.get('pageinit')!('6');
+    old.fail('error');
+    fake.lastRequest().fail('abort');
+    expect(fake.backs).toBe(0);
+  });
+
   it('shows only the answer to the newest price request, whatever order they come in', async () => {
     await loaded();
     const first = pending('price')[0];

@@ -89,6 +89,14 @@ function ajaxpostDetail(goodsId: string, then: (data: Record<string, unknown>) =
     (data) => {
       if (goodsId === state.goodsId) then(data);
     },
+    // A detail that cannot come (no network, a time-out, a broken answer) would leave an empty
+    // window: the request layer has told the member why, and the window goes back as it does
+    // for a goods the shop refuses. A cancelled request is the newer load's business.
+    (failure) => {
+      if (goodsId !== state.goodsId || failure.kind === 'abort') return;
+      content().setAttribute('aria-busy', 'false');
+      back();
+    },
   );
 }
 

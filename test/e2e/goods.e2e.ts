@@ -4,8 +4,9 @@ import { DEMO, phoneContext, until, useShopAndBrowser, windowFrame } from './fix
 import { ApiLog, LOGIN, LoginView } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CatalogueView, CLASS } from './pages/catalogue';
-import { COMMENTS, GoodsView } from './pages/goods';
+import { COMMENTS, GOODS, GoodsView } from './pages/goods';
 import type { Shell } from './pages/shell';
+import { HOME } from './pages/home';
 import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
@@ -97,6 +98,22 @@ describe('goods detail', () => {
       expect(api.find('goods.php', 'price').at(-1)?.user_id).not.toBe('');
       await until(async () => !(await login.shown()), 10_000, 'login closed');
       await goods.openBuyBox();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('offline, the detail tells the request failure and goes back instead of staying blank', async () => {
+    const { context, page, shell } = await loggedInPhone();
+    try {
+      await page.route('**/app3/AppController/goods.php', (route) =>
+        new URLSearchParams(route.request().postData() ?? '').get('act') === 'detail' ? route.abort('internetdisconnected') : route.fallback(),
+      );
+      const home = await windowFrame(page, HOME);
+      await home.locator('.guss_like a[goods_id]').first().waitFor({ timeout: 15_000 });
+      await home.locator('.guss_like a[goods_id]').first().click();
+      await until(async () => (await shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')), 10_000, 'the failure toast');
+      await until(async () => !(await shell.shown(GOODS)), 5000, 'the detail gone');
     } finally {
       await context.close();
     }
