@@ -4,13 +4,12 @@
  * list control (pull-down, pull-up with "正在加载..." and "没有更多数据了"), the spinner and no
  * scrolling while page 1 loads, and the goods taps.
  */
-import { ajaxpost, back, createList, device, goodsLink, GOODS_LIST_CAPTIONS, loadLazyImg, preloadGoodsDetails, showGoods, toast, user, type Answer, type ListControl } from '../core';
+import { ajaxpost, back, createList, device, goodsLink, GOODS_LIST_CAPTIONS, loadLazyImg, preloadGoodsDetails, showGoods, SPINNER_ROW, toast, user, type Answer, type ListControl } from '../core';
 
 export const LIST_TEXTS = { noCategory: '分类不存在' } as const;
 
 const SORT_KEYS = ['goods_id', 'click_count', 'shop_price', 'last_update'];
 const ORDERS = ['desc', 'asc'];
-const SPINNER = '<li class="list-spinner" role="status" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>';
 
 export interface ListState {
   catId: number;
@@ -48,7 +47,7 @@ export function setUpGoodsList(options: GoodsListOptions): GoodsList {
   const list = (): HTMLElement | null => document.getElementById('goods_list');
   const spinner = (): void => {
     const el = list();
-    if (el) el.innerHTML = SPINNER;
+    if (el) el.innerHTML = SPINNER_ROW;
   };
 
   function pageinit(catId?: string, sort?: string, order?: string): void {

@@ -4,7 +4,7 @@
  */
 import { ajaxpost, loadLazyImg, toast } from '../core';
 
-const SPINNER = '<li class="comment_loading" role="status"><span class="spinner" aria-hidden="true"></span>正在加载</li>';
+const SPINNER = '<li class="comment_loading"><span class="spinner" aria-hidden="true"></span><span role="status">正在加载</span></li>';
 
 export interface ReviewList {
   /** A page above 0 sets P, a type of 0 or more sets T; no arguments load the next page. */

@@ -6,7 +6,7 @@
  * `order_id`) anywhere in a row. Which links a row carries is the server's choice; this only
  * reacts to the ones that are there. Rows are swipe rows.
  */
-import { bindSwipeRows, confirmAction, createList, getviewid, GOODS_LIST_CAPTIONS, loaded, loadLazyImg, loading, openAndInit, openWindow, callPage, afterOpening, toast, tokenpost, type ListControl } from '../core';
+import { bindSwipeRows, confirmAction, createList, getviewid, GOODS_LIST_CAPTIONS, loaded, loadLazyImg, loading, openAndInit, openWindow, callPage, afterOpening, FAILED_ROW, SPINNER_ROW, toast, tokenpost, type ListControl } from '../core';
 
 interface RowAction {
   act: 'cancel_order' | 'delete_order' | 'affirm_received';
@@ -80,8 +80,6 @@ export function bindOrderRows(list: HTMLElement, reload: () => void): void {
   });
 }
 
-/** The list's first look, and what every `pageinit` shows while its page loads. */
-const SPINNER = '<li class="list-spinner" role="status" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>';
 
 const isLast = (flag: unknown): boolean => flag === true || flag === 'true' || flag === 1;
 
@@ -119,9 +117,13 @@ export function orderRowsList(options: OrderRowsListOptions): OrderRowsList {
     state.filter = options.filter(state.filter, status);
     const first = state.page === 1;
     const mine = first ? ++generation : generation;
+    // A first page that did not come leaves the failed row in place of the spinner (a pull-down
+    // asks again); rows already shown stay.
     const ended = (): void => {
-      if (first) control?.endPullDown();
-      else control?.endPullUp(false);
+      if (first) {
+        control?.endPullDown();
+        if (list().querySelector(':scope > .list-spinner')) list().innerHTML = FAILED_ROW;
+      } else control?.endPullUp(false);
     };
     inFlight = true;
     tokenpost(
@@ -156,7 +158,7 @@ export function orderRowsList(options: OrderRowsListOptions): OrderRowsList {
   }
 
   function pageinit(page?: string, status?: string): void {
-    list().innerHTML = SPINNER;
+    list().innerHTML = SPINNER_ROW;
     load(page, status);
   }
 

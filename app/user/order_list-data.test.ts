@@ -66,6 +66,36 @@ describe('user/order_list-data loading', () => {
   });
 });
 
+describe('user/order_list-data failed first page', () => {
+  const failedRow = () => document.querySelector('#order_list > li.list-failed [role="status"]')?.textContent;
+  it.each<[string, (r: PendingRequest) => void]>([
+    ['the network is down', (r) => r.fail('error')],
+    ['the request times out', (r) => r.fail('timeout')],
+    ['the server answers 500', (r) => r.respond('', 500)],
+    ['the shop refuses', (r) => r.respond({ error: 1, status: 1, content: '服务器开小差了' })],
+  ])('when %s, the spinner gives way to the failed row; a pull-down asks again and its rows replace it', (_, settle) => {
+    call('pageinit', '1', 'no_sh');
+    settle(last());
+    expect(document.querySelector('#order_list .list-spinner')).toBeNull();
+    expect(failedRow()).toBe('加载失败，请下拉刷新重试');
+    fake.self.pullToRefresh!.onRefresh();
+    expect(last().fields).toMatchObject({ page: '1', status: 'no_sh' });
+    last().fail('error');
+    expect(failedRow()).toBe('加载失败，请下拉刷新重试');
+    fake.self.pullToRefresh!.onRefresh();
+    last().respond({ error: 0, status: 1, order_list: row(3, []), page: 2, flag: true });
+    expect([shown(), failedRow()]).toEqual([[3], undefined]);
+  });
+
+  it('a failed pull-down keeps the rows already shown', () => {
+    call('pageinit', '1');
+    last().respond({ error: 0, status: 1, order_list: row(1, []) + row(2, []), page: 2, flag: false });
+    fake.self.pullToRefresh!.onRefresh();
+    last().fail('error');
+    expect([shown(), failedRow()]).toEqual([[1, 2], undefined]);
+  });
+});
+
 describe('user/order_list-data row actions', () => {
   beforeEach(() => {
     call('pageinit', '1', 'no_pay');

@@ -4,13 +4,10 @@
  * the pull-up, finished when `flag` is true), the page counter follows the answer's `page`. The
  * coupon lists and the coin history use it.
  */
-import { createList, GOODS_LIST_CAPTIONS, loadLazyImg, tokenpost, type Answer, type ListControl } from '../core';
+import { createList, FAILED_ROW, GOODS_LIST_CAPTIONS, LOADING_ROW, loadLazyImg, tokenpost, type Answer, type ListControl } from '../core';
 
-/** The list's first look, and what a tab switch shows while the new page 1 loads. */
-export const LOADING_ROW = '<li class="list-loading" role="status"><span class="spinner" aria-hidden="true"></span><span>努力加载中</span></li>';
-
-/** What a first page that failed leaves in place of the loading row (the list kept otherwise). */
-export const FAILED_ROW = '<li class="list-failed" role="status">加载失败，请下拉刷新重试</li>';
+/** The list's first look (also what a tab switch shows while the new page 1 loads), and what a first page that failed leaves in its place (the list kept otherwise). */
+export { LOADING_ROW, FAILED_ROW };
 
 export interface PagedFragmentOptions {
   /** The element the rows go into. */

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { until, useShopAndBrowser } from './fixture';
 import { type ApiLog, dialogText } from './pages/account';
@@ -181,6 +181,33 @@ describe('orders', () => {
     const after = orderBook(host.shop, placed.orderId);
     expect(after).toMatchObject({ status: 2, couponState: 'unused', stock: before.stock + 1, coins: before.coins + before.coinsSpent });
     expect(after.history.filter((h) => h.startsWith('unpaid → cancelled'))).toEqual(['unpaid → cancelled cancel by member']);
+    await leaveList();
+  });
+
+  it('offline, the order list holds a spinner row, then shows the failed row and the failure toast; both states pass axe', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const offline = async (route: Route): Promise<void> => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('act') !== 'order_list') return route.fallback();
+      await held;
+      await route.abort('internetdisconnected');
+    };
+    await page.route('**/app3/AppController/user.php', offline);
+    try {
+      await openOrders(await home.frame(), 'all');
+      const frame = await rows().frame();
+      await frame.waitForSelector('#order_list > li.list-spinner', { state: 'attached', timeout: 15_000 });
+      expect(await axeViolations(frame), 'loading').toEqual([]);
+      release();
+      const failed = frame.locator('#order_list > li.list-failed [role="status"]');
+      await failed.waitFor({ timeout: 10_000 });
+      expect([await failed.textContent(), await frame.locator('#order_list .list-spinner').count()]).toEqual(['加载失败，请下拉刷新重试', 0]);
+      await toastSeen('数据加载失败，请重试!');
+      expect(await axeViolations(frame), 'failed').toEqual([]);
+    } finally {
+      release();
+      await page.unroute('**/app3/AppController/user.php', offline);
+    }
     await leaveList();
   });
 });
