@@ -362,7 +362,7 @@ const postgres = process.env.VESTORA_TEST_DATABASE_URL;
  */
 describe.skipIf(!postgres)('one order paid on two phones, two servers on one PostgreSQL', () => {
   const schema = 'e2e_payment';
-  const databaseUrl = `${postgres ?? ''}${postgres?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  const databaseUrl = `${postgres ?? ''}${postgres?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
   const inSchema = async (...statements: string[]) => {
     const client = new pg.Client({ connectionString: postgres });
     await client.connect();
