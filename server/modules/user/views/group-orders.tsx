@@ -5,7 +5,7 @@
  */
 import { shopDate, shopTimeOfDay } from '../../../lib/shop-clock';
 import type { GroupOrderEntry } from './group-order-model';
-import { OrderRow } from './order-row';
+import { OrderRow, renderRowPage } from './order-row';
 
 const GROUP_LABEL = ['团购中', '团购成功', '团购失败'] as const;
 
@@ -45,15 +45,6 @@ function Row({ order, offset }: { order: GroupOrderEntry; offset: number }) {
 }
 
 /** Rows of one page; an empty first page says so. */
-export async function renderGroupOrders(orders: GroupOrderEntry[], first: boolean, offset: number): Promise<string> {
-  if (orders.length === 0) return first ? String(await (<li class="order-empty">暂无团购订单</li>)) : '';
-  return String(
-    await (
-      <>
-        {orders.map((order) => (
-          <Row order={order} offset={offset} />
-        ))}
-      </>
-    ),
-  );
+export function renderGroupOrders(orders: GroupOrderEntry[], first: boolean, offset: number): Promise<string> {
+  return renderRowPage(orders, first, '暂无团购订单', (order) => <Row order={order} offset={offset} />);
 }

@@ -119,3 +119,9 @@ export function OrderRow({ id: orderId, sn, links, lines, payableCents, stateCla
     </li>
   );
 }
+
+/** One page of rows; an empty first page says `emptyText`, an empty later page draws nothing. */
+export async function renderRowPage<T>(items: T[], first: boolean, emptyText: string, row: (item: T) => Child): Promise<string> {
+  if (items.length === 0) return first ? String(await (<li class="order-empty">{emptyText}</li>)) : '';
+  return String(await (<>{items.map(row)}</>));
+}

@@ -6,7 +6,7 @@
 import { formatYuan } from '../../../lib/money';
 import { shopDateTime } from '../../../lib/shop-clock';
 import type { OrderDetail, OrderEntry } from './order-model';
-import { OrderLine, OrderRow } from './order-row';
+import { OrderLine, OrderRow, renderRowPage } from './order-row';
 
 function Row({ order, offset }: { order: OrderEntry; offset: number }) {
   return (
@@ -25,17 +25,8 @@ function Row({ order, offset }: { order: OrderEntry; offset: number }) {
 }
 
 /** Rows of one page; on the first page an empty list says so. */
-export async function renderOrderRows(orders: OrderEntry[], first: boolean, offset: number): Promise<string> {
-  if (orders.length === 0) return first ? String(await (<li class="order-empty">暂无相关订单</li>)) : '';
-  return String(
-    await (
-      <>
-        {orders.map((order) => (
-          <Row order={order} offset={offset} />
-        ))}
-      </>
-    ),
-  );
+export function renderOrderRows(orders: OrderEntry[], first: boolean, offset: number): Promise<string> {
+  return renderRowPage(orders, first, '暂无相关订单', (order) => <Row order={order} offset={offset} />);
 }
 
 function Stamp({ label, at, offset }: { label: string; at: number | null; offset: number }) {
