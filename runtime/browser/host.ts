@@ -115,10 +115,15 @@ function startHost(): void {
     back.fromUser('key');
   });
   new ResizeObserver(() => windows.relayoutAll()).observe(phone.windows);
-  void registerFileWorker();
-
-  const entry = windows.create(null, `/app/${settings.launch}.html`, settings.launch, { top: 0, left: 0, width: '100%', height: '100%' }, {}, true);
-  windows.show(entry, 'none', 0);
+  const openEntry = () => {
+    const entry = windows.create(null, `/app/${settings.launch}.html`, settings.launch, { top: 0, left: 0, width: '100%', height: '100%' }, {}, true);
+    windows.show(entry, 'none', 0);
+  };
+  // Once the worker controls the host, every window it opens is controlled from its first
+  // request; only a first start has to wait for the worker to take over.
+  const worker = registerFileWorker();
+  if (navigator.serviceWorker?.controller) openEntry();
+  else void worker.then(openEntry);
 }
 
 startHost();

@@ -5,26 +5,34 @@
  */
 const FILE_WORKER_URL = '/sw.js';
 
-/** Never rejects: without a worker the file area still works inside each window. */
-export async function registerFileWorker(timeoutMs = 3000): Promise<void> {
+/**
+ * Registers the worker and resolves once it controls this page, or after `timeoutMs` whatever
+ * happened; never rejects: without a worker the file area still works inside each window.
+ *
+ * A window that is still loading when the worker first takes control stays uncontrolled for its
+ * whole life (the worker only claims documents that have started running), so on a first start
+ * the host opens its windows after this resolves.
+ */
+export function registerFileWorker(timeoutMs = 5000): Promise<void> {
   const container = globalThis.navigator?.serviceWorker;
-  if (!container) return;
-  try {
-    await container.register(FILE_WORKER_URL, { scope: '/' });
-    await container.ready;
-    if (container.controller) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, timeoutMs);
-      container.addEventListener(
-        'controllerchange',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
-    });
-  } catch (err) {
-    console.warn('file worker not registered:', err);
-  }
+  if (!container) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, timeoutMs);
+    function done(): void {
+      clearTimeout(timer);
+      container!.removeEventListener('controllerchange', done);
+      resolve();
+    }
+    container.addEventListener('controllerchange', done);
+    container
+      .register(FILE_WORKER_URL, { scope: '/' })
+      .then(() => container.ready)
+      .then(() => {
+        if (container.controller) done();
+      })
+      .catch((err: unknown) => {
+        console.warn('file worker not registered:', err);
+        done();
+      });
+  });
 }
