@@ -44,6 +44,29 @@ describe('user/order_detail', () => {
     expect(fake.toasts.at(-1)?.text).toBe('订单不存在');
   });
 
+  it.each<[string, (settle: { respond(a: unknown): void; fail(k: string): void }) => void]>([
+    ['refused', (r) => r.respond({ error: 1, status: 1, content: '订单不存在' })],
+    ['failed', (r) => r.fail('error')],
+    ['still under way', () => undefined],
+  ])("another order's ask that is %s never leaves the earlier order's pay button under the new id", (_case, settle) => {
+    loadOrder(42);
+    call('pageinit', '43');
+    settle(details().at(-1)!);
+    expect(document.getElementById('pay_now')).toBeNull();
+    expect(document.getElementById('total_fee')).toBeNull();
+  });
+
+  it('only the latest ask is shown: an earlier answer that comes last is dropped', () => {
+    call('pageinit', '42');
+    const first = details().at(-1)!;
+    call('pageinit', '43');
+    const second = details().at(-1)!;
+    second.respond({ error: 0, status: 1, order: ORDER(43) });
+    first.respond({ error: 0, status: 1, order: ORDER(42) });
+    expect(document.querySelector('.order-detail')!.getAttribute('order_id')).toBe('43');
+    expect(fake.waiting.open).toBe(false);
+  });
+
   it('pay_now dims the window and opens the sheet with the order id and the total text', () => {
     loadOrder(42);
     document.getElementById('pay_now')!.click();
@@ -74,5 +97,21 @@ describe('user/order_detail', () => {
     fake.closeAlert();
     expect(details()).toHaveLength(before + 1);
     expect(details().at(-1)!.fields.order_id).toBe('42');
+  });
+
+  it('a sheet left by "取消" does not keep the next one, closed by the mask, from showing the notice', () => {
+    loadOrder(42);
+    document.getElementById('pay_now')!.click();
+    vi.advanceTimersByTime(100);
+    call('pageinit', '42', 'cancle');
+    details().at(-1)!.respond({ error: 0, status: 1, order: ORDER(42), app_name: 'Vestora', shop_tel: '400-820-6688' });
+    sheet().close();
+    vi.advanceTimersByTime(150);
+    expect(fake.alerts).toHaveLength(0);
+    document.getElementById('pay_now')!.click();
+    vi.advanceTimersByTime(100);
+    fake.self.emit('maskClick');
+    vi.advanceTimersByTime(150);
+    expect(fake.alerts).toHaveLength(1);
   });
 });

@@ -9,6 +9,8 @@ import { bindBackButtons, definePage, loadLazyImg, loaded, loading, openPaymentS
 const MARKER_WAIT_MS = 150;
 
 const state = { orderId: 0, marker: '' };
+/** Only the answer to the latest ask is shown. */
+let generation = 0;
 /** The shop's name and number for the notice, as the detail's answer gives them. */
 const shop = { appName: '', phone: '' };
 
@@ -21,8 +23,10 @@ function setBusy(button: HTMLButtonElement, on: boolean): void {
 }
 
 function load(): void {
+  const mine = ++generation;
   loading();
   tokenpost('user.php', { act: 'order_detail', order_id: state.orderId }, (data) => {
+    if (mine !== generation) return;
     loaded();
     if (Number(data.error) !== 0) {
       toast(String(data.content ?? ''));
@@ -32,12 +36,18 @@ function load(): void {
     loadLazyImg();
     shop.appName = String(data.app_name ?? '');
     shop.phone = String(data.shop_tel ?? '');
-  }, loaded);
+  }, () => {
+    if (mine === generation) loaded();
+  });
 }
 
 function pageinit(orderId?: string, marker?: string): void {
   const id = Number(orderId);
-  if (id > 0) state.orderId = id;
+  if (id > 0 && id !== state.orderId) {
+    // Another order: what was shown (its pay button and amount) must not stand for this one.
+    state.orderId = id;
+    content().innerHTML = '';
+  }
   state.marker = marker ?? '';
   if (!(state.orderId > 0)) {
     toast('订单不存在');
@@ -48,6 +58,8 @@ function pageinit(orderId?: string, marker?: string): void {
 
 function pay(button: HTMLButtonElement): void {
   setBusy(button, true);
+  // Only the sheet's own leave by "取消" or back marks this opening (it calls pageinit with `cancle`).
+  state.marker = '';
   const total = document.getElementById('total_fee')?.textContent?.trim() ?? '';
   openPaymentSheet({
     orderId: state.orderId,

@@ -81,8 +81,8 @@ export const COMMANDS: Record<string, ShopCommand> = {
     run(ctx, args) {
       const { rest, values } = options(args, ['state', 'limit'], ORDERS_USAGE);
       exactly(rest, 0, ORDERS_USAGE);
-      const limit = values.limit === undefined ? undefined : Number(values.limit);
-      if (limit !== undefined && !(Number.isInteger(limit) && limit >= 1 && limit <= 10_000)) throw new CommandError('--limit must be a whole number from 1 to 10000');
+      const limit = values.limit === undefined ? undefined : /^\d{1,5}$/.test(values.limit) ? Number(values.limit) : NaN;
+      if (limit !== undefined && !(limit >= 1 && limit <= 10_000)) throw new CommandError('--limit must be a whole number from 1 to 10000');
       return listOrders(ctx, { state: values.state, limit });
     },
   },
@@ -96,6 +96,11 @@ export const COMMANDS: Record<string, ShopCommand> = {
   },
 };
 
+/** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */
+export function commandNamed(name: string | undefined): ShopCommand | undefined {
+  return name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+}
+
 export function usage(): string {
   return `usage: npm run shop -- <command>\n${Object.values(COMMANDS)
     .map((c) => `  ${c.usage}`)
@@ -107,7 +112,7 @@ export type CommandResult = { ok: true; output: string } | { ok: false; error: s
 /** Runs `argv` (the command's name, then its arguments). */
 export async function runCommand(argv: string[], ctx: CommandContext): Promise<CommandResult> {
   const [name, ...args] = argv;
-  const command = name ? COMMANDS[name] : undefined;
+  const command = commandNamed(name);
   if (!command) return { ok: false, error: `${name ? `unknown command "${name}"\n` : ''}${usage()}` };
   try {
     return { ok: true, output: await command.run(ctx, args) };

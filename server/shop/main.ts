@@ -7,11 +7,11 @@ import { userInfo } from 'node:os';
 import { openDatabase } from '../db';
 import { migrate } from '../db/migrate';
 import { readSettings } from '../settings';
-import { COMMANDS, runCommand, usage } from './commands';
+import { commandNamed, runCommand, usage } from './commands';
 
 async function main(): Promise<number> {
   const argv = process.argv.slice(2);
-  if (!argv[0] || !COMMANDS[argv[0]]) {
+  if (!commandNamed(argv[0])) {
     console.error(`${argv[0] ? `unknown command "${argv[0]}"\n` : ''}${usage()}`);
     return 1;
   }

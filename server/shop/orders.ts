@@ -25,11 +25,13 @@ function stateText(status: number): string {
 }
 
 const SN = /^\d{6,32}$/;
+const notAnSn = (sn: string): CommandError => new CommandError(`"${sn}" is not an order number (6 to 32 digits)`);
 
 export async function listOrders(ctx: CommandContext, options: { state?: string; limit?: number }): Promise<string> {
   let state: OrderStatus | undefined;
   if (options.state !== undefined) {
-    state = STATE_NAMES[options.state.toLowerCase()];
+    const name = options.state.toLowerCase();
+    state = Object.hasOwn(STATE_NAMES, name) ? STATE_NAMES[name] : undefined;
     if (state === undefined) throw new CommandError(`unknown state "${options.state}"; use one of ${Object.keys(STATE_NAMES).join(', ')}`);
   }
   const limit = options.limit ?? 50;
@@ -58,7 +60,7 @@ async function orderBySn(db: Db, sn: string) {
 }
 
 export async function showOrder(ctx: CommandContext, sn: string): Promise<string> {
-  if (!SN.test(sn)) throw new CommandError(`"${sn}" is not an order number (digits only)`);
+  if (!SN.test(sn)) throw notAnSn(sn);
   const db = ctx.storage.db;
   const o = await orderBySn(db, sn);
   if (!o) throw new CommandError(`no order ${sn}`);
@@ -92,7 +94,7 @@ export async function showOrder(ctx: CommandContext, sn: string): Promise<string
 }
 
 export async function shipCommand(ctx: CommandContext, sn: string, carrier: string, trackingNo: string): Promise<string> {
-  if (!SN.test(sn)) throw new CommandError(`"${sn}" is not an order number (digits only)`);
+  if (!SN.test(sn)) throw notAnSn(sn);
   const shipped = await ctx.storage.transaction((db) =>
     shipOrder(db, { orderSn: sn, carrier, trackingNo, by: { actor: 'operator', ref: ctx.operator }, now: ctx.now, receiptDays: ctx.settings.orderReceiptDays }),
   );

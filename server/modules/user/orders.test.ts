@@ -258,7 +258,7 @@ describe('express', () => {
 });
 
 describe('shop commands', () => {
-  it('ship refuses a wrong number, courier, tracking number or state with a clear error and changes nothing', async () => {
+  it('the order commands refuse a wrong command, option, state, limit, number, courier, tracking number or order state with a clear error and change nothing', async () => {
     const db = shop.context.db;
     const unpaidSn = (await order(db, await orderIn(db, demo, unpaid, now))).order_sn;
     const paidSn = (await order(db, await orderIn(db, demo, paid, now))).order_sn;
@@ -273,6 +273,21 @@ describe('shop commands', () => {
       [['order', '4200000000'], /no order 4200000000/],
       [['order', '42; drop table orders'], /not an order number/],
       [['teleport'], /unknown command "teleport"/],
+      // Names every object has are no commands, states or numbers either.
+      [['constructor'], /unknown command "constructor"/],
+      [['__proto__'], /unknown command "__proto__"/],
+      [['orders', '--state', 'constructor'], /unknown state "constructor"/],
+      [['orders', '--state=__proto__'], /unknown state "__proto__"/],
+      [['orders', '--state', 'hasOwnProperty'], /unknown state "hasOwnProperty"/],
+      [['orders', '--limit', '1e2'], /--limit must be a whole number/],
+      [['orders', '--limit', '0x10'], /--limit must be a whole number/],
+      [['orders', '--limit', ' 7'], /--limit must be a whole number/],
+      [['orders', '--limit'], /--limit needs a value/],
+      [['orders', '--sort', 'sn'], /unknown option --sort/],
+      [['orders', 'paid'], /orders takes 0 arguments/],
+      [['order', '12'], /"12" is not an order number \(6 to 32 digits\)/],
+      [['ship', '12', 'sf', 'SF12345678'], /"12" is not an order number \(6 to 32 digits\)/],
+      [['ship', paidSn, 'constructor', 'SF12345678'], /unknown courier "constructor"/],
     ];
     for (const [argv, error] of cases) {
       const before = await fingerprint(shop);
