@@ -8,7 +8,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { AppOs, ajaxpost, alert, callPage, creatWindow, device, getviewid, immersed, loadLazyImg, openWindow, tokenpost, toast, user } from '../core';
+import { AppOs, ajaxpost, alert, back, callPage, creatWindow, device, getviewid, immersed, loadLazyImg, openWindow, tokenpost, toast, user, type Answer } from '../core';
 import { reviewList, type ReviewList } from './reviews';
 import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
 import { num, state } from './state';
@@ -28,6 +28,11 @@ export interface DetailPage {
   readonly reviews: ReviewList;
   content(): HTMLElement;
   viewerFields(): Record<string, string>;
+  /**
+   * Sends `detail` for `goodsId` and hands the answer on only while that goods is still the one
+   * shown. A detail that cannot come leaves the window (see the function).
+   */
+  requestDetail(goodsId: string, then: (data: Answer) => void): void;
   getSelectedAttributes(): string;
   textCheckedAttr(): void;
   /** `changePirce`: only the answer to the newest request is shown; `settled` runs once it is in. */
@@ -64,6 +69,24 @@ export function detailPage(options: DetailPageOptions): DetailPage {
 
   function viewerFields(): Record<string, string> {
     return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
+  }
+
+  function requestDetail(goodsId: string, then: (data: Answer) => void): void {
+    ajaxpost(
+      'goods.php',
+      { act: 'detail', goods_id: goodsId, ...viewerFields() },
+      (data) => {
+        if (goodsId === state.goodsId) then(data);
+      },
+      // A detail that cannot come (no network, a time-out, a broken answer) would leave an empty
+      // window: the request layer has told the member why, and the window goes back as it does
+      // for a goods the shop refuses. A cancelled request is the newer load's business.
+      (failure) => {
+        if (goodsId !== state.goodsId || failure.kind === 'abort') return;
+        content().setAttribute('aria-busy', 'false');
+        back();
+      },
+    );
   }
 
   function specGroups(): SpecGroup[] {
@@ -245,5 +268,5 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     content().addEventListener('keydown', onTap);
   }
 
-  return { reviews, content, viewerFields, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+  return { reviews, content, viewerFields, requestDetail, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
 }

@@ -4,7 +4,7 @@
  * the chosen options and runs the footer actions. A goods sold in a group buy is shown by the
  * group-buy detail `goods/goods2` instead.
  */
-import { ajaxpost, alert, back, definePage, loading, openAndInit, toast, GROUP_BUY_DETAIL } from '../core';
+import { alert, back, definePage, loading, openAndInit, toast, GROUP_BUY_DETAIL } from '../core';
 import { closeBuyBox, confirm, openBuyBox } from './buying';
 import { detailCountdown } from './countdown';
 import { detailPage } from './detail-page';
@@ -39,7 +39,9 @@ function load(id?: string, byCountdown = false): void {
 }
 
 function ajaxDetail(goodsId: string, byCountdown: boolean): void {
-  ajaxpostDetail(goodsId, (data) => {
+  // The request layer closes the waiting indicator once this has run: the content and its
+  // price go in first, the indicator's closing (host work) after them.
+  page.requestDetail(goodsId, (data) => {
     if (Number(data.error) !== 0) {
       toast('该商品已下架或失效');
       back();
@@ -77,27 +79,6 @@ function ajaxDetail(goodsId: string, byCountdown: boolean): void {
     setTimeout(start, FIRST_PRICE_WAIT_MS);
     countdown.restart(byCountdown);
   });
-}
-
-/** Sends `detail` and hands the answer on only while it is still the goods shown. */
-function ajaxpostDetail(goodsId: string, then: (data: Record<string, unknown>) => void): void {
-  ajaxpost(
-    'goods.php',
-    { act: 'detail', goods_id: goodsId, ...page.viewerFields() },
-    // The request layer closes the waiting indicator once this has run: the content and its
-    // price go in first, the indicator's closing (host work) after them.
-    (data) => {
-      if (goodsId === state.goodsId) then(data);
-    },
-    // A detail that cannot come (no network, a time-out, a broken answer) would leave an empty
-    // window: the request layer has told the member why, and the window goes back as it does
-    // for a goods the shop refuses. A cancelled request is the newer load's business.
-    (failure) => {
-      if (goodsId !== state.goodsId || failure.kind === 'abort') return;
-      content().setAttribute('aria-busy', 'false');
-      back();
-    },
-  );
 }
 
 definePage({

@@ -133,6 +133,36 @@ describe('goods/goods2', () => {
     expect([fake.toasts, fake.backs]).toEqual([[], 0]);
   });
 
+  it.each<[string, (f: FakePlatform) => void, { toasts: string[]; alerts: string[] }]>([
+    ['the network is down', (f) => f.lastRequest().fail('error'), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
+    ['the server answers 500', (f) => f.lastRequest().respond('', 500), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
+    ['the answer is not JSON', (f) => f.lastRequest().respond('<html>502</html>'), { toasts: [], alerts: [] }],
+    ['the request times out', (f) => f.lastRequest().fail('timeout'), { toasts: [], alerts: ['网络超时，请检查网络设置!'] }],
+  ])('when %s, it tells the failure and goes back instead of staying blank', async (_, settle, told) => {
+    fake = await openScreen('goods/goods2');
+    fake.defined.get('pageinit')!('5');
+    settle(fake);
+    expect({ toasts: fake.toasts.map((t) => t.text), alerts: fake.alerts }).toEqual(told);
+    expect(fake.backs).toBe(1);
+    expect(document.getElementById('content')?.getAttribute('aria-busy')).toBe('false');
+    expect(fake.requests.filter((r) => r.request.url.endsWith('/time.php'))).toEqual([]);
+  });
+
+  it('a failed load of a goods no longer shown, or a cancelled one, does not go back; the newer goods still shows', async () => {
+    fake = await openScreen('goods/goods2');
+    fake.defined.get('pageinit')!('5');
+    const old = fake.lastRequest();
+    fake.defined.get('pageinit')!('6');
+    const newer = fake.lastRequest();
+    old.fail('error');
+    expect(fake.backs).toBe(0);
+    newer.respond(detail());
+    expect(document.querySelector('.goods_page_tuan')).not.toBeNull();
+    fake.defined.get('pageinit')!('7');
+    fake.lastRequest().fail('abort');
+    expect(fake.backs).toBe(0);
+  });
+
   it('counts the groups down on the server clock and shares through the share service until the share panel exists', async () => {
     await loaded();
     const time = fake.requests.filter((r) => r.request.url.endsWith('/time.php'));

@@ -4,7 +4,7 @@
  * the open groups' popups, a group purchase confirm area, the share button, the latest-joins
  * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
  */
-import { addAutoplayToggle, ajaxpost, alert, callPage, currentId, definePage, getviewid, loaded, loading, prefersReducedMotion, serverurl, shareService } from '../core';
+import { addAutoplayToggle, alert, callPage, currentId, definePage, getviewid, loaded, loading, prefersReducedMotion, serverurl, shareService } from '../core';
 import { closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { backClosesBuyBox, bindDetail } from './detail-taps';
@@ -106,42 +106,36 @@ function load(id?: string): void {
   const goodsId = state.goodsId;
   content().setAttribute('aria-busy', 'true');
   loading('正在加载...');
-  ajaxpost(
-    'goods.php',
-    { act: 'detail', goods_id: goodsId, ...page.viewerFields() },
-    (data) => {
-      loaded();
-      if (goodsId !== state.goodsId) return;
-      // A refused goods leaves the screen empty.
-      if (Number(data.error) !== 0) return;
-      content().innerHTML = String(data.html ?? '');
-      content().dataset.goodsId = goodsId;
-      content().setAttribute('aria-busy', 'false');
-      share.title = String(data.share_title ?? '');
-      share.content = String(data.share_content ?? '');
-      share.href = String(data.share_url ?? '');
-      if (data.share_img) share.thumb = share.picture = String(data.share_img);
-      state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
-      state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
-      state.prohibitNote = String(data.prohibit_note ?? '');
-      page.reviews.setGoods(goodsId);
-      page.textCheckedAttr();
-      let started = false;
-      const start = (): void => {
-        if (started || goodsId !== state.goodsId) return;
-        started = true;
-        page.setUpPage();
-        startTicker();
-        page.preloadCart();
-        page.reviews.load(1, 0);
-        page.restartPoll();
-      };
-      page.changePrice(start);
-      setTimeout(start, FIRST_PRICE_WAIT_MS);
-      timer.restart();
-    },
-    () => loaded(),
-  );
+  page.requestDetail(goodsId, (data) => {
+    loaded();
+    // A refused goods leaves the screen empty.
+    if (Number(data.error) !== 0) return;
+    content().innerHTML = String(data.html ?? '');
+    content().dataset.goodsId = goodsId;
+    content().setAttribute('aria-busy', 'false');
+    share.title = String(data.share_title ?? '');
+    share.content = String(data.share_content ?? '');
+    share.href = String(data.share_url ?? '');
+    if (data.share_img) share.thumb = share.picture = String(data.share_img);
+    state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
+    state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
+    state.prohibitNote = String(data.prohibit_note ?? '');
+    page.reviews.setGoods(goodsId);
+    page.textCheckedAttr();
+    let started = false;
+    const start = (): void => {
+      if (started || goodsId !== state.goodsId) return;
+      started = true;
+      page.setUpPage();
+      startTicker();
+      page.preloadCart();
+      page.reviews.load(1, 0);
+      page.restartPoll();
+    };
+    page.changePrice(start);
+    setTimeout(start, FIRST_PRICE_WAIT_MS);
+    timer.restart();
+  });
 }
 
 const tuanOf = (el: Element): string => el.getAttribute('tuan_id') ?? '';
