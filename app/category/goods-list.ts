@@ -2,9 +2,10 @@
  * The paged goods list of a category, shared by `category/category-data` and
  * `category/category-data_tuan`: its state (category, sort key, order, page), `pageinit`, the
  * list control (pull-down, pull-up with "正在加载..." and "没有更多数据了"), the spinner and no
- * scrolling while page 1 loads, and the goods taps.
+ * scrolling while page 1 loads, the failed row a first page that did not come leaves in the
+ * spinner's place (a pull-down asks again), and the goods taps.
  */
-import { ajaxpost, back, createList, device, goodsLink, GOODS_LIST_CAPTIONS, loadLazyImg, preloadGoodsDetails, showGoods, SPINNER_ROW, toast, user, type Answer, type ListControl } from '../core';
+import { ajaxpost, back, createList, device, FAILED_ROW, goodsLink, GOODS_LIST_CAPTIONS, loadLazyImg, preloadGoodsDetails, showGoods, SPINNER_ROW, toast, user, type Answer, type ListControl } from '../core';
 
 export const LIST_TEXTS = { noCategory: '分类不存在' } as const;
 
@@ -74,6 +75,17 @@ export function setUpGoodsList(options: GoodsListOptions): GoodsList {
     load();
   }
 
+  /**
+   * A first page that was refused or did not come: the list scrolls again, the pull-down ends, and
+   * the spinner gives way to the failed row (goods already shown stay, as after a failed pull-down).
+   */
+  function firstPageFailed(): void {
+    control?.endPullDown();
+    control?.allowScrolling();
+    const el = list();
+    if (el?.querySelector(':scope > .list-spinner')) el.innerHTML = FAILED_ROW;
+  }
+
   function load(): void {
     const page = state.page;
     const first = page === 1;
@@ -88,10 +100,8 @@ export function setUpGoodsList(options: GoodsListOptions): GoodsList {
         if (mine !== generation) return;
         inFlight = false;
         if (Number(data.error) !== 0) {
-          if (first) {
-            control?.endPullDown();
-            control?.allowScrolling();
-          } else control?.endPullUp(false);
+          if (first) firstPageFailed();
+          else control?.endPullUp(false);
           return;
         }
         const el = list();
@@ -115,10 +125,7 @@ export function setUpGoodsList(options: GoodsListOptions): GoodsList {
         if (mine !== generation) return;
         inFlight = false;
         control?.endPullUp(false);
-        if (first) {
-          control?.allowScrolling();
-          control?.endPullDown();
-        }
+        if (first) firstPageFailed();
       },
     );
   }
