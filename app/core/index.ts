@@ -25,6 +25,7 @@ export {
   openWindow2,
   creatWindow,
   callPage,
+  whenLoaded,
   fireEvent,
   openAndInit,
   openAndCall,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callPage, creatWindow, fireEvent, getviewid, openAndCall, openAndInit, openWindow, openWindow2 } from './windows';
-import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
+import { callPage, creatWindow, fireEvent, getviewid, openAndCall, openAndInit, openWindow, openWindow2, whenLoaded } from './windows';
+import { installFakePlatform, type FakePlatform, type FakeWindow } from './testing/fake-platform';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -83,6 +83,31 @@ describe('open, then call', () => {
     expect(fake.window('user/payment-data')!.calls).toEqual([{ name: 'pay', args: ['7', '¥12.00'] }]);
     expect(fake.window('user/payment')!.calls).toEqual([]);
     expect(content).toBeDefined();
+  });
+});
+
+describe('when a window has loaded', () => {
+  it.each([
+    ['one loaded already: at once', true, ['run']],
+    ['a slow one: when it has loaded', false, []],
+  ])('%s, and once however often its page loads again', (_, loadedBefore, ranAtOnce) => {
+    const win = fake.windows.create('/app/user/integral_amount.html', 'user/integral_amount') as FakeWindow;
+    if (loadedBefore) win.finishLoading();
+    const ran: string[] = [];
+    whenLoaded(win, () => ran.push('run'));
+    expect(ran).toEqual(ranAtOnce);
+    win.finishLoading();
+    win.finishLoading();
+    expect(ran).toEqual(['run']);
+  });
+
+  it('a window closed before it loaded gets nothing', () => {
+    const win = fake.windows.create('/app/user/integral_amount.html', 'user/integral_amount') as FakeWindow;
+    const ran: string[] = [];
+    whenLoaded(win, () => ran.push('loaded'));
+    win.close();
+    win.finishLoading();
+    expect(ran).toEqual([]);
   });
 });
 

@@ -77,6 +77,19 @@ export function callPage(win: AppWindow | null | undefined, name: string, args: 
   win.callPage(name, args.map((arg) => String(arg)));
 }
 
+/**
+ * Runs `then` once `win` has loaded its page (at once when it has): the readiness to call a window
+ * just made, however long its page takes. It runs once; never for a window closed before it loaded.
+ */
+export function whenLoaded(win: AppWindow, then: () => void): void {
+  if (win.isLoaded()) return then();
+  const once = (): void => {
+    win.off('loaded', once);
+    if (!win.isClosed()) then();
+  };
+  win.on('loaded', once);
+}
+
 /** Fires the page event `name` at `win`; `data` arrives as a JSON copy. */
 export function fireEvent(win: AppWindow | null | undefined, name: string, data?: unknown): void {
   if (!win) return;

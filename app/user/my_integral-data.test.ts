@@ -11,16 +11,44 @@ const last = (act: string): PendingRequest => sent(act).at(-1)!;
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const amountPanel = (): FakeWindow | undefined => fake.created.find((w) => w.id === 'user/integral_amount');
 
-beforeEach(async () => {
+/** The content screen in its frame (which shows the available coins); `beforeReady` runs before the platform is ready. */
+async function open(beforeReady: () => void = () => undefined): Promise<void> {
   fake = await openScreen('user/my_integral-data', {
     before: (f) => {
-      // The content screen lives in its frame, which shows the available coins.
       frame = f.windows.create('/app/user/my_integral.html', 'user/my_integral') as FakeWindow;
       frame.append(f.self);
     },
   });
+  beforeReady();
   for (const ready of fake.readyCallbacks.splice(0)) ready();
-  await tick(120);
+}
+
+beforeEach(() => open());
+
+describe('user/my_integral-data readiness', () => {
+  it.each([
+    ['once ready, at once', () => undefined, '0'],
+    ['keeping the tab the frame asked for before it was ready', () => call('pageinit', '1', '2'), '2'],
+  ])('loads page 1 %s', async (_, beforeReady, status) => {
+    await open(beforeReady);
+    expect(last('my_integral').fields).toMatchObject({ page: '1', status });
+    await tick(150);
+    expect(last('my_integral').fields).toMatchObject({ page: '1', status });
+  });
+
+  it.each([
+    ['a slow panel gets the limit once loaded, however long it takes', false, [{ name: 'pageinit', args: ['30'] }]],
+    ['a panel closed before it loaded gets no call', true, []],
+  ])('%s', async (_, closeFirst, calls) => {
+    last('my_integral').respond({ error: 0, status: 1, pay_points: 30, my_integral: '', page: 2, flag: true });
+    call('show_share', '30');
+    const panel = amountPanel()!;
+    await tick(300);
+    expect(panel.calls).toEqual([]);
+    if (closeFirst) call('show_share', '30');
+    panel.finishLoading();
+    expect(panel.calls).toEqual(calls);
+  });
 });
 
 describe('user/my_integral-data', () => {

@@ -3,7 +3,7 @@
  * the coin gift: the amount panel (`user/integral_amount`, a bottom sheet over a dimmed frame),
  * then the WeChat panel, the gift and its return when the share fails.
  */
-import { callPage, currentWindow, definePage, getviewid, pageUrl, platform, shareService, type AppWindow } from '../core';
+import { callPage, currentWindow, definePage, pageUrl, platform, shareService, whenLoaded, type AppWindow } from '../core';
 import { COINS_GIFT, openGiftPanel } from './gift-share';
 import { pagedFragment } from './paged-fragment';
 
@@ -74,7 +74,8 @@ function show_share(points?: string): void {
   };
   dimmed.on('maskClick', tapped);
   win.on('close', closed);
-  setTimeout(() => callPage(getviewid(AMOUNT), 'pageinit', [available]), 100);
+  // The panel is a new window each time: it is told the limit once its page has loaded.
+  whenLoaded(win, () => callPage(win, 'pageinit', [available]));
 }
 
 /** The amount panel's "确定": the WeChat panel (a sheet over its own backdrop) for that many coins. */
@@ -91,6 +92,7 @@ definePage({
     // The phone's share services are looked up once, before the first gift.
     shareService.init();
     list.ready();
-    setTimeout(() => pageinit('1', '0'), 100);
+    // Page 1 with the filter held (0, unless the frame asked for a tab before this was ready).
+    pageinit('1');
   },
 });
