@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
@@ -73,6 +73,41 @@ describe('category tab → list', () => {
       expect([sent.sort, sent.order, sent.page]).toEqual([key, order, '1']);
     }
     expect(await view.title()).toBe('连衣裙');
+  });
+
+  it('offline, a new sort holds the spinner, then shows the failed row and the failure toast (both pass axe); a pull-down brings the goods', async () => {
+    const cat = await catIdOf('连衣裙');
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const offline = async (route: Route): Promise<void> => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('act') !== 'category') return route.fallback();
+      await held;
+      await route.abort('internetdisconnected');
+    };
+    await view.shell.recordToasts();
+    await page.route('**/app3/AppController/category.php', offline);
+    try {
+      await view.tapSort('shop_price'); // active and descending: now ascending
+      const frame = await view.list.frame();
+      await frame.waitForSelector('#goods_list > li.list-spinner', { state: 'attached', timeout: 10_000 });
+      expect(await axeViolations(frame), 'loading').toEqual([]);
+      release();
+      await until(async () => (await view.list.failedRow()) === '加载失败，请下拉刷新重试', 10_000, 'the failed row');
+      expect([await view.list.spinnerShown(), await view.list.ids()]).toEqual([false, []]);
+      await until(async () => (await view.shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')), 10_000, 'the failure toast');
+      expect(await axeViolations(frame), 'failed').toEqual([]);
+    } finally {
+      release();
+      await page.unroute('**/app3/AppController/category.php', offline);
+    }
+    const want = (await serverWalk(cat, 'shop_price', 'asc')).slice(0, 10);
+    await view.list.pullDown();
+    await until(async () => JSON.stringify(await view.list.ids()) === JSON.stringify(want), 10_000, 'the goods after the pull-down');
+    expect(await view.list.failedRow()).toBeNull();
+    const sent = api.find('category.php', 'category').at(-1)!;
+    expect([sent.sort, sent.order, sent.page]).toEqual(['shop_price', 'asc', '1']);
+    await view.tapSort('shop_price'); // back to descending, as the sorting left it
+    await until(async () => JSON.stringify(await view.list.ids()) === JSON.stringify((await serverWalk(cat, 'shop_price', 'desc')).slice(0, 10)), 10_000, 'shop_price desc');
   });
 
   it('pages to the end with "没有更多数据了" and asks for nothing more', async () => {

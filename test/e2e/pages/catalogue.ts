@@ -4,7 +4,7 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import { until } from '../fixture';
-import { arriveAtBottom, pullToEnd } from './paged-list';
+import { arriveAtBottom, pullToEnd, scrollToTop } from './paged-list';
 import { Shell } from './shell';
 
 export const CLASS = 'category/class';
@@ -48,6 +48,25 @@ export class GoodsListView {
   /** Leaves the bottom and arrives there again: one bottom event for the loader. */
   async scrollToBottom(): Promise<void> {
     await arriveAtBottom(await this.frame());
+  }
+
+  /** The text of the row a first page that failed leaves in the list, null when there is none. */
+  async failedRow(): Promise<string | null> {
+    const row = (await this.frame()).locator('#goods_list > li.list-failed [role="status"]');
+    return (await row.count()) > 0 ? ((await row.textContent()) ?? '').trim() : null;
+  }
+
+  /** Pulls the list's window down with the mouse from near its top, far enough to arm its refresh, and releases. */
+  async pullDown(): Promise<void> {
+    await scrollToTop(await this.frame());
+    const box = await this.shell.page.locator(`iframe[name="${this.id}"]`).boundingBox();
+    if (!box) throw new Error(`${this.id} is not drawn`);
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.shell.page.mouse.move(x, y);
+    await this.shell.page.mouse.down();
+    await this.shell.page.mouse.move(x, y + 320, { steps: 16 });
+    await this.shell.page.mouse.up();
   }
 
   /** Pulls up page after page until the footer shows `endCaption`; returns the pages pulled. */
