@@ -7,7 +7,8 @@ import { ARTICLE, ARTICLE_CAT, ArticleView } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { orderNotice, understandNotice } from './pages/dialogs';
 import { HomeView } from './pages/home';
-import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderListView, OrderRowsView, demoOrders, openOrders, orderBook, placeWithCouponAndCoins, shopCommand } from './pages/orders';
+import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderListView, OrderRowsView, demoOrders, openOrders, placeWithCouponAndCoins, shopCommand } from './pages/orders';
+import { ORDER_STATE, orderTruth } from './pages/shop-records';
 import { PAYMENT, PaymentSheet } from './pages/payment';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
@@ -68,7 +69,7 @@ describe('orders', () => {
     await answerDialog(page, '确认收货后将不能再进行退换货，确定要继续吗？', '确认');
     await toastSeen('成功确认收货');
     await listed(shipped.filter((id) => String(id) !== first), 'the order left 待收货');
-    expect(orderBook(host.shop, Number(first))).toMatchObject({ status: 4, history: expect.arrayContaining(['shipped → received receive by member']) });
+    expect(await orderTruth(host.shop, Number(first))).toMatchObject({ status: ORDER_STATE.received, history: expect.arrayContaining([{ action: 'receive', actor: 'member', from: ORDER_STATE.shipped, to: ORDER_STATE.received }]) });
 
     await list().tab('comment');
     await until(async () => (await list().highlighted()).join() === 'comment', 5000, '待评价 highlighted');
@@ -81,7 +82,7 @@ describe('orders', () => {
     expect(refused).toMatchObject({ ok: false, out: expect.stringContaining('not an order number') });
     const [paid] = demoOrders(host.shop, 1);
     expect(paid).toBeDefined();
-    const { sn } = orderBook(host.shop, paid!);
+    const { sn } = await orderTruth(host.shop, paid!);
     expect(await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).toMatchObject({ ok: true, out: expect.stringContaining('now awaiting receipt') });
     expect((await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).ok, 'a second ship of the same order').toBe(false);
     expect((await shopCommand(host.shop, 'order', sn)).out).toMatch(/paid → shipped {2}ship by operator journey/);
@@ -151,7 +152,7 @@ describe('orders', () => {
     await page.waitForTimeout(600);
     expect(await dialogText(page)).toBeNull();
     expect(await orderNotice(page)).toBeNull();
-    expect(orderBook(host.shop, unpaid!).status, 'still unpaid').toBe(0);
+    expect((await orderTruth(host.shop, unpaid!)).status, 'still unpaid').toBe(ORDER_STATE.unpaid);
     await detail.tap('#back');
     await until(async () => !(await detail.shown()), 5000, 'detail left');
     await leaveList();
@@ -159,8 +160,8 @@ describe('orders', () => {
 
   it('cancelling an unpaid order gives back its pieces, its coupon and its coins', async () => {
     const placed = await placeWithCouponAndCoins(host.shop, await home.frame());
-    const before = orderBook(host.shop, placed.orderId);
-    expect(before).toMatchObject({ status: 0, couponState: 'used' });
+    const before = await orderTruth(host.shop, placed.orderId);
+    expect(before).toMatchObject({ status: ORDER_STATE.unpaid, couponState: 'used' });
     expect(before.coinsSpent).toBeGreaterThan(0);
 
     await openOrders(await home.frame(), 'no_pay');
@@ -171,16 +172,16 @@ describe('orders', () => {
     await rows().tapIn(id, '.swipe-action.cancel_order');
     await answerDialog(page, '确定要取消该订单吗？', '取消');
     await until(async () => !(await rows().isOpen(id)), 3000, 'row closed again');
-    expect(orderBook(host.shop, placed.orderId).status).toBe(0);
+    expect((await orderTruth(host.shop, placed.orderId)).status).toBe(ORDER_STATE.unpaid);
 
     await rows().swipeOpen(id);
     await rows().tapIn(id, '.swipe-action.cancel_order');
     await answerDialog(page, '确定要取消该订单吗？', '确认');
     await toastSeen('成功取消订单');
     await until(async () => !(await rows().rows()).some((r) => r.id === id), 10_000, 'order gone from 待付款');
-    const after = orderBook(host.shop, placed.orderId);
-    expect(after).toMatchObject({ status: 2, couponState: 'unused', stock: before.stock + 1, coins: before.coins + before.coinsSpent });
-    expect(after.history.filter((h) => h.startsWith('unpaid → cancelled'))).toEqual(['unpaid → cancelled cancel by member']);
+    const after = await orderTruth(host.shop, placed.orderId);
+    expect(after).toMatchObject({ status: ORDER_STATE.cancelled, couponState: 'unused', stock: before.stock + 1, coins: before.coins + before.coinsSpent });
+    expect(after.history.filter((h) => h.from === ORDER_STATE.unpaid && h.to === ORDER_STATE.cancelled)).toEqual([{ action: 'cancel', actor: 'member', from: ORDER_STATE.unpaid, to: ORDER_STATE.cancelled }]);
     await leaveList();
   });
 

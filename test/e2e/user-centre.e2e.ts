@@ -7,7 +7,8 @@ import { DEMO, until, useShopAndBrowser } from './fixture';
 import { ApiLog, AppWindowView, LOGIN, LoginView } from './pages/account';
 import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
-import { demoOrders, orderBook, shopCommand } from './pages/orders';
+import { demoOrders, shopCommand } from './pages/orders';
+import { orderTruth } from './pages/shop-records';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 import { COLLECT, CollectView, EDITOR, frameOf, ProfileView, settled, UserTabView, USER_TAB } from './pages/user-centre';
@@ -47,7 +48,7 @@ describe('the user tab', () => {
     // The demo member has orders in every state: the operator ships every one awaiting shipment,
     // so that its badge counts 0; one order placed awaiting it then counts 1.
     for (const id of demoOrders(host.shop, 1)) {
-      expect(await shopCommand(host.shop, 'ship', orderBook(host.shop, id).sn, 'sf', `SF90000000${id}`), `ship ${id}`).toMatchObject({ ok: true });
+      expect(await shopCommand(host.shop, 'ship', (await orderTruth(host.shop, id)).sn, 'sf', `SF90000000${id}`), `ship ${id}`).toMatchObject({ ok: true });
     }
     // The tab may have loaded before the shipping: it is shown afresh.
     await reopenTab();

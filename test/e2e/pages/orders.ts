@@ -113,8 +113,6 @@ export class ExpressView extends AppWindowView {
 /** The operator's `npm run shop -- …` beside the running shop (one helper for every journey). */
 export { shopCommand } from './after-sales';
 
-const STATE_NAMES = ['unpaid', 'paid', 'cancelled', 'shipped', 'received', 'done'];
-
 function readDb<T>(shop: RunningShop, read: (db: Database.Database) => T): T {
   const db = new Database(join(shop.dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
   try {
@@ -129,45 +127,6 @@ export function demoOrders(shop: RunningShop, status: number): number[] {
   return readDb(shop, (db) =>
     (db.prepare('select o.id from orders o join users u on u.id = o.user_id where u.mobile = ? and o.order_status = ? and o.deleted_at is null order by o.id').all(DEMO.mobile, status) as { id: number }[]).map((r) => r.id),
   );
-}
-
-export interface OrderBook {
-  sn: string;
-  status: number;
-  /** Its moves as "from → to action by actor". */
-  history: string[];
-  /** The state of the coupon it spent, or null. */
-  couponState: string | null;
-  /** The coins it spent, and the member's coins now. */
-  coinsSpent: number;
-  coins: number;
-  /** The stock now of what its first line bought (its combination, or the goods). */
-  stock: number;
-}
-
-/** The server's truth about order `id`, read from the shop's database as the operator would. */
-export function orderBook(shop: RunningShop, id: number): OrderBook {
-  return readDb(shop, (db) => {
-    const o = db.prepare('select o.order_sn, o.order_status, o.bonus_id, o.integral, u.pay_points from orders o join users u on u.id = o.user_id where o.id = ?').get(id) as
-      | { order_sn: string; order_status: number; bonus_id: number | null; integral: number; pay_points: number }
-      | undefined;
-    if (!o) throw new Error(`no order ${id}`);
-    const moves = db.prepare('select from_status, to_status, action, actor from order_history where order_id = ? and rec_id is null order by id').all(id) as { from_status: number | null; to_status: number; action: string; actor: string }[];
-    const coupon = o.bonus_id === null ? undefined : (db.prepare('select state from user_bonus where id = ?').get(o.bonus_id) as { state: string } | undefined);
-    const line = db.prepare('select goods_id, product_id from order_goods where order_id = ? order by id limit 1').get(id) as { goods_id: number; product_id: number | null };
-    const stock = (
-      line.product_id === null ? db.prepare('select stock from goods where id = ?').get(line.goods_id) : db.prepare('select stock from goods_products where id = ?').get(line.product_id)
-    ) as { stock: number };
-    return {
-      sn: o.order_sn,
-      status: o.order_status,
-      history: moves.map((m) => `${m.from_status === null ? 'placed' : STATE_NAMES[m.from_status]} → ${STATE_NAMES[m.to_status]} ${m.action} by ${m.actor}`),
-      couponState: coupon?.state ?? null,
-      coinsSpent: Number(o.integral),
-      coins: Number(o.pay_points),
-      stock: Number(stock.stock),
-    };
-  });
 }
 
 /**

@@ -2,9 +2,6 @@
  * Paying as a journey sees it: an order placed through the shop's own steps, the payment sheet
  * `user/payment` (its methods from the server), and the phone's channel sheet the host draws.
  */
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import type { Frame, Page } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
 
@@ -129,84 +126,6 @@ export class ChannelSheet {
   async gone(): Promise<void> {
     await this.sheet().waitFor({ state: 'detached', timeout: 10_000 });
   }
-}
-
-/** Where a journey's shop keeps its records: the SQLite file of its data folder, or a PostgreSQL database. */
-export interface ShopData {
-  dataDir: string;
-  databaseUrl?: string;
-}
-
-type Row = Record<string, unknown>;
-
-/** Runs one read (`?` placeholders) on the shop's database, as the operator would look. */
-async function read(data: ShopData, text: string, params: unknown[]): Promise<Row[]> {
-  if (data.databaseUrl) {
-    const client = new pg.Client({ connectionString: data.databaseUrl });
-    await client.connect();
-    try {
-      let n = 0;
-      return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as Row[];
-    } finally {
-      await client.end();
-    }
-  }
-  const db = new Database(join(data.dataDir, 'vestora.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(text).all(...params) as Row[];
-  } finally {
-    db.close();
-  }
-}
-
-const num = (v: unknown): number => Number(v);
-const numOrNull = (v: unknown): number | null => (v === null ? null : Number(v));
-
-/** What the shop's database holds about one order's payment. */
-export interface OrderTruth {
-  sn: string;
-  status: number;
-  paidAt: number | null;
-  payableCents: number;
-  payments: { channel: string; tradeNo: string; amountCents: number; state: string; flag: string | null }[];
-  /** The sandbox channel's trades for the order, and whether the shop acknowledged their notification. */
-  trades: { channel: string; tradeNo: string; amountCents: number; acknowledged: boolean }[];
-  /** The order's moves: action, who, from, to. */
-  history: { action: string; actor: string; from: number | null; to: number }[];
-  /** Balance changes booked for the order. */
-  ledger: { deltaCents: number; balanceCents: number }[];
-}
-
-export async function orderTruth(data: ShopData, orderId: number): Promise<OrderTruth> {
-  const [order] = await read(data, 'select order_sn, order_status, paid_at, payable_cents from orders where id = ?', [orderId]);
-  if (!order) throw new Error(`no order ${orderId}`);
-  const sn = String(order.order_sn);
-  const payments = await read(data, 'select channel, trade_no, amount_cents, state, flag from payments where order_id = ? order by id', [orderId]);
-  const trades = await read(
-    data,
-    `select t.channel, t.trade_no, t.amount_cents,
-            (select count(*) from sandbox_notifications n where n.trade_id = t.id and n.acknowledged_at is not null) as acks
-       from sandbox_trades t where t.out_trade_no = ? order by t.id`,
-    [sn],
-  );
-  const history = await read(data, 'select action, actor, from_status, to_status from order_history where order_id = ? and rec_id is null order by id', [orderId]);
-  const ledger = await read(data, 'select delta_cents, balance_cents from balance_ledger where ref = ? order by id', [`order:${orderId}`]);
-  return {
-    sn,
-    status: num(order.order_status),
-    paidAt: numOrNull(order.paid_at),
-    payableCents: num(order.payable_cents),
-    payments: payments.map((p) => ({ channel: String(p.channel), tradeNo: String(p.trade_no), amountCents: num(p.amount_cents), state: String(p.state), flag: p.flag === null ? null : String(p.flag) })),
-    trades: trades.map((t) => ({ channel: String(t.channel), tradeNo: String(t.trade_no), amountCents: num(t.amount_cents), acknowledged: num(t.acks) > 0 })),
-    history: history.map((h) => ({ action: String(h.action), actor: String(h.actor), from: numOrNull(h.from_status), to: num(h.to_status) })),
-    ledger: ledger.map((l) => ({ deltaCents: num(l.delta_cents), balanceCents: num(l.balance_cents) })),
-  };
-}
-
-/** The member's balance in cents. */
-export async function balanceCents(data: ShopData, memberId: number): Promise<number> {
-  const [row] = await read(data, 'select balance_cents from users where id = ?', [memberId]);
-  return num(row?.balance_cents);
 }
 
 /** Cents of a shown amount ("¥1,299.00" or "1299.00"). */
