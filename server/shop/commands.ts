@@ -2,7 +2,8 @@
  * The operator's command table: each area adds its commands to `COMMANDS`. `runCommand` parses
  * the arguments after the command's name and answers what to print or why it was refused.
  */
-import { paymentsReport, refundKeptPayment } from '../modules/app_pay/operator';
+import { formatYuan } from '../lib/money';
+import { paymentsReport, refundKeptPayment, type KeptRefundRefusal } from '../modules/app_pay/operator';
 import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
@@ -40,6 +41,12 @@ function options(args: string[], allowed: string[], usage: string): { rest: stri
   return { rest, values };
 }
 
+const KEPT_REFUND_REFUSALS: Record<KeptRefundRefusal, (id: number) => string> = {
+  no_payment: (id) => `no payment ${id}`,
+  applied: (id) => `payment ${id} paid its order: refund it through the order's after-sales`,
+  refunded: (id) => `payment ${id} is refunded already`,
+};
+
 const ORDERS_USAGE = 'orders [--state unpaid|paid|cancelled|shipped|received|done] [--limit N]';
 const ORDER_USAGE = 'order <order number>  (its lines, payments and history)';
 const SHIP_USAGE = 'ship <order number> <courier> <tracking number>';
@@ -74,7 +81,13 @@ export const COMMANDS: Record<string, ShopCommand> = {
   },
   'refund-payment': {
     usage: 'refund-payment <payment id>  (pay back a payment kept for refund)',
-    run: (ctx, args) => refundKeptPayment(ctx.storage, idArgument(args, 'refund-payment <payment id>'), ctx.now),
+    async run(ctx, args) {
+      const id = idArgument(args, 'refund-payment <payment id>');
+      const done = await refundKeptPayment(ctx.storage, id, ctx.now);
+      if (!done.ok) throw new CommandError(KEPT_REFUND_REFUSALS[done.code](id));
+      const amount = formatYuan(done.amountCents);
+      return done.state === 'done' ? `payment ${id}: refunded ${amount} to the member's balance` : `payment ${id}: refund of ${amount} queued for ${done.method}; the running server sends it to the channel and confirms it`;
+    },
   },
   orders: {
     usage: ORDERS_USAGE,

@@ -3,7 +3,9 @@
  * was kept because its order could not take it (`npm run shop -- refund-payment <id>`).
  */
 import type { Db, Storage } from '../../db';
+import type { PaymentMethod } from '../../db/schema/payments';
 import { formatYuan } from '../../lib/money';
+import { refused, type Outcome } from '../../lib/refusal';
 import { refundPayment } from './refunds';
 
 const FLAGS: Record<string, string> = {
@@ -62,16 +64,31 @@ export async function paymentsReport(db: Db, utcOffsetMinutes: number, limit = 3
   ].join('\n');
 }
 
-/** Pays back what is left of a payment kept for refund; the key makes a second run change nothing. */
-export async function refundKeptPayment(storage: Storage, paymentId: number, now: number): Promise<string> {
+export type KeptRefundRefusal = 'no_payment' | 'applied' | 'refunded';
+
+export interface KeptRefund {
+  amountCents: number;
+  method: PaymentMethod;
+  /** 'done': credited to the balance (one ledger row); 'pending': queued for the channel's refund call. */
+  state: 'done' | 'pending';
+}
+
+/**
+ * Pays back what is left of a payment kept for refund, in one unit of work. The payment's row is
+ * locked first, so two runs at once pay once: the second finds it refunded. The refund key
+ * `kept-payment:<id>` names it for ever, at the channel too.
+ */
+export async function refundKeptPayment(storage: Storage, paymentId: number, now: number): Promise<Outcome<KeptRefund, KeptRefundRefusal>> {
   return storage.transaction(async (db) => {
-    const p = await db.selectFrom('payments').select(['id', 'order_id', 'state', 'amount_cents', 'refunded_cents', 'channel']).where('id', '=', paymentId).executeTakeFirst();
-    if (!p) return `no payment ${paymentId}`;
-    if (p.state !== 'refund_due') return `payment ${paymentId} paid its order: refund it through the order's after-sales`;
+    const locked = await db.updateTable('payments').set((eb) => ({ refunded_cents: eb.ref('refunded_cents') })).where('id', '=', paymentId).executeTakeFirst();
+    if (Number(locked.numUpdatedRows) !== 1) return refused('no_payment');
+    const p = await db.selectFrom('payments').select(['id', 'order_id', 'state', 'amount_cents', 'refunded_cents', 'channel']).where('id', '=', paymentId).executeTakeFirstOrThrow();
+    if (p.state !== 'refund_due') return refused('applied');
     const left = Number(p.amount_cents) - Number(p.refunded_cents);
-    if (left <= 0) return `payment ${paymentId} is refunded already`;
+    if (left <= 0) return refused('refunded');
     const done = await refundPayment(db, { orderId: p.order_id, paymentId: p.id, amountCents: left, key: `kept-payment:${p.id}`, reason: '订单无法接收此笔付款，原路退回', now });
-    if (!done.ok) return `payment ${paymentId} cannot be refunded (${done.code})`;
-    return done.state === 'done' ? `refunded ${formatYuan(left)} to the member's balance` : `refund of ${formatYuan(left)} sent to ${p.channel}; the server confirms it with the channel`;
+    // The row is locked and has money left, so no refund of it can be in the way.
+    if (!done.ok) throw new Error(`kept payment ${p.id}: refund refused (${done.code})`);
+    return { ok: true, amountCents: left, method: p.channel, state: done.state };
   });
 }

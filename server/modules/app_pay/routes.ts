@@ -1,15 +1,18 @@
 /**
  * "app_pay.php" (a channel's signed order information) and the payment operations of
- * "user.php" (`get_payment`, `balance_pay`), which `userModule` lists. Rules live in the
+ * "user.php" (`get_payment`, `balance_pay`, `pay_result`), which `userModule` lists. Rules live in the
  * services (checkout-pay, payments), texts in texts.ts.
  */
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
+import { formatYuan } from '../../lib/money';
+import { isChannelId } from './channels';
 import { channelOrderInfo, paymentChoices } from './checkout-pay';
+import { channelPaymentResult } from './kept-payments';
 import { payFromBalance } from './payments';
-import { PAY_TEXTS } from './texts';
+import { PAY_RESULT_TEXTS, PAY_TEXTS } from './texts';
 import { PaymentMethods } from './views/payment-methods';
 
 const orderId = { order_id: int({ min: 1, max: ID_MAX, message: PAY_TEXTS.no_order }) };
@@ -52,7 +55,27 @@ const balancePay = operation({
   },
 });
 
+/**
+ * After the phone's channel reported success: did the order take that payment? `result` is
+ * `applied`, `flagged` (kept to be paid back, `flag` says why) or `unknown` (the channel's
+ * verified notification is not in yet; the app asks again a few times).
+ */
+const payResult = operation({
+  name: 'pay_result',
+  token: true,
+  params: { payid: text({ max: 16, required: PAY_TEXTS.channel, message: PAY_TEXTS.channel }), ...orderId },
+  owns: { ids: { order_id: 'orders' }, example: { payid: 'alipay' } },
+  async handler({ db, member, params: p }) {
+    if (!isChannelId(p.payid)) return refuse(PAY_TEXTS.channel);
+    const found = await channelPaymentResult(db, member!.id, p.order_id, p.payid);
+    if (!found.ok) return refuse(PAY_TEXTS[found.code]);
+    if (found.result === 'applied') return ok({ result: 'applied', flag: '', content: PAY_RESULT_TEXTS.applied });
+    if (found.result === 'unknown') return ok({ result: 'unknown', flag: '', content: PAY_RESULT_TEXTS.unknown });
+    return ok({ result: 'flagged', flag: found.flag, content: PAY_RESULT_TEXTS[found.flag](formatYuan(found.amountCents)) });
+  },
+});
+
 /** The payment operations of "user.php". */
-export const userPaymentOperations = [getPayment, balancePay];
+export const userPaymentOperations = [getPayment, balancePay, payResult];
 
 export const appPayModule: ApiModule = { file: 'app_pay.php', selector: 'none', operations: [appPay] };

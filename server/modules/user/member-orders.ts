@@ -6,6 +6,7 @@
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { absoluteUrl } from '../../lib/urls';
+import { keptPayments } from '../app_pay/kept-payments';
 import { FILTER_STATES, allows, lineLinks, orderLinks, ORDER_STATES, isOrderStatus, lineFacts, type OrderFilter } from '../flow/order-states';
 import type { OrderDetail, OrderEntry, OrderLineEntry } from './views/order-model';
 
@@ -100,6 +101,7 @@ export async function orderDetail(db: Db, publicUrl: string, memberId: number, o
       cancelledAt: o.cancelled_at === null ? null : Number(o.cancelled_at),
       carrierName: o.carrier_name,
       trackingNo: o.tracking_no,
+      keptPayments: await keptPayments(db, o.id),
     },
   };
 }

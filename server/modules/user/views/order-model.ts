@@ -28,6 +28,17 @@ export interface OrderEntry {
   lines: OrderLineEntry[];
 }
 
+/** A payment the order could not take, and how far its way back has gone. */
+export interface KeptPaymentEntry {
+  id: number;
+  method: 'alipay' | 'wxpay' | 'balance';
+  amountCents: number;
+  flag: 'order_cancelled' | 'order_paid';
+  paidAt: number;
+  state: 'due' | 'refunding' | 'refunded';
+  refundedAt: number | null;
+}
+
 export interface OrderDetail extends OrderEntry {
   consignee: string;
   mobile: string;
@@ -45,5 +56,7 @@ export interface OrderDetail extends OrderEntry {
   cancelledAt: number | null;
   carrierName: string;
   trackingNo: string;
+  /** Payments the order could not take (it was cancelled, or paid another way), kept to be paid back. */
+  keptPayments: KeptPaymentEntry[];
 }
 

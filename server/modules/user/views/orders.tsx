@@ -6,6 +6,7 @@
 import { formatYuan } from '../../../lib/money';
 import { shopDateTime } from '../../../lib/shop-clock';
 import type { OrderDetail, OrderEntry } from './order-model';
+import { KeptPayments } from './kept-payments';
 import { OrderLine, OrderRow, renderRowPage } from './order-row';
 
 function Row({ order, offset }: { order: OrderEntry; offset: number }) {
@@ -87,6 +88,7 @@ export async function renderOrderDetail(order: OrderDetail, offset: number): Pro
             <span id="total_fee">{formatYuan(order.payableCents)}</span>
           </p>
         </section>
+        <KeptPayments payments={order.keptPayments} offset={offset} />
         <section class="order-stamps">
           <p class="order-stamp">
             <span>订单编号</span>
