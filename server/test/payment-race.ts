@@ -4,6 +4,7 @@ import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { balanceOf } from '../modules/app_pay/balance';
 import { acceptChannelPayment, payFromBalance } from '../modules/app_pay/payments';
+import { refundKeptPayment } from '../modules/app_pay/operator';
 import { refundPayment } from '../modules/app_pay/refunds';
 import { bareOrder, member } from '../modules/wallet/testing';
 
@@ -38,4 +39,11 @@ export async function paymentRace(shop: ShopServer): Promise<void> {
   const rest = await Promise.all(Array.from({ length: 4 }, (_, i) => unit((trx) => refundPayment(trx, { orderId: paid, amountCents: 10_000, key: `race:${i + 2}`, reason: 'x', now }))));
   expect(rest.filter((r) => r.ok)).toHaveLength(1);
   expect(await balanceOf(db, me)).toBe(15_000);
+
+  // The operator's refund of a payment kept for refund, run four times at once: paid back once.
+  const kept = await db.insertInto('payments').values({ order_id: paid, user_id: me, channel: 'balance', trade_no: `K${now}`, amount_cents: 3_000, paid_at: now, state: 'refund_due', flag: 'order_paid' }).returning('id').executeTakeFirstOrThrow();
+  const runs = await Promise.all(Array.from({ length: 4 }, () => refundKeptPayment(shop.context.storage, kept.id, now)));
+  expect(runs.filter((r) => r.ok)).toHaveLength(1);
+  expect(runs.filter((r) => !r.ok).map((r) => !r.ok && r.code)).toEqual(['refunded', 'refunded', 'refunded']);
+  expect(await balanceOf(db, me)).toBe(18_000);
 }
