@@ -1,5 +1,5 @@
 /** What the payment sheet does to the other windows when it is paid or left unpaid. */
-import { callPage, currentWindow, getviewid } from '../core';
+import { afterOpening, callPage, currentWindow, getviewid, openAndInit } from '../core';
 
 /**
  * Paid: the sheet closes, the cart is hidden, the order detail shows the order again, and an open
@@ -18,4 +18,24 @@ export function leaveUnpaid(orderId: number): void {
   getviewid('flow/cart')?.hide('none');
   callPage(getviewid('user/order_detail'), 'pageinit', [orderId, 'cancle']);
   currentWindow().close();
+}
+
+/**
+ * A channel payment the order did not take (or not yet): the checkout closes and the cart hides
+ * as when left unpaid, the order list reloads, and the order detail shows the order as the shop
+ * has it (reloaded with `cancle`, so no order notice follows; opened when there is none).
+ */
+export function afterNotTaken(orderId: number): void {
+  getviewid('flow/checkout')?.close('none');
+  getviewid('flow/cart')?.hide('none');
+  callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
+  const detail = getviewid('user/order_detail');
+  if (detail) {
+    callPage(detail, 'pageinit', [orderId, 'cancle']);
+    currentWindow().close();
+    return;
+  }
+  openAndInit('user/order_detail', [orderId]);
+  // After the detail's call: this window's timers end with it.
+  afterOpening(() => currentWindow().close());
 }

@@ -104,7 +104,90 @@ describe('user/payment', () => {
     tap('.apppay[app_id="alipay"]');
     fake.lastRequest().respond({ error: 0, status: 1, order: 'signed' });
     fake.payments[1].succeed();
+    // The channel's word is not enough: the shop is asked whether the order took the money.
+    expect(toasts()).not.toContain('支付成功');
+    expect(fake.waiting).toMatchObject({ titles: expect.arrayContaining(['正在确认支付结果...']), open: true });
+    expect(fake.lastRequest().fields).toMatchObject({ act: 'pay_result', order_id: '42', payid: 'alipay' });
+    fake.lastRequest().respond({ error: 0, status: 1, result: 'applied', flag: '', content: '支付成功' });
+    expect(fake.waiting.open).toBe(false);
     paidOut();
+  });
+
+  /** The channel took the money: answers `pay_result` as the shop does, one answer per ask. */
+  const channelPaid = () => {
+    methodsShown();
+    tap('.apppay[app_id="alipay"]');
+    fake.lastRequest().respond({ error: 0, status: 1, order: 'signed' });
+    fake.payments[0].succeed();
+  };
+  const asks = () => fake.requests.filter((r) => r.fields.act === 'pay_result');
+  const unknown = { error: 0, status: 1, result: 'unknown', flag: '', content: '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看' };
+  const cancelled = { error: 0, status: 1, result: 'flagged', flag: 'order_cancelled', content: '订单已取消，本次支付的¥129.00未能用于该订单，将原路退回，请留意退款到账' };
+
+  /** Not taken: the notice instead of 支付成功; once read, the checkout closes, the cart hides, the list and the detail reload, the sheet closes. */
+  const noticeThenDetail = (text: string) => {
+    expect(toasts()).not.toContain('支付成功');
+    expect(fake.alerts).toEqual([text]);
+    expect(fake.self.closed).toBe(false);
+    fake.closeAlert();
+    expect(windows.checkout.closed).toBe(true);
+    expect(windows.cart.visible).toBe(false);
+    expect(windows.list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+    expect(windows.detail.calls).toEqual([{ name: 'pageinit', args: ['42', 'cancle'] }]);
+    expect(fake.self.closed).toBe(true);
+  };
+
+  it.each([
+    ['kept for a cancelled order', [cancelled], cancelled.content],
+    ['kept for an order paid meanwhile', [{ ...cancelled, flag: 'order_paid', content: '订单此前已完成支付，本次支付的¥129.00将原路退回，请留意退款到账' }], '订单此前已完成支付，本次支付的¥129.00将原路退回，请留意退款到账'],
+    ['not yet known, then kept', [unknown, unknown, cancelled], cancelled.content],
+    ['a refused ask', [{ error: 1, status: 1, content: '订单不存在' }], '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看'],
+    ['a failed ask', ['fail'], '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看'],
+  ] as const)('channel success, %s: the notice, never 支付成功', async (_, answers, text) => {
+    channelPaid();
+    for (const answer of answers) {
+      await vi.advanceTimersByTimeAsync(0);
+      const ask = asks().at(-1)!;
+      if (answer === 'fail') ask.fail('error');
+      else ask.respond(answer);
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    noticeThenDetail(text);
+  });
+
+  it('channel success with the notification late: asked again within a bounded time; in by then is 支付成功, never in is said so', async () => {
+    channelPaid();
+    asks().at(-1)!.respond(unknown);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(asks()).toHaveLength(2);
+    asks().at(-1)!.respond({ error: 0, status: 1, result: 'applied', flag: '', content: '支付成功' });
+    paidOut();
+
+    await open();
+    channelPaid();
+    let waited = 0;
+    let answered = 0;
+    while (!fake.alerts.length && waited < 60_000) {
+      if (asks().length > answered) asks()[answered++]!.respond(unknown);
+      await vi.advanceTimersByTimeAsync(500);
+      waited += 500;
+    }
+    expect(waited).toBeLessThanOrEqual(15_000);
+    expect(fake.waiting.open).toBe(false);
+    noticeThenDetail(unknown.content);
+  });
+
+  it('not taken with no order detail open: the detail is opened for the order, then the sheet closes', async () => {
+    windows.detail.close();
+    channelPaid();
+    asks().at(-1)!.respond(cancelled);
+    fake.closeAlert();
+    expect(fake.self.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    const opened = fake.windows.getById('user/order_detail') as FakeWindow;
+    expect(opened).not.toBe(windows.detail);
+    expect(opened.calls).toEqual([{ name: 'pageinit', args: ['42'] }]);
+    expect(fake.self.closed).toBe(true);
   });
 
   it('an unsupported channel from the fragment is alerted', () => {

@@ -3,9 +3,12 @@
  * server's methods (`get_payment`); a channel method pays through `pay`, the balance after the
  * member confirms (`balance_pay`). Paid: the cart is hidden and the order detail reloaded.
  * "取消" or back leaves unpaid: the checkout closes and the order detail learns it (`cancle`).
+ * After the channel's success the shop says whether the order took the money (`payResult`):
+ * only then is it "支付成功"; money the order could not take (cancelled or paid meanwhile), or a
+ * result not yet known, is said plainly and the order detail shows what the shop recorded.
  */
-import { confirmAction, definePage, loaded, loading, pay, toast, tokenpost } from '../core';
-import { afterPaid, leaveUnpaid } from './payment-flow';
+import { alert, confirmAction, definePage, loaded, loading, pay, payResult, toast, tokenpost, type PayResult } from '../core';
+import { afterNotTaken, afterPaid, leaveUnpaid } from './payment-flow';
 
 let orderId = 0;
 /** True once the sheet is on its way out, so that it leaves once. */
@@ -24,6 +27,14 @@ function paid(): void {
   leaving = true;
   toast('支付成功');
   afterPaid(orderId);
+}
+
+/** The shop's word on a channel payment: paid, or the member is told why not and sees the order. */
+function settleChannel(outcome: PayResult): void {
+  if (outcome.result === 'applied') return paid();
+  if (leaving) return;
+  leaving = true;
+  alert(outcome.content, () => afterNotTaken(orderId));
 }
 
 function showMethods(fragment: string): void {
@@ -61,7 +72,12 @@ function pageinit(id: string, amount: string): void {
 }
 
 function payByChannel(channelId: string): void {
-  pay(channelId, orderId, paid, () => toast('支付失败，请在订单详情中重新支付'));
+  pay(
+    channelId,
+    orderId,
+    () => payResult(channelId, orderId, settleChannel),
+    () => toast('支付失败，请在订单详情中重新支付'),
+  );
 }
 
 function payByBalance(): void {
