@@ -7,7 +7,7 @@
  * only then is it "支付成功"; money the order could not take (cancelled or paid meanwhile), or a
  * result not yet known, is said plainly and the order detail shows what the shop recorded.
  */
-import { alert, confirmAction, definePage, loaded, loading, pay, payResult, toast, tokenpost, type PayResult } from '../core';
+import { confirmAction, definePage, loaded, loading, pay, payResult, platform, toast, tokenpost, type PayResult } from '../core';
 import { afterNotTaken, afterPaid, leaveUnpaid } from './payment-flow';
 
 let orderId = 0;
@@ -34,7 +34,7 @@ function settleChannel(outcome: PayResult): void {
   if (outcome.result === 'applied') return paid();
   if (leaving) return;
   leaving = true;
-  alert(outcome.content, () => afterNotTaken(orderId));
+  platform().dialogs.alert(outcome.content, () => afterNotTaken(orderId), '温馨提示', '我知道了');
 }
 
 function showMethods(fragment: string): void {

@@ -5,12 +5,12 @@ import { startShop, until, useShopAndBrowser, type JourneyHost, type RunningShop
 import { dialogText } from './pages/account';
 import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
-import { orderNotice, understandNotice } from './pages/dialogs';
+import { HostDialogs, orderNotice, understandNotice } from './pages/dialogs';
 import { CartView, DETAIL_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView } from './pages/checkout';
 import { GOODS, GoodsView } from './pages/goods';
 import { openOrders, shopCommand, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView } from './pages/orders';
-import { cents, ChannelSheet, PaymentSheet, placeOrder, send } from './pages/payment';
+import { cents, ChannelSheet, keptPayments, PaymentSheet, placeOrder, reloadOrderDetail, send, shopYuan } from './pages/payment';
 import { balanceCents, orderTruth, type OrderTruth, type ShopData } from './pages/shop-records';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
@@ -266,6 +266,28 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
   });
 
   const paid = (orderId: number) => until(async () => (await orderTruth(data(), orderId)).status === 1, 15_000, 'order paid');
+  /** What the first phone said after the channel's success, since `toastsBefore` toasts: 支付成功, the notice of money kept for refund, or nothing yet. */
+  const firstTold = async (toastsBefore: number): Promise<'支付成功' | { notice: string } | null> => {
+    if ((await first.shell.toasts()).slice(toastsBefore).includes('支付成功')) return '支付成功';
+    const open = await new HostDialogs(first.page).open();
+    return open?.title === '温馨提示' && open.text.includes('原路退回') ? { notice: open.text } : null;
+  };
+  /**
+   * "我知道了" on the notice: the sheet closes and the order detail opens on the first phone with
+   * the payment kept for refund; answers the detail, left open when `leave` is false.
+   */
+  const keptShown = async (orderId: number, why: string, leave = true): Promise<OrderDetailView> => {
+    await new HostDialogs(first.page).tap('我知道了');
+    await new PaymentSheet(first.page).untilClosed();
+    const detail = new OrderDetailView(first.page, ORDER_DETAIL);
+    const frame = await detail.loaded(orderId);
+    expect(await keptPayments(frame)).toEqual([{ paymentId: expect.stringMatching(/^\d+$/), state: 'order-kept-due', amount: shopYuan((await orderTruth(data(), orderId)).payableCents), why, where: '待退款，将原路退回' }]);
+    if (leave) {
+      await detail.tap('#back');
+      await until(async () => !(await first.shell.exists(ORDER_DETAIL)), 5000, 'detail left');
+    }
+    return detail;
+  };
   const alipay = () => new ChannelSheet(first.page).confirm();
   const balance = () => answerDialog(second.page, '确认要使用账户余额来支付吗？', '确认');
 
@@ -273,7 +295,7 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
     { order: 'at once', winner: null, go: async () => void (await Promise.all([alipay(), balance()])) },
     { order: 'the balance first', winner: 'balance', go: async (id: number) => (await balance(), await paid(id), await alipay()) },
     { order: 'Alipay first', winner: 'alipay', go: async (id: number) => (await alipay(), await paid(id), await balance()) },
-  ])(`${where}: Alipay 确认支付 on one and the balance 确认 on the other, $order: paid once; a payment the order could not take is kept for refund`, async ({ winner, go }) => {
+  ])(`${where}: Alipay 确认支付 on one and the balance 确认 on the other, $order: paid once; a payment the order could not take is kept for refund, and its phone says so`, async ({ winner, go }) => {
     const order = await placeOrder(from, buy.goodsId, buy.spec);
     const before = await balanceCents(data(), first.uid);
     const toasts = { first: (await first.shell.toasts()).length, second: (await second.shell.toasts()).length };
@@ -289,8 +311,8 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
     await until(async () => (await dialogText(second.page))?.text === '确认要使用账户余额来支付吗？', 5000, 'balance question');
 
     await go(order.orderId);
-    // The channel took the money either way, so the first phone says so.
-    await until(async () => (await first.shell.toasts()).slice(toasts.first).includes('支付成功'), 15_000, 'first phone 支付成功');
+    // The channel took the money either way; the first phone says what the shop made of it.
+    await until(async () => (await firstTold(toasts.first)) !== null, 20_000, 'first phone told');
     const answered = async () => (await second.shell.toasts()).slice(toasts.second).find((t) => t === '支付成功' || t === '订单已支付，请勿重复支付');
     await until(async () => (await answered()) !== undefined, 15_000, 'second phone answered');
 
@@ -305,13 +327,17 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
     // The operator's list of money to pay back.
     const toRefund = operator ? await refundsListed(hosts.first.shop) : null;
     if (applied[0]!.channel === 'balance') {
-      // Charged once from the balance; Alipay's money waits for the operator to pay it back.
+      // Charged once from the balance; Alipay's money waits for the operator to pay it back, and
+      // the first phone says so instead of 支付成功, then shows the order with the kept payment.
       expect(await answered()).toBe('支付成功');
+      expect(await firstTold(toasts.first)).toEqual({ notice: `订单此前已完成支付，本次支付的${shopYuan(cents(order.total))}将原路退回，请留意退款到账` });
+      await keptShown(order.orderId, '订单此前已完成支付，此笔为重复支付');
       expect(byAlipay).toMatchObject({ state: 'refund_due', flag: 'order_paid' });
       expect(truth.ledger).toEqual([{ deltaCents: -cents(order.total), balanceCents: before - cents(order.total) }]);
       if (toRefund !== null) expect(toRefund).toMatch(new RegExp(`${truth.sn} .* alipay .*order was already paid another way`));
     } else {
       // The balance was refused on the second phone, whose sheet stays, and nothing was charged.
+      expect(await firstTold(toasts.first)).toBe('支付成功');
       expect(await answered()).toBe('订单已支付，请勿重复支付');
       expect(truth.payments).toHaveLength(1);
       expect(truth.ledger).toEqual([]);
@@ -323,7 +349,7 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
     await sheetA.untilClosed();
     expect(await balanceCents(data(), first.uid)).toBe(before + truth.ledger.reduce((sum, l) => sum + l.deltaCents, 0));
   });
-  it(`${where}: the order cancelled on the other phone while Alipay's sheet is up: 确认支付 keeps the money for refund and the order stays cancelled`, async () => {
+  it(`${where}: the order cancelled on the other phone while Alipay's sheet is up: 确认支付 keeps the money for refund, the phone says so instead of 支付成功 and its detail shows it, and the order stays cancelled`, async () => {
     const order = await placeOrder(from, buy.goodsId, buy.spec);
     const toasts = (await first.shell.toasts()).length;
     const sheetA = new PaymentSheet(first.page);
@@ -332,15 +358,28 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
     await new ChannelSheet(first.page).shown();
     expect(await send(await second.home(), 'user.php', { act: 'cancel_order', order_id: order.orderId })).toMatchObject({ error: 0 });
     await alipay();
-    await until(async () => (await first.shell.toasts()).slice(toasts).includes('支付成功'), 15_000, '支付成功');
-    await sheetA.untilClosed();
+    // The channel took the money, the order could not: the member is told so, never 支付成功.
+    await until(async () => (await firstTold(toasts)) !== null, 20_000, 'first phone told');
+    expect(await firstTold(toasts)).toEqual({ notice: `订单已取消，本次支付的${shopYuan(cents(order.total))}未能用于该订单，将原路退回，请留意退款到账` });
+    const detail = await keptShown(order.orderId, '订单已取消，未能用于该订单', false);
     const truth = await orderTruth(data(), order.orderId);
     expect(truth).toMatchObject({ status: 2, paidAt: null, ledger: [] });
     expect(truth.history.map((h) => h.action)).toEqual(['place', 'cancel']);
     // Acknowledged, so the channel stops sending it; kept, not applied, and listed for the operator.
     expect(truth.trades).toEqual([{ channel: 'alipay', tradeNo: expect.any(String), amountCents: cents(order.total), acknowledged: true }]);
     expect(truth.payments).toEqual([{ channel: 'alipay', tradeNo: truth.trades[0]!.tradeNo, amountCents: cents(order.total), state: 'refund_due', flag: 'order_cancelled' }]);
-    if (operator) expect(await refundsListed(hosts.first.shop)).toMatch(new RegExp(`${truth.sn} .* alipay .*order was cancelled before the payment arrived`));
+    if (operator) {
+      expect(await refundsListed(hosts.first.shop)).toMatch(new RegExp(`${truth.sn} .* alipay .*order was cancelled before the payment arrived`));
+      // The operator pays it back (once: a second run is an error), and the detail says so.
+      const [kept] = await keptPayments(await detail.frame());
+      expect(await shopCommand(hosts.first.shop, 'refund-payment', kept!.paymentId)).toMatchObject({ ok: true, out: expect.stringContaining('queued for alipay') });
+      expect(await shopCommand(hosts.first.shop, 'refund-payment', kept!.paymentId)).toEqual({ ok: false, out: `error: payment ${kept!.paymentId} is refunded already` });
+      await reloadOrderDetail(from, order.orderId);
+      await until(async () => (await keptPayments(await detail.frame()))[0]?.state !== 'order-kept-due', 10_000, 'refund shown');
+      expect((await keptPayments(await detail.frame()))[0]!.where).toMatch(/^(退款处理中，将原路退回|已原路退回 .+)$/);
+    }
+    await detail.tap('#back');
+    await until(async () => !(await first.shell.exists(ORDER_DETAIL)), 5000, 'detail left');
   });
 }
 

@@ -130,3 +130,28 @@ export class ChannelSheet {
 
 /** Cents of a shown amount ("¥1,299.00" or "1299.00"). */
 export const cents = (shown: string): number => Math.round(Number(shown.replace(/[¥,\s]/g, '')) * 100);
+
+/** A shown amount as the shop words it in its texts ("¥1299.00"). */
+export const shopYuan = (cents: number): string => `¥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+
+/** The payments an order detail lists as kept for refund: the payment, its state class, amount, why and where the money is. */
+export async function keptPayments(detail: Frame): Promise<{ paymentId: string; state: string; amount: string; why: string; where: string }[]> {
+  return detail.locator('.order-kept-payments .order-kept-payment').evaluateAll((rows) =>
+    rows.map((row) => ({
+      paymentId: row.getAttribute('payment_id') ?? '',
+      state: [...row.classList].find((c) => c !== 'order-kept-payment') ?? '',
+      amount: (row.querySelector('.order-kept-amount')?.textContent ?? '').trim(),
+      why: (row.querySelector('.order-kept-why')?.textContent ?? '').trim(),
+      where: (row.querySelector('.order-kept-state')?.textContent ?? '').trim(),
+    })),
+  );
+}
+
+/** Has the order detail (window `user/order_detail`) load its order again, as the payment sheet does. */
+export async function reloadOrderDetail(from: Frame, orderId: number): Promise<void> {
+  await core(from);
+  await from.evaluate((id) => {
+    const c = (window as CoreWindow).__vestoraCore as unknown as { callPage(win: unknown, name: string, args: unknown[]): void; getviewid(id: string): unknown };
+    c.callPage(c.getviewid('user/order_detail'), 'pageinit', [id]);
+  }, orderId);
+}
