@@ -25,7 +25,7 @@ export async function cartCapRace(shop: ShopServer): Promise<void> {
     expect(await one.post('flow.php', add)).toMatchObject({ error: 0 });
     const answers = await Promise.all(Array.from({ length: 12 }, () => one.post('flow.php', add)));
     expect(answers.filter((a) => a.error === 0)).toHaveLength(4);
-    for (const a of answers.filter((x) => x.error !== 0)) expect(String(a.content)).toMatch(/^库存不足，最多可购买 \d 件$|^购物车中该商品数量已达上限$/);
+    for (const a of answers.filter((x) => x.error !== 0)) expect(String(a.content)).toMatch(/^超过购物车上限，最多可购买 \d 件$|^购物车中该商品数量已达上限$/);
     const line = await db.selectFrom('cart_lines').select('quantity').where('goods_id', '=', g.goodsId).where('cart_id', 'in', made()).execute();
     expect(line).toEqual([{ quantity: 5 }]);
 

@@ -21,11 +21,11 @@ const recOf = async () => String((await shop.context.db.selectFrom('cart_lines')
 
 describe("a cart's cap on pieces of one goods", () => {
   it.each([
-    ['more than the cap at once', 0, () => add(4), '库存不足，最多可购买 3 件'],
-    ['more than the cap with what the line holds', 2, () => add(2), '库存不足，最多可购买 1 件'],
+    ['more than the cap at once', 0, () => add(4), '超过购物车上限，最多可购买 3 件'],
+    ['more than the cap with what the line holds', 2, () => add(2), '超过购物车上限，最多可购买 1 件'],
     ['an immediate purchase beside a full cart line', 3, () => buy(1), '购物车中该商品数量已达上限'],
-    ['an immediate purchase past what the cart line leaves', 1, () => buy(3), '库存不足，最多可购买 2 件'],
-    ['a quantity change past the cap', 1, async () => ({ step: 'change_cart_num', rec_id: await recOf(), num: '4' }), '库存不足，最多可购买 3 件'],
+    ['an immediate purchase past what the cart line leaves', 1, () => buy(3), '超过购物车上限，最多可购买 2 件'],
+    ['a quantity change past the cap', 1, async () => ({ step: 'change_cart_num', rec_id: await recOf(), num: '4' }), '超过购物车上限，最多可购买 3 件'],
   ])('refuses %s and writes nothing', async (_case, first, ask, content) => {
     const v = visitor(shop.hono);
     if (first > 0) expect(await v.post('flow.php', add(first))).toMatchObject({ error: 0 });

@@ -10,7 +10,7 @@ import { isIdText } from '../../lib/ids';
 import { refused, type Outcome } from '../../lib/refusal';
 import { HOLD_SECONDS, quote } from '../goods/pricing';
 import type { CartLineView, CartLineState } from './views/cart-model';
-import { lockStock, visitorCartId } from './carts';
+import { lockCart, lockStock, visitorCartId } from './carts';
 import { bindVisitorCart } from './cart-owner';
 import { roomInCart } from './cart-caps';
 import type { CartSettings } from '../../settings';
@@ -80,6 +80,8 @@ export async function changeQuantity(
 ): Promise<Outcome<{ quantity: number }, CartLineRefusal> & { available?: number }> {
   const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return refused('not_found');
+  // The cart first, then the stock: changes of two lines of one goods at once count each other.
+  await lockCart(db, cartId, now);
   const [row] = await lineRows(db, cartId, [recId]);
   if (!row) return refused('not_found');
   const line = await db.selectFrom('cart_lines').select('product_id').where('id', '=', row.id).executeTakeFirstOrThrow();
@@ -91,7 +93,6 @@ export async function changeQuantity(
   const room = await roomInCart(db, caps, cartId, row.goods_id, row.id);
   if (num > room) return { ok: false, code: 'cap', available: room };
   await db.updateTable('cart_lines').set({ quantity: num, held_until: now + HOLD_SECONDS, updated_at: now }).where('id', '=', row.id).execute();
-  await db.updateTable('carts').set({ updated_at: now }).where('id', '=', cartId).execute();
   return { ok: true, quantity: num };
 }
 
@@ -99,9 +100,9 @@ export async function changeQuantity(
 export async function dropLine(db: Db, cookies: CookieJar, recId: number, now: number): Promise<Outcome<object, 'not_found'>> {
   const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return refused('not_found');
+  await lockCart(db, cartId, now);
   const gone = await db.deleteFrom('cart_lines').where('id', '=', recId).where('cart_id', '=', cartId).where('kind', '=', 'cart').executeTakeFirst();
   if (Number(gone.numDeletedRows) === 0) return refused('not_found');
-  await db.updateTable('carts').set({ updated_at: now }).where('id', '=', cartId).execute();
   return { ok: true };
 }
 
@@ -126,9 +127,10 @@ export async function checkLines(
   member: Member,
   recIds: readonly number[],
   now: number,
+  caps: CartSettings,
 ): Promise<Outcome<object, CheckoutRefusal> & { name?: string; state?: CartLineState }> {
   if (recIds.length === 0) return refused('none_selected');
-  const cartId = await bindVisitorCart(db, cookies, member.id, now, member.sessionId);
+  const cartId = await bindVisitorCart(db, cookies, member.id, now, member.sessionId, caps);
   const rows = await lineRows(db, cartId, recIds);
   if (rows.length !== recIds.length) return refused('not_found');
   for (const row of rows) {

@@ -24,6 +24,9 @@ export const GROUP_TEXTS = {
 /** `error` codes of the cart steps beyond 0 and 1, as the goods detail reads them. */
 export const FLOW_ERRORS = { stock: 2, missingSpec: 6 } as const;
 
+/** A cart that holds what it may of one goods: the refusal of a cart step, and the note the buy box shows at that limit. */
+export const CART_CAP_REACHED = '购物车中该商品数量已达上限';
+
 /** What the member reads from the cart screen's steps. */
 export const CART_TEXTS = {
   not_found: '该商品已不在购物车中',
@@ -31,7 +34,7 @@ export const CART_TEXTS = {
   badNumber: '购买数量不正确',
   stockLeft: (n: number) => (n > 0 ? `库存不足，最多可购买 ${n} 件` : '该商品已售罄'),
   /** Past the cart's cap on pieces of one goods: how many more fit. */
-  capLeft: (n: number) => (n > 0 ? `库存不足，最多可购买 ${n} 件` : '购物车中该商品数量已达上限'),
+  capLeft: (n: number) => (n > 0 ? `超过购物车上限，最多可购买 ${n} 件` : CART_CAP_REACHED),
   none_selected: '请选择商品',
   badSelection: '所选商品不正确，请刷新购物车',
   offSale: (name: string) => `“${name}”已下架，请移除后再结算`,

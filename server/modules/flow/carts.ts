@@ -190,6 +190,25 @@ export async function lockStock(db: Db, goodsId: number, productId: number | nul
   else await db.updateTable('goods_products').set((eb) => ({ stock: eb.ref('stock') })).where('id', '=', productId).execute();
 }
 
+/**
+ * Takes the cart's row lock (and marks it changed): a cart step takes it before it reads or writes
+ * the cart's lines or locks stock, so that steps on one cart (its member's devices, a login that
+ * merges into it) count each other's pieces one after another and never wait in a circle.
+ */
+export async function lockCart(db: Db, cartId: number, now: number): Promise<void> {
+  await db.updateTable('carts').set({ updated_at: now }).where('id', '=', cartId).execute();
+}
+
+/** Locks the stock rows of these lines in one order (by table and id), so that two carts never wait on each other in a circle. */
+export async function lockStocks(db: Db, lines: readonly { goods_id: number; product_id: number | null }[]): Promise<void> {
+  const keys = [...new Set(lines.map((l) => (l.product_id === null ? `g${l.goods_id}` : `p${l.product_id}`)))].sort();
+  for (const key of keys) {
+    const id = Number(key.slice(1));
+    if (key.startsWith('g')) await lockStock(db, id, null);
+    else await lockStock(db, 0, id);
+  }
+}
+
 /** `cap`: the cart already holds what it may of the goods; `left` more pieces would still fit. */
 export type SetLineResult = { ok: true; quantity: number } | { ok: false; code: 'stock' } | { ok: false; code: 'cap'; left: number };
 

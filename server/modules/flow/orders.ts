@@ -11,7 +11,7 @@ import type { Settings } from '../../settings';
 import { postOrderMessage } from '../article/messages';
 import { debitCoins } from '../wallet/coins';
 import { useCoupon } from '../wallet/coupons';
-import { lockStock } from './carts';
+import { lockStocks } from './carts';
 import { recordHistory } from './order-states';
 import { checkJoin, holdPlace, type JoinRefusal } from '../goods/group-buys';
 import { applyChoices, compose, progressLines, type ProgressLine } from './checkout';
@@ -68,16 +68,6 @@ export interface PlaceAsk {
   shippingId: number;
 }
 
-/** Locks every line's stock row in one order (by table and id), so that two buyers never wait on each other in a circle. */
-async function lockLines(db: Db, lines: readonly ProgressLine[]): Promise<void> {
-  const keys = [...new Set(lines.map((l) => (l.product_id === null ? `g${l.goods_id}` : `p${l.product_id}`)))].sort();
-  for (const key of keys) {
-    const id = Number(key.slice(1));
-    if (key.startsWith('g')) await lockStock(db, id, null);
-    else await lockStock(db, 0, id);
-  }
-}
-
 /**
  * Places the member's order in progress (cart `cartId`) in the caller's unit of work. Any refusal
  * leaves the unit of work to roll back, so nothing of it stays.
@@ -98,7 +88,7 @@ export async function placeOrder(db: Db, settings: Settings, memberId: number, c
 
   const chosen = await applyChoices(db, memberId, cartId, { addressId: ask.addressId, shippingId: ask.shippingId }, 0, now);
   if (!chosen.ok) return { ok: false, code: chosen.code === 'address' ? 'address' : 'no_shipping' };
-  await lockLines(db, progress);
+  await lockStocks(db, progress);
   const c = await compose(db, settings, memberId, cartId, now, false);
   if (!c.ok) return { ok: false, code: c.code, name: c.name };
   if (!c.address) return { ok: false, code: 'no_address' };

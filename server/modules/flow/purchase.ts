@@ -69,7 +69,7 @@ export async function groupBuyJustNow(ask: PurchaseAsk, member: Member | null, t
     if (!join.ok) return join;
   }
   // The session proved who buys: the device's cart is the member's, where `done` finds the order in progress.
-  const cartId = await bindVisitorCart(ask.db, ask.cookies, memberId, ask.now, member.sessionId);
+  const cartId = await bindVisitorCart(ask.db, ask.cookies, memberId, ask.now, member.sessionId, ask.rules.caps);
   const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId, { priceCents: buy.priceCents });
   if (!priced.ok) return priced;
   if (priced.quote.goods.is_prohibit === 1) return { ok: false, code: 'prohibited', note: priced.quote.goods.prohibit_note };

@@ -140,10 +140,10 @@ const checkedCart = operation({
   token: true,
   params: { rec_ids: text({ max: 4000, message: CART_TEXTS.badSelection }) },
   owns: { ids: { rec_ids: { table: 'cart_lines', through: { column: 'cart_id', table: 'carts', owner: 'member_id' }, where: { kind: 'cart' } } } },
-  async handler({ db, cookies, member, now, params }) {
+  async handler({ db, app, cookies, member, now, params }) {
     const ids = parseRecIds(params.rec_ids);
     if (ids === null) return refuse(CART_TEXTS.badSelection);
-    const checked = await checkLines(db, cookies, member!, ids, now);
+    const checked = await checkLines(db, cookies, member!, ids, now, app.settings.cart);
     if (checked.ok) return ok({ content: '' });
     if (checked.code === 'unavailable') return refuse(checked.state === 'off_sale' ? CART_TEXTS.offSale(checked.name ?? '') : CART_TEXTS.soldOut(checked.name ?? ''));
     return refuse(checked.code === 'none_selected' ? CART_TEXTS.none_selected : CART_TEXTS.badSelection);
@@ -255,7 +255,7 @@ const checkout = operation({
   token: true,
   params: {},
   async handler({ db, app, cookies, member, now }) {
-    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
     const c = await compose(db, app.settings, member!.id, cartId, now, true);
     if (!c.ok) return refuse(COMPOSE_TEXTS[c.code](c.name ?? ''));
     await keepChoices(db, c, now);
@@ -284,7 +284,7 @@ const updateData = operation({
     const choices = p.is_consignee ? { addressId: p.address_id } : { shippingId: p.shipping_id, couponId: p.bonus_id === '' ? null : Number(p.bonus_id) || undefined, coins: p.integral };
     const owned = await choicesOwned(db, member!.id, choices);
     if (!owned.ok) return refuse(CHOICE_TEXTS[owned.code]);
-    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
     const before = await compose(db, app.settings, member!.id, cartId, now, false);
     if (!before.ok) return refuse(COMPOSE_TEXTS[before.code](before.name ?? ''));
     const applied = await applyChoices(db, member!.id, cartId, choices, before.goodsCents, now);
@@ -309,7 +309,7 @@ const done = operation({
   async handler({ db, app, cookies, member, now, params: p }) {
     const owned = await choicesOwned(db, member!.id, { addressId: p.address_id });
     if (!owned.ok) return refuse(ORDER_TEXTS.address(''));
-    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId);
+    const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
     const placed = await placeOrder(db, app.settings, member!.id, cartId, now, { postscript: p.postscript.trim(), addressId: p.address_id, shippingId: p.shipping_id });
     if (!placed.ok) return refuse(ORDER_TEXTS[placed.code](placed.name ?? ''));
     return ok({ content: '', order_id: placed.orderId });

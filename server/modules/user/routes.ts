@@ -67,7 +67,7 @@ const login = operation({
     if (!settled.ok) return refuse(refusalText(settled), {}, settled.counted ? KEEP : {});
     const session = await openMemberSession(db, settled.account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
     // The cart this device filled before the login becomes (or joins) the member's cart.
-    await bindVisitorCart(db, cookies, settled.account.id, now, session.id);
+    await bindVisitorCart(db, cookies, settled.account.id, now, session.id, app.settings.cart);
     return ok(sessionAnswer(settled.account, session.token, USER_TEXTS.loggedIn));
   },
 });
@@ -105,7 +105,7 @@ const register = operation({
 
     const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), passwordHash, referrerId, now });
     const session = await openMemberSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
-    await bindVisitorCart(db, cookies, account.id, now, session.id);
+    await bindVisitorCart(db, cookies, account.id, now, session.id, app.settings.cart);
     return ok(sessionAnswer(account, session.token, USER_TEXTS.registered));
   },
 });
