@@ -2,7 +2,7 @@
 import { ajaxpost, device, openWindow, toast, user } from '../core';
 import { BUY, closeLayer, openLayer } from './layers';
 import { badgeText, stepQuantity } from './rules';
-import { num, state } from './state';
+import { num, quantityLimit, state, type QuantityLimit } from './state';
 
 export interface BuyingHooks {
   /** Sends the price request for the choice shown. */
@@ -36,9 +36,9 @@ export function showBadge(cartNum: unknown): void {
   badge.style.display = n > 0 ? '' : 'none';
 }
 
-/** "-" and "+" around the quantity. */
-export function step(delta: -1 | 1, hooks: BuyingHooks): void {
-  const result = stepQuantity(num('number'), delta, num('goods_number'));
+/** "-" and "+" around the quantity, up to the limit the last price answer gave. */
+export function step(delta: -1 | 1, hooks: BuyingHooks, limit: QuantityLimit): void {
+  const result = stepQuantity(num('number'), delta, limit.number, limit.note);
   if (!result.ok) {
     if (result.toast) toast(result.toast);
     return;
@@ -86,6 +86,8 @@ function addToCart(link: HTMLButtonElement, hooks: BuyingHooks): void {
       if (!cartAnswer(Number(data.error), String(data.content ?? ''), '加入购物车失败')) return;
       showBadge(data.cart_num);
       closeBuyBox();
+      // The cart holds more now: the limit follows.
+      hooks.changePrice();
     },
     () => setBusy(link, false),
   );
@@ -114,10 +116,18 @@ function buyJustNow(link: HTMLButtonElement, hooks: BuyingHooks): void {
   );
 }
 
-/** A confirm link of the buy box: the stock check, then the cart or the purchase. */
+/** Whether the quantity is past the limit (say so: the cap's note, or the stock's "没有足够库存"). */
+function pastLimit(): boolean {
+  const limit = quantityLimit();
+  if (num('number') <= limit.number) return false;
+  toast(limit.note || '没有足够库存');
+  return true;
+}
+
+/** A confirm link of the buy box: the limit check, then the cart or the purchase. */
 export function confirm(link: HTMLButtonElement, hooks: BuyingHooks): void {
   if (link.disabled) return;
-  if (num('number') > num('goods_number')) return toast('没有足够库存');
+  if (pastLimit()) return;
   setBusy(link, true);
   if (link.getAttribute('rel') === 'car_btn') addToCart(link, hooks);
   else if (link.getAttribute('rel') === 'buy_btn') buyJustNow(link, hooks);
@@ -131,7 +141,7 @@ export function confirm(link: HTMLButtonElement, hooks: BuyingHooks): void {
  */
 export function confirmGroup(link: HTMLButtonElement, hooks: BuyingHooks, tuanId: string): void {
   if (link.disabled) return;
-  if (num('number') > num('goods_number')) return toast('没有足够库存');
+  if (pastLimit()) return;
   setBusy(link, true);
   if (!user.checklogin()) {
     allNormal();

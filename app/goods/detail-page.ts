@@ -124,6 +124,12 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     setAll('ECS_GOODS_AMOUNT', String(data.result ?? ''));
     setAll('UNIT_PRICE', String(data.unit_price ?? ''));
     setAll('PRODUCT_NUMBER', String(data.product_number ?? ''));
+    // The quantity's limit: what the visitor's cart may still take (the stock when the answer gives none).
+    const limit = document.getElementById('goods_number');
+    if (limit) {
+      limit.textContent = String(data.goods_number ?? data.product_number ?? '');
+      limit.dataset.note = String(data.limit_note ?? '');
+    }
     // Tells journeys and the bench which goods the shown price belongs to.
     content().dataset.priced = state.goodsId;
   }

@@ -1,6 +1,7 @@
 /**
  * What the goods detail `goods/goods` and the group-buy detail `goods/goods2` bind alike once
- * ready: the taps on the server's fragment that both answer the same way (options, quantity,
+ * ready: the taps on the server's fragment that both answer the same way (options, quantity up to
+ * the limit the server gives for the visitor's cart,
  * cart, favourite, reviews, tabs, recommendations, back to top, customer service, back), the
  * buy box's overlay and back, and the header's look once the page has scrolled. Each screen
  * hands in its own taps (its buy buttons, confirms and closes), which are matched first.
@@ -9,6 +10,7 @@ import { back, openWindow, shareService } from '../core';
 import { closeBuyBox, step, type BuyingHooks } from './buying';
 import type { DetailPage } from './detail-page';
 import { BUY, closeIfOpen, closeLayer } from './layers';
+import { quantityLimit } from './state';
 import { installViewer } from './viewer';
 
 const SCROLLED_PX = 100;
@@ -34,8 +36,8 @@ export function bindDetail(page: DetailPage, o: DetailTaps): void {
   page.bindTaps([
     ...o.taps,
     ['.gattr', page.chooseOption],
-    ['#goodsNum em:first-child', () => step(-1, o.hooks)],
-    ['#goodsNum em:last-child', () => step(1, o.hooks)],
+    ['#goodsNum em:first-child', () => step(-1, o.hooks, quantityLimit())],
+    ['#goodsNum em:last-child', () => step(1, o.hooks, quantityLimit())],
     ['.gwc', page.openCart],
     ['#collect', page.collect],
     ['.psaixuan', page.filterReviews],

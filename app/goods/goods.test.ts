@@ -17,9 +17,10 @@ const FRAGMENT = `<div class="goods_page">
   <span class="UNIT_PRICE">¥100.00</span>
   <footer class="show_foot"><button class="stock">buy</button></footer>
   <div id="buy_box" class="buy_box">
-    <span class="ECS_GOODS_AMOUNT">¥100.00</span><span id="goods_number" class="PRODUCT_NUMBER">3</span><span id="checked_attr"></span>
+    <span class="ECS_GOODS_AMOUNT">¥100.00</span><span class="PRODUCT_NUMBER">3</span><span id="goods_number" hidden data-note="">3</span><span id="checked_attr"></span>
     <dl class="spec"><dt>颜色</dt><dd id="spec_1"><button class="gattr on" rel="spec_1" value_id="11">米白</button><button class="gattr" rel="spec_1" value_id="12">墨黑</button></dd></dl>
     <div id="goodsNum"><em>-</em><span id="number">1</span><em>+</em></div>
+    <div class="buy_box_btn"><button class="ok_bttn" rel="car_btn">车</button><button class="ok_bttn" rel="buy_btn">买</button></div>
   </div>
 </div>`;
 
@@ -140,6 +141,34 @@ describe('goods/goods', () => {
     expect(document.getElementById('number')?.textContent).toBe('3');
     expect(pending('price').length).toBe(asked + 2);
     expect(fake.toasts.map((t) => t.text)).toEqual(['库存不足']);
+  });
+
+  it.each([
+    ["the cart's cap", '购物车中该商品数量已达上限', '购物车中该商品数量已达上限', '购物车中该商品数量已达上限'],
+    ['the stock', '', '库存不足', '没有足够库存'],
+  ])('stops the quantity at the limit the price answer gives, set by %s, and says so', async (_by, note, atPlus, atConfirm) => {
+    await loaded();
+    pending('price')[0].respond({ error: 0, err_msg: '', result: '¥100.00', unit_price: '¥100.00', product_number: 9, goods_number: 2, limit_note: note, can_share: 1 });
+    expect([document.querySelector('.PRODUCT_NUMBER')?.textContent, document.getElementById('goods_number')?.textContent]).toEqual(['9', '2']);
+    (document.querySelector('.stock') as HTMLElement).click();
+    const asked = pending('price').length;
+    for (let i = 0; i < 2; i++) (document.querySelector('#goodsNum em:last-child') as HTMLElement).click();
+    expect([document.getElementById('number')?.textContent, pending('price').length, fake.toasts.map((t) => t.text)]).toEqual(['2', asked + 1, [atPlus]]);
+    // A newer answer lowers the limit below the quantity: the confirm says so and sends nothing.
+    pending('price').at(-1)!.respond({ error: 0, err_msg: '', result: '¥200.00', unit_price: '¥100.00', product_number: 9, goods_number: 1, limit_note: note, can_share: 1 });
+    (document.querySelector('.buy_box_btn [rel="car_btn"]') as HTMLElement).click();
+    expect(fake.toasts.map((t) => t.text).at(-1)).toBe(atConfirm);
+    expect(fake.requests.filter((r) => r.fields.step === 'add_to_cart')).toEqual([]);
+  });
+
+  it('asks the price again once the cart took the pieces, so the limit follows', async () => {
+    await loaded();
+    pending('price')[0].respond({ error: 0, err_msg: '', result: '¥100.00', unit_price: '¥100.00', product_number: 9, goods_number: 5, limit_note: '', can_share: 1 });
+    (document.querySelector('.stock') as HTMLElement).click();
+    (document.querySelector('.buy_box_btn [rel="car_btn"]') as HTMLElement).click();
+    const asked = pending('price').length;
+    fake.requests.filter((r) => r.fields.step === 'add_to_cart')[0]!.respond({ error: 0, content: '', cart_num: 1 });
+    expect(pending('price').length).toBe(asked + 1);
   });
 
   it('loads a goods from the getGoodsId page event as pageinit does', async () => {

@@ -21,7 +21,7 @@ const FRAGMENT = `<div class="goods_page goods_page_tuan">
   <footer class="show_foot show_foot2"><button class="stock">单独购买</button><button class="stock2">发起拼团</button><button class="fx">分享</button></footer>
   <div id="buy_box" class="buy_box">
     <button class="close"></button>
-    <span class="ECS_GOODS_AMOUNT"></span><span id="goods_number" class="PRODUCT_NUMBER">3</span><span id="checked_attr"></span>
+    <span class="ECS_GOODS_AMOUNT"></span><span class="PRODUCT_NUMBER">3</span><span id="goods_number" hidden data-note="">3</span><span id="checked_attr"></span>
     <dl class="spec"><dt>颜色</dt><dd id="spec_1"><button class="gattr on" rel="spec_1" value_id="11">米白</button></dd></dl>
     <div id="goodsNum"><em>-</em><span id="number">1</span><em>+</em></div>
     <div id="buy_box_btn" class="buy_box_btn"><button class="ok_bttn" rel="car_btn">车</button><button class="ok_bttn" rel="buy_btn">买</button></div>
@@ -112,6 +112,19 @@ describe('goods/goods2', () => {
     expect(document.getElementById('qpd_box31')!.classList.contains('on')).toBe(opens);
     expect([...new Set(fake.toasts.map((t) => t.text))]).toEqual(toasts);
     expect(fake.window('user/login') !== undefined).toBe(canShare === 3);
+  });
+
+  it("stops the group purchase's quantity at the member's cap as the price answer gives it, and says so", async () => {
+    await loaded();
+    click('.show_foot2 .stock2');
+    pending('price').at(-1)!.respond({ err_msg: '', result: '¥70.00', unit_price: '¥70.00', product_number: 30, goods_number: 1, limit_note: '购物车中该商品数量已达上限', can_share: 1 });
+    click('#goodsNum em:last-child');
+    expect([document.getElementById('number')!.textContent, fake.toasts.map((t) => t.text)]).toEqual(['1', ['购物车中该商品数量已达上限']]);
+    // The cart filled meanwhile: the next answer leaves nothing, and the confirm sends nothing.
+    click('.gattr');
+    pending('price').at(-1)!.respond({ err_msg: '', result: '¥70.00', unit_price: '¥70.00', product_number: 30, goods_number: 0, limit_note: '购物车中该商品数量已达上限', can_share: 1 });
+    click('#buy_box_btn2 .ok_bttn');
+    expect([fake.toasts.map((t) => t.text).at(-1), steps('buy_just_now')]).toEqual(['购物车中该商品数量已达上限', []]);
   });
 
   it('takes can_share from price answers only, across loads', async () => {

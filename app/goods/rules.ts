@@ -9,12 +9,13 @@ export type QuantityStep = { ok: true; quantity: number } | { ok: false; toast: 
 
 /**
  * The quantity after a "-" or "+" tap. "-" never goes below 1 (and says nothing); "+" stops at the
- * stock limit with "库存不足". Only an accepted step sends a price request.
+ * limit with "库存不足", or with `note` when the cart's cap sets the limit. Only an accepted step
+ * sends a price request.
  */
-export function stepQuantity(current: number, step: -1 | 1, stock: number): QuantityStep {
+export function stepQuantity(current: number, step: -1 | 1, limit: number, note = ''): QuantityStep {
   const next = current + step;
   if (step < 0) return next <= 0 ? { ok: false, toast: null } : { ok: true, quantity: next };
-  return next > stock ? { ok: false, toast: '库存不足' } : { ok: true, quantity: next };
+  return next > limit ? { ok: false, toast: note || '库存不足' } : { ok: true, quantity: next };
 }
 
 function pad(n: number): string {

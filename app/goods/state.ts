@@ -24,3 +24,13 @@ export const state: DetailState = {
 export function num(id: string): number {
   return Math.trunc(Number(document.getElementById(id)?.textContent?.trim() ?? '0')) || 0;
 }
+
+/** The most the buy box's quantity may reach (`goods_number`), and what is said there when the cart's cap sets it ('' for the stock). */
+export interface QuantityLimit {
+  number: number;
+  note: string;
+}
+
+export function quantityLimit(): QuantityLimit {
+  return { number: num('goods_number'), note: document.getElementById('goods_number')?.dataset.note ?? '' };
+}

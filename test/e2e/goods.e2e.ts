@@ -31,8 +31,14 @@ function steps(api: ApiLog, step: string): Record<string, string>[] {
   return api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 }
 
-async function serverPrice(goodsId: number, attr: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${host.shop.url}/app3/AppController/goods.php`, { method: 'POST', body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }) });
+/** The server's price of a choice; with a phone's `context`, as that phone's cart sees it. */
+async function serverPrice(goodsId: number, attr: string, context?: BrowserContext): Promise<Record<string, unknown>> {
+  const cookie = context ? (await context.cookies(host.shop.url)).map((c) => `${c.name}=${c.value}`).join('; ') : '';
+  const res = await fetch(`${host.shop.url}/app3/AppController/goods.php`, {
+    method: 'POST',
+    headers: cookie ? { cookie } : {},
+    body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -66,9 +72,11 @@ describe('goods detail', () => {
       await goods.tap('.buy_box_btn [rel="car_btn"]');
       await until(async () => (await goods.badge()) === String(had + 1), 5000, 'badge one more');
       expect(await goods.buyBoxOpen()).toBe(false);
-      // "+" past the stock says so and sends nothing.
+      // "+" past the stock says so and sends nothing. The cart holds the new line: the limit follows it.
       await goods.openBuyBox();
-      const stock = Number(await goods.text('#goods_number'));
+      const limit = String((await serverPrice(id, await goods.chosen(), context)).goods_number);
+      await until(async () => (await goods.text('#goods_number')) === limit, 5000, 'the limit after the add');
+      const stock = Math.max(1, Number(limit));
       const before = api.find('goods.php', 'price').length;
       for (let i = 1; i < stock; i++) await goods.tap('#goodsNum em:last-child');
       await until(async () => (await goods.text('#number')) === String(stock), 5000, 'quantity at the stock');

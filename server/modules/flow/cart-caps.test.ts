@@ -3,6 +3,7 @@ import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { cartCapRace } from '../../test/cart-race';
 import { DEMO_PASSWORD } from '../user/testing';
+import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { stockedGoods, visitor, type StockedGoods, type Visitor } from './testing';
 
 let shop: TestShop;
@@ -47,6 +48,55 @@ describe("a cart's cap on pieces of one goods", () => {
   it('still refuses a short stock with error 2 before the cap', async () => {
     await shop.context.db.updateTable('goods_products').set({ stock: 2 }).where('id', '=', g.productId).execute();
     expect(await visitor(shop.hono).post('flow.php', add(3))).toMatchObject({ error: 2, content: '库存不足' });
+  });
+});
+
+describe("the buy box's limit", () => {
+  const price = (v: Visitor, goodsId = g.goodsId, attr = g.spec) => v.post('goods.php', { act: 'price', id: String(goodsId), attr, number: '1' });
+  const login = (v: Visitor) => v.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
+  const CAP = '购物车中该商品数量已达上限';
+
+  it.each<[string, number, (v: Visitor) => Promise<unknown>, number, string]>([
+    ['an empty visitor cart: the visitor cap', 100, async () => undefined, 3, CAP],
+    ['a line of the choice in the cart', 100, (v) => v.post('flow.php', add(2)), 1, CAP],
+    ['an immediate purchase of the goods', 100, (v) => v.post('flow.php', buy(2)), 1, CAP],
+    ['a full cart', 100, (v) => v.post('flow.php', add(3)), 0, CAP],
+    ['the stock below the cap', 2, async () => undefined, 2, ''],
+    ['the stock less the line of the choice', 3, (v) => v.post('flow.php', add(1)), 2, ''],
+    ["a member's cart: the member cap", 100, async (v) => (await login(v), v.post('flow.php', add(2))), 3, CAP],
+  ])('with %s stops the quantity where add_to_cart refuses', async (_case, stock, before, limit, note) => {
+    await shop.context.db.updateTable('goods_products').set({ stock }).where('id', '=', g.productId).execute();
+    const v = visitor(shop.hono);
+    await before(v);
+    expect(await price(v)).toMatchObject({ error: 0, product_number: stock, goods_number: limit, limit_note: note });
+    const written = await fingerprint(shop);
+    expect((await v.post('flow.php', add(limit + 1))).error).toBeGreaterThan(0);
+    expect(await fingerprint(shop)).toBe(written);
+    if (limit > 0) expect(await v.post('flow.php', add(limit))).toMatchObject({ error: 0 });
+  });
+
+  it('of a flash sale is what buy_just_now takes', async () => {
+    const now = Math.floor(shop.context.clock() / 1000);
+    const sale = await shop.context.db
+      .selectFrom('promotions as p')
+      .innerJoin('goods_products as gp', 'gp.goods_id', 'p.goods_id')
+      .select(['p.goods_id', 'gp.id', 'gp.attr_ids'])
+      .where('p.promote_type', '=', PROMOTE_TYPE.flashSale)
+      .where('p.starts_at', '<=', now)
+      .where('p.ends_at', '>', now)
+      .orderBy('gp.id')
+      .executeTakeFirstOrThrow();
+    await shop.context.db.updateTable('goods_products').set({ stock: 100 }).where('id', '=', sale.id).execute();
+    const spec = sale.attr_ids.split('|').join(',');
+    const v = visitor(shop.hono);
+    const ask = (n: number) => ({ step: 'buy_just_now', goods_id: String(sale.goods_id), quick: '0', spec, number: String(n), promote_type: '2' });
+    const priced = await price(v, sale.goods_id, spec);
+    const limit = Number(priced.goods_number);
+    expect(limit).toBeGreaterThan(0);
+    const written = await fingerprint(shop);
+    expect((await v.post('flow.php', ask(limit + 1))).error).toBeGreaterThan(0);
+    expect(await fingerprint(shop)).toBe(written);
+    expect(await v.post('flow.php', ask(limit))).toMatchObject({ error: 0 });
   });
 });
 

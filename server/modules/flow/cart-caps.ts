@@ -9,6 +9,7 @@ import type { Db } from '../../db';
 import { countHit, limitState, type Limit, type LimitClock } from '../../lib/limiter';
 import type { Refused } from '../../lib/refusal';
 import type { CartSettings, Limits } from '../../settings';
+import type { Holding } from '../goods/views/model';
 
 /** What a cart step needs to know beyond the request: the settings and who asks. */
 export interface CartRules {
@@ -57,4 +58,27 @@ export async function admitVisitorCart(db: Db, rules: CartRules): Promise<{ ok: 
   const after = await countHit(db, limit, rules.ip, rules.clock);
   if (after.hits > limit.max) return { ok: false, code: 'visitor_carts', retryAfter: after.ok ? HOUR : after.retryAfter };
   return { ok: true };
+}
+
+/** Where the buy box's pieces go: the cart line of the choice, or the immediate purchase. */
+export type BuyInto = 'cart' | 'buy_now';
+
+/** The most pieces the buy box may ask for, and whether the cart's cap (rather than the stock) sets it. */
+export interface BuyLimit {
+  number: number;
+  byCap: boolean;
+}
+
+/**
+ * The most pieces of one choice `add_to_cart` (`into` 'cart') or `buy_just_now` ('buy_now') would
+ * take now, as `setLine` judges them: the stock left for this cart (`available`) less what its
+ * line of the choice holds already (an immediate purchase replaces its own), and the cart's cap
+ * on pieces of the goods less what its lines hold (`holding`). A device without a cart (`member`
+ * false) would get a visitor's cart.
+ */
+export function buyLimit(caps: CartSettings, member: boolean, available: number, holding: Holding, into: BuyInto): BuyLimit {
+  const cap = member ? caps.memberPieces : caps.visitorPieces;
+  const stock = into === 'cart' ? available - holding.choice : available;
+  const room = into === 'cart' ? cap - holding.lines - holding.buyNow : cap - holding.lines;
+  return { number: Math.max(0, Math.min(stock, room)), byCap: room < stock };
 }

@@ -20,6 +20,8 @@ const add = (goodsId: number, spec: string, number: number) => ({ step: 'add_to_
 const detailOf = (goodsId: number, fields: Record<string, string> = {}) => ({ act: 'detail', goods_id: String(goodsId), ...fields });
 const attr = (html: string, id: string, name: string) => new RegExp(`id="${id}"[^>]*?${name}="([^"]*)"|${name}="([^"]*)"[^>]*?id="${id}"`).exec(html)?.slice(1).find(Boolean) ?? null;
 const text = (html: string, id: string) => new RegExp(`id="${id}"[^>]*>([^<]*)<`).exec(html)?.[1]?.trim() ?? null;
+/** The stock the buy box shows. */
+const stock = (html: string) => /class="PRODUCT_NUMBER">([^<]*)</.exec(html)?.[1] ?? null;
 
 describe('detail from its shared half', () => {
   it("fills each viewer's own favourite, badge and stock into the one shared fragment, and reads stock live", async () => {
@@ -37,8 +39,8 @@ describe('detail from its shared half', () => {
     const [mine, theirs] = [String(member.html), String(other.html)];
     expect([attr(mine, 'collect', 'class'), attr(mine, 'collect', 'aria-pressed'), text(mine, 'car-num'), member.cart_num]).toEqual(['collect on', 'true', '1', 1]);
     expect([attr(theirs, 'collect', 'class'), attr(theirs, 'collect', 'aria-pressed'), attr(theirs, 'car-num', 'style'), other.cart_num]).toEqual(['collect', 'false', 'display:none', 0]);
-    // The buyer's own two pieces are theirs to take; the stranger sees them held.
-    expect([text(mine, 'goods_number'), text(theirs, 'goods_number')]).toEqual(['9', '7']);
+    // The buyer's own two pieces are theirs to take; the stranger sees them held. Either may add 7.
+    expect([stock(mine), stock(theirs), text(mine, 'goods_number'), text(theirs, 'goods_number')]).toEqual(['9', '7', '7', '7']);
     // The first price answer comes along: what `price` answers for the preselected choice, for each viewer.
     const chosen = [...mine.matchAll(/class="gattr on[^"]*"[^>]*value_id="(\d+)"/g)].map((m) => m[1]).join(',');
     for (const [v, d, fields] of [[buyer, member, session], [stranger, other, {}]] as const) {
@@ -52,7 +54,7 @@ describe('detail from its shared half', () => {
     await shop.context.db.updateTable('goods').set({ name: '新名字外套' }).where('id', '=', g.goodsId).execute();
     await shop.context.db.updateTable('goods_products').set({ stock: 4 }).where('id', '=', g.productId).execute();
     const stale = String((await stranger.post('goods.php', detailOf(g.goodsId))).html);
-    expect([stale.includes(before.name), text(stale, 'goods_number')]).toEqual([true, '2']);
+    expect([stale.includes(before.name), stock(stale)]).toEqual([true, '2']);
     forgetGoods(shop.context, g.goodsId);
     expect(String((await stranger.post('goods.php', detailOf(g.goodsId))).html)).toContain('新名字外套');
   });
@@ -73,7 +75,7 @@ describe('detail from its shared half', () => {
     ];
     for (const [label, device, fields, expected] of cases) {
       const d = await device.post('goods.php', detailOf(g.goodsId, fields));
-      expect([d.can_share, d.cart_num, text(String(d.html), 'goods_number')], label).toEqual(expected);
+      expect([d.can_share, d.cart_num, stock(String(d.html))], label).toEqual(expected);
     }
   });
 

@@ -30,7 +30,7 @@ describe('detail', () => {
     expect(answer.share_url).toBe(`http://shop.test/mobile/goods.php?id=${id}`);
     expect(String(answer.share_pic)).toMatch(/^http:\/\/shop\.test\/images\//);
     const html = String(answer.html);
-    for (const hook of ['class="top"', 'top2', 'swiper', 'data-preview-src', 'class="spec"', 'gattr on', 'value_id=', 'id="checked_attr"', 'ECS_GOODS_AMOUNT', 'UNIT_PRICE', 'id="goods_number" class="PRODUCT_NUMBER"', 'id="goodsNum"', 'id="number"', 'id="buy_box"', 'rel="car_btn"', 'rel="buy_btn"', 'buy_box_btn', 'show_foot', 'class="stock"', 'id="car-num"', 'class="gwc"', 'id="collect"', 'id="comment_list"', 'id="load_comment_more"', 'psaixuan', 'class="allpj"', 'cainilove', 'id="tuan_yin"', 'id="forwarded"', 'id="zhuanfa"', 'share_id="WXSceneTimeline"', 'backtop', 'class="pro_show"', 'xiangqing', 'pingjia', 'xuzhi']) {
+    for (const hook of ['class="top"', 'top2', 'swiper', 'data-preview-src', 'class="spec"', 'gattr on', 'value_id=', 'id="checked_attr"', 'ECS_GOODS_AMOUNT', 'UNIT_PRICE', 'class="PRODUCT_NUMBER"', 'id="goods_number"', 'id="goodsNum"', 'id="number"', 'id="buy_box"', 'rel="car_btn"', 'rel="buy_btn"', 'buy_box_btn', 'show_foot', 'class="stock"', 'id="car-num"', 'class="gwc"', 'id="collect"', 'id="comment_list"', 'id="load_comment_more"', 'psaixuan', 'class="allpj"', 'cainilove', 'id="tuan_yin"', 'id="forwarded"', 'id="zhuanfa"', 'share_id="WXSceneTimeline"', 'backtop', 'class="pro_show"', 'xiangqing', 'pingjia', 'xuzhi']) {
       expect(html, hook).toContain(hook);
     }
   });
@@ -111,7 +111,9 @@ describe('price', () => {
         const attr = p.attr_ids.split('|').reverse().join(',');
         const answer = await shop.post('goods.php', { act: 'price', id: String(id), attr, number: '3' });
         const yuan = (c: number) => `¥${(c / 100).toFixed(2)}`;
-        expect(answer).toEqual({ error: 0, err_msg: '', result: yuan(p.price_cents * 3), unit_price: yuan(p.price_cents), product_number: p.stock, can_share: 3 });
+        // A visitor without a cart: the quantity stops at the stock, or at the visitor's cap of 10 pieces.
+        const limit = p.stock > 10 ? { goods_number: 10, limit_note: '购物车中该商品数量已达上限' } : { goods_number: p.stock, limit_note: '' };
+        expect(answer).toEqual({ error: 0, err_msg: '', result: yuan(p.price_cents * 3), unit_price: yuan(p.price_cents), product_number: p.stock, ...limit, can_share: 3 });
       }
     }
   });

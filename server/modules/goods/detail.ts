@@ -12,6 +12,9 @@ import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { visitorLinkFrom, visitorLinkQuery, type VisitorLinkRow } from '../flow/carts';
+import { buyLimit, type BuyLimit } from '../flow/cart-caps';
+import { CART_CAP_REACHED } from '../flow/cart-texts';
+import type { CartSettings } from '../../settings';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { cut, fill, marksFor, type CutFragment } from './marks';
@@ -23,7 +26,7 @@ import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupMode
 /** Upcoming flash sales are announced this long before they start. */
 const ANNOUNCE_SECONDS = 3 * 86400;
 const RECOMMENDED = 6;
-const MARKS = ['collectClass', 'collectPressed', 'badge', 'badgeStyle', 'stock', 'remaining'] as const satisfies readonly (keyof ViewerMarks)[];
+const MARKS = ['collectClass', 'collectPressed', 'badge', 'badgeStyle', 'stock', 'limit', 'limitNote', 'remaining'] as const satisfies readonly (keyof ViewerMarks)[];
 
 /** The link a member forwards: the shop's page of the goods, carrying the sharer for commission. */
 export function shareUrl(publicUrl: string, goodsId: number, memberId: number | null): string {
@@ -150,8 +153,9 @@ export function sharedDetail(app: AppContext, db: Db, goodsId: number, now: numb
 /** What a detail shows of the one who asks. */
 export interface ViewerFacts {
   viewer: Viewer;
-  /** The visitor's cart (null without one) and its number of lines. */
+  /** The visitor's cart (null without one), whether it is a member's, and its number of lines. */
   cartId: number | null;
+  memberCart: boolean;
   cartNum: number;
 }
 
@@ -167,36 +171,54 @@ export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, u
   const row: Partial<ViewerRow & VisitorLinkRow> | undefined = query ? (await query.execute(db)).rows[0] : undefined;
   const viewer = viewerFrom(row);
   const link = visitorLinkFrom(row);
-  return { viewer, cartId: link?.cartId ?? null, cartNum: link?.cartId == null ? 0 : link.lines };
+  return { viewer, cartId: link?.cartId ?? null, memberCart: link?.memberId != null, cartNum: link?.cartId == null ? 0 : link.lines };
 }
 
 export interface DetailAnswer {
   html: string;
   /** The price of one piece of the preselected choice as `price` would answer it; null without a choice. */
-  firstPrice: { unitCents: number; available: number } | null;
+  firstPrice: { unitCents: number; available: number; limit: BuyLimit } | null;
   shareUrl: string;
   cartNum: number;
 }
 
+/**
+ * The stock of a choice left for the viewer's cart (within a running promotion's allowance) and the
+ * buy box's limit for it: the cart's (the immediate purchase's for a flash sale).
+ */
+export async function choiceStock(db: Db, caps: CartSettings, book: PriceBook, choice: Choice, facts: ViewerFacts, now: number): Promise<{ available: number; limit: BuyLimit }> {
+  const { free, holding } = await freeStock(db, book.goods.id, choice.productId, facts.cartId, now, choice.attrKey);
+  const promotion = promotionAt(book, now);
+  const available = promotion?.left != null ? Math.min(free, promotion.left) : free;
+  const into = promotion?.type === PROMOTE_TYPE.flashSale ? 'buy_now' : 'cart';
+  return { available, limit: buyLimit(caps, facts.memberCart, available, holding, into) };
+}
+
+/** The marks of the buy box's stock and limit. */
+export function stockMarks(stock: { available: number; limit: BuyLimit } | null): Pick<ViewerMarks, 'stock' | 'limit' | 'limitNote'> {
+  if (!stock) return { stock: '0', limit: '0', limitNote: '' };
+  return { stock: String(stock.available), limit: String(stock.limit.number), limitNote: stock.limit.byCap ? CART_CAP_REACHED : '' };
+}
+
 /** The shared half completed for one viewer: the stock left for their cart is read now. */
-export async function viewerPart(db: Db, publicUrl: string, shared: SharedDetail, facts: ViewerFacts, now: number): Promise<DetailAnswer> {
+export async function viewerPart(db: Db, app: Pick<AppContext, 'settings'>, shared: SharedDetail, facts: ViewerFacts, now: number): Promise<DetailAnswer> {
   const { book, initial } = shared;
   const goodsId = book.goods.id;
-  let stock = 0;
-  if (initial) {
-    stock = await freeStock(db, goodsId, initial.productId, facts.cartId, now);
-    const left = promotionAt(book, now)?.left;
-    if (left != null) stock = Math.min(stock, left);
-  }
+  const stock = initial ? await choiceStock(db, app.settings.cart, book, initial, facts, now) : null;
   const n = facts.cartNum;
   const html = fill(shared.fragment, {
     collectClass: facts.viewer.collected ? 'collect on' : 'collect',
     collectPressed: facts.viewer.collected ? 'true' : 'false',
     badge: n >= 100 ? '99+' : String(n),
     badgeStyle: n > 0 ? '' : 'display:none',
-    stock: String(stock),
+    ...stockMarks(stock),
     remaining: String(shared.countdownAt === null ? 0 : Math.max(1, shared.countdownAt - now)),
   });
   const { viewer } = facts;
-  return { html, firstPrice: initial ? { unitCents: shared.unitCents, available: stock } : null, cartNum: n, shareUrl: shareUrl(publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null) };
+  return {
+    html,
+    firstPrice: initial && stock ? { unitCents: shared.unitCents, ...stock } : null,
+    cartNum: n,
+    shareUrl: shareUrl(app.settings.publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null),
+  };
 }

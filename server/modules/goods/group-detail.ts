@@ -11,10 +11,10 @@ import type { CookieJar } from '../../http/operation';
 import { maskName } from '../../lib/names';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
-import { recommended, shareUrl, specGroups, viewerFacts } from './detail';
+import { choiceStock, recommended, shareUrl, specGroups, stockMarks, viewerFacts } from './detail';
 import { openGroups, type GroupBuy } from './group-buys';
 import { sharedPriceBook } from './price-book';
-import { choose, freeStock } from './pricing';
+import { choose } from './pricing';
 import type { CanShare } from './rights';
 import type { GroupDetailModel } from './views/group-model';
 import type { SaleGoods } from './views/model';
@@ -54,7 +54,7 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
   const chose = choose(book, initial);
   const single = chose.ok ? chose.choice.baseCents : goods.shop_price_cents;
   const groupUnitCents = Math.max(0, buy.priceCents + single - goods.shop_price_cents);
-  const stock = chose.ok ? await freeStock(db, goods.id, chose.choice.productId, facts.cartId, now) : 0;
+  const stock = chose.ok ? await choiceStock(db, app.settings.cart, book, chose.choice, facts, now) : null;
   const open = await openGroups(db, goods.id, now);
   const recent = await db
     .selectFrom('tuan_members as m')
@@ -86,7 +86,7 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
         collectPressed: facts.viewer.collected ? 'true' : 'false',
         badge: n >= 100 ? '99+' : String(n),
         badgeStyle: n > 0 ? '' : 'display:none',
-        stock: String(stock),
+        ...stockMarks(stock),
         remaining: '0',
       },
     },

@@ -6,7 +6,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { loadPriceBook, promotionAt, type PriceBook, type SpecOption } from './price-book';
-import type { Quote } from './views/model';
+import type { Holding, Quote } from './views/model';
+
+export type { Holding } from './views/model';
 
 export type { SpecOption } from './price-book';
 export { runningPromotion, saleGoods, specOptions } from './price-book';
@@ -82,17 +84,34 @@ export function choose(book: PriceBook, spec: string): { ok: true; choice: Choic
   return { ok: true, choice: { chosen, productId: product.id, attrKey, baseCents } };
 }
 
-/** The stock of a product (or of a goods without specifications) less what other carts hold, read now in one query. */
-export async function freeStock(db: Db, goodsId: number, productId: number | null, exceptCartId: number | null, now: number): Promise<number> {
+const HOLDS_NOTHING: Holding = { lines: 0, buyNow: 0, choice: 0 };
+
+/**
+ * The stock of a product (or of a goods without specifications) less what other carts hold, and
+ * what cart `cartId` holds of the goods itself (its cart line of the choice `attrKey` apart), read
+ * now in one query.
+ */
+export async function freeStock(db: Db, goodsId: number, productId: number | null, cartId: number | null, now: number, attrKey = ''): Promise<{ free: number; holding: Holding }> {
   // Written out: this look-up runs on every detail and price request.
   const product = productId === null ? sql`product_id is null` : sql`product_id = ${productId}`;
-  const others = exceptCartId === null ? sql`` : sql`and cart_id <> ${exceptCartId}`;
+  const others = cartId === null ? sql`` : sql`and cart_id <> ${cartId}`;
   const held = sql`(select coalesce(sum(quantity), 0) from cart_lines where goods_id = ${goodsId} and ${product} and held_until > ${now} ${others})`;
+  // What the cart holds, summed in one pass over its lines of the goods (always one row).
+  const own =
+    cartId === null
+      ? sql`(select 0 as lines, 0 as buy_now, 0 as choice)`
+      : sql`(select coalesce(sum(case when kind = 'cart' then quantity else 0 end), 0) as lines,
+          coalesce(sum(case when kind = 'buy_now' then quantity else 0 end), 0) as buy_now,
+          coalesce(sum(case when kind = 'cart' and attr_ids = ${attrKey} then quantity else 0 end), 0) as choice
+        from cart_lines where cart_id = ${cartId} and goods_id = ${goodsId})`;
+  type Row = { stock: number; held: number; lines: number; buy_now: number; choice: number };
   const { rows } =
     productId === null
-      ? await sql<{ stock: number; held: number }>`select stock, ${held} as held from goods where id = ${goodsId}`.execute(db)
-      : await sql<{ stock: number; held: number }>`select stock, ${held} as held from goods_products where id = ${productId}`.execute(db);
-  return rows[0] ? Math.max(0, rows[0].stock - Number(rows[0].held)) : 0;
+      ? await sql<Row>`select s.stock, ${held} as held, h.lines, h.buy_now, h.choice from goods s, ${own} h where s.id = ${goodsId}`.execute(db)
+      : await sql<Row>`select s.stock, ${held} as held, h.lines, h.buy_now, h.choice from goods_products s, ${own} h where s.id = ${productId}`.execute(db);
+  const row = rows[0];
+  if (!row) return { free: 0, holding: HOLDS_NOTHING };
+  return { free: Math.max(0, row.stock - Number(row.held)), holding: { lines: Number(row.lines), buyNow: Number(row.buy_now), choice: Number(row.choice) } };
 }
 
 /** Prices `number` pieces of a choice for the visitor whose cart is `cartId`, with the stock left for that cart. */
@@ -106,8 +125,8 @@ export async function quoteFromBook(db: Db, book: PriceBook, spec: string, numbe
   const promotion = group ? null : promotionAt(book, now);
   const setPrice = group?.priceCents ?? promotion?.priceCents ?? null;
   const unitCents = setPrice !== null ? Math.max(0, setPrice + baseCents - goods.shop_price_cents) : baseCents;
-  let available = await freeStock(db, goods.id, productId, cartId, now);
-  if (promotion?.left != null) available = Math.min(available, promotion.left);
+  const stock = await freeStock(db, goods.id, productId, cartId, now, attrKey);
+  const available = promotion?.left != null ? Math.min(stock.free, promotion.left) : stock.free;
   return {
     ok: true,
     quote: {
@@ -119,6 +138,7 @@ export async function quoteFromBook(db: Db, book: PriceBook, spec: string, numbe
       number,
       totalCents: unitCents * number,
       available,
+      holding: stock.holding,
       promoteType: promotion?.type ?? 0,
       promotionLeft: promotion?.left ?? null,
     },

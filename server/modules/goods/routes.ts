@@ -5,7 +5,10 @@ import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
 import { sessionFields } from '../../http/fields';
 import { formatYuan } from '../../lib/money';
-import { visitorCartId } from '../flow/carts';
+import { visitorCart } from '../flow/carts';
+import { buyLimit, type BuyLimit } from '../flow/cart-caps';
+import { CART_CAP_REACHED } from '../flow/cart-texts';
+import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { commentPage } from './comments';
 import { sharedDetail, viewerFacts, viewerPart } from './detail';
 import { liveGroupBuy } from './group-buys';
@@ -56,7 +59,7 @@ const detail = operation({
     if (!shared) return refuse(GOODS_TEXTS.gone);
     app.clicks.count(p.goods_id);
     const facts = await viewerFacts(db, cookies, p.goods_id, p.user_id, p.token, now);
-    const part = await viewerPart(db, app.settings.publicUrl, shared, facts, now);
+    const part = await viewerPart(db, app, shared, facts, now);
     const { goods } = shared.book;
     return ok({
       is_tuan: 0,
@@ -71,7 +74,7 @@ const detail = operation({
       prohibit_note: goods.prohibit_note,
       cart_num: part.cartNum,
       // The first price answer comes with the detail, so the price shows without waiting for it.
-      ...(part.firstPrice ? { price: priceFields(part.firstPrice.unitCents, 1, part.firstPrice.available) } : {}),
+      ...(part.firstPrice ? { price: priceFields(part.firstPrice.unitCents, 1, part.firstPrice.available, part.firstPrice.limit) } : {}),
     });
   },
 });
@@ -83,9 +86,13 @@ const PRICE_TEXTS: Record<QuoteRefusal, string> = {
   unavailable: GOODS_TEXTS.comboUnavailable,
 };
 
-/** What `price` answers for a choice that has a price. */
-function priceFields(unitCents: number, number: number, available: number): Record<string, unknown> {
-  return { err_msg: '', result: formatYuan(unitCents * number), unit_price: formatYuan(unitCents), product_number: available };
+/**
+ * What `price` answers for a choice that has a price: `product_number` the stock left for this
+ * visitor, `goods_number` the most the buy box's quantity may reach (`limit_note`: what the member
+ * reads at that limit when the cart's cap sets it, else empty).
+ */
+function priceFields(unitCents: number, number: number, available: number, limit: BuyLimit): Record<string, unknown> {
+  return { err_msg: '', result: formatYuan(unitCents * number), unit_price: formatYuan(unitCents), product_number: available, goods_number: limit.number, limit_note: limit.byCap ? CART_CAP_REACHED : '' };
 }
 
 /** `err_msg` is always present: empty when the choice has a price. */
@@ -97,10 +104,14 @@ const price = operation({
     const book = await sharedPriceBook(app, db, p.id, now);
     // In group mode the goods' running group buy prices the choice.
     const buy = p.is_tuan === 1 ? await liveGroupBuy(db, p.id, now) : null;
-    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, await visitorCartId(db, cookies, now), buy) : { ok: false, code: 'gone' };
+    const cart = book ? await visitorCart(db, cookies, now) : null;
+    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, cart?.cartId ?? null, buy) : { ok: false, code: 'gone' };
     if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
     const q = priced.quote;
-    return ok({ ...priceFields(q.unitCents, q.number, q.available), can_share: viewer.canShare });
+    // A group purchase and a flash sale are bought at once; anything else the box may add to the cart.
+    const into = buy || q.promoteType === PROMOTE_TYPE.flashSale ? 'buy_now' : 'cart';
+    const limit = buyLimit(app.settings.cart, cart?.memberId != null, q.available, q.holding, into);
+    return ok({ ...priceFields(q.unitCents, q.number, q.available, limit), can_share: viewer.canShare });
   },
 });
 

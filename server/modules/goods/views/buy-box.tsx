@@ -25,8 +25,12 @@ export function BuyBox({ model, group }: { model: DetailModel; group?: { label: 
             单价 <span class="UNIT_PRICE">{formatYuan(unit)}</span>
           </p>
           <p>
-            库存 <span id="goods_number" class="PRODUCT_NUMBER">{model.marks.stock}</span> 件
+            库存 <span class="PRODUCT_NUMBER">{model.marks.stock}</span> 件
           </p>
+          {/* The most the quantity may reach for this visitor's cart; `data-note` is said at it when the cart's cap sets it. */}
+          <span id="goods_number" hidden data-note={model.marks.limitNote}>
+            {model.marks.limit}
+          </span>
           <p class="chosen">
             已选 <span id="checked_attr">{chosen}</span>
           </p>

@@ -25,6 +25,13 @@ export interface Promotion {
   left: number | null;
 }
 
+/** What one cart holds of a goods: the pieces of its cart lines, of its immediate purchase, and of its cart line of one choice. */
+export interface Holding {
+  lines: number;
+  buyNow: number;
+  choice: number;
+}
+
 export interface Quote {
   goods: SaleGoods;
   productId: number | null;
@@ -36,6 +43,8 @@ export interface Quote {
   totalCents: number;
   /** Pieces this visitor may still take: stock less what other carts hold, within a promotion's allowance. */
   available: number;
+  /** What the visitor's cart holds of the goods already. */
+  holding: Holding;
   promoteType: number;
   /** What a promotion still offers at its price; null when no promotion limits it. */
   promotionLeft: number | null;
@@ -92,6 +101,9 @@ export interface ViewerMarks {
   badgeStyle: string;
   /** Pieces this visitor may take of the preselected choice. */
   stock: string;
+  /** The most the buy box's quantity may reach for this visitor's cart (`goods_number`), and the note when the cart's cap sets it. */
+  limit: string;
+  limitNote: string;
   /** Seconds the countdown has left. */
   remaining: string;
 }
