@@ -15,6 +15,7 @@ import { afterSalesRace } from '../test/after-sales-race';
 import { guessRace } from '../test/guess-race';
 import { cartCapRace } from '../test/cart-race';
 import { cartMergeRace } from '../test/cart-merge-race';
+import { cartPathsRace } from '../test/cart-paths-race';
 import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
@@ -198,6 +199,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it("holds no more of a goods than a cart's cap, and makes no more visitor carts than an address's hour allows, when requests race across connections", () => cartCapRace(shop));
 
   it("gives a member one cart within the member's cap when logins bring visitor carts at the same moment across connections", () => cartMergeRace(shop, 1));
+
+  it("keeps quantity changes within a cart's cap and one group purchase in progress when they race across connections", () => cartPathsRace(shop, 9900));
   it('answers numbers beyond its integer columns and text with NUL in any parameter, page id, form or session as nothing found, never a failed query', async () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await wideIds(shop, await sessionFor(shop as never, demo.id));
