@@ -46,7 +46,8 @@ export const REFUND_USAGE = [
 export async function listRefunds(ctx: CommandContext, options: { state?: string }): Promise<CommandResult> {
   let state: AfterSaleStatus | undefined;
   if (options.state !== undefined) {
-    state = AFTER_SALE_STATE_NAMES[options.state.toLowerCase()];
+    const name = options.state.toLowerCase();
+    state = Object.hasOwn(AFTER_SALE_STATE_NAMES, name) ? AFTER_SALE_STATE_NAMES[name] : undefined;
     if (state === undefined) return { ok: false, error: `unknown state "${options.state}"; use one of ${Object.keys(AFTER_SALE_STATE_NAMES).join(', ')}` };
   }
   const rows = await operatorList(ctx.storage.db, state);
@@ -86,7 +87,7 @@ async function bySn(db: Db, sn: string): Promise<{ id: number; status: number } 
 export async function refundCommand(ctx: CommandContext, args: string[]): Promise<CommandResult> {
   const [verb, sn, ...rest] = args;
   const arity: Record<string, number> = { approve: 0, refuse: 1, received: 0, ship: 2 };
-  if (verb === undefined || !(verb in arity)) return { ok: false, error: `refund needs one of approve, refuse, received, ship\nusage:\n  ${REFUND_USAGE.slice(1).join('\n  ')}` };
+  if (verb === undefined || !Object.hasOwn(arity, verb)) return { ok: false, error: `refund needs one of approve, refuse, received, ship\nusage:\n  ${REFUND_USAGE.slice(1).join('\n  ')}` };
   if (sn === undefined || rest.length !== arity[verb] || rest.some((a) => a.trim() === '')) return { ok: false, error: `usage: npm run shop -- ${REFUND_USAGE.find((u) => u.startsWith(`refund ${verb}`))}` };
   if (!REFUND_SN.test(sn)) return { ok: false, error: `"${sn}" is not a refund number (T and 16 digits)` };
   try {

@@ -199,6 +199,7 @@ describe('operator commands', () => {
     [['approve', 'T0000000000000000'], /no after-sale application T0000000000000000/],
     [['pay', 'T0000000000000000'], /refund needs one of approve, refuse, received, ship/],
     [['refuse', 'T0000000000000000'], /usage: npm run shop -- refund refuse <refund number> <reason>/],
+    [['constructor', 'T0000000000000000'], /refund needs one of approve, refuse, received, ship/],
   ])('%j is refused with a clear error', async (args, error) => {
     const result = await operator(...args);
     expect(result.ok).toBe(false);

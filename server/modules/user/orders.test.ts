@@ -279,6 +279,7 @@ describe('shop commands', () => {
       [['orders', '--state', 'constructor'], /unknown state "constructor"/],
       [['orders', '--state=__proto__'], /unknown state "__proto__"/],
       [['orders', '--state', 'hasOwnProperty'], /unknown state "hasOwnProperty"/],
+      [['refunds', '--state', 'constructor'], /unknown state "constructor"/],
       [['orders', '--limit', '1e2'], /--limit must be a whole number/],
       [['orders', '--limit', '0x10'], /--limit must be a whole number/],
       [['orders', '--limit', ' 7'], /--limit must be a whole number/],
