@@ -122,6 +122,8 @@ export function orderRowsList(options: OrderRowsListOptions): OrderRowsList {
     const ended = (): void => {
       if (first) {
         control?.endPullDown();
+        // A pull-up this page 1 replaced has its answer dropped: its loader must not spin on.
+        if (control?.state === 2) control.endPullUp(false);
         if (list().querySelector(':scope > .list-spinner')) list().innerHTML = FAILED_ROW;
       } else control?.endPullUp(false);
     };

@@ -87,6 +87,25 @@ describe('user/order_list-data failed first page', () => {
     expect([shown(), failedRow()]).toEqual([[3], undefined]);
   });
 
+  it('a pull-down that fails after replacing a pull-up under way leaves paging open, not spinning', async () => {
+    call('pageinit', '1', 'no_sh');
+    last().respond({ error: 0, status: 1, order_list: row(1, []) + row(2, []), page: 2, flag: false });
+    fake.triggerScrollBottom();
+    await new Promise((r) => setTimeout(r, 150));
+    const pullUp = last();
+    expect(pullUp.fields).toMatchObject({ page: '2', status: 'no_sh' });
+    fake.self.pullToRefresh!.onRefresh();
+    const pullDown = last();
+    pullUp.respond({ error: 0, status: 1, order_list: row(3, []), page: 3, flag: false });
+    pullDown.fail('error');
+    expect(shown()).toEqual([1, 2]);
+    expect(document.querySelector('#feng-pulluprefresh .loading-text')?.textContent ?? '').toBe('');
+    const sent = fake.requests.length;
+    fake.triggerScrollBottom();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(fake.requests).toHaveLength(sent + 1);
+  });
+
   it('a failed pull-down keeps the rows already shown', () => {
     call('pageinit', '1');
     last().respond({ error: 0, status: 1, order_list: row(1, []) + row(2, []), page: 2, flag: false });
