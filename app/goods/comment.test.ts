@@ -60,6 +60,21 @@ describe('goods/comment', () => {
     expect(asked().at(-1)).toMatchObject({ page: '2' });
   });
 
+  it('a page on its way when pageinit starts again is not added to the new list', () => {
+    pageinit('9');
+    fake.lastRequest().respond({ error: 0, comment: entries('a'), page: 2, flag: false });
+    button().click();
+    const late = fake.lastRequest();
+    pageinit('9');
+    const fresh = fake.lastRequest();
+    late.respond({ error: 0, comment: entries('late'), page: 3, flag: true });
+    expect(spinner()).toBe(true);
+    fresh.respond({ error: 0, comment: entries('a', 'b'), page: 2, flag: false });
+    expect(listed()).toEqual(['a', 'b']);
+    button().click();
+    expect(asked().at(-1)).toMatchObject({ page: '2' });
+  });
+
   it('a new pageinit starts again from page 1 with the spinner, even after the last page', () => {
     pageinit('9');
     fake.lastRequest().respond({ error: 0, comment: entries('a'), page: 2, flag: true });

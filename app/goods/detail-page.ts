@@ -8,7 +8,8 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { AppOs, ajaxpost, alert, back, callPage, creatWindow, device, getviewid, immersed, loadLazyImg, openWindow, tokenpost, toast, user, type Answer } from '../core';
+import { AppOs, ajaxpost, alert, back, callPage, creatWindow, currentWindow, device, getviewid, immersed, openWindow, tokenpost, toast, user, type Answer } from '../core';
+import { startPictures } from './pictures';
 import { reviewList, type ReviewList } from './reviews';
 import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
 import { num, state } from './state';
@@ -62,6 +63,10 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   let gallery: Swiper | null = null;
   let lastOrderId = 0;
   let poll: ReturnType<typeof setInterval> | null = null;
+  /** A goods is shown whose latest purchases are polled while the window is visible. */
+  let polling = false;
+  let watchingWindow = false;
+  let collecting = false;
   let highlight: ReturnType<typeof setTimeout> | null = null;
   let cartPreloaded = false;
 
@@ -170,17 +175,30 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     reviews.load(1, Math.trunc(Number(item.getAttribute('type'))) || 0);
   }
 
+  /** The favourite toggle: busy until its answer or failure, so a double tap toggles once. */
   function collect(): void {
-    if (!(Number(state.goodsId) > 0)) return;
-    tokenpost('goods.php', { act: 'collect', goods_id: state.goodsId }, (data) => {
-      if (Number(data.error) === 1) return toast(String(data.content ?? ''));
-      const on = Number(data.flag) === 1;
-      const button = document.getElementById('collect');
-      button?.classList.toggle('on', on);
-      button?.setAttribute('aria-pressed', on ? 'true' : 'false');
-      button?.querySelector('.ico_sc')?.classList.toggle('on', on);
-      toast(on ? '收藏成功' : '取消成功');
-    });
+    const button = document.getElementById('collect');
+    if (!(Number(state.goodsId) > 0) || collecting) return;
+    const setBusy = (on: boolean): void => {
+      collecting = on;
+      button?.setAttribute('aria-busy', on ? 'true' : 'false');
+      button?.classList.toggle('busy', on);
+    };
+    setBusy(true);
+    tokenpost(
+      'goods.php',
+      { act: 'collect', goods_id: state.goodsId },
+      (data) => {
+        setBusy(false);
+        if (Number(data.error) === 1) return toast(String(data.content ?? ''));
+        const on = Number(data.flag) === 1;
+        button?.classList.toggle('on', on);
+        button?.setAttribute('aria-pressed', on ? 'true' : 'false');
+        button?.querySelector('.ico_sc')?.classList.toggle('on', on);
+        toast(on ? '收藏成功' : '取消成功');
+      },
+      () => setBusy(false),
+    );
   }
 
   function openCart(): void {
@@ -204,26 +222,59 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     else win.on('loaded', init);
   }
 
-  /** The latest-purchase poll: one per window, every 5 s whatever the previous answer was. */
-  function restartPoll(): void {
+  function askLatestPurchase(): void {
+    const goodsId = state.goodsId;
+    ajaxpost('goods.php', { act: 'tuan_yin', goods_id: goodsId, order_id: lastOrderId }, (data) => {
+      if (Number(data.error) !== 0 || goodsId !== state.goodsId) return;
+      lastOrderId = Math.trunc(Number(data.order_id)) || lastOrderId;
+      const notice = document.getElementById('tuan_yin');
+      if (!notice) return;
+      notice.innerHTML = String(data.html ?? '');
+      const line = notice.querySelector('.newbuy');
+      line?.classList.add('active');
+      if (highlight !== null) clearTimeout(highlight);
+      highlight = setTimeout(() => line?.classList.remove('active'), HIGHLIGHT_MS);
+    });
+  }
+
+  function stopPollTimer(): void {
     if (poll !== null) clearInterval(poll);
+    poll = null;
+  }
+
+  /** Asks at once, then every 5 s whatever the previous answer was; one timer per window. */
+  function runPoll(): void {
+    stopPollTimer();
+    askLatestPurchase();
+    poll = setInterval(askLatestPurchase, POLL_MS);
+  }
+
+  /**
+   * The poll runs only while the window is shown: a hidden or closed detail asks nothing (it
+   * would ask every 5 s for as long as the app runs). Shown again, it asks at once and goes on
+   * from the last purchase it showed.
+   */
+  function watchWindow(): void {
+    if (watchingWindow) return;
+    watchingWindow = true;
+    const win = currentWindow();
+    win.on('hide', stopPollTimer);
+    win.on('close', () => {
+      polling = false;
+      stopPollTimer();
+    });
+    win.on('show', () => {
+      if (polling && poll === null) runPoll();
+    });
+  }
+
+  /** The latest-purchase poll of a newly loaded goods: from order id 0. */
+  function restartPoll(): void {
+    watchWindow();
+    stopPollTimer();
     lastOrderId = 0;
-    const ask = (): void => {
-      const goodsId = state.goodsId;
-      ajaxpost('goods.php', { act: 'tuan_yin', goods_id: goodsId, order_id: lastOrderId }, (data) => {
-        if (Number(data.error) !== 0 || goodsId !== state.goodsId) return;
-        lastOrderId = Math.trunc(Number(data.order_id)) || lastOrderId;
-        const notice = document.getElementById('tuan_yin');
-        if (!notice) return;
-        notice.innerHTML = String(data.html ?? '');
-        const line = notice.querySelector('.newbuy');
-        line?.classList.add('active');
-        if (highlight !== null) clearTimeout(highlight);
-        highlight = setTimeout(() => line?.classList.remove('active'), HIGHLIGHT_MS);
-      });
-    };
-    ask();
-    poll = setInterval(ask, POLL_MS);
+    polling = true;
+    if (currentWindow().isVisible()) runPoll();
   }
 
   function setUpPage(): void {
@@ -250,7 +301,7 @@ export function detailPage(options: DetailPageOptions): DetailPage {
           pagination: { el: slider.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
         })
       : null;
-    loadLazyImg();
+    startPictures(true);
   }
 
   function bindTaps(taps: readonly (readonly [string, (el: Element) => void])[]): void {

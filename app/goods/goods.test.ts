@@ -14,7 +14,13 @@ let fake: FakePlatform;
 
 /** A small detail fragment with the hooks the screen drives. */
 const FRAGMENT = `<div class="goods_page">
-  <span class="UNIT_PRICE">¥100.00</span>
+  <header class="top"><button class="back"></button><button class="search"></button></header>
+  <span class="UNIT_PRICE">¥100.00</span><button id="collect" class="collect" aria-pressed="false"></button>
+  <div id="tuan_yin"></div>
+  <section class="pro_show"><div class="bd"><div class="pingjia">
+    <ul><li class="psaixuan on" type="0">全部</li><li class="psaixuan" type="1">好评</li><li class="psaixuan" type="2">中评</li></ul>
+    <ul id="comment_list"></ul><button id="load_comment_more">加载更多</button>
+  </div></div></section>
   <footer class="show_foot"><button class="stock">buy</button></footer>
   <div id="buy_box" class="buy_box">
     <span class="ECS_GOODS_AMOUNT">¥100.00</span><span class="PRODUCT_NUMBER">3</span><span id="goods_number" hidden data-note="">3</span><span id="checked_attr"></span>
@@ -169,6 +175,84 @@ describe('goods/goods', () => {
     const asked = pending('price').length;
     fake.requests.filter((r) => r.fields.step === 'add_to_cart')[0]!.respond({ error: 0, content: '', cart_num: 1 });
     expect(pending('price').length).toBe(asked + 1);
+  });
+
+  it('the favourite stays busy until its answer: a double tap toggles once, and it is free again after an answer, a failure or a refused session', async () => {
+    await loaded();
+    const heart = document.getElementById('collect') as HTMLElement;
+    const collects = () => fake.requests.filter((r) => r.fields.act === 'collect');
+    heart.click();
+    heart.click();
+    expect(collects()).toHaveLength(1);
+    expect(heart.getAttribute('aria-busy')).toBe('true');
+    collects()[0].respond({ error: 0, flag: 1, status: 1 });
+    expect([heart.classList.contains('on'), heart.getAttribute('aria-pressed'), heart.getAttribute('aria-busy')]).toEqual([true, 'true', 'false']);
+    heart.click();
+    collects()[1].fail('timeout');
+    heart.click();
+    collects()[2].respond({ error: 0, status: 0 });
+    heart.click();
+    expect(collects()).toHaveLength(4);
+    expect(fake.toasts.map((t) => t.text)).toContain('收藏成功');
+  });
+
+  it('the latest-purchase poll asks only while the window is shown, and goes on from the purchase it showed', async () => {
+    await loaded();
+    const polls = () => fake.requests.filter((r) => r.fields.act === 'tuan_yin').map((r) => r.fields.order_id);
+    vi.advanceTimersByTime(300);
+    expect(polls()).toEqual(['0']);
+    fake.requests.filter((r) => r.fields.act === 'tuan_yin')[0].respond({ error: 0, order_id: 41, html: '<div class="newbuy">李** 刚刚购买了1件</div>' });
+    expect(document.querySelector('#tuan_yin .newbuy.active')).not.toBeNull();
+    vi.advanceTimersByTime(5000);
+    expect(polls()).toEqual(['0', '41']);
+    fake.self.hide();
+    vi.advanceTimersByTime(60_000);
+    expect(polls()).toEqual(['0', '41']);
+    fake.self.show();
+    expect(polls()).toEqual(['0', '41', '41']);
+    vi.advanceTimersByTime(5000);
+    expect(polls()).toEqual(['0', '41', '41', '41']);
+    fake.self.close();
+    vi.advanceTimersByTime(60_000);
+    expect(polls()).toHaveLength(4);
+  });
+
+  it('a goods loaded while the window is hidden starts its poll when the window is shown, from order id 0', async () => {
+    await loaded();
+    vi.advanceTimersByTime(300);
+    fake.self.hide();
+    fake.defined.get('pageinit')!('8');
+    pending('detail').at(-1)!.respond(detail());
+    vi.advanceTimersByTime(20_000);
+    const polls = () => fake.requests.filter((r) => r.fields.act === 'tuan_yin').map((r) => [r.fields.goods_id, r.fields.order_id]);
+    expect(polls()).toEqual([['5', '0']]);
+    fake.self.show();
+    expect(polls()).toEqual([['5', '0'], ['8', '0']]);
+  });
+
+  it('review answers that a newer request made stale change nothing, whatever order they come in', async () => {
+    await loaded();
+    vi.advanceTimersByTime(300);
+    const reviews = () => fake.requests.filter((r) => r.fields.act === 'comment');
+    reviews()[0].respond({ error: 0, comment: '<li class="comment_item">all-1</li>', page: 2, flag: false });
+    (document.getElementById('load_comment_more') as HTMLElement).click();
+    const more = reviews()[1];
+    (document.querySelector('.psaixuan[type="1"]') as HTMLElement).click();
+    const good = reviews()[2];
+    (document.querySelector('.psaixuan[type="2"]') as HTMLElement).click();
+    const medium = reviews()[3];
+    expect([more.fields, good.fields, medium.fields].map((f) => [f.page, f.type])).toEqual([['2', '0'], ['1', '1'], ['1', '2']]);
+    medium.respond({ error: 0, comment: '<li class="comment_item">medium</li>', page: 2, flag: true });
+    good.respond({ error: 0, comment: '<li class="comment_item">good</li>', page: 2, flag: false });
+    more.respond({ error: 0, comment: '<li class="comment_item">all-2</li>', page: 3, flag: false });
+    expect(Array.from(document.querySelectorAll('#comment_list .comment_item'), (li) => li.textContent)).toEqual(['medium']);
+    expect(document.getElementById('load_comment_more')?.textContent).toBe('全部加载完了');
+  });
+
+  it("the fragment's search icon shows the app's search overlay", async () => {
+    await loaded();
+    (document.querySelector('.top .search') as HTMLElement).click();
+    expect(fake.window('search/search')?.isVisible()).toBe(true);
   });
 
   it('loads a goods from the getGoodsId page event as pageinit does', async () => {

@@ -2,7 +2,9 @@
  * The review list (`loadComment`) of the goods detail and of the comments screen: page P, type T
  * (the detail's filters; the comments screen sends none) and the finished flag F.
  */
-import { ajaxpost, loadLazyImg, toast } from '../core';
+import { ajaxpost, toast } from '../core';
+import { startPictures } from './pictures';
+import { latestOnly } from './rules';
 
 const SPINNER = '<li class="comment_loading"><span class="spinner" aria-hidden="true"></span><span role="status">正在加载</span></li>';
 
@@ -17,6 +19,7 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
   let page = 1;
   let type = 0;
   let finished = false;
+  const asks = latestOnly();
   const moreLabel = options.more ?? '加载更多';
   const busyLabel = options.loading ?? '正在加载';
 
@@ -48,14 +51,17 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
       if (finished) return;
       setBusy(true);
       const asked = goodsId;
+      // Only the newest request's answer counts: a filter tapped, or the list started again,
+      // while a page was on its way makes that page's answer stale, whenever it arrives.
+      const ticket = asks.next();
       const params: Record<string, string | number> = { act: 'comment', page, goods_id: goodsId };
       if (options.withType) params.type = type;
       ajaxpost(
         'goods.php',
         params,
         (data) => {
-          // An answer for a goods that is no longer shown changes nothing.
-          if (asked !== goodsId) return;
+          // An answer for a goods that is no longer shown, or for a superseded request, changes nothing.
+          if (asked !== goodsId || !asks.isCurrent(ticket)) return;
           // A refusal keeps what is listed and the page, so that the next tap asks it again.
           if (Number(data.error) === 1) {
             setBusy(false);
@@ -70,9 +76,11 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
           page = Number(data.page) || page + 1;
           finished = data.flag === true || data.flag === 'true';
           setBusy(false);
-          loadLazyImg();
+          startPictures();
         },
-        () => setBusy(false),
+        () => {
+          if (asks.isCurrent(ticket)) setBusy(false);
+        },
       );
     },
   };

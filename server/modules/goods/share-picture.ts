@@ -13,6 +13,7 @@ import { isIdText } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { qrSvgPath } from '../../lib/qr';
 import { projectDir } from '../../paths';
+import { nameLines } from './picture-text';
 import { drawPhoto, parsePhotoName } from '../../pictures/png';
 import { drawPicture, parsePictureName } from '../../pictures/svg';
 import { shareUrl } from './detail';
@@ -22,6 +23,9 @@ import { mayBuyStock, type Viewer } from './rights';
 const WIDTH = 750;
 const HEIGHT = 1120;
 const QR_SIZE = 220;
+const NAME_PX = 34;
+/** Room for the name left of the QR code, in em of its font size. */
+const NAME_ROOM_EM = 12.5;
 const CACHE_LIMIT = 64;
 const cache = new Map<string, Buffer>();
 
@@ -44,14 +48,6 @@ async function pictureBytes(path: string): Promise<Buffer | null> {
   return null;
 }
 
-/** Splits a name into at most two lines of about `perLine` characters. */
-function lines(text: string, perLine: number): string[] {
-  const chars = [...text];
-  if (chars.length <= perLine) return [text];
-  const second = chars.slice(perLine, perLine * 2);
-  return [chars.slice(0, perLine).join(''), second.join('') + (chars.length > perLine * 2 ? '…' : '')];
-}
-
 interface Card {
   name: string;
   priceCents: number;
@@ -67,13 +63,13 @@ async function draw(card: Card): Promise<Buffer> {
     : await sharp({ create: { width: WIDTH, height: WIDTH, channels: 3, background: '#efe9e2' } }).png().toBuffer();
   const qr = qrSvgPath(card.link, QR_SIZE);
   const font = `font-family="Noto Sans CJK SC, PingFang SC, sans-serif"`;
-  const nameLines = lines(card.name, 14)
-    .map((l, i) => `<text x="40" y="${70 + i * 46}" ${font} font-size="34" fill="#1a1a1a">${escapeXml(l)}</text>`)
+  const name = nameLines(card.name, NAME_ROOM_EM)
+    .map((l, i) => `<text x="40" y="${70 + i * 46}" ${font} font-size="${NAME_PX}" fill="#1a1a1a">${escapeXml(l)}</text>`)
     .join('');
   const market = card.marketCents > card.priceCents ? `<text x="40" y="255" ${font} font-size="26" fill="#6b6661" text-decoration="line-through">${escapeXml(formatYuan(card.marketCents))}</text>` : '';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT - WIDTH}">
     <rect width="100%" height="100%" fill="#ffffff"/>
-    ${nameLines}
+    ${name}
     <text x="40" y="${210}" ${font} font-size="48" font-weight="600" fill="#7b2340">${escapeXml(formatYuan(card.priceCents))}</text>
     ${market}
     <text x="40" y="318" ${font} font-size="22" fill="#6b6661">长按识别二维码 · 查看商品</text>

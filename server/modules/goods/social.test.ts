@@ -89,6 +89,22 @@ describe('collect', () => {
     expect(await shop.post('goods.php', { act: 'collect', goods_id: '999999', user_id: String(login.uid), token: String(login.token) })).toEqual({ error: 1, content: '商品不存在', status: 1 });
     expect(await shop.context.db.selectFrom('collections').selectAll().execute()).toEqual(before);
   });
+
+  it.each([
+    ['not yet a favourite', false],
+    ['already a favourite', true],
+  ])('toggles sent at the same time (%s) all answer, and leave one state that one of them told', async (_case, marked) => {
+    const login = await shop.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
+    const session = { user_id: String(login.uid), token: String(login.token) };
+    const id = await goodsWithReviews();
+    await shop.context.db.deleteFrom('collections').where('goods_id', '=', id).where('user_id', '=', Number(login.uid)).execute();
+    if (marked) await shop.post('goods.php', { act: 'collect', goods_id: String(id), ...session });
+    const answers = await Promise.all(Array.from({ length: 4 }, () => shop.post('goods.php', { act: 'collect', goods_id: String(id), ...session })));
+    for (const a of answers) expect(a).toMatchObject({ error: 0 });
+    const rows = await shop.context.db.selectFrom('collections').select('id').where('goods_id', '=', id).where('user_id', '=', Number(login.uid)).execute();
+    expect(rows.length).toBeLessThanOrEqual(1);
+    expect(answers.map((a) => a.flag)).toContain(rows.length);
+  });
 });
 
 describe('tuan_yin', () => {
@@ -130,6 +146,22 @@ describe('weixin_share', () => {
     expect(await bytes(`goods-${id}-u${sharer.id}.jpg`)).not.toBe(plain);
     const strangers = [`goods-${id}-u${2 ** 31 - 1}.jpg`, `goods-${id}-u999999.jpg`, ...(plainMember ? [`goods-${id}-u${plainMember.id}.jpg`] : [])];
     for (const name of strangers) expect(await bytes(name), name).toBe(plain);
+  });
+
+  it.each([
+    ['controls and non-characters', 'ctrl\u0001\u0008\u000b\uFFFE name'],
+    ['markup and quotes', '法式<b>宽松</b> & "小香风" \'限定\' 外套'],
+    ['direction overrides, emoji and combining marks', '👩🏻‍🦰 Café \u202eRTL\u202c e\u0301 连衣裙'],
+    ['a very long name', 'Oversized Double-Breasted Wool Blend Tailored Coat with Detachable Belt '.repeat(4)],
+  ])('draws the share picture of a goods whose name has %s', async (_case, name) => {
+    const id = await goodsWithReviews();
+    await shop.context.db.updateTable('goods').set({ name }).where('id', '=', id).execute();
+    const answer = await shop.post('goods.php', { act: 'weixin_share', goods_id: String(id) });
+    expect(answer.error).toBe(0);
+    const url = new URL(String(answer.share_picture));
+    const res = await shop.hono.request(url.pathname + url.search);
+    expect(res.status).toBe(200);
+    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 750, height: 1120 });
   });
 
   it('refuses a goods that is off sale', async () => {

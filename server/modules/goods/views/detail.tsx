@@ -165,19 +165,20 @@ export function Recommended({ model }: { model: DetailModel }) {
 }
 
 function SharePanel() {
-  const links: [string, string][] = [
-    ['WXSceneSession', '微信好友'],
-    ['WXSceneTimeline', '朋友圈'],
-    ['sinaweibo', '新浪微博'],
-    ['qq', 'QQ'],
+  // id, label, the mark drawn in the channel's icon
+  const links: [string, string, string][] = [
+    ['WXSceneSession', '微信好友', '微'],
+    ['WXSceneTimeline', '朋友圈', '圈'],
+    ['sinaweibo', '新浪微博', '博'],
+    ['qq', 'QQ', 'Q'],
   ];
   return (
     <div id="zhuanfa" class="zhuanfa" role="dialog" aria-modal="true" aria-label="转发到">
       <h3>转发到</h3>
       <div class="share_links">
-        {links.map(([id, label]) => (
+        {links.map(([id, label, mark]) => (
           <button type="button" class={`share_link share_${id}`} share_id={id}>
-            <i aria-hidden="true"></i>
+            <i aria-hidden="true" data-mark={mark}></i>
             <span>{label}</span>
           </button>
         ))}
