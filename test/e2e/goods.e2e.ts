@@ -173,6 +173,36 @@ describe('goods detail', () => {
     }
   });
 
+  it('a double tap on the favourite toggles it once; a detail left behind stops polling its latest purchases, and asks again at once when shown', async () => {
+    const { context, page, goods, api, shell } = await loggedInPhone();
+    try {
+      // The favourite's answer comes a little late, as on a slow network: the second tap lands while it is on its way.
+      await page.route('**/app3/AppController/goods.php', async (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('act') === 'collect') await new Promise((r) => setTimeout(r, 400));
+        await route.fallback();
+      });
+      const id = await goods.openFromHome();
+      const frame = await goods.frame();
+      const wasOn = (await frame.locator('#collect.on').count()) > 0;
+      await frame.locator('#collect').dblclick();
+      await until(async () => (await frame.locator('#collect').getAttribute('aria-busy')) === 'false', 5000, 'favourite answered');
+      expect(api.find('goods.php', 'collect')).toEqual([expect.objectContaining({ goods_id: String(id) })]);
+      expect((await frame.locator('#collect.on').count()) > 0).toBe(!wasOn);
+      expect(await shell.toasts()).toContain(wasOn ? '取消成功' : '收藏成功');
+
+      await until(async () => api.find('goods.php', 'tuan_yin').length > 0, 10_000, 'the poll asked');
+      await frame.locator('.top .back').click();
+      await until(async () => !(await shell.shown(GOODS)), 5000, 'the detail left');
+      const asked = api.find('goods.php', 'tuan_yin').length;
+      await page.waitForTimeout(6000);
+      expect(api.find('goods.php', 'tuan_yin')).toHaveLength(asked);
+      await goods.openFromHome();
+      await until(async () => api.find('goods.php', 'tuan_yin').length > asked, 3000, 'asked again once shown');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('forwarding to a WeChat friend shows the QR sheet; cancel reports the share as failed', async () => {
     const { context, page, goods, shell } = await loggedInPhone();
     try {
