@@ -138,6 +138,25 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
       expect(refunds.map((r) => Number(r.delta)).sort((a, b) => a - b)).toEqual([-10, 10]);
       expect(await messagesOf(db, p.orderId, 'order_cancelled')).toBe(1);
     }
+
+    // A cancel and deletes of the same unpaid order from two phones: a delete is taken only once
+    // the order is cancelled, and hides it once; the others say why they were refused.
+    {
+      const p = await placed(shop, post, 10);
+      const [cancel, ...deletes] = await Promise.all([
+        member(p, { act: 'cancel_order', order_id: String(p.orderId) }),
+        ...Array.from({ length: 4 }, () => member(p, { act: 'delete_order', order_id: String(p.orderId) })),
+      ]);
+      expect(cancel).toMatchObject({ error: 0, content: '成功取消订单' });
+      expect(deletes.filter((a) => a.error === 0).length).toBeLessThanOrEqual(1);
+      for (const refused of deletes.filter((a) => a.error !== 0)) expect(['请先取消订单，再删除', '订单不存在']).toContain(refused.content);
+      const again = await Promise.all(Array.from({ length: 3 }, () => member(p, { act: 'delete_order', order_id: String(p.orderId) })));
+      expect([...deletes, ...again].filter((a) => a.error === 0)).toHaveLength(1);
+      const o = await db.selectFrom('orders').select(['order_status', 'deleted_at']).where('id', '=', p.orderId).executeTakeFirstOrThrow();
+      expect(o.order_status).toBe(ORDER_STATUS.cancelled);
+      expect(o.deleted_at).not.toBeNull();
+      expect(await moves(db, p.orderId)).toEqual([{ action: 'cancel', actor: 'member', from_status: ORDER_STATUS.unpaid, to_status: ORDER_STATUS.cancelled }]);
+    }
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
