@@ -152,6 +152,13 @@ describe('orders', () => {
     await page.waitForTimeout(600);
     expect(await dialogText(page)).toBeNull();
     expect(await orderNotice(page)).toBeNull();
+    // A leave by 取消 marks that sheet only: the next one, closed by the mask, has its notice.
+    await frame.locator('#pay_now').click();
+    await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown a third time');
+    await page.locator('.vh-mask').click({ position: { x: 40, y: 120 } });
+    await until(async () => (await orderNotice(page)) !== null, 5000, 'notice after the mask, past a leave by 取消');
+    await understandNotice(page);
+    await until(async () => (await orderNotice(page)) === null, 5000, 'notice closed again');
     expect((await orderTruth(host.shop, unpaid!)).status, 'still unpaid').toBe(ORDER_STATE.unpaid);
     await detail.tap('#back');
     await until(async () => !(await detail.shown()), 5000, 'detail left');
