@@ -7,6 +7,7 @@ import { testShop, type TestShop } from '../../test/helpers';
 import { orderIn } from '../flow/testing';
 import { member } from '../wallet/testing';
 import { memberId } from './testing';
+import { REVIEW_PHOTO_MAX_BYTES } from './reviews';
 
 let shop: TestShop;
 let demoId: number;
@@ -25,6 +26,28 @@ afterEach(() => shop.close());
 async function photo(width: number, height: number, kind: 'png' | 'jpeg' = 'jpeg'): Promise<string> {
   const image = sharp({ create: { width, height, channels: 3, background: '#7b2340' } });
   return (kind === 'png' ? await image.png().toBuffer() : await image.jpeg({ quality: 80 }).toBuffer()).toString('base64');
+}
+
+/**
+ * A JPEG of exactly `bytes` bytes: a small picture carrying comment segments of bytes that do not
+ * repeat, so its Base64 text is as long and as rich in characters a form encodes as a photo's.
+ * The size limit is about bytes, and decoding megapixels of noise only made the test slow.
+ */
+async function photoOfBytes(bytes: number): Promise<Buffer> {
+  const picture = Buffer.from(await photo(64, 64), 'base64');
+  const segments: Buffer[] = [];
+  let left = bytes - picture.length;
+  for (let seed = 1; left > 0; seed++) {
+    // A segment holds at most 65 533 bytes after its marker and length; the last one at least none.
+    const size = left <= 65_537 ? left : Math.min(65_537, left - 4);
+    const segment = Buffer.alloc(size);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(size - 2, 2);
+    for (let i = 4; i < size; i++) segment[i] = (i * 7919 + seed * 104_729 + ((i * i) % 97)) % 251;
+    segments.push(segment);
+    left -= size;
+  }
+  return Buffer.concat([picture.subarray(0, 2), ...segments, picture.subarray(2)]);
 }
 
 /** The member's order in `status` with `lines` lines; answers the order and its line ids. */
@@ -73,11 +96,10 @@ describe('add_comment2', () => {
 
   it('takes nine photos, as big as the limit allows, within the body limit', async () => {
     const { recIds } = await order(ORDER_STATUS.received);
-    // A photo of about the largest size accepted: noise does not compress.
-    const noisy = await sharp(Buffer.from(Array.from({ length: 1000 * 800 * 3 }, (_, i) => (i * 7919 + ((i * i) % 97)) % 251)), { raw: { width: 1000, height: 800, channels: 3 } }).jpeg({ quality: 100 }).toBuffer();
-    expect(noisy.length).toBeGreaterThan(1_000_000);
-    expect(noisy.length).toBeLessThan(1_536 * 1024);
-    expect(await review(recIds[0], '九张', Array(9).fill(noisy.toString('base64')))).toMatchObject({ error: 0 });
+    const largest = await photoOfBytes(REVIEW_PHOTO_MAX_BYTES);
+    expect(largest.length).toBe(REVIEW_PHOTO_MAX_BYTES);
+    expect((await sharp(largest).metadata()).format).toBe('jpeg');
+    expect(await review(recIds[0], '九张', Array(9).fill(largest.toString('base64')))).toMatchObject({ error: 0 });
     expect(files.size).toBe(18);
   });
 
