@@ -12,7 +12,9 @@ export type OrderEvent =
   | { kind: 'order_cancelled'; orderId: number; orderSn: string; reason: string }
   | { kind: 'refund_requested'; orderId: number; orderSn: string; refundId: number; amountCents: number }
   | { kind: 'refund_refused'; orderId: number; orderSn: string; refundId: number; reason: string }
-  | { kind: 'refund_done'; orderId: number; orderSn: string; refundId: number; amountCents: number };
+  | { kind: 'refund_done'; orderId: number; orderSn: string; refundId: number; amountCents: number }
+  /** A channel payment the order could not take (cancelled, or paid another way), kept to be paid back. */
+  | { kind: 'payment_kept'; orderId: number; orderSn: string; paymentId: number; amountCents: number; flag: 'order_cancelled' | 'order_paid' };
 
 export type OrderEventKind = OrderEvent['kind'];
 
@@ -26,6 +28,7 @@ export const EVENT_LABELS: Record<OrderEventKind, string> = {
   refund_requested: '退款',
   refund_refused: '退款',
   refund_done: '退款',
+  payment_kept: '退款',
 };
 
 function money(cents: number): string {
@@ -56,5 +59,10 @@ export function messageText(event: OrderEvent): { title: string; body: string } 
       return { title: '退款申请未通过', body: line(`订单 ${sn} 的退款申请未通过：${escapeHtml(event.reason)}。`) + line('如有疑问，请联系在线客服。') };
     case 'refund_done':
       return { title: '退款已完成', body: line(`订单 ${sn} 的退款 ${money(event.amountCents)} 已原路退回，请注意查收。`) };
+    case 'payment_kept':
+      return {
+        title: '付款将原路退回',
+        body: line(`您为订单 ${sn} 支付的 ${money(event.amountCents)} 未能用于该订单：${event.flag === 'order_cancelled' ? '订单已取消' : '订单此前已完成支付'}。`) + line('这笔款项将原路退回，您可以在订单详情中查看退款进度。'),
+      };
   }
 }

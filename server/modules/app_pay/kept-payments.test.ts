@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCommand } from '../../shop/commands';
 import { fingerprint } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
-import { confirmAtChannel, orderInfo, placedOrder, type PlacedOrder } from './testing';
+import { confirmAtChannel, orderInfo, placedOrder, postNotice, signedNotice, type PlacedOrder } from './testing';
 
 let shop: TestShop;
 beforeEach(async () => {
@@ -20,25 +20,42 @@ const MEANWHILE = {
   nothing: async () => undefined,
   'cancelled on another phone': async (p: PlacedOrder) => expect(await asMember(p, { act: 'cancel_order', order_id: String(p.orderId) })).toMatchObject({ error: 0 }),
   'paid from the balance on another phone': async (p: PlacedOrder) => expect(await asMember(p, { act: 'balance_pay', order_id: String(p.orderId) })).toMatchObject({ error: 0 }),
+  'cancelled by the unpaid-order timer': async () => {
+    shop.advance(31 * 60);
+    await shop.context.timer.runDue();
+  },
 };
+const messagesOf = (orderId: number) => shop.context.db.selectFrom('articles').select(['event', 'owner_id', 'title', 'body']).where('order_id', '=', orderId).where('event', 'in', ['payment_kept', 'refund_done']).orderBy('id').execute();
 
 describe.each(['alipay', 'wxpay'] as const)('pay_result after %s reported success', (channel) => {
   it.each([
     ['nothing', 'applied', '', 1, () => '支付成功'],
     ['cancelled on another phone', 'flagged', 'order_cancelled', 2, (c: number) => `订单已取消，本次支付的${yuan(c)}未能用于该订单，将原路退回，请留意退款到账`],
     ['paid from the balance on another phone', 'flagged', 'order_paid', 1, (c: number) => `订单此前已完成支付，本次支付的${yuan(c)}将原路退回，请留意退款到账`],
-  ] as const)('%s meanwhile: %s %s, from the verified notification', async (meanwhile, answer, flag, status, content) => {
+    ['cancelled by the unpaid-order timer', 'flagged', 'order_cancelled', 2, (c: number) => `订单已取消，本次支付的${yuan(c)}未能用于该订单，将原路退回，请留意退款到账`],
+  ] as const)('%s meanwhile: %s %s, from the verified notification, and the member has a message of a kept payment', async (meanwhile, answer, flag, status, content) => {
     const placed = await placedOrder(shop, 1_000_000);
     const info = await orderInfo(shop, placed, channel);
     await MEANWHILE[meanwhile](placed);
     // Before the channel's notification is in, the shop does not know, whatever the phone says.
     expect(await result(placed, channel)).toMatchObject({ error: 0, result: 'unknown', content: '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看' });
-    expect(await confirmAtChannel(shop, channel, info)).toMatchObject({ ok: true });
+    // A channel past the order's time-out takes no payment; one whose clock is behind still may.
+    if (meanwhile === 'cancelled by the unpaid-order timer') await postNotice(shop, channel, signedNotice(shop, channel, placed.orderSn, placed.amountCents, `T-${channel}-late`));
+    else expect(await confirmAtChannel(shop, channel, info)).toMatchObject({ ok: true });
     expect(await result(placed, channel)).toEqual({ error: 0, status: 1, result: answer, flag, content: content(placed.amountCents) });
     // The other channel took nothing for this order.
     expect(await result(placed, channel === 'alipay' ? 'wxpay' : 'alipay')).toMatchObject({ result: 'unknown' });
     const order = await shop.context.db.selectFrom('orders').select('order_status').where('id', '=', placed.orderId).executeTakeFirstOrThrow();
     expect(order.order_status).toBe(status);
+    const messages = await messagesOf(placed.orderId);
+    if (answer === 'applied') expect(messages).toEqual([]);
+    else {
+      expect(messages).toEqual([{ event: 'payment_kept', owner_id: placed.memberId, title: '付款将原路退回', body: expect.stringContaining(`支付的 ${yuan(placed.amountCents)} 未能用于该订单：${flag === 'order_cancelled' ? '订单已取消' : '订单此前已完成支付'}`) }]);
+      // The channel sending its notification again writes no second message.
+      await shop.context.db.updateTable('sandbox_notifications').set({ acknowledged_at: null, next_at: 0 }).execute();
+      await shop.context.timer.runDue();
+      expect(await messagesOf(placed.orderId)).toHaveLength(1);
+    }
   });
 });
 
@@ -77,6 +94,7 @@ describe('the order detail of an order that could not take a payment', () => {
     const real = shop.context.outbound;
     shop.context.outbound = () => Promise.reject(new Error('gateway down'));
     expect(await runCommand(['refund-payment', String(payment.id)], ctx)).toMatchObject({ ok: true });
+    expect((await messagesOf(placed.orderId)).map((m) => m.event)).toEqual(['payment_kept', 'refund_done']);
     await shop.context.timer.runDue();
     expect(await line()).toEqual([{ ...seen, state: 'order-kept-payment order-kept-refunding', where: '退款处理中，将原路退回' }]);
     shop.context.outbound = real;

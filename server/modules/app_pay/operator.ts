@@ -6,6 +6,7 @@ import type { Db, Storage } from '../../db';
 import type { PaymentMethod } from '../../db/schema/payments';
 import { formatYuan } from '../../lib/money';
 import { refused, type Outcome } from '../../lib/refusal';
+import { postOrderMessage } from '../article/messages';
 import { refundPayment } from './refunds';
 
 const FLAGS: Record<string, string> = {
@@ -82,13 +83,19 @@ export async function refundKeptPayment(storage: Storage, paymentId: number, now
   return storage.transaction(async (db) => {
     const locked = await db.updateTable('payments').set((eb) => ({ refunded_cents: eb.ref('refunded_cents') })).where('id', '=', paymentId).executeTakeFirst();
     if (Number(locked.numUpdatedRows) !== 1) return refused('no_payment');
-    const p = await db.selectFrom('payments').select(['id', 'order_id', 'state', 'amount_cents', 'refunded_cents', 'channel']).where('id', '=', paymentId).executeTakeFirstOrThrow();
+    const p = await db
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.id', 'payments.order_id')
+      .select(['payments.id', 'payments.order_id', 'payments.user_id', 'payments.state', 'payments.amount_cents', 'payments.refunded_cents', 'payments.channel', 'orders.order_sn'])
+      .where('payments.id', '=', paymentId)
+      .executeTakeFirstOrThrow();
     if (p.state !== 'refund_due') return refused('applied');
     const left = Number(p.amount_cents) - Number(p.refunded_cents);
     if (left <= 0) return refused('refunded');
     const done = await refundPayment(db, { orderId: p.order_id, paymentId: p.id, amountCents: left, key: `kept-payment:${p.id}`, reason: '订单无法接收此笔付款，原路退回', now });
     // The row is locked and has money left, so no refund of it can be in the way.
     if (!done.ok) throw new Error(`kept payment ${p.id}: refund refused (${done.code})`);
+    await postOrderMessage(db, p.user_id, { kind: 'refund_done', orderId: p.order_id, orderSn: p.order_sn, refundId: done.refundId, amountCents: left }, now);
     return { ok: true, amountCents: left, method: p.channel, state: done.state };
   });
 }

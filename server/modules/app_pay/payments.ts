@@ -105,6 +105,7 @@ export async function acceptChannelPayment(db: Db, hooks: readonly OrderPaidHook
   const status = await db.selectFrom('orders').select('order_status').where('id', '=', order.id).executeTakeFirstOrThrow();
   const flag: PaymentFlag = status.order_status === ORDER_STATUS.cancelled ? 'order_cancelled' : 'order_paid';
   await db.updateTable('payments').set({ state: 'refund_due', flag }).where('id', '=', inserted.id).execute();
+  await postOrderMessage(db, order.user_id, { kind: 'payment_kept', orderId: order.id, orderSn: order.order_sn, paymentId: inserted.id, amountCents: notice.amountCents, flag }, now);
   return { ok: true, paymentId: inserted.id, state: 'flagged' };
 }
 

@@ -10,9 +10,11 @@ import { MESSAGES_CAT } from './articles';
 
 export type { OrderEvent, OrderEventKind } from '../../lib/order-messages';
 
-/** Refund events are one per refund, the others one per order. */
+/** Refund events are one per refund, a kept payment's one per payment, the others one per order. */
 function eventKey(event: OrderEvent): string {
-  return 'refundId' in event ? `${event.kind}:${event.orderId}:${event.refundId}` : `${event.kind}:${event.orderId}`;
+  if ('refundId' in event) return `${event.kind}:${event.orderId}:${event.refundId}`;
+  if ('paymentId' in event) return `${event.kind}:${event.orderId}:${event.paymentId}`;
+  return `${event.kind}:${event.orderId}`;
 }
 
 /** Writes the message of `event` for `memberId` at `at` (Unix seconds). Returns false when it was already written. */
