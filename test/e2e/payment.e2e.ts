@@ -282,6 +282,7 @@ function paidOnTwoPhones(where: string, hosts: { first: JourneyHost; second: Jou
     const detail = new OrderDetailView(first.page, ORDER_DETAIL);
     const frame = await detail.loaded(orderId);
     expect(await keptPayments(frame)).toEqual([{ paymentId: expect.stringMatching(/^\d+$/), state: 'order-kept-due', amount: shopYuan((await orderTruth(data(), orderId)).payableCents), why, where: '待退款，将原路退回' }]);
+    if (!leave) expect(await axeViolations(frame), 'order detail with a kept payment').toEqual([]);
     if (leave) {
       await detail.tap('#back');
       await until(async () => !(await first.shell.exists(ORDER_DETAIL)), 5000, 'detail left');

@@ -19,7 +19,7 @@ function Where({ payment, offset }: { payment: KeptPaymentEntry; offset: number 
 export function KeptPayments({ payments, offset }: { payments: KeptPaymentEntry[]; offset: number }) {
   if (payments.length === 0) return null;
   return (
-    <section class="order-kept-payments" aria-label="待退款项">
+    <section class="order-kept-payments">
       <h2 class="order-kept-title">款项退回</h2>
       <ul class="order-kept-list">
         {payments.map((p) => (
