@@ -166,22 +166,27 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   });
 
   it('counts failed logins and code requests, all at once too, and keeps the newest sessions of a member', async () => {
-    const settings = { ...shop.context.settings, limits: { ...shop.context.settings.limits, loginFailures: 3, sessionsPerMember: 2 } };
-    shop.context.settings = settings;
-    const wrong = await Promise.all(Array.from({ length: 4 }, (_, i) => post('user.php', { act: 'act_login', user_name: '13900000002', password: `wrong-${i}` })));
-    expect(wrong.every((a) => a.error === 1)).toBe(true);
-    expect(await post('user.php', { act: 'act_login', user_name: 'mori_girl', password: 'x' })).toMatchObject({ content: expect.stringContaining('密码错误次数过多') as unknown });
-    const hits = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'password-account').executeTakeFirstOrThrow();
-    expect(hits.hits).toBeGreaterThanOrEqual(3);
+    const kept = shop.context.settings;
+    shop.context.settings = { ...kept, limits: { ...kept.limits, loginFailures: 3, sessionsPerMember: 2 } };
+    // The cases after this one share the shop: they get its own limits back.
+    try {
+      const wrong = await Promise.all(Array.from({ length: 4 }, (_, i) => post('user.php', { act: 'act_login', user_name: '13900000002', password: `wrong-${i}` })));
+      expect(wrong.every((a) => a.error === 1)).toBe(true);
+      expect(await post('user.php', { act: 'act_login', user_name: 'mori_girl', password: 'x' })).toMatchObject({ content: expect.stringContaining('密码错误次数过多') as unknown });
+      const hits = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'password-account').executeTakeFirstOrThrow();
+      expect(hits.hits).toBeGreaterThanOrEqual(3);
 
-    expect(await post('user.php', { act: 'getVerifyCode', mobile: '13800138000' })).toMatchObject({ error: 1 });
-    expect(await post('user.php', { act: 'getVerifyCode', mobile: '13912340001' })).toMatchObject({ error: 0 });
-    const codes = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').executeTakeFirstOrThrow();
-    expect(codes.hits).toBe(2);
+      expect(await post('user.php', { act: 'getVerifyCode', mobile: '13800138000' })).toMatchObject({ error: 1 });
+      expect(await post('user.php', { act: 'getVerifyCode', mobile: '13912340001' })).toMatchObject({ error: 0 });
+      const codes = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').executeTakeFirstOrThrow();
+      expect(codes.hits).toBe(2);
 
-    for (let i = 0; i < 3; i++) expect(await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59' })).toMatchObject({ error: 0 });
-    const member = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
-    expect(await shop.context.db.selectFrom('sessions').select('id').where('user_id', '=', member.id).execute()).toHaveLength(2);
+      for (let i = 0; i < 3; i++) expect(await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59' })).toMatchObject({ error: 0 });
+      const member = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
+      expect(await shop.context.db.selectFrom('sessions').select('id').where('user_id', '=', member.id).execute()).toHaveLength(2);
+    } finally {
+      shop.context.settings = kept;
+    }
   });
 
   it('lets 100 concurrent buyers of the last 10 pieces place exactly 10 orders', () => race(shop), 60_000);
