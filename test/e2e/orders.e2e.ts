@@ -218,4 +218,40 @@ describe('orders', () => {
     }
     await leaveList();
   });
+
+  it('offline, the express screen shows a turning spinner with 正在查询 and keeps both after the failure', async () => {
+    const [shipped] = demoOrders(host.shop, 3);
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const offline = async (route: Route): Promise<void> => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('act') !== 'express') return route.fallback();
+      await held;
+      await route.abort('internetdisconnected');
+    };
+    await page.route('**/app3/AppController/user.php', offline);
+    try {
+      await openOrders(await home.frame(), 'no_sh');
+      await until(async () => (await rows().rows()).some((r) => r.id === String(shipped)), 10_000, 'shipped order listed');
+      await rows().tapIn(String(shipped), '.express');
+      const express = new ExpressView(page, EXPRESS);
+      const frame = await express.ready();
+      const loading = () =>
+        frame.locator('#content .express-loading').evaluate((el) => {
+          const spinner = el.querySelector('.spinner')!.getBoundingClientRect();
+          return { text: (el.textContent ?? '').trim(), spinner: spinner.width >= 16 && spinner.height >= 16, turns: getComputedStyle(el.querySelector('.spinner')!).animationName };
+        });
+      await until(async () => (await loading()).spinner, 5000, 'the spinner drawn');
+      await shot('express-loading');
+      expect(await loading()).toEqual({ text: '正在查询', spinner: true, turns: 'vs-spin' });
+      release();
+      await toastSeen('数据加载失败，请重试!');
+      expect(await loading()).toEqual({ text: '正在查询', spinner: true, turns: 'vs-spin' });
+      await express.tap('#back');
+      await until(async () => !(await express.shown()), 5000, 'express closed');
+    } finally {
+      release();
+      await page.unroute('**/app3/AppController/user.php', offline);
+    }
+    await leaveList();
+  });
 });
