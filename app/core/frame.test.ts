@@ -48,6 +48,38 @@ describe('layout', () => {
     expect(document.querySelector<HTMLElement>('p.content')!.style.paddingTop).toBe('');
   });
 
+  it.each([
+    ['no top padding of its own', '', 'Immersed/20', '64px'],
+    ['its own 12 px', '.content { padding-top: 12px; }', 'StreamApp', '56px'],
+    ['its own padding shorthand, under an immersed status bar', '.content { padding: 16px 8px 0; }', 'Immersed/20', '80px'],
+  ])('adds the header offset to the content block with %s, and laying out again does not grow it', (_, css, part, expected) => {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.append(style);
+    try {
+      const values = frameValues(runtime(IPHONE, part));
+      layoutFrame(document, values);
+      layoutFrame(document, values);
+      expect(document.querySelector<HTMLElement>('div.content')!.style.paddingTop).toBe(expected);
+    } finally {
+      style.remove();
+    }
+  });
+
+  it('leaves a page without a header (a content screen below its frame) its own top padding', () => {
+    document.body.innerHTML = '<main class="content"></main>';
+    const style = document.createElement('style');
+    style.textContent = '.content { padding-top: 12px; }';
+    document.head.append(style);
+    try {
+      layoutFrame(document, frameValues(runtime(IPHONE, 'Immersed/20')));
+      const main = document.querySelector<HTMLElement>('main')!;
+      expect([main.style.paddingTop, getComputedStyle(main).paddingTop]).toEqual(['', '12px']);
+    } finally {
+      style.remove();
+    }
+  });
+
   it('puts a black bar as high as the status bar in front of the header content on Android, once', () => {
     const values = frameValues(runtime(CHROME_ANDROID, 'Immersed/24'));
     layoutFrame(document, values);

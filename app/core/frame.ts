@@ -62,6 +62,11 @@ export const topoffset: number = values.topoffset;
  * Lays out the header (`header` element: height = header offset, top padding = status bar),
  * the `.header-height` spacers and the main content block (the first `.content`). On Android a
  * black bar as high as the status bar is put in front of the header's content.
+ *
+ * The content's top padding is the header offset added to the screen's own (what its style
+ * sheets give it), so a screen keeps its own distance below the header. A page without a header
+ * (a content screen, which its frame places below its own header) keeps only its own. Laying out
+ * again measures afresh: the result does not grow.
  */
 export function layoutFrame(doc: Document = document, frame: FrameValues = values): void {
   const header = doc.querySelector('header');
@@ -74,7 +79,16 @@ export function layoutFrame(doc: Document = document, frame: FrameValues = value
   }
   for (const spacer of doc.querySelectorAll<HTMLElement>('.header-height')) spacer.style.height = frame.topoffset + 'px';
   const content = doc.querySelector<HTMLElement>('.content');
-  if (content) content.style.paddingTop = frame.topoffset + 'px';
+  if (content) {
+    content.style.paddingTop = '';
+    if (header) content.style.paddingTop = frame.topoffset + ownPaddingTop(content) + 'px';
+  }
+}
+
+/** The element's top padding as its style sheets give it, in px (0 when they give none). */
+function ownPaddingTop(el: HTMLElement): number {
+  const view = el.ownerDocument.defaultView;
+  return (view && parseFloat(view.getComputedStyle(el).paddingTop)) || 0;
 }
 
 function statusBarFill(doc: Document, height: number): HTMLElement {
@@ -94,11 +108,15 @@ function statusBarFill(doc: Document, height: number): HTMLElement {
 
 const framed = new WeakSet<Document>();
 
-/** The frame's set-up once the page has loaded: the layout, once per document. */
+/**
+ * The frame's set-up once the page has loaded: the layout, once per document, and again when
+ * every style sheet is in (the window's load), should one have come after the first layout.
+ */
 export function installFrame(doc: Document = document): void {
   if (framed.has(doc)) return;
   framed.add(doc);
   const setUp = (): void => layoutFrame(doc);
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', setUp, { once: true });
   else setUp();
+  if (doc.readyState !== 'complete') doc.defaultView?.addEventListener('load', setUp, { once: true });
 }
