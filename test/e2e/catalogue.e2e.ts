@@ -36,6 +36,11 @@ async function catIdOf(name: string): Promise<string> {
   return m[1];
 }
 
+/** A screenshot of the phone when VESTORA_SHOTS names a folder. */
+const shot = async (name: string): Promise<void> => {
+  if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
+};
+
 beforeAll(async () => {
   ({ page, api } = phone);
   view = new CatalogueView(page);
@@ -91,8 +96,10 @@ describe('category tab → list', () => {
       const frame = await view.list.frame();
       await frame.waitForSelector('#goods_list > li.list-spinner', { state: 'attached', timeout: 10_000 });
       expect(await axeViolations(frame), 'loading').toEqual([]);
+      await shot('category-loading');
       release();
       await until(async () => (await view.list.failedRow()) === '加载失败，请下拉刷新重试', 10_000, 'the failed row');
+      await shot('category-failed');
       expect([await view.list.spinnerShown(), await view.list.ids()]).toEqual([false, []]);
       await until(async () => (await view.shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')), 10_000, 'the failure toast');
       expect(await axeViolations(frame), 'failed').toEqual([]);
