@@ -4,7 +4,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, startShop, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
-import { HOME, HomeView, storedValue, until } from './pages/home';
+import { HOME, HomeView, recordFrontPageTimes, storedValue, until } from './pages/home';
 import { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 
@@ -14,12 +14,22 @@ function actOf(route: Route): string {
   return new URLSearchParams(route.request().postData() ?? '').get('act') ?? '';
 }
 
-/** Holds every `index` answer back by `ms`: the real server answers, only later. */
-async function delayFrontPage(context: BrowserContext, ms: number): Promise<void> {
+/**
+ * Holds every `index` request until the journey calls the answer's `release`: the real server
+ * answers, only once the journey has seen what the window shows meanwhile.
+ */
+async function holdFrontPage(context: BrowserContext): Promise<{ asked(): boolean; release(): void }> {
+  let release!: () => void;
+  let asked = false;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await context.route('**/app3/AppController/index.php', async (route) => {
-    if (actOf(route) === 'index') await new Promise((r) => setTimeout(r, ms));
+    if (actOf(route) === 'index') {
+      asked = true;
+      await released;
+    }
     await route.continue();
   });
+  return { asked: () => asked, release };
 }
 
 /** The total of on-sale goods, which the guess-you-like list pages through. */
@@ -37,21 +47,24 @@ describe('first and second start', () => {
   it('first start: empty until the answer, `cache` becomes 1, and the content is stored 1.5 s after the load', async () => {
     const context = await phoneContext(host.browser);
     try {
-      await delayFrontPage(context, 1500);
+      const answer = await holdFrontPage(context);
+      await recordFrontPageTimes(context);
       const page = await context.newPage();
       await page.goto(`${host.shop.url}/`);
       const home = new HomeView(page);
       const frame = await home.frame();
       await frame.waitForSelector('#content', { state: 'attached' });
       await until(async () => (await storedValue(page, 'cache')) === 1, 5000, 'cache = 1');
+      await until(async () => answer.asked(), 5000, 'front page asked');
       expect(await home.contentLength()).toBe(0);
       expect(await storedValue(page, 'index_html')).toBeNull();
 
+      answer.release();
       await until(() => home.hasFrontPage(), 15_000, 'front page');
-      const shownAt = Date.now();
       expect(await home.likeCount()).toBe(8);
       await until(async () => typeof (await storedValue(page, 'index_html')) === 'string', 5000, 'index_html stored');
-      expect(Date.now() - shownAt).toBeGreaterThan(1000);
+      const { shownAt, storedAt } = await home.frontPageTimes();
+      expect(storedAt! - shownAt!).toBeGreaterThanOrEqual(1400);
       expect(String(await storedValue(page, 'index_html'))).toContain('guss_like');
     } finally {
       await context.close();

@@ -2,7 +2,7 @@
  * The home tab `index/home` as a journey sees it: its content, the guess-you-like list with its
  * pull-up footer, the window's pull-down refresh, and what it keeps in the store.
  */
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { until, windowFrame } from '../fixture';
 import { pullToEnd, scrollToBottom, scrollToTop } from './paged-list';
 
@@ -17,11 +17,41 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return (JSON.parse(raw) as { val: unknown }).val;
 }
 
+type TimedWindow = Window & { __frontPageTimes?: { shownAt?: number; storedAt?: number } };
+
+/**
+ * Records, from before the app loads and on the home window's own clock, when the front page
+ * first appeared in its content and when `index_html` was first written: a journey that read
+ * either moment by polling would add its own lag, which grows under load.
+ */
+export async function recordFrontPageTimes(context: BrowserContext): Promise<void> {
+  await context.addInitScript((home) => {
+    if (window.name !== home) return;
+    const times: NonNullable<TimedWindow['__frontPageTimes']> = {};
+    (window as TimedWindow).__frontPageTimes = times;
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key === 'index_html' && times.storedAt === undefined) times.storedAt = Date.now();
+      set.call(this, key, value);
+    };
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('#content .home')) return;
+      times.shownAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, HOME);
+}
+
 export class HomeView {
   constructor(readonly page: Page) {}
 
   frame(timeout = 15_000): Promise<Frame> {
     return windowFrame(this.page, HOME, timeout);
+  }
+
+  /** What `recordFrontPageTimes` recorded so far. */
+  async frontPageTimes(): Promise<{ shownAt?: number; storedAt?: number }> {
+    return (await this.frame()).evaluate(() => ({ ...(window as TimedWindow).__frontPageTimes }));
   }
 
   /** Whether the front page (from the server or the cache) is in the content area. */
