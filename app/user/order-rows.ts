@@ -161,6 +161,8 @@ export function orderRowsList(options: OrderRowsListOptions): OrderRowsList {
 
   function pageinit(page?: string, status?: string): void {
     list().innerHTML = SPINNER_ROW;
+    // A reload opens paging again: the footer no longer says the earlier list was all loaded.
+    control?.rearm();
     load(page, status);
   }
 

@@ -34,6 +34,8 @@ describe('user/order_list-data loading', () => {
     call('pageinit', ...args);
     expect(last().fields).toMatchObject({ act: 'order_list', page: '1', status, user_id: '7', token: 'tok' });
     expect(document.querySelector('#order_list .list-spinner')).not.toBeNull();
+    // The earlier list was all loaded; the one on its way is not said to be.
+    expect(document.querySelector('#feng-pulluprefresh .loading-text')?.textContent ?? '').toBe('');
   });
 
   it('page 1 replaces, the pull-up appends the page the answer named until flag, a pull-down starts again with the same filter', async () => {
