@@ -7,6 +7,8 @@ import { startPictures } from './pictures';
 import { latestOnly } from './rules';
 
 const SPINNER = '<li class="comment_loading"><span class="spinner" aria-hidden="true"></span><span role="status">正在加载</span></li>';
+/** What a first page that failed leaves in place of the spinner; the button below asks again. */
+const FAILED = '<li class="comment_failed"><span role="status">评价加载失败，请点击下方按钮重试</span></li>';
 
 export interface ReviewList {
   /** A page above 0 sets P, a type of 0 or more sets T; no arguments load the next page. */
@@ -33,6 +35,13 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
     b.disabled = on;
     b.setAttribute('aria-busy', on ? 'true' : 'false');
     b.textContent = on ? busyLabel : finished ? '全部加载完了' : moreLabel;
+  }
+
+  /** A page that did not come: the first page's spinner gives way to the failed row (not a spinner for ever). */
+  function failed(): void {
+    setBusy(false);
+    const list = document.getElementById('comment_list');
+    if (page === 1 && list?.querySelector('.comment_loading')) list.innerHTML = FAILED;
   }
 
   return {
@@ -64,7 +73,7 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
           if (asked !== goodsId || !asks.isCurrent(ticket)) return;
           // A refusal keeps what is listed and the page, so that the next tap asks it again.
           if (Number(data.error) === 1) {
-            setBusy(false);
+            failed();
             toast(String(data.content ?? ''));
             return;
           }
@@ -79,7 +88,7 @@ export function reviewList(options: { withType: boolean; more?: string; loading?
           startPictures();
         },
         () => {
-          if (asks.isCurrent(ticket)) setBusy(false);
+          if (asks.isCurrent(ticket)) failed();
         },
       );
     },
