@@ -165,6 +165,26 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     expect(await post('goods.php', { act: 'price', id: String(fav.goods_id), attr: '', number: '1', ...session })).toMatchObject({ error: 0, can_share: 1 });
   });
 
+  it('answers favourite toggles racing across connections, leaving one state that one of them told', async () => {
+    const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
+    const session = { user_id: String(login.uid), token: String(login.token) };
+    const goods = await shop.context.db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const mine = shop.context.db.selectFrom('collections').selectAll().where('goods_id', '=', goods.id).where('user_id', '=', Number(login.uid));
+    const before = await mine.execute();
+    for (const start of [0, 1]) {
+      await shop.context.db.deleteFrom('collections').where('goods_id', '=', goods.id).where('user_id', '=', Number(login.uid)).execute();
+      if (start === 1) await post('goods.php', { act: 'collect', goods_id: String(goods.id), ...session });
+      const answers = await Promise.all(Array.from({ length: 6 }, () => post('goods.php', { act: 'collect', goods_id: String(goods.id), ...session })));
+      for (const a of answers) expect(a).toMatchObject({ error: 0 });
+      const rows = await shop.context.db.selectFrom('collections').select('id').where('goods_id', '=', goods.id).where('user_id', '=', Number(login.uid)).execute();
+      expect(rows.length).toBeLessThanOrEqual(1);
+      expect(answers.map((a) => a.flag)).toContain(rows.length);
+    }
+    // The member's favourites as they were, for the tests after this one.
+    await shop.context.db.deleteFrom('collections').where('goods_id', '=', goods.id).where('user_id', '=', Number(login.uid)).execute();
+    if (before.length > 0) await shop.context.db.insertInto('collections').values(before).execute();
+  });
+
   it('counts failed logins and code requests, all at once too, and keeps the newest sessions of a member', async () => {
     const kept = shop.context.settings;
     shop.context.settings = { ...kept, limits: { ...kept.limits, loginFailures: 3, sessionsPerMember: 2 } };
