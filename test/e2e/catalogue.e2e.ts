@@ -221,6 +221,9 @@ describe('goods taps', () => {
     }
     await view.shell.tapTab('index/home');
     await until(() => view.shell.shown('index/home'));
+    // A tap on home runs the coupon check again: its pop-up comes a second after the answer, over
+    // whatever is on top by then, so it is closed before the journey goes on.
+    await view.shell.dismissCoupon();
     await (await view.shell.frame('index/home')).locator('#tuan_more').click();
     await until(() => view.shell.shown('category/class-tuan'));
     await (await view.shell.frame('category/class-tuan')).locator('#S_fenlei a[cat_id]').first().waitFor();
