@@ -12,12 +12,36 @@ function field(): HTMLInputElement | null {
 }
 
 const HIDE_AFTER_SEARCH_MS = 1000;
-/** The overlay's hiding a second after a search; dropped once it hides otherwise, so that it never hides the overlay shown again. */
+/**
+ * The overlay's hiding a second after a search; dropped once it hides otherwise or is shown again
+ * (a search button tapped within the second shows it while it still lies beneath the results), so
+ * that it never hides the overlay shown again.
+ */
 let hideAfterSearch: ReturnType<typeof setTimeout> | undefined;
+/**
+ * Whether the end of the show the overlay is in came already ("show" follows a show's animation):
+ * a search tapped while the overlay still zooms in is followed by that show's end, which is no
+ * showing again.
+ */
+let showEnded = false;
+let showEndIsOld = false;
 
 function dropHideAfterSearch(): void {
   clearTimeout(hideAfterSearch);
   hideAfterSearch = undefined;
+}
+
+function onHidden(): void {
+  showEnded = false;
+  showEndIsOld = false;
+  dropHideAfterSearch();
+}
+
+function onShown(): void {
+  const old = showEndIsOld;
+  showEnded = true;
+  showEndIsOld = false;
+  if (!old) dropHideAfterSearch();
 }
 
 /** Searches `keyword` as it is; a keyword of only spaces counts as empty. */
@@ -31,6 +55,7 @@ function searchGoods(keyword: string): void {
   if (detail?.isVisible()) detail.hide('none');
   openAndCall(RESULTS, 'getDate', ['1', keyword]);
   dropHideAfterSearch();
+  showEndIsOld = !showEnded;
   hideAfterSearch = setTimeout(() => {
     hideAfterSearch = undefined;
     currentWindow().hide('none');
@@ -58,7 +83,8 @@ definePage({
   functions: { searchGoods },
   ready() {
     // Hidden by back as well: a search button may show the overlay again within the second.
-    currentWindow().on('hide', dropHideAfterSearch);
+    currentWindow().on('hide', onHidden);
+    currentWindow().on('show', onShown);
     for (const el of document.querySelectorAll<HTMLElement>('.status-bar-height')) el.style.height = `${immersed}px`;
     document.addEventListener('click', onTap);
     document.getElementById('srh-form')?.addEventListener('submit', (event) => {
