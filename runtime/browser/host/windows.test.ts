@@ -72,6 +72,23 @@ describe('windows', () => {
     expect(windows.top()).toBe(entry);
   });
 
+  it('a tab shown on its own, taking the focus, gives it back when it goes into its container beneath the login prompt', () => {
+    const entry = windows.create(null, 'http://localhost/app/index.html', 'index', {}, {}, true);
+    windows.show(entry, 'none', 0);
+    const tabs = make('template/main', { top: 0, bottom: 0 });
+    windows.append(entry, tabs);
+    const prompt = make('user/index_login');
+    windows.show(prompt, 'none', 0);
+    expect(document.activeElement).toBe(prompt.frame);
+    // The home tab loads late: shown while still a window of its own, it is on top and takes the focus.
+    const home = make('index/home', { top: 0, bottom: '55px' });
+    windows.show(home, 'none', 0);
+    expect(document.activeElement).toBe(home.frame);
+    windows.append(tabs, home);
+    expect(home.el.inert).toBe(true);
+    expect(document.activeElement).toBe(prompt.frame);
+  });
+
   it('keeps a window of zindex 2 above windows shown after it', () => {
     const advert = make('index/advert', { zindex: 2 });
     windows.show(advert, 'none', 0);

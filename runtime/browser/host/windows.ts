@@ -160,6 +160,7 @@ export class Windows {
     child.raisedAt = ++this.raise;
     this.layout(child);
     this.apply();
+    this.rescueFocus(child);
     if (showsNow) this.emit(child, 'show');
     this.deps.onChange();
   }
@@ -331,6 +332,19 @@ export class Windows {
   private focusedWindow(): WindowRecord | null {
     const active = document.activeElement;
     return active instanceof HTMLIFrameElement ? this.byFrame(active) : null;
+  }
+
+  /**
+   * After `moved` went beneath others (a window shown on its own and then put into a parent lower
+   * down, as a tab container does with a tab that loaded late): focus left in a window that is now
+   * covered goes back to the window that had it before `moved` took it, else to the top window.
+   */
+  private rescueFocus(moved: WindowRecord): void {
+    const owner = this.focusedWindow();
+    if (!owner || (visibleNow(owner) && !owner.el.inert)) return;
+    const back = this.byKey(this.focusReturn.get(moved.key) ?? -1);
+    const target = back && back !== owner && visibleNow(back) && !back.el.inert ? back : this.top();
+    if (target && target !== owner) this.focus(target);
   }
 
   /**
