@@ -6,7 +6,7 @@
  * `order_id`) anywhere in a row. Which links a row carries is the server's choice; this only
  * reacts to the ones that are there. Rows are swipe rows.
  */
-import { bindSwipeRows, confirmAction, createList, getviewid, GOODS_LIST_CAPTIONS, loaded, loadLazyImg, loading, openAndInit, openWindow, callPage, afterOpening, FAILED_ROW, SPINNER_ROW, toast, tokenpost, type ListControl } from '../core';
+import { bindSwipeRows, confirmAction, createList, getviewid, GOODS_LIST_CAPTIONS, loaded, loadLazyImg, loading, openAndInit, openWindow, callPage, afterOpening, FAILED_ROW, SPINNER_ROW, toast, tokenpost, whenLoaded, type ListControl } from '../core';
 
 interface RowAction {
   act: 'cancel_order' | 'delete_order' | 'affirm_received';
@@ -24,12 +24,7 @@ const ACTIONS: RowAction[] = [
 /** The review screen gets its line once its window has loaded (it may take longer than the usual call delay). */
 function openComment(recId: string): void {
   const win = openWindow('user/comment', 'user/comment');
-  const init = (): void => {
-    win.off('loaded', init);
-    callPage(win, 'pageinit', [recId]);
-  };
-  if (win.isLoaded()) init();
-  else win.on('loaded', init);
+  whenLoaded(win, () => callPage(win, 'pageinit', [recId]));
 }
 
 /** Binds the row actions on `list`; `reload` loads page 1 of the current filter after a success. */

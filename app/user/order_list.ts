@@ -3,7 +3,7 @@
  * content screen `user/order_list-data`, which starts 40 px below the header offset.
  * `changeStatus(state)` highlights that tab and loads page 1 of that state.
  */
-import { callPage, currentWindow, defineFrameScreen, getviewid, topoffset } from '../core';
+import { callPage, currentWindow, defineFrameScreen, getviewid, topoffset, whenLoaded } from '../core';
 
 const LIST = 'user/order_list-data';
 const TABS_HEIGHT = 40;
@@ -32,22 +32,16 @@ function flush(): void {
   callPage(list, 'pageinit', ['1', value]);
 }
 
-function whenLoaded(): void {
+function flushWhenLoaded(): void {
   const list = content();
-  if (!list) return;
-  if (list.isLoaded()) return flush();
-  const once = (): void => {
-    list.off('loaded', once);
-    flush();
-  };
-  list.on('loaded', once);
+  if (list) whenLoaded(list, flush);
 }
 
 function changeStatus(state?: string): void {
   const value = String(state ?? '');
   highlight(value);
   pending = value;
-  whenLoaded();
+  flushWhenLoaded();
 }
 
 defineFrameScreen({
@@ -58,7 +52,7 @@ defineFrameScreen({
   ready() {
     // Opened without a state: all orders, until a caller's changeStatus says otherwise.
     if (pending === null) pending = 'all';
-    whenLoaded();
+    flushWhenLoaded();
     document.querySelector('.order-tabs')?.addEventListener('click', (event) => {
       const tab = (event.target as Element).closest<HTMLElement>('.order-tab');
       if (tab) changeStatus(tab.id);
