@@ -14,6 +14,7 @@ export { apiurl, serverurl, pageUrl, hotline, returnAddress, type ReturnAddress 
 // Screens.
 export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
 export { registerGlobalTaps, type GlobalTap } from './global-taps';
+export { headerTaps, type HeaderButton } from './header-taps';
 
 // Windows and remote page calls.
 export {

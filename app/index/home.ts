@@ -7,6 +7,7 @@ import {
   currentWindow,
   definePage,
   device,
+  headerTaps,
   loadLazyImg,
   pullupRefresh,
   reshowCachedImages,
@@ -17,7 +18,6 @@ import {
 } from '../core';
 import { CATEGORY, CATEGORY_TUAN, installHomeNavigation, preloadCategoryFrame } from './home-nav';
 import { checkBonus } from './coupon-check';
-import { FRAME_TAPS } from './frame-taps';
 import { initJS } from './home-setup';
 import { upgrade } from './upgrade';
 
@@ -148,6 +148,6 @@ definePage({
     checkBonus,
     load_like,
   },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'search', 'messages'),
   ready: start,
 });

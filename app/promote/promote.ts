@@ -1,7 +1,6 @@
 /** `promote/promote`: the goods of one promotion type, each with its countdown, opened from home with the type. */
-import { definePage, everySecond, showcaseScreen } from '../core';
+import { definePage, everySecond, headerTaps, showcaseScreen } from '../core';
 import { updateEndTime } from './countdown';
-import { FRAME_TAPS } from './frame-taps';
 
 let promoteType = 1;
 let ticking = false;
@@ -31,6 +30,6 @@ function pageinit(type?: string): void {
 
 definePage({
   functions: { pageinit },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'messages'),
   ready: showcase.ready,
 });
