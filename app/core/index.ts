@@ -23,7 +23,6 @@ export {
   currentId,
   openerWindow,
   openWindow,
-  openWindow2,
   creatWindow,
   callPage,
   whenLoaded,
@@ -36,7 +35,7 @@ export {
 } from './windows';
 
 // Requests to the shop server.
-export { ajaxpost, ajaxget, tokenpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
+export { ajaxpost, tokenpost, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
 export type { Params } from './form';
 
 // Session, stored values, the network check and what the member is told.
@@ -51,7 +50,7 @@ export { shareService, type ShareCallback, type Scene } from './share';
 
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
-export { getImg, downImg, loadLazyImg, clearFile, reshowCachedImages } from './image';
+export { getImg, loadLazyImg, clearFile, reshowCachedImages } from './image';
 export { createImageModule, IMAGE_LIMIT, type ImageModule, type PickedImage } from './image-module';
 export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './frame';
 // The shop clock: server time, the one ticker, spans as text.
