@@ -10,7 +10,7 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
 import { postOrderMessage } from '../article/messages';
-import { transition } from '../flow/order-states';
+import { lockOrder, transition } from '../flow/order-states';
 import { debitBalance } from './balance';
 import type { PaidNotice } from './channels';
 
@@ -112,11 +112,13 @@ export async function acceptChannelPayment(db: Db, hooks: readonly OrderPaidHook
 export type BalancePayRefusal = PayableRefusal | 'short';
 
 /**
- * Pays the member's own unpaid order from the balance in the caller's unit of work. Of two
- * concurrent attempts one pays and one is refused; a refusal rolls the debit back with the
- * unit of work.
+ * Pays the member's own unpaid order from the balance in the caller's unit of work. The order's
+ * row is locked before anything is read, so of concurrent attempts (in any server process) one
+ * pays and the others then find it paid (`paid`); a refusal rolls the debit back with the unit
+ * of work.
  */
 export async function payFromBalance(db: Db, hooks: readonly OrderPaidHook[], memberId: number, orderId: number, now: number): Promise<Outcome<{ paymentId: number }, BalancePayRefusal>> {
+  if (!(await lockOrder(db, orderId, memberId))) return refused('no_order');
   const found = await payableOrder(db, memberId, orderId, now);
   if (!found.ok) return found;
   const { order } = found;
