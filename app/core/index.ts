@@ -56,6 +56,7 @@ export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './fra
 export { installShopKit } from './kits/shop';
 export { installCommunityKit, startCodeCountdown } from './kits/community';
 export { countdownNow, remainingSeconds } from './clock';
+export { formatAmount, centsOf } from './money';
 export { createList, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PullUpCaptions, type PullUpState } from './list';
 export { SPINNER_ROW, LOADING_ROW, FAILED_ROW } from './list-rows';
 export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETAIL, type GoodsLink } from './goods-links';

@@ -25,7 +25,8 @@ import { bindVisitorCart } from './cart-owner';
 import type { CartRules } from './cart-caps';
 import type { AppContext } from '../../context';
 import { waitText } from '../../lib/limiter';
-import { bare, coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
+import { formatAmount } from '../../lib/money';
+import { coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
 import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './order-texts';
 
 /** The settings and the asker a cart step is judged by (read per request: tests change the settings). */
@@ -235,14 +236,14 @@ async function refreshFields(c: Composed, settings: Settings) {
     consignee: await renderConsignee(v.address),
     shipping: await renderShippingOptions(v.shipping),
     current_shipping: v.shippingName,
-    shipping_fee: bare(v.shippingCents),
+    shipping_fee: formatAmount(v.shippingCents),
     current_bonus: couponLabel(v),
-    bonus: bare(v.couponCents),
+    bonus: formatAmount(v.couponCents),
     integral: v.coinsUsable,
     integral_used: v.coinsUsed,
     integral_text: coinsLabel(v),
-    integral_money: bare(v.coinsCents),
-    amount: bare(v.payableCents),
+    integral_money: formatAmount(v.coinsCents),
+    amount: formatAmount(v.payableCents),
     bonus_id: c.coupon ? String(c.coupon.id) : '',
     address_id: c.address?.id ?? 0,
     shipping_id: c.shipping?.id ?? 0,
