@@ -11,7 +11,7 @@ import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/sche
 import { refused, type Outcome } from '../../lib/refusal';
 import { postOrderMessage } from '../article/messages';
 import { lockOrder, transition } from '../flow/order-states';
-import { debitBalance } from './balance';
+import { debit } from '../../lib/ledger';
 import type { PaidNotice } from './channels';
 
 /** What an "order paid" hook is told. */
@@ -122,7 +122,12 @@ export async function payFromBalance(db: Db, hooks: readonly OrderPaidHook[], me
   const found = await payableOrder(db, memberId, orderId, now);
   if (!found.ok) return found;
   const { order } = found;
-  if (order.amountCents > 0 && !(await debitBalance(db, memberId, order.amountCents, 'order_payment', `order:${order.id}`, now))) return refused('short');
+  if (order.amountCents > 0) {
+    const debited = await debit(db, { account: 'balance', userId: memberId, amount: order.amountCents, reason: 'order_payment', subject: `order:${order.id}`, now });
+    if (!debited.ok) return refused('short');
+    // The order's payment is booked already: it was paid, whatever its row says now.
+    if (debited.repeated) return refused('paid');
+  }
   const payment = await db
     .insertInto('payments')
     .values({ order_id: order.id, user_id: memberId, channel: 'balance', trade_no: `B${randomBytes(10).toString('hex')}`, amount_cents: order.amountCents, paid_at: now, state: 'applied', flag: null })
