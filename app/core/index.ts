@@ -35,7 +35,7 @@ export {
 } from './windows';
 
 // Requests to the shop server.
-export { ajaxpost, ajaxget, tokenpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
+export { ajaxpost, ajaxget, tokenpost, viewerpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
 export type { Params } from './form';
 
 // Session, stored values, the network check and what the member is told.

@@ -11,7 +11,6 @@ import { bool, int, text } from '../../http/validate';
 import { ID_MAX, isIdText } from '../../lib/ids';
 import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
 import { sessionFields } from '../../http/fields';
-import { viewerOf } from '../goods/rights';
 import { changeQuantity, checkLines, dropLine, parseRecIds, visitorCartLines } from './cart-lines';
 import { renderCartList } from './views/cart-list';
 import { addToCart, buyJustNow, groupBuyJustNow, type GroupPurchaseResult, type PurchaseResult } from './purchase';
@@ -90,6 +89,7 @@ const addToCartStep = operation({
  */
 const buyJustNowStep = operation({
   name: 'buy_just_now',
+  session: 'optional',
   params: {
     ...purchaseParams,
     promote_type: int({ min: 0, max: 99, fallback: 0 }),
@@ -97,11 +97,10 @@ const buyJustNowStep = operation({
     tuan_id: int({ min: 0, max: ID_MAX, fallback: 0, message: GROUP_TEXTS.group_gone }),
     ...sessionFields,
   },
-  async handler({ db, app, cookies, ip, now, params: p }) {
+  async handler({ db, app, cookies, ip, now, viewer, params: p }) {
     const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number, rules: cartRules(app, ip, now) };
     if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
-    const viewer = await viewerOf(db, p.user_id, p.token, now);
-    return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId === null || viewer.sessionId === null ? null : { id: viewer.memberId, sessionId: viewer.sessionId }, p.tuan_id));
+    return purchaseAnswer(await groupBuyJustNow(ask, viewer, p.tuan_id));
   },
 });
 

@@ -10,7 +10,6 @@ import type { SmsPurpose } from '../../db/schema/accounts';
 import { userPaymentOperations } from '../app_pay/routes';
 import { bindVisitorCart } from '../flow/cart-owner';
 import { detachMemberCart } from '../flow/carts';
-import { checkSession } from '../../http/session';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { hashForCode, requestCode, useCode } from './codes';
 import { mobile } from './fields';
@@ -253,10 +252,10 @@ const dropFavourites = operation({
  */
 const logout = operation({
   name: 'logout',
+  session: 'optional',
   params: { ...sessionFields },
-  async handler({ db, app, cookies, now, params: p }) {
-    const member = await checkSession(app.storage, p.user_id, p.token, now, db);
-    if (member) await endSession(db, member.id, member.sessionId);
+  async handler({ db, cookies, viewer }) {
+    if (viewer) await endSession(db, viewer.id, viewer.sessionId);
     await detachMemberCart(db, cookies);
     return ok({ content: '' });
   },
