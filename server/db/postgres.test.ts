@@ -65,7 +65,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('logs the demo member in and keeps its session for token requests', async () => {
     const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
     expect(login).toMatchObject({ error: 0 });
-    expect(await post('index.php', { act: 'checkbonus', user_id: String(login.uid) })).toMatchObject({ error: 0 });
+    expect(await post('index.php', { act: 'checkbonus', user_id: String(login.uid), token: String(login.token) })).toMatchObject({ error: 0 });
     const member = await shop.context.storage.sessionMember(
       (await import('../lib/password')).tokenDigest(String(login.token)),
       Number(login.uid),

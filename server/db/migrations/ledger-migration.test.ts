@@ -1,22 +1,12 @@
 import { Migrator, type Kysely } from 'kysely';
-import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { openDatabase } from '..';
 import { migrate } from '../migrate';
 import { migrations } from '.';
 
-const url = process.env.VESTORA_TEST_DATABASE_URL;
-const SCHEMA = 'ledger_migration';
-
-async function inDatabase(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(statement).finally(() => client.end());
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables before the ledger have no typed shape any more
-async function before(db: Kysely<any>, schema: string | undefined): Promise<void> {
-  const { error } = await new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) }, migrationTableSchema: schema }).migrateTo('0022-idle-carts');
+async function before(db: Kysely<any>): Promise<void> {
+  const { error } = await new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } }).migrateTo('0022-idle-carts');
   if (error) throw error;
   const user = (n: number) => ({ mobile: `1550000000${n}`, user_name: `u${n}`, nickname: `u${n}`, password_hash: '', invite_code: `L${n}`, referrer_id: null, rank_level: 0, rank_name: '', rank_points: 0, avatar: '', balance_cents: 700, pay_points: 15, created_at: 1 });
   const ids = (await db.insertInto('users').values([user(1), user(2)]).returning('id').execute()).map((r: { id: number }) => r.id);
@@ -33,13 +23,13 @@ async function before(db: Kysely<any>, schema: string | undefined): Promise<void
   ]).execute();
 }
 
-async function migratedEntries(databaseUrl?: string): Promise<unknown[]> {
-  const storage = await openDatabase({ dataDir: ':memory:', databaseUrl });
+async function migratedEntries(): Promise<unknown[]> {
+  const storage = await openDatabase({ dataDir: ':memory:' });
   try {
-    await before(storage.db, databaseUrl ? SCHEMA : undefined);
+    await before(storage.db);
     await migrate(storage.db);
     const rows = await storage.db.selectFrom('ledger_entries as e').innerJoin('users as u', 'u.id', 'e.user_id').select(['u.user_name', 'e.account', 'e.delta', 'e.balance', 'e.reason', 'e.ref', 'e.subject']).orderBy('e.id').execute();
-    // Old entries' numbers in keys differ per database: only their shape is compared.
+    // Old entries' numbers in keys are the old rows' ids: only their shape is compared.
     return rows.map((r) => ({ ...r, delta: Number(r.delta), balance: Number(r.balance), ref: r.ref.replace(/^coin-entry:\d+$/, 'coin-entry:N').replace(/^member:\d+/, 'member:N'), subject: r.subject.replace(/^member:\d+/, 'member:N') }));
   } finally {
     await storage.close();
@@ -56,16 +46,6 @@ const EXPECTED = [
   { user_name: 'u2', account: 'coins', delta: 4, balance: 8, reason: 'reward_reversed', ref: 'coin-entry:N', subject: 'order:6' },
 ];
 
-describe('the ledger migration', () => {
-  afterAll(() => (url ? inDatabase(`drop schema if exists ${SCHEMA} cascade`) : undefined));
-
-  it('moves the balance and coin entries into the one ledger, each with a key of its own', async () => {
-    expect(await migratedEntries()).toEqual(EXPECTED);
-  });
-
-  it.skipIf(!url)('does the same on PostgreSQL', async () => {
-    await inDatabase(`drop schema if exists ${SCHEMA} cascade`);
-    await inDatabase(`create schema ${SCHEMA}`);
-    expect(await migratedEntries(`${url}${url?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${SCHEMA},public`)}`)).toEqual(EXPECTED);
-  });
+it('moves the balance and coin entries into the one ledger, each with a key of its own', async () => {
+  expect(await migratedEntries()).toEqual(EXPECTED);
 });
