@@ -16,7 +16,6 @@ import { GOODS_DETAIL, showGoods as showGoodsDetail } from '../goods-links';
 import { createList, LOAD_MORE_CAPTIONS, type ListControl } from '../list';
 import { platform } from '../platform';
 import { viewerpost, type Answer } from '../request';
-import { device, user } from '../session';
 import { getviewid } from '../windows';
 
 export { GOODS_DETAIL };
