@@ -11,7 +11,7 @@ const probe: ApiModule = {
   file: 'probe.php',
   selector: 'act',
   operations: [
-    operation({ name: 'whoami', token: true, params: {}, handler: ({ member }) => ok({ id: member?.id }) }),
+    operation({ name: 'whoami', session: 'required', params: {}, handler: ({ member }) => ok({ id: member?.id }) }),
     operation({ name: 'who_if_any', session: 'optional', params: {}, handler: ({ member, viewer }) => ok({ member: member?.id ?? null, viewer: viewer?.id ?? null }) }),
     operation({
       name: 'write_then_refuse',

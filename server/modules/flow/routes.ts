@@ -137,7 +137,7 @@ const dropGoods = operation({
 
 const checkedCart = operation({
   name: 'checked_cart',
-  token: true,
+  session: 'required',
   params: { rec_ids: text({ max: 4000, message: CART_TEXTS.badSelection }) },
   owns: { ids: { rec_ids: { table: 'cart_lines', through: { column: 'cart_id', table: 'carts', owner: 'member_id' }, where: { kind: 'cart' } } } },
   async handler({ db, app, cookies, member, now, params }) {
@@ -155,7 +155,7 @@ const regionId = () => int({ min: 0, max: 999_999, fallback: 0, message: ADDRESS
 
 const consignee = operation({
   name: 'consignee',
-  token: true,
+  session: 'required',
   params: { isprofile: int({ min: 0, max: 1, fallback: 0 }) },
   async handler({ db, member, params }) {
     const rows = await listAddresses(db, member!.id);
@@ -168,7 +168,7 @@ const consignee = operation({
 
 const dropConsignee = operation({
   name: 'drop_consignee',
-  token: true,
+  session: 'required',
   params: { address_id: addressId() },
   owns: { ids: { address_id: 'user_addresses' } },
   async handler({ db, member, params }) {
@@ -179,7 +179,7 @@ const dropConsignee = operation({
 
 const getConsignee = operation({
   name: 'get_consignee',
-  token: true,
+  session: 'required',
   params: { address_id: addressId() },
   owns: { ids: { address_id: 'user_addresses' } },
   async handler({ db, member, params }) {
@@ -201,7 +201,7 @@ const getConsignee = operation({
 
 const addEditConsignee = operation({
   name: 'add_edit_consignee',
-  token: true,
+  session: 'required',
   params: {
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ADDRESS_TEXTS.not_found }),
     consignee: text({ max: 200, message: ADDRESS_TEXTS.consignee_long }),
@@ -252,7 +252,7 @@ async function refreshFields(c: Composed, settings: Settings) {
 /** Opens the checkout: the order in progress with the kept (or preselected) choices, at today's prices. */
 const checkout = operation({
   name: 'checkout',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, app, cookies, member, now }) {
     const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
@@ -270,7 +270,7 @@ const checkout = operation({
  */
 const updateData = operation({
   name: 'updateData',
-  token: true,
+  session: 'required',
   params: {
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: CHOICE_TEXTS.address }),
     is_consignee: bool(false),
@@ -299,7 +299,7 @@ const updateData = operation({
 /** Places the order in progress; a repeated `done` (double tap, retry) answers the same order. */
 const done = operation({
   name: 'done',
-  token: true,
+  session: 'required',
   params: {
     postscript: text({ max: 200, plain: true, message: ORDER_TEXTS.postscript('') }),
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ORDER_TEXTS.address('') }),

@@ -128,7 +128,7 @@ const comment = operation({
 
 const collect = operation({
   name: 'collect',
-  token: true,
+  session: 'required',
   params: { goods_id: goodsId },
   async handler({ db, member, now, params: p }) {
     if (!member) return refuse(GOODS_TEXTS.collectGone);
