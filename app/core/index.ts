@@ -35,7 +35,7 @@ export {
 } from './windows';
 
 // Requests to the shop server.
-export { ajaxpost, tokenpost, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
+export { ajaxpost, tokenpost, viewerpost, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
 export type { Params } from './form';
 
 // Session, stored values, the network check and what the member is told.
@@ -55,6 +55,7 @@ export { createImageModule, IMAGE_LIMIT, type ImageModule, type PickedImage } fr
 export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './frame';
 // The shop clock: server time, the one ticker, spans as text.
 export { now, nowSeconds, clockKnown, everySecond, countdownFrom, formatSpan, spanParts, type SpanStyle, type SpanParts } from './clock';
+export { formatAmount, centsOf } from './money';
 export { createList, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PullUpCaptions, type PullUpState } from './list';
 export { SPINNER_ROW, LOADING_ROW, FAILED_ROW } from './list-rows';
 export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETAIL, type GoodsLink } from './goods-links';

@@ -16,8 +16,7 @@ import { pageUrl } from '../config';
 import { GOODS_DETAIL, showGoods as showGoodsDetail } from '../goods-links';
 import { createList, LOAD_MORE_CAPTIONS, type ListControl } from '../list';
 import { platform } from '../platform';
-import { ajaxpost, type Answer } from '../request';
-import { device, user } from '../session';
+import { viewerpost, type Answer } from '../request';
 import { getviewid } from '../windows';
 
 export { GOODS_DETAIL };
@@ -165,8 +164,8 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
     const asked = page;
     if (asked === 1) generation++;
     const mine = generation;
-    const params = { act: options.act, page: asked, ...options.params?.(), user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
-    ajaxpost(
+    const params = { act: options.act, page: asked, ...options.params?.() };
+    viewerpost(
       options.file,
       params,
       (data: Answer) => {
