@@ -181,6 +181,8 @@ export interface PagedListOptions {
   showFirstPage?(html: string, data: Answer): void;
   /** What a page-1 answer does besides the rows. */
   onFirstPage?(data: Answer): void;
+  /** Shows the failed row when a page 1 failed with no rows shown (default: in the list's place). */
+  showFailedRow?(row: string): void;
 }
 
 export interface PagedList {
@@ -238,7 +240,8 @@ export function createPagedList(options: PagedListOptions): PagedList {
     settleFirst();
     if (rowsShown) return control?.endPullUp(before === 3);
     const el = listEl();
-    if (el) {
+    if (options.showFailedRow) options.showFailedRow(failedRow);
+    else if (el) {
       el.innerHTML = failedRow;
       el.removeAttribute('aria-busy');
     }
@@ -344,7 +347,8 @@ export function createPagedList(options: PagedListOptions): PagedList {
       });
       // No list yet: nothing to page on from until its first page is in.
       if (!rowsShown) control.setState(3);
-      document.addEventListener('click', (event) => {
+      const root = (typeof options.list === 'string' ? document.getElementById(options.list) : null) ?? document;
+      root.addEventListener('click', (event) => {
         const retry = (event.target as Element | null)?.closest?.('.list-retry');
         if (!retry || !listEl()?.contains(retry)) return;
         event.preventDefault();

@@ -9,7 +9,6 @@
  * that the core's other windows never fetch it.
  */
 import { AppOs, immersed } from '../frame';
-import { loadLazyImg } from '../image';
 import { markScrolled, scrollToTop } from '../controls/back-to-top';
 import { back } from '../page';
 import { pageUrl } from '../config';
@@ -146,6 +145,11 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
     captions: LOAD_MORE_CAPTIONS,
     pullDown: PULL_DOWN,
     showFirstPage,
+    // In place of the loading look, beneath the back button; the pull-down asks again.
+    showFailedRow(row) {
+      const loading = content()?.querySelector('.showcase-loading');
+      if (loading) loading.outerHTML = `<ul class="goods_list showcase-failed">${row}</ul>`;
+    },
   });
   list.ready();
 
