@@ -185,7 +185,8 @@ describe('favourites', () => {
     const ids = await collect.recIds();
     expect(ids.length).toBeGreaterThan(1);
     const [first] = ids;
-    await collect.swipeOpen(first!);
+    // A mouse opens the row as a finger does: its link handle starts no drag of its own.
+    expect(await collect.swipeOpen(first!)).toBe(0);
     const frame = await frameOf(page, COLLECT);
     await frame.locator(`.collect-row[rec_id="${first}"] .cancel`).click();
     await answerDialog(page, '确定要取消收藏吗？', '确认');
