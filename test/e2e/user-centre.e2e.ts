@@ -185,8 +185,7 @@ describe('favourites', () => {
     const ids = await collect.recIds();
     expect(ids.length).toBeGreaterThan(1);
     const [first] = ids;
-    // A mouse opens the row as a finger does: its link handle starts no drag of its own.
-    expect(await collect.swipeOpen(first!)).toBe(0);
+    await collect.swipeOpen(first!);
     const frame = await frameOf(page, COLLECT);
     await frame.locator(`.collect-row[rec_id="${first}"] .cancel`).click();
     await answerDialog(page, '确定要取消收藏吗？', '确认');

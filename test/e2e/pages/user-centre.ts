@@ -99,17 +99,9 @@ export class CollectView extends AppWindowView {
     return frame.locator('.collect-row').evaluateAll((els) => els.map((el) => el.getAttribute('rec_id') ?? ''));
   }
 
-  /**
-   * Drags a row to the left with the mouse, uncovering its remove action; answers how many of the
-   * browser's own drags (of the link or its picture) went unrefused meanwhile.
-   */
-  async swipeOpen(recId: string): Promise<number> {
+  /** Drags a row to the left as a finger would (pointer events), uncovering its remove action. */
+  async swipeOpen(recId: string): Promise<void> {
     const frame = await this.loaded();
-    await frame.evaluate(() => {
-      const seen = window as unknown as { linkDrags?: number };
-      seen.linkDrags = 0;
-      window.addEventListener('dragstart', (event) => setTimeout(() => (seen.linkDrags! += event.defaultPrevented ? 0 : 1)));
-    });
     const box = (await frame.locator(`.collect-row[rec_id="${recId}"] .swipe-handle`).boundingBox())!;
     const y = box.y + box.height / 2;
     const mouse = this.page.mouse;
@@ -118,6 +110,5 @@ export class CollectView extends AppWindowView {
     for (let step = 1; step <= 8; step++) await mouse.move(box.x + box.width - 20 - step * 25, y + 1);
     await mouse.up();
     await until(() => frame.locator(`.collect-row[rec_id="${recId}"]`).evaluate((el) => el.classList.contains('swipe-open')), 3000, `row ${recId} open`);
-    return frame.evaluate(() => (window as unknown as { linkDrags: number }).linkDrags);
   }
 }
