@@ -322,8 +322,13 @@ export function createPagedList(options: PagedListOptions): PagedList {
       ask(1);
     },
     more(page) {
-      // The page under way settles the loader; before a first page there is nothing to page on from.
-      if (loading !== null || !rowsShown) return;
+      // The page under way settles the loader.
+      if (loading !== null) return;
+      // Before a first page there is nothing to page on from.
+      if (!rowsShown) {
+        control?.rearm();
+        return control?.setState(3);
+      }
       const wanted = page !== undefined && page > 1 ? page : next;
       if (wanted === 1) return paged.refresh();
       control?.setState(2);
