@@ -17,6 +17,10 @@ interface ListScreen {
   pullDown: boolean;
   /** Page 1 of a screen whose first answer is its whole content. */
   wholePage?: (rows: string) => string;
+  /** Page 1 is another request, its page in another field (home: the front page, then its like pages). */
+  first?: { act: string; field: string };
+  /** A failed page 1 leaves what is shown (home keeps the last start's front page) instead of the failed row. */
+  keepsShown?: boolean;
 }
 
 /** The end captions; any other caption leaves paging open. */
@@ -37,6 +41,15 @@ const SCREENS: ListScreen[] = [
   { id: 'topic/topic', act: 'index', field: 'content', start: ['pageinit', '7'], pullDown: true, wholePage: showcase },
   { id: 'promote/promote', act: 'promote', field: 'promote_goods', start: ['pageinit', '1'], pullDown: true, wholePage: showcase },
   { id: 'presale/presale', act: 'presale', field: 'presale_goods', start: ['pageinit'], pullDown: true, wholePage: showcase },
+  {
+    id: 'index/home',
+    act: 'load_like',
+    field: 'like_goods',
+    first: { act: 'index', field: 'html' },
+    pullDown: true,
+    wholePage: (rows) => `<div class="home"><ul class="guss_like">${rows}</ul></div>`,
+    keepsShown: true,
+  },
   { id: 'user/refound', act: 'goods_refound', field: 'refound_list', start: ['getDate', '1'], pullDown: false },
   { id: 'user/collect', act: 'collection_list', field: 'collect', start: ['getData', '1'], pullDown: false },
 ];
@@ -48,7 +61,7 @@ const session = (fake: FakePlatform): void => {
 /** Drives one list screen through the fake platform. */
 async function openList(screen: ListScreen) {
   const fake = await openScreen(screen.id, { before: session });
-  const sent = (): PendingRequest[] => fake.requests.filter((r) => r.fields.act === screen.act);
+  const sent = (): PendingRequest[] => fake.requests.filter((r) => r.fields.act === screen.act || r.fields.act === screen.first?.act);
   const last = (): PendingRequest => sent().at(-1)!;
   const html = (ids: number[]): string => ids.map((id) => `<li data-row="${id}">row ${id}</li>`).join('');
   const start = (): void => {
@@ -59,12 +72,17 @@ async function openList(screen: ListScreen) {
     sent,
     last,
     start,
-    /** Page 1 again: the pull-down where there is one, else the screen's start. */
-    again: () => (screen.pullDown ? fake.self.pullToRefresh!.onRefresh() : start()),
+    /** Page 1 again: the pull-down where there is one (some ask once it has settled), else the screen's start. */
+    async again(): Promise<void> {
+      if (!screen.pullDown) return start();
+      fake.self.pullToRefresh!.onRefresh();
+      await new Promise((r) => setTimeout(r, 110));
+    },
     bottom: () => fake.triggerScrollBottom(),
     answer(request: PendingRequest, ids: number[], next: number, flag: boolean): void {
       const page = request.fields.page === '1' && screen.wholePage ? screen.wholePage(html(ids)) : html(ids);
-      request.respond({ error: 0, status: 1, [screen.field]: page, page: next, flag });
+      const field = request.fields.page === '1' && screen.first ? screen.first.field : screen.field;
+      request.respond({ error: 0, status: 1, [field]: page, page: next, flag });
     },
     rows: (): number[] => [...document.querySelectorAll<HTMLElement>('[data-row]')].map((el) => Number(el.dataset.row)),
     failedRow: (): boolean => document.querySelector('.list-failed') !== null,
@@ -111,7 +129,7 @@ describe.each(SCREENS)('$id', (screen) => {
     const list = await withFirstPage(screen);
     list.bottom();
     list.answer(list.last(), [3], 3, true);
-    list.again();
+    await list.again();
     expect(list.last().fields.page).toBe('1');
     list.answer(list.last(), [7, 8], 2, false);
     expect(list.rows()).toEqual([7, 8]);
@@ -124,9 +142,9 @@ describe.each(SCREENS)('$id', (screen) => {
     const list = await withFirstPage(screen);
     list.bottom();
     const pullUp = list.last();
-    list.again();
+    await list.again();
     const replaced = list.last();
-    list.again();
+    await list.again();
     const latest = list.last();
     list.bottom();
     expect(list.pages()).toEqual(['1', '2', '1', '1']);
@@ -144,11 +162,11 @@ describe.each(SCREENS)('$id', (screen) => {
   ])('a first page that %s leaves the failed row, says the shop\'s text, pages nothing, and its retry replaces it', async (_, settle, toasts) => {
     const list = await openList(screen);
     settle(list.last());
-    expect(list.failedRow()).toBe(true);
+    expect(list.failedRow()).toBe(!screen.keepsShown);
     expect(list.fake.toasts.map((t) => t.text).filter((t) => t !== '数据加载失败，请重试!')).toEqual(toasts);
     list.bottom();
     expect(list.pages()).toEqual(['1']);
-    if (screen.pullDown) list.fake.self.pullToRefresh!.onRefresh();
+    if (screen.pullDown) await list.again();
     else document.querySelector<HTMLElement>('.list-failed .list-retry')!.click();
     expect(list.pages()).toEqual(['1', '1']);
     list.answer(list.last(), [4], 2, false);
@@ -168,7 +186,7 @@ describe.each(SCREENS)('$id', (screen) => {
     const list = await withFirstPage(screen);
     list.bottom();
     const pullUp = list.last();
-    list.again();
+    await list.again();
     list.answer(pullUp, [3], 3, false);
     list.last().fail('error');
     expect([list.rows(), list.failedRow()]).toEqual([[1, 2], false]);
@@ -180,7 +198,7 @@ describe.each(SCREENS)('$id', (screen) => {
   it.skipIf(!screen.pullDown)('a pull-down that fails on a finished list keeps it finished', async () => {
     const list = await openList(screen);
     list.answer(list.last(), [1], 2, true);
-    list.again();
+    await list.again();
     list.last().fail('error');
     expect(list.footer()).toMatch(END);
     list.bottom();

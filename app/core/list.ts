@@ -163,14 +163,16 @@ export interface PagedListOptions {
   file: string;
   /** A member's own list: sent as a token request. */
   token?: boolean;
-  /** The request's fields besides `page` (`act`, the filter), read at each request. */
-  params(): Record<string, unknown>;
+  /** The request's fields besides `page` (`act`, the filter), read at each request for that page. */
+  params(page: number): Record<string, unknown>;
   /** The answer field holding the rows. */
   field: string;
   /** Default: the goods lists' captions. */
   captions?: PullUpCaptions;
   /** The window's pull-down, when the list has one: page 1 again, the rows staying until it answers. */
   pullDown?: PullToRefreshOptions;
+  /** Waits this long (ms) after the pull-down is released before asking (default: at once). */
+  pullDownDelayMs?: number;
   /** What a reload shows in place of the rows until page 1 answers (default: the spinner row). */
   placeholder?: string;
   /** The page does not scroll while a page 1 loads. */
@@ -188,8 +190,8 @@ export interface PagedListOptions {
 export interface PagedList {
   /** Starts again: the placeholder in place of the rows, paging open, page 1 asked. */
   reload(): void;
-  /** Page 1 again, the rows staying until it answers (the pull-down). */
-  refresh(): void;
+  /** Page 1 again, the rows staying until it answers (the pull-down); `endsPullDown`: its answer ends the window's pull-down. */
+  refresh(endsPullDown?: boolean): void;
   /** The next page (the pull-up), or `page` when given; nothing while another page loads. */
   more(page?: number): void;
   /** The page the next `more` asks for. */
@@ -289,7 +291,7 @@ export function createPagedList(options: PagedListOptions): PagedList {
     const post = options.token ? tokenpost : ajaxpost;
     post(
       options.file,
-      { ...options.params(), page },
+      { ...options.params(page), page },
       (data) => {
         if (mine !== generation) return;
         if (Number(data.error ?? 0) !== 0) {
@@ -318,7 +320,8 @@ export function createPagedList(options: PagedListOptions): PagedList {
       control?.rearm();
       ask(1);
     },
-    refresh() {
+    refresh(endsPullDown = false) {
+      if (endsPullDown) pulling = true;
       ask(1);
     },
     more(page) {
@@ -345,8 +348,8 @@ export function createPagedList(options: PagedListOptions): PagedList {
         pullDown: options.pullDown && {
           options: options.pullDown,
           onRefresh: () => {
-            pulling = true;
-            paged.refresh();
+            if (options.pullDownDelayMs) setTimeout(() => paged.refresh(true), options.pullDownDelayMs);
+            else paged.refresh(true);
           },
         },
       });

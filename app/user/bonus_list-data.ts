@@ -16,6 +16,7 @@ const list = createPagedList({
   params: () => ({ act: 'bonus_list', status }),
   field: 'bonus_list',
   pullDown: CIRCLE_PULL_DOWN,
+  pullDownDelayMs: 100,
   placeholder: LOADING_ROW,
   holdScroll: true,
 });

@@ -10,6 +10,7 @@ const list = createPagedList({
   params: () => ({ act: 'collect_bonus_list' }),
   field: 'bonus_list',
   pullDown: CIRCLE_PULL_DOWN,
+  pullDownDelayMs: 100,
   placeholder: LOADING_ROW,
   holdScroll: true,
 });

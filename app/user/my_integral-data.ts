@@ -21,6 +21,7 @@ const list = createPagedList({
   params: () => ({ act: 'my_integral', status: filter }),
   field: 'my_integral',
   pullDown: CIRCLE_PULL_DOWN,
+  pullDownDelayMs: 100,
   placeholder: LOADING_ROW,
   holdScroll: true,
   onFirstPage(data) {

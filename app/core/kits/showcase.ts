@@ -21,6 +21,7 @@ import { getviewid } from '../windows';
 export { GOODS_DETAIL };
 /** Past this scroll distance `top2` and `backtop` carry `on`. */
 export const SCROLL_MARK_PX = 100;
+const PULL_RELEASE_MS = 100;
 
 export const PULL_DOWN = {
   style: 'default',
@@ -144,6 +145,7 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
     field: options.field,
     captions: LOAD_MORE_CAPTIONS,
     pullDown: PULL_DOWN,
+    pullDownDelayMs: PULL_RELEASE_MS,
     showFirstPage,
     // In place of the loading look, beneath the back button; the pull-down asks again.
     showFailedRow(row) {
