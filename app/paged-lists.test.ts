@@ -61,7 +61,8 @@ const session = (fake: FakePlatform): void => {
 /** Drives one list screen through the fake platform. */
 async function openList(screen: ListScreen) {
   const fake = await openScreen(screen.id, { before: session });
-  const sent = (): PendingRequest[] => fake.requests.filter((r) => r.fields.act === screen.act || r.fields.act === screen.first?.act);
+  const acts = [screen.act, screen.first?.act].filter(Boolean);
+  const sent = (): PendingRequest[] => fake.requests.filter((r) => acts.includes(r.fields.act));
   const last = (): PendingRequest => sent().at(-1)!;
   const html = (ids: number[]): string => ids.map((id) => `<li data-row="${id}">row ${id}</li>`).join('');
   const start = (): void => {
