@@ -8,6 +8,7 @@ import { coinsFor, payable } from './checkout';
 import { stockedGoods, visitor, type StockedGoods } from './testing';
 import { couponKind, heldCoupon } from '../wallet/testing';
 import { coinTotal, creditCoins } from '../wallet/coins';
+import { quote } from '../goods/pricing';
 
 let shop: TestShop;
 let now: number;
@@ -92,6 +93,26 @@ describe('checkout', () => {
     const before = await fingerprint(shop);
     expect(await flow(session, { step: 'checkout' })).toMatchObject({ error: 1, content: '没有要结算的商品，请重新选择' });
     expect(await fingerprint(shop)).toBe(before);
+  });
+
+  it('answers what is left in the cart once part of it is ordered', async () => {
+    const g = await goodsAt50();
+    const member = await buyer(db, 1, g, 1, now);
+    const cart = await db.selectFrom('carts').select('id').where('member_id', '=', member).executeTakeFirstOrThrow();
+    const template = await db.selectFrom('cart_lines').selectAll().where('cart_id', '=', cart.id).executeTakeFirstOrThrow();
+    await db.deleteFrom('cart_lines').where('cart_id', '=', cart.id).execute();
+    // Three choices of the goods in the cart, the first two chosen for this order.
+    const products = await db.selectFrom('goods_products').select(['id', 'attr_ids']).where('goods_id', '=', g.goodsId).orderBy('id').limit(3).execute();
+    expect(products).toHaveLength(3);
+    await db.updateTable('goods_products').set({ stock: 20 }).where('goods_id', '=', g.goodsId).execute();
+    for (const [i, p] of products.entries()) {
+      const priced = await quote(db, g.goodsId, p.attr_ids.split('|').join(','), 1, now, null);
+      if (!priced.ok) throw new Error('goods not for sale');
+      await db.insertInto('cart_lines').values({ ...template, id: undefined, kind: 'cart', product_id: p.id, attr_ids: priced.quote.attrKey, price_cents: priced.quote.unitCents, is_checked: i < 2 ? 1 : 0 }).execute();
+    }
+    await db.updateTable('carts').set({ checkout_kind: 'cart' }).where('id', '=', cart.id).execute();
+    const placed = await flow(await sessionFor(shop, member), { step: 'done' });
+    expect(placed).toMatchObject({ error: 0, cart_num: 1 });
   });
 
   it('binds the visitor cart of this device first: an immediate purchase made before logging in is checked out', async () => {
