@@ -95,6 +95,9 @@ describe('front page: the fixed controls cover nothing to read or tap', () => {
       expect(await collisions(frame, [0, 60], { fixed: '#menu, .xiaoxi', covered: '.top .search_box' }), 'search field under the fixed buttons').toEqual([]);
       const sales = '.xsqg .buy, .sec_tuan .end_time';
       expect(await collisions(frame, [401, 1e6], { fixed: '.service', covered: sales }), 'service button over the sales').toEqual([]);
+      // Shown, the compact header hides what scrolls beneath it: no text of the page reads through.
+      const bar = await frame.evaluate(() => getComputedStyle(document.querySelector('.top2.on')!).backgroundColor);
+      expect(bar).toMatch(/^rgb\(/);
       await shot(frame, 30, `home-${size.width}-top`);
       const tuan = await frame.evaluate(() => Math.round((document.querySelector('.sec_tuan')?.getBoundingClientRect().top ?? 0) + scrollY - innerHeight / 3));
       await shot(frame, tuan, `home-${size.width}-sales`);

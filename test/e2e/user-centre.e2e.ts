@@ -88,6 +88,7 @@ describe('the user tab', () => {
     await tab.tap('#logout');
     // Asked first; 取消 keeps the member signed in.
     await answerDialog(page, '确定要退出登录吗？', '取消');
+    await until(async () => (await page.locator('.vh-scrim .vh-dialog').count()) === 0, 5000, 'confirmation closed');
     expect(await tab.text('#user_name')).toBe('林小衣');
     await tab.tap('#logout');
     await answerDialog(page, '确定要退出登录吗？', '确认');
