@@ -2,11 +2,12 @@
  * What the front page's fixed controls leave uncovered while it scrolls, on three phone sizes:
  * the search field never slides beneath the fixed menu and message buttons, and the
  * customer-service button never lies over a "马上抢" or a group-buy countdown. Screenshots of each
- * size go to VESTORA_SHOTS when it names a folder.
+ * size go to VESTORA_SHOTS when it names a folder. And a door to a screen not built yet (the
+ * customer-service chat) shows the coming-soon page without asking for a page that is not there.
  */
 import type { Frame } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useShopAndBrowser, until } from './fixture';
+import { useShopAndBrowser, until, windowFrame } from './fixture';
 import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
@@ -103,4 +104,25 @@ describe('front page: the fixed controls cover nothing to read or tap', () => {
       await shot(frame, tuan, `home-${size.width}-sales`);
     });
   }
+});
+
+describe('a door to a screen not built yet', () => {
+  it('shows the coming-soon page at once: no page is asked for that answers 404', async () => {
+    const page = phone.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const missing: string[] = [];
+    const record = (res: { status(): number; url(): string }): void => void (res.status() === 404 && missing.push(res.url()));
+    page.on('response', record);
+    try {
+      const frame = await phone.home();
+      await frame.evaluate(() => window.scrollTo({ top: 600, behavior: 'instant' }));
+      await until(async () => (await frame.locator('.service.on').count()) === 1, 5000, 'service button shown');
+      await frame.locator('.service').click();
+      const chat = await windowFrame(page, 'chat/im-chat');
+      await chat.waitForSelector('text=即将上线');
+      expect(missing).toEqual([]);
+    } finally {
+      page.off('response', record);
+    }
+  });
 });
