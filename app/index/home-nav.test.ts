@@ -82,15 +82,15 @@ describe('navigation from the home fragment', () => {
     expect(fake.created.map((w) => w.id)).toEqual(['template/main']);
   });
 
-  it('the coupon centre asks for a login first, then opens the coupons to collect', () => {
-    tap('<a class="collect_bonus" data-tap></a>');
-    expect(fake.window('user/login')).toBeDefined();
-    expect(fake.window('user/collect_bonus')).toBeUndefined();
+  it('the coupon centre asks for a login first, then opens the coupons to collect, not the member’s own', () => {
+    const open = (): (string | undefined)[] => {
+      tap('<a class="collect_bonus" data-tap></a>');
+      return ['user/login', 'user/collect_bonus', 'user/bonus_list'].map((id) => fake.window(id)?.id);
+    };
+    expect(open()).toEqual(['user/login', undefined, undefined]);
     store.set('uid', '7');
     store.set('token', 'abc');
-    tap('<a class="collect_bonus" data-tap></a>');
-    expect(fake.window('user/collect_bonus')).toBeDefined();
-    expect(fake.window('user/bonus_list')).toBeUndefined();
+    expect(open()).toEqual(['user/login', 'user/collect_bonus', undefined]);
   });
 
   it('bonus asks for a login first, then opens the coupon list', () => {
