@@ -5,7 +5,7 @@
  * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
  */
 import { addAutoplayToggle, alert, callPage, currentId, definePage, getviewid, loaded, loading, prefersReducedMotion, serverurl, shareService } from '../core';
-import { closeBuyBox, confirm, confirmGroup } from './buying';
+import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { backClosesBuyBox, bindDetail } from './detail-taps';
 import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
@@ -146,6 +146,7 @@ definePage({
     loginEvent: () => page.changePrice(),
     close_share_bg: closeShareBg,
   },
+  events: { cartChanged: (detail) => cartChanged(detail, hooks) },
   back: () => backClosesBuyBox() || closeIfOpen('.qpd_box.on, #qpd_box2.on', hideGroupPopups),
   ready() {
     bindDetail(page, {

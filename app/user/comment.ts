@@ -8,7 +8,7 @@ import { outcomeOf, setBusy } from './account-form';
 export const MAX_PHOTOS = 9;
 export const REVIEW_TEXTS = {
   tooMany: '最多只能上传9张图片',
-  sheetTitle: '上传二维码',
+  sheetTitle: '上传图片',
   camera: '拍照上传',
   gallery: '本地相册',
   cancel: '取消',
