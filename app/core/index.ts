@@ -29,8 +29,8 @@ export {
   fireEvent,
   openAndInit,
   openAndCall,
-  afterOpening,
-  OPEN_CALL_DELAY_MS,
+  openAndFire,
+  callWhenLoaded,
   type OpenAndCallOptions,
 } from './windows';
 

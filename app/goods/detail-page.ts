@@ -8,7 +8,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { AppOs, ajaxpost, alert, back, callPage, creatWindow, currentWindow, device, getviewid, immersed, openWindow, tokenpost, toast, user, whenLoaded, type Answer } from '../core';
+import { AppOs, ajaxpost, alert, back, callPage, creatWindow, currentWindow, device, getviewid, immersed, openAndInit, tokenpost, toast, user, type Answer } from '../core';
 import { startPictures } from './pictures';
 import { reviewList, type ReviewList } from './reviews';
 import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
@@ -216,8 +216,7 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   }
 
   function openAllReviews(): void {
-    const win = openWindow('goods/comment', 'goods/comment');
-    whenLoaded(win, () => callPage(win, 'pageinit', [state.goodsId]));
+    openAndInit('goods/comment', [state.goodsId]);
   }
 
   function askLatestPurchase(): void {

@@ -3,7 +3,7 @@
  * detail; a swiped-open row removes the favourite after a confirm. It loads nothing by itself:
  * the caller's `getData(1)` loads the first page.
  */
-import { afterOpening, bindBackButtons, bindSwipeRows, confirmAction, createList, definePage, fireEvent, getviewid, GOODS_DETAIL, GOODS_LIST_CAPTIONS, loading, loadLazyImg, openWindow, toast, tokenpost, type ListControl, type SwipeRows } from '../core';
+import { bindBackButtons, bindSwipeRows, confirmAction, createList, definePage, GOODS_DETAIL, GOODS_LIST_CAPTIONS, loading, loadLazyImg, openAndFire, toast, tokenpost, type ListControl, type SwipeRows } from '../core';
 
 let page = 1;
 let list: ListControl | null = null;
@@ -45,8 +45,7 @@ function getData(p?: string): void {
 }
 
 function openGoods(goodsId: string): void {
-  openWindow(GOODS_DETAIL, GOODS_DETAIL);
-  afterOpening(() => fireEvent(getviewid(GOODS_DETAIL), 'getGoodsId', { goods_id: goodsId }));
+  openAndFire(GOODS_DETAIL, 'getGoodsId', { goods_id: goodsId });
 }
 
 function remove(action: HTMLElement): void {

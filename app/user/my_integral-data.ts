@@ -3,7 +3,7 @@
  * the coin gift: the amount panel (`user/integral_amount`, a bottom sheet over a dimmed frame),
  * then the WeChat panel, the gift and its return when the share fails.
  */
-import { callPage, currentWindow, definePage, pageUrl, platform, shareService, whenLoaded, type AppWindow } from '../core';
+import { callPage, callWhenLoaded, currentWindow, definePage, pageUrl, platform, shareService, type AppWindow } from '../core';
 import { COINS_GIFT, openGiftPanel } from './gift-share';
 import { pagedFragment } from './paged-fragment';
 
@@ -75,7 +75,7 @@ function show_share(points?: string): void {
   dimmed.on('maskClick', tapped);
   win.on('close', closed);
   // The panel is a new window each time: it is told the limit once its page has loaded.
-  whenLoaded(win, () => callPage(win, 'pageinit', [available]));
+  callWhenLoaded(win, 'pageinit', [available]);
 }
 
 /** The amount panel's "确定": the WeChat panel (a sheet over its own backdrop) for that many coins. */

@@ -1,5 +1,5 @@
 /** What the payment sheet does to the other windows when it is paid or left unpaid. */
-import { afterOpening, callPage, currentWindow, getviewid, openAndInit } from '../core';
+import { callPage, currentWindow, getviewid, openAndCall } from '../core';
 
 /**
  * Paid: the sheet closes, the cart is hidden, the order detail shows the order again, and an open
@@ -35,7 +35,6 @@ export function afterNotTaken(orderId: number): void {
     currentWindow().close();
     return;
   }
-  openAndInit('user/order_detail', [orderId]);
-  // After the detail's call: this window's timers end with it.
-  afterOpening(() => currentWindow().close());
+  // This window closes once the detail has its call: what this page waits for ends with it.
+  openAndCall('user/order_detail', 'pageinit', [orderId], { then: () => currentWindow().close() });
 }

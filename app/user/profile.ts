@@ -3,7 +3,7 @@
  * version. The avatar is replaced by a picture from the gallery or the camera, cropped to a
  * square in the crop panel and uploaded.
  */
-import { afterOpening, back, bindBackButtons, definePage, fireEvent, getImg, getviewid, loading, openAndInit, openWindow, platform, toast, tokenpost, type Answer } from '../core';
+import { back, bindBackButtons, definePage, getImg, loading, openAndFire, openAndInit, openWindow, platform, toast, tokenpost, type Answer } from '../core';
 import { bindCropPanel, type CropPanel } from './avatar-crop';
 import { EDITABLE, isEditable, shortSignature } from './profile-lines';
 
@@ -110,10 +110,7 @@ function bindLines(): void {
   tap('line-nickname', () => edit('nickname'));
   tap('line-email', () => edit('email'));
   tap('line-introduction', () => edit('introduction'));
-  tap('line-address', () => {
-    openWindow(ADDRESSES, ADDRESSES);
-    afterOpening(() => fireEvent(getviewid(ADDRESSES), 'pageinit', {}));
-  });
+  tap('line-address', () => openAndFire(ADDRESSES, 'pageinit', {}));
   tap('line-password', () => openWindow(PASSWORD, PASSWORD));
   const upload = byId('crop-upload') as HTMLButtonElement;
   upload.addEventListener('click', () => uploadAvatar(upload));

@@ -8,7 +8,7 @@ import type { AppWindow } from '../../../runtime/types';
 import { pageUrl } from '../config';
 import { exposeForDebug } from '../debug';
 import { platform } from '../platform';
-import { afterOpening, callPage, currentWindow, getviewid } from '../windows';
+import { callWhenLoaded, currentWindow, getviewid } from '../windows';
 
 export const PAYMENT_SHEET = 'user/payment';
 /** Black at 60 % over the window beneath. */
@@ -66,7 +66,7 @@ export function openPaymentSheet(options: PaymentSheetOptions): AppWindow {
   dimmed.on('maskClick', tapped);
   sheet.on('close', closed);
 
-  afterOpening(() => callPage(getviewid(PAYMENT_SHEET), 'pageinit', [options.orderId, options.total]));
+  callWhenLoaded(sheet, 'pageinit', [options.orderId, options.total]);
   return sheet;
 }
 
