@@ -42,7 +42,7 @@ export type { Params } from './form';
 export { user, device } from './session';
 export { store, cache } from './store';
 export { checknetwork, clearNetworkMark } from './network';
-export { toast, alert, confirmAction, loading, loaded } from './feedback';
+export { toast, alert, confirmAction, chooseAction, choosePictureSource, loading, loaded, type SheetAction, type ActionSheetOptions } from './feedback';
 export { md5 } from './digest';
 export { checkDate } from './validate';
 

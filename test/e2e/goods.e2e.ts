@@ -203,7 +203,7 @@ describe('goods detail', () => {
     }
   });
 
-  it('forwarding to a WeChat friend shows the QR sheet; cancel reports the share as failed', async () => {
+  it('forwarding to a WeChat friend shows the QR sheet; a cancel says so, without an error text', async () => {
     const { context, page, goods, shell } = await loggedInPhone();
     try {
       await goods.openFromHome();
@@ -214,7 +214,8 @@ describe('goods detail', () => {
       expect(await sheet.locator('svg[aria-label="分享链接的二维码"] path').count()).toBe(1);
       expect(await sheet.locator('.vh-dialog-title').textContent()).toBe('发送给微信好友');
       await sheet.locator('.vh-sheet-cancel').click();
-      await until(async () => (await shell.toasts()).some((t) => t.startsWith('分享到"微信"失败！')), 3000, 'failure toast');
+      await until(async () => (await shell.toasts()).includes('已取消分享'), 3000, 'cancel toast');
+      expect((await shell.toasts()).filter((t) => t.includes('失败') || t.includes('{'))).toEqual([]);
     } finally {
       await context.close();
     }
