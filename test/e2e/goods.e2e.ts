@@ -10,6 +10,11 @@ import { HOME } from './pages/home';
 import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
+const SHARE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+];
 
 interface Launched {
   context: BrowserContext;
@@ -213,6 +218,23 @@ describe('goods detail', () => {
       await sheet.waitFor({ timeout: 5000 });
       expect(await sheet.locator('svg[aria-label="分享链接的二维码"] path').count()).toBe(1);
       expect(await sheet.locator('.vh-dialog-title').textContent()).toBe('发送给微信好友');
+      // On every phone the whole sheet is on the screen: QR code, picture, buttons and 取消.
+      for (const size of SHARE_SIZES) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(200);
+        const fit = await sheet.evaluate((card) => {
+          const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
+          const r = card.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, qr: box('svg').height, cancel: box('.vh-sheet-cancel').bottom, picture: box('.vh-share-picture').height, hidden: card.scrollHeight - card.clientHeight };
+        });
+        expect(fit.top, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(0);
+        expect(fit.bottom).toBeLessThanOrEqual(size.height);
+        expect(fit.cancel).toBeLessThanOrEqual(size.height);
+        expect(fit.qr).toBeGreaterThanOrEqual(104);
+        expect(fit.picture).toBeGreaterThan(0);
+        expect(fit.hidden).toBeLessThanOrEqual(1);
+        if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/share-sheet-${size.width}x${size.height}.png` });
+      }
       await sheet.locator('.vh-sheet-cancel').click();
       await until(async () => (await shell.toasts()).includes('已取消分享'), 3000, 'cancel toast');
       expect((await shell.toasts()).filter((t) => t.includes('失败') || t.includes('{'))).toEqual([]);
