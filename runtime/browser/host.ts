@@ -21,17 +21,23 @@ import { PushHub } from './host/push';
 import { createFileArea } from './files';
 import { buildScreen, showClosedScreen } from './host/screen';
 import { openSession, type HostParts } from './host/session';
+import { FocusHold } from './host/focus';
 import { Windows } from './host/windows';
 
 function startHost(): void {
   const phone = buildScreen(document.body);
   let blocks = 0;
+  const hold = new FocusHold(document, { focusTop: () => windows.focusTop(), settle: (frame) => windows.byFrame(frame)?.port?.settleFocus() });
   const layer: ModalLayer = {
     overlay: phone.overlay,
     block(on) {
+      const before = blocks;
       blocks = Math.max(0, blocks + (on ? 1 : -1));
+      if (before === 0 && blocks > 0) hold.blocked();
       phone.windows.inert = blocks > 0;
+      if (before > 0 && blocks === 0) hold.released();
     },
+    focusTop: () => windows.focusTop(),
   };
   const dialogs = new Dialogs(layer);
   const toast = new Toast(phone.overlay);

@@ -43,6 +43,11 @@ export interface PagePort {
   endPullToRefresh(): void;
   /** Applies the styles that act inside the page (scroll indicator, zooming). */
   applyStyles(styles: WindowStyles): void;
+  /**
+   * The window has the keyboard focus again after the windows were blocked (made inert, which
+   * drops the focus inside): the page puts it back where it was, or on its first stop.
+   */
+  settleFocus(): void;
 }
 
 export type UserBackSource = 'key' | 'swipe';

@@ -6,6 +6,7 @@ import { AddressListView, CHECKOUT_FRAME as ADDRESS_FRAME, CHECKOUT_LIST } from 
 import { axeViolations } from './pages/axe';
 import { CartView, TAB_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView, PAYMENT } from './pages/checkout';
+import { KeyboardUser } from './pages/keyboard';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 
@@ -34,6 +35,12 @@ describe('checkout', () => {
     const frame = await checkout.loaded();
     await until(() => shell.shown(CHECKOUT_FRAME), 5000, 'checkout shown');
     expect(await (await checkout.headerFrame()).locator('.title').textContent()).toBe('提交订单');
+    // The new window has the focus on its first stop, and the first Tab stays in it.
+    const keys = new KeyboardUser(page);
+    const inCheckout = (window: string): boolean => [CHECKOUT_FRAME, 'flow/checkout-data'].includes(window);
+    await until(async () => inCheckout((await keys.where()).window), 5000, 'focus in the checkout');
+    expect((await keys.where()).control).not.toBe('body');
+    expect(inCheckout((await keys.press('Tab')).window)).toBe(true);
     expect(steps('checkout')).toHaveLength(1);
     await shot('checkout-full');
     expect(await axeViolations(frame), 'checkout').toEqual([]);
@@ -98,6 +105,9 @@ describe('checkout', () => {
 
     await checkout.understand();
     await CheckoutView.gone(page);
+    // The notice and the checkout gone, the focus is back in a window, not on the host page.
+    await until(async () => (await keys.where()).window !== '', 3000, 'focus handed back to a window');
+    expect((await keys.where()).covered).toBe(false);
   });
 
   it('an empty order in progress: the alert with the server text and the checkout leaves at once', async () => {

@@ -7,6 +7,7 @@ import { CatalogueView, CLASS } from './pages/catalogue';
 import { COMMENTS, GOODS, GoodsView } from './pages/goods';
 import type { Shell } from './pages/shell';
 import { HOME } from './pages/home';
+import { KeyboardUser } from './pages/keyboard';
 import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
@@ -248,8 +249,14 @@ describe('goods detail', () => {
     try {
       await goods.openFromHome();
       const frame = await goods.frame();
+      // The detail shown takes the focus on its first stop; the first Tab stays in it.
+      const keys = new KeyboardUser(page);
+      await until(async () => (await keys.where()).window === GOODS, 5000, 'focus in the detail');
+      expect((await keys.where()).control).not.toBe('body');
+      expect((await keys.press('Tab')).window).toBe(GOODS);
       expect(await axeViolations(frame), 'goods detail').toEqual([]);
       await goods.openBuyBox();
+      expect(await frame.evaluate(() => Boolean(document.activeElement?.closest('#buy_box'))), 'focus in the buy box').toBe(true);
       expect(await axeViolations(frame), 'buy box').toEqual([]);
       await goods.tap('#buy_box .close');
       await goods.tap('#forwarded');

@@ -18,6 +18,21 @@ describe('focus memory', () => {
     expect(document.activeElement === document.body ? 'body' : document.activeElement!.id).toBe(expected);
   });
 
+  it.each([
+    ['a control before any heading', '<p>text</p><button id="back" hidden>x</button><a id="first" href="#">返回</a><h1 id="h">标题</h1>', 'first'],
+    ['a heading before any control', '<div><h1 id="h">商品详情</h1></div><button id="b">b</button>', 'h'],
+    ['no disabled, inert or unreachable control', '<button disabled>d</button><div inert><a href="#">i</a></div><button tabindex="-1">t</button><input type="hidden"><button id="ok">ok</button>', 'ok'],
+    ['nothing in a page without any', '<p>text</p>', 'body'],
+  ])('a page where nothing had the focus yet gives it to its first stop: %s', (_name, markup, expected) => {
+    document.body.innerHTML = markup;
+    // happy-dom draws nothing; every element counts as drawn here.
+    for (const el of document.querySelectorAll<HTMLElement>('*')) el.getClientRects = () => [{}] as unknown as DOMRectList;
+    installFocusMemory(window);
+    window.dispatchEvent(new Event('focus'));
+    expect(document.activeElement === document.body ? 'body' : document.activeElement!.id).toBe(expected);
+    if (expected === 'h') expect(document.getElementById('h')!.getAttribute('tabindex')).toBe('-1');
+  });
+
   it('leaves a control that already has the focus alone', () => {
     document.body.innerHTML = '<button id="a">a</button><button id="b">b</button>';
     installFocusMemory(window);

@@ -1,23 +1,68 @@
 /**
- * A window's page remembers the control that last had the keyboard focus. When the window takes
- * the focus again (a modal above it closed, the host focused its frame) and nothing inside is
- * focused, that control gets it back, so a keyboard user continues where they were.
+ * Where the keyboard focus goes inside a window's page when the window takes it (the host focused
+ * its frame as it showed it, or a modal above it closed) and nothing inside is focused: back to
+ * the control that had it last, so a keyboard user continues where they were; in a page where
+ * nothing had the focus yet (a window shown for the first time), to its first focusable control
+ * or heading, so the first Tab moves on inside the new window and a screen reader starts there.
  */
 
-function focusable(el: Element | null, doc: Document): el is HTMLElement {
+/** Controls that take the focus, and headings (given a programmatic focus stop when they need one). */
+const STOPS = 'h1, h2, [role="heading"], a[href], button, input, select, textarea, summary, [tabindex]';
+
+function isHeading(el: Element): boolean {
+  return /^H[12]$/.test(el.tagName) || el.getAttribute('role') === 'heading';
+}
+
+function usable(el: Element | null, doc: Document): el is HTMLElement {
   return el instanceof (doc.defaultView?.HTMLElement ?? HTMLElement) && el.isConnected && !el.closest('[inert], [hidden]') && el !== doc.body;
 }
 
-export function installFocusMemory(win: Window): void {
+/** Drawn and reachable: not disabled, not hidden by style, not taken out of the Tab order. */
+function reachable(el: HTMLElement, win: Window): boolean {
+  if ((el as HTMLButtonElement).disabled) return false;
+  if (!isHeading(el) && el.getAttribute('tabindex') === '-1') return false;
+  if (el.tagName === 'INPUT' && el.getAttribute('type') === 'hidden') return false;
+  if (el.getClientRects().length === 0) return false;
+  return win.getComputedStyle(el).visibility !== 'hidden';
+}
+
+/** The page's first focusable control or heading, in document order; null when it has none. */
+export function firstStop(win: Window): HTMLElement | null {
+  const doc = win.document;
+  for (const el of doc.querySelectorAll(STOPS)) {
+    if (usable(el, doc) && reachable(el, win)) return el;
+  }
+  return null;
+}
+
+function focusFirst(win: Window): void {
+  const el = firstStop(win);
+  if (!el) return;
+  if (isHeading(el) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** Installs the memory; answers what puts the focus back (for the host, after a block of the windows). */
+export function installFocusMemory(win: Window): () => void {
   const doc = win.document;
   let last: Element | null = null;
   doc.addEventListener('focusin', (event) => {
     const target = event.target as Element | null;
     if (target && target !== doc.body) last = target;
   });
-  win.addEventListener('focus', () => {
-    // The frame itself took the focus; a control inside that was focused before gets it back.
+  const settle = (): void => {
     if (doc.activeElement && doc.activeElement !== doc.body) return;
-    if (focusable(last, doc)) last.focus({ preventScroll: true });
-  });
+    if (usable(last, doc)) last.focus({ preventScroll: true });
+    else if (!last) focusFirst(win);
+  };
+  // The frame itself took the focus.
+  win.addEventListener('focus', settle);
+  // The host may have focused the frame while its page was still loading: the page then has the
+  // focus without a focus event of its own.
+  const loaded = (): void => {
+    if (doc.hasFocus()) settle();
+  };
+  if (doc.readyState === 'complete') loaded();
+  else win.addEventListener('load', loaded, { once: true });
+  return settle;
 }

@@ -27,7 +27,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
   if (!session) return null;
   const handles = new WindowHandles(session, endpoint);
   installBackGestures(win, { offset: () => session.selfOffset(), back: (source) => session.userBack(source) });
-  installFocusMemory(win);
+  endpoint.focusSettler = installFocusMemory(win);
 
   const bottomListeners: (() => void)[] = [];
   const page: PageHost = {
