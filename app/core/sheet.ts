@@ -57,7 +57,6 @@ interface OpenSheet {
 
 /** The sheets this page has open, by window id (opening one again replaces its listeners). */
 const open = new Map<string, OpenSheet>();
-let answering = false;
 
 /** The opener's side of `settleSheet`: the result is kept, then the sheet closes. */
 function sheetResult(id?: string, role?: string, value?: string): void {
@@ -68,10 +67,8 @@ function sheetResult(id?: string, role?: string, value?: string): void {
 }
 
 export function openSheet(options: SheetOptions): AppWindow {
-  if (!answering) {
-    answering = true;
-    platform().page.define(SHEET_RESULT, sheetResult);
-  }
+  // The page answers its sheets' results (defining it again replaces the same function).
+  platform().page.define(SHEET_RESULT, sheetResult);
   open.get(options.id)?.detach();
   const slide = options.slideMs ?? SHEET_SLIDE_MS;
   const dimmed = options.under ?? topLevel(currentWindow());
