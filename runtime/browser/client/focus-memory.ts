@@ -6,8 +6,11 @@
  * or heading, so the first Tab moves on inside the new window and a screen reader starts there.
  */
 
-/** Controls that take the focus, and headings (given a programmatic focus stop when they need one). */
-const STOPS = 'h1, h2, [role="heading"], a[href], button, input, select, textarea, summary, [tabindex]';
+/**
+ * Controls that take the focus, and headings (given a programmatic focus stop when they need one).
+ * Text fields are left out: focusing one by itself would bring up the phone's keyboard.
+ */
+const STOPS = 'h1, h2, [role="heading"], a[href], button, summary, [tabindex]';
 
 function isHeading(el: Element): boolean {
   return /^H[12]$/.test(el.tagName) || el.getAttribute('role') === 'heading';
@@ -17,16 +20,26 @@ function usable(el: Element | null, doc: Document): el is HTMLElement {
   return el instanceof (doc.defaultView?.HTMLElement ?? HTMLElement) && el.isConnected && !el.closest('[inert], [hidden]') && el !== doc.body;
 }
 
-/** Drawn and reachable: not disabled, not hidden by style, not taken out of the Tab order. */
+/**
+ * Drawn and reachable where the member sees it: not disabled, not hidden by style, not taken out
+ * of the Tab order, on the screen and not covered by another element (a swipe row's actions lie
+ * beneath the row, and focusing one would open the row).
+ */
 function reachable(el: HTMLElement, win: Window): boolean {
   if ((el as HTMLButtonElement).disabled) return false;
   if (!isHeading(el) && el.getAttribute('tabindex') === '-1') return false;
-  if (el.tagName === 'INPUT' && el.getAttribute('type') === 'hidden') return false;
+  if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return false;
   if (el.getClientRects().length === 0) return false;
-  return win.getComputedStyle(el).visibility !== 'hidden';
+  if (win.getComputedStyle(el).visibility === 'hidden') return false;
+  const box = el.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x > win.innerWidth || y > win.innerHeight) return false;
+  const hit = typeof win.document.elementFromPoint === 'function' ? win.document.elementFromPoint(x, y) : null;
+  return !hit || el.contains(hit);
 }
 
-/** The page's first focusable control or heading, in document order; null when it has none. */
+/** The page's first focusable control or heading on screen, in document order; null when it has none. */
 export function firstStop(win: Window): HTMLElement | null {
   const doc = win.document;
   for (const el of doc.querySelectorAll(STOPS)) {
