@@ -86,6 +86,10 @@ function startHost(): void {
 
   const pictures = new PicturePicker(createFileArea(), fileInputChooser(document), (maximum) => toast.show(`最多只能选择${maximum}张图片`, 'short', 'bottom'));
 
+  // The member's last input, kept from the host page and every window (see `noteInput`).
+  const input: HostParts['input'] = { last: 'pointer' };
+  document.addEventListener('keydown', () => void (input.last = 'key'), true);
+  document.addEventListener('pointerdown', () => void (input.last = 'pointer'), true);
   const parts: HostParts = {
     windows,
     back,
@@ -101,6 +105,7 @@ function startHost(): void {
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     settings: installed,
     ready,
+    input,
   };
   const api: HostApi = {
     connect(frame, port) {

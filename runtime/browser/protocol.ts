@@ -51,6 +51,7 @@ export interface PagePort {
 }
 
 export type UserBackSource = 'key' | 'swipe';
+export type InputKind = 'key' | 'pointer';
 export type AppEvent = 'pause' | 'resume';
 export type PushEvent = 'receive' | 'click';
 
@@ -97,6 +98,10 @@ export interface HostSession {
   back(): void;
   /** The user pressed back (Escape) or swiped from the left edge in this window. */
   userBack(source: UserBackSource): void;
+  /** The member's last input in this page was a key or a pointer (tap, click). */
+  noteInput(kind: InputKind): void;
+  /** The member's last input in any window or the host page: whether a focus moved for them is drawn. */
+  lastInput(): InputKind;
 
   toast(text: string, duration: ToastLength, align: 'bottom' | 'center'): void;
   alert(text: string, onClose: (() => void) | undefined, title: string | undefined, button: string | undefined): void;

@@ -35,15 +35,15 @@ describe('checkout', () => {
     const frame = await checkout.loaded();
     await until(() => shell.shown(CHECKOUT_FRAME), 5000, 'checkout shown');
     expect(await (await checkout.headerFrame()).locator('.title').textContent()).toBe('提交订单');
+    expect(steps('checkout')).toHaveLength(1);
+    await shot('checkout-full');
+    expect(await axeViolations(frame), 'checkout').toEqual([]);
     // The new window has the focus on its first stop, and the first Tab stays in it.
     const keys = new KeyboardUser(page);
     const inCheckout = (window: string): boolean => [CHECKOUT_FRAME, 'flow/checkout-data'].includes(window);
     await until(async () => inCheckout((await keys.where()).window), 5000, 'focus in the checkout');
     expect((await keys.where()).control).not.toBe('body');
     expect(inCheckout((await keys.press('Tab')).window)).toBe(true);
-    expect(steps('checkout')).toHaveLength(1);
-    await shot('checkout-full');
-    expect(await axeViolations(frame), 'checkout').toEqual([]);
 
     // The address list was preloaded; a tap shows it, a row chooses, updateData refreshes the block.
     await until(async () => (await page.locator(`iframe[name="${ADDRESS_FRAME}"]`).count()) === 1, 5000, 'address list preloaded');

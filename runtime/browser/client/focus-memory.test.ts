@@ -44,6 +44,22 @@ describe('focus memory', () => {
     hit.mockRestore();
   });
 
+  it.each([
+    ['a member using keys sees the ring at once', true, ['', '']],
+    ['a member who taps sees it only from the first key', false, ['none', '']],
+  ])('%s', (_case, byKeys, outlines) => {
+    document.body.innerHTML = '<a id="first" href="#">返回</a>';
+    const first = document.getElementById('first')!;
+    first.getClientRects = () => [{}] as unknown as DOMRectList;
+    installFocusMemory(window, () => byKeys);
+    window.dispatchEvent(new Event('focus'));
+    expect(document.activeElement).toBe(first);
+    const seen = [first.style.outlineStyle];
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    seen.push(first.style.outlineStyle);
+    expect(seen).toEqual(outlines);
+  });
+
   it('leaves a control that already has the focus alone', () => {
     document.body.innerHTML = '<button id="a">a</button><button id="b">b</button>';
     installFocusMemory(window);

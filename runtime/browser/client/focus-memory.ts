@@ -48,15 +48,33 @@ export function firstStop(win: Window): HTMLElement | null {
   return null;
 }
 
-function focusFirst(win: Window): void {
+/**
+ * Focuses the first stop. For a member who taps (not using keys) its ring is not drawn: the
+ * focus is there for a screen reader and the next key, and the ring comes with the first key.
+ */
+function focusFirst(win: Window, byKeys: () => boolean): void {
   const el = firstStop(win);
   if (!el) return;
   if (isHeading(el) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  const quiet = !byKeys() && !el.style.outlineStyle;
+  if (quiet) {
+    el.style.outlineStyle = 'none';
+    const loud = (): void => {
+      el.style.removeProperty('outline-style');
+      el.removeEventListener('blur', loud);
+      win.document.removeEventListener('keydown', loud, true);
+    };
+    el.addEventListener('blur', loud);
+    win.document.addEventListener('keydown', loud, true);
+  }
   el.focus({ preventScroll: true });
 }
 
-/** Installs the memory; answers what puts the focus back (for the host, after a block of the windows). */
-export function installFocusMemory(win: Window): () => void {
+/**
+ * Installs the memory; `byKeys` tells whether the member's last input was a key. Answers what
+ * puts the focus back (for the host, after a block of the windows).
+ */
+export function installFocusMemory(win: Window, byKeys: () => boolean = () => true): () => void {
   const doc = win.document;
   let last: Element | null = null;
   doc.addEventListener('focusin', (event) => {
@@ -66,7 +84,7 @@ export function installFocusMemory(win: Window): () => void {
   const settle = (): void => {
     if (doc.activeElement && doc.activeElement !== doc.body) return;
     if (usable(last, doc)) last.focus({ preventScroll: true });
-    else if (!last) focusFirst(win);
+    else if (!last) focusFirst(win, byKeys);
   };
   // The frame itself took the focus.
   win.addEventListener('focus', settle);
