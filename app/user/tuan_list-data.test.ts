@@ -46,7 +46,7 @@ describe('user/tuan_list-data', () => {
     fake.defined.get('pageinit')!('2');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '2', status: 'tuan2' });
     lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(2), page: 3, flag: true });
-    expect([...document.querySelectorAll('.order-row')].map((r) => r.getAttribute('order_id'))).toEqual(['2']);
+    expect([...document.querySelectorAll('.order-row')].map((r) => r.getAttribute('order_id'))).toEqual(['1', '2']);
     fake.defined.get('pageinit')!('1', 'all');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '1', status: '' });
   });
