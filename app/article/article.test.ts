@@ -91,14 +91,14 @@ describe('article/article_cat entries', () => {
     expect(fake.created).toHaveLength(0);
   });
 
-  it('an entry opens article/article with a pop-in, then calls its pageinit with the id 100 ms later', async () => {
+  it('an entry opens article/article with a pop-in, then calls its pageinit with the id once it has loaded', async () => {
     await listed('<dl><dt>公司动态</dt><dd id="31"><span class="help-title">新品发布</span></dd></dl>');
     $('.help-title').click();
     const win = fake.windows.getById('article/article') as FakeWindow;
     expect(win.url).toContain('/app/article/article.html');
-    vi.advanceTimersByTime(99);
+    vi.advanceTimersByTime(1000);
     expect(win.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
+    win.finishLoading();
     expect(win.calls).toEqual([{ name: 'pageinit', args: ['31'] }]);
   });
 });

@@ -65,15 +65,15 @@ describe('the shared header taps', () => {
     expect([menu.shows.length, search.shows.length, fake.window('article/article_cat')]).toEqual([1, 0, undefined]);
   });
 
-  it('.xiaoxi opens the article categories and 100 ms later calls pageinit(12)', () => {
+  it('.xiaoxi opens the article categories and calls pageinit(12) once they have loaded', () => {
     vi.useFakeTimers();
     try {
       tap('<span class="xiaoxi" data-tap></span>');
       const articles = fake.window('article/article_cat')!;
       expect(articles.url).toBe('/app/article/article_cat.html');
-      vi.advanceTimersByTime(99);
+      vi.advanceTimersByTime(1000);
       expect(articles.calls).toEqual([]);
-      vi.advanceTimersByTime(1);
+      articles.finishLoading();
       expect(articles.calls).toEqual([{ name: 'pageinit', args: ['12'] }]);
     } finally {
       vi.useRealTimers();

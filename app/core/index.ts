@@ -29,8 +29,8 @@ export {
   fireEvent,
   openAndInit,
   openAndCall,
-  afterOpening,
-  OPEN_CALL_DELAY_MS,
+  openAndFire,
+  callWhenLoaded,
   type OpenAndCallOptions,
 } from './windows';
 
@@ -42,7 +42,7 @@ export type { Params } from './form';
 export { user, device } from './session';
 export { store, cache } from './store';
 export { checknetwork, clearNetworkMark } from './network';
-export { toast, alert, confirmAction, loading, loaded } from './feedback';
+export { toast, alert, confirmAction, chooseAction, choosePictureSource, loading, loaded, type SheetAction, type ActionSheetOptions } from './feedback';
 export { md5 } from './digest';
 export { checkDate } from './validate';
 
@@ -69,6 +69,7 @@ export { loadRegions, type Region } from './controls/regions';
 export { defineFrameScreen, type FrameScreen } from './frame-screen';
 export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';
 export { createShowcase, placeHeaders, showcaseScreen, type Showcase, type ShowcaseScreen } from './kits/showcase';
+export { openSheet, settleSheet, type SheetOptions, type SheetResult, type SheetRole } from './sheet';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
 export { pay } from './pay';
 export { payResult, PAY_RESULT_UNKNOWN, PAY_RESULT_WAITS_MS, type PayResult } from './pay-result';

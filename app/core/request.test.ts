@@ -101,7 +101,7 @@ describe('request outcomes', () => {
       expect(store.get('token')).toBeNull();
       expect(store.get('username')).toBeNull();
       expect(fake.window('user/login')?.options.autoShow?.animation).toBe('slide-in-bottom');
-      vi.advanceTimersByTime(100);
+      fake.window('user/login')?.finishLoading();
       expect(fake.window('user/login')?.calls).toEqual([{ name: 'setPreViewId', args: ['flow/cart2'] }]);
     } else {
       expect(store.get('uid')).toBe('7');

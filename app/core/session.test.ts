@@ -19,7 +19,8 @@ describe('user', () => {
     const login = fake.window('user/login');
     expect(login?.url).toBe('/app/user/login.html');
     expect(login?.options).toMatchObject({ waiting: true, autoShow: { animation: 'slide-in-bottom', duration: 300 } });
-    vi.advanceTimersByTime(100);
+    expect(login?.calls).toEqual([]);
+    login?.finishLoading();
     expect(login?.calls).toEqual([{ name: 'setPreViewId', args: ['goods/goods'] }]);
   });
 
@@ -51,7 +52,7 @@ describe('user', () => {
     user.register(returnId);
     const reg = fake.window('user/register');
     expect(reg?.options.autoShow?.animation).toBe('pop-in');
-    vi.advanceTimersByTime(100);
+    reg?.finishLoading();
     expect(reg?.calls).toEqual([{ name: 'setPreViewId', args: [expected] }]);
   });
 });

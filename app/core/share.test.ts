@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ShareError } from '../../runtime/types';
 import { shareService } from './share';
 import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
 
@@ -31,13 +32,33 @@ describe('share', () => {
     expect(results).toEqual(outcome);
   });
 
-  it('reports false with the error as JSON when the member cancels', () => {
+  // A cancel is no failure; a failure says the channel's words, never the error object as JSON.
+  it.each([
+    ['a cancel', { code: -2, message: '用户取消' }, '已取消分享'],
+    ['a cancel with the code as text', { code: '-2', message: '' } as unknown as ShareError, '已取消分享'],
+    ['a failure', { code: -3, message: '浏览器未能打开分享页面' }, '分享到"微信"失败！浏览器未能打开分享页面'],
+    ['a failure without words', { code: -1 } as ShareError, '分享到"微信"失败！'],
+    ['a failure whose message is no text', { code: -8, message: { detail: 'x' } } as unknown as ShareError, '分享到"微信"失败！'],
+  ])('%s reports false and toasts %j', (_case, error, text) => {
     ready();
     shareService.share('weixin', { ...message, extra: { scene: 'WXSceneTimeline' } }, record);
     expect(fake.sends[0].message.extra).toEqual({ scene: 'WXSceneTimeline' });
-    fake.sends[0].fail();
-    expect(fake.toasts.map((t) => t.text)).toEqual(['分享到"微信"失败！{"code":-2,"message":"用户取消"}']);
+    fake.sends[0].fail(error);
+    expect(fake.toasts.map((t) => t.text)).toEqual([text]);
     expect(results).toEqual([false]);
+  });
+
+  it.each([
+    ['shareShow', () => shareService.shareShow(message, record), [['发送给微信好友', 'weixin', 'WXSceneSession'], ['分享到微信朋友圈', 'weixin', 'WXSceneTimeline'], ['分享到新浪微博', 'sinaweibo', '']]],
+    ['open', () => shareService.open(message, record), [['发送给微信好友', 'weixin', 'WXSceneSession'], ['分享到微信朋友圈', 'weixin', 'WXSceneTimeline'], ['分享到QQ', 'qq', ''], ['分享到新浪', 'sinaweibo', '']]],
+  ] as const)('%s: each button shares through its own service and scene', (_case, show, targets) => {
+    fake.shareServices = [{ id: 'weixin', description: '微信' }, { id: 'qq', description: 'QQ' }, { id: 'sinaweibo', description: '新浪微博' }];
+    ready();
+    for (const [label] of targets) {
+      show();
+      fake.questions.at(-1)!.answer(label);
+    }
+    expect(fake.sends.map((s) => [s.service, s.message.extra?.scene])).toEqual(targets.map(([, id, sc]) => [id, sc]));
   });
 
   it('authorises first where a service needs it; a refused authorisation alerts and reports false', () => {

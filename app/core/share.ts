@@ -2,9 +2,10 @@
  * The share service: sends a share message through one of the phone's share services (WeChat
  * friend or moments, QQ, Sina Weibo) for the screens that share goods, posts, videos and gifts.
  * The result callback gets true on success and false on every failure or cancel: the gift
- * screens return a gift when a share reports false.
+ * screens return a gift when a share reports false. A cancel is told as "已取消分享".
  */
 import type { ShareError, ShareMessage, ShareService } from '../../runtime/types';
+import { chooseAction } from './feedback';
 import { platform } from './platform';
 
 export type { ShareMessage };
@@ -42,6 +43,20 @@ function withScene(message: ShareMessage, scene: Scene): ShareMessage {
   return { ...message, extra: { scene } };
 }
 
+/** What the channel reports when the member backed out of a share. */
+export const SHARE_CANCELLED = -2;
+export const SHARE_CANCELLED_TEXT = '已取消分享';
+
+/**
+ * The member's text for a share that did not go: a cancel is no failure ("已取消分享"); a real
+ * failure names the service and the channel's own message, never the error object itself.
+ */
+export function shareFailureText(service: ShareService, error: ShareError): string {
+  if (Number(error?.code) === SHARE_CANCELLED) return SHARE_CANCELLED_TEXT;
+  const said = typeof error?.message === 'string' ? error.message.trim() : '';
+  return `分享到"${service.description}"失败！${said}`;
+}
+
 /** Sends without authorising. */
 function _share(service: ShareService, message: ShareMessage, callback?: ShareCallback): void {
   service.send(
@@ -51,7 +66,7 @@ function _share(service: ShareService, message: ShareMessage, callback?: ShareCa
       callback?.(true);
     },
     (error: ShareError) => {
-      toast(`分享到"${service.description}"失败！${JSON.stringify(error)}`);
+      toast(shareFailureText(service, error));
       callback?.(false);
     },
   );
@@ -79,21 +94,38 @@ function share(id: string, message: ShareMessage, callback?: ShareCallback): voi
   );
 }
 
+/** One entry of a share chooser: its label, and the service and message it shares. */
+interface ShareTarget {
+  title: string;
+  id: string;
+  message: (m: ShareMessage) => ShareMessage;
+}
+
+const scene = (s: Scene) => (m: ShareMessage): ShareMessage => withScene(m, s);
+
+function chooseTarget(targets: readonly ShareTarget[], message: ShareMessage, callback?: ShareCallback): void {
+  chooseAction({ title: '分享到', actions: targets.map((t) => ({ title: t.title, run: () => share(t.id, t.message(message), callback) })) });
+}
+
 /** A ready-made chooser: friend, moments, Weibo, Tencent Weibo and, on iOS, QQ. */
 function shareShow(message: ShareMessage, callback?: ShareCallback): void {
-  const ios = platform().runtime.osName === 'iOS';
-  const buttons = [{ title: '发送给微信好友' }, { title: '分享到微信朋友圈' }, { title: '分享到新浪微博' }, { title: '分享到腾讯微博' }];
-  if (ios) buttons.push({ title: '分享到QQ' });
-  platform().dialogs.actionSheet({ title: '分享到', cancel: '取消', buttons }, (choice) => {
-    if (choice.role !== 'confirm') return;
-    const index = choice.index;
-    if (index === 0) share('weixin', withScene(message, 'WXSceneSession'), callback);
-    else if (index === 1) share('weixin', withScene(message, 'WXSceneTimeline'), callback);
-    else if (index === 2) share('sinaweibo', withScene(message, ''), callback);
-    else if (index === 3) share('tencentweibo', withScene(message, ''), callback);
-    else if (index === 4) share('qq', withScene(message, ''), callback);
-  });
+  const targets: ShareTarget[] = [
+    { title: '发送给微信好友', id: 'weixin', message: scene('WXSceneSession') },
+    { title: '分享到微信朋友圈', id: 'weixin', message: scene('WXSceneTimeline') },
+    { title: '分享到新浪微博', id: 'sinaweibo', message: scene('') },
+    { title: '分享到腾讯微博', id: 'tencentweibo', message: scene('') },
+  ];
+  if (platform().runtime.osName === 'iOS') targets.push({ title: '分享到QQ', id: 'qq', message: scene('') });
+  chooseTarget(targets, message, callback);
 }
+
+/** The second chooser: the moments take the content as their title, Sina one text of both. */
+const OPEN_TARGETS: readonly ShareTarget[] = [
+  { title: '发送给微信好友', id: 'weixin', message: scene('WXSceneSession') },
+  { title: '分享到微信朋友圈', id: 'weixin', message: (m) => withScene({ ...m, title: m.content }, 'WXSceneTimeline') },
+  { title: '分享到QQ', id: 'qq', message: scene('') },
+  { title: '分享到新浪', id: 'sinaweibo', message: (m) => ({ content: `${m.title ?? ''}\n${m.content ?? ''}`, pictures: m.pictures, extra: { scene: '' } }) },
+];
 
 /** The second chooser (friend, moments, QQ, Sina), or the system chooser without WeChat. */
 function open(message: ShareMessage, callback?: ShareCallback): void {
@@ -102,18 +134,7 @@ function open(message: ShareMessage, callback?: ShareCallback): void {
     openSysShare(message, callback);
     return;
   }
-  const buttons = [{ title: '发送给微信好友' }, { title: '分享到微信朋友圈' }, { title: '分享到QQ' }, { title: '分享到新浪' }];
-  platform().dialogs.actionSheet({ title: '分享到', cancel: '取消', buttons }, (choice) => {
-    if (choice.role !== 'confirm') return;
-    const index = choice.index;
-    if (index === 0) share('weixin', withScene(message, 'WXSceneSession'), callback);
-    else if (index === 1) share('weixin', withScene({ ...message, title: message.content }, 'WXSceneTimeline'), callback);
-    else if (index === 2) share('qq', withScene(message, ''), callback);
-    else if (index === 3) {
-      const text = `${message.title ?? ''}\n${message.content ?? ''}`;
-      share('sinaweibo', { content: text, pictures: message.pictures, extra: { scene: '' } }, callback);
-    }
-  });
+  chooseTarget(OPEN_TARGETS, message, callback);
 }
 
 /** The system's share chooser with the message's content as plain text, where there is one. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callPage, creatWindow, fireEvent, getviewid, openAndCall, openAndInit, openWindow, whenLoaded } from './windows';
+import { callPage, callWhenLoaded, creatWindow, fireEvent, getviewid, openAndCall, openAndFire, openAndInit, openWindow, SLOW_LOAD_MS, whenLoaded } from './windows';
 import { installFakePlatform, type FakePlatform, type FakeWindow } from './testing/fake-platform';
 
 let fake: FakePlatform;
@@ -49,39 +49,84 @@ describe('opening windows', () => {
 });
 
 describe('open, then call', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('openAndInit calls pageinit 100 ms after opening, not before', () => {
-    openAndInit('goods/goods', [12]);
-    vi.advanceTimersByTime(99);
-    expect(fake.window('goods/goods')!.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(fake.window('goods/goods')!.calls).toEqual([{ name: 'pageinit', args: ['12'] }]);
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    warn.mockRestore();
   });
 
-  it('finds the window again when the delay is over: one closed meanwhile gets no call, a later one with the id does', () => {
-    openAndCall('goods/goods', 'pageinit', [1]);
+  // However long a page takes (no timer decides), the call comes on its load, or at once when loaded.
+  it.each([
+    ['a new window, loaded after 5 s', false, 5000],
+    ['a new window, loaded after 20 ms', false, 20],
+    ['a loaded window shown again', true, 0],
+  ])('%s gets the call when it can take it, never before', (_, loadedBefore, loadMs) => {
+    const existing = loadedBefore ? (fake.windows.create('/app/goods/goods.html', 'goods/goods') as FakeWindow) : null;
+    existing?.finishLoading();
+    openAndInit('goods/goods', [12]);
+    const win = fake.window('goods/goods')!;
+    if (!loadedBefore) {
+      vi.advanceTimersByTime(loadMs);
+      expect(win.calls).toEqual([]);
+      win.finishLoading();
+    }
+    expect(win.calls).toEqual([{ name: 'pageinit', args: ['12'] }]);
+    win.finishLoading();
+    expect(win.calls).toHaveLength(1);
+  });
+
+  it('calls asked in order arrive in order, calls and events alike', () => {
+    openAndCall('search/search_goods', 'getDate', [1, 'a']);
+    openAndCall('search/search_goods', 'getDate', [1, 'b']);
+    openAndFire('search/search_goods', 'updateData', { n: 3 });
+    const win = fake.window('search/search_goods')!;
+    win.finishLoading();
+    expect(win.calls.map((c) => c.args[1])).toEqual(['a', 'b']);
+    expect(win.fired).toEqual([{ event: 'updateData', data: { n: 3 } }]);
+  });
+
+  it('a window closed before it loaded gets nothing, and the lost call is logged; `then` still runs', () => {
+    const then = vi.fn();
+    openAndCall('goods/goods', 'pageinit', [1], { then });
     const first = fake.window('goods/goods')!;
     first.close();
-    const second = fake.windows.create('/app/goods/goods.html', 'goods/goods');
-    vi.advanceTimersByTime(100);
+    first.finishLoading();
     expect(first.calls).toEqual([]);
-    expect(fake.window('goods/goods')).toBe(second);
-    expect(fake.window('goods/goods')!.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('pageinit() for goods/goods not delivered');
   });
 
-  it('takes another page function, its own way of opening, a longer delay and another target', () => {
-    const sheet = fake.windows.create('/app/user/payment.html', 'user/payment');
-    const content = fake.windows.create('/app/user/payment-data.html', 'user/payment-data');
-    const opened = openAndCall('user/payment', 'pay', ['7', '¥12.00'], { open: () => sheet, delay: 200, target: () => getviewid('user/payment-data') });
+  it('a window that does not load is reported as slow, and still gets its call when it does', () => {
+    callWhenLoaded(fake.windows.create('/app/user/payment.html', 'user/payment'), 'pageinit', ['7', '¥12.00']);
+    vi.advanceTimersByTime(SLOW_LOAD_MS);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('has not loaded');
+    fake.window('user/payment')!.finishLoading();
+    expect(fake.window('user/payment')!.calls).toEqual([{ name: 'pageinit', args: ['7', '¥12.00'] }]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes another page function, its own way of opening and another target, waiting for the target to load too', () => {
+    const sheet = fake.windows.create('/app/user/payment.html', 'user/payment') as FakeWindow;
+    const then = vi.fn();
+    const opened = openAndCall('user/payment', 'pay', ['7', '¥12.00'], { open: () => sheet, target: () => getviewid('user/payment-data'), then });
     expect(opened).toBe(sheet);
-    vi.advanceTimersByTime(199);
-    expect(fake.window('user/payment-data')!.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(fake.window('user/payment-data')!.calls).toEqual([{ name: 'pay', args: ['7', '¥12.00'] }]);
-    expect(fake.window('user/payment')!.calls).toEqual([]);
-    expect(content).toBeDefined();
+    const content = fake.windows.create('/app/user/payment-data.html', 'user/payment-data') as FakeWindow;
+    sheet.finishLoading();
+    expect(content.calls).toEqual([]);
+    content.finishLoading();
+    expect(content.calls).toEqual([{ name: 'pay', args: ['7', '¥12.00'] }]);
+    expect(sheet.calls).toEqual([]);
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('a target gone by the time the opened window loaded is logged', () => {
+    openAndCall('category/category', 'pageinit', ['3'], { target: () => getviewid('category/category-data') });
+    fake.window('category/category')!.finishLoading();
+    expect(String(warn.mock.calls[0]?.[0])).toContain('its window is gone');
   });
 });
 

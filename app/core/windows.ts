@@ -85,15 +85,58 @@ export function fireEvent(win: AppWindow | null | undefined, name: string, data?
   win.fire(name, data);
 }
 
-/**
- * How long after opening a window its page functions can be called: the new page has defined
- * them by then (`definePage` does so before anything else).
- */
-export const OPEN_CALL_DELAY_MS = 100;
+/** A window still loading this long after a call was asked of it is reported as slow (the call still goes). */
+export const SLOW_LOAD_MS = 10_000;
 
-/** Runs `then` once a window opened now can take remote page calls (`OPEN_CALL_DELAY_MS` later, or `delay`). */
-export function afterOpening(then: () => void, delay = OPEN_CALL_DELAY_MS): void {
-  setTimeout(then, delay);
+/**
+ * Hands `send` the window `target()` finds once `win` has loaded (at once when it has; a target
+ * still loading is waited for too): the readiness of a window just opened, however long its page
+ * takes, with no timer. Calls asked in order go in that order, and all of them after the script
+ * that asked (the platform delivers later). A window closed before it loaded, or no target, gets
+ * nothing and `what` is logged as lost; one slower than `SLOW_LOAD_MS` is logged as late.
+ */
+function deliverWhenLoaded(win: AppWindow, what: string, send: (to: AppWindow) => void, target: () => AppWindow | null = () => win, then?: () => void): void {
+  const lost = (why: string): void => {
+    console.warn(`${what} not delivered: ${why}`);
+    then?.();
+  };
+  const onLoad = (w: AppWindow, go: () => void): void => {
+    if (w.isLoaded()) return go();
+    if (w.isClosed()) return lost(`window ${w.id} closed before it loaded`);
+    const slow = setTimeout(() => console.warn(`${what} waits: window ${w.id} has not loaded after ${SLOW_LOAD_MS} ms`), SLOW_LOAD_MS);
+    const settle = (): void => {
+      clearTimeout(slow);
+      w.off('loaded', loaded);
+      w.off('close', closed);
+    };
+    const loaded = (): void => {
+      settle();
+      if (w.isClosed()) lost(`window ${w.id} closed before it loaded`);
+      else go();
+    };
+    const closed = (): void => {
+      settle();
+      lost(`window ${w.id} closed before it loaded`);
+    };
+    w.on('loaded', loaded);
+    w.on('close', closed);
+  };
+  onLoad(win, () => {
+    const to = target();
+    if (!to) return lost('its window is gone');
+    onLoad(to, () => {
+      send(to);
+      then?.();
+    });
+  });
+}
+
+/**
+ * The remote page call `name` on `win` once it has loaded (see `deliverWhenLoaded`): a window
+ * just made gets it on its load, a loaded one at once.
+ */
+export function callWhenLoaded(win: AppWindow, name: string, args: readonly unknown[] = []): void {
+  deliverWhenLoaded(win, `${name}() for ${win.id}`, (to) => callPage(to, name, args));
 }
 
 export interface OpenAndCallOptions {
@@ -103,20 +146,23 @@ export interface OpenAndCallOptions {
   animation?: Animation;
   /** Show the waiting indicator while a new window loads (default opening only). */
   waiting?: boolean;
-  /** A screen that asks for a longer wait than `OPEN_CALL_DELAY_MS` says so here. */
-  delay?: number;
-  /** The window to call, found when the delay is over (default: the window `id`). */
+  /** The window to call, found once the opened one has loaded (default: the opened window). */
   target?: () => AppWindow | null;
+  /** Runs once the call has been made, or given up and logged. */
+  then?: () => void;
+}
+
+function opened(id: string, options: OpenAndCallOptions): AppWindow {
+  return options.open ? options.open(id) : openWindow(id, id, options.waiting ?? false, options.animation ?? 'pop-in');
 }
 
 /**
- * The open-and-initialise idiom: opens (or shows) the window `id`, then, once it can take calls,
- * makes the remote page call `name` with `args` on the window found again by its id (nothing
- * when it is gone by then).
+ * The open-and-initialise idiom: opens (or shows) the window `id`, then, once it has loaded (at
+ * once when it had), makes the remote page call `name` with `args` on it, or on `target()`.
  */
 export function openAndCall(id: string, name: string, args: readonly unknown[] = [], options: OpenAndCallOptions = {}): AppWindow {
-  const win = options.open ? options.open(id) : openWindow(id, id, options.waiting ?? false, options.animation ?? 'pop-in');
-  afterOpening(() => callPage(options.target ? options.target() : getviewid(id), name, args), options.delay);
+  const win = opened(id, options);
+  deliverWhenLoaded(win, `${name}() for ${id}`, (to) => callPage(to, name, args), options.target, options.then);
   return win;
 }
 
@@ -125,4 +171,11 @@ export function openAndInit(id: string, args: readonly unknown[] = [], animation
   return openAndCall(id, 'pageinit', args, { animation });
 }
 
-exposeForDebug({ openWindow, openAndInit, openAndCall, getviewid, fireEvent, callPage });
+/** As `openAndCall`, with the page event `event` (its `data` a JSON copy) instead of a call. */
+export function openAndFire(id: string, event: string, data?: unknown, options: Omit<OpenAndCallOptions, 'target'> = {}): AppWindow {
+  const win = opened(id, options);
+  deliverWhenLoaded(win, `event ${event} for ${id}`, (to) => fireEvent(to, event, data), undefined, options.then);
+  return win;
+}
+
+exposeForDebug({ openWindow, openAndInit, openAndCall, openAndFire, getviewid, fireEvent, callPage });

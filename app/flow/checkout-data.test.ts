@@ -149,13 +149,13 @@ describe('flow/checkout-data', () => {
     expect(sent().at(-1)).toMatchObject({ step: 'done', address_id: '4', shipping_id: '2' });
   });
 
-  it('the address block shows the preloaded list and reloads it 100 ms later; its updateData is sent as the address', async () => {
+  it('the address block shows the preloaded list and reloads it once its content has loaded; its updateData is sent as the address', async () => {
     vi.useFakeTimers();
     await open();
     tap('#shdz');
     expect(fake.window('flow/consignee')!.shows.at(-1)).toMatchObject({ animation: 'pop-in' });
     const content = fake.windows.create('/app/flow/consignee-data.html', 'flow/consignee-data');
-    vi.advanceTimersByTime(100);
+    fake.loadWindows();
     expect((content as unknown as { calls: unknown[] }).calls).toEqual([{ name: 'pageinit', args: [] }]);
     fake.listened.get('updateData')!({ address_id: '9', is_consignee: true });
     expect(sent().at(-1)).toMatchObject({ step: 'updateData', address_id: '9', is_consignee: 'true' });
@@ -178,7 +178,7 @@ describe('flow/checkout-data', () => {
     expect(button.disabled).toBe(false);
     const sheet = fake.window('user/payment')!;
     expect(sheet.styles).toMatchObject({ height: 260, bottom: 0 });
-    vi.advanceTimersByTime(100);
+    sheet.finishLoading();
     expect(sheet.calls).toEqual([{ name: 'pageinit', args: ['88', '¥60.00'] }]);
     expect(fake.alerts).toEqual([]);
     sheet.close();

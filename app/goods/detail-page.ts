@@ -8,7 +8,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { ajaxpost, alert, AppOs, back, callPage, creatWindow, currentWindow, getviewid, immersed, openWindow, toast, tokenpost, viewerpost, whenLoaded, type Answer } from '../core';
+import { ajaxpost, alert, AppOs, back, callPage, creatWindow, currentWindow, getviewid, immersed, openAndInit, toast, tokenpost, viewerpost, type Answer } from '../core';
 import { startPictures } from './pictures';
 import { reviewList, type ReviewList } from './reviews';
 import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
@@ -211,8 +211,7 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   }
 
   function openAllReviews(): void {
-    const win = openWindow('goods/comment', 'goods/comment');
-    whenLoaded(win, () => callPage(win, 'pageinit', [state.goodsId]));
+    openAndInit('goods/comment', [state.goodsId]);
   }
 
   function askLatestPurchase(): void {

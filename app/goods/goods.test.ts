@@ -130,12 +130,16 @@ describe('goods/goods', () => {
     expect(fake.window('user/login') !== undefined).toBe(fields.can_share === 3);
   });
 
-  it('back closes the open buy box and its overlay first, then leaves', async () => {
+  it('back closes the open buy box and its overlay first, then leaves; the box takes the focus and hands it back', async () => {
     await loaded();
-    (document.querySelector('.stock') as HTMLElement).click();
+    const stock = document.querySelector('.stock') as HTMLElement;
+    stock.focus();
+    stock.click();
     expect([document.getElementById('buy_box')?.classList.contains('on'), document.getElementById('buygoods_bg')?.hidden]).toEqual([true, false]);
+    expect(document.getElementById('buy_box')!.contains(document.activeElement)).toBe(true);
     expect(fake.backHandler!()).toBe(true);
     expect([document.getElementById('buy_box')?.classList.contains('on'), document.getElementById('buygoods_bg')?.hidden]).toEqual([false, true]);
+    expect(document.activeElement).toBe(stock);
     expect(fake.backHandler!()).toBe(false);
   });
 

@@ -15,10 +15,15 @@ function setInert(layer: HTMLElement, on: boolean): void {
   }
 }
 
+/** For each open layer, the control that had the focus before it opened (it gets it back). */
+const focusBefore = new Map<string, HTMLElement>();
+
 export function openLayer(layerId: string, overlayId: string): void {
   const layer = document.getElementById(layerId);
   const overlay = document.getElementById(overlayId);
   if (!layer || !overlay) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !layer.contains(active)) focusBefore.set(layerId, active);
   layer.classList.add('on');
   overlay.hidden = false;
   setInert(layer, true);
@@ -30,8 +35,12 @@ export function closeLayer(layerId: string, overlayId: string): void {
   const overlay = document.getElementById(overlayId);
   if (overlay) overlay.hidden = true;
   if (!layer) return;
+  const hadFocus = layer.contains(document.activeElement);
   layer.classList.remove('on');
   setInert(layer, false);
+  const before = focusBefore.get(layerId);
+  focusBefore.delete(layerId);
+  if (hadFocus && before?.isConnected && !before.closest('[inert], [hidden]')) before.focus({ preventScroll: true });
 }
 
 /** Back on a detail: closes what `openSelector` finds open with `close`; true when it did. */

@@ -19,34 +19,34 @@ function tap(markup: string): void {
 
 describe('navigation from the home fragment', () => {
   it.each([
-    ['brand', '<a class="brand" data-tap></a>', 'article/article_danye', ['2'], 200],
-    ['jiameng', '<a class="jiameng" data-tap></a>', 'article/article_danye', ['17'], 200],
-    ['reward', '<a class="reward" data-tap></a>', 'article/article_danye', ['15'], 200],
-    ['share_sales', '<a class="share_sales" data-tap></a>', 'article/article_danye', ['10'], 100],
-    ['promote_article', '<a class="promote_article" data-tap></a>', 'article/article_cat', ['9'], 100],
-    ['a video category', '<div class="nav_c"><a cat_id="5"><span data-tap>通勤</span></a></div>', 'dapei/dapei', ['5'], 100],
-    ['all_video', '<a class="all_video" data-tap></a>', 'dapei/dapei', ['0'], 100],
-    ['a recommended video', '<div class="nav_a"><a video_id="7" data-tap></a></div>', 'dapei/dapei', ['0', '7'], 100],
-    ['all_cat', '<a class="all_cat" data-tap></a>', 'category/class-best', [], 100],
-    ['all_cat_srdz', '<a class="all_cat_srdz" data-tap></a>', 'category/class-srdz', [], 100],
-    ['all_cat_xhq', '<a class="all_cat_xhq" data-tap></a>', 'category/class-xhq', [], 100],
-    ['tuan_more', '<a id="tuan_more" data-tap></a>', 'category/class-tuan', [], 100],
-    ['cat135', '<a id="cat135" data-tap></a>', 'category/class-135', [], 100],
-    ['a promote goods', '<div class="promote"><a goods_id="9"><img data-tap></a></div>', 'goods/goods', ['9'], 100],
-    ['a topic', '<div class="jingxuanzt"><a class="topic" topic_id="3" data-tap></a></div>', 'topic/topic', ['3'], 100],
-    ['a more link', '<div class="jingxuanzt"><a class="more" topic_id="4" data-tap></a></div>', 'topic/topic', ['4'], 100],
-    ['a topic goods', '<div class="jingxuanzt"><a goods_id="11" data-tap></a></div>', 'goods/goods', ['11'], 100],
-    ['a topic promotion', '<div class="jingxuanzt"><a goods_id="-1" promote_type="1" data-tap></a></div>', 'promote/promote', ['1'], 100],
-    ['all_promote', '<a class="all_promote" promote_type="2" data-tap></a>', 'promote/promote', ['2'], 100],
-    ['a guessed goods', '<ul class="guss_like"><li><a goods_id="12"><p data-tap>裙</p></a></li></ul>', 'goods/goods', ['12'], 100],
-    ['a group-buy pick', '<div class="tuan_pick"><a goods_id="13"><p data-tap>裙</p></a></div>', 'goods/goods2', ['13'], 100],
-  ])('%s opens its window and calls pageinit after the delay', (_case, markup, id, args, delay) => {
+    ['brand', '<a class="brand" data-tap></a>', 'article/article_danye', ['2']],
+    ['jiameng', '<a class="jiameng" data-tap></a>', 'article/article_danye', ['17']],
+    ['reward', '<a class="reward" data-tap></a>', 'article/article_danye', ['15']],
+    ['share_sales', '<a class="share_sales" data-tap></a>', 'article/article_danye', ['10']],
+    ['promote_article', '<a class="promote_article" data-tap></a>', 'article/article_cat', ['9']],
+    ['a video category', '<div class="nav_c"><a cat_id="5"><span data-tap>通勤</span></a></div>', 'dapei/dapei', ['5']],
+    ['all_video', '<a class="all_video" data-tap></a>', 'dapei/dapei', ['0']],
+    ['a recommended video', '<div class="nav_a"><a video_id="7" data-tap></a></div>', 'dapei/dapei', ['0', '7']],
+    ['all_cat', '<a class="all_cat" data-tap></a>', 'category/class-best', []],
+    ['all_cat_srdz', '<a class="all_cat_srdz" data-tap></a>', 'category/class-srdz', []],
+    ['all_cat_xhq', '<a class="all_cat_xhq" data-tap></a>', 'category/class-xhq', []],
+    ['tuan_more', '<a id="tuan_more" data-tap></a>', 'category/class-tuan', []],
+    ['cat135', '<a id="cat135" data-tap></a>', 'category/class-135', []],
+    ['a promote goods', '<div class="promote"><a goods_id="9"><img data-tap></a></div>', 'goods/goods', ['9']],
+    ['a topic', '<div class="jingxuanzt"><a class="topic" topic_id="3" data-tap></a></div>', 'topic/topic', ['3']],
+    ['a more link', '<div class="jingxuanzt"><a class="more" topic_id="4" data-tap></a></div>', 'topic/topic', ['4']],
+    ['a topic goods', '<div class="jingxuanzt"><a goods_id="11" data-tap></a></div>', 'goods/goods', ['11']],
+    ['a topic promotion', '<div class="jingxuanzt"><a goods_id="-1" promote_type="1" data-tap></a></div>', 'promote/promote', ['1']],
+    ['all_promote', '<a class="all_promote" promote_type="2" data-tap></a>', 'promote/promote', ['2']],
+    ['a guessed goods', '<ul class="guss_like"><li><a goods_id="12"><p data-tap>裙</p></a></li></ul>', 'goods/goods', ['12']],
+    ['a group-buy pick', '<div class="tuan_pick"><a goods_id="13"><p data-tap>裙</p></a></div>', 'goods/goods2', ['13']],
+  ])('%s opens its window and calls pageinit once it has loaded', (_case, markup, id, args) => {
     tap(markup);
     const win = fake.window(id);
     expect(win?.options.autoShow?.animation).toBe('pop-in');
-    vi.advanceTimersByTime(delay - 1);
+    vi.advanceTimersByTime(500);
     expect(win?.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
+    win?.finishLoading();
     expect(win?.calls).toEqual([{ name: 'pageinit', args }]);
   });
 
@@ -64,7 +64,7 @@ describe('navigation from the home fragment', () => {
 
   it('a topic link with a goods id opens both the topic and the goods', () => {
     tap('<div class="jingxuanzt"><a class="topic" topic_id="3" goods_id="8" data-tap></a></div>');
-    vi.advanceTimersByTime(100);
+    fake.loadWindows();
     expect(fake.window('topic/topic')?.calls).toEqual([{ name: 'pageinit', args: ['3'] }]);
     expect(fake.window('goods/goods')?.calls).toEqual([{ name: 'pageinit', args: ['8'] }]);
   });

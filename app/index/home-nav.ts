@@ -1,5 +1,5 @@
 /** Taps on the home fragment's marked elements, turned into navigation. */
-import { callPage, getviewid, GROUP_BUY_DETAIL, openAndCall, openWindow, pageUrl, platform, user } from '../core';
+import { callPage, getviewid, GROUP_BUY_DETAIL, openAndInit, openWindow, pageUrl, platform, user } from '../core';
 import { switchFlashTab } from './home-setup';
 
 export const CATEGORY = 'category/category';
@@ -8,9 +8,9 @@ const COLLECT_BONUS = 'user/collect_bonus';
 const TABS = 'template/main';
 const CATEGORY_TAB = 'category/class';
 
-/** Opens (or shows) `id`, then calls `pageinit` with `args` in it (after `delay` when a link asks for longer). */
-function openInit(id: string, args: readonly unknown[], delay?: number): void {
-  openAndCall(id, 'pageinit', args, { delay });
+/** Opens (or shows) `id`, then calls `pageinit` with `args` in it once it has loaded. */
+function openInit(id: string, args: readonly unknown[]): void {
+  openAndInit(id, args);
 }
 
 /** The goods-list frames live hidden for the whole app, without the swipe-back gesture. */
@@ -43,9 +43,9 @@ type Rule = { selector: string; act: (el: Element) => void };
 
 /** Fixed entries (one window each) and links by their place in the fragment. */
 const RULES: readonly Rule[] = [
-  { selector: '.brand', act: () => openInit('article/article_danye', [2], 200) },
-  { selector: '.jiameng', act: () => openInit('article/article_danye', [17], 200) },
-  { selector: '.reward', act: () => openInit('article/article_danye', [15], 200) },
+  { selector: '.brand', act: () => openInit('article/article_danye', [2]) },
+  { selector: '.jiameng', act: () => openInit('article/article_danye', [17]) },
+  { selector: '.reward', act: () => openInit('article/article_danye', [15]) },
   { selector: '.share_sales', act: () => openInit('article/article_danye', [10]) },
   { selector: '.promote_article', act: () => openInit('article/article_cat', [9]) },
   // Coupons to collect, and the category tab.

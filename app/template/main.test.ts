@@ -37,11 +37,13 @@ describe('tab container start', () => {
     expect(onItems()).toEqual(['index/home']);
   });
 
-  it('without a uid shows the login prompt 100 ms later and tells it to return to home', async () => {
+  it('without a uid shows the login prompt once it has loaded and tells it to return to home', async () => {
     await launch(false);
     const prompt = fake.window('user/index_login')!;
+    vi.advanceTimersByTime(1000);
     expect(prompt.visible).toBe(false);
-    vi.advanceTimersByTime(100);
+    expect(prompt.calls).toEqual([]);
+    prompt.finishLoading();
     expect(prompt.shows).toEqual([{ animation: 'none', duration: undefined }]);
     expect(prompt.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
   });

@@ -2,7 +2,7 @@
  * Tab container `template/main`: five tab windows above a 55 px bottom bar. Opens the launch
  * login prompt when no session is stored.
  */
-import { afterOpening, callPage, currentWindow, definePage, getviewid, pageUrl, platform, user, type AppWindow, type WindowStyles } from '../core';
+import { callPage, callWhenLoaded, currentWindow, definePage, getviewid, pageUrl, platform, user, whenLoaded, type AppWindow, type WindowStyles } from '../core';
 
 const HOME = 'index/home';
 const LOGIN_PROMPT = 'user/index_login';
@@ -21,10 +21,8 @@ function findOrCreateTab(id: string): AppWindow {
 
 function showLoginPrompt(): void {
   const prompt = platform().windows.create(pageUrl(LOGIN_PROMPT), LOGIN_PROMPT);
-  afterOpening(() => {
-    prompt.show('none');
-    callPage(getviewid(LOGIN_PROMPT), 'setPreViewId', [HOME]);
-  });
+  whenLoaded(prompt, () => prompt.show('none'));
+  callWhenLoaded(prompt, 'setPreViewId', [HOME]);
 }
 
 /** Once home has loaded it is shown, appended and made current (unless a tap chose another tab). */

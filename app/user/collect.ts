@@ -3,7 +3,7 @@
  * detail; a swiped-open row removes the favourite after a confirm. It loads nothing by itself:
  * the caller's `getData(1)` loads the first page.
  */
-import { afterOpening, bindBackButtons, bindSwipeRows, confirmAction, createPagedList, definePage, fireEvent, getviewid, GOODS_DETAIL, loading, openWindow, toast, tokenpost, type SwipeRows } from '../core';
+import { openAndFire, bindBackButtons, bindSwipeRows, confirmAction, createPagedList, definePage, GOODS_DETAIL, loading, toast, tokenpost, type SwipeRows } from '../core';
 
 let rows: SwipeRows | null = null;
 
@@ -27,8 +27,7 @@ function getData(p?: string): void {
 }
 
 function openGoods(goodsId: string): void {
-  openWindow(GOODS_DETAIL, GOODS_DETAIL);
-  afterOpening(() => fireEvent(getviewid(GOODS_DETAIL), 'getGoodsId', { goods_id: goodsId }));
+  openAndFire(GOODS_DETAIL, 'getGoodsId', { goods_id: goodsId });
 }
 
 function remove(action: HTMLElement): void {

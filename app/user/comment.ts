@@ -2,7 +2,7 @@
  * `user/comment`: the review of one bought goods line, a text and up to nine photos (newest
  * first) from the camera or the gallery through the image module, sent as Base64 texts.
  */
-import { back, bindBackButtons, callPage, createImageModule, definePage, getviewid, platform, toast, tokenpost } from '../core';
+import { back, bindBackButtons, callPage, choosePictureSource, createImageModule, definePage, getviewid, toast, tokenpost } from '../core';
 import { outcomeOf, setBusy } from './account-form';
 
 export const MAX_PHOTOS = 9;
@@ -50,21 +50,22 @@ function renderPhotos(): void {
 
 function addPhoto(): void {
   if (photos.length >= MAX_PHOTOS) return toast(REVIEW_TEXTS.tooMany);
-  platform().dialogs.actionSheet(
-    { title: REVIEW_TEXTS.sheetTitle, cancel: REVIEW_TEXTS.cancel, buttons: [{ title: REVIEW_TEXTS.camera }, { title: REVIEW_TEXTS.gallery }] },
-    (choice) => {
-      if (choice.role !== 'confirm') return;
-      images.success = () => {
-        const picked = images.images[0]?.base64String;
-        // Two picks under way may both arrive; the ninth stays the last.
-        if (!picked || photos.length >= MAX_PHOTOS) return;
-        photos.unshift(picked);
-        renderPhotos();
-      };
-      if (choice.index === 0) images.getImage();
-      else images.appendByGallery();
-    },
-  );
+  const taking = (pick: () => void) => (): void => {
+    images.success = () => {
+      const picked = images.images[0]?.base64String;
+      // Two picks under way may both arrive; the ninth stays the last.
+      if (!picked || photos.length >= MAX_PHOTOS) return;
+      photos.unshift(picked);
+      renderPhotos();
+    };
+    pick();
+  };
+  choosePictureSource({
+    title: REVIEW_TEXTS.sheetTitle,
+    cancel: REVIEW_TEXTS.cancel,
+    camera: { title: REVIEW_TEXTS.camera, run: taking(() => images.getImage()) },
+    gallery: { title: REVIEW_TEXTS.gallery, run: taking(() => images.appendByGallery()) },
+  });
 }
 
 function removePhoto(index: number): void {

@@ -4,7 +4,7 @@
  * gift's return when the share fails or is cancelled. Shared by `user/bonus_list-data` and
  * `user/my_integral-data`.
  */
-import { alert, platform, serverurl, shareService, tokenpost, type Scene } from '../core';
+import { alert, chooseAction, serverurl, shareService, tokenpost, type Scene } from '../core';
 
 export const GIFT_TEXTS = {
   title: '现金红包',
@@ -57,11 +57,7 @@ export interface GiveOptions {
  * WeChat, authorisation refused, sending failed or cancelled) sends the gift back.
  */
 export function openGiftPanel(options: GiveOptions): void {
-  platform().dialogs.actionSheet({ cancel: '取消', buttons: ENTRIES.map((e) => ({ title: e.title })) }, (choice) => {
-    if (choice.role !== 'confirm') return;
-    const entry = ENTRIES[choice.index];
-    if (entry) give(options, entry.scene);
-  });
+  chooseAction({ actions: ENTRIES.map((e) => ({ title: e.title, run: () => give(options, e.scene) })) });
 }
 
 function give(options: GiveOptions, scene: Scene): void {

@@ -1,12 +1,11 @@
 /**
  * `user/integral_amount`: the coin gift's amount panel, a bottom sheet opened by
  * `user/my_integral-data` (`pageinit(available coins)`). Minus stops at 1, plus at the available
- * coins, "确定" hands the amount back to the list's `giveCoins`.
+ * coins, "确定" settles the sheet with the amount, which the list then gives.
  */
-import { callPage, definePage, getviewid, toast } from '../core';
+import { definePage, settleSheet, toast } from '../core';
 import { confirmAmount, minus, plus, type Step } from './gift-amount';
 
-const LIST = 'user/my_integral-data';
 let available = 0;
 
 function field(): HTMLInputElement {
@@ -33,7 +32,7 @@ definePage({
     document.getElementById('amount-ok')!.addEventListener('click', () => {
       const chosen = confirmAmount(field().value, available);
       if (!chosen.ok) return toast(chosen.toast);
-      callPage(getviewid(LIST), 'giveCoins', [chosen.value]);
+      settleSheet('confirm', chosen.value);
     });
   },
 });

@@ -111,7 +111,7 @@ describe.each<Screen>(['user/login', 'user/index_login'])('%s', (screen) => {
     await open(screen);
     document.querySelector<HTMLElement>('#register-link')!.click();
     expect(fake.window('user/register')!.options).toMatchObject({ waiting: true, autoShow: { animation: 'pop-in' } });
-    vi.advanceTimersByTime(100);
+    fake.window('user/register')!.finishLoading();
     expect(fake.window('user/register')!.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
     document.querySelector<HTMLElement>('#forget-link')!.click();
     expect(fake.window('user/reset_pwd')!.url).toBe('/app/user/reset_pwd.html');

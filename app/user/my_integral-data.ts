@@ -3,7 +3,7 @@
  * the coin gift: the amount panel (`user/integral_amount`, a bottom sheet over a dimmed frame),
  * then the WeChat panel, the gift and its return when the share fails.
  */
-import { callPage, CIRCLE_PULL_DOWN, createPagedList, currentWindow, definePage, LOADING_ROW, pageUrl, platform, shareService, whenLoaded, type AppWindow } from '../core';
+import { callPage, CIRCLE_PULL_DOWN, createPagedList, currentWindow, definePage, LOADING_ROW, openSheet, shareService, type AppWindow } from '../core';
 import { COINS_GIFT, openGiftPanel } from './gift-share';
 
 const AMOUNT = 'user/integral_amount';
@@ -55,37 +55,36 @@ function hide_share(): void {
   if (open) open.close();
 }
 
+/** The amount panel as the one sheet over the dimmed frame; its "确定" settles with the amount. */
 function show_share(points?: string): void {
   if (points !== undefined) available = Math.max(0, Math.floor(Number(points) || 0));
   if (sheet) return hide_share();
-  const dimmed = frameWindow();
-  const win = platform().windows.create(
-    pageUrl(AMOUNT),
-    AMOUNT,
-    { left: 0, bottom: 0, width: '100%', height: AMOUNT_HEIGHT, zoomable: false, scrollIndicator: 'none', popGesture: 'close' },
-    { autoShow: { animation: 'slide-in-bottom', duration: 250 } },
-  );
+  const win = openSheet({
+    id: AMOUNT,
+    height: AMOUNT_HEIGHT,
+    mask: MASK,
+    slideMs: 250,
+    under: frameWindow(),
+    args: [available],
+    onClosed: (result) => {
+      if (sheet === win) sheet = null;
+      if (result.role === 'confirm') give(result.value);
+    },
+  });
   sheet = win;
-  dimmed.setMask(MASK);
-  const tapped = (): void => hide_share();
-  const closed = (): void => {
-    dimmed.off('maskClick', tapped);
-    win.off('close', closed);
-    if (sheet === win) sheet = null;
-    dimmed.setMask(null);
-  };
-  dimmed.on('maskClick', tapped);
-  win.on('close', closed);
-  // The panel is a new window each time: it is told the limit once its page has loaded.
-  whenLoaded(win, () => callPage(win, 'pageinit', [available]));
 }
 
-/** The amount panel's "确定": the WeChat panel (a sheet over its own backdrop) for that many coins. */
-function giveCoins(amount?: string): void {
+/** The WeChat panel (a sheet over its own backdrop) for that many coins. */
+function give(amount?: string): void {
   const coins = Math.floor(Number(amount));
-  hide_share();
   if (!(coins > 0)) return;
   openGiftPanel({ kind: COINS_GIFT, params: { jinbi: coins }, onChanged: reload });
+}
+
+/** `giveCoins(amount)`: the amount panel closes and the coins are given. */
+function giveCoins(amount?: string): void {
+  hide_share();
+  give(amount);
 }
 
 definePage({

@@ -6,7 +6,7 @@
  * `order_id`) anywhere in a row. Which links a row carries is the server's choice; this only
  * reacts to the ones that are there. Rows are swipe rows.
  */
-import { bindSwipeRows, CIRCLE_PULL_DOWN, confirmAction, createPagedList, getviewid, loaded, loading, openAndInit, openWindow, callPage, afterOpening, toast, tokenpost, whenLoaded } from '../core';
+import { bindSwipeRows, CIRCLE_PULL_DOWN, confirmAction, createPagedList, loaded, loading, openAndInit, toast, tokenpost } from '../core';
 
 interface RowAction {
   act: 'cancel_order' | 'delete_order' | 'affirm_received';
@@ -21,10 +21,9 @@ const ACTIONS: RowAction[] = [
   { act: 'affirm_received', ask: '确认收货后订单将进入待评价，确定要继续吗？', done: '成功确认收货', failed: '确认收货失败，请重试' },
 ];
 
-/** The review screen gets its line once its window has loaded (it may take longer than the usual call delay). */
+/** The review screen gets its line once its window has loaded. */
 function openComment(recId: string): void {
-  const win = openWindow('user/comment', 'user/comment');
-  whenLoaded(win, () => callPage(win, 'pageinit', [recId]));
+  openAndInit('user/comment', [recId]);
 }
 
 /** Binds the row actions on `list`; `reload` loads page 1 of the current filter after a success. */
@@ -68,10 +67,8 @@ export function bindOrderRows(list: HTMLElement, reload: () => void): void {
     if (action) return run(action, el);
     if (is('order_detail')) openAndInit('user/order_detail', [el.getAttribute('order_id') ?? '']);
     else if (is('apply_refound')) openAndInit('user/apply_refound', [el.getAttribute('rec_id') ?? '']);
-    else if (is('express')) {
-      openWindow('user/express', 'user/express');
-      afterOpening(() => callPage(getviewid('user/express'), 'pageinit', [el.getAttribute('order_id') ?? '']));
-    } else if (is('comment')) openComment(el.getAttribute('rec_id') ?? '');
+    else if (is('express')) openAndInit('user/express', [el.getAttribute('order_id') ?? '']);
+    else if (is('comment')) openComment(el.getAttribute('rec_id') ?? '');
   });
 }
 

@@ -74,6 +74,8 @@ describe('user/order_detail', () => {
     expect(fake.self.mask).toBe('rgba(0, 0, 0, 0.6)');
     expect(sheet().styles).toMatchObject({ height: 260, bottom: 0 });
     vi.advanceTimersByTime(100);
+    expect(sheet().calls).toEqual([]);
+    sheet().finishLoading();
     expect(sheet().calls).toEqual([{ name: 'pageinit', args: ['42', '¥129.00'] }]);
     expect(document.getElementById('pay_now')!.hasAttribute('disabled')).toBe(false);
   });

@@ -168,7 +168,8 @@ describe('user/order_list-data row actions', () => {
       const opened = (id: string) => fake.created.find((w) => w.id === id) as FakeWindow | undefined;
       for (const [selector, id, arg] of [['.swipe-action.order_detail', 'user/order_detail', '5'], ['.express', 'user/express', '5'], ['.apply_refound', 'user/apply_refound', '31']]) {
         tap(selector);
-        vi.advanceTimersByTime(100);
+        expect(opened(id)?.calls, id).toEqual([]);
+        opened(id)?.finishLoading();
         expect(opened(id)?.calls, id).toEqual([{ name: 'pageinit', args: [arg] }]);
       }
       tap('.comment');

@@ -1,5 +1,5 @@
 /** What the payment sheet does to the other windows when it is paid or left unpaid. */
-import { afterOpening, callPage, currentWindow, getviewid, openAndInit } from '../core';
+import { callPage, getviewid, openAndCall, settleSheet } from '../core';
 
 /**
  * Paid: the sheet closes, the cart is hidden, the order detail shows the order again, and an open
@@ -9,7 +9,7 @@ export function afterPaid(orderId: number): void {
   getviewid('flow/cart')?.hide('none');
   callPage(getviewid('user/order_detail'), 'pageinit', [orderId]);
   callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
-  currentWindow().close();
+  settleSheet('confirm', orderId);
 }
 
 /** Left unpaid ("取消" or back): the checkout closes, the cart is hidden, the order detail learns it, the sheet closes. */
@@ -17,7 +17,7 @@ export function leaveUnpaid(orderId: number): void {
   getviewid('flow/checkout')?.close('none');
   getviewid('flow/cart')?.hide('none');
   callPage(getviewid('user/order_detail'), 'pageinit', [orderId, 'cancle']);
-  currentWindow().close();
+  settleSheet('cancel');
 }
 
 /**
@@ -32,10 +32,9 @@ export function afterNotTaken(orderId: number): void {
   const detail = getviewid('user/order_detail');
   if (detail) {
     callPage(detail, 'pageinit', [orderId, 'cancle']);
-    currentWindow().close();
+    settleSheet('cancel');
     return;
   }
-  openAndInit('user/order_detail', [orderId]);
-  // After the detail's call: this window's timers end with it.
-  afterOpening(() => currentWindow().close());
+  // The sheet closes once the detail has its call: what this page waits for ends with it.
+  openAndCall('user/order_detail', 'pageinit', [orderId], { then: () => settleSheet('cancel') });
 }

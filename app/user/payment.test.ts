@@ -183,9 +183,11 @@ describe('user/payment', () => {
     asks().at(-1)!.respond(cancelled);
     fake.closeAlert();
     expect(fake.self.closed).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
     const opened = fake.windows.getById('user/order_detail') as FakeWindow;
     expect(opened).not.toBe(windows.detail);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.self.closed).toBe(false);
+    opened.finishLoading();
     expect(opened.calls).toEqual([{ name: 'pageinit', args: ['42'] }]);
     expect(fake.self.closed).toBe(true);
   });

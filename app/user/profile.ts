@@ -3,7 +3,7 @@
  * version. The avatar is replaced by a picture from the gallery or the camera, cropped to a
  * square in the crop panel and uploaded.
  */
-import { afterOpening, back, bindBackButtons, definePage, fireEvent, getImg, getviewid, loading, openAndInit, openWindow, platform, toast, tokenpost, type Answer } from '../core';
+import { back, bindBackButtons, choosePictureSource, definePage, getImg, loading, openAndFire, openAndInit, openWindow, platform, toast, tokenpost, type Answer } from '../core';
 import { bindCropPanel, type CropPanel } from './avatar-crop';
 import { EDITABLE, isEditable, shortSignature } from './profile-lines';
 
@@ -65,11 +65,11 @@ function edit(field: string): void {
 }
 
 function chooseAvatar(): void {
-  platform().dialogs.actionSheet({ title: '图片来源', cancel: '取消', buttons: [{ title: '相册' }, { title: '拍照' }] }, (choice) => {
-    if (choice.role !== 'confirm') return;
-    const ignore = (): void => undefined;
-    if (choice.index === 0) platform().gallery.pick({ multiple: false }, (paths) => paths[0] && openCrop(paths[0]), ignore);
-    else platform().camera.captureImage(openCrop, ignore);
+  const ignore = (): void => undefined;
+  choosePictureSource({
+    title: '图片来源',
+    camera: { title: '拍照', run: () => platform().camera.captureImage(openCrop, ignore) },
+    gallery: { title: '相册', run: () => platform().gallery.pick({ multiple: false }, (paths) => paths[0] && openCrop(paths[0]), ignore) },
   });
 }
 
@@ -110,10 +110,7 @@ function bindLines(): void {
   tap('line-nickname', () => edit('nickname'));
   tap('line-email', () => edit('email'));
   tap('line-introduction', () => edit('introduction'));
-  tap('line-address', () => {
-    openWindow(ADDRESSES, ADDRESSES);
-    afterOpening(() => fireEvent(getviewid(ADDRESSES), 'pageinit', {}));
-  });
+  tap('line-address', () => openAndFire(ADDRESSES, 'pageinit', {}));
   tap('line-password', () => openWindow(PASSWORD, PASSWORD));
   const upload = byId('crop-upload') as HTMLButtonElement;
   upload.addEventListener('click', () => uploadAvatar(upload));

@@ -94,9 +94,8 @@ describe('user/tuan_list-data', () => {
     ];
     for (const [selector, id, arg] of cases) {
       (document.querySelector(selector) as HTMLElement).click();
-      vi.advanceTimersByTime(100);
-      // The review screen is called once its window has loaded.
-      if (id === 'user/comment') (fake.window(id) as FakeWindow).finishLoading();
+      // Each screen is called once its window has loaded.
+      (fake.window(id) as FakeWindow).finishLoading();
       expect(fake.window(id)?.calls.at(-1), id).toEqual({ name: 'pageinit', args: [arg] });
     }
   });

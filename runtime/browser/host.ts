@@ -21,17 +21,23 @@ import { PushHub } from './host/push';
 import { createFileArea } from './files';
 import { buildScreen, showClosedScreen } from './host/screen';
 import { openSession, type HostParts } from './host/session';
+import { FocusHold } from './host/focus';
 import { Windows } from './host/windows';
 
 function startHost(): void {
   const phone = buildScreen(document.body);
   let blocks = 0;
+  const hold = new FocusHold(document, { focusTop: () => windows.focusTop(), settle: (frame) => windows.byFrame(frame)?.port?.settleFocus() });
   const layer: ModalLayer = {
     overlay: phone.overlay,
     block(on) {
+      const before = blocks;
       blocks = Math.max(0, blocks + (on ? 1 : -1));
+      if (before === 0 && blocks > 0) hold.blocked();
       phone.windows.inert = blocks > 0;
+      if (before > 0 && blocks === 0) hold.released();
     },
+    focusTop: () => windows.focusTop(),
   };
   const dialogs = new Dialogs(layer);
   const toast = new Toast(phone.overlay);
@@ -80,6 +86,10 @@ function startHost(): void {
 
   const pictures = new PicturePicker(createFileArea(), fileInputChooser(document), (maximum) => toast.show(`最多只能选择${maximum}张图片`, 'short', 'bottom'));
 
+  // The member's last input, kept from the host page and every window (see `noteInput`).
+  const input: HostParts['input'] = { last: 'pointer' };
+  document.addEventListener('keydown', () => void (input.last = 'key'), true);
+  document.addEventListener('pointerdown', () => void (input.last = 'pointer'), true);
   const parts: HostParts = {
     windows,
     back,
@@ -95,6 +105,7 @@ function startHost(): void {
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     settings: installed,
     ready,
+    input,
   };
   const api: HostApi = {
     connect(frame, port) {

@@ -43,9 +43,15 @@ export interface PagePort {
   endPullToRefresh(): void;
   /** Applies the styles that act inside the page (scroll indicator, zooming). */
   applyStyles(styles: WindowStyles): void;
+  /**
+   * The window has the keyboard focus again after the windows were blocked (made inert, which
+   * drops the focus inside): the page puts it back where it was, or on its first stop.
+   */
+  settleFocus(): void;
 }
 
 export type UserBackSource = 'key' | 'swipe';
+export type InputKind = 'key' | 'pointer';
 export type AppEvent = 'pause' | 'resume';
 export type PushEvent = 'receive' | 'click';
 
@@ -92,6 +98,10 @@ export interface HostSession {
   back(): void;
   /** The user pressed back (Escape) or swiped from the left edge in this window. */
   userBack(source: UserBackSource): void;
+  /** The member's last input in this page was a key or a pointer (tap, click). */
+  noteInput(kind: InputKind): void;
+  /** The member's last input in any window or the host page: whether a focus moved for them is drawn. */
+  lastInput(): InputKind;
 
   toast(text: string, duration: ToastLength, align: 'bottom' | 'center'): void;
   alert(text: string, onClose: (() => void) | undefined, title: string | undefined, button: string | undefined): void;

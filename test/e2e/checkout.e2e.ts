@@ -6,6 +6,7 @@ import { AddressListView, CHECKOUT_FRAME as ADDRESS_FRAME, CHECKOUT_LIST } from 
 import { axeViolations } from './pages/axe';
 import { CartView, TAB_CART } from './pages/cart';
 import { CHECKOUT_FRAME, CheckoutView, PAYMENT } from './pages/checkout';
+import { KeyboardUser } from './pages/keyboard';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 
@@ -37,6 +38,12 @@ describe('checkout', () => {
     expect(steps('checkout')).toHaveLength(1);
     await shot('checkout-full');
     expect(await axeViolations(frame), 'checkout').toEqual([]);
+    // The new window has the focus on its first stop, and the first Tab stays in it.
+    const keys = new KeyboardUser(page);
+    const inCheckout = (window: string): boolean => [CHECKOUT_FRAME, 'flow/checkout-data'].includes(window);
+    await until(async () => inCheckout((await keys.where()).window), 5000, 'focus in the checkout');
+    expect((await keys.where()).control).not.toBe('body');
+    expect(inCheckout((await keys.press('Tab')).window)).toBe(true);
 
     // The address list was preloaded; a tap shows it, a row chooses, updateData refreshes the block.
     await until(async () => (await page.locator(`iframe[name="${ADDRESS_FRAME}"]`).count()) === 1, 5000, 'address list preloaded');
@@ -98,6 +105,9 @@ describe('checkout', () => {
 
     await checkout.understand();
     await CheckoutView.gone(page);
+    // The notice and the checkout gone, the focus is back in a window, not on the host page.
+    await until(async () => (await keys.where()).window !== '', 3000, 'focus handed back to a window');
+    expect((await keys.where()).covered).toBe(false);
   });
 
   it('an empty order in progress: the alert with the server text and the checkout leaves at once', async () => {

@@ -7,9 +7,15 @@ import { CatalogueView, CLASS } from './pages/catalogue';
 import { COMMENTS, GOODS, GoodsView } from './pages/goods';
 import type { Shell } from './pages/shell';
 import { HOME } from './pages/home';
+import { KeyboardUser } from './pages/keyboard';
 import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
+const SHARE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+];
 
 interface Launched {
   context: BrowserContext;
@@ -208,7 +214,7 @@ describe('goods detail', () => {
     }
   });
 
-  it('forwarding to a WeChat friend shows the QR sheet; cancel reports the share as failed', async () => {
+  it('forwarding to a WeChat friend shows the QR sheet; a cancel says so, without an error text', async () => {
     const { context, page, goods, shell } = await loggedInPhone();
     try {
       await goods.openFromHome();
@@ -218,8 +224,26 @@ describe('goods detail', () => {
       await sheet.waitFor({ timeout: 5000 });
       expect(await sheet.locator('svg[aria-label="分享链接的二维码"] path').count()).toBe(1);
       expect(await sheet.locator('.vh-dialog-title').textContent()).toBe('发送给微信好友');
+      // On every phone the whole sheet is on the screen: QR code, picture, buttons and 取消.
+      for (const size of SHARE_SIZES) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(200);
+        const fit = await sheet.evaluate((card) => {
+          const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
+          const r = card.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, qr: box('svg').height, cancel: box('.vh-sheet-cancel').bottom, picture: box('.vh-share-picture').height, hidden: card.scrollHeight - card.clientHeight };
+        });
+        expect(fit.top, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(0);
+        expect(fit.bottom).toBeLessThanOrEqual(size.height);
+        expect(fit.cancel).toBeLessThanOrEqual(size.height);
+        expect(fit.qr).toBeGreaterThanOrEqual(104);
+        expect(fit.picture).toBeGreaterThan(0);
+        expect(fit.hidden).toBeLessThanOrEqual(1);
+        if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/share-sheet-${size.width}x${size.height}.png` });
+      }
       await sheet.locator('.vh-sheet-cancel').click();
-      await until(async () => (await shell.toasts()).some((t) => t.startsWith('分享到"微信"失败！')), 3000, 'failure toast');
+      await until(async () => (await shell.toasts()).includes('已取消分享'), 3000, 'cancel toast');
+      expect((await shell.toasts()).filter((t) => t.includes('失败') || t.includes('{'))).toEqual([]);
     } finally {
       await context.close();
     }
@@ -230,8 +254,14 @@ describe('goods detail', () => {
     try {
       await goods.openFromHome();
       const frame = await goods.frame();
+      // The detail shown takes the focus on its first stop; the first Tab stays in it.
+      const keys = new KeyboardUser(page);
+      await until(async () => (await keys.where()).window === GOODS, 5000, 'focus in the detail');
+      expect((await keys.where()).control).not.toBe('body');
+      expect((await keys.press('Tab')).window).toBe(GOODS);
       expect(await axeViolations(frame), 'goods detail').toEqual([]);
       await goods.openBuyBox();
+      expect(await frame.evaluate(() => Boolean(document.activeElement?.closest('#buy_box'))), 'focus in the buy box').toBe(true);
       expect(await axeViolations(frame), 'buy box').toEqual([]);
       await goods.tap('#buy_box .close');
       await goods.tap('#forwarded');

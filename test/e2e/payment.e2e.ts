@@ -161,6 +161,22 @@ describe('paying from the checkout', () => {
     expect(await sheet().amount()).toBe(order.total);
     expect(await sheet().methods()).toEqual(['alipay', 'wxpay', 'balance']);
     expect(await axeViolations(frame), 'payment sheet').toEqual([]);
+    // The 260 px sheet holds its whole content at every width: the last method clears the edge.
+    const before = page.viewportSize()!;
+    for (const size of [{ width: 320, height: 568 }, { width: 375, height: 667 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(200);
+      const fit = await frame.evaluate(() => {
+        const body = document.querySelector('.pay-body')!;
+        const last = [...document.querySelectorAll('.pay-method')].at(-1)!.getBoundingClientRect();
+        return { height: innerHeight, hidden: body.scrollHeight - body.clientHeight, lastBottom: last.bottom };
+      });
+      expect(fit.height, `${size.width}x${size.height}`).toBe(260);
+      expect(fit.hidden, `${size.width}x${size.height}`).toBeLessThanOrEqual(0);
+      expect(fit.lastBottom).toBeLessThanOrEqual(260 - 8);
+      if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/payment-sheet-${size.width}x${size.height}.png` });
+    }
+    await page.setViewportSize(before);
     await sheet().tapChannel('alipay');
     const shown = await channel().shown();
     expect(shown).toMatchObject({ channel: '支付宝', amount: order.total });

@@ -11,7 +11,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the payment sheet', () => {
-  it('dims the top window, slides in a 260 px sheet and initialises it 100 ms later with the order and the total text', () => {
+  it('dims the top window, slides in a 260 px sheet and initialises it with the order and the total text once it has loaded', () => {
     const frame = fake.windows.create('/app/flow/checkout.html', 'flow/checkout');
     frame.append(fake.self);
     openPaymentSheet({ orderId: 42, total: '¥129.00' });
@@ -21,9 +21,9 @@ describe('the payment sheet', () => {
     expect(sheet.options).toMatchObject({ waiting: false, autoShow: { animation: 'slide-in-bottom', duration: 300 } });
     expect(fake.window('flow/checkout')!.mask).toBe(PAYMENT_MASK);
     expect(fake.self.mask).toBeNull();
-    vi.advanceTimersByTime(99);
+    vi.advanceTimersByTime(1000);
     expect(sheet.calls).toEqual([]);
-    vi.advanceTimersByTime(1);
+    sheet.finishLoading();
     expect(sheet.calls).toEqual([{ name: 'pageinit', args: ['42', '¥129.00'] }]);
   });
 

@@ -1,14 +1,12 @@
 /**
- * The payment sheet: the window beneath is dimmed by a mask, `user/payment` slides in from the
- * bottom as a 260 px sheet and gets `pageinit(order id, total text)` once it can take calls. A tap
- * on the mask closes the sheet; whenever the sheet closes (paid, dismissed, left by its own
- * buttons) the mask goes and `onClosed` runs. The checkout and the order detail both open it here.
+ * The payment sheet: `user/payment` as the one sheet (`openSheet`), 260 px high over the caller's
+ * top-level window dimmed black at 60 %, told `pageinit(order id, total text)` once it has
+ * loaded. Whenever it closes (paid, dismissed, left by its own buttons) the mask goes and
+ * `onClosed` runs with the sheet's result. The checkout and the order detail both open it here.
  */
 import type { AppWindow } from '../../../runtime/types';
-import { pageUrl } from '../config';
 import { exposeForDebug } from '../debug';
-import { platform } from '../platform';
-import { afterOpening, callPage, currentWindow, getviewid } from '../windows';
+import { openSheet, type SheetResult } from '../sheet';
 
 export const PAYMENT_SHEET = 'user/payment';
 /** Black at 60 % over the window beneath. */
@@ -20,54 +18,22 @@ export interface PaymentSheetOptions {
   orderId: string | number;
   /** The total as the caller shows it, yuan sign included ("¥129.00"). */
   total: string;
-  /** Runs once when the sheet has closed and the mask is gone. */
-  onClosed?: () => void;
+  /** Runs once when the sheet has closed and the mask is gone (`confirm` with the order id once paid). */
+  onClosed?: (result: SheetResult) => void;
   /** The window to dim (default: the top-level window holding this page, so a frame's header dims too). */
   under?: AppWindow;
 }
 
-function topLevel(win: AppWindow): AppWindow {
-  let w = win;
-  for (let p = w.parent(); p; p = w.parent()) w = p;
-  return w;
-}
-
-/** The listeners of the sheet that is open, so that opening it again does not stack a second set. */
-let open: { detach(): void } | null = null;
-
 export function openPaymentSheet(options: PaymentSheetOptions): AppWindow {
-  open?.detach();
-  const dimmed = options.under ?? topLevel(currentWindow());
-  const existing = getviewid(PAYMENT_SHEET);
-  const sheet =
-    existing ??
-    platform().windows.create(
-      pageUrl(PAYMENT_SHEET),
-      PAYMENT_SHEET,
-      { left: 0, bottom: 0, width: '100%', height: PAYMENT_SHEET_HEIGHT, zoomable: false, scrollIndicator: 'none', render: 'always', popGesture: 'close' },
-      { waiting: false, autoShow: { animation: 'slide-in-bottom', duration: PAYMENT_SHEET_SLIDE_MS } },
-    );
-  if (existing) existing.show('slide-in-bottom', PAYMENT_SHEET_SLIDE_MS);
-  dimmed.setMask(PAYMENT_MASK);
-
-  const tapped = (): void => sheet.close();
-  const detach = (): void => {
-    dimmed.off('maskClick', tapped);
-    sheet.off('close', closed);
-    if (open === handle) open = null;
-  };
-  const closed = (): void => {
-    detach();
-    dimmed.setMask(null);
-    options.onClosed?.();
-  };
-  const handle = { detach };
-  open = handle;
-  dimmed.on('maskClick', tapped);
-  sheet.on('close', closed);
-
-  afterOpening(() => callPage(getviewid(PAYMENT_SHEET), 'pageinit', [options.orderId, options.total]));
-  return sheet;
+  return openSheet({
+    id: PAYMENT_SHEET,
+    height: PAYMENT_SHEET_HEIGHT,
+    args: [options.orderId, options.total],
+    mask: PAYMENT_MASK,
+    slideMs: PAYMENT_SHEET_SLIDE_MS,
+    under: options.under,
+    onClosed: options.onClosed,
+  });
 }
 
 exposeForDebug({ openPaymentSheet });

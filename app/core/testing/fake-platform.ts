@@ -519,6 +519,11 @@ export class FakePlatform implements Platform {
     return this.windowsById.get(id);
   }
 
+  /** Finishes loading every open window still loading (made ones first, in the order made). */
+  loadWindows(): void {
+    for (const win of [...this.created]) if (!win.closed && !win.loaded) win.finishLoading();
+  }
+
   triggerScrollBottom(): void {
     for (const listener of this.scrollBottom) listener();
   }

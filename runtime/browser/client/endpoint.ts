@@ -94,6 +94,13 @@ export class PageEndpoint implements PagePort {
     this.pull?.end();
   }
 
+  /** Where the focus goes when the window takes it back (the page's focus memory sets it). */
+  focusSettler: (() => void) | null = null;
+
+  settleFocus(): void {
+    this.run(() => this.focusSettler?.());
+  }
+
   applyStyles(styles: WindowStyles): void {
     const apply = (): void => applyPageStyles(this.win.document, styles);
     if (this.win.document.head) apply();

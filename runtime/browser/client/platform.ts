@@ -27,7 +27,9 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
   if (!session) return null;
   const handles = new WindowHandles(session, endpoint);
   installBackGestures(win, { offset: () => session.selfOffset(), back: (source) => session.userBack(source) });
-  installFocusMemory(win);
+  win.document.addEventListener('keydown', () => session.noteInput('key'), true);
+  win.document.addEventListener('pointerdown', () => session.noteInput('pointer'), true);
+  endpoint.focusSettler = installFocusMemory(win, () => session.lastInput() === 'key');
 
   const bottomListeners: (() => void)[] = [];
   const page: PageHost = {

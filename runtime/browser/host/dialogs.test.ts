@@ -97,6 +97,21 @@ describe('as a modal', () => {
     expect(document.activeElement!.id).toBe('before');
   });
 
+  it.each([
+    ['was removed meanwhile (the window closed)', 'while open', () => document.getElementById('before')!.remove()],
+    ['is inert now', 'while open', () => document.getElementById('before')!.setAttribute('inert', '')],
+    ['was nothing (the page body)', 'before', () => (document.activeElement as HTMLElement | null)?.blur()],
+  ] as const)('hands the focus to the top window when what had it %s', (_case, when, change) => {
+    const focusTop = vi.fn();
+    dialogs = new Dialogs({ overlay, block: () => undefined, focusTop });
+    document.getElementById('before')!.focus();
+    if (when === 'before') change();
+    dialogs.alert('详情咨询：400-820-6688', vi.fn(), '亲爱的店主：', '我知道了');
+    if (when === 'while open') change();
+    button('我知道了').click();
+    expect(focusTop).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps Tab among its buttons', () => {
     confirm(vi.fn());
     const tab = (shiftKey = false) => scrim()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));

@@ -13,6 +13,8 @@ export interface ModalLayer {
   overlay: HTMLElement;
   /** Makes the windows inert (true) or live again (false); counted, so modals may nest. */
   block(on: boolean): void;
+  /** Gives the keyboard focus to the window on top (when what had it before a dialog is gone). */
+  focusTop?(): void;
 }
 
 interface OpenDialog {
@@ -285,8 +287,11 @@ export class Dialogs {
     setTimeout(() => entry.scrim.remove(), 160);
     this.layer.block(false);
     const next = this.stack[this.stack.length - 1];
-    if (next) this.focusFirst(next.scrim);
-    else if (entry.previousFocus instanceof HTMLElement && entry.previousFocus.isConnected) entry.previousFocus.focus({ preventScroll: true });
+    if (next) return this.focusFirst(next.scrim);
+    const before = entry.previousFocus;
+    // What had the focus takes it back; when that is gone (or was nothing), the top window does.
+    if (before instanceof HTMLElement && before.isConnected && before !== document.body && !before.closest('[inert]')) before.focus({ preventScroll: true });
+    else this.layer.focusTop?.();
   }
 
   private focusFirst(root: HTMLElement): void {

@@ -4,7 +4,7 @@
  * once its window has closed.
  */
 import type { DeviceInfo, PullToRefreshOptions, WindowStyles } from '../../types';
-import type { HostSession, WindowRef, WindowState } from '../protocol';
+import type { HostSession, InputKind, WindowRef, WindowState } from '../protocol';
 import type { BackController } from './back';
 import type { Dialogs } from './dialogs';
 import type { AppFacts } from './facts';
@@ -31,6 +31,8 @@ export interface HostParts {
   osName: string;
   settings: { appid: string; version: { name: string; code: string } };
   ready: PromiseLike<void>;
+  /** The member's last input anywhere (key or pointer). */
+  input: { last: InputKind };
 }
 
 function text(value: unknown): string {
@@ -151,6 +153,10 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
     },
 
     back: () => parts.back.fromPage(self),
+    noteInput(kind) {
+      parts.input.last = kind === 'key' ? 'key' : 'pointer';
+    },
+    lastInput: () => parts.input.last,
     userBack(source) {
       // A hidden window's page (focus left behind in it) speaks for the top window only.
       if (source === 'swipe' && !visibleNow(self)) return;

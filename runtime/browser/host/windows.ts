@@ -323,6 +323,12 @@ export class Windows {
     else void runMotion(r, motion, durationOf(motion, duration), false).then(remove);
   }
 
+  /** Focus to the window on top, if any (a dialog closed and what had the focus before is gone). */
+  focusTop(): void {
+    const top = this.top();
+    if (top) this.focus(top);
+  }
+
   /** Keyboard focus goes to the window that is now on top (Escape and Tab then act there). */
   private focus(r: WindowRecord): void {
     focusFrame(r);
