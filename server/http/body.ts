@@ -18,7 +18,7 @@ export interface BodyReader {
   readPast(limit: number): Promise<ReadState>;
   /** The bytes in hand as text. */
   text(): string;
-  /** Stops reading (the rest of the body is left to the server, which drains or closes). */
+  /** Stops reading and lets go of the bytes read (the rest of the body is left to the server, which drains or closes). */
   stop(): void;
 }
 
@@ -49,11 +49,8 @@ function incomingReader(incoming: FlowingIncoming, declared: number, ms: number)
     wake = null;
     next?.();
   };
-  // A body trickled in a byte at a time would hold the connection for as long as it pleases.
-  const timer = setTimeout(() => {
-    late = true;
-    poke();
-  }, ms);
+  const deadline = Date.now() + ms;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const take = (chunk: Buffer): void => {
     chunks.push(chunk);
     size += chunk.length;
@@ -61,22 +58,34 @@ function incomingReader(incoming: FlowingIncoming, declared: number, ms: number)
     if (size > want) incoming.pause();
     poke();
   };
-  incoming.on('data', take);
-  incoming.on('end', () => {
-    ended = true;
-    clearTimeout(timer);
-    poke();
-  });
   const cut = (): void => {
     if (!ended) late = true;
     poke();
   };
-  incoming.on('error', cut);
-  incoming.on('close', cut);
+  // Listening starts with the first read: a request refused on its headers alone leaves nothing behind.
+  let listening = false;
+  const listen = (): void => {
+    if (listening) return;
+    listening = true;
+    // A body trickled in a byte at a time would hold the connection for as long as it pleases.
+    timer = setTimeout(() => {
+      late = true;
+      poke();
+    }, Math.max(0, deadline - Date.now()));
+    incoming.on('data', take);
+    incoming.on('end', () => {
+      ended = true;
+      clearTimeout(timer);
+      poke();
+    });
+    incoming.on('error', cut);
+    incoming.on('close', cut);
+  };
   return {
     declared,
     readPast(limit) {
       want = limit;
+      listen();
       return new Promise((resolve) => {
         const check = (): void => {
           if (size > limit || ended) return resolve({ ok: true, size, ended: ended && size <= limit });
@@ -91,8 +100,9 @@ function incomingReader(incoming: FlowingIncoming, declared: number, ms: number)
     stop() {
       clearTimeout(timer);
       wake = null;
-      // What the server drains after the answer is not kept.
+      // What the server drains after the answer is not kept, nor what was read.
       incoming.off('data', take);
+      chunks.length = 0;
     },
   };
 }
@@ -151,4 +161,19 @@ export async function readBody(c: Context, limit: number, ms: number): Promise<B
   if (!read.ok) return read;
   if (!read.ended) return { ok: false, reason: 'too-large' };
   return { ok: true, text: reader.text() };
+}
+
+interface NodeEnv {
+  incoming?: { socket?: { destroy(): void } };
+  outgoing?: { once(event: 'finish', listener: () => void): void };
+}
+
+/**
+ * Closes the connection as soon as the answer is written, instead of reading the rest of a body
+ * that was refused unread: draining a client that goes on sending costs as much as reading it.
+ */
+export function closeAfterAnswer(c: Context): void {
+  const env = c.env as NodeEnv | undefined;
+  const socket = env?.incoming?.socket;
+  if (socket && env.outgoing) env.outgoing.once('finish', () => socket.destroy());
 }

@@ -7,7 +7,7 @@ import type { Context, Hono } from 'hono';
 import type { AppContext } from '../context';
 import { chooseEncoding } from '../compression';
 import { SharedAnswer, TEXTS } from './answer';
-import { bodyReader } from './body';
+import { bodyReader, closeAfterAnswer } from './body';
 import { incomingOf } from './client-address';
 import { parseForm } from './form';
 import type { ApiModule, Operation } from './operation';
@@ -46,6 +46,7 @@ function sendShared(c: Context, answer: SharedAnswer): Response {
 /** The answer to a request refused before its operation ran; one whose body was left unread closes the connection. */
 function refusal(c: Context, refused: Refusal, unread: boolean): Response {
   const headers: Record<string, string> = unread ? { connection: 'close' } : {};
+  if (unread) closeAfterAnswer(c);
   if (refused === 'too-slow') return c.json({ error: 1, content: TEXTS.tooSlow }, 408, { connection: 'close' });
   if (refused === 'too-large') return c.json({ error: 1, content: TEXTS.tooLarge }, 413, headers);
   if (refused === 'session') return c.json({ error: 1, status: 0, content: TEXTS.sessionRefused }, 200, headers);
@@ -75,8 +76,12 @@ export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): voi
     const url = c.req.url;
     const q = url.indexOf('?');
     const query = parseForm(q < 0 ? '' : url.slice(q + 1));
-    const read = await readOperationBody(app, entry.module, entry.byName, query, reader, Math.floor(app.clock() / 1000));
-    reader.stop();
+    let read: Awaited<ReturnType<typeof readOperationBody>>;
+    try {
+      read = await readOperationBody(app, entry.module, entry.byName, query, reader, Math.floor(app.clock() / 1000));
+    } finally {
+      reader.stop();
+    }
     if (!read.ok) return refusal(c, read.refusal, read.unread);
     const { op, form, name } = read;
 
