@@ -121,7 +121,7 @@ export function readPaymentSettings(env: Env): PaymentSettings {
 export interface Limits {
   /** SMS codes per mobile number per shop day. */
   codesPerMobile: number;
-  /** Code requests per client address per shop day, refused ones included. */
+  /** Code requests per client address per shop day, refused ones included, and refused registrations and resets. */
   codesPerAddress: number;
   /** Seconds before the same mobile number may be sent another code. */
   codeResendSeconds: number;

@@ -12,7 +12,7 @@ import { bindVisitorCart } from '../flow/cart-owner';
 import { detachMemberCart } from '../flow/carts';
 import { checkSession } from '../../http/session';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
-import { hashForCode, requestCode, useCode } from './codes';
+import { addressOpen, countAddressRefusal, hashForCode, requestCode, useCode, type AddressDay } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
 import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordProblem, setPassword, type Account } from './members';
@@ -35,7 +35,7 @@ import { renderOrderDetail, renderOrderRows } from './views/orders';
 import { renderExpress, type ExpressView } from './views/express';
 import { profileAnswer } from './views/profile';
 import { afterSalesOperations } from './after-sales-routes';
-import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
+import { PROFILE_TEXTS, refusalText, USER_TEXTS, type UserRefused } from './texts';
 
 /** What a password field accepts before its own rules look at it. */
 const PASSWORD_FIELD_MAX = 128;
@@ -77,9 +77,20 @@ const newPassword = {
   confirmpassword: text({ max: PASSWORD_FIELD_MAX }),
 };
 
+/** The address's day of a registration or reset (it shares the code requests' limit). */
+function addressDay(app: OpContext<unknown>['app'], ip: string, now: number): AddressDay {
+  return { limits: app.settings.limits, ip, clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes } };
+}
+
+/** A refused registration or reset: counted against the address, and the count kept; past the day's requests, only that. */
+async function countedRefusal(db: OpContext<unknown>['db'], day: AddressDay, refused: UserRefused) {
+  if (!(await countAddressRefusal(db, day))) return refuse(USER_TEXTS.addressDailyCap);
+  return refuse(refusalText(refused), {}, KEEP);
+}
+
 const register = operation({
   name: 'act_register',
-  // A wrong code's try is kept.
+  // A wrong code's try and the address's count are kept.
   refusalsMayWrite: true,
   params: {
     user_name: mobile(),
@@ -90,16 +101,19 @@ const register = operation({
     ...pushFields,
   },
   prepare: ({ app, params, now }) => hashForCode(app.db, params, 'register', now),
-  async handler({ db, app, cookies, params: p, now, prepared }) {
+  async handler({ db, app, cookies, params: p, now, ip, prepared }) {
     const problem = newPasswordProblem(p.password, p.confirmpassword);
     if (problem) return refuse(USER_TEXTS[problem]);
-    if (await mobileInUse(db, p.user_name)) return refuse(USER_TEXTS.mobileTaken);
+    // Whether a number is a member's is told only to whoever holds its code, and every refusal
+    // counts against the address: neither can be asked of many numbers.
+    const day = addressDay(app, ip, now);
+    if (!(await addressOpen(db, day))) return refuse(USER_TEXTS.addressDailyCap);
+    if (prepared.dead) return countedRefusal(db, day, prepared.dead);
     const referrerId = await memberByInviteCode(db, p.recommended_code);
-    if (referrerId === null) return refuse(USER_TEXTS.inviteUnknown);
-    if (prepared.dead) return refuse(refusalText(prepared.dead));
-    // Checked last, so that a typo elsewhere costs no try. A wrong code's try is kept.
+    if (referrerId === null) return countedRefusal(db, day, { ok: false, code: 'inviteUnknown' });
     const code = await useCode(db, { mobile: p.user_name, purpose: 'register', code: p.dxm, now });
-    if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+    if (!code.ok) return countedRefusal(db, day, code);
+    if (await mobileInUse(db, p.user_name)) return countedRefusal(db, day, { ok: false, code: 'mobileTaken' });
     const passwordHash = prepared.hash;
     if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
@@ -112,7 +126,7 @@ const register = operation({
 
 const resetPassword = operation({
   name: 'act_reset_pwd',
-  // A wrong code's try is kept.
+  // A wrong code's try and the address's count are kept.
   refusalsMayWrite: true,
   params: {
     user_name: mobile(),
@@ -120,14 +134,16 @@ const resetPassword = operation({
     ...newPassword,
   },
   prepare: ({ app, params, now }) => hashForCode(app.db, params, 'reset', now),
-  async handler({ db, params: p, now, prepared }) {
+  async handler({ db, app, params: p, now, ip, prepared }) {
     const problem = newPasswordProblem(p.password, p.confirmpassword);
     if (problem) return refuse(USER_TEXTS[problem]);
-    const member = await memberByMobile(db, p.user_name);
-    if (!member) return refuse(USER_TEXTS.mobileUnknown);
-    if (prepared.dead) return refuse(refusalText(prepared.dead));
+    const day = addressDay(app, ip, now);
+    if (!(await addressOpen(db, day))) return refuse(USER_TEXTS.addressDailyCap);
+    if (prepared.dead) return countedRefusal(db, day, prepared.dead);
     const code = await useCode(db, { mobile: p.user_name, purpose: 'reset', code: p.dxm, now });
-    if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+    if (!code.ok) return countedRefusal(db, day, code);
+    const member = await memberByMobile(db, p.user_name);
+    if (!member) return countedRefusal(db, day, { ok: false, code: 'mobileUnknown' });
     const passwordHash = prepared.hash;
     if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
