@@ -157,10 +157,9 @@ export async function readBody(c: Context, limit: number, ms: number): Promise<B
   const reader = bodyReader(c, ms);
   if (reader.declared > limit) return { ok: false, reason: 'too-large' };
   const read = await reader.readPast(limit);
+  const result: BodyResult = !read.ok ? read : read.ended ? { ok: true, text: reader.text() } : { ok: false, reason: 'too-large' };
   reader.stop();
-  if (!read.ok) return read;
-  if (!read.ended) return { ok: false, reason: 'too-large' };
-  return { ok: true, text: reader.text() };
+  return result;
 }
 
 interface NodeEnv {
