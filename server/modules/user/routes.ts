@@ -56,9 +56,9 @@ const login = operation({
   // A wrong password is refused and counted: the count must stay.
   refusalsMayWrite: true,
   params: {
-    user_name: text({ max: ACCOUNT_MAX, required: USER_TEXTS.accountEmpty, message: USER_TEXTS.wrongLogin, plain: true }),
+    user_name: text({ max: ACCOUNT_MAX, required: USER_TEXTS.accountEmpty, message: USER_TEXTS.wrongLogin }),
     // No stored password holds a control character, so such a one is wrong without a hash.
-    password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.wrongLogin, plain: true }),
+    password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.wrongLogin }),
     ...pushFields,
   },
   prepare: ({ app, params: p, now, ip }) => attemptLogin(app, p.user_name, p.password, now, ip),
@@ -73,8 +73,8 @@ const login = operation({
 });
 
 const newPassword = {
-  password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.passwordLength }),
-  confirmpassword: text({ max: PASSWORD_FIELD_MAX }),
+  password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.passwordLength, plainMessage: USER_TEXTS.passwordCharacters }),
+  confirmpassword: text({ max: PASSWORD_FIELD_MAX, plainMessage: USER_TEXTS.passwordCharacters }),
 };
 
 /** The address's day of a registration or reset (it shares the code requests' limit). */
@@ -95,7 +95,7 @@ const register = operation({
   params: {
     user_name: mobile(),
     dxm: text({ max: 16, required: USER_TEXTS.codeEmpty, message: USER_TEXTS.codeWrong }),
-    nickname: text({ max: NICKNAME_MAX, required: USER_TEXTS.nicknameEmpty, message: USER_TEXTS.nicknameLong, plain: true, plainMessage: USER_TEXTS.nicknameCharacters, visible: true }),
+    nickname: text({ max: NICKNAME_MAX, required: USER_TEXTS.nicknameEmpty, message: USER_TEXTS.nicknameLong, plainMessage: USER_TEXTS.nicknameCharacters, visible: true }),
     recommended_code: text({ max: 32, required: USER_TEXTS.inviteEmpty, message: USER_TEXTS.inviteUnknown }),
     ...newPassword,
     ...pushFields,
@@ -202,7 +202,8 @@ const editProfile = operation({
   token: true,
   params: {
     id: text({ max: 16, pattern: /^(?:nickname|email|introduction)$/, required: USER_TEXTS.profileFieldUnknown, message: USER_TEXTS.profileFieldUnknown }),
-    val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong }),
+    // Trimmed, then judged by the field's own rule (profiles.ts), which refuses control characters with the field's text.
+    val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong, charactersJudgedLater: true }),
   },
   async handler({ db, member, params: p }) {
     const changed = await changeProfile(db, member!.id, p.id as ProfileField, p.val);
@@ -218,8 +219,8 @@ const editPassword = operation({
   refusalsMayWrite: true,
   params: {
     old_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.oldPasswordEmpty, message: USER_TEXTS.oldPasswordWrong }),
-    new_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.newPasswordEmpty, message: USER_TEXTS.passwordLength }),
-    confirm_pwd: text({ max: PASSWORD_FIELD_MAX }),
+    new_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.newPasswordEmpty, message: USER_TEXTS.passwordLength, plainMessage: USER_TEXTS.passwordCharacters }),
+    confirm_pwd: text({ max: PASSWORD_FIELD_MAX, plainMessage: USER_TEXTS.passwordCharacters }),
     token: sessionFields.token,
   },
   prepare: ({ app, member, params: p, now, ip }) => attemptPasswordChange(app, member!.id, { oldPassword: p.old_pwd, newPassword: p.new_pwd, confirmation: p.confirm_pwd }, now, ip),
@@ -284,7 +285,7 @@ const ORDER_FILTER_MAX = 16;
 const orderList = operation({
   name: 'order_list',
   token: true,
-  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX, plain: true }) },
+  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await ordersPage(db, app.settings.publicUrl, member!.id, filterOf(p.status), p.page);
     return ok({ order_list: await renderOrderRows(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
