@@ -1,3 +1,5 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../test/helpers';
 
@@ -25,6 +27,36 @@ describe('security headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');
+  });
+});
+
+describe('security headers over a real connection', () => {
+  // What @hono/node-server makes of an answer differs from app.request(): a plain not-found lost them there.
+  let url = '';
+  let close = (): void => undefined;
+  beforeAll(async () => {
+    const server = serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise((r) => server.once('listening', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    close = () => server.close();
+  });
+  afterAll(() => close());
+
+  it.each([
+    ['GET', '/no/such/page', 404],
+    ['HEAD', '/no/such/page', 404],
+    ['GET', '/images/demo/no-such-picture', 404],
+    ['GET', '/pictures/no-such-picture.jpg', 404],
+    ['POST', '/app3/AppController/nothing.php', 404],
+    ['POST', '/pay/notify/nothing', 404],
+    ['POST', '/app3/AppController/time.php', 200],
+  ])('%s %s (%i), compressed or not', async (method, path, status) => {
+    for (const encoding of ['gzip, br', 'identity']) {
+      const res = await fetch(url + path, { method, headers: { 'accept-encoding': encoding } });
+      await res.arrayBuffer();
+      expect(res.status).toBe(status);
+      expect([res.headers.get('x-content-type-options'), res.headers.get('x-frame-options'), res.headers.get('content-security-policy')?.startsWith("default-src 'self'")]).toEqual(['nosniff', 'SAMEORIGIN', true]);
+    }
   });
 });
 

@@ -33,7 +33,7 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 export function securityHeaders(): MiddlewareHandler {
-  return secureHeaders({
+  const inner = secureHeaders({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     xFrameOptions: 'SAMEORIGIN',
     xContentTypeOptions: 'nosniff',
@@ -41,6 +41,19 @@ export function securityHeaders(): MiddlewareHandler {
     // Plain http on a shop's own machine is allowed; a deployment behind https sets its own.
     strictTransportSecurity: false,
   });
+  // The headers it sets (the same for every answer), found once.
+  const found = (async () => {
+    const probe = { res: { headers: new Headers() } };
+    await inner(probe as unknown as Context, async () => undefined);
+    return [...probe.res.headers];
+  })();
+  return async (c, next) => {
+    // Given before the answer is made as well as after: an answer of @hono/node-server keeps the
+    // headers set on it afterwards only until it is made anew (its body read, a HEAD request's
+    // answer), and so a plain not-found answer went out without them.
+    for (const [name, value] of await found) c.header(name, value);
+    return inner(c, next);
+  };
 }
 
 /** Loopback host names: the machine itself, whatever a proxy on it or a developer calls it. */
