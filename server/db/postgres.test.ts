@@ -197,10 +197,12 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       const hits = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'password-account').executeTakeFirstOrThrow();
       expect(hits.hits).toBeGreaterThanOrEqual(3);
 
+      // Earlier cases' refused registrations and resets count against the same address.
+      const earlier = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').executeTakeFirst();
       expect(await post('user.php', { act: 'getVerifyCode', mobile: '13800138000' })).toMatchObject({ error: 1 });
       expect(await post('user.php', { act: 'getVerifyCode', mobile: '13912340001' })).toMatchObject({ error: 0 });
       const codes = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').executeTakeFirstOrThrow();
-      expect(codes.hits).toBe(2);
+      expect(codes.hits).toBe((earlier?.hits ?? 0) + 2);
 
       for (let i = 0; i < 3; i++) expect(await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59' })).toMatchObject({ error: 0 });
       const member = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
