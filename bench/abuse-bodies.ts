@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { Started } from './bench-server';
+import { latencies, p99 } from './latency';
 import { row, type Row } from './table';
 
 /** Just within the review upload's limit, the largest of user.php's. */
@@ -50,22 +51,6 @@ Promise.all(Array.from({ length: clients }, async (_, i) => {
 })).then(() => parentPort.postMessage(posts));
 `;
 
-async function latencies(url: string, until: () => boolean): Promise<number[]> {
-  const out: number[] = [];
-  while (!until()) {
-    const started = performance.now();
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'x=1' });
-    await res.arrayBuffer();
-    out.push(performance.now() - started);
-  }
-  return out;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-}
-
 export async function largeBodyFigures(s: Started, seconds: number): Promise<Row[]> {
   const time = `${s.url}/app3/AppController/time.php`;
   const api = '/app3/AppController/user.php';
@@ -76,9 +61,8 @@ export async function largeBodyFigures(s: Started, seconds: number): Promise<Row
     { path: api, head: 'act=no_such_act&x=' },
     { path: api, head: 'x=' },
   ];
-  const idleEnd = performance.now() + seconds * 1000;
-  await latencies(time, () => performance.now() > idleEnd - (seconds * 1000) / 2);
-  const idle = await latencies(time, () => performance.now() > idleEnd);
+  await latencies(time, 500);
+  const idle = await latencies(time, seconds * 1000);
   const idleMb = residentMb(s.pid);
 
   let peakMb = idleMb;
@@ -88,8 +72,7 @@ export async function largeBodyFigures(s: Started, seconds: number): Promise<Row
   const worker = new Worker(CLIENT_THREAD, { eval: true, workerData: { port: Number(new URL(s.url).port), clients: CLIENTS, bodies, bytes: BODY_BYTES } });
   const posted = new Promise<number>((resolve) => worker.once('message', resolve));
   await new Promise((r) => setTimeout(r, 500));
-  const loadEnd = performance.now() + seconds * 1000;
-  const busy = await latencies(time, () => performance.now() > loadEnd);
+  const busy = await latencies(time, seconds * 1000);
   worker.postMessage('stop');
   const posts = await posted;
   await worker.terminate();

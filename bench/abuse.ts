@@ -9,6 +9,7 @@
 import { availableParallelism } from 'node:os';
 import type autocannon from 'autocannon';
 import { largeBodyFigures } from './abuse-bodies';
+import { latencies, p99 } from './latency';
 import { BENCH_PASSWORD, cannon, startBenchServer, type Started } from './bench-server';
 import { row, type Row } from './table';
 
@@ -28,24 +29,6 @@ async function withServer<T>(port: number, env: Record<string, string>, work: (s
   } finally {
     server.stop();
   }
-}
-
-/** Milliseconds of each of a run of one-at-a-time requests (autocannon rounds to whole ms). */
-async function latencies(url: string, ms: number): Promise<number[]> {
-  const out: number[] = [];
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
-    const started = performance.now();
-    const res = await fetch(url, { method: 'POST', headers: form, body: 'x=1' });
-    await res.arrayBuffer();
-    out.push(performance.now() - started);
-  }
-  return out;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
 }
 
 async function floodFigures(s: Started, seconds: number): Promise<Row[]> {
