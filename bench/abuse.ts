@@ -3,10 +3,13 @@
  * - time.php's p99 while 50 connections flood act_login, beside its idle p99 (≤ 5×);
  * - logins per second against the hash threads allowed (VESTORA_HASH_THREADS), beside one thread;
  * - index (the front page) per second beside the bare route (≥ 0.5×);
- * - a demo photo per second beside the same bytes read from disk per request (≥ 0.5×).
+ * - a demo photo per second beside the same bytes read from disk per request (≥ 0.5×);
+ * - large anonymous bodies (abuse-bodies.ts): memory < 400 MB, time.php's p99 ≤ 5× idle.
  */
 import { availableParallelism } from 'node:os';
 import type autocannon from 'autocannon';
+import { largeBodyFigures } from './abuse-bodies';
+import { latencies, p99 } from './latency';
 import { BENCH_PASSWORD, cannon, startBenchServer, type Started } from './bench-server';
 import { row, type Row } from './table';
 
@@ -26,24 +29,6 @@ async function withServer<T>(port: number, env: Record<string, string>, work: (s
   } finally {
     server.stop();
   }
-}
-
-/** Milliseconds of each of a run of one-at-a-time requests (autocannon rounds to whole ms). */
-async function latencies(url: string, ms: number): Promise<number[]> {
-  const out: number[] = [];
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
-    const started = performance.now();
-    const res = await fetch(url, { method: 'POST', headers: form, body: 'x=1' });
-    await res.arrayBuffer();
-    out.push(performance.now() - started);
-  }
-  return out;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
 }
 
 async function floodFigures(s: Started, seconds: number): Promise<Row[]> {
@@ -89,6 +74,7 @@ export async function benchFlood(env: Record<string, string>, seconds = 4): Prom
 export async function benchAbuse(seconds = 4): Promise<Row[]> {
   const base = 19000 + Math.floor(Math.random() * 1000);
   const rows = await withServer(base, {}, (s) => floodFigures(s, seconds));
+  rows.push(...(await withServer(base + 999, {}, (s) => largeBodyFigures(s, seconds))));
   const cores = availableParallelism();
   const counts = [...new Set([1, 2, 4, cores].filter((n) => n <= cores))].sort((a, b) => a - b);
   const single = await loginThroughput(base + 1, 1, seconds);

@@ -11,6 +11,8 @@ export const BENCH_PASSWORD = 'bench-pass';
 
 export interface Started {
   url: string;
+  /** The server process (its memory is read from /proc). */
+  pid: number;
   session: { user_id: number; token: string };
   stop(): void;
 }
@@ -38,6 +40,7 @@ export async function startBenchServer(port: number, env: Record<string, string>
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     session,
     stop() {
       child.kill('SIGTERM');

@@ -79,7 +79,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
 
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());
-  mountGuards(hono, settings.publicUrl, API_BASE);
+  mountGuards(hono, settings, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
   const photos = new DemoPhotos(settings.dataDir);

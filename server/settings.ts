@@ -64,6 +64,8 @@ export interface CartSettings {
   memberPieces: number;
   /** Days after its last change at which a visitor's cart (one no member has) is removed. */
   idleDays: number;
+  /** Minutes a visitor's cart line holds its pieces after it was last set (a member's holds HOLD_SECONDS). */
+  visitorHoldMinutes: number;
 }
 
 export function readCartSettings(env: Env): CartSettings {
@@ -73,6 +75,7 @@ export function readCartSettings(env: Env): CartSettings {
     // A login never leaves a member able to hold less than the visitor held.
     memberPieces: Math.max(visitorPieces, atLeast(1, env.VESTORA_CART_MEMBER_PIECES, 200)),
     idleDays: atLeast(1, env.VESTORA_CART_IDLE_DAYS, 30),
+    visitorHoldMinutes: atLeast(1, env.VESTORA_CART_VISITOR_HOLD_MINUTES, 10),
   };
 }
 
@@ -121,7 +124,7 @@ export function readPaymentSettings(env: Env): PaymentSettings {
 export interface Limits {
   /** SMS codes per mobile number per shop day. */
   codesPerMobile: number;
-  /** Code requests per client address per shop day, refused ones included. */
+  /** Code requests per client address per shop day, refused ones included, and refused registrations and resets. */
   codesPerAddress: number;
   /** Seconds before the same mobile number may be sent another code. */
   codeResendSeconds: number;

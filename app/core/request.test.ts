@@ -45,9 +45,9 @@ type FailedWith = RequestFailure['kind'] | null;
 const PARAMS = { act: 'login', user_name: 'amy', password: 'p@ss', confirmpassword: 'p@ss', old_pwd: 'o', new_pwd: 'n', confirm_pwd: 'c', dxm: '246810' };
 const POST_LINE = (kind: string, file = 'user.php'): string => `ajax 错误(${kind}):${BASE}${file}{"act":"login","user_name":"amy"}`;
 const TOKEN_LINE = (kind: string): string =>
-  `ajax 错误(${kind}):${BASE}user.php{"act":"login","user_name":"amy","user_id":"7","device":${JSON.stringify(
+  `ajax 错误(${kind}):${BASE}user.php{"act":"login","user_id":"7","device":${JSON.stringify(
     JSON.stringify({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }),
-  )}}`;
+  )},"user_name":"amy"}`;
 
 const rows: Row[] = [
   { name: 'POST answer', send: 'ajaxpost', settle: ok({ error: 0 }), answered: true, failed: null, log: [] },
@@ -136,6 +136,14 @@ describe('request sending', () => {
       token: 'tok-secret',
       device: JSON.stringify({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }),
     });
+  });
+
+  it('tokenpost sends the session before the caller fields, so that a large upload is judged on its first bytes', () => {
+    signIn();
+    tokenpost('upload_user_header.php', { logo: 'x'.repeat(100_000), act: 'upload_header_img', filetype: 'jpg' }, () => {});
+    const body = String(fake.lastRequest().request.body);
+    expect(body.slice(0, 200)).toMatch(/^act=upload_header_img&user_id=7&token=tok-secret&device=[^&]*&logo=x/);
+    expect(body.endsWith('&filetype=jpg')).toBe(true);
   });
 
   it('ajax.tokenpost takes a full URL and adds no fields', () => {

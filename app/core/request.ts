@@ -151,14 +151,21 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** Adds `user_id`, `token` and `device` unless the caller has set them to non-empty values. */
+/**
+ * Adds `user_id`, `token` and `device` unless the caller has set them to non-empty values. They go
+ * first, after the operation's name: the server checks the session of a large upload on the
+ * body's first bytes before it takes in the rest.
+ */
 function withSessionFields(params: Params | undefined): Params | undefined {
   if (params === undefined || params === null) params = {};
   if (typeof params === 'string') return params;
-  const out: Record<string, unknown> = { ...params };
-  if (isBlank(out.user_id)) out.user_id = user.uid();
-  if (isBlank(out.token)) out.token = user.token();
-  if (isBlank(out.device)) out.device = JSON.stringify(device.getInfo());
+  const given: Record<string, unknown> = params;
+  const out: Record<string, unknown> = {};
+  for (const key of ['act', 'step']) if (key in given) out[key] = given[key];
+  out.user_id = isBlank(given.user_id) ? user.uid() : given.user_id;
+  out.token = isBlank(given.token) ? user.token() : given.token;
+  out.device = isBlank(given.device) ? JSON.stringify(device.getInfo()) : given.device;
+  for (const [key, value] of Object.entries(given)) if (!(key in out)) out[key] = value;
   return out;
 }
 

@@ -13,6 +13,7 @@ import { paymentRace } from '../test/payment-race';
 import { moneyRepeats } from '../test/money-repeats';
 import { groupRace } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
+import { nulTexts } from '../test/nul-texts';
 import { guessRace } from '../test/guess-race';
 import { cartCapRace } from '../test/cart-race';
 import { cartMergeRace } from '../test/cart-merge-race';
@@ -197,10 +198,12 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       const hits = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'password-account').executeTakeFirstOrThrow();
       expect(hits.hits).toBeGreaterThanOrEqual(3);
 
+      // Earlier cases' refused registrations and resets count against the same address.
+      const earlier = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').executeTakeFirst();
       expect(await post('user.php', { act: 'getVerifyCode', mobile: '13800138000' })).toMatchObject({ error: 1 });
       expect(await post('user.php', { act: 'getVerifyCode', mobile: '13912340001' })).toMatchObject({ error: 0 });
       const codes = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'code-address').executeTakeFirstOrThrow();
-      expect(codes.hits).toBe(2);
+      expect(codes.hits).toBe((earlier?.hits ?? 0) + 2);
 
       for (let i = 0; i < 3; i++) expect(await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59' })).toMatchObject({ error: 0 });
       const member = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
@@ -222,6 +225,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('answers concurrent repeats of every operation that moves money or coins across connections without a server failure, each moving once', () => moneyRepeats(shop, 9620));
 
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
+  it('refuses control characters in reviews, refund reasons, remarks, addresses and profiles, and keeps a review\'s line breaks', () => nulTexts(shop, 9302));
+
   it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
   it("takes an account's wrong passwords and a code's wrong entries up to their limits only, and sends one code per number and no more than an address's cap, when requests race across connections", () => guessRace(shop));
   it("holds no more of a goods than a cart's cap, and makes no more visitor carts than an address's hour allows, when requests race across connections", () => cartCapRace(shop));

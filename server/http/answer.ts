@@ -46,6 +46,7 @@ export const TEXTS = {
   tooLarge: '提交的内容过大',
   tooSlow: '提交超时，请重试',
   foreignOrigin: '请求来源不被接受',
+  foreignHost: '请求的地址不属于本店',
   crash: '服务器开小差了，请稍后再试',
   sessionRefused: '登录已失效，请重新登录',
 } as const;

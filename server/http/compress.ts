@@ -10,14 +10,22 @@ export function compressAnswers(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandle
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (c.req.method === 'HEAD' || res.status === 204 || res.status === 304 || !res.body) return;
-    if (res.headers.has('content-encoding') || !compressibleType(res.headers.get('content-type'))) return;
-    if (/(^|,)\s*no-transform\s*(,|$)/i.test(res.headers.get('cache-control') ?? '')) return;
+    // Decided on the status and headers alone: touching the body of @hono/node-server's answer
+    // makes it anew from what it was built with, without the headers set on it since (the
+    // security headers), so the body is read only when the answer is made anew here.
+    if (c.req.method === 'HEAD' || res.status === 204 || res.status === 304) return;
+    const headers = new Headers(res.headers);
+    if (headers.has('content-encoding') || !compressibleType(headers.get('content-type'))) return;
+    if (/(^|,)\s*no-transform\s*(,|$)/i.test(headers.get('cache-control') ?? '')) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
-    const declared = Number(res.headers.get('content-length'));
+    const declared = Number(headers.get('content-length'));
     if (!encoding || (declared > 0 && declared < minBytes)) return;
     const body = new Uint8Array(await res.arrayBuffer());
-    const headers = new Headers(res.headers);
+    if (body.byteLength === 0) {
+      c.res = undefined;
+      c.res = new Response(null, { status: res.status, statusText: res.statusText, headers });
+      return;
+    }
     headers.append('vary', 'Accept-Encoding');
     const packed = body.byteLength < minBytes ? body : new Uint8Array(await encode(body, encoding));
     if (packed !== body) headers.set('content-encoding', encoding);

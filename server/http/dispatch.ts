@@ -7,14 +7,14 @@ import type { Context, Hono } from 'hono';
 import type { AppContext } from '../context';
 import { chooseEncoding } from '../compression';
 import { SharedAnswer, TEXTS } from './answer';
-import { readBody } from './body';
+import { bodyReader, closeAfterAnswer } from './body';
 import { incomingOf } from './client-address';
-import { parseForm, single, type Form } from './form';
+import { parseForm } from './form';
 import type { ApiModule, Operation } from './operation';
+import { bodyLimitOf, DEFAULT_BODY_LIMIT, readOperationBody, type Refusal } from './operation-body';
 import { runOperation } from './unit-of-work';
 
 export const API_BASE = '/app3/AppController/';
-const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 interface CompiledModule {
   module: ApiModule;
@@ -26,7 +26,7 @@ function compile(modules: ApiModule[]): Map<string, CompiledModule> {
   const out = new Map<string, CompiledModule>();
   for (const module of modules) {
     const byName = new Map(module.operations.map((op) => [op.name, op] as const));
-    const maxBody = Math.max(DEFAULT_BODY_LIMIT, ...module.operations.map((op) => op.bodyLimit ?? 0));
+    const maxBody = Math.max(DEFAULT_BODY_LIMIT, ...module.operations.map(bodyLimitOf));
     out.set(module.file, { module, byName, maxBody });
   }
   return out;
@@ -41,6 +41,16 @@ function sendShared(c: Context, answer: SharedAnswer): Response {
   const headers: Record<string, string> = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
   if (!coding) return c.body(answer.json, 200, headers);
   return c.body((coding === 'br' ? answer.br : answer.gzip) as Uint8Array<ArrayBuffer>, 200, { ...headers, 'content-encoding': coding });
+}
+
+/** The answer to a request refused before its operation ran; one whose body was left unread closes the connection. */
+function refusal(c: Context, refused: Refusal, unread: boolean): Response {
+  const headers: Record<string, string> = unread ? { connection: 'close' } : {};
+  if (unread) closeAfterAnswer(c);
+  if (refused === 'too-slow') return c.json({ error: 1, content: TEXTS.tooSlow }, 408, { connection: 'close' });
+  if (refused === 'too-large') return c.json({ error: 1, content: TEXTS.tooLarge }, 413, headers);
+  if (refused === 'session') return c.json({ error: 1, status: 0, content: TEXTS.sessionRefused }, 200, headers);
+  return c.json({ error: 1, content: TEXTS.unknownAct }, 200, headers);
 }
 
 let requestCount = 0;
@@ -61,23 +71,19 @@ export function mountApi(hono: Hono, app: AppContext, modules: ApiModule[]): voi
     if (!entry) return c.json({ error: 1, content: TEXTS.unknownFile }, 404);
     if (c.req.method !== 'POST') return c.json({ error: 1, content: TEXTS.postOnly }, 405);
 
-    const read = await readBody(c, entry.maxBody, app.settings.bodySeconds * 1000);
-    if (!read.ok) {
-      if (read.reason === 'too-slow') return c.json({ error: 1, content: TEXTS.tooSlow }, 408, { connection: 'close' });
-      return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
-    }
-    const body = read.text;
-
+    const reader = bodyReader(c, app.settings.bodySeconds * 1000);
+    if (reader.declared > entry.maxBody) return refusal(c, 'too-large', true);
     const url = c.req.url;
     const q = url.indexOf('?');
     const query = parseForm(q < 0 ? '' : url.slice(q + 1));
-    const { selector } = entry.module;
-    // The query string names the operation first, then the body.
-    const form = parseForm(body, Object.assign(Object.create(null) as Form, query));
-    const name = selector === 'none' ? '' : query[selector] !== undefined ? single(query[selector]) : single(form[selector]);
-    const op = entry.byName.get(name);
-    if (!op) return c.json({ error: 1, content: TEXTS.unknownAct });
-    if (Buffer.byteLength(body) > (op.bodyLimit ?? DEFAULT_BODY_LIMIT)) return c.json({ error: 1, content: TEXTS.tooLarge }, 413);
+    let read: Awaited<ReturnType<typeof readOperationBody>>;
+    try {
+      read = await readOperationBody(app, entry.module, entry.byName, query, reader, Math.floor(app.clock() / 1000));
+    } finally {
+      reader.stop();
+    }
+    if (!read.ok) return refusal(c, read.refusal, read.unread);
+    const { op, form, name } = read;
 
     const requestId = nextRequestId();
     try {

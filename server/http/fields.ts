@@ -3,7 +3,7 @@
  * own fields from `text`/`int` in http/validate; these are the ones the app sends everywhere.
  */
 import { single } from './form';
-import { text, type Field } from './validate';
+import { isPlainText, text, type Field } from './validate';
 
 export const FIELD_MAX = {
   userId: 12,
@@ -21,7 +21,8 @@ export const FIELD_MAX = {
 export function deviceJson(): Field<string> {
   return (raw) => {
     const value = single(raw);
-    if (value === '' || value.length > FIELD_MAX.device) return { ok: true, value: '' };
+    // Kept as written (its JSON escapes stay text); raw control characters are not.
+    if (value === '' || value.length > FIELD_MAX.device || !isPlainText(value)) return { ok: true, value: '' };
     try {
       const parsed: unknown = JSON.parse(value);
       const isObject = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
@@ -32,9 +33,12 @@ export function deviceJson(): Field<string> {
   };
 }
 
-/** Free text cut to `max` characters (push ids: never worth refusing a request over). */
+/** Free text cut to `max` characters (push ids: never worth refusing a request over); one with control characters is dropped (''). */
 export function clipped(max: number): Field<string> {
-  return (raw) => ({ ok: true, value: single(raw).slice(0, max) });
+  return (raw) => {
+    const value = single(raw).slice(0, max);
+    return { ok: true, value: isPlainText(value) ? value : '' };
+  };
 }
 
 /** The push ids a login or the front page reports. */

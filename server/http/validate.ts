@@ -17,11 +17,19 @@ export interface TextOptions {
   pattern?: RegExp;
   message?: string;
   /**
-   * One line of plain text (passwords, names, numbers): control characters, lone surrogates and
-   * the invisible direction controls that can make a text read other than it is are refused.
+   * Every text is one line of plain text unless it says otherwise: control characters (NUL among
+   * them, which PostgreSQL cannot store), lone surrogates and the invisible direction controls
+   * that can make a text read other than it is are refused. `lines` lets a text written in a
+   * text area keep its line breaks and tabs; everything else is still refused.
    */
-  plain?: boolean;
-  /** The refusal text when `plain` refuses (else `message`). */
+  lines?: boolean;
+  /**
+   * `true` only for a value whose characters a rule of its own takes care of afterwards (a profile
+   * field's value, refused with the field's own text; search words, where they part words): the
+   * validator then leaves them to that rule, which must refuse or replace control characters itself.
+   */
+  charactersJudgedLater?: true;
+  /** The refusal text when a character is refused (else `message`). */
   plainMessage?: string;
   /** Must hold at least one visible character (a name of only spaces or zero-width marks is none). */
   visible?: boolean;
@@ -31,11 +39,19 @@ export interface TextOptions {
 // and isolates, and UTF-16 halves without their partner (which a form body delivers as U+FFFD).
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const NOT_PLAIN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
+// The same less tab, line feed and carriage return.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const NOT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{M}\u3164\u115f\u1160\uffa0]/u;
 
 /** True when `value` is one line of plain text (see `TextOptions.plain`). */
 export function isPlainText(value: string): boolean {
   return !NOT_PLAIN.test(value);
+}
+
+/** True when `value` is plain text in lines (see `TextOptions.lines`). */
+export function isPlainLines(value: string): boolean {
+  return !NOT_LINES.test(value);
 }
 
 /** True when `value` shows at least one character. */
@@ -52,7 +68,7 @@ export function text(options: TextOptions = {}): Field<string> {
     if (value !== '' && options.pattern && !options.pattern.test(value)) {
       return { ok: false, message: options.message ?? INVALID };
     }
-    if (options.plain && !isPlainText(value)) return { ok: false, message: options.plainMessage ?? options.message ?? INVALID };
+    if (!options.charactersJudgedLater && !(options.lines ? isPlainLines(value) : isPlainText(value))) return { ok: false, message: options.plainMessage ?? options.message ?? INVALID };
     if (options.visible && value !== '' && !hasVisibleCharacter(value)) return { ok: false, message: options.required ?? options.message ?? INVALID };
     return { ok: true, value };
   };
@@ -97,7 +113,7 @@ export function list(options: { max?: number; itemMax?: number } = {}): Field<st
   const itemMax = options.itemMax ?? 255;
   return (raw) => {
     const values = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
-    if (values.length > max || values.some((v) => v.length > itemMax)) return { ok: false, message: INVALID };
+    if (values.length > max || values.some((v) => v.length > itemMax || !isPlainText(v))) return { ok: false, message: INVALID };
     return { ok: true, value: values };
   };
 }

@@ -102,7 +102,7 @@ describe('bucket backend', () => {
     try {
       const demo = await sessionFor(a, await memberId(a, '13800138000'));
       const logo = (await sharp({ create: { width: 300, height: 300, channels: 3, background: '#7b2340' } }).png().toBuffer()).toString('base64');
-      const answer = await a.post('upload_user_header.php', { act: 'upload_header_img', filetype: 'jpg', logo, ...demo });
+      const answer = await a.post('upload_user_header.php', { act: 'upload_header_img', ...demo, filetype: 'jpg', logo });
       expect(answer.error).toBe(0);
       const path = new URL(String(answer.imgurl)).pathname;
       const served = await b.request(path);

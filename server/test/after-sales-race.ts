@@ -8,7 +8,7 @@ import { refundCommand } from '../shop/refunds';
 import { formBody } from './helpers';
 
 /** A received order of `memberId` with one line paid `cents`, paid from the balance. */
-async function receivedOrder(db: Db, memberId: number, cents: number, now: number): Promise<{ orderId: number; recId: number }> {
+export async function receivedOrder(db: Db, memberId: number, cents: number, now: number): Promise<{ orderId: number; recId: number }> {
   const goods = await db.selectFrom('goods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
   const order = await db
     .insertInto('orders')

@@ -32,7 +32,7 @@ const REFUSALS: Record<OrderInfoRefusal, string> = {
 export function mountSandboxPay(hono: Hono, app: AppContext): void {
   if (!app.settings.sandbox) return;
   // What the phone's channel sends is posted by the shop's own pages only.
-  hono.use('/sandbox/pay/*', sameOriginPosts(app.settings.publicUrl));
+  hono.use('/sandbox/pay/*', sameOriginPosts(app.settings));
   const now = () => Math.floor(app.clock() / 1000);
   const offset = app.settings.shopUtcOffsetMinutes;
 

@@ -9,6 +9,7 @@ import type { Db } from '../../db';
 import { countHit, limitState, type Limit, type LimitClock } from '../../lib/limiter';
 import type { Refused } from '../../lib/refusal';
 import type { CartSettings, Limits } from '../../settings';
+import { HOLD_SECONDS } from '../goods/pricing';
 import type { Holding } from '../goods/views/model';
 
 /** What a cart step needs to know beyond the request: the settings and who asks. */
@@ -35,6 +36,16 @@ export async function roomInCart(db: Db, caps: CartSettings, cartId: number, goo
   const held = Number((await others.executeTakeFirst())?.pieces ?? 0);
   const cap = cart?.member_id == null ? caps.visitorPieces : caps.memberPieces;
   return Math.max(0, cap - held);
+}
+
+/**
+ * Until when a line of cart `cartId` set now holds its pieces: a member's cart for HOLD_SECONDS,
+ * a visitor's only for `visitorHoldMinutes`, so that carts nobody will check out do not keep a
+ * goods sold out for members for long (their pieces count for nobody once the hold has passed).
+ */
+export async function holdUntil(db: Db, caps: CartSettings, cartId: number, now: number): Promise<number> {
+  const cart = await db.selectFrom('carts').select('member_id').where('id', '=', cartId).executeTakeFirst();
+  return now + (cart?.member_id == null ? caps.visitorHoldMinutes * 60 : HOLD_SECONDS);
 }
 
 export type NewCartRefusal = Refused<'visitor_carts'> & { retryAfter: number };

@@ -12,7 +12,7 @@ import { HOLD_SECONDS, quote } from '../goods/pricing';
 import type { CartLineView, CartLineState } from './views/cart-model';
 import { lockCart, lockStock, visitorCartId } from './carts';
 import { bindVisitorCart } from './cart-owner';
-import { roomInCart } from './cart-caps';
+import { holdUntil, roomInCart } from './cart-caps';
 import type { CartSettings } from '../../settings';
 
 export type CartLineRefusal = 'not_found' | 'gone' | 'stock' | 'cap';
@@ -92,7 +92,7 @@ export async function changeQuantity(
   if (num > priced.quote.available) return { ok: false, code: 'stock', available: priced.quote.available };
   const room = await roomInCart(db, caps, cartId, row.goods_id, row.id);
   if (num > room) return { ok: false, code: 'cap', available: room };
-  await db.updateTable('cart_lines').set({ quantity: num, held_until: now + HOLD_SECONDS, updated_at: now }).where('id', '=', row.id).execute();
+  await db.updateTable('cart_lines').set({ quantity: num, held_until: await holdUntil(db, caps, cartId, now), updated_at: now }).where('id', '=', row.id).execute();
   return { ok: true, quantity: num };
 }
 

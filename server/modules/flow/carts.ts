@@ -2,8 +2,9 @@
  * Carts belong to visitors: the HTTP client's cookie `VISITOR_COOKIE` (random, HttpOnly) leads to
  * one cart. The cookie only finds a cart and proves nothing about a member: a cart is bound to a
  * member when the visitor logs in (or sends a token request that asks for it), and then every
- * device of that member shares it. Pieces in a cart line are held for 30 minutes after the line
- * was last set, so that concurrent visitors are never promised more than the stock. A visitor's
+ * device of that member shares it. Pieces in a cart line are held for a while after the line was
+ * last set (a member's 30 minutes, a visitor's `VESTORA_CART_VISITOR_HOLD_MINUTES`), so that
+ * concurrent visitors are never promised more than the stock. A visitor's
  * cart left unchanged for `VESTORA_CART_IDLE_DAYS` is removed by the timer (idle-carts.ts).
  */
 import { createHash, randomBytes } from 'node:crypto';
@@ -11,10 +12,10 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import type { CartLineKind } from '../../db/schema/goods';
-import { HOLD_SECONDS, heldByOthers } from '../goods/pricing';
+import { heldByOthers } from '../goods/pricing';
 import type { Quote } from '../goods/views/model';
 import type { CartSettings } from '../../settings';
-import { roomInCart, type NewCartRefusal } from './cart-caps';
+import { holdUntil, roomInCart, type NewCartRefusal } from './cart-caps';
 
 export const VISITOR_COOKIE = 'vestora_visitor';
 /** The cookie lives a year and is renewed whenever the cart changes. */
@@ -236,7 +237,7 @@ export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quo
   const room = await roomInCart(db, caps, cartId, q.goods.id, line?.id ?? null);
   if (quantity > room) return { ok: false, code: 'cap', left: Math.max(0, Math.min(room, free) - (quantity - q.number)) };
 
-  const fields = { quantity, price_cents: q.unitCents, promote_type: q.promoteType, spec_text: q.specText, held_until: now + HOLD_SECONDS, updated_at: now };
+  const fields = { quantity, price_cents: q.unitCents, promote_type: q.promoteType, spec_text: q.specText, held_until: await holdUntil(db, caps, cartId, now), updated_at: now };
   if (line) await db.updateTable('cart_lines').set(fields).where('id', '=', line.id).execute();
   else {
     await db

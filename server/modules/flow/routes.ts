@@ -205,9 +205,9 @@ const addEditConsignee = operation({
   session: 'required',
   params: {
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ADDRESS_TEXTS.not_found }),
-    consignee: text({ max: 200, message: ADDRESS_TEXTS.consignee_long }),
+    consignee: text({ max: 200, message: ADDRESS_TEXTS.consignee_long, plainMessage: ADDRESS_TEXTS.consignee_characters }),
     mobile: text({ max: 32, message: ADDRESS_TEXTS.mobile_bad }),
-    address: text({ max: 1000, message: ADDRESS_TEXTS.address_long }),
+    address: text({ max: 1000, message: ADDRESS_TEXTS.address_long, plainMessage: ADDRESS_TEXTS.address_characters }),
     province: regionId(),
     city: regionId(),
     district: regionId(),
@@ -302,7 +302,7 @@ const done = operation({
   name: 'done',
   session: 'required',
   params: {
-    postscript: text({ max: 200, plain: true, message: ORDER_TEXTS.postscript('') }),
+    postscript: text({ max: 200, message: ORDER_TEXTS.postscript('') }),
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ORDER_TEXTS.address('') }),
     shipping_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ORDER_TEXTS.no_shipping('') }),
   },

@@ -20,7 +20,10 @@ export interface GroupPrice {
 }
 export type QuoteResult = { ok: true; quote: Quote } | { ok: false; code: QuoteRefusal };
 
-/** How long the pieces of a cart line stay held for its visitor after the line was last set. */
+/**
+ * How long the pieces of a member's cart line stay held after the line was last set; a visitor's
+ * cart holds them `VESTORA_CART_VISITOR_HOLD_MINUTES` (`holdUntil` in flow/cart-caps.ts).
+ */
 export const HOLD_SECONDS = 30 * 60;
 
 /** Pieces of a product held right now by carts other than `exceptCartIds`. */

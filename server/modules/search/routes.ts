@@ -33,7 +33,8 @@ const search = operation({
   name: 'search_goods',
   params: {
     ...sessionFields,
-    keywords: text({ max: 1000 }),
+    // Control characters are taken as spaces between words (finder.ts); nothing of it is stored.
+    keywords: text({ max: 1000, charactersJudgedLater: true }),
     page: int({ min: 1, max: 100_000, fallback: 1 }),
   },
   async handler({ db, app, params, now }) {

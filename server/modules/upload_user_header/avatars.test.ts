@@ -20,7 +20,7 @@ async function photo(width: number, height: number, kind: 'png' | 'jpeg' = 'jpeg
   return (kind === 'png' ? await image.png().toBuffer() : await image.jpeg().toBuffer()).toString('base64');
 }
 
-const upload = (logo: string, who = demo) => shop.post('upload_user_header.php', { act: 'upload_header_img', filetype: 'jpg', logo, ...who });
+const upload = (logo: string, who = demo) => shop.post('upload_user_header.php', { act: 'upload_header_img', ...who, filetype: 'jpg', logo });
 const avatarOf = async (id = Number(demo.user_id)) => (await shop.context.db.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirstOrThrow()).avatar;
 
 describe('upload_header_img', () => {
@@ -62,7 +62,7 @@ describe('upload_header_img', () => {
   it('refuses 10 MB of Base64 before reading it all', async () => {
     const before = await fingerprint(shop);
     const logo = 'A'.repeat(10 * 1024 * 1024);
-    const res = await shop.postRaw('upload_user_header.php', formBody({ act: 'upload_header_img', filetype: 'jpg', logo, ...demo }));
+    const res = await shop.postRaw('upload_user_header.php', formBody({ act: 'upload_header_img', ...demo, filetype: 'jpg', logo }));
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ error: 1 });
     expect(await fingerprint(shop)).toBe(before);

@@ -85,7 +85,8 @@ describe('act_register', () => {
   });
 
   it.each([
-    ['a used mobile number', { user_name: '13800138000' }, '该手机号已注册，请直接登录'],
+    // Without that number's own code nothing is told about the number.
+    ['a used mobile number', { user_name: '13800138000' }, '验证码已失效，请重新获取'],
     ['an unknown invitation code', { recommended_code: 'NOBODY' }, '邀请码不存在，请核对后重新输入'],
     ['a wrong code', { dxm: 'WRONG' }, '短信验证码错误'],
     ['a malformed mobile number', { user_name: '1370000000' }, '手机号码格式不正确'],
@@ -118,6 +119,12 @@ describe('act_register', () => {
     expect(row.nickname).toBe('小鹿😀 Zoë');
   });
 
+  it('tells the holder of the right code that the number was registered meanwhile', async () => {
+    const code = await registerCode(shop, '13700000007');
+    await shop.context.db.updateTable('users').set({ mobile: '13700000007' }).where('mobile', '=', '13900000001').execute();
+    expect(await shop.post('user.php', registration('13700000007', code))).toEqual({ error: 1, content: '该手机号已注册，请直接登录' });
+  });
+
   it('refuses a registration for which no code was requested', async () => {
     expect(await shop.post('user.php', registration('13700000005', '123456'))).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
   });
@@ -147,7 +154,7 @@ describe('act_reset_pwd', () => {
   });
 
   it.each([
-    ['an unregistered number', { user_name: '13700000009' }, '该手机号尚未注册'],
+    ['an unregistered number', { user_name: '13700000009' }, '验证码已失效，请重新获取'],
     ['a wrong code', { dxm: '000000x' }, '短信验证码错误'],
     ['different passwords', { confirmpassword: 'other-pass' }, '两次输入的密码不相同'],
     ['a short password', { password: 'abc', confirmpassword: 'abc' }, '密码长度应为6-32位'],
@@ -163,9 +170,15 @@ describe('act_reset_pwd', () => {
   it('goes by mobile number only, never by a user name that reads like one', async () => {
     await shop.context.db.updateTable('users').set({ user_name: '13700000011' }).where('mobile', '=', '13900000001').execute();
     expect(await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13700000011' })).toEqual({ error: 1, content: '该手机号尚未注册' });
-    expect(await reset('123456', { user_name: '13700000011' })).toEqual({ error: 1, content: '该手机号尚未注册' });
+    expect(await reset('123456', { user_name: '13700000011' })).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
     // Nor can that number register while a member goes by it.
     expect(await shop.post('user.php', { act: 'getVerifyCode', mobile: '13700000011' })).toEqual({ error: 1, content: '该手机号已注册，请直接登录' });
+  });
+
+  it('tells the holder of the right code that the number is no longer a member\'s', async () => {
+    const code = await resetCode();
+    await shop.context.db.updateTable('users').set({ mobile: '13700000012' }).where('mobile', '=', '13800138000').execute();
+    expect(await reset(code)).toEqual({ error: 1, content: '该手机号尚未注册' });
   });
 
   it('does not accept a registration code', async () => {

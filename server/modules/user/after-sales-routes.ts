@@ -27,7 +27,7 @@ const addComment = operation({
   bodyLimit: REVIEW_BODY_LIMIT,
   params: {
     rec_id: int({ ...REC_ID, message: REVIEW_TEXTS.missing }),
-    content: text({ max: REVIEW_TEXT_MAX, required: REVIEW_TEXTS.empty, message: REVIEW_TEXTS.long, visible: true }),
+    content: text({ max: REVIEW_TEXT_MAX, required: REVIEW_TEXTS.empty, message: REVIEW_TEXTS.long, lines: true, plainMessage: REVIEW_TEXTS.characters, visible: true }),
     imgs: text({ max: REVIEW_BODY_LIMIT, message: REVIEW_TEXTS.too_many }),
   },
   owns: { ids: { rec_id: RECEIVED_LINE }, example: { content: '很好' } },
@@ -69,9 +69,9 @@ const apply = operation({
   session: 'required',
   params: {
     type: int({ min: 0, max: 1, message: AFTER_SALE_TEXTS.type }),
-    refound_reason: text({ max: 200, message: AFTER_SALE_TEXTS.reasonLong }),
+    refound_reason: text({ max: 200, message: AFTER_SALE_TEXTS.reasonLong, plainMessage: AFTER_SALE_TEXTS.reasonCharacters }),
     mobile: text({ max: 11, pattern: /^1\d{10}$/, required: AFTER_SALE_TEXTS.mobile, message: AFTER_SALE_TEXTS.mobile }),
-    refound_ps: text({ max: 200, message: AFTER_SALE_TEXTS.remarkLong }),
+    refound_ps: text({ max: 200, message: AFTER_SALE_TEXTS.remarkLong, plainMessage: AFTER_SALE_TEXTS.remarkCharacters }),
     order_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.missing }),
     rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.missing }),
     // What the screen was told: pieces and amount are worked out again here, never taken from it.
@@ -132,7 +132,7 @@ const parcel = operation({
   name: 'add_ems',
   session: 'required',
   params: {
-    user_ems_name: text({ max: 30, required: AFTER_SALE_TEXTS.courierEmpty, message: AFTER_SALE_TEXTS.courierLong, plain: true, visible: true }),
+    user_ems_name: text({ max: 30, required: AFTER_SALE_TEXTS.courierEmpty, message: AFTER_SALE_TEXTS.courierLong, visible: true }),
     user_ems: text({ max: 40, pattern: /^\s*[A-Za-z0-9-]{4,40}\s*$/, required: AFTER_SALE_TEXTS.numberEmpty, message: AFTER_SALE_TEXTS.numberBad }),
     rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.noRecord }),
   },

@@ -10,6 +10,7 @@ export const REVIEW_TEXTS: Record<ReviewRefusal, string> & Record<string, string
   returned: '该商品已退货，无需评价',
   empty: '请填写评价',
   long: '评价内容不能超过500字',
+  characters: '评价内容含有不支持的字符',
   too_many: '最多只能上传9张图片',
   done: '评价成功',
 };
@@ -34,6 +35,8 @@ export const AFTER_SALE_TEXTS: Record<LineRefusal, string> & Record<ParcelRefusa
   mobile: '请正确填写手机号码',
   reasonLong: '退换货原因不能超过200字',
   remarkLong: '备注说明不能超过200字',
+  reasonCharacters: '退换货原因含有不支持的字符',
+  remarkCharacters: '备注说明含有不支持的字符',
   courierEmpty: '快递名称不能为空',
   courierLong: '快递名称不能超过30字',
   numberEmpty: '快递单号不能为空',

@@ -191,9 +191,34 @@ export interface CodeAsk {
   now: number;
 }
 
-/** Every code request of an address counts, its "registered / not registered" refusals too. */
+/**
+ * Every code request of an address counts, its "registered / not registered" refusals too, and so
+ * does every refused registration or reset: each answer there could tell whether a number is a
+ * member's.
+ */
 function perAddress(limits: Limits): Limit {
   return { name: 'code-address', max: limits.codesPerAddress, window: 'day' };
+}
+
+/** An address and its day, for the limit registration and reset share with the code requests. */
+export interface AddressDay {
+  limits: Limits;
+  ip: string;
+  clock: LimitClock;
+}
+
+/** True while the address has requests of the day left. */
+export async function addressOpen(db: Db, day: AddressDay): Promise<boolean> {
+  return (await limitState(db, perAddress(day.limits), day.ip, day.clock)).ok;
+}
+
+/**
+ * Counts one refused registration or reset of the address: true when it was within the day's
+ * requests (keep the refusal's writes then), false when requests arriving together went past them.
+ */
+export async function countAddressRefusal(db: Db, day: AddressDay): Promise<boolean> {
+  const limit = perAddress(day.limits);
+  return (await countHit(db, limit, day.ip, day.clock)).hits <= limit.max;
 }
 
 /**

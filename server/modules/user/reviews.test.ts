@@ -62,7 +62,8 @@ async function order(status: number, owner = demoId, lines = 1): Promise<{ order
   return { orderId, recIds };
 }
 
-const review = (recId: number, content: string, imgs: string[] = [], who = demo) => shop.post('user.php', { rec_id: String(recId), content, imgs: imgs.join(','), ...who }, 'act=add_comment2');
+// The session first, as the app sends it: a large body is judged on its first bytes.
+const review = (recId: number, content: string, imgs: string[] = [], who = demo) => shop.post('user.php', { ...who, rec_id: String(recId), content, imgs: imgs.join(',') }, 'act=add_comment2');
 const orderStatus = async (id: number) => (await shop.context.db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow()).order_status;
 
 describe('add_comment2', () => {

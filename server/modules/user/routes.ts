@@ -11,7 +11,7 @@ import { userPaymentOperations } from '../app_pay/routes';
 import { bindVisitorCart } from '../flow/cart-owner';
 import { detachMemberCart } from '../flow/carts';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
-import { hashForCode, requestCode, useCode } from './codes';
+import { addressOpen, countAddressRefusal, hashForCode, requestCode, useCode, type AddressDay } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
 import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordProblem, setPassword, type Account } from './members';
@@ -34,7 +34,7 @@ import { renderOrderDetail, renderOrderRows } from './views/orders';
 import { renderExpress, type ExpressView } from './views/express';
 import { profileAnswer } from './views/profile';
 import { afterSalesOperations } from './after-sales-routes';
-import { PROFILE_TEXTS, refusalText, USER_TEXTS } from './texts';
+import { PROFILE_TEXTS, refusalText, USER_TEXTS, type UserRefused } from './texts';
 
 /** What a password field accepts before its own rules look at it. */
 const PASSWORD_FIELD_MAX = 128;
@@ -55,9 +55,9 @@ const login = operation({
   // A wrong password is refused and counted: the count must stay.
   refusalsMayWrite: true,
   params: {
-    user_name: text({ max: ACCOUNT_MAX, required: USER_TEXTS.accountEmpty, message: USER_TEXTS.wrongLogin, plain: true }),
+    user_name: text({ max: ACCOUNT_MAX, required: USER_TEXTS.accountEmpty, message: USER_TEXTS.wrongLogin }),
     // No stored password holds a control character, so such a one is wrong without a hash.
-    password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.wrongLogin, plain: true }),
+    password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.wrongLogin }),
     ...pushFields,
   },
   prepare: ({ app, params: p, now, ip }) => attemptLogin(app, p.user_name, p.password, now, ip),
@@ -72,33 +72,47 @@ const login = operation({
 });
 
 const newPassword = {
-  password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.passwordLength }),
-  confirmpassword: text({ max: PASSWORD_FIELD_MAX }),
+  password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.passwordLength, plainMessage: USER_TEXTS.passwordCharacters }),
+  confirmpassword: text({ max: PASSWORD_FIELD_MAX, plainMessage: USER_TEXTS.passwordCharacters }),
 };
+
+/** The address's day of a registration or reset (it shares the code requests' limit). */
+function addressDay(app: OpContext<unknown>['app'], ip: string, now: number): AddressDay {
+  return { limits: app.settings.limits, ip, clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes } };
+}
+
+/** A refused registration or reset: counted against the address, and the count kept; past the day's requests, only that. */
+async function countedRefusal(db: OpContext<unknown>['db'], day: AddressDay, refused: UserRefused) {
+  if (!(await countAddressRefusal(db, day))) return refuse(USER_TEXTS.addressDailyCap);
+  return refuse(refusalText(refused), {}, KEEP);
+}
 
 const register = operation({
   name: 'act_register',
-  // A wrong code's try is kept.
+  // A wrong code's try and the address's count are kept.
   refusalsMayWrite: true,
   params: {
     user_name: mobile(),
     dxm: text({ max: 16, required: USER_TEXTS.codeEmpty, message: USER_TEXTS.codeWrong }),
-    nickname: text({ max: NICKNAME_MAX, required: USER_TEXTS.nicknameEmpty, message: USER_TEXTS.nicknameLong, plain: true, plainMessage: USER_TEXTS.nicknameCharacters, visible: true }),
+    nickname: text({ max: NICKNAME_MAX, required: USER_TEXTS.nicknameEmpty, message: USER_TEXTS.nicknameLong, plainMessage: USER_TEXTS.nicknameCharacters, visible: true }),
     recommended_code: text({ max: 32, required: USER_TEXTS.inviteEmpty, message: USER_TEXTS.inviteUnknown }),
     ...newPassword,
     ...pushFields,
   },
   prepare: ({ app, params, now }) => hashForCode(app.db, params, 'register', now),
-  async handler({ db, app, cookies, params: p, now, prepared }) {
+  async handler({ db, app, cookies, params: p, now, ip, prepared }) {
     const problem = newPasswordProblem(p.password, p.confirmpassword);
     if (problem) return refuse(USER_TEXTS[problem]);
-    if (await mobileInUse(db, p.user_name)) return refuse(USER_TEXTS.mobileTaken);
+    // Whether a number is a member's is told only to whoever holds its code, and every refusal
+    // counts against the address: neither can be asked of many numbers.
+    const day = addressDay(app, ip, now);
+    if (!(await addressOpen(db, day))) return refuse(USER_TEXTS.addressDailyCap);
+    if (prepared.dead) return countedRefusal(db, day, prepared.dead);
     const referrerId = await memberByInviteCode(db, p.recommended_code);
-    if (referrerId === null) return refuse(USER_TEXTS.inviteUnknown);
-    if (prepared.dead) return refuse(refusalText(prepared.dead));
-    // Checked last, so that a typo elsewhere costs no try. A wrong code's try is kept.
+    if (referrerId === null) return countedRefusal(db, day, { ok: false, code: 'inviteUnknown' });
     const code = await useCode(db, { mobile: p.user_name, purpose: 'register', code: p.dxm, now });
-    if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+    if (!code.ok) return countedRefusal(db, day, code);
+    if (await mobileInUse(db, p.user_name)) return countedRefusal(db, day, { ok: false, code: 'mobileTaken' });
     const passwordHash = prepared.hash;
     if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
@@ -111,7 +125,7 @@ const register = operation({
 
 const resetPassword = operation({
   name: 'act_reset_pwd',
-  // A wrong code's try is kept.
+  // A wrong code's try and the address's count are kept.
   refusalsMayWrite: true,
   params: {
     user_name: mobile(),
@@ -119,14 +133,16 @@ const resetPassword = operation({
     ...newPassword,
   },
   prepare: ({ app, params, now }) => hashForCode(app.db, params, 'reset', now),
-  async handler({ db, params: p, now, prepared }) {
+  async handler({ db, app, params: p, now, ip, prepared }) {
     const problem = newPasswordProblem(p.password, p.confirmpassword);
     if (problem) return refuse(USER_TEXTS[problem]);
-    const member = await memberByMobile(db, p.user_name);
-    if (!member) return refuse(USER_TEXTS.mobileUnknown);
-    if (prepared.dead) return refuse(refusalText(prepared.dead));
+    const day = addressDay(app, ip, now);
+    if (!(await addressOpen(db, day))) return refuse(USER_TEXTS.addressDailyCap);
+    if (prepared.dead) return countedRefusal(db, day, prepared.dead);
     const code = await useCode(db, { mobile: p.user_name, purpose: 'reset', code: p.dxm, now });
-    if (!code.ok) return refuse(refusalText(code), {}, KEEP);
+    if (!code.ok) return countedRefusal(db, day, code);
+    const member = await memberByMobile(db, p.user_name);
+    if (!member) return countedRefusal(db, day, { ok: false, code: 'mobileUnknown' });
     const passwordHash = prepared.hash;
     if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
@@ -185,7 +201,8 @@ const editProfile = operation({
   session: 'required',
   params: {
     id: text({ max: 16, pattern: /^(?:nickname|email|introduction)$/, required: USER_TEXTS.profileFieldUnknown, message: USER_TEXTS.profileFieldUnknown }),
-    val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong }),
+    // Trimmed, then judged by the field's own rule (profiles.ts), which refuses control characters with the field's text.
+    val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong, charactersJudgedLater: true }),
   },
   async handler({ db, member, params: p }) {
     const changed = await changeProfile(db, member!.id, p.id as ProfileField, p.val);
@@ -201,8 +218,8 @@ const editPassword = operation({
   refusalsMayWrite: true,
   params: {
     old_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.oldPasswordEmpty, message: USER_TEXTS.oldPasswordWrong }),
-    new_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.newPasswordEmpty, message: USER_TEXTS.passwordLength }),
-    confirm_pwd: text({ max: PASSWORD_FIELD_MAX }),
+    new_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.newPasswordEmpty, message: USER_TEXTS.passwordLength, plainMessage: USER_TEXTS.passwordCharacters }),
+    confirm_pwd: text({ max: PASSWORD_FIELD_MAX, plainMessage: USER_TEXTS.passwordCharacters }),
     token: sessionFields.token,
   },
   prepare: ({ app, member, params: p, now, ip }) => attemptPasswordChange(app, member!.id, { oldPassword: p.old_pwd, newPassword: p.new_pwd, confirmation: p.confirm_pwd }, now, ip),
@@ -267,7 +284,7 @@ const ORDER_FILTER_MAX = 16;
 const orderList = operation({
   name: 'order_list',
   session: 'required',
-  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX, plain: true }) },
+  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await ordersPage(db, app.settings.publicUrl, member!.id, filterOf(p.status), p.page);
     return ok({ order_list: await renderOrderRows(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });

@@ -127,7 +127,7 @@ describe('entering a code', () => {
     expect((await register('13700000001', await registerCode(shop, '13700000001'))).error).toBe(0);
   });
 
-  it('hashes no new password while the number has no code that takes entries, and writes nothing', async () => {
+  it('hashes no new password while the number has no code that takes entries, and writes only the address\'s count', async () => {
     const reset = (mobile: string, dxm: string) => shop.post('user.php', { act: 'act_reset_pwd', user_name: mobile, dxm, password: 'secret-77', confirmpassword: 'secret-77' });
     const spent = await registerCode(shop, '13700000003');
     for (let i = 0; i < 5; i++) await register('13700000003', spent === '000000' ? '111111' : '000000');
@@ -136,10 +136,15 @@ describe('entering a code', () => {
       ['a reset without a code', () => reset('13800138000', '123456'), '验证码已失效，请重新获取'],
       ['a registration whose code is out of tries', () => register('13700000003', spent), '验证码错误次数过多，请重新获取'],
     ];
+    const withoutCounts = async (): Promise<string> => {
+      await shop.context.db.deleteFrom('limit_counts').execute();
+      return fingerprint(shop);
+    };
     for (const [name, send, content] of cases) {
-      const before = [hashesAsked(), await fingerprint(shop)];
+      const before = [hashesAsked(), await withoutCounts()];
       expect(await send(), name).toEqual({ error: 1, content });
-      expect([hashesAsked(), await fingerprint(shop)], name).toEqual(before);
+      expect(await shop.context.db.selectFrom('limit_counts').select(['name', 'hits']).execute(), name).toEqual([{ name: 'code-address', hits: 1 }]);
+      expect([hashesAsked(), await withoutCounts()], name).toEqual(before);
     }
   });
 

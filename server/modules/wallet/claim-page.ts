@@ -111,7 +111,7 @@ export function mountClaimPages(hono: Hono, app: AppContext): void {
   hono.get('/images/hb.jpg', async (c) => c.body(new Uint8Array(await giftPicture()), 200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' }));
   const secure = app.settings.publicUrl.startsWith('https:');
   // A form posted here by another site would ride on the member's cookie.
-  hono.use('/mobile/*', sameOriginPosts(app.settings.publicUrl));
+  hono.use('/mobile/*', sameOriginPosts(app.settings));
   for (const kind of ['bonus', 'coins'] as const) {
     const path = PAGES[kind];
     hono.get(path, async (c) => page(c, app, kind, c.req.query('id') ?? '', await viewerOf(c, app, Math.floor(app.clock() / 1000)), null));
