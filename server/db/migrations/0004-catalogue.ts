@@ -90,8 +90,14 @@ async function sqliteSearch(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see up()
 async function postgresSearch(db: Kysely<any>): Promise<void> {
-  await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
-  await sql`CREATE INDEX goods_name_trgm ON goods USING gin (lower(name) gin_trgm_ops)`.execute(db);
-  await sql`CREATE INDEX goods_keywords_trgm ON goods USING gin (lower(keywords) gin_trgm_ops)`.execute(db);
-  await sql`CREATE INDEX categories_name_trgm ON categories USING gin (lower(name) gin_trgm_ops)`.execute(db);
+  // The extension goes into the shared public schema where there is one: created in a shop's own
+  // schema (the first of its search path), a second shop in another schema of the same database
+  // would not see it. The operator class is named by the schema it is in, wherever that is.
+  const publicSchema = await sql<{ n: number }>`SELECT 1 AS n FROM pg_namespace WHERE nspname = 'public'`.execute(db);
+  await sql.raw(`CREATE EXTENSION IF NOT EXISTS pg_trgm${publicSchema.rows.length > 0 ? ' SCHEMA public' : ''}`).execute(db);
+  const found = await sql<{ schema: string }>`SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`.execute(db);
+  const ops = sql.id(found.rows[0]!.schema, 'gin_trgm_ops');
+  await sql`CREATE INDEX goods_name_trgm ON goods USING gin (lower(name) ${ops})`.execute(db);
+  await sql`CREATE INDEX goods_keywords_trgm ON goods USING gin (lower(keywords) ${ops})`.execute(db);
+  await sql`CREATE INDEX categories_name_trgm ON categories USING gin (lower(name) ${ops})`.execute(db);
 }
