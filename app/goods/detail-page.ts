@@ -34,6 +34,13 @@ export interface DetailPage {
    * shown. A detail that cannot come leaves the window (see the function).
    */
   requestDetail(goodsId: string, then: (data: Answer) => void): void;
+  /**
+   * Makes the goods `id` (when above 0) the one shown. A goods other than the last one starts at
+   * the top of the window: the window is reused, and the last goods' scroll would stay.
+   */
+  takeGoods(id?: string): void;
+  /** Puts the detail fragment of `goodsId` into the content (at the top for a newly taken goods). */
+  showFragment(goodsId: string, html: string): void;
   getSelectedAttributes(): string;
   textCheckedAttr(): void;
   /** `changePirce`: only the answer to the newest request is shown; `settled` runs once it is in. */
@@ -69,6 +76,8 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   let collecting = false;
   let highlight: ReturnType<typeof setTimeout> | null = null;
   let cartPreloaded = false;
+  /** The goods taken last has not been drawn yet: its fragment starts at the top too. */
+  let freshGoods = false;
 
   const content = (): HTMLElement => document.getElementById('content') as HTMLElement;
 
@@ -92,6 +101,26 @@ export function detailPage(options: DetailPageOptions): DetailPage {
         back();
       },
     );
+  }
+
+  const toTop = (): void => window.scrollTo(0, 0);
+
+  function takeGoods(id?: string): void {
+    const n = Math.trunc(Number(id));
+    if (!(n > 0)) return;
+    if (String(n) !== state.goodsId) {
+      freshGoods = true;
+      toTop();
+    }
+    state.goodsId = String(n);
+  }
+
+  function showFragment(goodsId: string, html: string): void {
+    content().innerHTML = html;
+    content().dataset.goodsId = goodsId;
+    content().setAttribute('aria-busy', 'false');
+    if (freshGoods) toTop();
+    freshGoods = false;
   }
 
   function specGroups(): SpecGroup[] {
@@ -323,5 +352,5 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     content().addEventListener('keydown', onTap);
   }
 
-  return { reviews, content, viewerFields, requestDetail, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+  return { reviews, content, viewerFields, requestDetail, takeGoods, showFragment, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
 }

@@ -101,7 +101,7 @@ function load(id?: string): void {
   delete content().dataset.priced;
   hideOverlays();
   timer.stop();
-  if (Math.trunc(Number(id)) > 0) state.goodsId = String(Math.trunc(Number(id)));
+  page.takeGoods(id);
   if (!(Number(state.goodsId) > 0)) return alert('未获取到商品id，请返回重试');
   const goodsId = state.goodsId;
   content().setAttribute('aria-busy', 'true');
@@ -110,9 +110,7 @@ function load(id?: string): void {
     loaded();
     // A refused goods leaves the screen empty.
     if (Number(data.error) !== 0) return;
-    content().innerHTML = String(data.html ?? '');
-    content().dataset.goodsId = goodsId;
-    content().setAttribute('aria-busy', 'false');
+    page.showFragment(goodsId, String(data.html ?? ''));
     share.title = String(data.share_title ?? '');
     share.content = String(data.share_content ?? '');
     share.href = String(data.share_url ?? '');
