@@ -55,7 +55,7 @@ describe.each(['goods/goods', 'goods/goods2'])('%s reused for another goods', (s
     fake.defined.get('pageinit')!('5');
     fake.requests.find((r) => r.fields.act === 'detail')!.respond(detail());
     window.scrollTo(0, 1282);
-    fake.defined.get('pageinit')!(next);
+    fake.defined.get('pageinit')!(...(next === undefined ? [] : [next]));
     expect(window.scrollY).toBe(top);
     fake.requests.filter((r) => r.fields.act === 'detail').at(-1)!.respond(detail());
     expect(window.scrollY).toBe(top);
