@@ -65,6 +65,7 @@ export async function groupOrdersPage(db: Db, publicUrl: string, memberId: numbe
       createdAt: Number(o.created_at),
       payableCents: Number(o.payable_cents),
       links: orderLinks(o.order_status),
+      pay: isOrderStatus(o.order_status) && ORDER_STATES[o.order_status].pay,
       lines: own,
     };
   });

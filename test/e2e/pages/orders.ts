@@ -92,6 +92,14 @@ export class OrderDetailView extends AppWindowView {
   payNow(): Promise<void> {
     return this.tap('#pay_now');
   }
+  /** The action bar's texts and the progress steps (the current one marked with "▸"). */
+  async actions(): Promise<{ bar: string[]; progress: string[] }> {
+    const frame = await this.frame();
+    return frame.evaluate(() => ({
+      bar: [...document.querySelectorAll('.order-action-bar > *')].map((el) => (el.textContent ?? '').trim()),
+      progress: [...document.querySelectorAll('.order-progress-step')].map((el) => `${el.getAttribute('aria-current') ? '▸' : ''}${(el.querySelector('.order-progress-text')?.textContent ?? '').trim()}`),
+    }));
+  }
 }
 
 export class ExpressView extends AppWindowView {

@@ -14,5 +14,7 @@ export interface GroupOrderEntry {
   createdAt: number;
   payableCents: number;
   links: readonly string[];
+  /** The order awaits payment (`pay_now`). */
+  pay: boolean;
   lines: GroupOrderLine[];
 }

@@ -33,6 +33,7 @@ function Row({ order, offset }: { order: GroupOrderEntry; offset: number }) {
       id={order.id}
       sn={order.sn}
       links={order.links}
+      pay={order.pay}
       lines={order.lines}
       payableCents={order.payableCents}
       stateClass={`tuan-state-${order.group ? order.group.state : 'none'}`}
