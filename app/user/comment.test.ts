@@ -107,4 +107,27 @@ describe('user/comment', () => {
     expect(fake.picks).toHaveLength(1);
     expect(shown()).toEqual([]);
   });
+
+  it('sends five stars unless the member chose others; the stars lit and said follow the choice, and another line starts from five again', () => {
+    const sent = () => fake.requests.at(-1)!.fields.rank;
+    const lit = () => [document.querySelectorAll('.review-star.on').length, $('.review-stars-said').textContent];
+    const choose = (n: number) => $<HTMLInputElement>(`#review-stars input[value="${n}"]`).click();
+    fake.defined.get('pageinit')!('41');
+    expect(lit()).toEqual([5, '5星']);
+    choose(2);
+    expect(lit()).toEqual([2, '2星']);
+    review('一般');
+    expect(sent()).toBe('2');
+    fake.requests.at(-1)!.fail('error');
+    // The same line again keeps the choice; another line starts from five.
+    fake.defined.get('pageinit')!('41');
+    expect(lit()).toEqual([2, '2星']);
+    fake.defined.get('pageinit')!('42');
+    expect(lit()).toEqual([5, '5星']);
+    choose(4);
+    review('不错');
+    expect(sent()).toBe('4');
+    fake.requests.at(-1)!.respond({ error: 0, status: 1, content: '评价成功' });
+    expect(lit()).toEqual([5, '5星']);
+  });
 });

@@ -11,6 +11,7 @@ export const REVIEW_TEXTS: Record<ReviewRefusal, string> & Record<string, string
   empty: '请填写评价',
   long: '评价内容不能超过500字',
   too_many: '最多只能上传9张图片',
+  rank: '请选择1到5星的评分',
   done: '评价成功',
 };
 
