@@ -31,9 +31,10 @@ export interface DetailPage {
   viewerFields(): Record<string, string>;
   /**
    * Sends `detail` for `goodsId` and hands the answer on only while that goods is still the one
-   * shown. A detail that cannot come leaves the window (see the function).
+   * shown. A detail that cannot come leaves the window (see the function), unless `stay` (a
+   * refresh of a detail already shown).
    */
-  requestDetail(goodsId: string, then: (data: Answer) => void): void;
+  requestDetail(goodsId: string, then: (data: Answer) => void, stay?: boolean, failed?: () => void): void;
   /**
    * Makes the goods `id` (when above 0) the one shown. A goods other than the last one starts at
    * the top of the window: the window is reused, and the last goods' scroll would stay.
@@ -85,7 +86,7 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
   }
 
-  function requestDetail(goodsId: string, then: (data: Answer) => void): void {
+  function requestDetail(goodsId: string, then: (data: Answer) => void, stay = false, failed?: () => void): void {
     ajaxpost(
       'goods.php',
       { act: 'detail', goods_id: goodsId, ...viewerFields() },
@@ -96,7 +97,8 @@ export function detailPage(options: DetailPageOptions): DetailPage {
       // window: the request layer has told the member why, and the window goes back as it does
       // for a goods the shop refuses. A cancelled request is the newer load's business.
       (failure) => {
-        if (goodsId !== state.goodsId || failure.kind === 'abort') return;
+        failed?.();
+        if (goodsId !== state.goodsId || failure.kind === 'abort' || stay) return;
         content().setAttribute('aria-busy', 'false');
         back();
       },

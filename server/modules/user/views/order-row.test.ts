@@ -9,7 +9,7 @@ const line = { recId: 31, goodsId: 5, name: '羊毛<b>大衣</b>', spec: '颜色
 async function bothRows(links: string[], pay = false) {
   const common = { id: 9, sn: '261220000000000009', status: 3, createdAt: 1_797_900_000, payableCents: 119_800, links, pay, lines: [line] };
   const plain = parseFragment(await renderOrderRows([{ ...common, stateLabel: '待收货', pieces: 2 }], true, 480)).querySelector('.order-row')!;
-  const group = parseFragment(await renderGroupOrders([{ ...common, orderLabel: '待收货', group: { state: 1, size: 3, paid: 3, endsAt: 1_798_000_000 } }], true, 480)).querySelector('.order-row')!;
+  const group = parseFragment(await renderGroupOrders([{ ...common, orderLabel: '待收货', group: { id: 77, state: 1, size: 3, paid: 3, endsAt: 1_798_000_000 }, invite: null }], true, 480)).querySelector('.order-row')!;
   return { plain, group };
 }
 
