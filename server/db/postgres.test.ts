@@ -10,7 +10,7 @@ import { checkoutRace } from '../test/checkout-race';
 import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
-import { groupRace } from '../test/group-race';
+import { groupRace, ownGroupShown } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
 import { guessRace } from '../test/guess-race';
 import { cartCapRace } from '../test/cart-race';
@@ -219,6 +219,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('pays an order once, charges a balance once and refunds once per key when transactions race across connections', () => paymentRace(shop));
 
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
+  it("shows a starter his own group with the invite, and his order's payment and progress", () => ownGroupShown(shop, 9900));
   it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
   it("takes an account's wrong passwords and a code's wrong entries up to their limits only, and sends one code per number and no more than an address's cap, when requests race across connections", () => guessRace(shop));
   it("holds no more of a goods than a cart's cap, and makes no more visitor carts than an address's hour allows, when requests race across connections", () => cartCapRace(shop));
