@@ -47,26 +47,10 @@ function Invite({ group }: { group: OpenGroup }) {
 function GroupRow({ group }: { group: OpenGroup }) {
   const leader = leaderOf(group);
   const first = group.members[0];
-  if (group.mine)
-    return (
-      <li class="tuan_row tuan_row_mine">
-        {first ? <Avatar src={first.avatar} name={first.name} /> : null}
-        <span class="tuan_who">我的团</span>
-        <span class="tuan_need">
-          <span>
-            还差<em>{group.left}</em>人成团
-          </span>
-          <span class="tuan_left">
-            剩余 <span class="CountDown" ts={String(group.endsAt)}></span>
-          </span>
-        </span>
-        <Invite group={group} />
-      </li>
-    );
   return (
-    <li class="tuan_row">
+    <li class={group.mine ? 'tuan_row tuan_row_mine' : 'tuan_row'}>
       {first ? <Avatar src={first.avatar} name={first.name} /> : null}
-      <span class="tuan_who">{leader}</span>
+      <span class="tuan_who">{group.mine ? '我的团' : leader}</span>
       <span class="tuan_need">
         <span>
           还差<em>{group.left}</em>人成团
@@ -75,9 +59,13 @@ function GroupRow({ group }: { group: OpenGroup }) {
           剩余 <span class="CountDown" ts={String(group.endsAt)}></span>
         </span>
       </span>
-      <a href="#" class="tuan" tuan_id={String(group.id)} aria-label={`去参团：${leader}的团，还差${group.left}人`}>
-        去参团
-      </a>
+      {group.mine ? (
+        <Invite group={group} />
+      ) : (
+        <a href="#" class="tuan" tuan_id={String(group.id)} aria-label={`去参团：${leader}的团，还差${group.left}人`}>
+          去参团
+        </a>
+      )}
     </li>
   );
 }

@@ -90,21 +90,21 @@ function ActionBar({ order }: { order: OrderDetail }) {
   const has = (link: string): boolean => order.links.includes(link);
   return (
     <div class="order-action-bar">
-      <a href="#" class="service order-bar-link">
+      <a href="#" class="service order-link order-bar-link">
         联系客服
       </a>
       {has('express') ? (
-        <a href="#" class="express order-bar-link" order_id={id}>
+        <a href="#" class="express order-link order-bar-link" order_id={id}>
           查看物流
         </a>
       ) : null}
       {(['cancel_order', 'delete_order'] as const).filter(has).map((a) => (
-        <button type="button" class={`${a} order-bar-link`} order_id={id}>
+        <button type="button" class={`${a} order-link order-bar-link`} order_id={id}>
           {ORDER_ACTION_TEXT[a]}
         </button>
       ))}
       {has('affirm_received') ? (
-        <button type="button" class="affirm_received order-bar-link order-bar-main" order_id={id}>
+        <button type="button" class="affirm_received order-link order-link-main order-bar-link" order_id={id}>
           {ORDER_ACTION_TEXT.affirm_received}
         </button>
       ) : null}
