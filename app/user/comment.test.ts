@@ -39,8 +39,9 @@ function review(text: string): void {
 }
 
 describe('user/comment', () => {
-  it('sends the photos newest first (A, B, C as C, B, A) after a removal, then thanks, leaves and reloads the order list', async () => {
+  it('sends the photos newest first (A, B, C as C, B, A) after a removal, then thanks, leaves and reloads the order list and detail', async () => {
     const list = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;
+    const detail = fake.windows.create('/app/user/order_detail.html', 'user/order_detail') as FakeWindow;
     fake.defined.get('pageinit')!('41');
     await addPhoto('A', '拍照上传');
     await addPhoto('B');
@@ -58,6 +59,7 @@ describe('user/comment', () => {
     expect(toasts()).toEqual(['感谢您的评价']);
     expect(fake.backs).toBe(1);
     expect(list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+    expect(detail.calls).toEqual([{ name: 'pageinit', args: [] }]);
     expect(shown()).toEqual([]);
   });
 

@@ -108,6 +108,8 @@ function submit(button: HTMLButtonElement): void {
       stars?.reset();
       back();
       callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
+      // An open order detail offers the line's review no longer.
+      callPage(getviewid('user/order_detail'), 'pageinit', []);
     },
     // A failed request frees the button too: the member may try again.
     () => setBusy(button, false),
