@@ -21,7 +21,7 @@ const probe: ApiModule = {
   operations: [
     operation({
       name: 'whoami',
-      token: true,
+      session: 'required',
       params: { page: int({ min: 1, fallback: 1 }), keyword: text({ max: 64 }) },
       handler: ({ member, params }) => ok({ id: member?.id, page: params.page }),
     }),

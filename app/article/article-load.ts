@@ -3,7 +3,7 @@
  * back, the request to "article.php" with the session (messages are answered only to their
  * owner), and the answer put into the header title and the body.
  */
-import { ajaxpost, back, device, loadLazyImg, toast, user, type Answer } from '../core';
+import { back, loadLazyImg, toast, viewerpost, type Answer } from '../core';
 
 export interface ArticleScreen {
   act: 'article' | 'article_cat';
@@ -45,8 +45,8 @@ export function articleLoader(screen: ArticleScreen): (id?: string) => void {
     setLoading(true);
     const body = screen.body();
     if (body) body.hidden = true;
-    const params = { act: screen.act, [screen.param]: current, user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
-    ajaxpost('article.php', params, (data: Answer) => {
+    const params = { act: screen.act, [screen.param]: current };
+    viewerpost('article.php', params, (data: Answer) => {
       if (asked !== generation) return;
       if (Number(data.error) === 1) {
         toast(String(data.content ?? ''));

@@ -3,8 +3,7 @@
  * category name once the list has it), the search button and the sort bar `saixuan` over the
  * content screen `category/category-data`, which starts 40 px below the header offset.
  */
-import { callPage, defineFrameScreen, getviewid, topoffset } from '../core';
-import { FRAME_TAPS } from './frame-taps';
+import { callPage, defineFrameScreen, getviewid, headerTaps, topoffset } from '../core';
 import { drawBar, readBar, tapSort, type SortKey } from './sort-bar';
 
 const LIST = 'category/category-data';
@@ -29,6 +28,6 @@ defineFrameScreen({
   content: LIST,
   contentTop: topoffset + SORT_BAR_HEIGHT,
   own: { updateTitle },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'search'),
   ready: () => document.getElementById('saixuan')?.addEventListener('click', onSortTap),
 });

@@ -1,8 +1,7 @@
 /** `category/class`: 商品分类, the category tab; `pageinit(refresh)` loads its tree. */
-import { definePage } from '../core';
+import { definePage, headerTaps } from '../core';
 import { CATEGORY_FRAME, setUpOverview } from './overview';
-import { FRAME_TAPS } from './frame-taps';
 
 const pageinit = setUpOverview({ act: 'class', frame: CATEGORY_FRAME });
 
-definePage({ functions: { pageinit }, taps: FRAME_TAPS });
+definePage({ functions: { pageinit }, taps: headerTaps('menu', 'search') });

@@ -5,7 +5,7 @@
  * scrolling while page 1 loads, the failed row a first page that did not come leaves in the
  * spinner's place (a pull-down asks again), and the goods taps.
  */
-import { ajaxpost, back, createList, device, FAILED_ROW, goodsLink, GOODS_LIST_CAPTIONS, loadLazyImg, preloadGoodsDetails, showGoods, SPINNER_ROW, toast, user, type Answer, type ListControl } from '../core';
+import { back, createList, FAILED_ROW, GOODS_LIST_CAPTIONS, goodsLink, loadLazyImg, preloadGoodsDetails, showGoods, SPINNER_ROW, toast, viewerpost, type Answer, type ListControl } from '../core';
 
 export const LIST_TEXTS = { noCategory: '分类不存在' } as const;
 
@@ -92,8 +92,8 @@ export function setUpGoodsList(options: GoodsListOptions): GoodsList {
     if (first) control?.stopScrolling();
     const mine = first ? ++generation : generation;
     inFlight = true;
-    const params = { act: options.act, cat_id: state.catId, sort: state.sort, order: state.order, page, user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
-    ajaxpost(
+    const params = { act: options.act, cat_id: state.catId, sort: state.sort, order: state.order, page };
+    viewerpost(
       'category.php',
       params,
       (data) => {

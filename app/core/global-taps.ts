@@ -1,7 +1,7 @@
 /**
  * Global taps: page-wide tap rules, bound once per document so that page markup and inserted
- * fragments alike use them. The core knows no screen: each screen registers the taps it offers
- * (the home screen's menu, search and messages buttons are in `app/index/frame-taps.ts`). A page
+ * fragments alike use them. Each screen registers the taps it offers (the shared header buttons:
+ * `headerTaps` in `header-taps.ts`). A page
  * whose body says `data-global-taps="off"` (a frame whose header reuses the id `menu` for its own
  * action) gets none.
  */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Download, DownloadState, FileEntry } from '../../runtime/types';
-import { clearFile, downImg, getImg, imageCachePath, loadLazyImg, reshowCachedImages } from './image';
+import { clearFile, getImg, imageCachePath, loadLazyImg, reshowCachedImages } from './image';
 import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
 
 /** A download the test finishes by hand. */
@@ -82,14 +82,11 @@ describe('cache file', () => {
   });
 });
 
-describe('getImg / downImg', () => {
-  it.each([
-    ['getImg', getImg],
-    ['downImg', downImg],
-  ])('%s shows a stored picture without a download', async (_name, show) => {
+describe('getImg', () => {
+  it('shows a stored picture without a download', async () => {
     stored.add(imageCachePath(URL_A));
     const img = document.createElement('img');
-    await show(URL_A, img);
+    await getImg(URL_A, img);
     expect(img.getAttribute('src')).toBe('http://shop.test/_files/' + imageCachePath(URL_A));
     expect(downloads).toHaveLength(0);
   });

@@ -81,9 +81,6 @@ export async function getImg(url: string, img: Element): Promise<void> {
   if (await stored(url, path)) show(img, path);
 }
 
-/** `getImg` under its second name: downloading into the cache file unless it is there is what both do. */
-export const downImg = getImg;
-
 /**
  * Re-points the pictures of markup kept from an earlier start at their cache files: the address
  * a file had then (a page-bound object URL while no worker answered the file area) may not load
@@ -124,4 +121,4 @@ export async function clearFile(path: string): Promise<void> {
   }
 }
 
-exposeForDebug({ getImg, downImg, loadLazyImg, clearFile, imageCachePath, reshowCachedImages });
+exposeForDebug({ getImg, loadLazyImg, clearFile, imageCachePath, reshowCachedImages });

@@ -14,6 +14,7 @@ export { apiurl, serverurl, pageUrl, hotline, returnAddress, type ReturnAddress 
 // Screens.
 export { definePage, back, bindBackButtons, type PageDefinition, type PageFunction, type PageEventHandler } from './page';
 export { registerGlobalTaps, type GlobalTap } from './global-taps';
+export { headerTaps, type HeaderButton } from './header-taps';
 
 // Windows and remote page calls.
 export {
@@ -22,7 +23,6 @@ export {
   currentId,
   openerWindow,
   openWindow,
-  openWindow2,
   creatWindow,
   callPage,
   whenLoaded,
@@ -35,7 +35,7 @@ export {
 } from './windows';
 
 // Requests to the shop server.
-export { ajaxpost, ajaxget, tokenpost, ajax, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
+export { ajaxpost, tokenpost, viewerpost, type Answer, type AnswerCallback, type FailureCallback, type RequestFailure, type FailureKind } from './request';
 export type { Params } from './form';
 
 // Session, stored values, the network check and what the member is told.
@@ -50,12 +50,12 @@ export { shareService, type ShareCallback, type Scene } from './share';
 
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
-export { getImg, downImg, loadLazyImg, clearFile, reshowCachedImages } from './image';
+export { getImg, loadLazyImg, clearFile, reshowCachedImages } from './image';
 export { createImageModule, IMAGE_LIMIT, type ImageModule, type PickedImage } from './image-module';
 export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './frame';
-export { installShopKit } from './kits/shop';
-export { installCommunityKit, startCodeCountdown } from './kits/community';
-export { countdownNow, remainingSeconds } from './clock';
+// The shop clock: server time, the one ticker, spans as text.
+export { now, nowSeconds, clockKnown, everySecond, countdownFrom, formatSpan, spanParts, type SpanStyle, type SpanParts } from './clock';
+export { formatAmount, centsOf } from './money';
 export { createList, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PullUpCaptions, type PullUpState } from './list';
 export { SPINNER_ROW, LOADING_ROW, FAILED_ROW } from './list-rows';
 export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETAIL, type GoodsLink } from './goods-links';
@@ -63,6 +63,7 @@ export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETA
 // Controls and kits several screens share.
 export { bindSwipeRows, type SwipeRows } from './controls/swipe-row';
 export { addAutoplayToggle, prefersReducedMotion, type Autoplay } from './controls/autoplay-toggle';
+export { scrollToTop, markScrolled, BACK_TO_TOP_MS } from './controls/back-to-top';
 export { openRegionPicker, closeRegionPicker, type RegionChoice, type RegionPickerOptions } from './controls/region-picker';
 export { loadRegions, type Region } from './controls/regions';
 export { defineFrameScreen, type FrameScreen } from './frame-screen';

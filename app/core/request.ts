@@ -171,6 +171,15 @@ export function ajaxget(file: string, params: Params | undefined, onAnswer: Answ
   return get(apiurl() + file, params, onAnswer, onFail);
 }
 
+/**
+ * POST to the API base URL + `file` for an operation whose session is optional (lists, details,
+ * articles, the coupon check): carries the device's session fields when it has a session, and
+ * answers as `ajaxpost` does. A refused session is no failure here: the server answers a visitor.
+ */
+export function viewerpost(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
+  return post(apiurl() + file, withSessionFields(params), onAnswer, onFail);
+}
+
 /** Token POST to the API base URL + `file`: adds the session fields, drops a refused session. */
 export function tokenpost(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
   return tokenpostUrl(apiurl() + file, withSessionFields(params), onAnswer, onFail);

@@ -72,9 +72,8 @@ export const user = {
     store.set('token', token, SESSION_LIFETIME);
   },
 
-  /** Ends the session here and on the server (`clearLogin` is the same function). */
+  /** Ends the session here and on the server. */
   logout,
-  clearLogin: logout,
 };
 
 export const device = {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callPage, creatWindow, fireEvent, getviewid, openAndCall, openAndInit, openWindow, openWindow2, whenLoaded } from './windows';
+import { callPage, creatWindow, fireEvent, getviewid, openAndCall, openAndInit, openWindow, whenLoaded } from './windows';
 import { installFakePlatform, type FakePlatform, type FakeWindow } from './testing/fake-platform';
 
 let fake: FakePlatform;
@@ -14,7 +14,6 @@ describe('opening windows', () => {
   it.each([
     ['openWindow', () => openWindow('goods/goods'), { shownWhenLoaded: true, waiting: false, swipeBack: 'close' }],
     ['openWindow with waiting', () => openWindow('goods/goods', 'goods/goods', true), { shownWhenLoaded: true, waiting: true, swipeBack: 'close' }],
-    ['openWindow2', () => openWindow2('goods/goods', undefined, false), { shownWhenLoaded: false, waiting: true, swipeBack: 'close' }],
     ['creatWindow', () => creatWindow('goods/goods'), { shownWhenLoaded: false, waiting: false, swipeBack: 'hide' }],
   ])('%s', (_, open, expected) => {
     const win = open();

@@ -51,17 +51,6 @@ export function openWindow(url: string, id?: string, waiting = false, animation:
   );
 }
 
-/** As `openWindow`, but a new window is not shown when loaded and the waiting indicator shows. */
-export function openWindow2(url: string, id?: string, _waiting = true, animation: Animation = 'pop-in'): AppWindow {
-  const t = target(url, id);
-  const existing = getviewid(t.id);
-  if (existing) {
-    existing.show(animation);
-    return existing;
-  }
-  return platform().windows.create(t.url, t.id, { scrollIndicator: 'none', render: 'always', popGesture: 'close' }, { waiting: true });
-}
-
 /** The existing window, or a new hidden one whose swipe-back hides it. */
 export function creatWindow(url: string, id?: string): AppWindow {
   const t = target(url, id);

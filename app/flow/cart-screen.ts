@@ -4,7 +4,7 @@
  * `active` marks, the totals, quantities through the server, the edit mode's blocks, removal
  * and "去结算". It loads nothing by itself: the list shows at the first `pageinit`.
  */
-import { ajaxpost, alert, bindSwipeRows, confirmAction, loadLazyImg, openWindow, toast, tokenpost, user } from '../core';
+import { ajaxpost, alert, bindSwipeRows, centsOf, confirmAction, loadLazyImg, openWindow, toast, tokenpost, user } from '../core';
 import { cartTotals } from './cart-totals';
 
 export const REMOVE_CONFIRM = '确认移除该商品吗？';
@@ -44,9 +44,9 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
   function recompute(): void {
     const lines = boxes().map((box) => {
       const row = rowOf(box);
-      return { checked: box.checked, unit: row?.querySelector('.unit')?.textContent ?? '0', quantity: row?.querySelector('.u-num')?.textContent ?? '0' };
+      return { checked: box.checked, unitCents: centsOf(row?.querySelector('.unit')), quantity: row?.querySelector('.u-num')?.textContent ?? '0' };
     });
-    const totals = cartTotals(lines, el('d-count').textContent ?? '0.00');
+    const totals = cartTotals(lines, centsOf(el('d-count')));
     all.checked = totals.all;
     all.closest('.ico-check')?.classList.toggle(ACTIVE, totals.all);
     el('c-price').textContent = totals.sum;

@@ -1,13 +1,14 @@
 /**
  * The cart's running totals, recomputed after every selection change and every accepted
- * quantity change. Prices arrive as decimal text ("59.90"); they are summed in whole cents so a
- * sum never shows as 79.99999.
+ * quantity change: the unit prices the server sent in cents, summed in whole cents and written
+ * through the core's one formatter.
  */
+import { formatAmount } from '../core';
 
 export interface CartLineFigures {
   checked: boolean;
-  /** The unit price as shown in `unit`. */
-  unit: string;
+  /** The unit price in cents, as the server sent it with `unit`. */
+  unitCents: number;
   /** The quantity as shown in `u-num`. */
   quantity: string;
 }
@@ -23,23 +24,18 @@ export interface CartTotals {
   all: boolean;
 }
 
-const cents = (decimal: string): number => {
-  const n = Number.parseFloat(decimal);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-};
 const whole = (text: string): number => {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : 0;
 };
-const yuan = (c: number): string => (c / 100).toFixed(2);
 
-export function cartTotals(lines: readonly CartLineFigures[], discount = '0.00'): CartTotals {
+export function cartTotals(lines: readonly CartLineFigures[], discountCents = 0): CartTotals {
   let sum = 0;
   let count = 0;
   for (const line of lines) {
     if (!line.checked) continue;
-    sum += cents(line.unit) * whole(line.quantity);
+    sum += line.unitCents * whole(line.quantity);
     count++;
   }
-  return { sum: yuan(sum), total: yuan(sum - cents(discount)), count, all: lines.length > 0 && count === lines.length };
+  return { sum: formatAmount(sum), total: formatAmount(sum - discountCents), count, all: lines.length > 0 && count === lines.length };
 }

@@ -1,5 +1,5 @@
 /** The buy box: opening it (checks in order), choosing, quantity, and the two confirms. */
-import { ajaxpost, device, openWindow, toast, user } from '../core';
+import { ajaxpost, openWindow, toast, user, viewerpost } from '../core';
 import { BUY, closeLayer, openLayer } from './layers';
 import { badgeText, stepQuantity } from './rules';
 import { num, quantityLimit, state, type QuantityLimit } from './state';
@@ -147,9 +147,9 @@ export function confirmGroup(link: HTMLButtonElement, hooks: BuyingHooks, tuanId
     allNormal();
     return;
   }
-  ajaxpost(
+  viewerpost(
     'flow.php',
-    { step: 'buy_just_now', goods_id: state.goodsId, quick: 0, spec: hooks.selected(), number: num('number'), is_tuan: 1, tuan_id: tuanId, user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) },
+    { step: 'buy_just_now', goods_id: state.goodsId, quick: 0, spec: hooks.selected(), number: num('number'), is_tuan: 1, tuan_id: tuanId },
     (data) => {
       allNormal();
       if (!cartAnswer(Number(data.error), String(data.content ?? ''), '购买失败，请重试')) return;

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClock } from '../core/clock';
+import { installFakePlatform } from '../core/testing/fake-platform';
 import { detailCountdown } from './countdown';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  resetClock();
+  // A phone whose clock is in the middle of a second, not in step with the ticks.
+  vi.useFakeTimers({ now: Date.UTC(2026, 11, 22, 4, 0, 0, 400) });
+  installFakePlatform('goods/goods');
+});
 afterEach(() => vi.useRealTimers());
 
 function page(endTime: number, ptTime = 2): void {
@@ -25,6 +32,15 @@ describe('detail countdown', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts on the clock, not by ticks: a window whose timers were held back shows the time truly left', () => {
+    const c = detailCountdown(vi.fn());
+    page(3600);
+    c.restart(false);
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBe('距结束仅剩 00 : 59 : 29');
   });
 
   it('keeps the text of other pt_time values', () => {

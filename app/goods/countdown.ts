@@ -1,14 +1,14 @@
 /**
- * The detail countdown (`updateEndTime`): every `end_time` element counts its `endTime` seconds
- * down, one value per element by position, and at zero the goods reloads.
+ * The detail countdown (`updateEndTime`): every `end_time` element's `endTime` is the seconds left
+ * when the page came; from its first sight it counts down on the shop clock's ticks (one per
+ * element, by position). At zero the goods reloads.
  *
  * Guard: a reload the countdown caused brings a new page; if that page's countdown is already at
  * zero (the server still sends an ended sale), it does not reload again, or the screen would
  * reload every second. It stops and shows "已结束" instead.
  */
+import { countdownFrom, everySecond } from '../core';
 import { countdownHtml } from './rules';
-
-const TICK_MS = 1000;
 
 export interface DetailCountdown {
   /** Forgets all values and starts again on the page now shown. `afterCountdownReload`: this load was caused by a countdown. */
@@ -17,24 +17,23 @@ export interface DetailCountdown {
 }
 
 export function detailCountdown(reload: () => void): DetailCountdown {
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let remaining: number[] = [];
+  let stopTicker: (() => void) | null = null;
+  let lefts: (() => number)[] = [];
   let guarded = false;
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-    remaining = [];
+    stopTicker?.();
+    stopTicker = null;
+    lefts = [];
   }
 
   function tick(): void {
     const elements = Array.from(document.querySelectorAll('.end_time'));
     for (const [i, el] of elements.entries()) {
-      if (remaining[i] === undefined) remaining[i] = Math.trunc(Number(el.getAttribute('endTime')) || 0);
-      const r = remaining[i];
+      lefts[i] ??= countdownFrom(Math.trunc(Number(el.getAttribute('endTime'))) || 0);
+      const r = lefts[i]();
       if (r > 0) {
         if (el.getAttribute('pt_time') === '2') el.innerHTML = countdownHtml(r);
-        remaining[i] = r - 1;
         guarded = false;
         continue;
       }
@@ -54,7 +53,7 @@ export function detailCountdown(reload: () => void): DetailCountdown {
       guarded = afterCountdownReload;
       if (document.querySelectorAll('.end_time').length === 0) return;
       tick();
-      if (remaining.length > 0) timer = setInterval(tick, TICK_MS);
+      if (lefts.length > 0) stopTicker = everySecond(tick);
     },
     stop,
   };

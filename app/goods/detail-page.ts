@@ -8,7 +8,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { AppOs, ajaxpost, alert, back, callPage, creatWindow, currentWindow, device, getviewid, immersed, openWindow, tokenpost, toast, user, whenLoaded, type Answer } from '../core';
+import { ajaxpost, alert, AppOs, back, callPage, creatWindow, currentWindow, getviewid, immersed, openWindow, toast, tokenpost, viewerpost, whenLoaded, type Answer } from '../core';
 import { startPictures } from './pictures';
 import { reviewList, type ReviewList } from './reviews';
 import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
@@ -28,7 +28,6 @@ export interface DetailPageOptions {
 export interface DetailPage {
   readonly reviews: ReviewList;
   content(): HTMLElement;
-  viewerFields(): Record<string, string>;
   /**
    * Sends `detail` for `goodsId` and hands the answer on only while that goods is still the one
    * shown. A detail that cannot come leaves the window (see the function), unless `stay` (a
@@ -82,14 +81,10 @@ export function detailPage(options: DetailPageOptions): DetailPage {
 
   const content = (): HTMLElement => document.getElementById('content') as HTMLElement;
 
-  function viewerFields(): Record<string, string> {
-    return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
-  }
-
   function requestDetail(goodsId: string, then: (data: Answer) => void, stay = false, failed?: () => void): void {
-    ajaxpost(
+    viewerpost(
       'goods.php',
-      { act: 'detail', goods_id: goodsId, ...viewerFields() },
+      { act: 'detail', goods_id: goodsId },
       (data) => {
         if (goodsId === state.goodsId) then(data);
       },
@@ -146,8 +141,8 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   function changePrice(settled?: () => void): void {
     const ticket = prices.next();
     const goodsId = state.goodsId;
-    const fields = { act: 'price', id: goodsId, attr: getSelectedAttributes(), number: num('number'), ...options.priceFields?.(), ...viewerFields() };
-    ajaxpost('goods.php', fields, (data) => {
+    const fields = { act: 'price', id: goodsId, attr: getSelectedAttributes(), number: num('number'), ...options.priceFields?.() };
+    viewerpost('goods.php', fields, (data) => {
       settled?.();
       if (!prices.isCurrent(ticket) || goodsId !== state.goodsId) return;
       if (data.can_share !== undefined) state.canShare = String(data.can_share);
@@ -354,5 +349,5 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     content().addEventListener('keydown', onTap);
   }
 
-  return { reviews, content, viewerFields, requestDetail, takeGoods, showFragment, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+  return { reviews, content, requestDetail, takeGoods, showFragment, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
 }

@@ -6,7 +6,7 @@
  * buy box's overlay and back, and the header's look once the page has scrolled. Each screen
  * hands in its own taps (its buy buttons, confirms and closes), which are matched first.
  */
-import { back, creatWindow, getviewid, openWindow, shareService } from '../core';
+import { back, creatWindow, getviewid, markScrolled, openWindow, scrollToTop, shareService } from '../core';
 import { closeBuyBox, step, type BuyingHooks } from './buying';
 import type { DetailPage } from './detail-page';
 import { BUY, closeIfOpen, closeLayer } from './layers';
@@ -14,30 +14,11 @@ import { quantityLimit } from './state';
 import { installViewer } from './viewer';
 
 const SCROLLED_PX = 100;
-const TO_TOP_MS = 300;
 const SEARCH = 'search/search';
 
 /** The fragment's search icon shows the app's search overlay (preloaded at launch). */
 function showSearch(): void {
   (getviewid(SEARCH) ?? creatWindow(SEARCH, SEARCH)).show('zoom-fade-out');
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/** `backtop`: back to the top in 300 ms, at once under reduced motion. */
-function scrollToTop(): void {
-  const from = window.scrollY;
-  if (from <= 0) return;
-  if (reducedMotion() || typeof requestAnimationFrame !== 'function') return window.scrollTo(0, 0);
-  const started = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - started) / TO_TOP_MS);
-    window.scrollTo(0, Math.round(from * (1 - t * (2 - t))));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 export type Tap = readonly [string, (el: Element) => void];
@@ -70,7 +51,7 @@ export function bindDetail(page: DetailPage, o: DetailTaps): void {
     ['.allpj', page.openAllReviews],
     [`.${o.tabBlocks} .hd li`, page.switchTab],
     ['.cainilove [goods_id]', (el) => o.load(el.getAttribute('goods_id') ?? '')],
-    ['.backtop', scrollToTop],
+    ['.backtop', () => scrollToTop()],
     [o.service, () => openWindow('chat/im-chat', 'chat/im-chat')],
     ['.top .back', () => back()],
     ['.top .search', showSearch],
@@ -79,8 +60,7 @@ export function bindDetail(page: DetailPage, o: DetailTaps): void {
   window.addEventListener(
     'scroll',
     () => {
-      const on = window.scrollY > SCROLLED_PX;
-      for (const el of document.querySelectorAll('.top2, .backtop, .service')) el.classList.toggle('on', on);
+      markScrolled(SCROLLED_PX, '.top2, .backtop, .service');
     },
     { passive: true },
   );

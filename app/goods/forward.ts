@@ -2,16 +2,11 @@
  * Forwarding a goods: the share panel and its four channels. The moments and Weibo take the
  * server's share picture, downloaded first into `_downloads/share/` and removed when its use is over.
  */
-import { ajaxpost, clearFile, device, loaded, loading, md5, platform, shareService, toast, user, type Answer, type Scene } from '../core';
+import { clearFile, loaded, loading, md5, platform, shareService, toast, user, viewerpost, type Answer, type Scene } from '../core';
 import { closeLayer, openLayer, SHARE } from './layers';
 import { state } from './state';
 
 const SHARE_DIR = '_downloads/share/';
-
-/** The session fields a plain request carries so the server knows who shares. */
-function viewerFields(): Record<string, string> {
-  return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
-}
 
 function message(scene: Scene) {
   const s = state.share;
@@ -31,9 +26,9 @@ export function closeForwarding(): void {
 
 function sharePicture(then: (data: Answer) => void): void {
   loading('正在加载...');
-  ajaxpost(
+  viewerpost(
     'goods.php',
-    { act: 'weixin_share', goods_id: state.goodsId, ...viewerFields() },
+    { act: 'weixin_share', goods_id: state.goodsId },
     (data) => {
       loaded();
       if (Number(data.error) === 1) return toast(String(data.content ?? ''));

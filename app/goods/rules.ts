@@ -1,4 +1,5 @@
 /** The goods detail's rules that need no screen: badge, quantity, countdown text, chosen options, stale answers. */
+import { formatSpan, spanParts } from '../core';
 
 /** The cart badge: the line count, or "99+" from 100 on. */
 export function badgeText(cartNum: number): string {
@@ -18,31 +19,12 @@ export function stepQuantity(current: number, step: -1 | 1, limit: number, note 
   return next > limit ? { ok: false, toast: note || '库存不足' } : { ok: true, quantity: next };
 }
 
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-export interface CountdownParts {
-  days: number;
-  hours: string;
-  minutes: string;
-  seconds: string;
-}
-
-export function countdownParts(remaining: number): CountdownParts {
-  return {
-    days: Math.floor(remaining / 3600 / 24),
-    hours: pad(Math.floor(remaining / 3600) % 24),
-    minutes: pad(Math.floor(remaining / 60) % 60),
-    seconds: pad(remaining % 60),
-  };
-}
-
 /** The markup of a detail countdown with `pt_time` 2: "距结束仅剩 [N天 ]HH : MM : SS". */
 export function countdownHtml(remaining: number): string {
-  const p = countdownParts(remaining);
-  const days = p.days > 0 ? `<span>${p.days}</span>天 ` : '';
-  return `距结束仅剩 ${days}<em>${p.hours}</em> : <em>${p.minutes}</em> : <em>${p.seconds}</em>`;
+  const days = spanParts(remaining).days;
+  const [hours, minutes, seconds] = formatSpan(remaining, 'clock').split(':');
+  const dayPart = days > 0 ? `<span>${days}</span>天 ` : '';
+  return `距结束仅剩 ${dayPart}<em>${hours}</em> : <em>${minutes}</em> : <em>${seconds}</em>`;
 }
 
 /** Where a specification group's chosen option is read from. */

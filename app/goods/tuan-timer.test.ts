@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClock } from '../core/clock';
 import { installFakePlatform, type FakePlatform } from '../core/testing/fake-platform';
+import { inTimeZone, TIME_ZONES } from '../core/testing/time-zones';
 import { daySpanText, showCountdowns, tuanTimer } from './tuan-timer';
 
 describe('DaySpan', () => {
@@ -38,64 +40,61 @@ describe('showCountdowns', () => {
   });
 });
 
-describe('TuanTimer', () => {
+describe.each(TIME_ZONES)('TuanTimer on a phone in %s', (zone, offset) => {
+  inTimeZone(zone, offset);
   let fake: FakePlatform;
   const shown = () => [...document.querySelectorAll('.CountDown')].map((e) => e.textContent);
   const timeRequests = () => fake.requests.filter((r) => r.request.url.endsWith('/time.php'));
+  /** The phone's clock is a day and a half wrong: only the server's time counts. */
+  const PHONE = 1_000_000_400 + 36 * 3600 * 1000;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    fake = installFakePlatform();
-    document.body.innerHTML = '<b class="CountDown" ts="10000"></b><b class="CountDown" ts=""></b>';
+    resetClock();
+    vi.useFakeTimers({ now: PHONE });
+    fake = installFakePlatform('goods/goods2');
+    document.body.innerHTML = '<b class="CountDown" ts="1003661">x</b><b class="CountDown" ts="">x</b>';
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    resetClock();
+    vi.useRealTimers();
+  });
 
-  it('asks the server once a second and counts every element against its answer', () => {
+  it('asks the server once and counts every element against its time each second', () => {
     const t = tuanTimer();
     t.restart();
     expect(timeRequests()).toHaveLength(1);
     expect(timeRequests()[0]!.request).toMatchObject({ method: 'POST', timeout: 0 });
-    timeRequests()[0]!.respond('6339');
+    expect(shown()).toEqual(['x', 'x']);
+    timeRequests()[0]!.respond('1000000');
     expect(shown()).toEqual(['01:01:00', '已结束']);
     vi.advanceTimersByTime(1000);
-    expect(timeRequests()).toHaveLength(2);
-    timeRequests()[1]!.respond('6340\n');
     expect(shown()).toEqual(['01:00:59', '已结束']);
-    t.stop();
-    vi.advanceTimersByTime(5000);
-    expect(timeRequests()).toHaveLength(2);
-  });
-
-  it('changes nothing on a failure, a non-number or an older time, and never asks twice at once', () => {
-    const t = tuanTimer();
-    t.restart();
-    timeRequests()[0]!.respond('6339');
+    vi.advanceTimersByTime(3658_000);
+    expect(shown()).toEqual(['00:00:01', '已结束']);
     vi.advanceTimersByTime(1000);
-    timeRequests()[1]!.fail('error');
-    vi.advanceTimersByTime(1000);
-    timeRequests()[2]!.respond('<html>busy</html>');
-    vi.advanceTimersByTime(1000);
-    timeRequests()[3]!.respond('6000');
-    vi.advanceTimersByTime(1000);
-    timeRequests()[4]!.respond('', 502);
-    expect(shown()).toEqual(['01:01:00', '已结束']);
-    // A request left unanswered holds the next ticks back instead of piling up.
-    vi.advanceTimersByTime(3000);
-    expect(timeRequests()).toHaveLength(6);
-    timeRequests()[5]!.respond('9999');
     expect(shown()).toEqual(['已结束', '已结束']);
     t.stop();
+    document.body.innerHTML = '<b class="CountDown" ts="1009999">x</b>';
+    vi.advanceTimersByTime(5000);
+    expect(shown()).toEqual(['x']);
+    expect(timeRequests()).toHaveLength(1);
   });
 
-  it('drops the answer of a request sent before a restart', () => {
+  it('leaves the elements as they came while the time is unknown, and shows them once it comes', () => {
     const t = tuanTimer();
     t.restart();
-    const old = timeRequests()[0]!;
+    timeRequests()[0]!.fail('error');
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual(['x', 'x']);
+    vi.advanceTimersByTime(5000);
+    timeRequests()[1]!.respond('<html>busy</html>');
+    vi.advanceTimersByTime(5000);
+    expect(shown()).toEqual(['x', 'x']);
+    timeRequests()[2]!.respond('1000000');
+    expect(shown()).toEqual(['01:01:00', '已结束']);
+    // A restart (another goods) asks nothing more: the clock is known.
     t.restart();
-    old.respond('6339');
-    expect(shown()).toEqual(['', '']);
-    timeRequests()[1]!.respond('9000');
-    expect(shown()).toEqual(['00:16:39', '已结束']);
+    expect(timeRequests()).toHaveLength(3);
     t.stop();
   });
 });

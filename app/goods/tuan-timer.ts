@@ -1,33 +1,19 @@
 /**
- * The group countdown of `goods/goods2`: every `CountDown` element shows the time left until
- * its `ts` (seconds on the shop server's clock). The clock is the server's, asked from
- * "time.php" once a second, never the phone's, so a phone set to the wrong time still counts
- * right.
+ * The group countdown of `goods/goods2` (`TuanTimer`): every `CountDown` element shows the time
+ * left until its `ts` (Unix seconds) on the shop clock, which is the server's time, never the
+ * phone's, so a phone set to the wrong time still counts right. Until the server's time is
+ * known the elements are left as they came.
  */
-import { apiurl, platform } from '../core';
-
-const TICK_MS = 1000;
-const DAY_MS = 24 * 3600 * 1000;
-const HOUR_MS = 3600 * 1000;
-const MINUTE_MS = 60 * 1000;
-
-const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
+import { clockKnown, everySecond, formatSpan, nowSeconds } from '../core';
 
 /**
- * The text of a countdown `ms` milliseconds before its end. It shows one second less than is
- * left, cut to whole seconds, with the days folded into the hours ("25:01:00"): an end one
+ * The text of a countdown `ms` milliseconds before its end (`DaySpan`). It shows one second less
+ * than is left, cut to whole seconds, with the days folded into the hours ("25:01:00"): an end one
  * second or less away already reads "已结束".
  */
 export function daySpanText(ms: number): string {
   const m = ms - 1000;
-  if (!(m > 0)) return '已结束';
-  const days = Math.floor(m / DAY_MS);
-  const rest1 = m % DAY_MS;
-  const hours = days * 24 + Math.floor(rest1 / HOUR_MS);
-  const rest2 = rest1 % HOUR_MS;
-  const minutes = Math.floor(rest2 / MINUTE_MS);
-  const seconds = Math.floor((rest2 % MINUTE_MS) / 1000);
-  return `${pad(hours)}:${pad(minutes)}:${pad(seconds)}`;
+  return m > 0 ? formatSpan(m / 1000, 'hours') : '已结束';
 }
 
 /** `DaySpan`: writes the countdown text of a span of `ms` milliseconds into `el`. */
@@ -45,58 +31,28 @@ export function showCountdowns(serverSeconds: number, root: ParentNode = documen
 }
 
 export interface TuanTimer {
-  /** Stops any running countdown, asks for the time now and then every second. */
+  /** Shows the countdowns now (once the server's time is known) and then at every second. */
   restart(): void;
   stop(): void;
 }
 
-/**
- * `TuanTimer`: one time request a second, straight through the HTTP client (no network check,
- * no waiting indicator, no time-out, no failure text). A failed request or an answer that is
- * not a number changes nothing. While one request is still out the next tick sends none, so a
- * slow server never piles up requests; an answer older than one already shown (answers may
- * overtake each other) is dropped, so the countdown never jumps back.
- */
 export function tuanTimer(): TuanTimer {
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let inFlight = false;
-  let generation = 0;
-  let newest = -Infinity;
+  let stopTicker: (() => void) | null = null;
 
-  function ask(): void {
-    if (inFlight) return;
-    inFlight = true;
-    const mine = generation;
-    platform().http.send(
-      { method: 'POST', url: apiurl() + 'time.php', body: '', timeout: 0 },
-      (response) => {
-        if (mine !== generation) return;
-        inFlight = false;
-        const text = response.text.trim();
-        const s = Number(text);
-        if (response.status !== 200 || text === '' || !Number.isFinite(s) || s < newest) return;
-        newest = s;
-        showCountdowns(s);
-      },
-      () => {
-        if (mine === generation) inFlight = false;
-      },
-    );
+  function show(): void {
+    if (clockKnown()) showCountdowns(nowSeconds());
   }
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
-    generation += 1;
-    inFlight = false;
-    newest = -Infinity;
+    stopTicker?.();
+    stopTicker = null;
   }
 
   return {
     restart() {
       stop();
-      ask();
-      timer = setInterval(ask, TICK_MS);
+      show();
+      stopTicker = everySecond(show);
     },
     stop,
   };

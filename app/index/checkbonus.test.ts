@@ -52,7 +52,7 @@ describe('coupon pop-up', () => {
     vi.advanceTimersByTime(2000);
     expect(close).not.toHaveBeenCalled();
     collect.finishLoading();
-    expect(collect.shows).toEqual([{ animation: 'pop-in', duration: undefined }]);
+    expect(collect.shows).toEqual([{ animation: 'pop-in', duration: 300 }]);
     vi.advanceTimersByTime(999);
     expect(close).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

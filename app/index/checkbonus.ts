@@ -2,7 +2,7 @@
  * `index/checkbonus`: the red-packet pop-up the coupon check shows (300 × 400, centred over a
  * dark backdrop). The picture leads to coupon collection; the close mark fades the pop-up out.
  */
-import { currentWindow, definePage, getviewid, openWindow2 } from '../core';
+import { currentWindow, definePage, getviewid, openWindow } from '../core';
 
 const COLLECT = 'user/collect_bonus';
 const CLOSE_AFTER_COLLECT_MS = 1000;
@@ -20,10 +20,10 @@ function closePopup(): void {
 /** Opens coupon collection; once it shows, the pop-up fades out a second later. */
 function collect(): void {
   const existing = getviewid(COLLECT);
-  const win = openWindow2(COLLECT, COLLECT, true, 'pop-in');
+  // A new window shows itself with the pop-in once loaded; an existing one shows again at once.
+  const win = openWindow(COLLECT, COLLECT, true, 'pop-in');
   const shown = (): void => {
     win.off('loaded', shown);
-    if (!existing) win.show('pop-in');
     setTimeout(closePopup, CLOSE_AFTER_COLLECT_MS);
   };
   if (existing || win.isLoaded()) shown();

@@ -9,16 +9,16 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform('index/home');
   vi.useFakeTimers();
+  user.save('7', 'amy', 'tok');
 });
 afterEach(() => vi.useRealTimers());
 
 describe('checkBonus', () => {
-  it("asks with the session's uid; on error 0 the hidden pop-up gets its picture, then fades in, 1000 ms later", () => {
-    user.save('7', 'amy', 'tok');
+  it("asks with the session; on error 0 the hidden pop-up gets its picture, then fades in, 1000 ms later", () => {
     checkBonus();
     const req = fake.lastRequest();
     expect(req.request.url.endsWith('/app3/AppController/index.php')).toBe(true);
-    expect(req.fields).toEqual({ act: 'checkbonus', user_id: '7' });
+    expect(req.fields).toMatchObject({ act: 'checkbonus', user_id: '7', token: 'tok' });
     req.respond({ error: 0, bonus_img: 'http://x/hb.png' });
     const win = fake.window('index/checkbonus')!;
     // A modal over the app: centred, dimming what is beneath, not swiped away.
@@ -42,6 +42,12 @@ describe('checkBonus', () => {
     }
     expect(fake.created.filter((w) => w.id === 'index/checkbonus')).toHaveLength(1);
     expect(fake.window('index/checkbonus')!.calls.map((c) => c.args[0])).toEqual(['a.png', 'b.png']);
+  });
+
+  it('asks nothing without a session: a visitor has no coupon to collect', () => {
+    fake = installFakePlatform('index/home');
+    checkBonus();
+    expect(fake.requests).toHaveLength(0);
   });
 
   it.each([[{ error: 1 }], [{ error: '1', bonus_img: 'x.png' }]])('%j opens nothing', (answer) => {

@@ -4,14 +4,16 @@
  * each front page load and offers it as its page function `checkBonus`, which the tab bar and the
  * login screens call: home outlives them, so the pop-up is opened from a window that stays.
  */
-import { ajaxpost, callPage, getviewid, pageUrl, platform, user } from '../core';
+import { callPage, getviewid, pageUrl, platform, user, viewerpost } from '../core';
 
 const POPUP = 'index/checkbonus';
 /** The pop-up shows this long after the answer, once its picture had time to load. */
 const SHOW_AFTER_MS = 1000;
 
 export function checkBonus(): void {
-  ajaxpost('index.php', { act: 'checkbonus', user_id: user.uid() }, (data) => {
+  // Only a member has a coupon to collect: the server answers the session's member only.
+  if (user.uid() === '') return;
+  viewerpost('index.php', { act: 'checkbonus' }, (data) => {
     if (Number(data.error) !== 0) return;
     showBonus(String(data.bonus_img ?? ''));
   });

@@ -8,14 +8,12 @@ import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/free-mode';
 import 'swiper/css/pagination';
-import { addAutoplayToggle, placeHeaders } from '../core';
+import { addAutoplayToggle, everySecond, markScrolled, placeHeaders, scrollToTop } from '../core';
 import { updateEndTime } from './countdown';
 
 /** Beyond this scroll distance the compact header, back-to-top and service buttons show. */
 export const SCROLL_WATCH_PX = 400;
-const BACK_TO_TOP_MS = 300;
 const CAROUSEL_DELAY_MS = 2500;
-const TICK_MS = 1000;
 
 let swipers: Swiper[] = [];
 let scrollWatched = false;
@@ -112,26 +110,9 @@ function stopSwipers(): void {
   swipers = [];
 }
 
-function scrollTop(): number {
-  return window.scrollY || document.documentElement.scrollTop || 0;
-}
-
 /** While scrolled past 400 px, `top2`, `backtop` and `service` carry `on`. */
 export function watchScroll(root: ParentNode = document): void {
-  const on = scrollTop() > SCROLL_WATCH_PX;
-  for (const el of all(root, '.top2, .backtop, .service')) el.classList.toggle('on', on);
-}
-
-/** Scrolls the page to the top over `duration` ms, easing out. */
-export function scrollToTop(duration = BACK_TO_TOP_MS): void {
-  const from = scrollTop();
-  const start = performance.now();
-  const step = (t: number): void => {
-    const p = Math.min(1, (t - start) / duration);
-    window.scrollTo(0, Math.round(from * (1 - (1 - (1 - p) ** 3))));
-    if (p < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  markScrolled(SCROLL_WATCH_PX, '.top2, .backtop, .service', root);
 }
 
 function installScrollWatch(): void {
@@ -147,7 +128,7 @@ function startTick(): void {
   updateEndTime();
   if (ticking) return;
   ticking = true;
-  setInterval(() => updateEndTime(), TICK_MS);
+  everySecond(() => updateEndTime());
 }
 
 /** Everything that brings a freshly inserted home fragment to life. */

@@ -76,6 +76,7 @@ describe('start-up', () => {
 describe('loading', () => {
   it('replaces the content, sets up, checks the coupon and stores the content 1.5 s later', async () => {
     await start('<div class="home">old</div>');
+    (await import('../core')).user.save('7', 'amy', 'tok');
     sent('index')[0].respond({ error: 0, html: FRONT });
     expect(content()).toBe(FRONT);
     expect(initJS).toHaveBeenCalledTimes(1);

@@ -3,21 +3,20 @@
  * next start, brought to life after each load, with guess-you-like paging and pull-down refresh.
  */
 import {
-  ajaxpost,
   currentWindow,
   definePage,
   device,
+  headerTaps,
   loadLazyImg,
   pullupRefresh,
   reshowCachedImages,
   store,
   toast,
-  user,
+  viewerpost,
   type Answer,
 } from '../core';
 import { CATEGORY, CATEGORY_TUAN, installHomeNavigation, preloadCategoryFrame } from './home-nav';
 import { checkBonus } from './coupon-check';
-import { FRAME_TAPS } from './frame-taps';
 import { initJS } from './home-setup';
 import { upgrade } from './upgrade';
 
@@ -32,10 +31,6 @@ let generation = 0;
 
 function content(): HTMLElement {
   return document.getElementById('content') as HTMLElement;
-}
-
-function sessionFields(): Record<string, string> {
-  return { user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
 }
 
 function endPullDown(refresh: boolean): void {
@@ -58,8 +53,8 @@ function showFrontPage(html: string): void {
 function pageinit(refresh?: string): void {
   const refreshing = Boolean(refresh);
   if (loaded && !refreshing) return;
-  const params = { act: 'index', ...sessionFields(), cid: device.get_cid(), app_token: device.get_token() };
-  ajaxpost(
+  const params = { act: 'index', cid: device.get_cid(), app_token: device.get_token() };
+  viewerpost(
     'index.php',
     params,
     (data: Answer) => {
@@ -86,9 +81,9 @@ function isLastPage(flag: unknown): boolean {
 /** Sends `load_like` for the like page and appends its items (the pull-up loader's action). */
 function loadNextLikePage(): void {
   const asked = generation;
-  ajaxpost(
+  viewerpost(
     'index.php',
-    { act: 'load_like', page: likePage, ...sessionFields() },
+    { act: 'load_like', page: likePage },
     (data: Answer) => {
       if (asked !== generation) return;
       document.querySelector('.guss_like')?.insertAdjacentHTML('beforeend', String(data.like_goods ?? ''));
@@ -148,6 +143,6 @@ definePage({
     checkBonus,
     load_like,
   },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'search', 'messages'),
   ready: start,
 });

@@ -2,8 +2,7 @@
  * `presale/presale`: the presale goods, laid out as a tab screen (its header has the category
  * menu button). It loads page 1 at its first `pageinit` only; after that, only the pull-down reloads it.
  */
-import { definePage, showcaseScreen } from '../core';
-import { FRAME_TAPS } from './frame-taps';
+import { definePage, headerTaps, showcaseScreen } from '../core';
 
 const showcase = showcaseScreen({ file: 'promote.php', act: 'presale', field: 'presale_goods', goodsLinks: '.goods_list a' });
 let loaded = false;
@@ -16,6 +15,6 @@ function pageinit(): void {
 
 definePage({
   functions: { pageinit },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'messages'),
   ready: showcase.ready,
 });

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { countdownText, updateEndTime } from './countdown';
+import { formatSpan } from '../core';
+import { inTimeZone, TIME_ZONES } from '../core/testing/time-zones';
+import { updateEndTime } from './countdown';
 
-/** A phone at UTC+8 (offset −480) whose clock reads `deviceMs`. */
-const UTC8 = -480;
-const deviceMs = 1_800_000_000_500;
-const clockNow = Math.trunc(deviceMs / 1000) + UTC8 * 60;
+/** Now on the shop clock (Unix seconds). */
+const now = 1_800_000_000;
 
 function item(ptTime: string, endTime: number | string, label = ''): HTMLElement {
   const root = document.createElement('ul');
@@ -24,40 +24,42 @@ describe('countdown text', () => {
     [-5, '0天0时0分0秒'],
     [NaN, '0天0时0分0秒'],
   ])('%s seconds left read %s', (left, text) => {
-    expect(countdownText(left)).toBe(text);
+    expect(formatSpan(left, 'words')).toBe(text);
   });
 });
 
-describe('updateEndTime', () => {
+describe.each(TIME_ZONES)('updateEndTime on a phone in %s', (zone, offset) => {
+  inTimeZone(zone, offset);
+
   it.each([
     ['2', 90, '', ['距离结束', '0天0时1分30秒']],
     ['1', 3600, '', ['距离开始', '0天1时0分0秒']],
     ['0', 61, '限时', ['限时', '0天0时1分1秒']],
   ] as const)('pt_time %s with %i s left shows %j', (pt, left, label, expected) => {
-    const root = item(pt, clockNow + left, label);
-    updateEndTime(root, deviceMs, UTC8);
+    const root = item(pt, now + left, label);
+    updateEndTime(root, now);
     expect(shown(root)).toEqual(expected);
   });
 
-  it('follows the phone clock: 89 s later one second is left, 90 s later none', () => {
-    const root = item('2', clockNow + 90);
-    updateEndTime(root, deviceMs + 89_000, UTC8);
+  it('follows the clock: 89 s later one second is left, 90 s later none', () => {
+    const root = item('2', now + 90);
+    updateEndTime(root, now + 89);
     expect(shown(root)[1]).toBe('0天0时0分1秒');
-    updateEndTime(root, deviceMs + 90_000, UTC8);
+    updateEndTime(root, now + 90);
     expect(shown(root)[1]).toBe('0天0时0分0秒');
   });
 
   it('an ended countdown shows 0天0时0分0秒 and keeps doing so, leaving its label', () => {
-    const root = item('2', clockNow - 1, '距离结束');
+    const root = item('2', now - 1, '距离结束');
     for (let tick = 0; tick < 3; tick++) {
-      updateEndTime(root, deviceMs + tick * 1000, UTC8);
+      updateEndTime(root, now + tick);
       expect(shown(root)).toEqual(['距离结束', '0天0时0分0秒']);
     }
   });
 
   it('treats a missing end time as ended', () => {
     const root = item('2', '');
-    updateEndTime(root, deviceMs, UTC8);
+    updateEndTime(root, now);
     expect(shown(root)[1]).toBe('0天0时0分0秒');
   });
 });

@@ -7,15 +7,15 @@ let fake: FakePlatform;
 const pageinit = (...args: string[]): void => fake.defined.get('pageinit')!(...args);
 const last = (): PendingRequest => fake.requests[fake.requests.length - 1];
 
-/** A page 1 with one goods counting `left` seconds to its end, on the phone's countdown clock. */
+/** A page 1 with one goods counting `left` seconds to its end (an instant). */
 function firstPage(left: number): string {
-  const now = Math.trunc(Date.now() / 1000 + new Date().getTimezoneOffset() * 60);
+  const now = Math.floor(Date.now() / 1000);
   return `<div class="showcase"><ul class="goods_list"><li><a goods_id="3"><span class="gt"></span><span class="end_time" endTime="${now + left}" pt_time="2"></span></a></li></ul></div>`;
 }
 const countdown = (): [string, string] => [document.querySelector('.gt')!.textContent!, document.querySelector('.end_time')!.textContent!];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date('2026-12-22T04:00:00Z') });
+  vi.useFakeTimers({ now: new Date('2026-12-22T04:00:00.400Z') });
   fake = await openScreen('promote/promote');
 });
 afterEach(() => vi.useRealTimers());
@@ -43,11 +43,16 @@ describe('promote/promote', () => {
   });
 
   it('keeps one tick however often page 1 is loaded', () => {
-    const spy = vi.spyOn(window, 'setInterval');
-    for (let i = 0; i < 3; i++) {
+    const page1 = (): void => {
       pageinit('2');
-      last().respond({ promote_goods: firstPage(60), page: 2, flag: true });
-    }
-    expect(spy.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
+      fake.requests.filter((r) => r.fields.act === 'promote').at(-1)!.respond({ promote_goods: firstPage(60), page: 2, flag: true });
+    };
+    page1();
+    const timers = vi.getTimerCount();
+    page1();
+    page1();
+    expect(vi.getTimerCount()).toBe(timers);
+    vi.advanceTimersByTime(1000);
+    expect(countdown()[1]).toBe('0天0时0分59秒');
   });
 });

@@ -1,9 +1,6 @@
 /** `promote/promote`: the goods of one promotion type, each with its countdown, opened from home with the type. */
-import { definePage, showcaseScreen } from '../core';
+import { definePage, everySecond, headerTaps, showcaseScreen } from '../core';
 import { updateEndTime } from './countdown';
-import { FRAME_TAPS } from './frame-taps';
-
-const TICK_MS = 1000;
 
 let promoteType = 1;
 let ticking = false;
@@ -13,7 +10,7 @@ function startCountdowns(): void {
   updateEndTime();
   if (ticking) return;
   ticking = true;
-  setInterval(() => updateEndTime(), TICK_MS);
+  everySecond(() => updateEndTime());
 }
 
 const showcase = showcaseScreen({
@@ -33,6 +30,6 @@ function pageinit(type?: string): void {
 
 definePage({
   functions: { pageinit },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'messages'),
   ready: showcase.ready,
 });

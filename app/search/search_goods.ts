@@ -5,7 +5,7 @@
  * place of the last keyword's goods (so the window is back at its top), and while any page 1
  * loads the loader stays quiet: its answer decides whether more pages follow.
  */
-import { ajaxpost, bindBackButtons, createList, definePage, device, goodsLink, LOAD_MORE_CAPTIONS, loadLazyImg, openAndInit, user, type ListControl } from '../core';
+import { bindBackButtons, createList, definePage, goodsLink, LOAD_MORE_CAPTIONS, loadLazyImg, openAndInit, viewerpost, type ListControl } from '../core';
 
 const EMPTY = '<li class="empty-state">没有找到相关商品，换个词试试</li>';
 const SPINNER = '<li class="list-spinner" role="status" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>';
@@ -39,9 +39,9 @@ function getDate(pageArg?: string, keywordArg?: string): void {
   const mine = asked === 1 ? ++generation : generation;
   // A bottom event while page 1 loads would ask for a page of the list being replaced.
   if (asked === 1) control?.setState(2);
-  ajaxpost(
+  viewerpost(
     'search.php',
-    { act: 'search_goods', page: asked, keywords: keyword, user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) },
+    { act: 'search_goods', page: asked, keywords: keyword },
     (data) => {
       if (mine !== generation) return;
       if (refreshing) {

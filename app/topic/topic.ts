@@ -1,6 +1,5 @@
 /** `topic/topic`: one featured topic, its banner carousel and its goods, opened from home with a topic id. */
-import { definePage, showcaseScreen } from '../core';
-import { FRAME_TAPS } from './frame-taps';
+import { definePage, headerTaps, showcaseScreen } from '../core';
 
 let topicId = 0;
 const showcase = showcaseScreen({
@@ -20,6 +19,6 @@ function pageinit(id?: string): void {
 
 definePage({
   functions: { pageinit },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu', 'messages'),
   ready: showcase.ready,
 });

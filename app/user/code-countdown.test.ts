@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetClock } from '../core/clock';
 import { installFakePlatform, type FakePlatform } from '../core/testing/fake-platform';
 import { bindCodeButton, CodeCountdown } from './code-countdown';
 
@@ -9,7 +10,9 @@ let countdown: CodeCountdown;
 let mobile = '';
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  resetClock();
+  // The phone's clock in the middle of a second.
+  vi.useFakeTimers({ now: Date.UTC(2026, 11, 22, 4, 0, 0, 400) });
   fake = installFakePlatform('user/register');
   document.body.innerHTML = '<button id="getyzm">获取验证码</button>';
   button = document.querySelector('button')!;
@@ -30,11 +33,13 @@ describe('the code countdown', () => {
     expect(state()).toEqual({ label: '58秒后重新获取', counter: 58, grey: true });
     vi.advanceTimersByTime(57_000);
     expect(state()).toEqual({ label: '1秒后重新获取', counter: 1, grey: true });
-    vi.advanceTimersByTime(999);
+    // The next tick comes just after the 59th second since the start.
+    vi.advanceTimersByTime(600);
     expect(countdown.counting).toBe(true);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(20);
     expect(state()).toEqual({ label: '获取短信验证码', counter: 60, grey: false });
     expect(vi.getTimerCount()).toBe(0);
+    expect(fake.requests).toEqual([]);
   });
 
   it('starts once however often it is asked, and can run again after it ended', () => {

@@ -2,7 +2,7 @@
  * The SMS code button of `user/register` and `user/reset_pwd`: the request for a code and the
  * countdown that follows it. The counter is 60 while idle and 59 down to 1 while counting.
  */
-import { ajaxpost, toast } from '../core';
+import { ajaxpost, countdownFrom, everySecond, toast } from '../core';
 import { codeRequestProblem } from './account-checks';
 import { outcomeOf, setBusy } from './account-form';
 
@@ -13,10 +13,11 @@ export const CODE_TEXTS = {
   again: '获取短信验证码',
 } as const;
 
-/** One countdown per window: a chain of one-shot one-second timers. */
+/** One countdown per window, on the shop clock's ticker. */
 export class CodeCountdown {
   counter = CODE_IDLE;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private left: (() => number) | null = null;
+  private stopTicker: (() => void) | null = null;
 
   constructor(private readonly button: HTMLElement) {}
 
@@ -25,25 +26,27 @@ export class CodeCountdown {
     return this.counter !== CODE_IDLE;
   }
 
-  /** Starts counting: the first tick at once, then one a second. */
+  /** Starts counting: 59 at once, then one less each second. */
   start(): void {
     if (this.counting) return;
+    this.left = countdownFrom(CODE_IDLE - 1);
     this.tick();
+    if (this.counting) this.stopTicker = everySecond(this.tick);
   }
 
   private readonly tick = (): void => {
-    this.counter -= 1;
+    this.counter = this.left?.() ?? 0;
     if (this.counter >= 1 && this.counter <= 59) {
       this.button.textContent = this.counter + CODE_TEXTS.waiting;
       this.button.classList.add('is-counting');
-      this.timer = setTimeout(this.tick, 1000);
       return;
     }
     this.button.textContent = CODE_TEXTS.again;
     this.counter = CODE_IDLE;
     this.button.classList.remove('is-counting');
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.stopTicker?.();
+    this.stopTicker = null;
+    this.left = null;
   };
 }
 

@@ -18,7 +18,8 @@ function fill(fields: Record<string, string>): void {
 }
 const complete = { user_name: '13700000001', dxm: '123456', nickname: '林', recommended_code: 'VESTORA', password: 'secret-1', confirmpassword: 'secret-1' };
 
-beforeEach(() => vi.useFakeTimers());
+// The phone's clock in the middle of a second.
+beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 11, 22, 4, 0, 0, 400) }));
 afterEach(() => vi.useRealTimers());
 
 describe('user/register', () => {

@@ -23,7 +23,8 @@ function requestCode(): void {
   fake.lastRequest().respond({ error: 0 });
 }
 
-beforeEach(() => vi.useFakeTimers());
+// The phone's clock in the middle of a second.
+beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 11, 22, 4, 0, 0, 400) }));
 afterEach(() => vi.useRealTimers());
 
 describe('user/reset_pwd', () => {

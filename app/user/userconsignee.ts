@@ -1,6 +1,5 @@
 /** `user/userconsignee`: the address list of the user centre and the profile; addresses are only managed here. */
-import { bindAddressList, bindBackButtons, definePage } from '../core';
-import { FRAME_TAPS } from './frame-taps';
+import { bindAddressList, bindBackButtons, definePage, headerTaps } from '../core';
 
 /** The shared address form (a `flow` screen; this list only opens its window). */
 const ADDRESS_FORM = 'flow/addconsignee';
@@ -11,7 +10,7 @@ const pageinit = (): void => list?.load();
 definePage({
   functions: { pageinit },
   events: { pageinit },
-  taps: FRAME_TAPS,
+  taps: headerTaps('menu'),
   ready() {
     bindBackButtons();
     list = bindAddressList({

@@ -10,6 +10,7 @@ import { checkoutRace } from '../test/checkout-race';
 import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
+import { moneyRepeats } from '../test/money-repeats';
 import { groupRace, ownGroupShown } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
 import { guessRace } from '../test/guess-race';
@@ -64,7 +65,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   it('logs the demo member in and keeps its session for token requests', async () => {
     const login = await post('user.php', { act: 'act_login', user_name: '13800138000', password: 'demo-pass-59', device: '{}' });
     expect(login).toMatchObject({ error: 0 });
-    expect(await post('index.php', { act: 'checkbonus', user_id: String(login.uid) })).toMatchObject({ error: 0 });
+    expect(await post('index.php', { act: 'checkbonus', user_id: String(login.uid), token: String(login.token) })).toMatchObject({ error: 0 });
     const member = await shop.context.storage.sessionMember(
       (await import('../lib/password')).tokenDigest(String(login.token)),
       Number(login.uid),
@@ -217,6 +218,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
   it('signs a member in once a day and keeps one avatar when requests race across connections', () => centreRace(shop));
   it('pays an order once, charges a balance once and refunds once per key when transactions race across connections', () => paymentRace(shop));
+
+  it('answers concurrent repeats of every operation that moves money or coins across connections without a server failure, each moving once', () => moneyRepeats(shop, 9620));
 
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
   it("shows a starter his own group with the invite, and his order's payment and progress", () => ownGroupShown(shop, 9900));

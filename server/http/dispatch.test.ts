@@ -11,7 +11,8 @@ const probe: ApiModule = {
   file: 'probe.php',
   selector: 'act',
   operations: [
-    operation({ name: 'whoami', token: true, params: {}, handler: ({ member }) => ok({ id: member?.id }) }),
+    operation({ name: 'whoami', session: 'required', params: {}, handler: ({ member }) => ok({ id: member?.id }) }),
+    operation({ name: 'who_if_any', session: 'optional', params: {}, handler: ({ member, viewer }) => ok({ member: member?.id ?? null, viewer: viewer?.id ?? null }) }),
     operation({
       name: 'write_then_refuse',
       params: { name: text({ required: '名称不能为空' }) },
@@ -101,6 +102,16 @@ describe('dispatch', () => {
     if (expected.status === 0) expect(answer.id).toBeUndefined();
   });
 
+  it.each([
+    ['the right token', () => ({ user_id: String(userId), token }), true],
+    ['a wrong token', () => ({ user_id: String(userId), token: newToken() }), false],
+    ['another member id', () => ({ user_id: String(userId + 1), token }), false],
+    ['a user id alone', () => ({ user_id: String(userId) }), false],
+    ['no fields at all', () => ({}), false],
+  ])('an optional-session request with %s: the viewer or a visitor, never a refusal', async (_case, fields, known) => {
+    expect(await shop.post('probe.php', { act: 'who_if_any', ...fields() })).toEqual({ error: 0, member: null, viewer: known ? userId : null });
+  });
+
   it('answers status 0 once the session has expired', async () => {
     expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({ status: 1 });
     shop.advance(3601);
@@ -141,22 +152,24 @@ describe('index.php', () => {
     expect(adverts[0].url).toMatch(/^http:\/\/shop\.test\/images\//);
   });
 
-  it('offers the new-member coupon until it is collected', async () => {
-    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId) })).toMatchObject({
+  it("offers the new-member coupon to the session's member until it is collected", async () => {
+    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({
       error: 0,
       bonus_img: 'http://shop.test/images/hongbao.svg',
     });
     const type = await shop.context.db.selectFrom('bonus_types').select('id').executeTakeFirstOrThrow();
     await shop.context.db.insertInto('user_bonus').values({ bonus_type_id: type.id, user_id: userId, collected_at: 1, used_at: null, order_id: null }).execute();
-    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId) })).toMatchObject({ error: 1 });
+    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({ error: 1 });
   });
 
   it('offers no new-member coupon once its whole issue is taken', async () => {
     await shop.context.db.updateTable('bonus_types').set({ total: 1, issued: 1 }).where('kind', '=', 'new_member').execute();
-    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId) })).toMatchObject({ error: 1 });
+    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({ error: 1 });
   });
 
-  it.each([[''], ['999999'], ['abc']])('refuses the coupon check for user_id %j', async (id) => {
-    expect(await shop.post('index.php', { act: 'checkbonus', user_id: id })).toMatchObject({ error: 1 });
+  it('answers the coupon check without a live session of that id exactly as for a member with nothing to collect', async () => {
+    const cases: Record<string, string>[] = [{ user_id: String(userId) }, { user_id: String(userId), token: '0'.repeat(64) }, { user_id: '999999', token }, { user_id: '' }, { user_id: 'abc' }, {}];
+    const answers = await Promise.all(cases.map((fields) => shop.post('index.php', { act: 'checkbonus', ...fields })));
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify({ error: 1, content: '' })]));
   });
 });

@@ -22,8 +22,13 @@ export interface OpContext<P> {
   app: AppContext;
   /** Seconds since the Unix epoch, fixed for the request. */
   now: number;
-  /** The member of an accepted token request; null for plain requests. */
+  /** The member of an accepted token request (session `required`); null for every other. */
   member: Member | null;
+  /**
+   * Who asks, when the request names a live session: the member of a token request, the member
+   * (or null for a visitor) of an operation whose session is optional, null where it is `none`.
+   */
+  viewer: Member | null;
   ip: string;
   cookies: CookieJar;
   requestId: string;
@@ -42,14 +47,25 @@ export interface PrepareContext<P> {
   now: number;
   /** The member of a token request, from a session check outside the unit of work (checked again inside it). */
   member: Member | null;
+  /** As `OpContext.viewer`, checked again inside the unit of work. */
+  viewer: Member | null;
   ip: string;
 }
+
+/**
+ * Whom an operation answers. `required`: a token request; `user_id` and `token` must name a live
+ * session (else the answer refuses it with `status: 0`), `ctx.member` is who asks and the answer
+ * carries `status`. `optional`: the session fields may name a live session, and `ctx.viewer` is
+ * that member or null; a missing, stale or foreign session is no refusal, only a visitor.
+ * `none` (the default): nobody is looked up.
+ */
+export type SessionUse = 'required' | 'optional' | 'none';
 
 export interface Operation<S extends Shape = Shape, R = unknown> {
   /** The `act` (or `step`) value; "" for a file with one operation. */
   name: string;
-  /** Token request: `user_id` and `token` must name a live session; the answer carries `status`. */
-  token?: boolean;
+  /** Whom the operation answers (default `none`); see `SessionUse`. */
+  session?: SessionUse;
   /**
    * Some refusals keep what they wrote on purpose (a counted failure, a wrong code's try):
    * `refuse(text, {}, { commit: true })`. Declared here so that the fuzz test knows.

@@ -28,7 +28,7 @@ describe('every registered operation under random and malformed parameters', () 
       await fc.assert(
         fc.asyncProperty(params, fc.boolean(), async (fields, withSession) => {
           const body: Record<string, string | string[]> = { ...fields };
-          if (withSession && op.token) Object.assign(body, session);
+          if (withSession && (op.session ?? 'none') !== 'none') Object.assign(body, session);
           if (module.selector !== 'none') body[module.selector] = op.name;
           const before = await fingerprint(shop);
           const res = await shop.postRaw(module.file, formBody(body));
@@ -38,7 +38,7 @@ describe('every registered operation under random and malformed parameters', () 
           if (module.selector === 'none') return;
           expect(answer).toBeTypeOf('object');
           const { error, status } = answer as { error?: unknown; status?: unknown };
-          if (op.token) expect([0, 1]).toContain(status);
+          if (op.session === 'required') expect([0, 1]).toContain(status);
           if (error !== 0 && !op.refusalsMayWrite) expect(await fingerprint(shop)).toBe(before);
         }),
         { numRuns: 25 },

@@ -17,13 +17,13 @@ import type { ApiModule, Operation, OwnedRecord, OwnedTable } from './operation'
 const USUALLY_OWNED = ['address_id', 'order_id', 'rec_id'];
 
 const declared = modules.flatMap((module) => module.operations.filter((op) => op.owns).map((op) => ({ module, op })));
-const tokenOps = modules.flatMap((module) => module.operations.filter((op) => op.token).map((op) => ({ module, op })));
+const tokenOps = modules.flatMap((module) => module.operations.filter((op) => op.session === 'required').map((op) => ({ module, op })));
 const label = (module: ApiModule, op: Operation): string => `${module.file} ${op.name || '(single)'}`;
 
 describe('ownership declarations', () => {
   it('name parameters of token operations', () => {
     for (const { module, op } of declared) {
-      expect(op.token, `${label(module, op)} declares owned records but is not a token request`).toBe(true);
+      expect(op.session, `${label(module, op)} declares owned records but is not a token request`).toBe('required');
       for (const param of Object.keys(op.owns!.ids)) {
         expect(Object.keys(op.params), `${label(module, op)}: owned parameter ${param} is not one of its parameters`).toContain(param);
       }

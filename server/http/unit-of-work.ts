@@ -28,18 +28,16 @@ function cookieJar(c: Context, secure: boolean): CookieJar {
   };
 }
 
-type Admitted = { ok: true; member: Member | null; params: unknown } | { ok: false; answer: Answer };
+type Admitted = { ok: true; member: Member | null; viewer: Member | null; params: unknown } | { ok: false; answer: Answer };
 
-/** A token request's session, then the parameters; the refusal answer when either fails. */
+/** Who asks (as the operation's `session` says), then the parameters; the refusal answer when either fails. */
 async function admit(app: AppContext, op: Operation, form: Form, now: number, trx?: Db): Promise<Admitted> {
-  let member: Member | null = null;
-  if (op.token) {
-    member = await checkSession(app.storage, single(form.user_id), single(form.token), now, trx);
-    if (!member) return { ok: false, answer: { error: 1, status: 0, content: TEXTS.sessionRefused } };
-  }
+  const use = op.session ?? 'none';
+  const viewer = use === 'none' ? null : await checkSession(app.storage, single(form.user_id), single(form.token), now, trx);
+  if (use === 'required' && !viewer) return { ok: false, answer: { error: 1, status: 0, content: TEXTS.sessionRefused } };
   const checked = validate(op.params, form);
-  if (!checked.ok) return { ok: false, answer: { error: 1, content: checked.message, ...(op.token ? { status: 1 } : {}) } };
-  return { ok: true, member, params: checked.params };
+  if (!checked.ok) return { ok: false, answer: { error: 1, content: checked.message, ...(use === 'required' ? { status: 1 } : {}) } };
+  return { ok: true, member: use === 'required' ? viewer : null, viewer, params: checked.params };
 }
 
 export async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | SharedAnswer | number> {
@@ -50,7 +48,7 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
     // Outside the queue of units of work: what runs here (password hashing) may take a while.
     const before = await admit(app, op, form, now);
     if (!before.ok) return before.answer;
-    prepared = await op.prepare({ params: before.params as never, app, now, member: before.member, ip });
+    prepared = await op.prepare({ params: before.params as never, app, now, member: before.member, viewer: before.viewer, ip });
   }
   // An operation that touches no table does not queue behind the units of work.
   const unit = op.unitOfWork === false ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db) : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
@@ -66,6 +64,7 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
         app,
         now,
         member: admitted.member,
+        viewer: admitted.viewer,
         ip,
         prepared,
         cookies: cookieJar(c, app.settings.publicUrl.startsWith('https:')),
@@ -76,7 +75,7 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
       if (typeof result === 'number' || result instanceof SharedAnswer) return result;
       // Asked of the handler's own answer: the copy with `status` does not carry its keep mark.
       const keep = keepsChanges(result);
-      const answer = op.token ? { ...result, status: 1 } : result;
+      const answer = op.session === 'required' ? { ...result, status: 1 } : result;
       if (!keep) throw new RolledBack(answer);
       return answer;
     });

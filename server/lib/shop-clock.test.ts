@@ -1,35 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shopDate, shopDayStart, shopTimeOfDay, toShopClock } from './shop-clock';
-
-/**
- * The phone's countdown rule, as the home and promote screens apply it: now N = device seconds
- * + getTimezoneOffset() × 60, cut to a whole number; remaining R = E − N.
- */
-function remainingSeconds(endTime: number, deviceMs: number, timezoneOffsetMinutes: number): number {
-  return endTime - Math.trunc(deviceMs / 1000 + timezoneOffsetMinutes * 60);
-}
-
-describe('countdown end times', () => {
-  const trueEnd = Date.UTC(2026, 11, 22, 12, 0, 0) / 1000; // 20:00 in UTC+8
-
-  it.each([
-    ['an hour before', 3600],
-    ['a second before', 1],
-    ['three days before', 3 * 86400 + 17],
-    ['at the end', 0],
-    ['after the end', -60],
-  ])('a phone at UTC+8 counts to the true end (%s)', (_case, left) => {
-    const deviceMs = (trueEnd - left) * 1000 + 250;
-    // getTimezoneOffset() of a UTC+8 phone is -480.
-    expect(remainingSeconds(toShopClock(trueEnd, 480), deviceMs, -480)).toBe(left);
-  });
-
-  it('shifts by the configured shop offset, so phones in that zone count right', () => {
-    const deviceMs = (trueEnd - 90) * 1000;
-    expect(remainingSeconds(toShopClock(trueEnd, -300), deviceMs, 300)).toBe(90);
-    expect(remainingSeconds(toShopClock(trueEnd, 0), deviceMs, 0)).toBe(90);
-  });
-});
+import { shopDate, shopDayStart, shopTimeOfDay } from './shop-clock';
 
 describe('shop-local dates', () => {
   it.each([

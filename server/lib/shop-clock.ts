@@ -1,13 +1,3 @@
-/**
- * The countdowns of the app count to an end time on the phone's clock shifted by the phone's
- * time-zone offset: now N = device seconds + getTimezoneOffset() × 60 (−480 × 60 at UTC+8), and
- * the time left is E − N. For a phone in the shop's zone to reach zero at the true end T, the
- * server sends E = T − shopUtcOffsetMinutes × 60 ("shop clock" seconds).
- */
-export function toShopClock(unixSeconds: number, shopUtcOffsetMinutes: number): number {
-  return unixSeconds - shopUtcOffsetMinutes * 60;
-}
-
 /** Start of the shop-local day that holds `unixSeconds`, as Unix seconds. */
 export function shopDayStart(unixSeconds: number, shopUtcOffsetMinutes: number): number {
   const offset = shopUtcOffsetMinutes * 60;

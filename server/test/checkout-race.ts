@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { stockedGoods } from '../modules/flow/testing';
-import { coinTotal, creditCoins } from '../modules/wallet/coins';
+import { accountTotal, credit } from '../lib/ledger';
 import { couponKind, heldCoupon } from '../modules/wallet/testing';
 import { sessionFor } from './fingerprint';
 import { formBody, type TestShop } from './helpers';
@@ -17,7 +17,7 @@ export async function checkoutRace(s: ShopServer): Promise<void> {
   const g = await stockedGoods(db, 20, at);
   const member = await buyer(db, 500, g, 1, at);
   const coupon = await heldCoupon(db, member, await couponKind(db, at, { amountCents: 100 }), at);
-  await creditCoins(db, { userId: member, amount: 10, reason: 'adjust', now: at });
+  await credit(db, { account: 'coins', userId: member, amount: 10, reason: 'adjust', ref: 'test:start', now: at });
   await db.updateTable('carts').set({ bonus_id: coupon, integral: 10 }).where('member_id', '=', member).execute();
   const session = await sessionFor(s as TestShop, member);
   const server = serve({ fetch: s.hono.fetch, hostname: '127.0.0.1', port: 0 });
@@ -37,5 +37,5 @@ export async function checkoutRace(s: ShopServer): Promise<void> {
   }
   expect(await db.selectFrom('orders').select('id').where('user_id', '=', member).execute()).toHaveLength(1);
   expect(await db.selectFrom('user_bonus').select(['state']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'used' });
-  expect(await coinTotal(db, member)).toBe(0);
+  expect(await accountTotal(db, 'coins', member)).toBe(0);
 }

@@ -14,7 +14,7 @@ export async function fingerprint(shop: TestShop): Promise<string> {
 }
 
 /** Opens a year-long session for a member straight in the database; the fields of a token request. */
-export async function sessionFor(shop: TestShop, memberId: number): Promise<{ user_id: string; token: string }> {
+export async function sessionFor(shop: Pick<TestShop, 'context'>, memberId: number): Promise<{ user_id: string; token: string }> {
   const token = newToken();
   const now = Math.floor(shop.context.clock() / 1000);
   await shop.context.db.insertInto('sessions').values({ user_id: memberId, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 86400 * 365 }).execute();

@@ -14,7 +14,7 @@ import { ORDER_STATUS } from '../db/schema/orders';
 import { signedNotice } from '../modules/app_pay/testing';
 import { shipOrder } from '../modules/flow/shipments';
 import { stockedGoods, type StockedGoods } from '../modules/flow/testing';
-import { coinTotal, creditCoins } from '../modules/wallet/coins';
+import { accountTotal, credit } from '../lib/ledger';
 import { couponKind, heldCoupon } from '../modules/wallet/testing';
 import { sessionFor } from './fingerprint';
 import { formBody, type TestShop } from './helpers';
@@ -39,7 +39,7 @@ async function placed(shop: ShopServer, post: Post, stock: number): Promise<Plac
   const goods = await stockedGoods(db, stock, at);
   const memberId = await buyer(db, (buyers += 1), goods, 1, at);
   const coupon = await heldCoupon(db, memberId, await couponKind(db, at, { amountCents: 100 }), at);
-  await creditCoins(db, { userId: memberId, amount: 10, reason: 'adjust', now: at });
+  await credit(db, { account: 'coins', userId: memberId, amount: 10, reason: 'adjust', ref: 'test:start', now: at });
   await db.updateTable('carts').set({ bonus_id: coupon, integral: 10 }).where('member_id', '=', memberId).execute();
   const session = await sessionFor(shop as TestShop, memberId);
   const done = await post('/app3/AppController/flow.php', formBody({ step: 'done', ...session }));
@@ -113,14 +113,14 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
         expect(payments[0]).toEqual({ state: 'refund_due', flag: 'order_cancelled' });
         expect(await stockOf(db, p.goods.productId)).toBe(stockPlaced + 1);
         expect(await couponState(db, p.coupon)).toBe('unused');
-        expect(await coinTotal(db, p.memberId)).toBe(10);
+        expect(await accountTotal(db, 'coins', p.memberId)).toBe(10);
       } else {
         expect(out[0]!.action).toBe('pay');
         expect(cancels).toHaveLength(0);
         expect(payments[0]).toEqual({ state: 'applied', flag: null });
         expect(await stockOf(db, p.goods.productId)).toBe(stockPlaced);
         expect(await couponState(db, p.coupon)).toBe('used');
-        expect(await coinTotal(db, p.memberId)).toBe(0);
+        expect(await accountTotal(db, 'coins', p.memberId)).toBe(0);
       }
     }
 
@@ -133,8 +133,8 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
       expect(await moves(db, p.orderId)).toEqual([{ action: 'cancel', actor: 'member', from_status: ORDER_STATUS.unpaid, to_status: ORDER_STATUS.cancelled }]);
       expect(await stockOf(db, p.goods.productId)).toBe(stockPlaced + 1);
       expect(await couponState(db, p.coupon)).toBe('unused');
-      expect(await coinTotal(db, p.memberId)).toBe(10);
-      const refunds = await db.selectFrom('coin_ledger').select('delta').where('user_id', '=', p.memberId).where('ref_type', '=', 'order').where('ref_id', '=', p.orderId).execute();
+      expect(await accountTotal(db, 'coins', p.memberId)).toBe(10);
+      const refunds = await db.selectFrom('ledger_entries').select('delta').where('user_id', '=', p.memberId).where('account', '=', 'coins').where('subject', '=', `order:${p.orderId}`).execute();
       expect(refunds.map((r) => Number(r.delta)).sort((a, b) => a - b)).toEqual([-10, 10]);
       expect(await messagesOf(db, p.orderId, 'order_cancelled')).toBe(1);
     }

@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
-import { balanceOf } from '../modules/app_pay/balance';
+import { accountTotal } from '../lib/ledger';
 import { acceptChannelPayment, payFromBalance } from '../modules/app_pay/payments';
 import { refundKeptPayment } from '../modules/app_pay/operator';
 import { refundPayment } from '../modules/app_pay/refunds';
@@ -20,7 +20,7 @@ export async function paymentRace(shop: ShopServer): Promise<void> {
   await db.updateTable('users').set({ balance_cents: 20_000 }).where('id', '=', me).execute();
   const pays = await Promise.all([...orders, ...orders].map((orderId) => unit((trx) => payFromBalance(trx, hooks, me, orderId, now))));
   expect(pays.filter((p) => p.ok)).toHaveLength(1);
-  expect(await balanceOf(db, me)).toBe(0);
+  expect(await accountTotal(db, 'balance', me)).toBe(0);
 
   // Five copies of one notification at once: one payment, the order paid once.
   const other = await member(db, 9712, now);
@@ -38,12 +38,12 @@ export async function paymentRace(shop: ShopServer): Promise<void> {
   expect(same.filter((r) => r.ok && !r.repeated)).toHaveLength(1);
   const rest = await Promise.all(Array.from({ length: 4 }, (_, i) => unit((trx) => refundPayment(trx, { orderId: paid, amountCents: 10_000, key: `race:${i + 2}`, reason: 'x', now }))));
   expect(rest.filter((r) => r.ok)).toHaveLength(1);
-  expect(await balanceOf(db, me)).toBe(15_000);
+  expect(await accountTotal(db, 'balance', me)).toBe(15_000);
 
   // The operator's refund of a payment kept for refund, run four times at once: paid back once.
   const kept = await db.insertInto('payments').values({ order_id: paid, user_id: me, channel: 'balance', trade_no: `K${now}`, amount_cents: 3_000, paid_at: now, state: 'refund_due', flag: 'order_paid' }).returning('id').executeTakeFirstOrThrow();
   const runs = await Promise.all(Array.from({ length: 4 }, () => refundKeptPayment(shop.context.storage, kept.id, now)));
   expect(runs.filter((r) => r.ok)).toHaveLength(1);
   expect(runs.filter((r) => !r.ok).map((r) => !r.ok && r.code)).toEqual(['refunded', 'refunded', 'refunded']);
-  expect(await balanceOf(db, me)).toBe(18_000);
+  expect(await accountTotal(db, 'balance', me)).toBe(18_000);
 }

@@ -18,10 +18,10 @@ export async function wideIds(shop: ShopServer, session: { user_id: string; toke
     for (const op of module.operations) {
       for (const param of Object.keys(op.params)) {
         // Alone, and among the other parameters set to 1 (so that their checks let it through).
-        const others = Object.fromEntries(Object.keys(op.params).filter((k) => k !== param && !(op.token && k in session)).map((k) => [k, '1']));
+        const others = Object.fromEntries(Object.keys(op.params).filter((k) => k !== param && !(op.session === 'required' && k in session)).map((k) => [k, '1']));
         for (const wide of WIDE) {
           for (const rest of [{}, others]) {
-            const body: Record<string, string> = { ...rest, ...(op.token ? session : {}), [param]: wide };
+            const body: Record<string, string> = { ...rest, ...(op.session === 'required' ? session : {}), [param]: wide };
             if (module.selector !== 'none') body[module.selector] = op.name;
             const res = await shop.hono.request(`/app3/AppController/${module.file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(body) });
             if (res.status >= 500) failed.push(`${module.file} ${op.name} ${param}=${JSON.stringify(wide)}${rest === others ? ' (with the others)' : ''}`);
@@ -58,7 +58,7 @@ export async function fuzzOnPostgres(shop: ShopServer, session: { user_id: strin
       if (keys.length === 0) continue;
       await fc.assert(
         fc.asyncProperty(fc.dictionary(fc.constantFrom(...keys), value, { maxKeys: 8 }), async (fields) => {
-          const body: Record<string, string | string[]> = { ...fields, ...(op.token ? session : {}) };
+          const body: Record<string, string | string[]> = { ...fields, ...(op.session === 'required' ? session : {}) };
           if (module.selector !== 'none') body[module.selector] = op.name;
           const res = await shop.hono.request(`/app3/AppController/${module.file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(body) });
           expect(res.status, `${module.file} ${op.name} ${formBody(body)}`).toBeLessThan(500);

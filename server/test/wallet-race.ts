@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
-import { coinTotal, debitCoins } from '../modules/wallet/coins';
+import { accountTotal, debit } from '../lib/ledger';
 import { collectCoupon, useCoupon } from '../modules/wallet/coupons';
 import { claimGift, giveCoins, returnGift } from '../modules/wallet/gifts';
 import { bareOrder, couponKind, member } from '../modules/wallet/testing';
@@ -25,9 +25,9 @@ export async function walletRace(shop: ShopServer): Promise<void> {
   const uses = await Promise.all(orders.map((orderId) => unit((trx) => useCoupon(trx, { userId: me, couponId: coupon.couponId, orderId, amountCents: 20_000, now }))));
   expect(uses.filter((u) => u.ok)).toHaveLength(1);
 
-  const debits = await Promise.all(Array.from({ length: 8 }, () => unit((trx) => debitCoins(trx, { userId: me, amount: 2, reason: 'gift_out', now }))));
+  const debits = await Promise.all(Array.from({ length: 8 }, (_, i) => unit((trx) => debit(trx, { account: 'coins', userId: me, amount: 2, reason: 'gift_out', ref: `race:${i}`, now }))));
   expect(debits.filter((d) => d.ok)).toHaveLength(2);
-  expect(await coinTotal(db, me)).toBe(1);
+  expect(await accountTotal(db, 'coins', me)).toBe(1);
 
   // Two friends claim one gift at once, while the giver takes it back: exactly one of the three wins.
   await db.updateTable('users').set({ pay_points: 10 }).where('id', '=', me).execute();
@@ -40,6 +40,6 @@ export async function walletRace(shop: ShopServer): Promise<void> {
   ]);
   expect(ends.filter((e) => e.ok)).toHaveLength(1);
   // The 4 coins are in exactly one account: a claimer's, or back with the giver.
-  expect((await coinTotal(db, a)) + (await coinTotal(db, b)) + (await coinTotal(db, me))).toBe(10);
-  expect(await coinTotal(db, me)).toBe(ends[2]!.ok ? 10 : 6);
+  expect((await accountTotal(db, 'coins', a)) + (await accountTotal(db, 'coins', b)) + (await accountTotal(db, 'coins', me))).toBe(10);
+  expect(await accountTotal(db, 'coins', me)).toBe(ends[2]!.ok ? 10 : 6);
 }

@@ -44,8 +44,8 @@ describe('topic and promotion pages', () => {
   });
 
   it('home’s flash-sale “more” opens the promotion page, whose countdowns tick', async () => {
-    // The countdowns count on the shop's clock: a phone in the shop's time zone.
-    const context = await host.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    // The countdowns count to instants: a phone far from the shop's time zone counts the same.
+    const context = await host.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'America/New_York' });
     try {
       const { page, home } = await launchLoggedIn(context, host.shop.url);
       await home.tap('.sec_xsqg .all_promote');

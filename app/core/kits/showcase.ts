@@ -10,19 +10,18 @@
  */
 import { AppOs, immersed } from '../frame';
 import { loadLazyImg } from '../image';
+import { markScrolled, scrollToTop } from '../controls/back-to-top';
 import { back } from '../page';
 import { pageUrl } from '../config';
 import { GOODS_DETAIL, showGoods as showGoodsDetail } from '../goods-links';
 import { createList, LOAD_MORE_CAPTIONS, type ListControl } from '../list';
 import { platform } from '../platform';
-import { ajaxpost, type Answer } from '../request';
-import { device, user } from '../session';
+import { viewerpost, type Answer } from '../request';
 import { getviewid } from '../windows';
 
 export { GOODS_DETAIL };
 /** Past this scroll distance `top2` and `backtop` carry `on`. */
 export const SCROLL_MARK_PX = 100;
-const BACK_TO_TOP_MS = 300;
 const PULL_RELEASE_MS = 100;
 
 export const PULL_DOWN = {
@@ -99,34 +98,9 @@ function startCarousel(root: ParentNode): void {
   void import('./carousel').then(({ startCarousels }) => startCarousels(root));
 }
 
-function scrollTop(): number {
-  return window.scrollY || document.documentElement.scrollTop || 0;
-}
-
 /** While scrolled past 100 px, `top2` and `backtop` carry `on`. */
 export function markScroll(root: ParentNode = document): void {
-  const on = scrollTop() > SCROLL_MARK_PX;
-  for (const el of all(root, '.top2, .backtop')) el.classList.toggle('on', on);
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-/** Scrolls to the top over `duration` ms (at once under reduced motion). */
-export function scrollToTop(duration = BACK_TO_TOP_MS): void {
-  const from = scrollTop();
-  if (reducedMotion() || duration <= 0) {
-    window.scrollTo(0, 0);
-    return;
-  }
-  const start = performance.now();
-  const step = (t: number): void => {
-    const p = Math.min(1, (t - start) / duration);
-    window.scrollTo(0, Math.round(from * (1 - p) ** 3));
-    if (p < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  markScrolled(SCROLL_MARK_PX, '.top2, .backtop', root);
 }
 
 /** The goods detail is preloaded hidden, without scroll indicator or swipe-back, once. */
@@ -190,8 +164,8 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
     const asked = page;
     if (asked === 1) generation++;
     const mine = generation;
-    const params = { act: options.act, page: asked, ...options.params?.(), user_id: user.uid(), token: user.token(), device: JSON.stringify(device.getInfo()) };
-    ajaxpost(
+    const params = { act: options.act, page: asked, ...options.params?.() };
+    viewerpost(
       options.file,
       params,
       (data: Answer) => {

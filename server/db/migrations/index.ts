@@ -17,6 +17,7 @@ import * as signIns from './0015-sign-ins';
 import * as checkout from './0016-checkout';
 import * as cartSessions from './0021-cart-sessions';
 import * as idleCarts from './0022-idle-carts';
+import * as ledger from './0023-ledger';
 import * as payments from './0017-payments';
 import * as groupIds from './0018-group-ids';
 import * as reviews from './0019-reviews';
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0020-after-sales': afterSales,
   '0021-cart-sessions': cartSessions,
   '0022-idle-carts': idleCarts,
+  '0023-ledger': ledger,
 };

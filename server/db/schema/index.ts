@@ -9,6 +9,7 @@ import type { ShowcaseTables } from './showcases';
 import type { OrderTables } from './orders';
 import type { WalletTables } from './wallet';
 import type { PaymentTables } from './payments';
+import type { LedgerTables } from './ledger';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables, GroupBuyTables, PaymentTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables, GroupBuyTables, PaymentTables, LedgerTables {}

@@ -3,7 +3,6 @@ import type { Generated } from 'kysely';
 export interface PaymentTables {
   payments: PaymentsTable;
   payment_refunds: PaymentRefundsTable;
-  balance_ledger: BalanceLedgerTable;
   sandbox_trades: SandboxTradesTable;
   sandbox_notifications: SandboxNotificationsTable;
   sandbox_refunds: SandboxRefundsTable;
@@ -41,17 +40,6 @@ export interface PaymentRefundsTable {
   last_error: string | null;
   created_at: number;
   done_at: number | null;
-}
-
-export interface BalanceLedgerTable {
-  id: Generated<number>;
-  user_id: number;
-  delta_cents: number;
-  /** The balance after this change. */
-  balance_cents: number;
-  reason: string;
-  ref: string;
-  created_at: number;
 }
 
 export interface SandboxTradesTable {

@@ -1,35 +1,8 @@
 import type { Generated } from 'kysely';
 
-/** Coins and gifts (coupon kinds and the members' coupons are in core.ts). */
+/** Gifts (coupon kinds and the members' coupons are in core.ts; coins are an account of the ledger). */
 export interface WalletTables {
-  coin_ledger: CoinLedgerTable;
   gifts: GiftsTable;
-}
-
-/** Why coins moved; the history shows each as its own text. */
-export type CoinReason =
-  | 'sign'
-  | 'order_spend'
-  | 'order_return'
-  | 'order_reward'
-  | 'reward_reversed'
-  | 'gift_out'
-  | 'gift_back'
-  | 'gift_in'
-  | 'adjust';
-
-export interface CoinLedgerTable {
-  id: Generated<number>;
-  user_id: number;
-  /** Positive for income, negative for spending. */
-  delta: number;
-  /** The member's total after this entry. */
-  balance: number;
-  reason: CoinReason;
-  /** What the entry belongs to ('order', 'gift', 'sign' …); '' with 0 for none. */
-  ref_type: Generated<string>;
-  ref_id: Generated<number>;
-  created_at: number;
 }
 
 export type GiftKind = 'bonus' | 'coins';

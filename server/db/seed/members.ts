@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { Db } from '../index';
+import { credit } from '../../lib/ledger';
 import { hashPassword } from '../../lib/password';
 
 export const DEMO_BALANCE_CENTS = 500_000;
@@ -29,13 +30,13 @@ export async function seedMembers(db: Db, context: AppContext, now: number): Pro
       rank_name: '金牌店主',
       rank_points: 2680,
       avatar: '/images/demo/avatar-demo-200x200.svg',
-      // ¥5,000.00, so that a balance payment can be tried at once (its ledger's opening row below).
-      balance_cents: DEMO_BALANCE_CENTS,
+      // ¥5,000.00 comes as the ledger's opening entry below, so that a balance payment can be tried at once.
+      balance_cents: 0,
       created_at: now - 200 * 86400,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('balance_ledger').values({ user_id: demoUser.id, delta_cents: DEMO_BALANCE_CENTS, balance_cents: DEMO_BALANCE_CENTS, reason: 'opening', ref: `member:${demoUser.id}`, created_at: now - 200 * 86400 }).execute();
+  await credit(db, { account: 'balance', userId: demoUser.id, amount: DEMO_BALANCE_CENTS, reason: 'opening', subject: `member:${demoUser.id}`, now: now - 200 * 86400 });
 
   const friends = [
     { mobile: '13900000001', user_name: 'anna_style', nickname: '安娜' },

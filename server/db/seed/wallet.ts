@@ -1,4 +1,5 @@
 import type { Db } from '../index';
+import { credit, debit } from '../../lib/ledger';
 
 const DAY = 86400;
 
@@ -29,25 +30,16 @@ export async function seedWallet(db: Db, demoId: number, now: number): Promise<v
   for (const id of [ninetyNine, open, winter]) await db.updateTable('bonus_types').set((eb) => ({ issued: eb('issued', '+', 1) })).where('id', '=', id).execute();
 
   // Coins: five sign-ins, then a gift of 20 to a friend who claimed it.
-  let total = 0;
-  const entries: { delta: number; reason: 'sign' | 'gift_out'; ref_type: string; ref_id: number; created_at: number }[] = [];
-  for (let d = 6; d >= 2; d--) entries.push({ delta: 10, reason: 'sign', ref_type: '', ref_id: 0, created_at: now - d * DAY });
+  for (let d = 6; d >= 2; d--) await credit(db, { account: 'coins', userId: demoId, amount: 10, reason: 'sign', ref: `seed:sign:${d}`, now: now - d * DAY });
   const friend = await db.selectFrom('users').select('id').where('user_name', '=', 'anna_style').executeTakeFirst();
-  let giftId = 0;
   if (friend) {
     const gift = await db
       .insertInto('gifts')
       .values({ code: 'seededgift0000000000000000000000', giver_id: demoId, kind: 'coins', user_bonus_id: null, coins: 20, state: 'claimed', created_at: now - DAY, expires_at: now, settled_at: now - DAY + 600, claimer_id: friend.id })
       .returning('id')
       .executeTakeFirstOrThrow();
-    giftId = gift.id;
-    entries.push({ delta: -20, reason: 'gift_out', ref_type: 'gift', ref_id: giftId, created_at: now - DAY });
-    await db.insertInto('coin_ledger').values({ user_id: friend.id, delta: 20, balance: 20, reason: 'gift_in', ref_type: 'gift', ref_id: giftId, created_at: now - DAY + 600 }).execute();
-    await db.updateTable('users').set({ pay_points: 20 }).where('id', '=', friend.id).execute();
+    const subject = `gift:${gift.id}`;
+    await debit(db, { account: 'coins', userId: demoId, amount: 20, reason: 'gift_out', subject, now: now - DAY });
+    await credit(db, { account: 'coins', userId: friend.id, amount: 20, reason: 'gift_in', subject, now: now - DAY + 600 });
   }
-  for (const e of entries) {
-    total += e.delta;
-    await db.insertInto('coin_ledger').values({ ...e, user_id: demoId, balance: total }).execute();
-  }
-  await db.updateTable('users').set({ pay_points: total }).where('id', '=', demoId).execute();
 }

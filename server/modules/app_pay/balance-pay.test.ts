@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
-import { balanceOf } from './balance';
+import { accountTotal } from '../../lib/ledger';
 import { listening, placedOrder } from './testing';
 
 let shop: TestShop;
@@ -11,15 +11,15 @@ beforeEach(async () => {
 afterEach(() => shop.close());
 
 const db = () => shop.context.db;
-const ledger = (memberId: number) => db().selectFrom('balance_ledger').select(['delta_cents', 'balance_cents', 'reason']).where('user_id', '=', memberId).orderBy('id').execute();
+const ledger = (memberId: number) => db().selectFrom('ledger_entries').select(['delta', 'balance', 'reason']).where('user_id', '=', memberId).where('account', '=', 'balance').orderBy('id').execute();
 
 describe('balance_pay', () => {
   it('pays the order from the balance: debit, ledger row, payment, awaiting shipment', async () => {
     const placed = await placedOrder(shop, 1_000_000);
     const answer = await shop.post('user.php', { act: 'balance_pay', order_id: String(placed.orderId), ...placed.session });
     expect(answer).toMatchObject({ error: 0, status: 1 });
-    expect(await balanceOf(db(), placed.memberId)).toBe(1_000_000 - placed.amountCents);
-    expect((await ledger(placed.memberId)).map((l) => [Number(l.delta_cents), Number(l.balance_cents), l.reason])).toEqual([[-placed.amountCents, 1_000_000 - placed.amountCents, 'order_payment']]);
+    expect(await accountTotal(db(), 'balance', placed.memberId)).toBe(1_000_000 - placed.amountCents);
+    expect((await ledger(placed.memberId)).map((l) => [Number(l.delta), Number(l.balance), l.reason])).toEqual([[-placed.amountCents, 1_000_000 - placed.amountCents, 'order_payment']]);
     const order = await db().selectFrom('orders').select('order_status').where('id', '=', placed.orderId).executeTakeFirstOrThrow();
     expect(order.order_status).toBe(1);
     expect(await db().selectFrom('payments').select(['channel', 'state']).where('order_id', '=', placed.orderId).execute()).toEqual([{ channel: 'balance', state: 'applied' }]);
@@ -67,7 +67,7 @@ describe('balance_pay', () => {
     } finally {
       await server.close();
     }
-    expect(await balanceOf(db(), first.memberId)).toBe(0);
+    expect(await accountTotal(db(), 'balance', first.memberId)).toBe(0);
     expect(await ledger(first.memberId)).toHaveLength(1);
     expect(await db().selectFrom('payments').select('id').where('order_id', 'in', [first.orderId, second.id]).execute()).toHaveLength(1);
   });
@@ -106,8 +106,8 @@ describe('the demo shop', () => {
     const spent = paid.reduce((n, p) => n + Number(p.amount_cents), 0);
     expect(paid).toHaveLength(1);
     expect(Number(demo.balance_cents)).toBe(500_000 - spent);
-    expect((await ledger(demo.id)).map((l) => Number(l.balance_cents))).toEqual([500_000, 500_000 - spent]);
+    expect((await ledger(demo.id)).map((l) => Number(l.balance))).toEqual([500_000, 500_000 - spent]);
     const fresh = await placedOrder(shop);
-    expect(await balanceOf(db(), fresh.memberId)).toBe(0);
+    expect(await accountTotal(db(), 'balance', fresh.memberId)).toBe(0);
   });
 });

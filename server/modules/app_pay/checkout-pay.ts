@@ -3,7 +3,7 @@ import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import type { PaymentChannelId } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
-import { balanceOf } from './balance';
+import { accountTotal } from '../../lib/ledger';
 import { CHANNEL_IDS, channelOf, isChannelId, notifyUrl } from './channels';
 import { payableOrder, type PayableRefusal } from './payments';
 
@@ -17,7 +17,7 @@ export interface PaymentChoices {
 export async function paymentChoices(db: Db, app: AppContext, memberId: number, orderId: number, now: number): Promise<Outcome<PaymentChoices, PayableRefusal>> {
   const found = await payableOrder(db, memberId, orderId, now);
   if (!found.ok) return found;
-  return { ok: true, channels: CHANNEL_IDS.filter((id) => app.payKeys.configured(id)), balanceCents: await balanceOf(db, memberId), amountCents: found.order.amountCents };
+  return { ok: true, channels: CHANNEL_IDS.filter((id) => app.payKeys.configured(id)), balanceCents: await accountTotal(db, 'balance', memberId), amountCents: found.order.amountCents };
 }
 
 /** What the order is shown as at the channel: its first goods, and how many more. */

@@ -3,7 +3,7 @@ import { runCommand } from '../../shop/commands';
 import type { CommandContext } from '../../shop/context';
 import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { balanceOf } from './balance';
+import { accountTotal } from '../../lib/ledger';
 import { paymentsReport } from './operator';
 import { confirmAtChannel, orderInfo, placedOrder, type PlacedOrder } from './testing';
 
@@ -19,7 +19,7 @@ const command = (...argv: string[]) => {
   return runCommand(argv, ctx);
 };
 const paymentsOf = (orderId: number) => shop.context.db.selectFrom('payments').select(['id', 'channel', 'state', 'flag', 'refunded_cents']).where('order_id', '=', orderId).orderBy('id').execute();
-const ledgerOf = (memberId: number) => shop.context.db.selectFrom('balance_ledger').select(['reason', 'delta_cents', 'ref']).where('user_id', '=', memberId).orderBy('id').execute();
+const ledgerOf = (memberId: number) => shop.context.db.selectFrom('ledger_entries').select(['reason', 'delta', 'ref']).where('user_id', '=', memberId).where('account', '=', 'balance').orderBy('id').execute();
 
 /** Paid by the balance, then a second payment of the same order (kept for refund) inserted as a channel would leave it. */
 async function paidTwice(channel: 'balance' | 'alipay'): Promise<{ placed: PlacedOrder; kept: number }> {
@@ -43,13 +43,13 @@ describe('npm run shop -- payments / refund-payment', () => {
     expect(report).toMatch(new RegExp(`${placed.orderSn}.*TO REFUND`));
     expect(report).toContain('order was already paid another way');
     expect(report).toContain('npm run shop -- refund-payment <id>');
-    const before = await balanceOf(shop.context.db, placed.memberId);
+    const before = await accountTotal(shop.context.db, 'balance', placed.memberId);
     expect(await command('refund-payment', String(kept))).toEqual({ ok: true, output: `payment ${kept}: refunded ¥${(placed.amountCents / 100).toFixed(2)} to the member's balance` });
     const written = await fingerprint(shop);
     expect(await command('refund-payment', String(kept))).toEqual({ ok: false, error: `payment ${kept} is refunded already` });
     expect(await fingerprint(shop)).toBe(written);
-    expect(await balanceOf(shop.context.db, placed.memberId)).toBe(before + placed.amountCents);
-    expect((await ledgerOf(placed.memberId)).map((l) => [l.reason, Number(l.delta_cents)])).toEqual([
+    expect(await accountTotal(shop.context.db, 'balance', placed.memberId)).toBe(before + placed.amountCents);
+    expect((await ledgerOf(placed.memberId)).map((l) => [l.reason, Number(l.delta)])).toEqual([
       ['order_payment', -placed.amountCents],
       ['refund', placed.amountCents],
     ]);
@@ -58,11 +58,11 @@ describe('npm run shop -- payments / refund-payment', () => {
 
   it('two runs at once pay back once', async () => {
     const { placed, kept } = await paidTwice('balance');
-    const before = await balanceOf(shop.context.db, placed.memberId);
+    const before = await accountTotal(shop.context.db, 'balance', placed.memberId);
     const runs = await Promise.all([command('refund-payment', String(kept)), command('refund-payment', String(kept))]);
     expect(runs.map((r) => r.ok).sort()).toEqual([false, true]);
     expect(runs.find((r) => !r.ok)).toEqual({ ok: false, error: `payment ${kept} is refunded already` });
-    expect(await balanceOf(shop.context.db, placed.memberId)).toBe(before + placed.amountCents);
+    expect(await accountTotal(shop.context.db, 'balance', placed.memberId)).toBe(before + placed.amountCents);
   });
 
   it('a channel payment goes back through its channel: queued, listed as waiting, then confirmed by the timer', async () => {
@@ -71,7 +71,7 @@ describe('npm run shop -- payments / refund-payment', () => {
       { channel: 'balance', state: 'applied' },
       { channel: 'alipay', state: 'refund_due', flag: 'order_paid' },
     ]);
-    const before = await balanceOf(shop.context.db, placed.memberId);
+    const before = await accountTotal(shop.context.db, 'balance', placed.memberId);
     const run = await command('refund-payment', String(kept));
     expect(run).toMatchObject({ ok: true, output: expect.stringContaining('queued for alipay') });
     expect(await paymentsReport(shop.context.db, 480)).toMatch(new RegExp(`Channel refunds waiting[^]*${placed.orderSn} +alipay`));
@@ -79,7 +79,7 @@ describe('npm run shop -- payments / refund-payment', () => {
     const refunds = await shop.context.db.selectFrom('payment_refunds').select(['state', 'refund_key']).execute();
     expect(refunds).toEqual([{ state: 'done', refund_key: `kept-payment:${kept}` }]);
     // Through the channel, not the balance.
-    expect(await balanceOf(shop.context.db, placed.memberId)).toBe(before);
+    expect(await accountTotal(shop.context.db, 'balance', placed.memberId)).toBe(before);
     expect(await command('refund-payment', String(kept))).toEqual({ ok: false, error: `payment ${kept} is refunded already` });
   });
 

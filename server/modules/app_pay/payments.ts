@@ -10,8 +10,8 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
 import { postOrderMessage } from '../article/messages';
-import { transition } from '../flow/order-states';
-import { debitBalance } from './balance';
+import { lockOrder, transition } from '../flow/order-states';
+import { debit } from '../../lib/ledger';
 import type { PaidNotice } from './channels';
 
 /** What an "order paid" hook is told. */
@@ -112,15 +112,22 @@ export async function acceptChannelPayment(db: Db, hooks: readonly OrderPaidHook
 export type BalancePayRefusal = PayableRefusal | 'short';
 
 /**
- * Pays the member's own unpaid order from the balance in the caller's unit of work. Of two
- * concurrent attempts one pays and one is refused; a refusal rolls the debit back with the
- * unit of work.
+ * Pays the member's own unpaid order from the balance in the caller's unit of work. The order's
+ * row is locked before anything is read, so of concurrent attempts (in any server process) one
+ * pays and the others then find it paid (`paid`); a refusal rolls the debit back with the unit
+ * of work.
  */
 export async function payFromBalance(db: Db, hooks: readonly OrderPaidHook[], memberId: number, orderId: number, now: number): Promise<Outcome<{ paymentId: number }, BalancePayRefusal>> {
+  if (!(await lockOrder(db, orderId, memberId))) return refused('no_order');
   const found = await payableOrder(db, memberId, orderId, now);
   if (!found.ok) return found;
   const { order } = found;
-  if (order.amountCents > 0 && !(await debitBalance(db, memberId, order.amountCents, 'order_payment', `order:${order.id}`, now))) return refused('short');
+  if (order.amountCents > 0) {
+    const debited = await debit(db, { account: 'balance', userId: memberId, amount: order.amountCents, reason: 'order_payment', subject: `order:${order.id}`, now });
+    if (!debited.ok) return refused('short');
+    // The order's payment is booked already: it was paid, whatever its row says now.
+    if (debited.repeated) return refused('paid');
+  }
   const payment = await db
     .insertInto('payments')
     .values({ order_id: order.id, user_id: memberId, channel: 'balance', trade_no: `B${randomBytes(10).toString('hex')}`, amount_cents: order.amountCents, paid_at: now, state: 'applied', flag: null })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../../test/helpers';
-import { balanceOf } from './balance';
+import { accountTotal } from '../../lib/ledger';
 import { refundPayment, type RefundRequest } from './refunds';
 import { confirmAtChannel, orderInfo, placedOrder, postNotice, signedNotice, type PlacedOrder } from './testing';
 
@@ -32,9 +32,9 @@ describe('refundPayment to the balance', () => {
     // The same key from two units of work at once: one refund.
     const both = await Promise.all([refund({ ...base, key: 'aftersale:3', amountCents: placed.amountCents - 100 }), refund({ ...base, key: 'aftersale:3', amountCents: placed.amountCents - 100 })]);
     expect(both.filter((r) => r.ok && !r.repeated)).toHaveLength(1);
-    expect(await balanceOf(shop.context.db, placed.memberId)).toBe(paidBalance + placed.amountCents);
-    const ledger = await shop.context.db.selectFrom('balance_ledger').select(['reason', 'delta_cents']).where('user_id', '=', placed.memberId).orderBy('id').execute();
-    expect(ledger.map((l) => [l.reason, Number(l.delta_cents)])).toEqual([
+    expect(await accountTotal(shop.context.db, 'balance', placed.memberId)).toBe(paidBalance + placed.amountCents);
+    const ledger = await shop.context.db.selectFrom('ledger_entries').select(['reason', 'delta']).where('user_id', '=', placed.memberId).where('account', '=', 'balance').orderBy('id').execute();
+    expect(ledger.map((l) => [l.reason, Number(l.delta)])).toEqual([
       ['order_payment', -placed.amountCents],
       ['refund', 100],
       ['refund', placed.amountCents - 100],

@@ -11,7 +11,7 @@ import type { Db } from '../../db';
 import type { PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { TimedRule } from '../../lib/timer';
-import { creditBalance } from './balance';
+import { credit } from '../../lib/ledger';
 import { channelOf, isChannelId, type ChannelRefund } from './channels';
 
 export interface RefundRequest {
@@ -80,7 +80,7 @@ export async function refundPayment(db: Db, r: RefundRequest): Promise<Outcome<R
     await db.updateTable('payments').set((eb) => ({ refunded_cents: eb('refunded_cents', '-', r.amountCents) })).where('id', '=', payment.id).execute();
     return refundPayment(db, r);
   }
-  if (balance) await creditBalance(db, payment.user_id, r.amountCents, 'refund', `refund:${row.id}`, r.now);
+  if (balance) await credit(db, { account: 'balance', userId: payment.user_id, amount: r.amountCents, reason: 'refund', subject: `refund:${row.id}`, now: r.now });
   return { ok: true, refundId: row.id, paymentId: payment.id, method: payment.channel, state: balance ? 'done' : 'pending', repeated: false };
 }
 

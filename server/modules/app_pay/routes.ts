@@ -21,7 +21,7 @@ const ownOrder = { ids: { order_id: { table: 'orders', where: { order_status: 0 
 
 const appPay = operation({
   name: '',
-  token: true,
+  session: 'required',
   params: { payid: text({ max: 16, required: PAY_TEXTS.channel, message: PAY_TEXTS.channel }), ...orderId },
   owns: { ...ownOrder, example: { payid: 'alipay' } },
   async handler({ db, app, member, params: p, now }) {
@@ -33,7 +33,7 @@ const appPay = operation({
 
 const getPayment = operation({
   name: 'get_payment',
-  token: true,
+  session: 'required',
   params: orderId,
   owns: ownOrder,
   async handler({ db, app, member, params: p, now }) {
@@ -45,7 +45,7 @@ const getPayment = operation({
 
 const balancePay = operation({
   name: 'balance_pay',
-  token: true,
+  session: 'required',
   params: orderId,
   owns: ownOrder,
   async handler({ db, app, member, params: p, now }) {
@@ -62,7 +62,7 @@ const balancePay = operation({
  */
 const payResult = operation({
   name: 'pay_result',
-  token: true,
+  session: 'required',
   params: { payid: text({ max: 16, required: PAY_TEXTS.channel, message: PAY_TEXTS.channel }), ...orderId },
   owns: { ids: { order_id: 'orders' }, example: { payid: 'alipay' } },
   async handler({ db, member, params: p }) {

@@ -1,7 +1,6 @@
 /** "article.php": the shop's articles (`article`), and categories as a list or one page (`article_cat`). */
 import { ok, refuse } from '../../http/answer';
 import { operation, type ApiModule, type OpContext } from '../../http/operation';
-import { checkSession } from '../../http/session';
 import { int } from '../../http/validate';
 import { sessionFields } from '../../http/fields';
 import { findArticle, findCategory } from './articles';
@@ -10,18 +9,10 @@ import { renderArticle, renderCategory, type Rendering } from './views/article';
 
 /**
  * Articles are public, but a message belongs to one member: the screens send the session with
- * every request and a message is answered only to its owner. A missing or stale session is no
- * refusal here (most articles need none), it only means nobody is asking.
+ * every request (an optional session) and a message is answered only to its owner. A missing or
+ * stale session is no refusal here (most articles need none), it only means nobody is asking.
  */
 const session = sessionFields;
-
-type SessionParams = { user_id: string; token: string };
-
-async function viewerOf({ app, db, params, now }: OpContext<SessionParams>): Promise<number | null> {
-  if (!params.user_id || !params.token) return null;
-  // On the unit of work's own connection: a second one from the pool could stall under load.
-  return (await checkSession(app.storage, params.user_id, params.token, now, db))?.id ?? null;
-}
 
 function rendering(ctx: OpContext<unknown>): Rendering {
   return { publicUrl: ctx.app.settings.publicUrl, shopUtcOffsetMinutes: ctx.app.settings.shopUtcOffsetMinutes };
@@ -31,9 +22,10 @@ const ID = { min: 0, max: 2_147_483_647, fallback: 0 };
 
 const article = operation({
   name: 'article',
+  session: 'optional',
   params: { ...session, id: int(ID) },
   async handler(ctx) {
-    const found = await findArticle(ctx.db, ctx.params.id, await viewerOf(ctx));
+    const found = await findArticle(ctx.db, ctx.params.id, ctx.viewer?.id ?? null);
     if (!found.ok) return refuse(ARTICLE_TEXTS[found.code]);
     return ok(await renderArticle(found.article, rendering(ctx)));
   },
@@ -42,9 +34,10 @@ const article = operation({
 /** Both shapes of a category in one answer: the list screen shows `article_cat`, the single page `article`. */
 const articleCat = operation({
   name: 'article_cat',
+  session: 'optional',
   params: { ...session, cat_id: int(ID) },
   async handler(ctx) {
-    const found = await findCategory(ctx.db, ctx.params.cat_id, await viewerOf(ctx));
+    const found = await findCategory(ctx.db, ctx.params.cat_id, ctx.viewer?.id ?? null);
     if (!found.ok) return refuse(ARTICLE_TEXTS[found.code]);
     return ok(await renderCategory(found.category, rendering(ctx)));
   },

@@ -7,8 +7,7 @@ import { buyer } from '../../test/order-race';
 import { coinsFor, payable } from './checkout';
 import { stockedGoods, visitor, type StockedGoods } from './testing';
 import { couponKind, heldCoupon } from '../wallet/testing';
-import { coinTotal, creditCoins } from '../wallet/coins';
-
+import { accountTotal, credit } from '../../lib/ledger';
 let shop: TestShop;
 let now: number;
 let db: Db;
@@ -124,7 +123,7 @@ describe('amounts', () => {
     const g = await goodsAt50();
     const member = await buyer(db, 1, g, pieces, now);
     // [held, asked]
-    if (change.coins) await creditCoins(db, { userId: member, amount: change.coins[0], reason: 'adjust', now });
+    if (change.coins) await credit(db, { account: 'coins', userId: member, amount: change.coins[0], reason: 'adjust', ref: 'test:start', now });
     const session = await sessionFor(shop, member);
     const opened = await flow(session, { step: 'checkout' });
     const methods = await db.selectFrom('shipping_methods').select('id').orderBy('sort_order').execute();
@@ -140,7 +139,7 @@ describe('amounts', () => {
     expect(await flow(session, { step: 'done' })).toMatchObject({ error: 0 });
     const order = await db.selectFrom('orders').select(['payable_cents', 'integral', 'integral_cents']).where('user_id', '=', member).executeTakeFirstOrThrow();
     expect([(Number(order.payable_cents) / 100).toFixed(2), (Number(order.integral_cents) / 100).toFixed(2)]).toEqual([amount, coins]);
-    if (change.coins) expect(await coinTotal(db, member)).toBe(change.coins[0] - Number(order.integral));
+    if (change.coins) expect(await accountTotal(db, 'coins', member)).toBe(change.coins[0] - Number(order.integral));
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { liveGroupBuy, type GroupBuy } from '../goods/group-buys';
 import { quote } from '../goods/pricing';
 import { findAddress, listAddresses, type AddressRow } from './address-book';
 import { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
-import { coinTotal } from '../wallet/coins';
+import { accountTotal } from '../../lib/ledger';
 import { applicableCoupons, type Coupon } from '../wallet/coupons';
 import type { CheckoutView } from './views/checkout-model';
 
@@ -156,7 +156,7 @@ export async function compose(db: Db, settings: Settings, memberId: number, cart
   const coupons = await applicableCoupons(db, memberId, goodsCents, now);
   const coupon = cart.bonus_id === null ? null : (coupons.find((c) => c.id === cart.bonus_id) ?? null);
   const couponCents = coupon ? Math.min(coupon.amountCents, goodsCents) : 0;
-  const coins = coinsFor({ held: await coinTotal(db, memberId), wanted: Number(cart.integral), goodsCents, couponCents, perYuan: settings.points.perYuan, capPercent: settings.points.capPercent });
+  const coins = coinsFor({ held: await accountTotal(db, 'coins', memberId), wanted: Number(cart.integral), goodsCents, couponCents, perYuan: settings.points.perYuan, capPercent: settings.points.capPercent });
 
   return {
     ok: true,

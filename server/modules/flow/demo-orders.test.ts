@@ -48,10 +48,10 @@ describe('the demo member’s orders', () => {
     const { db } = shop.context;
     const id = await demoId();
     const member = await db.selectFrom('users').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow();
-    const ledger = await db.selectFrom('balance_ledger').selectAll().where('user_id', '=', id).orderBy('id').execute();
-    expect(ledger.at(-1)?.balance_cents).toBe(member.balance_cents);
+    const ledger = await db.selectFrom('ledger_entries').selectAll().where('user_id', '=', id).where('account', '=', 'balance').orderBy('id').execute();
+    expect(ledger.at(-1)?.balance).toBe(member.balance_cents);
     const balancePaid = await db.selectFrom('payments').select(['order_id', 'amount_cents']).where('user_id', '=', id).where('channel', '=', 'balance').execute();
     expect(balancePaid.length).toBeGreaterThan(0);
-    for (const p of balancePaid) expect(ledger.filter((l) => l.ref === `order:${p.order_id}`).map((l) => Number(l.delta_cents))).toEqual([-Number(p.amount_cents)]);
+    for (const p of balancePaid) expect(ledger.filter((l) => l.subject === `order:${p.order_id}`).map((l) => Number(l.delta))).toEqual([-Number(p.amount_cents)]);
   });
 });

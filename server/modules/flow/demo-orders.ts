@@ -9,7 +9,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
-import { debitBalance } from '../app_pay/balance';
+import { debit } from '../../lib/ledger';
 import { recordHistory, transition, type OrderAction, type MovedBy, type TransitionColumns } from './order-states';
 import { carrierOf } from './shipments';
 
@@ -90,7 +90,10 @@ async function place(db: Db, demoId: number, demo: DemoOrder, goods: Goods[], pl
 
 /** The payment that paid `order`: from the balance (booked in its ledger) or at the channel. */
 async function recordPayment(db: Db, demoId: number, order: { id: number; payable: number }, paidWith: 'alipay' | 'balance', at: number): Promise<number> {
-  if (paidWith === 'balance' && !(await debitBalance(db, demoId, order.payable, 'order_payment', `order:${order.id}`, at))) throw new Error('the demo balance is short of a demo order');
+  if (paidWith === 'balance') {
+    const debited = await debit(db, { account: 'balance', userId: demoId, amount: order.payable, reason: 'order_payment', subject: `order:${order.id}`, now: at });
+    if (!debited.ok || debited.repeated) throw new Error('the demo balance is short of a demo order');
+  }
   const tradeNo = paidWith === 'balance' ? `B${randomBytes(10).toString('hex')}` : `2026${randomBytes(12).toString('hex')}`;
   const payment = await db
     .insertInto('payments')

@@ -165,6 +165,18 @@ export interface Moved {
 }
 
 /**
+ * Locks the order's row until the caller's unit of work ends (with `memberId`, only that member's
+ * order): whoever locks it next waits and then reads what this one wrote. False when there is no
+ * such order. Take it before reading what a write depends on.
+ */
+export async function lockOrder(db: Db, orderId: number, memberId?: number): Promise<boolean> {
+  let lock = db.updateTable('orders').set((eb) => ({ order_status: eb.ref('order_status') })).where('id', '=', orderId);
+  if (memberId !== undefined) lock = lock.where('user_id', '=', memberId);
+  const locked = await lock.executeTakeFirst();
+  return Number(locked.numUpdatedRows) === 1;
+}
+
+/**
  * Moves an order by `action`, inside the caller's unit of work: the order's row is locked
  * first, so two moves of one order run one after the other and the second sees the first's
  * state. Refused (nothing written) when the order is missing, another member's, or in a state
@@ -173,10 +185,7 @@ export interface Moved {
 export async function transition(db: Db, request: TransitionRequest): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
   const rule: ActionRule = ORDER_ACTIONS[request.action];
   if (!rule.by.includes(request.by.actor)) throw new Error(`${request.by.actor} may not ${request.action} an order`);
-  let lock = db.updateTable('orders').set((eb) => ({ order_status: eb.ref('order_status') })).where('id', '=', request.orderId);
-  if (request.memberId !== undefined) lock = lock.where('user_id', '=', request.memberId);
-  const locked = await lock.executeTakeFirst();
-  if (Number(locked.numUpdatedRows) !== 1) return { ok: false, code: 'missing' };
+  if (!(await lockOrder(db, request.orderId, request.memberId))) return { ok: false, code: 'missing' };
   const order = await db.selectFrom('orders').select(['id', 'user_id', 'order_sn', 'order_status', 'deleted_at']).where('id', '=', request.orderId).executeTakeFirstOrThrow();
   if (request.memberId !== undefined && order.deleted_at !== null) return { ok: false, code: 'missing' };
   const from = Number(order.order_status);

@@ -13,8 +13,7 @@ import { chooseShipping, paidPerLine, shippingFee, type ShippingMethod } from '.
 import { stockedGoods } from './testing';
 import { buyer, race } from '../../test/order-race';
 import { couponKind, heldCoupon } from '../wallet/testing';
-import { coinTotal, creditCoins } from '../wallet/coins';
-
+import { accountTotal, credit } from '../../lib/ledger';
 let shop: TestShop;
 let now: number;
 beforeEach(async () => {
@@ -140,12 +139,12 @@ describe('unpaid orders', () => {
     const g = await stockedGoods(db, 4, now);
     const member = await buyer(db, 1, g, 3, now);
     const coupon = await couponFor(db, member, now);
-    await creditCoins(db, { userId: member, amount: 300, reason: 'adjust', now });
+    await credit(db, { account: 'coins', userId: member, amount: 300, reason: 'adjust', ref: 'test:start', now });
     await db.updateTable('carts').set({ bonus_id: coupon, integral: 200 }).where('member_id', '=', member).execute();
     const session = await sessionFor(shop, member);
     const placed = await shop.post('flow.php', { step: 'done', ...session });
     expect(placed).toMatchObject({ error: 0 });
-    expect(await coinTotal(db, member)).toBe(100);
+    expect(await accountTotal(db, 'coins', member)).toBe(100);
     expect((await db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).not.toBeNull();
     shop.advance(29 * 60);
     expect(await shop.context.timer.runDue()).toBe(0);
@@ -154,7 +153,7 @@ describe('unpaid orders', () => {
     expect(await stockOf(db, g.productId)).toBe(4);
     expect((await db.selectFrom('orders').select('order_status').where('id', '=', Number(placed.order_id)).executeTakeFirstOrThrow()).order_status).toBe(2);
     expect(await db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'unused', order_id: null });
-    expect(await coinTotal(db, member)).toBe(300);
+    expect(await accountTotal(db, 'coins', member)).toBe(300);
     expect(await shop.context.timer.runDue()).toBe(0);
   });
 
@@ -167,7 +166,7 @@ describe('unpaid orders', () => {
       const g = await stockedGoods(s.context.db, 2, now);
       const member = await buyer(s.context.db, 1, g, 2, now);
       const coupon = await couponFor(s.context.db, member, now);
-      await creditCoins(s.context.db, { userId: member, amount: 50, reason: 'adjust', now });
+      await credit(s.context.db, { account: 'coins', userId: member, amount: 50, reason: 'adjust', ref: 'test:start', now });
       await s.context.db.updateTable('carts').set({ bonus_id: coupon, integral: 50 }).where('member_id', '=', member).execute();
       const answer = await s.hono.request('/app3/AppController/flow.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ step: 'done', ...(await sessionFor(s as TestShop, member)) }) });
       expect(await answer.json()).toMatchObject({ error: 0 });
@@ -178,7 +177,7 @@ describe('unpaid orders', () => {
       await s.context.timer.runDue(); // waits for the start's own pass
       expect(await stockOf(s.context.db, g.productId)).toBe(2);
       expect((await s.context.db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).toBeNull();
-      expect(await coinTotal(s.context.db, member)).toBe(50);
+      expect(await accountTotal(s.context.db, 'coins', member)).toBe(50);
       await s.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

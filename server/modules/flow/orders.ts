@@ -9,7 +9,8 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Settings } from '../../settings';
 import { postOrderMessage } from '../article/messages';
-import { debitCoins } from '../wallet/coins';
+import { debit } from '../../lib/ledger';
+import { orderSubject } from '../wallet/coins';
 import { useCoupon } from '../wallet/coupons';
 import { lockStocks } from './carts';
 import { recordHistory } from './order-states';
@@ -141,8 +142,8 @@ export async function placeOrder(db: Db, settings: Settings, memberId: number, c
     if (!used.ok || used.discountCents !== c.couponCents) return { ok: false, code: 'coupon' };
   }
   if (c.coins.used > 0) {
-    const spent = await debitCoins(db, { userId: memberId, amount: c.coins.used, reason: 'order_spend', ref: { type: 'order', id: order.id }, now });
-    if (!spent.ok) return { ok: false, code: 'coins' };
+    const spent = await debit(db, { account: 'coins', userId: memberId, amount: c.coins.used, reason: 'order_spend', subject: orderSubject(order.id), now });
+    if (!spent.ok || spent.repeated) return { ok: false, code: 'coins' };
   }
   const totals = c.lines.map((l) => Number(l.price_cents) * l.quantity);
   const paid = paidPerLine(totals, discountCents);

@@ -11,7 +11,6 @@ import { bool, int, text } from '../../http/validate';
 import { ID_MAX, isIdText } from '../../lib/ids';
 import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
 import { sessionFields } from '../../http/fields';
-import { viewerOf } from '../goods/rights';
 import { changeQuantity, checkLines, dropLine, parseRecIds, visitorCartLines } from './cart-lines';
 import { renderCartList } from './views/cart-list';
 import { addToCart, buyJustNow, groupBuyJustNow, type GroupPurchaseResult, type PurchaseResult } from './purchase';
@@ -25,7 +24,8 @@ import { bindVisitorCart } from './cart-owner';
 import type { CartRules } from './cart-caps';
 import type { AppContext } from '../../context';
 import { waitText } from '../../lib/limiter';
-import { bare, coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
+import { formatAmount } from '../../lib/money';
+import { coinsLabel, couponLabel, renderCheckout, renderConsignee, renderShippingOptions } from './views/checkout';
 import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './order-texts';
 
 /** The settings and the asker a cart step is judged by (read per request: tests change the settings). */
@@ -89,6 +89,7 @@ const addToCartStep = operation({
  */
 const buyJustNowStep = operation({
   name: 'buy_just_now',
+  session: 'optional',
   params: {
     ...purchaseParams,
     promote_type: int({ min: 0, max: 99, fallback: 0 }),
@@ -96,11 +97,10 @@ const buyJustNowStep = operation({
     tuan_id: int({ min: 0, max: ID_MAX, fallback: 0, message: GROUP_TEXTS.group_gone }),
     ...sessionFields,
   },
-  async handler({ db, app, cookies, ip, now, params: p }) {
+  async handler({ db, app, cookies, ip, now, viewer, params: p }) {
     const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number, rules: cartRules(app, ip, now) };
     if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
-    const viewer = await viewerOf(db, p.user_id, p.token, now);
-    return purchaseAnswer(await groupBuyJustNow(ask, viewer.memberId === null || viewer.sessionId === null ? null : { id: viewer.memberId, sessionId: viewer.sessionId }, p.tuan_id));
+    return purchaseAnswer(await groupBuyJustNow(ask, viewer, p.tuan_id));
   },
 });
 
@@ -137,7 +137,7 @@ const dropGoods = operation({
 
 const checkedCart = operation({
   name: 'checked_cart',
-  token: true,
+  session: 'required',
   params: { rec_ids: text({ max: 4000, message: CART_TEXTS.badSelection }) },
   owns: { ids: { rec_ids: { table: 'cart_lines', through: { column: 'cart_id', table: 'carts', owner: 'member_id' }, where: { kind: 'cart' } } } },
   async handler({ db, app, cookies, member, now, params }) {
@@ -155,7 +155,7 @@ const regionId = () => int({ min: 0, max: 999_999, fallback: 0, message: ADDRESS
 
 const consignee = operation({
   name: 'consignee',
-  token: true,
+  session: 'required',
   params: { isprofile: int({ min: 0, max: 1, fallback: 0 }) },
   async handler({ db, member, params }) {
     const rows = await listAddresses(db, member!.id);
@@ -168,7 +168,7 @@ const consignee = operation({
 
 const dropConsignee = operation({
   name: 'drop_consignee',
-  token: true,
+  session: 'required',
   params: { address_id: addressId() },
   owns: { ids: { address_id: 'user_addresses' } },
   async handler({ db, member, params }) {
@@ -179,7 +179,7 @@ const dropConsignee = operation({
 
 const getConsignee = operation({
   name: 'get_consignee',
-  token: true,
+  session: 'required',
   params: { address_id: addressId() },
   owns: { ids: { address_id: 'user_addresses' } },
   async handler({ db, member, params }) {
@@ -201,7 +201,7 @@ const getConsignee = operation({
 
 const addEditConsignee = operation({
   name: 'add_edit_consignee',
-  token: true,
+  session: 'required',
   params: {
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ADDRESS_TEXTS.not_found }),
     consignee: text({ max: 200, message: ADDRESS_TEXTS.consignee_long }),
@@ -235,14 +235,14 @@ async function refreshFields(c: Composed, settings: Settings) {
     consignee: await renderConsignee(v.address),
     shipping: await renderShippingOptions(v.shipping),
     current_shipping: v.shippingName,
-    shipping_fee: bare(v.shippingCents),
+    shipping_fee: formatAmount(v.shippingCents),
     current_bonus: couponLabel(v),
-    bonus: bare(v.couponCents),
+    bonus: formatAmount(v.couponCents),
     integral: v.coinsUsable,
     integral_used: v.coinsUsed,
     integral_text: coinsLabel(v),
-    integral_money: bare(v.coinsCents),
-    amount: bare(v.payableCents),
+    integral_money: formatAmount(v.coinsCents),
+    amount: formatAmount(v.payableCents),
     bonus_id: c.coupon ? String(c.coupon.id) : '',
     address_id: c.address?.id ?? 0,
     shipping_id: c.shipping?.id ?? 0,
@@ -252,7 +252,7 @@ async function refreshFields(c: Composed, settings: Settings) {
 /** Opens the checkout: the order in progress with the kept (or preselected) choices, at today's prices. */
 const checkout = operation({
   name: 'checkout',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, app, cookies, member, now }) {
     const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
@@ -270,7 +270,7 @@ const checkout = operation({
  */
 const updateData = operation({
   name: 'updateData',
-  token: true,
+  session: 'required',
   params: {
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: CHOICE_TEXTS.address }),
     is_consignee: bool(false),
@@ -299,7 +299,7 @@ const updateData = operation({
 /** Places the order in progress; a repeated `done` (double tap, retry) answers the same order. */
 const done = operation({
   name: 'done',
-  token: true,
+  session: 'required',
   params: {
     postscript: text({ max: 200, plain: true, message: ORDER_TEXTS.postscript('') }),
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ORDER_TEXTS.address('') }),

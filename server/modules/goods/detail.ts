@@ -9,7 +9,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
-import type { CookieJar } from '../../http/operation';
+import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { visitorLinkFrom, visitorLinkQuery, type VisitorLinkRow } from '../flow/carts';
 import { buyLimit, type BuyLimit } from '../flow/cart-caps';
@@ -163,13 +163,13 @@ export interface ViewerFacts {
  * Who asks, with their favourite mark, and the device's cart with its line count: one statement
  * of indexed look-ups (none for a visitor without a cart cookie).
  */
-export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, userId: string, token: string, now: number): Promise<ViewerFacts> {
-  const who = viewerQuery(userId, token, now, goodsId);
+export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, member: Member | null, now: number): Promise<ViewerFacts> {
+  const who = viewerQuery(member, goodsId);
   const cart = visitorLinkQuery(cookies, now);
   // Each part names its columns apart, so one row answers both (a part that found nothing leaves its columns null).
   const query = who && cart ? sql<ViewerRow & VisitorLinkRow>`select * from (select 1 as one) base left join (${who}) w on 1 = 1 left join (${cart}) k on 1 = 1` : (who ?? cart);
   const row: Partial<ViewerRow & VisitorLinkRow> | undefined = query ? (await query.execute(db)).rows[0] : undefined;
-  const viewer = viewerFrom(row);
+  const viewer = viewerFrom(member, row);
   const link = visitorLinkFrom(row);
   return { viewer, cartId: link?.cartId ?? null, memberCart: link?.memberId != null, cartNum: link?.cartId == null ? 0 : link.lines };
 }

@@ -7,7 +7,7 @@
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
-import type { CookieJar } from '../../http/operation';
+import type { CookieJar, Member } from '../../http/operation';
 import { maskName } from '../../lib/names';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
@@ -26,8 +26,8 @@ export interface GroupDetailAsk {
   db: Db;
   cookies: CookieJar;
   buy: GroupBuy;
-  userId: string;
-  token: string;
+  /** The session's member (`ctx.viewer`), null for a visitor. */
+  viewer: Member | null;
   now: number;
 }
 
@@ -48,7 +48,7 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
   const book = await sharedPriceBook(app, db, buy.goodsId, now);
   if (!book) return null;
   const { goods } = book;
-  const facts = await viewerFacts(db, ask.cookies, goods.id, ask.userId, ask.token, now);
+  const facts = await viewerFacts(db, ask.cookies, goods.id, ask.viewer, now);
   const photos = await db.selectFrom('goods_photos').select(['picture', 'preview']).where('goods_id', '=', goods.id).orderBy('sort_order').orderBy('id').execute();
   const { groups, initial } = specGroups(book);
   const chose = choose(book, initial);

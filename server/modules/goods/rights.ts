@@ -1,8 +1,7 @@
-/** Who looks at a goods, from the session fields a plain request may carry. */
+/** Who looks at a goods: the member of an optional session (`ctx.viewer`), with their rights. */
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db';
-import { isIdText } from '../../lib/ids';
-import { tokenDigest } from '../../lib/password';
+import type { Member } from '../../http/operation';
 
 /** 1 may buy stock and forward goods; 2 is a member without those rights; 3 is not logged in. */
 export type CanShare = 1 | 2 | 3;
@@ -35,38 +34,30 @@ export function canShareOf(rankLevel: number): CanShare {
 /** The row of `viewerQuery`. */
 export interface ViewerRow {
   viewer_id: number | null;
-  viewer_session_id: number | null;
   viewer_rank: number | null;
   viewer_collected: unknown;
 }
 
 /**
- * The statement that finds the viewer of a plain request (at most one row): the live session as
- * `checkSession` finds it, the member's rank and, with `favouriteOf`, whether that goods is among
- * their favourites. Null when the fields cannot name a session. Its columns are named for
- * `viewerFrom`, so that a busy read (the goods detail) can take it along with other look-ups.
+ * The statement that finds what a detail shows of the session's member (at most one row): the
+ * member's rank and, with `favouriteOf`, whether that goods is among their favourites. Null for
+ * a visitor. Its columns are named for `viewerFrom`, so that a busy read (the goods detail) can
+ * take it along with other look-ups.
  */
-export function viewerQuery(userId: string, token: string, now: number, favouriteOf?: number): RawBuilder<ViewerRow> | null {
-  if (!isIdText(userId) || !/^[0-9a-f]{64}$/.test(token)) return null;
+export function viewerQuery(member: Member | null, favouriteOf?: number): RawBuilder<ViewerRow> | null {
+  if (!member) return null;
   const favourite = favouriteOf === undefined ? sql`0` : sql`exists(select 1 from collections c where c.user_id = u.id and c.goods_id = ${favouriteOf})`;
-  return sql<ViewerRow>`
-    select u.id as viewer_id, s.id as viewer_session_id, u.rank_level as viewer_rank, ${favourite} as viewer_collected
-    from sessions s join users u on u.id = s.user_id
-    where s.token_hash = ${tokenDigest(token)} and s.user_id = ${Number(userId)} and s.expires_at > ${now}`;
+  return sql<ViewerRow>`select u.id as viewer_id, u.rank_level as viewer_rank, ${favourite} as viewer_collected from users u where u.id = ${member.id}`;
 }
 
-/**
- * The viewer from a row of `viewerQuery`. A missing, expired or foreign token simply makes a
- * visitor: these requests show the shop to everybody and never end a session.
- */
-export function viewerFrom(row: Partial<ViewerRow> | undefined): Viewer {
-  if (row?.viewer_id == null || row.viewer_session_id == null) return VISITOR;
-  return { memberId: row.viewer_id, sessionId: row.viewer_session_id, canShare: canShareOf(Number(row.viewer_rank)), collected: Boolean(Number(row.viewer_collected)) };
+/** The viewer from the session's member and a row of `viewerQuery`; a visitor without either. */
+export function viewerFrom(member: Member | null, row: Partial<ViewerRow> | undefined): Viewer {
+  if (!member || row?.viewer_id == null) return VISITOR;
+  return { memberId: member.id, sessionId: member.sessionId, canShare: canShareOf(Number(row.viewer_rank)), collected: Boolean(Number(row.viewer_collected)) };
 }
 
-/** The viewer of a plain request, in one indexed look-up (see `viewerQuery`). */
-export async function viewerOf(db: Db, userId: string, token: string, now: number, favouriteOf?: number): Promise<Viewer> {
-  const query = viewerQuery(userId, token, now, favouriteOf);
-  // Written out: this look-up runs on every detail and price request.
-  return query ? viewerFrom((await query.execute(db)).rows[0]) : VISITOR;
+/** The viewer of an operation with an optional session (`ctx.viewer`), in one indexed look-up. */
+export async function viewerOf(db: Db, member: Member | null, favouriteOf?: number): Promise<Viewer> {
+  const query = viewerQuery(member, favouriteOf);
+  return query ? viewerFrom(member, (await query.execute(db)).rows[0]) : VISITOR;
 }

@@ -33,13 +33,14 @@ const FIXED_SHARE_TEXT = `${' '.repeat(75)}快时尚品牌${' '.repeat(59)}原�
 
 const detail = operation({
   name: 'detail',
+  session: 'optional',
   params: { goods_id: goodsId, ...viewerFields },
-  async handler({ db, app, cookies, now, params: p }) {
+  async handler({ db, app, cookies, now, viewer, params: p }) {
     const shared = await sharedDetail(app, db, p.goods_id, now, renderDetail);
     // A goods in a running group buy shows the group-buy detail; the kept half says when one may run.
     const buy = shared === null || shared.groupBuyNow ? await liveGroupBuy(db, p.goods_id, now) : null;
     if (buy) {
-      const group = await groupDetailAnswer({ app, db, cookies, buy, userId: p.user_id, token: p.token, now }, renderGroupDetail);
+      const group = await groupDetailAnswer({ app, db, cookies, buy, viewer, now }, renderGroupDetail);
       if (!group) return refuse(GOODS_TEXTS.gone);
       app.clicks.count(p.goods_id);
       return ok({
@@ -58,7 +59,7 @@ const detail = operation({
     }
     if (!shared) return refuse(GOODS_TEXTS.gone);
     app.clicks.count(p.goods_id);
-    const facts = await viewerFacts(db, cookies, p.goods_id, p.user_id, p.token, now);
+    const facts = await viewerFacts(db, cookies, p.goods_id, viewer, now);
     const part = await viewerPart(db, app, shared, facts, now);
     const { goods } = shared.book;
     return ok({
@@ -98,9 +99,10 @@ function priceFields(unitCents: number, number: number, available: number, limit
 /** `err_msg` is always present: empty when the choice has a price. */
 const price = operation({
   name: 'price',
+  session: 'optional',
   params: { id: goodsId, attr: text({ max: 400 }), number: int({ min: 1, max: 99_999, fallback: 1 }), is_tuan: int({ min: 0, max: 1, fallback: 0 }), ...viewerFields },
-  async handler({ db, app, cookies, now, params: p }) {
-    const viewer = await viewerOf(db, p.user_id, p.token, now);
+  async handler({ db, app, cookies, now, params: p, ...ctx }) {
+    const viewer = await viewerOf(db, ctx.viewer);
     const book = await sharedPriceBook(app, db, p.id, now);
     // In group mode the goods' running group buy prices the choice.
     const buy = p.is_tuan === 1 ? await liveGroupBuy(db, p.id, now) : null;
@@ -126,7 +128,7 @@ const comment = operation({
 
 const collect = operation({
   name: 'collect',
-  token: true,
+  session: 'required',
   params: { goods_id: goodsId },
   async handler({ db, member, now, params: p }) {
     if (!member) return refuse(GOODS_TEXTS.collectGone);
@@ -148,9 +150,10 @@ const tuanYin = operation({
 
 const weixinShare = operation({
   name: 'weixin_share',
+  session: 'optional',
   params: { goods_id: goodsId, ...viewerFields },
-  async handler({ db, app, now, params: p }) {
-    const viewer = await viewerOf(db, p.user_id, p.token, now);
+  async handler({ db, app, params: p, ...ctx }) {
+    const viewer = await viewerOf(db, ctx.viewer);
     const picture = await sharePicture(db, app, p.goods_id, viewer);
     if (!picture) return refuse(GOODS_TEXTS.shareGone);
     return ok({ share_picture: picture });

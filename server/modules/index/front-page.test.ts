@@ -167,15 +167,14 @@ describe('flash-sale countdowns', () => {
   }
   const labels = (page: FragmentDoc): string[] => Array.from(page.querySelectorAll('.dateselect [xsqg]')).map((el) => el.textContent ?? '');
 
-  it('counts the running session to its last end and coming ones to their start, on the shop clock; an ended one is gone', async () => {
+  it('counts the running session to its last end and coming ones to their start, as instants; an ended one is gone', async () => {
     const { target, now } = await flashShop();
     try {
       const page = await frontPage(target);
-      const shopClock = (t: number): number => t - 8 * H; // the shop is at UTC+8
       expect(countdowns(page)).toEqual([
-        { endTime: shopClock(now + 9 * H), ptTime: '2' },
-        { endTime: shopClock(now + 8 * H), ptTime: '1' },
-        { endTime: shopClock(now + 22 * H), ptTime: '1' },
+        { endTime: now + 9 * H, ptTime: '2' },
+        { endTime: now + 8 * H, ptTime: '1' },
+        { endTime: now + 22 * H, ptTime: '1' },
       ]);
       expect(labels(page).map((text) => ['抢购中', '即将开抢', '明日开抢'].find((l) => text.includes(l)))).toEqual(['抢购中', '即将开抢', '明日开抢']);
     } finally {
@@ -183,7 +182,7 @@ describe('flash-sale countdowns', () => {
     }
   });
 
-  it('follows the shop time-zone setting: at UTC the countdown ends on the true end', async () => {
+  it('sends the same instants whatever the shop time-zone setting', async () => {
     const { target, now } = await flashShop({ VESTORA_SHOP_UTC_OFFSET: '0' });
     try {
       expect(countdowns(await frontPage(target))[0]).toEqual({ endTime: now + 9 * H, ptTime: '2' });
@@ -197,7 +196,7 @@ describe('flash-sale countdowns', () => {
     try {
       target.advance(9 * H);
       const page = await frontPage(target);
-      expect(countdowns(page)[0]).toEqual({ endTime: now + 10 * H - 8 * H, ptTime: '2' });
+      expect(countdowns(page)[0]).toEqual({ endTime: now + 10 * H, ptTime: '2' });
       expect(page.querySelector('.dateselect [xsqg="1"]')?.textContent).toContain('抢购中');
     } finally {
       await target.close();

@@ -2,7 +2,7 @@
 import type { Db } from '../../db';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { absoluteUrl } from '../../lib/urls';
-import { shopDayStart, shopTimeOfDay, toShopClock } from '../../lib/shop-clock';
+import { shopDayStart, shopTimeOfDay } from '../../lib/shop-clock';
 import { GOODS_COLUMNS, goodsCard } from './goods-card';
 import { likePage } from './likes';
 import type {
@@ -123,7 +123,7 @@ async function flashSales(facts: ShopFacts): Promise<FlashSession[]> {
         time: shopTimeOfDay(s.starts_at, offset),
         label: running ? '抢购中' : s.starts_at < today + 86400 ? '即将开抢' : '明日开抢',
         ptTime: running ? 2 : 1,
-        endTime: toShopClock(running ? end : s.starts_at, offset),
+        endTime: running ? end : s.starts_at,
         goods,
       } satisfies FlashSession;
     })
@@ -131,7 +131,7 @@ async function flashSales(facts: ShopFacts): Promise<FlashSession[]> {
     .map((s, i) => ({ ...s, tab: i + 1 }));
 }
 
-async function groupBuys({ db, now, publicUrl, shopUtcOffsetMinutes }: ShopFacts): Promise<GroupBuyCard[]> {
+async function groupBuys({ db, now, publicUrl }: ShopFacts): Promise<GroupBuyCard[]> {
   const rows = await db
     .selectFrom('group_buys as t')
     .innerJoin('goods as g', 'g.id', 't.goods_id')
@@ -148,7 +148,7 @@ async function groupBuys({ db, now, publicUrl, shopUtcOffsetMinutes }: ShopFacts
     ...goodsCard(r, publicUrl),
     groupPriceCents: r.group_price_cents,
     groupSize: r.group_size,
-    endTime: toShopClock(r.ends_at, shopUtcOffsetMinutes),
+    endTime: r.ends_at,
   }));
 }
 
@@ -267,5 +267,5 @@ export async function frontPage(facts: ShopFacts): Promise<FrontPageModel> {
     custom: custom(facts),
     likes: likePage(facts.db, facts.publicUrl, 1),
   });
-  return { ...sections, clockNow: toShopClock(facts.now, facts.shopUtcOffsetMinutes), likes: sections.likes.goods };
+  return { ...sections, clockNow: facts.now, likes: sections.likes.goods };
 }

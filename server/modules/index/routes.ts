@@ -1,8 +1,7 @@
 import { ok, refuse, SharedAnswer } from '../../http/answer';
 import { operation, type ApiModule } from '../../http/operation';
 import { sessionFields } from '../../http/fields';
-import { int, text } from '../../http/validate';
-import { isIdText } from '../../lib/ids';
+import { int } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
 import { splashAdverts } from './adverts';
 import { uncollectedNewMemberBonus } from './bonuses';
@@ -25,12 +24,17 @@ const advert = operation({
     }),
 });
 
+/**
+ * Whether the member asking has the new-member coupon to collect. Answered only for the
+ * session's own member: any other `user_id`, or none, gets the same refusal as a member who
+ * has nothing to collect, so the check tells nobody which ids are members.
+ */
 const checkbonus = operation({
   name: 'checkbonus',
-  params: { user_id: text({ max: 12, pattern: /^\d+$/ }) },
-  async handler({ db, app, params, now }) {
-    if (!isIdText(params.user_id)) return refuse('');
-    const picture = await uncollectedNewMemberBonus(db, Number(params.user_id), now);
+  session: 'optional',
+  params: sessionFields,
+  async handler({ db, app, viewer, now }) {
+    const picture = viewer ? await uncollectedNewMemberBonus(db, viewer.id, now) : null;
     return picture ? ok({ bonus_img: absoluteUrl(app.settings.publicUrl, picture) }) : refuse('');
   },
 });

@@ -4,7 +4,6 @@
  */
 import type { Db } from '../../db';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { toShopClock } from '../../lib/shop-clock';
 import { absoluteUrl } from '../../lib/urls';
 import { GOODS_COLUMNS, goodsCard } from '../index/goods-card';
 import type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/model';
@@ -30,7 +29,7 @@ export async function promoteKind({ db, publicUrl }: ShopTime, type: number): Pr
 
 /** Page `page` of the running and coming promotions of `type`: soonest start first, then the shop's order. */
 export async function promoteGoodsPage(facts: ShopTime, type: number, page: number): Promise<Paged<PromoteGoods>> {
-  const { db, now, publicUrl, shopUtcOffsetMinutes: offset } = facts;
+  const { db, now, publicUrl } = facts;
   const rows = await db
     .selectFrom('promotions as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
@@ -51,7 +50,7 @@ export async function promoteGoodsPage(facts: ShopTime, type: number, page: numb
       ...goodsCard(r, publicUrl),
       salePriceCents: r.price_cents,
       ptTime: running ? 2 : 1,
-      endTime: toShopClock(target, offset),
+      endTime: target,
       remaining: target - now,
       soldPercent: r.quantity > 0 ? Math.min(100, Math.round((r.sold * 100) / r.quantity)) : null,
     };

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { toShopClock } from '../../lib/shop-clock';
 import { testShop, type TestShop } from '../../test/helpers';
 
 let shop: TestShop;
@@ -103,7 +102,7 @@ describe('promote.php promote', () => {
     return item ? { label: item[1], endTime: Number(item[2]), ptTime: Number(item[3]), text: item[4] } : null;
   }
 
-  it('counts a coming promotion to its start and a running one to its end, on the home clock scale; ended ones are gone', async () => {
+  it('counts a coming promotion to its start and a running one to its end, as instants; ended ones are gone', async () => {
     const type = 77;
     await shop.context.db.insertInto('promote_types').values({ id: type, name: '周末特惠', banner: '/images/weekend.png', sort_order: 9 }).execute();
     const [coming, running, ended] = [await addGoods('将开始'), await addGoods('进行中'), await addGoods('已结束')];
@@ -115,9 +114,8 @@ describe('promote.php promote', () => {
     const html = String(answer.promote_goods);
     expect(answer).toMatchObject({ error: 0, page: 2, flag: true });
     for (const hook of [...PAGE_HOOKS, 'class="back_btn"']) expect(html).toContain(hook);
-    const offset = shop.settings.shopUtcOffsetMinutes;
-    expect(countdownOf(html, coming)).toEqual({ label: '距离开始', endTime: toShopClock(now() + 90, offset), ptTime: 1, text: '0天0时1分30秒' });
-    expect(countdownOf(html, running)).toEqual({ label: '距离结束', endTime: toShopClock(now() + 86400 + 2 * 3600 + 3 * 60 + 4, offset), ptTime: 2, text: '1天2时3分4秒' });
+    expect(countdownOf(html, coming)).toEqual({ label: '距离开始', endTime: now() + 90, ptTime: 1, text: '0天0时1分30秒' });
+    expect(countdownOf(html, running)).toEqual({ label: '距离结束', endTime: now() + 86400 + 2 * 3600 + 3 * 60 + 4, ptTime: 2, text: '1天2时3分4秒' });
     expect(goodsIds(html)).toEqual([running, coming]);
     expect(html).toContain('已抢40%');
   });

@@ -13,7 +13,7 @@ export const UPLOAD_TEXTS = { uploaded: '头像上传成功', memberGone: '会�
 
 const uploadAvatar = operation({
   name: 'upload_header_img',
-  token: true,
+  session: 'required',
   bodyLimit: AVATAR_BODY_LIMIT,
   params: {
     logo: text({ max: AVATAR_BODY_LIMIT, required: PICTURE_TEXTS.empty, message: PICTURE_TEXTS.tooLarge }),

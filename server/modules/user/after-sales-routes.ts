@@ -23,7 +23,7 @@ const APPLIED_LINE = { table: 'order_goods', through: { column: 'order_id', tabl
 
 const addComment = operation({
   name: 'add_comment2',
-  token: true,
+  session: 'required',
   bodyLimit: REVIEW_BODY_LIMIT,
   params: {
     rec_id: int({ ...REC_ID, message: REVIEW_TEXTS.missing }),
@@ -55,7 +55,7 @@ const addComment = operation({
 
 const refundableGoods = operation({
   name: 'get_refound_goods',
-  token: true,
+  session: 'required',
   params: { rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.missing }) },
   owns: { ids: { rec_id: RECEIVED_LINE } },
   async handler({ db, app, member, now, params: p }) {
@@ -68,7 +68,7 @@ const refundableGoods = operation({
 
 const apply = operation({
   name: 'apply_refound',
-  token: true,
+  session: 'required',
   params: {
     type: int({ min: 0, max: 1, message: AFTER_SALE_TEXTS.type }),
     refound_reason: text({ max: 200, message: AFTER_SALE_TEXTS.reasonLong }),
@@ -100,7 +100,7 @@ const apply = operation({
 
 const list = operation({
   name: 'goods_refound',
-  token: true,
+  session: 'required',
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await afterSalesPage(db, app.settings.publicUrl, member!.id, p.page);
@@ -110,7 +110,7 @@ const list = operation({
 
 const progress = operation({
   name: 'refound_progress',
-  token: true,
+  session: 'required',
   params: { rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.noRecord }) },
   owns: { ids: { rec_id: APPLIED_LINE } },
   async handler({ db, app, member, params: p }) {
@@ -132,7 +132,7 @@ const progress = operation({
 
 const parcel = operation({
   name: 'add_ems',
-  token: true,
+  session: 'required',
   params: {
     user_ems_name: text({ max: 30, required: AFTER_SALE_TEXTS.courierEmpty, message: AFTER_SALE_TEXTS.courierLong, plain: true, visible: true }),
     user_ems: text({ max: 40, pattern: /^\s*[A-Za-z0-9-]{4,40}\s*$/, required: AFTER_SALE_TEXTS.numberEmpty, message: AFTER_SALE_TEXTS.numberBad }),

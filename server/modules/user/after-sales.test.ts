@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { balanceOf } from '../app_pay/balance';
+import { accountTotal, credit } from '../../lib/ledger';
 import { placedOrder, type PlacedOrder } from '../app_pay/testing';
 import { AFTER_SALE_STATUS, transition } from '../flow/order-states';
-import { creditCoins, coinTotal } from '../wallet/coins';
 import { refundCommand } from '../../shop/refunds';
 
 let shop: TestShop;
@@ -61,13 +60,13 @@ describe('returns', () => {
 
     const sn = await snOf(o);
     expect(await operator('approve', sn)).toEqual({ ok: true, lines: [`${sn} approved; the member has sent the goods back already`] });
-    const before = await balanceOf(db(), o.memberId);
+    const before = await accountTotal(db(), 'balance', o.memberId);
     expect(await operator('received', sn)).toEqual({ ok: true, lines: [`${sn} refunded: credited to the member's balance`] });
-    expect(await balanceOf(db(), o.memberId)).toBe(before + 12_345);
+    expect(await accountTotal(db(), 'balance', o.memberId)).toBe(before + 12_345);
     expect(await refundsShown()).toBe(0);
     // The command run again pays nothing and says why.
     expect(await operator('received', sn)).toEqual({ ok: false, error: `${sn} is refunded (已退款): it cannot be taken back now` });
-    expect(await balanceOf(db(), o.memberId)).toBe(before + 12_345);
+    expect(await accountTotal(db(), 'balance', o.memberId)).toBe(before + 12_345);
 
     const progress = await ask(o, 'refound_progress');
     expect(progress).toMatchObject({ error: 0, refound_status: '退货 · 已退款', refound_sn: sn, order_sn: o.orderSn, user_ems_name: '顺丰速运', user_ems: 'SF1234567890', admin_ems: '' });
@@ -90,9 +89,9 @@ describe('returns', () => {
     const sn = await snOf(o);
     await operator('approve', sn);
     await ask(o, 'add_ems', { user_ems_name: '中通快递', user_ems: 'ZT998877' });
-    const before = await balanceOf(db(), o.memberId);
+    const before = await accountTotal(db(), 'balance', o.memberId);
     expect(await operator('received', sn)).toEqual({ ok: true, lines: [`${sn} refunded: nothing was paid for the line, nothing to pay back`] });
-    expect(await balanceOf(db(), o.memberId)).toBe(before);
+    expect(await accountTotal(db(), 'balance', o.memberId)).toBe(before);
     expect(await db().selectFrom('payment_refunds').select('id').execute()).toEqual([]);
     expect(await ask(o, 'refound_progress')).toMatchObject({ error: 0, refound_status: '退货 · 已退款' });
     expect(await operator('received', sn)).toMatchObject({ ok: false });
@@ -104,23 +103,23 @@ describe('returns', () => {
     const sn = await snOf(o);
     await operator('approve', sn);
     await ask(o, 'add_ems', { user_ems_name: '中通快递', user_ems: 'ZT998877' });
-    const before = await balanceOf(db(), o.memberId);
+    const before = await accountTotal(db(), 'balance', o.memberId);
     const results = await Promise.all([operator('received', sn), operator('received', sn)]);
     expect(results.map((r) => r.ok).sort()).toEqual([false, true]);
-    expect(await balanceOf(db(), o.memberId)).toBe(before + o.paidCents);
+    expect(await accountTotal(db(), 'balance', o.memberId)).toBe(before + o.paidCents);
     expect(await db().selectFrom('payment_refunds').select('id').execute()).toHaveLength(1);
   });
 
   it('takes back the line\'s share of the coins its order earned', async () => {
     const o = await received();
-    await creditCoins(db(), { userId: o.memberId, amount: 40, reason: 'order_reward', ref: { type: 'order', id: o.orderId }, now: now() });
-    const coins = await coinTotal(db(), o.memberId);
+    await credit(db(), { account: 'coins', userId: o.memberId, amount: 40, reason: 'order_reward', subject: `order:${o.orderId}`, now: now() });
+    const coins = await accountTotal(db(), 'coins', o.memberId);
     await apply(o);
     const sn = await snOf(o);
     await operator('approve', sn);
     await ask(o, 'add_ems', { user_ems_name: '中通快递', user_ems: 'ZT998877' });
     expect((await operator('received', sn)).ok).toBe(true);
-    expect(await coinTotal(db(), o.memberId)).toBe(coins - 40);
+    expect(await accountTotal(db(), 'coins', o.memberId)).toBe(coins - 40);
   });
 
   type Case = (o: Received) => Promise<() => Promise<Record<string, unknown>>>;
@@ -172,10 +171,10 @@ describe('exchanges', () => {
     expect(await ask(o, 'add_ems', { user_ems_name: '中通快递', user_ems: 'ZT12345' })).toMatchObject({ error: 0 });
     expect(await ask(o, 'add_ems', { user_ems_name: '中通快递', user_ems: 'ZT12346' })).toMatchObject({ error: 1, content: '当前状态不能填写寄回物流' });
     expect(await operator('received', sn)).toEqual({ ok: false, error: `${sn} is an exchange: ship its replacement with "refund ship ${sn} <courier> <tracking number>"` });
-    const before = await balanceOf(db(), o.memberId);
+    const before = await accountTotal(db(), 'balance', o.memberId);
     expect(await operator('ship', sn, '顺丰速运', 'SF0001')).toEqual({ ok: true, lines: [`${sn} replacement shipped: 顺丰速运 SF0001`] });
     expect(await ask(o, 'refound_progress')).toMatchObject({ refound_status: '换货 · 换货已发出', user_ems: 'ZT12345', admin_ems_name: '顺丰速运', admin_ems: 'SF0001' });
-    expect(await balanceOf(db(), o.memberId)).toBe(before);
+    expect(await accountTotal(db(), 'balance', o.memberId)).toBe(before);
   });
 });
 

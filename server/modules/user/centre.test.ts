@@ -101,7 +101,7 @@ describe('sign', () => {
     const before = await fingerprint(shop);
     expect(await sign(a.session)).toEqual({ error: 1, status: 1, content: '今天已经签到过了，明天再来吧' });
     expect(await fingerprint(shop)).toBe(before);
-    expect(await shop.context.db.selectFrom('coin_ledger').select(['delta', 'reason', 'ref_type']).where('user_id', '=', a.id).execute()).toEqual([{ delta: 5, reason: 'sign', ref_type: 'sign' }]);
+    expect(await shop.context.db.selectFrom('ledger_entries').select(['account', 'delta', 'reason']).where('user_id', '=', a.id).execute()).toEqual([{ account: 'coins', delta: 5, reason: 'sign' }]);
   });
 
   it('counts days by the shop’s midnight, not the server’s', async () => {

@@ -8,7 +8,7 @@ import type { CommandContext } from '../../shop/context';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
-import { coinTotal, creditCoins } from '../wallet/coins';
+import { accountTotal, credit } from '../../lib/ledger';
 import { couponKind, heldCoupon } from '../wallet/testing';
 
 let shop: TestShop;
@@ -81,16 +81,16 @@ describe('member order operations in every state', () => {
     const g = await stockedGoods(db, 5, now);
     const member = await buyer(db, 1, g, 2, now);
     const coupon = await heldCoupon(db, member, await couponKind(db, now, { amountCents: 500 }), now);
-    await creditCoins(db, { userId: member, amount: 300, reason: 'adjust', now });
+    await credit(db, { account: 'coins', userId: member, amount: 300, reason: 'adjust', ref: 'test:start', now });
     await db.updateTable('carts').set({ bonus_id: coupon, integral: 200 }).where('member_id', '=', member).execute();
     const own = await sessionFor(shop, member);
     const placed = await shop.post('flow.php', { step: 'done', ...own });
     const orderId = Number(placed.order_id);
     const stock = async () => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', g.productId).executeTakeFirstOrThrow()).stock);
     const couponState = async () => db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow();
-    expect([await stock(), await coinTotal(db, member), (await couponState()).order_id]).toEqual([3, 100, orderId]);
+    expect([await stock(), await accountTotal(db, 'coins', member), (await couponState()).order_id]).toEqual([3, 100, orderId]);
     expect(await shop.post('user.php', { act: 'cancel_order', order_id: String(orderId), ...own })).toMatchObject({ error: 0 });
-    expect([await stock(), await coinTotal(db, member), await couponState()]).toEqual([5, 300, { state: 'unused', order_id: null }]);
+    expect([await stock(), await accountTotal(db, 'coins', member), await couponState()]).toEqual([5, 300, { state: 'unused', order_id: null }]);
     const history = await db.selectFrom('order_history').select(['from_status', 'to_status', 'action', 'actor', 'actor_ref']).where('order_id', '=', orderId).orderBy('id').execute();
     expect(history).toEqual([
       { from_status: null, to_status: unpaid, action: 'place', actor: 'member', actor_ref: String(member) },

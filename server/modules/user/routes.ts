@@ -10,7 +10,6 @@ import type { SmsPurpose } from '../../db/schema/accounts';
 import { userPaymentOperations } from '../app_pay/routes';
 import { bindVisitorCart } from '../flow/cart-owner';
 import { detachMemberCart } from '../flow/carts';
-import { checkSession } from '../../http/session';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { hashForCode, requestCode, useCode } from './codes';
 import { mobile } from './fields';
@@ -151,7 +150,7 @@ const resetCode = operation({ name: 'getVerifyCode_pwd', refusalsMayWrite: true,
 
 const userInfo = operation({
   name: 'getUserInfo',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, app, member }) {
     const profile = await profileOf(db, member!.id);
@@ -162,7 +161,7 @@ const userInfo = operation({
 
 const centre = operation({
   name: 'default',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, app, member, now }) {
     const figures = await centreOf(db, member!.id, now);
@@ -173,7 +172,7 @@ const centre = operation({
 
 const dailySignIn = operation({
   name: 'sign',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, app, member, now }) {
     const signed = await signIn(db, member!.id, now, { coins: app.settings.signInCoins, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
@@ -183,7 +182,7 @@ const dailySignIn = operation({
 
 const editProfile = operation({
   name: 'act_profile',
-  token: true,
+  session: 'required',
   params: {
     id: text({ max: 16, pattern: /^(?:nickname|email|introduction)$/, required: USER_TEXTS.profileFieldUnknown, message: USER_TEXTS.profileFieldUnknown }),
     val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong }),
@@ -197,7 +196,7 @@ const editProfile = operation({
 
 const editPassword = operation({
   name: 'edit_pwd',
-  token: true,
+  session: 'required',
   // A wrong old password is refused and counted: the count must stay.
   refusalsMayWrite: true,
   params: {
@@ -216,7 +215,7 @@ const editPassword = operation({
 
 const favourites = operation({
   name: 'collection_list',
-  token: true,
+  session: 'required',
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }) },
   async handler({ db, app, member, now, params: p }) {
     const { entries, last } = await favouritesPage(db, app.settings.publicUrl, member!.id, p.page, now);
@@ -227,7 +226,7 @@ const favourites = operation({
 /** The member's group-buy orders: `status` `tuan1` all, `tuan2` succeeded, `tuan3` gathering, `tuan4` failed. */
 const groupOrders = operation({
   name: 'tuan_list',
-  token: true,
+  session: 'required',
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await groupOrdersPage(db, app.settings.publicUrl, member!.id, p.status, p.page);
@@ -237,7 +236,7 @@ const groupOrders = operation({
 
 const dropFavourites = operation({
   name: 'cancel_collection',
-  token: true,
+  session: 'required',
   params: { rec_id: int({ min: 1, max: 2 ** 31 - 1, message: USER_TEXTS.favouriteMissing }) },
   owns: { ids: { rec_id: 'collections' } },
   async handler({ db, member, params: p }) {
@@ -253,10 +252,10 @@ const dropFavourites = operation({
  */
 const logout = operation({
   name: 'logout',
+  session: 'optional',
   params: { ...sessionFields },
-  async handler({ db, app, cookies, now, params: p }) {
-    const member = await checkSession(app.storage, p.user_id, p.token, now, db);
-    if (member) await endSession(db, member.id, member.sessionId);
+  async handler({ db, cookies, viewer }) {
+    if (viewer) await endSession(db, viewer.id, viewer.sessionId);
     await detachMemberCart(db, cookies);
     return ok({ content: '' });
   },
@@ -267,7 +266,7 @@ const ORDER_FILTER_MAX = 16;
 
 const orderList = operation({
   name: 'order_list',
-  token: true,
+  session: 'required',
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX, plain: true }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await ordersPage(db, app.settings.publicUrl, member!.id, filterOf(p.status), p.page);
@@ -283,7 +282,7 @@ async function orderRefusal(ctx: OpContext<{ order_id: number }>, operation: 'ca
 
 const cancelMemberOrder = operation({
   name: 'cancel_order',
-  token: true,
+  session: 'required',
   params: { order_id: ORDER_ID },
   owns: { ids: { order_id: { table: 'orders', where: { order_status: 0 } } } },
   async handler(ctx) {
@@ -295,7 +294,7 @@ const cancelMemberOrder = operation({
 
 const deleteMemberOrder = operation({
   name: 'delete_order',
-  token: true,
+  session: 'required',
   params: { order_id: ORDER_ID },
   owns: { ids: { order_id: { table: 'orders', where: { order_status: 2 } } } },
   async handler(ctx) {
@@ -306,7 +305,7 @@ const deleteMemberOrder = operation({
 
 const affirmReceived = operation({
   name: 'affirm_received',
-  token: true,
+  session: 'required',
   params: { order_id: ORDER_ID },
   owns: { ids: { order_id: { table: 'orders', where: { order_status: 3 } } } },
   async handler(ctx) {
@@ -318,7 +317,7 @@ const affirmReceived = operation({
 
 const memberOrderDetail = operation({
   name: 'order_detail',
-  token: true,
+  session: 'required',
   params: { order_id: ORDER_ID },
   owns: { ids: { order_id: 'orders' } },
   async handler({ db, app, member, params: p }) {
@@ -329,7 +328,7 @@ const memberOrderDetail = operation({
 
 const express = operation({
   name: 'express',
-  token: true,
+  session: 'required',
   params: { order_id: ORDER_ID },
   owns: { ids: { order_id: 'orders' } },
   // The tracking service is asked before the unit of work, so a slow one holds up no other request.

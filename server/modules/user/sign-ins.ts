@@ -2,7 +2,7 @@
 import type { Db } from '../../db';
 import { shopDayStart } from '../../lib/shop-clock';
 import { refused, type Outcome } from '../../lib/refusal';
-import { creditCoins } from '../wallet/coins';
+import { credit } from '../../lib/ledger';
 
 export interface SignInRule {
   coins: number;
@@ -23,6 +23,6 @@ export async function signIn(db: Db, memberId: number, now: number, rule: SignIn
     .returning('id')
     .executeTakeFirst();
   if (!row) return refused('already');
-  const { balance } = await creditCoins(db, { userId: memberId, amount: rule.coins, reason: 'sign', ref: { type: 'sign', id: Number(row.id) }, now });
+  const { balance } = await credit(db, { account: 'coins', userId: memberId, amount: rule.coins, reason: 'sign', subject: `sign:${row.id}`, now });
   return { ok: true, coins: rule.coins, balance };
 }

@@ -9,7 +9,7 @@ export const DEMO_PASSWORD = 'demo-pass-59';
 export const sessionProbe: ApiModule = {
   file: 'probe.php',
   selector: 'act',
-  operations: [operation({ name: 'whoami', token: true, params: {}, handler: ({ member }) => ok({ id: member?.id }) })],
+  operations: [operation({ name: 'whoami', session: 'required', params: {}, handler: ({ member }) => ok({ id: member?.id }) })],
 };
 
 /** The newest code the sandbox "sent" to `mobile`. */

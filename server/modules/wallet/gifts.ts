@@ -10,7 +10,7 @@ import type { Db } from '../../db';
 import type { GiftKind, GiftState } from '../../db/schema/wallet';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { TimedRule } from '../../lib/timer';
-import { creditCoins, debitCoins } from './coins';
+import { credit, debit } from '../../lib/ledger';
 import { moveCoupon, receiveGiftCoupon } from './coupons';
 
 /** A gift's link id: 128 random bits, so that links cannot be guessed or walked. */
@@ -53,7 +53,7 @@ export async function giveCoins(db: Db, g: { userId: number; coins: number; now:
     .values({ code, giver_id: g.userId, kind: 'coins', user_bonus_id: null, coins: g.coins, state: 'held', created_at: g.now, expires_at: g.now + g.hours * 3600, settled_at: null, claimer_id: null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const taken = await debitCoins(db, { userId: g.userId, amount: g.coins, reason: 'gift_out', ref: { type: 'gift', id: gift.id }, now: g.now });
+  const taken = await debit(db, { account: 'coins', userId: g.userId, amount: g.coins, reason: 'gift_out', subject: `gift:${gift.id}`, now: g.now });
   if (!taken.ok) {
     await db.deleteFrom('gifts').where('id', '=', gift.id).execute();
     return refused('short');
@@ -82,7 +82,7 @@ async function settle(db: Db, code: string, to: Exclude<GiftState, 'held'>, now:
 /** Puts what a gift held back into its giver's account. */
 async function giveBack(db: Db, gift: HeldGift, now: number): Promise<void> {
   if (gift.kind === 'bonus' && gift.user_bonus_id !== null) await moveCoupon(db, gift.user_bonus_id, gift.giver_id, 'giving', 'unused');
-  else if (gift.coins > 0) await creditCoins(db, { userId: gift.giver_id, amount: gift.coins, reason: 'gift_back', ref: { type: 'gift', id: gift.id }, now });
+  else if (gift.coins > 0) await credit(db, { account: 'coins', userId: gift.giver_id, amount: gift.coins, reason: 'gift_back', subject: `gift:${gift.id}`, now });
 }
 
 /**
@@ -135,7 +135,7 @@ export async function claimGift(db: Db, userId: number, code: string, kind: Gift
     await moveCoupon(db, held.user_bonus_id, held.giver_id, 'giving', 'given');
     await receiveGiftCoupon(db, held.user_bonus_id, userId, now);
   } else {
-    await creditCoins(db, { userId, amount: held.coins, reason: 'gift_in', ref: { type: 'gift', id: held.id }, now });
+    await credit(db, { account: 'coins', userId, amount: held.coins, reason: 'gift_in', subject: `gift:${held.id}`, now });
   }
   return { ok: true, kind: held.kind, coins: held.coins };
 }

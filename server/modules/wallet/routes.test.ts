@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD } from '../user/testing';
-import { coinTotal } from './coins';
+import { accountTotal } from '../../lib/ledger';
 import { couponKind, member } from './testing';
 
 let shop: TestShop;
@@ -142,7 +142,7 @@ describe('gifts', () => {
     const s = await sessionFor(shop, demo);
     const given = await shop.post('community.php', { act: 'giving_jinbi', jinbi: '7', ...s });
     const code = String(given.content);
-    expect(await coinTotal(db, demo)).toBe(23);
+    expect(await accountTotal(db, 'coins', demo)).toBe(23);
     const path = `/mobile/jinbi.php?id=${code}`;
     const giverPage = await pageLogin(path, shop.settings.demo.mobile);
     expect(giverPage.html).toContain('这是您送出的红包');
@@ -152,10 +152,10 @@ describe('gifts', () => {
     const pages = await Promise.all([pageClaim(path, cookie), pageClaim(path, cookie)]);
     expect(pages.filter((p) => p.includes('领取成功'))).toHaveLength(1);
     expect(pages.filter((p) => p.includes('您已领取过该红包'))).toHaveLength(1);
-    expect(await coinTotal(db, friend)).toBe(20 + 7);
-    expect(await coinTotal(db, demo)).toBe(23);
+    expect(await accountTotal(db, 'coins', friend)).toBe(20 + 7);
+    expect(await accountTotal(db, 'coins', demo)).toBe(23);
     expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: code, ...s })).toMatchObject({ error: 1 });
-    expect(await coinTotal(db, demo)).toBe(23);
+    expect(await accountTotal(db, 'coins', demo)).toBe(23);
   });
 
   it('sends an expired gift back to its giver once, also when the timer runs again', async () => {
@@ -172,8 +172,8 @@ describe('gifts', () => {
     await shop.context.timer.runDue();
     await shop.context.timer.runDue();
     expect(await couponState(coupon)).toBe('unused');
-    expect(await coinTotal(db, demo)).toBe(30);
-    const backs = await db.selectFrom('coin_ledger').select('delta').where('user_id', '=', demo).where('reason', '=', 'gift_back').execute();
+    expect(await accountTotal(db, 'coins', demo)).toBe(30);
+    const backs = await db.selectFrom('ledger_entries').select('delta').where('user_id', '=', demo).where('account', '=', 'coins').where('reason', '=', 'gift_back').execute();
     expect(backs).toEqual([{ delta: 10 }]);
     expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: coins, ...s })).toMatchObject({ error: 1 });
   });
@@ -193,7 +193,7 @@ describe('gifts', () => {
     const s = await sessionFor(shop, demo);
     const answers = await Promise.all(Array.from({ length: 5 }, () => shop.post('community.php', { act: 'giving_jinbi', jinbi: '8', ...s })));
     expect(answers.filter((a) => a.error === 0)).toHaveLength(3);
-    expect(await coinTotal(db, demo)).toBe(6);
+    expect(await accountTotal(db, 'coins', demo)).toBe(6);
     expect(answers.find((a) => a.error === 1)).toMatchObject({ content: '您的可用金币不足' });
   });
 

@@ -23,7 +23,7 @@ const ownCoupon = { ids: { bonus_id: { table: 'user_bonus' as const, where: { st
 
 const bonusList = operation({
   name: 'bonus_list',
-  token: true,
+  session: 'required',
   params: { page, status: int({ min: 1, max: 3, fallback: 1 }) },
   async handler({ db, app, member, now, params: p }) {
     const { coupons, last } = await couponPage(db, member!.id, p.status as CouponFilter, p.page, now);
@@ -34,7 +34,7 @@ const bonusList = operation({
 
 const collectList = operation({
   name: 'collect_bonus_list',
-  token: true,
+  session: 'required',
   params: { page },
   async handler({ db, app, member, now, params: p }) {
     const { kinds, last } = await collectablePage(db, member!.id, p.page, now);
@@ -45,7 +45,7 @@ const collectList = operation({
 
 const drop = operation({
   name: 'drop_bonus',
-  token: true,
+  session: 'required',
   params: { bonus_id: couponId },
   owns: { ids: { bonus_id: 'user_bonus' } },
   async handler({ db, member, now, params: p }) {
@@ -56,7 +56,7 @@ const drop = operation({
 
 const useOffline = operation({
   name: 'use_offbonus',
-  token: true,
+  session: 'required',
   params: { bonus_id: couponId },
   owns: ownCoupon,
   async handler({ db, member, now, params: p }) {
@@ -67,7 +67,7 @@ const useOffline = operation({
 
 const collect = operation({
   name: 'get_bonus',
-  token: true,
+  session: 'required',
   // The id of a coupon kind, not of a member's record.
   params: { bonus_id: int({ min: 1, max: 2 ** 31 - 1, message: COLLECT_TEXTS.missing }) },
   async handler({ db, member, now, params: p }) {
@@ -78,7 +78,7 @@ const collect = operation({
 
 const collectAll = operation({
   name: 'get_bonus_batch',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, member, now }) {
     const got = await collectAllCoupons(db, member!.id, now);
@@ -88,7 +88,7 @@ const collectAll = operation({
 
 const coins = operation({
   name: 'my_integral',
-  token: true,
+  session: 'required',
   params: { page, status: int({ min: 0, max: 2, fallback: 0 }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last, total } = await coinPage(db, member!.id, p.status as CoinFilter, p.page);
@@ -103,7 +103,7 @@ export const walletUserOperations: Operation[] = [bonusList, collectList, drop, 
 
 const giveBonus = operation({
   name: 'giving_bonus',
-  token: true,
+  session: 'required',
   params: { bonus_id: couponId },
   owns: ownCoupon,
   async handler({ db, app, member, now, params: p }) {
@@ -114,7 +114,7 @@ const giveBonus = operation({
 
 const giveCoinsOp = operation({
   name: 'giving_jinbi',
-  token: true,
+  session: 'required',
   params: { jinbi: int({ min: 1, max: 1_000_000_000, message: WALLET_TEXTS.coinsAmount }) },
   async handler({ db, app, member, now, params: p }) {
     const given = await giveCoins(db, { userId: member!.id, coins: p.jinbi, now, hours: app.settings.giftHours });
@@ -134,7 +134,7 @@ const giftReturns: { name: string; field: 'bonus_id' | 'jb_id'; kind: GiftKind }
 const [returnBonus, returnCoins] = giftReturns.map(({ name, field, kind }) =>
   operation({
     name,
-    token: true,
+    session: 'required',
     params: { [field]: giftCode } as Record<typeof field, typeof giftCode>,
     async handler({ db, member, now, params: p }) {
       const back = await returnGift(db, member!.id, p[field], kind, now);

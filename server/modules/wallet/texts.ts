@@ -1,4 +1,4 @@
-import type { CoinReason } from '../../db/schema/wallet';
+import type { CoinReason } from '../../db/schema/ledger';
 import type { ClaimRefusal, GiveRefusal } from './gifts';
 import type { CollectRefusal } from './coupons';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { testShop, type TestShop } from '../../test/helpers';
-import { coinPage, coinTotal, creditCoins, debitCoins, returnOrderCoins, reverseOrderReward } from './coins';
+import { coinPage, returnOrderCoins, reverseOrderReward } from './coins';
+import { accountTotal, credit, debit } from '../../lib/ledger';
 import { applicableCoupons, collectAllCoupons, collectCoupon, returnOrderCoupon, usableCouponCount, useCoupon } from './coupons';
 import { bareOrder, couponKind, heldCoupon, member } from './testing';
 
@@ -17,7 +18,7 @@ afterEach(() => shop.close());
 
 /** Runs service calls as one unit of work, as an operation would. */
 const unit = <T>(work: (trx: Db) => Promise<T>): Promise<T> => shop.context.storage.transaction(work);
-const ledger = (userId: number) => db.selectFrom('coin_ledger').select(['delta', 'balance', 'reason', 'ref_type', 'ref_id']).where('user_id', '=', userId).orderBy('id').execute();
+const ledger = (userId: number) => db.selectFrom('ledger_entries').select(['delta', 'balance', 'reason', 'ref', 'subject']).where('user_id', '=', userId).where('account', '=', 'coins').orderBy('id').execute();
 
 describe('coupons for an order', () => {
   it('applies only the member’s own unused coupons inside their window whose minimum the amount reaches, largest first', async () => {
@@ -119,21 +120,21 @@ describe('collecting', () => {
 describe('coins', () => {
   it('records every move with its reason, reference and the total after it; a debit beyond the total writes nothing', async () => {
     const me = await member(db, 1, now);
-    expect(await creditCoins(db, { userId: me, amount: 10, reason: 'sign', ref: { type: 'sign', id: 20261222 }, now })).toEqual({ balance: 10 });
-    expect(await debitCoins(db, { userId: me, amount: 4, reason: 'order_spend', ref: { type: 'order', id: 7 }, now })).toEqual({ ok: true, balance: 6 });
-    expect(await debitCoins(db, { userId: me, amount: 7, reason: 'gift_out', now })).toEqual({ ok: false, code: 'short' });
-    expect(await coinTotal(db, me)).toBe(6);
+    expect(await credit(db, { account: 'coins', userId: me, amount: 10, reason: 'sign', subject: 'sign:20261222', now })).toEqual({ balance: 10, repeated: false });
+    expect(await debit(db, { account: 'coins', userId: me, amount: 4, reason: 'order_spend', subject: 'order:7', now })).toEqual({ ok: true, balance: 6, repeated: false });
+    expect(await debit(db, { account: 'coins', userId: me, amount: 7, reason: 'gift_out', subject: 'gift:1', now })).toEqual({ ok: false, code: 'short' });
+    expect(await accountTotal(db, 'coins', me)).toBe(6);
     expect(await ledger(me)).toEqual([
-      { delta: 10, balance: 10, reason: 'sign', ref_type: 'sign', ref_id: 20261222 },
-      { delta: -4, balance: 6, reason: 'order_spend', ref_type: 'order', ref_id: 7 },
+      { delta: 10, balance: 10, reason: 'sign', ref: 'sign:20261222:sign', subject: 'sign:20261222' },
+      { delta: -4, balance: 6, reason: 'order_spend', ref: 'order:7:order_spend', subject: 'order:7' },
     ]);
-    for (const amount of [0, -1, 1.5, Number.NaN]) await expect(creditCoins(db, { userId: me, amount, reason: 'adjust', now })).rejects.toThrow(RangeError);
+    for (const amount of [0, -1, 1.5, Number.NaN]) await expect(credit(db, { account: 'coins', userId: me, amount, reason: 'adjust', ref: 'test:bad', now })).rejects.toThrow(RangeError);
   });
 
   it('pages the history by filter, newest first', async () => {
     const me = await member(db, 1, now);
-    for (let i = 0; i < 20; i++) await creditCoins(db, { userId: me, amount: 2, reason: 'sign', now });
-    for (let i = 0; i < 3; i++) await debitCoins(db, { userId: me, amount: 1, reason: 'order_spend', now });
+    for (let i = 0; i < 20; i++) await credit(db, { account: 'coins', userId: me, amount: 2, reason: 'sign', ref: `sign:${i}`, now });
+    for (let i = 0; i < 3; i++) await debit(db, { account: 'coins', userId: me, amount: 1, reason: 'order_spend', ref: `spend:${i}`, now });
     const all = await coinPage(db, me, 0, 1);
     expect(all.entries).toHaveLength(15);
     expect(all.entries[0]!.delta).toBe(-1);
@@ -146,28 +147,28 @@ describe('coins', () => {
 
   it('never goes below zero under concurrent debits', async () => {
     const me = await member(db, 1, now, 5);
-    const results = await Promise.all(Array.from({ length: 8 }, () => unit((trx) => debitCoins(trx, { userId: me, amount: 2, reason: 'gift_out', now }))));
+    const results = await Promise.all(Array.from({ length: 8 }, (_, i) => unit((trx) => debit(trx, { account: 'coins', userId: me, amount: 2, reason: 'gift_out', ref: `gift:${i}`, now }))));
     expect(results.filter((r) => r.ok)).toHaveLength(2);
-    expect(await coinTotal(db, me)).toBe(1);
+    expect(await accountTotal(db, 'coins', me)).toBe(1);
   });
 
   it('gives back an order’s coins once, and takes back what a refunded order earned only as far as the total goes', async () => {
     const me = await member(db, 1, now, 100);
     const order = await bareOrder(db, me, now);
-    const ref = { type: 'order', id: order };
-    await debitCoins(db, { userId: me, amount: 30, reason: 'order_spend', ref, now });
+    const subject = `order:${order}`;
+    await debit(db, { account: 'coins', userId: me, amount: 30, reason: 'order_spend', subject, now });
     expect(await returnOrderCoins(db, order, now)).toBe(30);
     expect(await returnOrderCoins(db, order, now)).toBe(0);
-    expect(await coinTotal(db, me)).toBe(100);
+    expect(await accountTotal(db, 'coins', me)).toBe(100);
 
-    await creditCoins(db, { userId: me, amount: 20, reason: 'order_reward', ref, now });
-    await debitCoins(db, { userId: me, amount: 110, reason: 'gift_out', now });
+    await credit(db, { account: 'coins', userId: me, amount: 20, reason: 'order_reward', subject, now });
+    await debit(db, { account: 'coins', userId: me, amount: 110, reason: 'gift_out', ref: 'gift:1', now });
     expect(await reverseOrderReward(db, order, now)).toBe(10);
-    expect(await coinTotal(db, me)).toBe(0);
-    await creditCoins(db, { userId: me, amount: 50, reason: 'sign', now });
+    expect(await accountTotal(db, 'coins', me)).toBe(0);
+    await credit(db, { account: 'coins', userId: me, amount: 50, reason: 'sign', ref: 'sign:1', now });
     expect(await reverseOrderReward(db, order, now)).toBe(10);
     expect(await reverseOrderReward(db, order, now)).toBe(0);
-    expect(await coinTotal(db, me)).toBe(40);
+    expect(await accountTotal(db, 'coins', me)).toBe(40);
     expect(await returnOrderCoins(db, 9999, now)).toBe(0);
   });
 });

@@ -83,7 +83,7 @@ export async function orderTruth(data: ShopData, orderId: number): Promise<Order
     [sn],
   );
   const history = await read(data, 'select action, actor, from_status, to_status from order_history where order_id = ? and rec_id is null order by id', [orderId]);
-  const ledger = await read(data, 'select delta_cents, balance_cents from balance_ledger where ref = ? order by id', [`order:${orderId}`]);
+  const ledger = await read(data, "select delta, balance from ledger_entries where account = 'balance' and subject = ? order by id", [`order:${orderId}`]);
   const [coupon] = order.bonus_id === null ? [] : await read(data, 'select state from user_bonus where id = ?', [order.bonus_id]);
   const [line] = await read(data, 'select goods_id, product_id from order_goods where order_id = ? order by id limit 1', [orderId]);
   if (!line) throw new Error(`order ${orderId} has no line`);
@@ -99,7 +99,7 @@ export async function orderTruth(data: ShopData, orderId: number): Promise<Order
     payments: payments.map((p) => ({ channel: String(p.channel), tradeNo: String(p.trade_no), amountCents: num(p.amount_cents), state: String(p.state), flag: p.flag === null ? null : String(p.flag) })),
     trades: trades.map((t) => ({ channel: String(t.channel), tradeNo: String(t.trade_no), amountCents: num(t.amount_cents), acknowledged: num(t.acks) > 0 })),
     history: history.map((h) => ({ action: String(h.action), actor: String(h.actor), from: numOrNull(h.from_status), to: num(h.to_status) })),
-    ledger: ledger.map((l) => ({ deltaCents: num(l.delta_cents), balanceCents: num(l.balance_cents) })),
+    ledger: ledger.map((l) => ({ deltaCents: num(l.delta), balanceCents: num(l.balance) })),
     couponState: coupon ? String(coupon.state) : null,
     coinsSpent: num(order.integral),
     coins: num(order.pay_points),

@@ -1,5 +1,6 @@
 /** The goods items of the category lists and the search results. Every text is escaped by JSX. */
-import { LazyImg, Price, yuan } from '../../index/views/parts';
+import { formatShortAmount } from '../../../lib/money';
+import { LazyImg, Price } from '../../index/views/parts';
 import type { ListGoods } from './model';
 
 function Item({ goods }: { goods: ListGoods }) {
@@ -15,7 +16,7 @@ function Item({ goods }: { goods: ListGoods }) {
         <p class="name">{goods.name}</p>
         <p class="prices">
           <Price cents={shown} />
-          {was > shown ? <del>¥{yuan(was)}</del> : null}
+          {was > shown ? <del>¥{formatShortAmount(was)}</del> : null}
         </p>
         <p class="sold">已售 {goods.sales}</p>
       </a>

@@ -4,12 +4,10 @@
  * the blocks the edit mode switches: `name` (browsing), `amount` (the number box) and `del`.
  * The swipe action `delete` has the row as its grandparent. The fragment comes in browse mode.
  */
-import { formatYuan } from '../../../lib/money';
+import { formatAmount, formatYuan } from '../../../lib/money';
 import { LazyImg } from '../../goods/views/parts';
 import type { CartLineView } from './cart-model';
 
-/** A unit price as the totals read it: a bare number with two decimals ("59.90"). */
-const bare = (cents: number): string => (cents / 100).toFixed(2);
 
 function Notice({ line }: { line: CartLineView }) {
   switch (line.state) {
@@ -62,7 +60,9 @@ function Line({ line }: { line: CartLineView }) {
           <Notice line={line} />
           <p class="cart-price">
             <span class="cart-yuan">¥</span>
-            <span class="unit">{bare(line.unitCents)}</span>
+            <span class="unit" data-cents={String(line.unitCents)}>
+              {formatAmount(line.unitCents)}
+            </span>
             <span class="cart-times"> × </span>
             <span class="u-num">{String(line.quantity)}</span>
           </p>

@@ -11,9 +11,6 @@ import { formatYuan } from '../../../lib/money';
 import { LazyImg } from '../../goods/views/parts';
 import type { AddressView, CheckoutView, CouponOption, ShippingOption } from './checkout-model';
 
-/** Money as the amounts show it after their sign: "10.00". */
-export const bare = (cents: number): string => (cents / 100).toFixed(2);
-
 function Consignee({ address }: { address: AddressView | null }) {
   if (!address) return <p class="consignee-empty">请选择收货地址</p>;
   return (
@@ -152,24 +149,24 @@ function Checkout({ v }: { v: CheckoutView }) {
         <div>
           <dt>运费</dt>
           <dd id="_shipping_fee" class="_shipping_fee">
-            +¥{bare(v.shippingCents)}
+            +{formatYuan(v.shippingCents)}
           </dd>
         </div>
         <div>
           <dt>优惠券</dt>
           <dd id="_bonus" class="_bonus">
-            -¥{bare(v.couponCents)}
+            -{formatYuan(v.couponCents)}
           </dd>
         </div>
         <div>
           <dt>金币抵扣</dt>
           <dd id="integral_money" class="integral_money">
-            -¥{bare(v.coinsCents)}
+            -{formatYuan(v.coinsCents)}
           </dd>
         </div>
         <div class="checkout-sum-total">
           <dt>实付款</dt>
-          <dd class="total">¥{bare(v.payableCents)}</dd>
+          <dd class="total">{formatYuan(v.payableCents)}</dd>
         </div>
       </dl>
 
@@ -191,7 +188,7 @@ function Checkout({ v }: { v: CheckoutView }) {
 
       <footer id="bot_nav" class="bot_nav">
         <p class="bot_nav-sum">
-          实付款 <span class="total">¥{bare(v.payableCents)}</span>
+          实付款 <span class="total">{formatYuan(v.payableCents)}</span>
         </p>
         <button type="button" id="done-btn" class="done-btn btn btn-primary">
           提交订单

@@ -45,7 +45,7 @@ export interface FlashSession {
   label: string;
   /** 1 counts to the start, 2 to the end. */
   ptTime: 1 | 2;
-  /** Countdown target on the shop clock. */
+  /** Countdown target: an instant, Unix seconds. */
   endTime: number;
   goods: FlashGoods[];
 }
@@ -53,7 +53,7 @@ export interface FlashSession {
 export interface GroupBuyCard extends GoodsCard {
   groupPriceCents: number;
   groupSize: number;
-  /** Countdown target on the shop clock. */
+  /** Countdown target: an instant, Unix seconds. */
   endTime: number;
 }
 
@@ -88,7 +88,7 @@ export interface PromoteEntry {
 }
 
 export interface FrontPageModel {
-  /** Now on the shop clock of the countdowns, for their first figures. */
+  /** Now (Unix seconds), for the countdowns' first figures. */
   clockNow: number;
   carousel: Slide[];
   news: NewsLine[];

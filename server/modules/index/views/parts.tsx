@@ -1,20 +1,16 @@
 /** Small pieces the front-page sections share. Every text is escaped by JSX. */
 import type { Child } from 'hono/jsx';
+import { formatShortAmount } from '../../../lib/money';
 import type { GoodsCard } from './model';
 
 /** A transparent pixel: lazy pictures show it until the image cache has their file. */
 export const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-/** Cents as yuan: whole amounts without decimals ("199"), others with two ("199.50"). */
-export function yuan(cents: number): string {
-  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
-}
-
 export function Price({ cents, className = 'price' }: { cents: number; className?: string }) {
   return (
     <span class={className}>
       <em>¥</em>
-      {yuan(cents)}
+      {formatShortAmount(cents)}
     </span>
   );
 }
@@ -51,7 +47,7 @@ export function GoodsFace({ goods, price, showMarket = true }: { goods: GoodsCar
       <p class="name">{goods.name}</p>
       <p class="prices">
         <Price cents={shown} />
-        {showMarket && goods.marketPriceCents > shown ? <del>¥{yuan(goods.marketPriceCents)}</del> : null}
+        {showMarket && goods.marketPriceCents > shown ? <del>¥{formatShortAmount(goods.marketPriceCents)}</del> : null}
       </p>
     </>
   );

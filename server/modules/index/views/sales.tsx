@@ -1,7 +1,8 @@
 /** Sale sections: flash sales by session, group-buy picks, high-end custom goods. */
 import { PROMOTE_TYPE } from '../../../lib/promote-types';
 import type { FlashSession, GoodsCard, GroupBuyCard } from './model';
-import { Countdown, GoodsFace, LazyImg, More, Price, SectionTitle, yuan } from './parts';
+import { formatShortAmount } from '../../../lib/money';
+import { Countdown, GoodsFace, LazyImg, More, Price, SectionTitle } from './parts';
 
 function FlashTabs({ sessions }: { sessions: FlashSession[] }) {
   return (
@@ -42,7 +43,7 @@ function FlashBlock({ session, clockNow }: { session: FlashSession; clockNow: nu
                 </div>
                 <p class="prices">
                   <Price cents={g.salePriceCents} />
-                  <del>¥{yuan(g.priceCents)}</del>
+                  <del>¥{formatShortAmount(g.priceCents)}</del>
                 </p>
                 <span class="buy">{session.ptTime === 2 ? '马上抢' : '提醒我'}</span>
               </div>
@@ -91,7 +92,7 @@ export function GroupBuys({ picks, clockNow }: { picks: GroupBuyCard[]; clockNow
               <p class="name">{t.name}</p>
               <p class="prices">
                 <Price cents={t.groupPriceCents} />
-                <del>¥{yuan(t.priceCents)}</del>
+                <del>¥{formatShortAmount(t.priceCents)}</del>
               </p>
               <Countdown endTime={t.endTime} ptTime={0} remaining={t.endTime - clockNow} />
             </a>

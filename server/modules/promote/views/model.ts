@@ -11,7 +11,7 @@ export interface PromoteGoods extends GoodsCard {
   salePriceCents: number;
   /** 1 counts to the start, 2 to the end. */
   ptTime: 1 | 2;
-  /** Countdown target on the shop clock. */
+  /** Countdown target: an instant, Unix seconds. */
   endTime: number;
   /** Seconds to that target now, for the first figures. */
   remaining: number;

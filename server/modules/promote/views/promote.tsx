@@ -1,7 +1,8 @@
 /** The promotion and presale pages: the whole page on page 1, the items of `goods_list` after it. */
 import { PROMOTE_TYPE } from '../../../lib/promote-types';
 import { shopDate } from '../../../lib/shop-clock';
-import { LazyImg, Price, yuan } from '../../index/views/parts';
+import { formatShortAmount } from '../../../lib/money';
+import { LazyImg, Price } from '../../index/views/parts';
 import { Showcase, ShowcaseEmpty, ShowcaseIntro } from '../../index/views/showcase';
 import type { Slide } from '../../index/views/model';
 import type { PresaleGoods, PromoteGoods, PromoteKind } from './model';
@@ -31,7 +32,7 @@ function PromoteItems({ goods }: { goods: PromoteGoods[] }) {
               <p class="name">{g.name}</p>
               <p class="prices">
                 <Price cents={g.salePriceCents} />
-                {g.priceCents > g.salePriceCents ? <del>¥{yuan(g.priceCents)}</del> : null}
+                {g.priceCents > g.salePriceCents ? <del>¥{formatShortAmount(g.priceCents)}</del> : null}
               </p>
               {g.soldPercent !== null ? (
                 <div class="sold">
@@ -69,11 +70,11 @@ function PresaleItems({ goods, offset }: { goods: PresaleGoods[]; offset: number
               <p class="prices">
                 <span class="prices_label">预售价</span>
                 <Price cents={g.presalePriceCents} />
-                {g.priceCents > g.presalePriceCents ? <del>¥{yuan(g.priceCents)}</del> : null}
+                {g.priceCents > g.presalePriceCents ? <del>¥{formatShortAmount(g.priceCents)}</del> : null}
               </p>
               <p class="deposit">
-                定金 ¥{yuan(g.depositCents)}
-                {g.depositWorthCents > g.depositCents ? ` 抵 ¥${yuan(g.depositWorthCents)}` : ''}
+                定金 ¥{formatShortAmount(g.depositCents)}
+                {g.depositWorthCents > g.depositCents ? ` 抵 ¥${formatShortAmount(g.depositWorthCents)}` : ''}
               </p>
               <p class="ships">
                 预计 {shopDate(g.shipsAt, offset)} 起发货 · {shopDate(g.endsAt, offset)} 截止付定金

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerGlobalTaps } from '../core';
-import { installFakePlatform, type FakePlatform } from '../core/testing/fake-platform';
-import { FRAME_TAPS } from './frame-taps';
+import { registerGlobalTaps } from './global-taps';
+import { headerTaps } from './header-taps';
+import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
 
-describe("the home header's global taps", () => {
+describe('the shared header taps', () => {
   let fake: FakePlatform;
   beforeEach(() => {
     fake = installFakePlatform('index/home');
     document.body.innerHTML = '';
     // A fresh document per test: taps bound on an earlier one must not answer here.
     const page = document.implementation.createHTMLDocument('home');
-    registerGlobalTaps(FRAME_TAPS, page);
+    registerGlobalTaps(headerTaps('menu', 'search', 'messages'), page);
     doc = page;
   });
   let doc: Document;
@@ -53,6 +53,16 @@ describe("the home header's global taps", () => {
     tap('<a id="menu" data-tap>☰</a>');
     expect(results.hides).toEqual([]);
     expect(fake.created.map((w) => w.id)).toEqual(['search/search_goods']);
+  });
+
+  it('a screen gets only the buttons it names', () => {
+    const page = document.implementation.createHTMLDocument('user');
+    registerGlobalTaps(headerTaps('menu'), page);
+    const menu = preload('search/categoryMenu');
+    const search = preload('search/search');
+    page.body.innerHTML = '<a id="menu">☰</a><div class="search-goods">搜索</div><span class="xiaoxi"></span>';
+    for (const el of page.body.querySelectorAll<HTMLElement>('*')) el.click();
+    expect([menu.shows.length, search.shows.length, fake.window('article/article_cat')]).toEqual([1, 0, undefined]);
   });
 
   it('.xiaoxi opens the article categories and 100 ms later calls pageinit(12)', () => {
