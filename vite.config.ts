@@ -56,7 +56,11 @@ function pageShell(): Plugin {
   };
 }
 
+/** The window ids of the screens this build has (`goods/goods`), which the core opens as they are. */
+const screens = Object.keys(collectPages('app')).map((page) => page.split('\\').join('/').replace(/^app\//, ''));
+
 export default defineConfig({
+  define: { __VESTORA_SCREENS__: JSON.stringify(screens) },
   // precompress runs last, over whatever the build (and any plugin) wrote
   // the shell plugin lists (and embeds in the worker) every file the build wrote, so it comes after the others
   plugins: [

@@ -15,9 +15,25 @@ export function serverurl(): string {
   return origin() + '/';
 }
 
-/** The page of a window id: `goods/goods` → `/app/goods/goods.html`. */
+/** The screen a window shows whose own screen this build does not have yet ("即将上线"). */
+export const COMING_SOON = 'template/missing';
+
+/** The built app's screens, which the build writes in; undefined where it does not (unit tests). */
+declare const __VESTORA_SCREENS__: readonly string[] | undefined;
+let built: ReadonlySet<string> | null | undefined;
+
+function builtScreens(): ReadonlySet<string> | null {
+  if (built === undefined) built = typeof __VESTORA_SCREENS__ === 'undefined' ? null : new Set(__VESTORA_SCREENS__);
+  return built;
+}
+
+/**
+ * The page of a window id: `goods/goods` → `/app/goods/goods.html`. A screen the build does not
+ * have opens the coming-soon page at once, instead of asking for a page that is not there.
+ */
 export function pageUrl(id: string): string {
-  return '/app/' + id + '.html';
+  const screens = builtScreens();
+  return '/app/' + (screens && !screens.has(id) ? COMING_SOON : id) + '.html';
 }
 
 /** Where members send returned goods (`returnAddress` in runtime/package-settings.json). */

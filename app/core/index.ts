@@ -56,8 +56,8 @@ export { immersed, AppOs, viewAnimation, topoffset, type AppOsName } from './fra
 // The shop clock: server time, the one ticker, spans as text.
 export { now, nowSeconds, clockKnown, everySecond, countdownFrom, formatSpan, spanParts, type SpanStyle, type SpanParts } from './clock';
 export { formatAmount, centsOf } from './money';
-export { createList, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PullUpCaptions, type PullUpState } from './list';
-export { SPINNER_ROW, LOADING_ROW, FAILED_ROW } from './list-rows';
+export { createList, createPagedList, isLastPage, CIRCLE_PULL_DOWN, LOAD_MORE_CAPTIONS, GOODS_LIST_CAPTIONS, FOOTER_ID, type ListControl, type ListOptions, type PagedList, type PagedListOptions, type PullUpCaptions, type PullUpState } from './list';
+export { SPINNER_ROW, LOADING_ROW, FAILED_ROW, FAILED_RETRY_ROW } from './list-rows';
 export { goodsLink, preloadGoodsDetails, showGoods, GOODS_DETAIL, GROUP_BUY_DETAIL, type GoodsLink } from './goods-links';
 
 // Controls and kits several screens share.

@@ -12,3 +12,6 @@ export const LOADING_ROW = '<li class="list-loading"><span class="spinner" aria-
 
 /** What a first page that failed leaves in place of the loading row; a pull-down asks again. */
 export const FAILED_ROW = '<li class="list-failed"><span role="status">加载失败，请下拉刷新重试</span></li>';
+
+/** The failed row of a list without a pull-down: its button asks again. */
+export const FAILED_RETRY_ROW = '<li class="list-failed"><span role="status">加载失败</span><button type="button" class="list-retry">重试</button></li>';

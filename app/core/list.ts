@@ -12,7 +12,11 @@
  * One list control per page: the page has one scroll position and one bottom.
  */
 import type { PullToRefreshOptions } from '../../runtime/types';
+import { toast } from './feedback';
+import { loadLazyImg } from './image';
+import { FAILED_RETRY_ROW, FAILED_ROW, SPINNER_ROW } from './list-rows';
 import { platform } from './platform';
+import { ajaxpost, tokenpost, viewerpost, type Answer } from './request';
 
 export type PullUpState = 1 | 2 | 3;
 
@@ -141,4 +145,226 @@ export function createList(options: ListOptions): ListControl {
   }
   if (options.pullDown) platform().windows.current().setPullToRefresh(options.pullDown.options, options.pullDown.onRefresh);
   return control;
+}
+
+/** Whether an answer's `flag` says no later page exists. */
+export function isLastPage(flag: unknown): boolean {
+  return flag === true || flag === 'true' || flag === 1 || flag === '1';
+}
+
+/** The lists' circle pull-down. */
+export const CIRCLE_PULL_DOWN: PullToRefreshOptions = { style: 'circle', height: 50, range: 150, offset: 1 };
+
+export interface PagedListOptions {
+  /** Id of the element the rows go into, or how to find it. */
+  list: string | (() => HTMLElement | null);
+  /** Id of the element the loader's footer goes into (at its end). */
+  footer: string;
+  file: string;
+  /** A member's own list: sent as a token request. */
+  token?: boolean;
+  /** A list that carries the viewer's marks: sent with the session when there is one. */
+  viewer?: boolean;
+  /** The request's fields besides `page` (`act`, the filter), read at each request for that page. */
+  params(page: number): Record<string, unknown>;
+  /** The answer field holding the rows. */
+  field: string;
+  /** Default: the goods lists' captions. */
+  captions?: PullUpCaptions;
+  /** The window's pull-down, when the list has one: page 1 again, the rows staying until it answers. */
+  pullDown?: PullToRefreshOptions;
+  /** Waits this long (ms) after the pull-down is released before asking (default: at once). */
+  pullDownDelayMs?: number;
+  /** What a reload shows in place of the rows until page 1 answers (default: the spinner row). */
+  placeholder?: string;
+  /** The page does not scroll while a page 1 loads. */
+  holdScroll?: boolean;
+  /** What an empty page 1 shows instead of nothing; the loader then stops without its end caption. */
+  empty?: string;
+  /** Shows page 1 in place of replacing the rows (a screen whose first page is its whole content). */
+  showFirstPage?(html: string, data: Answer): void;
+  /** What a page-1 answer does besides the rows. */
+  onFirstPage?(data: Answer): void;
+  /** Shows the failed row when a page 1 failed with no rows shown (default: in the list's place). */
+  showFailedRow?(row: string): void;
+}
+
+export interface PagedList {
+  /** Starts again: the placeholder in place of the rows, paging open, page 1 asked. */
+  reload(): void;
+  /** Page 1 again, the rows staying until it answers (the pull-down); `endsPullDown`: its answer ends the window's pull-down. */
+  refresh(endsPullDown?: boolean): void;
+  /** The next page (the pull-up), or `page` when given; nothing while another page loads. */
+  more(page?: number): void;
+  /** The page the next `more` asks for. */
+  readonly page: number;
+  /** Installs the list control (pull-up, pull-down, the failed row's retry); once the platform is ready. */
+  ready(): void;
+}
+
+/**
+ * A paged list filled from the shop's display fragments. Page 1 replaces the rows and later pages
+ * are appended; the next page is the answer's `page`; `flag` true ends paging (the end caption)
+ * until the list is loaded again. Only the latest page 1 counts: an answer to a request it
+ * replaced is dropped, and while it loads the pull-up asks nothing. A refusal (`error` other than
+ * 0) toasts the shop's `content`. A failed later page leaves paging open for the same page; a
+ * failed page 1 leaves the rows shown as they were (with paging as it was before), or, in place
+ * of the placeholder, the failed row with its retry (the pull-down, or a button where the list
+ * has none).
+ */
+export function createPagedList(options: PagedListOptions): PagedList {
+  let control: ListControl | null = null;
+  let next = 1;
+  /** Counts page-1 requests; each answer is checked against the count of its request. */
+  let generation = 0;
+  let loading: 'first' | 'more' | null = null;
+  /** Rows of the current list are shown (not the placeholder or the failed row). */
+  let rowsShown = false;
+  /** The loader's state when the page 1 under way was asked (restored when it fails). */
+  let before: PullUpState = 1;
+  let pulling = false;
+  const listEl = (): HTMLElement | null => (typeof options.list === 'string' ? document.getElementById(options.list) : options.list());
+  const failedRow = options.pullDown ? FAILED_ROW : FAILED_RETRY_ROW;
+
+  function settleFirst(): void {
+    loading = null;
+    if (pulling) {
+      pulling = false;
+      control?.endPullDown();
+    }
+    if (options.holdScroll) control?.allowScrolling();
+  }
+
+  function failed(first: boolean): void {
+    if (!first) {
+      loading = null;
+      control?.endPullUp(false);
+      return;
+    }
+    settleFirst();
+    if (rowsShown) return control?.endPullUp(before === 3);
+    const el = listEl();
+    if (options.showFailedRow) options.showFailedRow(failedRow);
+    else if (el) {
+      el.innerHTML = failedRow;
+      el.removeAttribute('aria-busy');
+    }
+    // Nothing to page on from: the retry starts again.
+    control?.rearm();
+    control?.setState(3);
+  }
+
+  function answered(page: number, data: Answer): void {
+    const first = page === 1;
+    const html = String(data[options.field] ?? '');
+    const blank = first && options.empty !== undefined && html.trim() === '';
+    const el = listEl();
+    if (first) {
+      settleFirst();
+      rowsShown = true;
+      if (options.showFirstPage) options.showFirstPage(html, data);
+      else if (el) el.innerHTML = blank ? options.empty! : html;
+      el?.removeAttribute('aria-busy');
+    } else {
+      loading = null;
+      el?.insertAdjacentHTML('beforeend', html);
+    }
+    if (blank) {
+      control?.rearm();
+      control?.setState(3);
+    } else control?.endPullUp(isLastPage(data.flag));
+    const n = Math.trunc(Number(data.page));
+    next = n > 0 ? n : page + 1;
+    if (first) options.onFirstPage?.(data);
+    loadLazyImg();
+  }
+
+  function ask(page: number): void {
+    const first = page === 1;
+    if (first) {
+      // A page 1 replacing another keeps the state from before the first of them.
+      if (loading !== 'first') before = control?.state ?? 1;
+      generation++;
+      control?.setState(2);
+      if (options.holdScroll) control?.stopScrolling();
+    }
+    loading = first ? 'first' : 'more';
+    const mine = generation;
+    const post = options.token ? tokenpost : options.viewer ? viewerpost : ajaxpost;
+    post(
+      options.file,
+      { ...options.params(page), page },
+      (data) => {
+        if (mine !== generation) return;
+        if (Number(data.error ?? 0) !== 0) {
+          const text = String(data.content ?? '');
+          if (text !== '') toast(text);
+          return failed(first);
+        }
+        answered(page, data);
+      },
+      () => {
+        if (mine === generation) failed(first);
+      },
+    );
+  }
+
+  const paged: PagedList = {
+    reload() {
+      const el = listEl();
+      if (el) {
+        el.innerHTML = options.placeholder ?? SPINNER_ROW;
+        el.setAttribute('aria-busy', 'true');
+      }
+      rowsShown = false;
+      next = 1;
+      // The earlier list's end caption goes: this one has not said where it ends.
+      control?.rearm();
+      ask(1);
+    },
+    refresh(endsPullDown = false) {
+      if (endsPullDown) pulling = true;
+      ask(1);
+    },
+    more(page) {
+      // The page under way settles the loader.
+      if (loading !== null) return;
+      // Before a first page there is nothing to page on from.
+      if (!rowsShown) {
+        control?.rearm();
+        return control?.setState(3);
+      }
+      const wanted = page !== undefined && page > 1 ? page : next;
+      if (wanted === 1) return paged.refresh();
+      control?.setState(2);
+      ask(wanted);
+    },
+    get page() {
+      return next;
+    },
+    ready() {
+      control = createList({
+        container: options.footer,
+        captions: options.captions ?? GOODS_LIST_CAPTIONS,
+        onLoadMore: () => paged.more(),
+        pullDown: options.pullDown && {
+          options: options.pullDown,
+          onRefresh: () => {
+            if (options.pullDownDelayMs) setTimeout(() => paged.refresh(true), options.pullDownDelayMs);
+            else paged.refresh(true);
+          },
+        },
+      });
+      // No list yet: nothing to page on from until its first page is in.
+      if (!rowsShown) control.setState(3);
+      const root = (typeof options.list === 'string' ? document.getElementById(options.list) : null) ?? document;
+      root.addEventListener('click', (event) => {
+        const retry = (event.target as Element | null)?.closest?.('.list-retry');
+        if (!retry || !listEl()?.contains(retry)) return;
+        event.preventDefault();
+        paged.reload();
+      });
+    },
+  };
+  return paged;
 }

@@ -10,7 +10,8 @@ const BASE = 'http://localhost:3000/app3/AppController/';
 
 beforeEach(() => {
   fake = installFakePlatform('flow/cart2');
-  logs = [];
+  // What the core logged, through its log line or straight to the console.
+  logs = fake.logs;
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
   vi.useFakeTimers();
 });
@@ -163,5 +164,15 @@ describe('logout', () => {
     expect(notice.fields).toMatchObject({ act: 'logout', user_id: '7', token: 'tok-secret' });
     notice.fail('error', 'down');
     expect([fake.toasts, fake.alerts, logs.filter((l) => l.includes('logout'))]).toEqual([[], [], []]);
+  });
+});
+
+describe('the failure line on a fake platform', () => {
+  it('is kept in the fake platform’s logs for the test, and never reaches the test’s output', () => {
+    const printed = vi.fn();
+    vi.spyOn(console, 'log').mockImplementation(printed);
+    ajaxpost('index.php', { act: 'index' }, () => undefined);
+    fake.lastRequest().fail('error', 'down');
+    expect([fake.logs, printed.mock.calls]).toEqual([[`ajax 错误(error):${BASE}index.php{"act":"index"}`], []]);
   });
 });

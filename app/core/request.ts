@@ -8,6 +8,7 @@ import { apiurl } from './config';
 import { exposeForDebug } from './debug';
 import { alert, loaded, toast } from './feedback';
 import { encodeForm, paramsForLog, type Params } from './form';
+import { logLine } from './log';
 import { checknetwork } from './network';
 import { platform } from './platform';
 import { device, onLogout, user } from './session';
@@ -58,14 +59,14 @@ function kindLabel(failure: RequestFailure): string {
 function reportPostFailure(url: string, params: Params | undefined, failure: RequestFailure): void {
   if (failure.kind === 'timeout') alert('网络超时，请检查网络设置!');
   else if (failure.kind === 'error') toast('数据加载失败，请重试!');
-  console.log('ajax 错误(' + kindLabel(failure) + '):' + url + paramsForLog(params));
-  if (failure.kind === 'parsererror') console.log(failure.text ?? '');
+  logLine('ajax 错误(' + kindLabel(failure) + '):' + url + paramsForLog(params));
+  if (failure.kind === 'parsererror') logLine(failure.text ?? '');
 }
 
 function reportGetFailure(url: string, failure: RequestFailure): void {
   if (failure.kind === 'error') {
     toast('数据加载失败，请返回重试!');
-    console.log(url + ' ' + JSON.stringify({ kind: failure.kind, status: failure.status, message: failure.message }));
+    logLine(url + ' ' + JSON.stringify({ kind: failure.kind, status: failure.status, message: failure.message }));
   } else {
     alert('数据加载失败，请返回!');
   }

@@ -5,6 +5,7 @@
  * and "去结算". It loads nothing by itself: the list shows at the first `pageinit`.
  */
 import { ajaxpost, alert, bindSwipeRows, centsOf, confirmAction, loadLazyImg, openWindow, toast, tokenpost, user } from '../core';
+import { cartChanged } from './cart-news';
 import { cartTotals } from './cart-totals';
 
 export const REMOVE_CONFIRM = '确认移除该商品吗？';
@@ -122,7 +123,10 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
       REMOVE_CONFIRM,
       () =>
         ajaxpost('flow.php', { step: 'drop_goods', rec_id: recId }, (data) => {
-          if (Number(data.error) === 0) show(String(data.html ?? ''));
+          if (Number(data.error) === 0) {
+            show(String(data.html ?? ''));
+            cartChanged(boxes().length);
+          }
           else {
             alert(String(data.content ?? ''));
             rows.close(action);

@@ -190,4 +190,17 @@ describe('flow/checkout-data', () => {
     fake.closeAlert();
     expect(fake.backs).toBe(1);
   });
+
+  it('a placed order renews the cart: both cart lists load again and the goods details get what is left', async () => {
+    await open();
+    const windows = ['flow/cart-data', 'flow/cart-data2', 'goods/goods', 'goods/goods2'].map((id) => fake.windows.create(`/app/${id}.html`, id) as FakeWindow);
+    tap('#done-btn');
+    fake.lastRequest().respond({ error: 0, status: 1, content: '', order_id: 88, cart_num: 1 });
+    expect(windows.map((w) => [w.calls, w.fired])).toEqual([
+      [[{ name: 'pageinit', args: [] }], []],
+      [[{ name: 'pageinit', args: [] }], []],
+      [[], [{ event: 'cartChanged', data: { cart_num: 1 } }]],
+      [[], [{ event: 'cartChanged', data: { cart_num: 1 } }]],
+    ]);
+  });
 });

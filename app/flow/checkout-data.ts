@@ -6,6 +6,7 @@
  * "我知道了" leaves the checkout.
  */
 import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPaymentSheet, pageUrl, platform, showOrderNotice, toast, tokenpost, GROUP_BUY_DETAIL, type Answer, type OrderNoticeShop } from '../core';
+import { cartChanged } from './cart-news';
 import { markedOption, markOption, refresh } from './checkout-refresh';
 
 const ADDRESS_LIST = 'flow/consignee';
@@ -106,6 +107,8 @@ function place(button: HTMLButtonElement): void {
       setBusy(button, false);
       if (Number(data.error) === 1) return toast(String(data.content ?? ''));
       orderId = String(data.order_id ?? '');
+      // The ordered lines have left the cart: its lists and badges show what is left at once.
+      cartChanged(Number(data.cart_num) || 0);
       const total = $('#bot_nav .total')?.textContent ?? '';
       // Once the sheet has closed, the order notice; "我知道了" (or back) leaves the checkout.
       openPaymentSheet({

@@ -36,6 +36,15 @@ export function showBadge(cartNum: unknown): void {
   badge.style.display = n > 0 ? '' : 'none';
 }
 
+/**
+ * Another window changed the cart (an order took lines out of it, a line was removed): the
+ * badge shows its new count and the buy box's limit follows.
+ */
+export function cartChanged(detail: unknown, hooks: BuyingHooks): void {
+  showBadge((detail as { cart_num?: unknown } | null)?.cart_num);
+  if (Number(state.goodsId) > 0) hooks.changePrice();
+}
+
 /** "-" and "+" around the quantity, up to the limit the last price answer gave. */
 export function step(delta: -1 | 1, hooks: BuyingHooks, limit: QuantityLimit): void {
   const result = stepQuantity(num('number'), delta, limit.number, limit.note);

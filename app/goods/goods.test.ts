@@ -21,7 +21,7 @@ const FRAGMENT = `<div class="goods_page">
     <ul><li class="psaixuan on" type="0">全部</li><li class="psaixuan" type="1">好评</li><li class="psaixuan" type="2">中评</li></ul>
     <ul id="comment_list"></ul><button id="load_comment_more">加载更多</button>
   </div></div></section>
-  <footer class="show_foot"><button class="stock">buy</button></footer>
+  <footer class="show_foot"><a class="gwc"><em id="car-num" class="car-num">3</em></a><button class="stock">buy</button></footer>
   <div id="buy_box" class="buy_box">
     <span class="ECS_GOODS_AMOUNT">¥100.00</span><span class="PRODUCT_NUMBER">3</span><span id="goods_number" hidden data-note="">3</span><span id="checked_attr"></span>
     <dl class="spec"><dt>颜色</dt><dd id="spec_1"><button class="gattr on" rel="spec_1" value_id="11">米白</button><button class="gattr" rel="spec_1" value_id="12">墨黑</button></dd></dl>
@@ -192,6 +192,17 @@ describe('goods/goods', () => {
     const asked = pending('price').length;
     fake.requests.filter((r) => r.fields.step === 'add_to_cart')[0]!.respond({ error: 0, content: '', cart_num: 1 });
     expect(pending('price').length).toBe(asked + 1);
+  });
+
+  it.each([
+    [1, '1', ''],
+    [0, '0', 'none'],
+  ])('an order that took lines out of the cart sets the badge to what is left (%i) and asks the limit again', async (cartNum, text, display) => {
+    await loaded();
+    const asked = pending('price').length;
+    fake.listened.get('cartChanged')!({ cart_num: cartNum });
+    const badge = document.getElementById('car-num')!;
+    expect([badge.textContent, badge.style.display, pending('price').length]).toEqual([text, display, asked + 1]);
   });
 
   it('the favourite stays busy until its answer: a double tap toggles once, and it is free again after an answer, a failure or a refused session', async () => {

@@ -5,7 +5,7 @@
  * group-buy detail `goods/goods2` instead.
  */
 import { alert, back, definePage, loading, openAndInit, toast, GROUP_BUY_DETAIL } from '../core';
-import { closeBuyBox, confirm, openBuyBox } from './buying';
+import { cartChanged, closeBuyBox, confirm, openBuyBox } from './buying';
 import { detailCountdown } from './countdown';
 import { detailPage } from './detail-page';
 import { backClosesBuyBox, bindDetail } from './detail-taps';
@@ -86,6 +86,7 @@ definePage({
   },
   events: {
     getGoodsId: (detail: { goods_id?: unknown }) => load(String(detail?.goods_id ?? '')),
+    cartChanged: (detail) => cartChanged(detail, hooks),
   },
   back: () => backClosesBuyBox() || closeIfOpen('#zhuanfa.on', closeForwarding),
   ready() {

@@ -5,7 +5,7 @@
  * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
  */
 import { addAutoplayToggle, alert, closeSharePanel, definePage, loaded, loading, openSharePanel, prefersReducedMotion, serverurl, type Answer } from '../core';
-import { closeBuyBox, confirm, confirmGroup } from './buying';
+import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { backClosesBuyBox, bindDetail } from './detail-taps';
 import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
@@ -135,13 +135,14 @@ function load(id?: string): void {
   });
 }
 
+/** The goods whose refresh is under way ('' for none): the checkout's and the payment's asks come as one. */
+let refreshing = '';
+
 /**
  * `refresh`: a payment was made elsewhere (a group may have started or filled): the goods shown
  * is asked again and replaced where it stands, without the waiting indicator, and the window
  * stays as it is when the answer does not come.
  */
-/** The goods whose refresh is under way ('' for none): the checkout's and the payment's asks come as one. */
-let refreshing = '';
 function refresh(): void {
   const goodsId = state.goodsId;
   if (refreshing === goodsId || !(Number(goodsId) > 0) || content().dataset.goodsId !== goodsId) return;
@@ -169,6 +170,7 @@ definePage({
     loginEvent: () => page.changePrice(),
     close_share_bg: closeShareBg,
   },
+  events: { cartChanged: (detail) => cartChanged(detail, hooks) },
   back: () => backClosesBuyBox() || closeIfOpen('.qpd_box.on, #qpd_box2.on', hideGroupPopups),
   ready() {
     bindDetail(page, {

@@ -39,6 +39,7 @@ describe('navigation from the home fragment', () => {
     ['a topic promotion', '<div class="jingxuanzt"><a goods_id="-1" promote_type="1" data-tap></a></div>', 'promote/promote', ['1'], 100],
     ['all_promote', '<a class="all_promote" promote_type="2" data-tap></a>', 'promote/promote', ['2'], 100],
     ['a guessed goods', '<ul class="guss_like"><li><a goods_id="12"><p data-tap>裙</p></a></li></ul>', 'goods/goods', ['12'], 100],
+    ['a group-buy pick', '<div class="tuan_pick"><a goods_id="13"><p data-tap>裙</p></a></div>', 'goods/goods2', ['13'], 100],
   ])('%s opens its window and calls pageinit after the delay', (_case, markup, id, args, delay) => {
     tap(markup);
     const win = fake.window(id);
@@ -72,6 +73,24 @@ describe('navigation from the home fragment', () => {
     tap('<a class="service" data-tap></a>');
     vi.advanceTimersByTime(500);
     expect(fake.window('chat/im-chat')?.calls).toEqual([]);
+  });
+
+  it('the category door switches the tab bar to the category tab', () => {
+    fake.windows.create('/app/template/main.html', 'template/main');
+    tap('<a class="all_class" data-tap></a>');
+    expect(fake.window('template/main')?.calls).toEqual([{ name: 'showTab', args: ['category/class'] }]);
+    expect(fake.created.map((w) => w.id)).toEqual(['template/main']);
+  });
+
+  it('the coupon centre asks for a login first, then opens the coupons to collect, not the member’s own', () => {
+    const open = (): (string | undefined)[] => {
+      tap('<a class="collect_bonus" data-tap></a>');
+      return ['user/login', 'user/collect_bonus', 'user/bonus_list'].map((id) => fake.window(id)?.id);
+    };
+    expect(open()).toEqual(['user/login', undefined, undefined]);
+    store.set('uid', '7');
+    store.set('token', 'abc');
+    expect(open()).toEqual(['user/login', 'user/collect_bonus', undefined]);
   });
 
   it('bonus asks for a login first, then opens the coupon list', () => {

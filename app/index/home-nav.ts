@@ -1,9 +1,12 @@
 /** Taps on the home fragment's marked elements, turned into navigation. */
-import { callPage, getviewid, openAndCall, openWindow, pageUrl, platform, user } from '../core';
+import { callPage, getviewid, GROUP_BUY_DETAIL, openAndCall, openWindow, pageUrl, platform, user } from '../core';
 import { switchFlashTab } from './home-setup';
 
 export const CATEGORY = 'category/category';
 export const CATEGORY_TUAN = 'category/category_tuan';
+const COLLECT_BONUS = 'user/collect_bonus';
+const TABS = 'template/main';
+const CATEGORY_TAB = 'category/class';
 
 /** Opens (or shows) `id`, then calls `pageinit` with `args` in it (after `delay` when a link asks for longer). */
 function openInit(id: string, args: readonly unknown[], delay?: number): void {
@@ -45,6 +48,14 @@ const RULES: readonly Rule[] = [
   { selector: '.reward', act: () => openInit('article/article_danye', [15], 200) },
   { selector: '.share_sales', act: () => openInit('article/article_danye', [10]) },
   { selector: '.promote_article', act: () => openInit('article/article_cat', [9]) },
+  // Coupons to collect, and the category tab.
+  {
+    selector: '.collect_bonus',
+    act: () => {
+      if (user.checklogin()) openWindow(COLLECT_BONUS, COLLECT_BONUS);
+    },
+  },
+  { selector: '.all_class', act: () => callPage(getviewid(TABS), 'showTab', [CATEGORY_TAB]) },
   {
     selector: '.bonus',
     act: () => {
@@ -67,6 +78,8 @@ const RULES: readonly Rule[] = [
     },
   },
   { selector: '.tuan a', act: (el) => showCategory(CATEGORY_TUAN, attr(el, 'cat_id')) },
+  // The group-buy picks are goods: each opens its group-buy detail.
+  { selector: '.tuan_pick a', act: (el) => openInit(GROUP_BUY_DETAIL, [attr(el, 'goods_id')]) },
   { selector: '.all_cat', act: () => openInit('category/class-best', []) },
   { selector: '.all_cat_srdz', act: () => openInit('category/class-srdz', []) },
   { selector: '.all_cat_xhq', act: () => openInit('category/class-xhq', []) },

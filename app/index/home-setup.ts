@@ -24,7 +24,7 @@ function all<T extends Element = HTMLElement>(root: ParentNode, selector: string
 }
 
 /** Header blocks and their buttons sit below the status bar; the Android fill stays fixed to the screen. */
-const HEADER_PLACEMENT = { fill: 'fixed', buttons: '.xiaoxi, .menu_btn' } as const;
+const HEADER_PLACEMENT = { fill: 'fixed', buttons: '.xiaoxi, .menu_btn, .service' } as const;
 
 function swiper(el: HTMLElement, options: SwiperOptions): Swiper {
   const made = new Swiper(el, options);

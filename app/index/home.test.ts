@@ -161,8 +161,8 @@ describe('guess-you-like paging', () => {
     vi.advanceTimersByTime(99);
     expect(sent('index')).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(footer()).toBe('加载更多');
     sent('index')[1].respond({ error: 0, html: FRONT });
+    expect(footer()).toBe('加载更多');
     fake.triggerScrollBottom();
     expect(sent('load_like').at(-1)?.fields.page).toBe('2');
   });

@@ -8,7 +8,6 @@ const showcase = showcaseScreen({
   field: 'content',
   params: () => ({ topic_id: topicId }),
   goodsLinks: '.goods_list li a',
-  pullUpWaitsForPullDown: true,
 });
 
 function pageinit(id?: string): void {

@@ -14,7 +14,6 @@ const FIGURES: readonly [field: string, id: string][] = [
   ['total_profit', 'total_profit'],
   ['no_profit', 'no_profit'],
   ['user_money', 'user_money'],
-  ['pay_points', 'pay_points'],
   ['useBonusNum', 'useBonusNum'],
 ];
 
@@ -38,6 +37,22 @@ function present(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }
 
+export const SIGN_LABEL = '签到领金币';
+export const SIGNED_LABEL = '已签到';
+
+/**
+ * What a sign-in changed: the coin figure (`pay_points`) and, once the member has signed in
+ * today (`signed_today`), the button's "已签到". A `default` answer carries both too.
+ */
+export function fillSignIn(data: Answer, doc: Document = document): void {
+  if (present(data.pay_points)) doc.getElementById('pay_points')!.textContent = String(data.pay_points);
+  if (data.signed_today === undefined) return;
+  const signed = truthy(data.signed_today);
+  const button = doc.getElementById('sign-btn')!;
+  button.textContent = signed ? SIGNED_LABEL : SIGN_LABEL;
+  button.classList.toggle('is-signed', signed);
+}
+
 /** Writes one `default` answer into the page, field by field; absent fields keep what is shown. */
 export function fillCentre(data: Answer, doc: Document = document): void {
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
@@ -48,6 +63,7 @@ export function fillCentre(data: Answer, doc: Document = document): void {
     byId('auth-buttons')!.hidden = true;
     byId('uid')!.textContent = String(data.uid ?? '');
     byId('uid-line')!.hidden = false;
+    byId('logout')!.hidden = false;
   }
   if (present(data.headerimg)) void getImg(String(data.headerimg), byId('headerimg')!);
   const rank = byId('rank_logo') as HTMLImageElement;
@@ -58,6 +74,7 @@ export function fillCentre(data: Answer, doc: Document = document): void {
   // The server's fragment: its texts are escaped there.
   if (typeof data.level_btn === 'string' && data.level_btn !== '') byId('level_btn')!.innerHTML = data.level_btn;
   for (const [field, id] of FIGURES) if (present(data[field])) byId(id)!.textContent = String(data[field]);
+  fillSignIn(data, doc);
   for (const field of BADGES) {
     const badge = byId(field)!;
     const text = badgeText(data[field]);

@@ -3,45 +3,27 @@
  * detail; a swiped-open row removes the favourite after a confirm. It loads nothing by itself:
  * the caller's `getData(1)` loads the first page.
  */
-import { afterOpening, bindBackButtons, bindSwipeRows, confirmAction, createList, definePage, fireEvent, getviewid, GOODS_DETAIL, GOODS_LIST_CAPTIONS, loading, loadLazyImg, openWindow, toast, tokenpost, type ListControl, type SwipeRows } from '../core';
+import { afterOpening, bindBackButtons, bindSwipeRows, confirmAction, createPagedList, definePage, fireEvent, getviewid, GOODS_DETAIL, loading, openWindow, toast, tokenpost, type SwipeRows } from '../core';
 
-let page = 1;
-let list: ListControl | null = null;
 let rows: SwipeRows | null = null;
 
 const listEl = (): HTMLElement => document.getElementById('collect-list')!;
 
-function load(): void {
-  const asked = page;
-  tokenpost(
-    'user.php',
-    { act: 'collection_list', page: asked },
-    (data) => {
-      if (Number(data.error) !== 0) {
-        toast(String(data.content ?? ''));
-        list?.endPullUp(false);
-        return;
-      }
-      const el = listEl();
-      const html = String(data.collect ?? '');
-      if (asked === 1) el.innerHTML = html;
-      else el.insertAdjacentHTML('beforeend', html);
-      el.removeAttribute('aria-busy');
-      loadLazyImg();
-      const next = Number(data.page);
-      if (Number.isFinite(next) && next > 0) page = next;
-      list?.endPullUp(data.flag === true || data.flag === 'true' || data.flag === 1);
-    },
-    // A failed page leaves the list as it was, with paging open.
-    () => list?.endPullUp(false),
-  );
-}
+const list = createPagedList({
+  list: 'collect-list',
+  footer: 'collect-box',
+  file: 'user.php',
+  token: true,
+  params: () => ({ act: 'collection_list' }),
+  field: 'collect',
+  placeholder: '<li class="collect-loading" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>',
+});
 
+/** `getData(1)` starts the list again, a later page is loaded when named, none loads the next. */
 function getData(p?: string): void {
-  const n = Number(p);
-  if (Number.isFinite(n) && n > 0) page = Math.floor(n);
-  if (page === 1) list?.rearm();
-  load();
+  const n = Math.trunc(Number(p));
+  if (n === 1) list.reload();
+  else list.more(n > 1 ? n : undefined);
 }
 
 function openGoods(goodsId: string): void {
@@ -79,7 +61,7 @@ definePage({
   functions: { getData },
   ready() {
     bindBackButtons();
-    list = createList({ container: 'collect-box', onLoadMore: load, captions: GOODS_LIST_CAPTIONS });
+    list.ready();
     rows = bindSwipeRows(listEl());
     listEl().addEventListener('click', (event) => {
       const target = event.target as Element;

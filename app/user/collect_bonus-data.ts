@@ -1,20 +1,30 @@
 /** `user/collect_bonus-data`: the coupons the member may still collect, one tap each. */
-import { definePage } from '../core';
+import { CIRCLE_PULL_DOWN, createPagedList, definePage, LOADING_ROW } from '../core';
 import { bindCouponRows, COLLECT, DELETE } from './coupon-rows';
-import { pagedFragment } from './paged-fragment';
 
-const list = pagedFragment({ listId: 'bonus_list', footerId: 'pullrefresh', file: 'user.php', act: 'collect_bonus_list', field: 'bonus_list', params: () => ({}) });
+const list = createPagedList({
+  list: 'bonus_list',
+  footer: 'pullrefresh',
+  file: 'user.php',
+  token: true,
+  params: () => ({ act: 'collect_bonus_list' }),
+  field: 'bonus_list',
+  pullDown: CIRCLE_PULL_DOWN,
+  pullDownDelayMs: 100,
+  placeholder: LOADING_ROW,
+  holdScroll: true,
+});
 
 function getData(page?: string): void {
-  if (Number(page) > 0) list.reset();
-  list.load();
+  if (Number(page) > 0) list.reload();
+  else list.more();
 }
 
 definePage({
   functions: { getData },
   ready() {
     list.ready();
-    bindCouponRows(document.getElementById('bonus_list')!, [COLLECT, DELETE], () => getData('1'));
-    list.load();
+    bindCouponRows(document.getElementById('bonus_list')!, [COLLECT, DELETE], list.reload);
+    list.reload();
   },
 });

@@ -26,7 +26,7 @@ beforeEach(async () => {
 async function addPhoto(name: string, source: '拍照上传' | '本地相册' = '本地相册'): Promise<void> {
   $('#add-photo').click();
   const sheet = fake.questions.at(-1)!;
-  expect(sheet).toMatchObject({ kind: 'actionSheet', title: '上传二维码', buttons: ['拍照上传', '本地相册'], cancel: '取消' });
+  expect(sheet).toMatchObject({ kind: 'actionSheet', title: '上传图片', buttons: ['拍照上传', '本地相册'], cancel: '取消' });
   sheet.answer(source);
   fake.existingFiles.add(name);
   fake.picks.at(-1)!.choose([name]);

@@ -10,7 +10,7 @@ import { starRating, type StarRating } from './review-stars';
 export const MAX_PHOTOS = 9;
 export const REVIEW_TEXTS = {
   tooMany: '最多只能上传9张图片',
-  sheetTitle: '上传二维码',
+  sheetTitle: '上传图片',
   camera: '拍照上传',
   gallery: '本地相册',
   cancel: '取消',

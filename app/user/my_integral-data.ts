@@ -3,9 +3,8 @@
  * the coin gift: the amount panel (`user/integral_amount`, a bottom sheet over a dimmed frame),
  * then the WeChat panel, the gift and its return when the share fails.
  */
-import { callPage, currentWindow, definePage, pageUrl, platform, shareService, whenLoaded, type AppWindow } from '../core';
+import { callPage, CIRCLE_PULL_DOWN, createPagedList, currentWindow, definePage, LOADING_ROW, pageUrl, platform, shareService, whenLoaded, type AppWindow } from '../core';
 import { COINS_GIFT, openGiftPanel } from './gift-share';
-import { pagedFragment } from './paged-fragment';
 
 const AMOUNT = 'user/integral_amount';
 const AMOUNT_HEIGHT = 200;
@@ -14,13 +13,17 @@ const MASK = 'rgba(0, 0, 0, 0.5)';
 let filter = 0;
 let available = 0;
 
-const list = pagedFragment({
-  listId: 'integral_list',
-  footerId: 'pullrefresh',
+const list = createPagedList({
+  list: 'integral_list',
+  footer: 'pullrefresh',
   file: 'user.php',
-  act: 'my_integral',
+  token: true,
+  params: () => ({ act: 'my_integral', status: filter }),
   field: 'my_integral',
-  params: () => ({ status: filter }),
+  pullDown: CIRCLE_PULL_DOWN,
+  pullDownDelayMs: 100,
+  placeholder: LOADING_ROW,
+  holdScroll: true,
   onFirstPage(data) {
     available = Math.max(0, Math.floor(Number(data.pay_points) || 0));
     callPage(currentWindow().parent(), 'setPonts', [available, String(data.expire_date ?? '')]);
@@ -32,9 +35,8 @@ function pageinit(page?: string, f?: string): void {
   const n = f === undefined || f === '' ? Number.NaN : Number(f);
   if (n >= 0 && n <= 2) filter = n;
   // Pages come in order; every call starts again from page 1 (`page` is 1 from all callers).
-  if (Number(page) > 1) return list.load();
-  list.reset();
-  list.load();
+  if (Number(page) > 1) return list.more(Number(page));
+  list.reload();
 }
 
 function reload(): void {

@@ -127,7 +127,7 @@ describe('user/order_detail', () => {
     });
 
     it.each<[string, string, string, boolean]>([
-      ['affirm_received', '确认收货后将不能再进行退换货，确定要继续吗？', '成功确认收货', false],
+      ['affirm_received', '确认收货后订单将进入待评价，确定要继续吗？', '成功确认收货', false],
       ['delete_order', '确定要删除该订单吗？', '成功删除订单', true],
     ])('%s confirms, sends, and then the open order lists load page 1; the detail loads again, or leaves for a deleted order', (act, question, success, leaves) => {
       const list = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;

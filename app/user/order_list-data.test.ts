@@ -126,7 +126,7 @@ describe('user/order_list-data row actions', () => {
   it.each([
     ['cancel_order', '确定要取消该订单吗？', '成功取消订单', '取消订单失败，请重试'],
     ['delete_order', '确定要删除该订单吗？', '成功删除订单', '删除订单失败，请重试'],
-    ['affirm_received', '确认收货后将不能再进行退换货，确定要继续吗？', '成功确认收货', '确认收货失败，请重试'],
+    ['affirm_received', '确认收货后订单将进入待评价，确定要继续吗？', '成功确认收货', '确认收货失败，请重试'],
   ])('%s asks "%s"; on 确认 it sends with the waiting indicator, toasts and reloads page 1 of the same state', (act, question, success, failure) => {
     tap(`.swipe-action.${act}`);
     expect(fake.questions.at(-1)).toMatchObject({ kind: 'confirm', text: question, title: '温馨提示', buttons: ['确认', '取消'] });

@@ -3,39 +3,23 @@
  * calls `getDate` with 1 once it opened the screen; the rows' marks open the return shipping
  * form, the progress and the order.
  */
-import { bindBackButtons, createList, definePage, GOODS_LIST_CAPTIONS, openAndInit, toast, tokenpost, type ListControl } from '../core';
-import { outcomeOf } from './account-form';
+import { bindBackButtons, createPagedList, definePage, openAndInit } from '../core';
 
-let page = 1;
-let list: ListControl;
+const list = createPagedList({
+  list: 'refound-list',
+  footer: 'refound-box',
+  file: 'user.php',
+  token: true,
+  params: () => ({ act: 'goods_refound' }),
+  field: 'refound_list',
+  placeholder: '<li class="as-loading"><span class="loading-icon" aria-hidden="true"></span>正在加载...</li>',
+});
 
+/** `getDate(1)` starts the list again, a later page is loaded when named, none loads the next. */
 function getDate(p?: string): void {
-  const n = Number(p);
-  if (n > 0) page = n;
-  const asked = page;
-  tokenpost(
-    'user.php',
-    { act: 'goods_refound', page: asked },
-    (data) => {
-      if (outcomeOf(data) === 'refused') {
-        toast(String(data.content ?? ''));
-        list.endPullUp(false);
-        return;
-      }
-      const box = document.getElementById('refound-list')!;
-      const html = String(data.refound_list ?? '');
-      if (asked === 1) {
-        box.innerHTML = html;
-        box.removeAttribute('aria-busy');
-        list.rearm();
-      } else box.insertAdjacentHTML('beforeend', html);
-      const next = Number(data.page);
-      if (next > 0) page = next;
-      list.endPullUp(data.flag === true || data.flag === 1 || data.flag === '1');
-    },
-    // A failure leaves paging open: the next pull tries the same page again.
-    () => list.endPullUp(false),
-  );
+  const n = Math.trunc(Number(p));
+  if (n === 1) list.reload();
+  else list.more(n > 1 ? n : undefined);
 }
 
 function onTap(event: Event): void {
@@ -52,7 +36,7 @@ definePage({
   functions: { getDate },
   ready() {
     bindBackButtons();
-    list = createList({ container: 'refound-box', captions: GOODS_LIST_CAPTIONS, onLoadMore: () => setTimeout(() => getDate(), 100) });
+    list.ready();
     document.getElementById('refound-list')!.addEventListener('click', onTap);
   },
 });

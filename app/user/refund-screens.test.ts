@@ -18,6 +18,12 @@ describe('user/apply_refound', () => {
     fake.lastRequest().respond({ status: 1, error: 0, goods: '<div class="as-goods">衬衫</div>', order_sn: '2612220001', order_id: 7, refound_number: 2, refound_money: '123.45' });
   }
 
+  it('asks each field for what its label names', async () => {
+    await loaded();
+    const asked = (id: string): string[] => [document.querySelector(`label[for="${id}"]`)?.textContent ?? '', document.getElementById(id)?.getAttribute('placeholder') ?? ''];
+    expect(['mobile', 'refound_ps'].map(asked)).toEqual([['手机号码', '请填写手机号码'], ['备注说明', '请填写备注']]);
+  });
+
   it('shows the goods and the return address, and sends the application with what the server said; a success leaves and reloads the order list and detail', async () => {
     await loaded();
     expect($('#goods_list').textContent).toBe('衬衫');

@@ -46,7 +46,7 @@ describe('user/tuan_list-data', () => {
     fake.defined.get('pageinit')!('2');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '2', status: 'tuan2' });
     lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(2), page: 3, flag: true });
-    expect([...document.querySelectorAll('.order-row')].map((r) => r.getAttribute('order_id'))).toEqual(['2']);
+    expect([...document.querySelectorAll('.order-row')].map((r) => r.getAttribute('order_id'))).toEqual(['1', '2']);
     fake.defined.get('pageinit')!('1', 'all');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '1', status: '' });
   });
@@ -60,7 +60,7 @@ describe('user/tuan_list-data', () => {
   it.each([
     ['cancel_order', '确定要取消该订单吗？', '成功取消订单', '取消订单失败，请重试'],
     ['delete_order', '确定要删除该订单吗？', '成功删除订单', '删除订单失败，请重试'],
-    ['affirm_received', '确认收货后将不能再进行退换货，确定要继续吗？', '成功确认收货', '确认收货失败，请重试'],
+    ['affirm_received', '确认收货后订单将进入待评价，确定要继续吗？', '成功确认收货', '确认收货失败，请重试'],
   ])('%s asks first, then reloads page 1 of the tab; a failure says so', (act, ask, done, failed) => {
     fake.defined.get('pageinit')!('1', 'tuan3');
     lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });

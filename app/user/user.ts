@@ -3,8 +3,8 @@
  * answer; logged out the same layout with zero figures and the login and register buttons. It
  * holds the daily sign-in, the logout, the hotline and the doors to every personal screen.
  */
-import { currentWindow, definePage, hotline, openAndCall, openWindow, platform, tokenpost, user } from '../core';
-import { fillCentre, hotlineText } from './centre-view';
+import { confirmAction, currentWindow, definePage, hotline, openAndCall, openWindow, platform, tokenpost, user } from '../core';
+import { fillCentre, fillSignIn, hotlineText } from './centre-view';
 
 const SIGN_NOTICE_MS = 1000;
 /** Codes that mean the referral code could not be had: the invite entry stays inert. */
@@ -37,14 +37,19 @@ function signIn(): void {
     notice.hidden = false;
     clearTimeout(noticeTimer);
     noticeTimer = setTimeout(() => (notice.hidden = true), SIGN_NOTICE_MS);
+    fillSignIn(data);
   });
 }
 
+export const LOGOUT_CONFIRM = '确定要退出登录吗？';
+
 function logout(): void {
   if (user.uid() === '') return;
-  user.logout();
-  // From scratch: the logged-out layout with its zero figures.
-  location.reload();
+  confirmAction(LOGOUT_CONFIRM, () => {
+    user.logout();
+    // From scratch: the logged-out layout with its zero figures.
+    location.reload();
+  });
 }
 
 interface Entry {

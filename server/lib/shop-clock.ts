@@ -18,6 +18,13 @@ export function shopDate(unixSeconds: number, shopUtcOffsetMinutes: number): str
   return `${pad(local.getUTCMonth() + 1)}-${pad(local.getUTCDate())}`;
 }
 
+/** "2027.01.05": the last shop day before the exclusive end `endsAt` (a coupon's last day of use). */
+export function shopLastDay(endsAt: number, shopUtcOffsetMinutes: number): string {
+  const local = new Date((endsAt - 1 + shopUtcOffsetMinutes * 60) * 1000);
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${local.getUTCFullYear()}.${pad(local.getUTCMonth() + 1)}.${pad(local.getUTCDate())}`;
+}
+
 /** "YYYY-MM-DD HH:MM" of `unixSeconds` in the shop's zone. */
 export function shopDateTime(unixSeconds: number, shopUtcOffsetMinutes: number): string {
   const local = new Date((unixSeconds + shopUtcOffsetMinutes * 60) * 1000);

@@ -5,6 +5,8 @@ import { ApiLog, LOGIN, LoginView } from './pages/account';
 import { answerDialog } from './pages/address-book';
 import { axeViolations } from './pages/axe';
 import { CartView, DETAIL_CART, TAB_CART, untilQuantity } from './pages/cart';
+import { CheckoutView } from './pages/checkout';
+import { PaymentSheet } from './pages/payment';
 import { GOODS, GoodsView } from './pages/goods';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
@@ -123,6 +125,43 @@ describe('cart', () => {
     await untilQuantity(detailCart(), lines[0].recId, '3');
     await backFrom(DETAIL_CART.frame);
     await backFrom(GOODS, '.mui-action-back');
+  });
+
+  it('part of the tab cart ordered and left unpaid: the tab cart and the goods detail’s badge show what is left at once', async () => {
+    await goHome();
+    const goods = new GoodsView(page);
+    const goodsId = await goods.openFromHome();
+    await addTwo(await goods.frame(), goodsId);
+    await backFrom(GOODS, '.mui-action-back');
+    await shell.tapTab(TAB_CART.frame);
+    const cart = tabCart();
+    const lines = await cart.lines();
+    expect(lines.length).toBeGreaterThan(1);
+    // Every line but the first goes into the order.
+    if (!(await cart.totals()).all) await cart.toggleAll();
+    expect((await cart.totals()).all).toBe(true);
+    await cart.toggleLine(lines[0].recId);
+    await cart.checkout();
+    const frame = await new CheckoutView(page).loaded();
+    await frame.locator('#done-btn').click();
+    const sheet = new PaymentSheet(page);
+    await until(() => sheet.open(), 10_000, 'payment sheet');
+    await sheet.cancel();
+    await sheet.untilClosed();
+    await CheckoutView.gone(page);
+    // Without another tap or a reload: the ordered lines are gone from the tab cart and the badge counts the one left.
+    // Without another tap or a reload, the tab cart lists what the cart holds now, and the detail's badge counts it.
+    const held = async (): Promise<string[]> => {
+      const html = await page.evaluate(async () => {
+        const res = await fetch('/app3/AppController/flow.php', { method: 'POST', body: new URLSearchParams({ step: 'cart' }) });
+        return String(((await res.json()) as { html?: string }).html ?? '');
+      });
+      return [...html.matchAll(/<li class="[^"]*cart-line[^"]*" rec_id="(\d+)"/g)].map((m) => m[1]!);
+    };
+    const left = await held();
+    expect(left).toContain(lines[0].recId);
+    await until(async () => (await cart.lines()).map((l) => l.recId).join() === left.join(), 5000, 'the tab cart renewed');
+    expect(await (await goods.frame()).locator('#car-num').textContent()).toBe(String(left.length));
   });
 
   it('"去结算" without a session opens the login screen and sends nothing', async () => {

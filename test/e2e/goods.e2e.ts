@@ -157,6 +157,9 @@ describe('goods detail', () => {
       await goods.tap('.pro_show .hd li.pj');
       const frame = await goods.frame();
       const filters = frame.locator('.psaixuan');
+      // The filters read as their labels alone: no list number drawn before any.
+      const numbered = await filters.evaluateAll((items) => items.filter((li) => getComputedStyle(li).display === 'list-item' && getComputedStyle(li).listStyleType !== 'none').map((li) => li.textContent));
+      expect(numbered).toEqual([]);
       const all = Number(/\((\d+)\)/.exec((await filters.first().textContent()) ?? '')?.[1]);
       await filters.nth(1).click();
       await until(async () => api.find('goods.php', 'comment').some((f) => f.type === '1' && f.page === '1'), 5000, 'good reviews asked');
@@ -211,6 +214,8 @@ describe('goods detail', () => {
       await until(async () => (await frame.locator('#collect').getAttribute('aria-busy')) === 'false', 5000, 'favourite answered');
       expect(api.find('goods.php', 'collect')).toEqual([expect.objectContaining({ goods_id: String(id) })]);
       expect((await frame.locator('#collect.on').count()) > 0).toBe(!wasOn);
+      // The label says which it is now.
+      expect((await frame.locator('#collect').innerText()).trim()).toBe(wasOn ? '收藏' : '已收藏');
       expect(await shell.toasts()).toContain(wasOn ? '取消成功' : '收藏成功');
 
       await until(async () => api.find('goods.php', 'tuan_yin').length > 0, 10_000, 'the poll asked');

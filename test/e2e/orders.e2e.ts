@@ -66,7 +66,7 @@ describe('orders', () => {
     await rows().swipeOpen(first);
     await shot('orders-swiped');
     await rows().tapIn(first, '.swipe-action.affirm_received');
-    await answerDialog(page, '确认收货后将不能再进行退换货，确定要继续吗？', '确认');
+    await answerDialog(page, '确认收货后订单将进入待评价，确定要继续吗？', '确认');
     await toastSeen('成功确认收货');
     await listed(shipped.filter((id) => String(id) !== first), 'the order left 待收货');
     expect(await orderTruth(host.shop, Number(first))).toMatchObject({ status: ORDER_STATE.received, history: expect.arrayContaining([{ action: 'receive', actor: 'member', from: ORDER_STATE.shipped, to: ORDER_STATE.received }]) });
@@ -177,7 +177,7 @@ describe('orders', () => {
     await shot('order-detail-shipped');
     expect(await axeViolations(frame), 'shipped order detail').toEqual([]);
     await detail.tap('.order-action-bar .affirm_received');
-    await answerDialog(page, '确认收货后将不能再进行退换货，确定要继续吗？', '确认');
+    await answerDialog(page, '确认收货后订单将进入待评价，确定要继续吗？', '确认');
     await toastSeen('成功确认收货');
     await until(async () => (await detail.actions()).bar.join() === '联系客服,查看物流', 10_000, 'the detail reloaded as received');
     expect((await detail.actions()).progress).toEqual(['提交订单', '付款成功', '商家发货', '▸确认收货', '交易完成']);

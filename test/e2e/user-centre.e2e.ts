@@ -69,8 +69,12 @@ describe('the user tab', () => {
     await reopenTab();
     await until(async () => (await tab.badge('no_fh')) === '1', 10_000, 'badge 1 shown');
 
+    const coins = Number(await tab.text('#pay_points'));
+    expect(await tab.text('#sign-btn')).toBe('签到领金币');
     await tab.tap('#sign-btn');
     await until(async () => (await tab.notice()) === '签到成功，获得5金币', 5000, 'first sign-in notice');
+    // The coin tile and the button follow at once, without a reload.
+    expect([Number(await tab.text('#pay_points')), await tab.text('#sign-btn')]).toEqual([coins + 5, '已签到']);
     await until(async () => (await tab.notice()) === null, 3000, 'notice hidden after a second');
     await tab.tap('#sign-btn');
     await until(async () => (await tab.notice()) === '今天已经签到过了，明天再来吧', 5000, 'second sign-in notice');
@@ -82,10 +86,17 @@ describe('the user tab', () => {
     await openTab();
     await tab.untilLoggedIn();
     await tab.tap('#logout');
+    // Asked first; 取消 keeps the member signed in.
+    await answerDialog(page, '确定要退出登录吗？', '取消');
+    await until(async () => (await page.locator('.vh-scrim .vh-dialog').count()) === 0, 5000, 'confirmation closed');
+    expect(await tab.text('#user_name')).toBe('林小衣');
+    await tab.tap('#logout');
+    await answerDialog(page, '确定要退出登录吗？', '确认');
     // The tab reloads from scratch: the logged-out layout with its zero figures.
     await until(async () => (await tab.exists()) && (await (await tab.frame()).locator('#login-btn').isVisible().catch(() => false)), 10_000, 'logged-out layout');
     expect(await tab.text('#user_money')).toBe('0.00');
     expect(await (await tab.frame()).locator('#withdraw').isHidden()).toBe(true);
+    expect(await (await tab.frame()).locator('#logout').isHidden(), 'no 退出登录 while logged out').toBe(true);
 
     await tab.tap('#tile-coins');
     const login = new LoginView(page, LOGIN);

@@ -62,6 +62,30 @@ describe('swipe row', () => {
     expect(taps).toEqual([]);
   });
 
+  it.each([
+    ['a finger', 'touch', 'div'],
+    ['a pen', 'pen', 'a'],
+    ['a mouse', 'mouse', 'a'],
+    ['a mouse on a picture in the handle', 'mouse', 'img'],
+  ] as const)('opens alike when dragged by %s (a link handle as the favourites draw it)', (_case, pointerType, pressed) => {
+    const link = `<a href="#" class="swipe-handle" goods_id="9"><img src="/p.jpg" alt="" /> 商品</a>`;
+    if (pressed !== 'div') handle(1).outerHTML = link;
+    const target = pressed === 'img' ? handle(1).querySelector('img')! : handle(1);
+    const at = (type: string, x: number, y = 100): boolean =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 4, button: 0, pointerType }));
+    at('pointerdown', 300);
+    at('pointermove', 290);
+    // What the browser does once a mouse or pen drag passes its threshold on a link or a picture:
+    // it offers the element's own drag, and when nobody refuses it takes the pointer away.
+    if (pointerType !== 'touch') {
+      const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+      if (target.dispatchEvent(drag)) at('pointercancel', 290);
+    }
+    at('pointermove', 200);
+    at('pointerup', 200);
+    expect(isOpen(1)).toBe(true);
+  });
+
   it('leaves a vertical drag to scrolling and a still tap to the screen', () => {
     swipe(1, [[298, 140], [200, 200]]);
     expect(isOpen(1)).toBe(false);

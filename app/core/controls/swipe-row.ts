@@ -12,7 +12,8 @@
  *
  * A row opens when dragged past half its actions' width, or when one of its actions gets the
  * keyboard focus; one row is open at a time. A tap on an open row's handle only closes it. A
- * drag that starts vertical is left to the page's scrolling. Styles: app/styles/controls.css.
+ * drag that starts vertical is left to the page's scrolling. A finger, a pen and a mouse drag it
+ * alike (a handle that is a link never starts the browser's link drag). Styles: app/styles/controls.css.
  */
 
 const ROW = '.swipe-row';
@@ -150,6 +151,13 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
     }
   };
 
+  // A mouse or pen pressing a handle that is a link (or holds a picture) would start the browser's
+  // own drag of it, which takes the pointer away (pointercancel) and springs the row back.
+  const onDragStart = (event: DragEvent): void => {
+    const handle = (event.target as Element | null)?.closest?.(HANDLE);
+    if (handle && container.contains(handle)) event.preventDefault();
+  };
+
   const onFocusIn = (event: FocusEvent): void => {
     const target = event.target as Element;
     const row = rowOf(target);
@@ -187,6 +195,7 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
     ['pointerup', onUp as EventListener, false],
     ['pointercancel', onCancel as EventListener, false],
     ['click', onClick as EventListener, true],
+    ['dragstart', onDragStart as EventListener, false],
     ['focusin', onFocusIn as EventListener, false],
     ['focusout', onFocusOut as EventListener, false],
     ['keydown', onKey as EventListener, false],

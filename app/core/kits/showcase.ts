@@ -1,22 +1,20 @@
 /**
  * The paged goods pages (topic, promotion, presale): the server's page 1 replaces the whole
  * content and is brought to life (header offsets, the `swiper_a` carousel, the scroll marks of
- * `top2` and `backtop`, back-to-top), later pages are appended to `goods_list`, with the
- * window's pull-down refresh and the pull-up loader on `pullrefresh`; a goods tap shows the
+ * `top2` and `backtop`, back-to-top), later pages are appended to `goods_list`, on the core's
+ * paged list (the window's pull-down, the pull-up loader on `pullrefresh`); a goods tap shows the
  * preloaded goods detail.
  *
  * The carousel library is loaded with the first page that has a carousel (`./carousel`), so
  * that the core's other windows never fetch it.
  */
 import { AppOs, immersed } from '../frame';
-import { loadLazyImg } from '../image';
 import { markScrolled, scrollToTop } from '../controls/back-to-top';
 import { back } from '../page';
 import { pageUrl } from '../config';
 import { GOODS_DETAIL, showGoods as showGoodsDetail } from '../goods-links';
-import { createList, LOAD_MORE_CAPTIONS, type ListControl } from '../list';
+import { createPagedList, LOAD_MORE_CAPTIONS } from '../list';
 import { platform } from '../platform';
-import { viewerpost, type Answer } from '../request';
 import { getviewid } from '../windows';
 
 export { GOODS_DETAIL };
@@ -43,8 +41,6 @@ export interface ShowcaseOptions {
   params?: () => Record<string, unknown>;
   /** Which links of `goods_list` are goods entries. */
   goodsLinks: string;
-  /** The pull-up does nothing while a pull-down refresh runs (topic). */
-  pullUpWaitsForPullDown?: boolean;
   /** Runs after the set-up of each page 1. */
   afterFirstPage?: () => void;
 }
@@ -53,15 +49,10 @@ export interface Showcase {
   /** Loads page `page` (above 0), or the current page. */
   load(page?: number): void;
   readonly page: number;
-  readonly refreshing: boolean;
 }
 
 function content(): HTMLElement | null {
   return document.getElementById('content');
-}
-
-function isLastPage(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === 1 || flag === '1';
 }
 
 function all<T extends Element = HTMLElement>(root: ParentNode, selector: string): T[] {
@@ -132,21 +123,6 @@ function installTaps(options: ShowcaseOptions): void {
 
 /** Sets the page up: its requests, pull-down, pull-up, taps. Call once, from the screen's ready. */
 export function createShowcase(options: ShowcaseOptions): Showcase {
-  let page = 1;
-  let refreshing = false;
-  let list: ListControl | null = null;
-  /** Counts page-1 loads: a later page asked for an older content is not appended to a newer one. */
-  let generation = 0;
-
-  const endPullDown = (): void => {
-    if (!refreshing) return;
-    refreshing = false;
-    list?.endPullDown();
-  };
-  const endPullUp = (done: boolean): void => {
-    if (list?.state === 2) list.endPullUp(done);
-  };
-
   const showFirstPage = (html: string): void => {
     const el = content();
     if (!el) return;
@@ -159,66 +135,33 @@ export function createShowcase(options: ShowcaseOptions): Showcase {
     preloadGoodsDetail();
   };
 
-  const load = (wanted?: number): void => {
-    if (wanted !== undefined && wanted > 0) page = wanted;
-    const asked = page;
-    if (asked === 1) generation++;
-    const mine = generation;
-    const params = { act: options.act, page: asked, ...options.params?.() };
-    viewerpost(
-      options.file,
-      params,
-      (data: Answer) => {
-        endPullDown();
-        if (mine !== generation) {
-          endPullUp(false);
-          return;
-        }
-        const html = String(data[options.field] ?? '');
-        if (asked === 1) showFirstPage(html);
-        else document.querySelector('.goods_list')?.insertAdjacentHTML('beforeend', html);
-        endPullUp(isLastPage(data.flag));
-        const next = Math.floor(Number(data.page));
-        if (next > 0) page = next;
-        loadLazyImg();
-      },
-      () => {
-        endPullDown();
-        endPullUp(false);
-      },
-    );
-  };
-
   installTaps(options);
-  list = createList({
-    container: 'pullrefresh',
+  const list = createPagedList({
+    list: () => document.querySelector<HTMLElement>('.goods_list'),
+    footer: 'pullrefresh',
+    file: options.file,
+    params: () => ({ act: options.act, ...options.params?.() }),
+    viewer: true,
+    field: options.field,
     captions: LOAD_MORE_CAPTIONS,
-    onLoadMore: () => {
-      if (options.pullUpWaitsForPullDown && refreshing) {
-        // Nothing is sent; the loader is ready again for the next pull.
-        list?.endPullUp(false);
-        return;
-      }
-      load();
-    },
-    pullDown: {
-      options: PULL_DOWN,
-      onRefresh: () =>
-        setTimeout(() => {
-          refreshing = true;
-          list?.rearm();
-          load(1);
-        }, PULL_RELEASE_MS),
+    pullDown: PULL_DOWN,
+    pullDownDelayMs: PULL_RELEASE_MS,
+    showFirstPage,
+    // In place of the loading look, beneath the back button; the pull-down asks again.
+    showFailedRow(row) {
+      const loading = content()?.querySelector('.showcase-loading');
+      if (loading) loading.outerHTML = `<ul class="goods_list showcase-failed">${row}</ul>`;
     },
   });
+  list.ready();
 
   return {
-    load,
-    get page() {
-      return page;
+    load(page) {
+      if (page !== undefined && page > 1) list.more(page);
+      else list.refresh();
     },
-    get refreshing() {
-      return refreshing;
+    get page() {
+      return list.page;
     },
   };
 }

@@ -31,6 +31,7 @@ import type {
   PaymentError,
   PaymentResult,
 } from '../../../runtime/types';
+import { setLogSink } from '../log';
 import { setPlatform } from '../platform';
 
 export interface PendingRequest {
@@ -223,6 +224,8 @@ export class FakePlatform implements Platform {
   readyCallbacks: (() => void)[] = [];
   /** Confirm dialogs and action sheets asked, oldest first. */
   questions: FakeQuestion[] = [];
+  /** The core's console lines (a failed request and what it sent), oldest first. */
+  logs: string[] = [];
   readonly self: FakeWindow;
   readonly memory = new MemoryStore();
 
@@ -525,9 +528,13 @@ export class FakePlatform implements Platform {
   }
 }
 
-/** Installs a fresh fake platform for the core library and returns it. */
+/**
+ * Installs a fresh fake platform for the core library and returns it. The core's console lines
+ * (failed requests) go into its `logs`, where a test reads them, instead of the test's output.
+ */
 export function installFakePlatform(selfId?: string): FakePlatform {
   const fake = new FakePlatform(selfId);
   setPlatform(fake);
+  setLogSink((line) => void fake.logs.push(line));
   return fake;
 }

@@ -21,7 +21,26 @@ const CATEGORIES: { id: number; name: string; kind: ArticleCatKind }[] = [
   { id: 17, name: '加盟店主', kind: 'page' },
 ];
 
-type Demo = { cat: number; title: string; body: string; author?: string };
+/** The coin rules the shop runs with (its settings), which the notes on coins state. */
+export interface CoinRules {
+  signInCoins: number;
+  perYuan: number;
+  capPercent: number;
+}
+
+/** "金币说明": how coins are had and spent, as the shop's rules have it. */
+export function coinNotes(r: CoinRules): string {
+  return (
+    '<h2>什么是金币</h2>' +
+    `<p>金币是 VESTORA 回馈会员的积分，可在下单时抵扣现金，${r.perYuan} 金币抵扣 ¥1。</p>` +
+    '<h3>如何获得</h3>' +
+    `<ul><li>每天在“我的”页面签到，获得 ${r.signInCoins} 金币；</li><li>好友赠送。</li></ul>` +
+    '<h3>使用规则</h3>' +
+    `<p>单笔订单的金币抵扣不超过商品金额的 ${r.capPercent}%；未付款的订单取消后，所用金币退回账户。</p>`
+  );
+}
+
+type Demo = { cat: number; title: string; body: string | ((coins: CoinRules) => string); author?: string };
 
 const ARTICLES: Demo[] = [
   {
@@ -77,13 +96,7 @@ const ARTICLES: Demo[] = [
   {
     cat: 11,
     title: '金币说明',
-    body:
-      '<h2>什么是金币</h2>' +
-      '<p>金币是 VESTORA 回馈会员的积分，可在下单时抵扣现金，100 金币抵扣 ¥1。</p>' +
-      '<h3>如何获得</h3>' +
-      '<ul><li>每消费 ¥1 获得 1 金币（确认收货后到账）；</li><li>发布优质穿搭笔记被精选，奖励 50 金币；</li><li>好友赠送。</li></ul>' +
-      '<h3>使用规则</h3>' +
-      '<p>单笔订单金币抵扣不超过实付金额的 20%；金币自获得之日起 12 个月内有效，过期自动清零。</p>',
+    body: coinNotes,
   },
   {
     cat: 1,
@@ -174,7 +187,7 @@ const DEMO_EVENTS: { event: OrderEvent; daysAgo: number }[] = [
   { event: { kind: 'refund_done', orderId: 0, orderSn: 'VS2026120907', refundId: 0, amountCents: 25_900 }, daysAgo: 2 },
 ];
 
-export async function seedArticles(db: Db, now: number, demoMemberId: number): Promise<void> {
+export async function seedArticles(db: Db, now: number, demoMemberId: number, coins: CoinRules): Promise<void> {
   await db
     .insertInto('article_cats')
     .values(CATEGORIES.map((c, i) => ({ ...c, sort_order: i })))
@@ -186,7 +199,7 @@ export async function seedArticles(db: Db, now: number, demoMemberId: number): P
     inCategory.set(a.cat, k + 1);
     await db
       .insertInto('articles')
-      .values({ cat_id: a.cat, title: a.title, body: a.body, author: a.author ?? '', sort_order: i, owner_id: null, order_id: null, event_key: null, created_at: now - (2 + k * 4) * DAY })
+      .values({ cat_id: a.cat, title: a.title, body: typeof a.body === 'function' ? a.body(coins) : a.body, author: a.author ?? '', sort_order: i, owner_id: null, order_id: null, event_key: null, created_at: now - (2 + k * 4) * DAY })
       .execute();
   }
   for (const [i, { event, daysAgo }] of DEMO_EVENTS.entries()) {

@@ -40,7 +40,8 @@ export async function seedIfEmpty(context: AppContext, moduleSeeds: readonly Mod
     await seedAddresses(trx, seeded.demoId, now);
     await seedCarts(trx, seeded.demoId, now);
     await seedShowcases(trx, now);
-    await seedArticles(trx, now, seeded.demoId);
+    const { signInCoins, points } = context.settings;
+    await seedArticles(trx, now, seeded.demoId, { signInCoins, ...points });
     await seedFavourites(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
     await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);

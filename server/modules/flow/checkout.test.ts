@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { checkoutRace } from '../../test/checkout-race';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { buyer } from '../../test/order-race';
@@ -8,6 +8,8 @@ import { coinsFor, payable } from './checkout';
 import { stockedGoods, visitor, type StockedGoods } from './testing';
 import { couponKind, heldCoupon } from '../wallet/testing';
 import { accountTotal, credit } from '../../lib/ledger';
+import { quote } from '../goods/pricing';
+
 let shop: TestShop;
 let now: number;
 let db: Db;
@@ -93,6 +95,26 @@ describe('checkout', () => {
     expect(await fingerprint(shop)).toBe(before);
   });
 
+  it('answers what is left in the cart once part of it is ordered', async () => {
+    const g = await goodsAt50();
+    const member = await buyer(db, 1, g, 1, now);
+    const cart = await db.selectFrom('carts').select('id').where('member_id', '=', member).executeTakeFirstOrThrow();
+    const template = await db.selectFrom('cart_lines').selectAll().where('cart_id', '=', cart.id).executeTakeFirstOrThrow();
+    await db.deleteFrom('cart_lines').where('cart_id', '=', cart.id).execute();
+    // Three choices of the goods in the cart, the first two chosen for this order.
+    const products = await db.selectFrom('goods_products').select(['id', 'attr_ids']).where('goods_id', '=', g.goodsId).orderBy('id').limit(3).execute();
+    expect(products).toHaveLength(3);
+    await db.updateTable('goods_products').set({ stock: 20 }).where('goods_id', '=', g.goodsId).execute();
+    for (const [i, p] of products.entries()) {
+      const priced = await quote(db, g.goodsId, p.attr_ids.split('|').join(','), 1, now, null);
+      if (!priced.ok) throw new Error('goods not for sale');
+      await db.insertInto('cart_lines').values({ ...template, id: undefined, kind: 'cart', product_id: p.id, attr_ids: priced.quote.attrKey, price_cents: priced.quote.unitCents, is_checked: i < 2 ? 1 : 0 }).execute();
+    }
+    await db.updateTable('carts').set({ checkout_kind: 'cart' }).where('id', '=', cart.id).execute();
+    const placed = await flow(await sessionFor(shop, member), { step: 'done' });
+    expect(placed).toMatchObject({ error: 0, cart_num: 1 });
+  });
+
   it('binds the visitor cart of this device first: an immediate purchase made before logging in is checked out', async () => {
     const g = await goodsAt50();
     const member = await buyer(db, 1, g, 1, now);
@@ -105,6 +127,31 @@ describe('checkout', () => {
     expect(placed).toMatchObject({ error: 0, order_id: expect.any(Number) });
     const line = await db.selectFrom('order_goods').select('quantity').where('order_id', '=', Number(placed.order_id)).executeTakeFirstOrThrow();
     expect(line.quantity).toBe(3);
+  });
+});
+
+describe('the choosers’ notes', () => {
+  const notes = (html: unknown, box: string): string[] =>
+    Array.from(parseFragment(String(html)).querySelectorAll(`#${box} .chooser-note`)).map((n) => n.textContent ?? '');
+
+  it.each([
+    ['below the threshold: the fee and the threshold', 1, ['运费 ¥10.00，满 ¥199.00 包邮', '运费 ¥22.00，满 ¥599.00 包邮']],
+    ['past it: free, and why', 4, ['已满 ¥199.00，免运费', '运费 ¥22.00，满 ¥599.00 包邮']],
+  ])('shipping %s', async (_case, pieces, expected) => {
+    const g = await goodsAt50();
+    const member = await buyer(db, 1, g, pieces, now);
+    expect(notes((await flow(await sessionFor(shop, member), { step: 'checkout' })).html, 'kuaidi_box')).toEqual(expected);
+  });
+
+  it('a coupon says the last day it may be used, with its year', async () => {
+    const g = await goodsAt50();
+    const member = await buyer(db, 1, g, 1, now);
+    // The test clock is 12:00 in the shop; the coupon ends at the shop's midnight two days on.
+    const midnight = now + 12 * 3600 + 2 * 86400;
+    await giveCoupon(member, 1000, 3000, [now - 60, midnight]);
+    const day = new Date((midnight - 1 + 8 * 3600) * 1000);
+    const last = `${day.getUTCFullYear()}.${String(day.getUTCMonth() + 1).padStart(2, '0')}.${String(day.getUTCDate()).padStart(2, '0')}`;
+    expect(notes((await flow(await sessionFor(shop, member), { step: 'checkout' })).html, 'hongbao_box')).toEqual([`满 ¥30.00 可用，有效期至 ${last}`]);
   });
 });
 

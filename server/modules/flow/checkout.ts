@@ -8,7 +8,7 @@
 import type { Db } from '../../db';
 import type { Settings } from '../../settings';
 import { refused, type Outcome } from '../../lib/refusal';
-import { shopDate } from '../../lib/shop-clock';
+import { shopLastDay } from '../../lib/shop-clock';
 import { liveGroupBuy, type GroupBuy } from '../goods/group-buys';
 import { quote } from '../goods/pricing';
 import { findAddress, listAddresses, type AddressRow } from './address-book';
@@ -244,7 +244,7 @@ export function checkoutView(c: Composed, settings: Settings): CheckoutView {
     shipping: c.methods.map((m) => ({ id: m.id, name: m.name, feeCents: shippingFee(m, c.goodsCents), freeOverCents: m.freeOverCents, chosen: m.id === c.shipping?.id })),
     shippingName: c.shipping?.name ?? '',
     shippingCents: c.shippingCents,
-    coupons: c.coupons.map((k) => ({ id: k.id, name: k.name, amountCents: k.amountCents, minAmountCents: k.minAmountCents, until: shopDate(k.endsAt - 1, settings.shopUtcOffsetMinutes), chosen: k.id === c.coupon?.id })),
+    coupons: c.coupons.map((k) => ({ id: k.id, name: k.name, amountCents: k.amountCents, minAmountCents: k.minAmountCents, until: shopLastDay(k.endsAt, settings.shopUtcOffsetMinutes), chosen: k.id === c.coupon?.id })),
     couponName: c.coupon?.name ?? '',
     couponCents: c.couponCents,
     coinsUsable: c.coins.usable,

@@ -21,6 +21,7 @@ import type { Settings } from '../../settings';
 import { placeOrder } from './orders';
 import { applyChoices, checkoutView, choicesOwned, compose, keepChoices, keptAddressId, type Composed } from './checkout';
 import { bindVisitorCart } from './cart-owner';
+import { cartLineCount } from './carts';
 import type { CartRules } from './cart-caps';
 import type { AppContext } from '../../context';
 import { waitText } from '../../lib/limiter';
@@ -312,7 +313,8 @@ const done = operation({
     const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
     const placed = await placeOrder(db, app.settings, member!.id, cartId, now, { postscript: p.postscript.trim(), addressId: p.address_id, shippingId: p.shipping_id });
     if (!placed.ok) return refuse(ORDER_TEXTS[placed.code](placed.name ?? ''));
-    return ok({ content: '', order_id: placed.orderId });
+    // What is left in the cart, for the badges and lists that showed the lines just ordered.
+    return ok({ content: '', order_id: placed.orderId, cart_num: await cartLineCount(db, cartId) });
   },
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD } from '../user/testing';
 
 let shop: TestShop;
@@ -23,6 +23,17 @@ async function plainGoods(): Promise<number> {
 }
 
 describe('detail', () => {
+  it('strikes a running flash sale’s price against the same price the front page strikes', async () => {
+    const home = parseFragment(String((await shop.post('index.php', { act: 'index', user_id: '', token: '', cid: '', app_token: '', device: '{}' })).html));
+    const items = Array.from(home.querySelectorAll('.xsqg .promote a[goods_id]')).filter((a) => a.querySelector('.buy')?.textContent === '马上抢');
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items.slice(0, 3)) {
+      const detail = parseFragment(String((await shop.post('goods.php', { act: 'detail', goods_id: item.getAttribute('goods_id')! })).html));
+      const struck = [item.querySelector('del')?.textContent?.replace(/[¥,]/g, ''), detail.querySelector('.goods_price del')?.textContent?.replace(/[¥,]/g, '')];
+      expect(Number(struck[1]), item.getAttribute('goods_id')!).toBe(Number(struck[0]));
+    }
+  });
+
   it('answers the fragment with every hook the screen drives, and the share fields', async () => {
     const id = await plainGoods();
     const answer = await shop.post('goods.php', { act: 'detail', goods_id: String(id) });

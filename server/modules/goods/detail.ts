@@ -122,6 +122,7 @@ async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now
     photos: shownPhotos.map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
     groups,
     unitCents,
+    regularCents: base,
     promotion,
     countdown,
     upcomingPriceCents: announced ? upcoming.priceCents : null,

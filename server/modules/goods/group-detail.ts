@@ -76,6 +76,8 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
       photos: (photos.length > 0 ? photos : [{ picture: goods.picture, preview: 1 }]).map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
       groups,
       unitCents: groupUnitCents,
+      // Not drawn: the group detail shows its own prices.
+      regularCents: groupUnitCents,
       promotion: null,
       countdown: null,
       upcomingPriceCents: null,

@@ -49,7 +49,7 @@ describe('index.php act=index', () => {
     ['.all_promote[promote_type]'],
     ['#tuan_more'],
     ['#cat135'],
-    ['.tuan a[cat_id]'],
+    ['.tuan_pick a[goods_id]'],
     ['.promote a[goods_id]'],
     ['.jingxuanzt a.topic[topic_id]'],
     ['.jingxuanzt a.more[topic_id]'],
@@ -64,10 +64,15 @@ describe('index.php act=index', () => {
     expect(doc.querySelector(selector)).not.toBeNull();
   });
 
+  it('names each fixed entry by where it leads', () => {
+    const label = (selector: string): string => doc.querySelector(selector)?.textContent?.trim() ?? '';
+    expect(['.collect_bonus', '.bonus', '.all_class', '.all_cat', '.all_cat_srdz', '.all_cat_xhq', '#cat135'].map(label)).toEqual(['领券中心', '我的红包', '全部分类', '设计师精品', '私人订制', '轻奢小黑裙', '上装']);
+  });
+
   it('links ids that lead somewhere: positive categories, goods, topics and videos', () => {
     for (const [selector, attr] of [
-      ['.nav_d a, .nav_i a, .tuan a, .nav_c a', 'cat_id'],
-      ['.promote a, .guss_like a, .nav_f a[goods_id]', 'goods_id'],
+      ['.nav_d a, .nav_i a, .nav_c a', 'cat_id'],
+      ['.promote a, .guss_like a, .nav_f a[goods_id], .tuan_pick a', 'goods_id'],
       ['.jingxuanzt a.topic, .jingxuanzt a.more', 'topic_id'],
       ['.nav_a a', 'video_id'],
     ] as const) {

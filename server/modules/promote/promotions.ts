@@ -53,6 +53,7 @@ export async function promoteGoodsPage(facts: ShopTime, type: number, page: numb
       endTime: target,
       remaining: target - now,
       soldPercent: r.quantity > 0 ? Math.min(100, Math.round((r.sold * 100) / r.quantity)) : null,
+      timed: !running || type !== PROMOTE_TYPE.custom,
     };
   });
   return { goods, last: rows.length <= PROMOTE_PAGE_SIZE };

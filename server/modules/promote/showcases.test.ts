@@ -120,6 +120,18 @@ describe('promote.php promote', () => {
     expect(html).toContain('已抢40%');
   });
 
+  it('a running high-end custom offer shows no countdown and is made to order; a coming one counts to its start', async () => {
+    // Only these two on the page.
+    await shop.context.db.deleteFrom('promotions').where('promote_type', '=', PROMOTE_TYPE.custom).execute();
+    const [coming, running] = [await addGoods('定制将开始'), await addGoods('定制进行中')];
+    await addPromotion(PROMOTE_TYPE.custom, coming, 90, 365 * 86400);
+    await addPromotion(PROMOTE_TYPE.custom, running, -60, 364 * 86400);
+    const html = String((await shop.post('promote.php', { act: 'promote', promote_type: String(PROMOTE_TYPE.custom) })).promote_goods);
+    const item = (id: number): string => new RegExp(`goods_id="${id}">[\\s\\S]*?</li>`).exec(html)?.[0] ?? '';
+    expect([countdownOf(item(running), running), item(running).match(/class="buy">([^<]*)/)?.[1]]).toEqual([null, '立即定制']);
+    expect([countdownOf(html, coming)?.label, item(coming).match(/class="buy">([^<]*)/)?.[1]]).toEqual(['距离开始', '即将开始']);
+  });
+
   it('pages through the seeded flash sales, each goods once per session', async () => {
     const pages = await allPages('promote.php', { act: 'promote', promote_type: String(PROMOTE_TYPE.flashSale) }, 'promote_goods');
     expect(pages.length).toBeGreaterThan(2);

@@ -97,9 +97,12 @@ describe('sign', () => {
 
   it('credits the coins once a shop day, with a ledger entry, and a second try the same day changes nothing', async () => {
     const a = await fresh(4);
-    expect(await sign(a.session)).toMatchObject({ error: 0, status: 1, content: '签到成功，获得5金币', pay_points: 5 });
+    const signedToday = async () => (await shop.post('user.php', { act: 'default', ...a.session })).signed_today;
+    expect(await signedToday()).toBe(0);
+    expect(await sign(a.session)).toMatchObject({ error: 0, status: 1, content: '签到成功，获得5金币', pay_points: 5, signed_today: 1 });
+    expect(await signedToday()).toBe(1);
     const before = await fingerprint(shop);
-    expect(await sign(a.session)).toEqual({ error: 1, status: 1, content: '今天已经签到过了，明天再来吧' });
+    expect(await sign(a.session)).toEqual({ error: 1, status: 1, content: '今天已经签到过了，明天再来吧', signed_today: 1 });
     expect(await fingerprint(shop)).toBe(before);
     expect(await shop.context.db.selectFrom('ledger_entries').select(['account', 'delta', 'reason']).where('user_id', '=', a.id).execute()).toEqual([{ account: 'coins', delta: 5, reason: 'sign' }]);
   });
@@ -110,6 +113,7 @@ describe('sign', () => {
     shop.advance(11 * 3600 + 59 * 60); // 15:59 UTC, 23:59 in the shop
     expect((await sign(a.session)).error).toBe(0);
     shop.advance(2 * 60); // 16:01 UTC: the same UTC day, the next shop day
+    expect((await shop.post('user.php', { act: 'default', ...a.session })).signed_today).toBe(0);
     expect((await sign(a.session)).error).toBe(0);
     shop.advance(7 * 3600 + 50 * 60); // 23:51 UTC: still that shop day
     expect((await sign(a.session)).error).toBe(1);

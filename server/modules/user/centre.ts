@@ -7,6 +7,7 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { AFTER_SALE_STATUS } from '../flow/order-states';
 import { usableCouponCount } from '../wallet/coupons';
+import { signedInToday } from './sign-ins';
 import type { Centre } from './views/model';
 
 /** Where the user tab's advert comes from (`adverts.position`). */
@@ -33,7 +34,7 @@ async function ordersByState(db: Db, memberId: number): Promise<Map<number, numb
   return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]));
 }
 
-export async function centreOf(db: Db, memberId: number, now: number): Promise<Centre | null> {
+export async function centreOf(db: Db, memberId: number, now: number, shopUtcOffsetMinutes: number): Promise<Centre | null> {
   const member = await db
     .selectFrom('users')
     .select(['id', 'user_name', 'nickname', 'avatar', 'rank_level', 'rank_name', 'invite_code', 'balance_cents', 'pay_points'])
@@ -42,11 +43,12 @@ export async function centreOf(db: Db, memberId: number, now: number): Promise<C
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!member) return null;
-  const [byState, usableCoupons, downline, advert] = await Promise.all([
+  const [byState, usableCoupons, downline, advert, signedToday] = await Promise.all([
     ordersByState(db, memberId),
     usableCouponCount(db, memberId, now),
     db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('referrer_id', '=', memberId).executeTakeFirstOrThrow(),
     db.selectFrom('adverts').select('picture').where('position', '=', CENTRE_ADVERT).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').limit(1).executeTakeFirst(),
+    signedInToday(db, memberId, now, shopUtcOffsetMinutes),
   ]);
   const count = (status: number): number => byState.get(status) ?? 0;
   return {
@@ -65,5 +67,6 @@ export async function centreOf(db: Db, memberId: number, now: number): Promise<C
     refundsInProgress: Number(member.refunds ?? 0),
     ...NOT_KEPT_YET,
     advert: advert?.picture ?? '',
+    signedToday,
   };
 }

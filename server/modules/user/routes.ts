@@ -164,7 +164,7 @@ const centre = operation({
   session: 'required',
   params: {},
   async handler({ db, app, member, now }) {
-    const figures = await centreOf(db, member!.id, now);
+    const figures = await centreOf(db, member!.id, now, app.settings.shopUtcOffsetMinutes);
     if (!figures) return refuse(USER_TEXTS.memberGone);
     return ok(await centreAnswer(figures, app.settings.publicUrl));
   },
@@ -176,7 +176,7 @@ const dailySignIn = operation({
   params: {},
   async handler({ db, app, member, now }) {
     const signed = await signIn(db, member!.id, now, { coins: app.settings.signInCoins, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
-    return signed.ok ? ok({ content: USER_TEXTS.signedIn(signed.coins), pay_points: signed.balance }) : refuse(USER_TEXTS.signedAlready);
+    return signed.ok ? ok({ content: USER_TEXTS.signedIn(signed.coins), pay_points: signed.balance, signed_today: 1 }) : refuse(USER_TEXTS.signedAlready, { signed_today: 1 });
   },
 });
 

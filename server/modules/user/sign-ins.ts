@@ -9,6 +9,12 @@ export interface SignInRule {
   shopUtcOffsetMinutes: number;
 }
 
+/** Whether the member has signed in on the shop day of `now`. */
+export async function signedInToday(db: Db, memberId: number, now: number, shopUtcOffsetMinutes: number): Promise<boolean> {
+  const row = await db.selectFrom('sign_ins').select('id').where('user_id', '=', memberId).where('day', '=', shopDayStart(now, shopUtcOffsetMinutes)).executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Signs the member in for the shop day of `now` and credits the coins; `already` (nothing
  * written) when they signed in that day. The row of the day is inserted first: its unique pair

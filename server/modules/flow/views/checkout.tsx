@@ -23,9 +23,10 @@ function Consignee({ address }: { address: AddressView | null }) {
   );
 }
 
-function shippingNote(o: ShippingOption): string {
-  const fee = o.feeCents === 0 ? '免运费' : `运费 ${formatYuan(o.feeCents)}`;
-  return o.freeOverCents > 0 ? `${fee}，满 ${formatYuan(o.freeOverCents)} 包邮` : fee;
+/** The fee of this order, and the threshold only while the order is below it. */
+export function shippingNote(o: Pick<ShippingOption, 'feeCents' | 'freeOverCents'>): string {
+  if (o.feeCents > 0) return o.freeOverCents > 0 ? `运费 ${formatYuan(o.feeCents)}，满 ${formatYuan(o.freeOverCents)} 包邮` : `运费 ${formatYuan(o.feeCents)}`;
+  return o.freeOverCents > 0 ? `已满 ${formatYuan(o.freeOverCents)}，免运费` : '免运费';
 }
 
 function ShippingOptions({ options }: { options: ShippingOption[] }) {
@@ -62,7 +63,7 @@ function CouponOptions({ options }: { options: CouponOption[] }) {
               {o.name} <span class="chooser-amount">{formatYuan(o.amountCents)}</span>
             </span>
             <span class="chooser-note">
-              {o.minAmountCents > 0 ? `满 ${formatYuan(o.minAmountCents)} 可用` : '无门槛'}，{o.until} 前有效
+              {o.minAmountCents > 0 ? `满 ${formatYuan(o.minAmountCents)} 可用` : '无门槛'}，有效期至 {o.until}
             </span>
           </button>
         </dd>

@@ -8,7 +8,7 @@ import type { Child } from 'hono/jsx';
 import { formatYuan } from '../../../lib/money';
 import type { DetailModel } from './model';
 import { BuyBox } from './buy-box';
-import { LazyImg, Money } from './parts';
+import { CollectLabel, LazyImg, Money } from './parts';
 
 const NOTES = [
   '本店商品均为正品，支持七天无理由退换（吊牌完好、未洗涤）。',
@@ -49,19 +49,21 @@ function Countdown({ model }: { model: DetailModel }) {
 function Info({ model }: { model: DetailModel }) {
   const { goods } = model;
   const unit = model.unitCents;
+  // A sale strikes the price it lowers, as the front page's sales do; otherwise the market price.
+  const struck = model.promotion ? model.regularCents : goods.market_price_cents;
   return (
     <section class="goods_info">
       <Countdown model={model} />
       <div class="goods_price">
         <Money className="UNIT_PRICE" cents={unit} />
-        {goods.market_price_cents > unit ? <del class="market">{formatYuan(goods.market_price_cents)}</del> : null}
+        {struck > unit ? <del class="market">{formatYuan(struck)}</del> : null}
         <span class="sold">已售 {goods.sales} 件</span>
       </div>
       <div class="goods_title">
         <h1 class="goods_name">{goods.name}</h1>
         <button type="button" id="collect" class={model.marks.collectClass} aria-pressed={model.marks.collectPressed}>
           <i aria-hidden="true"></i>
-          <span>收藏</span>
+          <CollectLabel />
         </button>
       </div>
       {goods.brief ? <p class="goods_brief">{goods.brief}</p> : null}

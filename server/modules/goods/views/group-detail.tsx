@@ -11,7 +11,7 @@ import { formatYuan } from '../../../lib/money';
 import { BuyBox } from './buy-box';
 import { Gallery, Recommended, Tabs } from './detail';
 import type { GroupDetailModel, OpenGroup } from './group-model';
-import { LazyImg } from './parts';
+import { CollectLabel, LazyImg } from './parts';
 
 function minutesAgo(at: number, now: number): string {
   const m = Math.max(0, Math.floor((now - at) / 60));
@@ -161,7 +161,7 @@ function Info({ model, now }: { model: GroupDetailModel; now: number }) {
         <h1 class="goods_name">{goods.name}</h1>
         <button type="button" id="collect" class={collected ? 'collect on' : 'collect'} aria-pressed={collected ? 'true' : 'false'}>
           <i class={collected ? 'ico_sc on' : 'ico_sc'} aria-hidden="true"></i>
-          <span>收藏</span>
+          <CollectLabel />
         </button>
       </div>
       {goods.brief ? <p class="goods_brief">{goods.brief}</p> : null}

@@ -114,6 +114,8 @@ export interface DetailModel {
   groups: SpecGroupModel[];
   /** The unit price of the preselected choice. */
   unitCents: number;
+  /** Its price without the running promotion: what a promotion's price is struck against. */
+  regularCents: number;
   promotion: Promotion | null;
   countdown: Countdown | null;
   upcomingPriceCents: number | null;

@@ -32,3 +32,13 @@ export function Stars({ rank }: { rank: number }) {
 export function Money({ cents, className }: { cents: number; className?: string }) {
   return <span class={className}>{formatYuan(cents)}</span>;
 }
+
+/** The favourite button's label: both words are drawn and its `on` mark shows the one that holds. */
+export function CollectLabel() {
+  return (
+    <>
+      <span class="collect_off">收藏</span>
+      <span class="collect_on">已收藏</span>
+    </>
+  );
+}

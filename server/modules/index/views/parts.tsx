@@ -110,6 +110,8 @@ const ICON_PATHS: Record<string, string> = {
   megaphone: 'M4 10v4h3l6 4V6L7 10zM17 9a4 4 0 0 1 0 6',
   ticket: 'M4 7h16v3a2 2 0 0 0 0 4v3H4v-3a2 2 0 0 0 0-4zM10 7v10',
   grid: 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
+  packet: 'M5 3h14v18H5zM5 8l7 4l7-4M12 12v4',
+  pen: 'M4 20l4-1L19 8l-3-3L5 16zM14 7l3 3',
   shirt: 'M8 4l-5 3l2 4l3-1v10h8V10l3 1l2-4l-5-3a4 4 0 0 1-8 0z',
   needle: 'M5 19L19 5M15 5h4v4M7 13l4 4M4 20l2-2',
   dress: 'M9 3h6l-1 5l5 13H5l5-13z',

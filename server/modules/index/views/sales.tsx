@@ -83,8 +83,8 @@ export function GroupBuys({ picks, clockNow }: { picks: GroupBuyCard[]; clockNow
       </SectionTitle>
       <div class="tuan_grid">
         {picks.map((t) => (
-          <div class="tuan">
-            <a href="#" cat_id={t.catId}>
+          <div class="tuan_pick">
+            <a href="#" goods_id={t.id}>
               <div class="pic">
                 <LazyImg src={t.picture} />
                 <span class="badge">{t.groupSize}人团</span>

@@ -17,6 +17,11 @@ export interface PromoteGoods extends GoodsCard {
   remaining: number;
   /** Share of the offered units already sold, 0–100; null when the offer is unlimited. */
   soldPercent: number | null;
+  /**
+   * Whether the countdown shows: to a start, and to the end of a running sale, except for the
+   * high-end custom offer, which stands for a year and is made to order rather than grabbed.
+   */
+  timed: boolean;
 }
 
 export interface PresaleGoods extends GoodsCard {

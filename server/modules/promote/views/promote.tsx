@@ -19,6 +19,12 @@ const INTRO: Record<number, { overline: string; text: string }> = {
   [PROMOTE_TYPE.presale]: { overline: 'PRE-ORDER', text: '付定金锁定新品，到期付尾款' },
 };
 
+/** "马上抢" only for a sale against the clock; the standing custom offer is made to order. */
+function buyLabel(g: PromoteGoods): string {
+  if (g.ptTime === 1) return '即将开始';
+  return g.timed ? '马上抢' : '立即定制';
+}
+
 function PromoteItems({ goods }: { goods: PromoteGoods[] }) {
   return (
     <>
@@ -40,13 +46,15 @@ function PromoteItems({ goods }: { goods: PromoteGoods[] }) {
                   <span>已抢{g.soldPercent}%</span>
                 </div>
               ) : null}
-              <div class="countdown">
-                <span class="gt">{g.ptTime === 1 ? '距离开始' : '距离结束'}</span>
-                <span class="end_time" endTime={g.endTime} pt_time={g.ptTime}>
-                  {countdownText(g.remaining)}
-                </span>
-              </div>
-              <span class="buy">{g.ptTime === 2 ? '马上抢' : '即将开始'}</span>
+              {g.timed ? (
+                <div class="countdown">
+                  <span class="gt">{g.ptTime === 1 ? '距离开始' : '距离结束'}</span>
+                  <span class="end_time" endTime={g.endTime} pt_time={g.ptTime}>
+                    {countdownText(g.remaining)}
+                  </span>
+                </div>
+              ) : null}
+              <span class="buy">{buyLabel(g)}</span>
             </div>
           </a>
         </li>

@@ -21,7 +21,7 @@ function Row({ row }: { row: FavouriteRow }) {
           取消收藏
         </button>
       </div>
-      <a href="#" class="swipe-handle collect-card" goods_id={String(row.goodsId)}>
+      <a href="#" class="swipe-handle collect-card" goods_id={String(row.goodsId)} draggable="false">
         <img class="collect-thumb" src={row.thumb} alt="" loading="lazy" width="80" height="80" />
         <span class="collect-info">
           <span class="collect-name">{row.name}</span>

@@ -21,4 +21,6 @@ export interface Centre {
   forwards: number;
   /** The advert picture's path, '' for none. */
   advert: string;
+  /** Whether the member has signed in this shop day. */
+  signedToday: boolean;
 }

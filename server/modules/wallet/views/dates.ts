@@ -6,10 +6,7 @@ function local(unixSeconds: number, offsetMinutes: number): Date {
 }
 
 /** "2027.01.05": the last day a coupon can be used (its end is exclusive). */
-export function lastDay(endsAt: number, offsetMinutes: number): string {
-  const d = local(endsAt - 1, offsetMinutes);
-  return `${d.getUTCFullYear()}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCDate())}`;
-}
+export { shopLastDay as lastDay } from '../../../lib/shop-clock';
 
 /** "2026-12-22 12:00". */
 export function minute(unixSeconds: number, offsetMinutes: number): string {
