@@ -71,6 +71,7 @@ export { bindAddressList, type AddressList, type AddressListOptions } from './ki
 export { createShowcase, placeHeaders, showcaseScreen, type Showcase, type ShowcaseScreen } from './kits/showcase';
 export { openSheet, settleSheet, type SheetOptions, type SheetResult, type SheetRole } from './sheet';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
+export { openSharePanel, closeSharePanel, SHARE_PANEL, type PanelShare } from './kits/share-panel';
 export { pay } from './pay';
 export { payResult, PAY_RESULT_UNKNOWN, PAY_RESULT_WAITS_MS, type PayResult } from './pay-result';
 export { showOrderNotice, orderNoticeText, ORDER_NOTICE_TITLE, ORDER_NOTICE_BUTTON, type OrderNoticeShop } from './kits/order-notice';

@@ -181,7 +181,10 @@ describe('flow/checkout-data', () => {
     sheet.finishLoading();
     expect(sheet.calls).toEqual([{ name: 'pageinit', args: ['88', '¥60.00'] }]);
     expect(fake.alerts).toEqual([]);
+    // A group-buy detail beneath is asked again once the sheet closes (the order holds a place, or started a group).
+    const groupDetail = fake.windows.create('/app/goods/goods2.html', 'goods/goods2') as FakeWindow;
     sheet.close();
+    expect(groupDetail.calls).toEqual([{ name: 'refresh', args: [] }]);
     expect(fake.alerts).toEqual(['邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-123-4567']);
     expect(fake.backs).toBe(0);
     fake.closeAlert();

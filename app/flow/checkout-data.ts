@@ -5,7 +5,7 @@
  * with the total as shown, and once the sheet has closed shows the order notice, whose
  * "我知道了" leaves the checkout.
  */
-import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPaymentSheet, pageUrl, platform, showOrderNotice, toast, tokenpost, type Answer, type OrderNoticeShop } from '../core';
+import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPaymentSheet, pageUrl, platform, showOrderNotice, toast, tokenpost, GROUP_BUY_DETAIL, type Answer, type OrderNoticeShop } from '../core';
 import { cartChanged } from './cart-news';
 import { markedOption, markOption, refresh } from './checkout-refresh';
 
@@ -111,7 +111,15 @@ function place(button: HTMLButtonElement): void {
       cartChanged(Number(data.cart_num) || 0);
       const total = $('#bot_nav .total')?.textContent ?? '';
       // Once the sheet has closed, the order notice; "我知道了" (or back) leaves the checkout.
-      openPaymentSheet({ orderId, total, onClosed: () => showOrderNotice(notice, leave) });
+      openPaymentSheet({
+        orderId,
+        total,
+        onClosed: () => {
+          // A group-buy detail beneath shows the groups again: this order holds a place, or paid it started a group.
+          callPage(getviewid(GROUP_BUY_DETAIL), 'refresh', []);
+          showOrderNotice(notice, leave);
+        },
+      });
     },
     () => setBusy(button, false),
   );

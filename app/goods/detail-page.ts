@@ -30,9 +30,17 @@ export interface DetailPage {
   content(): HTMLElement;
   /**
    * Sends `detail` for `goodsId` and hands the answer on only while that goods is still the one
-   * shown. A detail that cannot come leaves the window (see the function).
+   * shown. A detail that cannot come leaves the window (see the function), unless `stay` (a
+   * refresh of a detail already shown).
    */
-  requestDetail(goodsId: string, then: (data: Answer) => void): void;
+  requestDetail(goodsId: string, then: (data: Answer) => void, stay?: boolean, failed?: () => void): void;
+  /**
+   * Makes the goods `id` (when above 0) the one shown. A goods other than the last one starts at
+   * the top of the window: the window is reused, and the last goods' scroll would stay.
+   */
+  takeGoods(id?: string): void;
+  /** Puts the detail fragment of `goodsId` into the content (at the top for a newly taken goods). */
+  showFragment(goodsId: string, html: string): void;
   getSelectedAttributes(): string;
   textCheckedAttr(): void;
   /** `changePirce`: only the answer to the newest request is shown; `settled` runs once it is in. */
@@ -68,10 +76,12 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   let collecting = false;
   let highlight: ReturnType<typeof setTimeout> | null = null;
   let cartPreloaded = false;
+  /** The goods taken last has not been drawn yet: its fragment starts at the top too. */
+  let freshGoods = false;
 
   const content = (): HTMLElement => document.getElementById('content') as HTMLElement;
 
-  function requestDetail(goodsId: string, then: (data: Answer) => void): void {
+  function requestDetail(goodsId: string, then: (data: Answer) => void, stay = false, failed?: () => void): void {
     viewerpost(
       'goods.php',
       { act: 'detail', goods_id: goodsId },
@@ -82,11 +92,32 @@ export function detailPage(options: DetailPageOptions): DetailPage {
       // window: the request layer has told the member why, and the window goes back as it does
       // for a goods the shop refuses. A cancelled request is the newer load's business.
       (failure) => {
-        if (goodsId !== state.goodsId || failure.kind === 'abort') return;
+        failed?.();
+        if (goodsId !== state.goodsId || failure.kind === 'abort' || stay) return;
         content().setAttribute('aria-busy', 'false');
         back();
       },
     );
+  }
+
+  const toTop = (): void => window.scrollTo(0, 0);
+
+  function takeGoods(id?: string): void {
+    const n = Math.trunc(Number(id));
+    if (!(n > 0)) return;
+    if (String(n) !== state.goodsId) {
+      freshGoods = true;
+      toTop();
+    }
+    state.goodsId = String(n);
+  }
+
+  function showFragment(goodsId: string, html: string): void {
+    content().innerHTML = html;
+    content().dataset.goodsId = goodsId;
+    content().setAttribute('aria-busy', 'false');
+    if (freshGoods) toTop();
+    freshGoods = false;
   }
 
   function specGroups(): SpecGroup[] {
@@ -317,5 +348,5 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     content().addEventListener('keydown', onTap);
   }
 
-  return { reviews, content, requestDetail, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+  return { reviews, content, requestDetail, takeGoods, showFragment, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
 }

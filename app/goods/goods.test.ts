@@ -45,6 +45,23 @@ async function loaded(fields: Record<string, unknown> = {}): Promise<void> {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe.each(['goods/goods', 'goods/goods2'])('%s reused for another goods', (screen) => {
+  it.each<[string, string | undefined, number]>([
+    ['another goods starts at the top', '6', 0],
+    ['the same goods again keeps the place', '5', 1282],
+    ['a reload without an id keeps the place', undefined, 1282],
+  ])('%s', async (_, next, top) => {
+    fake = await openScreen(screen);
+    fake.defined.get('pageinit')!('5');
+    fake.requests.find((r) => r.fields.act === 'detail')!.respond(detail());
+    window.scrollTo(0, 1282);
+    fake.defined.get('pageinit')!(...(next === undefined ? [] : [next]));
+    expect(window.scrollY).toBe(top);
+    fake.requests.filter((r) => r.fields.act === 'detail').at(-1)!.respond(detail());
+    expect(window.scrollY).toBe(top);
+  });
+});
+
 describe('goods/goods', () => {
   it('alerts without a goods id and sends nothing', async () => {
     fake = await openScreen('goods/goods');

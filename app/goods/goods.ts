@@ -29,7 +29,7 @@ function load(id?: string, byCountdown = false): void {
   content().innerHTML = '';
   delete content().dataset.priced;
   hideOverlays();
-  if (Math.trunc(Number(id)) > 0) state.goodsId = String(Math.trunc(Number(id)));
+  page.takeGoods(id);
   if (!(Number(state.goodsId) > 0)) return alert('未获取到商品id，请返回重试');
   const goodsId = state.goodsId;
   content().setAttribute('aria-busy', 'true');
@@ -53,9 +53,7 @@ function ajaxDetail(goodsId: string, byCountdown: boolean): void {
       openAndInit(GROUP_BUY_DETAIL, [goodsId]);
       return;
     }
-    content().innerHTML = String(data.html ?? '');
-    content().dataset.goodsId = goodsId;
-    content().setAttribute('aria-busy', 'false');
+    page.showFragment(goodsId, String(data.html ?? ''));
     page.reviews.setGoods(goodsId);
     state.canShare = String(data.can_share ?? '');
     state.share = { title: String(data.share_title ?? ''), content: SHARE_TEXT, thumbs: [String(data.share_pic ?? '')], pictures: [String(data.share_pic ?? '')], href: String(data.share_url ?? '') };

@@ -195,4 +195,28 @@ describe('goods/goods2', () => {
     fake.defined.get('close_share_bg')!();
     expect(document.getElementById('share_bg')!.hidden).toBe(true);
   });
+
+  it("invites to the member's own group through the share panel's stand-in, with the invite's text", async () => {
+    await loaded({ html: FRAGMENT.replace('<button id="pd_more_btn">', '<button type="button" class="tuan_invite" tuan_id="32" invite_text="我正在拼团，还差1人成团，快来一起拼吧">邀请好友</button><button id="pd_more_btn">') });
+    fake.fireReady();
+    click('.tuan_invite');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.sends.at(-1)).toMatchObject({ service: 'weixin', message: { title: '拼团', content: '我正在拼团，还差1人成团，快来一起拼吧', href: 'http://shop/g' } });
+    expect(document.getElementById('qpd_box32')).toBeNull();
+  });
+
+  it('refresh asks the shown goods again without the waiting indicator, once at a time, and stays when the answer does not come', async () => {
+    await loaded();
+    const details = () => fake.requests.filter((r) => r.fields.act === 'detail');
+    const shownBefore = fake.waitingShown;
+    fake.defined.get('refresh')!();
+    fake.defined.get('refresh')!();
+    expect(details()).toHaveLength(2);
+    expect(details().at(-1)!.fields).toMatchObject({ goods_id: '5' });
+    details().at(-1)!.respond(detail({ html: FRAGMENT.replace('去参团', '邀请好友') }));
+    expect(document.querySelector('.tuan')!.textContent).toBe('邀请好友');
+    fake.defined.get('refresh')!();
+    details().at(-1)!.fail('error');
+    expect([fake.backs, fake.waitingShown, document.querySelector('.tuan') !== null]).toEqual([0, shownBefore, true]);
+  });
 });

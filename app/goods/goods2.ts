@@ -4,7 +4,7 @@
  * the open groups' popups, a group purchase confirm area, the share button, the latest-joins
  * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
  */
-import { addAutoplayToggle, alert, callPage, currentId, definePage, getviewid, loaded, loading, prefersReducedMotion, serverurl, shareService } from '../core';
+import { addAutoplayToggle, alert, closeSharePanel, definePage, loaded, loading, openSharePanel, prefersReducedMotion, serverurl, type Answer } from '../core';
 import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { backClosesBuyBox, bindDetail } from './detail-taps';
@@ -16,7 +16,6 @@ import { tuanTimer } from './tuan-timer';
 const FIRST_PRICE_WAIT_MS = 300;
 const TAB_BLOCKS = 'pro_show7';
 const TICKER_MS = 3000;
-const SHARE_PANEL = 'dapei/video_share';
 /** The app's packaged icon shares the goods until the detail answer names a picture. */
 const SHARE_ICON = serverurl() + 'icons/icon-192.png';
 
@@ -62,21 +61,14 @@ function startTicker(): void {
 }
 
 /**
- * The share button: the video share panel when this window holds it (made hidden on the first
- * tap, shown on the next). Until that panel is part of the app, the share service's WeChat
- * sheet stands in and the overlay goes with it.
+ * The share button, and the invite to the member's own group (`content` its invite text): the
+ * share panel over the share overlay (the overlay goes once the stand-in share has answered).
  */
-function openShare(): void {
+function openShare(content = share.content): void {
   if (!share.href) return;
-  const panel = getviewid(SHARE_PANEL);
   const bg = document.getElementById('share_bg');
   if (bg) bg.hidden = false;
-  if (panel) {
-    panel.show('slide-in-bottom');
-    callPage(panel, '_share', [share.title, share.content, share.thumb, share.picture, share.href, currentId()]);
-    return;
-  }
-  shareService.share('weixin', { title: share.title, content: share.content, thumbs: [share.thumb], pictures: [share.picture], href: share.href, extra: { scene: 'WXSceneSession' } }, () => closeShareBg());
+  openSharePanel({ ...share, content }, closeShareBg);
 }
 
 /** `close_share_bg`: hides the share overlay (the share panel calls it when it closes). */
@@ -87,7 +79,7 @@ function closeShareBg(): void {
 
 function tapShareBg(): void {
   closeShareBg();
-  getviewid(SHARE_PANEL)?.hide('slide-out-bottom');
+  closeSharePanel();
   closeLayer('zhuanfa', 'share_bg');
 }
 
@@ -96,12 +88,41 @@ function closeTapped(el: Element): void {
   if (el.closest('#buy_box')) closeBuyBox();
 }
 
+/** Puts a detail answer of `goodsId` into the window and starts what runs on it. */
+function show(goodsId: string, data: Answer): void {
+  timer.stop();
+  page.showFragment(goodsId, String(data.html ?? ''));
+  share.title = String(data.share_title ?? '');
+  share.content = String(data.share_content ?? '');
+  share.href = String(data.share_url ?? '');
+  if (data.share_img) share.thumb = share.picture = String(data.share_img);
+  state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
+  state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
+  state.prohibitNote = String(data.prohibit_note ?? '');
+  page.reviews.setGoods(goodsId);
+  page.textCheckedAttr();
+  let started = false;
+  const start = (): void => {
+    if (started || goodsId !== state.goodsId) return;
+    started = true;
+    page.setUpPage();
+    startTicker();
+    page.preloadCart();
+    page.reviews.load(1, 0);
+    page.restartPoll();
+  };
+  page.changePrice(start);
+  setTimeout(start, FIRST_PRICE_WAIT_MS);
+  timer.restart();
+}
+
 function load(id?: string): void {
+  refreshing = '';
   content().innerHTML = '';
   delete content().dataset.priced;
   hideOverlays();
   timer.stop();
-  if (Math.trunc(Number(id)) > 0) state.goodsId = String(Math.trunc(Number(id)));
+  page.takeGoods(id);
   if (!(Number(state.goodsId) > 0)) return alert('未获取到商品id，请返回重试');
   const goodsId = state.goodsId;
   content().setAttribute('aria-busy', 'true');
@@ -110,32 +131,34 @@ function load(id?: string): void {
     loaded();
     // A refused goods leaves the screen empty.
     if (Number(data.error) !== 0) return;
-    content().innerHTML = String(data.html ?? '');
-    content().dataset.goodsId = goodsId;
-    content().setAttribute('aria-busy', 'false');
-    share.title = String(data.share_title ?? '');
-    share.content = String(data.share_content ?? '');
-    share.href = String(data.share_url ?? '');
-    if (data.share_img) share.thumb = share.picture = String(data.share_img);
-    state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
-    state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
-    state.prohibitNote = String(data.prohibit_note ?? '');
-    page.reviews.setGoods(goodsId);
-    page.textCheckedAttr();
-    let started = false;
-    const start = (): void => {
-      if (started || goodsId !== state.goodsId) return;
-      started = true;
-      page.setUpPage();
-      startTicker();
-      page.preloadCart();
-      page.reviews.load(1, 0);
-      page.restartPoll();
-    };
-    page.changePrice(start);
-    setTimeout(start, FIRST_PRICE_WAIT_MS);
-    timer.restart();
+    show(goodsId, data);
   });
+}
+
+/** The goods whose refresh is under way ('' for none): the checkout's and the payment's asks come as one. */
+let refreshing = '';
+
+/**
+ * `refresh`: a payment was made elsewhere (a group may have started or filled): the goods shown
+ * is asked again and replaced where it stands, without the waiting indicator, and the window
+ * stays as it is when the answer does not come.
+ */
+function refresh(): void {
+  const goodsId = state.goodsId;
+  if (refreshing === goodsId || !(Number(goodsId) > 0) || content().dataset.goodsId !== goodsId) return;
+  refreshing = goodsId;
+  const settled = (): void => {
+    if (refreshing === goodsId) refreshing = '';
+  };
+  page.requestDetail(
+    goodsId,
+    (data) => {
+      settled();
+      if (Number(data.error) === 0) show(goodsId, data);
+    },
+    true,
+    settled,
+  );
 }
 
 const tuanOf = (el: Element): string => el.getAttribute('tuan_id') ?? '';
@@ -143,6 +166,7 @@ const tuanOf = (el: Element): string => el.getAttribute('tuan_id') ?? '';
 definePage({
   functions: {
     pageinit: (id?: string) => load(id),
+    refresh,
     loginEvent: () => page.changePrice(),
     close_share_bg: closeShareBg,
   },
@@ -163,7 +187,8 @@ definePage({
         ['.close', closeTapped],
         ['#buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
         ['#buy_box_btn2 .ok_bttn', (el) => confirmGroup(el as HTMLButtonElement, hooks, groupChoice.tuanId)],
-        ['.fx', openShare],
+        ['.fx', () => openShare()],
+        ['.tuan_invite', (el) => openShare(el.getAttribute('invite_text') ?? share.content)],
       ],
     });
     content().addEventListener('click', (event) => {

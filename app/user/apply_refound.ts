@@ -78,6 +78,8 @@ function submit(button: HTMLButtonElement): void {
       back();
       toast(APPLY_TEXTS.applied);
       callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
+      // An open order detail offers the line's after-sales no longer.
+      callPage(getviewid('user/order_detail'), 'pageinit', []);
     },
     () => setBusy(button, false),
   );

@@ -39,8 +39,9 @@ function review(text: string): void {
 }
 
 describe('user/comment', () => {
-  it('sends the photos newest first (A, B, C as C, B, A) after a removal, then thanks, leaves and reloads the order list', async () => {
+  it('sends the photos newest first (A, B, C as C, B, A) after a removal, then thanks, leaves and reloads the order list and detail', async () => {
     const list = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;
+    const detail = fake.windows.create('/app/user/order_detail.html', 'user/order_detail') as FakeWindow;
     fake.defined.get('pageinit')!('41');
     await addPhoto('A', '拍照上传');
     await addPhoto('B');
@@ -58,6 +59,7 @@ describe('user/comment', () => {
     expect(toasts()).toEqual(['感谢您的评价']);
     expect(fake.backs).toBe(1);
     expect(list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+    expect(detail.calls).toEqual([{ name: 'pageinit', args: [] }]);
     expect(shown()).toEqual([]);
   });
 
@@ -106,5 +108,28 @@ describe('user/comment', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(fake.picks).toHaveLength(1);
     expect(shown()).toEqual([]);
+  });
+
+  it('sends five stars unless the member chose others; the stars lit and said follow the choice, and another line starts from five again', () => {
+    const sent = () => fake.requests.at(-1)!.fields.rank;
+    const lit = () => [document.querySelectorAll('.review-star.on').length, $('.review-stars-said').textContent];
+    const choose = (n: number) => $<HTMLInputElement>(`#review-stars input[value="${n}"]`).click();
+    fake.defined.get('pageinit')!('41');
+    expect(lit()).toEqual([5, '5星']);
+    choose(2);
+    expect(lit()).toEqual([2, '2星']);
+    review('一般');
+    expect(sent()).toBe('2');
+    fake.requests.at(-1)!.fail('error');
+    // The same line again keeps the choice; another line starts from five.
+    fake.defined.get('pageinit')!('41');
+    expect(lit()).toEqual([2, '2星']);
+    fake.defined.get('pageinit')!('42');
+    expect(lit()).toEqual([5, '5星']);
+    choose(4);
+    review('不错');
+    expect(sent()).toBe('4');
+    fake.requests.at(-1)!.respond({ error: 0, status: 1, content: '评价成功' });
+    expect(lit()).toEqual([5, '5星']);
   });
 });

@@ -1,9 +1,11 @@
 /**
- * `user/comment`: the review of one bought goods line, a text and up to nine photos (newest
- * first) from the camera or the gallery through the image module, sent as Base64 texts.
+ * `user/comment`: the review of one bought goods line, its stars (./review-stars), a text and up
+ * to nine photos (newest first) from the camera or the gallery through the image module, sent as
+ * Base64 texts.
  */
 import { back, bindBackButtons, callPage, choosePictureSource, createImageModule, definePage, getviewid, toast, tokenpost } from '../core';
 import { outcomeOf, setBusy } from './account-form';
+import { starRating, type StarRating } from './review-stars';
 
 export const MAX_PHOTOS = 9;
 export const REVIEW_TEXTS = {
@@ -21,8 +23,11 @@ let recId = '0';
 /** Data URLs of the photos, newest first. */
 const photos: string[] = [];
 const images = createImageModule();
+let stars: StarRating | null = null;
 
 function pageinit(id?: string): void {
+  // Another line starts from five stars; the same line keeps what the member chose.
+  if ((id ?? '') !== recId) stars?.reset();
   recId = id ?? '';
 }
 
@@ -91,7 +96,7 @@ function submit(button: HTMLButtonElement): void {
   setBusy(button, true);
   tokenpost(
     'user.php?act=add_comment2',
-    { rec_id: recId, content, imgs: base64Texts(photos) },
+    { rec_id: recId, rank: stars?.value() ?? 5, content, imgs: base64Texts(photos) },
     (data) => {
       setBusy(button, false);
       if (outcomeOf(data) === 'refused') return toast(String(data.content ?? ''));
@@ -101,8 +106,11 @@ function submit(button: HTMLButtonElement): void {
       renderPhotos();
       const text = document.querySelector<HTMLTextAreaElement>('#content');
       if (text) text.value = '';
+      stars?.reset();
       back();
       callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
+      // An open order detail offers the line's review no longer.
+      callPage(getviewid('user/order_detail'), 'pageinit', []);
     },
     // A failed request frees the button too: the member may try again.
     () => setBusy(button, false),
@@ -113,6 +121,8 @@ definePage({
   functions: { pageinit },
   ready() {
     bindBackButtons();
+    const rating = document.getElementById('review-stars');
+    if (rating) stars = starRating(rating);
     document.getElementById('add-photo')?.addEventListener('click', addPhoto);
     document.getElementById('thumbs')?.addEventListener('click', (event) => {
       const remove = (event.target as Element).closest<HTMLElement>('.review-remove');

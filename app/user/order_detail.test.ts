@@ -116,4 +116,43 @@ describe('user/order_detail', () => {
     vi.advanceTimersByTime(150);
     expect(fake.alerts).toHaveLength(1);
   });
+
+  describe("the fragment's order actions", () => {
+    const BAR = (id: number) =>
+      `<div class="order-detail" order_id="${id}"><span id="total_fee">¥129.00</span><div class="order-action-bar"><a href="#" class="service">联系客服</a><a href="#" class="express" order_id="${id}">查看物流</a><button type="button" class="affirm_received" order_id="${id}">确认收货</button><button type="button" class="delete_order" order_id="${id}">删除订单</button></div><a href="#" class="apply_refound" rec_id="31">申请售后</a></div>`;
+    const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+    const opened = (id: string) => fake.created.find((w) => w.id === id);
+
+    beforeEach(() => {
+      call('pageinit', '42');
+      details().at(-1)!.respond({ error: 0, status: 1, order: BAR(42) });
+    });
+
+    it.each<[string, string, string, boolean]>([
+      ['affirm_received', '确认收货后订单将进入待评价，确定要继续吗？', '成功确认收货', false],
+      ['delete_order', '确定要删除该订单吗？', '成功删除订单', true],
+    ])('%s confirms, sends, and then the open order lists load page 1; the detail loads again, or leaves for a deleted order', (act, question, success, leaves) => {
+      const list = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;
+      tap(`.order-action-bar .${act}`);
+      expect(fake.questions.at(-1)).toMatchObject({ text: question, buttons: ['确认', '取消'] });
+      fake.questions.at(-1)!.answer('确认');
+      expect(fake.requests.at(-1)!.fields).toMatchObject({ act, order_id: '42' });
+      const asked = details().length;
+      fake.requests.at(-1)!.respond({ error: 0, status: 1, content: 'ok' });
+      expect(fake.toasts.at(-1)?.text).toBe(success);
+      expect(list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+      expect([fake.backs, details().length]).toEqual(leaves ? [1, asked] : [0, asked + 1]);
+    });
+
+    it('opens tracking, after-sales and customer service with their ids', () => {
+      vi.advanceTimersByTime(0);
+      for (const [selector, id, args] of [['.express', 'user/express', ['42']], ['.apply_refound', 'user/apply_refound', ['31']]] as const) {
+        tap(selector);
+        fake.loadWindows();
+        expect(opened(id)?.calls, id).toEqual([{ name: 'pageinit', args }]);
+      }
+      tap('.service');
+      expect(opened('chat/im-chat')).toBeDefined();
+    });
+  });
 });

@@ -2,9 +2,15 @@
  * `user/order_detail`: 订单详情. `pageinit(order id, cancel marker)` loads the server's `order`
  * fragment; its `pay_now` opens the payment sheet with the text of `total_fee`. When the sheet
  * closes the order notice shows, unless the sheet was left unpaid by "取消" or back (the sheet
- * then calls `pageinit` with `cancle` first); "我知道了" reloads the detail.
+ * then calls `pageinit` with `cancle` first); "我知道了" reloads the detail. The fragment's other
+ * actions are the order rows' (./order-actions): after one succeeds the detail is loaded again
+ * (a deleted order leaves it) and the order lists that are open load their first page again.
  */
-import { bindBackButtons, definePage, loadLazyImg, loaded, loading, openPaymentSheet, showOrderNotice, toast, tokenpost } from '../core';
+import { back, bindBackButtons, callPage, definePage, getviewid, loadLazyImg, loaded, loading, openPaymentSheet, showOrderNotice, toast, tokenpost } from '../core';
+import { bindOrderActions, type OrderAct } from './order-actions';
+
+/** The lists that show the member's orders, refreshed after an action here. */
+const ORDER_LISTS = ['user/order_list-data', 'user/tuan_list-data'];
 
 const MARKER_WAIT_MS = 150;
 
@@ -75,10 +81,20 @@ function pay(button: HTMLButtonElement): void {
   setTimeout(() => setBusy(button, false), 100);
 }
 
+function acted(act: OrderAct | 'pay_now'): void {
+  for (const id of ORDER_LISTS) {
+    const list = getviewid(id);
+    if (list) callPage(list, 'pageinit', ['1']);
+  }
+  if (act === 'delete_order') back();
+  else load();
+}
+
 definePage({
   functions: { pageinit },
   ready() {
     bindBackButtons();
+    bindOrderActions(content(), { done: acted });
     content().addEventListener('click', (event) => {
       const button = (event.target as Element).closest<HTMLButtonElement>('#pay_now');
       if (button) pay(button);

@@ -161,6 +161,21 @@ describe('user/order_list-data row actions', () => {
     expect(li.classList.contains('swipe-open')).toBe(false);
   });
 
+  it('去支付 in the foot opens the payment sheet with the order and its total, and the list loads page 1 once the sheet closes', () => {
+    vi.useFakeTimers();
+    try {
+      document.querySelector('.order-card')!.insertAdjacentHTML('beforeend', '<p class="order-sum">实付 <strong class="order-total">¥59.00</strong></p><p class="order-foot"><button type="button" class="pay_now" order_id="5">去支付</button></p>');
+      tap('.order-foot .pay_now');
+      const sheet = fake.created.find((w) => w.id === 'user/payment') as FakeWindow;
+      sheet.finishLoading();
+      expect(sheet.calls).toEqual([{ name: 'pageinit', args: ['5', '¥59.00'] }]);
+      sheet.close();
+      expect(last().fields).toMatchObject({ act: 'order_list', page: '1', status: 'no_pay' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens the detail, tracking, refund and review screens with their ids', async () => {
     vi.useFakeTimers();
     try {

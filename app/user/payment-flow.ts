@@ -1,14 +1,18 @@
 /** What the payment sheet does to the other windows when it is paid or left unpaid. */
-import { callPage, getviewid, openAndCall, settleSheet } from '../core';
+import { callPage, getviewid, GROUP_BUY_DETAIL, openAndCall, settleSheet } from '../core';
 
 /**
- * Paid: the sheet closes, the cart is hidden, the order detail shows the order again, and an open
- * order list reloads its first page (else it would still list the order as awaiting payment).
+ * Paid: the sheet closes, the cart is hidden, the order detail shows the order again, an open
+ * order list or group-buy order list reloads its first page (else it would still list the order
+ * as awaiting payment), and an open group-buy detail is asked again (the payment may have started
+ * the member's group or filled one).
  */
 export function afterPaid(orderId: number): void {
   getviewid('flow/cart')?.hide('none');
   callPage(getviewid('user/order_detail'), 'pageinit', [orderId]);
   callPage(getviewid('user/order_list-data'), 'pageinit', [1]);
+  callPage(getviewid('user/tuan_list-data'), 'pageinit', [1]);
+  callPage(getviewid(GROUP_BUY_DETAIL), 'refresh', []);
   settleSheet('confirm', orderId);
 }
 

@@ -4,7 +4,7 @@ import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
 import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
-let windows: Record<'checkout' | 'cart' | 'detail' | 'list', FakeWindow>;
+let windows: Record<'checkout' | 'cart' | 'detail' | 'list' | 'groupOrders' | 'groupDetail', FakeWindow>;
 
 const METHODS = '<ul class="pay-methods"><li><button type="button" class="pay-method apppay" app_id="alipay">支付宝</button></li><li><button type="button" class="pay-method apppay" app_id="qhpay">360</button></li><li><button type="button" class="pay-method balance">余额支付</button></li></ul>';
 
@@ -16,6 +16,8 @@ async function open(): Promise<void> {
         cart: f.windows.create('/app/flow/cart.html', 'flow/cart') as FakeWindow,
         detail: f.windows.create('/app/user/order_detail.html', 'user/order_detail') as FakeWindow,
         list: f.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow,
+        groupOrders: f.windows.create('/app/user/tuan_list-data.html', 'user/tuan_list-data') as FakeWindow,
+        groupDetail: f.windows.create('/app/goods/goods2.html', 'goods/goods2') as FakeWindow,
       };
       windows.cart.visible = true;
     },
@@ -35,14 +37,17 @@ const leftUnpaid = () => {
   expect(windows.cart.visible).toBe(false);
   expect(windows.detail.calls).toEqual([{ name: 'pageinit', args: ['42', 'cancle'] }]);
   expect(windows.list.calls).toEqual([]);
+  expect([windows.groupOrders.calls, windows.groupDetail.calls]).toEqual([[], []]);
   expect(fake.self.closed).toBe(true);
 };
-/** Paid: the cart hidden, the detail and the order list reloaded, the sheet closed, the checkout left open. */
+/** Paid: the cart hidden, the detail and the order lists reloaded, the group-buy detail asked again, the sheet closed, the checkout left open. */
 const paidOut = () => {
   expect(toasts()).toContain('支付成功');
   expect(windows.cart.visible).toBe(false);
   expect(windows.detail.calls).toEqual([{ name: 'pageinit', args: ['42'] }]);
   expect(windows.list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+  expect(windows.groupOrders.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+  expect(windows.groupDetail.calls).toEqual([{ name: 'refresh', args: [] }]);
   expect(fake.self.closed).toBe(true);
   expect(windows.checkout.closed).toBe(false);
 };

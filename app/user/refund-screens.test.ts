@@ -24,12 +24,13 @@ describe('user/apply_refound', () => {
     expect(['mobile', 'refound_ps'].map(asked)).toEqual([['手机号码', '请填写手机号码'], ['备注说明', '请填写备注']]);
   });
 
-  it('shows the goods and the return address, and sends the application with what the server said; a success leaves and reloads the order list', async () => {
+  it('shows the goods and the return address, and sends the application with what the server said; a success leaves and reloads the order list and detail', async () => {
     await loaded();
     expect($('#goods_list').textContent).toBe('衬衫');
     expect($('#order_sn').textContent).toBe('2612220001');
     expect($('[data-field="recipient"]').textContent).not.toBe('');
     const orders = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;
+    const detail = fake.windows.create('/app/user/order_detail.html', 'user/order_detail') as FakeWindow;
     set({ type: '0', mobile: '13912345678', refound_reason: '偏大' });
     $('#submit').click();
     expect(fake.lastRequest().fields).toEqual(expect.objectContaining({ act: 'apply_refound', type: '0', mobile: '13912345678', refound_reason: '偏大', refound_ps: '', order_id: '7', rec_id: '31', refound_number: '2', refound_money: '123.45' }));
@@ -38,6 +39,7 @@ describe('user/apply_refound', () => {
     expect(toasts()).toEqual(['申请退换货成功，请等待管理员处理']);
     expect(fake.backs).toBe(1);
     expect(orders.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+    expect(detail.calls).toEqual([{ name: 'pageinit', args: [] }]);
     expect($<HTMLButtonElement>('#submit').disabled).toBe(false);
   });
 

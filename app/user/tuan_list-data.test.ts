@@ -99,4 +99,14 @@ describe('user/tuan_list-data', () => {
       expect(fake.window(id)?.calls.at(-1), id).toEqual({ name: 'pageinit', args: [arg] });
     }
   });
+
+  it("a gathering group's invite shares the goods' link and picture with the invite's text", async () => {
+    fake.defined.get('pageinit')!('1', 'tuan3');
+    const invite = '<button type="button" class="tuan_invite" tuan_id="31" invite_text="我正在拼团，还差2人成团，快来一起拼吧" share_title="羊毛大衣" share_url="http://shop/mobile/goods.php?id=9&amp;u=7" share_img="http://shop/p.jpg">邀请好友</button>';
+    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(5).replace('<span class="order-state">团购中</span>', `<span class="order-state">团购中</span>${invite}`), page: 2, flag: true });
+    fake.fireReady();
+    (document.querySelector('.tuan_invite') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.sends.at(-1)).toMatchObject({ service: 'weixin', message: { title: '羊毛大衣', content: '我正在拼团，还差2人成团，快来一起拼吧', href: 'http://shop/mobile/goods.php?id=9&u=7', pictures: ['http://shop/p.jpg'], thumbs: ['http://shop/p.jpg'] } });
+  });
 });

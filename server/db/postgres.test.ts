@@ -11,7 +11,7 @@ import { walletRace } from '../test/wallet-race';
 import { centreRace } from '../test/centre-race';
 import { paymentRace } from '../test/payment-race';
 import { moneyRepeats } from '../test/money-repeats';
-import { groupRace } from '../test/group-race';
+import { groupRace, ownGroupShown } from '../test/group-race';
 import { afterSalesRace } from '../test/after-sales-race';
 import { nulTexts } from '../test/nul-texts';
 import { guessRace } from '../test/guess-race';
@@ -226,6 +226,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
 
   it("sells a group's last place once when ten joins are placed across connections", () => groupRace(shop, 9800), 60_000);
   it('refuses control characters in reviews, refund reasons, remarks, addresses and profiles, and keeps a review\'s line breaks', () => nulTexts(shop, 9302));
+  it("shows a starter his own group with the invite, and his order's payment and progress", () => ownGroupShown(shop, 9900));
 
   it('reviews a line once, opens one application per line and refunds a return once when requests and operator commands race across connections', () => afterSalesRace(shop));
   it("takes an account's wrong passwords and a code's wrong entries up to their limits only, and sends one code per number and no more than an address's cap, when requests race across connections", () => guessRace(shop));

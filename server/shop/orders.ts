@@ -1,6 +1,6 @@
 /**
- * The operator's order commands: list orders, show one order with its lines, payments and
- * history, ship a paid order. Each answers the lines to print, or a refusal with a clear reason.
+ * The operator's order commands: list orders, show one order with the buyer's note, its lines,
+ * payments and history, ship a paid order. Each answers the lines to print, or a refusal with a clear reason.
  */
 import type { Db } from '../db';
 import { formatYuan } from '../lib/money';
@@ -75,6 +75,7 @@ export async function showOrder(ctx: CommandContext, sn: string): Promise<string
     `Amounts  goods ${formatYuan(Number(o.goods_cents))}, shipping ${formatYuan(Number(o.shipping_cents))} (${o.shipping_name}), discount ${formatYuan(Number(o.discount_cents))}, payable ${formatYuan(Number(o.payable_cents))}`,
     `Placed   ${at(o.created_at)}${o.order_status === ORDER_STATUS.unpaid ? `, pay by ${at(o.pay_deadline)}` : ''}`,
   ];
+  if (o.postscript) out.push(`Note     “${o.postscript}”`);
   if (o.tracking_no) out.push(`Parcel   ${o.carrier_name} ${o.tracking_no}, shipped ${at(o.shipped_at)}${o.receive_deadline === null ? '' : `, received automatically ${at(o.receive_deadline)}`}`);
   out.push('', 'Lines');
   for (const l of lines) out.push(`  #${l.id}  ${l.goods_name}${l.spec_text ? ` (${l.spec_text})` : ''} × ${l.quantity}  ${formatYuan(Number(l.price_cents))} each, paid ${formatYuan(Number(l.paid_cents))}`);

@@ -57,3 +57,18 @@ export async function groupRace(s: ShopServer, first = 0): Promise<void> {
     await new Promise((resolve) => server.close(resolve));
   }
 }
+
+/** A starter sees his own group with the invite, and his order detail its payment and progress (every query of them, on the shop's database). */
+export async function ownGroupShown(s: ShopServer, n: number): Promise<void> {
+  const shop = asTestShop(s);
+  const g = await groupGoods(shop.context.db, 3);
+  const leader = await groupBuyer(shop, n);
+  const orderId = await leader.join(g, 0);
+  const html = String((await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...leader.session })).html);
+  expect(html).toContain('class="tuan_row tuan_row_mine"');
+  expect(html).toContain('class="tuan_invite"');
+  const order = String((await shop.post('user.php', { act: 'order_detail', order_id: String(orderId), ...leader.session })).order);
+  expect(order).toContain('<span class="order-paid-by">余额支付</span>');
+  expect(order).toMatch(/提交订单[\s\S]*付款成功/);
+  expect(String((await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan3', ...leader.session })).order_list)).toContain('tuan_invite');
+}

@@ -30,7 +30,7 @@ const photo = async (name: string, background: string) => ({
 });
 
 describe('reviews and after-sales', () => {
-  it('reviews a line with two photos from files; the goods detail shows the review with both pictures', async () => {
+  it('reviews a line with three stars chosen by keyboard and two photos from files; the goods detail shows the review with its stars and both pictures', async () => {
     const line = receivedLines(host.shop)[0]!;
     const { page } = await launchLoggedIn(context, host.shop.url);
     const home = await coreFrame(page, 'index/home');
@@ -43,6 +43,14 @@ describe('reviews and after-sales', () => {
     }
     await until(async () => (await frame.locator('.review-thumb').count()) === 2, 15_000, 'two thumbnails');
     await frame.locator('#content').fill('面料舒服，颜色正');
+    // Five stars until the member chooses; the arrow keys move through them as a radio group.
+    const rating = () => frame.locator('#review-stars').evaluate((el) => ({ lit: el.querySelectorAll('.review-star.on').length, chosen: el.querySelector<HTMLInputElement>('input:checked')?.getAttribute('aria-label'), said: el.querySelector('.review-stars-said')?.textContent }));
+    expect(await rating()).toEqual({ lit: 5, chosen: '5星', said: '5星' });
+    await frame.getByRole('radio', { name: '5星' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await rating()).toEqual({ lit: 3, chosen: '3星', said: '3星' });
+    if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/review-stars.png` });
     expect(await axeViolations(frame), 'user/comment').toEqual([]);
     await frame.locator('#submit').click();
     await until(async () => !(await comment.shown()), 15_000, 'review screen left');
@@ -53,6 +61,7 @@ describe('reviews and after-sales', () => {
     const detail = await goods.loaded(Number(line.goodsId));
     const review = detail.locator('#comment_list .comment_item', { hasText: '面料舒服，颜色正' });
     await review.waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await review.locator('.stars').getAttribute('aria-label')).toBe('3星');
     const pictures = await review.locator('.comment_pics img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-preview-src') ?? ''));
     expect(pictures).toHaveLength(2);
     for (const url of pictures) {

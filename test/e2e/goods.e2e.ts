@@ -96,6 +96,29 @@ describe('goods detail', () => {
     }
   });
 
+  it('another goods opens at the top of the reused detail, its back button uncovered, wherever the last one was left', async () => {
+    const { context, page, goods, shell } = await loggedInPhone();
+    try {
+      const first = await goods.openFromHome();
+      const frame = await goods.frame();
+      await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await until(async () => (await frame.evaluate(() => window.scrollY)) > 500, 5000, 'the first goods scrolled down');
+      await goods.tap('.top .back');
+      await until(async () => !(await shell.shown(GOODS)), 5000, 'the detail left');
+      const second = await goods.openFromHome(`.guss_like a[goods_id]:not([goods_id="${first}"]):not([is_tuan="1"])`);
+      expect(second).not.toBe(first);
+      expect(await frame.evaluate(() => window.scrollY)).toBe(0);
+      const back = await frame.evaluate(() => {
+        const b = document.querySelector('.top .back')!.getBoundingClientRect();
+        return document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.closest('.back') !== null && b.top >= 0;
+      });
+      expect(back, 'the back button in view and on top').toBe(true);
+      if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/goods-second.png` });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a logged-out buy opens the login screen, and loginEvent renews the rights', async () => {
     const { context, page, goods, api } = await loggedInPhone();
     try {

@@ -91,6 +91,14 @@ describe('group buys', () => {
       await until(async () => groupBuys(a).length === 1, 10_000, 'group purchase sent');
       expect(groupBuys(a)[0]).toMatchObject({ is_tuan: '1', tuan_id: '0', goods_id: String(goodsId), user_id: a.session.user_id });
       const first = await placeAndPay(a);
+      // The starter's detail, left open beneath the checkout, shows his group counting down with the invite, and no join of it.
+      const group = String(groupOf(host.shop.dataDir, first));
+      await until(async () => (await detailA.ownGroups()).length === 1, 10_000, "the starter's group shown");
+      await until(async () => /^23:59:\d\d$/.test((await detailA.ownGroups())[0]!.countdown), 5000, "the starter's countdown");
+      expect(await detailA.ownGroups()).toEqual([{ id: group, invite: true, join: false, countdown: expect.any(String) }]);
+      expect(await detailA.openGroups()).toEqual([]);
+      if (process.env.VESTORA_SHOTS) await a.page.screenshot({ path: `${process.env.VESTORA_SHOTS}/group-own.png` });
+      expect(await axeViolations(await detailA.frame()), 'own group').toEqual([]);
 
       const detailB = await openDetail(b, goodsId);
       const open = await detailB.openGroups();
@@ -124,6 +132,8 @@ describe('group buys', () => {
       const orderId = await placeAndPay(b);
       expect(memberBalance(host.shop.dataDir, friendId)).toBeLessThan(before);
       expect(await groupOrders(b, 'tuan3')).toEqual([expect.stringContaining('团购中')]);
+      expect(await new TuanListView(b.page).invites()).toEqual([{ tuanId: String(groupOf(host.shop.dataDir, orderId)), text: '我正在拼团，还差2人成团，快来一起拼吧' }]);
+      if (process.env.VESTORA_SHOTS) await b.page.screenshot({ path: `${process.env.VESTORA_SHOTS}/group-orders-invite.png` });
 
       // The group's time runs out while the server is stopped; the next start fails it.
       const { dataDir } = host.shop;

@@ -7,7 +7,7 @@ import { ARTICLE, ARTICLE_CAT, ArticleView } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { orderNotice, understandNotice } from './pages/dialogs';
 import { HomeView } from './pages/home';
-import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderListView, OrderRowsView, demoOrders, openOrders, placeWithCouponAndCoins, shopCommand } from './pages/orders';
+import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView, demoOrders, openOrders, placeWithCouponAndCoins, shopCommand } from './pages/orders';
 import { ORDER_STATE, orderTruth } from './pages/shop-records';
 import { PAYMENT, PaymentSheet } from './pages/payment';
 import type { Shell } from './pages/shell';
@@ -162,6 +162,46 @@ describe('orders', () => {
     expect((await orderTruth(host.shop, unpaid!)).status, 'still unpaid').toBe(ORDER_STATE.unpaid);
     await detail.tap('#back');
     await until(async () => !(await detail.shown()), 5000, 'detail left');
+    await leaveList();
+  });
+
+  it("a shipped order's detail offers its state's actions and its progress; confirming receipt there moves the order, the detail and the list", async () => {
+    const [shipped] = demoOrders(host.shop, 3);
+    await openOrders(await home.frame(), 'no_sh');
+    await until(async () => (await rows().rows()).some((r) => r.id === String(shipped)), 10_000, 'shipped order listed');
+    await rows().tapIn(String(shipped), '.order-foot .order_detail');
+    const detail = new OrderDetailView(page, ORDER_DETAIL);
+    const frame = await detail.loaded(shipped!);
+    expect(await detail.actions()).toEqual({ bar: ['联系客服', '查看物流', '确认收货'], progress: ['提交订单', '付款成功', '▸商家发货', '确认收货', '交易完成'] });
+    expect(await frame.locator('.order-paid-by').textContent()).toMatch(/^(支付宝|微信支付|余额支付)$/);
+    await shot('order-detail-shipped');
+    expect(await axeViolations(frame), 'shipped order detail').toEqual([]);
+    await detail.tap('.order-action-bar .affirm_received');
+    await answerDialog(page, '确认收货后订单将进入待评价，确定要继续吗？', '确认');
+    await toastSeen('成功确认收货');
+    await until(async () => (await detail.actions()).bar.join() === '联系客服,查看物流', 10_000, 'the detail reloaded as received');
+    expect((await detail.actions()).progress).toEqual(['提交订单', '付款成功', '商家发货', '▸确认收货', '交易完成']);
+    expect(await frame.locator('.order-line .comment').count()).toBeGreaterThan(0);
+    expect(await orderTruth(host.shop, shipped!)).toMatchObject({ status: ORDER_STATE.received });
+    await detail.tap('#back');
+    await until(async () => !(await detail.shown()), 5000, 'detail left');
+    await until(async () => !(await rows().rows()).some((r) => r.id === String(shipped)), 10_000, 'the list no longer holds it under 待收货');
+    await leaveList();
+  });
+
+  it('an unpaid row pays from its foot, with no swipe: the sheet has the row\'s total', async () => {
+    const [unpaid] = demoOrders(host.shop, 0);
+    await openOrders(await home.frame(), 'no_pay');
+    await listed([unpaid!], 'the unpaid order');
+    const frame = await rows().frame();
+    const total = (await frame.locator(`.order-row[order_id="${unpaid}"] .order-total`).textContent())!.trim();
+    await shot('orders-no-pay');
+    await rows().tapIn(String(unpaid), '.order-foot .pay_now');
+    await until(() => shell.shown(PAYMENT), 8000, 'payment sheet shown');
+    await until(async () => (await new PaymentSheet(page).amount()) === total, 5000, 'the sheet has the row total');
+    await page.locator('.vh-mask').click({ position: { x: 40, y: 120 } });
+    await until(async () => !(await shell.shown(PAYMENT)), 5000, 'payment sheet closed');
+    await listed([unpaid!], 'the unpaid order listed again');
     await leaveList();
   });
 

@@ -102,7 +102,7 @@ describe('paying from the checkout', () => {
     await rows.tapIn(String(orderId), '.order-foot .order_detail');
     const detail = new OrderDetailView(page, ORDER_DETAIL);
     await detail.loaded(orderId);
-    expect(await detail.shows()).toEqual({ state: '待发货', total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间'] });
+    expect(await detail.shows()).toEqual({ state: '待发货', total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间', '支付方式'], paidBy: '支付宝' });
     await detail.tap('#back');
     await (await shell.frame(ORDER_LIST)).locator('#back').click();
     await until(async () => !(await shell.shown(ORDER_LIST)), 5000, 'order list left');
@@ -233,7 +233,7 @@ describe('the order detail\'s 去支付', () => {
 
     const detail = new OrderDetailView(page, ORDER_DETAIL);
     await detail.loaded(order.orderId);
-    expect(await detail.shows()).toEqual({ state: '待付款', total: order.total, canPay: true, stamps: ['订单编号', '下单时间'] });
+    expect(await detail.shows()).toEqual({ state: '待付款', total: order.total, canPay: true, stamps: ['订单编号', '下单时间'], paidBy: '' });
     await detail.payNow();
     const sheet = new PaymentSheet(page);
     await (await sheet.frame()).locator('.pay-methods').waitFor({ timeout: 15_000 });
@@ -249,7 +249,7 @@ describe('the order detail\'s 去支付', () => {
 
     // The detail reloaded from the server: paid, nothing more to pay; the notice follows the close.
     await until(async () => (await detail.shows()).state === '待发货', 10_000, 'detail shows 待发货');
-    expect(await detail.shows()).toEqual({ state: '待发货', total: order.total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间'] });
+    expect(await detail.shows()).toEqual({ state: '待发货', total: order.total, canPay: false, stamps: ['订单编号', '下单时间', '付款时间', '支付方式'], paidBy: '微信支付' });
     await understandNotice(page);
     await until(async () => (await orderNotice(page)) === null, 5000, 'notice closed');
 

@@ -24,6 +24,10 @@ export interface GoodsPhotosTable {
 
 /** Review grades as the review filters name them (`type` 1, 2, 3; 4 is "with pictures"). */
 export const GRADE = { good: 1, medium: 2, bad: 3 } as const;
+/** A review's grade (the 好评/中评/差评 filters) follows its stars. */
+export function gradeOf(rank: number): (typeof GRADE)[keyof typeof GRADE] {
+  return rank >= 4 ? GRADE.good : rank === 3 ? GRADE.medium : GRADE.bad;
+}
 
 export interface GoodsCommentsTable {
   id: Generated<number>;

@@ -4,7 +4,7 @@
  * generator seeded by its id, so the same catalogue always yields the same shop, whatever its size.
  */
 import type { Db } from '../index';
-import { GRADE } from '../schema/goods';
+import { gradeOf } from '../schema/goods';
 import { demoPhotoPath } from '../../pictures/demo-photos';
 import { seededRandom } from './catalog';
 
@@ -30,10 +30,6 @@ const PURCHASERS = ['张伟', '王芳', '李静', '刘洋', '陈晨', '杨雪', 
 /** The demo photo address of a picture seed (drawn by `server/pictures/png.ts`). */
 function photo(seed: number, size: number): string {
   return demoPhotoPath(seed % 1_000_000, size, size);
-}
-
-function gradeOf(rank: number): number {
-  return rank >= 4 ? GRADE.good : rank === 3 ? GRADE.medium : GRADE.bad;
 }
 
 interface GoodsRow {

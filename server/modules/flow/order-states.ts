@@ -229,11 +229,13 @@ export interface HistoryEntry {
   actorRef: string;
   note: string;
   at: number;
+  /** The order line of an after-sale move; null for a move of the order. */
+  recId: number | null;
 }
 
 export async function orderHistory(db: Db, orderId: number): Promise<HistoryEntry[]> {
   const rows = await db.selectFrom('order_history').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-  return rows.map((r) => ({ from: r.from_status, to: r.to_status, action: r.action, actor: r.actor, actorRef: r.actor_ref, note: r.note, at: Number(r.created_at) }));
+  return rows.map((r) => ({ from: r.from_status, to: r.to_status, action: r.action, actor: r.actor, actorRef: r.actor_ref, note: r.note, at: Number(r.created_at), recId: r.rec_id }));
 }
 
 /**

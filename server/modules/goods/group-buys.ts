@@ -78,18 +78,37 @@ export async function holdPlace(db: Db, tuanId: number, memberId: number, orderI
   await db.insertInto('tuan_members').values({ group_id: tuanId, user_id: memberId, order_id: orderId, paid_at: null, created_at: now }).execute();
 }
 
-/** The groups of a goods still gathering at `now`, soonest end first, with their paid members. */
-export async function openGroups(db: Db, goodsId: number, now: number, limit = 20): Promise<OpenGroup[]> {
-  const groups = await db
-    .selectFrom('tuan_groups')
-    .select(['id', 'group_size', 'ends_at', 'leader_id'])
-    .where('goods_id', '=', goodsId)
-    .where('state', '=', TUAN_STATE.gathering)
-    .where('ends_at', '>', now)
+/** The gathering groups of a goods that `memberId` leads or has a place in (paid, or held by an order that may still be paid). */
+async function groupsOf(db: Db, goodsId: number, memberId: number, now: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('tuan_members as m')
+    .innerJoin('tuan_groups as t', 't.id', 'm.group_id')
+    .innerJoin('orders as o', 'o.id', 'm.order_id')
+    .select('t.id')
+    .distinct()
+    .where('t.goods_id', '=', goodsId)
+    .where('t.state', '=', TUAN_STATE.gathering)
+    .where('t.ends_at', '>', now)
+    .where('m.user_id', '=', memberId)
+    .where((eb) => eb.or([eb('m.paid_at', 'is not', null), eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)])]))
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * The groups of a goods still gathering at `now`, with their paid members: the viewer's own
+ * groups first (marked `mine`, however many others there are), then the others, soonest end first.
+ */
+export async function openGroups(db: Db, goodsId: number, now: number, options: { viewerId?: number | null; limit?: number } = {}): Promise<OpenGroup[]> {
+  const mine = options.viewerId ? await groupsOf(db, goodsId, options.viewerId, now) : [];
+  const open = db.selectFrom('tuan_groups').select(['id', 'group_size', 'ends_at', 'leader_id']).where('goods_id', '=', goodsId).where('state', '=', TUAN_STATE.gathering).where('ends_at', '>', now);
+  const own = mine.length === 0 ? [] : await open.where('id', 'in', mine).orderBy('ends_at').orderBy('id').execute();
+  const others = await (mine.length === 0 ? open : open.where('id', 'not in', mine))
     .orderBy('ends_at')
     .orderBy('id')
-    .limit(limit)
+    .limit(options.limit ?? 20)
     .execute();
+  const groups = [...own, ...others];
   if (groups.length === 0) return [];
   const ids = groups.map((g) => g.id);
   const members = await db
@@ -118,6 +137,7 @@ export async function openGroups(db: Db, goodsId: number, now: number, limit = 2
       id: g.id,
       size: g.group_size,
       endsAt: Number(g.ends_at),
+      mine: mine.includes(g.id),
       left: Math.max(0, g.group_size - paid.length - (held.get(g.id) ?? 0)),
       members: paid
         .map((m) => ({ userId: m.user_id, name: m.nickname || m.user_name, avatar: m.avatar, isLeader: m.user_id === g.leader_id }))

@@ -56,6 +56,52 @@ describe('detail of a group-buy goods', () => {
     expect(doc.querySelectorAll('.newbuy .bd li')).toHaveLength(4);
   });
 
+  it("shows the viewer's own group first with its countdown and the invite, never a join; others join it", async () => {
+    const g = await groupGoods(db, 3);
+    const others = [await paidStart(11, g, 0, '周一'), await paidStart(12, g, 0, '周二')];
+    const starter = await groupBuyer(shop, 1);
+    await starter.join(g, 0);
+    const mine = Number((await db.selectFrom('tuan_groups').select('id').where('leader_id', '=', starter.id).executeTakeFirstOrThrow()).id);
+    const joiner = await groupBuyer(shop, 2);
+    await joiner.join(g, mine);
+    const holder = await groupBuyer(shop, 3);
+    await holder.buy(g, mine);
+    await holder.place();
+    const stranger = await groupBuyer(shop, 4);
+    const cases: [who: string, session: Record<string, string>, own: boolean][] = [
+      ['the starter', starter.session, true],
+      ['a member who paid to join', joiner.session, true],
+      ['a member whose order holds a place', holder.session, true],
+      ['another member', stranger.session, false],
+      ['a visitor', {}, false],
+      ['a stale session of the starter', { user_id: starter.session.user_id, token: 'f'.repeat(32) }, false],
+    ];
+    for (const [who, session, own] of cases) {
+      const doc = parse((await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...session })).html);
+      const shown = [...doc.querySelectorAll('.tuan_groups .tuan_row')];
+      expect(shown.map((row) => row.querySelector('[tuan_id]')?.getAttribute('tuan_id')), who).toEqual(own ? [String(mine), String(others[0])] : others.map(String));
+      const invites = [...doc.querySelectorAll('.tuan_invite')];
+      expect(invites.map((b) => b.getAttribute('tuan_id')), who).toEqual(own ? [String(mine), String(mine)] : []);
+      expect(doc.querySelector(`a.tuan[tuan_id="${mine}"], a.tuan2[tuan_id="${mine}"]`) === null, who).toBe(own);
+      expect(doc.querySelector('.tuan_groups_head')?.textContent, who).toBe(`${own ? 2 : 3}个团正在拼团，可直接参与查看更多`);
+      if (!own) continue;
+      expect(shown[0]!.querySelector('.CountDown')?.getAttribute('ts'), who).toBe(String(now() + 24 * 3600));
+      // Two paid and one held: no place is left to take (the held one may yet come free).
+      expect(invites[0]!.getAttribute('invite_text'), who).toBe('我正在拼团，还差0人成团，快来一起拼吧');
+    }
+  });
+
+  it.each<[string, boolean, string]>([
+    ['no group', false, '暂无正在拼的团，快来发起拼团吧'],
+    ["only the viewer's own group", true, '我的团正在拼团，邀请好友一起拼吧'],
+  ])('with %s open the head says so', async (_, start, head) => {
+    const g = await groupGoods(db, 3);
+    const starter = await groupBuyer(shop, 1);
+    if (start) await starter.join(g, 0);
+    const doc = parse((await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...starter.session })).html);
+    expect(doc.querySelector('.tuan_groups_head')?.textContent).toBe(head);
+  });
+
   it('prices the group mode at the group price and the single mode at the shop price', async () => {
     const g = await groupGoods(db, 2);
     const ask = (is_tuan: string) => shop.post('goods.php', { act: 'price', id: String(g.goodsId), attr: g.spec, number: '2', is_tuan });

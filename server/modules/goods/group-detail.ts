@@ -55,7 +55,7 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
   const single = chose.ok ? chose.choice.baseCents : goods.shop_price_cents;
   const groupUnitCents = Math.max(0, buy.priceCents + single - goods.shop_price_cents);
   const stock = chose.ok ? await choiceStock(db, app.settings.cart, book, chose.choice, facts, now) : null;
-  const open = await openGroups(db, goods.id, now);
+  const open = await openGroups(db, goods.id, now, { viewerId: facts.viewer.memberId });
   const recent = await db
     .selectFrom('tuan_members as m')
     .innerJoin('tuan_groups as t', 't.id', 'm.group_id')

@@ -29,8 +29,10 @@ const addComment = operation({
     rec_id: int({ ...REC_ID, message: REVIEW_TEXTS.missing }),
     content: text({ max: REVIEW_TEXT_MAX, required: REVIEW_TEXTS.empty, message: REVIEW_TEXTS.long, lines: true, plainMessage: REVIEW_TEXTS.characters, visible: true }),
     imgs: text({ max: REVIEW_BODY_LIMIT, message: REVIEW_TEXTS.too_many }),
+    // The stars, 1 to 5; a review sent without them (an older app) gives five, as reviews always did.
+    rank: int({ min: 1, max: 5, fallback: 5, message: REVIEW_TEXTS.rank }),
   },
-  owns: { ids: { rec_id: RECEIVED_LINE }, example: { content: '很好' } },
+  owns: { ids: { rec_id: RECEIVED_LINE }, example: { content: '很好', rank: '4' } },
   // Photos are decoded and re-encoded before the unit of work, and only for a line that may be reviewed.
   async prepare({ app, member, params: p }) {
     if (await reviewProblem(app.db, member!.id, p.rec_id)) return null;
@@ -39,7 +41,7 @@ const addComment = operation({
   async handler({ db, app, member, now, params: p, prepared, afterCommit }) {
     if (prepared && !prepared.ok) return refuse(photoText(prepared));
     const photos = prepared?.photos ?? [];
-    const added = await addReview(db, { memberId: member!.id, recId: p.rec_id, content: p.content, photos, now });
+    const added = await addReview(db, { memberId: member!.id, recId: p.rec_id, content: p.content, rank: p.rank, photos, now });
     if (!added.ok) {
       await removeReviewPhotos(app.pictures, photos);
       return refuse(REVIEW_TEXTS[added.code]);

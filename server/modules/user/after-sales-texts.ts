@@ -12,6 +12,7 @@ export const REVIEW_TEXTS: Record<ReviewRefusal, string> & Record<string, string
   long: '评价内容不能超过500字',
   characters: '评价内容含有不支持的字符',
   too_many: '最多只能上传9张图片',
+  rank: '请选择1到5星的评分',
   done: '评价成功',
 };
 

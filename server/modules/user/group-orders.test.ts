@@ -20,8 +20,9 @@ const rows = (answer: Record<string, unknown>) => {
   return [...window.document.querySelectorAll('.order-row')].map((r) => ({
     id: Number(r.getAttribute('order_id')),
     state: r.querySelector('.order-state')?.textContent?.trim(),
-    progress: r.querySelector('.tuan-progress')?.textContent?.trim(),
+    progress: r.querySelector('.tuan-progress')?.firstChild?.textContent?.trim(),
     refund: r.querySelector('.apply_refound') !== null,
+    invite: Object.fromEntries(['tuan_id', 'invite_text', 'share_title', 'share_url', 'share_img'].map((a) => [a, r.querySelector('.tuan_invite')?.getAttribute(a)])),
   }));
 };
 const tuanOf = async (orderId: number) => Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
@@ -66,6 +67,16 @@ describe('tuan_list', () => {
     const ends = Number((await db.selectFrom('tuan_groups').select('ends_at').where('id', '=', await tuanOf(gathering)).executeTakeFirstOrThrow()).ends_at);
     const offset = shop.settings.shopUtcOffsetMinutes;
     expect(all.find((r) => r.id === gathering)?.progress).toBe(`还差2人成团，${shopDate(ends, offset)} ${shopTimeOfDay(ends, offset)} 截止`);
+    // Only the gathering group's row invites, with the goods' link (the member as its sharer) and picture.
+    const goodsName = (await db.selectFrom('goods').select('name').where('id', '=', g3.goodsId).executeTakeFirstOrThrow()).name;
+    expect(all.find((r) => r.id === gathering)?.invite).toEqual({
+      tuan_id: String(await tuanOf(gathering)),
+      invite_text: '我正在拼团，还差2人成团，快来一起拼吧',
+      share_title: goodsName,
+      share_url: `${shop.settings.publicUrl}/mobile/goods.php?id=${g3.goodsId}&u=${me.id}`,
+      share_img: expect.stringMatching(/^http:\/\/shop\.test\//),
+    });
+    expect(all.filter((r) => r.invite.tuan_id).map((r) => r.id)).toEqual([gathering]);
     expect(rows(await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan4', ...x.session }))).toEqual([]);
   });
 

@@ -7,6 +7,8 @@ import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { absoluteUrl } from '../../lib/urls';
 import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../flow/order-states';
+import { shareUrl } from '../goods/detail';
+import { mayBuyStock } from '../goods/rights';
 import type { GroupOrderEntry, GroupOrderLine } from './views/group-order-model';
 
 export const GROUP_ORDERS_PAGE_SIZE = 10;
@@ -39,12 +41,15 @@ export async function groupOrdersPage(db: Db, publicUrl: string, memberId: numbe
   const lines = shown.length === 0 ? [] : await db
     .selectFrom('order_goods as l')
     .leftJoin('goods as g', 'g.id', 'l.goods_id')
-    .select(['l.id', 'l.order_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.reviewed_at', 'l.refunded_at', 'l.after_sale_id', 'g.thumb'])
+    .select(['l.id', 'l.order_id', 'l.goods_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.reviewed_at', 'l.refunded_at', 'l.after_sale_id', 'g.thumb'])
     .where('l.order_id', 'in', shown.map((o) => o.id))
     .orderBy('l.id')
     .execute();
+  // The goods' link carries the member as its sharer when the member may forward goods (as the detail's share does).
+  const sharer = (await mayBuyStock(db, memberId)) ? memberId : null;
   const entries = shown.map((o): GroupOrderEntry => {
     const gathering = o.group_state === TUAN_STATE.gathering;
+    const first = lines.find((l) => l.order_id === o.id);
     const own = lines
       .filter((l) => l.order_id === o.id)
       .map((l): GroupOrderLine => ({
@@ -61,10 +66,12 @@ export async function groupOrdersPage(db: Db, publicUrl: string, memberId: numbe
       sn: o.order_sn,
       status: o.order_status,
       orderLabel: isOrderStatus(o.order_status) ? ORDER_STATES[o.order_status].label : '',
-      group: o.group_id === null ? null : { state: Number(o.group_state), size: Number(o.group_size), paid: Number(o.paid_count), endsAt: Number(o.ends_at) },
+      group: o.group_id === null ? null : { id: o.group_id, state: Number(o.group_state), size: Number(o.group_size), paid: Number(o.paid_count), endsAt: Number(o.ends_at) },
       createdAt: Number(o.created_at),
       payableCents: Number(o.payable_cents),
       links: orderLinks(o.order_status),
+      pay: isOrderStatus(o.order_status) && ORDER_STATES[o.order_status].pay,
+      invite: gathering && first ? { title: first.goods_name, url: shareUrl(publicUrl, first.goods_id, sharer), picture: first.thumb ? absoluteUrl(publicUrl, first.thumb) : '' } : null,
       lines: own,
     };
   });

@@ -7,8 +7,8 @@ import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { absoluteUrl } from '../../lib/urls';
 import { keptPayments } from '../app_pay/kept-payments';
-import { FILTER_STATES, allows, lineLinks, orderLinks, ORDER_STATES, isOrderStatus, lineFacts, type OrderFilter } from '../flow/order-states';
-import type { OrderDetail, OrderEntry, OrderLineEntry } from './views/order-model';
+import { FILTER_STATES, allows, lineLinks, orderHistory, orderLinks, ORDER_STATES, isOrderStatus, lineFacts, type OrderFilter } from '../flow/order-states';
+import type { OrderDetail, OrderEntry, OrderLineEntry, PaymentMethod } from './views/order-model';
 
 export const ORDERS_PAGE_SIZE = 10;
 
@@ -57,6 +57,7 @@ function entry(o: { id: number; order_sn: string; order_status: number; created_
     payableCents: Number(o.payable_cents),
     pieces: lines.reduce((n, l) => n + l.quantity, 0),
     links: orderLinks(o.order_status),
+    pay: isOrderStatus(o.order_status) && ORDER_STATES[o.order_status].pay,
     lines,
   };
 }
@@ -76,6 +77,19 @@ export async function ordersPage(db: Db, publicUrl: string, memberId: number, fi
   return { entries: shown.map((o) => entry(o, lines.get(o.id) ?? [])), last: rows.length <= ORDERS_PAGE_SIZE };
 }
 
+/** The method of the payment that paid the order. */
+async function paidBy(db: Db, orderId: number): Promise<PaymentMethod | null> {
+  const p = await db.selectFrom('payments').select('channel').where('order_id', '=', orderId).where('state', '=', 'applied').orderBy('id').executeTakeFirst();
+  return p?.channel ?? null;
+}
+
+/** The order's own moves, oldest first, from its placing (its creation time when no placing was written). */
+async function progressOf(db: Db, o: { id: number; created_at: number }): Promise<{ action: string; at: number }[]> {
+  const moves = (await orderHistory(db, o.id)).filter((h) => h.recId === null);
+  const placed = moves.some((h) => h.from === null) ? [] : [{ action: 'place', at: Number(o.created_at) }];
+  return [...placed, ...moves.map((h) => ({ action: h.from === null ? 'place' : h.action, at: h.at }))];
+}
+
 /** The member's order `orderId` as its detail shows it. */
 export async function orderDetail(db: Db, publicUrl: string, memberId: number, orderId: number): Promise<Outcome<{ order: OrderDetail }, 'missing'>> {
   const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
@@ -93,7 +107,6 @@ export async function orderDetail(db: Db, publicUrl: string, memberId: number, o
       goodsCents: Number(o.goods_cents),
       shippingCents: Number(o.shipping_cents),
       discountCents: Number(o.discount_cents),
-      pay: isOrderStatus(o.order_status) && ORDER_STATES[o.order_status].pay,
       payDeadline: Number(o.pay_deadline),
       paidAt: o.paid_at === null ? null : Number(o.paid_at),
       shippedAt: o.shipped_at === null ? null : Number(o.shipped_at),
@@ -101,6 +114,9 @@ export async function orderDetail(db: Db, publicUrl: string, memberId: number, o
       cancelledAt: o.cancelled_at === null ? null : Number(o.cancelled_at),
       carrierName: o.carrier_name,
       trackingNo: o.tracking_no,
+      note: o.postscript,
+      paidBy: await paidBy(db, o.id),
+      progress: await progressOf(db, o),
       keptPayments: await keptPayments(db, o.id),
     },
   };

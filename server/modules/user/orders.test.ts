@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { ORDER_STATUS } from '../flow/order-states';
+import { ORDER_STATUS, recordHistory, transition } from '../flow/order-states';
+import { shopDateTime } from '../../lib/shop-clock';
 import { orderIn, stockedGoods } from '../flow/testing';
 import { runCommand } from '../../shop/commands';
 import type { CommandContext } from '../../shop/context';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
 import { accountTotal, credit } from '../../lib/ledger';
 import { couponKind, heldCoupon } from '../wallet/testing';
@@ -235,6 +236,57 @@ describe('order_detail', () => {
       expect(html).not.toContain('<img src=x');
       expect(html).toContain('&lt;img src=x');
     }
+  });
+  it("offers the state's actions with the rows' marks, and customer service in every state", async () => {
+    const db = shop.context.db;
+    const bar: Record<number, string[]> = {
+      [unpaid]: ['service', 'cancel_order', 'pay_now'],
+      [paid]: ['service'],
+      [cancelled]: ['service', 'delete_order'],
+      [shipped]: ['service', 'express', 'affirm_received'],
+      [received]: ['service', 'express'],
+      [done]: ['service', 'express', 'delete_order'],
+    };
+    const lineMarks: Record<number, string[]> = { [received]: ['apply_refound', 'comment'], [done]: ['apply_refound'] };
+    for (const state of STATES) {
+      const id = await orderIn(db, demo, state, now);
+      const html = parseFragment(String((await user({ act: 'order_detail', order_id: String(id) })).order));
+      const marks = [...html.querySelectorAll('.order-action-bar > *')].map((el) => el.id || el.className.split(' ')[0]!);
+      expect(marks, String(state)).toEqual(bar[state]);
+      for (const el of html.querySelectorAll('.order-action-bar [order_id]')) expect(el.getAttribute('order_id')).toBe(String(id));
+      expect([...html.querySelectorAll('.order-line-links > *')].map((el) => el.className.split(' ')[0]), String(state)).toEqual(lineMarks[state] ?? []);
+    }
+  });
+
+  it('shows the progress from the history, how it was paid and the buyer\'s note as text, and the operator sees the note', async () => {
+    const db = shop.context.db;
+    const id = await orderIn(db, demo, unpaid, now);
+    const note = '<b>请周末送</b> 谢谢';
+    await db.updateTable('orders').set({ postscript: note }).where('id', '=', id).execute();
+    await recordHistory(db, { orderId: id, from: null, to: unpaid, action: 'place', by: { actor: 'member', ref: demo }, now });
+    const detail = async () => parseFragment(String((await user({ act: 'order_detail', order_id: String(id) })).order));
+    const steps = async () => [...(await detail()).querySelectorAll('.order-progress-step')].map((li) => `${li.className.replace('order-progress-step ', '')}: ${li.textContent}`);
+    const at = (t: number) => shopDateTime(t, shop.settings.shopUtcOffsetMinutes);
+    expect(await steps()).toEqual([`done current: 提交订单${at(now)}`, 'ahead: 付款成功', 'ahead: 商家发货', 'ahead: 确认收货', 'ahead: 交易完成']);
+    expect((await detail()).querySelector('.order-paid-by')).toBeNull();
+    await db.insertInto('payments').values({ order_id: id, user_id: demo, channel: 'wxpay', trade_no: 'WX1', amount_cents: 19_900, paid_at: now + 60, state: 'applied', flag: null }).execute();
+    await transition(db, { orderId: id, action: 'pay', by: { actor: 'channel', ref: 'wxpay' }, now: now + 60 });
+    await transition(db, { orderId: id, action: 'ship', by: { actor: 'operator', ref: 'ops' }, now: now + 3600 });
+    // A line's after-sale move is no step of the order.
+    await db.insertInto('order_history').values({ order_id: id, from_status: 0, to_status: 1, action: 'apply', actor: 'member', created_at: now + 3700, rec_id: 1 }).execute();
+    expect(await steps()).toEqual([`done: 提交订单${at(now)}`, `done: 付款成功${at(now + 60)}`, `done current: 商家发货${at(now + 3600)}`, 'ahead: 确认收货', 'ahead: 交易完成']);
+    const shown = await detail();
+    expect(shown.querySelector('.order-paid-by')!.textContent).toBe('微信支付');
+    expect(shown.querySelector('.order-note-text')!.textContent).toBe(note);
+    expect(shown.querySelector('.order-note-text b')).toBeNull();
+    const cancelledId = await orderIn(db, demo, unpaid, now);
+    await transition(db, { orderId: cancelledId, action: 'cancel', by: { actor: 'timer' }, now: now + 1800 });
+    const cancelledSteps = [...parseFragment(String((await user({ act: 'order_detail', order_id: String(cancelledId) })).order)).querySelectorAll('.order-progress-step')].map((li) => li.textContent);
+    expect(cancelledSteps).toEqual([`提交订单${at(now)}`, `订单已取消${at(now + 1800)}`]);
+    const printed = await command('order', (await order(db, id)).order_sn);
+    expect(printed.ok && printed.output.split('\n')).toContain(`Note     “${note}”`);
+    const silent = await command('order', (await order(db, cancelledId)).order_sn);
+    expect(silent.ok && silent.output).not.toContain('Note');
   });
 });
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { MemoryBackend } from '../../pictures/backends';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
-import { testShop, type TestShop } from '../../test/helpers';
+import { parseFragment, testShop, type TestShop } from '../../test/helpers';
+import { GRADE } from '../../db/schema/goods';
 import { orderIn } from '../flow/testing';
 import { member } from '../wallet/testing';
 import { memberId } from './testing';
@@ -93,6 +94,32 @@ describe('add_comment2', () => {
     expect(await orderStatus(orderId)).toBe(ORDER_STATUS.done);
     const history = await shop.context.db.selectFrom('order_history').select(['from_status', 'to_status', 'action', 'actor']).where('order_id', '=', orderId).execute();
     expect(history).toEqual([{ from_status: ORDER_STATUS.received, to_status: ORDER_STATUS.done, action: 'finish', actor: 'member' }]);
+  });
+
+  it('keeps the stars given, with the grade the filters use, and shows them in the goods reviews; a review without stars keeps five', async () => {
+    const cases: [rank: string | undefined, stored: number, grade: number][] = [
+      ['1', 1, GRADE.bad],
+      ['3', 3, GRADE.medium],
+      ['4', 4, GRADE.good],
+      [undefined, 5, GRADE.good],
+    ];
+    for (const [rank, stored, grade] of cases) {
+      const { recIds } = await order(ORDER_STATUS.received);
+      const answer = await shop.post('user.php', { rec_id: String(recIds[0]), content: '好看', imgs: '', ...(rank === undefined ? {} : { rank }), ...demo }, 'act=add_comment2');
+      expect(answer, String(rank)).toMatchObject({ error: 0 });
+      const comment = await shop.context.db.selectFrom('goods_comments').selectAll().where('rec_id', '=', recIds[0]).executeTakeFirstOrThrow();
+      expect([comment.rank, comment.grade], String(rank)).toEqual([stored, grade]);
+      const listed = parseFragment(String((await shop.post('goods.php', { act: 'comment', goods_id: String(comment.goods_id), type: String(grade) })).comment));
+      const entry = [...listed.querySelectorAll('.comment_item')].find((li) => li.textContent?.includes('好看'));
+      expect([entry?.querySelector('.stars')?.getAttribute('aria-label'), entry?.querySelectorAll('.stars i.on').length], String(rank)).toEqual([`${stored}星`, stored]);
+    }
+  });
+
+  it.each(['0', '6', '2.5', '五'])('refuses the stars %j and writes nothing', async (rank) => {
+    const { recIds } = await order(ORDER_STATUS.received);
+    const before = await fingerprint(shop);
+    expect(await shop.post('user.php', { rec_id: String(recIds[0]), content: '好看', imgs: '', rank, ...demo }, 'act=add_comment2')).toMatchObject({ error: 1, content: '请选择1到5星的评分' });
+    expect(await fingerprint(shop)).toBe(before);
   });
 
   it('takes nine photos, as big as the limit allows, within the body limit', async () => {

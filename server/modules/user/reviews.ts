@@ -5,7 +5,7 @@
  * in it (`addReview`), which moves the order to done once every line is settled.
  */
 import type { Db } from '../../db';
-import { GRADE } from '../../db/schema/goods';
+import { gradeOf } from '../../db/schema/goods';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { refused, type Outcome } from '../../lib/refusal';
 import { decodeBase64, type PictureRefusal, type PictureSize, type PictureStore } from '../../pictures/store';
@@ -105,6 +105,8 @@ export interface NewReview {
   memberId: number;
   recId: number;
   content: string;
+  /** The stars given, 1 to 5. */
+  rank: number;
   photos: ReviewPhoto[];
   now: number;
 }
@@ -128,8 +130,8 @@ export async function addReview(db: Db, review: NewReview): Promise<Outcome<{ co
       user_id: review.memberId,
       user_name: member.nickname || member.user_name,
       rec_id: review.recId,
-      rank: 5,
-      grade: GRADE.good,
+      rank: review.rank,
+      grade: gradeOf(review.rank),
       has_pictures: review.photos.length > 0 ? 1 : 0,
       spec_text: line.spec_text,
       content: review.content.trim(),

@@ -132,6 +132,16 @@ export class GroupBuyView {
     return (await this.frame()).locator('.tuan_groups a.tuan').evaluateAll((links) => links.map((a) => a.getAttribute('tuan_id') ?? ''));
   }
 
+  /** The viewer's own groups as the detail lists them: id, whether it offers the invite and whether any join, and its countdown. */
+  async ownGroups(): Promise<{ id: string; invite: boolean; join: boolean; countdown: string }[]> {
+    return (await this.frame()).locator('.tuan_groups .tuan_row_mine').evaluateAll((rows) =>
+      rows.map((row) => {
+        const id = row.querySelector('.tuan_invite')?.getAttribute('tuan_id') ?? '';
+        return { id, invite: row.querySelector('.tuan_invite') !== null, join: document.querySelector(`a.tuan[tuan_id="${id}"], a.tuan2[tuan_id="${id}"]`) !== null, countdown: (row.querySelector('.CountDown')?.textContent ?? '').trim() };
+      }),
+    );
+  }
+
   /** An open group's "去参团", then its popup's "参与拼团", then the group confirm. */
   async joinGroup(tuanId: string): Promise<void> {
     const frame = await this.frame();
@@ -151,6 +161,12 @@ export class TuanListView {
 
   async tab(id: string): Promise<void> {
     await (await windowFrame(this.page, TUAN_LIST)).locator(`#${id}`).click();
+  }
+
+  /** The invites the rows offer: each one's group and text. */
+  async invites(): Promise<{ tuanId: string; text: string }[]> {
+    const frame = await windowFrame(this.page, TUAN_LIST_DATA, 15_000);
+    return frame.locator('#order_list .tuan_invite').evaluateAll((els) => els.map((e) => ({ tuanId: e.getAttribute('tuan_id') ?? '', text: e.getAttribute('invite_text') ?? '' })));
   }
 
   /** The rows' states once the list has loaded (its loading row replaced by the answer). */

@@ -79,18 +79,27 @@ export class OrderDetailView extends AppWindowView {
     await frame.waitForSelector(`#content .order-detail[order_id="${orderId}"]`, { timeout: 15_000 });
     return frame;
   }
-  /** The state line, the payable amount, whether "去支付" is offered, and the labels of the dated stamps. */
-  async shows(): Promise<{ state: string; total: string; canPay: boolean; stamps: string[] }> {
+  /** The state line, the payable amount, whether "去支付" is offered, the labels of the stamps, and how it was paid. */
+  async shows(): Promise<{ state: string; total: string; canPay: boolean; stamps: string[]; paidBy: string }> {
     const frame = await this.frame();
     return frame.evaluate(() => ({
       state: (document.querySelector('.order-status-label')?.textContent ?? '').trim(),
       total: (document.getElementById('total_fee')?.textContent ?? '').trim(),
       canPay: document.getElementById('pay_now') !== null,
       stamps: [...document.querySelectorAll('.order-stamp > span:first-child')].map((el) => (el.textContent ?? '').trim()),
+      paidBy: (document.querySelector('.order-paid-by')?.textContent ?? '').trim(),
     }));
   }
   payNow(): Promise<void> {
     return this.tap('#pay_now');
+  }
+  /** The action bar's texts and the progress steps (the current one marked with "▸"). */
+  async actions(): Promise<{ bar: string[]; progress: string[] }> {
+    const frame = await this.frame();
+    return frame.evaluate(() => ({
+      bar: [...document.querySelectorAll('.order-action-bar > *')].map((el) => (el.textContent ?? '').trim()),
+      progress: [...document.querySelectorAll('.order-progress-step')].map((el) => `${el.getAttribute('aria-current') ? '▸' : ''}${(el.querySelector('.order-progress-text')?.textContent ?? '').trim()}`),
+    }));
   }
 }
 

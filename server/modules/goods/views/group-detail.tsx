@@ -1,7 +1,8 @@
 /**
  * The group-buy detail fragment: the goods detail's gallery, buy box, reviews and tabs (in
  * `pro_show7`), with the group buy's own parts: the open groups (`tuan` opens a group's popup
- * `qpd_box<id>`, `tuan2` joins it, `pd_more_btn` opens the list `qpd_box2`), their countdowns
+ * `qpd_box<id>`, `tuan2` joins it, `pd_more_btn` opens the list `qpd_box2`; the viewer's own
+ * groups come first and offer only the invite `tuan_invite` with its `invite_text`), their countdowns
  * (`CountDown` with `ts`, the end on the server's clock), the latest joins (`newbuy`), and the
  * footer `show_foot2` with buying alone (`stock`), starting a group (`stock2`), the cart,
  * customer service (`ico_kf`) and sharing (`fx`).
@@ -28,14 +29,28 @@ function leaderOf(g: OpenGroup): string {
   return g.members.find((m) => m.isLeader)?.name ?? g.members[0]?.name ?? '';
 }
 
-/** One open group in a list: the leader, the places left, its countdown, the link to its popup. */
+/** What an invite to the viewer's group says. */
+export function inviteText(left: number): string {
+  return `我正在拼团，还差${left}人成团，快来一起拼吧`;
+}
+
+/** The viewer's own group is invited to, never joined: the invite goes through the share panel. */
+function Invite({ group }: { group: OpenGroup }) {
+  return (
+    <button type="button" class="tuan_invite" tuan_id={String(group.id)} invite_text={inviteText(group.left)} aria-label={`邀请好友参团：我的团还差${group.left}人`}>
+      邀请好友
+    </button>
+  );
+}
+
+/** One open group in a list: the leader, the places left, its countdown, the link to its popup (the invite for the viewer's own). */
 function GroupRow({ group }: { group: OpenGroup }) {
   const leader = leaderOf(group);
   const first = group.members[0];
   return (
-    <li class="tuan_row">
+    <li class={group.mine ? 'tuan_row tuan_row_mine' : 'tuan_row'}>
       {first ? <Avatar src={first.avatar} name={first.name} /> : null}
-      <span class="tuan_who">{leader}</span>
+      <span class="tuan_who">{group.mine ? '我的团' : leader}</span>
       <span class="tuan_need">
         <span>
           还差<em>{group.left}</em>人成团
@@ -44,9 +59,13 @@ function GroupRow({ group }: { group: OpenGroup }) {
           剩余 <span class="CountDown" ts={String(group.endsAt)}></span>
         </span>
       </span>
-      <a href="#" class="tuan" tuan_id={String(group.id)} aria-label={`去参团：${leader}的团，还差${group.left}人`}>
-        去参团
-      </a>
+      {group.mine ? (
+        <Invite group={group} />
+      ) : (
+        <a href="#" class="tuan" tuan_id={String(group.id)} aria-label={`去参团：${leader}的团，还差${group.left}人`}>
+          去参团
+        </a>
+      )}
     </li>
   );
 }
@@ -84,10 +103,12 @@ function GroupPopup({ group, model }: { group: OpenGroup; model: GroupDetailMode
 
 function OpenGroups({ model }: { model: GroupDetailModel }) {
   const shown = model.open.slice(0, 2);
+  // The groups the viewer may join; the viewer's own are invited to.
+  const others = model.open.filter((g) => !g.mine).length;
   return (
     <section class="tuan_groups" aria-label="正在拼团">
       <p class="tuan_groups_head">
-        <span>{model.open.length > 0 ? `${model.open.length}个团正在拼团，可直接参与` : '暂无正在拼的团，快来发起拼团吧'}</span>
+        <span>{others > 0 ? `${others}个团正在拼团，可直接参与` : model.open.length > 0 ? '我的团正在拼团，邀请好友一起拼吧' : '暂无正在拼的团，快来发起拼团吧'}</span>
         {model.open.length > 2 ? (
           <button type="button" id="pd_more_btn" class="pd_more_btn">
             查看更多
@@ -209,9 +230,11 @@ function GroupDetail({ model, now }: { model: GroupDetailModel; now: number }) {
       <button type="button" class="service" aria-label="客服"></button>
       <Footer model={model} />
       <BuyBox model={base} group={{ label: '确定拼团' }} />
-      {model.open.map((g) => (
-        <GroupPopup group={g} model={model} />
-      ))}
+      {model.open
+        .filter((g) => !g.mine)
+        .map((g) => (
+          <GroupPopup group={g} model={model} />
+        ))}
       <div id="qpd_box2" class="qpd_box2" role="dialog" aria-modal="true" aria-label="正在拼团">
         <button type="button" class="close" aria-label="关闭"></button>
         <h3>正在拼团</h3>

@@ -25,6 +25,8 @@ export interface OpenGroup {
   endsAt: number;
   /** Places neither paid nor held by an order that may still be paid. */
   left: number;
+  /** The viewer leads the group or has a place in it: it is invited to, never joined. */
+  mine: boolean;
   members: GroupMember[];
 }
 

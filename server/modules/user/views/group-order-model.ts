@@ -10,9 +10,13 @@ export interface GroupOrderEntry {
   /** The order's own state ("待付款" …), shown while it has no group yet. */
   orderLabel: string;
   /** The group (state 0 gathering, 1 succeeded, 2 failed), or null for an unpaid start. */
-  group: { state: number; size: number; paid: number; endsAt: number } | null;
+  group: { id: number; state: number; size: number; paid: number; endsAt: number } | null;
   createdAt: number;
   payableCents: number;
   links: readonly string[];
+  /** The order awaits payment (`pay_now`). */
+  pay: boolean;
+  /** What an invite to the member's gathering group shares (the goods' link and picture); null for any other group. */
+  invite: { title: string; url: string; picture: string } | null;
   lines: GroupOrderLine[];
 }

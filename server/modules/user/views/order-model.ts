@@ -25,13 +25,17 @@ export interface OrderEntry {
   payableCents: number;
   pieces: number;
   links: readonly string[];
+  /** The state offers payment (`pay_now`). */
+  pay: boolean;
   lines: OrderLineEntry[];
 }
+
+export type PaymentMethod = 'alipay' | 'wxpay' | 'balance';
 
 /** A payment the order could not take, and how far its way back has gone. */
 export interface KeptPaymentEntry {
   id: number;
-  method: 'alipay' | 'wxpay' | 'balance';
+  method: PaymentMethod;
   amountCents: number;
   flag: 'order_cancelled' | 'order_paid';
   paidAt: number;
@@ -48,7 +52,6 @@ export interface OrderDetail extends OrderEntry {
   goodsCents: number;
   shippingCents: number;
   discountCents: number;
-  pay: boolean;
   payDeadline: number;
   paidAt: number | null;
   shippedAt: number | null;
@@ -56,6 +59,12 @@ export interface OrderDetail extends OrderEntry {
   cancelledAt: number | null;
   carrierName: string;
   trackingNo: string;
+  /** What the buyer wrote at the checkout ('' for nothing), shown as text. */
+  note: string;
+  /** How the order was paid: its applied payment's method; null while unpaid. */
+  paidBy: PaymentMethod | null;
+  /** The order's moves oldest first (`place` first), its lines' after-sales left out. */
+  progress: { action: string; at: number }[];
   /** Payments the order could not take (it was cancelled, or paid another way), kept to be paid back. */
   keptPayments: KeptPaymentEntry[];
 }

@@ -3,8 +3,8 @@
  * `opn` (the swipe actions) holds the order's links (`order_detail`, `cancel_order`,
  * `delete_order`, `affirm_received`, each with `order_id`); the handle shows the head (number and
  * state), the lines with their own links (`apply_refound`, `comment` with `rec_id`), the sum, and
- * the foot with `order_detail` and `express` (`order_id`). Only the links the order's state allows
- * are drawn. What differs between the two lists (the state's class and label, the group's
+ * the foot with `order_detail`, `express` and, while the order awaits payment, `pay_now` (each
+ * with `order_id`), so paying needs no swipe. Only the links the order's state allows are drawn. What differs between the two lists (the state's class and label, the group's
  * progress, the sum's left side) is handed in.
  */
 import type { Child } from 'hono/jsx';
@@ -12,7 +12,7 @@ import { formatYuan } from '../../../lib/money';
 import { LazyImg } from '../../goods/views/parts';
 import type { OrderRowLine } from './order-model';
 
-const ORDER_ACTION_TEXT = { order_detail: '查看详情', cancel_order: '取消订单', delete_order: '删除订单', affirm_received: '确认收货' } as const;
+export const ORDER_ACTION_TEXT = { order_detail: '查看详情', cancel_order: '取消订单', delete_order: '删除订单', affirm_received: '确认收货' } as const;
 type RowAction = keyof typeof ORDER_ACTION_TEXT;
 const ROW_ACTIONS: RowAction[] = ['order_detail', 'cancel_order', 'delete_order', 'affirm_received'];
 
@@ -56,6 +56,8 @@ export interface OrderRowProps {
   id: number;
   sn: string;
   links: readonly string[];
+  /** The order awaits payment: the foot offers `pay_now`. */
+  pay: boolean;
   lines: OrderRowLine[];
   payableCents: number;
   /** The row's state class (`order-state-3`, `tuan-state-1` …) and the state's text in its head. */
@@ -69,7 +71,7 @@ export interface OrderRowProps {
   children?: Child;
 }
 
-export function OrderRow({ id: orderId, sn, links, lines, payableCents, stateClass, stateLabel, sumStart, pieces, children }: OrderRowProps) {
+export function OrderRow({ id: orderId, sn, links, pay, lines, payableCents, stateClass, stateLabel, sumStart, pieces, children }: OrderRowProps) {
   const id = String(orderId);
   const actions = ROW_ACTIONS.filter((a) => links.includes(a));
   return (
@@ -113,6 +115,11 @@ export function OrderRow({ id: orderId, sn, links, lines, payableCents, stateCla
             <a href="#" class="express order-link" order_id={id} aria-label={`查看物流 ${sn}`}>
               查看物流
             </a>
+          ) : null}
+          {pay ? (
+            <button type="button" class="pay_now order-link order-link-main" order_id={id} aria-label={`去支付 ${sn}`}>
+              去支付
+            </button>
           ) : null}
         </p>
       </div>
