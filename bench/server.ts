@@ -3,6 +3,8 @@
  * walks the whole dispatch (form parse, validation, session check, JSON answer), a bare route, and
  * `buyers`, which gives the checkout bench members with orders in progress.
  */
+// First: it sets libuv's thread count before anything uses a thread.
+import '../server/threadpool';
 import { serve } from '@hono/node-server';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
