@@ -11,6 +11,9 @@ export const BENCH_PASSWORD = 'bench-pass';
 
 export interface Started {
   url: string;
+  /** The server's process and its data folder (its SQLite database is `vestora.sqlite` there). */
+  pid: number;
+  dataDir: string;
   session: { user_id: number; token: string };
   stop(): void;
 }
@@ -38,6 +41,8 @@ export async function startBenchServer(port: number, env: Record<string, string>
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    dataDir,
     session,
     stop() {
       child.kill('SIGTERM');
