@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Started } from './bench-server';
-import { row, type Row } from './table';
+import { median, row, type Row } from './table';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -98,9 +98,9 @@ async function photoCrawl(s: Started, seconds: number): Promise<Row[]> {
 async function shareNames(s: Started, seconds: number): Promise<Row[]> {
   const file = `${s.url}/`;
   const idle = await latencies(file, {}, seconds * 1000);
+  // As a crawler makes them: the plain picture and sharers 1…19 (members or not) of 40 goods.
   const goods = seeded(s, 'select id from goods where is_on_sale = 1 order by id limit 40') as unknown as number[];
-  const members = seeded(s, 'select id from users order by id limit 19') as unknown as number[];
-  const names = goods.flatMap((g) => [`goods-${g}.jpg`, ...members.map((m) => `goods-${g}-u${m}.jpg`)]).slice(0, 800);
+  const names = goods.flatMap((g) => [`goods-${g}.jpg`, ...Array.from({ length: 19 }, (_, m) => `goods-${g}-u${m + 1}.jpg`)]);
   let stop = false;
   const cycling = Promise.all(
     Array.from({ length: 20 }, async (_, c) => {
@@ -110,7 +110,22 @@ async function shareNames(s: Started, seconds: number): Promise<Row[]> {
   const busy = await latencies(file, {}, seconds * 2000);
   stop = true;
   await cycling;
-  return [row(`static file p99 while 20 connections cycle ${names.length} share picture names`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99')];
+  // The floor: the same flood of one file (a drawn share picture) instead.
+  const [first] = names;
+  stop = false;
+  const filing = Promise.all(
+    Array.from({ length: 20 }, async () => {
+      while (!stop) await (await fetch(`${s.url}/images/share/${first}`)).arrayBuffer();
+    }),
+  );
+  const floor = await latencies(file, {}, seconds * 1000);
+  stop = true;
+  await filing;
+  return [
+    row(`static file p99 while 20 connections cycle ${names.length} share picture names`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
+    row(`static file median meanwhile`, median(busy), median(idle), 'ms'),
+    row('static file p99 while 20 connections ask for one drawn share picture (the floor)', p99(floor), p99(idle), 'ms'),
+  ];
 }
 
 /** A PNG of `width` × `height` that compresses as a picture with large even areas does (a few hundred KB). */

@@ -4,8 +4,8 @@
  * that many threads beyond libuv's default four, which stay for reading files. An operator's own
  * `UV_THREADPOOL_SIZE` is kept.
  */
-import { DEFAULT_PICTURE_WORKERS } from './pictures/work';
-
+/** `VESTORA_PICTURE_WORKERS` when it is not set. Nothing is imported here: this runs before anything else loads. */
+export const DEFAULT_PICTURE_WORKERS = 2;
 const LIBUV_DEFAULT = 4;
 const asked = Number.parseInt(process.env.VESTORA_PICTURE_WORKERS ?? '', 10);
 // As settings.ts reads it.

@@ -98,7 +98,7 @@ function light(id: string): string {
 }
 
 /** The garment of `subject`, its outline filled with the cloth, at `transform`. */
-function garment(subject: PhotoSubject, colour: string, transform: string, textureScale: number): string {
+function garment(subject: PhotoSubject, colour: string, transform: string, textureScale: number, lying = false): string {
   const g = GARMENTS[subject.kind];
   const lo = shade(colour, luminance(colour) < 0.2 ? 0.28 : -0.3);
   const metal = subject.kind === 'jewellery' ? '#c9a45c' : '#f4f1ea';
@@ -107,6 +107,7 @@ function garment(subject: PhotoSubject, colour: string, transform: string, textu
   return `<defs>${weavePattern('cloth', subject.weave, colour, textureScale)}
 <linearGradient id="form" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="${hard ? 0.3 : 0.16}"/><stop offset="0.5" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.26"/></linearGradient></defs>
 <g transform="${transform}">
+${lying ? `<path d="${g.body}" transform="translate(4 5)" fill="#000" opacity="0.16"/>` : ''}
 <path d="${g.body}" fill="${colour}"/><path d="${g.body}" fill="url(#cloth)" opacity="${textureScale < 1 ? 0.55 : 0.8}"/>
 ${g.dark ? `<path d="${g.dark}" fill="${lo}"/>` : ''}
 ${g.light ? `<path d="${g.light}" fill="${metal}"/>` : ''}
@@ -174,7 +175,7 @@ function flat(subject: PhotoSubject, colour: string, rand: () => number): string
   const tagY = 520 + Math.round(rand() * 80);
   const planks = wood ? [150, 300, 450, 600].map((x) => `<rect x="${x}" width="3" height="750" fill="#8e6d50" opacity="0.5"/>`).join('') : '';
   return `<defs>${light('lit')}</defs><rect width="750" height="750" fill="${ground}"/>${planks}
-${garment(subject, colour, `translate(345 360) rotate(${(rand() * 16 - 8).toFixed(1)}) scale(1.6)`, 1)}
+${garment(subject, colour, `translate(345 360) rotate(${(rand() * 16 - 8).toFixed(1)}) scale(1.6)`, 1, true)}
 <g transform="translate(${tagX} ${tagY}) rotate(${Math.round(rand() * 30 - 15)})"><rect x="-40" y="-60" width="80" height="120" rx="6" fill="#f7f3ea"/><circle cx="0" cy="-42" r="6" fill="${ground}"/><rect x="-24" y="-8" width="48" height="6" fill="#b3aa9c"/><rect x="-18" y="8" width="36" height="5" fill="#cfc7ba"/></g>
 <g transform="translate(110 ${640 - Math.round(rand() * 60)}) rotate(-30)"><path d="M0,0 L0,-150" stroke="#5d6b4a" stroke-width="4"/>${[0, 1, 2, 3].map((i) => `<ellipse cx="${i % 2 ? 16 : -16}" cy="${-30 - i * 32}" rx="18" ry="8" fill="#728259" transform="rotate(${i % 2 ? 35 : -35} ${i % 2 ? 16 : -16} ${-30 - i * 32})"/>`).join('')}</g>
 <rect width="750" height="750" fill="url(#lit)"/>`;
@@ -186,7 +187,7 @@ function review(subject: PhotoSubject, colour: string, rand: () => number): stri
   return `<defs>${light('lit')}<linearGradient id="sheet" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${sheet}"/><stop offset="1" stop-color="${shade(sheet, -0.14)}"/></linearGradient></defs>
 <rect width="750" height="750" fill="url(#sheet)"/>
 <path d="M0,${120 + Math.round(rand() * 80)} Q300,200 750,90 M0,640 Q420,560 750,700" stroke="${shade(sheet, -0.18)}" stroke-width="26" fill="none" opacity="0.5"/>
-${garment(subject, colour, `translate(${350 + Math.round(rand() * 50)} 380) rotate(${(rand() * 30 - 15).toFixed(1)}) skewX(${(rand() * 8 - 4).toFixed(1)}) scale(1.75)`, 1)}
+${garment(subject, colour, `translate(${350 + Math.round(rand() * 50)} 380) rotate(${(rand() * 30 - 15).toFixed(1)}) skewX(${(rand() * 8 - 4).toFixed(1)}) scale(1.75)`, 1, true)}
 <rect width="750" height="750" fill="#ffb35c" opacity="0.07"/><rect width="750" height="750" fill="url(#lit)"/>`;
 }
 

@@ -90,5 +90,6 @@ export async function drawnResponse(request: Request, file: DrawnFile, headers: 
   const bytes = await readFile(file.path).catch(() => null);
   if (!bytes) return null;
   out.set('content-length', String(bytes.length));
-  return new Response(request.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers: out });
+  // The Buffer itself: Node writes it to the socket as it is.
+  return new Response(request.method === 'HEAD' ? null : (bytes as Uint8Array<ArrayBuffer>), { status: 200, headers: out });
 }

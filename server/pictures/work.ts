@@ -7,8 +7,9 @@
  * it full is not taken (the caller answers "busy").
  */
 
-/** `VESTORA_PICTURE_WORKERS` when it is not set. */
-export const DEFAULT_PICTURE_WORKERS = 2;
+import sharp from 'sharp';
+
+export { DEFAULT_PICTURE_WORKERS } from '../threadpool';
 
 export type PictureLane = 'upload' | 'drawing';
 
@@ -36,6 +37,8 @@ export class PictureWork {
     maxWaiting: Partial<Record<PictureLane, number>> = {},
   ) {
     this.maxWaiting = { upload: Math.max(8, slots * 8), drawing: slots * 64, ...maxWaiting };
+    // Nothing drawn or re-encoded is read twice: libvips need keep no copies of what it worked on.
+    sharp.cache(false);
   }
 
   /** How many jobs run and wait now (for tests and the bench). */

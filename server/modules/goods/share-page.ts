@@ -9,7 +9,7 @@ import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
 import { runningPromotion, saleGoods } from './pricing';
 import { drawnResponse } from '../../pictures/drawn';
-import { parseShareName, sharePictureFile } from './share-picture';
+import { parseShareName, recentSharePicture } from './share-picture';
 import { renderSharedGoods } from './views/shared-goods';
 
 
@@ -17,8 +17,7 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
   hono.get('/images/share/:name', async (c) => {
     const parsed = parseShareName(c.req.param('name'));
     if (!parsed) return c.notFound();
-    const now = Math.floor(app.clock() / 1000);
-    const picture = await sharePictureFile(app.db, app, parsed.goodsId, parsed.sharerId, now);
+    const picture = await recentSharePicture(app, parsed.goodsId, parsed.sharerId);
     if (!picture) return c.notFound();
     if (picture.file === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
     const headers = { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=600', etag: picture.etag };

@@ -153,6 +153,31 @@ export async function sharePictureFile(db: Db, app: AppContext, goodsId: number,
   return { version: v, file, etag };
 }
 
+/** Addresses answered lately, by goods and asked sharer: at most this many, each for the shared answers' seconds. */
+const RECENT_LIMIT = 1024;
+const recentByShop = new WeakMap<AppContext, Map<string, { picture: SharePictureFile; until: number }>>();
+
+/**
+ * `sharePictureFile` for an address anybody may ask for: what it answered for the same address
+ * within `VESTORA_SHARED_CACHE_SECONDS` is answered again without a query, so that a flood of
+ * addresses costs little more than the files. A change shows within those seconds.
+ */
+export async function recentSharePicture(app: AppContext, goodsId: number, asked: number | null): Promise<SharePictureFile | null> {
+  const nowMs = app.clock();
+  let recent = recentByShop.get(app);
+  if (!recent) recentByShop.set(app, (recent = new Map()));
+  const key = `${goodsId}:${asked ?? ''}`;
+  const kept = recent.get(key);
+  if (kept && kept.until > nowMs) return kept.picture;
+  const picture = await sharePictureFile(app.db, app, goodsId, asked, Math.floor(nowMs / 1000));
+  recent.delete(key);
+  if (picture && picture.file !== 'busy' && app.settings.sharedCacheSeconds > 0) {
+    if (recent.size >= RECENT_LIMIT) recent.delete(recent.keys().next().value as string);
+    recent.set(key, { picture, until: nowMs + app.settings.sharedCacheSeconds * 1000 });
+  }
+  return picture;
+}
+
 /** Removes the earlier versions of one sharer's picture of a goods. */
 async function forgetOlder(dir: string, prefix: string, keep: string): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[]);

@@ -156,6 +156,7 @@ describe('weixin_share', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vestora-share-'));
     try {
       shop.context.drawn.share = new DrawnFolder(dir, shop.context.pictures.work);
+      shop.context.settings.sharedCacheSeconds = 10;
       const id = await goodsWithReviews();
       const sharer = (await shop.context.db.selectFrom('users').select('id').where('rank_level', '>=', 1).orderBy('id').executeTakeFirstOrThrow()).id;
       const files = (): string[] => readdirSync(join(dir, String(id))).sort();
@@ -167,9 +168,11 @@ describe('weixin_share', () => {
       // Served from the file: a repeat is revalidated by its tag.
       const tag = first[0].headers.get('etag')!;
       expect((await shop.hono.request(`/images/share/goods-${id}.jpg`, { headers: { 'if-none-match': tag } })).status).toBe(304);
-      // A new name is a new version: drawn anew, the older file gone.
+      // A new name is a new version, once the shared answers' seconds have passed: drawn anew, the older file gone.
       const before = files();
       await shop.context.db.updateTable('goods').set({ name: '法式真丝收腰连衣裙 新款' }).where('id', '=', id).execute();
+      expect((await shop.hono.request(`/images/share/goods-${id}.jpg`)).headers.get('etag')).toBe(tag);
+      shop.advance(11);
       const res = await shop.hono.request(`/images/share/goods-${id}.jpg`);
       expect(res.headers.get('etag')).not.toBe(tag);
       expect(files()).toHaveLength(2);
