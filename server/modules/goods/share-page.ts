@@ -17,11 +17,15 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
   hono.get('/images/share/:name', async (c) => {
     const parsed = parseShareName(c.req.param('name'));
     if (!parsed) return c.notFound();
-    const picture = await recentSharePicture(app, parsed.goodsId, parsed.sharerId);
-    if (!picture) return c.notFound();
-    if (picture.file === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
-    const headers = { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=600', etag: picture.etag };
-    return (await drawnResponse(c.req.raw, picture.file, headers)) ?? c.notFound();
+    // Asked again when the file answered was just replaced by a newer version.
+    for (const fresh of [false, true]) {
+      const picture = await recentSharePicture(app, parsed.goodsId, parsed.sharerId, fresh);
+      if (!picture) return c.notFound();
+      if (picture.file === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
+      const res = await drawnResponse(c.req.raw, picture.file, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=600', etag: picture.etag });
+      if (res) return res;
+    }
+    return c.notFound();
   });
 
   hono.get('/mobile/goods.php', async (c) => {

@@ -145,11 +145,9 @@ export async function sharePictureFile(db: Db, app: AppContext, goodsId: number,
   // The goods photo is read (or drawn) before the drawing takes its place in the line.
   const photo = await pictureBytes(app, card.photo);
   if (photo === 'busy') return { version: v, file: photo, etag };
-  const file = await app.drawn.share.get(name, async () => {
-    const bytes = await draw(card, photo);
-    await forgetOlder(join(app.drawn.share.dir, String(goodsId)), `${whose}-`, `${whose}-${v}.jpg`);
-    return bytes;
-  });
+  const file = await app.drawn.share.get(name, () => draw(card, photo));
+  // Once the new version is in place, the ones it replaces go.
+  if (file !== 'busy') await forgetOlder(join(app.drawn.share.dir, String(goodsId)), `${whose}-`, `${whose}-${v}.jpg`);
   return { version: v, file, etag };
 }
 
@@ -160,15 +158,16 @@ const recentByShop = new WeakMap<AppContext, Map<string, { picture: SharePicture
 /**
  * `sharePictureFile` for an address anybody may ask for: what it answered for the same address
  * within `VESTORA_SHARED_CACHE_SECONDS` is answered again without a query, so that a flood of
- * addresses costs little more than the files. A change shows within those seconds.
+ * addresses costs little more than the files. A change shows within those seconds; `fresh`
+ * looks again (the file answered was replaced meanwhile).
  */
-export async function recentSharePicture(app: AppContext, goodsId: number, asked: number | null): Promise<SharePictureFile | null> {
+export async function recentSharePicture(app: AppContext, goodsId: number, asked: number | null, fresh = false): Promise<SharePictureFile | null> {
   const nowMs = app.clock();
   let recent = recentByShop.get(app);
   if (!recent) recentByShop.set(app, (recent = new Map()));
   const key = `${goodsId}:${asked ?? ''}`;
   const kept = recent.get(key);
-  if (kept && kept.until > nowMs) return kept.picture;
+  if (kept && kept.until > nowMs && !fresh) return kept.picture;
   const picture = await sharePictureFile(app.db, app, goodsId, asked, Math.floor(nowMs / 1000));
   recent.delete(key);
   if (picture && picture.file !== 'busy' && app.settings.sharedCacheSeconds > 0) {

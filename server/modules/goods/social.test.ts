@@ -178,6 +178,9 @@ describe('weixin_share', () => {
       expect(files()).toHaveLength(2);
       expect(files()).not.toContain(before[0]);
       expect(files()).toContain(before[1]);
+      // The file answered lately gone (another process drew a newer one): looked for again, not 404.
+      rmSync(join(dir, String(id)), { recursive: true });
+      expect((await shop.hono.request(`/images/share/goods-${id}.jpg`)).status).toBe(200);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
