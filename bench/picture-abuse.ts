@@ -154,6 +154,7 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
   const stored = result.filter((e) => e === 0).length;
   return [
     row(`static file p99 while 40 members upload a ${megapixels} MP avatar (${stored} stored; server at most ${peak.toFixed(0)} MB)`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
+    row('static file median meanwhile', median(busy), median(idle), 'ms'),
   ];
 }
 
