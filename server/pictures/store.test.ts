@@ -150,6 +150,9 @@ describe('Base64 pictures', () => {
     ['data:image/jpeg;base64,', { ok: false, code: 'empty' }],
     ['not base64!', { ok: false, code: 'notBase64' }],
     ['AAAA=AAA', { ok: false, code: 'notBase64' }],
+    ['AAAA===', { ok: false, code: 'notBase64' }],
+    ['=AAA', { ok: false, code: 'notBase64' }],
+    ['AAA=A=', { ok: false, code: 'notBase64' }],
     ['A'.repeat(200), { ok: false, code: 'tooLarge' }],
   ])('%j is refused', (text, answer) => {
     expect(decodeBase64(text, 100)).toEqual(answer);

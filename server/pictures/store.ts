@@ -59,6 +59,17 @@ export function pictureKind(bytes: Uint8Array): 'jpeg' | 'png' | null {
 }
 
 /**
+ * Whether `body` is Base64: only its alphabet, ended by at most two "=". Two plain scans rather
+ * than one pattern with an anchored end, which takes several milliseconds for a photo's megabytes
+ * on the thread that serves every request.
+ */
+function isBase64(body: string): boolean {
+  if (/[^A-Za-z0-9+/=]/.test(body)) return false;
+  const pad = body.indexOf('=');
+  return pad === -1 || (pad > 0 && /^={1,2}$/.test(body.slice(pad)));
+}
+
+/**
  * The bytes of a Base64 text (a whole data URL is accepted too), refused before decoding when it
  * would come to more than `maxBytes`.
  */
@@ -67,7 +78,7 @@ export function decodeBase64(text: string, maxBytes: number): Outcome<{ bytes: B
   const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
   if (body === '') return refused('empty');
   if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return refused('tooLarge');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body)) return refused('notBase64');
+  if (!isBase64(body)) return refused('notBase64');
   const bytes = Buffer.from(body, 'base64');
   if (bytes.length > maxBytes) return refused('tooLarge');
   return { ok: true, bytes };
