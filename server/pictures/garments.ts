@@ -151,10 +151,9 @@ export const GARMENTS: Record<GarmentKind, Garment> = {
     stitches: 'M-118,48 Q0,18 118,48',
   },
   jewellery: {
-    body: 'M-12,70 L0,46 L12,70 L0,108 Z M-104,-20 L-92,-20 L-92,-6 L-104,-6 Z M92,-20 L104,-20 L104,-6 L92,-6 Z',
-    light: 'M-98,-96 Q0,76 98,-96 L92,-98 Q0,60 -92,-98 Z M-3,44 L3,44 L3,52 L-3,52 Z',
-    lines: 'M-98,-40 Q-100,-30 -98,-20 M98,-40 Q100,-30 98,-20',
-    dots: [[0, 36, 6], [-98, -44, 5], [98, -44, 5]],
+    body: 'M0,4 Q18,28 13,44 Q0,62 -13,44 Q-18,28 0,4 Z M-104,-28 Q-92,-14 -104,2 Q-116,-14 -104,-28 Z M104,-28 Q116,-14 104,2 Q92,-14 104,-28 Z',
+    light: 'M-100,-104 Q0,76 100,-104 L93,-106 Q0,62 -93,-106 Z M-5,-18 L5,-18 L5,6 L-5,6 Z M-106,-58 Q-116,-46 -106,-30 L-102,-30 Q-110,-46 -100,-58 Z M106,-58 Q116,-46 106,-30 L102,-30 Q110,-46 100,-58 Z',
+    dots: [[0, 34, 3]],
   },
   robe: {
     body: 'M-36,-132 L36,-132 L96,-110 L132,24 L104,44 L80,-20 L84,140 L-84,140 L-80,-20 L-104,44 L-132,24 L-96,-110 Z',
@@ -178,5 +177,5 @@ export const GARMENTS: Record<GarmentKind, Garment> = {
 
 /** How tall the outline stands in its box (shoes and bags lie lower): the shadow goes under it. */
 export function footOf(kind: GarmentKind): number {
-  return kind === 'shoes' || kind === 'sneakers' ? 62 : kind === 'boots' ? 102 : kind === 'bedding' ? 112 : kind === 'hat' ? 70 : 144;
+  return kind === 'shoes' || kind === 'sneakers' ? 62 : kind === 'boots' ? 102 : kind === 'bedding' ? 112 : kind === 'hat' || kind === 'jewellery' ? 70 : 144;
 }
