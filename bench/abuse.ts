@@ -4,13 +4,16 @@
  * - logins per second against the hash threads allowed (VESTORA_HASH_THREADS), beside one thread;
  * - index (the front page) per second beside the bare route (≥ 0.5×);
  * - a demo photo per second beside the same bytes read from disk per request (≥ 0.5×);
- * - large anonymous bodies (abuse-bodies.ts): memory < 400 MB, time.php's p99 ≤ 5× idle.
+ * - large anonymous bodies (abuse-bodies.ts): memory < 400 MB, time.php's p99 ≤ 5× idle;
+ * - the pictures under abuse (picture-abuse.ts): the crawl of every demo photo, share picture
+ *   names, 40 uploads at once.
  */
 import { availableParallelism } from 'node:os';
 import type autocannon from 'autocannon';
 import { largeBodyFigures } from './abuse-bodies';
 import { latencies, p99 } from './latency';
 import { BENCH_PASSWORD, cannon, startBenchServer, type Started } from './bench-server';
+import { pictureAbuseFigures, seeded } from './picture-abuse';
 import { row, type Row } from './table';
 
 // As the app's browser sends them.
@@ -45,10 +48,11 @@ async function floodFigures(s: Started, seconds: number): Promise<Row[]> {
   const front = await cannon(post(index, 'act=index', { duration: seconds, connections: 32 }));
   const trivial = await cannon(post(time, 'x=1', { duration: seconds, connections: 32 }));
   const bare = await cannon(post(`${s.url}/bench/bare`, 'act=index', { duration: seconds, connections: 32 }));
-  const photoUrl = `${s.url}/images/demo/photo-11-400x400.png`;
+  const [thumb] = seeded(s, 'select thumb from goods order by id limit 1');
+  const photoUrl = `${s.url}${thumb}`;
   await cannon({ url: photoUrl, connections: 1, amount: 5 });
   const photo = await cannon({ url: photoUrl, connections: 32, duration: seconds });
-  const file = await cannon({ url: `${s.url}/bench/static/photo-11-400x400.png`, connections: 32, duration: seconds });
+  const file = await cannon({ url: `${s.url}/bench/static/${thumb.slice(thumb.lastIndexOf('/') + 1)}`, connections: 32, duration: seconds });
   return [
     row('time.php p99 while 50 connections log in', p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
     row('index.php index beside time.php (req/s)', front.requests.average, trivial.requests.average, 'req/s', '≥ 0.5× the trivial endpoint'),
@@ -75,6 +79,8 @@ export async function benchAbuse(seconds = 4): Promise<Row[]> {
   const base = 19000 + Math.floor(Math.random() * 1000);
   const rows = await withServer(base, {}, (s) => floodFigures(s, seconds));
   rows.push(...(await withServer(base + 999, {}, (s) => largeBodyFigures(s, seconds))));
+  // A server of its own: the crawl must find no photo drawn yet.
+  rows.push(...(await withServer(base + 100, {}, (s) => pictureAbuseFigures(s, seconds))));
   const cores = availableParallelism();
   const counts = [...new Set([1, 2, 4, cores].filter((n) => n <= cores))].sort((a, b) => a - b);
   const single = await loginThroughput(base + 1, 1, seconds);

@@ -11,8 +11,9 @@ export const BENCH_PASSWORD = 'bench-pass';
 
 export interface Started {
   url: string;
-  /** The server process (its memory is read from /proc). */
+  /** The server's process and its data folder (its SQLite database is `vestora.sqlite` there). */
   pid: number;
+  dataDir: string;
   session: { user_id: number; token: string };
   stop(): void;
 }
@@ -41,6 +42,7 @@ export async function startBenchServer(port: number, env: Record<string, string>
   return {
     url: `http://127.0.0.1:${port}`,
     pid: child.pid ?? 0,
+    dataDir,
     session,
     stop() {
       child.kill('SIGTERM');

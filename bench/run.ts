@@ -3,6 +3,8 @@
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
  * runtime, images, home, goods, first-visit, installed) runs one group.
  */
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
 import { benchAbuse } from './abuse';
@@ -19,8 +21,13 @@ import { printRows, type Row } from './table';
 
 type Group = 'api' | 'abuse' | 'lists' | 'checkout' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
 
-/** Photo-sized pictures (tens of KB of PNG), as a shop's real goods photos are: the second photo of goods 1…60. */
-const photo = (base: string, index: number, stamp: string): string => `${base}/images/demo/photo-${(index + 1) * 10 + 1}-400x400.png?r=${stamp}`;
+/** Photo-sized pictures (tens of KB of JPEG), as a shop's real goods photos are: the second photo of goods 1…60, as the shop seeded them. */
+function photos(dataDir: string): (base: string, index: number, stamp: string) => string {
+  const db = new SQLite(join(dataDir, 'vestora.sqlite'), { readonly: true });
+  const paths = db.prepare('select thumb from goods_photos where sort_order = 1 order by goods_id limit 60').pluck().all() as string[];
+  db.close();
+  return (base, index, stamp) => `${base}${paths[index % paths.length]}?r=${stamp}`;
+}
 
 async function browserGroups(groups: Group[]): Promise<Row[]> {
   if (buildIsStale()) await buildApp();
@@ -29,7 +36,7 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     if (groups.includes('runtime')) rows.push(...(await benchRuntime(shop.url, browser)));
-    if (groups.includes('images')) rows.push(...(await benchImageCache(shop.url, browser, { picture: photo })));
+    if (groups.includes('images')) rows.push(...(await benchImageCache(shop.url, browser, { picture: photos(shop.dataDir) })));
     if (groups.includes('home')) rows.push(...(await benchHome(shop.url, browser)));
     if (groups.includes('goods')) rows.push(...(await benchGoodsTap(shop.url, browser)));
     if (groups.includes('first-visit')) rows.push(...(await benchFirstVisit(shop.url, browser)));

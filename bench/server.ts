@@ -3,6 +3,8 @@
  * walks the whole dispatch (form parse, validation, session check, JSON answer), a bare route, and
  * `buyers`, which gives the checkout bench members with orders in progress.
  */
+// First: it sets libuv's thread count before anything uses a thread.
+import '../server/threadpool';
 import { serve } from '@hono/node-server';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -37,8 +39,8 @@ async function main(): Promise<void> {
   // A static file read from disk per request, as the built app's files are: the demo photo's
   // baseline, on the same bytes (the photo is drawn into the data folder on its first request).
   shop.hono.get('/bench/static/:name', async (c) => {
-    const bytes = await readFile(join(settings.dataDir, 'pictures', 'demo', c.req.param('name').replace(/[^\w.-]/g, '')));
-    return c.body(bytes, 200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable' });
+    const bytes = await readFile(join(shop.context.drawn.demo.folder.dir, c.req.param('name').replace(/[^\w.-]/g, '')));
+    return c.body(bytes, 200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=31536000, immutable' });
   });
   const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
   const token = newToken();

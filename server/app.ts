@@ -20,6 +20,7 @@ import { setHashThreads } from './lib/password';
 import { makeSandboxKey } from './sandbox-key';
 import { SharedAnswers } from './http/shared-answers';
 import { DemoPhotos } from './pictures/demo-photos';
+import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
 import { ClickCounts } from './modules/goods/clicks';
 
@@ -54,6 +55,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
   const hono = new Hono();
   const pictures = openPictureStore(settings);
+  const drawn = { demo: new DemoPhotos(settings.dataDir, pictures.work), share: new DrawnFolder(drawnFolderPath(settings.dataDir, 'share'), pictures.work) };
   const clicks = new ClickCounts(storage, log);
   const context: AppContext = {
     db,
@@ -70,6 +72,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     orderPaidHooks,
     outbound: createOutbound(settings.publicUrl, () => hono),
     pictures,
+    drawn,
     clicks,
   };
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
@@ -82,9 +85,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   mountGuards(hono, settings, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
-  const photos = new DemoPhotos(settings.dataDir);
-  await photos.load(db);
-  mountWeb(hono, photos);
+  await drawn.demo.load(db);
+  mountWeb(hono, drawn.demo);
   mountPictures(hono, pictures);
   hono.onError((err, c) => {
     log.error('request failed', { path: c.req.path }, err);

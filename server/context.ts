@@ -5,6 +5,8 @@ import type { Providers } from './providers';
 import type { SharedAnswers } from './http/shared-answers';
 import type { Timer } from './lib/timer';
 import type { PictureStore } from './pictures/store';
+import type { DemoPhotos } from './pictures/demo-photos';
+import type { DrawnFolder } from './pictures/drawn';
 import type { PaymentKeys } from './modules/app_pay/keys';
 import type { OrderPaidHook } from './modules/app_pay/payments';
 import type { Outbound } from './outbound';
@@ -29,6 +31,8 @@ export interface AppContext {
   timer: Timer;
   /** The pictures members send (pictures/store.ts), served under /pictures/. */
   pictures: PictureStore;
+  /** Pictures the server draws, on the store's line of picture work, kept as files (pictures/drawn.ts). */
+  drawn: { demo: DemoPhotos; share: DrawnFolder };
   /** The payment channels' keys (modules/app_pay/keys.ts); never logged. */
   payKeys: PaymentKeys;
   /** What runs when an order becomes paid (`orderPaidHooks` in modules/index.ts). */

@@ -1,3 +1,5 @@
+// First: it sets libuv's thread count before anything uses a thread.
+import './threadpool';
 import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { join } from 'node:path';

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { readBucketSettings, type BucketSettings } from './pictures/bucket';
+import { DEFAULT_PICTURE_WORKERS } from './pictures/work';
 
 /** Every setting the server reads, from the environment. */
 export interface Settings {
@@ -44,6 +45,8 @@ export interface Settings {
   afterSaleDays: number;
   /** The S3-compatible bucket the pictures members send are kept in; null: the data folder. */
   pictureBucket: BucketSettings | null;
+  /** Pictures re-encoded or drawn at the same time (pictures/work.ts). */
+  pictureWorkers: number;
   /** Days after shipping at which an order the member has not confirmed is received by the server. */
   orderReceiptDays: number;
   /**
@@ -226,6 +229,7 @@ export function readSettings(env: Env = process.env): Settings {
     giftHours: atLeast(1, env.VESTORA_GIFT_HOURS, 24),
     afterSaleDays: atLeast(0, env.VESTORA_AFTER_SALE_DAYS, 7),
     pictureBucket: readBucketSettings(env),
+    pictureWorkers: atLeast(1, env.VESTORA_PICTURE_WORKERS, DEFAULT_PICTURE_WORKERS),
     orderReceiptDays: atLeast(1, env.VESTORA_ORDER_RECEIPT_DAYS, 10),
     tracking: { url: env.VESTORA_TRACKING_URL || '', key: env.VESTORA_TRACKING_KEY || '' },
     limits: readLimits(env),

@@ -1,8 +1,8 @@
 import { join, normalize, sep } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { distDir, projectDir } from './paths';
-import { DemoPhotos } from './pictures/demo-photos';
-import { parsePhotoName } from './pictures/png';
+import { isDemoPhotoName, type DemoPhotos } from './pictures/demo-photos';
+import { drawnResponse } from './pictures/drawn';
 import { drawPicture, parsePictureName } from './pictures/svg';
 import { fileResponse } from './static-files';
 
@@ -59,14 +59,14 @@ export function mountWeb(hono: Hono, photos: DemoPhotos): void {
     const missing = await sendFile(c, distDir, 'app/template/missing.html', REVALIDATE, 404);
     return missing.status === 404 && missing.headers.get('content-type')?.startsWith('text/html') ? missing : res;
   });
-  hono.get('/images/demo/:name', (c) => {
+  hono.get('/images/demo/:name', async (c) => {
     const name = c.req.param('name');
-    if (parsePhotoName(name)) {
-      const photo = photos.get(name);
+    if (isDemoPhotoName(name)) {
+      const photo = await photos.file(name);
       if (!photo) return c.notFound();
-      const headers = { 'content-type': 'image/png', 'cache-control': IMMUTABLE, etag: photo.etag };
-      if (c.req.header('if-none-match') === photo.etag) return c.body(null, 304, headers);
-      return c.body(photo.bytes as Uint8Array<ArrayBuffer>, 200, headers);
+      // Every drawing slot taken and the line full: the image cache asks again later.
+      if (photo === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
+      return (await drawnResponse(c.req.raw, photo.file, { 'content-type': 'image/jpeg', 'cache-control': IMMUTABLE, etag: photo.etag })) ?? c.notFound();
     }
     const request = parsePictureName(c.req.param('name'));
     if (!request) return c.notFound();

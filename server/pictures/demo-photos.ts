@@ -1,27 +1,60 @@
 /**
- * The demo shop's photos (server/pictures/png.ts draws them). The seed names each photo it uses
- * through `demoPhotoPath`, and those names are kept in `demo_photos`; only they exist. Each is
- * drawn once, on its first request, into the data folder and kept in memory, and from then on
- * served as bytes. Any other name is 404: nobody gets to make the server draw, compress and
- * store an arbitrary picture.
+ * The demo shop's photos (demo-art.ts draws them). The seed names each photo it uses through
+ * `demoPhotoPath`, and those names are kept in `demo_photos`; only they exist. Each is drawn on
+ * its first request, on the picture work's line, into the data folder, and served from the file
+ * from then on. Any other name is 404: nobody gets to make the server draw an arbitrary picture.
  */
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import sharp from 'sharp';
 import type { Db } from '../db';
-import { drawPhoto, parsePhotoName } from './png';
+import { drawDemoArt, FRAME, DEMO_COLOURS, PHOTO_VIEWS, WEAVES, type DemoColour, type PhotoSubject } from './demo-art';
+import { DrawnFolder, drawnFolderPath, type DrawnFile } from './drawn';
+import { GARMENT_KINDS } from './garments';
+import type { PictureWork } from './work';
 
-export function demoPhotoName(seed: number, width: number, height: number): string {
-  return `photo-${seed}-${width}x${height}.png`;
+/** Moves on whenever the drawing changes: a new folder and new ETags, so no old copy is taken for a new one. */
+const ART_VERSION = 2;
+const QUALITY = 80;
+
+export function demoPhotoName(subject: PhotoSubject, width: number, height: number): string {
+  return `${subject.kind}-${subject.view}-${subject.colour}-${subject.weave}-${subject.seed}-${width}x${height}.jpg`;
+}
+
+const NAME = /^([a-z]+)-([a-z]+)-([a-z]+)-([a-z]+)-(\d{1,7})-(\d{2,4})x(\d{2,4})\.jpg$/;
+/** Photos of shops seeded before goods were drawn as themselves: now a close-up of a cloth. */
+const OLD_NAME = /^photo-(\d{1,6})-(\d{2,4})x(\d{2,4})\.png$/;
+
+const among = <T extends string>(list: readonly T[], value: string): value is T => (list as readonly string[]).includes(value);
+
+export function parseDemoPhotoName(name: string): { subject: PhotoSubject; width: number; height: number } | null {
+  const m = NAME.exec(name);
+  let out: { subject: PhotoSubject; width: number; height: number } | null = null;
+  if (m) {
+    const [, kind, view, colour, weave] = m;
+    if (!among(GARMENT_KINDS, kind) || !among(PHOTO_VIEWS, view) || !(colour in DEMO_COLOURS) || !among(WEAVES, weave)) return null;
+    out = { subject: { kind, view, colour: colour as DemoColour, weave, seed: Number(m[5]) }, width: Number(m[6]), height: Number(m[7]) };
+  } else {
+    const old = OLD_NAME.exec(name);
+    if (!old) return null;
+    const seed = Number(old[1]);
+    const colours = Object.keys(DEMO_COLOURS) as DemoColour[];
+    const subject: PhotoSubject = { kind: GARMENT_KINDS[seed % GARMENT_KINDS.length], view: 'fabric', colour: colours[seed % colours.length], weave: WEAVES[seed % WEAVES.length], seed };
+    out = { subject, width: Number(old[2]), height: Number(old[3]) };
+  }
+  return out.width >= 16 && out.height >= 16 && out.width <= 1200 && out.height <= 1200 ? out : null;
+}
+
+/** Whether `name` is spelled like a demo photo (whether it exists, `DemoPhotos` knows). */
+export function isDemoPhotoName(name: string): boolean {
+  return parseDemoPhotoName(name) !== null;
 }
 
 /** Names handed out by `demoPhotoPath` since the last `recordDemoPhotos`. */
 const named = new Set<string>();
 
 /** The address of a demo photo for seed data; the seed records it with `recordDemoPhotos`. */
-export function demoPhotoPath(seed: number, width: number, height: number): string {
-  const name = demoPhotoName(seed, width, height);
-  if (!parsePhotoName(name)) throw new Error(`no demo photo can be ${name}`);
+export function demoPhotoPath(subject: PhotoSubject, width: number, height: number): string {
+  const name = demoPhotoName(subject, width, height);
+  if (!parseDemoPhotoName(name)) throw new Error(`no demo photo can be ${name}`);
   named.add(name);
   return `/images/demo/${name}`;
 }
@@ -39,20 +72,29 @@ export async function recordDemoPhotos(db: Db): Promise<void> {
   }
 }
 
-export interface Photo {
-  /** A Buffer: Node writes it to the socket as it is. */
-  bytes: Buffer;
+/** The JPEG of a demo photo, `width` × `height`: the drawing is vector, rendered at that size. */
+export async function renderDemoPhoto(subject: PhotoSubject, width: number, height: number): Promise<Buffer> {
+  const side = Math.max(width, height);
+  return sharp(Buffer.from(drawDemoArt(subject)), { density: (72 * side) / FRAME })
+    .resize(width, height, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: QUALITY, mozjpeg: true })
+    .toBuffer();
+}
+
+export interface DemoPhotoFile {
+  file: DrawnFile;
   etag: string;
 }
 
-/** The photos of one shop, in its data folder (":memory:" keeps them in memory only). */
+/** The photos of one shop, in its data folder. */
 export class DemoPhotos {
-  private readonly ready = new Map<string, Photo>();
+  /** The names the seed recorded (a few thousand short texts: the photos that exist). */
   private known = new Set<string>();
-  private readonly dir: string | null;
+  readonly folder: DrawnFolder;
 
-  constructor(dataDir: string) {
-    this.dir = dataDir === ':memory:' ? null : join(dataDir, 'pictures', 'demo');
+  constructor(dataDir: string, work: PictureWork) {
+    this.folder = new DrawnFolder(drawnFolderPath(dataDir, `demo/v${ART_VERSION}`), work);
   }
 
   /** Reads which photos exist (at start, after the seed). */
@@ -61,36 +103,12 @@ export class DemoPhotos {
     this.known = new Set(rows.map((r) => r.name));
   }
 
-  /** The photo's bytes, or null when `name` is no demo photo. */
-  get(name: string): Photo | null {
-    const ready = this.ready.get(name);
-    if (ready) return ready;
-    if (!this.known.has(name)) return null;
-    const photo = this.produce(name);
-    this.ready.set(name, photo);
-    return photo;
-  }
-
-  private produce(name: string): Photo {
-    let bytes: Buffer | null = null;
-    if (this.dir) {
-      try {
-        bytes = readFileSync(join(this.dir, name));
-      } catch {
-        bytes = null;
-      }
-    }
-    if (!bytes) {
-      const { seed, width, height } = parsePhotoName(name) as { seed: number; width: number; height: number };
-      bytes = drawPhoto(seed, width, height);
-      if (this.dir) {
-        // Written whole or not at all: another process may be reading the folder.
-        mkdirSync(this.dir, { recursive: true });
-        const part = join(this.dir, `${name}.${process.pid}.part`);
-        writeFileSync(part, bytes);
-        renameSync(part, join(this.dir, name));
-      }
-    }
-    return { bytes, etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"` };
+  /** The photo's file, drawn first when needed; null when `name` is no demo photo, 'busy' when the line is full. */
+  async file(name: string): Promise<DemoPhotoFile | 'busy' | null> {
+    const parsed = this.known.has(name) ? parseDemoPhotoName(name) : null;
+    if (!parsed) return null;
+    const file = await this.folder.get(name, () => renderDemoPhoto(parsed.subject, parsed.width, parsed.height));
+    if (file === 'busy') return file;
+    return { file, etag: `"d${ART_VERSION}-${name.slice(0, name.lastIndexOf('.'))}"` };
   }
 }

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { testShop } from '../test/helpers';
 import { FolderBackend, MemoryBackend } from './backends';
 import { decodeBase64, PictureStore, type PictureSize } from './store';
+import { PictureWork } from './work';
 
 /** A real picture of the given kind, `width` × `height`, a red left half and a blue right half. */
 async function picture(kind: 'jpeg' | 'png', width: number, height: number, orientation?: number): Promise<Buffer> {
@@ -43,6 +44,33 @@ describe('the picture store', () => {
     // The caller's limit can only tighten the store's.
     expect(await store.save(png, AVATAR, { maxBytes: 100 })).toEqual({ ok: false, code: 'tooLarge' });
     expect(backend.files.size).toBe(0);
+  });
+
+  it.each([
+    ['an avatar', AVATAR, 12_500_000],
+    ['a review photo and its thumbnail', [{ width: 1024, height: 1024, fit: 'inside' }, { width: 240, height: 240, fit: 'cover' }], 40_000_000],
+    ['a 600 px square', [{ width: 600, height: 600, fit: 'cover' }], 23_040_000],
+  ] as const)('takes at most as many pixels as %s needs', (_, sizes, pixels) => {
+    expect(new PictureStore(new MemoryBackend()).pixelLimit([...sizes])).toBe(pixels);
+  });
+
+  it('refuses a camera picture for an avatar that it would take for a review photo', async () => {
+    const big = await sharp({ create: { width: 5000, height: 3000, channels: 3, background: '#808080' } }).png().toBuffer();
+    const store = new PictureStore(new MemoryBackend());
+    expect(await store.save(big, AVATAR)).toEqual({ ok: false, code: 'tooManyPixels' });
+  });
+
+  it('answers busy, storing nothing, while the line of picture work is full', async () => {
+    const backend = new MemoryBackend();
+    const work = new PictureWork(1, { upload: 0 });
+    const store = new PictureStore(backend, {}, work);
+    let release = (): void => undefined;
+    const running = work.run('upload', () => new Promise<void>((r) => (release = r)));
+    expect(await store.save(await picture('png', 64, 64), AVATAR)).toEqual({ ok: false, code: 'busy' });
+    release();
+    await running;
+    expect(await store.save(await picture('png', 64, 64), AVATAR)).toMatchObject({ ok: true });
+    expect(backend.files.size).toBe(1);
   });
 
   it('re-encodes to the sizes asked, upright, as JPEG without metadata, under names nobody guesses', async () => {
@@ -122,6 +150,9 @@ describe('Base64 pictures', () => {
     ['data:image/jpeg;base64,', { ok: false, code: 'empty' }],
     ['not base64!', { ok: false, code: 'notBase64' }],
     ['AAAA=AAA', { ok: false, code: 'notBase64' }],
+    ['AAAA===', { ok: false, code: 'notBase64' }],
+    ['=AAA', { ok: false, code: 'notBase64' }],
+    ['AAA=A=', { ok: false, code: 'notBase64' }],
     ['A'.repeat(200), { ok: false, code: 'tooLarge' }],
   ])('%j is refused', (text, answer) => {
     expect(decodeBase64(text, 100)).toEqual(answer);

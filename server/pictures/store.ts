@@ -4,19 +4,21 @@
  * sharp into the sizes the caller asks for (upright, metadata stripped, JPEG), and stored under
  * names nobody can guess. One route serves them (`mountPictures`); a caller removes the ones it
  * no longer shows. Re-encoding is CPU work: call `save` from an operation's `prepare`, outside
- * the unit of work, and remove the saved pictures again when the handler refuses.
+ * the unit of work, and remove the saved pictures again when the handler refuses. It runs in the
+ * bounded line of picture work (work.ts), so that uploads at once never take every thread.
  */
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { refused, type Outcome } from '../lib/refusal';
 import type { PictureBackend } from './backends';
+import { DEFAULT_PICTURE_WORKERS, PictureWork } from './work';
 
 /** The address every stored picture is served under. */
 export const PICTURES_PATH = '/pictures/';
 const NAME = /^[0-9a-f]{32}\.jpg$/;
 const JPEG_TYPE = 'image/jpeg';
 
-export type PictureRefusal = 'empty' | 'notBase64' | 'tooLarge' | 'notImage' | 'tooManyPixels' | 'unreadable';
+export type PictureRefusal = 'empty' | 'notBase64' | 'tooLarge' | 'notImage' | 'tooManyPixels' | 'unreadable' | 'busy';
 
 /** One size the caller wants: `cover` fills the box exactly (cropping), `inside` fits within it, never enlarged. */
 export interface PictureSize {
@@ -42,6 +44,10 @@ export interface PictureLimits {
 
 export const DEFAULT_PICTURE_LIMITS: PictureLimits = { maxBytes: 5 * 1024 * 1024, maxPixels: 40_000_000 };
 const LARGEST_SIZE = 4096;
+/** A phone camera's photo (4032 × 3024 and a little): always accepted, however small the result. */
+const PHONE_PHOTO_PIXELS = 12_500_000;
+/** Above that, a picture may have this many pixels for each pixel of its largest result. */
+const SOURCE_PIXELS_PER_RESULT = 64;
 const QUALITY = 85;
 
 /** What the bytes start with: only these two kinds are pictures here. */
@@ -53,6 +59,17 @@ export function pictureKind(bytes: Uint8Array): 'jpeg' | 'png' | null {
 }
 
 /**
+ * Whether `body` is Base64: only its alphabet, ended by at most two "=". Two plain scans rather
+ * than one pattern with an anchored end, which takes several milliseconds for a photo's megabytes
+ * on the thread that serves every request.
+ */
+function isBase64(body: string): boolean {
+  if (/[^A-Za-z0-9+/=]/.test(body)) return false;
+  const pad = body.indexOf('=');
+  return pad === -1 || (pad > 0 && /^={1,2}$/.test(body.slice(pad)));
+}
+
+/**
  * The bytes of a Base64 text (a whole data URL is accepted too), refused before decoding when it
  * would come to more than `maxBytes`.
  */
@@ -61,10 +78,16 @@ export function decodeBase64(text: string, maxBytes: number): Outcome<{ bytes: B
   const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
   if (body === '') return refused('empty');
   if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return refused('tooLarge');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body)) return refused('notBase64');
+  if (!isBase64(body)) return refused('notBase64');
   const bytes = Buffer.from(body, 'base64');
   if (bytes.length > maxBytes) return refused('tooLarge');
   return { ok: true, bytes };
+}
+
+interface Encoded {
+  data: Buffer;
+  width: number;
+  height: number;
 }
 
 export class PictureStore {
@@ -73,6 +96,8 @@ export class PictureStore {
   constructor(
     readonly backend: PictureBackend,
     limits: Partial<PictureLimits> = {},
+    /** The line every re-encode waits in; drawings of demo and share pictures share it. */
+    readonly work = new PictureWork(DEFAULT_PICTURE_WORKERS),
   ) {
     this.limits = { ...DEFAULT_PICTURE_LIMITS, ...limits };
   }
@@ -87,7 +112,9 @@ export class PictureStore {
 
   /**
    * Checks `bytes`, re-encodes them into each of `sizes` and stores each one; all or none are
-   * stored. `maxBytes` may only tighten the store's own limit.
+   * stored. `maxBytes` may only tighten the store's own limit. The re-encoding waits its turn in
+   * the picture work's line (`busy` when that is full); a member's upload goes through
+   * `work.oneUpload`, so that one member has one upload under way at a time.
    */
   async save(bytes: Buffer, sizes: PictureSize[], options: { maxBytes?: number } = {}): Promise<Outcome<{ pictures: StoredPicture[] }, PictureRefusal>> {
     for (const s of sizes) {
@@ -99,21 +126,12 @@ export class PictureStore {
     const kind = pictureKind(bytes);
     if (!kind) return refused('notImage');
 
-    let encoded: { data: Buffer; width: number; height: number }[];
-    try {
-      const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
-      // The bytes started like a picture; the decoder must agree on the kind too.
-      if (meta.format !== kind || !meta.width || !meta.height) return refused('notImage');
-      if (meta.width * meta.height > this.limits.maxPixels) return refused('tooManyPixels');
-      encoded = await Promise.all(sizes.map((s) => this.encode(bytes, s)));
-    } catch {
-      // A truncated or damaged file that only looks like a picture.
-      return refused('unreadable');
-    }
+    const encoded = (await this.work.run('upload', () => this.encodeAll(bytes, kind, sizes))) ?? refused('busy');
+    if (!encoded.ok) return encoded;
 
     const stored: StoredPicture[] = [];
     try {
-      for (const e of encoded) {
+      for (const e of encoded.encoded) {
         const name = `${randomBytes(16).toString('hex')}.jpg`;
         await this.backend.put(name, e.data, JPEG_TYPE);
         stored.push({ name, path: PICTURES_PATH + name, width: e.width, height: e.height });
@@ -125,15 +143,47 @@ export class PictureStore {
     return { ok: true, pictures: stored };
   }
 
-  private async encode(bytes: Buffer, size: PictureSize): Promise<{ data: Buffer; width: number; height: number }> {
-    const { data, info } = await sharp(bytes, { limitInputPixels: this.limits.maxPixels })
-      // Upright by the EXIF orientation; the tag itself goes with the rest of the metadata.
-      .rotate()
-      .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: size.fit === 'inside' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: QUALITY, mozjpeg: true })
-      .toBuffer({ resolveWithObject: true });
-    return { data, width: info.width, height: info.height };
+  /**
+   * The most pixels a picture for `sizes` may have: the store's limit, or less when every result
+   * is small (an avatar needs no camera's 40 megapixels), never below a phone camera's photo.
+   */
+  pixelLimit(sizes: PictureSize[]): number {
+    const largest = Math.max(...sizes.map((s) => s.width * s.height));
+    return Math.min(this.limits.maxPixels, Math.max(PHONE_PHOTO_PIXELS, largest * SOURCE_PIXELS_PER_RESULT));
+  }
+
+  /** One job of the work line: reads the picture once and encodes every size from that. */
+  private async encodeAll(bytes: Buffer, kind: 'jpeg' | 'png', sizes: PictureSize[]): Promise<Outcome<{ encoded: Encoded[] }, PictureRefusal>> {
+    const maxPixels = this.pixelLimit(sizes);
+    try {
+      const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+      // The bytes started like a picture; the decoder must agree on the kind too.
+      if (meta.format !== kind || !meta.width || !meta.height) return refused('notImage');
+      if (meta.width * meta.height > maxPixels) return refused('tooManyPixels');
+      // Decoded once, upright, on white, no larger than the largest size needs.
+      const width = Math.max(...sizes.map((s) => s.width));
+      const height = Math.max(...sizes.map((s) => s.height));
+      const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels })
+        // Upright by the EXIF orientation; the tag itself goes with the rest of the metadata.
+        .rotate()
+        .resize(width, height, { fit: 'outside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const raw = { width: info.width, height: info.height, channels: info.channels };
+      const encoded: Encoded[] = [];
+      for (const size of sizes) {
+        const out = await sharp(data, { raw })
+          .resize(size.width, size.height, { fit: size.fit, withoutEnlargement: size.fit === 'inside' })
+          .jpeg({ quality: QUALITY, mozjpeg: true })
+          .toBuffer({ resolveWithObject: true });
+        encoded.push({ data: out.data, width: out.info.width, height: out.info.height });
+      }
+      return { ok: true, encoded };
+    } catch {
+      // A truncated or damaged file that only looks like a picture.
+      return refused('unreadable');
+    }
   }
 
   /** The stored bytes under `name`, or null (also for a name the store never makes). */

@@ -8,4 +8,5 @@ export const PICTURE_TEXTS: Record<PictureRefusal, string> = {
   notImage: '只能上传JPG或PNG格式的图片',
   tooManyPixels: '图片尺寸过大，请换一张较小的图片',
   unreadable: '图片已损坏，无法读取，请换一张',
+  busy: '图片正在处理中，请稍后再试',
 };

@@ -8,6 +8,7 @@ import type { Settings } from '../settings';
 import { FolderBackend, MemoryBackend, type PictureBackend } from './backends';
 import { BucketBackend } from './bucket';
 import { PICTURES_PATH, PictureStore } from './store';
+import { PictureWork } from './work';
 
 /**
  * The configured bucket, shared by every server process; else the folder backend in the data
@@ -19,7 +20,7 @@ export function pictureBackend(settings: Settings): PictureBackend {
 }
 
 export function openPictureStore(settings: Settings): PictureStore {
-  return new PictureStore(pictureBackend(settings));
+  return new PictureStore(pictureBackend(settings), {}, new PictureWork(settings.pictureWorkers));
 }
 
 /** A stored name is never given to other bytes, so a picture may be kept for good. */

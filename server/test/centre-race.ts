@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { MemoryBackend } from '../pictures/backends';
 import { PictureStore } from '../pictures/store';
+import { PICTURE_TEXTS } from '../pictures/texts';
 import { newToken, tokenDigest } from '../lib/password';
 import { member } from '../modules/wallet/testing';
 import { formBody } from './helpers';
@@ -30,7 +31,9 @@ export async function centreRace(shop: ShopServer): Promise<void> {
   try {
     const logos = await Promise.all([60, 70, 80, 90].map(async (w) => (await sharp({ create: { width: w, height: w, channels: 3, background: '#886644' } }).jpeg().toBuffer()).toString('base64')));
     const uploads = await Promise.all(logos.map((logo) => post('upload_user_header.php', { act: 'upload_header_img', filetype: 'jpg', logo })));
-    expect(uploads.every((u) => u.error === 0)).toBe(true);
+    // One member's uploads go one at a time, with one waiting: the others are turned away unread.
+    expect(uploads.filter((u) => u.error === 0)).toHaveLength(2);
+    expect(uploads.filter((u) => u.error === 1).map((u) => u.content)).toEqual([PICTURE_TEXTS.busy, PICTURE_TEXTS.busy]);
     const { avatar } = await db.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirstOrThrow();
     expect([...backend.files.keys()]).toEqual([avatar.slice('/pictures/'.length)]);
   } finally {

@@ -186,6 +186,7 @@ async function seedGoods(db: Db, rand: () => number, catId: number, words: { nam
       keywords,
       shop_price_cents: price,
       market_price_cents: Math.round((price * 1.6) / 100) * 100,
+      // Its photos come with its colours (goods-detail.ts).
       thumb: '',
       picture: '',
       stock: 0,
@@ -202,14 +203,6 @@ async function seedGoods(db: Db, rand: () => number, catId: number, words: { nam
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
-    .updateTable('goods')
-    .set({
-      thumb: `/images/demo/${pictureName('goods', goods.id, 400, 400)}`,
-      picture: `/images/demo/${pictureName('goods', goods.id, 750, 750)}`,
-    })
-    .where('id', '=', goods.id)
-    .execute();
 
   const colourIds: number[] = [];
   for (const [i, colour] of colours.entries()) {

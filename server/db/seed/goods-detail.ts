@@ -5,8 +5,8 @@
  */
 import type { Db } from '../index';
 import { gradeOf } from '../schema/goods';
-import { demoPhotoPath } from '../../pictures/demo-photos';
 import { seededRandom } from './catalog';
+import { detailPhoto, goodsLook, goodsPicture, reviewPhoto } from './goods-photos';
 
 const COLOURS = ['米白', '燕麦', '雾霾蓝', '焦糖', '墨黑', '酒红', '橄榄绿', '奶咖'];
 const SIZES = ['S', 'M', 'L', 'XL'];
@@ -26,11 +26,6 @@ const REVIEW_TEXTS: readonly (readonly [number, string])[] = [
   [1, '尺码偏小很多，穿不上，只能退了。'],
 ];
 const PURCHASERS = ['张伟', '王芳', '李静', '刘洋', '陈晨', '杨雪', '赵雷', '黄蓉', '林夕', '郭佳'];
-
-/** The demo photo address of a picture seed (drawn by `server/pictures/png.ts`). */
-function photo(seed: number, size: number): string {
-  return demoPhotoPath(seed % 1_000_000, size, size);
-}
 
 interface GoodsRow {
   id: number;
@@ -57,14 +52,17 @@ async function seedOne(db: Db, g: GoodsRow, now: number): Promise<void> {
   const rand = seededRandom(g.id * 7919 + 101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
 
-  // Photos: the list picture first, then photos of the details.
   const count = 3 + Math.floor(rand() * 3);
-  const photos = [{ goods_id: g.id, picture: g.picture, thumb: g.thumb, preview: 1, sort_order: 0 }];
-  for (let k = 1; k < count; k++) photos.push({ goods_id: g.id, picture: photo(g.id * 10 + k, 750), thumb: photo(g.id * 10 + k, 400), preview: 1, sort_order: k });
-  await db.insertInto('goods_photos').values(photos).execute();
+  // Specifications: colours always (a little black dress comes in black first), sizes for most goods.
+  const colours = [...new Set([...(g.name.includes('小黑裙') ? ['墨黑'] : []), pick(COLOURS), pick(COLOURS), pick(COLOURS)])];
 
-  // Specifications: colours always, sizes for most goods.
-  const colours = [...new Set([pick(COLOURS), pick(COLOURS), pick(COLOURS)])];
+  // Photos: the goods as it is in its first colour (also its list picture), then close-ups and a flat lay.
+  const look = goodsLook(g.name, colours[0]);
+  const own = goodsPicture(look, g.id);
+  await db.updateTable('goods').set(own).where('id', '=', g.id).execute();
+  const photos = [{ goods_id: g.id, ...own, preview: 1, sort_order: 0 }];
+  for (let k = 1; k < count; k++) photos.push({ goods_id: g.id, ...detailPhoto(look, g.id, k), preview: 1, sort_order: k });
+  await db.insertInto('goods_photos').values(photos).execute();
   const groups: { name: string; values: { value: string; extra: number }[] }[] = [{ name: '颜色', values: colours.map((value) => ({ value, extra: 0 })) }];
   if (g.id % COLOUR_ONLY_EVERY !== 0) groups.push({ name: '尺码', values: SIZES.map((value) => ({ value, extra: value === 'XL' ? XL_EXTRA_CENTS : 0 })) });
   const groupIds: { id: number; extra: number }[][] = [];
@@ -131,7 +129,7 @@ async function seedOne(db: Db, g: GoodsRow, now: number): Promise<void> {
       const seed = 500_000 + g.id * 40 + r * 3;
       await db
         .insertInto('goods_comment_pictures')
-        .values(Array.from({ length: pictures }, (_, k) => ({ comment_id: row.id, picture: photo(seed + k, 750), thumb: photo(seed + k, 200), sort_order: k })))
+        .values(Array.from({ length: pictures }, (_, k) => ({ comment_id: row.id, ...reviewPhoto(look, colour, seed + k), sort_order: k })))
         .execute();
     }
   }

@@ -1,6 +1,6 @@
 /**
- * Pages outside the API for shared goods: the share picture (drawn on request, so any server
- * process can answer it) and the page a share link opens in a browser.
+ * Pages outside the API for shared goods: the share picture (drawn on its first request, so any
+ * server process can answer it, then served from its file) and the page a share link opens.
  */
 import type { Hono } from 'hono';
 import type { AppContext } from '../../context';
@@ -8,7 +8,8 @@ import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
 import { runningPromotion, saleGoods } from './pricing';
-import { parseShareName, sharePictureBytes } from './share-picture';
+import { drawnResponse } from '../../pictures/drawn';
+import { parseShareName, recentSharePicture } from './share-picture';
 import { renderSharedGoods } from './views/shared-goods';
 
 
@@ -16,10 +17,15 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
   hono.get('/images/share/:name', async (c) => {
     const parsed = parseShareName(c.req.param('name'));
     if (!parsed) return c.notFound();
-    const now = Math.floor(app.clock() / 1000);
-    const bytes = await sharePictureBytes(app.db, app, parsed.goodsId, parsed.sharerId, now);
-    if (!bytes) return c.notFound();
-    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=600' });
+    // Asked again when the file answered was just replaced by a newer version.
+    for (const fresh of [false, true]) {
+      const picture = await recentSharePicture(app, parsed.goodsId, parsed.sharerId, fresh);
+      if (!picture) return c.notFound();
+      if (picture.file === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
+      const res = await drawnResponse(c.req.raw, picture.file, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=600', etag: picture.etag });
+      if (res) return res;
+    }
+    return c.notFound();
   });
 
   hono.get('/mobile/goods.php', async (c) => {

@@ -1,5 +1,9 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DrawnFolder } from '../../pictures/drawn';
 import { testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD } from '../user/testing';
 
@@ -146,6 +150,40 @@ describe('weixin_share', () => {
     expect(await bytes(`goods-${id}-u${sharer.id}.jpg`)).not.toBe(plain);
     const strangers = [`goods-${id}-u${2 ** 31 - 1}.jpg`, `goods-${id}-u999999.jpg`, ...(plainMember ? [`goods-${id}-u${plainMember.id}.jpg`] : [])];
     for (const name of strangers) expect(await bytes(name), name).toBe(plain);
+  });
+
+  it('draws a picture once per version and sharer, on any number of addresses, and keeps only the newest version', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vestora-share-'));
+    try {
+      shop.context.drawn.share = new DrawnFolder(dir, shop.context.pictures.work);
+      shop.context.settings.sharedCacheSeconds = 10;
+      const id = await goodsWithReviews();
+      const sharer = (await shop.context.db.selectFrom('users').select('id').where('rank_level', '>=', 1).orderBy('id').executeTakeFirstOrThrow()).id;
+      const files = (): string[] => readdirSync(join(dir, String(id))).sort();
+      // Strangers' addresses, as a crawler cycles them: all the plain picture.
+      const names = [`goods-${id}.jpg`, `goods-${id}-u${sharer}.jpg`, ...Array.from({ length: 40 }, (_, i) => `goods-${id}-u${100_000 + i}.jpg`)];
+      const first = await Promise.all(names.map((n) => shop.hono.request(`/images/share/${n}`)));
+      expect(first.every((r) => r.status === 200)).toBe(true);
+      expect(files()).toEqual([expect.stringMatching(/^plain-[0-9a-f]+\.jpg$/), expect.stringMatching(new RegExp(`^u${sharer}-[0-9a-f]+\\.jpg$`))]);
+      // Served from the file: a repeat is revalidated by its tag.
+      const tag = first[0].headers.get('etag')!;
+      expect((await shop.hono.request(`/images/share/goods-${id}.jpg`, { headers: { 'if-none-match': tag } })).status).toBe(304);
+      // A new name is a new version, once the shared answers' seconds have passed: drawn anew, the older file gone.
+      const before = files();
+      await shop.context.db.updateTable('goods').set({ name: '法式真丝收腰连衣裙 新款' }).where('id', '=', id).execute();
+      expect((await shop.hono.request(`/images/share/goods-${id}.jpg`)).headers.get('etag')).toBe(tag);
+      shop.advance(11);
+      const res = await shop.hono.request(`/images/share/goods-${id}.jpg`);
+      expect(res.headers.get('etag')).not.toBe(tag);
+      expect(files()).toHaveLength(2);
+      expect(files()).not.toContain(before[0]);
+      expect(files()).toContain(before[1]);
+      // The file answered lately gone (another process drew a newer one): looked for again, not 404.
+      rmSync(join(dir, String(id)), { recursive: true });
+      expect((await shop.hono.request(`/images/share/goods-${id}.jpg`)).status).toBe(200);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../../pictures/backends';
+import { PICTURE_TEXTS } from '../../pictures/texts';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
 import { memberId } from '../user/testing';
@@ -77,7 +78,9 @@ describe('upload_header_img', () => {
   it('keeps exactly one picture, the one the record names, when uploads arrive at once', async () => {
     const logos = await Promise.all([100, 120, 140, 160, 180, 200].map((w) => photo(w, w)));
     const answers = await Promise.all(logos.map((logo) => upload(logo)));
-    expect(answers.every((a) => a.error === 0)).toBe(true);
+    // One member's uploads go one at a time, with one waiting: the rest are turned away unread.
+    expect(answers.filter((a) => a.error === 0)).toHaveLength(2);
+    expect(answers.filter((a) => a.error === 1).map((a) => a.content)).toEqual(Array(4).fill(PICTURE_TEXTS.busy));
     const path = await avatarOf();
     expect([...files.keys()]).toEqual([path.slice('/pictures/'.length)]);
   });

@@ -9,11 +9,11 @@ export const AVATAR_SIZE: PictureSize = { width: 256, height: 256, fit: 'cover' 
 /** The largest picture a member may send as an avatar (the screen sends a cropped square of a few dozen KB). */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
-/** Decodes and stores the sent picture (CPU and file work: before the unit of work). */
-export async function storeAvatar(pictures: PictureStore, base64: string): Promise<Outcome<{ picture: StoredPicture }, PictureRefusal>> {
+/** Decodes and stores the sent picture (CPU and file work: before the unit of work), one at a time per member. */
+export async function storeAvatar(pictures: PictureStore, memberId: number, base64: string): Promise<Outcome<{ picture: StoredPicture }, PictureRefusal>> {
   const decoded = decodeBase64(base64, AVATAR_MAX_BYTES);
   if (!decoded.ok) return decoded;
-  const saved = await pictures.save(decoded.bytes, [AVATAR_SIZE], { maxBytes: AVATAR_MAX_BYTES });
+  const saved = (await pictures.work.oneUpload(memberId, () => pictures.save(decoded.bytes, [AVATAR_SIZE], { maxBytes: AVATAR_MAX_BYTES }))) ?? refused('busy');
   if (!saved.ok) return saved;
   return { ok: true, picture: saved.pictures[0]! };
 }

@@ -21,7 +21,7 @@ const uploadAvatar = operation({
     filetype: text({ max: 8 }),
   },
   // Decoding, checking and re-encoding the picture is CPU work: outside the queue.
-  prepare: ({ app, params: p }) => storeAvatar(app.pictures, p.logo),
+  prepare: ({ app, member, params: p }) => storeAvatar(app.pictures, member!.id, p.logo),
   async handler({ db, app, member, prepared, afterCommit }) {
     if (!prepared.ok) return refuse(PICTURE_TEXTS[prepared.code]);
     const { path } = prepared.picture;

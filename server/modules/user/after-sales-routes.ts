@@ -36,7 +36,7 @@ const addComment = operation({
   // Photos are decoded and re-encoded before the unit of work, and only for a line that may be reviewed.
   async prepare({ app, member, params: p }) {
     if (await reviewProblem(app.db, member!.id, p.rec_id)) return null;
-    return storeReviewPhotos(app.pictures, p.imgs);
+    return storeReviewPhotos(app.pictures, member!.id, p.imgs);
   },
   async handler({ db, app, member, now, params: p, prepared, afterCommit }) {
     if (prepared && !prepared.ok) return refuse(photoText(prepared));

@@ -78,11 +78,17 @@ export function photoTexts(imgs: string): string[] {
 
 /**
  * Decodes, checks and stores each photo in its two sizes, in the order sent; all or none are
- * kept. CPU work, for the operation's `prepare`.
+ * kept. CPU work, for the operation's `prepare`; one review's photos at a time per member.
  */
-export async function storeReviewPhotos(pictures: PictureStore, imgs: string): Promise<Outcome<{ photos: ReviewPhoto[] }, 'too_many'> | PhotoRefusal> {
+export async function storeReviewPhotos(pictures: PictureStore, memberId: number, imgs: string): Promise<Outcome<{ photos: ReviewPhoto[] }, 'too_many'> | PhotoRefusal> {
   const texts = photoTexts(imgs);
   if (texts.length > REVIEW_MAX_PHOTOS) return refused('too_many');
+  if (texts.length === 0) return { ok: true, photos: [] };
+  const stored = await pictures.work.oneUpload(memberId, () => storeEach(pictures, texts));
+  return stored ?? { ok: false, code: 'photo', index: 0, reason: 'busy' };
+}
+
+async function storeEach(pictures: PictureStore, texts: string[]): Promise<Outcome<{ photos: ReviewPhoto[] }, never> | PhotoRefusal> {
   const photos: ReviewPhoto[] = [];
   for (const [index, text] of texts.entries()) {
     const decoded = decodeBase64(text, REVIEW_PHOTO_MAX_BYTES);
