@@ -251,14 +251,16 @@ describe('goods detail', () => {
       for (const size of SHARE_SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(200);
+        // Measured once the sheet has risen; layout may round a fraction of a pixel either way.
+        await sheet.evaluate((card) => Promise.all(card.getAnimations({ subtree: true }).map((a) => a.finished)));
         const fit = await sheet.evaluate((card) => {
           const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
           const r = card.getBoundingClientRect();
           return { top: r.top, bottom: r.bottom, qr: box('svg').height, cancel: box('.vh-sheet-cancel').bottom, picture: box('.vh-share-picture').height, hidden: card.scrollHeight - card.clientHeight };
         });
         expect(fit.top, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(0);
-        expect(fit.bottom).toBeLessThanOrEqual(size.height);
-        expect(fit.cancel).toBeLessThanOrEqual(size.height);
+        expect(fit.bottom).toBeLessThanOrEqual(size.height + 0.5);
+        expect(fit.cancel).toBeLessThanOrEqual(size.height + 0.5);
         expect(fit.qr).toBeGreaterThanOrEqual(104);
         expect(fit.picture).toBeGreaterThan(0);
         expect(fit.hidden).toBeLessThanOrEqual(1);
