@@ -2,10 +2,41 @@
 export type FormValue = string | string[];
 export type Form = Record<string, FormValue>;
 
+/**
+ * One name or value of a form: '+' is a space, %XX sequences are UTF-8 bytes. The engine's own
+ * decoder does it several times faster than URLSearchParams (whose parsing runs as script), which
+ * matters for the megabytes of a picture upload decoded on the request thread; a piece it refuses
+ * (a stray '%', bytes that are no UTF-8) is decoded by URLSearchParams, so the result is the same.
+ */
+function decodePiece(piece: string): string {
+  const spaced = piece.includes('+') ? piece.replaceAll('+', ' ') : piece;
+  if (!spaced.includes('%')) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return new URLSearchParams(`a=${piece}`).get('a') ?? '';
+  }
+}
+
+/** The name/value pairs of a form, in order, decoded as URLSearchParams decodes them. */
+function* formPairs(text: string): Generator<[string, string]> {
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start) {
+      const eq = text.indexOf('=', start);
+      const split = eq >= 0 && eq < end;
+      yield [decodePiece(text.slice(start, split ? eq : end)), split ? decodePiece(text.slice(eq + 1, end)) : ''];
+    }
+    start = end + 1;
+  }
+}
+
 /** Parses an application/x-www-form-urlencoded body (or query string) into a null-prototype object. */
 export function parseForm(text: string, into: Form = Object.create(null) as Form): Form {
   if (!text) return into;
-  for (const [rawKey, value] of new URLSearchParams(text)) {
+  for (const [rawKey, value] of formPairs(text)) {
     const isList = rawKey.endsWith('[]');
     const key = isList ? rawKey.slice(0, -2) : rawKey;
     const existing = into[key];

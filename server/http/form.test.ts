@@ -1,0 +1,42 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { parseForm } from './form';
+
+/** What URLSearchParams makes of a form, in parseForm's shape: the reference the fast path must match. */
+function reference(text: string): Record<string, string | string[]> {
+  const into: Record<string, string | string[]> = Object.create(null) as Record<string, string | string[]>;
+  for (const [rawKey, value] of new URLSearchParams(text)) {
+    const isList = rawKey.endsWith('[]');
+    const key = isList ? rawKey.slice(0, -2) : rawKey;
+    const existing = into[key];
+    if (existing === undefined) into[key] = isList ? [value] : value;
+    else if (Array.isArray(existing)) existing.push(value);
+    else into[key] = [existing, value];
+  }
+  return into;
+}
+
+describe('parseForm', () => {
+  it.each([
+    ['plain fields', 'act=detail&goods_id=12'],
+    ['spaces as + and %20, UTF-8 text', 'name=%E7%8E%8B+%E5%B0%8F%E6%98%8E&note=a%20b'],
+    ['a list and a repeated key', 'spec[]=1&spec[]=2&page=1&page=3'],
+    ['empty pairs, a key without =, an empty value', '&&a&b=&=c&'],
+    ['a stray % and a half sequence', 'a=100%&b=%4&c=%zz'],
+    ['bytes that are no UTF-8', 'a=%FF%FE&b=%C3'],
+    ['= inside a value, a literal + after decoding', 'a=x=y&b=%2B1'],
+    ['base64 of a picture', `pic=${encodeURIComponent('iVBORw0KGgo+/AAAA==')}`],
+  ])('decodes %s as URLSearchParams does', (_case, text) => {
+    expect(parseForm(text)).toEqual(reference(text));
+  });
+
+  it('matches URLSearchParams on any text', () => {
+    const piece = fc.stringMatching(/^[a-z%+=&0-9A-F\u00e9\u4e2d[\]]{0,24}$/);
+    fc.assert(
+      fc.property(piece, (text) => {
+        expect(parseForm(text)).toEqual(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
