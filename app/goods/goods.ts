@@ -106,6 +106,5 @@ definePage({
         ['#zhuanfa [share_id]', (el) => forwardTo(el.getAttribute('share_id') ?? '')],
       ],
     });
-    document.getElementById('share_bg')?.addEventListener('click', () => closeForwarding());
   },
 });
