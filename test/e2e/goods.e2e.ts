@@ -228,6 +228,8 @@ describe('goods detail', () => {
       for (const size of SHARE_SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(200);
+        // Measured once the sheet has risen (a fixed wait alone raced its slide-in).
+        await sheet.evaluate((card) => Promise.all(card.ownerDocument.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
         const fit = await sheet.evaluate((card) => {
           const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
           const r = card.getBoundingClientRect();
