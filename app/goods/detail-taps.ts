@@ -9,7 +9,6 @@
 import { back, creatWindow, getviewid, markScrolled, openWindow, scrollToTop, shareService } from '../core';
 import { step, type BuyingHooks } from './buying';
 import type { DetailPage } from './detail-page';
-import { BUY, closeIfOpen, closeLayer } from './layers';
 import { quantityLimit } from './state';
 import { installViewer } from './viewer';
 
@@ -63,9 +62,4 @@ export function bindDetail(page: DetailPage, o: DetailTaps): void {
     },
     { passive: true },
   );
-}
-
-/** Back closes an open buy box first: true when it did. */
-export function backClosesBuyBox(): boolean {
-  return closeIfOpen('#buy_box.on', () => closeLayer(...BUY));
 }

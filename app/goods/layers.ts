@@ -1,6 +1,6 @@
 /**
  * The detail's layers, the buy box, the share panel and the group popups: sheets drawn in the page
- * (the core's page sheet), each over its own mask.
+ * (the core's page sheet), each over its own mask; back closes the latest open one.
  */
 import { closePageSheet, openPageSheet, settlePageSheet } from '../core';
 
@@ -13,13 +13,6 @@ export function closeLayer(layerId: string, maskId: string): void {
   settlePageSheet(document.getElementById(layerId), 'cancel');
   const mask = document.getElementById(maskId);
   if (mask) mask.hidden = true;
-}
-
-/** Back on a detail: closes what `openSelector` finds open with `close`; true when it did. */
-export function closeIfOpen(openSelector: string, close: () => void): boolean {
-  if (!document.querySelector(openSelector)) return false;
-  close();
-  return true;
 }
 
 export const BUY = ['buy_box', 'buygoods_bg'] as const;
