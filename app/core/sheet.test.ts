@@ -106,6 +106,18 @@ describe('the sheet drawn in the page', () => {
     expect([p.sheet.classList.contains('on'), p.mask.hidden, p.header.inert, p.aside.inert, document.activeElement]).toEqual([false, true, false, true, p.opener]);
   });
 
+  it('Tab and Shift+Tab go round its shown, enabled stops and never leave it', () => {
+    document.body.innerHTML = `<button id="opener">选择</button><div id="sheet"><button id="a">一</button><button disabled>二</button>
+      <p hidden><button>三</button></p><button style="display: none">四</button><input id="b" /><span tabindex="-1"></span><a id="c" href="#">五</a></div>`;
+    openPageSheet(document.getElementById('sheet'));
+    const tab = (shiftKey = false) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+      return document.activeElement!.id;
+    };
+    expect([document.activeElement!.id, tab(), tab(), tab(), tab(true), tab(true)]).toEqual(['a', 'b', 'c', 'a', 'c', 'b']);
+    closePageSheet();
+  });
+
   it('a <dialog> opens modally and a tap on its backdrop (the dialog itself, not its box) closes it', () => {
     document.body.innerHTML = '<button id="opener">选择</button><dialog id="box"><button id="ok">确定</button></dialog>';
     const box = document.getElementById('box') as HTMLDialogElement;

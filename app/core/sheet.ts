@@ -120,7 +120,7 @@ export function settleSheet(role: 'confirm' | 'cancel', value: unknown = ''): vo
  * The same sheet drawn inside the current page (a chooser, a buy box, a picker: markup of the page
  * itself rather than a window of its own). It keeps the rules of the window sheet: it slides in
  * (its `on` mark, drawn by its style sheet) over a mask, everything beneath is inert while it is
- * open, it takes the focus and hands it back, a tap on the mask, back, Escape or its own buttons
+ * open, it takes the focus, keeps Tab inside and hands the focus back, a tap on the mask, back, Escape or its own buttons
  * close it, and its opener hears one result with a role. A `<dialog>` is opened modally: the
  * browser then keeps the page beneath inert and draws the mask as its backdrop.
  */
@@ -160,6 +160,20 @@ function inertBeside(sheet: HTMLElement, mask: HTMLElement | null | undefined): 
   return made;
 }
 
+const FOCUS_STOPS = 'button, a[href], input, select, textarea, [tabindex]';
+
+/** Tab and Shift+Tab go round the sheet's shown, enabled focus stops and never leave it. */
+function tabWithin(sheet: HTMLElement, event: KeyboardEvent): void {
+  const stops = Array.from(sheet.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[hidden], [inert]') && el.checkVisibility?.() !== false,
+  );
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
+  event.preventDefault();
+  stops[next].focus();
+}
+
 function finish(entry: ShownSheet, result: SheetResult): void {
   const at = shown.indexOf(entry);
   if (at < 0) return;
@@ -189,6 +203,7 @@ export function openPageSheet(sheet: HTMLElement | null, options: PageSheetOptio
   const entry: ShownSheet = { sheet, options, inert: [], before, detach: () => undefined };
   const dialog = sheet instanceof HTMLDialogElement ? sheet : null;
   const onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Tab') return tabWithin(sheet, event);
     if (event.key !== 'Escape') return;
     event.preventDefault();
     event.stopPropagation();

@@ -2,8 +2,8 @@
  * The three-level region picker: a bottom sheet with three linked columns (province, city,
  * district). Each column scrolls by touch and by wheel and snaps to a row; the row under the
  * middle band is the chosen one. With the keyboard each column is a list box: arrows, Page Up/
- * Down, Home and End move the choice, Enter confirms, Escape cancels, Tab stays in the sheet. It
- * opens as the core's page sheet (the rest of the page inert, the focus handed back, a tap on the
+ * Down, Home and End move the choice, Enter confirms, Escape cancels. It opens as the core's
+ * page sheet (the rest of the page inert, Tab kept inside, the focus handed back, a tap on the
  * mask or back cancels). Styles: app/styles/controls.css.
  */
 import { openPageSheet, settlePageSheet, type SheetResult } from '../sheet';
@@ -207,13 +207,6 @@ function showPicker(regions: Region[], options: RegionPickerOptions): void {
     } else if (event.key === 'Enter' && column) {
       event.preventDefault();
       confirm();
-    } else if (event.key === 'Tab') {
-      // Keep the focus inside the sheet.
-      const stops: HTMLElement[] = [cancel, ok, provinces.el, cities.el, districts.el];
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
-      event.preventDefault();
-      stops[at < 0 ? 0 : next].focus();
     }
   });
 }
