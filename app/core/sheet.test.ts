@@ -129,6 +129,9 @@ describe('the sheet drawn in the page', () => {
     box.click();
     expect([box.open, box.classList.contains('on')]).toEqual([false, false]);
     expect(onClosed.mock.calls).toEqual([[{ role: 'backdrop', value: '' }]]);
+    openPageSheet(box, { onClosed });
+    box.close();
+    expect([isPageSheetOpen(box), onClosed.mock.calls.at(-1)]).toEqual([false, [{ role: 'cancel', value: '' }]]);
   });
 
   it('back closes the latest open sheet first', () => {

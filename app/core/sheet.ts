@@ -214,6 +214,11 @@ export function openPageSheet(sheet: HTMLElement | null, options: PageSheetOptio
     event.preventDefault();
     finish(entry, { role: 'cancel', value: '' });
   };
+  // A dialog closed some other way (a form of its own) has closed as cancelled; the late close
+  // event of an earlier opening finds it open again and is let go.
+  const onClose = (): void => {
+    if (!dialog?.open) finish(entry, { role: 'cancel', value: '' });
+  };
   // A tap on the mask, or on a dialog outside its box (its backdrop).
   const onMask = (event: Event): void => {
     if (event.currentTarget === sheet && event.target !== sheet) return;
@@ -223,10 +228,12 @@ export function openPageSheet(sheet: HTMLElement | null, options: PageSheetOptio
   entry.detach = () => {
     sheet.removeEventListener('keydown', onKey);
     dialog?.removeEventListener('cancel', onCancel);
+    dialog?.removeEventListener('close', onClose);
     mask?.removeEventListener('click', onMask);
   };
   sheet.addEventListener('keydown', onKey);
   dialog?.addEventListener('cancel', onCancel);
+  dialog?.addEventListener('close', onClose);
   mask?.addEventListener('click', onMask);
   shown.push(entry);
 
