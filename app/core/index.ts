@@ -69,7 +69,7 @@ export { loadRegions, type Region } from './controls/regions';
 export { defineFrameScreen, type FrameScreen } from './frame-screen';
 export { bindAddressList, type AddressList, type AddressListOptions } from './kits/address-list';
 export { createShowcase, placeHeaders, showcaseScreen, type Showcase, type ShowcaseScreen } from './kits/showcase';
-export { openSheet, settleSheet, type SheetOptions, type SheetResult, type SheetRole } from './sheet';
+export { openSheet, settleSheet, openPageSheet, settlePageSheet, closePageSheet, isPageSheetOpen, type PageSheetOptions, type SheetOptions, type SheetResult, type SheetRole } from './sheet';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
 export { openSharePanel, closeSharePanel, SHARE_PANEL, type PanelShare } from './kits/share-panel';
 export { pay } from './pay';

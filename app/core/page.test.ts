@@ -7,11 +7,12 @@ it('definePage registers functions, events and back at once and runs ready when 
   const pageinit = vi.fn();
   const updateData = vi.fn();
   const ready = vi.fn();
-  const back = (): boolean => true;
+  const back = vi.fn((): boolean => true);
   definePage({ functions: { pageinit }, events: { updateData }, back, ready });
   expect([...fake.defined.keys()]).toEqual(['pageinit']);
   expect([...fake.listened.keys()]).toEqual(['updateData']);
-  expect(fake.backHandler).toBe(back);
+  expect(fake.backHandler?.()).toBe(true);
+  expect(back).toHaveBeenCalledTimes(1);
   expect(ready).not.toHaveBeenCalled();
   fake.defined.get('pageinit')!('1');
   expect(pageinit).toHaveBeenCalledWith('1');

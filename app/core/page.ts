@@ -3,6 +3,7 @@ import { installActionLinks } from './controls/action-links';
 import { installFrame } from './frame';
 import { registerGlobalTaps, type GlobalTap } from './global-taps';
 import { platform } from './platform';
+import { closePageSheet } from './sheet';
 
 export type PageFunction = (...args: string[]) => void;
 // A page event's detail is a JSON copy of whatever the sender fired.
@@ -14,7 +15,7 @@ export interface PageDefinition {
   functions?: Record<string, PageFunction>;
   /** Page events this window listens for. */
   events?: Record<string, PageEventHandler>;
-  /** Back key handler; return true when handled (else the platform hides or closes). */
+  /** Back key handler, when no page sheet is open; return true when handled (else the platform hides or closes). */
   back?: () => boolean | void;
   /** Page-wide taps this screen offers (its header's menu, search or messages buttons). */
   taps?: readonly GlobalTap[];
@@ -36,7 +37,8 @@ export function definePage(def: PageDefinition): void {
   }
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
-  if (def.back) p.page.onBack(def.back);
+  // Back closes a sheet open in the page first; then the screen's own back, if it has one.
+  p.page.onBack(() => closePageSheet() || def.back?.() === true);
   p.ready(() => {
     def.ready?.();
     // The page is live, its controls bound: journeys wait for this mark before they tap.

@@ -115,3 +115,156 @@ export function settleSheet(role: 'confirm' | 'cancel', value: unknown = ''): vo
   if (opener) opener.callPage(SHEET_RESULT, [currentId(), role, String(value)]);
   else currentWindow().close();
 }
+
+/*
+ * The same sheet drawn inside the current page (a chooser, a buy box, a picker: markup of the page
+ * itself rather than a window of its own). It keeps the rules of the window sheet: it slides in
+ * (its `on` mark, drawn by its style sheet) over a mask, everything beneath is inert while it is
+ * open, it takes the focus, keeps Tab inside and hands the focus back, a tap on the mask, back, Escape or its own buttons
+ * close it, and its opener hears one result with a role. A `<dialog>` is opened modally: the
+ * browser then keeps the page beneath inert and draws the mask as its backdrop.
+ */
+export interface PageSheetOptions {
+  /** The mask beside it, shown while it is open (a `<dialog>` has its backdrop instead). */
+  mask?: HTMLElement | null;
+  /** The control that takes the focus (default: the sheet's first button or focus stop). */
+  focus?: HTMLElement | null;
+  /** Runs once when it has closed, with how it closed. */
+  onClosed?: (result: SheetResult) => void;
+}
+
+interface ShownSheet {
+  sheet: HTMLElement;
+  options: PageSheetOptions;
+  /** The elements this sheet made inert (those already inert stay as they were). */
+  inert: HTMLElement[];
+  /** The control that had the focus before it opened. */
+  before: HTMLElement | null;
+  detach(): void;
+}
+
+/** The page's open sheets, the latest last. */
+const shown: ShownSheet[] = [];
+
+/** Makes inert everything of the page beside the sheet's branch and its mask. */
+function inertBeside(sheet: HTMLElement, mask: HTMLElement | null | undefined): HTMLElement[] {
+  const made: HTMLElement[] = [];
+  for (let el: HTMLElement = sheet; el.parentElement && el !== document.body; el = el.parentElement) {
+    for (const sibling of Array.from(el.parentElement.children)) {
+      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (mask && sibling.contains(mask)) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return made;
+}
+
+const FOCUS_STOPS = 'button, a[href], input, select, textarea, [tabindex]';
+
+/** Tab and Shift+Tab go round the sheet's shown, enabled focus stops and never leave it. */
+function tabWithin(sheet: HTMLElement, event: KeyboardEvent): void {
+  const stops = Array.from(sheet.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter(
+    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[hidden], [inert]') && el.checkVisibility?.() !== false,
+  );
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
+  event.preventDefault();
+  stops[next].focus();
+}
+
+function finish(entry: ShownSheet, result: SheetResult): void {
+  const at = shown.indexOf(entry);
+  if (at < 0) return;
+  shown.splice(at, 1);
+  entry.detach();
+  const { sheet, options, before } = entry;
+  const hadFocus = sheet.contains(document.activeElement) || document.activeElement === document.body;
+  sheet.classList.remove('on');
+  if (sheet instanceof HTMLDialogElement && sheet.open) sheet.close();
+  if (options.mask) options.mask.hidden = true;
+  for (const el of entry.inert) el.inert = false;
+  if (hadFocus && before?.isConnected && !before.closest('[inert], [hidden]')) before.focus({ preventScroll: true });
+  options.onClosed?.(result);
+}
+
+/** A sheet taken out of the page while open (its screen drew new content) has closed as cancelled. */
+function dropRemoved(): void {
+  for (const entry of shown.filter((s) => !s.sheet.isConnected)) finish(entry, { role: 'cancel', value: '' });
+}
+
+/** Opens `sheet` (an element of this page) as a sheet; opening one already open does nothing. */
+export function openPageSheet(sheet: HTMLElement | null, options: PageSheetOptions = {}): void {
+  dropRemoved();
+  if (!sheet || shown.some((s) => s.sheet === sheet)) return;
+  const active = document.activeElement;
+  const before = active instanceof HTMLElement && active !== document.body && !sheet.contains(active) ? active : null;
+  const entry: ShownSheet = { sheet, options, inert: [], before, detach: () => undefined };
+  const dialog = sheet instanceof HTMLDialogElement ? sheet : null;
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Tab') return tabWithin(sheet, event);
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    finish(entry, { role: 'cancel', value: '' });
+  };
+  // A dialog's own cancel (Escape) is the sheet's cancel.
+  const onCancel = (event: Event): void => {
+    event.preventDefault();
+    finish(entry, { role: 'cancel', value: '' });
+  };
+  // A dialog closed some other way (a form of its own) has closed as cancelled; the late close
+  // event of an earlier opening finds it open again and is let go.
+  const onClose = (): void => {
+    if (!dialog?.open) finish(entry, { role: 'cancel', value: '' });
+  };
+  // A tap on the mask, or on a dialog outside its box (its backdrop).
+  const onMask = (event: Event): void => {
+    if (event.currentTarget === sheet && event.target !== sheet) return;
+    finish(entry, { role: 'backdrop', value: '' });
+  };
+  const mask = dialog ?? options.mask ?? null;
+  entry.detach = () => {
+    sheet.removeEventListener('keydown', onKey);
+    dialog?.removeEventListener('cancel', onCancel);
+    dialog?.removeEventListener('close', onClose);
+    mask?.removeEventListener('click', onMask);
+  };
+  sheet.addEventListener('keydown', onKey);
+  dialog?.addEventListener('cancel', onCancel);
+  dialog?.addEventListener('close', onClose);
+  mask?.addEventListener('click', onMask);
+  shown.push(entry);
+
+  // A sheet just put in the page is laid out closed first, so that it slides in.
+  void sheet.offsetHeight;
+  sheet.classList.add('on');
+  if (options.mask) options.mask.hidden = false;
+  if (dialog) {
+    if (!dialog.open) dialog.showModal();
+  } else entry.inert = inertBeside(sheet, options.mask);
+  (options.focus ?? sheet.querySelector<HTMLElement>('button, [tabindex="0"]'))?.focus({ preventScroll: true });
+}
+
+/** Closes the open page sheet `sheet` with `role` (its own buttons); false when it was not open. */
+export function settlePageSheet(sheet: Element | null, role: SheetRole, value = ''): boolean {
+  const entry = shown.find((s) => s.sheet === sheet);
+  if (!entry) return false;
+  finish(entry, { role, value });
+  return true;
+}
+
+/** Back: closes the latest open page sheet as cancelled; false when none was open. */
+export function closePageSheet(): boolean {
+  dropRemoved();
+  const entry = shown.at(-1);
+  if (!entry) return false;
+  finish(entry, { role: 'cancel', value: '' });
+  return true;
+}
+
+/** Whether `sheet` is open as a page sheet. */
+export function isPageSheetOpen(sheet: Element | null): boolean {
+  return shown.some((s) => s.sheet === sheet);
+}

@@ -5,7 +5,7 @@
  * with the total as shown, and once the sheet has closed shows the order notice, whose
  * "我知道了" leaves the checkout.
  */
-import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPaymentSheet, pageUrl, platform, showOrderNotice, toast, tokenpost, GROUP_BUY_DETAIL, type Answer, type OrderNoticeShop } from '../core';
+import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPageSheet, openPaymentSheet, pageUrl, platform, settlePageSheet, showOrderNotice, toast, tokenpost, GROUP_BUY_DETAIL, type Answer, type OrderNoticeShop } from '../core';
 import { cartChanged } from './cart-news';
 import { markedOption, markOption, refresh } from './checkout-refresh';
 
@@ -65,28 +65,18 @@ function update(fields: Record<string, string | number | boolean>): void {
   });
 }
 
+/** The chooser's 确定 sends the marked option; a tap beside it, back or Escape leaves the choice as it was. */
+function chosen(box: HTMLElement): void {
+  if (box.id === 'kuaidi_box') {
+    const shipping = Number(markedOption(box)?.getAttribute('shipping_id')) || 0;
+    if (shipping > 0) update({ shipping_id: shipping, bonus_id: 0, integral });
+    else toast('请选择配送方式');
+  } else update({ shipping_id: 0, bonus_id: markedOption(box)?.getAttribute('bonus_id') ?? '', integral });
+}
+
 function openChooser(id: string): void {
-  const box = $<HTMLDialogElement>(id);
-  if (!box) return;
-  box.classList.add('on');
-  if (!box.open) box.showModal();
-}
-
-function closeChooser(box: HTMLDialogElement): void {
-  box.classList.remove('on');
-  if (box.open) box.close();
-}
-
-function chooseShipping(box: HTMLDialogElement): void {
-  closeChooser(box);
-  const chosen = Number(markedOption(box)?.getAttribute('shipping_id')) || 0;
-  if (chosen > 0) update({ shipping_id: chosen, bonus_id: 0, integral });
-  else toast('请选择配送方式');
-}
-
-function chooseCoupon(box: HTMLDialogElement): void {
-  closeChooser(box);
-  update({ shipping_id: 0, bonus_id: markedOption(box)?.getAttribute('bonus_id') ?? '', integral });
+  const box = $(id);
+  openPageSheet(box, { onClosed: (result) => result.role === 'confirm' && box && chosen(box) });
 }
 
 function setBusy(button: HTMLButtonElement, on: boolean): void {
@@ -141,9 +131,7 @@ function bind(content: HTMLElement): void {
         const attribute = chooser.id === 'kuaidi_box' ? 'shipping_id' : 'bonus_id';
         return markOption(chooser, attribute, option.getAttribute(attribute) ?? '');
       }
-      if (target.closest('.ok')) return chooser.id === 'kuaidi_box' ? chooseShipping(chooser) : chooseCoupon(chooser);
-      // A tap beside the sheet (on the dialog's backdrop) closes it without a choice.
-      if (target === chooser) return closeChooser(chooser);
+      if (target.closest('.ok')) settlePageSheet(chooser, 'confirm');
       return;
     }
     const done = target.closest<HTMLButtonElement>('#done-btn');
@@ -155,8 +143,6 @@ function bind(content: HTMLElement): void {
     integral = box.checked ? Number(box.value) || 0 : 0;
     update({ shipping_id: 0, bonus_id: 0, integral });
   });
-  // Escape closes a chooser as its own dialog does; keep the `on` mark in step.
-  content.addEventListener('close', (event) => (event.target as Element).classList?.remove('on'), true);
 }
 
 function open(): void {

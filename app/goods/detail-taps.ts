@@ -7,9 +7,8 @@
  * hands in its own taps (its buy buttons, confirms and closes), which are matched first.
  */
 import { back, creatWindow, getviewid, markScrolled, openWindow, scrollToTop, shareService } from '../core';
-import { closeBuyBox, step, type BuyingHooks } from './buying';
+import { step, type BuyingHooks } from './buying';
 import type { DetailPage } from './detail-page';
-import { BUY, closeIfOpen, closeLayer } from './layers';
 import { quantityLimit } from './state';
 import { installViewer } from './viewer';
 
@@ -56,7 +55,6 @@ export function bindDetail(page: DetailPage, o: DetailTaps): void {
     ['.top .back', () => back()],
     ['.top .search', showSearch],
   ]);
-  document.getElementById('buygoods_bg')?.addEventListener('click', () => closeBuyBox());
   window.addEventListener(
     'scroll',
     () => {
@@ -64,9 +62,4 @@ export function bindDetail(page: DetailPage, o: DetailTaps): void {
     },
     { passive: true },
   );
-}
-
-/** Back closes an open buy box first: true when it did. */
-export function backClosesBuyBox(): boolean {
-  return closeIfOpen('#buy_box.on', () => closeLayer(...BUY));
 }

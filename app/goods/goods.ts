@@ -8,9 +8,9 @@ import { alert, back, definePage, loading, openAndInit, toast, GROUP_BUY_DETAIL 
 import { cartChanged, closeBuyBox, confirm, openBuyBox } from './buying';
 import { detailCountdown } from './countdown';
 import { detailPage } from './detail-page';
-import { backClosesBuyBox, bindDetail } from './detail-taps';
+import { bindDetail } from './detail-taps';
 import { closeForwarding, forwardTo, openForwarding } from './forward';
-import { closeIfOpen, hideOverlays } from './layers';
+import { hideOverlays } from './layers';
 import { SHARE_TEXT, state } from './state';
 
 const FIRST_PRICE_WAIT_MS = 300;
@@ -88,7 +88,6 @@ definePage({
     getGoodsId: (detail: { goods_id?: unknown }) => load(String(detail?.goods_id ?? '')),
     cartChanged: (detail) => cartChanged(detail, hooks),
   },
-  back: () => backClosesBuyBox() || closeIfOpen('#zhuanfa.on', closeForwarding),
   ready() {
     bindDetail(page, {
       hooks,
@@ -104,6 +103,5 @@ definePage({
         ['#zhuanfa [share_id]', (el) => forwardTo(el.getAttribute('share_id') ?? '')],
       ],
     });
-    document.getElementById('share_bg')?.addEventListener('click', () => closeForwarding());
   },
 });

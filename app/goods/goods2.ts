@@ -7,9 +7,9 @@
 import { addAutoplayToggle, alert, closeSharePanel, definePage, loaded, loading, openSharePanel, prefersReducedMotion, serverurl, type Answer } from '../core';
 import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
-import { backClosesBuyBox, bindDetail } from './detail-taps';
+import { bindDetail } from './detail-taps';
 import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
-import { closeIfOpen, closeLayer, hideOverlays, openLayer } from './layers';
+import { closeLayer, hideOverlays, openLayer } from './layers';
 import { state } from './state';
 import { tuanTimer } from './tuan-timer';
 
@@ -171,7 +171,6 @@ definePage({
     close_share_bg: closeShareBg,
   },
   events: { cartChanged: (detail) => cartChanged(detail, hooks) },
-  back: () => backClosesBuyBox() || closeIfOpen('.qpd_box.on, #qpd_box2.on', hideGroupPopups),
   ready() {
     bindDetail(page, {
       hooks,

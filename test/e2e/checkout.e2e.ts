@@ -68,6 +68,18 @@ describe('checkout', () => {
     await until(async () => (await checkout.text('#_bonus')) !== '-¥0.00', 5000, 'coupon applied');
     expect(steps('updateData').at(-1)).toMatchObject({ shipping_id: '0' });
     expect(await checkout.text('#current_shipping')).toBe('顺丰速运');
+    // Tab goes round the open chooser; Escape closes only the chooser, without a choice: the
+    // checkout stays, the focus back on its row.
+    const bonus = await checkout.text('#_bonus');
+    await frame.locator('#yhq').click();
+    await frame.waitForSelector('#hongbao_box[open]', { timeout: 5000 });
+    const stops = await frame.locator('#hongbao_box button').count();
+    for (let i = 0; i <= stops; i++) await page.keyboard.press('Tab');
+    expect(await frame.evaluate(() => document.activeElement?.closest('#hongbao_box') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await frame.waitForSelector('#hongbao_box:not([open])', { state: 'attached', timeout: 5000 });
+    await page.waitForTimeout(300);
+    expect([await shell.shown(CHECKOUT_FRAME), await frame.evaluate(() => document.activeElement?.id), await checkout.text('#_bonus')]).toEqual([true, 'yhq', bonus]);
 
     // Coins: the box carries the coins the order may spend.
     const coins = await frame.locator('#integral').getAttribute('value');

@@ -251,8 +251,9 @@ describe('goods detail', () => {
       for (const size of SHARE_SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(200);
-        // Measured once the sheet has risen; layout may round a fraction of a pixel either way.
-        await sheet.evaluate((card) => Promise.all(card.getAnimations({ subtree: true }).map((a) => a.finished)));
+        // Measured once the sheet has risen (a fixed wait alone raced its slide-in); layout may round a
+        // fraction of a pixel either way.
+        await sheet.evaluate((card) => Promise.all(card.ownerDocument.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
         const fit = await sheet.evaluate((card) => {
           const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
           const r = card.getBoundingClientRect();

@@ -2,6 +2,7 @@
 import { areaList } from '@vant/area-data';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeRegionPicker, openRegionPicker, ROW_HEIGHT, type RegionChoice } from './region-picker';
+import { closePageSheet } from '../sheet';
 import { buildRegionTree, type Region } from './regions';
 
 const lists = {
@@ -98,11 +99,13 @@ describe('region picker', () => {
     ['取消', (s: HTMLElement) => s.querySelector<HTMLElement>('.picker-cancel')!.click()],
     ['the backdrop', () => document.querySelector<HTMLElement>('.picker-backdrop')!.click()],
     ['leaving the window', () => closeRegionPicker()],
+    ['back', () => expect(closePageSheet()).toBe(true)],
   ])('%s cancels without a choice', async (_how, act) => {
     await open();
     act(sheet()!);
     expect([chosen, cancelled, sheet()]).toEqual([[], 1, null]);
     expect(document.getElementById('page')!.inert).toBe(false);
+    expect(document.activeElement).toBe(document.getElementById('field'));
   });
 
   it('keeps Tab inside the sheet', async () => {

@@ -2,9 +2,11 @@
  * The three-level region picker: a bottom sheet with three linked columns (province, city,
  * district). Each column scrolls by touch and by wheel and snaps to a row; the row under the
  * middle band is the chosen one. With the keyboard each column is a list box: arrows, Page Up/
- * Down, Home and End move the choice, Enter confirms, Escape cancels. While open, the rest of
- * the page is inert and the focus stays in the sheet. Styles: app/styles/controls.css.
+ * Down, Home and End move the choice, Enter confirms, Escape cancels. It opens as the core's
+ * page sheet (the rest of the page inert, Tab kept inside, the focus handed back, a tap on the
+ * mask or back cancels). Styles: app/styles/controls.css.
  */
+import { openPageSheet, settlePageSheet, type SheetResult } from '../sheet';
 import { loadRegions, type Region } from './regions';
 
 export type RegionIds = [number, number, number];
@@ -144,7 +146,6 @@ export async function openRegionPicker(options: RegionPickerOptions): Promise<vo
 }
 
 function showPicker(regions: Region[], options: RegionPickerOptions): void {
-  const opener = document.activeElement as HTMLElement | null;
   const layer = element('div', 'picker-layer');
   const backdrop = element('div', 'picker-backdrop', { 'aria-hidden': 'true' });
   const title = options.title ?? '选择省市区';
@@ -174,35 +175,31 @@ function showPicker(regions: Region[], options: RegionPickerOptions): void {
   cities.fill(provinces.current?.children ?? [], indexOf(provinces.current?.children ?? [], c));
   districts.fill(cities.current?.children ?? [], indexOf(cities.current?.children ?? [], d));
 
-  // Everything else on the page is inert while the sheet is open.
-  const others = [...document.body.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !el.inert);
-  for (const el of others) el.inert = true;
-  document.body.append(layer);
-  requestAnimationFrame(() => layer.classList.add('on'));
-
-  function close(): void {
-    openDismiss = null;
-    layer.remove();
-    for (const el of others) el.inert = false;
-    opener?.focus?.();
-  }
+  // The core's page sheet: the mask, the rest of the page inert, the focus back, Escape and back.
+  let choice: RegionChoice | null = null;
   function confirm(): void {
     const chosen = [provinces.current, cities.current, districts.current];
     if (chosen.some((r) => !r)) return;
     const [rp, rc, rd] = chosen as Region[];
-    close();
-    options.onConfirm({ ids: [rp.id, rc.id, rd.id], names: [rp.name, rc.name, rd.name], text: `${rp.name} ${rc.name} ${rd.name}` });
+    choice = { ids: [rp.id, rc.id, rd.id], names: [rp.name, rc.name, rd.name], text: `${rp.name} ${rc.name} ${rd.name}` };
+    settlePageSheet(layer, 'confirm');
   }
   function dismiss(): void {
-    close();
-    options.onCancel?.();
+    settlePageSheet(layer, 'cancel');
+  }
+  function closed(result: SheetResult): void {
+    if (openDismiss === dismiss) openDismiss = null;
+    layer.remove();
+    if (result.role === 'confirm' && choice) options.onConfirm(choice);
+    else options.onCancel?.();
   }
 
   openDismiss?.();
   openDismiss = dismiss;
+  document.body.append(layer);
+  openPageSheet(layer, { mask: backdrop, focus: provinces.el, onClosed: closed });
   ok.addEventListener('click', confirm);
   cancel.addEventListener('click', dismiss);
-  backdrop.addEventListener('click', dismiss);
   sheet.addEventListener('keydown', (event) => {
     const column = [provinces, cities, districts].find((col) => col.el === event.target);
     if (column?.key(event)) {
@@ -210,18 +207,6 @@ function showPicker(regions: Region[], options: RegionPickerOptions): void {
     } else if (event.key === 'Enter' && column) {
       event.preventDefault();
       confirm();
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      dismiss();
-    } else if (event.key === 'Tab') {
-      // Keep the focus inside the sheet.
-      const stops: HTMLElement[] = [cancel, ok, provinces.el, cities.el, districts.el];
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      const next = (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
-      event.preventDefault();
-      stops[at < 0 ? 0 : next].focus();
     }
   });
-  provinces.el.focus();
 }
