@@ -143,7 +143,7 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
     s.pid,
     Promise.all(
       members.sessions.map(async (m) => {
-        const body = new URLSearchParams({ act: 'upload_header_img', filetype: 'png', logo, ...m }).toString();
+        const body = new URLSearchParams({ act: 'upload_header_img', ...m, filetype: 'png', logo }).toString();
         const res = await fetch(`${s.url}/app3/AppController/upload_user_header.php`, { method: 'POST', headers: form, body });
         return ((await res.json()) as { error: number }).error;
       }),
