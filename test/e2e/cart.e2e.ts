@@ -29,12 +29,14 @@ async function addTwo(detail: Frame, goodsId: number): Promise<void> {
   const groups = await detail.locator('.spec').evaluateAll((specs) => specs.map((s) => [...s.querySelectorAll('.gattr')].map((o) => o.getAttribute('value_id') ?? '')));
   const fixed = groups.slice(0, -1).map((options) => options[0]);
   let added = 0;
+  const refused: string[] = [];
   for (const option of groups.at(-1) ?? ['']) {
     const answer = await CartView.add(detail, goodsId, [...fixed, option].filter(Boolean).join(','));
     if (answer.error === 0) added++;
+    else refused.push(`${option}: ${JSON.stringify(answer)}`);
     if (added === 2) return;
   }
-  throw new Error(`only ${added} combinations of goods ${goodsId} could be added`);
+  throw new Error(`only ${added} combinations of goods ${goodsId} could be added; refused ${refused.join('; ')}`);
 }
 
 /** The home tab; a tap on it runs the coupon check again, and the demo member's coupon still waits. */
