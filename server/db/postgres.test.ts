@@ -21,6 +21,7 @@ import { cartPathsRace } from '../test/cart-paths-race';
 import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
+import { approvalRace } from '../test/owners-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -243,6 +244,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await fuzzOnPostgres(shop, await sessionFor(shop as never, demo.id));
   }, 120_000);
+
+  it("changes a member's right once when the inviter's approvals race across connections", () => approvalRace(shop));
 
   it('moves an order once when the member, the timer and the channel ask at once across connections: one history row, what a cancel gives back once', () => orderTransitionRace(shop), 60_000);
 });
