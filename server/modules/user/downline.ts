@@ -12,6 +12,7 @@ import { refused } from '../../lib/refusal';
 import { mayBuyStock } from '../goods/rights';
 import { containsPattern } from '../search/finder';
 import { setRight } from './member-rights';
+import type { DownlineRow } from './views/downline';
 
 export const DOWNLINE_PAGE_SIZE = 10;
 export type Degree = 1 | 2 | 3;
@@ -19,14 +20,8 @@ export type Degree = 1 | 2 | 3;
 /** Orders that were paid (what a downline row and the member detail count). */
 const PAID_STATES = [ORDER_STATUS.paid, ORDER_STATUS.shipped, ORDER_STATUS.received, ORDER_STATUS.done];
 
-export interface DownlineMember {
-  id: number;
-  name: string;
-  avatar: string;
-  joinedAt: number;
-  canShare: number;
-  orders: number;
-}
+/** A downline member as the list shows it (the avatar as stored; the route makes it whole). */
+export type DownlineMember = DownlineRow;
 
 /** Whether `u` is `degree` steps below `memberId` by the inviter links (each step by the referrer index). */
 function degreeBelow(memberId: number, degree: Degree) {

@@ -7,6 +7,7 @@ import { ok, refuse } from '../../http/answer';
 import { operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
+import { inviteCardOf, inviteCardPath } from './invite-card';
 import { downlinePage, memberDetail, review, type Degree } from './downline';
 import { OWNER_TEXTS } from './owner-texts';
 import { renderDownline, renderMemberDetail, switchText } from './views/downline';
@@ -64,4 +65,24 @@ const reviewed = operation({
   },
 });
 
-export const ownerOperations = [myUser, userDetail, reviewed];
+/** The member's invitation: the code, what a share of it says, the invitation page and the card picture. */
+const recommendedCode = operation({
+  name: 'getRecommendedCode',
+  token: true,
+  params: {},
+  async handler({ db, app, member }) {
+    const card = await inviteCardOf(db, app.settings.publicUrl, member!.id);
+    if (!card) return refuse(OWNER_TEXTS.noCode);
+    const picture = absoluteUrl(app.settings.publicUrl, inviteCardPath(card));
+    return ok({
+      recommended_code: card.code,
+      share_title: OWNER_TEXTS.inviteTitle(card.name),
+      share_content: OWNER_TEXTS.inviteContent(card.code),
+      share_url: card.link,
+      share_img: picture,
+      code_bg: picture,
+    });
+  },
+});
+
+export const ownerOperations = [myUser, userDetail, reviewed, recommendedCode];
