@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { useShopAndBrowser } from './fixture';
 import { answerDialog } from './pages/address-book';
+import { AppWindowView } from './pages/account';
 import { AfterSalesView, untilText } from './pages/after-sales';
 import { axeViolations } from './pages/axe';
 import { useSignedInPhone } from './pages/signed-in';
@@ -21,15 +22,23 @@ function invitee(mobile: string): { id: number; can_share: number } {
   }
 }
 
-describe('the member detail', () => {
-  it("the inviter approves a waiting member with the switch, after the question, and the right is stored", async () => {
+describe('the downline', () => {
+  it("lists the invitees by degree; the inviter opens a waiting member and approves them with the switch, after the question, and the right is stored", async () => {
     const { page, shell } = phone;
     await shell.tapTab(USER_TAB);
     const tab = new UserTabView(page);
     await tab.ready();
     const friend = invitee('13900000002');
     expect(friend.can_share).toBe(0);
-    const frame = await new AfterSalesView(page, 'user/user_detail').openWith(await tab.frame(), 'pageinit', [String(friend.id)]);
+    await (await tab.frame()).locator('#entry-downline').click();
+    const list = await new AppWindowView(page, 'user/my_user-data').frame();
+    await untilText(list, '#user_list', '森系小鹿');
+    expect(await list.locator('.downline-name').allTextContents()).toEqual(['城市漫步', '森系小鹿', '安娜']);
+    expect(await axeViolations(list)).toEqual([]);
+    if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/my_user.png` });
+    expect(await axeViolations(await new AppWindowView(page, 'user/my_user').frame())).toEqual([]);
+    await list.locator(`.downline-member[user_id="${friend.id}"]`).click();
+    const frame = await new AfterSalesView(page, 'user/user_detail').frame();
     await untilText(frame, '#reviewed', '审核通过');
     expect(await frame.locator('.member-name').textContent()).toBe('森系小鹿');
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/user_detail.png` });
