@@ -3,19 +3,22 @@
  * words (kept across degrees until a search with an empty field), paged; a member opens their
  * detail `user/user_detail`.
  */
-import { definePage, openAndInit } from '../core';
-import { pagedFragment } from './paged-fragment';
+import { CIRCLE_PULL_DOWN, createPagedList, definePage, LOADING_ROW, openAndInit } from '../core';
 
 let degree = 1;
 let keywords = '';
 
-const list = pagedFragment({
-  listId: 'user_list',
-  footerId: 'pullrefresh',
+const list = createPagedList({
+  list: 'user_list',
+  footer: 'pullrefresh',
   file: 'user.php',
-  act: 'my_user',
+  token: true,
+  params: () => ({ act: 'my_user', level: degree, keywords }),
   field: 'user_list',
-  params: () => ({ level: degree, keywords }),
+  pullDown: CIRCLE_PULL_DOWN,
+  pullDownDelayMs: 100,
+  placeholder: LOADING_ROW,
+  holdScroll: true,
 });
 
 /** `pageinit(page, degree?, words?)`: a degree above 0 replaces the degree, words (even empty) the words; page 1 starts again. */
@@ -23,9 +26,8 @@ function pageinit(page?: string, d?: string, words?: string): void {
   const n = Number(d);
   if (n >= 1 && n <= 3) degree = n;
   if (words !== undefined) keywords = words;
-  if (Number(page) > 1) return list.load();
-  list.reset();
-  list.load();
+  if (Number(page) > 1) return list.more(Number(page));
+  list.reload();
 }
 
 definePage({

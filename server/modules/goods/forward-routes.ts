@@ -15,7 +15,7 @@ const FORWARD_TEXTS = { no_right: GOODS_TEXTS.noForwardRight, missing: GOODS_TEX
 
 export const forwarded = operation({
   name: 'forwarded',
-  token: true,
+  session: 'required',
   params: {
     goods_id: int({ min: 1, max: ID_MAX, message: GOODS_TEXTS.gone }),
     share_id: text({ max: 16, required: GOODS_TEXTS.gone, pattern: new RegExp(`^(${FORWARD_CHANNELS.join('|')})$`) }),

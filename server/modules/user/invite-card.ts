@@ -7,13 +7,13 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from '../../db';
 import { qrSvgPath } from '../../lib/qr';
+import { DrawnCache } from '../../pictures/drawn-cache';
 import { nameLines } from '../goods/picture-text';
 
 const WIDTH = 750;
 const HEIGHT = 1000;
 const QR_SIZE = 300;
-const CACHE_LIMIT = 32;
-const cache = new Map<string, Buffer>();
+const drawn = new DrawnCache(32);
 
 export interface InviteCard {
   memberId: number;
@@ -75,13 +75,6 @@ async function draw(card: InviteCard): Promise<Buffer> {
 }
 
 /** The card picture's bytes (drawn once per content and kept briefly in memory). */
-export async function inviteCardBytes(card: InviteCard): Promise<Buffer> {
-  const key = version(card);
-  let bytes = cache.get(key);
-  if (!bytes) {
-    bytes = await draw(card);
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-    cache.set(key, bytes);
-  }
-  return bytes;
+export function inviteCardBytes(card: InviteCard): Promise<Buffer> {
+  return drawn.get(version(card), () => draw(card));
 }

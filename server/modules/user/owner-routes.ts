@@ -68,7 +68,7 @@ const reviewed = operation({
 /** The member's invitation: the code, what a share of it says, the invitation page and the card picture. */
 const recommendedCode = operation({
   name: 'getRecommendedCode',
-  token: true,
+  session: 'required',
   params: {},
   async handler({ db, app, member }) {
     const card = await inviteCardOf(db, app.settings.publicUrl, member!.id);

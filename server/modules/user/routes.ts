@@ -248,8 +248,8 @@ const groupOrders = operation({
   name: 'tuan_list',
   session: 'required',
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
-  async handler({ db, app, member, params: p }) {
-    const { entries, last } = await groupOrdersPage(db, app.settings.publicUrl, member!.id, p.status, p.page);
+  async handler({ db, app, member, now, params: p }) {
+    const { entries, last } = await groupOrdersPage(db, app.settings, member!.id, p.status, p.page, now);
     return ok({ order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
   },
 });

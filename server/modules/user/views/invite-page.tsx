@@ -1,3 +1,5 @@
+import { PageHead, PageMessage } from '../../../lib/page-head';
+
 /** The invitation page a member's share link opens in a browser: who invites, the code, and registration. */
 
 export interface InvitePageModel {
@@ -73,13 +75,7 @@ function Registration({ m }: { m: InvitePageModel }) {
 function InvitePage({ m }: { m: InvitePageModel }) {
   return (
     <html lang="zh-CN">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width,initial-scale=1" />
-        <meta name="robots" content="noindex" />
-        <title>邀请你开店</title>
-        <style>{STYLE}</style>
-      </head>
+      <PageHead title="邀请你开店" style={STYLE} />
       <body>
         <main>
           <section class="card" aria-labelledby="invite-title">
@@ -97,11 +93,7 @@ function InvitePage({ m }: { m: InvitePageModel }) {
               <h1 id="invite-title">邀请链接已失效</h1>
             )}
           </section>
-          {m.message ? (
-            <p class={`msg ${m.message.tone}`} role={m.message.tone === 'error' ? 'alert' : 'status'}>
-              {m.message.text}
-            </p>
-          ) : null}
+          <PageMessage message={m.message} />
           <Registration m={m} />
           <p class="open">
             {m.registered ? '用刚注册的手机号和密码登录：' : '已有账号？'}
