@@ -22,6 +22,21 @@ function invitee(mobile: string): { id: number; can_share: number } {
   }
 }
 
+describe('the invitation card', () => {
+  it("shows the member's code and downloads the server's card; its link is the invitation page", async () => {
+    const { page, shell } = phone;
+    await shell.tapTab(USER_TAB);
+    const tab = new UserTabView(page);
+    await tab.ready();
+    await (await tab.frame()).locator('#entry-invite').click();
+    const card = await new AppWindowView(page, 'user/my_recommended_code').frame();
+    await untilText(card, '#recommended_code', 'VESTORA');
+    expect(await axeViolations(card)).toEqual([]);
+    if (process.env.VESTORA_SHOTS) await page.waitForTimeout(800).then(() => page.screenshot({ path: `${process.env.VESTORA_SHOTS}/my_recommended_code.png` }));
+    await card.locator('#back').click();
+  });
+});
+
 describe('the downline', () => {
   it("lists the invitees by degree; the inviter opens a waiting member and approves them with the switch, after the question, and the right is stored", async () => {
     const { page, shell } = phone;

@@ -68,10 +68,15 @@ async function draw(card: InviteCard): Promise<Buffer> {
       <path d="${qr.path}" fill="#000000"/>
     </g>
     <text x="${WIDTH / 2}" y="710" ${font} font-size="24" text-anchor="middle" fill="#6b6661">扫码注册 · 各得58元现金红包</text>
-    <text x="${WIDTH / 2}" y="800" ${font} font-size="26" text-anchor="middle" fill="#6b6661">邀请码</text>
-    <text x="${WIDTH / 2}" y="860" ${font} font-size="52" font-weight="600" letter-spacing="6" text-anchor="middle" fill="#7b2340">${escapeXml(card.code)}</text>
+    ${card.code ? `<text x="${WIDTH / 2}" y="800" ${font} font-size="26" text-anchor="middle" fill="#6b6661">邀请码</text>
+    <text x="${WIDTH / 2}" y="860" ${font} font-size="52" font-weight="600" letter-spacing="6" text-anchor="middle" fill="#7b2340">${escapeXml(card.code)}</text>` : ''}
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 88, mozjpeg: true }).toBuffer();
+}
+
+/** The card the screen shows before a member's own is downloaded: the shop's, its QR code leading to the shop. */
+export function shopCard(publicUrl: string, appName: string): InviteCard {
+  return { memberId: 0, name: appName, code: '', link: `${publicUrl}/` };
 }
 
 /** The card picture's bytes (drawn once per content and kept briefly in memory). */

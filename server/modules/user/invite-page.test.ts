@@ -26,6 +26,7 @@ describe('getRecommendedCode', () => {
     const renamed = await shop.post('user.php', { act: 'getRecommendedCode', ...(await sessionFor(shop, me.id)) });
     expect(renamed.code_bg).not.toBe(answer.code_bg);
     expect((await shop.request(path(answer.code_bg))).headers.get('cache-control')).not.toContain('immutable');
+    expect(await sharp(Buffer.from(await (await shop.request('/images/invite_bg.jpg')).arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 750 });
   });
 });
 
