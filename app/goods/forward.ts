@@ -79,7 +79,7 @@ function tapId(): string {
 /** Tells the shop about a member's forward (the user tab's "我转发 … 次"); the share goes on whatever the answer. */
 function reportForward(shareId: string): void {
   if (!user.uid()) return;
-  ajaxpost('goods.php', { act: 'forwarded', goods_id: state.goodsId, share_id: shareId, tap: tapId(), ...viewerFields() }, () => undefined, () => undefined);
+  viewerpost('goods.php', { act: 'forwarded', goods_id: state.goodsId, share_id: shareId, tap: tapId() }, () => undefined, () => undefined);
 }
 
 /** A channel link of the panel (`share_id`). */

@@ -37,6 +37,7 @@ describe('user/my_user-data', () => {
     last().respond({ error: 0, status: 1, user_list: row(12, '安娜') + row(13, '森系小鹿'), page: 2, flag: true });
     expect(document.querySelectorAll('#user_list .downline-row')).toHaveLength(2);
     (document.querySelector('[user_id="13"] .downline-name') as HTMLElement).click();
+    fake.window('user/user_detail')!.finishLoading();
     await tick(150);
     const detail = fake.windowsById.get('user/user_detail');
     expect(detail?.calls.filter((c) => c.name === 'pageinit').at(-1)?.args).toEqual(['13']);

@@ -8,8 +8,8 @@ import { formBody } from './helpers';
 export async function approvalRace(shop: ShopServer): Promise<void> {
   const { db } = shop.context;
   const now = Math.floor(shop.context.clock() / 1000);
-  const inviter = await member(db, 9301, now);
-  const invited = await member(db, 9302, now);
+  const inviter = await member(db, 9651, now);
+  const invited = await member(db, 9652, now);
   await db.updateTable('users').set({ can_share: 1 }).where('id', '=', inviter).execute();
   await db.updateTable('users').set({ referrer_id: inviter }).where('id', '=', invited).execute();
   const token = newToken();
