@@ -113,6 +113,8 @@ describe('the downline', () => {
     await untilText(list, '#user_list', '森系小鹿');
     expect(await list.locator('.downline-name').allTextContents()).toEqual(['小卉', '城市漫步', '森系小鹿', '安娜']);
     expect(await axeViolations(list)).toEqual([]);
+    // Every row has its picture, the shop's default one for a member without an avatar.
+    await until(() => list.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.downline-avatar')].every((img) => img.complete && img.naturalWidth > 0)), 10_000, 'avatars shown');
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/my_user.png` });
     expect(await axeViolations(await new AppWindowView(page, 'user/my_user').frame())).toEqual([]);
     await list.locator(`.downline-member[user_id="${friend.id}"]`).click();

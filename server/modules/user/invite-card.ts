@@ -15,6 +15,9 @@ const HEIGHT = 1000;
 const QR_SIZE = 300;
 const drawn = new DrawnCache(32);
 
+/** The picture of a member without an avatar, in the server's own pages and fragments. */
+export const DEFAULT_AVATAR = '/images/default-avatar.svg';
+
 export interface InviteCard {
   memberId: number;
   name: string;

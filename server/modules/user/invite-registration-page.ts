@@ -9,13 +9,12 @@ import type { AppContext } from '../../context';
 import { runOperation } from '../../http/unit-of-work';
 import { absoluteUrl } from '../../lib/urls';
 import { field, readPageForm, REFUSED_BODY } from '../wallet/claim-page';
-import { inviteCardOf } from './invite-card';
+import { DEFAULT_AVATAR, inviteCardOf } from './invite-card';
 import { userModule } from './routes';
 import { USER_TEXTS } from './texts';
 import { renderInvitePage, type InvitePageModel } from './views/invite-page';
 
 const PAGE = '/mobile/recommended_code.php';
-const DEFAULT_AVATAR = '/app/styles/default-avatar.svg';
 let pageRequests = 0;
 
 function operationNamed(name: string) {

@@ -7,12 +7,11 @@ import { ok, refuse } from '../../http/answer';
 import { operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
-import { inviteCardOf, inviteCardPath } from './invite-card';
+import { DEFAULT_AVATAR, inviteCardOf, inviteCardPath } from './invite-card';
 import { downlinePage, memberDetail, review, type Degree } from './downline';
 import { OWNER_TEXTS } from './owner-texts';
 import { renderDownline, renderMemberDetail, switchText } from './views/downline';
 
-const DEFAULT_AVATAR = '/app/styles/default-avatar.svg';
 const MEMBER_ID = int({ min: 1, max: 2 ** 31 - 1, message: OWNER_TEXTS.missing });
 
 /** "138****8000": the detail shows whose number it is without handing it out whole. */
