@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import { mountPaymentNotify } from './modules/app_pay/notify-page';
 import { mountSandboxPay } from './modules/app_pay/sandbox-pay-page';
 import { mountGoodsPages } from './modules/goods/share-page';
+import { mountInvitePages } from './modules/user/invite-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';
 import { mountClaimPages } from './modules/wallet/claim-page';
@@ -18,4 +19,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountPaymentNotify(hono, context);
   mountSandboxPay(hono, context);
   mountClaimPages(hono, context);
+  mountInvitePages(hono, context);
 }

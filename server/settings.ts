@@ -57,6 +57,19 @@ export interface Settings {
   limits: Limits;
   payments: PaymentSettings;
   cart: CartSettings;
+  owners: OwnerSettings;
+}
+
+/** Shop owners: how a newcomer's right starts, and how forward links credit their forwarder. */
+export interface OwnerSettings {
+  /** `open`: a new member may buy and forward at once; `approval`: once the inviter or the operator grants it. */
+  newMemberRights: 'open' | 'approval';
+  /** Days a visitor who opened a forward link stays credited to its forwarder. */
+  forwardDays: number;
+  /** Days a forward link is accepted after it was made. */
+  forwardLinkDays: number;
+  /** A file holding the key forward links are signed with; empty: one made in `<data>/forward-key`. */
+  forwardKeyFile: string | null;
 }
 
 /** What one cart may hold, and how long a visitor's cart is kept without a change. */
@@ -235,5 +248,11 @@ export function readSettings(env: Env = process.env): Settings {
     limits: readLimits(env),
     payments: readPaymentSettings(env),
     cart: readCartSettings(env),
+    owners: {
+      newMemberRights: env.VESTORA_NEW_MEMBER_RIGHTS === 'open' ? 'open' : 'approval',
+      forwardDays: atLeast(1, env.VESTORA_FORWARD_DAYS, 7),
+      forwardLinkDays: atLeast(1, env.VESTORA_FORWARD_LINK_DAYS, 30),
+      forwardKeyFile: env.VESTORA_FORWARD_KEY ? resolve(env.VESTORA_FORWARD_KEY) : null,
+    },
   };
 }

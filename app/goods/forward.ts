@@ -71,9 +71,21 @@ function toWeibo(): void {
   });
 }
 
+/** A name for one tap, so that the server counts a tap sent twice once. */
+function tapId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Tells the shop about a member's forward (the user tab's "我转发 … 次"); the share goes on whatever the answer. */
+function reportForward(shareId: string): void {
+  if (!user.uid()) return;
+  viewerpost('goods.php', { act: 'forwarded', goods_id: state.goodsId, share_id: shareId, tap: tapId() }, () => undefined, () => undefined);
+}
+
 /** A channel link of the panel (`share_id`). */
 export function forwardTo(shareId: string): void {
   closeForwarding();
+  reportForward(shareId);
   if (shareId === 'WXSceneSession') shareService.share('weixin', message('WXSceneSession'));
   else if (shareId === 'qq') shareService.share('qq', message(''));
   else if (shareId === 'WXSceneTimeline') toMoments();

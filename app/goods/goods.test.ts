@@ -281,6 +281,19 @@ describe('goods/goods', () => {
     expect(document.getElementById('load_comment_more')?.textContent).toBe('全部加载完了');
   });
 
+  it('each tapped channel of the forwarding panel is reported once, with a tap of its own', async () => {
+    await loaded();
+    const panel = document.createElement('div');
+    panel.id = 'zhuanfa';
+    panel.innerHTML = '<button share_id="qq">QQ</button><button share_id="WXSceneSession">微信</button>';
+    document.getElementById('content')!.append(panel);
+    for (const channel of ['qq', 'WXSceneSession', 'qq']) (panel.querySelector(`[share_id="${channel}"]`) as HTMLElement).click();
+    const reports = pending('forwarded').map((r) => r.fields);
+    expect(reports.map((r) => [r.goods_id, r.share_id, r.user_id])).toEqual([['5', 'qq', '7'], ['5', 'WXSceneSession', '7'], ['5', 'qq', '7']]);
+    expect(new Set(reports.map((r) => r.tap)).size).toBe(3);
+    expect(reports.every((r) => /^[0-9a-f]{24}$/.test(String(r.tap)))).toBe(true);
+  });
+
   it("the fragment's search icon shows the app's search overlay", async () => {
     await loaded();
     (document.querySelector('.top .search') as HTMLElement).click();

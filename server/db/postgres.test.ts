@@ -21,6 +21,7 @@ import { cartPathsRace } from '../test/cart-paths-race';
 import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
+import { approvalRace } from '../test/owners-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -162,7 +163,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const lines = await shop.context.db.selectFrom('cart_lines as l').innerJoin('carts as c', 'c.id', 'l.cart_id').select('l.id').where('c.member_id', '=', Number(login.uid)).where('l.kind', '=', 'cart').execute();
     expect(lines.length).toBeGreaterThan(0);
     const detail = await post('goods.php', { act: 'detail', goods_id: String(fav.goods_id), ...session }, phone);
-    expect(detail).toMatchObject({ error: 0, can_share: 1, cart_num: lines.length, share_url: `http://shop.test/mobile/goods.php?id=${fav.goods_id}&u=${String(login.uid)}` });
+    expect(detail).toMatchObject({ error: 0, can_share: 1, cart_num: lines.length, share_url: expect.stringMatching(new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${fav.goods_id}&u=${String(login.uid)}&t=\\d+&s=`)) });
     expect(String(detail.html)).toMatch(/id="collect" class="collect on" aria-pressed="true"/);
     expect(await post('goods.php', { act: 'price', id: String(fav.goods_id), attr: '', number: '1', ...session })).toMatchObject({ error: 0, can_share: 1 });
   });
@@ -243,6 +244,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
     await fuzzOnPostgres(shop, await sessionFor(shop as never, demo.id));
   }, 120_000);
+
+  it("changes a member's right once when the inviter's approvals race across connections", () => approvalRace(shop));
 
   it('moves an order once when the member, the timer and the channel ask at once across connections: one history row, what a cancel gives back once', () => orderTransitionRace(shop), 60_000);
 });

@@ -21,7 +21,8 @@ class RolledBack extends Error {
   }
 }
 
-function cookieJar(c: Context, secure: boolean): CookieJar {
+/** The request's cookies; those it sets are HttpOnly, Lax and, behind https, Secure. */
+export function cookieJar(c: Context, secure: boolean): CookieJar {
   return {
     get: (name) => getCookie(c, name),
     set: (name, value, maxAge) => setCookie(c, name, value, { path: '/', httpOnly: true, sameSite: 'Lax', secure, maxAge }),

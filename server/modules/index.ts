@@ -4,6 +4,7 @@ import type { ModuleSeed } from '../db/seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from './app_pay/routes';
 import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
+import { creditForwarders } from './goods/forwards';
 import { channelRefunds } from './app_pay/refunds';
 import { sandboxNotifications } from './app_pay/sandbox/delivery';
 import { articleModule } from './article/routes';
@@ -41,7 +42,7 @@ export function serviceRules(app: AppContext): TimedRule[] {
 }
 
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
-export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid];
+export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
 
 /** Demo data written through the modules' own rules, in the seeding's transaction (db/seed). */
 export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];

@@ -6,6 +6,7 @@ import { formatYuan } from '../lib/money';
 import { paymentsReport, refundKeptPayment, type KeptRefundRefusal } from '../modules/app_pay/operator';
 import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
+import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
 
 export { CommandError, type CommandContext, type ShopCommand };
@@ -107,6 +108,16 @@ export const COMMANDS: Record<string, ShopCommand> = {
       return shipCommand(ctx, sn!, carrier!, trackingNo!);
     },
   },
+  members: {
+    usage: MEMBERS_USAGE,
+    run(ctx, args) {
+      const { rest, values } = options(args, ['rights', 'search'], MEMBERS_USAGE);
+      exactly(rest, 0, MEMBERS_USAGE);
+      return membersCommand(ctx, values);
+    },
+  },
+  grant: { usage: GRANT_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, GRANT_USAGE)[0]!, 1) },
+  revoke: { usage: REVOKE_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, REVOKE_USAGE)[0]!, 0) },
 };
 
 /** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */

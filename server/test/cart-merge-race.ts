@@ -20,7 +20,7 @@ export async function cartMergeRace(shop: ShopServer, n: number): Promise<void> 
   const mobile = `1650000${String(n).padStart(4, '0')}`;
   const { id: memberId } = await db
     .insertInto('users')
-    .values({ mobile, user_name: mobile, nickname: `合并${n}`, password_hash: await hashPassword(PASSWORD), invite_code: `M${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, avatar: '', balance_cents: 0, created_at: now })
+    .values({ mobile, user_name: mobile, nickname: `合并${n}`, password_hash: await hashPassword(PASSWORD), invite_code: `M${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, can_share: 1, avatar: '', balance_cents: 0, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   const g = await stockedGoods(db, 1000, now);

@@ -16,7 +16,7 @@ import { formBody, type TestShop } from './helpers';
 export async function buyer(db: Db, n: number, g: StockedGoods, quantity: number, at: number, withAddress = true): Promise<number> {
   const user = await db
     .insertInto('users')
-    .values({ mobile: `1770000${String(n).padStart(4, '0')}`, user_name: `buyer${n}`, nickname: `buyer${n}`, password_hash: '', invite_code: `B${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, avatar: '', balance_cents: 0, created_at: at })
+    .values({ mobile: `1770000${String(n).padStart(4, '0')}`, user_name: `buyer${n}`, nickname: `buyer${n}`, password_hash: '', invite_code: `B${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, can_share: 1, avatar: '', balance_cents: 0, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (withAddress) {

@@ -18,6 +18,7 @@ import * as checkout from './0016-checkout';
 import * as cartSessions from './0021-cart-sessions';
 import * as idleCarts from './0022-idle-carts';
 import * as ledger from './0023-ledger';
+import * as owners from './0024-owners';
 import * as payments from './0017-payments';
 import * as groupIds from './0018-group-ids';
 import * as reviews from './0019-reviews';
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '0021-cart-sessions': cartSessions,
   '0022-idle-carts': idleCarts,
   '0023-ledger': ledger,
+  '0024-owners': owners,
 };

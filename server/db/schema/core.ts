@@ -24,7 +24,7 @@ export interface UsersTable {
   invite_code: string;
   /** Who invited this member (by invitation code at registration). */
   referrer_id: number | null;
-  /** Shop-owner rank: 0 member, higher ranks may buy stock and forward goods. */
+  /** Shop-owner rank: 0 member, higher ranks are shown as shop owners (the rights are `can_share`). */
   rank_level: number;
   rank_name: string;
   rank_points: number;
@@ -35,6 +35,8 @@ export interface UsersTable {
   balance_cents: number;
   /** The member's coins (added by 0013-wallet); moved only through the coin ledger. */
   pay_points: Generated<number>;
+  /** 1 may buy stock and forward goods (added by 0024-owners); changed only through `setRight`. */
+  can_share: Generated<number>;
   created_at: number;
 }
 

@@ -10,6 +10,7 @@ import type { OrderTables } from './orders';
 import type { WalletTables } from './wallet';
 import type { PaymentTables } from './payments';
 import type { LedgerTables } from './ledger';
+import type { OwnerTables } from './owners';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables, GroupBuyTables, PaymentTables, LedgerTables {}
+export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables, GroupBuyTables, PaymentTables, LedgerTables, OwnerTables {}

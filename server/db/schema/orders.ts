@@ -98,6 +98,8 @@ export interface OrderGoodsTable {
   refunded_at: number | null;
   /** The line's current after-sale application (open or finished); null when none or the last was refused. */
   after_sale_id: number | null;
+  /** The member whose forward link sold the line, recorded when the order is paid (added by 0024-owners). */
+  forwarder_id: Generated<number | null>;
 }
 
 export interface AfterSalesTable {

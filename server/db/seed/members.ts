@@ -29,6 +29,7 @@ export async function seedMembers(db: Db, context: AppContext, now: number): Pro
       rank_level: 2,
       rank_name: '金牌店主',
       rank_points: 2680,
+      can_share: 1,
       avatar: '/images/demo/avatar-demo-200x200.svg',
       // ¥5,000.00 comes as the ledger's opening entry below, so that a balance payment can be tried at once.
       balance_cents: 0,
@@ -55,6 +56,8 @@ export async function seedMembers(db: Db, context: AppContext, now: number): Pro
         rank_level: 0,
         rank_name: '会员',
         rank_points: 100 * (i + 1),
+        // The first friend was approved already; the others wait for the demo member's approval.
+        can_share: i === 0 ? 1 : 0,
         avatar: `/images/demo/avatar-${i + 1}-200x200.svg`,
         balance_cents: 0,
         created_at: now - (30 - i) * 86400,

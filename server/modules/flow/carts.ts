@@ -96,6 +96,18 @@ async function visitorLink(db: Db, cookies: CookieJar, now: number): Promise<Vis
   return visitorLinkFrom((await query.execute(db)).rows[0]);
 }
 
+/**
+ * Who this device is, for a credit that must follow it to a later order: `m:<member>` while its
+ * member's session lives, else `v:<digest of its cookie>` (the `cart_visitors` row a login binds to
+ * the member's cart); null for a device without a cart link.
+ */
+export async function visitorSubject(db: Db, cookies: CookieJar, now: number): Promise<string | null> {
+  const key = visitorKey(cookies);
+  const link = key ? await visitorLink(db, cookies, now) : null;
+  if (!key || !link) return null;
+  return link.memberId !== null ? `m:${link.memberId}` : `v:${digest(key)}`;
+}
+
 /** The visitor's cart id, or null when the visitor has none (or its member's session ended). */
 export async function visitorCartId(db: Db, cookies: CookieJar, now: number): Promise<number | null> {
   return (await visitorLink(db, cookies, now))?.cartId ?? null;

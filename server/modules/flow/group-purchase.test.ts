@@ -87,7 +87,7 @@ describe('group purchases', () => {
     await db.updateTable('tuan_groups').set({ state: TUAN_STATE.failed }).where('id', '=', failed).execute();
     const member = await groupBuyer(shop, 4);
     const noRights = await groupBuyer(shop, 5);
-    await db.updateTable('users').set({ rank_level: 0 }).where('id', '=', noRights.id).execute();
+    await db.updateTable('users').set({ can_share: 0 }).where('id', '=', noRights.id).execute();
     const plainGoods = await db.selectFrom('goods').select('id').where('id', 'not in', db.selectFrom('group_buys').select('goods_id')).where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
 
     const cases: [string, () => Promise<Record<string, unknown>>, string][] = [

@@ -75,7 +75,7 @@ describe('done', () => {
         'a member without the right to buy',
         async () => {
           const id = await buyer(db, 5, g, 1, now);
-          await db.updateTable('users').set({ rank_level: 0 }).where('id', '=', id).execute();
+          await db.updateTable('users').set({ can_share: 0 }).where('id', '=', id).execute();
           return id;
         },
         '没有进货的权限',

@@ -230,11 +230,11 @@ describe('the buy box rights on the cart steps', () => {
     const g = await stockedGoods(shop.context.db, 10, now);
     const phone = visitor(shop.hono);
     const session = await phone.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
-    await shop.context.db.updateTable('users').set({ rank_level: 0 }).where('id', '=', Number(session.uid)).execute();
+    await shop.context.db.updateTable('users').set({ can_share: 0 }).where('id', '=', Number(session.uid)).execute();
     const before = await fingerprint(shop);
     expect(await phone.post('flow.php', ask(g))).toEqual({ error: 1, content: '您当前的账号没有进货的权限，请联系管理员' });
     expect(await fingerprint(shop)).toBe(before);
-    await shop.context.db.updateTable('users').set({ rank_level: 1 }).where('id', '=', Number(session.uid)).execute();
+    await shop.context.db.updateTable('users').set({ can_share: 1 }).where('id', '=', Number(session.uid)).execute();
     expect(await phone.post('flow.php', ask(g))).toMatchObject({ error: 0 });
   });
 
@@ -244,13 +244,13 @@ describe('the buy box rights on the cart steps', () => {
     expect(await phone.post('flow.php', add(g.goodsId, g.spec, 2))).toMatchObject({ error: 0 });
     const login = await phone.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
     const session = { user_id: String(login.uid), token: String(login.token) };
-    await shop.context.db.updateTable('users').set({ rank_level: 0 }).where('id', '=', Number(login.uid)).execute();
+    await shop.context.db.updateTable('users').set({ can_share: 0 }).where('id', '=', Number(login.uid)).execute();
     const line = await shop.context.db.selectFrom('cart_lines').select('id').where('kind', '=', 'cart').executeTakeFirstOrThrow();
     expect(await phone.post('flow.php', { step: 'checked_cart', rec_ids: String(line.id), ...session })).toMatchObject({ error: 0 });
     const before = await fingerprint(shop);
     expect(await phone.post('flow.php', { step: 'done', ...session })).toMatchObject({ error: 1, content: '您当前的账号没有进货的权限，请联系管理员' });
     expect(await fingerprint(shop)).toBe(before);
-    await shop.context.db.updateTable('users').set({ rank_level: 1 }).where('id', '=', Number(login.uid)).execute();
+    await shop.context.db.updateTable('users').set({ can_share: 1 }).where('id', '=', Number(login.uid)).execute();
     expect(await phone.post('flow.php', { step: 'done', ...session })).toMatchObject({ error: 0, order_id: expect.any(Number) });
   });
 });

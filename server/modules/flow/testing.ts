@@ -6,6 +6,8 @@ import { formBody } from '../../test/helpers';
 
 export interface Visitor {
   post(file: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
+  /** Opens a page of the shop (a GET of `path`), keeping its cookies. */
+  open(path: string): Promise<Response>;
   /** The cookies this visitor holds, as a Cookie header. */
   cookie(): string;
 }
@@ -18,6 +20,15 @@ export function visitor(hono: Hono, initial = ''): Visitor {
     jar.set(k, v.join('='));
   }
   const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const keep = (res: Response): Response => {
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const [k, ...v] = pair.split('=');
+      if (/max-age=0/i.test(line) || v.join('=') === '') jar.delete(k);
+      else jar.set(k, v.join('='));
+    }
+    return res;
+  };
   return {
     cookie,
     async post(file, fields = {}) {
@@ -26,13 +37,10 @@ export function visitor(hono: Hono, initial = ''): Visitor {
         headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookie() },
         body: formBody(fields),
       });
-      for (const line of res.headers.getSetCookie()) {
-        const [pair] = line.split(';');
-        const [k, ...v] = pair.split('=');
-        if (/max-age=0/i.test(line) || v.join('=') === '') jar.delete(k);
-        else jar.set(k, v.join('='));
-      }
-      return (await res.json()) as Record<string, unknown>;
+      return (await keep(res).json()) as Record<string, unknown>;
+    },
+    async open(path) {
+      return keep(await hono.request(path, { headers: { cookie: cookie() } }));
     },
   };
 }

@@ -47,7 +47,7 @@ describe('detail from its shared half', () => {
       const { error: _e, can_share: _c, ...price } = await v.post('goods.php', { act: 'price', id: String(g.goodsId), attr: chosen, number: '1', ...fields });
       expect(d.price).toEqual(price);
     }
-    expect([member.can_share, other.can_share, member.share_url, other.share_url]).toEqual([1, 3, `http://shop.test/mobile/goods.php?id=${g.goodsId}&u=${demo.id}`, `http://shop.test/mobile/goods.php?id=${g.goodsId}`]);
+    expect([member.can_share, other.can_share, member.share_url, other.share_url]).toEqual([1, 3, expect.stringMatching(new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${g.goodsId}&u=${demo.id}&t=\\d+&s=[\\w-]{32}$`)), `http://shop.test/mobile/goods.php?id=${g.goodsId}`]);
 
     // A change of the goods shows within the cache's life only after `forgetGoods`; stock at once.
     const before = await shop.context.db.selectFrom('goods').select('name').where('id', '=', g.goodsId).executeTakeFirstOrThrow();

@@ -62,7 +62,7 @@ describe('detail', () => {
 
   it('gives can_share 2 to a member without shop-owner rank, and shares without the sharer then', async () => {
     const session = await demoSession();
-    await shop.context.db.updateTable('users').set({ rank_level: 0 }).where('id', '=', Number(session.user_id)).execute();
+    await shop.context.db.updateTable('users').set({ can_share: 0 }).where('id', '=', Number(session.user_id)).execute();
     const id = await plainGoods();
     const detail = await shop.post('goods.php', { act: 'detail', goods_id: String(id), ...session });
     expect(detail).toMatchObject({ can_share: 2, share_url: `http://shop.test/mobile/goods.php?id=${id}` });

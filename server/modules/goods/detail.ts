@@ -8,6 +8,7 @@
  */
 import { sql } from 'kysely';
 import type { AppContext } from '../../context';
+import { shareUrl } from './forward-links';
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
@@ -28,10 +29,6 @@ const ANNOUNCE_SECONDS = 3 * 86400;
 const RECOMMENDED = 6;
 const MARKS = ['collectClass', 'collectPressed', 'badge', 'badgeStyle', 'stock', 'limit', 'limitNote', 'remaining'] as const satisfies readonly (keyof ViewerMarks)[];
 
-/** The link a member forwards: the shop's page of the goods, carrying the sharer for commission. */
-export function shareUrl(publicUrl: string, goodsId: number, memberId: number | null): string {
-  return `${publicUrl}/mobile/goods.php?id=${goodsId}${memberId === null ? '' : `&u=${memberId}`}`;
-}
 
 /** The member-independent half of a detail. */
 export interface SharedDetail {
@@ -220,6 +217,6 @@ export async function viewerPart(db: Db, app: Pick<AppContext, 'settings'>, shar
     html,
     firstPrice: initial && stock ? { unitCents: shared.unitCents, ...stock } : null,
     cartNum: n,
-    shareUrl: shareUrl(app.settings.publicUrl, goodsId, viewer.canShare === 1 ? viewer.memberId : null),
+    shareUrl: shareUrl(app.settings, goodsId, viewer.canShare === 1 ? viewer.memberId : null, now),
   };
 }

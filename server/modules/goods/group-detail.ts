@@ -11,7 +11,8 @@ import type { CookieJar, Member } from '../../http/operation';
 import { maskName } from '../../lib/names';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
-import { choiceStock, recommended, shareUrl, specGroups, stockMarks, viewerFacts } from './detail';
+import { choiceStock, recommended, specGroups, stockMarks, viewerFacts } from './detail';
+import { shareUrl } from './forward-links';
 import { openGroups, type GroupBuy } from './group-buys';
 import { sharedPriceBook } from './price-book';
 import { choose } from './pricing';
@@ -105,7 +106,7 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
     goods,
     groupUnitCents,
     canShare: facts.viewer.canShare,
-    shareUrl: shareUrl(publicUrl, goods.id, facts.viewer.canShare === 1 ? facts.viewer.memberId : null),
+    shareUrl: shareUrl(app.settings, goods.id, facts.viewer.canShare === 1 ? facts.viewer.memberId : null, now),
     sharePicture: absoluteUrl(publicUrl, cover),
     cartNum: n,
   };

@@ -44,7 +44,7 @@ export async function groupBuyer(shop: TestShop, n: number): Promise<GroupBuyer>
   const at = Math.floor(shop.context.clock() / 1000);
   const { id } = await db
     .insertInto('users')
-    .values({ mobile: `1660000${String(n).padStart(4, '0')}`, user_name: `tuan${n}`, nickname: `团友${n}`, password_hash: '', invite_code: `T${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, avatar: '', balance_cents: BUYER_BALANCE, created_at: at })
+    .values({ mobile: `1660000${String(n).padStart(4, '0')}`, user_name: `tuan${n}`, nickname: `团友${n}`, password_hash: '', invite_code: `T${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, can_share: 1, avatar: '', balance_cents: BUYER_BALANCE, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.insertInto('user_addresses').values({ user_id: id, consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: 330000, city: 330100, district: 330106, is_default: 1, created_at: at, updated_at: at }).execute();

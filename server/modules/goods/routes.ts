@@ -20,6 +20,7 @@ import { sharedPriceBook } from './price-book';
 import { newerPurchase } from './purchases';
 import { viewerOf } from './rights';
 import { sharePicture } from './share-picture';
+import { forwarded } from './forward-routes';
 import { GOODS_TEXTS } from './texts';
 import { renderComments } from './views/comments';
 import { renderDetail } from './views/detail';
@@ -160,4 +161,4 @@ const weixinShare = operation({
   },
 });
 
-export const goodsModule: ApiModule = { file: 'goods.php', selector: 'act', operations: [detail, price, comment, collect, tuanYin, weixinShare] };
+export const goodsModule: ApiModule = { file: 'goods.php', selector: 'act', operations: [detail, price, comment, collect, tuanYin, weixinShare, forwarded] };

@@ -20,7 +20,7 @@ import { nameLines } from './picture-text';
 import type { DrawnFile } from '../../pictures/drawn';
 import { PictureStore } from '../../pictures/store';
 import { drawPicture, parsePictureName } from '../../pictures/svg';
-import { shareUrl } from './detail';
+import { shareUrl } from './forward-links';
 import { runningPromotion, saleGoods } from './pricing';
 import { mayBuyStock, type Viewer } from './rights';
 
@@ -105,7 +105,7 @@ async function cardOf(db: Db, app: AppContext, goodsId: number, sharerId: number
     priceCents: promotion?.priceCents ?? goods.shop_price_cents,
     marketCents: goods.market_price_cents,
     photo: photo?.picture ?? goods.picture,
-    link: shareUrl(app.settings.publicUrl, goodsId, sharerId),
+    link: shareUrl(app.settings, goodsId, sharerId, now),
   };
 }
 

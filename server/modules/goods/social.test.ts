@@ -142,9 +142,9 @@ describe('weixin_share', () => {
 
   it("draws a sharer's own picture only for a member who may share: any other sharer id gets the goods' plain picture", async () => {
     const id = await goodsWithReviews();
-    const members = await shop.context.db.selectFrom('users').select(['id', 'rank_level']).orderBy('id').execute();
-    const sharer = members.find((m) => m.rank_level >= 1)!;
-    const plainMember = members.find((m) => m.rank_level < 1);
+    const members = await shop.context.db.selectFrom('users').select(['id', 'can_share']).orderBy('id').execute();
+    const sharer = members.find((m) => m.can_share === 1)!;
+    const plainMember = members.find((m) => m.can_share !== 1);
     const bytes = async (name: string) => Buffer.from(await (await shop.hono.request(`/images/share/${name}`)).arrayBuffer()).toString('base64');
     const plain = await bytes(`goods-${id}.jpg`);
     expect(await bytes(`goods-${id}-u${sharer.id}.jpg`)).not.toBe(plain);

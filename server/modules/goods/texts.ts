@@ -7,5 +7,6 @@ export const GOODS_TEXTS = {
   collectGone: '商品不存在',
   shareGone: '该商品已下架，无法分享',
   noNewPurchase: '暂无新的购买记录',
+  noForwardRight: '您当前的账号没有转发销售的权限，请联系管理员',
   groupShare: (size: number, price: string) => `${size}人团仅需${price}，快来和我一起拼团吧！`,
 } as const;

@@ -8,17 +8,17 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import { AFTER_SALE_STATUS } from '../flow/order-states';
 import { usableCouponCount } from '../wallet/coupons';
 import { signedInToday } from './sign-ins';
+import { forwardCount } from './downline';
 import type { Centre } from './views/model';
 
 /** Where the user tab's advert comes from (`adverts.position`). */
 export const CENTRE_ADVERT = 'user_centre';
 
 /**
- * Figures of records the shop does not keep yet: commission (earned and still to come) and the
- * goods a member forwarded have no tables. Until they exist the user tab shows 0 for them, and
- * this is the one place that says so.
+ * Figures of records the shop does not keep yet: commission (earned and still to come) has no
+ * tables. Until it exists the user tab shows 0 for it, and this is the one place that says so.
  */
-export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0, forwards: 0 } as const;
+export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0 } as const;
 
 /** After-sale applications still under way (applied, approved, goods returned). */
 const IN_PROGRESS = [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned];
@@ -43,12 +43,13 @@ export async function centreOf(db: Db, memberId: number, now: number, shopUtcOff
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!member) return null;
-  const [byState, usableCoupons, downline, advert, signedToday] = await Promise.all([
+  const [byState, usableCoupons, downline, advert, signedToday, forwards] = await Promise.all([
     ordersByState(db, memberId),
     usableCouponCount(db, memberId, now),
     db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('referrer_id', '=', memberId).executeTakeFirstOrThrow(),
     db.selectFrom('adverts').select('picture').where('position', '=', CENTRE_ADVERT).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').limit(1).executeTakeFirst(),
     signedInToday(db, memberId, now, shopUtcOffsetMinutes),
+    forwardCount(db, memberId),
   ]);
   const count = (status: number): number => byState.get(status) ?? 0;
   return {
@@ -65,6 +66,7 @@ export async function centreOf(db: Db, memberId: number, now: number, shopUtcOff
     downline: Number(downline.n),
     orders: { unpaid: count(ORDER_STATUS.unpaid), paid: count(ORDER_STATUS.paid), shipped: count(ORDER_STATUS.shipped), received: count(ORDER_STATUS.received) },
     refundsInProgress: Number(member.refunds ?? 0),
+    forwards,
     ...NOT_KEPT_YET,
     advert: advert?.picture ?? '',
     signedToday,

@@ -73,7 +73,7 @@ describe('tuan_list', () => {
       tuan_id: String(await tuanOf(gathering)),
       invite_text: '我正在拼团，还差2人成团，快来一起拼吧',
       share_title: goodsName,
-      share_url: `${shop.settings.publicUrl}/mobile/goods.php?id=${g3.goodsId}&u=${me.id}`,
+      share_url: expect.stringMatching(new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${g3.goodsId}&u=${me.id}&t=\\d+&s=[\\w-]{32}$`)),
       share_img: expect.stringMatching(/^http:\/\/shop\.test\//),
     });
     expect(all.filter((r) => r.invite.tuan_id).map((r) => r.id)).toEqual([gathering]);

@@ -7,7 +7,7 @@ import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { absoluteUrl } from '../../lib/urls';
 import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../flow/order-states';
-import { shareUrl } from '../goods/detail';
+import { shareUrl, type LinkSettings } from '../goods/forward-links';
 import { mayBuyStock } from '../goods/rights';
 import type { GroupOrderEntry, GroupOrderLine } from './views/group-order-model';
 
@@ -21,7 +21,8 @@ const FILTER_STATE = new Map<string, number>([
 ]);
 
 /** A page of the member's group-buy orders (not hidden), newest first, in three queries. */
-export async function groupOrdersPage(db: Db, publicUrl: string, memberId: number, filter: string, page: number): Promise<{ entries: GroupOrderEntry[]; last: boolean }> {
+export async function groupOrdersPage(db: Db, settings: LinkSettings, memberId: number, filter: string, page: number, now: number): Promise<{ entries: GroupOrderEntry[]; last: boolean }> {
+  const { publicUrl } = settings;
   let query = db
     .selectFrom('orders as o')
     .leftJoin('tuan_groups as t', 't.id', 'o.tuan_id')
@@ -71,7 +72,7 @@ export async function groupOrdersPage(db: Db, publicUrl: string, memberId: numbe
       payableCents: Number(o.payable_cents),
       links: orderLinks(o.order_status),
       pay: isOrderStatus(o.order_status) && ORDER_STATES[o.order_status].pay,
-      invite: gathering && first ? { title: first.goods_name, url: shareUrl(publicUrl, first.goods_id, sharer), picture: first.thumb ? absoluteUrl(publicUrl, first.thumb) : '' } : null,
+      invite: gathering && first ? { title: first.goods_name, url: shareUrl(settings, first.goods_id, sharer, now), picture: first.thumb ? absoluteUrl(publicUrl, first.thumb) : '' } : null,
       lines: own,
     };
   });

@@ -15,6 +15,7 @@ import { addressOpen, countAddressRefusal, hashForCode, requestCode, useCode, ty
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
 import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordProblem, setPassword, type Account } from './members';
+import { startRights } from './member-rights';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { centreOf } from './centre';
 import { groupOrdersPage } from './group-orders';
@@ -34,6 +35,7 @@ import { renderOrderDetail, renderOrderRows } from './views/orders';
 import { renderExpress, type ExpressView } from './views/express';
 import { profileAnswer } from './views/profile';
 import { afterSalesOperations } from './after-sales-routes';
+import { ownerOperations } from './owner-routes';
 import { PROFILE_TEXTS, refusalText, USER_TEXTS, type UserRefused } from './texts';
 
 /** What a password field accepts before its own rules look at it. */
@@ -117,6 +119,7 @@ const register = operation({
     if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
     const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), passwordHash, referrerId, now });
+    await startRights(db, account.id, app.settings.owners.newMemberRights, now);
     const session = await openMemberSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
     await bindVisitorCart(db, cookies, account.id, now, session.id, app.settings.cart);
     return ok(sessionAnswer(account, session.token, USER_TEXTS.registered));
@@ -245,8 +248,8 @@ const groupOrders = operation({
   name: 'tuan_list',
   session: 'required',
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
-  async handler({ db, app, member, params: p }) {
-    const { entries, last } = await groupOrdersPage(db, app.settings.publicUrl, member!.id, p.status, p.page);
+  async handler({ db, app, member, now, params: p }) {
+    const { entries, last } = await groupOrdersPage(db, app.settings, member!.id, p.status, p.page, now);
     return ok({ order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
   },
 });
@@ -371,5 +374,5 @@ const express = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, logout, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations, ...afterSalesOperations, orderList, cancelMemberOrder, deleteMemberOrder, affirmReceived, memberOrderDetail, express],
+  operations: [login, logout, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations, ...afterSalesOperations, ...ownerOperations, orderList, cancelMemberOrder, deleteMemberOrder, affirmReceived, memberOrderDetail, express],
 };

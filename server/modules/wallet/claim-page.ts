@@ -85,9 +85,9 @@ const FORM_LIMIT = 4 * 1024;
  * The posted form, read within the size and time limits of every other body; only the
  * url-encoded form the page itself sends (a multipart body could carry files of any size).
  */
-const REFUSED_BODY = { 408: 'Request Timeout', 413: 'Payload Too Large', 415: 'Unsupported Media Type' } as const;
+export const REFUSED_BODY = { 408: 'Request Timeout', 413: 'Payload Too Large', 415: 'Unsupported Media Type' } as const;
 
-async function readPageForm(c: Context, app: AppContext): Promise<{ ok: true; form: Form } | { ok: false; status: keyof typeof REFUSED_BODY }> {
+export async function readPageForm(c: Context, app: AppContext): Promise<{ ok: true; form: Form } | { ok: false; status: keyof typeof REFUSED_BODY }> {
   const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') return { ok: false, status: 415 };
   const read = await readBody(c, FORM_LIMIT, app.settings.bodySeconds * 1000);
@@ -95,7 +95,7 @@ async function readPageForm(c: Context, app: AppContext): Promise<{ ok: true; fo
   return { ok: true, form: parseForm(read.text) };
 }
 
-function field(form: Form, name: string, max: number): string {
+export function field(form: Form, name: string, max: number): string {
   const value = form[name];
   return typeof value === 'string' ? value.slice(0, max) : '';
 }

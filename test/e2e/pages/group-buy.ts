@@ -31,7 +31,7 @@ export async function addShopOwner(dataDir: string, mobile: string, password: st
     const now = Math.floor(Date.now() / 1000);
     const id = Number(
       db
-        .prepare(`insert into users (mobile, user_name, nickname, password_hash, invite_code, referrer_id, rank_level, rank_name, rank_points, avatar, balance_cents, created_at) values (?, ?, ?, ?, ?, null, 1, '店主', 0, '', ?, ?)`)
+        .prepare(`insert into users (mobile, user_name, nickname, password_hash, invite_code, referrer_id, rank_level, rank_name, rank_points, can_share, avatar, balance_cents, created_at) values (?, ?, ?, ?, ?, null, 1, '店主', 0, 1, '', ?, ?)`)
         .run(mobile, `owner_${mobile}`, '拼团好友', hash, `G${mobile.slice(-6)}`, balanceCents, now).lastInsertRowid,
     );
     db.prepare(`insert into user_addresses (user_id, consignee, mobile, address, province, city, district, is_default, created_at, updated_at) values (?, '周小雨', ?, '文三路 90 号', 330000, 330100, 330106, 1, ?, ?)`).run(id, mobile, now, now);

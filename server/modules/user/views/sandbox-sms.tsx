@@ -1,4 +1,6 @@
 /** The sandbox SMS outbox as one small HTML page. */
+import { PageHead } from '../../../lib/page-head';
+
 export interface SandboxMessage {
   id: number;
   mobile: string;
@@ -35,13 +37,7 @@ const STYLE = `
 export function SandboxSmsPage(props: { messages: SandboxMessage[]; utcOffsetMinutes: number }) {
   return (
     <html lang="zh-CN">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width,initial-scale=1" />
-        <meta name="robots" content="noindex" />
-        <title>沙箱短信</title>
-        <style>{STYLE}</style>
-      </head>
+      <PageHead title="沙箱短信" style={STYLE} />
       <body>
         <main>
           <h1>沙箱短信</h1>

@@ -1,5 +1,6 @@
 /** The page a gift's share link opens in a browser: the gift, and a way to claim it. */
 import { formatYuan } from '../../../lib/money';
+import { PageHead, PageMessage } from '../../../lib/page-head';
 
 export type ClaimStep =
   /** Not logged in on this page: the login form. */
@@ -107,13 +108,7 @@ function Step({ m }: { m: ClaimPageModel }) {
 function ClaimPage({ m }: { m: ClaimPageModel }) {
   return (
     <html lang="zh-CN">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width,initial-scale=1" />
-        <meta name="robots" content="noindex" />
-        <title>{m.title}</title>
-        <style>{STYLE}</style>
-      </head>
+      <PageHead title={m.title} style={STYLE} />
       <body>
         <main>
           <section class="envelope" aria-labelledby="gift-title">
@@ -121,11 +116,7 @@ function ClaimPage({ m }: { m: ClaimPageModel }) {
             {m.giverName ? <p class="from">{m.giverName} 送你一个红包</p> : null}
             <Face gift={m.gift} />
           </section>
-          {m.message ? (
-            <p class={`msg ${m.message.tone}`} role={m.message.tone === 'error' ? 'alert' : 'status'}>
-              {m.message.text}
-            </p>
-          ) : null}
+          <PageMessage message={m.message} />
           <Step m={m} />
         </main>
       </body>
