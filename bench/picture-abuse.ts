@@ -11,28 +11,10 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Started } from './bench-server';
+import { latencies, p99 } from './latency';
 import { median, row, type Row } from './table';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
-
-/** Milliseconds of each of a run of one-at-a-time requests, until `until` settles or `ms` pass. */
-async function latencies(url: string, init: RequestInit, until: Promise<unknown> | number): Promise<number[]> {
-  const out: number[] = [];
-  let done = false;
-  const end = typeof until === 'number' ? performance.now() + until : Infinity;
-  if (typeof until !== 'number') void until.finally(() => (done = true));
-  while (!done && performance.now() < end) {
-    const started = performance.now();
-    await (await fetch(url, init)).arrayBuffer();
-    out.push(performance.now() - started);
-  }
-  return out;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? Number.NaN;
-}
 
 /** The server's resident memory in MB, sampled every 100 ms while `work` runs: the largest. */
 async function peakRss<T>(pid: number, work: Promise<T>): Promise<{ result: T; peak: number }> {
@@ -75,13 +57,12 @@ export function seeded(s: Started, query: string): string[] {
 
 async function photoCrawl(s: Started, seconds: number): Promise<Row[]> {
   const time = `${s.url}/app3/AppController/time.php`;
-  const post = { method: 'POST', headers: form, body: 'x=1' };
-  await latencies(time, post, 500);
-  const idle = await latencies(time, post, seconds * 1000);
+  await latencies(time, 500);
+  const idle = await latencies(time, seconds * 1000);
   const paths = seeded(s, 'select name from demo_photos order by name').map((n) => `/images/demo/${n}`);
   const started = performance.now();
   const crawling = peakRss(s.pid, crawl(s.url, paths, 20));
-  const busy = await latencies(time, post, crawling);
+  const busy = await latencies(time, crawling);
   const { result: statuses, peak } = await crawling;
   const took = (performance.now() - started) / 1000;
   const again = performance.now();
@@ -97,7 +78,7 @@ async function photoCrawl(s: Started, seconds: number): Promise<Row[]> {
 
 async function shareNames(s: Started, seconds: number): Promise<Row[]> {
   const file = `${s.url}/`;
-  const idle = await latencies(file, {}, seconds * 1000);
+  const idle = await latencies(file, seconds * 1000, {});
   // As a crawler makes them: the plain picture and sharers 1…19 (members or not) of 40 goods.
   const goods = seeded(s, 'select id from goods where is_on_sale = 1 order by id limit 40') as unknown as number[];
   const names = goods.flatMap((g) => [`goods-${g}.jpg`, ...Array.from({ length: 19 }, (_, m) => `goods-${g}-u${m + 1}.jpg`)]);
@@ -107,7 +88,7 @@ async function shareNames(s: Started, seconds: number): Promise<Row[]> {
       for (let i = c; !stop; i += 20) await (await fetch(`${s.url}/images/share/${names[i % names.length]}`)).arrayBuffer();
     }),
   );
-  const busy = await latencies(file, {}, seconds * 2000);
+  const busy = await latencies(file, seconds * 2000, {});
   stop = true;
   await cycling;
   // The floor: the same flood of one file (a drawn share picture) instead.
@@ -118,7 +99,7 @@ async function shareNames(s: Started, seconds: number): Promise<Row[]> {
       while (!stop) await (await fetch(`${s.url}/images/share/${first}`)).arrayBuffer();
     }),
   );
-  const floor = await latencies(file, {}, seconds * 1000);
+  const floor = await latencies(file, seconds * 1000, {});
   stop = true;
   await filing;
   return [
@@ -136,7 +117,7 @@ async function bigPng(width: number, height: number): Promise<Buffer> {
 
 async function uploads(s: Started, seconds: number, megapixels: number, width: number, height: number): Promise<Row[]> {
   const file = `${s.url}/`;
-  const idle = await latencies(file, {}, seconds * 1000);
+  const idle = await latencies(file, seconds * 1000, {});
   const members = (await (await fetch(`${s.url}/app3/AppController/bench.php`, { method: 'POST', headers: form, body: 'act=buyers&count=40&sessions=1' })).json()) as { sessions: { user_id: string; token: string }[] };
   const logo = (await bigPng(width, height)).toString('base64');
   const sending = peakRss(
@@ -149,7 +130,7 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
       }),
     ),
   );
-  const busy = await latencies(file, {}, sending);
+  const busy = await latencies(file, sending, {});
   const { result, peak } = await sending;
   const stored = result.filter((e) => e === 0).length;
   return [
