@@ -29,7 +29,9 @@ function areaOf(path) {
   const parts = path.split('/');
   if (parts.length > 2) return parts[1];
   // `app/index` is the entry screen's file when app/index.ts exists (as the bundler resolves it), else a folder.
-  const isFile = ['', '.ts', '.tsx', '.js'].some((ext) => statSync(resolve(ROOT, path + ext), { throwIfNoEntry: false })?.isFile());
+  const isFile = ['', '.ts', '.tsx', '.js'].some((ext) =>
+    statSync(resolve(ROOT, path + ext), { throwIfNoEntry: false })?.isFile(),
+  );
   return isFile ? '' : parts[1];
 }
 
@@ -50,20 +52,27 @@ export function layerViolation(from, to, typeOnly) {
     if (to.startsWith('server/')) return 'The app never imports the server.';
     const fromArea = areaOf(from);
     if (NOT_AREAS.has(fromArea)) {
-      if (fromArea === 'core' && toArea !== null && !NOT_AREAS.has(toArea)) return 'The core library never imports a screen.';
+      if (fromArea === 'core' && toArea !== null && !NOT_AREAS.has(toArea))
+        return 'The core library never imports a screen.';
       return null;
     }
     if (to.startsWith('runtime/')) return 'Screens reach the platform through app/core.';
     // The core's public surface is app/core/index.ts; its tests may reach its fakes and fixtures.
-    if (to.startsWith('app/core/') && !/\.test\.tsx?$/.test(from)) return "A screen imports the core's public surface, from '../core'.";
+    if (to.startsWith('app/core/') && !/\.test\.tsx?$/.test(from))
+      return "A screen imports the core's public surface, from '../core'.";
     if (toArea === null) return 'A screen imports only app/core and its own area.';
-    if (!NOT_AREAS.has(toArea) && toArea !== fromArea) return 'A screen never imports another screen; share code through app/core or a module of its own area.';
+    if (!NOT_AREAS.has(toArea) && toArea !== fromArea)
+      return 'A screen never imports another screen; share code through app/core or a module of its own area.';
     return null;
   }
-  if (from.startsWith('runtime/')) return to.startsWith('app/') || to.startsWith('server/') ? 'The runtime knows nothing of the app or the server.' : null;
+  if (from.startsWith('runtime/'))
+    return to.startsWith('app/') || to.startsWith('server/')
+      ? 'The runtime knows nothing of the app or the server.'
+      : null;
   if (!from.startsWith('server/')) return null;
   if (to.startsWith('app/')) return 'The server never imports the app.';
-  if (from.startsWith('server/db/') && (to.startsWith('server/modules/') || to.startsWith('server/http/'))) return 'Storage knows nothing of the modules or the HTTP layer.';
+  if (from.startsWith('server/db/') && (to.startsWith('server/modules/') || to.startsWith('server/http/')))
+    return 'Storage knows nothing of the modules or the HTTP layer.';
   if (isView(from)) {
     if (to.startsWith('server/db/')) return 'Views render; only services query.';
     if (isServerModuleFile(to) && !isView(to)) return "Views render; the route hands them the service's data.";
@@ -71,14 +80,17 @@ export function layerViolation(from, to, typeOnly) {
   }
   if (typeOnly) return null;
   if (isRoutes(from) && to.startsWith('server/db/')) return 'Routes call services; only services reach the database.';
-  if (isService(from) && isServerModuleFile(to) && moduleOf(to) === moduleOf(from) && isRoutes(to)) return 'Services never import their routes.';
+  if (isService(from) && isServerModuleFile(to) && moduleOf(to) === moduleOf(from) && isRoutes(to))
+    return 'Services never import their routes.';
   if (isService(from) && isView(to)) return 'Services gather data; the route hands it to the view.';
   return null;
 }
 
 function relativeTarget(filename, source) {
   if (!source.startsWith('.')) return null;
-  return relative(ROOT, resolve(dirname(filename), source)).split(sep).join('/');
+  return relative(ROOT, resolve(dirname(filename), source))
+    .split(sep)
+    .join('/');
 }
 
 const rule = {
@@ -94,7 +106,9 @@ const rule = {
     };
     return {
       ImportDeclaration(node) {
-        const typeOnly = node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+        const typeOnly =
+          node.importKind === 'type' ||
+          (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
         check(node, node.source.value, typeOnly);
       },
       ExportNamedDeclaration(node) {

@@ -39,7 +39,8 @@ function cycles() {
   const visit = (file, path) => {
     state.set(file, 'open');
     for (const next of edges.get(file) ?? []) {
-      if (state.get(next) === 'open') found.push([...path.slice(path.indexOf(next)), next].map((f) => relative(ROOT, f)).join(' → '));
+      if (state.get(next) === 'open')
+        found.push([...path.slice(path.indexOf(next)), next].map((f) => relative(ROOT, f)).join(' → '));
       else if (!state.has(next)) visit(next, [...path, next]);
     }
     state.set(file, 'done');

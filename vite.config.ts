@@ -23,13 +23,18 @@ function collectPages(dir: string, out: Record<string, string> = {}): Record<str
     const full = join(dir, name);
     if (resolve(full) === SHELL_DIR) continue;
     if (statSync(full).isDirectory()) collectPages(full, out);
-    else if (name.endsWith('.html') && !name.endsWith('.part.html')) out[relative(process.cwd(), full).replace(/\.html$/, '')] = full;
+    else if (name.endsWith('.html') && !name.endsWith('.part.html'))
+      out[relative(process.cwd(), full).replace(/\.html$/, '')] = full;
   }
   return out;
 }
 
 /** Whether the host page (runtime/browser/host*) imports this module, directly or through others. */
-function loadedByHost(id: string, info: (id: string) => { importers: readonly string[] } | null, seen = new Set<string>()): boolean {
+function loadedByHost(
+  id: string,
+  info: (id: string) => { importers: readonly string[] } | null,
+  seen = new Set<string>(),
+): boolean {
   if (id.includes('/runtime/browser/host')) return true;
   if (seen.has(id)) return false;
   seen.add(id);
@@ -46,10 +51,14 @@ function pageShell(): Plugin {
       handler(html, { filename }) {
         const screen = relative(APP_DIR, filename).split('\\').join('/');
         if (screen.startsWith('..')) return html; // the runtime's host page is a page of its own
-        if (isFullDocument(html)) throw new Error(`app/${screen} is a whole page; a screen file holds only its own head elements and body (see app/core/shell/page-shell.ts).`);
+        if (isFullDocument(html))
+          throw new Error(
+            `app/${screen} is a whole page; a screen file holds only its own head elements and body (see app/core/shell/page-shell.ts).`,
+          );
         const page = parseScreenPage(html, (part) => read(partFile(screen, part)));
         const script = `${basename(filename, '.html')}.ts`;
-        const hasScript = /<script\b[^>]*type="module"/i.test(page.body) || !existsSync(join(dirname(filename), script));
+        const hasScript =
+          /<script\b[^>]*type="module"/i.test(page.body) || !existsSync(join(dirname(filename), script));
         return renderScreenPage(read('core/shell/page.html'), page, hasScript ? null : `./${script}`);
       },
     },
@@ -57,7 +66,12 @@ function pageShell(): Plugin {
 }
 
 /** The window ids of the screens this build has (`goods/goods`), which the core opens as they are. */
-const screens = Object.keys(collectPages('app')).map((page) => page.split('\\').join('/').replace(/^app\//, ''));
+const screens = Object.keys(collectPages('app')).map((page) =>
+  page
+    .split('\\')
+    .join('/')
+    .replace(/^app\//, ''),
+);
 
 export default defineConfig({
   define: { __VESTORA_SCREENS__: JSON.stringify(screens) },

@@ -8,7 +8,15 @@ const TIME_ZONE_TESTS = ['app/core/clock.test.ts', 'app/**/countdown.test.ts', '
 
 export default defineConfig({
   test: {
-    include: ['eslint-layers.test.js', 'import-cycles.test.js', 'app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'server/**/*.test.tsx', 'bench/**/*.test.ts'],
+    include: [
+      'eslint-layers.test.js',
+      'import-cycles.test.js',
+      'app/**/*.test.ts',
+      'runtime/**/*.test.ts',
+      'server/**/*.test.ts',
+      'server/**/*.test.tsx',
+      'bench/**/*.test.ts',
+    ],
     environment: 'node',
     pool: 'threads',
     // Server tests run whole operations on a fresh database, many of them dozens of requests or a

@@ -50,7 +50,9 @@ describe('launch', () => {
 
   it('a push tap does nothing for now, and does not throw', async () => {
     await launch();
-    expect(() => fake.pushListeners.find((l) => l.event === 'click')!.listener({ title: 't', content: 'c' } as never)).not.toThrow();
+    expect(() =>
+      fake.pushListeners.find((l) => l.event === 'click')!.listener({ title: 't', content: 'c' } as never),
+    ).not.toThrow();
   });
 
   it.each([

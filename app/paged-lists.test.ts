@@ -27,7 +27,8 @@ interface ListScreen {
 const END = /^(没有更多数据了|全部加载完毕)$/;
 const IDLE = ['', '加载更多'];
 
-const showcase = (rows: string): string => `<div class="showcase"><a href="#" class="back_btn"></a><ul class="goods_list">${rows}</ul></div>`;
+const showcase = (rows: string): string =>
+  `<div class="showcase"><a href="#" class="back_btn"></a><ul class="goods_list">${rows}</ul></div>`;
 
 const SCREENS: ListScreen[] = [
   { id: 'user/bonus_list-data', act: 'bonus_list', field: 'bonus_list', pullDown: true },
@@ -36,11 +37,31 @@ const SCREENS: ListScreen[] = [
   { id: 'user/order_list-data', act: 'order_list', field: 'order_list', start: ['pageinit', '1'], pullDown: true },
   { id: 'user/tuan_list-data', act: 'tuan_list', field: 'order_list', start: ['pageinit', '1'], pullDown: true },
   { id: 'category/category-data', act: 'category', field: 'goods_list', start: ['pageinit', '5'], pullDown: true },
-  { id: 'category/category-data_tuan', act: 'category_tuan', field: 'goods_list', start: ['pageinit', '5'], pullDown: true },
+  {
+    id: 'category/category-data_tuan',
+    act: 'category_tuan',
+    field: 'goods_list',
+    start: ['pageinit', '5'],
+    pullDown: true,
+  },
   { id: 'search/search_goods', act: 'search_goods', field: 'goods', start: ['getDate', '1', '羊绒'], pullDown: true },
   { id: 'topic/topic', act: 'index', field: 'content', start: ['pageinit', '7'], pullDown: true, wholePage: showcase },
-  { id: 'promote/promote', act: 'promote', field: 'promote_goods', start: ['pageinit', '1'], pullDown: true, wholePage: showcase },
-  { id: 'presale/presale', act: 'presale', field: 'presale_goods', start: ['pageinit'], pullDown: true, wholePage: showcase },
+  {
+    id: 'promote/promote',
+    act: 'promote',
+    field: 'promote_goods',
+    start: ['pageinit', '1'],
+    pullDown: true,
+    wholePage: showcase,
+  },
+  {
+    id: 'presale/presale',
+    act: 'presale',
+    field: 'presale_goods',
+    start: ['pageinit'],
+    pullDown: true,
+    wholePage: showcase,
+  },
   {
     id: 'index/home',
     act: 'load_like',
@@ -55,7 +76,11 @@ const SCREENS: ListScreen[] = [
 ];
 
 const session = (fake: FakePlatform): void => {
-  for (const [key, val] of [['uid', '7'], ['token', 'tok']]) fake.memory.setItem(key, JSON.stringify({ val, exp: 0, time: Date.now() }));
+  for (const [key, val] of [
+    ['uid', '7'],
+    ['token', 'tok'],
+  ])
+    fake.memory.setItem(key, JSON.stringify({ val, exp: 0, time: Date.now() }));
 };
 
 /** Drives one list screen through the fake platform. */
@@ -160,19 +185,22 @@ describe.each(SCREENS)('$id', (screen) => {
   it.each<[string, (r: PendingRequest) => void, string[]]>([
     ['fails', (r) => r.fail('error'), []],
     ['is refused', (r) => r.respond({ error: 1, status: 1, content: '请稍后再试' }), ['请稍后再试']],
-  ])('a first page that %s leaves the failed row, says the shop\'s text, pages nothing, and its retry replaces it', async (_, settle, toasts) => {
-    const list = await openList(screen);
-    settle(list.last());
-    expect(list.failedRow()).toBe(!screen.keepsShown);
-    expect(list.fake.toasts.map((t) => t.text).filter((t) => t !== '数据加载失败，请重试!')).toEqual(toasts);
-    list.bottom();
-    expect(list.pages()).toEqual(['1']);
-    if (screen.pullDown) await list.again();
-    else document.querySelector<HTMLElement>('.list-failed .list-retry')!.click();
-    expect(list.pages()).toEqual(['1', '1']);
-    list.answer(list.last(), [4], 2, false);
-    expect([list.rows(), list.failedRow()]).toEqual([[4], false]);
-  });
+  ])(
+    "a first page that %s leaves the failed row, says the shop's text, pages nothing, and its retry replaces it",
+    async (_, settle, toasts) => {
+      const list = await openList(screen);
+      settle(list.last());
+      expect(list.failedRow()).toBe(!screen.keepsShown);
+      expect(list.fake.toasts.map((t) => t.text).filter((t) => t !== '数据加载失败，请重试!')).toEqual(toasts);
+      list.bottom();
+      expect(list.pages()).toEqual(['1']);
+      if (screen.pullDown) await list.again();
+      else document.querySelector<HTMLElement>('.list-failed .list-retry')!.click();
+      expect(list.pages()).toEqual(['1', '1']);
+      list.answer(list.last(), [4], 2, false);
+      expect([list.rows(), list.failedRow()]).toEqual([[4], false]);
+    },
+  );
 
   it('a failed later page keeps the rows and asks the same page at the next pull', async () => {
     const list = await withFirstPage(screen);
@@ -183,18 +211,21 @@ describe.each(SCREENS)('$id', (screen) => {
     expect(list.pages()).toEqual(['1', '2', '2']);
   });
 
-  it.skipIf(!screen.pullDown)('a pull-down that fails after replacing a pull-up under way keeps the rows and leaves paging open', async () => {
-    const list = await withFirstPage(screen);
-    list.bottom();
-    const pullUp = list.last();
-    await list.again();
-    list.answer(pullUp, [3], 3, false);
-    list.last().fail('error');
-    expect([list.rows(), list.failedRow()]).toEqual([[1, 2], false]);
-    expect(IDLE).toContain(list.footer());
-    list.bottom();
-    expect(list.pages()).toEqual(['1', '2', '1', '2']);
-  });
+  it.skipIf(!screen.pullDown)(
+    'a pull-down that fails after replacing a pull-up under way keeps the rows and leaves paging open',
+    async () => {
+      const list = await withFirstPage(screen);
+      list.bottom();
+      const pullUp = list.last();
+      await list.again();
+      list.answer(pullUp, [3], 3, false);
+      list.last().fail('error');
+      expect([list.rows(), list.failedRow()]).toEqual([[1, 2], false]);
+      expect(IDLE).toContain(list.footer());
+      list.bottom();
+      expect(list.pages()).toEqual(['1', '2', '1', '2']);
+    },
+  );
 
   it.skipIf(!screen.pullDown)('a pull-down that fails on a finished list keeps it finished', async () => {
     const list = await openList(screen);

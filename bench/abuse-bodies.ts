@@ -69,7 +69,10 @@ export async function largeBodyFigures(s: Started, seconds: number): Promise<Row
   const sampler = setInterval(() => {
     peakMb = Math.max(peakMb, residentMb(s.pid));
   }, 50);
-  const worker = new Worker(CLIENT_THREAD, { eval: true, workerData: { port: Number(new URL(s.url).port), clients: CLIENTS, bodies, bytes: BODY_BYTES } });
+  const worker = new Worker(CLIENT_THREAD, {
+    eval: true,
+    workerData: { port: Number(new URL(s.url).port), clients: CLIENTS, bodies, bytes: BODY_BYTES },
+  });
   const posted = new Promise<number>((resolve) => worker.once('message', resolve));
   await new Promise((r) => setTimeout(r, 500));
   const busy = await latencies(time, seconds * 1000);
@@ -78,7 +81,13 @@ export async function largeBodyFigures(s: Started, seconds: number): Promise<Row
   await worker.terminate();
   clearInterval(sampler);
   return [
-    row(`server memory while ${CLIENTS} clients post 19.9 MB without a session (${posts} posts)`, peakMb, idleMb, 'MB', '< 400 MB'),
+    row(
+      `server memory while ${CLIENTS} clients post 19.9 MB without a session (${posts} posts)`,
+      peakMb,
+      idleMb,
+      'MB',
+      '< 400 MB',
+    ),
     row(`time.php p99 while ${CLIENTS} clients post 19.9 MB`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
   ];
 }

@@ -18,7 +18,12 @@ import { row, type Row } from './table';
 
 // As the app's browser sends them.
 const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' };
-const loginBody = new URLSearchParams({ act: 'act_login', user_name: '13800138000', password: BENCH_PASSWORD, device: '{}' }).toString();
+const loginBody = new URLSearchParams({
+  act: 'act_login',
+  user_name: '13800138000',
+  password: BENCH_PASSWORD,
+  device: '{}',
+}).toString();
 
 function post(url: string, body: string, extra: Partial<autocannon.Options> = {}): autocannon.Options {
   return { url, method: 'POST', headers: form, body, connections: 4, pipelining: 1, duration: 3, ...extra };
@@ -38,7 +43,9 @@ async function floodFigures(s: Started, seconds: number): Promise<Row[]> {
   const time = `${s.url}/app3/AppController/time.php`;
   await latencies(time, 500);
   const idle = await latencies(time, seconds * 1000);
-  const flood = cannon(post(`${s.url}/app3/AppController/user.php`, loginBody, { connections: 50, duration: seconds + 1 }));
+  const flood = cannon(
+    post(`${s.url}/app3/AppController/user.php`, loginBody, { connections: 50, duration: seconds + 1 }),
+  );
   // Measured once the flood is under way.
   await new Promise((r) => setTimeout(r, 500));
   const busy = await latencies(time, seconds * 1000);
@@ -52,12 +59,28 @@ async function floodFigures(s: Started, seconds: number): Promise<Row[]> {
   const photoUrl = `${s.url}${thumb}`;
   await cannon({ url: photoUrl, connections: 1, amount: 5 });
   const photo = await cannon({ url: photoUrl, connections: 32, duration: seconds });
-  const file = await cannon({ url: `${s.url}/bench/static/${thumb.slice(thumb.lastIndexOf('/') + 1)}`, connections: 32, duration: seconds });
+  const file = await cannon({
+    url: `${s.url}/bench/static/${thumb.slice(thumb.lastIndexOf('/') + 1)}`,
+    connections: 32,
+    duration: seconds,
+  });
   return [
     row('time.php p99 while 50 connections log in', p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
-    row('index.php index beside time.php (req/s)', front.requests.average, trivial.requests.average, 'req/s', '≥ 0.5× the trivial endpoint'),
+    row(
+      'index.php index beside time.php (req/s)',
+      front.requests.average,
+      trivial.requests.average,
+      'req/s',
+      '≥ 0.5× the trivial endpoint',
+    ),
     row('index.php index beside the bare route (req/s)', front.requests.average, bare.requests.average, 'req/s'),
-    row('demo photo 400×400 (req/s)', photo.requests.average, file.requests.average, 'req/s', '≥ 0.5× the same file from disk'),
+    row(
+      'demo photo 400×400 (req/s)',
+      photo.requests.average,
+      file.requests.average,
+      'req/s',
+      '≥ 0.5× the same file from disk',
+    ),
   ];
 }
 
@@ -85,7 +108,15 @@ export async function benchAbuse(seconds = 4): Promise<Row[]> {
   const counts = [...new Set([1, 2, 4, cores].filter((n) => n <= cores))].sort((a, b) => a - b);
   const single = await loginThroughput(base + 1, 1, seconds);
   for (const n of counts.slice(1)) {
-    rows.push(row(`act_login with ${n} hash threads (req/s)`, await loginThroughput(base + 1 + n, n, seconds), single, 'req/s', `about ${n}× one thread`));
+    rows.push(
+      row(
+        `act_login with ${n} hash threads (req/s)`,
+        await loginThroughput(base + 1 + n, n, seconds),
+        single,
+        'req/s',
+        `about ${n}× one thread`,
+      ),
+    );
   }
   rows.push(row('act_login with 1 hash thread (req/s)', single, single, 'req/s'));
   return rows;

@@ -23,10 +23,15 @@ async function idleFootprint(port: number): Promise<number> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    await new Promise<void>((resolve) => child.stdout.on('data', (c: Buffer) => c.toString().includes('open at') && resolve()));
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (c: Buffer) => c.toString().includes('open at') && resolve()),
+    );
     // A few requests first: idle means after start-up, with the front page served once.
     for (const act of ['advert', 'index', 'checkbonus']) {
-      await fetch(`http://127.0.0.1:${port}/app3/AppController/index.php`, { method: 'POST', body: new URLSearchParams({ act }) });
+      await fetch(`http://127.0.0.1:${port}/app3/AppController/index.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ act }),
+      });
     }
     await new Promise((r) => setTimeout(r, 2000));
     return await residentMegabytes(child.pid ?? 0);
@@ -58,9 +63,20 @@ export async function benchApi(seconds = 5): Promise<Row[]> {
     const bare = await cannon({ ...common, url: `${server.url}/bench/bare`, ...post });
     await cannon({ ...common, duration: 1, url: `${server.url}/app3/AppController/bench.php`, ...post });
     const dispatch = await cannon({ ...common, url: `${server.url}/app3/AppController/bench.php`, ...post });
-    const advert = await cannon({ ...common, url: `${server.url}/app3/AppController/index.php`, ...post, body: 'act=advert' });
+    const advert = await cannon({
+      ...common,
+      url: `${server.url}/app3/AppController/index.php`,
+      ...post,
+      body: 'act=advert',
+    });
     return [
-      row('token request through dispatch (req/s)', dispatch.requests.average, bare.requests.average, 'req/s', '≥ 0.7×'),
+      row(
+        'token request through dispatch (req/s)',
+        dispatch.requests.average,
+        bare.requests.average,
+        'req/s',
+        '≥ 0.7×',
+      ),
       row('index.php advert (req/s)', advert.requests.average, bare.requests.average, 'req/s'),
       row('idle server resident memory', idle, 150, 'MB', '≤ 1.0× of 150 MB'),
     ];

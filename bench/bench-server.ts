@@ -28,7 +28,14 @@ export async function startBenchServer(port: number, env: Record<string, string>
   await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
   const child = spawn(process.execPath, [join(outDir, 'main.js')], {
     cwd: projectDir,
-    env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_DEMO_PASSWORD: BENCH_PASSWORD, VESTORA_SANDBOX: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VESTORA_DATA: dataDir,
+      VESTORA_DEMO_PASSWORD: BENCH_PASSWORD,
+      VESTORA_SANDBOX: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const session = await new Promise<{ user_id: number; token: string }>((resolve, reject) => {
@@ -56,4 +63,3 @@ export function cannon(options: autocannon.Options): Promise<autocannon.Result> 
     autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
   });
 }
-

@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const shop = await createShop({ settings, log: silentLogger, seed: false });
   const started = Date.now();
-  const ids = await shop.context.storage.transaction((trx) => generateLargeCatalogue(trx, Math.floor(Date.now() / 1000)));
+  const ids = await shop.context.storage.transaction((trx) =>
+    generateLargeCatalogue(trx, Math.floor(Date.now() / 1000)),
+  );
   serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: settings.port }, () => {
     console.log(JSON.stringify({ ready: true, ...ids, seconds: (Date.now() - started) / 1000 }));
   });

@@ -15,11 +15,58 @@ export const RARE_KEYWORD = '香云纱旗';
 /** A keyword found in about one goods in eight. */
 export const COMMON_KEYWORD = '真丝';
 
-const TOPS = ['女装', '男装', '童装', '鞋履', '配饰', '家居', '内衣', '运动', '户外', '孕婴', '美妆', '箱包', '珠宝', '手表', '眼镜', '礼服', '汉服', '职业装', '泳装', '大码'];
-const CHILDREN = ['连衣裙', '衬衫', '针织衫', '半身裙', '外套', '裤装', 'T恤', '卫衣', '夹克', '西装', '大衣', '马甲', '风衣', '套装'];
+const TOPS = [
+  '女装',
+  '男装',
+  '童装',
+  '鞋履',
+  '配饰',
+  '家居',
+  '内衣',
+  '运动',
+  '户外',
+  '孕婴',
+  '美妆',
+  '箱包',
+  '珠宝',
+  '手表',
+  '眼镜',
+  '礼服',
+  '汉服',
+  '职业装',
+  '泳装',
+  '大码',
+];
+const CHILDREN = [
+  '连衣裙',
+  '衬衫',
+  '针织衫',
+  '半身裙',
+  '外套',
+  '裤装',
+  'T恤',
+  '卫衣',
+  '夹克',
+  '西装',
+  '大衣',
+  '马甲',
+  '风衣',
+  '套装',
+];
 const STYLES = ['法式', '复古', '简约', '慵懒', '通勤', '度假', '极简', '英伦', '韩版', '新中式'];
 const MATERIALS = ['真丝', '亚麻', '羊毛', '棉质', '醋酸', '山羊绒', '雪纺', '天丝'];
-const ITEMS = ['收腰连衣裙', '衬衫裙', '碎花长裙', '针织开衫', '阔腿裤', '风衣', '双面呢大衣', '西装外套', '百褶裙', '圆领T恤'];
+const ITEMS = [
+  '收腰连衣裙',
+  '衬衫裙',
+  '碎花长裙',
+  '针织开衫',
+  '阔腿裤',
+  '风衣',
+  '双面呢大衣',
+  '西装外套',
+  '百褶裙',
+  '圆领T恤',
+];
 const COLOURS = ['米白', '燕麦', '雾霾蓝', '焦糖', '墨黑', '酒红', '橄榄绿', '奶咖'];
 const TRAITS = ['显瘦', '百搭', '宽松', '修身', '垂感', '透气', '保暖', '抗皱', '高级感', '气质'];
 const BATCH = 500;
@@ -35,9 +82,17 @@ export async function generateLargeCatalogue(db: Db, now: number): Promise<{ big
   let bigCategory = 0;
   let topOfBig = 0;
   for (const [t, top] of TOPS.slice(0, LARGE.tops).entries()) {
-    const parent = await db.insertInto('categories').values({ parent_id: 0, name: top, picture: '', sort_order: t }).returning('id').executeTakeFirstOrThrow();
+    const parent = await db
+      .insertInto('categories')
+      .values({ parent_id: 0, name: top, picture: '', sort_order: t })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const [c, child] of CHILDREN.slice(0, LARGE.childrenPerTop).entries()) {
-      const row = await db.insertInto('categories').values({ parent_id: parent.id, name: child, picture: '', sort_order: c }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('categories')
+        .values({ parent_id: parent.id, name: child, picture: '', sort_order: c })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       leaves.push(row.id);
       if (t === 0 && child === BIG_CATEGORY_NAME) {
         bigCategory = row.id;
@@ -49,7 +104,8 @@ export async function generateLargeCatalogue(db: Db, now: number): Promise<{ big
   for (let start = 0; start < LARGE.goods; start += BATCH) {
     const rows = [];
     for (let i = start; i < Math.min(LARGE.goods, start + BATCH); i++) {
-      const catId = i < LARGE.bigChildGoods ? bigCategory : leaves[Math.floor(((i - LARGE.bigChildGoods) / rest) * leaves.length)];
+      const catId =
+        i < LARGE.bigChildGoods ? bigCategory : leaves[Math.floor(((i - LARGE.bigChildGoods) / rest) * leaves.length)];
       const rare = rand() < 0.001;
       const material = pick(rand, MATERIALS);
       const name = rare ? `${pick(rand, STYLES)}香云纱旗袍` : `${pick(rand, STYLES)}${material}${pick(rand, ITEMS)}`;
@@ -78,6 +134,9 @@ export async function generateLargeCatalogue(db: Db, now: number): Promise<{ big
     }
     await db.insertInto('goods').values(rows).execute();
   }
-  await db.insertInto('hot_words').values([{ word: COMMON_KEYWORD, sort_order: 0, enabled: 1 }]).execute();
+  await db
+    .insertInto('hot_words')
+    .values([{ word: COMMON_KEYWORD, sort_order: 0, enabled: 1 }])
+    .execute();
   return { bigCategory, topOfBig };
 }

@@ -16,7 +16,11 @@ async function post(url: string, body: Record<string, string>): Promise<Record<s
 }
 
 /** Requests per second over `rounds` rounds of `BUYERS` concurrent requests; `before` runs untimed before each round. */
-async function rate(rounds: number, send: (i: number) => Promise<void>, before: () => Promise<void> = async () => {}): Promise<number> {
+async function rate(
+  rounds: number,
+  send: (i: number) => Promise<void>,
+  before: () => Promise<void> = async () => {},
+): Promise<number> {
   let spent = 0;
   for (let r = 0; r < rounds; r++) {
     await before();
@@ -34,7 +38,10 @@ export async function benchCheckout(rounds = 12): Promise<Row[]> {
     const trivial = await rate(rounds, async () => void (await post(`${api}time.php`, {})));
     const placing = async (same: boolean): Promise<number> => {
       const ask = { act: 'buyers', count: String(BUYERS), same: same ? '1' : '0' };
-      const sessions = (await post(`${api}bench.php`, { ...ask, sessions: '1' })).sessions as { user_id: string; token: string }[];
+      const sessions = (await post(`${api}bench.php`, { ...ask, sessions: '1' })).sessions as {
+        user_id: string;
+        token: string;
+      }[];
       return rate(
         rounds,
         async (i) => {

@@ -42,7 +42,9 @@ interface Visit {
 type Watched = Window & { __contentAt?: number | null; __pictureAt?: number | null };
 
 /** Counts what crosses the network for the page (its windows are frames of the same target). */
-async function meter(session: CDPSession): Promise<{ bytes: () => number; requests: () => number; lastActivity: () => number }> {
+async function meter(
+  session: CDPSession,
+): Promise<{ bytes: () => number; requests: () => number; lastActivity: () => number }> {
   let bytes = 0;
   let requests = 0;
   let last = Date.now();
@@ -79,11 +81,14 @@ async function visit(context: BrowserContext, url: string, plain: boolean): Prom
   while (Date.now() < deadline) {
     home ??= page.frames().find((f) => f.name() === HOME);
     if (home) {
-      const at = await home.evaluate(() => ({ c: (window as Watched).__contentAt, p: (window as Watched).__pictureAt })).catch(() => ({ c: null, p: null }));
+      const at = await home
+        .evaluate(() => ({ c: (window as Watched).__contentAt, p: (window as Watched).__pictureAt }))
+        .catch(() => ({ c: null, p: null }));
       if (typeof at.c === 'number') contentMs = at.c;
       if (typeof at.p === 'number') pictureMs = at.p;
     }
-    if (Number.isFinite(contentMs) && Number.isFinite(pictureMs) && Date.now() - counted.lastActivity() > QUIET_MS) break;
+    if (Number.isFinite(contentMs) && Number.isFinite(pictureMs) && Date.now() - counted.lastActivity() > QUIET_MS)
+      break;
     await page.waitForTimeout(100);
   }
   const result = { bytes: counted.bytes(), requests: counted.requests(), contentMs, pictureMs };
@@ -96,7 +101,13 @@ async function rounds(browser: Browser, url: string, plain: boolean): Promise<{ 
   const first: Visit[] = [];
   const repeat: Visit[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await context.addInitScript(WATCH_HOME);
     try {
       first.push(await visit(context, url, plain));
@@ -113,11 +124,35 @@ export async function benchFirstVisit(url: string, browser: Browser): Promise<Ro
   const plain = await rounds(browser, url, true);
   const m = (visits: Visit[], key: keyof Visit): number => median(visits.map((v) => v[key]));
   return [
-    row('first visit, bytes moved (slow phone)', m(ours.first, 'bytes') / 1024, m(plain.first, 'bytes') / 1024, 'KB', 'smaller'),
+    row(
+      'first visit, bytes moved (slow phone)',
+      m(ours.first, 'bytes') / 1024,
+      m(plain.first, 'bytes') / 1024,
+      'KB',
+      'smaller',
+    ),
     row('first visit, requests', m(ours.first, 'requests'), m(plain.first, 'requests'), ''),
-    row('first visit, home content painted', m(ours.first, 'contentMs'), m(plain.first, 'contentMs'), 'ms', '≤ 2500 ms'),
-    row('first visit, first home picture shown', m(ours.first, 'pictureMs'), m(plain.first, 'pictureMs'), 'ms', '≤ 2500 ms'),
+    row(
+      'first visit, home content painted',
+      m(ours.first, 'contentMs'),
+      m(plain.first, 'contentMs'),
+      'ms',
+      '≤ 2500 ms',
+    ),
+    row(
+      'first visit, first home picture shown',
+      m(ours.first, 'pictureMs'),
+      m(plain.first, 'pictureMs'),
+      'ms',
+      '≤ 2500 ms',
+    ),
     row('repeat visit, bytes moved', m(ours.repeat, 'bytes') / 1024, m(plain.repeat, 'bytes') / 1024, 'KB', 'smaller'),
-    row('repeat visit, home content painted', m(ours.repeat, 'contentMs'), m(plain.repeat, 'contentMs'), 'ms', '≤ 2500 ms'),
+    row(
+      'repeat visit, home content painted',
+      m(ours.repeat, 'contentMs'),
+      m(plain.repeat, 'contentMs'),
+      'ms',
+      '≤ 2500 ms',
+    ),
   ];
 }

@@ -53,12 +53,21 @@ export async function benchGoodsApi(seconds = 5): Promise<Row[]> {
     const attr = chosenOptions(String(detail.html));
     const common = { connections: 32, pipelining: 1, duration: seconds, method: 'POST' as const, headers: FORM };
     const run = async (file: string, body: Record<string, string>, headers: Record<string, string> = {}) => {
-      const options = { ...common, headers: { ...FORM, ...headers }, url: `${api}${file}`, body: new URLSearchParams(body).toString() };
+      const options = {
+        ...common,
+        headers: { ...FORM, ...headers },
+        url: `${api}${file}`,
+        body: new URLSearchParams(body).toString(),
+      };
       await cannon({ ...options, duration: 1 });
       return (await cannon(options)).requests.average;
     };
     // A member with a cart: the session's rights, the favourite and the cart badge are read per request.
-    const added = await fetch(`${api}flow.php`, { method: 'POST', headers: FORM, body: new URLSearchParams({ step: 'add_to_cart', goods_id: goodsId, quick: '0', spec: attr, number: '1' }) });
+    const added = await fetch(`${api}flow.php`, {
+      method: 'POST',
+      headers: FORM,
+      body: new URLSearchParams({ step: 'add_to_cart', goods_id: goodsId, quick: '0', spec: attr, number: '1' }),
+    });
     const cookie = { cookie: (added.headers.get('set-cookie') ?? '').split(';')[0] };
     const member = { user_id: String(server.session.user_id), token: server.session.token, device: '{}' };
     const visitor = { user_id: '', token: '', device: '{}' };
@@ -79,7 +88,13 @@ export async function benchGoodsApi(seconds = 5): Promise<Row[]> {
 }
 
 export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[]> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     await context.addInitScript(WATCH);
     const page = await context.newPage();
@@ -106,14 +121,28 @@ export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[
       await link.scrollIntoViewIfNeeded();
       await link.click();
       const goods = await windowFrame(page, 'goods/goods', 15_000);
-      await goods.waitForFunction((id) => document.getElementById('content')?.dataset.priced === id, goodsId, { timeout: 15_000, polling: 5 });
+      await goods.waitForFunction((id) => document.getElementById('content')?.dataset.priced === id, goodsId, {
+        timeout: 15_000,
+        polling: 5,
+      });
       const tappedAt = await list.evaluate(() => (window as Watched).__tapAt ?? 0);
       const tapped = (await goods.evaluate(() => (window as Watched).__pricedAt ?? 0)) - tappedAt;
       if (process.env.BENCH_TRACE) {
-        const trace = await goods.evaluate((t) => performance.getEntriesByType('resource').filter((e) => e.name.includes('goods.php')).slice(-4).map((e) => {
-          const r = e as PerformanceResourceTiming;
-          return [Math.round(performance.timeOrigin + r.startTime - t), Math.round(performance.timeOrigin + r.responseEnd - t)];
-        }), tappedAt);
+        const trace = await goods.evaluate(
+          (t) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('goods.php'))
+              .slice(-4)
+              .map((e) => {
+                const r = e as PerformanceResourceTiming;
+                return [
+                  Math.round(performance.timeOrigin + r.startTime - t),
+                  Math.round(performance.timeOrigin + r.responseEnd - t),
+                ];
+              }),
+          tappedAt,
+        );
         console.log('tap', goodsId, tapped, JSON.stringify(trace));
       }
       // The server draws the demo photos the detail asks for: let that settle before timing it alone.
@@ -121,7 +150,12 @@ export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[
       await page.waitForTimeout(800);
       const t0 = Date.now();
       const detail = await post(`${url}/app3/AppController/goods.php`, { act: 'detail', goods_id: goodsId });
-      await post(`${url}/app3/AppController/goods.php`, { act: 'price', id: goodsId, attr: chosenOptions(String(detail.html)), number: '1' });
+      await post(`${url}/app3/AppController/goods.php`, {
+        act: 'price',
+        id: goodsId,
+        attr: chosenOptions(String(detail.html)),
+        number: '1',
+      });
       const trip = Date.now() - t0;
       // The first tap warms the caches; the figure is for the app in use.
       if (i > 0) {
@@ -131,7 +165,15 @@ export async function benchGoodsTap(url: string, browser: Browser): Promise<Row[
       await page.keyboard.press('Escape');
       await page.waitForTimeout(800);
     }
-    return [row('tap on a goods card → price shown (ms)', median(taps), median(trips), 'ms', '≤ 1.5× of detail + price round trip')];
+    return [
+      row(
+        'tap on a goods card → price shown (ms)',
+        median(taps),
+        median(trips),
+        'ms',
+        '≤ 1.5× of detail + price round trip',
+      ),
+    ];
   } finally {
     await context.close();
   }

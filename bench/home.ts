@@ -32,7 +32,10 @@ type Watched = Window & { __homeShownAt?: number | null };
 
 /** Milliseconds from the document's navigation to the painted content. */
 async function shownAt(frame: Frame): Promise<number> {
-  const handle = await frame.waitForFunction(() => (window as Watched).__homeShownAt ?? false, undefined, { timeout: 20_000, polling: 10 });
+  const handle = await frame.waitForFunction(() => (window as Watched).__homeShownAt ?? false, undefined, {
+    timeout: 20_000,
+    polling: 10,
+  });
   return Number(await handle.jsonValue());
 }
 
@@ -66,12 +69,20 @@ async function staticPage(url: string, content: string): Promise<string> {
 }
 
 export async function benchHome(url: string, browser: Browser): Promise<Row[]> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     await context.addInitScript(WATCH_CONTENT);
     const content = await warmUp(context, url);
     const html = await staticPage(url, content);
-    await context.route(`${url}${STATIC_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+    await context.route(`${url}${STATIC_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
 
     const ours: number[] = [];
     const baseline: number[] = [];

@@ -24,7 +24,11 @@ interface Link {
 
 const LINKS: readonly Link[] = [
   // A typical 4G phone connection: 50 ms round trip, 9 Mbit/s down, 3 Mbit/s up.
-  { name: '4G phone link', conditions: { latency: 50, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 }, target: '≤ 0.33×' },
+  {
+    name: '4G phone link',
+    conditions: { latency: 50, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 },
+    target: '≤ 0.33×',
+  },
   { name: 'loopback', conditions: null },
 ];
 
@@ -32,7 +36,11 @@ type Core = { getImg(url: string, img: Element): Promise<void> };
 type BenchWindow = Window & { __vestoraCore?: Core };
 
 /** Milliseconds until all pictures are decoded, shown either through the cache or plainly. */
-function timeShowing(frame: Frame, urls: string[], through: 'cache' | 'network'): Promise<{ ms: number; failed: number }> {
+function timeShowing(
+  frame: Frame,
+  urls: string[],
+  through: 'cache' | 'network',
+): Promise<{ ms: number; failed: number }> {
   return frame.evaluate(
     async ({ list, via }) => {
       const core = (window as BenchWindow).__vestoraCore!;
@@ -106,7 +114,12 @@ export async function benchImageCache(url: string, browser: Browser, options: Im
   return rows;
 }
 
-async function benchOnLink(url: string, browser: Browser, link: Link, picture: NonNullable<ImageBenchOptions['picture']>): Promise<Row> {
+async function benchOnLink(
+  url: string,
+  browser: Browser,
+  link: Link,
+  picture: NonNullable<ImageBenchOptions['picture']>,
+): Promise<Row> {
   const context = await debugPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -121,16 +134,24 @@ async function benchOnLink(url: string, browser: Browser, link: Link, picture: N
       const fresh = await timeShowing(frame, urls, 'network');
       // Fill the image cache (untimed), then show the pictures again in a fresh window.
       await frame.evaluate(
-        (list) => Promise.all(list.map((u) => (window as BenchWindow).__vestoraCore!.getImg(u, document.createElement('img')))),
+        (list) =>
+          Promise.all(list.map((u) => (window as BenchWindow).__vestoraCore!.getImg(u, document.createElement('img')))),
         urls,
       );
       frame = await freshWindow(page);
       const fromCache = await timeShowing(frame, urls, 'cache');
-      if (fresh.failed || fromCache.failed) throw new Error(`pictures failed: ${fresh.failed} network, ${fromCache.failed} cached`);
+      if (fresh.failed || fromCache.failed)
+        throw new Error(`pictures failed: ${fresh.failed} network, ${fromCache.failed} cached`);
       network.push(fresh.ms);
       cached.push(fromCache.ms);
     }
-    return row(`${PICTURES} cached pictures vs fresh (${link.name})`, median(cached), median(network), 'ms', link.target);
+    return row(
+      `${PICTURES} cached pictures vs fresh (${link.name})`,
+      median(cached),
+      median(network),
+      'ms',
+      link.target,
+    );
   } finally {
     await context.close();
   }

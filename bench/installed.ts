@@ -31,7 +31,10 @@ async function startToHome(context: BrowserContext, url: string): Promise<number
   const page = await context.newPage();
   await page.goto(`${url}/`);
   const frame = await windowFrame(page, HOME, 20_000);
-  const handle = await frame.waitForFunction(() => (window as Watched).__homeShownAbs ?? false, undefined, { timeout: 20_000, polling: 10 });
+  const handle = await frame.waitForFunction(() => (window as Watched).__homeShownAbs ?? false, undefined, {
+    timeout: 20_000,
+    polling: 10,
+  });
   const shown = Number(await handle.jsonValue());
   const started = await page.evaluate(() => performance.timeOrigin);
   await page.close();
@@ -48,7 +51,13 @@ async function installed(page: Page): Promise<boolean> {
 
 export async function benchInstalled(browser: Browser): Promise<Row[]> {
   const shop = await startShop();
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     await context.addInitScript(WATCH_HOME);
     const first = await context.newPage();
@@ -66,7 +75,15 @@ export async function benchInstalled(browser: Browser): Promise<Row[]> {
     await shop.stop();
     const offline: number[] = [];
     for (let round = 0; round < ROUNDS; round++) offline.push(await startToHome(context, shop.url));
-    return [row('offline cold start to cached home (server stopped) vs online warm start', median(offline), median(online), 'ms', '≤ 1.2×')];
+    return [
+      row(
+        'offline cold start to cached home (server stopped) vs online warm start',
+        median(offline),
+        median(online),
+        'ms',
+        '≤ 1.2×',
+      ),
+    ];
   } finally {
     await context.close();
     await shop.dispose();

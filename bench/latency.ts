@@ -6,7 +6,11 @@ const form = { 'content-type': 'application/x-www-form-urlencoded', 'accept-enco
 export const POST_X: RequestInit = { method: 'POST', headers: form, body: 'x=1' };
 
 /** Milliseconds of each of a run of one-at-a-time requests to `url`, for `until` ms or until that promise settles. */
-export async function latencies(url: string, until: Promise<unknown> | number, init: RequestInit = POST_X): Promise<number[]> {
+export async function latencies(
+  url: string,
+  until: Promise<unknown> | number,
+  init: RequestInit = POST_X,
+): Promise<number[]> {
   const out: number[] = [];
   let done = false;
   const end = typeof until === 'number' ? performance.now() + until : Infinity;

@@ -36,7 +36,9 @@ async function startCatalogueServer(port: number): Promise<Started> {
   const ready = await new Promise<{ bigCategory: number; topOfBig: number; seconds: number }>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited ${String(code)}`)));
     child.stdout.on('data', (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as { bigCategory: number; topOfBig: number; seconds: number });
+      for (const line of chunk.toString().split('\n'))
+        if (line.startsWith('{"ready"'))
+          resolve(JSON.parse(line) as { bigCategory: number; topOfBig: number; seconds: number });
     });
   });
   return {
@@ -77,11 +79,25 @@ export async function benchLists(seconds = 4): Promise<Row[]> {
   try {
     const common = { connections: 16, pipelining: 1, duration: seconds };
     const rate = async (file: string, fields: Record<string, string>): Promise<number> => {
-      const options = { ...common, url: `${api}/${file}`, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() };
+      const options = {
+        ...common,
+        url: `${api}/${file}`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      };
       await cannon({ ...options, duration: 1 });
       return (await cannon(options)).requests.average;
     };
-    const list = (catId: number, sort: string, order: string) => ({ act: 'category', cat_id: String(catId), sort, order, user_id: '', token: '', device: '' });
+    const list = (catId: number, sort: string, order: string) => ({
+      act: 'category',
+      cat_id: String(catId),
+      sort,
+      order,
+      user_id: '',
+      token: '',
+      device: '',
+    });
     const big = list(server.bigCategory, 'shop_price', 'desc');
     const parent = list(server.topOfBig, 'click_count', 'desc');
     const cold = list(server.bigCategory, 'last_update', 'asc');

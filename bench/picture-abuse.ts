@@ -70,7 +70,13 @@ async function photoCrawl(s: Started, seconds: number): Promise<Row[]> {
   const tookAgain = (performance.now() - again) / 1000;
   const answered = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
   return [
-    row(`time.php p99 while ${paths.length} demo photos are crawled (${answered})`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
+    row(
+      `time.php p99 while ${paths.length} demo photos are crawled (${answered})`,
+      p99(busy),
+      p99(idle),
+      'ms',
+      '≤ 5× idle p99',
+    ),
     row('server RSS at most during the crawl (beside the 300 MB target)', peak, 300, 'MB', '< 300 MB'),
     row('the crawl again, every photo drawn (s), beside the first', tookAgain, took, 's'),
   ];
@@ -81,11 +87,15 @@ async function shareNames(s: Started, seconds: number): Promise<Row[]> {
   const idle = await latencies(file, seconds * 1000, {});
   // As a crawler makes them: the plain picture and sharers 1…19 (members or not) of 40 goods.
   const goods = seeded(s, 'select id from goods where is_on_sale = 1 order by id limit 40') as unknown as number[];
-  const names = goods.flatMap((g) => [`goods-${g}.jpg`, ...Array.from({ length: 19 }, (_, m) => `goods-${g}-u${m + 1}.jpg`)]);
+  const names = goods.flatMap((g) => [
+    `goods-${g}.jpg`,
+    ...Array.from({ length: 19 }, (_, m) => `goods-${g}-u${m + 1}.jpg`),
+  ]);
   let stop = false;
   const cycling = Promise.all(
     Array.from({ length: 20 }, async (_, c) => {
-      for (let i = c; !stop; i += 20) await (await fetch(`${s.url}/images/share/${names[i % names.length]}`)).arrayBuffer();
+      for (let i = c; !stop; i += 20)
+        await (await fetch(`${s.url}/images/share/${names[i % names.length]}`)).arrayBuffer();
     }),
   );
   const busy = await latencies(file, seconds * 2000, {});
@@ -103,29 +113,52 @@ async function shareNames(s: Started, seconds: number): Promise<Row[]> {
   stop = true;
   await filing;
   return [
-    row(`static file p99 while 20 connections cycle ${names.length} share picture names`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
+    row(
+      `static file p99 while 20 connections cycle ${names.length} share picture names`,
+      p99(busy),
+      p99(idle),
+      'ms',
+      '≤ 5× idle p99',
+    ),
     row(`static file median meanwhile`, median(busy), median(idle), 'ms'),
-    row('static file p99 while 20 connections ask for one drawn share picture (the floor)', p99(floor), p99(idle), 'ms'),
+    row(
+      'static file p99 while 20 connections ask for one drawn share picture (the floor)',
+      p99(floor),
+      p99(idle),
+      'ms',
+    ),
   ];
 }
 
 /** A PNG of `width` × `height` that compresses as a picture with large even areas does (a few hundred KB). */
 async function bigPng(width: number, height: number): Promise<Buffer> {
-  const stripes = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g"><stop offset="0" stop-color="#c9b8a6"/><stop offset="1" stop-color="#5b4a3c"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/><circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#7a2f3f"/></svg>`);
+  const stripes = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g"><stop offset="0" stop-color="#c9b8a6"/><stop offset="1" stop-color="#5b4a3c"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/><circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#7a2f3f"/></svg>`,
+  );
   return sharp(stripes, { limitInputPixels: false }).png({ compressionLevel: 9 }).toBuffer();
 }
 
 async function uploads(s: Started, seconds: number, megapixels: number, width: number, height: number): Promise<Row[]> {
   const file = `${s.url}/`;
   const idle = await latencies(file, seconds * 1000, {});
-  const members = (await (await fetch(`${s.url}/app3/AppController/bench.php`, { method: 'POST', headers: form, body: 'act=buyers&count=40&sessions=1' })).json()) as { sessions: { user_id: string; token: string }[] };
+  const members = (await (
+    await fetch(`${s.url}/app3/AppController/bench.php`, {
+      method: 'POST',
+      headers: form,
+      body: 'act=buyers&count=40&sessions=1',
+    })
+  ).json()) as { sessions: { user_id: string; token: string }[] };
   const logo = (await bigPng(width, height)).toString('base64');
   const sending = peakRss(
     s.pid,
     Promise.all(
       members.sessions.map(async (m) => {
         const body = new URLSearchParams({ act: 'upload_header_img', ...m, filetype: 'png', logo }).toString();
-        const res = await fetch(`${s.url}/app3/AppController/upload_user_header.php`, { method: 'POST', headers: form, body });
+        const res = await fetch(`${s.url}/app3/AppController/upload_user_header.php`, {
+          method: 'POST',
+          headers: form,
+          body,
+        });
         return ((await res.json()) as { error: number }).error;
       }),
     ),
@@ -134,7 +167,13 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
   const { result, peak } = await sending;
   const stored = result.filter((e) => e === 0).length;
   return [
-    row(`static file p99 while 40 members upload a ${megapixels} MP avatar (${stored} stored; server at most ${peak.toFixed(0)} MB)`, p99(busy), p99(idle), 'ms', '≤ 5× idle p99'),
+    row(
+      `static file p99 while 40 members upload a ${megapixels} MP avatar (${stored} stored; server at most ${peak.toFixed(0)} MB)`,
+      p99(busy),
+      p99(idle),
+      'ms',
+      '≤ 5× idle p99',
+    ),
     row('static file median meanwhile', median(busy), median(idle), 'ms'),
   ];
 }

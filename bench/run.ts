@@ -19,12 +19,16 @@ import { benchLists } from './lists';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
-type Group = 'api' | 'abuse' | 'lists' | 'checkout' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
+type Group =
+  'api' | 'abuse' | 'lists' | 'checkout' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
 
 /** Photo-sized pictures (tens of KB of JPEG), as a shop's real goods photos are: the second photo of goods 1…60, as the shop seeded them. */
 function photos(dataDir: string): (base: string, index: number, stamp: string) => string {
   const db = new SQLite(join(dataDir, 'vestora.sqlite'), { readonly: true });
-  const paths = db.prepare('select thumb from goods_photos where sort_order = 1 order by goods_id limit 60').pluck().all() as string[];
+  const paths = db
+    .prepare('select thumb from goods_photos where sort_order = 1 order by goods_id limit 60')
+    .pluck()
+    .all() as string[];
   db.close();
   return (base, index, stamp) => `${base}${paths[index % paths.length]}?r=${stamp}`;
 }
@@ -36,7 +40,8 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
   const rows: Row[] = [];
   try {
     if (groups.includes('runtime')) rows.push(...(await benchRuntime(shop.url, browser)));
-    if (groups.includes('images')) rows.push(...(await benchImageCache(shop.url, browser, { picture: photos(shop.dataDir) })));
+    if (groups.includes('images'))
+      rows.push(...(await benchImageCache(shop.url, browser, { picture: photos(shop.dataDir) })));
     if (groups.includes('home')) rows.push(...(await benchHome(shop.url, browser)));
     if (groups.includes('goods')) rows.push(...(await benchGoodsTap(shop.url, browser)));
     if (groups.includes('first-visit')) rows.push(...(await benchFirstVisit(shop.url, browser)));
@@ -50,7 +55,18 @@ async function browserGroups(groups: Group[]): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  const all: Group[] = ['api', 'abuse', 'lists', 'checkout', 'runtime', 'images', 'home', 'goods', 'first-visit', 'installed'];
+  const all: Group[] = [
+    'api',
+    'abuse',
+    'lists',
+    'checkout',
+    'runtime',
+    'images',
+    'home',
+    'goods',
+    'first-visit',
+    'installed',
+  ];
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
@@ -62,7 +78,8 @@ async function main(): Promise<void> {
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'lists' && g !== 'checkout')) rows.push(...(await browserGroups(groups)));
+  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'lists' && g !== 'checkout'))
+    rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 

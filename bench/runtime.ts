@@ -21,7 +21,8 @@ const BARE_HOST = '/bench/runtime-bare.html';
 const BARE_FRAME = '/bench/runtime-frame.html';
 const TARGET = 'bench/target';
 
-const FRAME_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>frame</title></head><body style="margin:0;background:#f6f4f1">frame</body></html>';
+const FRAME_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>frame</title></head><body style="margin:0;background:#f6f4f1">frame</body></html>';
 
 /** A page with one same-origin iframe: records when its load has been drawn. */
 const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body style="margin:0">
@@ -67,7 +68,10 @@ async function bareContext(browser: Browser, url: string, debug = false): Promis
 }
 
 async function shownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as Timed).__shownAt ?? false, undefined, { timeout: 30_000, polling: 10 });
+  const handle = await page.waitForFunction(() => (window as Timed).__shownAt ?? false, undefined, {
+    timeout: 30_000,
+    polling: 10,
+  });
   return Number(await handle.jsonValue());
 }
 
@@ -115,7 +119,10 @@ function countFramesAfterTap(page: Page, visibleSelector: string): Promise<void>
 }
 
 async function framesCounted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as Counting).__frames ?? false, undefined, { timeout: 10_000, polling: 10 });
+  const handle = await page.waitForFunction(() => (window as Counting).__frames ?? false, undefined, {
+    timeout: 10_000,
+    polling: 10,
+  });
   return Number(await handle.jsonValue());
 }
 
@@ -130,7 +137,12 @@ async function showFramesOurs(browser: Browser, url: string): Promise<number> {
     ([target, src]) =>
       new Promise<void>((resolve) => {
         const p = (window as Debug).__vestoraPlatform!;
-        const w = p.windows.create(src, target, { zindex: 3, scrollIndicator: 'none', render: 'always', popGesture: 'hide' });
+        const w = p.windows.create(src, target, {
+          zindex: 3,
+          scrollIndicator: 'none',
+          render: 'always',
+          popGesture: 'hide',
+        });
         w.on('loaded', () => resolve());
       }),
     [TARGET, BARE_FRAME],
@@ -160,7 +172,10 @@ async function showFramesOurs(browser: Browser, url: string): Promise<number> {
     await countFramesAfterTap(page, `.vh-window[data-window-id="${TARGET}"]`);
     await page.mouse.click(187, 700);
     counts.push(await framesCounted(page));
-    await index.evaluate((target) => (window as Debug).__vestoraPlatform!.windows.getById(target)?.hide('none'), TARGET);
+    await index.evaluate(
+      (target) => (window as Debug).__vestoraPlatform!.windows.getById(target)?.hide('none'),
+      TARGET,
+    );
     await page.waitForTimeout(50);
   }
   await context.close();

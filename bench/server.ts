@@ -47,7 +47,13 @@ async function main(): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   await shop.context.db
     .insertInto('sessions')
-    .values({ user_id: member.id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
+    .values({
+      user_id: member.id,
+      token_hash: tokenDigest(token),
+      device: '{}',
+      created_at: now,
+      expires_at: now + 3600,
+    })
     .execute();
   serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: settings.port }, () => {
     // The parent reads this line for the session it may use.
@@ -55,6 +61,6 @@ async function main(): Promise<void> {
   });
 }
 
-process.on("SIGINT", () => process.exit(0));
-process.on("SIGTERM", () => process.exit(0));
+process.on('SIGINT', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));
 void main();

@@ -15,10 +15,14 @@ export function row(name: string, ours: number, baseline: number, unit: string, 
 
 export function printRows(rows: Row[]): void {
   const width = Math.max(...rows.map((r) => r.name.length), 10);
-  console.log(`${'figure'.padEnd(width)}  ${'ours'.padStart(12)}  ${'baseline'.padStart(12)}  ${'ratio'.padStart(7)}  target`);
+  console.log(
+    `${'figure'.padEnd(width)}  ${'ours'.padStart(12)}  ${'baseline'.padStart(12)}  ${'ratio'.padStart(7)}  target`,
+  );
   for (const r of rows) {
     const fmt = (n: number): string => (Number.isFinite(n) ? (n >= 100 ? n.toFixed(0) : n.toFixed(2)) : '-');
-    console.log(`${r.name.padEnd(width)}  ${`${fmt(r.ours)} ${r.unit}`.padStart(12)}  ${`${fmt(r.baseline)} ${r.unit}`.padStart(12)}  ${`${r.ratio.toFixed(2)}×`.padStart(7)}  ${r.target ?? ''}`);
+    console.log(
+      `${r.name.padEnd(width)}  ${`${fmt(r.ours)} ${r.unit}`.padStart(12)}  ${`${fmt(r.baseline)} ${r.unit}`.padStart(12)}  ${`${r.ratio.toFixed(2)}×`.padStart(7)}  ${r.target ?? ''}`,
+    );
   }
 }
 

@@ -13,7 +13,8 @@ const DEBUG_FLAG = 'vestora_debug';
 
 function exposeForDebug(made: Platform): void {
   try {
-    if (localStorage.getItem(DEBUG_FLAG) === '1') (window as Window & { __vestoraPlatform?: Platform }).__vestoraPlatform = made;
+    if (localStorage.getItem(DEBUG_FLAG) === '1')
+      (window as Window & { __vestoraPlatform?: Platform }).__vestoraPlatform = made;
   } catch {
     // No storage: nothing to expose.
   }
@@ -43,7 +44,7 @@ export function getPlatform(): Platform {
     throw new Error('Vestora pages run inside the app; opening it at /');
   }
   const made = createBrowserPlatform(window, host);
-  if (!made) throw new Error('this page is not one of the app\'s windows');
+  if (!made) throw new Error("this page is not one of the app's windows");
   platform = made;
   exposeForDebug(made);
   return made;

@@ -378,7 +378,12 @@ export interface Payments {
    * information says, not what the app says) and pays. The text is the channel's business: the
    * app passes it through unread.
    */
-  request(channel: PaymentChannel, orderInfo: string, onSuccess: (result: PaymentResult) => void, onError: (error: PaymentError) => void): void;
+  request(
+    channel: PaymentChannel,
+    orderInfo: string,
+    onSuccess: (result: PaymentResult) => void,
+    onError: (error: PaymentError) => void,
+  ): void;
 }
 
 /** The device camera. */

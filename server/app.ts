@@ -55,7 +55,10 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
   const hono = new Hono();
   const pictures = openPictureStore(settings);
-  const drawn = { demo: new DemoPhotos(settings.dataDir, pictures.work), share: new DrawnFolder(drawnFolderPath(settings.dataDir, 'share'), pictures.work) };
+  const drawn = {
+    demo: new DemoPhotos(settings.dataDir, pictures.work),
+    share: new DrawnFolder(drawnFolderPath(settings.dataDir, 'share'), pictures.work),
+  };
   const clicks = new ClickCounts(storage, log);
   const context: AppContext = {
     db,
@@ -76,7 +79,12 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     clicks,
   };
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
-  context.timer = createTimer({ storage, rules: [...timedRules, ...serviceRules(context), ...(options.extraRules ?? [])], log, clock });
+  context.timer = createTimer({
+    storage,
+    rules: [...timedRules, ...serviceRules(context), ...(options.extraRules ?? [])],
+    log,
+    clock,
+  });
   const { timer } = context;
   if (options.seed !== false) await seedIfEmpty(context, moduleSeeds);
 

@@ -17,7 +17,9 @@ function newestMtime(dir: string): number {
 function olderThan(marker: string, sources: string[]): boolean {
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
-  return sources.some((source) => (statSync(source).isDirectory() ? newestMtime(source) : statSync(source).mtimeMs) > built);
+  return sources.some(
+    (source) => (statSync(source).isDirectory() ? newestMtime(source) : statSync(source).mtimeMs) > built,
+  );
 }
 
 /**
@@ -33,14 +35,27 @@ export function buildIsStale(): boolean {
   const { publicFile } = key;
   // The build's own plugins count as sources too.
   const plugins = ['compression.ts', 'launch-prefetch.ts', 'release'].map((name) => join(projectDir, 'server', name));
-  return olderThan(marker, [join(projectDir, 'app'), join(projectDir, 'runtime'), join(projectDir, 'vite.config.ts'), ...plugins, publicFile]);
+  return olderThan(marker, [
+    join(projectDir, 'app'),
+    join(projectDir, 'runtime'),
+    join(projectDir, 'vite.config.ts'),
+    ...plugins,
+    publicFile,
+  ]);
 }
 
 export const serverEntry = join(distDir, 'server', 'main.js');
 
 /** True when the built server is missing or older than its sources. */
 export function serverBuildIsStale(): boolean {
-  return olderThan(serverEntry, [join(projectDir, 'server'), join(projectDir, 'runtime', 'package-settings.json'), join(projectDir, 'package.json')].filter(existsSync));
+  return olderThan(
+    serverEntry,
+    [
+      join(projectDir, 'server'),
+      join(projectDir, 'runtime', 'package-settings.json'),
+      join(projectDir, 'package.json'),
+    ].filter(existsSync),
+  );
 }
 
 export async function buildApp(): Promise<void> {
@@ -54,7 +69,10 @@ export async function buildApp(): Promise<void> {
  * The server as plain JavaScript, so that `npm start` runs it on bare Node: no transpiler in
  * the serving process (it costs a third of the idle memory). Packages stay external.
  */
-export async function buildServer(entry = join(projectDir, 'server', 'main.ts'), outDir = join(distDir, 'server')): Promise<void> {
+export async function buildServer(
+  entry = join(projectDir, 'server', 'main.ts'),
+  outDir = join(distDir, 'server'),
+): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,

@@ -12,13 +12,20 @@ type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Rollup.OutputChunk;
 
 /** The windows a first start creates, in the order they open. */
-export const LAUNCH_PAGES = ['app/index.html', 'app/index/advert.html', 'app/template/main.html', 'app/index/home.html', 'app/user/index_login.html'];
+export const LAUNCH_PAGES = [
+  'app/index.html',
+  'app/index/advert.html',
+  'app/template/main.html',
+  'app/index/home.html',
+  'app/user/index_login.html',
+];
 
 type Meta = { viteMetadata?: { importedCss: Set<string> } };
 
 function chunkOfPage(bundle: OutputBundle, page: string): OutputChunk | undefined {
   return Object.values(bundle).find(
-    (out): out is OutputChunk => out.type === 'chunk' && out.isEntry && Boolean(out.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`)),
+    (out): out is OutputChunk =>
+      out.type === 'chunk' && out.isEntry && Boolean(out.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${page}`)),
   );
 }
 
@@ -47,7 +54,11 @@ export function launchPrefetch(hostPage = 'runtime/browser/host.html'): Plugin {
           if (chunk) filesOf(ctx.bundle, chunk, files);
         }
         // Scripts and styles load in cors mode (crossorigin) in the pages: the hints ask the same way.
-        const tags = [...files].map((f) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `/${f}`, crossorigin: '' }, injectTo: 'head' as const }));
+        const tags = [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'prefetch', href: `/${f}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
         return { html, tags };
       },
     },

@@ -5,7 +5,11 @@ export interface Logger {
 }
 
 function line(level: string, message: string, fields?: Record<string, string | number | boolean>): string {
-  const extra = fields ? Object.entries(fields).map(([k, v]) => ` ${k}=${String(v)}`).join('') : '';
+  const extra = fields
+    ? Object.entries(fields)
+        .map(([k, v]) => ` ${k}=${String(v)}`)
+        .join('')
+    : '';
   return `${new Date().toISOString()} ${level} ${message}${extra}`;
 }
 

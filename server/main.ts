@@ -17,7 +17,9 @@ async function main(): Promise<void> {
     console.log(`Vestora is open at ${settings.publicUrl}/`);
     if (shop.context.sandboxKey) {
       // For the operator only: the page answers nowhere but on this machine, and only with this key.
-      console.log(`Sandbox SMS codes: ${settings.publicUrl}/sandbox/sms?key=${shop.context.sandboxKey} (key also in ${join(settings.dataDir, SANDBOX_KEY_FILE)})`);
+      console.log(
+        `Sandbox SMS codes: ${settings.publicUrl}/sandbox/sms?key=${shop.context.sandboxKey} (key also in ${join(settings.dataDir, SANDBOX_KEY_FILE)})`,
+      );
     }
   });
   // A whole request, headers and body, within the body time limit (and a little for the headers).

@@ -23,7 +23,13 @@ export type Outbound = (url: string, call: OutboundCall) => Promise<OutboundAnsw
 export function createOutbound(publicUrl: string, hono: () => Hono): Outbound {
   const own = `${publicUrl}/`;
   return async (url, call) => {
-    const init: RequestInit = { method: call.method, headers: { 'content-type': call.contentType }, body: call.body, signal: AbortSignal.timeout(call.timeoutMs), redirect: 'error' };
+    const init: RequestInit = {
+      method: call.method,
+      headers: { 'content-type': call.contentType },
+      body: call.body,
+      signal: AbortSignal.timeout(call.timeoutMs),
+      redirect: 'error',
+    };
     const res = url.startsWith(own) ? await hono().fetch(new Request(url, init)) : await fetch(url, init);
     return { status: res.status, text: await res.text() };
   };

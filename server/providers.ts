@@ -47,6 +47,10 @@ export interface Providers {
 }
 
 export function createProviders(settings: Pick<Settings, 'sandbox' | 'tracking'>): Providers {
-  const tracking = settings.tracking.url ? httpTracking(settings.tracking.url, settings.tracking.key) : settings.sandbox ? sandboxTracking : noTracking;
+  const tracking = settings.tracking.url
+    ? httpTracking(settings.tracking.url, settings.tracking.key)
+    : settings.sandbox
+      ? sandboxTracking
+      : noTracking;
   return { sms: settings.sandbox ? sandboxSms : noSms, tracking };
 }

@@ -178,12 +178,14 @@ function atLeast(min: number, value: string | undefined, fallback: number): numb
 }
 
 function addressList(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(/[\s,]+/)
-    .map((a) => a.trim().toLowerCase())
-    // "::ffff:10.0.0.2" is 10.0.0.2, as the server compares addresses.
-    .map((a) => (a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a))
-    .filter(Boolean);
+  return (
+    (value ?? '')
+      .split(/[\s,]+/)
+      .map((a) => a.trim().toLowerCase())
+      // "::ffff:10.0.0.2" is 10.0.0.2, as the server compares addresses.
+      .map((a) => (a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a))
+      .filter(Boolean)
+  );
 }
 
 /**
@@ -228,7 +230,9 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: env.VESTORA_DATABASE_URL || '',
     storeUrls: Object.fromEntries(
       Object.entries(env)
-        .filter((entry): entry is [string, string] => /^VESTORA_STORE_URL_[A-Z0-9]+$/.test(entry[0]) && Boolean(entry[1]))
+        .filter(
+          (entry): entry is [string, string] => /^VESTORA_STORE_URL_[A-Z0-9]+$/.test(entry[0]) && Boolean(entry[1]),
+        )
         .map(([key, value]) => [key.slice('VESTORA_STORE_URL_'.length).toLowerCase(), value]),
     ),
     trustedProxies: addressList(env.VESTORA_TRUSTED_PROXIES),
@@ -238,7 +242,10 @@ export function readSettings(env: Env = process.env): Settings {
     orderPayMinutes: integer(env.VESTORA_ORDER_PAY_MINUTES, 30),
     signInCoins: atLeast(1, env.VESTORA_SIGN_IN_COINS, 5),
     shop: { appName: env.VESTORA_APP_NAME || 'Vestora', phone: env.VESTORA_SHOP_PHONE || '400-820-6688' },
-    points: { perYuan: atLeast(1, env.VESTORA_POINTS_PER_YUAN, 100), capPercent: Math.min(100, atLeast(0, env.VESTORA_POINTS_CAP_PERCENT, 50)) },
+    points: {
+      perYuan: atLeast(1, env.VESTORA_POINTS_PER_YUAN, 100),
+      capPercent: Math.min(100, atLeast(0, env.VESTORA_POINTS_CAP_PERCENT, 50)),
+    },
     giftHours: atLeast(1, env.VESTORA_GIFT_HOURS, 24),
     afterSaleDays: atLeast(0, env.VESTORA_AFTER_SALE_DAYS, 7),
     pictureBucket: readBucketSettings(env),

@@ -29,7 +29,11 @@ describe('window pages and static files', () => {
     const lastModified = first.headers.get('last-modified')!;
     expect(etag).toMatch(/^"[\w-]+"$/);
     expect(lastModified).not.toBe('');
-    const conditions: Record<string, string>[] = [{ 'if-none-match': etag }, { 'if-none-match': `W/${etag}, "other"` }, { 'if-modified-since': lastModified }];
+    const conditions: Record<string, string>[] = [
+      { 'if-none-match': etag },
+      { 'if-none-match': `W/${etag}, "other"` },
+      { 'if-modified-since': lastModified },
+    ];
     for (const headers of conditions) {
       const again = (await get(headers))!;
       expect(again.status).toBe(304);
@@ -51,7 +55,7 @@ describe('window pages and static files', () => {
     expect((await get({ 'accept-encoding': 'br', 'if-none-match': tag }))!.status).toBe(304);
   });
 
-  it('serves the build\'s precompressed copy, and a changed file anew (new ETag, fresh copy)', async () => {
+  it("serves the build's precompressed copy, and a changed file anew (new ETag, fresh copy)", async () => {
     const other = join(dir, 'other.html');
     writeFileSync(other, html);
     expect(await precompressFolder(dir)).toBeGreaterThanOrEqual(2);

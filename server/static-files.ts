@@ -6,7 +6,14 @@
  */
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { COMPRESS_MIN_BYTES, chooseEncoding, compressibleFile, encode, encodedPath, type Encoding } from './compression';
+import {
+  COMPRESS_MIN_BYTES,
+  chooseEncoding,
+  compressibleFile,
+  encode,
+  encodedPath,
+  type Encoding,
+} from './compression';
 
 interface Loaded {
   mtimeMs: number;
@@ -56,7 +63,9 @@ async function load(full: string): Promise<Loaded | null> {
 function encodedBody(full: string, file: Loaded, encoding: Encoding): Promise<Buffer> {
   let body = file.encoded.get(encoding);
   if (!body) {
-    body = readIfNewer(encodedPath(full, encoding), file.mtimeMs).then((copy) => copy ?? encode(file.data, encoding, false));
+    body = readIfNewer(encodedPath(full, encoding), file.mtimeMs).then(
+      (copy) => copy ?? encode(file.data, encoding, false),
+    );
     file.encoded.set(encoding, body);
   }
   return body;
@@ -75,7 +84,13 @@ export function isFresh(headers: Headers, tag: string, mtimeMs: number): boolean
   if (match !== null) {
     return match
       .split(',')
-      .map((t) => t.trim().replace(/^W\//, '').replace(/^"|"$/g, '').replace(/-(br|gz)$/, ''))
+      .map((t) =>
+        t
+          .trim()
+          .replace(/^W\//, '')
+          .replace(/^"|"$/g, '')
+          .replace(/-(br|gz)$/, ''),
+      )
       .some((t) => t === '*' || t === tag);
   }
   const since = Date.parse(headers.get('if-modified-since') ?? '');
@@ -100,7 +115,8 @@ export async function fileResponse(
   out.set('etag', etagOf(file, encoding));
   out.set('last-modified', file.lastModified);
   if (compressibleFile(full)) out.set('vary', 'Accept-Encoding');
-  if (status === 200 && isFresh(request.headers, file.tag, file.mtimeMs)) return new Response(null, { status: 304, headers: out });
+  if (status === 200 && isFresh(request.headers, file.tag, file.mtimeMs))
+    return new Response(null, { status: 304, headers: out });
   const body = encoding ? await encodedBody(full, file, encoding) : file.data;
   if (encoding) out.set('content-encoding', encoding);
   out.set('content-length', String(body.byteLength));

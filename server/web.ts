@@ -29,10 +29,19 @@ function typeOf(path: string): string {
  * A file below `root`, never outside it whatever the request path says; with validators (304 to
  * a matching conditional request) and compressed when the client accepts it.
  */
-async function sendFile(c: Context, root: string, relativePath: string, cache: string, status = 200): Promise<Response> {
+async function sendFile(
+  c: Context,
+  root: string,
+  relativePath: string,
+  cache: string,
+  status = 200,
+): Promise<Response> {
   const full = normalize(join(root, relativePath));
   if (full !== root && !full.startsWith(root + sep)) return c.notFound();
-  return (await fileResponse(c.req.raw, full, { 'content-type': typeOf(full), 'cache-control': cache }, status)) ?? c.notFound();
+  return (
+    (await fileResponse(c.req.raw, full, { 'content-type': typeOf(full), 'cache-control': cache }, status)) ??
+    c.notFound()
+  );
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -66,7 +75,13 @@ export function mountWeb(hono: Hono, photos: DemoPhotos): void {
       if (!photo) return c.notFound();
       // Every drawing slot taken and the line full: the image cache asks again later.
       if (photo === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
-      return (await drawnResponse(c.req.raw, photo.file, { 'content-type': 'image/jpeg', 'cache-control': IMMUTABLE, etag: photo.etag })) ?? c.notFound();
+      return (
+        (await drawnResponse(c.req.raw, photo.file, {
+          'content-type': 'image/jpeg',
+          'cache-control': IMMUTABLE,
+          etag: photo.etag,
+        })) ?? c.notFound()
+      );
     }
     const request = parsePictureName(c.req.param('name'));
     if (!request) return c.notFound();
@@ -76,5 +91,7 @@ export function mountWeb(hono: Hono, photos: DemoPhotos): void {
       'cache-control': 'public, max-age=86400',
     });
   });
-  hono.get('/images/*', (c) => sendFile(c, staticPictures, c.req.path.slice('/images/'.length), 'public, max-age=86400'));
+  hono.get('/images/*', (c) =>
+    sendFile(c, staticPictures, c.req.path.slice('/images/'.length), 'public, max-age=86400'),
+  );
 }

@@ -44,7 +44,12 @@ describe('loading by id', () => {
     expect(request.fields).toMatchObject(fields);
     expect(Object.keys(request.fields)).toEqual(expect.arrayContaining(['user_id', 'token', 'device']));
     expect(loadingShown()).toBe(true);
-    request.respond({ error: 0, title: '<span>标题</span>', article: '<p>正文</p>', article_cat: '<dl><dd id="3">条目</dd></dl>' });
+    request.respond({
+      error: 0,
+      title: '<span>标题</span>',
+      article: '<p>正文</p>',
+      article_cat: '<dl><dd id="3">条目</dd></dl>',
+    });
     expect($('#title').innerHTML).toBe('<span>标题</span>');
     expect($(body).innerHTML).toBe(shown === 'article' ? '<p>正文</p>' : '<dl><dd id="3">条目</dd></dl>');
     expect($(body).hidden).toBe(false);

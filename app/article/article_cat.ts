@@ -27,7 +27,8 @@ export function openEntry(entry: Element): void {
 
 function bindEntries(): void {
   const list = document.querySelector('.help-list');
-  const entryOf = (target: EventTarget | null): Element | null => (target instanceof Element ? target.closest('.help-list dd') : null);
+  const entryOf = (target: EventTarget | null): Element | null =>
+    target instanceof Element ? target.closest('.help-list dd') : null;
   list?.addEventListener('click', (event) => {
     const entry = entryOf(event.target);
     if (entry) openEntry(entry);

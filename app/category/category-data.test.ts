@@ -7,7 +7,8 @@ let fake: FakePlatform;
 const call = (name: string, ...args: string[]): void => fake.defined.get(name)!(...args);
 const sent = (): PendingRequest[] => fake.requests.filter((r) => r.fields.act === 'category');
 const last = (): PendingRequest => sent().at(-1)!;
-const items = (...ids: number[]): string => ids.map((id) => `<li><a href="#" id="${id}" is_tuan="0">g${id}</a></li>`).join('');
+const items = (...ids: number[]): string =>
+  ids.map((id) => `<li><a href="#" id="${id}" is_tuan="0">g${id}</a></li>`).join('');
 const listIds = (): string[] => [...document.querySelectorAll('#goods_list a[id]')].map((a) => a.id);
 
 beforeEach(async () => {
@@ -64,26 +65,30 @@ describe('category/category-data pageinit', () => {
     expect(document.querySelector('#feng-pulluprefresh .loading-text')?.textContent).toBe('没有更多数据了');
   });
 
-  const failedRow = (): string | null | undefined => document.querySelector('#goods_list > li.list-failed [role="status"]')?.textContent;
+  const failedRow = (): string | null | undefined =>
+    document.querySelector('#goods_list > li.list-failed [role="status"]')?.textContent;
   it.each<[string, (r: PendingRequest) => void]>([
     ['the shop refuses', (r) => r.respond({ error: 1, content: '分类不存在' })],
     ['the network is down', (r) => r.fail('error')],
     ['the request times out', (r) => r.fail('timeout')],
     ['the server answers 500', (r) => r.respond('', 500)],
-  ])('when %s, page 1 lets the list scroll again and the spinner gives way to the failed row; a pull-down asks again and its goods replace it', (_, settle) => {
-    call('pageinit', '12');
-    settle(last());
-    expect(document.documentElement.style.overflow).toBe('');
-    expect(document.querySelector('#goods_list .list-spinner')).toBeNull();
-    expect(failedRow()).toBe('加载失败，请下拉刷新重试');
-    fake.self.pullToRefresh!.onRefresh();
-    expect(last().fields).toMatchObject({ cat_id: '12', page: '1' });
-    last().fail('error');
-    expect(failedRow()).toBe('加载失败，请下拉刷新重试');
-    fake.self.pullToRefresh!.onRefresh();
-    last().respond({ error: 0, goods_list: items(4, 5), cat_name: '连衣裙', page: 2, flag: false });
-    expect([listIds(), failedRow()]).toEqual([['4', '5'], undefined]);
-  });
+  ])(
+    'when %s, page 1 lets the list scroll again and the spinner gives way to the failed row; a pull-down asks again and its goods replace it',
+    (_, settle) => {
+      call('pageinit', '12');
+      settle(last());
+      expect(document.documentElement.style.overflow).toBe('');
+      expect(document.querySelector('#goods_list .list-spinner')).toBeNull();
+      expect(failedRow()).toBe('加载失败，请下拉刷新重试');
+      fake.self.pullToRefresh!.onRefresh();
+      expect(last().fields).toMatchObject({ cat_id: '12', page: '1' });
+      last().fail('error');
+      expect(failedRow()).toBe('加载失败，请下拉刷新重试');
+      fake.self.pullToRefresh!.onRefresh();
+      last().respond({ error: 0, goods_list: items(4, 5), cat_name: '连衣裙', page: 2, flag: false });
+      expect([listIds(), failedRow()]).toEqual([['4', '5'], undefined]);
+    },
+  );
 
   it('a failed pull-down keeps the goods shown; a new sort that fails shows the failed row', () => {
     call('pageinit', '12');

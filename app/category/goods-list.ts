@@ -3,7 +3,16 @@
  * `category/category-data_tuan`: its state (category, sort key, order), `pageinit` and the goods
  * taps, on the core's paged list (the spinner and no scrolling while page 1 loads).
  */
-import { back, CIRCLE_PULL_DOWN, createPagedList, goodsLink, preloadGoodsDetails, showGoods, toast, type Answer } from '../core';
+import {
+  back,
+  CIRCLE_PULL_DOWN,
+  createPagedList,
+  goodsLink,
+  preloadGoodsDetails,
+  showGoods,
+  toast,
+  type Answer,
+} from '../core';
 
 export const LIST_TEXTS = { noCategory: '分类不存在' } as const;
 

@@ -67,7 +67,9 @@ export function setUpOverview({ act, frame }: OverviewOptions): (refresh?: strin
   });
 
   platform().ready(() => {
-    currentWindow().setPullToRefresh({ style: 'circle', height: 50, range: 150, offset: 1 }, () => setTimeout(() => pageinit('1'), 100));
+    currentWindow().setPullToRefresh({ style: 'circle', height: 50, range: 150, offset: 1 }, () =>
+      setTimeout(() => pageinit('1'), 100),
+    );
   });
   return pageinit;
 }

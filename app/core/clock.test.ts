@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOCK_RETRY_MS, clockKnown, countdownFrom, everySecond, formatSpan, now, nowSeconds, offsetFromAnswer, resetClock } from './clock';
+import {
+  CLOCK_RETRY_MS,
+  clockKnown,
+  countdownFrom,
+  everySecond,
+  formatSpan,
+  now,
+  nowSeconds,
+  offsetFromAnswer,
+  resetClock,
+} from './clock';
 import { installFakePlatform, type FakePlatform } from './testing/fake-platform';
 import { inTimeZone, TIME_ZONES } from './testing/time-zones';
 
@@ -29,7 +39,11 @@ describe('formatSpan', () => {
     [-30, '00:00:00', '00:00:00', '0天0时0分0秒'],
     [Number.NaN, '00:00:00', '00:00:00', '0天0时0分0秒'],
   ])('%s s: %s, %s, %s', (seconds, clock, hours, words) => {
-    expect([formatSpan(seconds, 'clock'), formatSpan(seconds, 'hours'), formatSpan(seconds, 'words')]).toEqual([clock, hours, words]);
+    expect([formatSpan(seconds, 'clock'), formatSpan(seconds, 'hours'), formatSpan(seconds, 'words')]).toEqual([
+      clock,
+      hours,
+      words,
+    ]);
   });
 });
 

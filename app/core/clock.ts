@@ -144,7 +144,12 @@ export interface SpanParts {
 /** A span of seconds in days, hours, minutes and seconds; a part of a second is cut, nothing left (or not a number) is all zeros. */
 export function spanParts(seconds: number): SpanParts {
   const s = seconds > 0 ? Math.floor(seconds) : 0;
-  return { days: Math.floor(s / 86400), hours: Math.floor(s / 3600) % 24, minutes: Math.floor(s / 60) % 60, seconds: s % 60 };
+  return {
+    days: Math.floor(s / 86400),
+    hours: Math.floor(s / 3600) % 24,
+    minutes: Math.floor(s / 60) % 60,
+    seconds: s % 60,
+  };
 }
 
 /**

@@ -46,7 +46,12 @@ export interface ReturnAddress {
 
 export function returnAddress(): ReturnAddress {
   const r: Partial<ReturnAddress> = (packageSettings as { returnAddress?: Partial<ReturnAddress> }).returnAddress ?? {};
-  return { address: String(r.address ?? ''), postcode: String(r.postcode ?? ''), recipient: String(r.recipient ?? ''), phone: String(r.phone ?? '') };
+  return {
+    address: String(r.address ?? ''),
+    postcode: String(r.postcode ?? ''),
+    recipient: String(r.recipient ?? ''),
+    phone: String(r.phone ?? ''),
+  };
 }
 
 /** The shop's customer-service hotline, a setting of the build (`hotline` in runtime/package-settings.json): digits only. */

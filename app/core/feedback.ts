@@ -42,11 +42,14 @@ export interface ActionSheetOptions {
 /** The host's action sheet; the chosen button runs its own action, so no caller reads a position. */
 export function chooseAction(options: ActionSheetOptions): void {
   const actions = [...options.actions];
-  platform().dialogs.actionSheet({ title: options.title, cancel: options.cancel ?? '取消', buttons: actions.map((a) => ({ title: a.title })) }, (choice) => {
-    const chosen = choice.role === 'confirm' ? actions[choice.index] : undefined;
-    if (chosen) chosen.run();
-    else options.onCancel?.();
-  });
+  platform().dialogs.actionSheet(
+    { title: options.title, cancel: options.cancel ?? '取消', buttons: actions.map((a) => ({ title: a.title })) },
+    (choice) => {
+      const chosen = choice.role === 'confirm' ? actions[choice.index] : undefined;
+      if (chosen) chosen.run();
+      else options.onCancel?.();
+    },
+  );
 }
 
 export interface PictureSourceOptions {

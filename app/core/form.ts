@@ -4,7 +4,15 @@
 export type Params = Record<string, unknown> | string;
 
 /** Parameters whose values never reach a log: passwords, the session token and the SMS code (`dxm`, which resets a password). */
-export const SECRET_PARAMS: readonly string[] = ['password', 'confirmpassword', 'old_pwd', 'new_pwd', 'confirm_pwd', 'token', 'dxm'];
+export const SECRET_PARAMS: readonly string[] = [
+  'password',
+  'confirmpassword',
+  'old_pwd',
+  'new_pwd',
+  'confirm_pwd',
+  'token',
+  'dxm',
+];
 
 function scalar(value: unknown): string {
   if (value === null || value === undefined) return '';

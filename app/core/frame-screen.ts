@@ -40,7 +40,10 @@ export function defineFrameScreen(frame: FrameScreen): void {
       callPage(content(frame.content), name, args);
   const functions = Object.fromEntries((frame.functions ?? ['pageinit']).map((name) => [name, forward(name)]));
   const events = Object.fromEntries(
-    (frame.events ?? []).map((name): [string, PageEventHandler] => [name, () => callPage(content(frame.content), name, [])]),
+    (frame.events ?? []).map((name): [string, PageEventHandler] => [
+      name,
+      () => callPage(content(frame.content), name, []),
+    ]),
   );
   definePage({
     functions: { ...functions, ...frame.own },

@@ -77,7 +77,8 @@ export function layoutFrame(doc: Document = document, frame: FrameValues = value
       header.prepend(statusBarFill(doc, frame.immersed));
     }
   }
-  for (const spacer of doc.querySelectorAll<HTMLElement>('.header-height')) spacer.style.height = frame.topoffset + 'px';
+  for (const spacer of doc.querySelectorAll<HTMLElement>('.header-height'))
+    spacer.style.height = frame.topoffset + 'px';
   const content = doc.querySelector<HTMLElement>('.content');
   if (content) {
     content.style.paddingTop = '';

@@ -8,7 +8,10 @@ import { installFakePlatform, type FakePlatform } from './testing/fake-platform'
 vi.mock('./picture-compress', async (original) => ({
   ...(await original<typeof import('./picture-compress')>()),
   browserTurnsByTag: async () => true,
-  decodePicture: async (blob: Blob) => ((await blob.text()) === 'broken' ? null : { source: {}, width: 1, height: 1, close: () => undefined, name: await blob.text() }),
+  decodePicture: async (blob: Blob) =>
+    (await blob.text()) === 'broken'
+      ? null
+      : { source: {}, width: 1, height: 1, close: () => undefined, name: await blob.text() },
   compress: (picture: { name: string }) => `data:image/jpeg;base64,${picture.name}`,
 }));
 
@@ -38,7 +41,8 @@ async function settled(): Promise<void> {
   }
 }
 
-const listOf = (m: { images: { base64String: string }[] }) => m.images.map((i) => i.base64String.replace('data:image/jpeg;base64,', ''));
+const listOf = (m: { images: { base64String: string }[] }) =>
+  m.images.map((i) => i.base64String.replace('data:image/jpeg;base64,', ''));
 
 describe('image module', () => {
   it('single picks empty the list when their picture arrives; the counter keeps counting and the hook hears it', async () => {

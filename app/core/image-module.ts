@@ -9,7 +9,14 @@
  */
 import { exposeForDebug } from './debug';
 import { platform } from './platform';
-import { browserTurnsByTag, compress, decodePicture, JPEG_QUALITY, rotationOf, type Rotation } from './picture-compress';
+import {
+  browserTurnsByTag,
+  compress,
+  decodePicture,
+  JPEG_QUALITY,
+  rotationOf,
+  type Rotation,
+} from './picture-compress';
 
 /** How many pictures the adding operations keep in the list. */
 export const IMAGE_LIMIT = 5;

@@ -78,7 +78,9 @@ const URL_A = 'http://shop.test/images/goods/a.jpg';
 
 describe('cache file', () => {
   it('lives under _downloads/image/ named by the digest of the whole URL, always .jpg', () => {
-    expect(imageCachePath('http://shop.test/images/x.png?w=200')).toBe('_downloads/image/md5:http://shop.test/images/x.png?w=200.jpg');
+    expect(imageCachePath('http://shop.test/images/x.png?w=200')).toBe(
+      '_downloads/image/md5:http://shop.test/images/x.png?w=200.jpg',
+    );
   });
 });
 
@@ -123,28 +125,33 @@ describe('getImg', () => {
     expect(downloads).toHaveLength(1);
     downloads[0].finish(200);
     await shown;
-    expect(imgs.map((img) => img.getAttribute('src'))).toEqual(imgs.map(() => 'http://shop.test/_files/' + imageCachePath(URL_A)));
+    expect(imgs.map((img) => img.getAttribute('src'))).toEqual(
+      imgs.map(() => 'http://shop.test/_files/' + imageCachePath(URL_A)),
+    );
     // Once settled, a later ask looks at the cache file again (no download: it is stored).
     await getImg(URL_A, document.createElement('img'));
     expect(downloads).toHaveLength(1);
   });
 
-  it.each([404, 500, 0])('on status %i logs the path, cancels, removes any file left, and tries again next time', async (status) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const img = document.createElement('img');
-    const shown = getImg(URL_A, img);
-    await flush();
-    downloads[0].finish(status, true);
-    await shown;
-    expect(log).toHaveBeenCalledWith('下载失败=' + imageCachePath(URL_A));
-    expect(downloads[0].state).toBe('aborted');
-    expect(removed).toEqual([imageCachePath(URL_A)]);
-    expect(stored.size).toBe(0);
-    expect(img.hasAttribute('src')).toBe(false);
-    void getImg(URL_A, img);
-    await flush();
-    expect(downloads).toHaveLength(2);
-  });
+  it.each([404, 500, 0])(
+    'on status %i logs the path, cancels, removes any file left, and tries again next time',
+    async (status) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const img = document.createElement('img');
+      const shown = getImg(URL_A, img);
+      await flush();
+      downloads[0].finish(status, true);
+      await shown;
+      expect(log).toHaveBeenCalledWith('下载失败=' + imageCachePath(URL_A));
+      expect(downloads[0].state).toBe('aborted');
+      expect(removed).toEqual([imageCachePath(URL_A)]);
+      expect(stored.size).toBe(0);
+      expect(img.hasAttribute('src')).toBe(false);
+      void getImg(URL_A, img);
+      await flush();
+      expect(downloads).toHaveLength(2);
+    },
+  );
 });
 
 describe('loadLazyImg', () => {

@@ -13,7 +13,8 @@ async function freshList() {
   return import('./list');
 }
 
-const caption = (): string | null | undefined => document.querySelector('#feng-pulluprefresh .loading-text')?.textContent;
+const caption = (): string | null | undefined =>
+  document.querySelector('#feng-pulluprefresh .loading-text')?.textContent;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="pullrefresh"><ul id="goods_list"></ul></div>';

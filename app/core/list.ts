@@ -65,7 +65,10 @@ function footer(): HTMLElement | null {
 }
 
 function parts(el: HTMLElement): { icon: HTMLElement | null; label: HTMLElement | null } {
-  return { icon: el.querySelector<HTMLElement>('.loading-icon'), label: el.querySelector<HTMLElement>('.loading-text') };
+  return {
+    icon: el.querySelector<HTMLElement>('.loading-icon'),
+    label: el.querySelector<HTMLElement>('.loading-text'),
+  };
 }
 
 let bottomListening = false;
@@ -143,7 +146,8 @@ export function createList(options: ListOptions): ListControl {
     bottomListening = true;
     platform().page.onScrollBottom(() => active?.onBottom());
   }
-  if (options.pullDown) platform().windows.current().setPullToRefresh(options.pullDown.options, options.pullDown.onRefresh);
+  if (options.pullDown)
+    platform().windows.current().setPullToRefresh(options.pullDown.options, options.pullDown.onRefresh);
   return control;
 }
 
@@ -223,7 +227,8 @@ export function createPagedList(options: PagedListOptions): PagedList {
   /** The loader's state when the page 1 under way was asked (restored when it fails). */
   let before: PullUpState = 1;
   let pulling = false;
-  const listEl = (): HTMLElement | null => (typeof options.list === 'string' ? document.getElementById(options.list) : options.list());
+  const listEl = (): HTMLElement | null =>
+    typeof options.list === 'string' ? document.getElementById(options.list) : options.list();
   const failedRow = options.pullDown ? FAILED_ROW : FAILED_RETRY_ROW;
 
   function settleFirst(): void {

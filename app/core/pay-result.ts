@@ -21,7 +21,12 @@ export const PAY_RESULT_WAITS_MS: readonly number[] = [0, 500, 1000, 1500, 2000,
 export const PAY_RESULT_UNKNOWN = '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看';
 
 /** Asks what became of the payment of order `orderId` through `channelId`; `done` runs once. */
-export function payResult(channelId: string, orderId: number, done: (result: PayResult) => void, waits: readonly number[] = PAY_RESULT_WAITS_MS): void {
+export function payResult(
+  channelId: string,
+  orderId: number,
+  done: (result: PayResult) => void,
+  waits: readonly number[] = PAY_RESULT_WAITS_MS,
+): void {
   let attempt = 0;
   const finish = (result: PayResult): void => {
     loaded();

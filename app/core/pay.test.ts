@@ -54,7 +54,12 @@ describe('pay', () => {
   });
 
   it.each([
-    ['an empty order', (r: ReturnType<FakePlatform['lastRequest']>) => r.respond({ error: 1, status: 1, content: '订单不存在', order: '' }), '订单异常，请取消，重新下单'],
+    [
+      'an empty order',
+      (r: ReturnType<FakePlatform['lastRequest']>) =>
+        r.respond({ error: 1, status: 1, content: '订单不存在', order: '' }),
+      '订单异常，请取消，重新下单',
+    ],
     ['a failed request', (r: ReturnType<FakePlatform['lastRequest']>) => r.fail('timeout'), '未能获取到订单信息'],
   ])('%s: its alert, and a new tap starts a new attempt', (_, answer, text) => {
     const cb = callbacks();

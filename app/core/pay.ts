@@ -54,7 +54,12 @@ const NO_CHANNEL: PaymentError = { code: -100, message: '支付通道不存在' 
  * Pays order `orderId` through channel `channelId`. `onSuccess` gets the channel's result;
  * `onFailure` its error (a cancel in the channel is one). Shows its own dialogs.
  */
-export function pay(channelId: string, orderId: number | string, onSuccess: (result: PaymentResult) => void, onFailure: (error: PaymentError) => void): void {
+export function pay(
+  channelId: string,
+  orderId: number | string,
+  onSuccess: (result: PaymentResult) => void,
+  onFailure: (error: PaymentError) => void,
+): void {
   // In the background: the table is filled before the server's answer comes back.
   readChannels();
   if (inProgress) return;

@@ -25,7 +25,9 @@ export function drawingSize(width: number, height: number): { w: number; h: numb
   const longer = Math.max(width, height);
   if (longer <= MAX_SIDE) return { w: width, h: height };
   if (width === height) return { w: MAX_SIDE, h: MAX_SIDE };
-  return width > height ? { w: MAX_SIDE, h: (height / width) * MAX_SIDE } : { w: (width / height) * MAX_SIDE, h: MAX_SIDE };
+  return width > height
+    ? { w: MAX_SIDE, h: (height / width) * MAX_SIDE }
+    : { w: (width / height) * MAX_SIDE, h: MAX_SIDE };
 }
 
 /** The drawing surface, sides swapped for a quarter turn, cut to whole pixels. */
@@ -80,7 +82,11 @@ export function browserTurnsByTag(): Promise<boolean> {
  * Draws `picture` (decoded size W × H) scaled by `drawingSize` and turned clockwise by
  * `rotation` so that it fills the surface, and encodes it as a JPEG data URL.
  */
-export function compress(picture: { source: CanvasImageSource; width: number; height: number }, quality: number, rotation: Rotation): string {
+export function compress(
+  picture: { source: CanvasImageSource; width: number; height: number },
+  quality: number,
+  rotation: Rotation,
+): string {
   const { w, h } = drawingSize(picture.width, picture.height);
   const { width, height } = surfaceSize(w, h, rotation);
   const canvas = document.createElement('canvas');

@@ -14,7 +14,8 @@ async function freshLoader() {
 }
 
 const text = (): string | null | undefined => document.querySelector('#feng-pulluprefresh .loading-text')?.textContent;
-const iconShown = (): boolean => document.querySelector<HTMLElement>('#feng-pulluprefresh .loading-icon')?.style.display !== 'none';
+const iconShown = (): boolean =>
+  document.querySelector<HTMLElement>('#feng-pulluprefresh .loading-icon')?.style.display !== 'none';
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="pullrefresh"><ul id="list"></ul></div>';

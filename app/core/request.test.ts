@@ -27,7 +27,10 @@ function signIn(): void {
 }
 
 type Settle = (r: PendingRequest) => void;
-const ok = (body: object): Settle => (r) => r.respond(body);
+const ok =
+  (body: object): Settle =>
+  (r) =>
+    r.respond(body);
 
 interface Row {
   name: string;
@@ -42,8 +45,18 @@ interface Row {
 }
 type FailedWith = RequestFailure['kind'] | null;
 
-const PARAMS = { act: 'login', user_name: 'amy', password: 'p@ss', confirmpassword: 'p@ss', old_pwd: 'o', new_pwd: 'n', confirm_pwd: 'c', dxm: '246810' };
-const POST_LINE = (kind: string, file = 'user.php'): string => `ajax 错误(${kind}):${BASE}${file}{"act":"login","user_name":"amy"}`;
+const PARAMS = {
+  act: 'login',
+  user_name: 'amy',
+  password: 'p@ss',
+  confirmpassword: 'p@ss',
+  old_pwd: 'o',
+  new_pwd: 'n',
+  confirm_pwd: 'c',
+  dxm: '246810',
+};
+const POST_LINE = (kind: string, file = 'user.php'): string =>
+  `ajax 错误(${kind}):${BASE}${file}{"act":"login","user_name":"amy"}`;
 const TOKEN_LINE = (kind: string): string =>
   `ajax 错误(${kind}):${BASE}user.php{"act":"login","user_id":"7","device":${JSON.stringify(
     JSON.stringify({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }),
@@ -51,23 +64,136 @@ const TOKEN_LINE = (kind: string): string =>
 
 const rows: Row[] = [
   { name: 'POST answer', send: 'ajaxpost', settle: ok({ error: 0 }), answered: true, failed: null, log: [] },
-  { name: 'POST time-out', send: 'ajaxpost', settle: (r) => r.fail('timeout'), answered: false, failed: 'timeout', alert: '网络超时，请检查网络设置!', log: [POST_LINE('timeout')] },
-  { name: 'POST non-JSON', send: 'ajaxpost', settle: (r) => r.respond('<b>Fatal</b>\nline 2'), answered: false, failed: 'parsererror', log: [POST_LINE('parsererror'), '<b>Fatal</b>\nline 2'] },
-  { name: 'POST aborted', send: 'ajaxpost', settle: (r) => r.fail('abort'), answered: false, failed: 'abort', log: [POST_LINE('abort')] },
-  { name: 'POST no connection', send: 'ajaxpost', settle: (r) => r.fail('error', 'net::ERR'), answered: false, failed: 'error', toast: '数据加载失败，请重试!', log: [POST_LINE('error')] },
-  { name: 'POST HTTP 500', send: 'ajaxpost', settle: (r) => r.respond('oops', 500), answered: false, failed: 'error', toast: '数据加载失败，请重试!', log: [POST_LINE('error 500')] },
-  { name: 'token status 1', send: 'tokenpost', settle: ok({ status: 1, error: 0 }), answered: true, failed: null, log: [] },
-  { name: 'token status "1" + error 1', send: 'tokenpost', settle: ok({ status: '1', error: 1, content: 'x' }), answered: true, failed: null, log: [] },
-  { name: 'token status 0', send: 'tokenpost', settle: ok({ status: 0, error: 0 }), answered: false, failed: 'session', log: [], loggedOut: true },
-  { name: 'token no status', send: 'tokenpost', settle: ok({ error: 0 }), answered: false, failed: 'session', log: [], loggedOut: true },
-  { name: 'token time-out', send: 'tokenpost', settle: (r) => r.fail('timeout'), answered: false, failed: 'timeout', alert: '网络超时，请检查网络设置!', log: [TOKEN_LINE('timeout')] },
-  { name: 'token HTTP 404', send: 'tokenpost', settle: (r) => r.respond('', 404), answered: false, failed: 'error', toast: '数据加载失败，请重试!', log: [TOKEN_LINE('error 404')] },
-  { name: 'GET answer', send: 'ajaxget', settle: ok({ error: 0 }), answered: true, failed: null, log: [] },
-  { name: 'GET time-out', send: 'ajaxget', settle: (r) => r.fail('timeout'), answered: false, failed: 'timeout', alert: '数据加载失败，请返回!', log: [] },
-  { name: 'GET non-JSON', send: 'ajaxget', settle: (r) => r.respond('nope'), answered: false, failed: 'parsererror', alert: '数据加载失败，请返回!', log: [] },
-  { name: 'GET aborted', send: 'ajaxget', settle: (r) => r.fail('abort'), answered: false, failed: 'abort', alert: '数据加载失败，请返回!', log: [] },
   {
-    name: 'GET other failure', send: 'ajaxget', settle: (r) => r.fail('error', 'refused'), answered: false, failed: 'error', toast: '数据加载失败，请返回重试!',
+    name: 'POST time-out',
+    send: 'ajaxpost',
+    settle: (r) => r.fail('timeout'),
+    answered: false,
+    failed: 'timeout',
+    alert: '网络超时，请检查网络设置!',
+    log: [POST_LINE('timeout')],
+  },
+  {
+    name: 'POST non-JSON',
+    send: 'ajaxpost',
+    settle: (r) => r.respond('<b>Fatal</b>\nline 2'),
+    answered: false,
+    failed: 'parsererror',
+    log: [POST_LINE('parsererror'), '<b>Fatal</b>\nline 2'],
+  },
+  {
+    name: 'POST aborted',
+    send: 'ajaxpost',
+    settle: (r) => r.fail('abort'),
+    answered: false,
+    failed: 'abort',
+    log: [POST_LINE('abort')],
+  },
+  {
+    name: 'POST no connection',
+    send: 'ajaxpost',
+    settle: (r) => r.fail('error', 'net::ERR'),
+    answered: false,
+    failed: 'error',
+    toast: '数据加载失败，请重试!',
+    log: [POST_LINE('error')],
+  },
+  {
+    name: 'POST HTTP 500',
+    send: 'ajaxpost',
+    settle: (r) => r.respond('oops', 500),
+    answered: false,
+    failed: 'error',
+    toast: '数据加载失败，请重试!',
+    log: [POST_LINE('error 500')],
+  },
+  {
+    name: 'token status 1',
+    send: 'tokenpost',
+    settle: ok({ status: 1, error: 0 }),
+    answered: true,
+    failed: null,
+    log: [],
+  },
+  {
+    name: 'token status "1" + error 1',
+    send: 'tokenpost',
+    settle: ok({ status: '1', error: 1, content: 'x' }),
+    answered: true,
+    failed: null,
+    log: [],
+  },
+  {
+    name: 'token status 0',
+    send: 'tokenpost',
+    settle: ok({ status: 0, error: 0 }),
+    answered: false,
+    failed: 'session',
+    log: [],
+    loggedOut: true,
+  },
+  {
+    name: 'token no status',
+    send: 'tokenpost',
+    settle: ok({ error: 0 }),
+    answered: false,
+    failed: 'session',
+    log: [],
+    loggedOut: true,
+  },
+  {
+    name: 'token time-out',
+    send: 'tokenpost',
+    settle: (r) => r.fail('timeout'),
+    answered: false,
+    failed: 'timeout',
+    alert: '网络超时，请检查网络设置!',
+    log: [TOKEN_LINE('timeout')],
+  },
+  {
+    name: 'token HTTP 404',
+    send: 'tokenpost',
+    settle: (r) => r.respond('', 404),
+    answered: false,
+    failed: 'error',
+    toast: '数据加载失败，请重试!',
+    log: [TOKEN_LINE('error 404')],
+  },
+  { name: 'GET answer', send: 'ajaxget', settle: ok({ error: 0 }), answered: true, failed: null, log: [] },
+  {
+    name: 'GET time-out',
+    send: 'ajaxget',
+    settle: (r) => r.fail('timeout'),
+    answered: false,
+    failed: 'timeout',
+    alert: '数据加载失败，请返回!',
+    log: [],
+  },
+  {
+    name: 'GET non-JSON',
+    send: 'ajaxget',
+    settle: (r) => r.respond('nope'),
+    answered: false,
+    failed: 'parsererror',
+    alert: '数据加载失败，请返回!',
+    log: [],
+  },
+  {
+    name: 'GET aborted',
+    send: 'ajaxget',
+    settle: (r) => r.fail('abort'),
+    answered: false,
+    failed: 'abort',
+    alert: '数据加载失败，请返回!',
+    log: [],
+  },
+  {
+    name: 'GET other failure',
+    send: 'ajaxget',
+    settle: (r) => r.fail('error', 'refused'),
+    answered: false,
+    failed: 'error',
+    toast: '数据加载失败，请返回重试!',
     // the query (which holds the parameters) stays out of the log
     log: [`${BASE}user.php {"kind":"error","status":0,"message":"refused"}`],
   },
@@ -140,7 +266,11 @@ describe('request sending', () => {
 
   it('tokenpost sends the session before the caller fields, so that a large upload is judged on its first bytes', () => {
     signIn();
-    tokenpost('upload_user_header.php', { logo: 'x'.repeat(100_000), act: 'upload_header_img', filetype: 'jpg' }, () => {});
+    tokenpost(
+      'upload_user_header.php',
+      { logo: 'x'.repeat(100_000), act: 'upload_header_img', filetype: 'jpg' },
+      () => {},
+    );
     const body = String(fake.lastRequest().request.body);
     expect(body.slice(0, 200)).toMatch(/^act=upload_header_img&user_id=7&token=tok-secret&device=[^&]*&logo=x/);
     expect(body.endsWith('&filetype=jpg')).toBe(true);

@@ -133,7 +133,12 @@ function sessionAccepted(data: Answer): boolean {
   return status === 1 || status === '1';
 }
 
-function tokenpostUrl(url: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
+function tokenpostUrl(
+  url: string,
+  params: Params | undefined,
+  onAnswer: AnswerCallback,
+  onFail?: FailureCallback,
+): HttpHandle {
   return post(
     url,
     params,
@@ -170,12 +175,22 @@ function withSessionFields(params: Params | undefined): Params | undefined {
 }
 
 /** Plain POST to the API base URL + `file` (30 s). */
-export function ajaxpost(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
+export function ajaxpost(
+  file: string,
+  params: Params | undefined,
+  onAnswer: AnswerCallback,
+  onFail?: FailureCallback,
+): HttpHandle {
   return post(apiurl() + file, params, onAnswer, onFail);
 }
 
 /** Plain GET to the API base URL + `file` (60 s). */
-export function ajaxget(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
+export function ajaxget(
+  file: string,
+  params: Params | undefined,
+  onAnswer: AnswerCallback,
+  onFail?: FailureCallback,
+): HttpHandle {
   return get(apiurl() + file, params, onAnswer, onFail);
 }
 
@@ -184,12 +199,22 @@ export function ajaxget(file: string, params: Params | undefined, onAnswer: Answ
  * articles, the coupon check): carries the device's session fields when it has a session, and
  * answers as `ajaxpost` does. A refused session is no failure here: the server answers a visitor.
  */
-export function viewerpost(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
+export function viewerpost(
+  file: string,
+  params: Params | undefined,
+  onAnswer: AnswerCallback,
+  onFail?: FailureCallback,
+): HttpHandle {
   return post(apiurl() + file, withSessionFields(params), onAnswer, onFail);
 }
 
 /** Token POST to the API base URL + `file`: adds the session fields, drops a refused session. */
-export function tokenpost(file: string, params: Params | undefined, onAnswer: AnswerCallback, onFail?: FailureCallback): HttpHandle {
+export function tokenpost(
+  file: string,
+  params: Params | undefined,
+  onAnswer: AnswerCallback,
+  onFail?: FailureCallback,
+): HttpHandle {
   return tokenpostUrl(apiurl() + file, withSessionFields(params), onAnswer, onFail);
 }
 
@@ -200,7 +225,11 @@ export function tokenpost(file: string, params: Params | undefined, onAnswer: An
  */
 onLogout(({ uid, token }) => {
   const body = encodeForm({ act: 'logout', user_id: uid, token, device: JSON.stringify(device.getInfo()) });
-  platform().http.send({ method: 'POST', url: apiurl() + 'user.php', body, timeout: POST_TIMEOUT }, () => undefined, () => undefined);
+  platform().http.send(
+    { method: 'POST', url: apiurl() + 'user.php', body, timeout: POST_TIMEOUT },
+    () => undefined,
+    () => undefined,
+  );
 });
 
 /** The same requests by full URL; `ajax.tokenpost` adds no session fields itself. */

@@ -5,7 +5,12 @@ import { installFakePlatform, type FakePlatform } from './testing/fake-platform'
 
 let fake: FakePlatform;
 let results: boolean[];
-const message = { title: '法式真丝衬衫', content: '  快时尚品牌', href: 'http://shop.test/mobile/goods.php?id=5', pictures: ['http://shop.test/p.jpg'] };
+const message = {
+  title: '法式真丝衬衫',
+  content: '  快时尚品牌',
+  href: 'http://shop.test/mobile/goods.php?id=5',
+  pictures: ['http://shop.test/p.jpg'],
+};
 
 beforeEach(() => {
   fake = installFakePlatform('goods/goods');
@@ -38,7 +43,11 @@ describe('share', () => {
     ['a cancel with the code as text', { code: '-2', message: '' } as unknown as ShareError, '已取消分享'],
     ['a failure', { code: -3, message: '浏览器未能打开分享页面' }, '分享到"微信"失败！浏览器未能打开分享页面'],
     ['a failure without words', { code: -1 } as ShareError, '分享到"微信"失败！'],
-    ['a failure whose message is no text', { code: -8, message: { detail: 'x' } } as unknown as ShareError, '分享到"微信"失败！'],
+    [
+      'a failure whose message is no text',
+      { code: -8, message: { detail: 'x' } } as unknown as ShareError,
+      '分享到"微信"失败！',
+    ],
   ])('%s reports false and toasts %j', (_case, error, text) => {
     ready();
     shareService.share('weixin', { ...message, extra: { scene: 'WXSceneTimeline' } }, record);
@@ -49,10 +58,31 @@ describe('share', () => {
   });
 
   it.each([
-    ['shareShow', () => shareService.shareShow(message, record), [['发送给微信好友', 'weixin', 'WXSceneSession'], ['分享到微信朋友圈', 'weixin', 'WXSceneTimeline'], ['分享到新浪微博', 'sinaweibo', '']]],
-    ['open', () => shareService.open(message, record), [['发送给微信好友', 'weixin', 'WXSceneSession'], ['分享到微信朋友圈', 'weixin', 'WXSceneTimeline'], ['分享到QQ', 'qq', ''], ['分享到新浪', 'sinaweibo', '']]],
+    [
+      'shareShow',
+      () => shareService.shareShow(message, record),
+      [
+        ['发送给微信好友', 'weixin', 'WXSceneSession'],
+        ['分享到微信朋友圈', 'weixin', 'WXSceneTimeline'],
+        ['分享到新浪微博', 'sinaweibo', ''],
+      ],
+    ],
+    [
+      'open',
+      () => shareService.open(message, record),
+      [
+        ['发送给微信好友', 'weixin', 'WXSceneSession'],
+        ['分享到微信朋友圈', 'weixin', 'WXSceneTimeline'],
+        ['分享到QQ', 'qq', ''],
+        ['分享到新浪', 'sinaweibo', ''],
+      ],
+    ],
   ] as const)('%s: each button shares through its own service and scene', (_case, show, targets) => {
-    fake.shareServices = [{ id: 'weixin', description: '微信' }, { id: 'qq', description: 'QQ' }, { id: 'sinaweibo', description: '新浪微博' }];
+    fake.shareServices = [
+      { id: 'weixin', description: '微信' },
+      { id: 'qq', description: 'QQ' },
+      { id: 'sinaweibo', description: '新浪微博' },
+    ];
     ready();
     for (const [label] of targets) {
       show();
@@ -82,7 +112,10 @@ describe('share', () => {
     expect(fake.sends[0].message).toMatchObject({ title: message.content, extra: { scene: 'WXSceneTimeline' } });
     shareService.open(message, record);
     fake.questions[1].answer('分享到新浪');
-    expect(fake.sends[1]).toMatchObject({ service: 'sinaweibo', message: { content: `${message.title}\n${message.content}`, pictures: message.pictures } });
+    expect(fake.sends[1]).toMatchObject({
+      service: 'sinaweibo',
+      message: { content: `${message.title}\n${message.content}`, pictures: message.pictures },
+    });
     expect(fake.questions[0].buttons).toEqual(['发送给微信好友', '分享到微信朋友圈', '分享到QQ', '分享到新浪']);
   });
 
@@ -97,7 +130,12 @@ describe('share', () => {
   it('shareShow offers QQ only on iOS', () => {
     ready();
     shareService.shareShow(message, record);
-    expect(fake.questions[0].buttons).toEqual(['发送给微信好友', '分享到微信朋友圈', '分享到新浪微博', '分享到腾讯微博']);
+    expect(fake.questions[0].buttons).toEqual([
+      '发送给微信好友',
+      '分享到微信朋友圈',
+      '分享到新浪微博',
+      '分享到腾讯微博',
+    ]);
     fake.questions[0].answer('分享到腾讯微博');
     expect(fake.alerts).toEqual(['无效的分享服务[tencentweibo]']);
   });

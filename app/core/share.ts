@@ -101,10 +101,16 @@ interface ShareTarget {
   message: (m: ShareMessage) => ShareMessage;
 }
 
-const scene = (s: Scene) => (m: ShareMessage): ShareMessage => withScene(m, s);
+const scene =
+  (s: Scene) =>
+  (m: ShareMessage): ShareMessage =>
+    withScene(m, s);
 
 function chooseTarget(targets: readonly ShareTarget[], message: ShareMessage, callback?: ShareCallback): void {
-  chooseAction({ title: '分享到', actions: targets.map((t) => ({ title: t.title, run: () => share(t.id, t.message(message), callback) })) });
+  chooseAction({
+    title: '分享到',
+    actions: targets.map((t) => ({ title: t.title, run: () => share(t.id, t.message(message), callback) })),
+  });
 }
 
 /** A ready-made chooser: friend, moments, Weibo, Tencent Weibo and, on iOS, QQ. */
@@ -124,7 +130,11 @@ const OPEN_TARGETS: readonly ShareTarget[] = [
   { title: '发送给微信好友', id: 'weixin', message: scene('WXSceneSession') },
   { title: '分享到微信朋友圈', id: 'weixin', message: (m) => withScene({ ...m, title: m.content }, 'WXSceneTimeline') },
   { title: '分享到QQ', id: 'qq', message: scene('') },
-  { title: '分享到新浪', id: 'sinaweibo', message: (m) => ({ content: `${m.title ?? ''}\n${m.content ?? ''}`, pictures: m.pictures, extra: { scene: '' } }) },
+  {
+    title: '分享到新浪',
+    id: 'sinaweibo',
+    message: (m) => ({ content: `${m.title ?? ''}\n${m.content ?? ''}`, pictures: m.pictures, extra: { scene: '' } }),
+  },
 ];
 
 /** The second chooser (friend, moments, QQ, Sina), or the system chooser without WeChat. */

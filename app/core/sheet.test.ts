@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closePageSheet, isPageSheetOpen, openPageSheet, openSheet, settlePageSheet, settleSheet, SHEET_MASK, SHEET_RESULT, type SheetResult } from './sheet';
+import {
+  closePageSheet,
+  isPageSheetOpen,
+  openPageSheet,
+  openSheet,
+  settlePageSheet,
+  settleSheet,
+  SHEET_MASK,
+  SHEET_RESULT,
+  type SheetResult,
+} from './sheet';
 import { FakeWindow, installFakePlatform, type FakePlatform } from './testing/fake-platform';
 
 let fake: FakePlatform;
@@ -74,7 +84,15 @@ describe('the sheet drawn in the page', () => {
       <aside id="aside" inert></aside>
       <main id="main"><p>内容</p><div id="mask" hidden></div><div id="sheet" role="dialog"><button id="ok">确定</button></div></main>`;
     const el = (id: string) => document.getElementById(id)!;
-    return { opener: el('opener'), header: el('header'), aside: el('aside'), main: el('main'), sheet: el('sheet'), mask: el('mask'), ok: el('ok') };
+    return {
+      opener: el('opener'),
+      header: el('header'),
+      aside: el('aside'),
+      main: el('main'),
+      sheet: el('sheet'),
+      mask: el('mask'),
+      ok: el('ok'),
+    };
   }
 
   it('opens marked, over its mask, with everything beside it inert and the focus on its first control', () => {
@@ -82,7 +100,13 @@ describe('the sheet drawn in the page', () => {
     p.opener.focus();
     openPageSheet(p.sheet, { mask: p.mask });
     expect([p.sheet.classList.contains('on'), p.mask.hidden, document.activeElement]).toEqual([true, false, p.ok]);
-    expect([p.header.inert, p.main.querySelector('p')!.inert, p.mask.inert, p.main.inert, p.sheet.inert]).toEqual([true, true, false, false, false]);
+    expect([p.header.inert, p.main.querySelector('p')!.inert, p.mask.inert, p.main.inert, p.sheet.inert]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(isPageSheetOpen(p.sheet)).toBe(true);
   });
 
@@ -91,7 +115,11 @@ describe('the sheet drawn in the page', () => {
     ['its own 取消', (p) => settlePageSheet(p.sheet, 'cancel'), { role: 'cancel', value: '' }],
     ['a tap on the mask', (p) => p.mask.click(), { role: 'backdrop', value: '' }],
     ['back', () => expect(closePageSheet()).toBe(true), { role: 'cancel', value: '' }],
-    ['Escape', (p) => p.ok.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), { role: 'cancel', value: '' }],
+    [
+      'Escape',
+      (p) => p.ok.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      { role: 'cancel', value: '' },
+    ],
   ])('closed by %s: one result, the page as it was, the focus back on the opener', (_case, close, expected) => {
     const p = page();
     p.opener.focus();
@@ -103,7 +131,13 @@ describe('the sheet drawn in the page', () => {
     expect(settlePageSheet(p.sheet, 'confirm')).toBe(false);
     expect(closePageSheet()).toBe(false);
     expect(onClosed.mock.calls).toEqual([[expected]]);
-    expect([p.sheet.classList.contains('on'), p.mask.hidden, p.header.inert, p.aside.inert, document.activeElement]).toEqual([false, true, false, true, p.opener]);
+    expect([
+      p.sheet.classList.contains('on'),
+      p.mask.hidden,
+      p.header.inert,
+      p.aside.inert,
+      document.activeElement,
+    ]).toEqual([false, true, false, true, p.opener]);
   });
 
   it('Tab and Shift+Tab go round its shown, enabled stops and never leave it', () => {
@@ -111,15 +145,25 @@ describe('the sheet drawn in the page', () => {
       <p hidden><button>三</button></p><button style="display: none">四</button><input id="b" /><span tabindex="-1"></span><a id="c" href="#">五</a></div>`;
     openPageSheet(document.getElementById('sheet'));
     const tab = (shiftKey = false) => {
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
       return document.activeElement!.id;
     };
-    expect([document.activeElement!.id, tab(), tab(), tab(), tab(true), tab(true)]).toEqual(['a', 'b', 'c', 'a', 'c', 'b']);
+    expect([document.activeElement!.id, tab(), tab(), tab(), tab(true), tab(true)]).toEqual([
+      'a',
+      'b',
+      'c',
+      'a',
+      'c',
+      'b',
+    ]);
     closePageSheet();
   });
 
   it('a <dialog> opens modally and a tap on its backdrop (the dialog itself, not its box) closes it', () => {
-    document.body.innerHTML = '<button id="opener">选择</button><dialog id="box"><button id="ok">确定</button></dialog>';
+    document.body.innerHTML =
+      '<button id="opener">选择</button><dialog id="box"><button id="ok">确定</button></dialog>';
     const box = document.getElementById('box') as HTMLDialogElement;
     const onClosed = vi.fn();
     openPageSheet(box, { onClosed });

@@ -78,7 +78,16 @@ export function openSheet(options: SheetOptions): AppWindow {
     platform().windows.create(
       pageUrl(options.id),
       options.id,
-      { left: 0, bottom: 0, width: '100%', height: options.height, zoomable: false, scrollIndicator: 'none', render: 'always', popGesture: 'close' },
+      {
+        left: 0,
+        bottom: 0,
+        width: '100%',
+        height: options.height,
+        zoomable: false,
+        scrollIndicator: 'none',
+        render: 'always',
+        popGesture: 'close',
+      },
       { waiting: false, autoShow: { animation: 'slide-in-bottom', duration: slide } },
     );
   if (existing) existing.show('slide-in-bottom', slide);
@@ -165,11 +174,16 @@ const FOCUS_STOPS = 'button, a[href], input, select, textarea, [tabindex]';
 /** Tab and Shift+Tab go round the sheet's shown, enabled focus stops and never leave it. */
 function tabWithin(sheet: HTMLElement, event: KeyboardEvent): void {
   const stops = Array.from(sheet.querySelectorAll<HTMLElement>(FOCUS_STOPS)).filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && !el.closest('[hidden], [inert]') && el.checkVisibility?.() !== false,
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !el.closest('[hidden], [inert]') &&
+      el.checkVisibility?.() !== false,
   );
   if (stops.length === 0) return;
   const at = stops.indexOf(document.activeElement as HTMLElement);
-  const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
+  const next =
+    at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + (event.shiftKey ? stops.length - 1 : 1)) % stops.length;
   event.preventDefault();
   stops[next].focus();
 }

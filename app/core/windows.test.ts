@@ -1,6 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callPage, callWhenLoaded, creatWindow, fireEvent, getviewid, openAndCall, openAndFire, openAndInit, openWindow, SLOW_LOAD_MS, whenLoaded } from './windows';
+import {
+  callPage,
+  callWhenLoaded,
+  creatWindow,
+  fireEvent,
+  getviewid,
+  openAndCall,
+  openAndFire,
+  openAndInit,
+  openWindow,
+  SLOW_LOAD_MS,
+  whenLoaded,
+} from './windows';
 import { installFakePlatform, type FakePlatform, type FakeWindow } from './testing/fake-platform';
 
 let fake: FakePlatform;
@@ -13,14 +25,22 @@ describe('opening windows', () => {
   // never shown, or closed (losing its state) where it should only hide.
   it.each([
     ['openWindow', () => openWindow('goods/goods'), { shownWhenLoaded: true, waiting: false, swipeBack: 'close' }],
-    ['openWindow with waiting', () => openWindow('goods/goods', 'goods/goods', true), { shownWhenLoaded: true, waiting: true, swipeBack: 'close' }],
+    [
+      'openWindow with waiting',
+      () => openWindow('goods/goods', 'goods/goods', true),
+      { shownWhenLoaded: true, waiting: true, swipeBack: 'close' },
+    ],
     ['creatWindow', () => creatWindow('goods/goods'), { shownWhenLoaded: false, waiting: false, swipeBack: 'hide' }],
   ])('%s', (_, open, expected) => {
     const win = open();
     const made = fake.window('goods/goods')!;
     expect(made.visible).toBe(false);
     made.finishLoading();
-    expect({ shownWhenLoaded: win.isVisible(), waiting: made.options.waiting === true, swipeBack: made.styles.popGesture }).toEqual(expected);
+    expect({
+      shownWhenLoaded: win.isVisible(),
+      waiting: made.options.waiting === true,
+      swipeBack: made.styles.popGesture,
+    }).toEqual(expected);
   });
 
   it('openWindow creates once, shows when loaded, and shows an existing window again without reloading', () => {
@@ -112,7 +132,11 @@ describe('open, then call', () => {
   it('takes another page function, its own way of opening and another target, waiting for the target to load too', () => {
     const sheet = fake.windows.create('/app/user/payment.html', 'user/payment') as FakeWindow;
     const then = vi.fn();
-    const opened = openAndCall('user/payment', 'pay', ['7', '¥12.00'], { open: () => sheet, target: () => getviewid('user/payment-data'), then });
+    const opened = openAndCall('user/payment', 'pay', ['7', '¥12.00'], {
+      open: () => sheet,
+      target: () => getviewid('user/payment-data'),
+      then,
+    });
     expect(opened).toBe(sheet);
     const content = fake.windows.create('/app/user/payment-data.html', 'user/payment-data') as FakeWindow;
     sheet.finishLoading();
@@ -160,7 +184,9 @@ describe('remote page calls and events', () => {
     const win = creatWindow('goods/goods');
     const tricky = `it's "quoted" \\ back\\slash\nnew line </script>`;
     callPage(win, 'pageinit', [tricky, 5, null, undefined, true]);
-    expect(fake.window('goods/goods')!.calls).toEqual([{ name: 'pageinit', args: [tricky, '5', 'null', 'undefined', 'true'] }]);
+    expect(fake.window('goods/goods')!.calls).toEqual([
+      { name: 'pageinit', args: [tricky, '5', 'null', 'undefined', 'true'] },
+    ]);
   });
 
   it('does nothing on a missing window', () => {

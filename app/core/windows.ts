@@ -63,7 +63,10 @@ export function creatWindow(url: string, id?: string): AppWindow {
  */
 export function callPage(win: AppWindow | null | undefined, name: string, args: readonly unknown[] = []): void {
   if (!win) return;
-  win.callPage(name, args.map((arg) => String(arg)));
+  win.callPage(
+    name,
+    args.map((arg) => String(arg)),
+  );
 }
 
 /**
@@ -95,7 +98,13 @@ export const SLOW_LOAD_MS = 10_000;
  * that asked (the platform delivers later). A window closed before it loaded, or no target, gets
  * nothing and `what` is logged as lost; one slower than `SLOW_LOAD_MS` is logged as late.
  */
-function deliverWhenLoaded(win: AppWindow, what: string, send: (to: AppWindow) => void, target: () => AppWindow | null = () => win, then?: () => void): void {
+function deliverWhenLoaded(
+  win: AppWindow,
+  what: string,
+  send: (to: AppWindow) => void,
+  target: () => AppWindow | null = () => win,
+  then?: () => void,
+): void {
   const lost = (why: string): void => {
     console.warn(`${what} not delivered: ${why}`);
     then?.();
@@ -103,7 +112,10 @@ function deliverWhenLoaded(win: AppWindow, what: string, send: (to: AppWindow) =
   const onLoad = (w: AppWindow, go: () => void): void => {
     if (w.isLoaded()) return go();
     if (w.isClosed()) return lost(`window ${w.id} closed before it loaded`);
-    const slow = setTimeout(() => console.warn(`${what} waits: window ${w.id} has not loaded after ${SLOW_LOAD_MS} ms`), SLOW_LOAD_MS);
+    const slow = setTimeout(
+      () => console.warn(`${what} waits: window ${w.id} has not loaded after ${SLOW_LOAD_MS} ms`),
+      SLOW_LOAD_MS,
+    );
     const settle = (): void => {
       clearTimeout(slow);
       w.off('loaded', loaded);
@@ -160,7 +172,12 @@ function opened(id: string, options: OpenAndCallOptions): AppWindow {
  * The open-and-initialise idiom: opens (or shows) the window `id`, then, once it has loaded (at
  * once when it had), makes the remote page call `name` with `args` on it, or on `target()`.
  */
-export function openAndCall(id: string, name: string, args: readonly unknown[] = [], options: OpenAndCallOptions = {}): AppWindow {
+export function openAndCall(
+  id: string,
+  name: string,
+  args: readonly unknown[] = [],
+  options: OpenAndCallOptions = {},
+): AppWindow {
   const win = opened(id, options);
   deliverWhenLoaded(win, `${name}() for ${id}`, (to) => callPage(to, name, args), options.target, options.then);
   return win;
@@ -172,7 +189,12 @@ export function openAndInit(id: string, args: readonly unknown[] = [], animation
 }
 
 /** As `openAndCall`, with the page event `event` (its `data` a JSON copy) instead of a call. */
-export function openAndFire(id: string, event: string, data?: unknown, options: Omit<OpenAndCallOptions, 'target'> = {}): AppWindow {
+export function openAndFire(
+  id: string,
+  event: string,
+  data?: unknown,
+  options: Omit<OpenAndCallOptions, 'target'> = {},
+): AppWindow {
   const win = opened(id, options);
   deliverWhenLoaded(win, `event ${event} for ${id}`, (to) => fireEvent(to, event, data), undefined, options.then);
   return win;

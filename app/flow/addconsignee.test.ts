@@ -24,7 +24,9 @@ const save = () => $<HTMLButtonElement>('save').click();
 async function open(): Promise<void> {
   fake = await openScreen('flow/addconsignee', {
     before(f) {
-      lists = ['flow/consignee-data', 'user/userconsignee'].map((id) => f.windows.create(`/app/${id}.html`, id) as FakeWindow);
+      lists = ['flow/consignee-data', 'user/userconsignee'].map(
+        (id) => f.windows.create(`/app/${id}.html`, id) as FakeWindow,
+      );
       f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 0, time: Date.now() }));
       f.memory.setItem('token', JSON.stringify({ val: 'tok', exp: 0, time: Date.now() }));
     },
@@ -64,12 +66,27 @@ describe('flow/addconsignee', () => {
   it('edits: fills the form, titles it 修改地址, and sends the address id and region ids; then reloads both lists, resets and goes back', async () => {
     await open();
     edit();
-    expect(values()).toEqual({ title: '修改地址', consignee: '林小衣', mobile: '13800138000', region: '上海市 上海市 徐汇区', address: '漕溪北路 88 号', isDefault: true });
+    expect(values()).toEqual({
+      title: '修改地址',
+      consignee: '林小衣',
+      mobile: '13800138000',
+      region: '上海市 上海市 徐汇区',
+      address: '漕溪北路 88 号',
+      isDefault: true,
+    });
     expect(fake.waitingClosed).toBeGreaterThan(0);
     save();
     expect($<HTMLButtonElement>('save').disabled).toBe(true);
     expect(fake.lastRequest().fields).toEqual(
-      expect.objectContaining({ step: 'add_edit_consignee', address_id: '5', consignee: '林小衣', province: '310000', city: '310100', district: '310104', is_default: 'true' }),
+      expect.objectContaining({
+        step: 'add_edit_consignee',
+        address_id: '5',
+        consignee: '林小衣',
+        province: '310000',
+        city: '310100',
+        district: '310104',
+        is_default: 'true',
+      }),
     );
     fake.lastRequest().respond({ error: 0, status: 1, content: '保存成功' });
     expect(lists.map((w) => w.calls)).toEqual([[{ name: 'pageinit', args: [] }], [{ name: 'pageinit', args: [] }]]);

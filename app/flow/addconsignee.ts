@@ -3,7 +3,19 @@
  * whichever list comes first). `editConsignee` loads an address for editing; "保存" checks and
  * sends the form, then reloads both lists and goes back.
  */
-import { back, callPage, closeRegionPicker, definePage, getviewid, loaded, loading, openRegionPicker, toast, tokenpost, type Answer } from '../core';
+import {
+  back,
+  callPage,
+  closeRegionPicker,
+  definePage,
+  getviewid,
+  loaded,
+  loading,
+  openRegionPicker,
+  toast,
+  tokenpost,
+  type Answer,
+} from '../core';
 import { addressCheck } from './address-form';
 
 const LISTS = ['flow/consignee-data', 'user/userconsignee'];
@@ -79,7 +91,15 @@ function save(): void {
   setBusy(true);
   (document.activeElement as HTMLElement | null)?.blur?.();
   const [province, city, district] = state.region;
-  const params = { step: 'add_edit_consignee', ...fields, province, city, district, address_id: state.addressId, is_default: $<HTMLInputElement>('is_default').checked };
+  const params = {
+    step: 'add_edit_consignee',
+    ...fields,
+    province,
+    city,
+    district,
+    address_id: state.addressId,
+    is_default: $<HTMLInputElement>('is_default').checked,
+  };
   tokenpost(
     'flow.php',
     params,

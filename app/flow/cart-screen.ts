@@ -4,7 +4,18 @@
  * `active` marks, the totals, quantities through the server, the edit mode's blocks, removal
  * and "去结算". It loads nothing by itself: the list shows at the first `pageinit`.
  */
-import { ajaxpost, alert, bindSwipeRows, centsOf, confirmAction, loadLazyImg, openWindow, toast, tokenpost, user } from '../core';
+import {
+  ajaxpost,
+  alert,
+  bindSwipeRows,
+  centsOf,
+  confirmAction,
+  loadLazyImg,
+  openWindow,
+  toast,
+  tokenpost,
+  user,
+} from '../core';
 import { cartChanged } from './cart-news';
 import { cartTotals } from './cart-totals';
 
@@ -45,7 +56,11 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
   function recompute(): void {
     const lines = boxes().map((box) => {
       const row = rowOf(box);
-      return { checked: box.checked, unitCents: centsOf(row?.querySelector('.unit')), quantity: row?.querySelector('.u-num')?.textContent ?? '0' };
+      return {
+        checked: box.checked,
+        unitCents: centsOf(row?.querySelector('.unit')),
+        quantity: row?.querySelector('.u-num')?.textContent ?? '0',
+      };
     });
     const totals = cartTotals(lines, centsOf(el('d-count')));
     all.checked = totals.all;
@@ -71,7 +86,8 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
     // A first load that failed leaves a way to try again; a loaded list stays as it was.
     if (list.querySelector('.cart-line, .cart-empty')) return;
     list.removeAttribute('aria-busy');
-    list.innerHTML = '<div class="cart-failed"><p>购物车加载失败</p><button type="button" class="btn btn-outline cart-retry">重新加载</button></div>';
+    list.innerHTML =
+      '<div class="cart-failed"><p>购物车加载失败</p><button type="button" class="btn btn-outline cart-retry">重新加载</button></div>';
   }
 
   function load(): void {
@@ -126,8 +142,7 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
           if (Number(data.error) === 0) {
             show(String(data.html ?? ''));
             cartChanged(boxes().length);
-          }
-          else {
+          } else {
             alert(String(data.content ?? ''));
             rows.close(action);
           }
@@ -140,7 +155,9 @@ export function bindCartScreen(options: CartScreenOptions): CartScreen {
     setBusy(checkout, true);
     const reset = (): void => setBusy(checkout, false);
     if (!user.checklogin()) return reset();
-    const ids = Array.from(list.querySelectorAll('.cart-line > .swipe-handle .ico-check.active')).map((mark) => mark.getAttribute('rec_id') ?? '');
+    const ids = Array.from(list.querySelectorAll('.cart-line > .swipe-handle .ico-check.active')).map(
+      (mark) => mark.getAttribute('rec_id') ?? '',
+    );
     if (ids.length === 0) {
       toast('请选择商品');
       return reset();

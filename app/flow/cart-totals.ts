@@ -37,5 +37,10 @@ export function cartTotals(lines: readonly CartLineFigures[], discountCents = 0)
     sum += line.unitCents * whole(line.quantity);
     count++;
   }
-  return { sum: formatAmount(sum), total: formatAmount(sum - discountCents), count, all: lines.length > 0 && count === lines.length };
+  return {
+    sum: formatAmount(sum),
+    total: formatAmount(sum - discountCents),
+    count,
+    all: lines.length > 0 && count === lines.length,
+  };
 }

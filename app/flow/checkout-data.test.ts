@@ -18,7 +18,18 @@ const FRAGMENT = `<div class="checkout">
   <footer id="bot_nav"><span class="total">¥60.00</span><button type="button" id="done-btn">提交订单</button></footer>
 </div>`;
 
-const opened = { error: 0, status: 1, content: '', html: FRAGMENT, address_id: 3, shipping_id: 1, integral: 250, integral_used: 0, shop_tel: '400-123-4567', app_name: 'Vestora' };
+const opened = {
+  error: 0,
+  status: 1,
+  content: '',
+  html: FRAGMENT,
+  address_id: 3,
+  shipping_id: 1,
+  integral: 250,
+  integral_used: 0,
+  shop_tel: '400-123-4567',
+  app_name: 'Vestora',
+};
 
 let fake: FakePlatform;
 afterEach(() => vi.useRealTimers());
@@ -132,7 +143,11 @@ describe('flow/checkout-data', () => {
       bonus: $('#_bonus').textContent,
       coins: $('#integral_money').textContent,
       totals: [...document.querySelectorAll('.total')].map((t) => t.textContent),
-      box: [$<HTMLInputElement>('#integral').value, $<HTMLInputElement>('#integral').checked, $('#integral_label').textContent],
+      box: [
+        $<HTMLInputElement>('#integral').value,
+        $<HTMLInputElement>('#integral').checked,
+        $('#integral_label').textContent,
+      ],
     }).toEqual({
       consignee: '李小红',
       shipping: '顺丰速运',
@@ -185,7 +200,9 @@ describe('flow/checkout-data', () => {
     const groupDetail = fake.windows.create('/app/goods/goods2.html', 'goods/goods2') as FakeWindow;
     sheet.close();
     expect(groupDetail.calls).toEqual([{ name: 'refresh', args: [] }]);
-    expect(fake.alerts).toEqual(['邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-123-4567']);
+    expect(fake.alerts).toEqual([
+      '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-123-4567',
+    ]);
     expect(fake.backs).toBe(0);
     fake.closeAlert();
     expect(fake.backs).toBe(1);
@@ -193,7 +210,9 @@ describe('flow/checkout-data', () => {
 
   it('a placed order renews the cart: both cart lists load again and the goods details get what is left', async () => {
     await open();
-    const windows = ['flow/cart-data', 'flow/cart-data2', 'goods/goods', 'goods/goods2'].map((id) => fake.windows.create(`/app/${id}.html`, id) as FakeWindow);
+    const windows = ['flow/cart-data', 'flow/cart-data2', 'goods/goods', 'goods/goods2'].map(
+      (id) => fake.windows.create(`/app/${id}.html`, id) as FakeWindow,
+    );
     tap('#done-btn');
     fake.lastRequest().respond({ error: 0, status: 1, content: '', order_id: 88, cart_num: 1 });
     expect(windows.map((w) => [w.calls, w.fired])).toEqual([

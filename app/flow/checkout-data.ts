@@ -5,7 +5,27 @@
  * with the total as shown, and once the sheet has closed shows the order notice, whose
  * "我知道了" leaves the checkout.
  */
-import { alert, callPage, currentWindow, definePage, getviewid, loadLazyImg, loading, openAndCall, openPageSheet, openPaymentSheet, pageUrl, platform, settlePageSheet, showOrderNotice, toast, tokenpost, GROUP_BUY_DETAIL, type Answer, type OrderNoticeShop } from '../core';
+import {
+  alert,
+  callPage,
+  currentWindow,
+  definePage,
+  getviewid,
+  loadLazyImg,
+  loading,
+  openAndCall,
+  openPageSheet,
+  openPaymentSheet,
+  pageUrl,
+  platform,
+  settlePageSheet,
+  showOrderNotice,
+  toast,
+  tokenpost,
+  GROUP_BUY_DETAIL,
+  type Answer,
+  type OrderNoticeShop,
+} from '../core';
 import { cartChanged } from './cart-news';
 import { markedOption, markOption, refresh } from './checkout-refresh';
 
@@ -29,7 +49,11 @@ function leave(): void {
 
 function preloadAddressList(): void {
   if (getviewid(ADDRESS_LIST)) return;
-  platform().windows.create(pageUrl(ADDRESS_LIST), ADDRESS_LIST, { scrollIndicator: 'none', render: 'always', popGesture: 'hide' });
+  platform().windows.create(pageUrl(ADDRESS_LIST), ADDRESS_LIST, {
+    scrollIndicator: 'none',
+    render: 'always',
+    popGesture: 'hide',
+  });
 }
 
 function openAddressList(): void {

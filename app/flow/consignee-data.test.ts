@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeWindow } from '../core/testing/fake-platform';
 import { openScreen } from '../core/testing/screen';
 
-const row = (id: number, on = false, dflt = false) => `<li class="swipe-row address-row${on ? ' on' : ''}" rec_id="${id}">
+const row = (
+  id: number,
+  on = false,
+  dflt = false,
+) => `<li class="swipe-row address-row${on ? ' on' : ''}" rec_id="${id}">
   <div class="swipe-actions"><button type="button" class="swipe-action edit" rec_id="${id}">编辑</button><button type="button" class="swipe-action delete" rec_id="${id}">删除</button></div>
   <button type="button" class="swipe-handle address-card">${dflt ? '<span class="address-default">默认</span>' : ''}row ${id}</button>
 </li>`;
@@ -33,7 +37,12 @@ async function open(answer: object | null = { error: 0, status: 1, html: LIST })
 /** Answers the confirm dialog the last tap asked, after checking its texts. */
 function answerRemoval(button: '确认' | '取消'): void {
   const question = fake.questions.at(-1)!;
-  expect(question).toMatchObject({ kind: 'confirm', text: '确认移除该收货地址吗吗？', title: '温馨提示', buttons: ['确认', '取消'] });
+  expect(question).toMatchObject({
+    kind: 'confirm',
+    text: '确认移除该收货地址吗吗？',
+    title: '温馨提示',
+    buttons: ['确认', '取消'],
+  });
   question.answer(button);
 }
 

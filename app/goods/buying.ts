@@ -110,7 +110,14 @@ function buyJustNow(link: HTMLButtonElement, hooks: BuyingHooks): void {
   const promote = hooks.groupDetail ? {} : { promote_type: state.promoteType };
   ajaxpost(
     'flow.php',
-    { step: 'buy_just_now', goods_id: state.goodsId, ...promote, quick: 0, spec: hooks.selected(), number: num('number') },
+    {
+      step: 'buy_just_now',
+      goods_id: state.goodsId,
+      ...promote,
+      quick: 0,
+      spec: hooks.selected(),
+      number: num('number'),
+    },
     (data) => {
       allNormal();
       if (!cartAnswer(Number(data.error), String(data.content ?? ''), '购买失败，请重试')) return;
@@ -158,7 +165,15 @@ export function confirmGroup(link: HTMLButtonElement, hooks: BuyingHooks, tuanId
   }
   viewerpost(
     'flow.php',
-    { step: 'buy_just_now', goods_id: state.goodsId, quick: 0, spec: hooks.selected(), number: num('number'), is_tuan: 1, tuan_id: tuanId },
+    {
+      step: 'buy_just_now',
+      goods_id: state.goodsId,
+      quick: 0,
+      spec: hooks.selected(),
+      number: num('number'),
+      is_tuan: 1,
+      tuan_id: tuanId,
+    },
     (data) => {
       allNormal();
       if (!cartAnswer(Number(data.error), String(data.content ?? ''), '购买失败，请重试')) return;

@@ -36,7 +36,11 @@ describe('goods/comment', () => {
   });
 
   it.each([
-    ['a goods without reviews: the first page as sent, finished by its flag', { error: 0, comment: '<li class="comment_empty">暂无评价</li>', page: 2, flag: true }, '全部加载完了'],
+    [
+      'a goods without reviews: the first page as sent, finished by its flag',
+      { error: 0, comment: '<li class="comment_empty">暂无评价</li>', page: 2, flag: true },
+      '全部加载完了',
+    ],
     ['a first page that is not the last', { error: 0, comment: entries('a'), page: 2, flag: false }, '加载更多'],
   ])('%s', (_case, answer, label) => {
     pageinit('9');
@@ -47,7 +51,11 @@ describe('goods/comment', () => {
 
   it.each([
     ['a failed request', () => fake.lastRequest().fail('timeout'), []],
-    ['a refusal', () => fake.lastRequest().respond({ error: 1, content: '请求过于频繁，请稍后再试' }), ['请求过于频繁，请稍后再试']],
+    [
+      'a refusal',
+      () => fake.lastRequest().respond({ error: 1, content: '请求过于频繁，请稍后再试' }),
+      ['请求过于频繁，请稍后再试'],
+    ],
   ] as const)('%s keeps what is listed and asks the same page again', (_case, settle, toasts) => {
     pageinit('9');
     fake.lastRequest().respond({ error: 0, comment: entries('a'), page: 2, flag: false });
@@ -62,20 +70,29 @@ describe('goods/comment', () => {
 
   it.each([
     ['fails', () => fake.lastRequest().fail('error'), ['数据加载失败，请重试!']],
-    ['is refused', () => fake.lastRequest().respond({ error: 1, content: '请求过于频繁，请稍后再试' }), ['请求过于频繁，请稍后再试']],
-  ] as const)('a first page that %s leaves a failed row instead of the spinner, and the button asks page 1 again', (_case, settle, toasts) => {
-    pageinit('9');
-    settle();
-    expect(spinner()).toBe(false);
-    expect(document.querySelector('#comment_list .comment_failed [role="status"]')?.textContent).toBe('评价加载失败，请点击下方按钮重试');
-    expect(button()).toMatchObject({ textContent: '加载更多', disabled: false });
-    expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
-    button().click();
-    expect(spinner()).toBe(true);
-    expect(asked().at(-1)).toEqual({ act: 'comment', page: '1', goods_id: '9' });
-    fake.lastRequest().respond({ error: 0, comment: entries('a'), page: 2, flag: true });
-    expect(listed()).toEqual(['a']);
-  });
+    [
+      'is refused',
+      () => fake.lastRequest().respond({ error: 1, content: '请求过于频繁，请稍后再试' }),
+      ['请求过于频繁，请稍后再试'],
+    ],
+  ] as const)(
+    'a first page that %s leaves a failed row instead of the spinner, and the button asks page 1 again',
+    (_case, settle, toasts) => {
+      pageinit('9');
+      settle();
+      expect(spinner()).toBe(false);
+      expect(document.querySelector('#comment_list .comment_failed [role="status"]')?.textContent).toBe(
+        '评价加载失败，请点击下方按钮重试',
+      );
+      expect(button()).toMatchObject({ textContent: '加载更多', disabled: false });
+      expect(fake.toasts.map((t) => t.text)).toEqual(toasts);
+      button().click();
+      expect(spinner()).toBe(true);
+      expect(asked().at(-1)).toEqual({ act: 'comment', page: '1', goods_id: '9' });
+      fake.lastRequest().respond({ error: 0, comment: entries('a'), page: 2, flag: true });
+      expect(listed()).toEqual(['a']);
+    },
+  );
 
   it('a page on its way when pageinit starts again is not added to the new list', () => {
     pageinit('9');

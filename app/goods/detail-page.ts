@@ -8,7 +8,22 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { ajaxpost, alert, AppOs, back, callPage, creatWindow, currentWindow, getviewid, immersed, openAndInit, toast, tokenpost, viewerpost, type Answer } from '../core';
+import {
+  ajaxpost,
+  alert,
+  AppOs,
+  back,
+  callPage,
+  creatWindow,
+  currentWindow,
+  getviewid,
+  immersed,
+  openAndInit,
+  toast,
+  tokenpost,
+  viewerpost,
+  type Answer,
+} from '../core';
 import { startPictures } from './pictures';
 import { reviewList, type ReviewList } from './reviews';
 import { checkedAttrText, latestOnly, selectedAttributes, type SpecGroup } from './rules';
@@ -123,7 +138,10 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   function specGroups(): SpecGroup[] {
     return Array.from(document.querySelectorAll('.spec')).map((spec) => {
       const on = spec.querySelector('.gattr.on');
-      return { name: spec.querySelector('dt')?.textContent?.trim() ?? '', chosen: on ? { id: on.getAttribute('value_id') ?? '', text: on.textContent?.trim() ?? '' } : null };
+      return {
+        name: spec.querySelector('dt')?.textContent?.trim() ?? '',
+        chosen: on ? { id: on.getAttribute('value_id') ?? '', text: on.textContent?.trim() ?? '' } : null,
+      };
     });
   }
 
@@ -141,14 +159,25 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   function changePrice(settled?: () => void): void {
     const ticket = prices.next();
     const goodsId = state.goodsId;
-    const fields = { act: 'price', id: goodsId, attr: getSelectedAttributes(), number: num('number'), ...options.priceFields?.() };
-    viewerpost('goods.php', fields, (data) => {
-      settled?.();
-      if (!prices.isCurrent(ticket) || goodsId !== state.goodsId) return;
-      if (data.can_share !== undefined) state.canShare = String(data.can_share);
-      if (data.err_msg) return alert(String(data.err_msg));
-      showPrice(data);
-    }, () => settled?.());
+    const fields = {
+      act: 'price',
+      id: goodsId,
+      attr: getSelectedAttributes(),
+      number: num('number'),
+      ...options.priceFields?.(),
+    };
+    viewerpost(
+      'goods.php',
+      fields,
+      (data) => {
+        settled?.();
+        if (!prices.isCurrent(ticket) || goodsId !== state.goodsId) return;
+        if (data.can_share !== undefined) state.canShare = String(data.can_share);
+        if (data.err_msg) return alert(String(data.err_msg));
+        showPrice(data);
+      },
+      () => settled?.(),
+    );
   }
 
   function showPrice(data: Record<string, unknown>): void {
@@ -166,7 +195,8 @@ export function detailPage(options: DetailPageOptions): DetailPage {
   }
 
   function showFirstPrice(first: unknown): void {
-    if (first && typeof first === 'object' && !(first as Record<string, unknown>).err_msg) showPrice(first as Record<string, unknown>);
+    if (first && typeof first === 'object' && !(first as Record<string, unknown>).err_msg)
+      showPrice(first as Record<string, unknown>);
   }
 
   function chooseOption(option: Element): void {
@@ -336,7 +366,11 @@ export function detailPage(options: DetailPageOptions): DetailPage {
         const el = target.closest(selector);
         if (el && content().contains(el)) {
           // Keyboard: Enter on a button or a link clicks it already; only the role="button" items need the key.
-          if (event instanceof KeyboardEvent && (el instanceof HTMLButtonElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href')))) return;
+          if (
+            event instanceof KeyboardEvent &&
+            (el instanceof HTMLButtonElement || (el instanceof HTMLAnchorElement && el.hasAttribute('href')))
+          )
+            return;
           event.preventDefault();
           act(el);
           return;
@@ -348,5 +382,25 @@ export function detailPage(options: DetailPageOptions): DetailPage {
     content().addEventListener('keydown', onTap);
   }
 
-  return { reviews, content, requestDetail, takeGoods, showFragment, getSelectedAttributes, textCheckedAttr, changePrice, showFirstPrice, chooseOption, switchTab, filterReviews, collect, openCart, openAllReviews, preloadCart, restartPoll, setUpPage, bindTaps };
+  return {
+    reviews,
+    content,
+    requestDetail,
+    takeGoods,
+    showFragment,
+    getSelectedAttributes,
+    textCheckedAttr,
+    changePrice,
+    showFirstPrice,
+    chooseOption,
+    switchTab,
+    filterReviews,
+    collect,
+    openCart,
+    openAllReviews,
+    preloadCart,
+    restartPoll,
+    setUpPage,
+    bindTaps,
+  };
 }

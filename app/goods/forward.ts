@@ -2,7 +2,19 @@
  * Forwarding a goods: the share panel and its four channels. The moments and Weibo take the
  * server's share picture, downloaded first into `_downloads/share/` and removed when its use is over.
  */
-import { clearFile, loaded, loading, md5, platform, shareService, toast, user, viewerpost, type Answer, type Scene } from '../core';
+import {
+  clearFile,
+  loaded,
+  loading,
+  md5,
+  platform,
+  shareService,
+  toast,
+  user,
+  viewerpost,
+  type Answer,
+  type Scene,
+} from '../core';
 import { closeLayer, openLayer, SHARE } from './layers';
 import { state } from './state';
 
@@ -59,13 +71,18 @@ function toWeibo(): void {
     loading('正在加载...');
     const url = String(data.share_picture);
     const file = `${SHARE_DIR}${md5(url)}.jpg`;
-    const remove = (): void => void platform().files.remove(file).catch(() => undefined);
+    const remove = (): void =>
+      void platform()
+        .files.remove(file)
+        .catch(() => undefined);
     const download = platform().downloader.create(url, file, (_d, status) => {
       loaded();
       if (status !== 200) return remove();
       const s = state.share;
       const content = `${s.title}\n快时尚品牌\n原创设计  每周一三五上新${s.href}`;
-      shareService.share('sinaweibo', { content, pictures: [file], href: s.href, extra: { scene: '' } }, () => remove());
+      shareService.share('sinaweibo', { content, pictures: [file], href: s.href, extra: { scene: '' } }, () =>
+        remove(),
+      );
     });
     download.start();
   });
@@ -79,7 +96,12 @@ function tapId(): string {
 /** Tells the shop about a member's forward (the user tab's "我转发 … 次"); the share goes on whatever the answer. */
 function reportForward(shareId: string): void {
   if (!user.uid()) return;
-  viewerpost('goods.php', { act: 'forwarded', goods_id: state.goodsId, share_id: shareId, tap: tapId() }, () => undefined, () => undefined);
+  viewerpost(
+    'goods.php',
+    { act: 'forwarded', goods_id: state.goodsId, share_id: shareId, tap: tapId() },
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** A channel link of the panel (`share_id`). */

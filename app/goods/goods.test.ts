@@ -3,11 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../core/testing/fake-platform';
 import { openScreen } from '../core/testing/screen';
 
-vi.mock('swiper', () => ({ default: class { destroy(): void {} } }));
+vi.mock('swiper', () => ({
+  default: class {
+    destroy(): void {}
+  },
+}));
 vi.mock('swiper/modules', () => ({ Autoplay: {}, Pagination: {} }));
 vi.mock('swiper/css', () => ({}));
 vi.mock('swiper/css/pagination', () => ({}));
-vi.mock('photoswipe', () => ({ default: class { init(): void {} } }));
+vi.mock('photoswipe', () => ({
+  default: class {
+    init(): void {}
+  },
+}));
 vi.mock('photoswipe/style.css', () => ({}));
 
 let fake: FakePlatform;
@@ -31,13 +39,26 @@ const FRAGMENT = `<div class="goods_page">
 </div>`;
 
 function detail(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { error: 0, html: FRAGMENT, can_share: 1, share_title: 't', share_pic: 'p', share_url: 'u', promote_type: 0, is_prohibit: 0, prohibit_note: '', ...fields };
+  return {
+    error: 0,
+    html: FRAGMENT,
+    can_share: 1,
+    share_title: 't',
+    share_pic: 'p',
+    share_url: 'u',
+    promote_type: 0,
+    is_prohibit: 0,
+    prohibit_note: '',
+    ...fields,
+  };
 }
 
 const pending = (act: string) => fake.requests.filter((r) => r.fields.act === act && !r.aborted);
 
 async function loaded(fields: Record<string, unknown> = {}): Promise<void> {
-  fake = await openScreen('goods/goods', { before: (f) => f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 3600, time: Date.now() / 1000 })) });
+  fake = await openScreen('goods/goods', {
+    before: (f) => f.memory.setItem('uid', JSON.stringify({ val: '7', exp: 3600, time: Date.now() / 1000 })),
+  });
   fake.defined.get('pageinit')!('5');
   fake.lastRequest().respond(detail(fields));
 }
@@ -57,7 +78,10 @@ describe.each(['goods/goods', 'goods/goods2'])('%s reused for another goods', (s
     window.scrollTo(0, 1282);
     fake.defined.get('pageinit')!(...(next === undefined ? [] : [next]));
     expect(window.scrollY).toBe(top);
-    fake.requests.filter((r) => r.fields.act === 'detail').at(-1)!.respond(detail());
+    fake.requests
+      .filter((r) => r.fields.act === 'detail')
+      .at(-1)!
+      .respond(detail());
     expect(window.scrollY).toBe(top);
   });
 });
@@ -81,8 +105,16 @@ describe('goods/goods', () => {
 
   it.each<[string, (f: FakePlatform) => void, { toasts: string[]; alerts: string[] }]>([
     ['the network is down', (f) => f.lastRequest().fail('error'), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
-    ['the server answers 500', (f) => f.lastRequest().respond('', 500), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
-    ['the request times out', (f) => f.lastRequest().fail('timeout'), { toasts: [], alerts: ['网络超时，请检查网络设置!'] }],
+    [
+      'the server answers 500',
+      (f) => f.lastRequest().respond('', 500),
+      { toasts: ['数据加载失败，请重试!'], alerts: [] },
+    ],
+    [
+      'the request times out',
+      (f) => f.lastRequest().fail('timeout'),
+      { toasts: [], alerts: ['网络超时，请检查网络设置!'] },
+    ],
   ])('when %s, it tells the failure and goes back instead of staying blank', async (_, settle, told) => {
     fake = await openScreen('goods/goods');
     fake.defined.get('pageinit')!('5');
@@ -109,7 +141,14 @@ describe('goods/goods', () => {
     (document.querySelector('[value_id="12"]') as HTMLElement).click();
     const second = pending('price')[1];
     expect(second.fields.attr).toBe('12');
-    second.respond({ error: 0, err_msg: '', result: '¥120.00', unit_price: '¥120.00', product_number: 2, can_share: 1 });
+    second.respond({
+      error: 0,
+      err_msg: '',
+      result: '¥120.00',
+      unit_price: '¥120.00',
+      product_number: 2,
+      can_share: 1,
+    });
     first.respond({ error: 0, err_msg: '', result: '¥100.00', unit_price: '¥100.00', product_number: 3, can_share: 1 });
     expect(document.querySelector('.UNIT_PRICE')?.textContent).toBe('¥120.00');
     expect(document.getElementById('goods_number')?.textContent).toBe('2');
@@ -118,10 +157,20 @@ describe('goods/goods', () => {
 
   it("shows the detail's first price at once; the price request still goes out and a newer choice's answer wins", async () => {
     await loaded({ price: { err_msg: '', result: '¥90.00', unit_price: '¥90.00', product_number: 4 } });
-    expect([document.querySelector('.UNIT_PRICE')?.textContent, document.getElementById('goods_number')?.textContent]).toEqual(['¥90.00', '4']);
+    expect([
+      document.querySelector('.UNIT_PRICE')?.textContent,
+      document.getElementById('goods_number')?.textContent,
+    ]).toEqual(['¥90.00', '4']);
     expect(document.getElementById('content')?.dataset.priced).toBe('5');
     expect(pending('price')[0].fields).toMatchObject({ id: '5', attr: '11', number: '1' });
-    pending('price')[0].respond({ error: 0, err_msg: '', result: '¥95.00', unit_price: '¥95.00', product_number: 3, can_share: 2 });
+    pending('price')[0].respond({
+      error: 0,
+      err_msg: '',
+      result: '¥95.00',
+      unit_price: '¥95.00',
+      product_number: 3,
+      can_share: 2,
+    });
     expect(document.querySelector('.UNIT_PRICE')?.textContent).toBe('¥95.00');
     (document.querySelector('.stock') as HTMLElement).click();
     expect(fake.toasts.map((t) => t.text)).toEqual(['您当前的账号没有进货的权限，请联系管理员']);
@@ -152,10 +201,16 @@ describe('goods/goods', () => {
     const stock = document.querySelector('.stock') as HTMLElement;
     stock.focus();
     stock.click();
-    expect([document.getElementById('buy_box')?.classList.contains('on'), document.getElementById('buygoods_bg')?.hidden]).toEqual([true, false]);
+    expect([
+      document.getElementById('buy_box')?.classList.contains('on'),
+      document.getElementById('buygoods_bg')?.hidden,
+    ]).toEqual([true, false]);
     expect(document.getElementById('buy_box')!.contains(document.activeElement)).toBe(true);
     expect(fake.backHandler!()).toBe(true);
-    expect([document.getElementById('buy_box')?.classList.contains('on'), document.getElementById('buygoods_bg')?.hidden]).toEqual([false, true]);
+    expect([
+      document.getElementById('buy_box')?.classList.contains('on'),
+      document.getElementById('buygoods_bg')?.hidden,
+    ]).toEqual([false, true]);
     expect(document.activeElement).toBe(stock);
     expect(fake.backHandler!()).toBe(false);
   });
@@ -173,24 +228,61 @@ describe('goods/goods', () => {
   it.each([
     ["the cart's cap", '购物车中该商品数量已达上限', '购物车中该商品数量已达上限', '购物车中该商品数量已达上限'],
     ['the stock', '', '库存不足', '没有足够库存'],
-  ])('stops the quantity at the limit the price answer gives, set by %s, and says so', async (_by, note, atPlus, atConfirm) => {
-    await loaded();
-    pending('price')[0].respond({ error: 0, err_msg: '', result: '¥100.00', unit_price: '¥100.00', product_number: 9, goods_number: 2, limit_note: note, can_share: 1 });
-    expect([document.querySelector('.PRODUCT_NUMBER')?.textContent, document.getElementById('goods_number')?.textContent]).toEqual(['9', '2']);
-    (document.querySelector('.stock') as HTMLElement).click();
-    const asked = pending('price').length;
-    for (let i = 0; i < 2; i++) (document.querySelector('#goodsNum em:last-child') as HTMLElement).click();
-    expect([document.getElementById('number')?.textContent, pending('price').length, fake.toasts.map((t) => t.text)]).toEqual(['2', asked + 1, [atPlus]]);
-    // A newer answer lowers the limit below the quantity: the confirm says so and sends nothing.
-    pending('price').at(-1)!.respond({ error: 0, err_msg: '', result: '¥200.00', unit_price: '¥100.00', product_number: 9, goods_number: 1, limit_note: note, can_share: 1 });
-    (document.querySelector('.buy_box_btn [rel="car_btn"]') as HTMLElement).click();
-    expect(fake.toasts.map((t) => t.text).at(-1)).toBe(atConfirm);
-    expect(fake.requests.filter((r) => r.fields.step === 'add_to_cart')).toEqual([]);
-  });
+  ])(
+    'stops the quantity at the limit the price answer gives, set by %s, and says so',
+    async (_by, note, atPlus, atConfirm) => {
+      await loaded();
+      pending('price')[0].respond({
+        error: 0,
+        err_msg: '',
+        result: '¥100.00',
+        unit_price: '¥100.00',
+        product_number: 9,
+        goods_number: 2,
+        limit_note: note,
+        can_share: 1,
+      });
+      expect([
+        document.querySelector('.PRODUCT_NUMBER')?.textContent,
+        document.getElementById('goods_number')?.textContent,
+      ]).toEqual(['9', '2']);
+      (document.querySelector('.stock') as HTMLElement).click();
+      const asked = pending('price').length;
+      for (let i = 0; i < 2; i++) (document.querySelector('#goodsNum em:last-child') as HTMLElement).click();
+      expect([
+        document.getElementById('number')?.textContent,
+        pending('price').length,
+        fake.toasts.map((t) => t.text),
+      ]).toEqual(['2', asked + 1, [atPlus]]);
+      // A newer answer lowers the limit below the quantity: the confirm says so and sends nothing.
+      pending('price').at(-1)!.respond({
+        error: 0,
+        err_msg: '',
+        result: '¥200.00',
+        unit_price: '¥100.00',
+        product_number: 9,
+        goods_number: 1,
+        limit_note: note,
+        can_share: 1,
+      });
+      (document.querySelector('.buy_box_btn [rel="car_btn"]') as HTMLElement).click();
+      expect(fake.toasts.map((t) => t.text).at(-1)).toBe(atConfirm);
+      expect(fake.requests.filter((r) => r.fields.step === 'add_to_cart')).toEqual([]);
+    },
+  );
 
   it('asks the price again once the cart took the pieces, so the limit follows', async () => {
     await loaded();
-    pending('price')[0].respond({ error: 0, err_msg: '', result: '¥100.00', unit_price: '¥100.00', product_number: 9, goods_number: 5, limit_note: '', can_share: 1 });
+    pending('price')[0].respond({
+      error: 0,
+      err_msg: '',
+      result: '¥100.00',
+      unit_price: '¥100.00',
+      product_number: 9,
+      goods_number: 5,
+      limit_note: '',
+      can_share: 1,
+    });
     (document.querySelector('.stock') as HTMLElement).click();
     (document.querySelector('.buy_box_btn [rel="car_btn"]') as HTMLElement).click();
     const asked = pending('price').length;
@@ -201,13 +293,16 @@ describe('goods/goods', () => {
   it.each([
     [1, '1', ''],
     [0, '0', 'none'],
-  ])('an order that took lines out of the cart sets the badge to what is left (%i) and asks the limit again', async (cartNum, text, display) => {
-    await loaded();
-    const asked = pending('price').length;
-    fake.listened.get('cartChanged')!({ cart_num: cartNum });
-    const badge = document.getElementById('car-num')!;
-    expect([badge.textContent, badge.style.display, pending('price').length]).toEqual([text, display, asked + 1]);
-  });
+  ])(
+    'an order that took lines out of the cart sets the badge to what is left (%i) and asks the limit again',
+    async (cartNum, text, display) => {
+      await loaded();
+      const asked = pending('price').length;
+      fake.listened.get('cartChanged')!({ cart_num: cartNum });
+      const badge = document.getElementById('car-num')!;
+      expect([badge.textContent, badge.style.display, pending('price').length]).toEqual([text, display, asked + 1]);
+    },
+  );
 
   it('the favourite stays busy until its answer: a double tap toggles once, and it is free again after an answer, a failure or a refused session', async () => {
     await loaded();
@@ -218,7 +313,11 @@ describe('goods/goods', () => {
     expect(collects()).toHaveLength(1);
     expect(heart.getAttribute('aria-busy')).toBe('true');
     collects()[0].respond({ error: 0, flag: 1, status: 1 });
-    expect([heart.classList.contains('on'), heart.getAttribute('aria-pressed'), heart.getAttribute('aria-busy')]).toEqual([true, 'true', 'false']);
+    expect([
+      heart.classList.contains('on'),
+      heart.getAttribute('aria-pressed'),
+      heart.getAttribute('aria-busy'),
+    ]).toEqual([true, 'true', 'false']);
     heart.click();
     collects()[1].fail('timeout');
     heart.click();
@@ -233,7 +332,9 @@ describe('goods/goods', () => {
     const polls = () => fake.requests.filter((r) => r.fields.act === 'tuan_yin').map((r) => r.fields.order_id);
     vi.advanceTimersByTime(300);
     expect(polls()).toEqual(['0']);
-    fake.requests.filter((r) => r.fields.act === 'tuan_yin')[0].respond({ error: 0, order_id: 41, html: '<div class="newbuy">李** 刚刚购买了1件</div>' });
+    fake.requests
+      .filter((r) => r.fields.act === 'tuan_yin')[0]
+      .respond({ error: 0, order_id: 41, html: '<div class="newbuy">李** 刚刚购买了1件</div>' });
     expect(document.querySelector('#tuan_yin .newbuy.active')).not.toBeNull();
     vi.advanceTimersByTime(5000);
     expect(polls()).toEqual(['0', '41']);
@@ -256,10 +357,14 @@ describe('goods/goods', () => {
     fake.defined.get('pageinit')!('8');
     pending('detail').at(-1)!.respond(detail());
     vi.advanceTimersByTime(20_000);
-    const polls = () => fake.requests.filter((r) => r.fields.act === 'tuan_yin').map((r) => [r.fields.goods_id, r.fields.order_id]);
+    const polls = () =>
+      fake.requests.filter((r) => r.fields.act === 'tuan_yin').map((r) => [r.fields.goods_id, r.fields.order_id]);
     expect(polls()).toEqual([['5', '0']]);
     fake.self.show();
-    expect(polls()).toEqual([['5', '0'], ['8', '0']]);
+    expect(polls()).toEqual([
+      ['5', '0'],
+      ['8', '0'],
+    ]);
   });
 
   it('review answers that a newer request made stale change nothing, whatever order they come in', async () => {
@@ -273,11 +378,17 @@ describe('goods/goods', () => {
     const good = reviews()[2];
     (document.querySelector('.psaixuan[type="2"]') as HTMLElement).click();
     const medium = reviews()[3];
-    expect([more.fields, good.fields, medium.fields].map((f) => [f.page, f.type])).toEqual([['2', '0'], ['1', '1'], ['1', '2']]);
+    expect([more.fields, good.fields, medium.fields].map((f) => [f.page, f.type])).toEqual([
+      ['2', '0'],
+      ['1', '1'],
+      ['1', '2'],
+    ]);
     medium.respond({ error: 0, comment: '<li class="comment_item">medium</li>', page: 2, flag: true });
     good.respond({ error: 0, comment: '<li class="comment_item">good</li>', page: 2, flag: false });
     more.respond({ error: 0, comment: '<li class="comment_item">all-2</li>', page: 3, flag: false });
-    expect(Array.from(document.querySelectorAll('#comment_list .comment_item'), (li) => li.textContent)).toEqual(['medium']);
+    expect(Array.from(document.querySelectorAll('#comment_list .comment_item'), (li) => li.textContent)).toEqual([
+      'medium',
+    ]);
     expect(document.getElementById('load_comment_more')?.textContent).toBe('全部加载完了');
   });
 
@@ -287,9 +398,14 @@ describe('goods/goods', () => {
     panel.id = 'zhuanfa';
     panel.innerHTML = '<button share_id="qq">QQ</button><button share_id="WXSceneSession">微信</button>';
     document.getElementById('content')!.append(panel);
-    for (const channel of ['qq', 'WXSceneSession', 'qq']) (panel.querySelector(`[share_id="${channel}"]`) as HTMLElement).click();
+    for (const channel of ['qq', 'WXSceneSession', 'qq'])
+      (panel.querySelector(`[share_id="${channel}"]`) as HTMLElement).click();
     const reports = pending('forwarded').map((r) => r.fields);
-    expect(reports.map((r) => [r.goods_id, r.share_id, r.user_id])).toEqual([['5', 'qq', '7'], ['5', 'WXSceneSession', '7'], ['5', 'qq', '7']]);
+    expect(reports.map((r) => [r.goods_id, r.share_id, r.user_id])).toEqual([
+      ['5', 'qq', '7'],
+      ['5', 'WXSceneSession', '7'],
+      ['5', 'qq', '7'],
+    ]);
     expect(new Set(reports.map((r) => r.tap)).size).toBe(3);
     expect(reports.every((r) => /^[0-9a-f]{24}$/.test(String(r.tap)))).toBe(true);
   });

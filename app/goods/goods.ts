@@ -56,7 +56,13 @@ function ajaxDetail(goodsId: string, byCountdown: boolean): void {
     page.showFragment(goodsId, String(data.html ?? ''));
     page.reviews.setGoods(goodsId);
     state.canShare = String(data.can_share ?? '');
-    state.share = { title: String(data.share_title ?? ''), content: SHARE_TEXT, thumbs: [String(data.share_pic ?? '')], pictures: [String(data.share_pic ?? '')], href: String(data.share_url ?? '') };
+    state.share = {
+      title: String(data.share_title ?? ''),
+      content: SHARE_TEXT,
+      thumbs: [String(data.share_pic ?? '')],
+      pictures: [String(data.share_pic ?? '')],
+      href: String(data.share_url ?? ''),
+    };
     state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
     state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
     state.prohibitNote = String(data.prohibit_note ?? '');

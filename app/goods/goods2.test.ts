@@ -3,11 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../core/testing/fake-platform';
 import { openScreen } from '../core/testing/screen';
 
-vi.mock('swiper', () => ({ default: class { destroy(): void {} } }));
+vi.mock('swiper', () => ({
+  default: class {
+    destroy(): void {}
+  },
+}));
 vi.mock('swiper/modules', () => ({ Autoplay: {}, Pagination: {} }));
 vi.mock('swiper/css', () => ({}));
 vi.mock('swiper/css/pagination', () => ({}));
-vi.mock('photoswipe', () => ({ default: class { init(): void {} } }));
+vi.mock('photoswipe', () => ({
+  default: class {
+    init(): void {}
+  },
+}));
 vi.mock('photoswipe/style.css', () => ({}));
 
 let fake: FakePlatform;
@@ -32,7 +40,18 @@ const FRAGMENT = `<div class="goods_page goods_page_tuan">
   <div id="qpd_box_bg" class="qpd_box_bg" hidden></div>
 </div>`;
 
-const detail = (fields: Record<string, unknown> = {}) => ({ error: 0, html: FRAGMENT, share_title: '拼团', share_content: '3人团', share_url: 'http://shop/g', share_img: 'http://shop/p.png', promote_type: 2, is_prohibit: 0, prohibit_note: '', ...fields });
+const detail = (fields: Record<string, unknown> = {}) => ({
+  error: 0,
+  html: FRAGMENT,
+  share_title: '拼团',
+  share_content: '3人团',
+  share_url: 'http://shop/g',
+  share_img: 'http://shop/p.png',
+  promote_type: 2,
+  is_prohibit: 0,
+  prohibit_note: '',
+  ...fields,
+});
 const pending = (act: string) => fake.requests.filter((r) => r.fields.act === act && !r.aborted);
 const steps = (step: string) => fake.requests.filter((r) => r.fields.step === step);
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
@@ -48,7 +67,14 @@ async function loaded(fields: Record<string, unknown> = {}, canShare: unknown = 
   });
   fake.defined.get('pageinit')!('5');
   fake.lastRequest().respond(detail(fields));
-  if (canShare !== undefined) pending('price')[0]!.respond({ err_msg: '', result: '¥70.00', unit_price: '¥70.00', product_number: 3, can_share: canShare });
+  if (canShare !== undefined)
+    pending('price')[0]!.respond({
+      err_msg: '',
+      result: '¥70.00',
+      unit_price: '¥70.00',
+      product_number: 3,
+      can_share: canShare,
+    });
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -74,7 +100,15 @@ describe('goods/goods2', () => {
     expect(pending('price').at(-1)!.fields.is_tuan).toBe('1');
     expect([boxOpen(), shown('buy_box_btn2')]).toEqual([true, true]);
     click('#buy_box_btn2 .ok_bttn');
-    expect(steps('buy_just_now').at(-1)!.fields).toMatchObject({ is_tuan: '1', tuan_id: '31', user_id: '7', token: 'tok', goods_id: '5', spec: '11', number: '1' });
+    expect(steps('buy_just_now').at(-1)!.fields).toMatchObject({
+      is_tuan: '1',
+      tuan_id: '31',
+      user_id: '7',
+      token: 'tok',
+      goods_id: '5',
+      spec: '11',
+      number: '1',
+    });
     steps('buy_just_now').at(-1)!.respond({ error: 0, cart_num: 100 });
     expect(fake.window('flow/checkout')).toBeDefined();
 
@@ -117,12 +151,31 @@ describe('goods/goods2', () => {
   it("stops the group purchase's quantity at the member's cap as the price answer gives it, and says so", async () => {
     await loaded();
     click('.show_foot2 .stock2');
-    pending('price').at(-1)!.respond({ err_msg: '', result: '¥70.00', unit_price: '¥70.00', product_number: 30, goods_number: 1, limit_note: '购物车中该商品数量已达上限', can_share: 1 });
+    pending('price').at(-1)!.respond({
+      err_msg: '',
+      result: '¥70.00',
+      unit_price: '¥70.00',
+      product_number: 30,
+      goods_number: 1,
+      limit_note: '购物车中该商品数量已达上限',
+      can_share: 1,
+    });
     click('#goodsNum em:last-child');
-    expect([document.getElementById('number')!.textContent, fake.toasts.map((t) => t.text)]).toEqual(['1', ['购物车中该商品数量已达上限']]);
+    expect([document.getElementById('number')!.textContent, fake.toasts.map((t) => t.text)]).toEqual([
+      '1',
+      ['购物车中该商品数量已达上限'],
+    ]);
     // The cart filled meanwhile: the next answer leaves nothing, and the confirm sends nothing.
     click('.gattr');
-    pending('price').at(-1)!.respond({ err_msg: '', result: '¥70.00', unit_price: '¥70.00', product_number: 30, goods_number: 0, limit_note: '购物车中该商品数量已达上限', can_share: 1 });
+    pending('price').at(-1)!.respond({
+      err_msg: '',
+      result: '¥70.00',
+      unit_price: '¥70.00',
+      product_number: 30,
+      goods_number: 0,
+      limit_note: '购物车中该商品数量已达上限',
+      can_share: 1,
+    });
     click('#buy_box_btn2 .ok_bttn');
     expect([fake.toasts.map((t) => t.text).at(-1), steps('buy_just_now')]).toEqual(['购物车中该商品数量已达上限', []]);
   });
@@ -148,9 +201,17 @@ describe('goods/goods2', () => {
 
   it.each<[string, (f: FakePlatform) => void, { toasts: string[]; alerts: string[] }]>([
     ['the network is down', (f) => f.lastRequest().fail('error'), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
-    ['the server answers 500', (f) => f.lastRequest().respond('', 500), { toasts: ['数据加载失败，请重试!'], alerts: [] }],
+    [
+      'the server answers 500',
+      (f) => f.lastRequest().respond('', 500),
+      { toasts: ['数据加载失败，请重试!'], alerts: [] },
+    ],
     ['the answer is not JSON', (f) => f.lastRequest().respond('<html>502</html>'), { toasts: [], alerts: [] }],
-    ['the request times out', (f) => f.lastRequest().fail('timeout'), { toasts: [], alerts: ['网络超时，请检查网络设置!'] }],
+    [
+      'the request times out',
+      (f) => f.lastRequest().fail('timeout'),
+      { toasts: [], alerts: ['网络超时，请检查网络设置!'] },
+    ],
   ])('when %s, it tells the failure and goes back instead of staying blank', async (_, settle, told) => {
     fake = await openScreen('goods/goods2');
     fake.defined.get('pageinit')!('5');
@@ -188,7 +249,10 @@ describe('goods/goods2', () => {
     expect(document.getElementById('share_bg')!.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     const sent = fake.sends.at(-1)!;
-    expect(sent).toMatchObject({ service: 'weixin', message: { title: '拼团', content: '3人团', href: 'http://shop/g', pictures: ['http://shop/p.png'] } });
+    expect(sent).toMatchObject({
+      service: 'weixin',
+      message: { title: '拼团', content: '3人团', href: 'http://shop/g', pictures: ['http://shop/p.png'] },
+    });
     sent.fail();
     expect(document.getElementById('share_bg')!.hidden).toBe(true);
     document.getElementById('share_bg')!.hidden = false;
@@ -197,11 +261,19 @@ describe('goods/goods2', () => {
   });
 
   it("invites to the member's own group through the share panel's stand-in, with the invite's text", async () => {
-    await loaded({ html: FRAGMENT.replace('<button id="pd_more_btn">', '<button type="button" class="tuan_invite" tuan_id="32" invite_text="我正在拼团，还差1人成团，快来一起拼吧">邀请好友</button><button id="pd_more_btn">') });
+    await loaded({
+      html: FRAGMENT.replace(
+        '<button id="pd_more_btn">',
+        '<button type="button" class="tuan_invite" tuan_id="32" invite_text="我正在拼团，还差1人成团，快来一起拼吧">邀请好友</button><button id="pd_more_btn">',
+      ),
+    });
     fake.fireReady();
     click('.tuan_invite');
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.sends.at(-1)).toMatchObject({ service: 'weixin', message: { title: '拼团', content: '我正在拼团，还差1人成团，快来一起拼吧', href: 'http://shop/g' } });
+    expect(fake.sends.at(-1)).toMatchObject({
+      service: 'weixin',
+      message: { title: '拼团', content: '我正在拼团，还差1人成团，快来一起拼吧', href: 'http://shop/g' },
+    });
     expect(document.getElementById('qpd_box32')).toBeNull();
   });
 
@@ -213,7 +285,9 @@ describe('goods/goods2', () => {
     fake.defined.get('refresh')!();
     expect(details()).toHaveLength(2);
     expect(details().at(-1)!.fields).toMatchObject({ goods_id: '5' });
-    details().at(-1)!.respond(detail({ html: FRAGMENT.replace('去参团', '邀请好友') }));
+    details()
+      .at(-1)!
+      .respond(detail({ html: FRAGMENT.replace('去参团', '邀请好友') }));
     expect(document.querySelector('.tuan')!.textContent).toBe('邀请好友');
     fake.defined.get('refresh')!();
     details().at(-1)!.fail('error');

@@ -4,7 +4,18 @@
  * the open groups' popups, a group purchase confirm area, the share button, the latest-joins
  * ticker and the group countdowns counted on the server's clock (`TuanTimer`).
  */
-import { addAutoplayToggle, alert, closeSharePanel, definePage, loaded, loading, openSharePanel, prefersReducedMotion, serverurl, type Answer } from '../core';
+import {
+  addAutoplayToggle,
+  alert,
+  closeSharePanel,
+  definePage,
+  loaded,
+  loading,
+  openSharePanel,
+  prefersReducedMotion,
+  serverurl,
+  type Answer,
+} from '../core';
 import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { bindDetail } from './detail-taps';
@@ -46,10 +57,11 @@ function startTicker(): void {
   if (items.length < 2) return;
   const autoplay = {
     start: () => {
-      if (ticker === null) ticker = setInterval(() => {
-        at = (at + 1) % items.length;
-        show();
-      }, TICKER_MS);
+      if (ticker === null)
+        ticker = setInterval(() => {
+          at = (at + 1) % items.length;
+          show();
+        }, TICKER_MS);
     },
     stop: () => {
       if (ticker !== null) clearInterval(ticker);

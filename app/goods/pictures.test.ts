@@ -8,7 +8,9 @@ vi.mock('../core', () => core);
 class Observer {
   static all: Observer[] = [];
   watched = new Set<Element>();
-  constructor(readonly callback: (entries: { target: Element; isIntersecting: boolean }[], observer: Observer) => void) {
+  constructor(
+    readonly callback: (entries: { target: Element; isIntersecting: boolean }[], observer: Observer) => void,
+  ) {
     Observer.all.push(this);
   }
   observe(el: Element): void {
@@ -27,7 +29,9 @@ class Observer {
 
 const img = (src: string) => `<img class="lazy" data-src="${src}" src="blank">`;
 const started = () => core.getImg.mock.calls.map(([url]) => url as string);
-const el = (src: string) => document.querySelector(`[data-src="${src}"]`) ?? [...document.querySelectorAll('img')].find((i) => i.getAttribute('data-was') === src)!;
+const el = (src: string) =>
+  document.querySelector(`[data-src="${src}"]`) ??
+  [...document.querySelectorAll('img')].find((i) => i.getAttribute('data-was') === src)!;
 
 beforeEach(() => {
   Observer.all = [];

@@ -6,7 +6,8 @@ import { ajaxpost, toast } from '../core';
 import { startPictures } from './pictures';
 import { latestOnly } from './rules';
 
-const SPINNER = '<li class="comment_loading"><span class="spinner" aria-hidden="true"></span><span role="status">正在加载</span></li>';
+const SPINNER =
+  '<li class="comment_loading"><span class="spinner" aria-hidden="true"></span><span role="status">正在加载</span></li>';
 /** What a first page that failed leaves in place of the spinner; the button below asks again. */
 const FAILED = '<li class="comment_failed"><span role="status">评价加载失败，请点击下方按钮重试</span></li>';
 

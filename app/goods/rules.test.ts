@@ -17,7 +17,9 @@ describe('goods detail rules', () => {
     [4, 1, 5, { ok: true, quantity: 5 }],
     [5, 1, 5, { ok: false, toast: '库存不足' }],
     [1, 1, 0, { ok: false, toast: '库存不足' }],
-  ] as const)('quantity %i %i with stock %i', (current, step, stock, result) => expect(stepQuantity(current, step, stock)).toEqual(result));
+  ] as const)('quantity %i %i with stock %i', (current, step, stock, result) =>
+    expect(stepQuantity(current, step, stock)).toEqual(result),
+  );
 
   it.each([
     [86400 + 3600 + 61, '距结束仅剩 1天 01 : 01 : 01'],

@@ -25,7 +25,8 @@ export function DaySpan(el: Element, ms: number): void {
 export function showCountdowns(serverSeconds: number, root: ParentNode = document): void {
   for (const el of root.querySelectorAll('.CountDown')) {
     const ts = el.getAttribute('ts');
-    if (ts !== null && ts.trim() !== '' && Number.isFinite(Number(ts))) DaySpan(el, (Number(ts) - serverSeconds) * 1000);
+    if (ts !== null && ts.trim() !== '' && Number.isFinite(Number(ts)))
+      DaySpan(el, (Number(ts) - serverSeconds) * 1000);
     else el.textContent = '已结束';
   }
 }

@@ -31,7 +31,16 @@ async function open(target: Element): Promise<void> {
       return { src, alt: el.getAttribute('alt') ?? '', ...(await measure(src)) };
     }),
   );
-  new PhotoSwipe({ dataSource: slides, index, bgOpacity: 0.95, showHideAnimationType: 'fade', closeTitle: '关闭', zoomTitle: '缩放', arrowPrevTitle: '上一张', arrowNextTitle: '下一张' }).init();
+  new PhotoSwipe({
+    dataSource: slides,
+    index,
+    bgOpacity: 0.95,
+    showHideAnimationType: 'fade',
+    closeTitle: '关闭',
+    zoomTitle: '缩放',
+    arrowPrevTitle: '上一张',
+    arrowNextTitle: '下一张',
+  }).init();
 }
 
 let installed = false;

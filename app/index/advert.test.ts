@@ -42,12 +42,15 @@ describe('advert splash', () => {
     await vi.waitFor(() => expect(fake.downloads.map((d) => d.url)).toEqual(['http://x/a.jpg', 'http://x/b.jpg']));
   });
 
-  it.each([['not json'], [JSON.stringify({ url: 'x' })], [undefined]])('adverts %j leaves the carousel empty', async (adverts) => {
-    await open();
-    fake.lastRequest().respond({ error: 0, adverts });
-    expect(document.querySelectorAll('#adverts .swiper-slide')).toHaveLength(0);
-    expect(pill()).toBe('5 跳过');
-  });
+  it.each([['not json'], [JSON.stringify({ url: 'x' })], [undefined]])(
+    'adverts %j leaves the carousel empty',
+    async (adverts) => {
+      await open();
+      fake.lastRequest().respond({ error: 0, adverts });
+      expect(document.querySelectorAll('#adverts .swiper-slide')).toHaveLength(0);
+      expect(pill()).toBe('5 跳过');
+    },
+  );
 
   it('counts 5 … 0 and closes itself one second after 0', async () => {
     await open();

@@ -11,7 +11,12 @@ describe('countdownFigures', () => {
     ['one second', 1, null, { days: '0', clock: '00:00:01', label: null }],
     ['pt_time 1', 3 * 3600 + 4 * 60 + 5, '1', { days: '0', clock: '03:04:05', label: '开抢倒计时' }],
     ['pt_time 2', 59 * 60 + 59, '2', { days: '0', clock: '00:59:59', label: '结束倒计时' }],
-    ['days unpadded, the rest padded', 12 * 86400 + 9 * 3600 + 60 + 9, '0', { days: '12', clock: '09:01:09', label: null }],
+    [
+      'days unpadded, the rest padded',
+      12 * 86400 + 9 * 3600 + 60 + 9,
+      '0',
+      { days: '12', clock: '09:01:09', label: null },
+    ],
     ['hundreds of days', 123 * 86400 + 23 * 3600, null, { days: '123', clock: '23:00:00', label: null }],
   ])('%s', (_case, remaining, ptTime, expected) => {
     expect(countdownFigures(remaining, ptTime)).toEqual(expected);

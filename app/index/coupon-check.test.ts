@@ -14,7 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('checkBonus', () => {
-  it("asks with the session; on error 0 the hidden pop-up gets its picture, then fades in, 1000 ms later", () => {
+  it('asks with the session; on error 0 the hidden pop-up gets its picture, then fades in, 1000 ms later', () => {
     checkBonus();
     const req = fake.lastRequest();
     expect(req.request.url.endsWith('/app3/AppController/index.php')).toBe(true);

@@ -36,10 +36,25 @@ describe('navigation from the home fragment', () => {
     ['a topic', '<div class="jingxuanzt"><a class="topic" topic_id="3" data-tap></a></div>', 'topic/topic', ['3']],
     ['a more link', '<div class="jingxuanzt"><a class="more" topic_id="4" data-tap></a></div>', 'topic/topic', ['4']],
     ['a topic goods', '<div class="jingxuanzt"><a goods_id="11" data-tap></a></div>', 'goods/goods', ['11']],
-    ['a topic promotion', '<div class="jingxuanzt"><a goods_id="-1" promote_type="1" data-tap></a></div>', 'promote/promote', ['1']],
+    [
+      'a topic promotion',
+      '<div class="jingxuanzt"><a goods_id="-1" promote_type="1" data-tap></a></div>',
+      'promote/promote',
+      ['1'],
+    ],
     ['all_promote', '<a class="all_promote" promote_type="2" data-tap></a>', 'promote/promote', ['2']],
-    ['a guessed goods', '<ul class="guss_like"><li><a goods_id="12"><p data-tap>裙</p></a></li></ul>', 'goods/goods', ['12']],
-    ['a group-buy pick', '<div class="tuan_pick"><a goods_id="13"><p data-tap>裙</p></a></div>', 'goods/goods2', ['13']],
+    [
+      'a guessed goods',
+      '<ul class="guss_like"><li><a goods_id="12"><p data-tap>裙</p></a></li></ul>',
+      'goods/goods',
+      ['12'],
+    ],
+    [
+      'a group-buy pick',
+      '<div class="tuan_pick"><a goods_id="13"><p data-tap>裙</p></a></div>',
+      'goods/goods2',
+      ['13'],
+    ],
   ])('%s opens its window and calls pageinit once it has loaded', (_case, markup, id, args) => {
     tap(markup);
     const win = fake.window(id);
@@ -134,7 +149,9 @@ describe('flash-sale date tabs', () => {
       <div class="xsqg" id="xsqg1"></div><div class="xsqg" id="xsqg2" style="display:none"></div>`;
     homeTap(document.querySelector('[xsqg="2"] button') as Element);
     expect([...document.querySelectorAll('.dateselect .on')].map((el) => el.getAttribute('xsqg'))).toEqual(['2']);
-    expect([...document.querySelectorAll('.dateselect [aria-pressed="true"]')].map((el) => el.textContent)).toEqual(['20:00']);
+    expect([...document.querySelectorAll('.dateselect [aria-pressed="true"]')].map((el) => el.textContent)).toEqual([
+      '20:00',
+    ]);
     expect((document.getElementById('xsqg1') as HTMLElement).style.display).toBe('none');
     expect((document.getElementById('xsqg2') as HTMLElement).style.display).toBe('block');
   });

@@ -77,7 +77,13 @@ function startTicker(root: ParentNode): void {
     const ticker = swiper(bd, {
       modules: [A11y, Autoplay, Pagination],
       // its items stay list items that read their own text
-      a11y: { ...A11Y_TEXTS, containerRoleDescriptionMessage: '快报', slideRole: 'listitem', itemRoleDescriptionMessage: null, slideLabelMessage: '' },
+      a11y: {
+        ...A11Y_TEXTS,
+        containerRoleDescriptionMessage: '快报',
+        slideRole: 'listitem',
+        itemRoleDescriptionMessage: null,
+        slideLabelMessage: '',
+      },
       direction: 'vertical',
       slidesPerView: 2,
       slidesPerGroup: 2,
@@ -98,10 +104,16 @@ const COUNTED_STRIPS: [string, number][] = [
 /** Free strips scroll with each slide at its natural width; the others show a fixed count. */
 function startStrips(root: ParentNode): void {
   for (const el of all(root, FREE_STRIPS.join(','))) {
-    swiper(el, { modules: [FreeMode], slidesPerView: 'auto', freeMode: true, spaceBetween: el.classList.contains('nav_c') ? 8 : 12 });
+    swiper(el, {
+      modules: [FreeMode],
+      slidesPerView: 'auto',
+      freeMode: true,
+      spaceBetween: el.classList.contains('nav_c') ? 8 : 12,
+    });
   }
   for (const [selector, count] of COUNTED_STRIPS) {
-    for (const el of all(root, selector)) swiper(el, { slidesPerView: count, spaceBetween: selector === '.dateselect' ? 0 : 10 });
+    for (const el of all(root, selector))
+      swiper(el, { slidesPerView: count, spaceBetween: selector === '.dateselect' ? 0 : 10 });
   }
 }
 

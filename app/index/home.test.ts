@@ -44,7 +44,8 @@ function stored(key: string): unknown {
 }
 
 const content = (): string => document.getElementById('content')!.innerHTML;
-const footer = (): string | null | undefined => document.querySelector('#feng-pulluprefresh .loading-text')?.textContent;
+const footer = (): string | null | undefined =>
+  document.querySelector('#feng-pulluprefresh .loading-text')?.textContent;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -59,9 +60,23 @@ describe('start-up', () => {
       expect(fake.window(id)?.styles).toMatchObject({ scrollIndicator: 'none', popGesture: 'none' });
     }
     expect(sent('index')).toHaveLength(1);
-    expect(sent('index')[0].fields).toMatchObject({ user_id: '', token: '', cid: 'cid-1', app_token: 'push-token-1', device: JSON.stringify({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }) });
+    expect(sent('index')[0].fields).toMatchObject({
+      user_id: '',
+      token: '',
+      cid: 'cid-1',
+      app_token: 'push-token-1',
+      device: JSON.stringify({ uuid: 'uuid-1', model: 'Phone X', vendor: 'Maker' }),
+    });
     expect(fake.self.setPullToRefresh).toHaveBeenCalledWith(
-      { style: 'default', height: 80, range: 150, offset: 1, contentdown: '下拉可以刷新', contentover: '释放立即刷新', contentrefresh: '正在刷新...' },
+      {
+        style: 'default',
+        height: 80,
+        range: 150,
+        offset: 1,
+        contentdown: '下拉可以刷新',
+        contentover: '释放立即刷新',
+        contentrefresh: '正在刷新...',
+      },
       expect.any(Function),
     );
   });

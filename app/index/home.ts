@@ -2,7 +2,16 @@
  * `index/home`, the first tab: the shop's front page as the server renders it, cached for the
  * next start, brought to life after each load, with guess-you-like paging and pull-down refresh.
  */
-import { createPagedList, definePage, device, headerTaps, LOAD_MORE_CAPTIONS, loadLazyImg, reshowCachedImages, store } from '../core';
+import {
+  createPagedList,
+  definePage,
+  device,
+  headerTaps,
+  LOAD_MORE_CAPTIONS,
+  loadLazyImg,
+  reshowCachedImages,
+  store,
+} from '../core';
 import { CATEGORY, CATEGORY_TUAN, installHomeNavigation, preloadCategoryFrame } from './home-nav';
 import { checkBonus } from './coupon-check';
 import { initJS } from './home-setup';
@@ -34,12 +43,21 @@ const list = createPagedList({
   list: () => document.querySelector<HTMLElement>('.guss_like'),
   footer: 'pullrefresh',
   file: 'index.php',
-  params: (page) => (page === 1 ? { act: 'index', cid: device.get_cid(), app_token: device.get_token() } : { act: 'load_like' }),
+  params: (page) =>
+    page === 1 ? { act: 'index', cid: device.get_cid(), app_token: device.get_token() } : { act: 'load_like' },
   viewer: true,
   field: 'like_goods',
   captions: LOAD_MORE_CAPTIONS,
   pullDownDelayMs: 100,
-  pullDown: { style: 'default', height: 80, range: 150, offset: 1, contentdown: '下拉可以刷新', contentover: '释放立即刷新', contentrefresh: '正在刷新...' },
+  pullDown: {
+    style: 'default',
+    height: 80,
+    range: 150,
+    offset: 1,
+    contentdown: '下拉可以刷新',
+    contentover: '释放立即刷新',
+    contentrefresh: '正在刷新...',
+  },
   showFirstPage: (_, data) => showFrontPage(String(data.html ?? '')),
   // A front page that did not come leaves the one shown (the last start's) as it is.
   showFailedRow: () => undefined,

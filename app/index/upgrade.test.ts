@@ -27,11 +27,36 @@ describe('package addresses', () => {
   it.each([
     ['https on the API host', 'https://shop.example/updates/a.wgt', 'https://shop.example/app3/AppController/', true],
     ['https on another host', 'https://evil.example/a.wgt', 'https://shop.example/app3/AppController/', false],
-    ['plain http on the API host', 'http://shop.example/updates/a.wgt', 'https://shop.example/app3/AppController/', false],
-    ['plain http when the API is plain http elsewhere', 'http://shop.example/a.wgt', 'http://shop.example/app3/AppController/', false],
-    ['plain http to the local demo', 'http://127.0.0.1:8011/updates/a.wgt', 'http://127.0.0.1:8011/app3/AppController/', true],
-    ['plain http to another port of the demo machine', 'http://127.0.0.1:9999/a.wgt', 'http://127.0.0.1:8011/app3/AppController/', false],
-    ['credentials in the address', 'https://user:pw@shop.example/a.wgt', 'https://shop.example/app3/AppController/', false],
+    [
+      'plain http on the API host',
+      'http://shop.example/updates/a.wgt',
+      'https://shop.example/app3/AppController/',
+      false,
+    ],
+    [
+      'plain http when the API is plain http elsewhere',
+      'http://shop.example/a.wgt',
+      'http://shop.example/app3/AppController/',
+      false,
+    ],
+    [
+      'plain http to the local demo',
+      'http://127.0.0.1:8011/updates/a.wgt',
+      'http://127.0.0.1:8011/app3/AppController/',
+      true,
+    ],
+    [
+      'plain http to another port of the demo machine',
+      'http://127.0.0.1:9999/a.wgt',
+      'http://127.0.0.1:8011/app3/AppController/',
+      false,
+    ],
+    [
+      'credentials in the address',
+      'https://user:pw@shop.example/a.wgt',
+      'https://shop.example/app3/AppController/',
+      false,
+    ],
     ['no address', '', 'https://shop.example/app3/AppController/', false],
     ['a script address', 'javascript:alert(1)', 'https://shop.example/app3/AppController/', false],
   ])('%s', (_case, url, api, allowed) => {
@@ -85,7 +110,11 @@ describe('downWgt and installWgt', () => {
 
   it('downloads into the update folder with a progress title, installs, removes the folder, alerts, and restarts when dismissed', async () => {
     upgrade.downWgt(URL);
-    expect(fake.waiting).toEqual({ titles: ['正在下载中... 0% '], options: { width: '180px', height: '110px', background: 'rgba(0,0,0,0.8)' }, open: true });
+    expect(fake.waiting).toEqual({
+      titles: ['正在下载中... 0% '],
+      options: { width: '180px', height: '110px', background: 'rgba(0,0,0,0.8)' },
+      open: true,
+    });
     const download = fake.downloads[0];
     expect([download.url, download.filename]).toEqual([URL, UPDATE_DIR]);
     download.progress(425, 1000);

@@ -47,7 +47,10 @@ function endInstall(waiting: WaitingDialog, text: string, then?: () => void): vo
 }
 
 /** Installs the downloaded package through the runtime (never forced) and restarts on success. */
-function installWgt(path: string, waiting: WaitingDialog = platform().dialogs.showWaiting('正在安装中...', WAITING_BOX)): void {
+function installWgt(
+  path: string,
+  waiting: WaitingDialog = platform().dialogs.showWaiting('正在安装中...', WAITING_BOX),
+): void {
   platform().runtime.install(
     path,
     () => endInstall(waiting, '应用资源更新完成！', () => platform().runtime.restart()),

@@ -17,7 +17,11 @@ describe('presale/presale', () => {
     pageinit();
     pageinit();
     expect(fake.requests.map((r) => r.fields)).toEqual([expect.objectContaining({ act: 'presale', page: '1' })]);
-    fake.requests[0].respond({ presale_goods: '<div class="showcase"><a class="menu_btn" id="menu"></a><ul class="goods_list"></ul></div>', page: 2, flag: true });
+    fake.requests[0].respond({
+      presale_goods: '<div class="showcase"><a class="menu_btn" id="menu"></a><ul class="goods_list"></ul></div>',
+      page: 2,
+      flag: true,
+    });
     pageinit();
     expect(fake.requests).toHaveLength(1);
 

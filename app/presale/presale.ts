@@ -4,7 +4,12 @@
  */
 import { definePage, headerTaps, showcaseScreen } from '../core';
 
-const showcase = showcaseScreen({ file: 'promote.php', act: 'presale', field: 'presale_goods', goodsLinks: '.goods_list a' });
+const showcase = showcaseScreen({
+  file: 'promote.php',
+  act: 'presale',
+  field: 'presale_goods',
+  goodsLinks: '.goods_list a',
+});
 let loaded = false;
 
 function pageinit(): void {

@@ -12,7 +12,10 @@ function item(ptTime: string, endTime: number | string, label = ''): HTMLElement
   root.innerHTML = `<li><a goods_id="1"><span class="gt">${label}</span><span class="end_time" endTime="${endTime}" pt_time="${ptTime}"></span></a></li>`;
   return root;
 }
-const shown = (root: HTMLElement): [string, string] => [root.querySelector('.gt')!.textContent!, root.querySelector('.end_time')!.textContent!];
+const shown = (root: HTMLElement): [string, string] => [
+  root.querySelector('.gt')!.textContent!,
+  root.querySelector('.end_time')!.textContent!,
+];
 
 describe('countdown text', () => {
   it.each([

@@ -12,7 +12,10 @@ function firstPage(left: number): string {
   const now = Math.floor(Date.now() / 1000);
   return `<div class="showcase"><ul class="goods_list"><li><a goods_id="3"><span class="gt"></span><span class="end_time" endTime="${now + left}" pt_time="2"></span></a></li></ul></div>`;
 }
-const countdown = (): [string, string] => [document.querySelector('.gt')!.textContent!, document.querySelector('.end_time')!.textContent!];
+const countdown = (): [string, string] => [
+  document.querySelector('.gt')!.textContent!,
+  document.querySelector('.end_time')!.textContent!,
+];
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-12-22T04:00:00.400Z') });
@@ -45,7 +48,10 @@ describe('promote/promote', () => {
   it('keeps one tick however often page 1 is loaded', () => {
     const page1 = (): void => {
       pageinit('2');
-      fake.requests.filter((r) => r.fields.act === 'promote').at(-1)!.respond({ promote_goods: firstPage(60), page: 2, flag: true });
+      fake.requests
+        .filter((r) => r.fields.act === 'promote')
+        .at(-1)!
+        .respond({ promote_goods: firstPage(60), page: 2, flag: true });
     };
     page1();
     const timers = vi.getTimerCount();

@@ -22,9 +22,24 @@ describe('search/search', () => {
     ['left alone, it hides a second after the search', shownBefore, () => undefined, false],
     ['searched while it still zoomed in, it hides a second after the search', () => undefined, showEndsAfter, false],
     ['closed and shown again within the second, it stays', shownBefore, () => (close(), fake.self.show()), true],
-    ['hidden by back and shown again within the second, it stays', shownBefore, () => (fake.self.hide(), fake.self.show()), true],
-    ['shown again by a search button within the second (it was never hidden), it stays', shownBefore, () => fake.self.show(), true],
-    ['searched while zooming in, then shown again by a search button, it stays', () => undefined, () => (showEndsAfter(), fake.self.show()), true],
+    [
+      'hidden by back and shown again within the second, it stays',
+      shownBefore,
+      () => (fake.self.hide(), fake.self.show()),
+      true,
+    ],
+    [
+      'shown again by a search button within the second (it was never hidden), it stays',
+      shownBefore,
+      () => fake.self.show(),
+      true,
+    ],
+    [
+      'searched while zooming in, then shown again by a search button, it stays',
+      () => undefined,
+      () => (showEndsAfter(), fake.self.show()),
+      true,
+    ],
   ])('the overlay: %s', (_case, before, meanwhile, visible) => {
     before();
     search('羊绒');

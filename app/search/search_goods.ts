@@ -18,7 +18,15 @@ const list = createPagedList({
   viewer: true,
   field: 'goods',
   captions: LOAD_MORE_CAPTIONS,
-  pullDown: { style: 'circle', height: 80, range: 150, offset: 1, contentdown: '下拉可以刷新', contentover: '释放立即刷新', contentrefresh: '正在刷新...' },
+  pullDown: {
+    style: 'circle',
+    height: 80,
+    range: 150,
+    offset: 1,
+    contentdown: '下拉可以刷新',
+    contentover: '释放立即刷新',
+    contentrefresh: '正在刷新...',
+  },
   pullDownDelayMs: 100,
   empty: EMPTY,
 });

@@ -15,7 +15,8 @@ async function launch(session: boolean): Promise<void> {
 
 const item = (id: string): HTMLElement => document.querySelector<HTMLElement>(`.tab-item[data-id="${id}"]`)!;
 const tap = (id: string): void => item(id).click();
-const ids = (selector: string): string[] => [...document.querySelectorAll<HTMLElement>(selector)].map((el) => el.dataset.id!);
+const ids = (selector: string): string[] =>
+  [...document.querySelectorAll<HTMLElement>(selector)].map((el) => el.dataset.id!);
 /** The highlighted items; screen readers must hear the same item as current. */
 const onItems = (): string[] => {
   const on = ids('.tab-item.on');
@@ -33,7 +34,9 @@ describe('tab container start', () => {
     const items = [...document.querySelectorAll<HTMLElement>('.tab-item')];
     // A bar item whose id no window has would do nothing on a tap; a tab without an item is unreachable.
     expect(ids('.tab-item')).toEqual(fake.created.map((w) => w.id));
-    expect(items.every((el) => el instanceof HTMLButtonElement && el.type === 'button' && el.textContent!.trim() !== '')).toBe(true);
+    expect(
+      items.every((el) => el instanceof HTMLButtonElement && el.type === 'button' && el.textContent!.trim() !== ''),
+    ).toBe(true);
     expect(onItems()).toEqual(['index/home']);
   });
 
@@ -65,7 +68,13 @@ describe('tab container start', () => {
     vi.advanceTimersByTime(799);
     expect(fake.created.map((w) => w.id)).toEqual(['index/home']);
     vi.advanceTimersByTime(1);
-    expect(fake.created.map((w) => w.id)).toEqual(['index/home', 'category/class', 'sequ/sequ', 'flow/cart2', 'user/user']);
+    expect(fake.created.map((w) => w.id)).toEqual([
+      'index/home',
+      'category/class',
+      'sequ/sequ',
+      'flow/cart2',
+      'user/user',
+    ]);
     for (const w of fake.created.slice(1)) {
       expect(w.styles).toEqual(home.styles);
       expect(w.hides).toEqual([{ animation: 'none', duration: undefined }]);

@@ -2,7 +2,19 @@
  * Tab container `template/main`: five tab windows above a 55 px bottom bar. Opens the launch
  * login prompt when no session is stored.
  */
-import { callPage, callWhenLoaded, currentWindow, definePage, getviewid, pageUrl, platform, user, whenLoaded, type AppWindow, type WindowStyles } from '../core';
+import {
+  callPage,
+  callWhenLoaded,
+  currentWindow,
+  definePage,
+  getviewid,
+  pageUrl,
+  platform,
+  user,
+  whenLoaded,
+  type AppWindow,
+  type WindowStyles,
+} from '../core';
 
 const HOME = 'index/home';
 const LOGIN_PROMPT = 'user/index_login';

@@ -9,7 +9,8 @@ const FIRST = (ids: number[]): string =>
   `<div class="showcase"><div class="top"></div><div class="top2"></div><a href="#" class="back_btn"></a><a class="xiaoxi"></a>` +
   `<div class="swiper_a swiper"><div class="swiper-wrapper"><div class="swiper-slide"></div></div><div class="swiper_a_btn"></div></div>` +
   `<ul class="goods_list">${items(ids)}</ul><a class="backtop"></a></div>`;
-const items = (ids: number[]): string => ids.map((id) => `<li><a href="#" goods_id="${id}"><span class="name">g${id}</span></a></li>`).join('');
+const items = (ids: number[]): string =>
+  ids.map((id) => `<li><a href="#" goods_id="${id}"><span class="name">g${id}</span></a></li>`).join('');
 
 const pageinit = (...args: string[]): void => fake.defined.get('pageinit')!(...args);
 const last = (): PendingRequest => fake.requests[fake.requests.length - 1];
@@ -29,7 +30,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('topic/topic', () => {
   it('has the window pull-down with its captions', () => {
-    expect(fake.self.pullToRefresh?.options).toMatchObject({ height: 80, range: 150, offset: 1, contentdown: '下拉可以刷新', contentover: '释放立即刷新', contentrefresh: '正在刷新...' });
+    expect(fake.self.pullToRefresh?.options).toMatchObject({
+      height: 80,
+      range: 150,
+      offset: 1,
+      contentdown: '下拉可以刷新',
+      contentover: '释放立即刷新',
+      contentrefresh: '正在刷新...',
+    });
   });
 
   it('page 1 replaces the content and preloads the goods detail; later pages append until flag', async () => {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { loginProblem, passwordChangeProblem, registerProblem, resetProblem, type RegisterFields, type ResetFields } from './account-checks';
+import {
+  loginProblem,
+  passwordChangeProblem,
+  registerProblem,
+  resetProblem,
+  type RegisterFields,
+  type ResetFields,
+} from './account-checks';
 
 const register: RegisterFields = {
   user_name: '13700000001',
@@ -9,7 +16,12 @@ const register: RegisterFields = {
   password: 'secret-1',
   confirmpassword: 'secret-1',
 };
-const reset: ResetFields = { user_name: '13700000001', dxm: '123456', password: 'secret-1', confirmpassword: 'secret-1' };
+const reset: ResetFields = {
+  user_name: '13700000001',
+  dxm: '123456',
+  password: 'secret-1',
+  confirmpassword: 'secret-1',
+};
 
 describe('login checks', () => {
   it.each([
@@ -25,7 +37,11 @@ describe('login checks', () => {
 
 describe('registration checks, first failure wins', () => {
   it.each<[string, Partial<RegisterFields>, string | null]>([
-    ['all empty', { user_name: '', dxm: '', nickname: '', recommended_code: '', password: '', confirmpassword: 'x' }, '手机号码格式不正确'],
+    [
+      'all empty',
+      { user_name: '', dxm: '', nickname: '', recommended_code: '', password: '', confirmpassword: 'x' },
+      '手机号码格式不正确',
+    ],
     ['ten digits', { user_name: '1370000000' }, '手机号码格式不正确'],
     ['twelve digits', { user_name: '137000000011' }, '手机号码格式不正确'],
     ['first digit 2', { user_name: '23700000001' }, '手机号码格式不正确'],

@@ -46,7 +46,12 @@ export function onTap(id: string, handler: (el: HTMLElement) => void, doc: Docum
  * otherwise the button is busy until the answer: a refusal shows its `content`, an answer that
  * is neither success nor refusal leaves the button busy, a transport failure frees it.
  */
-export function sendAccountForm(button: HTMLButtonElement, problem: string | null, params: Params, onAccepted: (data: Answer) => void): void {
+export function sendAccountForm(
+  button: HTMLButtonElement,
+  problem: string | null,
+  params: Params,
+  onAccepted: (data: Answer) => void,
+): void {
   if (problem) {
     toast(problem);
     return;

@@ -9,7 +9,8 @@ export function fillReturnAddress(root: ParentNode = document): void {
   });
 }
 
-export const SPINNER = '<div class="as-loading" role="status"><span class="loading-icon" aria-hidden="true"></span>正在加载...</div>';
+export const SPINNER =
+  '<div class="as-loading" role="status"><span class="loading-icon" aria-hidden="true"></span>正在加载...</div>';
 
 /** The value of a field of the page, as typed. */
 export function valueOf(id: string): string {

@@ -70,7 +70,17 @@ function submit(button: HTMLButtonElement): void {
   setBusy(button, true);
   tokenpost(
     'user.php',
-    { act: 'apply_refound', type, refound_reason: valueOf('refound_reason'), mobile, refound_ps: valueOf('refound_ps'), order_id: orderId, refound_number: pieces, refound_money: money, rec_id: recId },
+    {
+      act: 'apply_refound',
+      type,
+      refound_reason: valueOf('refound_reason'),
+      mobile,
+      refound_ps: valueOf('refound_ps'),
+      order_id: orderId,
+      refound_number: pieces,
+      refound_money: money,
+      rec_id: recId,
+    },
     (data) => {
       setBusy(button, false);
       if (outcomeOf(data) === 'refused') return toast(String(data.content ?? ''));

@@ -72,7 +72,12 @@ export function bindCropPanel(panel: HTMLElement, onHidden: () => void): CropPan
         // The frame: a 250 × 250 square in the middle of the stage.
         const box = stage.getBoundingClientRect();
         const side = Math.min(FRAME_PX, box.width, box.height);
-        cropper?.setCropBoxData({ width: side, height: side, left: (box.width - side) / 2, top: (box.height - side) / 2 });
+        cropper?.setCropBoxData({
+          width: side,
+          height: side,
+          left: (box.width - side) / 2,
+          top: (box.height - side) / 2,
+        });
         ready = true;
         upload.disabled = false;
         cover(false);
@@ -83,7 +88,12 @@ export function bindCropPanel(panel: HTMLElement, onHidden: () => void): CropPan
 
   function crop(): string | null {
     if (!cropper || !ready) return null;
-    const canvas = cropper.getCroppedCanvas({ width: SENT_PX, height: SENT_PX, fillColor: '#fff', imageSmoothingQuality: 'high' });
+    const canvas = cropper.getCroppedCanvas({
+      width: SENT_PX,
+      height: SENT_PX,
+      fillColor: '#fff',
+      imageSmoothingQuality: 'high',
+    });
     const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
     return url.slice(url.indexOf(',') + 1);
   }

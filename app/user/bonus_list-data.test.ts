@@ -14,7 +14,9 @@ const tap = (selector: string): void => (document.querySelector(selector) as HTM
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(async () => {
-  fake = await openScreen('user/bonus_list-data', { before: (f) => f.memory.setItem('uid', JSON.stringify({ val: '7', exp: Date.now() + 1e9 })) });
+  fake = await openScreen('user/bonus_list-data', {
+    before: (f) => f.memory.setItem('uid', JSON.stringify({ val: '7', exp: Date.now() + 1e9 })),
+  });
   // The share service looks its services up once the platform is ready.
   for (const ready of fake.readyCallbacks.splice(0)) ready();
 });
@@ -44,26 +46,34 @@ describe('user/bonus_list-data', () => {
   it.each([
     ['.delete', 'drop_bonus', '确定要删除该优惠劵吗？', '成功删除优惠劵', '删除失败，请重试'],
     ['.use', 'use_offbonus', '确定要在线下使用该优惠劵吗？', '成功使用优惠劵', '使用失败，请重试'],
-  ])('%s asks first: 取消 sends nothing; 确认 sends, toasts and reloads page 1, or toasts its failure', (mark, act, question, done, failed) => {
-    last('bonus_list').respond({ error: 0, status: 1, bonus_list: row(1), page: 2, flag: true });
-    tap(`${mark}[bonus_id="1"]`);
-    expect(fake.questions.at(-1)).toMatchObject({ kind: 'confirm', text: question, title: '温馨提示', buttons: ['确认', '取消'] });
-    fake.questions.at(-1)!.answer('取消');
-    expect(sent(act)).toHaveLength(0);
-    tap(`${mark}[bonus_id="1"]`);
-    fake.questions.at(-1)!.answer('确认');
-    expect(last(act).fields).toMatchObject({ bonus_id: '1', user_id: '7' });
-    const reloads = sent('bonus_list').length;
-    last(act).respond({ error: 0, status: 1, content: 'ok' });
-    expect(fake.toasts.at(-1)?.text).toBe(done);
-    expect(sent('bonus_list')).toHaveLength(reloads + 1);
-    expect(last('bonus_list').fields.page).toBe('1');
-    last('bonus_list').respond({ error: 0, status: 1, bonus_list: row(1), page: 2, flag: true });
-    tap(`${mark}[bonus_id="1"]`);
-    fake.questions.at(-1)!.answer('确认');
-    last(act).fail('error');
-    expect(fake.toasts.map((t) => t.text)).toContain(failed);
-  });
+  ])(
+    '%s asks first: 取消 sends nothing; 确认 sends, toasts and reloads page 1, or toasts its failure',
+    (mark, act, question, done, failed) => {
+      last('bonus_list').respond({ error: 0, status: 1, bonus_list: row(1), page: 2, flag: true });
+      tap(`${mark}[bonus_id="1"]`);
+      expect(fake.questions.at(-1)).toMatchObject({
+        kind: 'confirm',
+        text: question,
+        title: '温馨提示',
+        buttons: ['确认', '取消'],
+      });
+      fake.questions.at(-1)!.answer('取消');
+      expect(sent(act)).toHaveLength(0);
+      tap(`${mark}[bonus_id="1"]`);
+      fake.questions.at(-1)!.answer('确认');
+      expect(last(act).fields).toMatchObject({ bonus_id: '1', user_id: '7' });
+      const reloads = sent('bonus_list').length;
+      last(act).respond({ error: 0, status: 1, content: 'ok' });
+      expect(fake.toasts.at(-1)?.text).toBe(done);
+      expect(sent('bonus_list')).toHaveLength(reloads + 1);
+      expect(last('bonus_list').fields.page).toBe('1');
+      last('bonus_list').respond({ error: 0, status: 1, bonus_list: row(1), page: 2, flag: true });
+      tap(`${mark}[bonus_id="1"]`);
+      fake.questions.at(-1)!.answer('确认');
+      last(act).fail('error');
+      expect(fake.toasts.map((t) => t.text)).toContain(failed);
+    },
+  );
 
   it('gives a coupon as a token request, shares its claim link, and returns it when the share fails', () => {
     last('bonus_list').respond({ error: 0, status: 1, bonus_list: row(4), page: 2, flag: true });
@@ -76,7 +86,11 @@ describe('user/bonus_list-data', () => {
     gift.respond({ error: 0, status: 1, content: 'a'.repeat(32) });
     const share = fake.sends.at(-1)!;
     expect(share.service).toBe('weixin');
-    expect(share.message).toMatchObject({ title: '现金红包', content: '你的好友给你发了个红包，快点击领取吧！', extra: { scene: 'WXSceneTimeline' } });
+    expect(share.message).toMatchObject({
+      title: '现金红包',
+      content: '你的好友给你发了个红包，快点击领取吧！',
+      extra: { scene: 'WXSceneTimeline' },
+    });
     expect(share.message.href).toMatch(new RegExp(`/mobile/bonus\\.php\\?id=${'a'.repeat(32)}$`));
     expect(share.message.thumbs?.[0]).toMatch(/\/images\/hb\.jpg$/);
     expect(last('bonus_list').fields.page).toBe('1');

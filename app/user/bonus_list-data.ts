@@ -40,7 +40,11 @@ definePage({
     bindCouponRows(el, [DELETE, USE], list.reload, (target) => {
       const give = target.closest<HTMLElement>('.fx_btn2[bonus_id]');
       if (!give) return false;
-      openGiftPanel({ kind: COUPON_GIFT, params: { bonus_id: give.getAttribute('bonus_id') ?? '' }, onChanged: list.reload });
+      openGiftPanel({
+        kind: COUPON_GIFT,
+        params: { bonus_id: give.getAttribute('bonus_id') ?? '' },
+        onChanged: list.reload,
+      });
       return true;
     });
     list.reload();

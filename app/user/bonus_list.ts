@@ -10,6 +10,8 @@ defineFrameScreen({
   functions: ['getData'],
   contentTop: topoffset + TABS_HEIGHT,
   ready() {
-    bindWalletTabs(document.getElementById('bonus-tabs')!, topoffset, (status) => callPage(getviewid(CONTENT), 'getData', [1, status]));
+    bindWalletTabs(document.getElementById('bonus-tabs')!, topoffset, (status) =>
+      callPage(getviewid(CONTENT), 'getData', [1, status]),
+    );
   },
 });

@@ -38,8 +38,19 @@ describe('a default answer on the tab', () => {
 
   it('logged out it keeps the zero figures, the login buttons, and hides every badge and 提现', () => {
     fillCentre({ error: 0, no_pay: 0 });
-    expect([shown('auth-buttons'), shown('user_name'), shown('uid-line'), shown('withdraw'), shown('no_pay')]).toEqual([true, false, false, false, false]);
-    expect([text('user_money'), text('no_profit'), text('total_profit'), text('pay_points')]).toEqual(['0.00', '0.0', '0.00', '0']);
+    expect([shown('auth-buttons'), shown('user_name'), shown('uid-line'), shown('withdraw'), shown('no_pay')]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([text('user_money'), text('no_profit'), text('total_profit'), text('pay_points')]).toEqual([
+      '0.00',
+      '0.0',
+      '0.00',
+      '0',
+    ]);
   });
 
   it('puts every field in its place, a badge only above 0, 提现 only with is_rank', () => {
@@ -63,8 +74,22 @@ describe('a default answer on the tab', () => {
     expect(text('user_name')).toBe('<b>林</b>');
     expect(shown('auth-buttons')).toBe(false);
     expect(text('uid')).toBe('7');
-    expect([text('count_send'), text('total_profit_head'), text('total_profit'), text('no_profit'), text('user_money'), text('pay_points'), text('useBonusNum')]).toEqual(['3', '12.50', '12.50', '1.20', '99.00', '15', '2']);
-    expect(['no_pay', 'no_fh', 'no_sh', 'comment', 'refound_num'].map((id) => (shown(id) ? text(id) : null))).toEqual(['1', null, '4', null, '2']);
+    expect([
+      text('count_send'),
+      text('total_profit_head'),
+      text('total_profit'),
+      text('no_profit'),
+      text('user_money'),
+      text('pay_points'),
+      text('useBonusNum'),
+    ]).toEqual(['3', '12.50', '12.50', '1.20', '99.00', '15', '2']);
+    expect(['no_pay', 'no_fh', 'no_sh', 'comment', 'refound_num'].map((id) => (shown(id) ? text(id) : null))).toEqual([
+      '1',
+      null,
+      '4',
+      null,
+      '2',
+    ]);
     expect(document.querySelector('#level_btn .level-label')?.textContent).toBe('我的会员');
     expect(shown('withdraw')).toBe(true);
     fillCentre({ is_rank: false, no_pay: 0 });

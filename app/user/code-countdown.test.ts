@@ -22,7 +22,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const state = () => ({ label: button.textContent, counter: countdown.counter, grey: button.classList.contains('is-counting') });
+const state = () => ({
+  label: button.textContent,
+  counter: countdown.counter,
+  grey: button.classList.contains('is-counting'),
+});
 
 describe('the code countdown', () => {
   it('ticks at once from 59 down to 1, then reads 获取短信验证码 with the counter back at 60', () => {
@@ -74,13 +78,16 @@ describe('the code button', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  it.each(['1370000000', '137000000011', '23700000001', ' 13700000001', ''])('refuses the mobile number %j without a request', (value) => {
-    mobile = value;
-    button.click();
-    expect(fake.toasts.map((t) => t.text)).toEqual(['手机号码格式不正确']);
-    expect(fake.requests).toHaveLength(0);
-    expect(button.textContent).toBe('获取验证码');
-  });
+  it.each(['1370000000', '137000000011', '23700000001', ' 13700000001', ''])(
+    'refuses the mobile number %j without a request',
+    (value) => {
+      mobile = value;
+      button.click();
+      expect(fake.toasts.map((t) => t.text)).toEqual(['手机号码格式不正确']);
+      expect(fake.requests).toHaveLength(0);
+      expect(button.textContent).toBe('获取验证码');
+    },
+  );
 
   it('shows a refusal and is usable again with its label', () => {
     button.click();

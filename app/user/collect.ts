@@ -3,7 +3,19 @@
  * detail; a swiped-open row removes the favourite after a confirm. It loads nothing by itself:
  * the caller's `getData(1)` loads the first page.
  */
-import { openAndFire, bindBackButtons, bindSwipeRows, confirmAction, createPagedList, definePage, GOODS_DETAIL, loading, toast, tokenpost, type SwipeRows } from '../core';
+import {
+  openAndFire,
+  bindBackButtons,
+  bindSwipeRows,
+  confirmAction,
+  createPagedList,
+  definePage,
+  GOODS_DETAIL,
+  loading,
+  toast,
+  tokenpost,
+  type SwipeRows,
+} from '../core';
 
 let rows: SwipeRows | null = null;
 
@@ -16,7 +28,8 @@ const list = createPagedList({
   token: true,
   params: () => ({ act: 'collection_list' }),
   field: 'collect',
-  placeholder: '<li class="collect-loading" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>',
+  placeholder:
+    '<li class="collect-loading" aria-label="正在加载"><span class="spinner" aria-hidden="true"></span></li>',
 });
 
 /** `getData(1)` starts the list again, a later page is loaded when named, none loads the next. */

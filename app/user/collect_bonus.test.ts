@@ -33,7 +33,11 @@ describe('user/collect_bonus "一键领取"', () => {
   });
 
   it.each([
-    ['a refusal toasts its content and stays', (r: PendingRequest) => r.respond({ error: 1, status: 1, content: '暂无可领取的优惠券' }), '暂无可领取的优惠券'],
+    [
+      'a refusal toasts its content and stays',
+      (r: PendingRequest) => r.respond({ error: 1, status: 1, content: '暂无可领取的优惠券' }),
+      '暂无可领取的优惠券',
+    ],
     ['a failure toasts "领取失败，请重试" and stays', (r: PendingRequest) => r.fail('timeout'), '领取失败，请重试'],
   ])('%s', async (_name, settle, text) => {
     button().click();

@@ -8,14 +8,23 @@ import { openScreen } from '../core/testing/screen';
 vi.mock('../core/picture-compress', async (original) => ({
   ...(await original<typeof import('../core/picture-compress')>()),
   browserTurnsByTag: async () => true,
-  decodePicture: async (blob: Blob) => ({ source: {}, width: 1, height: 1, close: () => undefined, name: await blob.text() }),
+  decodePicture: async (blob: Blob) => ({
+    source: {},
+    width: 1,
+    height: 1,
+    close: () => undefined,
+    name: await blob.text(),
+  }),
   compress: (picture: { name: string }) => `data:image/jpeg;base64,${picture.name}`,
 }));
 
 let fake: FakePlatform;
 const $ = <T extends HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;
 const toasts = (): string[] => fake.toasts.map((t) => t.text);
-const shown = (): string[] => [...document.querySelectorAll<HTMLImageElement>('.review-thumb img')].map((img) => img.src.replace('data:image/jpeg;base64,', ''));
+const shown = (): string[] =>
+  [...document.querySelectorAll<HTMLImageElement>('.review-thumb img')].map((img) =>
+    img.src.replace('data:image/jpeg;base64,', ''),
+  );
 
 beforeEach(async () => {
   fake = await openScreen('user/comment');
@@ -26,7 +35,12 @@ beforeEach(async () => {
 async function addPhoto(name: string, source: '拍照上传' | '本地相册' = '本地相册'): Promise<void> {
   $('#add-photo').click();
   const sheet = fake.questions.at(-1)!;
-  expect(sheet).toMatchObject({ kind: 'actionSheet', title: '上传图片', buttons: ['拍照上传', '本地相册'], cancel: '取消' });
+  expect(sheet).toMatchObject({
+    kind: 'actionSheet',
+    title: '上传图片',
+    buttons: ['拍照上传', '本地相册'],
+    cancel: '取消',
+  });
   sheet.answer(source);
   fake.existingFiles.add(name);
   fake.picks.at(-1)!.choose([name]);

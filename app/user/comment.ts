@@ -3,7 +3,17 @@
  * to nine photos (newest first) from the camera or the gallery through the image module, sent as
  * Base64 texts.
  */
-import { back, bindBackButtons, callPage, choosePictureSource, createImageModule, definePage, getviewid, toast, tokenpost } from '../core';
+import {
+  back,
+  bindBackButtons,
+  callPage,
+  choosePictureSource,
+  createImageModule,
+  definePage,
+  getviewid,
+  toast,
+  tokenpost,
+} from '../core';
 import { outcomeOf, setBusy } from './account-form';
 import { starRating, type StarRating } from './review-stars';
 

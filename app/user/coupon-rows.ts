@@ -15,11 +15,33 @@ export interface CouponAction {
   failed: string;
 }
 
-export const DELETE: CouponAction = { mark: 'delete', act: 'drop_bonus', question: '确定要删除该优惠劵吗？', done: '成功删除优惠劵', failed: '删除失败，请重试' };
-export const USE: CouponAction = { mark: 'use', act: 'use_offbonus', question: '确定要在线下使用该优惠劵吗？', done: '成功使用优惠劵', failed: '使用失败，请重试' };
-export const COLLECT: CouponAction = { mark: 'get', act: 'get_bonus', done: '成功领取优惠券', failed: '领取失败，请重试' };
+export const DELETE: CouponAction = {
+  mark: 'delete',
+  act: 'drop_bonus',
+  question: '确定要删除该优惠劵吗？',
+  done: '成功删除优惠劵',
+  failed: '删除失败，请重试',
+};
+export const USE: CouponAction = {
+  mark: 'use',
+  act: 'use_offbonus',
+  question: '确定要在线下使用该优惠劵吗？',
+  done: '成功使用优惠劵',
+  failed: '使用失败，请重试',
+};
+export const COLLECT: CouponAction = {
+  mark: 'get',
+  act: 'get_bonus',
+  done: '成功领取优惠券',
+  failed: '领取失败，请重试',
+};
 
-export function bindCouponRows(list: HTMLElement, actions: CouponAction[], reload: () => void, extra?: (target: Element) => boolean): SwipeRows {
+export function bindCouponRows(
+  list: HTMLElement,
+  actions: CouponAction[],
+  reload: () => void,
+  extra?: (target: Element) => boolean,
+): SwipeRows {
   const rows = bindSwipeRows(list);
   const send = (action: CouponAction, bonusId: string): void => {
     loading();
@@ -47,7 +69,11 @@ export function bindCouponRows(list: HTMLElement, actions: CouponAction[], reloa
         rows.close(link);
         send(action, id);
       } else {
-        confirmAction(action.question, () => send(action, id), () => rows.close(link));
+        confirmAction(
+          action.question,
+          () => send(action, id),
+          () => rows.close(link),
+        );
       }
       return;
     }

@@ -4,7 +4,11 @@ import { passwordChangeProblem } from './account-checks';
 import { dismissKeyboard, fieldValue, onSubmit, saveAccountChange } from './account-form';
 
 function save(button: HTMLButtonElement): void {
-  const fields = { old_pwd: fieldValue('old_pwd'), new_pwd: fieldValue('new_pwd'), confirm_pwd: fieldValue('confirm_pwd') };
+  const fields = {
+    old_pwd: fieldValue('old_pwd'),
+    new_pwd: fieldValue('new_pwd'),
+    confirm_pwd: fieldValue('confirm_pwd'),
+  };
   const problem = passwordChangeProblem(fields);
   if (problem) {
     toast(problem);

@@ -43,7 +43,11 @@ describe('user/express', () => {
 
   it.each([
     ['before any tracking', () => undefined, '正在查询'],
-    ['over an earlier order\'s tracking', () => (call('pageinit', '5'), fake.lastRequest().respond({ error: 0, status: 1, express: route('first') })), 'first'],
+    [
+      "over an earlier order's tracking",
+      () => (call('pageinit', '5'), fake.lastRequest().respond({ error: 0, status: 1, express: route('first') })),
+      'first',
+    ],
   ])('a refusal %s toasts its content and leaves what is shown', (_case, before, shown) => {
     before();
     call('pageinit', '6');

@@ -15,7 +15,11 @@ describe('the coin gift amount', () => {
     ['confirm 0', () => confirmAmount('0', 3), { ok: false, toast: '请输入您想转增的金币个数' }],
     ['confirm empty', () => confirmAmount('', 3), { ok: false, toast: '请输入您想转增的金币个数' }],
     ['confirm text', () => confirmAmount('abc', 3), { ok: false, toast: '请输入您想转增的金币个数' }],
-    ['confirm above the available', () => confirmAmount('4', 3), { ok: false, toast: '您输入的金币超过您的可用金币(3个)' }],
+    [
+      'confirm above the available',
+      () => confirmAmount('4', 3),
+      { ok: false, toast: '您输入的金币超过您的可用金币(3个)' },
+    ],
   ])('%s', (_name, step, expected) => {
     expect(step()).toEqual(expected);
   });

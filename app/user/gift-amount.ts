@@ -22,7 +22,8 @@ export function minus(text: string): Step {
 
 export function plus(text: string, available: number): Step {
   const n = leadingWhole(text);
-  if (Number.isNaN(n)) return available >= 1 ? { ok: true, value: 1 } : { ok: false, toast: AMOUNT_TEXTS.aboveAvailable(available) };
+  if (Number.isNaN(n))
+    return available >= 1 ? { ok: true, value: 1 } : { ok: false, toast: AMOUNT_TEXTS.aboveAvailable(available) };
   return n + 1 <= available ? { ok: true, value: n + 1 } : { ok: false, toast: AMOUNT_TEXTS.aboveAvailable(available) };
 }
 

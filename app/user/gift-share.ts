@@ -27,11 +27,25 @@ export interface GiftKind {
   link: string;
 }
 
-export const COUPON_GIFT: GiftKind = { act: 'giving_bonus', returnAct: 'giving_bonus_fh', returnParam: 'bonus_id', link: 'mobile/bonus.php?id=' };
-export const COINS_GIFT: GiftKind = { act: 'giving_jinbi', returnAct: 'giving_jinbi_fh', returnParam: 'jb_id', link: 'mobile/jinbi.php?id=' };
+export const COUPON_GIFT: GiftKind = {
+  act: 'giving_bonus',
+  returnAct: 'giving_bonus_fh',
+  returnParam: 'bonus_id',
+  link: 'mobile/bonus.php?id=',
+};
+export const COINS_GIFT: GiftKind = {
+  act: 'giving_jinbi',
+  returnAct: 'giving_jinbi_fh',
+  returnParam: 'jb_id',
+  link: 'mobile/jinbi.php?id=',
+};
 
 /** The share message of a gift: the claim page's link with the gift id. */
-export function giftMessage(kind: GiftKind, giftId: string, scene: Scene): { title: string; content: string; thumbs: string[]; pictures: string[]; href: string; extra: { scene: string } } {
+export function giftMessage(
+  kind: GiftKind,
+  giftId: string,
+  scene: Scene,
+): { title: string; content: string; thumbs: string[]; pictures: string[]; href: string; extra: { scene: string } } {
   const root = serverurl();
   return {
     title: GIFT_TEXTS.title,

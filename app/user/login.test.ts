@@ -32,7 +32,8 @@ describe.each<Screen>(['user/login', 'user/index_login'])('%s', (screen) => {
   it('labels every field, masks the password, and sends what was typed in each field under its name', async () => {
     await open(screen);
     const inputs = [...document.querySelectorAll<HTMLInputElement>('#login-form input')];
-    for (const input of inputs) expect(document.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(), input.id).toBeTruthy();
+    for (const input of inputs)
+      expect(document.querySelector(`label[for="${input.id}"]`)?.textContent?.trim(), input.id).toBeTruthy();
     expect(document.querySelector<HTMLInputElement>('#password')!.type).toBe('password');
     for (const input of inputs) type(input.id, `typed ${input.name}`);
     button().click();
@@ -125,7 +126,12 @@ describe('the launch prompt', () => {
     expect(fake.backHandler!()).toBe(true);
     expect(fake.backHandler!()).toBe(true);
     const [first, second] = fake.questions;
-    expect(first).toMatchObject({ kind: 'confirm', text: '确定要退出应用吗？', title: '温馨提示', buttons: ['确认', '取消'] });
+    expect(first).toMatchObject({
+      kind: 'confirm',
+      text: '确定要退出应用吗？',
+      title: '温馨提示',
+      buttons: ['确认', '取消'],
+    });
     first.answer('取消');
     second.answer('cancel'); // Escape or back on the question itself
     expect(quit).not.toHaveBeenCalled();

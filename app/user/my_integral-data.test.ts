@@ -54,12 +54,27 @@ describe('user/my_integral-data readiness', () => {
 describe('user/my_integral-data', () => {
   it('loads filter 0 first, tells the frame the available coins, and keeps a filter for the next pages', async () => {
     expect(last('my_integral').fields).toMatchObject({ page: '1', status: '0' });
-    last('my_integral').respond({ error: 0, status: 1, pay_points: 30, expire_date: '', my_integral: '<li class="integral-row">a</li>', page: 2, flag: false });
+    last('my_integral').respond({
+      error: 0,
+      status: 1,
+      pay_points: 30,
+      expire_date: '',
+      my_integral: '<li class="integral-row">a</li>',
+      page: 2,
+      flag: false,
+    });
     expect(frame.calls.at(-1)).toMatchObject({ name: 'setPonts', args: ['30', ''] });
     call('pageinit', '1', '2');
     expect(document.querySelector('#integral_list .list-loading')).not.toBeNull();
     expect(last('my_integral').fields).toMatchObject({ page: '1', status: '2' });
-    last('my_integral').respond({ error: 0, status: 1, pay_points: 30, my_integral: '<li class="integral-row">b</li>', page: 2, flag: false });
+    last('my_integral').respond({
+      error: 0,
+      status: 1,
+      pay_points: 30,
+      my_integral: '<li class="integral-row">b</li>',
+      page: 2,
+      flag: false,
+    });
     fake.triggerScrollBottom();
     await tick(150);
     expect(last('my_integral').fields).toMatchObject({ page: '2', status: '2' });

@@ -3,7 +3,17 @@
  * the coin gift: the amount panel (`user/integral_amount`, a bottom sheet over a dimmed frame),
  * then the WeChat panel, the gift and its return when the share fails.
  */
-import { callPage, CIRCLE_PULL_DOWN, createPagedList, currentWindow, definePage, LOADING_ROW, openSheet, shareService, type AppWindow } from '../core';
+import {
+  callPage,
+  CIRCLE_PULL_DOWN,
+  createPagedList,
+  currentWindow,
+  definePage,
+  LOADING_ROW,
+  openSheet,
+  shareService,
+  type AppWindow,
+} from '../core';
 import { COINS_GIFT, openGiftPanel } from './gift-share';
 
 const AMOUNT = 'user/integral_amount';

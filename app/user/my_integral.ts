@@ -28,8 +28,14 @@ defineFrameScreen({
   own: { setPonts },
   ready() {
     document.getElementById('integral-head')!.style.top = `${topoffset}px`;
-    bindWalletTabs(document.getElementById('integral-tabs')!, topoffset + HEAD_HEIGHT, (filter) => callPage(getviewid(CONTENT), 'pageinit', [1, filter]));
-    document.getElementById('give-coins')!.addEventListener('click', () => callPage(getviewid(CONTENT), 'show_share', [available]));
-    document.getElementById('coins-help')!.addEventListener('click', () => openAndInit('article/article_danye', [COINS_ARTICLE]));
+    bindWalletTabs(document.getElementById('integral-tabs')!, topoffset + HEAD_HEIGHT, (filter) =>
+      callPage(getviewid(CONTENT), 'pageinit', [1, filter]),
+    );
+    document
+      .getElementById('give-coins')!
+      .addEventListener('click', () => callPage(getviewid(CONTENT), 'show_share', [available]));
+    document
+      .getElementById('coins-help')!
+      .addEventListener('click', () => openAndInit('article/article_danye', [COINS_ARTICLE]));
   },
 });

@@ -5,7 +5,17 @@ import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
 const CARD = 'http://shop.test/images/invite/1-00000000000000aa.jpg';
-const answer = (fields: Record<string, unknown> = {}) => ({ error: 0, status: 1, recommended_code: 'VESTORA', share_title: 't', share_content: 'c', share_url: 'http://shop.test/mobile/recommended_code.php?uid=1', share_img: CARD, code_bg: CARD, ...fields });
+const answer = (fields: Record<string, unknown> = {}) => ({
+  error: 0,
+  status: 1,
+  recommended_code: 'VESTORA',
+  share_title: 't',
+  share_content: 'c',
+  share_url: 'http://shop.test/mobile/recommended_code.php?uid=1',
+  share_img: CARD,
+  code_bg: CARD,
+  ...fields,
+});
 /** The fake platform's digest. */
 const md5 = (text: string) => `md5:${text}`;
 const flush = () => new Promise((r) => setTimeout(r, 0));

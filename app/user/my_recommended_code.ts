@@ -5,7 +5,18 @@
  * and shown from the next opening on. "点击邀请好友" shares the invitation page once its link is
  * known, through the share service's sheet ("微信", "朋友圈").
  */
-import { bindBackButtons, definePage, md5, platform, serverurl, shareService, store, toast, tokenpost, type Scene } from '../core';
+import {
+  bindBackButtons,
+  definePage,
+  md5,
+  platform,
+  serverurl,
+  shareService,
+  store,
+  toast,
+  tokenpost,
+  type Scene,
+} from '../core';
 
 const STORE_KEY = 'recommendcode';
 const CARD_DIR = '_downloads/recommendcode/';
@@ -33,7 +44,12 @@ function pageinit(): void {
     const code = typeof data.recommended_code === 'string' ? data.recommended_code : '';
     if (!code) return toast('获取推荐码失败，请重试');
     document.getElementById('recommended_code')!.textContent = code;
-    Object.assign(share, { title: String(data.share_title ?? ''), content: String(data.share_content ?? ''), picture: String(data.share_img ?? '') || `${serverurl()}images/hb.jpg`, link: String(data.share_url ?? '') });
+    Object.assign(share, {
+      title: String(data.share_title ?? ''),
+      content: String(data.share_content ?? ''),
+      picture: String(data.share_img ?? '') || `${serverurl()}images/hb.jpg`,
+      link: String(data.share_url ?? ''),
+    });
     if (typeof data.code_bg === 'string' && data.code_bg) void fetchCard(data.code_bg);
   });
 }
@@ -49,7 +65,14 @@ function invite(): void {
     close_share_bg();
     const entry = choice.role === 'confirm' ? SCENES[choice.index] : undefined;
     if (!entry) return;
-    shareService.share('weixin', { title: share.title, content: share.content, thumbs: [share.picture], pictures: [share.picture], href: share.link, extra: { scene: entry.scene } });
+    shareService.share('weixin', {
+      title: share.title,
+      content: share.content,
+      thumbs: [share.picture],
+      pictures: [share.picture],
+      href: share.link,
+      extra: { scene: entry.scene },
+    });
   });
 }
 

@@ -7,7 +7,8 @@ let fake: FakePlatform;
 const call = (name: string, ...args: string[]): void => fake.defined.get(name)!(...args);
 const last = (): PendingRequest => fake.requests.filter((r) => r.fields.act === 'my_user').at(-1)!;
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const row = (id: number, name: string) => `<li class="downline-row" user_id="${id}"><a href="#" class="downline-member" user_id="${id}"><span class="downline-name">${name}</span></a></li>`;
+const row = (id: number, name: string) =>
+  `<li class="downline-row" user_id="${id}"><a href="#" class="downline-member" user_id="${id}"><span class="downline-name">${name}</span></a></li>`;
 
 beforeEach(async () => {
   fake = await openScreen('user/my_user-data', {

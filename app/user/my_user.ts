@@ -13,7 +13,9 @@ defineFrameScreen({
   content: CONTENT,
   contentTop: topoffset + TABS_HEIGHT,
   ready() {
-    bindWalletTabs(document.getElementById('degree-tabs')!, topoffset, (degree) => callPage(getviewid(CONTENT), 'pageinit', [1, degree]));
+    bindWalletTabs(document.getElementById('degree-tabs')!, topoffset, (degree) =>
+      callPage(getviewid(CONTENT), 'pageinit', [1, degree]),
+    );
     const field = document.getElementById('keywords') as HTMLInputElement;
     document.getElementById('downline-search')!.addEventListener('submit', (event) => {
       event.preventDefault();

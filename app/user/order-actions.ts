@@ -19,10 +19,16 @@ interface RowAction {
 const ACTIONS: RowAction[] = [
   { act: 'cancel_order', ask: '确定要取消该订单吗？', done: '成功取消订单', failed: '取消订单失败，请重试' },
   { act: 'delete_order', ask: '确定要删除该订单吗？', done: '成功删除订单', failed: '删除订单失败，请重试' },
-  { act: 'affirm_received', ask: '确认收货后订单将进入待评价，确定要继续吗？', done: '成功确认收货', failed: '确认收货失败，请重试' },
+  {
+    act: 'affirm_received',
+    ask: '确认收货后订单将进入待评价，确定要继续吗？',
+    done: '成功确认收货',
+    failed: '确认收货失败，请重试',
+  },
 ];
 
-const MARKS = '.order_detail, .cancel_order, .delete_order, .affirm_received, .apply_refound, .express, .comment, .pay_now, .service';
+const MARKS =
+  '.order_detail, .cancel_order, .delete_order, .affirm_received, .apply_refound, .express, .comment, .pay_now, .service';
 export const SERVICE_WINDOW = 'chat/im-chat';
 
 export interface OrderActionHooks {
@@ -33,7 +39,8 @@ export interface OrderActionHooks {
 }
 
 /** The total of the order row the pay button is in, as the row shows it. */
-const rowTotal = (el: Element): string => el.closest('.order-row')?.querySelector('.order-total')?.textContent?.trim() ?? '';
+const rowTotal = (el: Element): string =>
+  el.closest('.order-row')?.querySelector('.order-total')?.textContent?.trim() ?? '';
 
 /** Binds the order actions inside `root`. */
 export function bindOrderActions(root: HTMLElement, hooks: OrderActionHooks): void {

@@ -18,7 +18,6 @@ export function bindOrderRows(list: HTMLElement, reload: () => void): void {
   });
 }
 
-
 export interface OrderRowsListOptions {
   /** The list's request (`order_list`, `tuan_list`), sent with `page` and `status`. */
   act: string;

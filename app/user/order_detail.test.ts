@@ -6,7 +6,8 @@ import { openScreen } from '../core/testing/screen';
 let fake: FakePlatform;
 const call = (name: string, ...args: string[]): void => fake.defined.get(name)!(...args);
 const details = () => fake.requests.filter((r) => r.fields.act === 'order_detail');
-const ORDER = (id: number) => `<div class="order-detail" order_id="${id}"><span id="total_fee">¥129.00</span><button type="button" id="pay_now">去支付</button></div>`;
+const ORDER = (id: number) =>
+  `<div class="order-detail" order_id="${id}"><span id="total_fee">¥129.00</span><button type="button" id="pay_now">去支付</button></div>`;
 const sheet = () => fake.created.find((w) => w.id === 'user/payment') as FakeWindow;
 
 beforeEach(async () => {
@@ -22,7 +23,9 @@ afterEach(() => vi.useRealTimers());
 
 function loadOrder(id = 42, ...rest: string[]): void {
   call('pageinit', String(id), ...rest);
-  details().at(-1)!.respond({ error: 0, status: 1, order: ORDER(id), app_name: 'Vestora', shop_tel: '400-820-6688' });
+  details()
+    .at(-1)!
+    .respond({ error: 0, status: 1, order: ORDER(id), app_name: 'Vestora', shop_tel: '400-820-6688' });
 }
 
 describe('user/order_detail', () => {
@@ -83,7 +86,11 @@ describe('user/order_detail', () => {
   it.each([
     ['a tap on the mask', () => fake.self.emit('maskClick'), true],
     ['a payment (the sheet calls pageinit with the id)', () => (call('pageinit', '42'), sheet().close()), true],
-    ['"取消" or back (the sheet calls pageinit with cancle first)', () => (call('pageinit', '42', 'cancle'), sheet().close()), false],
+    [
+      '"取消" or back (the sheet calls pageinit with cancle first)',
+      () => (call('pageinit', '42', 'cancle'), sheet().close()),
+      false,
+    ],
   ])('after %s the notice shows: %s', (_label, close, notice) => {
     loadOrder(42);
     document.getElementById('pay_now')!.click();
@@ -94,7 +101,9 @@ describe('user/order_detail', () => {
     expect(fake.alerts.length > 0).toBe(notice);
     if (!notice) return;
     expect(fake.alerts.at(-1)).toContain('享有特别提款权');
-    expect(fake.alerts.at(-1)).toBe('邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-820-6688');
+    expect(fake.alerts.at(-1)).toBe(
+      '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。\n详情咨询：400-820-6688',
+    );
     const before = details().length;
     fake.closeAlert();
     expect(details()).toHaveLength(before + 1);
@@ -106,7 +115,9 @@ describe('user/order_detail', () => {
     document.getElementById('pay_now')!.click();
     vi.advanceTimersByTime(100);
     call('pageinit', '42', 'cancle');
-    details().at(-1)!.respond({ error: 0, status: 1, order: ORDER(42), app_name: 'Vestora', shop_tel: '400-820-6688' });
+    details()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order: ORDER(42), app_name: 'Vestora', shop_tel: '400-820-6688' });
     sheet().close();
     vi.advanceTimersByTime(150);
     expect(fake.alerts).toHaveLength(0);
@@ -125,28 +136,36 @@ describe('user/order_detail', () => {
 
     beforeEach(() => {
       call('pageinit', '42');
-      details().at(-1)!.respond({ error: 0, status: 1, order: BAR(42) });
+      details()
+        .at(-1)!
+        .respond({ error: 0, status: 1, order: BAR(42) });
     });
 
     it.each<[string, string, string, boolean]>([
       ['affirm_received', '确认收货后订单将进入待评价，确定要继续吗？', '成功确认收货', false],
       ['delete_order', '确定要删除该订单吗？', '成功删除订单', true],
-    ])('%s confirms, sends, and then the open order lists load page 1; the detail loads again, or leaves for a deleted order', (act, question, success, leaves) => {
-      const list = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;
-      tap(`.order-action-bar .${act}`);
-      expect(fake.questions.at(-1)).toMatchObject({ text: question, buttons: ['确认', '取消'] });
-      fake.questions.at(-1)!.answer('确认');
-      expect(fake.requests.at(-1)!.fields).toMatchObject({ act, order_id: '42' });
-      const asked = details().length;
-      fake.requests.at(-1)!.respond({ error: 0, status: 1, content: 'ok' });
-      expect(fake.toasts.at(-1)?.text).toBe(success);
-      expect(list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
-      expect([fake.backs, details().length]).toEqual(leaves ? [1, asked] : [0, asked + 1]);
-    });
+    ])(
+      '%s confirms, sends, and then the open order lists load page 1; the detail loads again, or leaves for a deleted order',
+      (act, question, success, leaves) => {
+        const list = fake.windows.create('/app/user/order_list-data.html', 'user/order_list-data') as FakeWindow;
+        tap(`.order-action-bar .${act}`);
+        expect(fake.questions.at(-1)).toMatchObject({ text: question, buttons: ['确认', '取消'] });
+        fake.questions.at(-1)!.answer('确认');
+        expect(fake.requests.at(-1)!.fields).toMatchObject({ act, order_id: '42' });
+        const asked = details().length;
+        fake.requests.at(-1)!.respond({ error: 0, status: 1, content: 'ok' });
+        expect(fake.toasts.at(-1)?.text).toBe(success);
+        expect(list.calls).toEqual([{ name: 'pageinit', args: ['1'] }]);
+        expect([fake.backs, details().length]).toEqual(leaves ? [1, asked] : [0, asked + 1]);
+      },
+    );
 
     it('opens tracking, after-sales and customer service with their ids', () => {
       vi.advanceTimersByTime(0);
-      for (const [selector, id, args] of [['.express', 'user/express', ['42']], ['.apply_refound', 'user/apply_refound', ['31']]] as const) {
+      for (const [selector, id, args] of [
+        ['.express', 'user/express', ['42']],
+        ['.apply_refound', 'user/apply_refound', ['31']],
+      ] as const) {
         tap(selector);
         fake.loadWindows();
         expect(opened(id)?.calls, id).toEqual([{ name: 'pageinit', args }]);

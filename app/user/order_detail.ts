@@ -6,7 +6,20 @@
  * actions are the order rows' (./order-actions): after one succeeds the detail is loaded again
  * (a deleted order leaves it) and the order lists that are open load their first page again.
  */
-import { back, bindBackButtons, callPage, definePage, getviewid, loadLazyImg, loaded, loading, openPaymentSheet, showOrderNotice, toast, tokenpost } from '../core';
+import {
+  back,
+  bindBackButtons,
+  callPage,
+  definePage,
+  getviewid,
+  loadLazyImg,
+  loaded,
+  loading,
+  openPaymentSheet,
+  showOrderNotice,
+  toast,
+  tokenpost,
+} from '../core';
 import { bindOrderActions, type OrderAct } from './order-actions';
 
 /** The lists that show the member's orders, refreshed after an action here. */
@@ -31,20 +44,25 @@ function setBusy(button: HTMLButtonElement, on: boolean): void {
 function load(): void {
   const mine = ++generation;
   loading();
-  tokenpost('user.php', { act: 'order_detail', order_id: state.orderId }, (data) => {
-    if (mine !== generation) return;
-    loaded();
-    if (Number(data.error) !== 0) {
-      toast(String(data.content ?? ''));
-      return;
-    }
-    content().innerHTML = String(data.order ?? '');
-    loadLazyImg();
-    shop.appName = String(data.app_name ?? '');
-    shop.phone = String(data.shop_tel ?? '');
-  }, () => {
-    if (mine === generation) loaded();
-  });
+  tokenpost(
+    'user.php',
+    { act: 'order_detail', order_id: state.orderId },
+    (data) => {
+      if (mine !== generation) return;
+      loaded();
+      if (Number(data.error) !== 0) {
+        toast(String(data.content ?? ''));
+        return;
+      }
+      content().innerHTML = String(data.order ?? '');
+      loadLazyImg();
+      shop.appName = String(data.app_name ?? '');
+      shop.phone = String(data.shop_tel ?? '');
+    },
+    () => {
+      if (mine === generation) loaded();
+    },
+  );
 }
 
 function pageinit(orderId?: string, marker?: string): void {

@@ -6,7 +6,8 @@ import { openScreen } from '../core/testing/screen';
 let fake: FakePlatform;
 let windows: Record<'checkout' | 'cart' | 'detail' | 'list' | 'groupOrders' | 'groupDetail', FakeWindow>;
 
-const METHODS = '<ul class="pay-methods"><li><button type="button" class="pay-method apppay" app_id="alipay">支付宝</button></li><li><button type="button" class="pay-method apppay" app_id="qhpay">360</button></li><li><button type="button" class="pay-method balance">余额支付</button></li></ul>';
+const METHODS =
+  '<ul class="pay-methods"><li><button type="button" class="pay-method apppay" app_id="alipay">支付宝</button></li><li><button type="button" class="pay-method apppay" app_id="qhpay">360</button></li><li><button type="button" class="pay-method balance">余额支付</button></li></ul>';
 
 async function open(): Promise<void> {
   fake = await openScreen('user/payment', {
@@ -72,7 +73,14 @@ describe('user/payment', () => {
 
   it.each([
     ['no order id', () => init('0', '¥1.00'), '订单号不存在，请重试'],
-    ['a refusal', () => (init('42', '¥1.00'), fake.lastRequest().respond({ error: 1, status: 1, content: '订单已取消，请重新下单' })), '订单已取消，请重新下单'],
+    [
+      'a refusal',
+      () => (
+        init('42', '¥1.00'),
+        fake.lastRequest().respond({ error: 1, status: 1, content: '订单已取消，请重新下单' })
+      ),
+      '订单已取消，请重新下单',
+    ],
     ['a failed request', () => (init('42', '¥1.00'), fake.lastRequest().fail('error')), '获取支付方式失败，请重试'],
   ])('%s: its toast, and the sheet is left as by 取消', (name, act, text) => {
     act();
@@ -126,8 +134,20 @@ describe('user/payment', () => {
     fake.payments[0].succeed();
   };
   const asks = () => fake.requests.filter((r) => r.fields.act === 'pay_result');
-  const unknown = { error: 0, status: 1, result: 'unknown', flag: '', content: '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看' };
-  const cancelled = { error: 0, status: 1, result: 'flagged', flag: 'order_cancelled', content: '订单已取消，本次支付的¥129.00未能用于该订单，将原路退回，请留意退款到账' };
+  const unknown = {
+    error: 0,
+    status: 1,
+    result: 'unknown',
+    flag: '',
+    content: '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看',
+  };
+  const cancelled = {
+    error: 0,
+    status: 1,
+    result: 'flagged',
+    flag: 'order_cancelled',
+    content: '订单已取消，本次支付的¥129.00未能用于该订单，将原路退回，请留意退款到账',
+  };
 
   /** Not taken: the notice instead of 支付成功; once read, the checkout closes, the cart hides, the list and the detail reload, the sheet closes. */
   const noticeThenDetail = (text: string) => {
@@ -144,9 +164,23 @@ describe('user/payment', () => {
 
   it.each([
     ['kept for a cancelled order', [cancelled], cancelled.content],
-    ['kept for an order paid meanwhile', [{ ...cancelled, flag: 'order_paid', content: '订单此前已完成支付，本次支付的¥129.00将原路退回，请留意退款到账' }], '订单此前已完成支付，本次支付的¥129.00将原路退回，请留意退款到账'],
+    [
+      'kept for an order paid meanwhile',
+      [
+        {
+          ...cancelled,
+          flag: 'order_paid',
+          content: '订单此前已完成支付，本次支付的¥129.00将原路退回，请留意退款到账',
+        },
+      ],
+      '订单此前已完成支付，本次支付的¥129.00将原路退回，请留意退款到账',
+    ],
     ['not yet known, then kept', [unknown, unknown, cancelled], cancelled.content],
-    ['a refused ask', [{ error: 1, status: 1, content: '订单不存在' }], '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看'],
+    [
+      'a refused ask',
+      [{ error: 1, status: 1, content: '订单不存在' }],
+      '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看',
+    ],
     ['a failed ask', ['fail'], '暂未收到支付结果，请勿重复支付，稍后可在订单详情中查看'],
   ] as const)('channel success, %s: the notice, never 支付成功', async (_, answers, text) => {
     channelPaid();
@@ -207,7 +241,11 @@ describe('user/payment', () => {
     methodsShown();
     const sent = fake.requests.length;
     tap('.balance');
-    expect(fake.questions.at(-1)).toMatchObject({ title: '温馨提示', text: '确认要使用账户余额来支付吗？', buttons: ['确认', '取消'] });
+    expect(fake.questions.at(-1)).toMatchObject({
+      title: '温馨提示',
+      text: '确认要使用账户余额来支付吗？',
+      buttons: ['确认', '取消'],
+    });
     fake.questions.at(-1)!.answer('取消');
     expect(fake.requests).toHaveLength(sent);
     tap('.balance');

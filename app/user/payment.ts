@@ -7,7 +7,18 @@
  * only then is it "支付成功"; money the order could not take (cancelled or paid meanwhile), or a
  * result not yet known, is said plainly and the order detail shows what the shop recorded.
  */
-import { confirmAction, definePage, loaded, loading, pay, payResult, platform, toast, tokenpost, type PayResult } from '../core';
+import {
+  confirmAction,
+  definePage,
+  loaded,
+  loading,
+  pay,
+  payResult,
+  platform,
+  toast,
+  tokenpost,
+  type PayResult,
+} from '../core';
 import { afterNotTaken, afterPaid, leaveUnpaid } from './payment-flow';
 
 let orderId = 0;

@@ -10,7 +10,8 @@ const session = (f: FakePlatform): void => {
 };
 const toasts = (): string[] => fake.toasts.map((t) => t.text);
 const input = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
-const submit = (form: string): void => void document.getElementById(form)!.dispatchEvent(new Event('submit', { cancelable: true }));
+const submit = (form: string): void =>
+  void document.getElementById(form)!.dispatchEvent(new Event('submit', { cancelable: true }));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -79,7 +80,12 @@ describe('user/edit_pwd', () => {
     expect(fake.requests).toHaveLength(0);
     input('confirm_pwd').value = 'new-pass-1';
     submit('password-form');
-    expect(fake.lastRequest().fields).toMatchObject({ act: 'edit_pwd', old_pwd: 'old-pass', new_pwd: 'new-pass-1', confirm_pwd: 'new-pass-1' });
+    expect(fake.lastRequest().fields).toMatchObject({
+      act: 'edit_pwd',
+      old_pwd: 'old-pass',
+      new_pwd: 'new-pass-1',
+      confirm_pwd: 'new-pass-1',
+    });
     fake.lastRequest().respond({ error: 1, status: 1, content: '原密码错误' });
     expect(toasts().at(-1)).toBe('原密码错误');
     expect(input('save').disabled).toBe(false);
@@ -94,7 +100,8 @@ describe('user/collect', () => {
   beforeEach(async () => {
     fake = await openScreen('user/collect', { before: session });
   });
-  const rows = (): string[] => [...document.querySelectorAll('.collect-row')].map((r) => r.getAttribute('rec_id') ?? '');
+  const rows = (): string[] =>
+    [...document.querySelectorAll('.collect-row')].map((r) => r.getAttribute('rec_id') ?? '');
   const row = (id: number): string =>
     `<li class="swipe-row collect-row" rec_id="${id}"><div class="swipe-actions"><button type="button" class="swipe-action cancel" rec_id="${id}">取消收藏</button></div><a href="#" class="swipe-handle" goods_id="${id + 100}">g</a></li>`;
 
@@ -117,7 +124,11 @@ describe('user/collect', () => {
     fake.defined.get('getData')!('1');
     fake.lastRequest().respond({ error: 0, status: 1, collect: row(1) + row(2), page: 2, flag: true });
     document.querySelector<HTMLElement>('.cancel[rec_id="1"]')!.click();
-    expect(fake.questions.at(-1)).toMatchObject({ text: '确定要取消收藏吗？', title: '温馨提示', buttons: ['确认', '取消'] });
+    expect(fake.questions.at(-1)).toMatchObject({
+      text: '确定要取消收藏吗？',
+      title: '温馨提示',
+      buttons: ['确认', '取消'],
+    });
     fake.questions.at(-1)!.answer('取消');
     expect(fake.requests).toHaveLength(1);
     document.querySelector<HTMLElement>('.cancel[rec_id="2"]')!.click();

@@ -3,7 +3,21 @@
  * version. The avatar is replaced by a picture from the gallery or the camera, cropped to a
  * square in the crop panel and uploaded.
  */
-import { back, bindBackButtons, choosePictureSource, definePage, getImg, loading, openAndFire, openAndInit, openWindow, platform, toast, tokenpost, type Answer } from '../core';
+import {
+  back,
+  bindBackButtons,
+  choosePictureSource,
+  definePage,
+  getImg,
+  loading,
+  openAndFire,
+  openAndInit,
+  openWindow,
+  platform,
+  toast,
+  tokenpost,
+  type Answer,
+} from '../core';
 import { bindCropPanel, type CropPanel } from './avatar-crop';
 import { EDITABLE, isEditable, shortSignature } from './profile-lines';
 
@@ -69,7 +83,10 @@ function chooseAvatar(): void {
   choosePictureSource({
     title: '图片来源',
     camera: { title: '拍照', run: () => platform().camera.captureImage(openCrop, ignore) },
-    gallery: { title: '相册', run: () => platform().gallery.pick({ multiple: false }, (paths) => paths[0] && openCrop(paths[0]), ignore) },
+    gallery: {
+      title: '相册',
+      run: () => platform().gallery.pick({ multiple: false }, (paths) => paths[0] && openCrop(paths[0]), ignore),
+    },
   });
 }
 

@@ -28,7 +28,8 @@ function onTap(event: Event): void {
   if (!link) return;
   event.preventDefault();
   if (link.classList.contains('add_ems')) openAndInit('article/add_ems', [link.getAttribute('rec_id') ?? '']);
-  else if (link.classList.contains('refound_progress')) openAndInit('user/refound_progress', [link.getAttribute('rec_id') ?? '']);
+  else if (link.classList.contains('refound_progress'))
+    openAndInit('user/refound_progress', [link.getAttribute('rec_id') ?? '']);
   else openAndInit('user/order_detail', [link.getAttribute('order_id') ?? '']);
 }
 

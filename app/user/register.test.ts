@@ -16,7 +16,14 @@ const toasts = (): string[] => fake.toasts.map((t) => t.text);
 function fill(fields: Record<string, string>): void {
   for (const [id, value] of Object.entries(fields)) $<HTMLInputElement>(`#${id}`).value = value;
 }
-const complete = { user_name: '13700000001', dxm: '123456', nickname: '林', recommended_code: 'VESTORA', password: 'secret-1', confirmpassword: 'secret-1' };
+const complete = {
+  user_name: '13700000001',
+  dxm: '123456',
+  nickname: '林',
+  recommended_code: 'VESTORA',
+  password: 'secret-1',
+  confirmpassword: 'secret-1',
+};
 
 // The phone's clock in the middle of a second.
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 11, 22, 4, 0, 0, 400) }));

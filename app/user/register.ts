@@ -43,7 +43,12 @@ function registered(data: Record<string, unknown>): void {
 
 function submit(button: HTMLButtonElement): void {
   const fields = readFields();
-  sendAccountForm(button, registerProblem(fields), { act: 'act_register', ...fields, device: JSON.stringify(device.getInfo()) }, registered);
+  sendAccountForm(
+    button,
+    registerProblem(fields),
+    { act: 'act_register', ...fields, device: JSON.stringify(device.getInfo()) },
+    registered,
+  );
 }
 
 definePage({

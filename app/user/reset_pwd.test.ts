@@ -30,7 +30,10 @@ afterEach(() => vi.useRealTimers());
 describe('user/reset_pwd', () => {
   it('lays out the fields with their placeholders', async () => {
     await open();
-    const rows = [...document.querySelectorAll('.account-field')].map((row) => [row.querySelector('label')!.textContent, row.querySelector('input')!.placeholder]);
+    const rows = [...document.querySelectorAll('.account-field')].map((row) => [
+      row.querySelector('label')!.textContent,
+      row.querySelector('input')!.placeholder,
+    ]);
     expect(rows).toEqual([
       ['手机号', '手机号'],
       ['验证码', '请输入短信码'],

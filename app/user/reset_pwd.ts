@@ -19,10 +19,15 @@ function readFields(): ResetFields {
 
 function submit(button: HTMLButtonElement): void {
   const fields = readFields();
-  sendAccountForm(button, resetProblem(fields, countdown?.counting ?? false), { act: 'act_reset_pwd', ...fields }, () => {
-    toast(DONE_TEXT);
-    back();
-  });
+  sendAccountForm(
+    button,
+    resetProblem(fields, countdown?.counting ?? false),
+    { act: 'act_reset_pwd', ...fields },
+    () => {
+      toast(DONE_TEXT);
+      back();
+    },
+  );
 }
 
 definePage({

@@ -38,14 +38,20 @@ describe('user/tuan_list-data', () => {
   it('loads a page of a state; a pull-down and a later page keep the state; another value empties it', () => {
     fake.defined.get('pageinit')!('1', 'tuan2');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '1', status: 'tuan2', user_id: '7', token: 'tok' });
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(1), page: 2, flag: false });
+    lists()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order_list: ROW(1), page: 2, flag: false });
     expect(document.querySelectorAll('.order-row')).toHaveLength(1);
     fake.window('user/tuan_list-data')!.pullToRefresh!.onRefresh();
     expect(lists().at(-1)!.fields).toMatchObject({ page: '1', status: 'tuan2' });
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(1), page: 2, flag: false });
+    lists()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order_list: ROW(1), page: 2, flag: false });
     fake.defined.get('pageinit')!('2');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '2', status: 'tuan2' });
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(2), page: 3, flag: true });
+    lists()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order_list: ROW(2), page: 3, flag: true });
     expect([...document.querySelectorAll('.order-row')].map((r) => r.getAttribute('order_id'))).toEqual(['1', '2']);
     fake.defined.get('pageinit')!('1', 'all');
     expect(lists().at(-1)!.fields).toMatchObject({ page: '1', status: '' });
@@ -63,7 +69,9 @@ describe('user/tuan_list-data', () => {
     ['affirm_received', '确认收货后订单将进入待评价，确定要继续吗？', '成功确认收货', '确认收货失败，请重试'],
   ])('%s asks first, then reloads page 1 of the tab; a failure says so', (act, ask, done, failed) => {
     fake.defined.get('pageinit')!('1', 'tuan3');
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });
+    lists()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });
     const tap = () => (document.querySelector(`.${act}`) as HTMLElement).click();
     tap();
     expect(fake.questions.at(-1)).toMatchObject({ title: '温馨提示', text: ask, buttons: ['确认', '取消'] });
@@ -76,16 +84,23 @@ describe('user/tuan_list-data', () => {
     sent.at(-1)!.respond({ error: 0, status: 1 });
     expect(fake.toasts.at(-1)!.text).toBe(done);
     expect(lists().at(-1)!.fields).toMatchObject({ page: '1', status: 'tuan3' });
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });
+    lists()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });
     tap();
     fake.questions.at(-1)!.answer('确认');
-    fake.requests.filter((r) => r.fields.act === act).at(-1)!.fail('error');
+    fake.requests
+      .filter((r) => r.fields.act === act)
+      .at(-1)!
+      .fail('error');
     expect(fake.toasts.map((t) => t.text)).toContain(failed);
   });
 
   it('opens the order detail, after-sales, tracking and review screens with their ids', () => {
     fake.defined.get('pageinit')!('1', 'tuan1');
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });
+    lists()
+      .at(-1)!
+      .respond({ error: 0, status: 1, order_list: ROW(5), page: 2, flag: true });
     const cases: [string, string, string][] = [
       ['.order_detail', 'user/order_detail', '5'],
       ['.apply_refound', 'user/apply_refound', '75'],
@@ -102,11 +117,32 @@ describe('user/tuan_list-data', () => {
 
   it("a gathering group's invite shares the goods' link and picture with the invite's text", async () => {
     fake.defined.get('pageinit')!('1', 'tuan3');
-    const invite = '<button type="button" class="tuan_invite" tuan_id="31" invite_text="我正在拼团，还差2人成团，快来一起拼吧" share_title="羊毛大衣" share_url="http://shop/mobile/goods.php?id=9&amp;u=7" share_img="http://shop/p.jpg">邀请好友</button>';
-    lists().at(-1)!.respond({ error: 0, status: 1, order_list: ROW(5).replace('<span class="order-state">团购中</span>', `<span class="order-state">团购中</span>${invite}`), page: 2, flag: true });
+    const invite =
+      '<button type="button" class="tuan_invite" tuan_id="31" invite_text="我正在拼团，还差2人成团，快来一起拼吧" share_title="羊毛大衣" share_url="http://shop/mobile/goods.php?id=9&amp;u=7" share_img="http://shop/p.jpg">邀请好友</button>';
+    lists()
+      .at(-1)!
+      .respond({
+        error: 0,
+        status: 1,
+        order_list: ROW(5).replace(
+          '<span class="order-state">团购中</span>',
+          `<span class="order-state">团购中</span>${invite}`,
+        ),
+        page: 2,
+        flag: true,
+      });
     fake.fireReady();
     (document.querySelector('.tuan_invite') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.sends.at(-1)).toMatchObject({ service: 'weixin', message: { title: '羊毛大衣', content: '我正在拼团，还差2人成团，快来一起拼吧', href: 'http://shop/mobile/goods.php?id=9&u=7', pictures: ['http://shop/p.jpg'], thumbs: ['http://shop/p.jpg'] } });
+    expect(fake.sends.at(-1)).toMatchObject({
+      service: 'weixin',
+      message: {
+        title: '羊毛大衣',
+        content: '我正在拼团，还差2人成团，快来一起拼吧',
+        href: 'http://shop/mobile/goods.php?id=9&u=7',
+        pictures: ['http://shop/p.jpg'],
+        thumbs: ['http://shop/p.jpg'],
+      },
+    });
   });
 });

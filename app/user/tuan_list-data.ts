@@ -13,7 +13,13 @@ const orders = orderRowsList({ act: 'tuan_list', filter: tuanFilter });
 function invite(el: Element): void {
   const attr = (name: string): string => el.getAttribute(name) ?? '';
   if (!attr('share_url')) return;
-  openSharePanel({ title: attr('share_title'), content: attr('invite_text'), thumb: attr('share_img'), picture: attr('share_img'), href: attr('share_url') });
+  openSharePanel({
+    title: attr('share_title'),
+    content: attr('invite_text'),
+    thumb: attr('share_img'),
+    picture: attr('share_img'),
+    href: attr('share_url'),
+  });
 }
 
 definePage({

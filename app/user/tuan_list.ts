@@ -37,7 +37,8 @@ defineFrameScreen({
   own: { changeStatus },
   ready() {
     created = true;
-    for (const tab of document.querySelectorAll<HTMLElement>('.tuan-tab')) tab.addEventListener('click', () => changeStatus(tab.id || 'tuan1'));
+    for (const tab of document.querySelectorAll<HTMLElement>('.tuan-tab'))
+      tab.addEventListener('click', () => changeStatus(tab.id || 'tuan1'));
     if (wanted !== null) changeStatus(wanted);
     wanted = null;
   },

@@ -5,7 +5,12 @@ import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
 const session = (f: FakePlatform): void => {
-  for (const [key, val] of [['uid', '7'], ['token', 'abc'], ['username', '林']]) f.memory.setItem(key, JSON.stringify({ val, exp: Date.now() + 1e9 }));
+  for (const [key, val] of [
+    ['uid', '7'],
+    ['token', 'abc'],
+    ['username', '林'],
+  ])
+    f.memory.setItem(key, JSON.stringify({ val, exp: Date.now() + 1e9 }));
 };
 const last = (act: string): PendingRequest => fake.requests.filter((r) => r.fields.act === act).at(-1)!;
 const text = (id: string): string => document.getElementById(id)!.textContent ?? '';
@@ -19,7 +24,11 @@ beforeEach(async () => {
 describe('the daily sign-in renews what it changed', () => {
   it.each([
     ['signed in now', { error: 0, status: 1, content: '签到成功，获得5金币', pay_points: 25, signed_today: 1 }, '25'],
-    ['signed in already today', { error: 1, status: 1, content: '今天已经签到过了，明天再来吧', signed_today: 1 }, '20'],
+    [
+      'signed in already today',
+      { error: 1, status: 1, content: '今天已经签到过了，明天再来吧', signed_today: 1 },
+      '20',
+    ],
   ])('%s: the notice, the coin tile and "已签到"', (_case, answer, coins) => {
     last('default').respond({ error: 0, status: 1, user_name: '林', uid: 7, pay_points: 20, signed_today: 0 });
     expect([text('pay_points'), text('sign-btn')]).toEqual(['20', '签到领金币']);
@@ -47,7 +56,9 @@ describe('退出登录', () => {
     vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
 
     tap('logout');
-    expect(fake.questions.map((q) => [q.kind, q.title, q.text, q.buttons])).toEqual([['confirm', '温馨提示', '确定要退出登录吗？', ['确认', '取消']]]);
+    expect(fake.questions.map((q) => [q.kind, q.title, q.text, q.buttons])).toEqual([
+      ['confirm', '温馨提示', '确定要退出登录吗？', ['确认', '取消']],
+    ]);
     fake.questions[0].answer('取消');
     expect([uid(), reload.mock.calls.length]).toEqual(['7', 0]);
 

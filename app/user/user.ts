@@ -3,7 +3,17 @@
  * answer; logged out the same layout with zero figures and the login and register buttons. It
  * holds the daily sign-in, the logout, the hotline and the doors to every personal screen.
  */
-import { confirmAction, currentWindow, definePage, hotline, openAndCall, openWindow, platform, tokenpost, user } from '../core';
+import {
+  confirmAction,
+  currentWindow,
+  definePage,
+  hotline,
+  openAndCall,
+  openWindow,
+  platform,
+  tokenpost,
+  user,
+} from '../core';
 import { fillCentre, fillSignIn, hotlineText } from './centre-view';
 
 const SIGN_NOTICE_MS = 1000;
@@ -69,7 +79,13 @@ const ORDER_LIST = 'user/order_list';
 /** Every door of the tab, with its login rule and its call after opening. */
 const ENTRIES: readonly Entry[] = [
   { on: '#all-orders', login: true, open: ORDER_LIST, call: 'changeStatus', args: () => ['all'] },
-  { on: '.uc-state[data-status]', login: true, open: ORDER_LIST, call: 'changeStatus', args: (el) => [el.dataset.status ?? ''] },
+  {
+    on: '.uc-state[data-status]',
+    login: true,
+    open: ORDER_LIST,
+    call: 'changeStatus',
+    args: (el) => [el.dataset.status ?? ''],
+  },
   { on: '#refunds', login: true, open: 'user/refound', call: 'getDate', args: () => [1] },
   { on: '#entry-tuan', login: true, open: 'user/tuan_list', call: 'changeStatus', args: () => ['tuan1'] },
   { on: '#withdraw', login: true, open: 'withdrawals/withdrawals_log' },
@@ -78,7 +94,12 @@ const ENTRIES: readonly Entry[] = [
   { on: '#tile-coins', login: true, open: 'user/my_integral' },
   { on: '#tile-coupons', login: true, open: 'user/bonus_list' },
   { on: '#entry-downline', login: true, open: 'user/my_user' },
-  { on: '#entry-invite', login: true, open: 'user/my_recommended_code', when: () => !NO_CODE.includes(recommendedCode) },
+  {
+    on: '#entry-invite',
+    login: true,
+    open: 'user/my_recommended_code',
+    when: () => !NO_CODE.includes(recommendedCode),
+  },
   { on: '#avatar', login: true, open: 'user/profile', call: 'pageinit', args: () => [] },
   { on: '#entry-address', login: true, open: 'user/userconsignee' },
   { on: '#entry-collect', login: true, open: 'user/collect', call: 'getData', args: () => [1] },

@@ -5,7 +5,8 @@ import { openScreen } from '../core/testing/screen';
 
 let fake: FakePlatform;
 const call = (name: string, ...args: string[]): void => fake.defined.get(name)!(...args);
-const detail = (state: string) => `<section class="member-detail"><h2 class="member-name">安娜</h2><button type="button" id="reviewed" uid="12">${state}</button></section>`;
+const detail = (state: string) =>
+  `<section class="member-detail"><h2 class="member-name">安娜</h2><button type="button" id="reviewed" uid="12">${state}</button></section>`;
 const switchButton = () => document.getElementById('reviewed')!;
 
 beforeEach(async () => {
@@ -27,20 +28,23 @@ describe('user/user_detail', () => {
   it.each([
     ['审核通过', '确定要对该会员的进行审核通过吗？', '1', '取消审核', '已经成功审核会员'],
     ['取消审核', '确定要取消该会员的审核资格吗？', '0', '审核通过', '已经成功取消审核'],
-  ])('the switch reading %s asks %s, sends the state it asks for and shows the answer', (shown, question, approve, after, toastText) => {
-    call('pageinit', '12');
-    expect(fake.lastRequest().fields).toMatchObject({ act: 'user_detail', uid: '12' });
-    fake.lastRequest().respond({ error: 0, status: 1, user: detail(shown) });
-    switchButton().click();
-    const asked = fake.questions.at(-1)!;
-    expect([asked.text, asked.title, asked.buttons]).toEqual([question, '温馨提示', ['确认', '取消']]);
-    asked.answer('确认');
-    expect(fake.lastRequest().fields).toMatchObject({ act: 'reviewed', uid: '12', approve });
-    fake.lastRequest().respond({ error: 0, status: 1, content: '', is_reviewed: after });
-    expect(switchButton().textContent).toBe(after);
-    expect(fake.toasts.map((t) => t.text)).toEqual([toastText]);
-    expect(fake.lastRequest().fields).toMatchObject({ act: 'user_detail', uid: '12' });
-  });
+  ])(
+    'the switch reading %s asks %s, sends the state it asks for and shows the answer',
+    (shown, question, approve, after, toastText) => {
+      call('pageinit', '12');
+      expect(fake.lastRequest().fields).toMatchObject({ act: 'user_detail', uid: '12' });
+      fake.lastRequest().respond({ error: 0, status: 1, user: detail(shown) });
+      switchButton().click();
+      const asked = fake.questions.at(-1)!;
+      expect([asked.text, asked.title, asked.buttons]).toEqual([question, '温馨提示', ['确认', '取消']]);
+      asked.answer('确认');
+      expect(fake.lastRequest().fields).toMatchObject({ act: 'reviewed', uid: '12', approve });
+      fake.lastRequest().respond({ error: 0, status: 1, content: '', is_reviewed: after });
+      expect(switchButton().textContent).toBe(after);
+      expect(fake.toasts.map((t) => t.text)).toEqual([toastText]);
+      expect(fake.lastRequest().fields).toMatchObject({ act: 'user_detail', uid: '12' });
+    },
+  );
 
   it('a refusal toasts its content and keeps the switch; cancelling the question sends nothing', () => {
     call('pageinit', '12');

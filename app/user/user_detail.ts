@@ -75,7 +75,9 @@ definePage({
   functions: { pageinit },
   ready() {
     bindBackButtons();
-    currentWindow().setPullToRefresh({ style: 'circle', height: 50, range: 150 }, () => (memberId > 0 ? load() : currentWindow().endPullToRefresh()));
+    currentWindow().setPullToRefresh({ style: 'circle', height: 50, range: 150 }, () =>
+      memberId > 0 ? load() : currentWindow().endPullToRefresh(),
+    );
     document.getElementById('content')!.addEventListener('click', (event) => {
       const button = (event.target as Element).closest<HTMLElement>('#reviewed');
       if (button) review(button);

@@ -37,7 +37,10 @@ describe('downloader', () => {
     expect(download.state).toBe('pending');
     download.start();
     await settle();
-    expect(server.fetchFn).toHaveBeenCalledWith(`${ORIGIN}/images/a.jpg`, expect.objectContaining({ credentials: 'same-origin' }));
+    expect(server.fetchFn).toHaveBeenCalledWith(
+      `${ORIGIN}/images/a.jpg`,
+      expect.objectContaining({ credentials: 'same-origin' }),
+    );
     server.send('12345');
     await settle();
     expect(download).toMatchObject({ state: 'running', status: 200, downloadedSize: 5, totalSize: 10 });
@@ -56,7 +59,11 @@ describe('downloader', () => {
     const caches = createMemoryCaches();
     const files = createFileArea({ caches, origin: ORIGIN, controlled: () => true });
     const done = vi.fn<(d: Download, status: number) => void>();
-    const download = createDownloader(files, server.fetchFn).create(`${ORIGIN}/updates/vestora-5.10.wgt?t=1`, '_doc/update/', done);
+    const download = createDownloader(files, server.fetchFn).create(
+      `${ORIGIN}/updates/vestora-5.10.wgt?t=1`,
+      '_doc/update/',
+      done,
+    );
     const seen: number[] = [];
     download.onProgress((d) => seen.push(d.downloadedSize));
     download.start();
@@ -69,7 +76,10 @@ describe('downloader', () => {
     expect(seen).toEqual([4, 8]);
     expect(download.filename).toBe('_doc/update/vestora-5.10.wgt');
     expect(done).toHaveBeenCalledWith(download, 200);
-    expect(await files.resolve('_doc/update/vestora-5.10.wgt')).toEqual({ path: '_doc/update/vestora-5.10.wgt', isDirectory: false });
+    expect(await files.resolve('_doc/update/vestora-5.10.wgt')).toEqual({
+      path: '_doc/update/vestora-5.10.wgt',
+      isDirectory: false,
+    });
   });
 
   it.each([
@@ -162,7 +172,10 @@ describe('downloader', () => {
               held.delete(name);
             }
           });
-          tails.set(name, run.catch(() => undefined));
+          tails.set(
+            name,
+            run.catch(() => undefined),
+          );
           return run;
         },
       };
@@ -174,12 +187,15 @@ describe('downloader', () => {
       const server = answer(200, { 'Content-Length': '5' });
       const mk = () => {
         const onComplete = vi.fn<(d: Download, status: number) => void>();
-        return { onComplete, download: createDownloader(files, server.fetchFn, locks).create(`${ORIGIN}/images/a.jpg`, PATH, onComplete) };
+        return {
+          onComplete,
+          download: createDownloader(files, server.fetchFn, locks).create(`${ORIGIN}/images/a.jpg`, PATH, onComplete),
+        };
       };
       return { server, files, a: mk(), b: mk() };
     }
 
-    it('a second window asking for the same picture meanwhile gets the first one\'s file, fetched once', async () => {
+    it("a second window asking for the same picture meanwhile gets the first one's file, fetched once", async () => {
       const { server, files, a, b } = twoWindows(lockManager());
       a.download.start();
       await settle();

@@ -16,7 +16,11 @@ type OnComplete = (download: Download, status: number) => void;
  * waits for that one and takes its file instead of fetching the same bytes again.
  */
 export interface LocksLike {
-  request<T>(name: string, options: { ifAvailable?: boolean; signal?: AbortSignal }, callback: (lock: unknown) => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
 }
 
 function browserLocks(): LocksLike | undefined {
@@ -82,7 +86,9 @@ class BrowserDownload implements Download {
     if (!this.locks) return this.fetchAndStore();
     const name = `vestora-download\n${this.url}\n${this.filename}`;
     const signal = this.controller.signal;
-    const first = await this.locks.request(name, { ifAvailable: true }, async (lock) => (lock ? this.fetchAndStore() : null));
+    const first = await this.locks.request(name, { ifAvailable: true }, async (lock) =>
+      lock ? this.fetchAndStore() : null,
+    );
     if (first !== null) return first;
     return this.locks.request(name, { signal }, async () => {
       const entry = await this.files.resolve(this.filename).catch(() => null);
@@ -142,11 +148,18 @@ export function nameFromUrl(url: string): string {
   } catch {
     last = '';
   }
-  const safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(0, 80);
+  const safe = last
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 80);
   return safe || 'download';
 }
 
-export function createDownloader(files: BrowserFileArea, fetchFn: Fetch = (input, init) => fetch(input, init), locks: LocksLike | undefined = browserLocks()): Downloader {
+export function createDownloader(
+  files: BrowserFileArea,
+  fetchFn: Fetch = (input, init) => fetch(input, init),
+  locks: LocksLike | undefined = browserLocks(),
+): Downloader {
   return {
     create(url: string, filename: string, onComplete: OnComplete): Download {
       const path = String(filename).endsWith('/') ? filename + nameFromUrl(url) : filename;

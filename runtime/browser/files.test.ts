@@ -16,7 +16,9 @@ describe('file area', () => {
   it('gives stable worker addresses, escaping names and keeping paths inside the area', () => {
     const { files } = area();
     expect(files.toAbsolute('_downloads/image/x.jpg')).toBe(`${ORIGIN}/_files/_downloads/image/x.jpg`);
-    expect(files.toAbsolute('/_downloads//share/分享 1.jpg')).toBe(`${ORIGIN}/_files/_downloads/share/%E5%88%86%E4%BA%AB%201.jpg`);
+    expect(files.toAbsolute('/_downloads//share/分享 1.jpg')).toBe(
+      `${ORIGIN}/_files/_downloads/share/%E5%88%86%E4%BA%AB%201.jpg`,
+    );
     expect(files.toAbsolute('../../app/index.html')).toBe(`${ORIGIN}/_files/app/index.html`);
     expect(normalizePath('./_doc/../update/')).toBe('_doc/update');
   });
@@ -24,7 +26,10 @@ describe('file area', () => {
   it('resolves files, and directories that hold a file somewhere below', async () => {
     const { files } = area();
     await files.write('_downloads/image/a.jpg', jpeg());
-    expect(await files.resolve('_downloads/image/a.jpg')).toEqual({ path: '_downloads/image/a.jpg', isDirectory: false });
+    expect(await files.resolve('_downloads/image/a.jpg')).toEqual({
+      path: '_downloads/image/a.jpg',
+      isDirectory: false,
+    });
     expect(await files.resolve('_downloads/image')).toEqual({ path: '_downloads/image', isDirectory: true });
     expect(await files.resolve('_downloads/')).toEqual({ path: '_downloads', isDirectory: true });
     expect(await files.resolve('_downloads/ima')).toBeNull();

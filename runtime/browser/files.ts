@@ -11,7 +11,6 @@ import { createMemoryCaches } from './memory-caches';
 export const FILES_CACHE = 'vestora-files';
 export const FILES_PREFIX = '/_files/';
 
-
 /** The file area of the browser runtime, with the write side its downloader uses. */
 export interface BrowserFileArea extends FileArea {
   /** Stores `body` at the relative path, replacing any file there. */

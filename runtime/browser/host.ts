@@ -27,7 +27,10 @@ import { Windows } from './host/windows';
 function startHost(): void {
   const phone = buildScreen(document.body);
   let blocks = 0;
-  const hold = new FocusHold(document, { focusTop: () => windows.focusTop(), settle: (frame) => windows.byFrame(frame)?.port?.settleFocus() });
+  const hold = new FocusHold(document, {
+    focusTop: () => windows.focusTop(),
+    settle: (frame) => windows.byFrame(frame)?.port?.settleFocus(),
+  });
   const layer: ModalLayer = {
     overlay: phone.overlay,
     block(on) {
@@ -58,7 +61,8 @@ function startHost(): void {
   const history = new HistorySync({
     wanted: () => windows.leavableCount(),
     onBack: () => back.fromUser('history'),
-    mayPush: () => (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ?? true,
+    mayPush: () =>
+      (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ?? true,
   });
   const windows = new Windows({
     layer: phone.windows,
@@ -69,7 +73,8 @@ function startHost(): void {
   const back = new BackController({ windows, dismissDialog: () => dialogs.dismissTop() || waiting.close() });
   // A version that reached its tab container has started: the worker ends its trial.
   windows.onFirstLoad((r) => {
-    if (r.id === settings.started) void shellRead.then(() => tellWorker({ type: 'shell-started', code: installed.version.code }));
+    if (r.id === settings.started)
+      void shellRead.then(() => tellWorker({ type: 'shell-started', code: installed.version.code }));
   });
   windows.onClosed((key) => {
     push.dropOwner(key);
@@ -84,7 +89,9 @@ function startHost(): void {
     activate: (version) => tellWorker({ type: 'shell-activate', version }),
   });
 
-  const pictures = new PicturePicker(createFileArea(), fileInputChooser(document), (maximum) => toast.show(`最多只能选择${maximum}张图片`, 'short', 'bottom'));
+  const pictures = new PicturePicker(createFileArea(), fileInputChooser(document), (maximum) =>
+    toast.show(`最多只能选择${maximum}张图片`, 'short', 'bottom'),
+  );
 
   // The member's last input, kept from the host page and every window (see `noteInput`).
   const input: HostParts['input'] = { last: 'pointer' };
@@ -127,7 +134,14 @@ function startHost(): void {
   });
   new ResizeObserver(() => windows.relayoutAll()).observe(phone.windows);
   const openEntry = () => {
-    const entry = windows.create(null, `/app/${settings.launch}.html`, settings.launch, { top: 0, left: 0, width: '100%', height: '100%' }, {}, true);
+    const entry = windows.create(
+      null,
+      `/app/${settings.launch}.html`,
+      settings.launch,
+      { top: 0, left: 0, width: '100%', height: '100%' },
+      {},
+      true,
+    );
     windows.show(entry, 'none', 0);
   };
   // Once the worker controls the host, every window it opens is controlled from its first

@@ -35,7 +35,10 @@ class MemoryCache implements CacheLike {
 }
 
 /** A fresh, empty in-memory Cache Storage (with the names of its caches, for the shell). */
-export function createMemoryCaches(): CachesLike & { keys(): Promise<string[]>; delete(name: string): Promise<boolean> } {
+export function createMemoryCaches(): CachesLike & {
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
+} {
   const caches = new Map<string, MemoryCache>();
   return {
     async open(name: string): Promise<CacheLike> {

@@ -105,7 +105,12 @@ export interface HostSession {
 
   toast(text: string, duration: ToastLength, align: 'bottom' | 'center'): void;
   alert(text: string, onClose: (() => void) | undefined, title: string | undefined, button: string | undefined): void;
-  confirm(text: string, onChoose: (choice: DialogChoice) => void, title: string | undefined, buttons: readonly string[] | undefined): void;
+  confirm(
+    text: string,
+    onChoose: (choice: DialogChoice) => void,
+    title: string | undefined,
+    buttons: readonly string[] | undefined,
+  ): void;
   actionSheet(
     title: string | undefined,
     cancel: string | undefined,
@@ -113,14 +118,21 @@ export interface HostSession {
     onChoose: (choice: DialogChoice) => void,
   ): void;
   /** The WeChat share sheet (QR code of the link, picture, copy, save); `onDone(true)` once the member confirms. */
-  shareSheet(options: { scene: 'session' | 'timeline'; title: string; link: string; picture: string }, onDone: (sent: boolean) => void): void;
+  shareSheet(
+    options: { scene: 'session' | 'timeline'; title: string; link: string; picture: string },
+    onDone: (sent: boolean) => void,
+  ): void;
   /**
    * The camera (`capture`) or the runtime's gallery picker: the chosen pictures are copied into
    * the file area and `onDone` gets their relative paths, or null when nothing was chosen.
    */
   pickPictures(options: PictureRequest, onDone: (paths: string[] | null) => void): void;
   /** A payment channel's sheet for the order information; `onDone` once with the outcome. */
-  paymentSheet(channel: string, orderInfo: string, onDone: (outcome: { ok: true; rawdata: string } | { ok: false; code: number; message: string }) => void): void;
+  paymentSheet(
+    channel: string,
+    orderInfo: string,
+    onDone: (outcome: { ok: true; rawdata: string } | { ok: false; code: number; message: string }) => void,
+  ): void;
   showWaiting(title: string | undefined, options: WaitingOptions | undefined): void;
   setWaitingTitle(title: string): void;
   closeWaiting(): void;

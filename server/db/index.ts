@@ -120,7 +120,10 @@ async function openPostgres(url: string): Promise<Storage> {
     dialect: 'postgres',
     transaction: (work) => db.transaction().execute(work),
     async sessionMember(tokenHash, userId, now) {
-      const query = CompiledQuery.raw(SESSION_SQL.replace(/\?/g, (_m, i: number) => `$${SESSION_SQL.slice(0, i).split('?').length}`), [tokenHash, userId, now]);
+      const query = CompiledQuery.raw(
+        SESSION_SQL.replace(/\?/g, (_m, i: number) => `$${SESSION_SQL.slice(0, i).split('?').length}`),
+        [tokenHash, userId, now],
+      );
       const result = await db.executeQuery<{ id: number; user_id: number }>(query);
       const row = result.rows[0];
       return row ? { userId: row.user_id, sessionId: row.id } : null;

@@ -16,7 +16,8 @@ async function inDatabase(...statements: string[]): Promise<void> {
   }
 }
 
-const inSchema = (schema: string) => `${url ?? ''}${url?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
+const inSchema = (schema: string) =>
+  `${url ?? ''}${url?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
 
 describe.skipIf(!url)('migrations on PostgreSQL', () => {
   afterAll(() => inDatabase(...schemas.map((s) => `drop schema if exists ${s} cascade`)));

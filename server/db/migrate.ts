@@ -4,7 +4,11 @@ import { migrations } from './migrations';
 
 export async function migrate(db: Db): Promise<void> {
   const provider = { getMigrations: () => Promise.resolve(migrations) };
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema: await ownSchema(db) }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    migrationTableSchema: await ownSchema(db),
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

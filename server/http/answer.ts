@@ -29,7 +29,11 @@ export function ok(fields: Record<string, unknown> = {}): Answer {
  * A refusal. Its changes are rolled back, unless `commit` is set: a wrong SMS code must still
  * count the try it refuses.
  */
-export function refuse(content: string, fields: Record<string, unknown> = {}, options: { commit?: boolean } = {}): Answer {
+export function refuse(
+  content: string,
+  fields: Record<string, unknown> = {},
+  options: { commit?: boolean } = {},
+): Answer {
   const answer: Answer = { error: 1, content, ...fields };
   if (options.commit) Object.defineProperty(answer, KEEP, { value: true, enumerable: false });
   return answer;

@@ -15,7 +15,9 @@ function trickle(port: number, everyMs: number): Promise<{ answer: string; ms: n
     let answer = '';
     let timer: ReturnType<typeof setInterval> | undefined;
     socket.on('connect', () => {
-      socket.write('POST /app3/AppController/index.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na');
+      socket.write(
+        'POST /app3/AppController/index.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na',
+      );
       timer = setInterval(() => socket.write('a'), everyMs);
     });
     socket.on('data', (chunk) => (answer += chunk.toString()));
@@ -51,7 +53,10 @@ describe('request bodies', () => {
     try {
       await new Promise((r) => server.once('listening', r));
       const { port } = server.address() as AddressInfo;
-      const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/index.php`, { method: 'POST', body: new URLSearchParams({ act: 'advert' }) });
+      const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/index.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ act: 'advert' }),
+      });
       expect(await res.json()).toMatchObject({ error: 0 });
     } finally {
       server.close();

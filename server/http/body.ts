@@ -68,10 +68,13 @@ function incomingReader(incoming: FlowingIncoming, declared: number, ms: number)
     if (listening) return;
     listening = true;
     // A body trickled in a byte at a time would hold the connection for as long as it pleases.
-    timer = setTimeout(() => {
-      late = true;
-      poke();
-    }, Math.max(0, deadline - Date.now()));
+    timer = setTimeout(
+      () => {
+        late = true;
+        poke();
+      },
+      Math.max(0, deadline - Date.now()),
+    );
     incoming.on('data', take);
     incoming.on('end', () => {
       ended = true;
@@ -157,7 +160,11 @@ export async function readBody(c: Context, limit: number, ms: number): Promise<B
   const reader = bodyReader(c, ms);
   if (reader.declared > limit) return { ok: false, reason: 'too-large' };
   const read = await reader.readPast(limit);
-  const result: BodyResult = !read.ok ? read : read.ended ? { ok: true, text: reader.text() } : { ok: false, reason: 'too-large' };
+  const result: BodyResult = !read.ok
+    ? read
+    : read.ended
+      ? { ok: true, text: reader.text() }
+      : { ok: false, reason: 'too-large' };
   reader.stop();
   return result;
 }

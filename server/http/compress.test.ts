@@ -12,7 +12,9 @@ afterAll(() => shop.close());
 function post(fields: Record<string, string>, acceptEncoding?: string): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
-  return Promise.resolve(shop.hono.request('/app3/AppController/index.php', { method: 'POST', headers, body: formBody(fields) }));
+  return Promise.resolve(
+    shop.hono.request('/app3/AppController/index.php', { method: 'POST', headers, body: formBody(fields) }),
+  );
 }
 
 describe('answer compression', () => {
@@ -20,15 +22,18 @@ describe('answer compression', () => {
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
     ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
-  ] as const)('a large answer to a client accepting %s goes %s and decodes to the same JSON', async (accept, coding, decode) => {
-    const plain = await (await post({ act: 'index' }, 'identity')).text();
-    const res = await post({ act: 'index' }, accept);
-    expect(res.headers.get('content-encoding')).toBe(coding);
-    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
-    const body = Buffer.from(await res.arrayBuffer());
-    expect(body.byteLength).toBeLessThan(plain.length / 4);
-    expect(JSON.parse(decode(body).toString('utf8'))).toEqual(JSON.parse(plain));
-  });
+  ] as const)(
+    'a large answer to a client accepting %s goes %s and decodes to the same JSON',
+    async (accept, coding, decode) => {
+      const plain = await (await post({ act: 'index' }, 'identity')).text();
+      const res = await post({ act: 'index' }, accept);
+      expect(res.headers.get('content-encoding')).toBe(coding);
+      expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.byteLength).toBeLessThan(plain.length / 4);
+      expect(JSON.parse(decode(body).toString('utf8'))).toEqual(JSON.parse(plain));
+    },
+  );
 
   it.each([
     ['a client accepting no coding', { act: 'index' }, undefined],

@@ -12,7 +12,12 @@ const probe: ApiModule = {
   selector: 'act',
   operations: [
     operation({ name: 'whoami', session: 'required', params: {}, handler: ({ member }) => ok({ id: member?.id }) }),
-    operation({ name: 'who_if_any', session: 'optional', params: {}, handler: ({ member, viewer }) => ok({ member: member?.id ?? null, viewer: viewer?.id ?? null }) }),
+    operation({
+      name: 'who_if_any',
+      session: 'optional',
+      params: {},
+      handler: ({ member, viewer }) => ok({ member: member?.id ?? null, viewer: viewer?.id ?? null }),
+    }),
     operation({
       name: 'write_then_refuse',
       params: { name: text({ required: '名称不能为空' }) },
@@ -37,8 +42,17 @@ const probe: ApiModule = {
         throw new Error('boom');
       },
     }),
-    operation({ name: 'echo', params: { page: int({ min: 1, fallback: 1 }), tags: text() }, handler: ({ params }) => ok({ ...params }) }),
-    operation({ name: 'big', bodyLimit: 1024 * 1024, params: { data: text({ max: 1024 * 1024 }) }, handler: ({ params }) => ok({ n: params.data.length }) }),
+    operation({
+      name: 'echo',
+      params: { page: int({ min: 1, fallback: 1 }), tags: text() },
+      handler: ({ params }) => ok({ ...params }),
+    }),
+    operation({
+      name: 'big',
+      bodyLimit: 1024 * 1024,
+      params: { data: text({ max: 1024 * 1024 }) },
+      handler: ({ params }) => ok({ n: params.data.length }),
+    }),
   ],
 };
 
@@ -49,7 +63,11 @@ let userId: number;
 // A fresh shop for every test: a case that writes (or moves the clock) cannot leak into the next.
 beforeEach(async () => {
   shop = await testShop({ extraModules: [probe] });
-  const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
+  const demo = await shop.context.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', '13800138000')
+    .executeTakeFirstOrThrow();
   userId = demo.id;
   token = newToken();
   const now = Math.floor(shop.context.clock() / 1000);
@@ -83,7 +101,10 @@ describe('dispatch', () => {
   });
 
   it('takes the operation from the query string before the body', async () => {
-    expect(await shop.post('probe.php', { act: 'nothing', page: '3' }, 'act=echo')).toMatchObject({ error: 0, page: 3 });
+    expect(await shop.post('probe.php', { act: 'nothing', page: '3' }, 'act=echo')).toMatchObject({
+      error: 0,
+      page: 3,
+    });
   });
 
   it('keeps repeated and [] keys as lists, the last value for single fields', async () => {
@@ -109,18 +130,29 @@ describe('dispatch', () => {
     ['a user id alone', () => ({ user_id: String(userId) }), false],
     ['no fields at all', () => ({}), false],
   ])('an optional-session request with %s: the viewer or a visitor, never a refusal', async (_case, fields, known) => {
-    expect(await shop.post('probe.php', { act: 'who_if_any', ...fields() })).toEqual({ error: 0, member: null, viewer: known ? userId : null });
+    expect(await shop.post('probe.php', { act: 'who_if_any', ...fields() })).toEqual({
+      error: 0,
+      member: null,
+      viewer: known ? userId : null,
+    });
   });
 
   it('answers status 0 once the session has expired', async () => {
-    expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({ status: 1 });
+    expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({
+      status: 1,
+    });
     shop.advance(3601);
-    expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({ status: 0 });
+    expect(await shop.post('probe.php', { act: 'whoami', user_id: String(userId), token })).toMatchObject({
+      status: 0,
+    });
   });
 
   it('leaves nothing written on a refusal or a crash', async () => {
     const before = await fingerprint(shop);
-    expect(await shop.post('probe.php', { act: 'write_then_refuse', name: 'x' })).toMatchObject({ error: 1, content: '不行' });
+    expect(await shop.post('probe.php', { act: 'write_then_refuse', name: 'x' })).toMatchObject({
+      error: 1,
+      content: '不行',
+    });
     const crash = await shop.postRaw('probe.php', 'act=write_then_crash');
     expect(crash.status).toBe(500);
     expect(await crash.json()).toMatchObject({ error: 1, content: '服务器开小差了，请稍后再试' });
@@ -128,7 +160,10 @@ describe('dispatch', () => {
   });
 
   it('keeps the writes of a refusal that asks to keep them (a counted wrong try)', async () => {
-    expect(await shop.post('probe.php', { act: 'write_then_refuse_keeping' })).toMatchObject({ error: 1, content: '记下了' });
+    expect(await shop.post('probe.php', { act: 'write_then_refuse_keeping' })).toMatchObject({
+      error: 1,
+      content: '记下了',
+    });
     const names = await shop.context.db.selectFrom('users').select('nickname').distinct().execute();
     expect(names.map((n) => n.nickname)).toEqual(['kept']);
   });
@@ -158,18 +193,38 @@ describe('index.php', () => {
       bonus_img: 'http://shop.test/images/hongbao.svg',
     });
     const type = await shop.context.db.selectFrom('bonus_types').select('id').executeTakeFirstOrThrow();
-    await shop.context.db.insertInto('user_bonus').values({ bonus_type_id: type.id, user_id: userId, collected_at: 1, used_at: null, order_id: null }).execute();
-    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({ error: 1 });
+    await shop.context.db
+      .insertInto('user_bonus')
+      .values({ bonus_type_id: type.id, user_id: userId, collected_at: 1, used_at: null, order_id: null })
+      .execute();
+    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({
+      error: 1,
+    });
   });
 
   it('offers no new-member coupon once its whole issue is taken', async () => {
-    await shop.context.db.updateTable('bonus_types').set({ total: 1, issued: 1 }).where('kind', '=', 'new_member').execute();
-    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({ error: 1 });
+    await shop.context.db
+      .updateTable('bonus_types')
+      .set({ total: 1, issued: 1 })
+      .where('kind', '=', 'new_member')
+      .execute();
+    expect(await shop.post('index.php', { act: 'checkbonus', user_id: String(userId), token })).toMatchObject({
+      error: 1,
+    });
   });
 
   it('answers the coupon check without a live session of that id exactly as for a member with nothing to collect', async () => {
-    const cases: Record<string, string>[] = [{ user_id: String(userId) }, { user_id: String(userId), token: '0'.repeat(64) }, { user_id: '999999', token }, { user_id: '' }, { user_id: 'abc' }, {}];
+    const cases: Record<string, string>[] = [
+      { user_id: String(userId) },
+      { user_id: String(userId), token: '0'.repeat(64) },
+      { user_id: '999999', token },
+      { user_id: '' },
+      { user_id: 'abc' },
+      {},
+    ];
     const answers = await Promise.all(cases.map((fields) => shop.post('index.php', { act: 'checkbonus', ...fields })));
-    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify({ error: 1, content: '' })]));
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ error: 1, content: '' })]),
+    );
   });
 });

@@ -40,7 +40,10 @@ function sendShared(c: Context, answer: SharedAnswer): Response {
   const coding = chooseEncoding(typeof accepted === 'string' ? accepted : undefined);
   const headers: Record<string, string> = { 'content-type': JSON_TYPE, vary: 'accept-encoding' };
   if (!coding) return c.body(answer.json, 200, headers);
-  return c.body((coding === 'br' ? answer.br : answer.gzip) as Uint8Array<ArrayBuffer>, 200, { ...headers, 'content-encoding': coding });
+  return c.body((coding === 'br' ? answer.br : answer.gzip) as Uint8Array<ArrayBuffer>, 200, {
+    ...headers,
+    'content-encoding': coding,
+  });
 }
 
 /** The answer to a request refused before its operation ran; one whose body was left unread closes the connection. */

@@ -55,7 +55,11 @@ describe('security headers over a real connection', () => {
       const res = await fetch(url + path, { method, headers: { 'accept-encoding': encoding } });
       await res.arrayBuffer();
       expect(res.status).toBe(status);
-      expect([res.headers.get('x-content-type-options'), res.headers.get('x-frame-options'), res.headers.get('content-security-policy')?.startsWith("default-src 'self'")]).toEqual(['nosniff', 'SAMEORIGIN', true]);
+      expect([
+        res.headers.get('x-content-type-options'),
+        res.headers.get('x-frame-options'),
+        res.headers.get('content-security-policy')?.startsWith("default-src 'self'"),
+      ]).toEqual(['nosniff', 'SAMEORIGIN', true]);
     }
   });
 });
@@ -79,7 +83,9 @@ describe('the origin of API posts', () => {
     const res = await register(shop, origin, host);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error: 1, content });
-    expect(await shop.context.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13700000077').execute()).toEqual([]);
+    expect(
+      await shop.context.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13700000077').execute(),
+    ).toEqual([]);
   });
 
   it.each([
@@ -110,10 +116,10 @@ describe('the origin of API posts', () => {
 describe('the host a request names', () => {
   it.each([
     ['another name', 'evil.example', 421],
-    ['a name that ends like the shop\'s', 'shop.test.evil.example', 421],
-    ['a name that begins like the shop\'s', 'shop.testing', 421],
-    ['the shop\'s name', 'shop.test', 200],
-    ['the shop\'s name with a port', 'shop.test:8080', 200],
+    ["a name that ends like the shop's", 'shop.test.evil.example', 421],
+    ["a name that begins like the shop's", 'shop.testing', 421],
+    ["the shop's name", 'shop.test', 200],
+    ["the shop's name with a port", 'shop.test:8080', 200],
     ['localhost', 'localhost:5173', 200],
     ['a loopback address', '127.0.0.1', 200],
     ['the IPv6 loopback address', '[::1]:8080', 200],

@@ -8,4 +8,5 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-it('answers concurrent repeats of every operation that moves money or coins without a server failure, each moving once', () => moneyRepeats(shop, 9600));
+it('answers concurrent repeats of every operation that moves money or coins without a server failure, each moving once', () =>
+  moneyRepeats(shop, 9600));

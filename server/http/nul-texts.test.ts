@@ -26,7 +26,7 @@ describe('control characters in what members write, on SQLite', () => {
   });
   afterAll(() => shop.close());
 
-  it('are refused with the field\'s own text and never stored', async () => {
+  it("are refused with the field's own text and never stored", async () => {
     await nulTexts(shop, 9301);
     expect(await fingerprint(shop)).not.toMatch(/\\u0000|\\u0007/);
   });

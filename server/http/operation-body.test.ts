@@ -14,9 +14,24 @@ const probe: ApiModule = {
   file: 'probe.php',
   selector: 'act',
   operations: [
-    operation({ name: 'small', params: { data: text({ max: MB }) }, handler: ({ params }) => ok({ n: params.data.length }) }),
-    operation({ name: 'upload', session: 'required', bodyLimit: 8 * MB, params: { data: text({ max: 8 * MB }) }, handler: ({ params }) => ok({ n: params.data.length }) }),
-    operation({ name: 'open_upload', bodyLimit: 2 * MB, params: { data: text({ max: 2 * MB }) }, handler: ({ params }) => ok({ n: params.data.length }) }),
+    operation({
+      name: 'small',
+      params: { data: text({ max: MB }) },
+      handler: ({ params }) => ok({ n: params.data.length }),
+    }),
+    operation({
+      name: 'upload',
+      session: 'required',
+      bodyLimit: 8 * MB,
+      params: { data: text({ max: 8 * MB }) },
+      handler: ({ params }) => ok({ n: params.data.length }),
+    }),
+    operation({
+      name: 'open_upload',
+      bodyLimit: 2 * MB,
+      params: { data: text({ max: 2 * MB }) },
+      handler: ({ params }) => ok({ n: params.data.length }),
+    }),
   ],
 };
 
@@ -24,10 +39,17 @@ let shop: TestShop;
 let session: string;
 beforeAll(async () => {
   shop = await testShop({ extraModules: [probe] });
-  const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow();
+  const demo = await shop.context.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', '13800138000')
+    .executeTakeFirstOrThrow();
   const token = newToken();
   const now = Math.floor(shop.context.clock() / 1000);
-  await shop.context.db.insertInto('sessions').values({ user_id: demo.id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 }).execute();
+  await shop.context.db
+    .insertInto('sessions')
+    .values({ user_id: demo.id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
+    .execute();
   session = `user_id=${demo.id}&token=${token}`;
 });
 afterAll(() => shop.close());
@@ -38,18 +60,25 @@ function countedBody(head: string, size: number): { stream: ReadableStream<Uint8
   let sent = 0;
   const total = bytes.length + size;
   const piece = Buffer.alloc(16 * 1024, 'a');
-  const stream = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (sent >= total) return controller.close();
-      const chunk = sent < bytes.length ? bytes : piece.subarray(0, Math.min(piece.length, total - sent));
-      sent += chunk.length;
-      controller.enqueue(new Uint8Array(chunk));
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (sent >= total) return controller.close();
+        const chunk = sent < bytes.length ? bytes : piece.subarray(0, Math.min(piece.length, total - sent));
+        sent += chunk.length;
+        controller.enqueue(new Uint8Array(chunk));
+      },
     },
-  }, { highWaterMark: 0 });
+    { highWaterMark: 0 },
+  );
   return { stream, pulled: () => sent };
 }
 
-async function send(head: string, size: number, query = ''): Promise<{ status: number; answer: Record<string, unknown>; pulled: number }> {
+async function send(
+  head: string,
+  size: number,
+  query = '',
+): Promise<{ status: number; answer: Record<string, unknown>; pulled: number }> {
   const body = countedBody(head, size);
   const res = await shop.request(`/app3/AppController/probe.php${query}`, {
     method: 'POST',
@@ -95,7 +124,12 @@ describe('a large body is read only as far as its operation allows', () => {
     const sent = await send(`act=upload&${session}&data=`, MB + 1);
     expect(sent.answer).toMatchObject({ error: 0 });
     const body = countedBody(`act=upload&${session}&data=${'a'.repeat(100 * 1024)}&act=small`, 0);
-    const res = await shop.request('/app3/AppController/probe.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.stream, duplex: 'half' } as RequestInit);
+    const res = await shop.request('/app3/AppController/probe.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit);
     expect(await res.json()).toEqual(UNKNOWN);
   });
 
@@ -108,7 +142,9 @@ describe('a large body is read only as far as its operation allows', () => {
         const socket = connect(port, '127.0.0.1');
         let got = '';
         socket.on('connect', () => {
-          socket.write(`POST /app3/AppController/probe.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${7 * MB}\r\n\r\n`);
+          socket.write(
+            `POST /app3/AppController/probe.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${7 * MB}\r\n\r\n`,
+          );
           // Only the first 128 KiB of the declared 7 MB (within the file's largest limit) are ever sent.
           socket.write(`act=nothing&data=${'a'.repeat(128 * 1024)}`);
         });

@@ -16,7 +16,9 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
 const HEAD_BYTES = DEFAULT_BODY_LIMIT;
 
 export type Refusal = 'unknown' | 'too-large' | 'too-slow' | 'session';
-export type OperationBody = { ok: true; op: Operation; form: Form; name: string } | { ok: false; refusal: Refusal; name: string; unread: boolean };
+export type OperationBody =
+  | { ok: true; op: Operation; form: Form; name: string }
+  | { ok: false; refusal: Refusal; name: string; unread: boolean };
 
 export function bodyLimitOf(op: Operation): number {
   return op.bodyLimit ?? DEFAULT_BODY_LIMIT;
@@ -28,11 +30,23 @@ function headFields(head: string, query: Form): Form {
   return parseForm(end < 0 ? '' : head.slice(0, end), Object.assign(Object.create(null) as Form, query));
 }
 
-export async function readOperationBody(app: AppContext, module: ApiModule, byName: Map<string, Operation>, query: Form, reader: BodyReader, now: number): Promise<OperationBody> {
+export async function readOperationBody(
+  app: AppContext,
+  module: ApiModule,
+  byName: Map<string, Operation>,
+  query: Form,
+  reader: BodyReader,
+  now: number,
+): Promise<OperationBody> {
   const { selector } = module;
   const named = selector === 'none' ? '' : query[selector] !== undefined ? single(query[selector]) : null;
   let op = named === null ? undefined : byName.get(named);
-  const refuse = (refusal: Refusal, name: string, unread = true): OperationBody => ({ ok: false, refusal, name, unread });
+  const refuse = (refusal: Refusal, name: string, unread = true): OperationBody => ({
+    ok: false,
+    refusal,
+    name,
+    unread,
+  });
   if (named !== null && !op) return refuse('unknown', named);
   if (op && reader.declared > bodyLimitOf(op)) return refuse('too-large', op.name);
 
@@ -47,7 +61,11 @@ export async function readOperationBody(app: AppContext, module: ApiModule, byNa
     if (!op) return refuse('unknown', name);
     const limit = bodyLimitOf(op);
     if (head.size > limit || reader.declared > limit) return refuse('too-large', op.name);
-    if (op.session === 'required' && !(await checkSession(app.storage, single(fields.user_id), single(fields.token), now))) return refuse('session', op.name);
+    if (
+      op.session === 'required' &&
+      !(await checkSession(app.storage, single(fields.user_id), single(fields.token), now))
+    )
+      return refuse('session', op.name);
     const rest = await reader.readPast(limit);
     if (!rest.ok) return refuse('too-slow', op.name);
     if (!rest.ended) return refuse('too-large', op.name);

@@ -91,7 +91,9 @@ export interface Operation<S extends Shape = Shape, R = unknown> {
    * handler only reads and writes, and checks again whatever may have changed meanwhile.
    */
   prepare?(ctx: PrepareContext<Params<S>>): Promise<R>;
-  handler(ctx: OpContext<Params<S>> & { prepared: R }): Promise<Answer | SharedAnswer | number> | Answer | SharedAnswer | number;
+  handler(
+    ctx: OpContext<Params<S>> & { prepared: R },
+  ): Promise<Answer | SharedAnswer | number> | Answer | SharedAnswer | number;
 }
 
 /** A table of member-owned records; a parameter names one of its rows by `id`. */

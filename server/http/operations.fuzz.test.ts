@@ -7,8 +7,30 @@ import { formBody, testShop, type TestShop } from '../test/helpers';
 let shop: TestShop;
 let session: { user_id: string; token: string };
 
-const nasty = fc.constantFrom('', ' ', '0', '-1', '1', '2147483648', '1e9', 'NaN', 'true', 'false', '<b>x</b>', "' OR 1=1 --", '../../etc/passwd', '\u0000', '13800138000', '😀');
-const value = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.integer().map(String), fc.array(fc.string({ maxLength: 8 }), { maxLength: 3 }));
+const nasty = fc.constantFrom(
+  '',
+  ' ',
+  '0',
+  '-1',
+  '1',
+  '2147483648',
+  '1e9',
+  'NaN',
+  'true',
+  'false',
+  '<b>x</b>',
+  "' OR 1=1 --",
+  '../../etc/passwd',
+  '\u0000',
+  '13800138000',
+  '😀',
+);
+const value = fc.oneof(
+  nasty,
+  fc.string({ maxLength: 40 }),
+  fc.integer().map(String),
+  fc.array(fc.string({ maxLength: 8 }), { maxLength: 3 }),
+);
 
 const operations = modules.flatMap((m) => m.operations.map((op) => ({ module: m, op })));
 
@@ -24,7 +46,9 @@ describe('every registered operation under random and malformed parameters', () 
     '%s answers JSON, never a 5xx, and writes nothing when it refuses',
     async (_name, module, op) => {
       const keys = [...Object.keys(op.params), 'user_id', 'token', 'page', 'id'];
-      const params = fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 6 })), value, { maxKeys: 8 });
+      const params = fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 6 })), value, {
+        maxKeys: 8,
+      });
       await fc.assert(
         fc.asyncProperty(params, fc.boolean(), async (fields, withSession) => {
           const body: Record<string, string | string[]> = { ...fields };

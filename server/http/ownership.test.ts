@@ -17,7 +17,9 @@ import type { ApiModule, Operation, OwnedRecord, OwnedTable } from './operation'
 const USUALLY_OWNED = ['address_id', 'order_id', 'rec_id'];
 
 const declared = modules.flatMap((module) => module.operations.filter((op) => op.owns).map((op) => ({ module, op })));
-const tokenOps = modules.flatMap((module) => module.operations.filter((op) => op.session === 'required').map((op) => ({ module, op })));
+const tokenOps = modules.flatMap((module) =>
+  module.operations.filter((op) => op.session === 'required').map((op) => ({ module, op })),
+);
 const label = (module: ApiModule, op: Operation): string => `${module.file} ${op.name || '(single)'}`;
 
 describe('ownership declarations', () => {
@@ -25,7 +27,10 @@ describe('ownership declarations', () => {
     for (const { module, op } of declared) {
       expect(op.session, `${label(module, op)} declares owned records but is not a token request`).toBe('required');
       for (const param of Object.keys(op.owns!.ids)) {
-        expect(Object.keys(op.params), `${label(module, op)}: owned parameter ${param} is not one of its parameters`).toContain(param);
+        expect(
+          Object.keys(op.params),
+          `${label(module, op)}: owned parameter ${param} is not one of its parameters`,
+        ).toContain(param);
       }
     }
   });
@@ -43,13 +48,17 @@ describe('ownership declarations', () => {
 async function ownedId(shop: TestShop, ref: OwnedTable | OwnedRecord, memberId: number): Promise<string | null> {
   const r: OwnedRecord = typeof ref === 'string' ? { table: ref } : ref;
   const owner = r.through ? sql.ref(`p.${r.through.owner ?? 'user_id'}`) : sql.ref(`t.${r.owner ?? 'user_id'}`);
-  const join = r.through ? sql`join ${sql.table(r.through.table)} p on p.id = ${sql.ref(`t.${r.through.column}`)}` : sql``;
+  const join = r.through
+    ? sql`join ${sql.table(r.through.table)} p on p.id = ${sql.ref(`t.${r.through.column}`)}`
+    : sql``;
   const conditions = [
     sql`${owner} = ${memberId}`,
     ...Object.entries(r.where ?? {}).map(([column, value]) => sql`${sql.ref(`t.${column}`)} = ${value}`),
     ...Object.entries(r.through?.where ?? {}).map(([column, value]) => sql`${sql.ref(`p.${column}`)} = ${value}`),
   ];
-  const query = sql<{ id: number }>`select t.id as id from ${sql.table(r.table)} t ${join} where ${sql.join(conditions, sql` and `)} order by t.id limit 1`;
+  const query = sql<{
+    id: number;
+  }>`select t.id as id from ${sql.table(r.table)} t ${join} where ${sql.join(conditions, sql` and `)} order by t.id limit 1`;
   const row = (await query.execute(shop.context.db)).rows[0];
   return row ? String(row.id) : null;
 }
@@ -77,11 +86,17 @@ describe.skipIf(declared.length === 0)('operations on member-owned records', () 
       const theirs: Record<string, string | null> = {};
       for (const [param, ref] of params) {
         const id = await ownedId(s, ref, a.id);
-        if (id === null) throw new Error(`${label(module, op)}: the demo shop seeds no record for ${param} (${JSON.stringify(ref)}) of the demo member`);
+        if (id === null)
+          throw new Error(
+            `${label(module, op)}: the demo shop seeds no record for ${param} (${JSON.stringify(ref)}) of the demo member`,
+          );
         mine[param] = id;
         theirs[param] = await ownedId(s, ref, b.id);
       }
-      const base = { ...(owns.example as Record<string, string> | undefined), ...(module.selector === 'none' ? {} : { [module.selector]: op.name }) };
+      const base = {
+        ...(owns.example as Record<string, string> | undefined),
+        ...(module.selector === 'none' ? {} : { [module.selector]: op.name }),
+      };
 
       // One of A's ids at a time, B's own records (where B has one) in the other parameters.
       for (const [param] of params) {
@@ -94,7 +109,10 @@ describe.skipIf(declared.length === 0)('operations on member-owned records', () 
       }
 
       const own = await s.post(module.file, { ...base, ...mine, ...sessionA });
-      expect(own, "the owner's own call must succeed: give owns.example the other parameters").toMatchObject({ error: 0, status: 1 });
+      expect(own, "the owner's own call must succeed: give owns.example the other parameters").toMatchObject({
+        error: 0,
+        status: 1,
+      });
     },
   );
 });
@@ -102,16 +120,42 @@ describe.skipIf(declared.length === 0)('operations on member-owned records', () 
 describe("finding the owner's record", () => {
   it.each([
     ['by the owner column', 'user_addresses' as const, (rows: Seeded[]) => rows[0].id],
-    ['by column values', { table: 'user_addresses' as const, where: { is_default: 0 } }, (rows: Seeded[]) => rows.find((r) => r.is_default === 0)!.id],
-    ['through a parent row', { table: 'user_addresses' as const, through: { column: 'user_id', table: 'users' as const, owner: 'id' } }, (rows: Seeded[]) => rows[0].id],
+    [
+      'by column values',
+      { table: 'user_addresses' as const, where: { is_default: 0 } },
+      (rows: Seeded[]) => rows.find((r) => r.is_default === 0)!.id,
+    ],
+    [
+      'through a parent row',
+      { table: 'user_addresses' as const, through: { column: 'user_id', table: 'users' as const, owner: 'id' } },
+      (rows: Seeded[]) => rows[0].id,
+    ],
   ])('%s', async (_how, ref, expected) => {
     shop = await testShop();
-    const demo = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', shop.settings.demo.mobile).executeTakeFirstOrThrow();
-    const rows = await shop.context.db.selectFrom('user_addresses').select(['id', 'is_default']).where('user_id', '=', demo.id).orderBy('id').execute();
+    const demo = await shop.context.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', shop.settings.demo.mobile)
+      .executeTakeFirstOrThrow();
+    const rows = await shop.context.db
+      .selectFrom('user_addresses')
+      .select(['id', 'is_default'])
+      .where('user_id', '=', demo.id)
+      .orderBy('id')
+      .execute();
     expect(rows.length).toBeGreaterThan(1);
     expect(await ownedId(shop, ref, demo.id)).toBe(String(expected(rows)));
     expect(await ownedId(shop, { table: 'user_addresses', where: { is_default: 7 } }, demo.id)).toBeNull();
-    expect(await ownedId(shop, { table: 'user_addresses', through: { column: 'user_id', table: 'users', owner: 'id', where: { rank_level: 99 } } }, demo.id)).toBeNull();
+    expect(
+      await ownedId(
+        shop,
+        {
+          table: 'user_addresses',
+          through: { column: 'user_id', table: 'users', owner: 'id', where: { rank_level: 99 } },
+        },
+        demo.id,
+      ),
+    ).toBeNull();
   });
 });
 

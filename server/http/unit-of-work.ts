@@ -25,23 +25,34 @@ class RolledBack extends Error {
 export function cookieJar(c: Context, secure: boolean): CookieJar {
   return {
     get: (name) => getCookie(c, name),
-    set: (name, value, maxAge) => setCookie(c, name, value, { path: '/', httpOnly: true, sameSite: 'Lax', secure, maxAge }),
+    set: (name, value, maxAge) =>
+      setCookie(c, name, value, { path: '/', httpOnly: true, sameSite: 'Lax', secure, maxAge }),
   };
 }
 
-type Admitted = { ok: true; member: Member | null; viewer: Member | null; params: unknown } | { ok: false; answer: Answer };
+type Admitted =
+  { ok: true; member: Member | null; viewer: Member | null; params: unknown } | { ok: false; answer: Answer };
 
 /** Who asks (as the operation's `session` says), then the parameters; the refusal answer when either fails. */
 async function admit(app: AppContext, op: Operation, form: Form, now: number, trx?: Db): Promise<Admitted> {
   const use = op.session ?? 'none';
-  const viewer = use === 'none' ? null : await checkSession(app.storage, single(form.user_id), single(form.token), now, trx);
-  if (use === 'required' && !viewer) return { ok: false, answer: { error: 1, status: 0, content: TEXTS.sessionRefused } };
+  const viewer =
+    use === 'none' ? null : await checkSession(app.storage, single(form.user_id), single(form.token), now, trx);
+  if (use === 'required' && !viewer)
+    return { ok: false, answer: { error: 1, status: 0, content: TEXTS.sessionRefused } };
   const checked = validate(op.params, form);
-  if (!checked.ok) return { ok: false, answer: { error: 1, content: checked.message, ...(use === 'required' ? { status: 1 } : {}) } };
+  if (!checked.ok)
+    return { ok: false, answer: { error: 1, content: checked.message, ...(use === 'required' ? { status: 1 } : {}) } };
   return { ok: true, member: use === 'required' ? viewer : null, viewer, params: checked.params };
 }
 
-export async function runOperation(app: AppContext, c: Context, op: Operation, form: Form, requestId: string): Promise<Answer | SharedAnswer | number> {
+export async function runOperation(
+  app: AppContext,
+  c: Context,
+  op: Operation,
+  form: Form,
+  requestId: string,
+): Promise<Answer | SharedAnswer | number> {
   const now = Math.floor(app.clock() / 1000);
   const ip = clientAddress(c, app.settings.trustedProxies);
   let prepared: unknown;
@@ -49,10 +60,20 @@ export async function runOperation(app: AppContext, c: Context, op: Operation, f
     // Outside the queue of units of work: what runs here (password hashing) may take a while.
     const before = await admit(app, op, form, now);
     if (!before.ok) return before.answer;
-    prepared = await op.prepare({ params: before.params as never, app, now, member: before.member, viewer: before.viewer, ip });
+    prepared = await op.prepare({
+      params: before.params as never,
+      app,
+      now,
+      member: before.member,
+      viewer: before.viewer,
+      ip,
+    });
   }
   // An operation that touches no table does not queue behind the units of work.
-  const unit = op.unitOfWork === false ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db) : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
+  const unit =
+    op.unitOfWork === false
+      ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db)
+      : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
   const committed: (() => Promise<void>)[] = [];
   try {
     const answer = await unit(async (trx) => {

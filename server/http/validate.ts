@@ -37,11 +37,13 @@ export interface TextOptions {
 
 // C0 and C1 controls, DEL, line and paragraph separators, direction marks, embeddings, overrides
 // and isolates, and UTF-16 halves without their partner (which a form body delivers as U+FFFD).
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const NOT_PLAIN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
+const NOT_PLAIN =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
 // The same less tab, line feed and carriage return.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const NOT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
+const NOT_LINES =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufffd]|\p{Surrogate}/u;
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{M}\u3164\u115f\u1160\uffa0]/u;
 
 /** True when `value` is one line of plain text (see `TextOptions.plain`). */
@@ -68,8 +70,10 @@ export function text(options: TextOptions = {}): Field<string> {
     if (value !== '' && options.pattern && !options.pattern.test(value)) {
       return { ok: false, message: options.message ?? INVALID };
     }
-    if (!options.charactersJudgedLater && !(options.lines ? isPlainLines(value) : isPlainText(value))) return { ok: false, message: options.plainMessage ?? options.message ?? INVALID };
-    if (options.visible && value !== '' && !hasVisibleCharacter(value)) return { ok: false, message: options.required ?? options.message ?? INVALID };
+    if (!options.charactersJudgedLater && !(options.lines ? isPlainLines(value) : isPlainText(value)))
+      return { ok: false, message: options.plainMessage ?? options.message ?? INVALID };
+    if (options.visible && value !== '' && !hasVisibleCharacter(value))
+      return { ok: false, message: options.required ?? options.message ?? INVALID };
     return { ok: true, value };
   };
 }
@@ -113,7 +117,8 @@ export function list(options: { max?: number; itemMax?: number } = {}): Field<st
   const itemMax = options.itemMax ?? 255;
   return (raw) => {
     const values = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
-    if (values.length > max || values.some((v) => v.length > itemMax || !isPlainText(v))) return { ok: false, message: INVALID };
+    if (values.length > max || values.some((v) => v.length > itemMax || !isPlainText(v)))
+      return { ok: false, message: INVALID };
     return { ok: true, value: values };
   };
 }

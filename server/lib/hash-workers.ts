@@ -85,7 +85,13 @@ export class HashWorkers {
       if (slot.idle) clearTimeout(slot.idle);
       slot.idle = null;
       slot.job = job;
-      slot.worker.postMessage({ id: job.id, password: job.password, salt: job.salt, keyLength: job.keyLength, cost: job.cost });
+      slot.worker.postMessage({
+        id: job.id,
+        password: job.password,
+        salt: job.salt,
+        keyLength: job.keyLength,
+        cost: job.cost,
+      });
     }
   }
 

@@ -38,17 +38,28 @@ export interface Posted {
 
 function refOf(entry: Entry): string {
   const ref = entry.ref ?? `${entry.subject}:${entry.reason}`;
-  if (ref === '' || ref.length > 200) throw new RangeError(`a ledger entry needs a reference of 1 to 200 characters, not ${JSON.stringify(ref)}`);
+  if (ref === '' || ref.length > 200)
+    throw new RangeError(`a ledger entry needs a reference of 1 to 200 characters, not ${JSON.stringify(ref)}`);
   return ref;
 }
 
 async function post(db: Db, entry: Entry, delta: number): Promise<Posted | null> {
-  if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0) throw new RangeError(`a ledger amount is a whole number above 0, not ${entry.amount}`);
+  if (!Number.isSafeInteger(entry.amount) || entry.amount <= 0)
+    throw new RangeError(`a ledger amount is a whole number above 0, not ${entry.amount}`);
   const ref = refOf(entry);
   // The reference first: a repeat (also one committed meanwhile by another process) stops here.
   const booked = await db
     .insertInto('ledger_entries')
-    .values({ account: entry.account, user_id: entry.userId, delta, balance: 0, reason: entry.reason, ref, subject: entry.subject ?? '', created_at: entry.now })
+    .values({
+      account: entry.account,
+      user_id: entry.userId,
+      delta,
+      balance: 0,
+      reason: entry.reason,
+      ref,
+      subject: entry.subject ?? '',
+      created_at: entry.now,
+    })
     .onConflict((oc) => oc.columns(['user_id', 'account', 'ref']).doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -90,7 +101,13 @@ export async function accountTotal(db: Db, account: AccountKind, userId: number)
 }
 
 /** The sum of one member's entries of some reasons about one subject. */
-export async function subjectSum<A extends AccountKind>(db: Db, account: A, userId: number, subject: string, reasons: AccountReasons[A][]): Promise<number> {
+export async function subjectSum<A extends AccountKind>(
+  db: Db,
+  account: A,
+  userId: number,
+  subject: string,
+  reasons: AccountReasons[A][],
+): Promise<number> {
   const row = await db
     .selectFrom('ledger_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.val(0)).as('n'))

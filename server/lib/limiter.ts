@@ -65,9 +65,12 @@ export function judge(limit: Limit, count: Count | undefined, clock: LimitClock)
     const doublings = Math.min(30, count.hits - limit.max);
     until = count.last_at + Math.min(limit.wait.longest, limit.wait.first * 2 ** doublings);
   } else {
-    until = limit.window === 'day' ? shopDayStart(clock.now, clock.utcOffsetMinutes) + 86400 : count.last_at + limit.window;
+    until =
+      limit.window === 'day' ? shopDayStart(clock.now, clock.utcOffsetMinutes) + 86400 : count.last_at + limit.window;
   }
-  return until > clock.now ? { ok: false, hits: count.hits, retryAfter: until - clock.now } : { ok: true, hits: count.hits };
+  return until > clock.now
+    ? { ok: false, hits: count.hits, retryAfter: until - clock.now }
+    : { ok: true, hits: count.hits };
 }
 
 async function readCount(db: Db, limit: Limit, subject: string): Promise<Count | undefined> {
@@ -102,7 +105,11 @@ export async function countHit(db: Db, limit: Limit, subject: string, clock: Lim
     )
     .execute();
   // Housekeeping now and then: no window of ours lasts a week.
-  if (Math.random() < 0.01) await db.deleteFrom('limit_counts').where('last_at', '<', clock.now - 7 * 86400).execute();
+  if (Math.random() < 0.01)
+    await db
+      .deleteFrom('limit_counts')
+      .where('last_at', '<', clock.now - 7 * 86400)
+      .execute();
   return judge(limit, await readCount(db, limit, subject), clock);
 }
 

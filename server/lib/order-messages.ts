@@ -15,7 +15,14 @@ export type OrderEvent =
   | { kind: 'refund_refused'; orderId: number; orderSn: string; refundId: number; reason: string }
   | { kind: 'refund_done'; orderId: number; orderSn: string; refundId: number; amountCents: number }
   /** A channel payment the order could not take (cancelled, or paid another way), kept to be paid back. */
-  | { kind: 'payment_kept'; orderId: number; orderSn: string; paymentId: number; amountCents: number; flag: 'order_cancelled' | 'order_paid' };
+  | {
+      kind: 'payment_kept';
+      orderId: number;
+      orderSn: string;
+      paymentId: number;
+      amountCents: number;
+      flag: 'order_cancelled' | 'order_paid';
+    };
 
 export type OrderEventKind = OrderEvent['kind'];
 
@@ -38,28 +45,53 @@ export function messageText(event: OrderEvent): { title: string; body: string } 
   const line = (text: string): string => `<p>${text}</p>`;
   switch (event.kind) {
     case 'order_placed':
-      return { title: '订单已提交', body: line(`您的订单 ${sn} 已提交，应付金额 ${formatYuan(event.amountCents)}。`) + line('请尽快完成支付，超时未支付的订单将自动取消。') };
+      return {
+        title: '订单已提交',
+        body:
+          line(`您的订单 ${sn} 已提交，应付金额 ${formatYuan(event.amountCents)}。`) +
+          line('请尽快完成支付，超时未支付的订单将自动取消。'),
+      };
     case 'order_paid':
-      return { title: '订单支付成功', body: line(`您的订单 ${sn} 已支付 ${formatYuan(event.amountCents)}，我们将尽快为您安排发货。`) };
+      return {
+        title: '订单支付成功',
+        body: line(`您的订单 ${sn} 已支付 ${formatYuan(event.amountCents)}，我们将尽快为您安排发货。`),
+      };
     case 'order_shipped':
       return {
         title: '您的订单已发货',
-        body: line(`您的订单 ${sn} 已交由 ${escapeHtml(event.carrier)} 发出，运单号 ${escapeHtml(event.trackingNo)}。`) + line('您可以在“我的订单”中查看物流进度，收到商品后请及时确认收货。'),
+        body:
+          line(`您的订单 ${sn} 已交由 ${escapeHtml(event.carrier)} 发出，运单号 ${escapeHtml(event.trackingNo)}。`) +
+          line('您可以在“我的订单”中查看物流进度，收到商品后请及时确认收货。'),
       };
     case 'order_received':
-      return { title: '订单已确认收货', body: line(`您的订单 ${sn} 已确认收货，感谢您的支持。`) + line('欢迎在订单中为商品写下评价。') };
+      return {
+        title: '订单已确认收货',
+        body: line(`您的订单 ${sn} 已确认收货，感谢您的支持。`) + line('欢迎在订单中为商品写下评价。'),
+      };
     case 'order_cancelled':
       return { title: '订单已取消', body: line(`您的订单 ${sn} 已取消：${escapeHtml(event.reason)}。`) };
     case 'refund_requested':
-      return { title: '退款申请已提交', body: line(`订单 ${sn} 的退款申请（${formatYuan(event.amountCents)}）已提交，客服将在 1-3 个工作日内处理。`) };
+      return {
+        title: '退款申请已提交',
+        body: line(`订单 ${sn} 的退款申请（${formatYuan(event.amountCents)}）已提交，客服将在 1-3 个工作日内处理。`),
+      };
     case 'refund_refused':
-      return { title: '退款申请未通过', body: line(`订单 ${sn} 的退款申请未通过：${escapeHtml(event.reason)}。`) + line('如有疑问，请联系在线客服。') };
+      return {
+        title: '退款申请未通过',
+        body: line(`订单 ${sn} 的退款申请未通过：${escapeHtml(event.reason)}。`) + line('如有疑问，请联系在线客服。'),
+      };
     case 'refund_done':
-      return { title: '退款已完成', body: line(`订单 ${sn} 的退款 ${formatYuan(event.amountCents)} 已原路退回，请注意查收。`) };
+      return {
+        title: '退款已完成',
+        body: line(`订单 ${sn} 的退款 ${formatYuan(event.amountCents)} 已原路退回，请注意查收。`),
+      };
     case 'payment_kept':
       return {
         title: '付款将原路退回',
-        body: line(`您为订单 ${sn} 支付的 ${formatYuan(event.amountCents)} 未能用于该订单：${event.flag === 'order_cancelled' ? '订单已取消' : '订单此前已完成支付'}。`) + line('这笔款项将原路退回，您可以在订单详情中查看退款进度。'),
+        body:
+          line(
+            `您为订单 ${sn} 支付的 ${formatYuan(event.amountCents)} 未能用于该订单：${event.flag === 'order_cancelled' ? '订单已取消' : '订单此前已完成支付'}。`,
+          ) + line('这笔款项将原路退回，您可以在订单详情中查看退款进度。'),
       };
   }
 }

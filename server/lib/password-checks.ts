@@ -36,7 +36,11 @@ export function accountSubject(memberId: number | null, typed: string): string {
   return memberId === null ? `name:${typed}` : `member:${memberId}`;
 }
 
-export async function passwordCheckAllowed(db: Db, limits: Limits, check: PasswordCheck): Promise<PasswordCheckOutcome> {
+export async function passwordCheckAllowed(
+  db: Db,
+  limits: Limits,
+  check: PasswordCheck,
+): Promise<PasswordCheckOutcome> {
   const { account, address } = limitsOf(limits);
   const byAccount = await limitState(db, account, check.account, check.clock);
   const byAddress = await limitState(db, address, check.ip, check.clock);

@@ -10,7 +10,8 @@ export function qrSvgPath(text: string, size: number): { path: string; cell: num
   let path = '';
   for (let r = 0; r < count; r++) {
     for (let c = 0; c < count; c++) {
-      if (qr.isDark(r, c)) path += `M${((c + 2) * cell).toFixed(2)} ${((r + 2) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`;
+      if (qr.isDark(r, c))
+        path += `M${((c + 2) * cell).toFixed(2)} ${((r + 2) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`;
     }
   }
   return { path, cell };

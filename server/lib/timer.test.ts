@@ -14,17 +14,39 @@ function probeRule(): TimedRule {
   return {
     name: 'probe',
     async due(db, now, limit) {
-      const rows = await probe(db).selectFrom('timer_probe').select('id').where('done', '=', 0).where('due_at', '<=', now).orderBy('due_at').limit(limit).execute();
+      const rows = await probe(db)
+        .selectFrom('timer_probe')
+        .select('id')
+        .where('done', '=', 0)
+        .where('due_at', '<=', now)
+        .orderBy('due_at')
+        .limit(limit)
+        .execute();
       return rows.map((r) => r.id);
     },
     async next(db) {
-      const row = await probe(db).selectFrom('timer_probe').select((eb) => eb.fn.min<number>('due_at').as('at')).where('done', '=', 0).executeTakeFirst();
+      const row = await probe(db)
+        .selectFrom('timer_probe')
+        .select((eb) => eb.fn.min<number>('due_at').as('at'))
+        .where('done', '=', 0)
+        .executeTakeFirst();
       return row?.at == null ? null : Number(row.at);
     },
     async run({ db, now, lock }, id) {
-      const item = await lock(probe(db).selectFrom('timer_probe').select('id').where('id', '=', id).where('done', '=', 0).where('due_at', '<=', now)).executeTakeFirst();
+      const item = await lock(
+        probe(db)
+          .selectFrom('timer_probe')
+          .select('id')
+          .where('id', '=', id)
+          .where('done', '=', 0)
+          .where('due_at', '<=', now),
+      ).executeTakeFirst();
       if (!item) return false;
-      await probe(db).updateTable('timer_probe').set((eb) => ({ done: 1, runs: eb('runs', '+', 1) })).where('id', '=', id).execute();
+      await probe(db)
+        .updateTable('timer_probe')
+        .set((eb) => ({ done: 1, runs: eb('runs', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
       if (id === 13) throw new Error('broken item');
       return true;
     },
@@ -33,13 +55,25 @@ function probeRule(): TimedRule {
 
 async function makeProbe(storage: Storage, dueTimes: number[]): Promise<void> {
   await sql`drop table if exists timer_probe`.execute(storage.db);
-  await sql`create table timer_probe (id integer primary key, due_at bigint not null, done integer not null default 0, runs integer not null default 0)`.execute(storage.db);
+  await sql`create table timer_probe (id integer primary key, due_at bigint not null, done integer not null default 0, runs integer not null default 0)`.execute(
+    storage.db,
+  );
   const db = storage.db as unknown as Kysely<ProbeDb>;
-  for (const [i, due_at] of dueTimes.entries()) await db.insertInto('timer_probe').values({ id: i + 1, due_at, done: 0, runs: 0 }).execute();
+  for (const [i, due_at] of dueTimes.entries())
+    await db
+      .insertInto('timer_probe')
+      .values({ id: i + 1, due_at, done: 0, runs: 0 })
+      .execute();
 }
 
 const runsOf = async (storage: Storage) =>
-  (await (storage.db as unknown as Kysely<ProbeDb>).selectFrom('timer_probe').select(['id', 'done', 'runs']).orderBy('id').execute()).map((r) => [r.id, Number(r.done), Number(r.runs)]);
+  (
+    await (storage.db as unknown as Kysely<ProbeDb>)
+      .selectFrom('timer_probe')
+      .select(['id', 'done', 'runs'])
+      .orderBy('id')
+      .execute()
+  ).map((r) => [r.id, Number(r.done), Number(r.runs)]);
 
 const opened: Storage[] = [];
 afterEach(async () => {
@@ -55,7 +89,11 @@ describe('the timer of time-driven rules', () => {
     const timer = createTimer({ storage, rules: [probeRule()], log: silentLogger, clock: () => nowMs });
     timer.start();
     expect(await timer.runDue()).toBe(0); // the start's pass already ran both overdue items
-    expect((await runsOf(storage)).slice(0, 3)).toEqual([[1, 1, 1], [2, 1, 1], [3, 0, 0]]);
+    expect((await runsOf(storage)).slice(0, 3)).toEqual([
+      [1, 1, 1],
+      [2, 1, 1],
+      [3, 0, 0],
+    ]);
     nowMs += 100_000;
     // Item 13 throws: its writes roll back and the others still run.
     expect(await timer.runDue()).toBe(10);
@@ -68,7 +106,10 @@ describe('the timer of time-driven rules', () => {
   it('works through more due items than one batch, and a batch that only fails waits for the next wake', async () => {
     const storage = await openDatabase({ dataDir: ':memory:' });
     opened.push(storage);
-    await makeProbe(storage, Array.from({ length: 14 }, (_, i) => i));
+    await makeProbe(
+      storage,
+      Array.from({ length: 14 }, (_, i) => i),
+    );
     const timer = createTimer({ storage, rules: [probeRule()], log: silentLogger, clock: () => 100_000, batch: 1 });
     expect(await timer.runDue()).toBe(12); // items 1 to 12, then 13 fails alone and stops the pass
     expect(await timer.runDue()).toBe(0);
@@ -77,11 +118,20 @@ describe('the timer of time-driven rules', () => {
   it('waits before it tries a failing item again, rather than waking at once for it again and again', async () => {
     const storage = await openDatabase({ dataDir: ':memory:' });
     opened.push(storage);
-    await makeProbe(storage, Array.from({ length: 13 }, (_, i) => i));
+    await makeProbe(
+      storage,
+      Array.from({ length: 13 }, (_, i) => i),
+    );
     const rule = probeRule();
     let passes = 0;
     const counted: TimedRule = { ...rule, due: (...args) => ((passes += 1), rule.due(...args)) };
-    const timer = createTimer({ storage, rules: [counted], log: silentLogger, clock: () => Date.now(), retryMs: 60_000 });
+    const timer = createTimer({
+      storage,
+      rules: [counted],
+      log: silentLogger,
+      clock: () => Date.now(),
+      retryMs: 60_000,
+    });
     timer.start();
     await new Promise((resolve) => setTimeout(resolve, 300));
     await timer.stop();
@@ -100,7 +150,10 @@ describe('the timer of time-driven rules', () => {
     const a = await openDatabase({ dataDir: ':memory:', databaseUrl: scoped });
     const b = await openDatabase({ dataDir: ':memory:', databaseUrl: scoped });
     opened.push(a, b);
-    await makeProbe(a, Array.from({ length: 60 }, (_, i) => i + 1000));
+    await makeProbe(
+      a,
+      Array.from({ length: 60 }, (_, i) => i + 1000),
+    );
     const clock = () => 10_000_000;
     const timers = [a, b].map((storage) => createTimer({ storage, rules: [probeRule()], log: silentLogger, clock }));
     const acted = await Promise.all([...timers, ...timers].map((t) => t.runDue()));

@@ -82,7 +82,8 @@ export function createTimer(options: TimerOptions): Timer {
   const maxSleepMs = options.maxSleepMs ?? 60_000;
   const batch = options.batch ?? 100;
   const retryMs = Math.min(options.retryMs ?? 10_000, maxSleepMs);
-  const lock: ClaimLock = storage.dialect === 'postgres' ? <Q extends AnySelect>(q: Q) => q.forUpdate().skipLocked() as Q : (q) => q;
+  const lock: ClaimLock =
+    storage.dialect === 'postgres' ? <Q extends AnySelect>(q: Q) => q.forUpdate().skipLocked() as Q : (q) => q;
   let handle: NodeJS.Timeout | null = null;
   let wakeAt = Infinity;
   let running: Promise<unknown> = Promise.resolve();
@@ -94,7 +95,8 @@ export function createTimer(options: TimerOptions): Timer {
     for (const id of ids) {
       const later: ((storage: Storage) => Promise<void>)[] = [];
       try {
-        if (await storage.transaction((db) => rule.run({ db, now, lock, outside: (work) => later.push(work) }, id))) acted += 1;
+        if (await storage.transaction((db) => rule.run({ db, now, lock, outside: (work) => later.push(work) }, id)))
+          acted += 1;
         for (const work of later) await work(storage);
       } catch (err) {
         // One broken item must not hold up the others; it is tried again at the next wake.

@@ -49,7 +49,9 @@ export function sandboxRoute(parcel: Parcel, now: number): TrackingStep[] {
   const carrier = parcel.carrierName;
   const origin = HUBS[d[0]! % HUBS.length]!;
   const { city, district } = destination(parcel.region);
-  const through = [HUBS[d[1]! % HUBS.length]!, HUBS[d[2]! % HUBS.length]!].filter((c, i, all) => c !== origin && !city.startsWith(c) && all.indexOf(c) === i).slice(0, 1 + (d[3]! % 2));
+  const through = [HUBS[d[1]! % HUBS.length]!, HUBS[d[2]! % HUBS.length]!]
+    .filter((c, i, all) => c !== origin && !city.startsWith(c) && all.indexOf(c) === i)
+    .slice(0, 1 + (d[3]! % 2));
   const jitter = (i: number): number => (d[4 + i]! % 50) * 60;
   const at = (hours: number, i: number): number => parcel.shippedAt + hours * 3600 + jitter(i);
   const steps: TrackingStep[] = [
@@ -66,8 +68,14 @@ export function sandboxRoute(parcel: Parcel, now: number): TrackingStep[] {
   });
   steps.push({ at: at(hour, 7), text: `快件离开【${last}转运中心】，发往【${city}转运中心】` });
   steps.push({ at: at(Math.max(hour + 8, HOURS.out - 6), 8), text: `快件已到达【${city}${district}营业部】` });
-  steps.push({ at: at(Math.max(hour + 10, HOURS.out), 9), text: `【${city}${district}营业部】派件员正在为您派件，请保持电话畅通` });
-  steps.push({ at: at(Math.max(hour + 16, HOURS.signed), 10), text: `您的快件已签收，签收人：本人。感谢使用${carrier}，期待再次为您服务` });
+  steps.push({
+    at: at(Math.max(hour + 10, HOURS.out), 9),
+    text: `【${city}${district}营业部】派件员正在为您派件，请保持电话畅通`,
+  });
+  steps.push({
+    at: at(Math.max(hour + 16, HOURS.signed), 10),
+    text: `您的快件已签收，签收人：本人。感谢使用${carrier}，期待再次为您服务`,
+  });
   return steps.filter((s) => s.at <= now).reverse();
 }
 

@@ -28,7 +28,22 @@ import { versionModule } from './version/routes';
 import { expiredGifts } from './wallet/gifts';
 
 /** Every API file the server answers; one module per file. */
-export const modules: ApiModule[] = [appPayModule, articleModule, indexModule, categoryModule, communityModule, goodsModule, flowModule, promoteModule, searchModule, timeModule, topicModule, uploadUserHeaderModule, userModule, versionModule];
+export const modules: ApiModule[] = [
+  appPayModule,
+  articleModule,
+  indexModule,
+  categoryModule,
+  communityModule,
+  goodsModule,
+  flowModule,
+  promoteModule,
+  searchModule,
+  timeModule,
+  topicModule,
+  uploadUserHeaderModule,
+  userModule,
+  versionModule,
+];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
 export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups];
@@ -38,7 +53,11 @@ export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts
  * channel gateways, notify addresses), so they are made per shop.
  */
 export function serviceRules(app: AppContext): TimedRule[] {
-  return [idleVisitorCarts(app.settings.cart.idleDays), channelRefunds(app), ...(app.settings.sandbox ? [sandboxNotifications(app)] : [])];
+  return [
+    idleVisitorCarts(app.settings.cart.idleDays),
+    channelRefunds(app),
+    ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
+  ];
 }
 
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */

@@ -35,11 +35,18 @@ beforeAll(async () => {
         return;
       }
       if (req.method === 'PUT') {
-        objects.set(path, { body: Buffer.concat(chunks), type: String(req.headers['content-type']), cacheControl: String(req.headers['cache-control']) });
+        objects.set(path, {
+          body: Buffer.concat(chunks),
+          type: String(req.headers['content-type']),
+          cacheControl: String(req.headers['cache-control']),
+        });
         res.writeHead(200, { etag: '"x"' }).end();
       } else if (req.method === 'GET') {
         const o = objects.get(path);
-        if (!o) res.writeHead(404, { 'content-type': 'application/xml' }).end('<Error><Code>NoSuchKey</Code><Message>missing</Message></Error>');
+        if (!o)
+          res
+            .writeHead(404, { 'content-type': 'application/xml' })
+            .end('<Error><Code>NoSuchKey</Code><Message>missing</Message></Error>');
         else res.writeHead(200, { 'content-type': o.type, 'content-length': o.body.length }).end(o.body);
       } else if (req.method === 'DELETE') {
         objects.delete(path);
@@ -52,14 +59,29 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => stand.close(() => r())));
 
-const env = () => ({ VESTORA_S3_BUCKET: 'shop-pictures', VESTORA_S3_ENDPOINT: endpoint, VESTORA_S3_ACCESS_KEY_ID: KEY_ID, VESTORA_S3_SECRET_ACCESS_KEY: SECRET, VESTORA_S3_PREFIX: 'p' });
+const env = () => ({
+  VESTORA_S3_BUCKET: 'shop-pictures',
+  VESTORA_S3_ENDPOINT: endpoint,
+  VESTORA_S3_ACCESS_KEY_ID: KEY_ID,
+  VESTORA_S3_SECRET_ACCESS_KEY: SECRET,
+  VESTORA_S3_PREFIX: 'p',
+});
 
 describe('bucket settings', () => {
   it.each([
     [{}, null],
-    [{ VESTORA_S3_BUCKET: 'b' }, { bucket: 'b', prefix: 'pictures/', region: 'us-east-1', endpoint: '', forcePathStyle: false }],
-    [{ VESTORA_S3_BUCKET: 'b', VESTORA_S3_ENDPOINT: 'http://minio:9000', VESTORA_S3_PREFIX: '/shop' }, { prefix: 'shop/', forcePathStyle: true }],
-    [{ VESTORA_S3_BUCKET: 'b', VESTORA_S3_ENDPOINT: 'http://x', VESTORA_S3_PATH_STYLE: 'off' }, { forcePathStyle: false }],
+    [
+      { VESTORA_S3_BUCKET: 'b' },
+      { bucket: 'b', prefix: 'pictures/', region: 'us-east-1', endpoint: '', forcePathStyle: false },
+    ],
+    [
+      { VESTORA_S3_BUCKET: 'b', VESTORA_S3_ENDPOINT: 'http://minio:9000', VESTORA_S3_PREFIX: '/shop' },
+      { prefix: 'shop/', forcePathStyle: true },
+    ],
+    [
+      { VESTORA_S3_BUCKET: 'b', VESTORA_S3_ENDPOINT: 'http://x', VESTORA_S3_PATH_STYLE: 'off' },
+      { forcePathStyle: false },
+    ],
   ])('%o', (given, expected) => {
     const read = readBucketSettings(given);
     if (expected === null) expect(read).toBeNull();
@@ -76,7 +98,11 @@ describe('bucket backend', () => {
     const backend = new BucketBackend(readBucketSettings(env())!);
     try {
       await backend.put('ab12.jpg', Buffer.from('jpeg bytes'), 'image/jpeg');
-      expect(objects.get('/shop-pictures/p/ab12.jpg')).toEqual({ body: Buffer.from('jpeg bytes'), type: 'image/jpeg', cacheControl: 'public, max-age=31536000, immutable' });
+      expect(objects.get('/shop-pictures/p/ab12.jpg')).toEqual({
+        body: Buffer.from('jpeg bytes'),
+        type: 'image/jpeg',
+        cacheControl: 'public, max-age=31536000, immutable',
+      });
       expect((await backend.get('ab12.jpg'))?.toString()).toBe('jpeg bytes');
       expect(await backend.get('missing.jpg')).toBeNull();
       await backend.remove('ab12.jpg');
@@ -101,13 +127,26 @@ describe('bucket backend', () => {
     const [a, b] = await Promise.all([testShop({ env: env() }), testShop({ env: env() })]);
     try {
       const demo = await sessionFor(a, await memberId(a, '13800138000'));
-      const logo = (await sharp({ create: { width: 300, height: 300, channels: 3, background: '#7b2340' } }).png().toBuffer()).toString('base64');
-      const answer = await a.post('upload_user_header.php', { act: 'upload_header_img', ...demo, filetype: 'jpg', logo });
+      const logo = (
+        await sharp({ create: { width: 300, height: 300, channels: 3, background: '#7b2340' } })
+          .png()
+          .toBuffer()
+      ).toString('base64');
+      const answer = await a.post('upload_user_header.php', {
+        act: 'upload_header_img',
+        ...demo,
+        filetype: 'jpg',
+        logo,
+      });
       expect(answer.error).toBe(0);
       const path = new URL(String(answer.imgurl)).pathname;
       const served = await b.request(path);
       expect(served.status).toBe(200);
-      expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 256, height: 256 });
+      expect(await sharp(Buffer.from(await served.arrayBuffer())).metadata()).toMatchObject({
+        format: 'jpeg',
+        width: 256,
+        height: 256,
+      });
       expect(objects.has(`/shop-pictures/p/${path.split('/').pop()}`)).toBe(true);
     } finally {
       await Promise.all([a.close(), b.close()]);

@@ -5,7 +5,14 @@
  * `VESTORA_S3_ENDPOINT`. Credentials come from the settings or the SDK's own chain (environment,
  * instance role); they are never logged.
  */
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
 import type { PictureBackend } from './backends';
 
 export interface BucketSettings {
@@ -31,7 +38,8 @@ export function readBucketSettings(env: Env): BucketSettings | null {
   const endpoint = (env.VESTORA_S3_ENDPOINT ?? '').trim();
   const accessKeyId = env.VESTORA_S3_ACCESS_KEY_ID ?? '';
   const secretAccessKey = env.VESTORA_S3_SECRET_ACCESS_KEY ?? '';
-  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) throw new Error('VESTORA_S3_ACCESS_KEY_ID and VESTORA_S3_SECRET_ACCESS_KEY go together');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('VESTORA_S3_ACCESS_KEY_ID and VESTORA_S3_SECRET_ACCESS_KEY go together');
   const style = (env.VESTORA_S3_PATH_STYLE ?? '').toLowerCase();
   let prefix = (env.VESTORA_S3_PREFIX ?? 'pictures/').replace(/^\/+/, '');
   if (prefix && !prefix.endsWith('/')) prefix += '/';
@@ -57,7 +65,9 @@ export class BucketBackend implements PictureBackend {
       region: settings.region,
       endpoint: settings.endpoint || undefined,
       forcePathStyle: settings.forcePathStyle,
-      credentials: settings.accessKeyId ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } : undefined,
+      credentials: settings.accessKeyId
+        ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
+        : undefined,
       maxAttempts: 3,
       // Checksums only where the call needs one: not every S3-compatible service takes the newer headers.
       requestChecksumCalculation: 'WHEN_REQUIRED',
@@ -86,11 +96,14 @@ export class BucketBackend implements PictureBackend {
 
   async get(name: string): Promise<Buffer | null> {
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }));
+      const answer = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(name) }),
+      );
       if (!answer.Body) return null;
       return Buffer.from(await answer.Body.transformToByteArray());
     } catch (err) {
-      if (err instanceof NoSuchKey || (err instanceof S3ServiceException && err.$metadata.httpStatusCode === 404)) return null;
+      if (err instanceof NoSuchKey || (err instanceof S3ServiceException && err.$metadata.httpStatusCode === 404))
+        return null;
       throw err;
     }
   }

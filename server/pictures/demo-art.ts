@@ -45,7 +45,11 @@ export function shade(hex: string, t: number): string {
   const to = t > 0 ? 255 : 0;
   const k = Math.abs(t);
   return `#${rgb(hex)
-    .map((c) => Math.round(c + (to - c) * k).toString(16).padStart(2, '0'))
+    .map((c) =>
+      Math.round(c + (to - c) * k)
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')}`;
 }
 
@@ -98,12 +102,24 @@ function light(id: string): string {
 }
 
 /** The garment of `subject`, its outline filled with the cloth, at `transform`. */
-function garment(subject: PhotoSubject, colour: string, transform: string, textureScale: number, lying = false): string {
+function garment(
+  subject: PhotoSubject,
+  colour: string,
+  transform: string,
+  textureScale: number,
+  lying = false,
+): string {
   const g = GARMENTS[subject.kind];
   const lo = shade(colour, luminance(colour) < 0.2 ? 0.28 : -0.3);
   const metal = subject.kind === 'jewellery' ? '#c9a45c' : '#f4f1ea';
-  const hard = subject.kind === 'jewellery' || subject.kind === 'bag' || subject.kind === 'shoes' || subject.kind === 'boots';
-  const dots = (g.dots ?? []).map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${subject.kind === 'jewellery' ? colour : shade(colour, -0.4)}" stroke="${metal}" stroke-width="0.8" stroke-opacity="0.6"/>`).join('');
+  const hard =
+    subject.kind === 'jewellery' || subject.kind === 'bag' || subject.kind === 'shoes' || subject.kind === 'boots';
+  const dots = (g.dots ?? [])
+    .map(
+      ([x, y, r]) =>
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="${subject.kind === 'jewellery' ? colour : shade(colour, -0.4)}" stroke="${metal}" stroke-width="0.8" stroke-opacity="0.6"/>`,
+    )
+    .join('');
   return `<defs>${weavePattern('cloth', subject.weave, colour, textureScale)}
 <linearGradient id="form" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="${hard ? 0.3 : 0.16}"/><stop offset="0.5" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.26"/></linearGradient></defs>
 <g transform="${transform}">
@@ -153,10 +169,18 @@ function detail(subject: PhotoSubject, colour: string, rand: () => number): stri
   const kind = subject.kind;
   let fastening: string;
   if (kind === 'jacket' || kind === 'hoodie' || kind === 'trousers' || kind === 'bag' || kind === 'boots') {
-    const teeth = Array.from({ length: 30 }, (_, i) => `<rect x="${i % 2 ? 372 : 352}" y="${i * 26 - 4}" width="26" height="12" rx="3" fill="#b8b2a8"/>`).join('');
+    const teeth = Array.from(
+      { length: 30 },
+      (_, i) => `<rect x="${i % 2 ? 372 : 352}" y="${i * 26 - 4}" width="26" height="12" rx="3" fill="#b8b2a8"/>`,
+    ).join('');
     fastening = `<rect x="330" y="0" width="90" height="750" fill="${shade(colour, -0.3)}"/>${teeth}<rect x="336" y="${y + 40}" width="78" height="120" rx="14" fill="#cfc9be" stroke="#8a857c" stroke-width="3"/><rect x="360" y="${y + 150}" width="30" height="90" rx="12" fill="#b8b2a8"/>`;
   } else if (kind === 'shoes' || kind === 'sneakers') {
-    const eyelets = [0, 1, 2].map((i) => `<circle cx="${230 + i * 140}" cy="${y + 150}" r="22" fill="${shade(colour, -0.45)}" stroke="#c9c2b6" stroke-width="8"/>`).join('');
+    const eyelets = [0, 1, 2]
+      .map(
+        (i) =>
+          `<circle cx="${230 + i * 140}" cy="${y + 150}" r="22" fill="${shade(colour, -0.45)}" stroke="#c9c2b6" stroke-width="8"/>`,
+      )
+      .join('');
     fastening = `${eyelets}<path d="M230,${y + 150} L370,${y + 60} L510,${y + 150} M370,${y + 150} L230,${y + 60}" stroke="#f2eee6" stroke-width="18" stroke-linecap="round" fill="none"/>`;
   } else if (kind === 'jewellery') {
     fastening = `<circle cx="375" cy="${y + 120}" r="90" fill="none" stroke="#c9a45c" stroke-width="16"/><circle cx="375" cy="${y + 120}" r="40" fill="${shade(colour, 0.2)}" stroke="#e3c98d" stroke-width="6"/>`;
@@ -173,7 +197,9 @@ function flat(subject: PhotoSubject, colour: string, rand: () => number): string
   const ground = wood ? '#b89473' : luminance(colour) > 0.72 ? '#c8bdb0' : '#ece6dc';
   const tagX = 560 + Math.round(rand() * 60);
   const tagY = 520 + Math.round(rand() * 80);
-  const planks = wood ? [150, 300, 450, 600].map((x) => `<rect x="${x}" width="3" height="750" fill="#8e6d50" opacity="0.5"/>`).join('') : '';
+  const planks = wood
+    ? [150, 300, 450, 600].map((x) => `<rect x="${x}" width="3" height="750" fill="#8e6d50" opacity="0.5"/>`).join('')
+    : '';
   return `<defs>${light('lit')}</defs><rect width="750" height="750" fill="${ground}"/>${planks}
 ${garment(subject, colour, `translate(345 360) rotate(${(rand() * 16 - 8).toFixed(1)}) scale(1.6)`, 1, true)}
 <g transform="translate(${tagX} ${tagY}) rotate(${Math.round(rand() * 30 - 15)})"><rect x="-40" y="-60" width="80" height="120" rx="6" fill="#f7f3ea"/><circle cx="0" cy="-42" r="6" fill="${ground}"/><rect x="-24" y="-8" width="48" height="6" fill="#b3aa9c"/><rect x="-18" y="8" width="36" height="5" fill="#cfc7ba"/></g>

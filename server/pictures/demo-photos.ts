@@ -23,21 +23,33 @@ const NAME = /^([a-z]+)-([a-z]+)-([a-z]+)-([a-z]+)-(\d{1,7})-(\d{2,4})x(\d{2,4})
 /** Photos of shops seeded before goods were drawn as themselves: now a close-up of a cloth. */
 const OLD_NAME = /^photo-(\d{1,6})-(\d{2,4})x(\d{2,4})\.png$/;
 
-const among = <T extends string>(list: readonly T[], value: string): value is T => (list as readonly string[]).includes(value);
+const among = <T extends string>(list: readonly T[], value: string): value is T =>
+  (list as readonly string[]).includes(value);
 
 export function parseDemoPhotoName(name: string): { subject: PhotoSubject; width: number; height: number } | null {
   const m = NAME.exec(name);
   let out: { subject: PhotoSubject; width: number; height: number } | null = null;
   if (m) {
     const [, kind, view, colour, weave] = m;
-    if (!among(GARMENT_KINDS, kind) || !among(PHOTO_VIEWS, view) || !(colour in DEMO_COLOURS) || !among(WEAVES, weave)) return null;
-    out = { subject: { kind, view, colour: colour as DemoColour, weave, seed: Number(m[5]) }, width: Number(m[6]), height: Number(m[7]) };
+    if (!among(GARMENT_KINDS, kind) || !among(PHOTO_VIEWS, view) || !(colour in DEMO_COLOURS) || !among(WEAVES, weave))
+      return null;
+    out = {
+      subject: { kind, view, colour: colour as DemoColour, weave, seed: Number(m[5]) },
+      width: Number(m[6]),
+      height: Number(m[7]),
+    };
   } else {
     const old = OLD_NAME.exec(name);
     if (!old) return null;
     const seed = Number(old[1]);
     const colours = Object.keys(DEMO_COLOURS) as DemoColour[];
-    const subject: PhotoSubject = { kind: GARMENT_KINDS[seed % GARMENT_KINDS.length], view: 'fabric', colour: colours[seed % colours.length], weave: WEAVES[seed % WEAVES.length], seed };
+    const subject: PhotoSubject = {
+      kind: GARMENT_KINDS[seed % GARMENT_KINDS.length],
+      view: 'fabric',
+      colour: colours[seed % colours.length],
+      weave: WEAVES[seed % WEAVES.length],
+      seed,
+    };
     out = { subject, width: Number(old[2]), height: Number(old[3]) };
   }
   return out.width >= 16 && out.height >= 16 && out.width <= 1200 && out.height <= 1200 ? out : null;

@@ -83,13 +83,21 @@ export class DrawnFolder {
  * The answer for a drawn file: 304 to a matching conditional request, else its bytes read now;
  * null when the file went meanwhile (a newer version of a share picture replaced it).
  */
-export async function drawnResponse(request: Request, file: DrawnFile, headers: { 'content-type': string; 'cache-control': string; etag: string }): Promise<Response | null> {
+export async function drawnResponse(
+  request: Request,
+  file: DrawnFile,
+  headers: { 'content-type': string; 'cache-control': string; etag: string },
+): Promise<Response | null> {
   const out = new Headers(headers);
   out.set('last-modified', new Date(Math.floor(file.mtimeMs / 1000) * 1000).toUTCString());
-  if (isFresh(request.headers, headers.etag.replace(/^"|"$/g, ''), file.mtimeMs)) return new Response(null, { status: 304, headers: out });
+  if (isFresh(request.headers, headers.etag.replace(/^"|"$/g, ''), file.mtimeMs))
+    return new Response(null, { status: 304, headers: out });
   const bytes = await readFile(file.path).catch(() => null);
   if (!bytes) return null;
   out.set('content-length', String(bytes.length));
   // The Buffer itself: Node writes it to the socket as it is.
-  return new Response(request.method === 'HEAD' ? null : (bytes as Uint8Array<ArrayBuffer>), { status: 200, headers: out });
+  return new Response(request.method === 'HEAD' ? null : (bytes as Uint8Array<ArrayBuffer>), {
+    status: 200,
+    headers: out,
+  });
 }

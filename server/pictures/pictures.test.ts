@@ -15,7 +15,12 @@ beforeAll(async () => {
   shop = await testShop();
   const db = shop.context.db;
   const goods = await db.selectFrom('goods').select(['id', 'picture', 'thumb']).orderBy('id').executeTakeFirstOrThrow();
-  const detail = await db.selectFrom('goods_photos').select('picture').where('goods_id', '=', goods.id).where('sort_order', '=', 1).executeTakeFirstOrThrow();
+  const detail = await db
+    .selectFrom('goods_photos')
+    .select('picture')
+    .where('goods_id', '=', goods.id)
+    .where('sort_order', '=', 1)
+    .executeTakeFirstOrThrow();
   const review = await db.selectFrom('goods_comment_pictures').select('thumb').orderBy('id').executeTakeFirstOrThrow();
   seeded = { picture: goods.picture, thumb: goods.thumb, detail: detail.picture, review: review.thumb };
 });
@@ -25,7 +30,12 @@ const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 describe('demo photos', () => {
   it('serves each seeded photo as a JPEG of its size, at most 60 KB at 750 px, for good, 304 to its tag', async () => {
-    for (const [path, size] of [[seeded.picture, 750], [seeded.thumb, 400], [seeded.detail, 750], [seeded.review, 200]] as const) {
+    for (const [path, size] of [
+      [seeded.picture, 750],
+      [seeded.thumb, 400],
+      [seeded.detail, 750],
+      [seeded.review, 200],
+    ] as const) {
       const res = await shop.request(path);
       expect(res.status, path).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/jpeg');
@@ -42,7 +52,10 @@ describe('demo photos', () => {
     // Spelled like a photo, but not one the seed named: another size, seed, colour or kind.
     () => seeded.picture.replace('-750x750', '-300x300'),
     () => seeded.picture.replace(/-(\d+)-750x750/, '-9999999-750x750'),
-    () => seeded.picture.replace(/-(ivory|oat|haze|caramel|ink|wine|olive|latte)-/, (m) => (m === '-wine-' ? '-ink-' : '-wine-')),
+    () =>
+      seeded.picture.replace(/-(ivory|oat|haze|caramel|ink|wine|olive|latte)-/, (m) =>
+        m === '-wine-' ? '-ink-' : '-wine-',
+      ),
     () => seeded.picture.replace(/^(\/images\/demo\/)[a-z]+-/, '$1robot-'),
     () => '/images/demo/photo-11-400x400.png',
     () => '/images/demo/dress-whole-ink-silk-1-5000x200.jpg',
@@ -54,13 +67,20 @@ describe('demo photos', () => {
   it('keeps the drawn pictures the SVG route and the static folder serve', async () => {
     expect((await shop.request('/images/demo/advert-1-300x300.svg')).headers.get('content-type')).toBe('image/svg+xml');
     expect((await shop.request('/images/hongbao.svg')).status).toBe(200);
-    expect(await (await shop.request('/images/demo/advert-1-300x300.svg?t=%3Cscript%3E')).text()).not.toContain('<script>');
+    expect(await (await shop.request('/images/demo/advert-1-300x300.svg?t=%3Cscript%3E')).text()).not.toContain(
+      '<script>',
+    );
   });
 
   it('draws each goods as what its name says, in its first colour', async () => {
     const db = shop.context.db;
     const goods = await db.selectFrom('goods').select(['id', 'name', 'picture']).execute();
-    const firsts = await db.selectFrom('goods_attrs').select(['goods_id', 'attr_value']).where('attr_name', '=', '颜色').where('sort_order', '=', 0).execute();
+    const firsts = await db
+      .selectFrom('goods_attrs')
+      .select(['goods_id', 'attr_value'])
+      .where('attr_name', '=', '颜色')
+      .where('sort_order', '=', 0)
+      .execute();
     const colourOf = new Map(firsts.map((r) => [r.goods_id, r.attr_value]));
     for (const g of goods) {
       const drawn = parseDemoPhotoName(nameOf(g.picture));
@@ -68,7 +88,8 @@ describe('demo photos', () => {
       expect(drawn?.subject, g.name).toMatchObject({ view: 'whole', kind: look.kind, colour: look.colour });
     }
     // The three the shop was told about.
-    const byName = (word: string) => goods.filter((g) => g.name.includes(word)).map((g) => parseDemoPhotoName(nameOf(g.picture))?.subject);
+    const byName = (word: string) =>
+      goods.filter((g) => g.name.includes(word)).map((g) => parseDemoPhotoName(nameOf(g.picture))?.subject);
     expect(byName('牛津鞋').every((s) => s?.kind === 'shoes')).toBe(true);
     expect(byName('小黑裙').every((s) => s?.kind === 'dress' && s.colour === 'ink')).toBe(true);
     expect(byName('连衣裙').every((s) => s?.kind === 'dress')).toBe(true);
@@ -120,7 +141,9 @@ describe('demo photos', () => {
       const work = new PictureWork(1, { drawing: 2 });
       const photos = new DemoPhotos(dir, work);
       await photos.load(shop.context.db);
-      const names = (await shop.context.db.selectFrom('demo_photos').select('name').limit(8).execute()).map((r) => r.name);
+      const names = (await shop.context.db.selectFrom('demo_photos').select('name').limit(8).execute()).map(
+        (r) => r.name,
+      );
       const answers = await Promise.all(names.map((n) => photos.file(n)));
       // One drawing and two waiting; the others are turned away at once.
       expect(answers.filter((a) => a === 'busy').length).toBeGreaterThan(0);

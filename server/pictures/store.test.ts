@@ -11,8 +11,12 @@ import { PictureWork } from './work';
 /** A real picture of the given kind, `width` × `height`, a red left half and a blue right half. */
 async function picture(kind: 'jpeg' | 'png', width: number, height: number, orientation?: number): Promise<Buffer> {
   const half = Math.floor(width / 2);
-  const left = await sharp({ create: { width: half, height, channels: 3, background: '#ff0000' } }).png().toBuffer();
-  let image = sharp({ create: { width, height, channels: 3, background: '#0000ff' } }).composite([{ input: left, left: 0, top: 0 }]);
+  const left = await sharp({ create: { width: half, height, channels: 3, background: '#ff0000' } })
+    .png()
+    .toBuffer();
+  let image = sharp({ create: { width, height, channels: 3, background: '#0000ff' } }).composite([
+    { input: left, left: 0, top: 0 },
+  ]);
   if (orientation) image = image.withMetadata({ orientation, exif: { IFD0: { Copyright: 'secret place' } } });
   return kind === 'jpeg' ? image.jpeg().toBuffer() : image.png().toBuffer();
 }
@@ -24,7 +28,11 @@ describe('the picture store', () => {
     ['empty', Buffer.alloc(0), 'empty'],
     ['a text file', Buffer.from('hello, I am a picture, honestly'), 'notImage'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'notImage'],
-    ['JPEG magic then garbage', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]), 'unreadable'],
+    [
+      'JPEG magic then garbage',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]),
+      'unreadable',
+    ],
   ] as const)('refuses %s and stores nothing', async (_, bytes, code) => {
     const backend = new MemoryBackend();
     expect(await new PictureStore(backend).save(bytes, AVATAR)).toEqual({ ok: false, code });
@@ -39,7 +47,10 @@ describe('the picture store', () => {
     expect(await store.save(disguised, AVATAR)).toMatchObject({ ok: false });
     const jpeg = await picture('jpeg', 200, 200);
     expect(await store.save(jpeg.subarray(0, jpeg.length - 200), AVATAR)).toEqual({ ok: false, code: 'unreadable' });
-    expect(await store.save(Buffer.concat([png, Buffer.alloc(40_000)]), AVATAR)).toEqual({ ok: false, code: 'tooLarge' });
+    expect(await store.save(Buffer.concat([png, Buffer.alloc(40_000)]), AVATAR)).toEqual({
+      ok: false,
+      code: 'tooLarge',
+    });
     expect(await store.save(await picture('png', 400, 300), AVATAR)).toEqual({ ok: false, code: 'tooManyPixels' });
     // The caller's limit can only tighten the store's.
     expect(await store.save(png, AVATAR, { maxBytes: 100 })).toEqual({ ok: false, code: 'tooLarge' });
@@ -48,14 +59,23 @@ describe('the picture store', () => {
 
   it.each([
     ['an avatar', AVATAR, 12_500_000],
-    ['a review photo and its thumbnail', [{ width: 1024, height: 1024, fit: 'inside' }, { width: 240, height: 240, fit: 'cover' }], 40_000_000],
+    [
+      'a review photo and its thumbnail',
+      [
+        { width: 1024, height: 1024, fit: 'inside' },
+        { width: 240, height: 240, fit: 'cover' },
+      ],
+      40_000_000,
+    ],
     ['a 600 px square', [{ width: 600, height: 600, fit: 'cover' }], 23_040_000],
   ] as const)('takes at most as many pixels as %s needs', (_, sizes, pixels) => {
     expect(new PictureStore(new MemoryBackend()).pixelLimit([...sizes])).toBe(pixels);
   });
 
   it('refuses a camera picture for an avatar that it would take for a review photo', async () => {
-    const big = await sharp({ create: { width: 5000, height: 3000, channels: 3, background: '#808080' } }).png().toBuffer();
+    const big = await sharp({ create: { width: 5000, height: 3000, channels: 3, background: '#808080' } })
+      .png()
+      .toBuffer();
     const store = new PictureStore(new MemoryBackend());
     expect(await store.save(big, AVATAR)).toEqual({ ok: false, code: 'tooManyPixels' });
   });
@@ -95,14 +115,20 @@ describe('the picture store', () => {
     expect(square!.name).not.toBe(large!.name);
     // Upright, the red half is on top: the first row is red, the last blue.
     const { data, info } = await sharp(backend.files.get(large!.name)).raw().toBuffer({ resolveWithObject: true });
-    const pixel = (y: number): number[] => [...data.subarray(y * info.width * info.channels, y * info.width * info.channels + 3)];
+    const pixel = (y: number): number[] => [
+      ...data.subarray(y * info.width * info.channels, y * info.width * info.channels + 3),
+    ];
     expect(pixel(5)[0]).toBeGreaterThan(200);
     expect(pixel(info.height - 5)[2]).toBeGreaterThan(200);
   });
 
   it('accepts a PNG with transparency, on white', async () => {
     const store = new PictureStore(new MemoryBackend());
-    const clear = await sharp({ create: { width: 50, height: 50, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+    const clear = await sharp({
+      create: { width: 50, height: 50, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
     const saved = await store.save(clear, AVATAR);
     if (!saved.ok) throw new Error(saved.code);
     const read = await store.read(saved.pictures[0]!.name);
@@ -182,7 +208,8 @@ describe('serving stored pictures', () => {
     expect(res.headers.get('cache-control')).toContain('immutable');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect((await shop.request(path, { headers: { 'if-none-match': res.headers.get('etag')! } })).status).toBe(304);
-    for (const other of ['/pictures/..%2f..%2fpackage.json', '/pictures/0123.jpg', `${path}.png`]) expect((await shop.request(other)).status).toBe(404);
+    for (const other of ['/pictures/..%2f..%2fpackage.json', '/pictures/0123.jpg', `${path}.png`])
+      expect((await shop.request(other)).status).toBe(404);
     await shop.context.pictures.remove(path);
     expect((await shop.request(path)).status).toBe(404);
   });

@@ -73,7 +73,10 @@ function isBase64(body: string): boolean {
  * The bytes of a Base64 text (a whole data URL is accepted too), refused before decoding when it
  * would come to more than `maxBytes`.
  */
-export function decodeBase64(text: string, maxBytes: number): Outcome<{ bytes: Buffer }, 'empty' | 'notBase64' | 'tooLarge'> {
+export function decodeBase64(
+  text: string,
+  maxBytes: number,
+): Outcome<{ bytes: Buffer }, 'empty' | 'notBase64' | 'tooLarge'> {
   const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
   const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
   if (body === '') return refused('empty');
@@ -116,9 +119,14 @@ export class PictureStore {
    * the picture work's line (`busy` when that is full); a member's upload goes through
    * `work.oneUpload`, so that one member has one upload under way at a time.
    */
-  async save(bytes: Buffer, sizes: PictureSize[], options: { maxBytes?: number } = {}): Promise<Outcome<{ pictures: StoredPicture[] }, PictureRefusal>> {
+  async save(
+    bytes: Buffer,
+    sizes: PictureSize[],
+    options: { maxBytes?: number } = {},
+  ): Promise<Outcome<{ pictures: StoredPicture[] }, PictureRefusal>> {
     for (const s of sizes) {
-      if (!(s.width >= 1 && s.width <= LARGEST_SIZE && s.height >= 1 && s.height <= LARGEST_SIZE)) throw new Error(`no picture size ${s.width}x${s.height}`);
+      if (!(s.width >= 1 && s.width <= LARGEST_SIZE && s.height >= 1 && s.height <= LARGEST_SIZE))
+        throw new Error(`no picture size ${s.width}x${s.height}`);
     }
     const maxBytes = Math.min(this.limits.maxBytes, options.maxBytes ?? Infinity);
     if (bytes.length === 0) return refused('empty');
@@ -153,7 +161,11 @@ export class PictureStore {
   }
 
   /** One job of the work line: reads the picture once and encodes every size from that. */
-  private async encodeAll(bytes: Buffer, kind: 'jpeg' | 'png', sizes: PictureSize[]): Promise<Outcome<{ encoded: Encoded[] }, PictureRefusal>> {
+  private async encodeAll(
+    bytes: Buffer,
+    kind: 'jpeg' | 'png',
+    sizes: PictureSize[],
+  ): Promise<Outcome<{ encoded: Encoded[] }, PictureRefusal>> {
     const maxPixels = this.pixelLimit(sizes);
     try {
       const meta = await sharp(bytes, { limitInputPixels: false }).metadata();

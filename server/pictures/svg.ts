@@ -76,7 +76,11 @@ export function drawPicture({ kind, seed, width, height, caption }: PictureReque
   const angle = ((h >>> 16) % 9) - 4;
   // The caption keeps to the middle of the picture (a banner's to its left half): a cover crop
   // trims the edges, and a hero's carousel marks and pause button sit along its foot.
-  const fontSize = caption ? Math.round(Math.min(Math.min(width, height) / 9, (width * (kind === 'banner' ? 0.5 : 0.72)) / [...caption].length)) : 0;
+  const fontSize = caption
+    ? Math.round(
+        Math.min(Math.min(width, height) / 9, (width * (kind === 'banner' ? 0.5 : 0.72)) / [...caption].length),
+      )
+    : 0;
   const textY = kind === 'banner' ? height * 0.55 : height * (kind === 'hero' ? 0.8 : 0.9);
   const text = caption
     ? `<text x="${kind === 'banner' ? width * 0.08 : width / 2}" y="${textY}" text-anchor="${kind === 'banner' ? 'start' : 'middle'}" font-family="Georgia,'Noto Serif CJK SC',serif" font-size="${fontSize}" fill="${dark}" letter-spacing="2">${escapeXml(caption)}</text>`

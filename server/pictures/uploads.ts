@@ -16,7 +16,9 @@ import { PictureWork } from './work';
  */
 export function pictureBackend(settings: Settings): PictureBackend {
   if (settings.pictureBucket) return new BucketBackend(settings.pictureBucket);
-  return settings.dataDir === ':memory:' ? new MemoryBackend() : new FolderBackend(join(settings.dataDir, 'pictures', 'store'));
+  return settings.dataDir === ':memory:'
+    ? new MemoryBackend()
+    : new FolderBackend(join(settings.dataDir, 'pictures', 'store'));
 }
 
 export function openPictureStore(settings: Settings): PictureStore {
@@ -33,6 +35,10 @@ export function mountPictures(hono: Hono, store: PictureStore): void {
     if (!picture) return c.notFound();
     const etag = `"${name}"`;
     if (c.req.header('if-none-match') === etag) return c.body(null, 304, { etag, 'cache-control': IMMUTABLE });
-    return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': picture.contentType, 'cache-control': IMMUTABLE, etag });
+    return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': picture.contentType,
+      'cache-control': IMMUTABLE,
+      etag,
+    });
   });
 }

@@ -28,7 +28,8 @@ export function signingKeyLocation(env: Env = process.env): SigningKeyLocation {
 
 function rawPublicKey(publicPem: string): Uint8Array {
   const jwk = createPublicKey(publicPem).export({ format: 'jwk' });
-  if (jwk.kty !== 'OKP' || jwk.crv !== 'Ed25519' || typeof jwk.x !== 'string') throw new Error('the signing key is not an Ed25519 key');
+  if (jwk.kty !== 'OKP' || jwk.crv !== 'Ed25519' || typeof jwk.x !== 'string')
+    throw new Error('the signing key is not an Ed25519 key');
   return new Uint8Array(Buffer.from(jwk.x, 'base64url'));
 }
 
@@ -36,7 +37,10 @@ function rawPublicKey(publicPem: string): Uint8Array {
 export function ensureSigningKey(location: SigningKeyLocation = signingKeyLocation()): void {
   if (existsSync(location.privateFile)) {
     if (!existsSync(location.publicFile)) {
-      const publicPem = createPublicKey(createPrivateKey(readFileSync(location.privateFile))).export({ type: 'spki', format: 'pem' });
+      const publicPem = createPublicKey(createPrivateKey(readFileSync(location.privateFile))).export({
+        type: 'spki',
+        format: 'pem',
+      });
       writeFileSync(location.publicFile, publicPem);
     }
     return;

@@ -39,28 +39,56 @@ function main(): void {
   });
   const version = values.version ?? fail('give the version to release: npm run release -- --version 5.10');
   if (!VERSION_NAME.test(version)) fail(`"${version}" is not a version name like 5.10`);
-  if (compareVersions(version, settings.version.name) !== 1) fail(`${version} is not above the app's own version ${settings.version.name}`);
+  if (compareVersions(version, settings.version.name) !== 1)
+    fail(`${version} is not above the app's own version ${settings.version.name}`);
 
   const dataDir = readSettings().dataDir;
   const published = readReleases(dataDir);
-  const highest = Math.max(Number(settings.version.code), ...published.filter((r) => r.version !== version).map((r) => Number(r.code) || 0));
+  const highest = Math.max(
+    Number(settings.version.code),
+    ...published.filter((r) => r.version !== version).map((r) => Number(r.code) || 0),
+  );
   const code = values.code ?? String(highest + 1);
-  if (!/^\d{1,9}$/.test(code) || Number(code) <= Number(settings.version.code)) fail(`version code ${code} must be a number above ${settings.version.code}`);
+  if (!/^\d{1,9}$/.test(code) || Number(code) <= Number(settings.version.code))
+    fail(`version code ${code} must be a number above ${settings.version.code}`);
 
   const key = signingKeyLocation();
   ensureSigningKey(key);
   const outDir = mkdtempSync(join(tmpdir(), 'vestora-release-'));
   try {
-    const built = spawnSync(process.execPath, [join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: resolve(values.source),
-      stdio: 'inherit',
-      env: { ...process.env, VESTORA_BUILD_VERSION: version, VESTORA_BUILD_CODE: code, VESTORA_SIGNING_KEY: key.privateFile, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    });
+    const built = spawnSync(
+      process.execPath,
+      [
+        join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+      ],
+      {
+        cwd: resolve(values.source),
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VESTORA_BUILD_VERSION: version,
+          VESTORA_BUILD_CODE: code,
+          VESTORA_SIGNING_KEY: key.privateFile,
+          VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+        },
+      },
+    );
     if (built.status !== 0) fail('the app did not build');
     const { manifest, bytes } = packBuild(outDir, (data) => signWithKey(data, key));
-    const os = values.os.split(',').map((s) => s.trim()).filter(Boolean);
+    const os = values.os
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     const release = publish(dataDir, manifest, bytes, { title: values.title, store: values.store, os });
-    console.log(`Published ${settings.name} ${release.version} (code ${release.code}, ${Object.keys(manifest.files).length} files, ${bytes.length} bytes) as ${join(dataDir, 'updates', release.file)}`);
+    console.log(
+      `Published ${settings.name} ${release.version} (code ${release.code}, ${Object.keys(manifest.files).length} files, ${bytes.length} bytes) as ${join(dataDir, 'updates', release.file)}`,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

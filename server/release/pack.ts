@@ -6,13 +6,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import { PACKAGE_FILES, PACKAGE_MANIFEST, PACKAGE_SIGNATURE, parseShellManifest, type ShellManifest } from '../../runtime/browser/shell/format';
+import {
+  PACKAGE_FILES,
+  PACKAGE_MANIFEST,
+  PACKAGE_SIGNATURE,
+  parseShellManifest,
+  type ShellManifest,
+} from '../../runtime/browser/shell/format';
 import { SHELL_MANIFEST_FILE } from './shell-plugin';
 
 /** Pictures are compressed already; everything else is deflated. */
 const STORED = /\.(png|jpe?g|webp|woff2)$/;
 
-export function packFiles(manifestBytes: Uint8Array, signature: Uint8Array, files: Map<string, Uint8Array>): Uint8Array {
+export function packFiles(
+  manifestBytes: Uint8Array,
+  signature: Uint8Array,
+  files: Map<string, Uint8Array>,
+): Uint8Array {
   const zippable: Zippable = { [PACKAGE_MANIFEST]: manifestBytes, [PACKAGE_SIGNATURE]: signature };
   for (const [path, body] of files) zippable[PACKAGE_FILES + path] = [body, { level: STORED.test(path) ? 0 : 6 }];
   // A fixed time stamp: the same build packs to the same bytes.
@@ -20,7 +30,10 @@ export function packFiles(manifestBytes: Uint8Array, signature: Uint8Array, file
 }
 
 /** The package of the build in `outDir`, signed with `sign`. */
-export function packBuild(outDir: string, sign: (data: Uint8Array) => Uint8Array): { manifest: ShellManifest; bytes: Uint8Array } {
+export function packBuild(
+  outDir: string,
+  sign: (data: Uint8Array) => Uint8Array,
+): { manifest: ShellManifest; bytes: Uint8Array } {
   const manifestBytes = new Uint8Array(readFileSync(join(outDir, SHELL_MANIFEST_FILE)));
   const manifest = parseShellManifest(new TextDecoder().decode(manifestBytes));
   if (!manifest) throw new Error(`${outDir} holds no valid ${SHELL_MANIFEST_FILE}`);

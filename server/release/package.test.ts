@@ -31,10 +31,17 @@ function makePackage(spec: Spec = {}): Uint8Array {
     ['app/index/home.html', text('<html>home 5.10</html>')],
     ['assets/core-abc.js', text('console.log(510)')],
   ]);
-  const manifest = shellManifestOf(spec.appid ?? 'vestora', { name: '5.10', code: spec.code ?? '60' }, Object.fromEntries([...files].map(([p, b]) => [p, sha(b)])));
+  const manifest = shellManifestOf(
+    spec.appid ?? 'vestora',
+    { name: '5.10', code: spec.code ?? '60' },
+    Object.fromEntries([...files].map(([p, b]) => [p, sha(b)])),
+  );
   const manifestBytes = text(JSON.stringify(manifest));
   spec.tamper?.(files);
-  const signature = spec.signature === undefined ? new Uint8Array(sign(null, manifestBytes, spec.signer ?? shop.privateKey)) : spec.signature;
+  const signature =
+    spec.signature === undefined
+      ? new Uint8Array(sign(null, manifestBytes, spec.signer ?? shop.privateKey))
+      : spec.signature;
   const packed = packFiles(manifestBytes, signature ?? new Uint8Array(0), files);
   return packed;
 }
@@ -55,9 +62,17 @@ describe('update package checks', () => {
     ['another app id', makePackage({ appid: 'other-shop' }), REFUSED.otherApp],
     ['the same version', makePackage({ code: '59' }), REFUSED.notNewer],
     ['a lower version', makePackage({ code: '58' }), REFUSED.notNewer],
-    ['one file altered', makePackage({ tamper: (f) => f.set('app/index/home.html', text('<html>evil</html>')) }), REFUSED.alteredFile],
+    [
+      'one file altered',
+      makePackage({ tamper: (f) => f.set('app/index/home.html', text('<html>evil</html>')) }),
+      REFUSED.alteredFile,
+    ],
     ['a file missing', makePackage({ tamper: (f) => f.delete('assets/core-abc.js') }), REFUSED.missingFile],
-    ['a file the manifest does not list', makePackage({ tamper: (f) => f.set('app/extra.html', text('x')) }), REFUSED.unlistedFile],
+    [
+      'a file the manifest does not list',
+      makePackage({ tamper: (f) => f.set('app/extra.html', text('x')) }),
+      REFUSED.unlistedFile,
+    ],
   ])('refuses %s with its own code', (_case, bytes, reason) => {
     const result = checkPackage(bytes, INSTALLED, shop.publicHex);
     expect(result.ok).toBe(false);

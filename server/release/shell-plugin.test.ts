@@ -13,7 +13,12 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'vestora-build-'));
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   const { build } = await import('vite');
-  await build({ configFile: join(projectDir, 'vite.config.ts'), root: projectDir, logLevel: 'silent', build: { outDir } });
+  await build({
+    configFile: join(projectDir, 'vite.config.ts'),
+    root: projectDir,
+    logLevel: 'silent',
+    build: { outDir },
+  });
   manifest = parseShellManifest(readFileSync(join(outDir, 'shell-manifest.json'), 'utf8'))!;
 }, 60_000);
 
@@ -23,7 +28,15 @@ describe('the build lists its own shell', () => {
   it('lists every page, script, style and icon it wrote, each with the SHA-256 of the file on disk', () => {
     expect(manifest).not.toBeNull();
     const paths = Object.keys(manifest.files);
-    for (const expected of ['runtime/browser/host.html', 'app/index.html', 'app/index/home.html', 'app/template/main.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']) {
+    for (const expected of [
+      'runtime/browser/host.html',
+      'app/index.html',
+      'app/index/home.html',
+      'app/template/main.html',
+      'manifest.webmanifest',
+      'icons/icon-192.png',
+      'icons/icon-512.png',
+    ]) {
       expect(paths).toContain(expected);
     }
     expect(paths.some((p) => p.startsWith('assets/') && p.endsWith('.js'))).toBe(true);
@@ -33,7 +46,12 @@ describe('the build lists its own shell', () => {
     expect(readFileSync(join(outDir, '.update-key'), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
     expect(paths.some((p) => p.startsWith('.'))).toBe(false);
     for (const [path, hash] of Object.entries(manifest.files)) {
-      expect(createHash('sha256').update(readFileSync(join(outDir, path))).digest('hex'), path).toBe(hash);
+      expect(
+        createHash('sha256')
+          .update(readFileSync(join(outDir, path)))
+          .digest('hex'),
+        path,
+      ).toBe(hash);
     }
   });
 
@@ -46,7 +64,13 @@ describe('the build lists its own shell', () => {
 
   it('makes the app installable: a manifest with the icons at 192 and 512 px, standalone, starting at /', () => {
     const web = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<string, unknown>;
-    expect(web).toMatchObject({ name: 'Vestora', short_name: 'Vestora', start_url: '/', display: 'standalone', theme_color: '#ffffff' });
+    expect(web).toMatchObject({
+      name: 'Vestora',
+      short_name: 'Vestora',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#ffffff',
+    });
     expect(web.background_color).toMatch(/^#[0-9a-f]{6}$/);
     expect((web.icons as { sizes: string }[]).map((i) => i.sizes)).toEqual(['192x192', '512x512']);
     const png = readFileSync(join(outDir, 'icons', 'icon-512.png'));

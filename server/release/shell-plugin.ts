@@ -51,7 +51,12 @@ export const ICON_SIZES = [192, 512] as const;
 
 /** Files of the build that are no part of the shell: the worker itself, maps, precompressed twins. */
 function outsideShell(fileName: string): boolean {
-  return fileName === WORKER_FILE || fileName === SHELL_MANIFEST_FILE || fileName.startsWith('.') || /\.(map|br|gz)$/.test(fileName);
+  return (
+    fileName === WORKER_FILE ||
+    fileName === SHELL_MANIFEST_FILE ||
+    fileName.startsWith('.') ||
+    /\.(map|br|gz)$/.test(fileName)
+  );
 }
 
 function sha256(data: string | Uint8Array): string {
@@ -64,9 +69,15 @@ function token(css: string, name: string): string {
   return m[1].toLowerCase();
 }
 
-export function shellManifestOf(appid: string, version: { name: string; code: string }, files: Record<string, string>): ShellManifest {
+export function shellManifestOf(
+  appid: string,
+  version: { name: string; code: string },
+  files: Record<string, string>,
+): ShellManifest {
   const sorted = Object.fromEntries(Object.entries(files).sort(([a], [b]) => (a < b ? -1 : 1)));
-  const listing = Object.entries(sorted).map(([path, hash]) => `${path} ${hash}\n`).join('');
+  const listing = Object.entries(sorted)
+    .map(([path, hash]) => `${path} ${hash}\n`)
+    .join('');
   const build = sha256(`${appid} ${version.name} ${version.code}\n${listing}`).slice(0, 16);
   return { appid, version, build, files: sorted };
 }
@@ -87,10 +98,19 @@ export function shellPlugin(options: ShellPluginOptions): Plugin {
       order: 'post',
       async handler(_output, bundle) {
         const css = readFileSync(options.tokensFile, 'utf8');
-        const colours = { surface: token(css, '--c-surface'), bg: token(css, '--c-bg'), accent: token(css, '--c-accent'), gold: token(css, '--c-gold') };
+        const colours = {
+          surface: token(css, '--c-surface'),
+          bg: token(css, '--c-bg'),
+          accent: token(css, '--c-accent'),
+          gold: token(css, '--c-gold'),
+        };
         const extra: Record<string, string | Uint8Array> = {};
         for (const size of ICON_SIZES) {
-          extra[`icons/icon-${size}.png`] = drawIcon(size, { background: colours.accent, mark: colours.surface, rule: colours.gold });
+          extra[`icons/icon-${size}.png`] = drawIcon(size, {
+            background: colours.accent,
+            mark: colours.surface,
+            rule: colours.gold,
+          });
         }
         extra['manifest.webmanifest'] = JSON.stringify(
           {
@@ -103,7 +123,12 @@ export function shellPlugin(options: ShellPluginOptions): Plugin {
             orientation: 'portrait',
             theme_color: colours.surface,
             background_color: colours.bg,
-            icons: ICON_SIZES.map((size) => ({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' })),
+            icons: ICON_SIZES.map((size) => ({
+              src: `/icons/icon-${size}.png`,
+              sizes: `${size}x${size}`,
+              type: 'image/png',
+              purpose: 'any maskable',
+            })),
           },
           null,
           2,
@@ -118,7 +143,11 @@ export function shellPlugin(options: ShellPluginOptions): Plugin {
         }
         const manifest = shellManifestOf(options.appid, options.version, files);
         const worker = await bundleWorker(options.workerEntry);
-        this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: `self.__VESTORA_SHELL__ = ${JSON.stringify(manifest)};\n${worker}` });
+        this.emitFile({
+          type: 'asset',
+          fileName: WORKER_FILE,
+          source: `self.__VESTORA_SHELL__ = ${JSON.stringify(manifest)};\n${worker}`,
+        });
         this.emitFile({ type: 'asset', fileName: SHELL_MANIFEST_FILE, source: JSON.stringify(manifest, null, 2) });
         this.emitFile({ type: 'asset', fileName: BUILT_KEY_FILE, source: options.publicKeyHex });
       },

@@ -13,13 +13,17 @@ export { CommandError, type CommandContext, type ShopCommand };
 
 function idArgument(args: string[], usage: string): number {
   const id = Number(args[0]);
-  if (args.length !== 1 || !Number.isSafeInteger(id) || id <= 0) throw new CommandError(`usage: npm run shop -- ${usage}`);
+  if (args.length !== 1 || !Number.isSafeInteger(id) || id <= 0)
+    throw new CommandError(`usage: npm run shop -- ${usage}`);
   return id;
 }
 
 /** Exactly `n` arguments, else the command's usage. */
 function exactly(args: string[], n: number, usage: string): string[] {
-  if (args.length !== n) throw new CommandError(`${usage.split(' ')[0]} takes ${n} argument${n === 1 ? '' : 's'}\nusage: npm run shop -- ${usage}`);
+  if (args.length !== n)
+    throw new CommandError(
+      `${usage.split(' ')[0]} takes ${n} argument${n === 1 ? '' : 's'}\nusage: npm run shop -- ${usage}`,
+    );
   return args;
 }
 
@@ -87,7 +91,9 @@ export const COMMANDS: Record<string, ShopCommand> = {
       const done = await refundKeptPayment(ctx.storage, id, ctx.now);
       if (!done.ok) throw new CommandError(KEPT_REFUND_REFUSALS[done.code](id));
       const amount = formatYuan(done.amountCents);
-      return done.state === 'done' ? `payment ${id}: refunded ${amount} to the member's balance` : `payment ${id}: refund of ${amount} queued for ${done.method}; the running server sends it to the channel and confirms it`;
+      return done.state === 'done'
+        ? `payment ${id}: refunded ${amount} to the member's balance`
+        : `payment ${id}: refund of ${amount} queued for ${done.method}; the running server sends it to the channel and confirms it`;
     },
   },
   orders: {
@@ -95,8 +101,10 @@ export const COMMANDS: Record<string, ShopCommand> = {
     run(ctx, args) {
       const { rest, values } = options(args, ['state', 'limit'], ORDERS_USAGE);
       exactly(rest, 0, ORDERS_USAGE);
-      const limit = values.limit === undefined ? undefined : /^\d{1,5}$/.test(values.limit) ? Number(values.limit) : NaN;
-      if (limit !== undefined && !(limit >= 1 && limit <= 10_000)) throw new CommandError('--limit must be a whole number from 1 to 10000');
+      const limit =
+        values.limit === undefined ? undefined : /^\d{1,5}$/.test(values.limit) ? Number(values.limit) : NaN;
+      if (limit !== undefined && !(limit >= 1 && limit <= 10_000))
+        throw new CommandError('--limit must be a whole number from 1 to 10000');
       return listOrders(ctx, { state: values.state, limit });
     },
   },

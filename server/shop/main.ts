@@ -19,7 +19,13 @@ async function main(): Promise<number> {
   const storage = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   try {
     await migrate(storage.db);
-    const result = await runCommand(argv, { db: storage.db, storage, settings, now: Math.floor(Date.now() / 1000), operator: process.env.VESTORA_OPERATOR || userInfo().username });
+    const result = await runCommand(argv, {
+      db: storage.db,
+      storage,
+      settings,
+      now: Math.floor(Date.now() / 1000),
+      operator: process.env.VESTORA_OPERATOR || userInfo().username,
+    });
     if (!result.ok) {
       console.error(`error: ${result.error}`);
       return 1;

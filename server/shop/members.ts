@@ -19,12 +19,20 @@ function rightText(right: number): string {
 
 export async function membersCommand(ctx: CommandContext, values: Record<string, string>): Promise<string> {
   const rights = values.rights;
-  if (rights !== undefined && rights !== 'yes' && rights !== 'no') throw new CommandError(`--rights is yes or no\nusage: npm run shop -- ${MEMBERS_USAGE}`);
-  const rows = await listMembers(ctx.db, { right: rights === undefined ? undefined : rights === 'yes' ? 1 : 0, search: values.search, limit: LISTED });
+  if (rights !== undefined && rights !== 'yes' && rights !== 'no')
+    throw new CommandError(`--rights is yes or no\nusage: npm run shop -- ${MEMBERS_USAGE}`);
+  const rows = await listMembers(ctx.db, {
+    right: rights === undefined ? undefined : rights === 'yes' ? 1 : 0,
+    search: values.search,
+    limit: LISTED,
+  });
   if (rows.length === 0) return 'no members found';
   const offset = ctx.settings.shopUtcOffsetMinutes;
   return rows
-    .map((r) => `${r.mobile}  ${rightText(r.canShare).padEnd(8)}  ${shopDateTime(r.createdAt, offset)}  ${r.nickname}${r.referrerMobile ? `  (invited by ${r.referrerMobile})` : ''}`)
+    .map(
+      (r) =>
+        `${r.mobile}  ${rightText(r.canShare).padEnd(8)}  ${shopDateTime(r.createdAt, offset)}  ${r.nickname}${r.referrerMobile ? `  (invited by ${r.referrerMobile})` : ''}`,
+    )
     .join('\n');
 }
 
@@ -36,7 +44,8 @@ export async function rightsCommand(ctx: CommandContext, mobile: string, right: 
     if (!member) throw new CommandError(`no member with mobile ${mobile}`);
     const set = await setRight(db, member.id, right, { kind: 'operator', name: ctx.operator }, ctx.now);
     const verb = right === 1 ? 'granted' : 'revoked';
-    if (!set?.changed) return `${mobile}: already ${right === 1 ? 'may buy stock and forward goods' : 'without the right'}; nothing changed`;
+    if (!set?.changed)
+      return `${mobile}: already ${right === 1 ? 'may buy stock and forward goods' : 'without the right'}; nothing changed`;
     const history = await rightsHistory(db, member.id);
     const last = history.at(-1)!;
     return `${mobile}: right ${verb} by ${ctx.operator} at ${shopDateTime(last.at, ctx.settings.shopUtcOffsetMinutes)} (${history.length} change${history.length === 1 ? '' : 's'} in the member's history)`;

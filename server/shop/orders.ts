@@ -5,7 +5,13 @@
 import type { Db } from '../db';
 import { formatYuan } from '../lib/money';
 import { shopDateTime } from '../lib/shop-clock';
-import { ORDER_STATES, ORDER_STATUS, orderHistory, isOrderStatus, type OrderStatus } from '../modules/flow/order-states';
+import {
+  ORDER_STATES,
+  ORDER_STATUS,
+  orderHistory,
+  isOrderStatus,
+  type OrderStatus,
+} from '../modules/flow/order-states';
 import { CARRIERS, shipOrder } from '../modules/flow/shipments';
 import { CommandError, type CommandContext } from './context';
 
@@ -32,7 +38,8 @@ export async function listOrders(ctx: CommandContext, options: { state?: string;
   if (options.state !== undefined) {
     const name = options.state.toLowerCase();
     state = Object.hasOwn(STATE_NAMES, name) ? STATE_NAMES[name] : undefined;
-    if (state === undefined) throw new CommandError(`unknown state "${options.state}"; use one of ${Object.keys(STATE_NAMES).join(', ')}`);
+    if (state === undefined)
+      throw new CommandError(`unknown state "${options.state}"; use one of ${Object.keys(STATE_NAMES).join(', ')}`);
   }
   const limit = options.limit ?? 50;
   let query = ctx.storage.db
@@ -48,7 +55,14 @@ export async function listOrders(ctx: CommandContext, options: { state?: string;
   const offset = ctx.settings.shopUtcOffsetMinutes;
   return rows
     .map((r) =>
-      [r.order_sn, shopDateTime(Number(r.created_at), offset), (NAME_OF[r.order_status] ?? String(r.order_status)).padEnd(9), formatYuan(Number(r.payable_cents)).padStart(11), r.mobile, r.deleted_at === null ? '' : '(hidden by member)']
+      [
+        r.order_sn,
+        shopDateTime(Number(r.created_at), offset),
+        (NAME_OF[r.order_status] ?? String(r.order_status)).padEnd(9),
+        formatYuan(Number(r.payable_cents)).padStart(11),
+        r.mobile,
+        r.deleted_at === null ? '' : '(hidden by member)',
+      ]
         .join('  ')
         .trimEnd(),
     )
@@ -56,7 +70,13 @@ export async function listOrders(ctx: CommandContext, options: { state?: string;
 }
 
 async function orderBySn(db: Db, sn: string) {
-  return db.selectFrom('orders as o').innerJoin('users as u', 'u.id', 'o.user_id').selectAll('o').select('u.mobile as member_mobile').where('o.order_sn', '=', sn).executeTakeFirst();
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .selectAll('o')
+    .select('u.mobile as member_mobile')
+    .where('o.order_sn', '=', sn)
+    .executeTakeFirst();
 }
 
 export async function showOrder(ctx: CommandContext, sn: string): Promise<string> {
@@ -76,42 +96,73 @@ export async function showOrder(ctx: CommandContext, sn: string): Promise<string
     `Placed   ${at(o.created_at)}${o.order_status === ORDER_STATUS.unpaid ? `, pay by ${at(o.pay_deadline)}` : ''}`,
   ];
   if (o.postscript) out.push(`Note     “${o.postscript}”`);
-  if (o.tracking_no) out.push(`Parcel   ${o.carrier_name} ${o.tracking_no}, shipped ${at(o.shipped_at)}${o.receive_deadline === null ? '' : `, received automatically ${at(o.receive_deadline)}`}`);
+  if (o.tracking_no)
+    out.push(
+      `Parcel   ${o.carrier_name} ${o.tracking_no}, shipped ${at(o.shipped_at)}${o.receive_deadline === null ? '' : `, received automatically ${at(o.receive_deadline)}`}`,
+    );
   out.push('', 'Lines');
-  for (const l of lines) out.push(`  #${l.id}  ${l.goods_name}${l.spec_text ? ` (${l.spec_text})` : ''} × ${l.quantity}  ${formatYuan(Number(l.price_cents))} each, paid ${formatYuan(Number(l.paid_cents))}`);
+  for (const l of lines)
+    out.push(
+      `  #${l.id}  ${l.goods_name}${l.spec_text ? ` (${l.spec_text})` : ''} × ${l.quantity}  ${formatYuan(Number(l.price_cents))} each, paid ${formatYuan(Number(l.paid_cents))}`,
+    );
   out.push('', 'Payments');
   const payments = await db.selectFrom('payments').selectAll().where('order_id', '=', o.id).orderBy('id').execute();
   if (payments.length === 0) out.push('  none');
   for (const p of payments) {
     const refunded = Number(p.refunded_cents) > 0 ? `, refunded ${formatYuan(Number(p.refunded_cents))}` : '';
-    out.push(`  #${p.id}  ${at(p.paid_at)}  ${formatYuan(Number(p.amount_cents))} by ${p.channel}${p.trade_no ? ` (${p.trade_no})` : ''}  ${p.state}${p.flag ? `, ${p.flag}` : ''}${refunded}`);
+    out.push(
+      `  #${p.id}  ${at(p.paid_at)}  ${formatYuan(Number(p.amount_cents))} by ${p.channel}${p.trade_no ? ` (${p.trade_no})` : ''}  ${p.state}${p.flag ? `, ${p.flag}` : ''}${refunded}`,
+    );
   }
   out.push('', 'History');
   for (const h of history) {
     const from = h.from === null ? 'placed' : (NAME_OF[h.from] ?? String(h.from));
-    out.push(`  ${at(h.at)}  ${from} → ${NAME_OF[h.to] ?? h.to}  ${h.action} by ${h.actor}${h.actorRef ? ` ${h.actorRef}` : ''}${h.note ? `  “${h.note}”` : ''}`);
+    out.push(
+      `  ${at(h.at)}  ${from} → ${NAME_OF[h.to] ?? h.to}  ${h.action} by ${h.actor}${h.actorRef ? ` ${h.actorRef}` : ''}${h.note ? `  “${h.note}”` : ''}`,
+    );
   }
   return out.join('\n');
 }
 
-export async function shipCommand(ctx: CommandContext, sn: string, carrier: string, trackingNo: string): Promise<string> {
+export async function shipCommand(
+  ctx: CommandContext,
+  sn: string,
+  carrier: string,
+  trackingNo: string,
+): Promise<string> {
   if (!SN.test(sn)) throw notAnSn(sn);
   const shipped = await ctx.storage.transaction((db) =>
-    shipOrder(db, { orderSn: sn, carrier, trackingNo, by: { actor: 'operator', ref: ctx.operator }, now: ctx.now, receiptDays: ctx.settings.orderReceiptDays }),
+    shipOrder(db, {
+      orderSn: sn,
+      carrier,
+      trackingNo,
+      by: { actor: 'operator', ref: ctx.operator },
+      now: ctx.now,
+      receiptDays: ctx.settings.orderReceiptDays,
+    }),
   );
-  if (shipped.ok) return `Order ${sn} shipped with ${shipped.carrierName}, tracking number ${trackingNo}; now awaiting receipt.`;
+  if (shipped.ok)
+    return `Order ${sn} shipped with ${shipped.carrierName}, tracking number ${trackingNo}; now awaiting receipt.`;
   switch (shipped.code) {
     case 'carrier':
-      throw new CommandError(`unknown courier "${carrier}"; use one of ${Object.entries(CARRIERS).map(([code, name]) => `${code} (${name})`).join(', ')}`);
+      throw new CommandError(
+        `unknown courier "${carrier}"; use one of ${Object.entries(CARRIERS)
+          .map(([code, name]) => `${code} (${name})`)
+          .join(', ')}`,
+      );
     case 'tracking_no':
       throw new CommandError(`"${trackingNo}" is not a tracking number (6 to 30 letters and digits)`);
     case 'missing':
       throw new CommandError(`no order ${sn}`);
     case 'group_gathering':
-      throw new CommandError(`order ${sn} is part of a group buy that is still gathering; it ships once its group succeeds`);
+      throw new CommandError(
+        `order ${sn} is part of a group buy that is still gathering; it ships once its group succeeds`,
+      );
     case 'state': {
       const o = await orderBySn(ctx.storage.db, sn);
-      throw new CommandError(`order ${sn} is ${o ? stateText(o.order_status) : 'gone'}; only a paid order awaiting shipment can be shipped`);
+      throw new CommandError(
+        `order ${sn} is ${o ? stateText(o.order_status) : 'gone'}; only a paid order awaiting shipment can be shipped`,
+      );
     }
   }
 }

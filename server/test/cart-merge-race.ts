@@ -16,29 +16,67 @@ export async function cartMergeRace(shop: ShopServer, n: number): Promise<void> 
   const kept = shop.context.settings;
   const now = Math.floor(shop.context.clock() / 1000);
   // Six logins of one member: each device keeps its session (an earlier case may have lowered the limit).
-  shop.context.settings = { ...kept, cart: { ...kept.cart, visitorPieces: 5, memberPieces: 8 }, limits: { ...kept.limits, sessionsPerMember: 20 } };
+  shop.context.settings = {
+    ...kept,
+    cart: { ...kept.cart, visitorPieces: 5, memberPieces: 8 },
+    limits: { ...kept.limits, sessionsPerMember: 20 },
+  };
   const mobile = `1650000${String(n).padStart(4, '0')}`;
   const { id: memberId } = await db
     .insertInto('users')
-    .values({ mobile, user_name: mobile, nickname: `合并${n}`, password_hash: await hashPassword(PASSWORD), invite_code: `M${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, can_share: 1, avatar: '', balance_cents: 0, created_at: now })
+    .values({
+      mobile,
+      user_name: mobile,
+      nickname: `合并${n}`,
+      password_hash: await hashPassword(PASSWORD),
+      invite_code: `M${n}`,
+      referrer_id: null,
+      rank_level: 1,
+      rank_name: '店主',
+      rank_points: 0,
+      can_share: 1,
+      avatar: '',
+      balance_cents: 0,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const g = await stockedGoods(db, 1000, now);
   await db.updateTable('goods_products').set({ stock: 1000 }).where('goods_id', '=', g.goodsId).execute();
-  const specs = (await db.selectFrom('goods_products').select('attr_ids').where('goods_id', '=', g.goodsId).orderBy('id').execute()).map((p) => p.attr_ids.split('|').join(','));
-  const add = (spec: string, number: number) => ({ step: 'add_to_cart', goods_id: String(g.goodsId), quick: '0', spec, number: String(number) });
-  const login = (v: Visitor) => v.post('user.php', { act: 'act_login', user_name: mobile, password: PASSWORD, device: '{}' });
+  const specs = (
+    await db.selectFrom('goods_products').select('attr_ids').where('goods_id', '=', g.goodsId).orderBy('id').execute()
+  ).map((p) => p.attr_ids.split('|').join(','));
+  const add = (spec: string, number: number) => ({
+    step: 'add_to_cart',
+    goods_id: String(g.goodsId),
+    quick: '0',
+    spec,
+    number: String(number),
+  });
+  const login = (v: Visitor) =>
+    v.post('user.php', { act: 'act_login', user_name: mobile, password: PASSWORD, device: '{}' });
   const memberCarts = () => db.selectFrom('carts').select('id').where('member_id', '=', memberId).execute();
   const pieces = async () => {
-    const rows = await db.selectFrom('cart_lines as l').innerJoin('carts as c', 'c.id', 'l.cart_id').select(['l.attr_ids', 'l.quantity']).where('c.member_id', '=', memberId).where('l.goods_id', '=', g.goodsId).execute();
+    const rows = await db
+      .selectFrom('cart_lines as l')
+      .innerJoin('carts as c', 'c.id', 'l.cart_id')
+      .select(['l.attr_ids', 'l.quantity'])
+      .where('c.member_id', '=', memberId)
+      .where('l.goods_id', '=', g.goodsId)
+      .execute();
     return rows.reduce((sum, r) => sum + r.quantity, 0);
   };
   const cartsBefore = (await db.selectFrom('carts').select('id').execute()).map((c) => c.id);
-  const made = () => db.selectFrom('carts').select('id').where('id', 'not in', cartsBefore.length ? cartsBefore : [0]);
+  const made = () =>
+    db
+      .selectFrom('carts')
+      .select('id')
+      .where('id', 'not in', cartsBefore.length ? cartsBefore : [0]);
   try {
     // First logins of a member without a cart, from three devices with a full visitor cart each.
     const devices = [visitor(shop.hono), visitor(shop.hono), visitor(shop.hono)];
-    for (const [i, d] of devices.entries()) expect(await d.post('flow.php', add(specs[i % specs.length]!, 5))).toMatchObject({ error: 0 });
+    for (const [i, d] of devices.entries())
+      expect(await d.post('flow.php', add(specs[i % specs.length]!, 5))).toMatchObject({ error: 0 });
     const first = await Promise.all(devices.map(login));
     expect(first.map((a) => a.error)).toEqual([0, 0, 0]);
     expect(await memberCarts()).toHaveLength(1);

@@ -26,7 +26,11 @@ export async function checkoutRace(s: ShopServer): Promise<void> {
   try {
     const answers = await Promise.all(
       Array.from({ length: 8 }, async () => {
-        const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/flow.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ step: 'done', ...session }) });
+        const res = await fetch(`http://127.0.0.1:${port}/app3/AppController/flow.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: formBody({ step: 'done', ...session }),
+        });
         return (await res.json()) as { error: number; order_id?: number };
       }),
     );
@@ -36,6 +40,8 @@ export async function checkoutRace(s: ShopServer): Promise<void> {
     await new Promise((resolve) => server.close(resolve));
   }
   expect(await db.selectFrom('orders').select('id').where('user_id', '=', member).execute()).toHaveLength(1);
-  expect(await db.selectFrom('user_bonus').select(['state']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'used' });
+  expect(
+    await db.selectFrom('user_bonus').select(['state']).where('id', '=', coupon).executeTakeFirstOrThrow(),
+  ).toEqual({ state: 'used' });
   expect(await accountTotal(db, 'coins', member)).toBe(0);
 }

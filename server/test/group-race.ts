@@ -12,7 +12,11 @@ export function asTestShop(shop: ShopServer): TestShop {
   return {
     ...shop,
     async post(file: string, fields: Record<string, string | string[]> = {}) {
-      const res = await shop.hono.request(`/app3/AppController/${file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(fields) });
+      const res = await shop.hono.request(`/app3/AppController/${file}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: formBody(fields),
+      });
       return (await res.json()) as Record<string, unknown>;
     },
   } as unknown as TestShop;
@@ -25,11 +29,15 @@ export async function groupRace(s: ShopServer, first = 0): Promise<void> {
   const g = await groupGoods(db, 3);
   const leader = await groupBuyer(shop, first + 1);
   const orderId = await leader.join(g, 0);
-  const tuanId = Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
+  const tuanId = Number(
+    (await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id,
+  );
   await (await groupBuyer(shop, first + 2)).join(g, tuanId);
   // Each joiner takes another combination, so that no stock row orders the joins: only the group does.
   await db.updateTable('goods_products').set({ stock: 50 }).where('goods_id', '=', g.goodsId).execute();
-  const specs = (await db.selectFrom('goods_products').select('attr_ids').where('goods_id', '=', g.goodsId).orderBy('id').execute()).map((p) => p.attr_ids.split('|').join(','));
+  const specs = (
+    await db.selectFrom('goods_products').select('attr_ids').where('goods_id', '=', g.goodsId).orderBy('id').execute()
+  ).map((p) => p.attr_ids.split('|').join(','));
   const joiners: GroupBuyer[] = [];
   for (let i = 0; i < 10; i++) {
     const m = await groupBuyer(shop, first + 10 + i);
@@ -64,11 +72,19 @@ export async function ownGroupShown(s: ShopServer, n: number): Promise<void> {
   const g = await groupGoods(shop.context.db, 3);
   const leader = await groupBuyer(shop, n);
   const orderId = await leader.join(g, 0);
-  const html = String((await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...leader.session })).html);
+  const html = String(
+    (await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...leader.session })).html,
+  );
   expect(html).toContain('class="tuan_row tuan_row_mine"');
   expect(html).toContain('class="tuan_invite"');
-  const order = String((await shop.post('user.php', { act: 'order_detail', order_id: String(orderId), ...leader.session })).order);
+  const order = String(
+    (await shop.post('user.php', { act: 'order_detail', order_id: String(orderId), ...leader.session })).order,
+  );
   expect(order).toContain('<span class="order-paid-by">余额支付</span>');
   expect(order).toMatch(/提交订单[\s\S]*付款成功/);
-  expect(String((await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan3', ...leader.session })).order_list)).toContain('tuan_invite');
+  expect(
+    String(
+      (await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan3', ...leader.session })).order_list,
+    ),
+  ).toContain('tuan_invite');
 }

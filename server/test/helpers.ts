@@ -40,22 +40,43 @@ export function formBody(fields: Record<string, string | string[]>): string {
 }
 
 /** A shop on a fresh in-memory SQLite database, seeded unless told otherwise. */
-export async function testShop(options: { seed?: boolean; env?: Record<string, string>; extraModules?: ApiModule[] } = {}): Promise<TestShop> {
+export async function testShop(
+  options: { seed?: boolean; env?: Record<string, string>; extraModules?: ApiModule[] } = {},
+): Promise<TestShop> {
   // Answers are rebuilt per request unless a test asks for the shared cache.
-  const settings = readSettings({ VESTORA_DATA: ':memory:', VESTORA_DEMO_PASSWORD: 'demo-pass-59', VESTORA_PUBLIC_URL: 'http://shop.test', VESTORA_SHARED_CACHE_SECONDS: '0', ...options.env });
+  const settings = readSettings({
+    VESTORA_DATA: ':memory:',
+    VESTORA_DEMO_PASSWORD: 'demo-pass-59',
+    VESTORA_PUBLIC_URL: 'http://shop.test',
+    VESTORA_SHARED_CACHE_SECONDS: '0',
+    ...options.env,
+  });
   settings.dataDir = ':memory:';
   let offset = 0;
   const base = Date.UTC(2026, 11, 22, 4, 0, 0);
-  const shop = await createShop({ settings, log: silentLogger, seed: options.seed, extraModules: options.extraModules, clock: () => base + offset });
+  const shop = await createShop({
+    settings,
+    log: silentLogger,
+    seed: options.seed,
+    extraModules: options.extraModules,
+    clock: () => base + offset,
+  });
   const request = (path: string, init: RequestInit = {}, from: Peer = {}): Promise<Response> => {
     const headers = new Headers(init.headers);
     for (const [k, v] of Object.entries(from.headers ?? {})) headers.set(k, v);
     // What @hono/node-server hands the app: the Node request, here only its socket and headers.
-    const incoming = from.peer === undefined ? undefined : { socket: { remoteAddress: from.peer }, headers: Object.fromEntries(headers) };
+    const incoming =
+      from.peer === undefined
+        ? undefined
+        : { socket: { remoteAddress: from.peer }, headers: Object.fromEntries(headers) };
     return Promise.resolve(shop.hono.request(path, { ...init, headers }, incoming ? { incoming } : undefined));
   };
   const postRaw = (file: string, body: string, query = '', from: Peer = {}): Promise<Response> =>
-    request(`/app3/AppController/${file}${query ? `?${query}` : ''}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }, from);
+    request(
+      `/app3/AppController/${file}${query ? `?${query}` : ''}`,
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body },
+      from,
+    );
   return {
     ...shop,
     settings,

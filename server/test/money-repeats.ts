@@ -24,16 +24,24 @@ async function memberAt(shop: ShopServer, n: number) {
   await db.updateTable('carts').set({ integral: 10 }).where('member_id', '=', id).execute();
   const session = await sessionFor(shop, id);
   const post = async (file: string, fields: Record<string, string>): Promise<Answer> => {
-    const res = await shop.hono.request(`/app3/AppController/${file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ ...fields, ...session }) });
+    const res = await shop.hono.request(`/app3/AppController/${file}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody({ ...fields, ...session }),
+    });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
   /** The same request REPEATS times at once: every one answered, none a failure of the server. */
   const repeat = async (file: string, fields: Record<string, string>): Promise<Record<string, unknown>[]> => {
     const answers = await Promise.all(Array.from({ length: REPEATS }, () => post(file, fields)));
-    expect(answers.map((a) => a.status), `${file} ${JSON.stringify(fields)}`).toEqual(answers.map(() => 200));
+    expect(
+      answers.map((a) => a.status),
+      `${file} ${JSON.stringify(fields)}`,
+    ).toEqual(answers.map(() => 200));
     return answers.map((a) => a.body);
   };
-  const entries = (reason: LedgerReason) => db.selectFrom('ledger_entries').select('delta').where('user_id', '=', id).where('reason', '=', reason).execute();
+  const entries = (reason: LedgerReason) =>
+    db.selectFrom('ledger_entries').select('delta').where('user_id', '=', id).where('reason', '=', reason).execute();
   return { id, repeat, entries };
 }
 
@@ -50,19 +58,27 @@ export async function moneyRepeats(shop: ShopServer, n: number): Promise<void> {
   // Paying it from the balance: one payment and one debit; the others are told it is paid.
   const paid = await me.repeat('user.php', { act: 'balance_pay', order_id: orderId });
   expect(succeeded(paid)).toHaveLength(1);
-  expect(paid.filter((a) => a.error !== 0).map((a) => a.content)).toEqual(Array.from({ length: REPEATS - 1 }, () => '订单已支付，请勿重复支付'));
+  expect(paid.filter((a) => a.error !== 0).map((a) => a.content)).toEqual(
+    Array.from({ length: REPEATS - 1 }, () => '订单已支付，请勿重复支付'),
+  );
   expect(await me.entries('order_payment')).toHaveLength(1);
 
   // Signing in once a day; coins given away while they last, one gift taken back once.
   expect(succeeded(await me.repeat('user.php', { act: 'sign' }))).toHaveLength(1);
   const gifts = succeeded(await me.repeat('community.php', { act: 'giving_jinbi', jinbi: '20' }));
   expect(gifts.length).toBeGreaterThan(0);
-  expect(succeeded(await me.repeat('community.php', { act: 'giving_jinbi_fh', jb_id: String(gifts[0]!.content) }))).toHaveLength(1);
+  expect(
+    succeeded(await me.repeat('community.php', { act: 'giving_jinbi_fh', jb_id: String(gifts[0]!.content) })),
+  ).toHaveLength(1);
   expect(await me.entries('gift_back')).toEqual([{ delta: 20 }]);
 
   // Another member's unpaid order cancelled by repeats: its coins come back once.
   const other = await memberAt(shop, n + 1);
   const unpaid = await other.repeat('flow.php', { step: 'done' });
-  expect(succeeded(await other.repeat('user.php', { act: 'cancel_order', order_id: String(succeeded(unpaid)[0]!.order_id) }))).toHaveLength(1);
+  expect(
+    succeeded(
+      await other.repeat('user.php', { act: 'cancel_order', order_id: String(succeeded(unpaid)[0]!.order_id) }),
+    ),
+  ).toHaveLength(1);
   expect(await other.entries('order_return')).toEqual([{ delta: 10 }]);
 }

@@ -15,17 +15,47 @@ export async function nulTexts(shop: ShopServer, n: number): Promise<void> {
   const now = Math.floor(shop.context.clock() / 1000);
   const id = await member(db, n, now);
   const token = newToken();
-  await db.insertInto('sessions').values({ user_id: id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 }).execute();
-  const post = async (file: string, fields: Record<string, string>, query = ''): Promise<{ status: number; answer: Record<string, unknown> }> => {
-    const res = await shop.hono.request(`/app3/AppController/${file}${query}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ user_id: String(id), token, ...fields }) });
+  await db
+    .insertInto('sessions')
+    .values({ user_id: id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
+    .execute();
+  const post = async (
+    file: string,
+    fields: Record<string, string>,
+    query = '',
+  ): Promise<{ status: number; answer: Record<string, unknown> }> => {
+    const res = await shop.hono.request(`/app3/AppController/${file}${query}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody({ user_id: String(id), token, ...fields }),
+    });
     return { status: res.status, answer: (await res.json()) as Record<string, unknown> };
   };
   const { orderId, recId } = await receivedOrder(db, id, 5_000, now);
-  const review = (content: string) => post('user.php', { rec_id: String(recId), content, imgs: '' }, '?act=add_comment2');
+  const review = (content: string) =>
+    post('user.php', { rec_id: String(recId), content, imgs: '' }, '?act=add_comment2');
   const refund = (reason: string, remark: string) =>
-    post('user.php', { act: 'apply_refound', type: '0', refound_reason: reason, refound_ps: remark, mobile: '13912345678', order_id: String(orderId), rec_id: String(recId), refound_number: '1', refound_money: '50.00' });
+    post('user.php', {
+      act: 'apply_refound',
+      type: '0',
+      refound_reason: reason,
+      refound_ps: remark,
+      mobile: '13912345678',
+      order_id: String(orderId),
+      rec_id: String(recId),
+      refound_number: '1',
+      refound_money: '50.00',
+    });
   const address = (consignee: string, where: string) =>
-    post('flow.php', { step: 'add_edit_consignee', consignee, mobile: '13912345678', address: where, province: '330000', city: '330100', district: '330106' });
+    post('flow.php', {
+      step: 'add_edit_consignee',
+      consignee,
+      mobile: '13912345678',
+      address: where,
+      province: '330000',
+      city: '330100',
+      district: '330106',
+    });
   const profile = (field: string, val: string) => post('user.php', { act: 'act_profile', id: field, val });
 
   const cases: [string, () => ReturnType<typeof post>, string][] = [

@@ -44,18 +44,42 @@ async function placed(shop: ShopServer, post: Post, stock: number): Promise<Plac
   const session = await sessionFor(shop as TestShop, memberId);
   const done = await post('/app3/AppController/flow.php', formBody({ step: 'done', ...session }));
   if (done.error !== 0) throw new Error(`done refused: ${String(done.content)}`);
-  const order = await db.selectFrom('orders').select(['id', 'order_sn', 'payable_cents', 'bonus_id', 'integral']).where('id', '=', Number(done.order_id)).executeTakeFirstOrThrow();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'order_sn', 'payable_cents', 'bonus_id', 'integral'])
+    .where('id', '=', Number(done.order_id))
+    .executeTakeFirstOrThrow();
   expect(order).toMatchObject({ bonus_id: coupon, integral: 10 });
-  return { memberId, session, orderId: order.id, orderSn: order.order_sn, payableCents: Number(order.payable_cents), coupon, goods };
+  return {
+    memberId,
+    session,
+    orderId: order.id,
+    orderSn: order.order_sn,
+    payableCents: Number(order.payable_cents),
+    coupon,
+    goods,
+  };
 }
 
 type Post = (path: string, body: string, contentType?: string) => Promise<Record<string, unknown>>;
 
 const moves = (db: Db, orderId: number) =>
-  db.selectFrom('order_history').select(['action', 'actor', 'from_status', 'to_status']).where('order_id', '=', orderId).where('action', '!=', 'place').orderBy('id').execute();
-const stockOf = async (db: Db, productId: number) => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock);
-const couponState = async (db: Db, id: number) => (await db.selectFrom('user_bonus').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
-const messagesOf = async (db: Db, orderId: number, event: string) => (await db.selectFrom('articles').select('id').where('order_id', '=', orderId).where('event', '=', event).execute()).length;
+  db
+    .selectFrom('order_history')
+    .select(['action', 'actor', 'from_status', 'to_status'])
+    .where('order_id', '=', orderId)
+    .where('action', '!=', 'place')
+    .orderBy('id')
+    .execute();
+const stockOf = async (db: Db, productId: number) =>
+  Number(
+    (await db.selectFrom('goods_products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock,
+  );
+const couponState = async (db: Db, id: number) =>
+  (await db.selectFrom('user_bonus').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
+const messagesOf = async (db: Db, orderId: number, event: string) =>
+  (await db.selectFrom('articles').select('id').where('order_id', '=', orderId).where('event', '=', event).execute())
+    .length;
 
 export async function orderTransitionRace(shop: ShopServer): Promise<void> {
   const { db } = shop.context;
@@ -63,7 +87,11 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
   await new Promise((resolve) => server.once('listening', resolve));
   const { port } = server.address() as AddressInfo;
   const post: Post = async (path, body, contentType = 'application/x-www-form-urlencoded') => {
-    const res = await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { 'content-type': contentType }, body });
+    const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
     const text = await res.text();
     try {
       return JSON.parse(text) as Record<string, unknown>;
@@ -71,7 +99,8 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
       return { text };
     }
   };
-  const member = (p: Placed, fields: Record<string, string>) => post('/app3/AppController/user.php', formBody({ ...fields, ...p.session }));
+  const member = (p: Placed, fields: Record<string, string>) =>
+    post('/app3/AppController/user.php', formBody({ ...fields, ...p.session }));
   try {
     // The member confirms receipt (four taps on two devices) just as the timer's deadline passes.
     {
@@ -80,16 +109,33 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
       const paid = signedNotice(shop as TestShop, 'alipay', p.orderSn, p.payableCents, `R${p.orderId}`);
       await post('/pay/notify/alipay', paid.body, paid.contentType);
       await shop.context.storage.transaction(async (trx) => {
-        const shipped = await shipOrder(trx, { orderSn: p.orderSn, carrier: 'sf', trackingNo: 'SF7300000001', by: { actor: 'operator', ref: 'race' }, now, receiptDays: 10 });
+        const shipped = await shipOrder(trx, {
+          orderSn: p.orderSn,
+          carrier: 'sf',
+          trackingNo: 'SF7300000001',
+          by: { actor: 'operator', ref: 'race' },
+          now,
+          receiptDays: 10,
+        });
         expect(shipped.ok).toBe(true);
       });
-      await db.updateTable('orders').set({ receive_deadline: now - 1 }).where('id', '=', p.orderId).execute();
-      const [timer, ...taps] = await Promise.all([shop.context.timer.runDue(), ...Array.from({ length: 4 }, () => member(p, { act: 'affirm_received', order_id: String(p.orderId) }))]);
+      await db
+        .updateTable('orders')
+        .set({ receive_deadline: now - 1 })
+        .where('id', '=', p.orderId)
+        .execute();
+      const [timer, ...taps] = await Promise.all([
+        shop.context.timer.runDue(),
+        ...Array.from({ length: 4 }, () => member(p, { act: 'affirm_received', order_id: String(p.orderId) })),
+      ]);
       const received = (await moves(db, p.orderId)).filter((m) => m.action === 'receive');
       expect(received, 'one receipt').toHaveLength(1);
       expect(taps.filter((t) => t.error === 0).length + (received[0]!.actor === 'timer' ? 1 : 0)).toBe(1);
       expect(timer).toBeGreaterThanOrEqual(0);
-      expect((await db.selectFrom('orders').select('order_status').where('id', '=', p.orderId).executeTakeFirstOrThrow()).order_status).toBe(ORDER_STATUS.received);
+      expect(
+        (await db.selectFrom('orders').select('order_status').where('id', '=', p.orderId).executeTakeFirstOrThrow())
+          .order_status,
+      ).toBe(ORDER_STATUS.received);
       expect(await messagesOf(db, p.orderId, 'order_received')).toBe(1);
     }
 
@@ -106,7 +152,11 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
       const out = (await moves(db, p.orderId)).filter((m) => m.from_status === ORDER_STATUS.unpaid);
       expect(out, 'one move out of awaiting payment').toHaveLength(1);
       const cancels = answers.slice(0, 3).filter((a) => a.error === 0);
-      const payments = await db.selectFrom('payments').select(['state', 'flag']).where('order_id', '=', p.orderId).execute();
+      const payments = await db
+        .selectFrom('payments')
+        .select(['state', 'flag'])
+        .where('order_id', '=', p.orderId)
+        .execute();
       expect(payments, 'one payment for one trade').toHaveLength(1);
       if (out[0]!.action === 'cancel') {
         expect(cancels).toHaveLength(1);
@@ -128,13 +178,23 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
     {
       const p = await placed(shop, post, 10);
       const stockPlaced = await stockOf(db, p.goods.productId);
-      const answers = await Promise.all(Array.from({ length: 5 }, () => member(p, { act: 'cancel_order', order_id: String(p.orderId) })));
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => member(p, { act: 'cancel_order', order_id: String(p.orderId) })),
+      );
       expect(answers.filter((a) => a.error === 0)).toHaveLength(1);
-      expect(await moves(db, p.orderId)).toEqual([{ action: 'cancel', actor: 'member', from_status: ORDER_STATUS.unpaid, to_status: ORDER_STATUS.cancelled }]);
+      expect(await moves(db, p.orderId)).toEqual([
+        { action: 'cancel', actor: 'member', from_status: ORDER_STATUS.unpaid, to_status: ORDER_STATUS.cancelled },
+      ]);
       expect(await stockOf(db, p.goods.productId)).toBe(stockPlaced + 1);
       expect(await couponState(db, p.coupon)).toBe('unused');
       expect(await accountTotal(db, 'coins', p.memberId)).toBe(10);
-      const refunds = await db.selectFrom('ledger_entries').select('delta').where('user_id', '=', p.memberId).where('account', '=', 'coins').where('subject', '=', `order:${p.orderId}`).execute();
+      const refunds = await db
+        .selectFrom('ledger_entries')
+        .select('delta')
+        .where('user_id', '=', p.memberId)
+        .where('account', '=', 'coins')
+        .where('subject', '=', `order:${p.orderId}`)
+        .execute();
       expect(refunds.map((r) => Number(r.delta)).sort((a, b) => a - b)).toEqual([-10, 10]);
       expect(await messagesOf(db, p.orderId, 'order_cancelled')).toBe(1);
     }
@@ -149,13 +209,22 @@ export async function orderTransitionRace(shop: ShopServer): Promise<void> {
       ]);
       expect(cancel).toMatchObject({ error: 0, content: '成功取消订单' });
       expect(deletes.filter((a) => a.error === 0).length).toBeLessThanOrEqual(1);
-      for (const refused of deletes.filter((a) => a.error !== 0)) expect(['请先取消订单，再删除', '订单不存在']).toContain(refused.content);
-      const again = await Promise.all(Array.from({ length: 3 }, () => member(p, { act: 'delete_order', order_id: String(p.orderId) })));
+      for (const refused of deletes.filter((a) => a.error !== 0))
+        expect(['请先取消订单，再删除', '订单不存在']).toContain(refused.content);
+      const again = await Promise.all(
+        Array.from({ length: 3 }, () => member(p, { act: 'delete_order', order_id: String(p.orderId) })),
+      );
       expect([...deletes, ...again].filter((a) => a.error === 0)).toHaveLength(1);
-      const o = await db.selectFrom('orders').select(['order_status', 'deleted_at']).where('id', '=', p.orderId).executeTakeFirstOrThrow();
+      const o = await db
+        .selectFrom('orders')
+        .select(['order_status', 'deleted_at'])
+        .where('id', '=', p.orderId)
+        .executeTakeFirstOrThrow();
       expect(o.order_status).toBe(ORDER_STATUS.cancelled);
       expect(o.deleted_at).not.toBeNull();
-      expect(await moves(db, p.orderId)).toEqual([{ action: 'cancel', actor: 'member', from_status: ORDER_STATUS.unpaid, to_status: ORDER_STATUS.cancelled }]);
+      expect(await moves(db, p.orderId)).toEqual([
+        { action: 'cancel', actor: 'member', from_status: ORDER_STATUS.unpaid, to_status: ORDER_STATUS.cancelled },
+      ]);
     }
   } finally {
     await new Promise((resolve) => server.close(resolve));

@@ -22,10 +22,18 @@ export async function walletRace(shop: ShopServer): Promise<void> {
   const coupon = collects.find((c) => c.ok);
   if (!coupon?.ok) throw new Error('no coupon');
   const orders = [await bareOrder(db, me, now), await bareOrder(db, me, now)];
-  const uses = await Promise.all(orders.map((orderId) => unit((trx) => useCoupon(trx, { userId: me, couponId: coupon.couponId, orderId, amountCents: 20_000, now }))));
+  const uses = await Promise.all(
+    orders.map((orderId) =>
+      unit((trx) => useCoupon(trx, { userId: me, couponId: coupon.couponId, orderId, amountCents: 20_000, now })),
+    ),
+  );
   expect(uses.filter((u) => u.ok)).toHaveLength(1);
 
-  const debits = await Promise.all(Array.from({ length: 8 }, (_, i) => unit((trx) => debit(trx, { account: 'coins', userId: me, amount: 2, reason: 'gift_out', ref: `race:${i}`, now }))));
+  const debits = await Promise.all(
+    Array.from({ length: 8 }, (_, i) =>
+      unit((trx) => debit(trx, { account: 'coins', userId: me, amount: 2, reason: 'gift_out', ref: `race:${i}`, now })),
+    ),
+  );
   expect(debits.filter((d) => d.ok)).toHaveLength(2);
   expect(await accountTotal(db, 'coins', me)).toBe(1);
 
@@ -40,6 +48,8 @@ export async function walletRace(shop: ShopServer): Promise<void> {
   ]);
   expect(ends.filter((e) => e.ok)).toHaveLength(1);
   // The 4 coins are in exactly one account: a claimer's, or back with the giver.
-  expect((await accountTotal(db, 'coins', a)) + (await accountTotal(db, 'coins', b)) + (await accountTotal(db, 'coins', me))).toBe(10);
+  expect(
+    (await accountTotal(db, 'coins', a)) + (await accountTotal(db, 'coins', b)) + (await accountTotal(db, 'coins', me)),
+  ).toBe(10);
   expect(await accountTotal(db, 'coins', me)).toBe(ends[2]!.ok ? 10 : 6);
 }

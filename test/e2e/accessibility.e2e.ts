@@ -83,22 +83,28 @@ describe.each([
     shell = new Shell(page);
     await shell.tapSkip();
     const prompt = await new LoginView(page, PROMPT).ready();
-    await prompt.evaluate((id) => (window as PlatformWindow).__vestoraPlatform?.windows.getById(id)?.close(), PROMPT).catch(() => undefined);
+    await prompt
+      .evaluate((id) => (window as PlatformWindow).__vestoraPlatform?.windows.getById(id)?.close(), PROMPT)
+      .catch(() => undefined);
     await until(async () => !(await shell.exists(PROMPT)), 5000, 'prompt closed');
   });
   afterAll(async () => {
     await page?.context().close();
   });
 
-  it.each(SCREENS.filter((screen) => member || !screen.member).map((screen) => [screen.open, screen] as const))('%s', async (_, screen) => {
-    const main = await shell.frame('template/main');
-    const frames = await openScreen(page, main, screen, ids);
-    try {
-      for (const [i, frame] of frames.entries()) expect(await axeViolations(frame), (screen.windows ?? [screen.open])[i]).toEqual([]);
-    } finally {
-      await closeScreen(page, main, screen);
-    }
-  });
+  it.each(SCREENS.filter((screen) => member || !screen.member).map((screen) => [screen.open, screen] as const))(
+    '%s',
+    async (_, screen) => {
+      const main = await shell.frame('template/main');
+      const frames = await openScreen(page, main, screen, ids);
+      try {
+        for (const [i, frame] of frames.entries())
+          expect(await axeViolations(frame), (screen.windows ?? [screen.open])[i]).toEqual([]);
+      } finally {
+        await closeScreen(page, main, screen);
+      }
+    },
+  );
 });
 
 describe('keyboard only', () => {
@@ -183,7 +189,14 @@ async function walk(page: Page, shell: Shell, keys: KeyboardUser): Promise<void>
 
 describe('motion', () => {
   const activeSlide = (home: HomeView): Promise<string | null> =>
-    home.frame().then((f) => f.evaluate(() => document.querySelector('.swiper_a .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? null));
+    home
+      .frame()
+      .then((f) =>
+        f.evaluate(
+          () =>
+            document.querySelector('.swiper_a .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? null,
+        ),
+      );
 
   it('under reduced motion the carousel and the ticker start paused, and their buttons play them', async () => {
     // Reduced motion from the start: the carousel and the ticker read it when they are set up.
@@ -194,7 +207,9 @@ describe('motion', () => {
     await until(() => home.hasFrontPage(), 15_000, 'home content');
     const frame = await home.frame();
     await frame.waitForSelector('.swiper_a > .autoplay-toggle');
-    const labels = await frame.locator('.autoplay-toggle').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    const labels = await frame
+      .locator('.autoplay-toggle')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     expect(labels).toEqual(['播放轮播', '播放快报']);
     const first = await activeSlide(home);
     await page.waitForTimeout(3200);

@@ -32,7 +32,8 @@ const phone = useSignedInPhone(host, {
   },
 });
 
-const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
+const steps = (step: string) =>
+  api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 
 beforeAll(async () => {
   ({ page, shell, api } = phone);
@@ -79,17 +80,32 @@ describe('address book', () => {
     const box = await settledBox(provinces);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 120);
-    await until(async () => (await provinces.locator('[aria-selected="true"]').textContent()) !== '北京市', 3000, 'wheel moved the province');
-    expect(await picker.locator('.picker-column').nth(1).locator('[aria-selected="true"]').textContent()).not.toBe('北京市');
+    await until(
+      async () => (await provinces.locator('[aria-selected="true"]').textContent()) !== '北京市',
+      3000,
+      'wheel moved the province',
+    );
+    expect(await picker.locator('.picker-column').nth(1).locator('[aria-selected="true"]').textContent()).not.toBe(
+      '北京市',
+    );
     await form().pickRegion('浙江省', '杭州市', '西湖区');
     expect(regionData()).toBe(1);
     expect((await form().values()).region).toBe('浙江省 杭州市 西湖区');
     await form().save();
     await until(async () => !(await form().shown()), 5000, 'form hidden');
-    expect(steps('add_edit_consignee')[0]).toMatchObject({ consignee: '周一一', province: '330000', city: '330100', district: '330106', address_id: '0', is_default: 'false' });
+    expect(steps('add_edit_consignee')[0]).toMatchObject({
+      consignee: '周一一',
+      province: '330000',
+      city: '330100',
+      district: '330106',
+      address_id: '0',
+      is_default: 'false',
+    });
 
     await until(async () => (await userList().rows()).length === 3, 5000, 'user centre list reloaded');
-    expect((await userList().rows()).map((r) => r.text)).toContain('周一一 13912345678 浙江省 杭州市 西湖区 文三路 90 号');
+    expect((await userList().rows()).map((r) => r.text)).toContain(
+      '周一一 13912345678 浙江省 杭州市 西湖区 文三路 90 号',
+    );
     await until(async () => (await checkoutList().rows()).length === 3, 5000, 'checkout list reloaded');
     // A tap on a row of the user centre's list chooses nothing.
     const [firstRow] = await userList().rows();
@@ -107,7 +123,13 @@ describe('address book', () => {
     await userList().action(dflt.id, 'edit');
     await form().ready();
     await until(async () => (await form().title()) === '修改地址', 5000, 'edit title');
-    expect(await form().values()).toEqual({ consignee: '林小衣', mobile: '13800138000', region: '上海市 上海市 徐汇区', address: '漕溪北路 88 号 12 楼', isDefault: true });
+    expect(await form().values()).toEqual({
+      consignee: '林小衣',
+      mobile: '13800138000',
+      region: '上海市 上海市 徐汇区',
+      address: '漕溪北路 88 号 12 楼',
+      isDefault: true,
+    });
     expect(await userList().isOpen(dflt.id)).toBe(false);
 
     // By keyboard: the region field opens the picker on the address's own region.
@@ -153,9 +175,14 @@ describe('address book', () => {
     // The checkout's content, opened on its own here, also records what the list sends it.
     await openFrom(home, 'flow/checkout-data');
     const checkout = await shell.frame('flow/checkout-data');
-    await checkout.waitForFunction(() => Boolean((window as Window & { __vestoraPlatform?: unknown }).__vestoraPlatform));
+    await checkout.waitForFunction(() =>
+      Boolean((window as Window & { __vestoraPlatform?: unknown }).__vestoraPlatform),
+    );
     await checkout.evaluate(() => {
-      const w = window as Window & { __vestoraPlatform?: { page: { listen(n: string, f: (d: unknown) => void): void } }; __updates?: unknown[] };
+      const w = window as Window & {
+        __vestoraPlatform?: { page: { listen(n: string, f: (d: unknown) => void): void } };
+        __updates?: unknown[];
+      };
       w.__updates = [];
       w.__vestoraPlatform!.page.listen('updateData', (detail) => w.__updates!.push(detail));
     });

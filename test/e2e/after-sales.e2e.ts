@@ -26,7 +26,9 @@ afterEach(async () => {
 const photo = async (name: string, background: string) => ({
   name,
   mimeType: 'image/jpeg',
-  buffer: await sharp({ create: { width: 1600, height: 1200, channels: 3, background } }).jpeg().toBuffer(),
+  buffer: await sharp({ create: { width: 1600, height: 1200, channels: 3, background } })
+    .jpeg()
+    .toBuffer(),
 });
 
 describe('reviews and after-sales', () => {
@@ -38,13 +40,21 @@ describe('reviews and after-sales', () => {
     const frame = await comment.openWith(home, 'pageinit', [line.recId]);
     for (const file of [await photo('front.jpg', '#7b2340'), await photo('back.jpg', '#86683a')]) {
       await frame.locator('#add-photo').click();
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.vh-sheet-button', { hasText: '本地相册' }).last().click()]);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator('.vh-sheet-button', { hasText: '本地相册' }).last().click(),
+      ]);
       await chooser.setFiles(file);
     }
     await until(async () => (await frame.locator('.review-thumb').count()) === 2, 15_000, 'two thumbnails');
     await frame.locator('#content').fill('面料舒服，颜色正');
     // Five stars until the member chooses; the arrow keys move through them as a radio group.
-    const rating = () => frame.locator('#review-stars').evaluate((el) => ({ lit: el.querySelectorAll('.review-star.on').length, chosen: el.querySelector<HTMLInputElement>('input:checked')?.getAttribute('aria-label'), said: el.querySelector('.review-stars-said')?.textContent }));
+    const rating = () =>
+      frame.locator('#review-stars').evaluate((el) => ({
+        lit: el.querySelectorAll('.review-star.on').length,
+        chosen: el.querySelector<HTMLInputElement>('input:checked')?.getAttribute('aria-label'),
+        said: el.querySelector('.review-stars-said')?.textContent,
+      }));
     expect(await rating()).toEqual({ lit: 5, chosen: '5星', said: '5星' });
     await frame.getByRole('radio', { name: '5星' }).focus();
     await page.keyboard.press('ArrowLeft');
@@ -56,13 +66,21 @@ describe('reviews and after-sales', () => {
     await until(async () => !(await comment.shown()), 15_000, 'review screen left');
 
     // The goods detail's reviews show it with both pictures (each opens its large size, served).
-    await home.evaluate((id) => (window as Window & { __vestoraCore?: { openAndInit(w: string, a: unknown[]): void } }).__vestoraCore!.openAndInit('goods/goods', [id]), line.goodsId);
+    await home.evaluate(
+      (id) =>
+        (
+          window as Window & { __vestoraCore?: { openAndInit(w: string, a: unknown[]): void } }
+        ).__vestoraCore!.openAndInit('goods/goods', [id]),
+      line.goodsId,
+    );
     const goods = new GoodsView(page);
     const detail = await goods.loaded(Number(line.goodsId));
     const review = detail.locator('#comment_list .comment_item', { hasText: '面料舒服，颜色正' });
     await review.waitFor({ state: 'attached', timeout: 15_000 });
     expect(await review.locator('.stars').getAttribute('aria-label')).toBe('3星');
-    const pictures = await review.locator('.comment_pics img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-preview-src') ?? ''));
+    const pictures = await review
+      .locator('.comment_pics img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('data-preview-src') ?? ''));
     expect(pictures).toHaveLength(2);
     for (const url of pictures) {
       expect(url).toMatch(/\/pictures\/[0-9a-f]{32}\.jpg$/);
@@ -108,7 +126,10 @@ describe('reviews and after-sales', () => {
     const sn = /T\d{16}/.exec((await shopCommand(host.shop, 'refunds', '--state', 'applied')).out)?.[0];
     expect(sn).toBeTruthy();
     expect(await shopCommand(host.shop, 'refund', 'approve', sn!)).toMatchObject({ ok: true });
-    expect(await shopCommand(host.shop, 'refund', 'received', sn!)).toMatchObject({ ok: true, out: `${sn} refunded: credited to the member's balance` });
+    expect(await shopCommand(host.shop, 'refund', 'received', sn!)).toMatchObject({
+      ok: true,
+      out: `${sn} refunded: credited to the member's balance`,
+    });
     expect((await shopCommand(host.shop, 'refund', 'received', sn!)).ok).toBe(false);
 
     await rows.locator(`.refound_progress[rec_id="${recId}"]`).click();

@@ -66,7 +66,11 @@ describe('articles', () => {
       await until(() => home.hasFrontPage(), 15_000, 'front page');
       await (await home.frame()).evaluate(() => (document.querySelector('.xiaoxi') as HTMLElement).click());
       const list = new ArticleView(page, ARTICLE_CAT);
-      await until(async () => (await shell.toasts()).some((t) => t.includes('请先登录后查看消息')), 10_000, 'login toast');
+      await until(
+        async () => (await shell.toasts()).some((t) => t.includes('请先登录后查看消息')),
+        10_000,
+        'login toast',
+      );
       expect(await (await list.frame()).locator('#loading').isVisible()).toBe(true);
     } finally {
       await context.close();

@@ -11,7 +11,11 @@ const CAP_TEXT = '购物车中该商品数量已达上限';
 /** The server's price of a choice as the phone's cart sees it. */
 async function priceFor(context: BrowserContext, goodsId: number, attr: string): Promise<Record<string, unknown>> {
   const cookie = (await context.cookies(host.shop.url)).map((c) => `${c.name}=${c.value}`).join('; ');
-  const res = await fetch(`${host.shop.url}/app3/AppController/goods.php`, { method: 'POST', headers: { cookie }, body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }) });
+  const res = await fetch(`${host.shop.url}/app3/AppController/goods.php`, {
+    method: 'POST',
+    headers: { cookie },
+    body: new URLSearchParams({ act: 'price', id: String(goodsId), attr, number: '1' }),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -33,7 +37,13 @@ describe("the buy box and the member's cap", () => {
         expected = await priceFor(context, id, await goods.chosen());
       }
       expect(expected).toMatchObject({ goods_number: 2, limit_note: CAP_TEXT });
-      await until(async () => (await goods.text('#goods_number')) === '2' && (await goods.text('.PRODUCT_NUMBER')) === String(expected.product_number), 5000, 'the limit shown');
+      await until(
+        async () =>
+          (await goods.text('#goods_number')) === '2' &&
+          (await goods.text('.PRODUCT_NUMBER')) === String(expected.product_number),
+        5000,
+        'the limit shown',
+      );
 
       await goods.tap('#goodsNum em:last-child');
       await until(async () => (await goods.text('#number')) === '2', 5000, 'two pieces');
@@ -51,7 +61,11 @@ describe("the buy box and the member's cap", () => {
       const adds = api.sent.filter((r) => r.fields.step === 'add_to_cart').length;
       const toasts = (await shell.toasts()).filter((t) => t === CAP_TEXT).length;
       await goods.tap('.buy_box_btn [rel="car_btn"]');
-      await until(async () => (await shell.toasts()).filter((t) => t === CAP_TEXT).length > toasts, 3000, 'the cap said at the confirm');
+      await until(
+        async () => (await shell.toasts()).filter((t) => t === CAP_TEXT).length > toasts,
+        3000,
+        'the cap said at the confirm',
+      );
       expect(api.sent.filter((r) => r.fields.step === 'add_to_cart')).toHaveLength(adds);
     } finally {
       await context.close();

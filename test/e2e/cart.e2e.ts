@@ -17,7 +17,8 @@ let page: Page;
 let shell: Shell;
 let api: ApiLog;
 
-const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
+const steps = (step: string) =>
+  api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 
 beforeAll(() => ({ page, shell, api } = phone));
 
@@ -26,7 +27,11 @@ const detailCart = () => new CartView(page, DETAIL_CART);
 
 /** Adds two combinations of the detail's goods (the last group's options, skipping sold-out ones). */
 async function addTwo(detail: Frame, goodsId: number): Promise<void> {
-  const groups = await detail.locator('.spec').evaluateAll((specs) => specs.map((s) => [...s.querySelectorAll('.gattr')].map((o) => o.getAttribute('value_id') ?? '')));
+  const groups = await detail
+    .locator('.spec')
+    .evaluateAll((specs) =>
+      specs.map((s) => [...s.querySelectorAll('.gattr')].map((o) => o.getAttribute('value_id') ?? '')),
+    );
   const fixed = groups.slice(0, -1).map((options) => options[0]);
   let added = 0;
   const refused: string[] = [];
@@ -69,8 +74,14 @@ describe('cart', () => {
     expect(await axeViolations(await cart.frame()), 'cart list').toEqual([]);
 
     // Both lines come selected: select-all follows the lines one by one.
-    const sum = (ls: typeof lines) => ls.reduce((s, l) => s + Math.round(Number(l.unit) * 100) * Number(l.quantity), 0) / 100;
-    expect(await cart.totals()).toEqual({ count: '2', sum: sum(lines).toFixed(2), total: sum(lines).toFixed(2), all: true });
+    const sum = (ls: typeof lines) =>
+      ls.reduce((s, l) => s + Math.round(Number(l.unit) * 100) * Number(l.quantity), 0) / 100;
+    expect(await cart.totals()).toEqual({
+      count: '2',
+      sum: sum(lines).toFixed(2),
+      total: sum(lines).toFixed(2),
+      all: true,
+    });
     await cart.toggleLine(lines[0].recId);
     expect(await cart.totals()).toMatchObject({ count: '1', sum: sum(lines.slice(1)).toFixed(2), all: false });
     await cart.toggleLine(lines[0].recId);
@@ -155,14 +166,21 @@ describe('cart', () => {
     // Without another tap or a reload, the tab cart lists what the cart holds now, and the detail's badge counts it.
     const held = async (): Promise<string[]> => {
       const html = await page.evaluate(async () => {
-        const res = await fetch('/app3/AppController/flow.php', { method: 'POST', body: new URLSearchParams({ step: 'cart' }) });
+        const res = await fetch('/app3/AppController/flow.php', {
+          method: 'POST',
+          body: new URLSearchParams({ step: 'cart' }),
+        });
         return String(((await res.json()) as { html?: string }).html ?? '');
       });
       return [...html.matchAll(/<li class="[^"]*cart-line[^"]*" rec_id="(\d+)"/g)].map((m) => m[1]!);
     };
     const left = await held();
     expect(left).toContain(lines[0].recId);
-    await until(async () => (await cart.lines()).map((l) => l.recId).join() === left.join(), 5000, 'the tab cart renewed');
+    await until(
+      async () => (await cart.lines()).map((l) => l.recId).join() === left.join(),
+      5000,
+      'the tab cart renewed',
+    );
     expect(await (await goods.frame()).locator('#car-num').textContent()).toBe(String(left.length));
   });
 

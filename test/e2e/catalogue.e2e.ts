@@ -13,14 +13,17 @@ let view: CatalogueView;
 let api: ApiLog;
 
 async function post(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const res = await fetch(`${host.shop.url}/app3/AppController/${file}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
 /** Every goods id of a category list as the server pages it. */
 async function serverWalk(catId: string, sort = 'goods_id', order = 'desc'): Promise<string[]> {
   const ids: string[] = [];
-  for (let p = 1; p < 100; ) {
+  for (let p = 1; p < 100;) {
     const answer = await post('category.php', { act: 'category', cat_id: catId, sort, order, page: String(p) });
     ids.push(...[...String(answer.goods_list).matchAll(/ id="(\d+)"/g)].map((m) => m[1]));
     if (answer.flag === true) return ids;
@@ -73,7 +76,11 @@ describe('category tab → list', () => {
       await view.tapSort(key);
       expect((await view.sortBar()).arrows).toEqual(arrows);
       const want = (await serverWalk(cat, key, order)).slice(0, 10);
-      await until(async () => JSON.stringify(await view.list.ids()) === JSON.stringify(want), 10_000, `${key} ${order}`);
+      await until(
+        async () => JSON.stringify(await view.list.ids()) === JSON.stringify(want),
+        10_000,
+        `${key} ${order}`,
+      );
       const sent = api.find('category.php', 'category').at(-1)!;
       expect([sent.sort, sent.order, sent.page]).toEqual([key, order, '1']);
     }
@@ -101,7 +108,11 @@ describe('category tab → list', () => {
       await until(async () => (await view.list.failedRow()) === '加载失败，请下拉刷新重试', 10_000, 'the failed row');
       await shot('category-failed');
       expect([await view.list.spinnerShown(), await view.list.ids()]).toEqual([false, []]);
-      await until(async () => (await view.shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')), 10_000, 'the failure toast');
+      await until(
+        async () => (await view.shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')),
+        10_000,
+        'the failure toast',
+      );
       expect(await axeViolations(frame), 'failed').toEqual([]);
     } finally {
       release();
@@ -109,12 +120,22 @@ describe('category tab → list', () => {
     }
     const want = (await serverWalk(cat, 'shop_price', 'asc')).slice(0, 10);
     await view.list.pullDown();
-    await until(async () => JSON.stringify(await view.list.ids()) === JSON.stringify(want), 10_000, 'the goods after the pull-down');
+    await until(
+      async () => JSON.stringify(await view.list.ids()) === JSON.stringify(want),
+      10_000,
+      'the goods after the pull-down',
+    );
     expect(await view.list.failedRow()).toBeNull();
     const sent = api.find('category.php', 'category').at(-1)!;
     expect([sent.sort, sent.order, sent.page]).toEqual(['shop_price', 'asc', '1']);
     await view.tapSort('shop_price'); // back to descending, as the sorting left it
-    await until(async () => JSON.stringify(await view.list.ids()) === JSON.stringify((await serverWalk(cat, 'shop_price', 'desc')).slice(0, 10)), 10_000, 'shop_price desc');
+    await until(
+      async () =>
+        JSON.stringify(await view.list.ids()) ===
+        JSON.stringify((await serverWalk(cat, 'shop_price', 'desc')).slice(0, 10)),
+      10_000,
+      'shop_price desc',
+    );
   });
 
   it('pages to the end with "没有更多数据了" and asks for nothing more', async () => {
@@ -132,7 +153,10 @@ describe('category tab → list', () => {
     await view.list.pageToEnd('没有更多数据了');
     const want = await serverWalk(cat, 'goods_id', 'desc');
     expect(await view.list.ids()).toEqual(want);
-    const pages = api.find('category.php', 'category').slice(before).map((f) => Number(f.page));
+    const pages = api
+      .find('category.php', 'category')
+      .slice(before)
+      .map((f) => Number(f.page));
     expect(pages).toEqual(Array.from({ length: Math.ceil(want.length / 10) }, (_, i) => i + 1));
     const asked = api.find('category.php', 'category').length;
     await view.list.scrollToBottom();

@@ -17,7 +17,8 @@ let page: Page;
 let shell: Shell;
 let api: ApiLog;
 
-const steps = (step: string) => api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
+const steps = (step: string) =>
+  api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === step).map((r) => r.fields);
 const shot = async (name: string) => {
   if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
 };
@@ -46,14 +47,22 @@ describe('checkout', () => {
     expect(inCheckout((await keys.press('Tab')).window)).toBe(true);
 
     // The address list was preloaded; a tap shows it, a row chooses, updateData refreshes the block.
-    await until(async () => (await page.locator(`iframe[name="${ADDRESS_FRAME}"]`).count()) === 1, 5000, 'address list preloaded');
+    await until(
+      async () => (await page.locator(`iframe[name="${ADDRESS_FRAME}"]`).count()) === 1,
+      5000,
+      'address list preloaded',
+    );
     await frame.locator('#shdz').click();
     await until(() => shell.shown(ADDRESS_FRAME), 5000, 'address list shown');
     const list = new AddressListView(page, CHECKOUT_LIST);
     const other = (await list.rows()).find((r) => !r.on)!;
     await list.tapRow(other.id);
     await until(async () => !(await shell.shown(ADDRESS_FRAME)), 5000, 'address list left');
-    await until(async () => steps('updateData').some((f) => f.address_id === other.id && f.is_consignee === 'true'), 5000, 'address sent');
+    await until(
+      async () => steps('updateData').some((f) => f.address_id === other.id && f.is_consignee === 'true'),
+      5000,
+      'address sent',
+    );
     const name = other.text.split(' ')[0]!;
     await until(async () => (await checkout.text('#consignee')).includes(name), 5000, 'address shown');
 
@@ -79,7 +88,11 @@ describe('checkout', () => {
     await page.keyboard.press('Escape');
     await frame.waitForSelector('#hongbao_box:not([open])', { state: 'attached', timeout: 5000 });
     await page.waitForTimeout(300);
-    expect([await shell.shown(CHECKOUT_FRAME), await frame.evaluate(() => document.activeElement?.id), await checkout.text('#_bonus')]).toEqual([true, 'yhq', bonus]);
+    expect([
+      await shell.shown(CHECKOUT_FRAME),
+      await frame.evaluate(() => document.activeElement?.id),
+      await checkout.text('#_bonus'),
+    ]).toEqual([true, 'yhq', bonus]);
 
     // Coins: the box carries the coins the order may spend.
     const coins = await frame.locator('#integral').getAttribute('value');
@@ -110,7 +123,11 @@ describe('checkout', () => {
     await until(async () => (await page.locator(`iframe[name="${PAYMENT}"]`).count()) === 0, 5000, 'sheet closed');
     await until(async () => (await checkout.notice()) !== null, 5000, 'notice shown');
     const notice = (await checkout.notice())!;
-    expect(notice.split('\n')).toEqual(['亲爱的店主：', '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。', '详情咨询：400-123-4567']);
+    expect(notice.split('\n')).toEqual([
+      '亲爱的店主：',
+      '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。',
+      '详情咨询：400-123-4567',
+    ]);
     expect(await page.locator('.vh-mask').count()).toBe(0);
     await shot('checkout-notice');
     expect(await axeViolations(page.mainFrame()), 'order notice').toEqual([]);
@@ -124,7 +141,11 @@ describe('checkout', () => {
 
   it('an empty order in progress: the alert with the server text and the checkout leaves at once', async () => {
     const home = await windowFrame(page, 'index/home');
-    await home.evaluate(() => (window as Window & { __vestoraCore?: { openWindow(id: string): void } }).__vestoraCore!.openWindow('flow/checkout'));
+    await home.evaluate(() =>
+      (window as Window & { __vestoraCore?: { openWindow(id: string): void } }).__vestoraCore!.openWindow(
+        'flow/checkout',
+      ),
+    );
     await until(async () => (await page.locator('.vh-dialog-text').count()) > 0, 8000, 'alert shown');
     expect(await page.locator('.vh-dialog-text').textContent()).toBe('没有要结算的商品，请重新选择');
     await CheckoutView.gone(page);

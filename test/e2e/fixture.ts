@@ -116,13 +116,26 @@ export function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     // Keep the browser off the network: this machine reaches nothing but loopback.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A fresh phone-sized context. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
 }
 
 /** A phone-sized page at the host page of `url`. */
@@ -134,7 +147,11 @@ export async function phone(browser: Browser, url: string, context?: BrowserCont
 }
 
 /** The frame of the window with id `windowId` (iframes are named by window id). */
-export async function windowFrame(page: Page, windowId: string, timeout = 10_000): Promise<import('playwright-core').Frame> {
+export async function windowFrame(
+  page: Page,
+  windowId: string,
+  timeout = 10_000,
+): Promise<import('playwright-core').Frame> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const frame = page.frames().find((f) => f.name() === windowId);
@@ -229,13 +246,23 @@ type Box = { x: number; y: number; width: number; height: number };
 export async function settledBox(target: Locator, timeout = 5000): Promise<Box> {
   let last: Box | null = null;
   let settled: Box | null = null;
-  await until(async () => {
-    const box = await target.boundingBox();
-    const same = box !== null && last !== null && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
-    last = box;
-    if (same) settled = box;
-    if (!same) await new Promise((r) => setTimeout(r, 100));
-    return same;
-  }, timeout, 'element settled');
+  await until(
+    async () => {
+      const box = await target.boundingBox();
+      const same =
+        box !== null &&
+        last !== null &&
+        box.x === last.x &&
+        box.y === last.y &&
+        box.width === last.width &&
+        box.height === last.height;
+      last = box;
+      if (same) settled = box;
+      if (!same) await new Promise((r) => setTimeout(r, 100));
+      return same;
+    },
+    timeout,
+    'element settled',
+  );
   return settled!;
 }

@@ -62,7 +62,14 @@ describe('goods detail', () => {
       // The last size of the first colour (XL costs more where there are sizes).
       const frame = await goods.frame();
       const groups = await frame.locator('.spec').count();
-      await goods.choose(groups - 1, (await frame.locator('.spec').nth(groups - 1).locator('.gattr').count()) - 1);
+      await goods.choose(
+        groups - 1,
+        (await frame
+          .locator('.spec')
+          .nth(groups - 1)
+          .locator('.gattr')
+          .count()) - 1,
+      );
       const attr = await goods.chosen();
       const expected = await serverPrice(id, attr);
       await until(async () => (await goods.text('#buy_box .UNIT_PRICE')) === expected.unit_price, 5000, 'price shown');
@@ -70,7 +77,11 @@ describe('goods detail', () => {
       expect(api.find('goods.php', 'price').at(-1)).toMatchObject({ id: String(id), attr, number: '1' });
       if (Number(expected.product_number) === 0) {
         await goods.choose(groups - 1, 0);
-        await until(async () => Number(await goods.text('#goods_number')) > 0 || (await goods.chosen()) !== attr, 5000, 'another option');
+        await until(
+          async () => Number(await goods.text('#goods_number')) > 0 || (await goods.chosen()) !== attr,
+          5000,
+          'another option',
+        );
       }
       if (Number(await goods.text('#goods_number')) === 0) return;
       // The demo member's cart holds lines already: the new one counts one more.
@@ -102,7 +113,11 @@ describe('goods detail', () => {
       const first = await goods.openFromHome();
       const frame = await goods.frame();
       await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await until(async () => (await frame.evaluate(() => window.scrollY)) > 500, 5000, 'the first goods scrolled down');
+      await until(
+        async () => (await frame.evaluate(() => window.scrollY)) > 500,
+        5000,
+        'the first goods scrolled down',
+      );
       await goods.tap('.top .back');
       await until(async () => !(await shell.shown(GOODS)), 5000, 'the detail left');
       const second = await goods.openFromHome(`.guss_like a[goods_id]:not([goods_id="${first}"]):not([is_tuan="1"])`);
@@ -110,7 +125,9 @@ describe('goods detail', () => {
       expect(await frame.evaluate(() => window.scrollY)).toBe(0);
       const back = await frame.evaluate(() => {
         const b = document.querySelector('.top .back')!.getBoundingClientRect();
-        return document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.closest('.back') !== null && b.top >= 0;
+        return (
+          document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.closest('.back') !== null && b.top >= 0
+        );
       });
       expect(back, 'the back button in view and on top').toBe(true);
       if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/goods-second.png` });
@@ -124,14 +141,22 @@ describe('goods detail', () => {
     try {
       await page.evaluate(() => ['uid', 'token', 'username'].forEach((k) => localStorage.removeItem(k)));
       const id = await goods.openFromHome();
-      await until(async () => api.find('goods.php', 'detail').some((f) => f.goods_id === String(id) && f.user_id === ''), 5000, 'logged-out detail');
+      await until(
+        async () => api.find('goods.php', 'detail').some((f) => f.goods_id === String(id) && f.user_id === ''),
+        5000,
+        'logged-out detail',
+      );
       await goods.tap('#show_foot .stock');
       const login = new LoginView(page, LOGIN);
       await login.ready();
       expect(await goods.buyBoxOpen()).toBe(false);
       const pricesBefore = api.find('goods.php', 'price').length;
       await login.logIn(DEMO.mobile, DEMO.password);
-      await until(async () => api.find('goods.php', 'price').length > pricesBefore, 10_000, 'price asked again after login');
+      await until(
+        async () => api.find('goods.php', 'price').length > pricesBefore,
+        10_000,
+        'price asked again after login',
+      );
       expect(api.find('goods.php', 'price').at(-1)?.user_id).not.toBe('');
       await until(async () => !(await login.shown()), 10_000, 'login closed');
       await goods.openBuyBox();
@@ -144,12 +169,18 @@ describe('goods detail', () => {
     const { context, page, shell } = await loggedInPhone();
     try {
       await page.route('**/app3/AppController/goods.php', (route) =>
-        new URLSearchParams(route.request().postData() ?? '').get('act') === 'detail' ? route.abort('internetdisconnected') : route.fallback(),
+        new URLSearchParams(route.request().postData() ?? '').get('act') === 'detail'
+          ? route.abort('internetdisconnected')
+          : route.fallback(),
       );
       const home = await windowFrame(page, HOME);
       await home.locator('.guss_like a[goods_id]').first().waitFor({ timeout: 15_000 });
       await home.locator('.guss_like a[goods_id]').first().click();
-      await until(async () => (await shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')), 10_000, 'the failure toast');
+      await until(
+        async () => (await shell.toasts()).some((t) => t.includes('数据加载失败，请重试!')),
+        10_000,
+        'the failure toast',
+      );
       await until(async () => !(await shell.shown(GOODS)), 5000, 'the detail gone');
     } finally {
       await context.close();
@@ -164,16 +195,29 @@ describe('goods detail', () => {
       const frame = await goods.frame();
       const filters = frame.locator('.psaixuan');
       // The filters read as their labels alone: no list number drawn before any.
-      const numbered = await filters.evaluateAll((items) => items.filter((li) => getComputedStyle(li).display === 'list-item' && getComputedStyle(li).listStyleType !== 'none').map((li) => li.textContent));
+      const numbered = await filters.evaluateAll((items) =>
+        items
+          .filter((li) => getComputedStyle(li).display === 'list-item' && getComputedStyle(li).listStyleType !== 'none')
+          .map((li) => li.textContent),
+      );
       expect(numbered).toEqual([]);
       const all = Number(/\((\d+)\)/.exec((await filters.first().textContent()) ?? '')?.[1]);
       await filters.nth(1).click();
-      await until(async () => api.find('goods.php', 'comment').some((f) => f.type === '1' && f.page === '1'), 5000, 'good reviews asked');
+      await until(
+        async () => api.find('goods.php', 'comment').some((f) => f.type === '1' && f.page === '1'),
+        5000,
+        'good reviews asked',
+      );
       await filters.first().click();
       for (let i = 0; i < 10 && (await goods.text('#load_comment_more')) !== '全部加载完了'; i++) {
         const asked = api.find('goods.php', 'comment').length;
         await goods.tap('#load_comment_more');
-        await until(async () => api.find('goods.php', 'comment').length > asked && (await goods.text('#load_comment_more')) !== '正在加载', 5000, 'a review page');
+        await until(
+          async () =>
+            api.find('goods.php', 'comment').length > asked && (await goods.text('#load_comment_more')) !== '正在加载',
+          5000,
+          'a review page',
+        );
       }
       expect(await goods.text('#load_comment_more')).toBe('全部加载完了');
       expect(await goods.reviews()).toBe(all);
@@ -210,14 +254,19 @@ describe('goods detail', () => {
     try {
       // The favourite's answer comes a little late, as on a slow network: the second tap lands while it is on its way.
       await page.route('**/app3/AppController/goods.php', async (route) => {
-        if (new URLSearchParams(route.request().postData() ?? '').get('act') === 'collect') await new Promise((r) => setTimeout(r, 400));
+        if (new URLSearchParams(route.request().postData() ?? '').get('act') === 'collect')
+          await new Promise((r) => setTimeout(r, 400));
         await route.fallback();
       });
       const id = await goods.openFromHome();
       const frame = await goods.frame();
       const wasOn = (await frame.locator('#collect.on').count()) > 0;
       await frame.locator('#collect').dblclick();
-      await until(async () => (await frame.locator('#collect').getAttribute('aria-busy')) === 'false', 5000, 'favourite answered');
+      await until(
+        async () => (await frame.locator('#collect').getAttribute('aria-busy')) === 'false',
+        5000,
+        'favourite answered',
+      );
       expect(api.find('goods.php', 'collect')).toEqual([expect.objectContaining({ goods_id: String(id) })]);
       expect((await frame.locator('#collect.on').count()) > 0).toBe(!wasOn);
       // The label says which it is now.
@@ -253,11 +302,25 @@ describe('goods detail', () => {
         await page.waitForTimeout(200);
         // Measured once the sheet has risen (a fixed wait alone raced its slide-in); layout may round a
         // fraction of a pixel either way.
-        await sheet.evaluate((card) => Promise.all(card.ownerDocument.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+        await sheet.evaluate((card) =>
+          Promise.all(
+            card.ownerDocument
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) => a.finished),
+          ),
+        );
         const fit = await sheet.evaluate((card) => {
           const box = (sel: string) => card.querySelector(sel)!.getBoundingClientRect();
           const r = card.getBoundingClientRect();
-          return { top: r.top, bottom: r.bottom, qr: box('svg').height, cancel: box('.vh-sheet-cancel').bottom, picture: box('.vh-share-picture').height, hidden: card.scrollHeight - card.clientHeight };
+          return {
+            top: r.top,
+            bottom: r.bottom,
+            qr: box('svg').height,
+            cancel: box('.vh-sheet-cancel').bottom,
+            picture: box('.vh-share-picture').height,
+            hidden: card.scrollHeight - card.clientHeight,
+          };
         });
         expect(fit.top, `${size.width}x${size.height}`).toBeGreaterThanOrEqual(0);
         expect(fit.bottom).toBeLessThanOrEqual(size.height + 0.5);
@@ -265,7 +328,8 @@ describe('goods detail', () => {
         expect(fit.qr).toBeGreaterThanOrEqual(104);
         expect(fit.picture).toBeGreaterThan(0);
         expect(fit.hidden).toBeLessThanOrEqual(1);
-        if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/share-sheet-${size.width}x${size.height}.png` });
+        if (process.env.VESTORA_SHOTS)
+          await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/share-sheet-${size.width}x${size.height}.png` });
       }
       await sheet.locator('.vh-sheet-cancel').click();
       await until(async () => (await shell.toasts()).includes('已取消分享'), 3000, 'cancel toast');
@@ -287,7 +351,10 @@ describe('goods detail', () => {
       expect((await keys.press('Tab')).window).toBe(GOODS);
       expect(await axeViolations(frame), 'goods detail').toEqual([]);
       await goods.openBuyBox();
-      expect(await frame.evaluate(() => Boolean(document.activeElement?.closest('#buy_box'))), 'focus in the buy box').toBe(true);
+      expect(
+        await frame.evaluate(() => Boolean(document.activeElement?.closest('#buy_box'))),
+        'focus in the buy box',
+      ).toBe(true);
       expect(await axeViolations(frame), 'buy box').toEqual([]);
       await goods.tap('#buy_box .close');
       await goods.tap('#forwarded');

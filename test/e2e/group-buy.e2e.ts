@@ -4,7 +4,20 @@ import { DEMO, until, useShopAndBrowser, windowFrame } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
 import { CheckoutView, PAYMENT } from './pages/checkout';
-import { addShopOwner, endGroup, groupBuyGoods, groupOf, latestOrder, GroupBuyView, GROUP_DETAIL, memberBalance, openAndCallFrom, TUAN_LIST, TUAN_LIST_DATA, TuanListView } from './pages/group-buy';
+import {
+  addShopOwner,
+  endGroup,
+  groupBuyGoods,
+  groupOf,
+  latestOrder,
+  GroupBuyView,
+  GROUP_DETAIL,
+  memberBalance,
+  openAndCallFrom,
+  TUAN_LIST,
+  TUAN_LIST_DATA,
+  TuanListView,
+} from './pages/group-buy';
 import { Shell } from './pages/shell';
 import { signedInPhone } from './pages/signed-in';
 
@@ -17,7 +30,10 @@ beforeAll(async () => {
 });
 
 async function api(file: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams(fields) });
+  const res = await fetch(`${host.shop.url}/app3/AppController/${file}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
@@ -34,7 +50,14 @@ interface Member {
 async function memberPhone(mobile: string, password: string): Promise<Member> {
   const phone = await signedInPhone(host, { member: { mobile, password }, coupon: 'close-if-shown' });
   const { context, page, api: log, session, uid } = phone;
-  return { context, page, api: log, home: await phone.home(), session: { user_id: session.uid, token: session.token }, uid };
+  return {
+    context,
+    page,
+    api: log,
+    home: await phone.home(),
+    session: { user_id: session.uid, token: session.token },
+    uid,
+  };
 }
 
 /**
@@ -50,14 +73,17 @@ async function placeAndPay(m: Member): Promise<number> {
   // Paid only once the sheet has its methods: paid earlier, its get_payment would be refused and the sheet would leave.
   await (await windowFrame(m.page, PAYMENT)).locator('.pay-methods').waitFor({ timeout: 15_000 });
   const orderId = latestOrder(host.shop.dataDir, m.uid);
-  expect(await api('user.php', { act: 'balance_pay', order_id: String(orderId), ...m.session })).toMatchObject({ error: 0 });
+  expect(await api('user.php', { act: 'balance_pay', order_id: String(orderId), ...m.session })).toMatchObject({
+    error: 0,
+  });
   await checkout.tapMask();
   await checkout.understand();
   await CheckoutView.gone(m.page);
   return orderId;
 }
 
-const groupBuys = (m: Member) => m.api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === 'buy_just_now').map((r) => r.fields);
+const groupBuys = (m: Member) =>
+  m.api.sent.filter((r) => r.file === 'flow.php' && r.fields.step === 'buy_just_now').map((r) => r.fields);
 
 async function openDetail(m: Member, goodsId: number): Promise<GroupBuyView> {
   await openAndCallFrom(m.home, GROUP_DETAIL, 'pageinit', [goodsId]);
@@ -68,7 +94,16 @@ async function openDetail(m: Member, goodsId: number): Promise<GroupBuyView> {
 
 async function groupOrders(m: Member, tab: string): Promise<string[]> {
   const list = new TuanListView(m.page);
-  const asked = (status: string, since: number) => until(async () => m.api.find('user.php', 'tuan_list').slice(since).some((f) => f.status === status), 10_000, `${status} asked`);
+  const asked = (status: string, since: number) =>
+    until(
+      async () =>
+        m.api
+          .find('user.php', 'tuan_list')
+          .slice(since)
+          .some((f) => f.status === status),
+      10_000,
+      `${status} asked`,
+    );
   // Each list request is sent with its loading row already in place; the answer replaces it.
   let since = m.api.find('user.php', 'tuan_list').length;
   await openAndCallFrom(m.home, TUAN_LIST, 'changeStatus', ['tuan1']);
@@ -89,13 +124,24 @@ describe('group buys', () => {
       const detailA = await openDetail(a, goodsId);
       await detailA.startGroup();
       await until(async () => groupBuys(a).length === 1, 10_000, 'group purchase sent');
-      expect(groupBuys(a)[0]).toMatchObject({ is_tuan: '1', tuan_id: '0', goods_id: String(goodsId), user_id: a.session.user_id });
+      expect(groupBuys(a)[0]).toMatchObject({
+        is_tuan: '1',
+        tuan_id: '0',
+        goods_id: String(goodsId),
+        user_id: a.session.user_id,
+      });
       const first = await placeAndPay(a);
       // The starter's detail, left open beneath the checkout, shows his group counting down with the invite, and no join of it.
       const group = String(groupOf(host.shop.dataDir, first));
       await until(async () => (await detailA.ownGroups()).length === 1, 10_000, "the starter's group shown");
-      await until(async () => /^23:59:\d\d$/.test((await detailA.ownGroups())[0]!.countdown), 5000, "the starter's countdown");
-      expect(await detailA.ownGroups()).toEqual([{ id: group, invite: true, join: false, countdown: expect.any(String) }]);
+      await until(
+        async () => /^23:59:\d\d$/.test((await detailA.ownGroups())[0]!.countdown),
+        5000,
+        "the starter's countdown",
+      );
+      expect(await detailA.ownGroups()).toEqual([
+        { id: group, invite: true, join: false, countdown: expect.any(String) },
+      ]);
       expect(await detailA.openGroups()).toEqual([]);
       if (process.env.VESTORA_SHOTS) await a.page.screenshot({ path: `${process.env.VESTORA_SHOTS}/group-own.png` });
       expect(await axeViolations(await detailA.frame()), 'own group').toEqual([]);
@@ -114,7 +160,8 @@ describe('group buys', () => {
 
       expect(await groupOrders(b, 'tuan2')).toEqual(['团购成功']);
       expect(await groupOrders(a, 'tuan2')).toEqual(['团购成功']);
-      for (const id of [TUAN_LIST, TUAN_LIST_DATA]) expect(await axeViolations(await windowFrame(a.page, id)), id).toEqual([]);
+      for (const id of [TUAN_LIST, TUAN_LIST_DATA])
+        expect(await axeViolations(await windowFrame(a.page, id)), id).toEqual([]);
     } finally {
       await a.context.close();
       await b.context.close();
@@ -132,8 +179,11 @@ describe('group buys', () => {
       const orderId = await placeAndPay(b);
       expect(memberBalance(host.shop.dataDir, friendId)).toBeLessThan(before);
       expect(await groupOrders(b, 'tuan3')).toEqual([expect.stringContaining('团购中')]);
-      expect(await new TuanListView(b.page).invites()).toEqual([{ tuanId: String(groupOf(host.shop.dataDir, orderId)), text: '我正在拼团，还差2人成团，快来一起拼吧' }]);
-      if (process.env.VESTORA_SHOTS) await b.page.screenshot({ path: `${process.env.VESTORA_SHOTS}/group-orders-invite.png` });
+      expect(await new TuanListView(b.page).invites()).toEqual([
+        { tuanId: String(groupOf(host.shop.dataDir, orderId)), text: '我正在拼团，还差2人成团，快来一起拼吧' },
+      ]);
+      if (process.env.VESTORA_SHOTS)
+        await b.page.screenshot({ path: `${process.env.VESTORA_SHOTS}/group-orders-invite.png` });
 
       // The group's time runs out while the server is stopped; the next start fails it.
       const { dataDir } = host.shop;

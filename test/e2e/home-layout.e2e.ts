@@ -37,14 +37,20 @@ interface Collision {
  * scroll position within `range`: the fixed controls are measured once, scrolled to `range[0]`
  * (where they show), the covered ones by their place in the page.
  */
-async function collisions(frame: Frame, range: readonly [number, number], selectors: { fixed: string; covered: string }): Promise<Collision[]> {
+async function collisions(
+  frame: Frame,
+  range: readonly [number, number],
+  selectors: { fixed: string; covered: string },
+): Promise<Collision[]> {
   return frame.evaluate(
     async ({ range, selectors }) => {
       window.scrollTo({ top: range[0], behavior: 'instant' });
       // The scroll watch and the controls' transitions settle first.
       await new Promise((resolve) => setTimeout(resolve, 500));
       const drawn = (selector: string): Element[] =>
-        Array.from(document.querySelectorAll(selector)).filter((el) => getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0);
+        Array.from(document.querySelectorAll(selector)).filter(
+          (el) => getComputedStyle(el).visibility === 'visible' && el.getClientRects().length > 0,
+        );
       // A control standing on the compact header covers only what the header itself covers.
       const bar = drawn('.top2.on').map((el) => el.getBoundingClientRect())[0];
       const onBar = (r: Rect): boolean => !!bar && r.top >= bar.top && r.bottom <= bar.bottom + 1;
@@ -62,7 +68,8 @@ async function collisions(frame: Frame, range: readonly [number, number], select
           // Scrolled by y, the element's box lies over the control's while top - y < f.bottom and f.top < bottom - y.
           const from = Math.max(range[0], Math.floor(page.top - f.bottom) + 1);
           const to = Math.min(maxScroll, Math.ceil(page.bottom - f.top) - 1);
-          if (from <= to) found.push({ covered: `${el.className} ${(el.textContent ?? '').trim().slice(0, 12)}`, at: from });
+          if (from <= to)
+            found.push({ covered: `${el.className} ${(el.textContent ?? '').trim().slice(0, 12)}`, at: from });
         }
       }
       return found;
@@ -86,21 +93,34 @@ describe('front page: the fixed controls cover nothing to read or tap', () => {
 
   beforeAll(async () => {
     frame = await phone.home();
-    await until(async () => (await frame.locator('.sec_tuan .end_time').count()) > 0 && (await frame.locator('.xsqg .buy').count()) > 0, 15_000, 'sales drawn');
+    await until(
+      async () =>
+        (await frame.locator('.sec_tuan .end_time').count()) > 0 && (await frame.locator('.xsqg .buy').count()) > 0,
+      15_000,
+      'sales drawn',
+    );
   });
 
   for (const size of SIZES) {
     it(`at ${size.width}x${size.height}`, async () => {
       await phone.page.setViewportSize(size);
       await until(async () => (await frame.evaluate(() => innerWidth)) === size.width, 5000, 'resized');
-      expect(await collisions(frame, [0, 60], { fixed: '#menu, .xiaoxi', covered: '.top .search_box' }), 'search field under the fixed buttons').toEqual([]);
+      expect(
+        await collisions(frame, [0, 60], { fixed: '#menu, .xiaoxi', covered: '.top .search_box' }),
+        'search field under the fixed buttons',
+      ).toEqual([]);
       const sales = '.xsqg .buy, .sec_tuan .end_time';
-      expect(await collisions(frame, [401, 1e6], { fixed: '.service', covered: sales }), 'service button over the sales').toEqual([]);
+      expect(
+        await collisions(frame, [401, 1e6], { fixed: '.service', covered: sales }),
+        'service button over the sales',
+      ).toEqual([]);
       // Shown, the compact header hides what scrolls beneath it: no text of the page reads through.
       const bar = await frame.evaluate(() => getComputedStyle(document.querySelector('.top2.on')!).backgroundColor);
       expect(bar).toMatch(/^rgb\(/);
       await shot(frame, 30, `home-${size.width}-top`);
-      const tuan = await frame.evaluate(() => Math.round((document.querySelector('.sec_tuan')?.getBoundingClientRect().top ?? 0) + scrollY - innerHeight / 3));
+      const tuan = await frame.evaluate(() =>
+        Math.round((document.querySelector('.sec_tuan')?.getBoundingClientRect().top ?? 0) + scrollY - innerHeight / 3),
+      );
       await shot(frame, tuan, `home-${size.width}-sales`);
     });
   }
@@ -111,7 +131,8 @@ describe('a door to a screen not built yet', () => {
     const page = phone.page;
     await page.setViewportSize({ width: 390, height: 844 });
     const missing: string[] = [];
-    const record = (res: { status(): number; url(): string }): void => void (res.status() === 404 && missing.push(res.url()));
+    const record = (res: { status(): number; url(): string }): void =>
+      void (res.status() === 404 && missing.push(res.url()));
     page.on('response', record);
     try {
       const frame = await phone.home();

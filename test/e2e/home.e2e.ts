@@ -36,7 +36,10 @@ async function holdFrontPage(context: BrowserContext): Promise<{ asked(): boolea
 async function likeTotal(base: string): Promise<number> {
   let total = 0;
   for (let page = 1; ; page++) {
-    const res = await fetch(`${base}/app3/AppController/index.php`, { method: 'POST', body: new URLSearchParams({ act: 'load_like', page: String(page) }) });
+    const res = await fetch(`${base}/app3/AppController/index.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ act: 'load_like', page: String(page) }),
+    });
     const answer = (await res.json()) as { like_goods: string; flag: boolean };
     total += (answer.like_goods.match(/<li>/g) ?? []).length;
     if (answer.flag) return total;
@@ -77,7 +80,11 @@ describe('first and second start', () => {
     try {
       const first = await context.newPage();
       await first.goto(`${own.url}/`);
-      await until(async () => typeof (await storedValue(first, 'index_html')) === 'string', 20_000, 'index_html stored');
+      await until(
+        async () => typeof (await storedValue(first, 'index_html')) === 'string',
+        20_000,
+        'index_html stored',
+      );
       const cached = String(await storedValue(first, 'index_html'));
       await first.close();
       await own.stop();
@@ -106,7 +113,12 @@ describe('first and second start', () => {
 });
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
 
 async function serveBuiltApp(context: BrowserContext): Promise<void> {
   await context.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!app3\/|images\/|_files\/)/, async (route) => {
@@ -114,7 +126,11 @@ async function serveBuiltApp(context: BrowserContext): Promise<void> {
     const file = normalize(join(DIST, path === '/' ? 'runtime/browser/host.html' : path));
     if (!file.startsWith(DIST)) return route.abort();
     try {
-      await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      await route.fulfill({
+        status: 200,
+        body: await readFile(file),
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
     } catch {
       await route.fulfill({ status: 404, body: '' });
     }

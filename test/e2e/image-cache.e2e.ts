@@ -18,7 +18,9 @@ const host = useShopAndBrowser();
 let seq = 0;
 const picture = (base: string) => `${base}/images/demo/goods-${++seq}-200x200.svg?run=${Date.now()}`;
 
-async function openApp(base: string): Promise<{ context: BrowserContext; page: Page; requests: ReturnType<typeof countPictureRequests> }> {
+async function openApp(
+  base: string,
+): Promise<{ context: BrowserContext; page: Page; requests: ReturnType<typeof countPictureRequests> }> {
   const context = await debugPhoneContext(host.browser);
   const requests = countPictureRequests(context);
   const page = await context.newPage();
@@ -77,7 +79,10 @@ describe('image cache in the browser runtime', () => {
       expect(starts.map((s) => s.count)).toEqual([6, 6, 3]);
       for (let i = 1; i < starts.length; i++) expect(starts[i].at - starts[i - 1].at).toBeGreaterThanOrEqual(9);
       await frame.waitForFunction(
-        () => [...document.querySelectorAll<HTMLImageElement>('.image-lab img.lazy')].every((img) => img.complete && img.naturalWidth > 0),
+        () =>
+          [...document.querySelectorAll<HTMLImageElement>('.image-lab img.lazy')].every(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
         undefined,
         { timeout: 20_000 },
       );

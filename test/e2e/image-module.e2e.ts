@@ -15,13 +15,25 @@ const BLUE = { r: 20, g: 40, b: 230 };
  * A picture whose first half (left half for `split: 'sides'`, top half for 'halves') is red and
  * the rest blue, as stored, with an EXIF orientation tag when given.
  */
-async function picture(width: number, height: number, split: 'sides' | 'halves', format: 'jpeg' | 'png', orientation?: number): Promise<LabFile> {
+async function picture(
+  width: number,
+  height: number,
+  split: 'sides' | 'halves',
+  format: 'jpeg' | 'png',
+  orientation?: number,
+): Promise<LabFile> {
   const half = split === 'sides' ? { width: width / 2, height } : { width, height: height / 2 };
   let image = sharp({ create: { ...half, channels: 3, background: RED } }).extend(
     split === 'sides' ? { right: width / 2, background: BLUE } : { bottom: height / 2, background: BLUE },
   );
   image = sharp(await image.png().toBuffer());
-  const buffer = format === 'png' ? await image.png().toBuffer() : await image.jpeg({ quality: 85 }).withMetadata(orientation ? { orientation } : {}).toBuffer();
+  const buffer =
+    format === 'png'
+      ? await image.png().toBuffer()
+      : await image
+          .jpeg({ quality: 85 })
+          .withMetadata(orientation ? { orientation } : {})
+          .toBuffer();
   return { name: `p-${width}x${height}.${format === 'png' ? 'png' : 'jpg'}`, mimeType: `image/${format}`, buffer };
 }
 
@@ -44,7 +56,13 @@ describe('image module in Chromium', () => {
         await pickWith(page, frame, i % 2 === 0 ? 'appendByGallery' : 'getImage', [c.file]);
         const [prepared, ...rest] = await preparedImages(frame);
         expect(rest, c.file.name).toEqual([]);
-        expect(prepared, c.file.name).toEqual({ prefix: 'data:image/jpeg;base64,', width: c.width, height: c.height, top: c.top, bottom: c.bottom });
+        expect(prepared, c.file.name).toEqual({
+          prefix: 'data:image/jpeg;base64,',
+          width: c.width,
+          height: c.height,
+          top: c.top,
+          bottom: c.bottom,
+        });
       }
       expect(await moduleCount(frame)).toBe(cases.length);
     } finally {

@@ -30,7 +30,11 @@ describe('the installed app', () => {
       await page.reload();
       // The front page is cached for the next start once its pictures have gone through the image cache.
       await app.homeWithPictures();
-      await until(async () => String((await storedValue(page, 'index_html')) ?? '').includes('/_files/'), 15_000, 'front page cached');
+      await until(
+        async () => String((await storedValue(page, 'index_html')) ?? '').includes('/_files/'),
+        15_000,
+        'front page cached',
+      );
 
       await shop.stop();
       const network = watchNetwork(context);

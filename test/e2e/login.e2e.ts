@@ -1,7 +1,20 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO, phoneContext, useShopAndBrowser } from './fixture';
-import { ApiLog, AppWindowView, CodeFormView, dialogText, LOGIN, LoginView, PROMPT, REGISTER, RESET, sandboxCode, storedSession, until } from './pages/account';
+import {
+  ApiLog,
+  AppWindowView,
+  CodeFormView,
+  dialogText,
+  LOGIN,
+  LoginView,
+  PROMPT,
+  REGISTER,
+  RESET,
+  sandboxCode,
+  storedSession,
+  until,
+} from './pages/account';
 import { debugPhoneContext, Shell } from './pages/shell';
 
 const host = useShopAndBrowser();
@@ -48,7 +61,7 @@ describe('launch login prompt', () => {
     }
   });
 
-  it('shows the server\'s refusal and stays; the back key asks before quitting', async () => {
+  it("shows the server's refusal and stays; the back key asks before quitting", async () => {
     const { context, page, shell, prompt } = await launch(await phoneContext(host.browser));
     try {
       await prompt.logIn(DEMO.mobile, 'not-the-password');
@@ -57,7 +70,11 @@ describe('launch login prompt', () => {
 
       await (await prompt.frame()).locator('body').press('Escape');
       await until(async () => (await dialogText(page)) !== null, 5000, 'quit dialog');
-      expect(await dialogText(page)).toEqual({ title: '温馨提示', text: '确定要退出应用吗？', buttons: ['确认', '取消'] });
+      expect(await dialogText(page)).toEqual({
+        title: '温馨提示',
+        text: '确定要退出应用吗？',
+        buttons: ['确认', '取消'],
+      });
       await page.locator('.vh-scrim .vh-dialog-button', { hasText: '取消' }).click();
       await until(async () => (await dialogText(page)) === null, 5000, 'dialog closed');
       expect(await prompt.shown()).toBe(true);
@@ -91,10 +108,20 @@ describe('registration', () => {
 
       const code = await sandboxCode(page, host.shop, mobile);
       expect(code).toMatch(/^\d{6}$/);
-      await register.fill({ dxm: code, nickname: '林新', recommended_code: DEMO.invite, password: 'secret-77', confirmpassword: 'secret-77' });
+      await register.fill({
+        dxm: code,
+        nickname: '林新',
+        recommended_code: DEMO.invite,
+        password: 'secret-77',
+        confirmpassword: 'secret-77',
+      });
       await register.submit();
 
-      await until(async () => !(await register.exists()) && !(await prompt.exists()), 10_000, 'register and prompt closed');
+      await until(
+        async () => !(await register.exists()) && !(await prompt.exists()),
+        10_000,
+        'register and prompt closed',
+      );
       const session = await storedSession(page);
       expect(session).toMatchObject({ username: mobile, exp: 3600 * 24 * 30 });
       await until(async () => homeReloadedFor(api, session.uid), 10_000, 'home reloaded after loginEvent');
@@ -110,7 +137,9 @@ describe('registration', () => {
       // A screen that needs a member opens the login screen above everything.
       const home = await new AppWindowView(page, 'index/home').frame();
       await home.waitForFunction(() => Boolean((window as { __vestoraCore?: unknown }).__vestoraCore));
-      await home.evaluate(() => (window as unknown as { __vestoraCore: { user: { login(): void } } }).__vestoraCore.user.login());
+      await home.evaluate(() =>
+        (window as unknown as { __vestoraCore: { user: { login(): void } } }).__vestoraCore.user.login(),
+      );
       const login = new LoginView(page, LOGIN);
       await login.ready();
       await login.tapRegister();
@@ -120,10 +149,20 @@ describe('registration', () => {
       await register.requestCode();
       await until(async () => /秒后重新获取$/.test(await register.codeLabel()), 10_000, 'countdown');
       const code = await sandboxCode(page, host.shop, mobile);
-      await register.fill({ dxm: code, nickname: '林二', recommended_code: 'vestora', password: 'secret-77', confirmpassword: 'secret-77' });
+      await register.fill({
+        dxm: code,
+        nickname: '林二',
+        recommended_code: 'vestora',
+        password: 'secret-77',
+        confirmpassword: 'secret-77',
+      });
       await register.submit();
 
-      await until(async () => !(await login.exists()) && !(await prompt.exists()) && !(await register.exists()), 10_000, 'all three closed');
+      await until(
+        async () => !(await login.exists()) && !(await prompt.exists()) && !(await register.exists()),
+        10_000,
+        'all three closed',
+      );
       const session = await storedSession(page);
       await until(async () => homeReloadedFor(api, session.uid), 10_000, 'home reloaded after loginEvent');
     } finally {
@@ -147,7 +186,11 @@ describe('password reset', () => {
       await until(async () => (await reset.codeLabel()) === '59秒后重新获取', 10_000, 'countdown at 59');
       // A wrong code, so that the attempt while counting changes nothing.
       const code = await sandboxCode(page, host.shop, DEMO.mobile);
-      await reset.fill({ dxm: code === '000000' ? '111111' : '000000', password: 'fresh-pass-1', confirmpassword: 'fresh-pass-1' });
+      await reset.fill({
+        dxm: code === '000000' ? '111111' : '000000',
+        password: 'fresh-pass-1',
+        confirmpassword: 'fresh-pass-1',
+      });
 
       // Stop the phone's clock, then move it on to the end of the countdown.
       await context.clock.pauseAt(Date.now() + 100);
@@ -156,7 +199,13 @@ describe('password reset', () => {
       expect(await reset.codeLabel()).toBe('1秒后重新获取');
       await reset.submit();
       await until(async () => api.find('user.php', 'act_reset_pwd').length === 1, 5000, 'reset sent while counting');
-      await until(async () => (await shell.toasts()).includes('短信验证码错误') || (await shell.toasts()).includes('密码已经重置，请重新登录'), 5000, 'answer');
+      await until(
+        async () =>
+          (await shell.toasts()).includes('短信验证码错误') ||
+          (await shell.toasts()).includes('密码已经重置，请重新登录'),
+        5000,
+        'answer',
+      );
       await context.clock.runFor(1000);
       expect(await reset.codeLabel()).toBe('获取短信验证码');
 

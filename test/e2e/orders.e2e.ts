@@ -7,7 +7,20 @@ import { ARTICLE, ARTICLE_CAT, ArticleView } from './pages/articles';
 import { axeViolations } from './pages/axe';
 import { orderNotice, understandNotice } from './pages/dialogs';
 import { HomeView } from './pages/home';
-import { EXPRESS, ExpressView, ORDER_DETAIL, ORDER_LIST, ORDER_ROWS, OrderDetailView, OrderListView, OrderRowsView, demoOrders, openOrders, placeWithCouponAndCoins, shopCommand } from './pages/orders';
+import {
+  EXPRESS,
+  ExpressView,
+  ORDER_DETAIL,
+  ORDER_LIST,
+  ORDER_ROWS,
+  OrderDetailView,
+  OrderListView,
+  OrderRowsView,
+  demoOrders,
+  openOrders,
+  placeWithCouponAndCoins,
+  shopCommand,
+} from './pages/orders';
 import { ORDER_STATE, orderTruth } from './pages/shop-records';
 import { PAYMENT, PaymentSheet } from './pages/payment';
 import type { Shell } from './pages/shell';
@@ -34,7 +47,8 @@ const rows = () => new OrderRowsView(page, ORDER_ROWS);
 const shot = async (name: string) => {
   if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/${name}.png` });
 };
-const toastSeen = (text: string) => until(async () => (await shell.toasts()).some((t) => t.includes(text)), 10_000, `toast ${text}`);
+const toastSeen = (text: string) =>
+  until(async () => (await shell.toasts()).some((t) => t.includes(text)), 10_000, `toast ${text}`);
 /** Back from the order list: both its windows are gone before the next journey opens it again. */
 const leaveList = async () => {
   await list().tap('#back');
@@ -42,10 +56,14 @@ const leaveList = async () => {
 };
 /** Waits until the list shows exactly the orders `ids` (in any order). */
 const listed = (ids: number[], what: string) =>
-  until(async () => {
-    const shown = (await rows().rows()).map((r) => Number(r.id)).sort((a, b) => a - b);
-    return shown.join() === [...ids].sort((a, b) => a - b).join();
-  }, 10_000, what);
+  until(
+    async () => {
+      const shown = (await rows().rows()).map((r) => Number(r.id)).sort((a, b) => a - b);
+      return shown.join() === [...ids].sort((a, b) => a - b).join();
+    },
+    10_000,
+    what,
+  );
 
 describe('orders', () => {
   it('the user centre opens 待收货: that tab alone is highlighted and only such orders list; confirming receipt moves the order to 待评价', async () => {
@@ -68,8 +86,16 @@ describe('orders', () => {
     await rows().tapIn(first, '.swipe-action.affirm_received');
     await answerDialog(page, '确认收货后订单将进入待评价，确定要继续吗？', '确认');
     await toastSeen('成功确认收货');
-    await listed(shipped.filter((id) => String(id) !== first), 'the order left 待收货');
-    expect(await orderTruth(host.shop, Number(first))).toMatchObject({ status: ORDER_STATE.received, history: expect.arrayContaining([{ action: 'receive', actor: 'member', from: ORDER_STATE.shipped, to: ORDER_STATE.received }]) });
+    await listed(
+      shipped.filter((id) => String(id) !== first),
+      'the order left 待收货',
+    );
+    expect(await orderTruth(host.shop, Number(first))).toMatchObject({
+      status: ORDER_STATE.received,
+      history: expect.arrayContaining([
+        { action: 'receive', actor: 'member', from: ORDER_STATE.shipped, to: ORDER_STATE.received },
+      ]),
+    });
 
     await list().tab('comment');
     await until(async () => (await list().highlighted()).join() === 'comment', 5000, '待评价 highlighted');
@@ -83,8 +109,14 @@ describe('orders', () => {
     const [paid] = demoOrders(host.shop, 1);
     expect(paid).toBeDefined();
     const { sn } = await orderTruth(host.shop, paid!);
-    expect(await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).toMatchObject({ ok: true, out: expect.stringContaining('now awaiting receipt') });
-    expect((await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).ok, 'a second ship of the same order').toBe(false);
+    expect(await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).toMatchObject({
+      ok: true,
+      out: expect.stringContaining('now awaiting receipt'),
+    });
+    expect(
+      (await shopCommand(host.shop, 'ship', sn, 'zto', 'ZT5566778899')).ok,
+      'a second ship of the same order',
+    ).toBe(false);
     expect((await shopCommand(host.shop, 'order', sn)).out).toMatch(/paid → shipped {2}ship by operator journey/);
 
     await openOrders(await home.frame(), 'no_sh');
@@ -94,7 +126,12 @@ describe('orders', () => {
     await express.ready();
     const steps = await express.steps();
     await shot('express');
-    expect(steps[0]).toMatchObject({ text: expect.stringContaining('中通快递已揽收'), active: true, color: 'rgb(194, 65, 12)', dot: 'rgb(194, 65, 12)' });
+    expect(steps[0]).toMatchObject({
+      text: expect.stringContaining('中通快递已揽收'),
+      active: true,
+      color: 'rgb(194, 65, 12)',
+      dot: 'rgb(194, 65, 12)',
+    });
     expect(steps.filter((s) => s.active)).toHaveLength(1);
     expect(await axeViolations(await express.frame()), 'express').toEqual([]);
     await express.tap('#back');
@@ -135,7 +172,11 @@ describe('orders', () => {
     await until(async () => (await sheet.amount()) === total, 5000, 'the sheet has the total');
     await page.locator('.vh-mask').click({ position: { x: 40, y: 120 } });
     await until(async () => (await orderNotice(page)) !== null, 5000, 'notice after the mask');
-    expect((await orderNotice(page))!.split('\n')).toEqual(['亲爱的店主：', '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。', '详情咨询：400-820-6688']);
+    expect((await orderNotice(page))!.split('\n')).toEqual([
+      '亲爱的店主：',
+      '邀请（满）100位好友下载VestoraAPP，即可升级为VIP时尚会员，享有特别提款权。',
+      '详情咨询：400-820-6688',
+    ]);
     await shot('order-notice');
     expect(await axeViolations(page.mainFrame()), 'order notice').toEqual([]);
     const reloads = details();
@@ -168,28 +209,43 @@ describe('orders', () => {
   it("a shipped order's detail offers its state's actions and its progress; confirming receipt there moves the order, the detail and the list", async () => {
     const [shipped] = demoOrders(host.shop, 3);
     await openOrders(await home.frame(), 'no_sh');
-    await until(async () => (await rows().rows()).some((r) => r.id === String(shipped)), 10_000, 'shipped order listed');
+    await until(
+      async () => (await rows().rows()).some((r) => r.id === String(shipped)),
+      10_000,
+      'shipped order listed',
+    );
     await rows().tapIn(String(shipped), '.order-foot .order_detail');
     const detail = new OrderDetailView(page, ORDER_DETAIL);
     const frame = await detail.loaded(shipped!);
-    expect(await detail.actions()).toEqual({ bar: ['联系客服', '查看物流', '确认收货'], progress: ['提交订单', '付款成功', '▸商家发货', '确认收货', '交易完成'] });
+    expect(await detail.actions()).toEqual({
+      bar: ['联系客服', '查看物流', '确认收货'],
+      progress: ['提交订单', '付款成功', '▸商家发货', '确认收货', '交易完成'],
+    });
     expect(await frame.locator('.order-paid-by').textContent()).toMatch(/^(支付宝|微信支付|余额支付)$/);
     await shot('order-detail-shipped');
     expect(await axeViolations(frame), 'shipped order detail').toEqual([]);
     await detail.tap('.order-action-bar .affirm_received');
     await answerDialog(page, '确认收货后订单将进入待评价，确定要继续吗？', '确认');
     await toastSeen('成功确认收货');
-    await until(async () => (await detail.actions()).bar.join() === '联系客服,查看物流', 10_000, 'the detail reloaded as received');
+    await until(
+      async () => (await detail.actions()).bar.join() === '联系客服,查看物流',
+      10_000,
+      'the detail reloaded as received',
+    );
     expect((await detail.actions()).progress).toEqual(['提交订单', '付款成功', '商家发货', '▸确认收货', '交易完成']);
     expect(await frame.locator('.order-line .comment').count()).toBeGreaterThan(0);
     expect(await orderTruth(host.shop, shipped!)).toMatchObject({ status: ORDER_STATE.received });
     await detail.tap('#back');
     await until(async () => !(await detail.shown()), 5000, 'detail left');
-    await until(async () => !(await rows().rows()).some((r) => r.id === String(shipped)), 10_000, 'the list no longer holds it under 待收货');
+    await until(
+      async () => !(await rows().rows()).some((r) => r.id === String(shipped)),
+      10_000,
+      'the list no longer holds it under 待收货',
+    );
     await leaveList();
   });
 
-  it('an unpaid row pays from its foot, with no swipe: the sheet has the row\'s total', async () => {
+  it("an unpaid row pays from its foot, with no swipe: the sheet has the row's total", async () => {
     const [unpaid] = demoOrders(host.shop, 0);
     await openOrders(await home.frame(), 'no_pay');
     await listed([unpaid!], 'the unpaid order');
@@ -212,7 +268,11 @@ describe('orders', () => {
     expect(before.coinsSpent).toBeGreaterThan(0);
 
     await openOrders(await home.frame(), 'no_pay');
-    await until(async () => (await rows().rows()).some((r) => r.id === String(placed.orderId)), 10_000, 'the new order listed');
+    await until(
+      async () => (await rows().rows()).some((r) => r.id === String(placed.orderId)),
+      10_000,
+      'the new order listed',
+    );
     const id = String(placed.orderId);
     // "取消" in the dialog sends nothing and closes the row again.
     await rows().swipeOpen(id);
@@ -227,8 +287,15 @@ describe('orders', () => {
     await toastSeen('成功取消订单');
     await until(async () => !(await rows().rows()).some((r) => r.id === id), 10_000, 'order gone from 待付款');
     const after = await orderTruth(host.shop, placed.orderId);
-    expect(after).toMatchObject({ status: ORDER_STATE.cancelled, couponState: 'unused', stock: before.stock + 1, coins: before.coins + before.coinsSpent });
-    expect(after.history.filter((h) => h.from === ORDER_STATE.unpaid && h.to === ORDER_STATE.cancelled)).toEqual([{ action: 'cancel', actor: 'member', from: ORDER_STATE.unpaid, to: ORDER_STATE.cancelled }]);
+    expect(after).toMatchObject({
+      status: ORDER_STATE.cancelled,
+      couponState: 'unused',
+      stock: before.stock + 1,
+      coins: before.coins + before.coinsSpent,
+    });
+    expect(after.history.filter((h) => h.from === ORDER_STATE.unpaid && h.to === ORDER_STATE.cancelled)).toEqual([
+      { action: 'cancel', actor: 'member', from: ORDER_STATE.unpaid, to: ORDER_STATE.cancelled },
+    ]);
     await leaveList();
   });
 
@@ -249,7 +316,10 @@ describe('orders', () => {
       release();
       const failed = frame.locator('#order_list > li.list-failed [role="status"]');
       await failed.waitFor({ timeout: 10_000 });
-      expect([await failed.textContent(), await frame.locator('#order_list .list-spinner').count()]).toEqual(['加载失败，请下拉刷新重试', 0]);
+      expect([await failed.textContent(), await frame.locator('#order_list .list-spinner').count()]).toEqual([
+        '加载失败，请下拉刷新重试',
+        0,
+      ]);
       await toastSeen('数据加载失败，请重试!');
       expect(await axeViolations(frame), 'failed').toEqual([]);
     } finally {
@@ -271,14 +341,22 @@ describe('orders', () => {
     await page.route('**/app3/AppController/user.php', offline);
     try {
       await openOrders(await home.frame(), 'no_sh');
-      await until(async () => (await rows().rows()).some((r) => r.id === String(shipped)), 10_000, 'shipped order listed');
+      await until(
+        async () => (await rows().rows()).some((r) => r.id === String(shipped)),
+        10_000,
+        'shipped order listed',
+      );
       await rows().tapIn(String(shipped), '.express');
       const express = new ExpressView(page, EXPRESS);
       const frame = await express.ready();
       const loading = () =>
         frame.locator('#content .express-loading').evaluate((el) => {
           const spinner = el.querySelector('.spinner')!.getBoundingClientRect();
-          return { text: (el.textContent ?? '').trim(), spinner: spinner.width >= 16 && spinner.height >= 16, turns: getComputedStyle(el.querySelector('.spinner')!).animationName };
+          return {
+            text: (el.textContent ?? '').trim(),
+            spinner: spinner.width >= 16 && spinner.height >= 16,
+            turns: getComputedStyle(el.querySelector('.spinner')!).animationName,
+          };
         });
       await until(async () => (await loading()).spinner, 5000, 'the spinner drawn');
       await shot('express-loading');

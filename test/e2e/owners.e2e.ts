@@ -26,7 +26,11 @@ function read<T>(query: string, ...args: unknown[]): T {
 }
 
 /** A member of the demo member's downline and its right as stored. */
-const invitee = (mobile: string) => read<{ id: number; can_share: number; referrer_id: number }>('select id, can_share, referrer_id from users where mobile = ?', mobile);
+const invitee = (mobile: string) =>
+  read<{ id: number; can_share: number; referrer_id: number }>(
+    'select id, can_share, referrer_id from users where mobile = ?',
+    mobile,
+  );
 
 describe('a friend invited to open a shop', () => {
   it('registers on the invitation page, cannot buy until the inviter approves them in the member detail, then can', async () => {
@@ -36,12 +40,20 @@ describe('a friend invited to open a shop', () => {
       const invitation = await context.newPage();
       await invitation.goto(`${host.shop.url}/mobile/recommended_code.php?uid=${demo.id}`);
       expect(await invitation.locator('h1').textContent()).toBe('林小衣');
-      if (process.env.VESTORA_SHOTS) await invitation.screenshot({ path: `${process.env.VESTORA_SHOTS}/invitation.png`, fullPage: true });
+      if (process.env.VESTORA_SHOTS)
+        await invitation.screenshot({ path: `${process.env.VESTORA_SHOTS}/invitation.png`, fullPage: true });
       expect(await axeViolations(invitation)).toEqual([]);
       await invitation.locator('input[name=mobile]').fill('13700002222');
       await invitation.locator('button[value=code]').click();
-      await until(async () => (await invitation.locator('.msg').textContent()) === '验证码已发送，请注意查收', 10_000, 'code sent');
-      const { code } = read<{ code: string }>('select code from sandbox_sms where mobile = ? order by id desc', '13700002222');
+      await until(
+        async () => (await invitation.locator('.msg').textContent()) === '验证码已发送，请注意查收',
+        10_000,
+        'code sent',
+      );
+      const { code } = read<{ code: string }>(
+        'select code from sandbox_sms where mobile = ? order by id desc',
+        '13700002222',
+      );
       await invitation.locator('input[name=dxm]').fill(code);
       await invitation.locator('input[name=nickname]').fill('小卉');
       await invitation.locator('input[name=password]').fill('friend-pass-2');
@@ -51,7 +63,10 @@ describe('a friend invited to open a shop', () => {
       const friend = invitee('13700002222');
       expect([friend.referrer_id, friend.can_share]).toEqual([demo.id, 0]);
 
-      const app = await launchLoggedIn(context, host.shop.url, { member: { mobile: '13700002222', password: 'friend-pass-2' }, coupon: 'close-if-shown' });
+      const app = await launchLoggedIn(context, host.shop.url, {
+        member: { mobile: '13700002222', password: 'friend-pass-2' },
+        coupon: 'close-if-shown',
+      });
       const goods = new GoodsView(app.page);
       const tryToBuy = async () => {
         const asked = app.api.find('goods.php', 'price').length;
@@ -60,13 +75,19 @@ describe('a friend invited to open a shop', () => {
         await goods.tap('#show_foot .stock');
       };
       await tryToBuy();
-      await until(async () => (await app.shell.toasts()).includes('您当前的账号没有进货的权限，请联系管理员'), 10_000, 'no-right toast');
+      await until(
+        async () => (await app.shell.toasts()).includes('您当前的账号没有进货的权限，请联系管理员'),
+        10_000,
+        'no-right toast',
+      );
       expect(await goods.buyBoxOpen()).toBe(false);
 
       await phone.shell.tapTab(USER_TAB);
       const tab = new UserTabView(phone.page);
       await tab.ready();
-      const frame = await new AfterSalesView(phone.page, 'user/user_detail').openWith(await tab.frame(), 'pageinit', [String(friend.id)]);
+      const frame = await new AfterSalesView(phone.page, 'user/user_detail').openWith(await tab.frame(), 'pageinit', [
+        String(friend.id),
+      ]);
       await untilText(frame, '#reviewed', '审核通过');
       await frame.locator('#reviewed').click();
       await answerDialog(phone.page, '确定要对该会员的进行审核通过吗？', '确认');
@@ -78,7 +99,11 @@ describe('a friend invited to open a shop', () => {
       await goods.tap('.back');
       await tryToBuy();
       // The tap may come before the fresh price answer: tapped again until the box opens.
-      await until(async () => (await goods.buyBoxOpen()) || (await goods.tap('#show_foot .stock'), false), 10_000, 'buy box open');
+      await until(
+        async () => (await goods.buyBoxOpen()) || (await goods.tap('#show_foot .stock'), false),
+        10_000,
+        'buy box open',
+      );
     } finally {
       await context.close();
     }
@@ -95,13 +120,16 @@ describe('the invitation card', () => {
     const card = await new AppWindowView(page, 'user/my_recommended_code').frame();
     await untilText(card, '#recommended_code', 'VESTORA');
     expect(await axeViolations(card)).toEqual([]);
-    if (process.env.VESTORA_SHOTS) await page.waitForTimeout(800).then(() => page.screenshot({ path: `${process.env.VESTORA_SHOTS}/my_recommended_code.png` }));
+    if (process.env.VESTORA_SHOTS)
+      await page
+        .waitForTimeout(800)
+        .then(() => page.screenshot({ path: `${process.env.VESTORA_SHOTS}/my_recommended_code.png` }));
     await card.locator('#back').click();
   });
 });
 
 describe('the downline', () => {
-  it("lists the invitees by degree; the inviter opens a waiting member and approves them with the switch, after the question, and the right is stored", async () => {
+  it('lists the invitees by degree; the inviter opens a waiting member and approves them with the switch, after the question, and the right is stored', async () => {
     const { page, shell } = phone;
     await shell.tapTab(USER_TAB);
     const tab = new UserTabView(page);
@@ -114,7 +142,16 @@ describe('the downline', () => {
     expect(await list.locator('.downline-name').allTextContents()).toEqual(['小卉', '城市漫步', '森系小鹿', '安娜']);
     expect(await axeViolations(list)).toEqual([]);
     // Every row has its picture, the shop's default one for a member without an avatar.
-    await until(() => list.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.downline-avatar')].every((img) => img.complete && img.naturalWidth > 0)), 10_000, 'avatars shown');
+    await until(
+      () =>
+        list.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.downline-avatar')].every(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
+        ),
+      10_000,
+      'avatars shown',
+    );
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/my_user.png` });
     expect(await axeViolations(await new AppWindowView(page, 'user/my_user').frame())).toEqual([]);
     await list.locator(`.downline-member[user_id="${friend.id}"]`).click();
@@ -128,6 +165,7 @@ describe('the downline', () => {
     await untilText(frame, '#reviewed', '取消审核');
     await untilText(frame, '.member-facts', '已审核');
     expect(invitee('13900000002').can_share).toBe(1);
-    if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/user_detail-approved.png` });
+    if (process.env.VESTORA_SHOTS)
+      await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/user_detail-approved.png` });
   });
 });

@@ -13,10 +13,15 @@ import { signingKeyLocation } from '../../server/release/keys';
 const projectDir = join(import.meta.dirname, '..', '..');
 
 /** Runs `npm run release -- --version <version>` on a copy of the project changed by `change`. */
-export async function releaseChanged(dataDir: string, version: string, change: (copyDir: string) => void): Promise<string> {
+export async function releaseChanged(
+  dataDir: string,
+  version: string,
+  change: (copyDir: string) => void,
+): Promise<string> {
   const copy = mkdtempSync(join(tmpdir(), 'vestora-source-'));
   try {
-    for (const entry of ['app', 'runtime', 'server', 'vite.config.ts', 'package.json', 'tsconfig.json']) cpSync(join(projectDir, entry), join(copy, entry), { recursive: true });
+    for (const entry of ['app', 'runtime', 'server', 'vite.config.ts', 'package.json', 'tsconfig.json'])
+      cpSync(join(projectDir, entry), join(copy, entry), { recursive: true });
     for (const extra of ['eslint-layers.js']) {
       try {
         cpSync(join(projectDir, extra), join(copy, extra));
@@ -27,11 +32,19 @@ export async function releaseChanged(dataDir: string, version: string, change: (
     symlinkSync(join(projectDir, 'node_modules'), join(copy, 'node_modules'));
     change(copy);
     const output: string[] = [];
-    const child = spawn(process.execPath, ['--import', 'tsx', join(projectDir, 'server', 'release', 'main.ts'), '--version', version, '--source', copy], {
-      cwd: projectDir,
-      env: { ...process.env, VESTORA_DATA: dataDir, VESTORA_SIGNING_KEY: signingKeyLocation(process.env).privateFile },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(projectDir, 'server', 'release', 'main.ts'), '--version', version, '--source', copy],
+      {
+        cwd: projectDir,
+        env: {
+          ...process.env,
+          VESTORA_DATA: dataDir,
+          VESTORA_SIGNING_KEY: signingKeyLocation(process.env).privateFile,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));

@@ -25,7 +25,15 @@ async function openFloating(rt: PhoneRuntime): Promise<void> {
     p.windows.create(
       '/app/index/checkbonus.html',
       'index/checkbonus',
-      { width: 300, height: 400, center: true, backdrop: 'rgba(0,0,0,0.8)', background: 'transparent', zindex: 3, popGesture: 'none' },
+      {
+        width: 300,
+        height: 400,
+        center: true,
+        backdrop: 'rgba(0,0,0,0.8)',
+        background: 'transparent',
+        zindex: 3,
+        popGesture: 'none',
+      },
       { autoShow: { animation: 'fade-in', duration: 200 } },
     );
   });
@@ -67,11 +75,19 @@ describe('windows, dialogs and back', () => {
       bonus.evaluate(() => {
         const w = window as PlatformWindow;
         w.__seen = w.__seen ?? [];
-        w.__vestoraPlatform!.dialogs.confirm('确认移除该收货地址吗？', (choice) => w.__seen!.push(choice), '温馨提示', ['确认', '取消']);
+        w.__vestoraPlatform!.dialogs.confirm('确认移除该收货地址吗？', (choice) => w.__seen!.push(choice), '温馨提示', [
+          '确认',
+          '取消',
+        ]);
       });
     await ask();
     await until(async () => (await rt.dialog()) !== null);
-    expect(await rt.dialog()).toEqual({ role: 'alertdialog', modal: 'true', text: '温馨提示确认移除该收货地址吗？确认取消', focused: '确认' });
+    expect(await rt.dialog()).toEqual({
+      role: 'alertdialog',
+      modal: 'true',
+      text: '温馨提示确认移除该收货地址吗？确认取消',
+      focused: '确认',
+    });
 
     await rt.page.keyboard.press('Escape'); // dismisses the dialog, not the window
     await until(async () => (await rt.dialog()) === null);

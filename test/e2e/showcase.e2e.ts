@@ -24,7 +24,9 @@ describe('topic and promotion pages', () => {
       expect(first.length).toBeGreaterThan(0);
       expect(await axeViolations(await topic.frame()), 'topic page').toEqual([]);
       // The banner carousel runs, with a page dot per banner.
-      await (await topic.frame()).waitForSelector('.swiper_a.swiper-initialized .swiper_a_btn .swiper-pagination-bullet', { timeout: 10_000 });
+      await (
+        await topic.frame()
+      ).waitForSelector('.swiper_a.swiper-initialized .swiper_a_btn .swiper-pagination-bullet', { timeout: 10_000 });
 
       await topic.nextPage();
       expect(await topic.scrolledMarks()).toEqual({ top2: true, backtop: true });
@@ -36,8 +38,12 @@ describe('topic and promotion pages', () => {
 
       const goodsId = all[all.length - 1];
       await topic.tapGoods(goodsId);
-      await until(async () => (await page.locator(`iframe[name="${GOODS}"]`).isVisible()), 10_000, 'goods detail shown');
-      await until(async () => api.find('goods.php', 'detail').some((f) => f.goods_id === goodsId), 10_000, 'the tapped goods loaded');
+      await until(async () => await page.locator(`iframe[name="${GOODS}"]`).isVisible(), 10_000, 'goods detail shown');
+      await until(
+        async () => api.find('goods.php', 'detail').some((f) => f.goods_id === goodsId),
+        10_000,
+        'the tapped goods loaded',
+      );
     } finally {
       await context.close();
     }
@@ -45,7 +51,13 @@ describe('topic and promotion pages', () => {
 
   it('home’s flash-sale “more” opens the promotion page, whose countdowns tick', async () => {
     // The countdowns count to instants: a phone far from the shop's time zone counts the same.
-    const context = await host.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'America/New_York' });
+    const context = await host.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'America/New_York',
+    });
     try {
       const { page, home } = await launchLoggedIn(context, host.shop.url);
       await home.tap('.sec_xsqg .all_promote');

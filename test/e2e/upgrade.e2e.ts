@@ -22,7 +22,6 @@ beforeAll(async () => {
   copyFileSync(packagePath(host.shop.dataDir, '5.10'), goodPackage);
 }, 120_000);
 
-
 /** A fresh phone with the 5.9 shell installed, restarted so that home asks for the new version. */
 async function installedPhone(): Promise<{ context: BrowserContext; app: InstalledApp; dialogs: HostDialogs }> {
   const context = await debugPhoneContext(host.browser);
@@ -69,7 +68,7 @@ describe('upgrade to a published version', () => {
 
   it('a tampered package is refused with its code and the app stays at 5.9', async () => {
     copyFileSync(goodPackage, packagePath(host.shop.dataDir, '5.10'));
-    tamperWith(packagePath(host.shop.dataDir, '5.10'), 'www/app/index/home.html', '<p>not the shop\'s</p>');
+    tamperWith(packagePath(host.shop.dataDir, '5.10'), 'www/app/index/home.html', "<p>not the shop's</p>");
     const { context, app, dialogs } = await installedPhone();
     try {
       await dialogs.waitFor(offered);
@@ -100,7 +99,11 @@ describe('upgrade to a published version', () => {
       expect(await app.reportedVersion()).toBe('5.9');
 
       await dialogs.tap('确定');
-      await until(async () => (await app.shellState().catch(() => null))?.version.name === '5.10', 20_000, 'the restart into 5.10');
+      await until(
+        async () => (await app.shellState().catch(() => null))?.version.name === '5.10',
+        20_000,
+        'the restart into 5.10',
+      );
       await until(async () => (await app.reportedVersion().catch(() => '')) === '5.10', 20_000, 'runtime reports 5.10');
       const home = await windowFrame(app.page, 'index/home', 20_000);
       expect(await home.locator(`#${MARK}`).count()).toBe(1);

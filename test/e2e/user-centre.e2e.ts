@@ -11,7 +11,16 @@ import { demoOrders, shopCommand } from './pages/orders';
 import { orderTruth } from './pages/shop-records';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
-import { COLLECT, CollectView, EDITOR, frameOf, ProfileView, settled, UserTabView, USER_TAB } from './pages/user-centre';
+import {
+  COLLECT,
+  CollectView,
+  EDITOR,
+  frameOf,
+  ProfileView,
+  settled,
+  UserTabView,
+  USER_TAB,
+} from './pages/user-centre';
 
 const host = useShopAndBrowser();
 const phone = useSignedInPhone(host);
@@ -41,14 +50,18 @@ async function reopenTab(): Promise<void> {
   await until(async () => acts('user.php', 'default') > before, 10_000, 'default sent again');
 }
 
-const toastSeen = (text: string) => until(async () => (await shell.toasts()).some((t) => t.includes(text)), 10_000, `toast ${text}`);
+const toastSeen = (text: string) =>
+  until(async () => (await shell.toasts()).some((t) => t.includes(text)), 10_000, `toast ${text}`);
 
 describe('the user tab', () => {
   it('shows the member; a badge of 0 is hidden and of 1 shown; signing in twice shows each answer for a second', async () => {
     // The demo member has orders in every state: the operator ships every one awaiting shipment,
     // so that its badge counts 0; one order placed awaiting it then counts 1.
     for (const id of demoOrders(host.shop, 1)) {
-      expect(await shopCommand(host.shop, 'ship', (await orderTruth(host.shop, id)).sn, 'sf', `SF90000000${id}`), `ship ${id}`).toMatchObject({ ok: true });
+      expect(
+        await shopCommand(host.shop, 'ship', (await orderTruth(host.shop, id)).sn, 'sf', `SF90000000${id}`),
+        `ship ${id}`,
+      ).toMatchObject({ ok: true });
     }
     // The tab may have loaded before the shipping: it is shown afresh.
     await reopenTab();
@@ -62,7 +75,9 @@ describe('the user tab', () => {
     try {
       const { id } = db.prepare('select id from users where mobile = ?').get(DEMO.mobile) as { id: number };
       const now = Math.floor(Date.now() / 1000);
-      db.prepare(`insert into orders (order_sn, user_id, order_status, consignee, mobile, region, address, shipping_id, shipping_name, goods_cents, shipping_cents, payable_cents, created_at, pay_deadline) values ('990000000000000001', ?, 1, '林小衣', '13800138000', '', '', 1, '', 100, 0, 100, ?, ?)`).run(id, now, now + 3600);
+      db.prepare(
+        `insert into orders (order_sn, user_id, order_status, consignee, mobile, region, address, shipping_id, shipping_name, goods_cents, shipping_cents, payable_cents, created_at, pay_deadline) values ('990000000000000001', ?, 1, '林小衣', '13800138000', '', '', 1, '', 100, 0, 100, ?, ?)`,
+      ).run(id, now, now + 3600);
     } finally {
       db.close();
     }
@@ -93,7 +108,18 @@ describe('the user tab', () => {
     await tab.tap('#logout');
     await answerDialog(page, '确定要退出登录吗？', '确认');
     // The tab reloads from scratch: the logged-out layout with its zero figures.
-    await until(async () => (await tab.exists()) && (await (await tab.frame()).locator('#login-btn').isVisible().catch(() => false)), 10_000, 'logged-out layout');
+    await until(
+      async () =>
+        (await tab.exists()) &&
+        (await (
+          await tab.frame()
+        )
+          .locator('#login-btn')
+          .isVisible()
+          .catch(() => false)),
+      10_000,
+      'logged-out layout',
+    );
     expect(await tab.text('#user_money')).toBe('0.00');
     expect(await (await tab.frame()).locator('#withdraw').isHidden()).toBe(true);
     expect(await (await tab.frame()).locator('#logout').isHidden(), 'no 退出登录 while logged out').toBe(true);
@@ -143,12 +169,20 @@ describe('the profile', () => {
     await until(async () => (await editor.text('#title')) === '修改签名', 5000, 'editor for the signature');
     await editor.fill({ value: '只穿让自己心动的衣服，每一天' });
     await editor.tap('#save');
-    await until(async () => (await profile.text('#introduction')) === '只穿让自己心动的衣服...', 5000, 'short signature');
+    await until(
+      async () => (await profile.text('#introduction')) === '只穿让自己心动的衣服...',
+      5000,
+      'short signature',
+    );
     await until(async () => !(await editor.exists()), 5000, 'editor closed');
     // The editor opens with the whole signature, without "...".
     await profile.tap('#line-introduction');
     await settled(editor);
-    await until(async () => (await editor.value('value')) === '只穿让自己心动的衣服，每一天', 5000, 'whole signature in the editor');
+    await until(
+      async () => (await editor.value('value')) === '只穿让自己心动的衣服，每一天',
+      5000,
+      'whole signature in the editor',
+    );
     await editor.tap('#back');
     await until(async () => !(await editor.exists()), 5000, 'editor closed');
     expect(await axeViolations(frame), 'profile').toEqual([]);
@@ -163,10 +197,19 @@ describe('the profile', () => {
     const frame = await profile.untilLoaded();
     const before = await profile.avatarSrc();
     await profile.tap('#line-avatar');
-    await until(async () => (await page.locator('.vh-sheet .vh-sheet-button', { hasText: '相册' }).count()) > 0, 5000, 'source sheet');
+    await until(
+      async () => (await page.locator('.vh-sheet .vh-sheet-button', { hasText: '相册' }).count()) > 0,
+      5000,
+      'source sheet',
+    );
     expect(await page.locator('.vh-sheet').textContent()).toContain('图片来源');
-    const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#7b2340' } }).png().toBuffer();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.vh-sheet .vh-sheet-button', { hasText: '相册' }).click()]);
+    const photo = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#7b2340' } })
+      .png()
+      .toBuffer();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('.vh-sheet .vh-sheet-button', { hasText: '相册' }).click(),
+    ]);
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
     await until(() => frame.locator('#crop-panel').isVisible(), 10_000, 'crop panel');
     await until(() => frame.locator('#crop-upload').isEnabled(), 15_000, 'picture in the crop control');
@@ -180,7 +223,12 @@ describe('the profile', () => {
     expect(sent.filetype).toBe('jpg');
     const square = await sharp(Buffer.from(sent.logo!, 'base64')).metadata();
     expect(square).toMatchObject({ format: 'jpeg', width: 256, height: 256 });
-    const info = await (await fetch(`${host.shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'getUserInfo', user_id: sent.user_id!, token: sent.token! }) })).json();
+    const info = await (
+      await fetch(`${host.shop.url}/app3/AppController/user.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ act: 'getUserInfo', user_id: sent.user_id!, token: sent.token! }),
+      })
+    ).json();
     expect(String(info.headerimg)).toMatch(/\/pictures\/[0-9a-f]{32}\.jpg$/);
     await profile.tap('#back');
     await until(async () => !(await profile.exists()), 5000, 'profile closed');

@@ -8,7 +8,21 @@ import { CartView, TAB_CART } from './pages/cart';
 import { CheckoutView } from './pages/checkout';
 import type { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
-import { AMOUNT, BONUS_LIST, ClaimPage, COINS_FRAME, COINS_LIST, COLLECT_FRAME, COLLECT_LIST, CoinsView, CouponListView, nextGiftId, registerMember, Sheets, BONUS_FRAME } from './pages/wallet';
+import {
+  AMOUNT,
+  BONUS_LIST,
+  ClaimPage,
+  COINS_FRAME,
+  COINS_LIST,
+  COLLECT_FRAME,
+  COLLECT_LIST,
+  CoinsView,
+  CouponListView,
+  nextGiftId,
+  registerMember,
+  Sheets,
+  BONUS_FRAME,
+} from './pages/wallet';
 
 const host = useShopAndBrowser();
 // Logged in from this browser, so the demo member's cart (its order in progress) is this browser's;
@@ -22,7 +36,10 @@ let session: { uid: string; username: string; token: string };
 beforeAll(() => ({ page, shell, api, session } = phone));
 
 const post = (file: string, fields: Record<string, string>) =>
-  fetch(`${host.shop.url}/app3/AppController/${file}`, { method: 'POST', body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token }) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  fetch(`${host.shop.url}/app3/AppController/${file}`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token }),
+  }).then((r) => r.json() as Promise<Record<string, unknown>>);
 
 describe('coupons', () => {
   it('collects the coupon of the home pop-up: it shows under "未使用" and at checkout', async () => {
@@ -53,7 +70,9 @@ describe('coupons', () => {
     const checkout = await new CheckoutView(page).loaded();
     await checkout.locator('#yhq').click();
     await checkout.waitForSelector('#hongbao_box[open]', { timeout: 5000 });
-    expect(await checkout.locator('#hongbao_box dd').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('新人专享红包')]));
+    expect(await checkout.locator('#hongbao_box dd').allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringContaining('新人专享红包')]),
+    );
     await page.keyboard.press('Escape');
     await page.goto(`${host.shop.url}/`);
     await shell.tapSkip();
@@ -95,7 +114,11 @@ describe('coins', () => {
     await amount.tap('#amount-plus');
     expect(await amount.value('amount')).toBe('30');
     await amount.tap('#amount-plus');
-    await until(async () => (await shell.toasts()).includes('金币数不能大于您的可用金币(30个)'), 5000, 'plus stops at 30');
+    await until(
+      async () => (await shell.toasts()).includes('金币数不能大于您的可用金币(30个)'),
+      5000,
+      'plus stops at 30',
+    );
     await amount.fill({ amount: '5' });
     const giftId = nextGiftId(page, 'giving_jinbi');
     await amount.tap('#amount-ok');
@@ -118,8 +141,14 @@ describe('coins', () => {
       expect(await claim.message()).toContain('领取成功');
       await friendPage.reload();
       expect(await claim.message()).toContain('您已领取过该红包');
-      const friend = await fetch(`${host.shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'act_login', user_name: '13700001111', password: 'friend-pass-1' }) }).then((r) => r.json() as Promise<{ uid: string; token: string }>);
-      const theirs = await fetch(`${host.shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'my_integral', user_id: String(friend.uid), token: friend.token }) }).then((r) => r.json() as Promise<{ pay_points: number }>);
+      const friend = await fetch(`${host.shop.url}/app3/AppController/user.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ act: 'act_login', user_name: '13700001111', password: 'friend-pass-1' }),
+      }).then((r) => r.json() as Promise<{ uid: string; token: string }>);
+      const theirs = await fetch(`${host.shop.url}/app3/AppController/user.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ act: 'my_integral', user_id: String(friend.uid), token: friend.token }),
+      }).then((r) => r.json() as Promise<{ pay_points: number }>);
       expect(theirs.pay_points).toBe(5);
     } finally {
       await friendContext.close();

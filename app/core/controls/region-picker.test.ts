@@ -16,7 +16,14 @@ describe('region tree', () => {
   it('nests cities and districts by their codes, in code order', () => {
     expect(tree.map((p) => [p.id, p.name, p.children.map((c) => [c.name, c.children.map((d) => d.name)])])).toEqual([
       [110000, '北京市', [['北京市', ['东城区', '朝阳区']]]],
-      [330000, '浙江省', [['杭州市', ['上城区', '西湖区']], ['宁波市', ['海曙区']]]],
+      [
+        330000,
+        '浙江省',
+        [
+          ['杭州市', ['上城区', '西湖区']],
+          ['宁波市', ['海曙区']],
+        ],
+      ],
     ]);
   });
 
@@ -35,7 +42,8 @@ const sheet = () => document.querySelector<HTMLElement>('.picker-sheet');
 const columns = () => [...document.querySelectorAll<HTMLElement>('.picker-column')];
 const names = (col: HTMLElement) => [...col.querySelectorAll('.picker-option')].map((o) => o.textContent);
 const selected = () => columns().map((col) => col.querySelector('[aria-selected="true"]')?.textContent);
-const key = (el: HTMLElement, k: string, shiftKey = false) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+const key = (el: HTMLElement, k: string, shiftKey = false) =>
+  el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
 
 async function open(value?: number[]) {
   await openRegionPicker({ regions: tree, value, onConfirm: (c) => chosen.push(c), onCancel: () => cancelled++ });
@@ -57,7 +65,9 @@ describe('region picker', () => {
     expect(selected()).toEqual(['浙江省', '杭州市', '西湖区']);
     expect(document.activeElement).toBe(columns()[0]);
     document.querySelector<HTMLElement>('.picker-ok')!.click();
-    expect(chosen).toEqual([{ ids: [330000, 330100, 330106], names: ['浙江省', '杭州市', '西湖区'], text: '浙江省 杭州市 西湖区' }]);
+    expect(chosen).toEqual([
+      { ids: [330000, 330100, 330106], names: ['浙江省', '杭州市', '西湖区'], text: '浙江省 杭州市 西湖区' },
+    ]);
     expect(sheet()).toBeNull();
     expect(document.getElementById('page')!.inert).toBe(false);
     expect(document.activeElement).toBe(document.getElementById('field'));

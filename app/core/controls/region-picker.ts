@@ -38,7 +38,11 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  attrs: Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
@@ -73,7 +77,12 @@ class Column {
     this.el.replaceChildren(
       element('div', 'picker-pad', { 'aria-hidden': 'true' }),
       ...items.map((item, i) => {
-        const option = element('div', 'picker-option', { role: 'option', id: `${this.prefix}-${i}`, 'data-index': String(i), 'aria-selected': 'false' });
+        const option = element('div', 'picker-option', {
+          role: 'option',
+          id: `${this.prefix}-${i}`,
+          'data-index': String(i),
+          'aria-selected': 'false',
+        });
         option.textContent = item.name;
         return option;
       }),
@@ -181,7 +190,11 @@ function showPicker(regions: Region[], options: RegionPickerOptions): void {
     const chosen = [provinces.current, cities.current, districts.current];
     if (chosen.some((r) => !r)) return;
     const [rp, rc, rd] = chosen as Region[];
-    choice = { ids: [rp.id, rc.id, rd.id], names: [rp.name, rc.name, rd.name], text: `${rp.name} ${rc.name} ${rd.name}` };
+    choice = {
+      ids: [rp.id, rc.id, rd.id],
+      names: [rp.name, rc.name, rd.name],
+      text: `${rp.name} ${rc.name} ${rd.name}`,
+    };
     settlePageSheet(layer, 'confirm');
   }
   function dismiss(): void {

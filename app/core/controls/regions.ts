@@ -26,13 +26,15 @@ export function buildRegionTree(lists: AreaLists): Region[] {
   const byCode = (list: Record<string, string>) => Object.keys(list).sort();
   const provinces = new Map<string, Region>();
   const cities = new Map<string, Region>();
-  for (const code of byCode(lists.province_list)) provinces.set(code.slice(0, 2), node(code, lists.province_list[code]));
+  for (const code of byCode(lists.province_list))
+    provinces.set(code.slice(0, 2), node(code, lists.province_list[code]));
   for (const code of byCode(lists.city_list)) {
     const city = node(code, lists.city_list[code]);
     provinces.get(code.slice(0, 2))?.children.push(city);
     cities.set(code.slice(0, 4), city);
   }
-  for (const code of byCode(lists.county_list)) cities.get(code.slice(0, 4))?.children.push(node(code, lists.county_list[code]));
+  for (const code of byCode(lists.county_list))
+    cities.get(code.slice(0, 4))?.children.push(node(code, lists.county_list[code]));
   return [...provinces.values()];
 }
 
@@ -40,9 +42,11 @@ let loading: Promise<Region[]> | null = null;
 
 /** The region tree, loaded once per window on first use. */
 export function loadRegions(): Promise<Region[]> {
-  loading ??= import('@vant/area-data').then((m) => buildRegionTree(m.areaList)).catch((err: unknown) => {
-    loading = null;
-    throw err;
-  });
+  loading ??= import('@vant/area-data')
+    .then((m) => buildRegionTree(m.areaList))
+    .catch((err: unknown) => {
+      loading = null;
+      throw err;
+    });
   return loading;
 }

@@ -20,7 +20,9 @@ const handle = (id: number) => row(id).querySelector<HTMLElement>('.swipe-handle
 const isOpen = (id: number) => row(id).classList.contains(OPEN);
 
 function pointer(type: string, target: Element, x: number, y = 100): void {
-  target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, button: 0 }));
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, button: 0 }),
+  );
 }
 /** A finger pressing the handle at x 300 and moving to each point, then lifting, then the browser's click. */
 function swipe(id: number, points: [number, number][]): void {
@@ -35,7 +37,8 @@ beforeEach(() => {
   document.body.innerHTML = `<ul id="list">${ROWS}</ul><button id="elsewhere">x</button>`;
   list = document.getElementById('list')!;
   // happy-dom lays nothing out: give the action block the width a phone would.
-  for (const actions of list.querySelectorAll('.swipe-actions')) vi.spyOn(actions, 'getBoundingClientRect').mockReturnValue({ width: 140 } as DOMRect);
+  for (const actions of list.querySelectorAll('.swipe-actions'))
+    vi.spyOn(actions, 'getBoundingClientRect').mockReturnValue({ width: 140 } as DOMRect);
   rows = bindSwipeRows(list);
   taps = [];
   // The screen's own delegated handler, as the address lists bind it.
@@ -50,8 +53,24 @@ afterEach(() => rows.destroy());
 
 describe('swipe row', () => {
   it.each([
-    ['past half the actions', [[280, 101], [220, 102]], true, '-140px'],
-    ['less than half', [[280, 100], [250, 100]], false, ''],
+    [
+      'past half the actions',
+      [
+        [280, 101],
+        [220, 102],
+      ],
+      true,
+      '-140px',
+    ],
+    [
+      'less than half',
+      [
+        [280, 100],
+        [250, 100],
+      ],
+      false,
+      '',
+    ],
     ['beyond the actions (held at their width)', [[100, 100]], true, '-140px'],
     ['to the right', [[360, 100]], false, ''],
   ] as const)('dragged left %s: open %s', (_case, points, open, offset) => {
@@ -67,27 +86,43 @@ describe('swipe row', () => {
     ['a pen', 'pen', 'a'],
     ['a mouse', 'mouse', 'a'],
     ['a mouse on a picture in the handle', 'mouse', 'img'],
-  ] as const)('opens alike when dragged by %s (a link handle as the favourites draw it)', (_case, pointerType, pressed) => {
-    const link = `<a href="#" class="swipe-handle" goods_id="9"><img src="/p.jpg" alt="" /> 商品</a>`;
-    if (pressed !== 'div') handle(1).outerHTML = link;
-    const target = pressed === 'img' ? handle(1).querySelector('img')! : handle(1);
-    const at = (type: string, x: number, y = 100): boolean =>
-      target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 4, button: 0, pointerType }));
-    at('pointerdown', 300);
-    at('pointermove', 290);
-    // What the browser does once a mouse or pen drag passes its threshold on a link or a picture:
-    // it offers the element's own drag, and when nobody refuses it takes the pointer away.
-    if (pointerType !== 'touch') {
-      const drag = new Event('dragstart', { bubbles: true, cancelable: true });
-      if (target.dispatchEvent(drag)) at('pointercancel', 290);
-    }
-    at('pointermove', 200);
-    at('pointerup', 200);
-    expect(isOpen(1)).toBe(true);
-  });
+  ] as const)(
+    'opens alike when dragged by %s (a link handle as the favourites draw it)',
+    (_case, pointerType, pressed) => {
+      const link = `<a href="#" class="swipe-handle" goods_id="9"><img src="/p.jpg" alt="" /> 商品</a>`;
+      if (pressed !== 'div') handle(1).outerHTML = link;
+      const target = pressed === 'img' ? handle(1).querySelector('img')! : handle(1);
+      const at = (type: string, x: number, y = 100): boolean =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            clientX: x,
+            clientY: y,
+            pointerId: 4,
+            button: 0,
+            pointerType,
+          }),
+        );
+      at('pointerdown', 300);
+      at('pointermove', 290);
+      // What the browser does once a mouse or pen drag passes its threshold on a link or a picture:
+      // it offers the element's own drag, and when nobody refuses it takes the pointer away.
+      if (pointerType !== 'touch') {
+        const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+        if (target.dispatchEvent(drag)) at('pointercancel', 290);
+      }
+      at('pointermove', 200);
+      at('pointerup', 200);
+      expect(isOpen(1)).toBe(true);
+    },
+  );
 
   it('leaves a vertical drag to scrolling and a still tap to the screen', () => {
-    swipe(1, [[298, 140], [200, 200]]);
+    swipe(1, [
+      [298, 140],
+      [200, 200],
+    ]);
     expect(isOpen(1)).toBe(false);
     handle(2).click();
     expect(taps).toEqual(['row 1', 'row 2']);
@@ -120,7 +155,9 @@ describe('swipe row', () => {
 
   it('closes a row by any element inside it, and works for rows inserted later', () => {
     list.insertAdjacentHTML('beforeend', ROWS.replace(/rec_id="(\d)"/g, 'rec_id="1$1"'));
-    vi.spyOn(row(11).querySelector('.swipe-actions')!, 'getBoundingClientRect').mockReturnValue({ width: 140 } as DOMRect);
+    vi.spyOn(row(11).querySelector('.swipe-actions')!, 'getBoundingClientRect').mockReturnValue({
+      width: 140,
+    } as DOMRect);
     swipe(11, [[100, 100]]);
     expect(isOpen(11)).toBe(true);
     rows.close(row(11).querySelector('.delete'));

@@ -84,7 +84,16 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
     const row = rowOf(handle);
     if (!row || !container.contains(row) || event.button > 0) return;
     swallowClick = false;
-    drag = { row, pointerId: event.pointerId, x: event.clientX, y: event.clientY, start: row.classList.contains(OPEN) ? -actionsWidth(row) : 0, width: actionsWidth(row), horizontal: null, offset: 0 };
+    drag = {
+      row,
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      start: row.classList.contains(OPEN) ? -actionsWidth(row) : 0,
+      width: actionsWidth(row),
+      horizontal: null,
+      offset: 0,
+    };
   };
 
   const onMove = (event: PointerEvent): void => {
@@ -98,7 +107,8 @@ export function bindSwipeRows(container: HTMLElement): SwipeRows {
         drag = null;
         return;
       }
-      for (const other of container.querySelectorAll<HTMLElement>(`${ROW}.${OPEN}`)) if (other !== drag.row) shut(other);
+      for (const other of container.querySelectorAll<HTMLElement>(`${ROW}.${OPEN}`))
+        if (other !== drag.row) shut(other);
       drag.row.classList.add(DRAGGING);
       handleOf(drag.row)?.setPointerCapture?.(event.pointerId);
     }

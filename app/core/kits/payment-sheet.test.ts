@@ -17,7 +17,15 @@ describe('the payment sheet', () => {
     openPaymentSheet({ orderId: 42, total: '¥129.00' });
     const sheet = fake.window(PAYMENT_SHEET)!;
     expect(sheet.url).toBe('/app/user/payment.html');
-    expect(sheet.styles).toMatchObject({ bottom: 0, width: '100%', height: 260, zoomable: false, scrollIndicator: 'none', render: 'always', popGesture: 'close' });
+    expect(sheet.styles).toMatchObject({
+      bottom: 0,
+      width: '100%',
+      height: 260,
+      zoomable: false,
+      scrollIndicator: 'none',
+      render: 'always',
+      popGesture: 'close',
+    });
     expect(sheet.options).toMatchObject({ waiting: false, autoShow: { animation: 'slide-in-bottom', duration: 300 } });
     expect(fake.window('flow/checkout')!.mask).toBe(PAYMENT_MASK);
     expect(fake.self.mask).toBeNull();

@@ -21,10 +21,28 @@ export function openSharePanel(message: PanelShare, done?: () => void): void {
   const panel = getviewid(SHARE_PANEL);
   if (panel) {
     panel.show('slide-in-bottom');
-    callPage(panel, '_share', [message.title, message.content, message.thumb, message.picture, message.href, currentId()]);
+    callPage(panel, '_share', [
+      message.title,
+      message.content,
+      message.thumb,
+      message.picture,
+      message.href,
+      currentId(),
+    ]);
     return;
   }
-  shareService.share('weixin', { title: message.title, content: message.content, thumbs: [message.thumb], pictures: [message.picture], href: message.href, extra: { scene: 'WXSceneSession' } }, () => done?.());
+  shareService.share(
+    'weixin',
+    {
+      title: message.title,
+      content: message.content,
+      thumbs: [message.thumb],
+      pictures: [message.picture],
+      href: message.href,
+      extra: { scene: 'WXSceneSession' },
+    },
+    () => done?.(),
+  );
 }
 
 /** Slides the share panel away, when there is one. */

@@ -76,7 +76,14 @@ export function placeHeaders(root: ParentNode = document, placement: HeaderPlace
     if (AppOs === 'android' && !top2.querySelector(':scope > .status-bar-fill')) {
       const bar = document.createElement('div');
       bar.className = 'status-bar-fill';
-      Object.assign(bar.style, { position: fill, top: '0', left: '0', right: '0', height: immersed + 'px', background: '#000' });
+      Object.assign(bar.style, {
+        position: fill,
+        top: '0',
+        left: '0',
+        right: '0',
+        height: immersed + 'px',
+        background: '#000',
+      });
       top2.prepend(bar);
     }
   }
@@ -96,7 +103,8 @@ export function markScroll(root: ParentNode = document): void {
 
 /** The goods detail is preloaded hidden, without scroll indicator or swipe-back, once. */
 export function preloadGoodsDetail(): void {
-  if (!getviewid(GOODS_DETAIL)) platform().windows.create(pageUrl(GOODS_DETAIL), GOODS_DETAIL, { scrollIndicator: 'none', popGesture: 'none' });
+  if (!getviewid(GOODS_DETAIL))
+    platform().windows.create(pageUrl(GOODS_DETAIL), GOODS_DETAIL, { scrollIndicator: 'none', popGesture: 'none' });
 }
 
 /** A goods tap: shows the preloaded detail and calls its `pageinit`; without the window only preloads it. */

@@ -13,14 +13,46 @@ const part = (name: string): string => {
 
 describe('parseScreenPage', () => {
   it.each([
-    ['title, own styles and body attributes', '<title>登录</title>\n<link rel="stylesheet" href="/a.css" />\n<body class="account">\n  <main>x</main>\n</body>\n',
-      { title: '登录', head: '<link rel="stylesheet" href="/a.css" />', bodyAttributes: ' class="account"', body: '  <main>x</main>' }],
-    ['no title and no body tag: the shop name and everything after the head elements', '<meta name="x" content="y" />\n<header>h</header>\n<main>m</main>\n',
-      { title: 'Vestora', head: '<meta name="x" content="y" />', bodyAttributes: '', body: '<header>h</header>\n<main>m</main>' }],
-    ['an empty body with attributes', '<body class="entry"></body>\n', { title: 'Vestora', head: '', bodyAttributes: ' class="entry"', body: '' }],
-    ['parts keep the indentation of their comment', '<body>\n  <div>\n    <!-- part: ./card -->\n  </div>\n  <!-- part: coming-soon -->\n</body>',
-      { title: 'Vestora', head: '', bodyAttributes: '', body: '  <div>\n    <form></form>\n  </div>\n  <main>\n    <p>soon</p>\n  </main>' }],
-    ['an ordinary comment before the body stays in the head', '<!-- note -->\n<p>x</p>', { title: 'Vestora', head: '<!-- note -->', bodyAttributes: '', body: '<p>x</p>' }],
+    [
+      'title, own styles and body attributes',
+      '<title>登录</title>\n<link rel="stylesheet" href="/a.css" />\n<body class="account">\n  <main>x</main>\n</body>\n',
+      {
+        title: '登录',
+        head: '<link rel="stylesheet" href="/a.css" />',
+        bodyAttributes: ' class="account"',
+        body: '  <main>x</main>',
+      },
+    ],
+    [
+      'no title and no body tag: the shop name and everything after the head elements',
+      '<meta name="x" content="y" />\n<header>h</header>\n<main>m</main>\n',
+      {
+        title: 'Vestora',
+        head: '<meta name="x" content="y" />',
+        bodyAttributes: '',
+        body: '<header>h</header>\n<main>m</main>',
+      },
+    ],
+    [
+      'an empty body with attributes',
+      '<body class="entry"></body>\n',
+      { title: 'Vestora', head: '', bodyAttributes: ' class="entry"', body: '' },
+    ],
+    [
+      'parts keep the indentation of their comment',
+      '<body>\n  <div>\n    <!-- part: ./card -->\n  </div>\n  <!-- part: coming-soon -->\n</body>',
+      {
+        title: 'Vestora',
+        head: '',
+        bodyAttributes: '',
+        body: '  <div>\n    <form></form>\n  </div>\n  <main>\n    <p>soon</p>\n  </main>',
+      },
+    ],
+    [
+      'an ordinary comment before the body stays in the head',
+      '<!-- note -->\n<p>x</p>',
+      { title: 'Vestora', head: '<!-- note -->', bodyAttributes: '', body: '<p>x</p>' },
+    ],
   ])('%s', (_, source, expected) => {
     expect(parseScreenPage(source, part)).toEqual(expected);
   });
@@ -46,11 +78,25 @@ describe('partFile', () => {
 
 describe('renderScreenPage', () => {
   it('fills the template once, with the shared head first and the script last', () => {
-    const html = renderScreenPage(TEMPLATE, { title: '登录', head: '<link rel="stylesheet" href="/app/styles/account.css" />', bodyAttributes: ' class="a"', body: '  <main></main>' }, './login.ts');
+    const html = renderScreenPage(
+      TEMPLATE,
+      {
+        title: '登录',
+        head: '<link rel="stylesheet" href="/app/styles/account.css" />',
+        bodyAttributes: ' class="a"',
+        body: '  <main></main>',
+      },
+      './login.ts',
+    );
     expect(isFullDocument(html)).toBe(true);
     expect(html.match(/<title>(.*)<\/title>/)![1]).toBe('登录');
-    expect([...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['/app/styles/base.css', '/app/styles/account.css']);
-    expect(html).toContain('<body class="a">\n  <main></main>\n  <script type="module" src="./login.ts"></script>\n</body>');
+    expect([...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      '/app/styles/base.css',
+      '/app/styles/account.css',
+    ]);
+    expect(html).toContain(
+      '<body class="a">\n  <main></main>\n  <script type="module" src="./login.ts"></script>\n</body>',
+    );
     expect(html).not.toMatch(/\{\{|\n\s*\n/);
   });
 
@@ -60,7 +106,9 @@ describe('renderScreenPage', () => {
   });
 
   it('names a placeholder it has no value for', () => {
-    expect(() => renderScreenPage('{{title}}{{footer}}', { title: '', head: '', bodyAttributes: '', body: '' }, null)).toThrow('{{footer}}');
+    expect(() =>
+      renderScreenPage('{{title}}{{footer}}', { title: '', head: '', bodyAttributes: '', body: '' }, null),
+    ).toThrow('{{footer}}');
   });
 });
 
@@ -71,7 +119,8 @@ describe('the screens under app/', () => {
       const full = join(dir, name);
       if (statSync(full).isDirectory()) {
         if (full !== __dirname) walk(full);
-      } else if (name.endsWith('.html') && !name.endsWith('.part.html')) files.push(relative(APP, full).split('\\').join('/'));
+      } else if (name.endsWith('.html') && !name.endsWith('.part.html'))
+        files.push(relative(APP, full).split('\\').join('/'));
     }
   };
   walk(APP);

@@ -32,7 +32,8 @@ export interface ScreenPage {
 
 const DEFAULT_TITLE = 'Vestora';
 /** Head elements a screen may put before its body: title, links, metas, styles and comments. */
-const HEAD_ELEMENT = /^\s*(<title>[\s\S]*?<\/title>|<link\b[^>]*>|<meta\b[^>]*>|<style\b[^>]*>[\s\S]*?<\/style>|<!--(?!\s*part:)[\s\S]*?-->)/i;
+const HEAD_ELEMENT =
+  /^\s*(<title>[\s\S]*?<\/title>|<link\b[^>]*>|<meta\b[^>]*>|<style\b[^>]*>[\s\S]*?<\/style>|<!--(?!\s*part:)[\s\S]*?-->)/i;
 const PART = /^([ \t]*)<!--\s*part:\s*((?:\.\/)?[\w-]+)\s*-->/gm;
 
 /** Whether a page file is a complete document rather than a screen body for the shell. */
@@ -71,7 +72,11 @@ export function parseScreenPage(source: string, part: (name: string) => string):
     throw new Error('A screen file holds its head elements and body only; the shell writes <html>, <head> and <body>.');
   }
   const body = rest.replace(PART, (_, margin: string, name: string) =>
-    part(name).trim().split('\n').map((line) => margin + line).join('\n'),
+    part(name)
+      .trim()
+      .split('\n')
+      .map((line) => margin + line)
+      .join('\n'),
   );
   return { title, head: head.join('\n'), bodyAttributes, body: trimBlankLines(body) };
 }
@@ -100,7 +105,12 @@ export function renderScreenPage(template: string, page: ScreenPage, script: str
 }
 
 function indent(text: string, by: string): string {
-  return text ? text.split('\n').map((line) => by + line.trimStart()).join('\n') : '';
+  return text
+    ? text
+        .split('\n')
+        .map((line) => by + line.trimStart())
+        .join('\n')
+    : '';
 }
 
 function trimBlankLines(text: string): string {

@@ -270,16 +270,34 @@ export class FakePlatform implements Platform {
       this.alerts.push(text);
       this.alertClosed = onClose;
     },
-    confirm: (text: string, onChoose: (choice: DialogChoice) => void, title?: string, buttons: readonly string[] = ['确定', '取消']): void => {
+    confirm: (
+      text: string,
+      onChoose: (choice: DialogChoice) => void,
+      title?: string,
+      buttons: readonly string[] = ['确定', '取消'],
+    ): void => {
       this.ask('confirm', text, title, buttons, undefined, onChoose);
     },
-    actionSheet: (options: { title?: string; cancel?: string; buttons: readonly { title: string }[] }, onChoose: (choice: DialogChoice) => void): void => {
-      this.ask('actionSheet', '', options.title, options.buttons.map((b) => b.title), options.cancel ?? '取消', onChoose);
+    actionSheet: (
+      options: { title?: string; cancel?: string; buttons: readonly { title: string }[] },
+      onChoose: (choice: DialogChoice) => void,
+    ): void => {
+      this.ask(
+        'actionSheet',
+        '',
+        options.title,
+        options.buttons.map((b) => b.title),
+        options.cancel ?? '取消',
+        onChoose,
+      );
     },
     showWaiting: (title?: string, options?: WaitingOptions) => {
       this.waitingShown += 1;
       this.waiting = { titles: [...(this.waiting.open ? this.waiting.titles : []), title ?? ''], options, open: true };
-      return { setTitle: (t: string): void => void this.waiting.titles.push(t), close: (): void => this.dialogs.closeWaiting() };
+      return {
+        setTitle: (t: string): void => void this.waiting.titles.push(t),
+        close: (): void => this.dialogs.closeWaiting(),
+      };
     },
     closeWaiting: (): void => {
       this.waitingClosed += 1;
@@ -287,7 +305,14 @@ export class FakePlatform implements Platform {
     },
   };
 
-  private ask(kind: FakeQuestion['kind'], text: string, title: string | undefined, buttons: readonly string[], cancel: string | undefined, onChoose: (choice: DialogChoice) => void): void {
+  private ask(
+    kind: FakeQuestion['kind'],
+    text: string,
+    title: string | undefined,
+    buttons: readonly string[],
+    cancel: string | undefined,
+    onChoose: (choice: DialogChoice) => void,
+  ): void {
     this.questions.push({
       kind,
       text,
@@ -310,7 +335,11 @@ export class FakePlatform implements Platform {
   readonly network = { currentType: (): NetworkType => this.networkType };
 
   readonly http = {
-    send: (request: HttpRequest, onResponse: (r: HttpResponse) => void, onFailure: (k: HttpFailureKind, m: string) => void) => {
+    send: (
+      request: HttpRequest,
+      onResponse: (r: HttpResponse) => void,
+      onFailure: (k: HttpFailureKind, m: string) => void,
+    ) => {
       let settled = false;
       const once = (run: () => void): void => {
         if (settled) throw new Error('request already settled');
@@ -339,7 +368,8 @@ export class FakePlatform implements Platform {
 
   readonly push = {
     clientInfo: () => ({ clientid: 'cid-1', token: 'push-token-1' }),
-    on: (event: 'receive' | 'click', listener: (m: PushMessage) => void): void => void this.pushListeners.push({ event, listener }),
+    on: (event: 'receive' | 'click', listener: (m: PushMessage) => void): void =>
+      void this.pushListeners.push({ event, listener }),
     setBadge: (count: number): void => {
       this.badge = count;
     },
@@ -446,9 +476,15 @@ export class FakePlatform implements Platform {
           id: s.id,
           description: s.description,
           authenticated: s.authenticated ?? true,
-          authorize: (ok: () => void, fail: (e: ShareError) => void) => (s.authorizeOk === false ? fail({ code: -1, message: 'no' }) : ok()),
+          authorize: (ok: () => void, fail: (e: ShareError) => void) =>
+            s.authorizeOk === false ? fail({ code: -1, message: 'no' }) : ok(),
           send: (message: ShareMessage, ok: () => void, fail: (e: ShareError) => void) =>
-            this.sends.push({ service: s.id, message, succeed: ok, fail: (e = { code: -2, message: '用户取消' }) => fail(e) }),
+            this.sends.push({
+              service: s.id,
+              message,
+              succeed: ok,
+              fail: (e = { code: -2, message: '用户取消' }) => fail(e),
+            }),
         })),
       );
     },
@@ -459,16 +495,27 @@ export class FakePlatform implements Platform {
   };
 
   /** Camera captures and gallery picks asked for; a test settles each with `choose(paths)` or `cancel()`. */
-  picks: { source: 'camera' | 'gallery'; options: GalleryOptions; choose(paths: string[]): void; cancel(): void }[] = [];
+  picks: { source: 'camera' | 'gallery'; options: GalleryOptions; choose(paths: string[]): void; cancel(): void }[] =
+    [];
 
   readonly camera = {
     captureImage: (onSuccess: (path: string) => void, onError: (error: PickError) => void): void =>
-      void this.picks.push({ source: 'camera', options: {}, choose: (paths) => onSuccess(paths[0]), cancel: () => onError({ code: 12, message: '用户取消' }) }),
+      void this.picks.push({
+        source: 'camera',
+        options: {},
+        choose: (paths) => onSuccess(paths[0]),
+        cancel: () => onError({ code: 12, message: '用户取消' }),
+      }),
   };
 
   readonly gallery = {
     pick: (options: GalleryOptions, onSuccess: (paths: string[]) => void, onError: (error: PickError) => void): void =>
-      void this.picks.push({ source: 'gallery', options: { ...options }, choose: (paths) => onSuccess(paths), cancel: () => onError({ code: 12, message: '用户取消' }) }),
+      void this.picks.push({
+        source: 'gallery',
+        options: { ...options },
+        choose: (paths) => onSuccess(paths),
+        cancel: () => onError({ code: 12, message: '用户取消' }),
+      }),
   };
 
   /** The fake phone's payment channels; `channelsFail` makes the list unreadable. */
@@ -487,9 +534,21 @@ export class FakePlatform implements Platform {
         onError({ code: -1, message: 'no channels' });
         return;
       }
-      onSuccess(this.payChannels.map((c) => ({ id: c.id, description: c.description, serviceReady: c.serviceReady ?? true, installService: () => this.serviceInstalls.push(c.id) })));
+      onSuccess(
+        this.payChannels.map((c) => ({
+          id: c.id,
+          description: c.description,
+          serviceReady: c.serviceReady ?? true,
+          installService: () => this.serviceInstalls.push(c.id),
+        })),
+      );
     },
-    request: (channel: PaymentChannel, orderInfo: string, onSuccess: (result: PaymentResult) => void, onError: (error: PaymentError) => void): void => {
+    request: (
+      channel: PaymentChannel,
+      orderInfo: string,
+      onSuccess: (result: PaymentResult) => void,
+      onError: (error: PaymentError) => void,
+    ): void => {
       this.payments.push({
         channel: channel.id,
         orderInfo,

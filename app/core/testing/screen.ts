@@ -16,14 +16,22 @@ import type { FakePlatform } from './fake-platform';
 const globbed = import.meta.glob<string>('../../**/*.html', { query: '?raw', import: 'default', eager: true });
 // Vite names the files under app/core relative to this folder ("../shell/…"); name them all from app/.
 const pages: Record<string, string> = Object.fromEntries(
-  Object.entries(globbed).map(([key, source]) => [key.startsWith('../../') ? key : `../../core/${key.replace(/^\.\.\//, '').replace(/^\.\//, 'testing/')}`, source]),
+  Object.entries(globbed).map(([key, source]) => [
+    key.startsWith('../../') ? key : `../../core/${key.replace(/^\.\.\//, '').replace(/^\.\//, 'testing/')}`,
+    source,
+  ]),
 );
 const scripts = import.meta.glob(['../../**/*.ts', '!../../**/*.test.ts', '!../../core/**']);
 
 const APP = '../../';
 
 /** The glob's keys are relative to this folder ('../shell/x.html' for core files); look pages up by their path below app/. */
-const pageByPath = new Map(Object.entries(pages).map(([key, source]) => [new URL(key, 'file:///app/core/testing/').pathname.slice('/app/'.length), source]));
+const pageByPath = new Map(
+  Object.entries(pages).map(([key, source]) => [
+    new URL(key, 'file:///app/core/testing/').pathname.slice('/app/'.length),
+    source,
+  ]),
+);
 
 export interface OpenScreenOptions {
   /** Runs on the fresh platform before the page and script load: spies, stored values, windows. */
@@ -44,7 +52,8 @@ export function loadScreenPage(id: string): void {
   });
   document.title = page.title;
   for (const attribute of [...document.body.attributes]) document.body.removeAttribute(attribute.name);
-  const attributes = new DOMParser().parseFromString(`<body${page.bodyAttributes}></body>`, 'text/html').body.attributes;
+  const attributes = new DOMParser().parseFromString(`<body${page.bodyAttributes}></body>`, 'text/html').body
+    .attributes;
   for (const attribute of [...attributes]) document.body.setAttribute(attribute.name, attribute.value);
   document.body.innerHTML = page.body;
 }

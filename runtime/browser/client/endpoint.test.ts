@@ -34,7 +34,12 @@ describe('page endpoint', () => {
 
   it('runs nothing in a window that closed after the call was handed over', async () => {
     let open = true;
-    const win = { queueMicrotask: (fn: () => void) => queueMicrotask(fn), get closed() { return !open; } } as unknown as Window;
+    const win = {
+      queueMicrotask: (fn: () => void) => queueMicrotask(fn),
+      get closed() {
+        return !open;
+      },
+    } as unknown as Window;
     const page = new PageEndpoint(win);
     const fn = vi.fn();
     page.define('pageinit', fn);

@@ -19,23 +19,34 @@ describe('focus memory', () => {
   });
 
   it.each([
-    ['a control before any heading', '<p>text</p><button id="back" hidden>x</button><a id="first" href="#">返回</a><h1 id="h">标题</h1>', 'first'],
+    [
+      'a control before any heading',
+      '<p>text</p><button id="back" hidden>x</button><a id="first" href="#">返回</a><h1 id="h">标题</h1>',
+      'first',
+    ],
     ['a heading before any control', '<div><h1 id="h">商品详情</h1></div><button id="b">b</button>', 'h'],
-    ['no disabled, inert, unreachable control or text field', '<button disabled>d</button><div inert><a href="#">i</a></div><button tabindex="-1">t</button><input id="name"><button id="ok">ok</button>', 'ok'],
+    [
+      'no disabled, inert, unreachable control or text field',
+      '<button disabled>d</button><div inert><a href="#">i</a></div><button tabindex="-1">t</button><input id="name"><button id="ok">ok</button>',
+      'ok',
+    ],
     ['nothing in a page without any', '<p>text</p>', 'body'],
   ])('a page where nothing had the focus yet gives it to its first stop: %s', (_name, markup, expected) => {
     document.body.innerHTML = markup;
     // happy-dom draws nothing; every element counts as drawn here.
-    for (const el of document.querySelectorAll<HTMLElement>('*')) el.getClientRects = () => [{}] as unknown as DOMRectList;
+    for (const el of document.querySelectorAll<HTMLElement>('*'))
+      el.getClientRects = () => [{}] as unknown as DOMRectList;
     installFocusMemory(window);
     window.dispatchEvent(new Event('focus'));
     expect(document.activeElement === document.body ? 'body' : document.activeElement!.id).toBe(expected);
     if (expected === 'h') expect(document.getElementById('h')!.getAttribute('tabindex')).toBe('-1');
   });
 
-  it('passes over a control covered by another (a swipe row\'s actions beneath the row)', () => {
-    document.body.innerHTML = '<li><div class="swipe-actions"><button id="cancel">取消订单</button></div><a id="row" href="#">订单</a></li>';
-    for (const el of document.querySelectorAll<HTMLElement>('*')) el.getClientRects = () => [{}] as unknown as DOMRectList;
+  it("passes over a control covered by another (a swipe row's actions beneath the row)", () => {
+    document.body.innerHTML =
+      '<li><div class="swipe-actions"><button id="cancel">取消订单</button></div><a id="row" href="#">订单</a></li>';
+    for (const el of document.querySelectorAll<HTMLElement>('*'))
+      el.getClientRects = () => [{}] as unknown as DOMRectList;
     const row = document.getElementById('row')!;
     const hit = vi.spyOn(document, 'elementFromPoint').mockReturnValue(row);
     installFocusMemory(window);

@@ -17,7 +17,12 @@ function isHeading(el: Element): boolean {
 }
 
 function usable(el: Element | null, doc: Document): el is HTMLElement {
-  return el instanceof (doc.defaultView?.HTMLElement ?? HTMLElement) && el.isConnected && !el.closest('[inert], [hidden]') && el !== doc.body;
+  return (
+    el instanceof (doc.defaultView?.HTMLElement ?? HTMLElement) &&
+    el.isConnected &&
+    !el.closest('[inert], [hidden]') &&
+    el !== doc.body
+  );
 }
 
 /**

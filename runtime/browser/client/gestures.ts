@@ -32,7 +32,9 @@ export function installBackGestures(win: Window, target: GestureTarget): void {
     },
     { passive: true },
   );
-  doc.addEventListener('touchmove', (e) => swipe.move(...at(e.touches[0].clientX, e.touches[0].clientY)), { passive: true });
+  doc.addEventListener('touchmove', (e) => swipe.move(...at(e.touches[0].clientX, e.touches[0].clientY)), {
+    passive: true,
+  });
   doc.addEventListener('touchend', () => {
     if (swipe.end()) target.back('swipe');
   });

@@ -52,7 +52,13 @@ export function createHttp(fetchFn: Fetch = (input, init) => fetch(input, init))
         .catch((err: unknown) => {
           const kind: HttpFailureKind = why ?? 'error';
           const message =
-            kind === 'timeout' ? `timed out after ${request.timeout} ms` : kind === 'abort' ? 'aborted' : err instanceof Error ? err.message : String(err);
+            kind === 'timeout'
+              ? `timed out after ${request.timeout} ms`
+              : kind === 'abort'
+                ? 'aborted'
+                : err instanceof Error
+                  ? err.message
+                  : String(err);
           settle(() => onFailure(kind, message));
         });
       return {

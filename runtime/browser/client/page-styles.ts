@@ -7,7 +7,10 @@ const STYLE_ID = 'vestora-window-style';
 export function pageStyleText(styles: WindowStyles): string {
   const rules: string[] = [];
   if (styles.scrollIndicator === 'none') {
-    rules.push('html, body, * { scrollbar-width: none; }', '::-webkit-scrollbar { display: none; width: 0; height: 0; }');
+    rules.push(
+      'html, body, * { scrollbar-width: none; }',
+      '::-webkit-scrollbar { display: none; width: 0; height: 0; }',
+    );
   }
   if (styles.zoomable === false) rules.push('html { touch-action: pan-x pan-y; }');
   return rules.join('\n');

@@ -12,7 +12,12 @@ const CHANNELS = [
 ] as const;
 
 export function createPayments(win: Window, session: HostSession): Payments {
-  const channels: PaymentChannel[] = CHANNELS.map((c) => ({ id: c.id, description: c.description, serviceReady: true, installService: () => session.openURL(c.install) }));
+  const channels: PaymentChannel[] = CHANNELS.map((c) => ({
+    id: c.id,
+    description: c.description,
+    serviceReady: true,
+    installService: () => session.openURL(c.install),
+  }));
   return {
     getChannels: (onSuccess) => win.setTimeout(() => onSuccess(channels.slice()), 0),
     request(channel, orderInfo, onSuccess, onError) {

@@ -34,7 +34,8 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
   const bottomListeners: (() => void)[] = [];
   const page: PageHost = {
     define: (name, fn) => endpoint.define(name, fn),
-    listen: (event, listener) => win.document.addEventListener(String(event), (e) => listener((e as CustomEvent).detail)),
+    listen: (event, listener) =>
+      win.document.addEventListener(String(event), (e) => listener((e as CustomEvent).detail)),
     onBack: (handler) => endpoint.setBackHandler(handler),
     back: () => session.back(),
     onScrollBottom(listener) {
@@ -44,10 +45,12 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
   };
 
   const dialogs: Dialogs = {
-    toast: (text, options) => session.toast(String(text), options?.duration ?? 'short', options?.verticalAlign ?? 'bottom'),
+    toast: (text, options) =>
+      session.toast(String(text), options?.duration ?? 'short', options?.verticalAlign ?? 'bottom'),
     alert: (text, onClose, title, button) => session.alert(String(text), onClose, title, button),
     confirm: (text, onChoose, title, buttons) => session.confirm(String(text), onChoose, title, buttons),
-    actionSheet: (options, onChoose) => session.actionSheet(options.title, options.cancel, options.buttons ?? [], onChoose),
+    actionSheet: (options, onChoose) =>
+      session.actionSheet(options.title, options.cancel, options.buttons ?? [], onChoose),
     showWaiting(title, options) {
       session.showWaiting(title, options);
       return { setTitle: (t) => session.setWaitingTitle(t), close: () => session.closeWaiting() };
@@ -81,15 +84,20 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
   const cancelled: PickError = { code: 12, message: '用户取消' };
   const camera: Camera = {
     captureImage(onSuccess, onError) {
-      session.pickPictures({ capture: true, multiple: false, maximum: 1 }, (paths) => (paths && paths[0] ? onSuccess(paths[0]) : onError(cancelled)));
+      session.pickPictures({ capture: true, multiple: false, maximum: 1 }, (paths) =>
+        paths && paths[0] ? onSuccess(paths[0]) : onError(cancelled),
+      );
     },
   };
   const gallery: Gallery = {
     pick(options, onSuccess, onError) {
       const multiple = Boolean(options?.multiple);
       const maximum = multiple ? Math.floor(Number(options?.maximum ?? 9)) : 1;
-      if (!(maximum >= 1)) return void win.setTimeout(() => onError({ code: 13, message: '已达到可选择的最大数量' }), 0);
-      session.pickPictures({ capture: false, multiple, maximum }, (paths) => (paths && paths.length > 0 ? onSuccess(paths) : onError(cancelled)));
+      if (!(maximum >= 1))
+        return void win.setTimeout(() => onError({ code: 13, message: '已达到可选择的最大数量' }), 0);
+      session.pickPictures({ capture: false, multiple, maximum }, (paths) =>
+        paths && paths.length > 0 ? onSuccess(paths) : onError(cancelled),
+      );
     },
   };
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { PULL_DEFAULTS, captionOf, dragPhase, pullDistance, pullSettings } from './pull-refresh';
 
 describe('pull-down refresh', () => {
-  const s = pullSettings({ style: 'default', height: 50, range: 100, contentdown: '下拉', contentover: '释放', contentrefresh: '刷新中' });
+  const s = pullSettings({
+    style: 'default',
+    height: 50,
+    range: 100,
+    contentdown: '下拉',
+    contentover: '释放',
+    contentrefresh: '刷新中',
+  });
 
   it('arms past the height and shows the caption of each phase', () => {
     expect(dragPhase(pullDistance(60, s.range), s.height)).toBe('pulling');

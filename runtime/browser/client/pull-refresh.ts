@@ -141,7 +141,11 @@ export class PullToRefresh {
     }
   }
 
-  private on<K extends keyof DocumentEventMap>(type: K, fn: (e: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): void {
+  private on<K extends keyof DocumentEventMap>(
+    type: K,
+    fn: (e: DocumentEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void {
     const doc = this.win.document;
     doc.addEventListener(type, fn, options);
     this.removers.push(() => doc.removeEventListener(type, fn, options));
@@ -216,7 +220,11 @@ export class PullToRefresh {
     const icon = this.indicator.firstElementChild as HTMLElement;
     const spinning = this.phase === 'refreshing';
     if (spinning && !this.spin) {
-      this.spin = icon.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 800, iterations: Infinity }) ?? null;
+      this.spin =
+        icon.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+          duration: 800,
+          iterations: Infinity,
+        }) ?? null;
     } else if (!spinning && this.spin) {
       this.spin.cancel();
       this.spin = null;

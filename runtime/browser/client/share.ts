@@ -68,12 +68,21 @@ export function createShares(win: Window, session: HostSession, files: FileArea)
     service('weixin', '微信', (message, onSuccess, onError) => {
       const scene = message.extra?.scene === 'WXSceneTimeline' ? 'timeline' : 'session';
       session.shareSheet(
-        { scene, title: message.title ?? message.content?.trim() ?? '', link: message.href ?? '', picture: firstPicture(message) },
+        {
+          scene,
+          title: message.title ?? message.content?.trim() ?? '',
+          link: message.href ?? '',
+          picture: firstPicture(message),
+        },
         (sent) => (sent ? onSuccess() : onError(cancelled)),
       );
     }),
-    service('qq', 'QQ', (message, onSuccess, onError) => openTab(webSharePage('qq', message, firstPicture(message)), onSuccess, onError)),
-    service('sinaweibo', '新浪微博', (message, onSuccess, onError) => openTab(webSharePage('sinaweibo', message, firstPicture(message)), onSuccess, onError)),
+    service('qq', 'QQ', (message, onSuccess, onError) =>
+      openTab(webSharePage('qq', message, firstPicture(message)), onSuccess, onError),
+    ),
+    service('sinaweibo', '新浪微博', (message, onSuccess, onError) =>
+      openTab(webSharePage('sinaweibo', message, firstPicture(message)), onSuccess, onError),
+    ),
   ];
   const nav = win.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
   return {
@@ -81,7 +90,9 @@ export function createShares(win: Window, session: HostSession, files: FileArea)
     system:
       typeof nav.share === 'function'
         ? (text, onSuccess, onError) => {
-            nav.share!({ title: '系统分享', text }).then(onSuccess, (err: unknown) => onError({ code: -1, message: String((err as Error)?.message ?? err) }));
+            nav.share!({ title: '系统分享', text }).then(onSuccess, (err: unknown) =>
+              onError({ code: -1, message: String((err as Error)?.message ?? err) }),
+            );
           }
         : null,
   };

@@ -74,7 +74,11 @@ export class BrowserWindow implements AppWindow {
     this.session.off(this.key, event, listener);
   }
   callPage(name: string, args: readonly string[]): void {
-    this.session.callPage(this.key, String(name), Array.from(args ?? [], (a) => String(a)));
+    this.session.callPage(
+      this.key,
+      String(name),
+      Array.from(args ?? [], (a) => String(a)),
+    );
   }
   fire(event: string, data?: unknown): void {
     let json: string;

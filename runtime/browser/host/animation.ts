@@ -92,9 +92,21 @@ export function motionFrames(motion: Motion, rect: Rect): MotionFrames | null {
     case 'fade-out':
       return { keyframes: [{ opacity: 1 }, { opacity: 0 }], easing: 'ease-in' };
     case 'zoom-fade-out':
-      return { keyframes: [{ opacity: 0, transform: 'scale(0.85)' }, { opacity: 1, transform: 'scale(1)' }], easing: enter };
+      return {
+        keyframes: [
+          { opacity: 0, transform: 'scale(0.85)' },
+          { opacity: 1, transform: 'scale(1)' },
+        ],
+        easing: enter,
+      };
     case 'zoom-fade-in':
-      return { keyframes: [{ opacity: 1, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(0.85)' }], easing: leave };
+      return {
+        keyframes: [
+          { opacity: 1, transform: 'scale(1)' },
+          { opacity: 0, transform: 'scale(0.85)' },
+        ],
+        easing: leave,
+      };
     default:
       return null;
   }

@@ -22,7 +22,12 @@ describe('back routing', () => {
   it.each([
     ['a window opened on demand closes', node('goods/list'), 'close', 'goods/list'],
     ['a preloaded window hides', node('goods/goods', { hides: true }), 'hide', 'goods/goods'],
-    ['a content screen passes back to its frame', node('flow/consignee-data', { parent: node('flow/consignee', { hides: true }) }), 'hide', 'flow/consignee'],
+    [
+      'a content screen passes back to its frame',
+      node('flow/consignee-data', { parent: node('flow/consignee', { hides: true }) }),
+      'hide',
+      'flow/consignee',
+    ],
     ['a tab never closes', home, 'none', null],
     ['the bare tab container does nothing', tabs, 'none', null],
     ['the entry window never closes', entry, 'none', null],

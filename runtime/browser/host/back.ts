@@ -22,7 +22,11 @@ export type BackOutcome<N> = { kind: 'handled' | 'none' } | { kind: 'hide' | 'cl
  * whether it took care of back. With `skipFirst` the start window's own handler is not asked
  * (the page itself asked to leave).
  */
-export function routeBack<N extends BackNode>(start: N, handled: (node: N) => boolean, skipFirst = false): BackOutcome<N> {
+export function routeBack<N extends BackNode>(
+  start: N,
+  handled: (node: N) => boolean,
+  skipFirst = false,
+): BackOutcome<N> {
   let node: N | null = start;
   let first = true;
   while (node) {

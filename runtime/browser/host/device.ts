@@ -104,7 +104,8 @@ export function startDevice(nav: Navigator = navigator): { info(): DeviceInfo; r
   const vendor = vendorOf(nav.vendor ?? '', ua, uaData?.brands ?? []);
   let model = modelOf(ua, undefined, touch);
   const hint =
-    uaData?.getHighEntropyValues?.(['model'])
+    uaData
+      ?.getHighEntropyValues?.(['model'])
       .then((values) => {
         model = modelOf(ua, values.model, touch);
       })

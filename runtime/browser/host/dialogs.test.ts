@@ -22,14 +22,29 @@ const button = (label: string): HTMLButtonElement =>
 type Open = (onChoose: (choice: DialogChoice) => void) => void;
 const confirm: Open = (onChoose) => dialogs.confirm('移除该收货地址吗？', onChoose, '温馨提示', ['确认', '取消']);
 const sheet: Open = (onChoose) =>
-  dialogs.actionSheet('分享到', '不了', [{ title: '微信好友' }, { title: '朋友圈' }, { title: '删除', style: 'destructive' }], onChoose);
+  dialogs.actionSheet(
+    '分享到',
+    '不了',
+    [{ title: '微信好友' }, { title: '朋友圈' }, { title: '删除', style: 'destructive' }],
+    onChoose,
+  );
 
 describe('dialog results', () => {
   it.each<[string, Open, () => void, DialogChoice]>([
     ['confirm: the first button', confirm, () => button('确认').click(), { role: 'confirm', index: 0, label: '确认' }],
-    ['confirm: the second button is still a chosen button', confirm, () => button('取消').click(), { role: 'confirm', index: 1, label: '取消' }],
+    [
+      'confirm: the second button is still a chosen button',
+      confirm,
+      () => button('取消').click(),
+      { role: 'confirm', index: 1, label: '取消' },
+    ],
     ['confirm: Escape or back', confirm, () => dialogs.dismissTop(), { role: 'cancel', index: -1, label: '' }],
-    ['sheet: the first button counts from 0', sheet, () => button('微信好友').click(), { role: 'confirm', index: 0, label: '微信好友' }],
+    [
+      'sheet: the first button counts from 0',
+      sheet,
+      () => button('微信好友').click(),
+      { role: 'confirm', index: 0, label: '微信好友' },
+    ],
     ['sheet: the last button', sheet, () => button('删除').click(), { role: 'confirm', index: 2, label: '删除' }],
     ['sheet: its cancel button', sheet, () => button('不了').click(), { role: 'cancel', index: -1, label: '不了' }],
     ['sheet: Escape or back', sheet, () => dialogs.dismissTop(), { role: 'cancel', index: -1, label: '不了' }],
@@ -114,7 +129,8 @@ describe('as a modal', () => {
 
   it('keeps Tab among its buttons', () => {
     confirm(vi.fn());
-    const tab = (shiftKey = false) => scrim()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+    const tab = (shiftKey = false) =>
+      scrim()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
     tab();
     expect(document.activeElement!.textContent).toBe('取消');
     tab();

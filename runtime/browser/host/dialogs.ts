@@ -82,7 +82,12 @@ export class Dialogs {
   }
 
   /** A question with buttons: a button gives `confirm` with its index and label; Escape or back gives `cancel`. */
-  confirm(text: string, onChoose: (choice: DialogChoice) => void, title?: string, buttons: readonly string[] = ['确定', '取消']): void {
+  confirm(
+    text: string,
+    onChoose: (choice: DialogChoice) => void,
+    title?: string,
+    buttons: readonly string[] = ['确定', '取消'],
+  ): void {
     const labels = buttons.length ? buttons : ['确定', '取消'];
     const { card, finish } = this.open('alertdialog', title, text, 'vh-dialog', () => onChoose(cancelled()));
     const row = el('div', labels.length > 2 ? 'vh-dialog-buttons vh-stacked' : 'vh-dialog-buttons');
@@ -107,7 +112,9 @@ export class Dialogs {
     onChoose: (choice: DialogChoice) => void,
   ): void {
     const cancelLabel = cancel ?? '取消';
-    const { card, finish, scrim } = this.open('dialog', title, undefined, 'vh-sheet', () => onChoose(cancelled(cancelLabel)));
+    const { card, finish, scrim } = this.open('dialog', title, undefined, 'vh-sheet', () =>
+      onChoose(cancelled(cancelLabel)),
+    );
     scrim.classList.add('vh-scrim-bottom');
     const group = el('div', 'vh-sheet-group');
     buttons.forEach((button, i) => {
@@ -139,7 +146,13 @@ export class Dialogs {
     if (options.link) {
       const code = el('div', 'vh-share-code');
       code.append(qrSvg(options.link, 168, '分享链接的二维码'));
-      code.append(el('p', 'vh-share-hint', options.scene === 'timeline' ? '用微信扫一扫，打开后分享到朋友圈' : '用微信扫一扫，打开后发送给好友'));
+      code.append(
+        el(
+          'p',
+          'vh-share-hint',
+          options.scene === 'timeline' ? '用微信扫一扫，打开后分享到朋友圈' : '用微信扫一扫，打开后发送给好友',
+        ),
+      );
       group.append(code);
     }
     if (options.picture) {
@@ -189,7 +202,14 @@ export class Dialogs {
    */
   paySheet(view: PaySheetView, onConfirm: () => Promise<void>, onCancel: () => void): void {
     let busy = false;
-    const { card, finish, scrim } = this.open('dialog', view.channel, undefined, 'vh-sheet vh-pay', onCancel, () => !busy);
+    const { card, finish, scrim } = this.open(
+      'dialog',
+      view.channel,
+      undefined,
+      'vh-sheet vh-pay',
+      onCancel,
+      () => !busy,
+    );
     scrim.classList.add('vh-scrim-bottom');
     const group = el('div', 'vh-sheet-group vh-pay-body');
     group.append(el('p', 'vh-pay-amount', view.amount));
@@ -290,7 +310,8 @@ export class Dialogs {
     if (next) return this.focusFirst(next.scrim);
     const before = entry.previousFocus;
     // What had the focus takes it back; when that is gone (or was nothing), the top window does.
-    if (before instanceof HTMLElement && before.isConnected && before !== document.body && !before.closest('[inert]')) before.focus({ preventScroll: true });
+    if (before instanceof HTMLElement && before.isConnected && before !== document.body && !before.closest('[inert]'))
+      before.focus({ preventScroll: true });
     else this.layer.focusTop?.();
   }
 

@@ -27,7 +27,9 @@ export class AppFacts {
 
   /** "pause" when the app goes to the background, "resume" when it comes back. */
   start(doc: Document = document): void {
-    doc.addEventListener('visibilitychange', () => this.dispatch(doc.visibilityState === 'hidden' ? 'pause' : 'resume'));
+    doc.addEventListener('visibilitychange', () =>
+      this.dispatch(doc.visibilityState === 'hidden' ? 'pause' : 'resume'),
+    );
   }
 
   on(owner: number, event: AppEvent, fn: () => void): void {
@@ -35,7 +37,8 @@ export class AppFacts {
   }
 
   dropOwner(owner: number): void {
-    for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i].owner === owner) this.listeners.splice(i, 1);
+    for (let i = this.listeners.length - 1; i >= 0; i--)
+      if (this.listeners[i].owner === owner) this.listeners.splice(i, 1);
   }
 
   dispatch(event: AppEvent): void {

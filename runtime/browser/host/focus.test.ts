@@ -6,7 +6,12 @@ describe('the focus across a block of the windows', () => {
   it.each([
     ['the element that had it takes it back', () => undefined, 'a', 0],
     ['one removed meanwhile: the top window takes it', (a: HTMLElement) => a.remove(), 'body', 1],
-    ['one covered meanwhile (inert): the top window takes it', (a: HTMLElement) => a.parentElement!.setAttribute('inert', ''), 'body', 1],
+    [
+      'one covered meanwhile (inert): the top window takes it',
+      (a: HTMLElement) => a.parentElement!.setAttribute('inert', ''),
+      'body',
+      1,
+    ],
     ['one that has it again already is left alone', (_a: HTMLElement) => document.getElementById('b')!.focus(), 'b', 0],
   ])('%s', (_case, meanwhile, focused, topCalls) => {
     document.body.innerHTML = '<div><button id="a">a</button></div><button id="b">b</button>';

@@ -37,7 +37,13 @@ export class FocusHold {
     this.held = null;
     const view = this.doc.defaultView;
     const active = this.doc.activeElement;
-    const usable = Boolean(view && held instanceof view.HTMLElement && held !== this.doc.body && held.isConnected && !held.closest('[inert]'));
+    const usable = Boolean(
+      view &&
+      held instanceof view.HTMLElement &&
+      held !== this.doc.body &&
+      held.isConnected &&
+      !held.closest('[inert]'),
+    );
     if (active && active !== this.doc.body && active !== held) return;
     if (!usable) return this.to.focusTop();
     if (active !== held) (held as HTMLElement).focus({ preventScroll: true });

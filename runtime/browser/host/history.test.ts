@@ -84,7 +84,10 @@ describe('before the user has touched the page', () => {
   it('adds no entry, and catches up at the next change after the first touch', async () => {
     const history = new FakeHistory();
     let touched = false;
-    const sync = new HistorySync({ wanted: () => 1, onBack: () => undefined, mayPush: () => touched }, history as unknown as History);
+    const sync = new HistorySync(
+      { wanted: () => 1, onBack: () => undefined, mayPush: () => touched },
+      history as unknown as History,
+    );
     sync.start({ addEventListener: () => undefined } as unknown as Window);
     sync.schedule();
     await new Promise((r) => setTimeout(r, 0));
@@ -97,7 +100,7 @@ describe('before the user has touched the page', () => {
 });
 
 describe('a step back the browser is slow to take', () => {
-  it('is waited for: no second step that would leave the app, and its popstate is not taken for the user\'s back', async () => {
+  it("is waited for: no second step that would leave the app, and its popstate is not taken for the user's back", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     try {
       const history = new FakeHistory();

@@ -23,7 +23,13 @@ export interface InstallerDeps {
   installed(): Installed;
   publicKeyHex: string;
   /** Asks the worker to make the written version current. */
-  activate(version: { name: string; code: string; build: string; cache: string; roots: string[] }): Promise<{ ok: true } | { ok: false; message: string }>;
+  activate(version: {
+    name: string;
+    code: string;
+    build: string;
+    cache: string;
+    roots: string[];
+  }): Promise<{ ok: true } | { ok: false; message: string }>;
 }
 
 function encodePath(path: string): string {
@@ -37,7 +43,8 @@ export class Installer {
 
   /** Installs the package at the file area's relative `path`; one installation at a time. */
   async install(path: string): Promise<InstallResult> {
-    if (this.busy) return { ok: false, ...REFUSED.notInstalled, message: `${REFUSED.notInstalled.message}：另一个更新正在安装` };
+    if (this.busy)
+      return { ok: false, ...REFUSED.notInstalled, message: `${REFUSED.notInstalled.message}：另一个更新正在安装` };
     this.busy = true;
     try {
       return await this.run(normalizePath(path));
@@ -48,9 +55,14 @@ export class Installer {
 
   private async run(path: string): Promise<InstallResult> {
     const { origin, caches } = this.deps;
-    const stored = path === '' ? undefined : await (await caches.open(FILES_CACHE)).match(origin + FILES_PREFIX + encodePath(path));
+    const stored =
+      path === '' ? undefined : await (await caches.open(FILES_CACHE)).match(origin + FILES_PREFIX + encodePath(path));
     if (!stored) return { ok: false, code: REFUSED.unreadable.code, message: `${REFUSED.unreadable.message}：${path}` };
-    const checked = checkPackage(new Uint8Array(await stored.arrayBuffer()), this.deps.installed(), this.deps.publicKeyHex);
+    const checked = checkPackage(
+      new Uint8Array(await stored.arrayBuffer()),
+      this.deps.installed(),
+      this.deps.publicKeyHex,
+    );
     if (!checked.ok) return checked;
 
     const { manifest, files } = checked;
@@ -58,14 +70,28 @@ export class Installer {
     try {
       const cache = await caches.open(cacheName);
       for (const [file, body] of files) {
-        await cache.put(`${origin}/${file}`, new Response(new Blob([body as Uint8Array<ArrayBuffer>]), { headers: { 'Content-Type': contentTypeOf(file) } }));
+        await cache.put(
+          `${origin}/${file}`,
+          new Response(new Blob([body as Uint8Array<ArrayBuffer>]), {
+            headers: { 'Content-Type': contentTypeOf(file) },
+          }),
+        );
       }
-      const answer = await this.deps.activate({ ...manifest.version, build: manifest.build, cache: cacheName, roots: rootsOf(manifest.files) });
+      const answer = await this.deps.activate({
+        ...manifest.version,
+        build: manifest.build,
+        cache: cacheName,
+        roots: rootsOf(manifest.files),
+      });
       if (!answer.ok) throw new Error(answer.message);
       return { ok: true };
     } catch (err) {
       await caches.delete(cacheName).catch(() => false);
-      return { ok: false, code: REFUSED.notInstalled.code, message: `${REFUSED.notInstalled.message}：${err instanceof Error ? err.message : String(err)}` };
+      return {
+        ok: false,
+        code: REFUSED.notInstalled.code,
+        message: `${REFUSED.notInstalled.message}：${err instanceof Error ? err.message : String(err)}`,
+      };
     }
   }
 }

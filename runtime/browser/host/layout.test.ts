@@ -20,8 +20,16 @@ describe('window placement', () => {
     ['fills the screen by default', {}, { top: 0, left: 0, width: 375, height: 812 }],
     ['top and bottom', { top: 0, bottom: '55px' }, { top: 0, left: 0, width: 375, height: 757 }],
     ['header offset down to the bottom', { top: '44px', bottom: 0 }, { top: 44, left: 0, width: 375, height: 768 }],
-    ['a sheet at the bottom', { height: 260, bottom: 0, width: '100%' }, { top: 552, left: 0, width: 375, height: 260 }],
-    ['centred floating window', { width: 300, height: 400, center: true }, { top: 206, left: 37.5, width: 300, height: 400 }],
+    [
+      'a sheet at the bottom',
+      { height: 260, bottom: 0, width: '100%' },
+      { top: 552, left: 0, width: 375, height: 260 },
+    ],
+    [
+      'centred floating window',
+      { width: 300, height: 400, center: true },
+      { top: 206, left: 37.5, width: 300, height: 400 },
+    ],
   ] as const)('%s', (_name, styles, rect) => {
     expect(resolveRect(styles, screen)).toEqual(rect);
   });
@@ -68,9 +76,27 @@ describe('windows covered by a modal', () => {
     { key: 2, parent: 1, live: true, fillsScreen: true },
     { key: 3, parent: 2, live: true, fillsScreen: false },
   ];
-  const node = (key: number, over: Partial<CoverNode> = {}): CoverNode => ({ key, parent: null, live: true, fillsScreen: true, ...over });
+  const node = (key: number, over: Partial<CoverNode> = {}): CoverNode => ({
+    key,
+    parent: null,
+    live: true,
+    fillsScreen: true,
+    ...over,
+  });
   const stack = (nodes: CoverNode[], extra: StackNode[] = []): Layer[] =>
-    stackingOrder(nodes.map((n) => extra.find((e) => e.key === n.key) ?? { key: n.key, parent: n.parent, zindex: 0, raisedAt: n.key, hasBackdrop: false, hasMask: false }));
+    stackingOrder(
+      nodes.map(
+        (n) =>
+          extra.find((e) => e.key === n.key) ?? {
+            key: n.key,
+            parent: n.parent,
+            zindex: 0,
+            raisedAt: n.key,
+            hasBackdrop: false,
+            hasMask: false,
+          },
+      ),
+    );
 
   it.each([
     ['the tab container alone: only the empty entry window beneath it', tabs, [], [1]],

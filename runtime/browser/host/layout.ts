@@ -120,7 +120,8 @@ export function coveredWindows(order: readonly Layer[], nodes: readonly CoverNod
   const covered = new Set<number>();
   const masked = new Set<number>();
   const inMasked = (key: number): boolean => {
-    for (let n = byKey.get(key); n; n = n.parent === null ? undefined : byKey.get(n.parent)) if (masked.has(n.key)) return true;
+    for (let n = byKey.get(key); n; n = n.parent === null ? undefined : byKey.get(n.parent))
+      if (masked.has(n.key)) return true;
     return false;
   };
   let below = false;

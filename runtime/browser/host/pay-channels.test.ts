@@ -15,7 +15,13 @@ beforeEach(() => {
   dialogs = new Dialogs({ overlay, block: () => undefined });
   posted = [];
   answers = {
-    preview: { ok: true, merchant: 'Vestora 时装', orderSn: '261224000000000001', amount: '¥129.00', subject: '羊毛大衣' },
+    preview: {
+      ok: true,
+      merchant: 'Vestora 时装',
+      orderSn: '261224000000000001',
+      amount: '¥129.00',
+      subject: '羊毛大衣',
+    },
     confirm: { ok: true, result: { resultStatus: '9000' } },
   };
   channels = new PayChannels(dialogs, '/sandbox/pay/', async (url, body) => {
@@ -27,7 +33,8 @@ beforeEach(() => {
 });
 
 const sheet = (): HTMLElement | null => overlay.querySelector('.vh-scrim:not(.vh-leaving)');
-const button = (label: string) => [...sheet()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label)!;
+const button = (label: string) =>
+  [...sheet()!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label)!;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function open(channel = 'alipay'): Promise<ReturnType<typeof vi.fn<(o: PayOutcome) => void>>> {
@@ -40,7 +47,9 @@ async function open(channel = 'alipay'): Promise<ReturnType<typeof vi.fn<(o: Pay
 describe('a channel sheet', () => {
   it('shows what the channel read from the signed order information, and pays on 确认支付', async () => {
     const onDone = await open();
-    expect(posted).toEqual([{ url: '/sandbox/pay/alipay/preview', body: `order=${encodeURIComponent('app_id=1&sign=x y')}` }]);
+    expect(posted).toEqual([
+      { url: '/sandbox/pay/alipay/preview', body: `order=${encodeURIComponent('app_id=1&sign=x y')}` },
+    ]);
     expect(sheet()!.textContent).toContain('¥129.00');
     expect(sheet()!.textContent).toContain('261224000000000001');
     expect(sheet()!.querySelector('[role="dialog"]')!.getAttribute('aria-labelledby')).toBeTruthy();
@@ -58,7 +67,7 @@ describe('a channel sheet', () => {
     ['alipay', '取消', { ok: false, code: 6001, message: '用户中途取消' }],
     ['wxpay', '取消', { ok: false, code: -2, message: '用户取消' }],
     ['alipay', 'back', { ok: false, code: 6001, message: '用户中途取消' }],
-  ])('%s: %s is the channel\'s cancel code, and nothing is paid', async (channel, how, outcome) => {
+  ])("%s: %s is the channel's cancel code, and nothing is paid", async (channel, how, outcome) => {
     const onDone = await open(channel);
     if (how === 'back') dialogs.dismissTop();
     else button('取消').click();
@@ -67,8 +76,16 @@ describe('a channel sheet', () => {
   });
 
   it.each([
-    ['the channel refuses the order information', () => (answers.preview = { ok: false, message: '订单信息签名无效' }), { ok: false, code: 4000, message: '订单信息签名无效' }],
-    ['the channel cannot be reached', () => (answers.preview = new Error('offline')), { ok: false, code: 4000, message: '订单支付失败' }],
+    [
+      'the channel refuses the order information',
+      () => (answers.preview = { ok: false, message: '订单信息签名无效' }),
+      { ok: false, code: 4000, message: '订单信息签名无效' },
+    ],
+    [
+      'the channel cannot be reached',
+      () => (answers.preview = new Error('offline')),
+      { ok: false, code: 4000, message: '订单支付失败' },
+    ],
   ])('fails without a sheet when %s', async (_, arrange, outcome) => {
     arrange();
     const onDone = await open();

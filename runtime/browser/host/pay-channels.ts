@@ -18,14 +18,23 @@ interface ChannelFacts {
 
 /** Each channel's name and its SDK's codes for a cancel and for a failure. */
 export const PAY_CHANNELS: Record<string, ChannelFacts> = {
-  alipay: { name: '支付宝', cancel: { code: 6001, message: '用户中途取消' }, failed: { code: 4000, message: '订单支付失败' } },
+  alipay: {
+    name: '支付宝',
+    cancel: { code: 6001, message: '用户中途取消' },
+    failed: { code: 4000, message: '订单支付失败' },
+  },
   wxpay: { name: '微信支付', cancel: { code: -2, message: '用户取消' }, failed: { code: -1, message: '支付失败' } },
 };
 
 type Post = (url: string, body: string) => Promise<Record<string, unknown>>;
 
 const postForm: Post = async (url, body) => {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, credentials: 'omit' });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    credentials: 'omit',
+  });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return (await res.json()) as Record<string, unknown>;
 };
@@ -45,7 +54,11 @@ export class PayChannels {
       return;
     }
     const body = `order=${encodeURIComponent(orderInfo)}`;
-    const failed = (message?: string): PayOutcome => ({ ok: false, code: facts.failed.code, message: message || facts.failed.message });
+    const failed = (message?: string): PayOutcome => ({
+      ok: false,
+      code: facts.failed.code,
+      message: message || facts.failed.message,
+    });
     void this.post(`${this.base}${channel}/preview`, body).then(
       (preview) => {
         if (preview.ok !== true) {
@@ -53,13 +66,22 @@ export class PayChannels {
           return;
         }
         let outcome: PayOutcome = failed();
-        const view = { channel: facts.name, merchant: String(preview.merchant ?? ''), orderSn: String(preview.orderSn ?? ''), amount: String(preview.amount ?? ''), subject: String(preview.subject ?? '') };
+        const view = {
+          channel: facts.name,
+          merchant: String(preview.merchant ?? ''),
+          orderSn: String(preview.orderSn ?? ''),
+          amount: String(preview.amount ?? ''),
+          subject: String(preview.subject ?? ''),
+        };
         this.dialogs.paySheet(
           view,
           async () => {
             try {
               const paid = await this.post(`${this.base}${channel}/confirm`, body);
-              outcome = paid.ok === true ? { ok: true, rawdata: JSON.stringify(paid.result ?? {}) } : failed(String(paid.message ?? ''));
+              outcome =
+                paid.ok === true
+                  ? { ok: true, rawdata: JSON.stringify(paid.result ?? {}) }
+                  : failed(String(paid.message ?? ''));
             } catch {
               outcome = failed();
             }

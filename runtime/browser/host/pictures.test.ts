@@ -26,7 +26,11 @@ describe('picture picker', () => {
   it('copies the chosen files into the picks folder in the order chosen, after the folder of earlier starts is emptied', async () => {
     const store = memoryStore();
     const asked: PictureRequest[] = [];
-    const picker = new PicturePicker(store, async (r) => (asked.push(r), [file('a.jpg'), file('b.png', 'image/png')]), () => undefined);
+    const picker = new PicturePicker(
+      store,
+      async (r) => (asked.push(r), [file('a.jpg'), file('b.png', 'image/png')]),
+      () => undefined,
+    );
     const paths = await picker.pick({ capture: false, multiple: true, maximum: 5 });
     expect(store.log).toEqual([`clear ${PICKS_FOLDER}`, 'write', 'write']);
     expect(paths).toHaveLength(2);
@@ -40,7 +44,11 @@ describe('picture picker', () => {
     const store = memoryStore();
     const told: number[] = [];
     let answer: File[] | null = [file('1.jpg'), file('2.jpg'), file('3.jpg')];
-    const picker = new PicturePicker(store, async () => answer, (max) => told.push(max));
+    const picker = new PicturePicker(
+      store,
+      async () => answer,
+      (max) => told.push(max),
+    );
     const paths = await picker.pick({ capture: false, multiple: true, maximum: 2 });
     expect(paths!.map((p) => store.files.get(p)!.size)).toEqual([5, 5]);
     expect(await store.files.get(paths![0])!.text()).toBe('1.jpg');

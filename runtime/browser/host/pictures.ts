@@ -62,7 +62,9 @@ export function fileInputChooser(doc: Document): ChooseFiles {
         input.remove();
         resolve(files);
       };
-      input.addEventListener('change', () => settle(input.files && input.files.length > 0 ? Array.from(input.files) : null));
+      input.addEventListener('change', () =>
+        settle(input.files && input.files.length > 0 ? Array.from(input.files) : null),
+      );
       input.addEventListener('cancel', () => settle(null));
       doc.body.append(input);
       input.click();

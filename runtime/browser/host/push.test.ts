@@ -3,8 +3,14 @@ import { PushHub, parsePushPost } from './push';
 
 describe('push messages', () => {
   it.each([
-    [{ type: 'receive', message: { title: '上新', content: '春装到店' } }, { event: 'receive', message: { title: '上新', content: '春装到店' } }],
-    [{ type: 'click', message: { title: 1, content: 'x', payload: { id: 3 } } }, { event: 'click', message: { title: '', content: 'x', payload: { id: 3 } } }],
+    [
+      { type: 'receive', message: { title: '上新', content: '春装到店' } },
+      { event: 'receive', message: { title: '上新', content: '春装到店' } },
+    ],
+    [
+      { type: 'click', message: { title: 1, content: 'x', payload: { id: 3 } } },
+      { event: 'click', message: { title: '', content: 'x', payload: { id: 3 } } },
+    ],
     [{ type: 'other', message: {} }, null],
     [{ type: 'receive' }, null],
     ['receive', null],

@@ -21,7 +21,12 @@ export interface PushIdentity {
 
 function validIdentity(value: unknown): value is PushIdentity {
   const v = value as PushIdentity | null;
-  return typeof v?.clientid === 'string' && /^[0-9a-f]{32}$/.test(v.clientid) && typeof v.token === 'string' && /^[0-9a-f]{64}$/.test(v.token);
+  return (
+    typeof v?.clientid === 'string' &&
+    /^[0-9a-f]{32}$/.test(v.clientid) &&
+    typeof v.token === 'string' &&
+    /^[0-9a-f]{64}$/.test(v.token)
+  );
 }
 
 function newIdentity(): PushIdentity {
@@ -61,7 +66,8 @@ async function loadIdentity(idb: IDBFactory): Promise<PushIdentity> {
 /** Parses a posted push message; null when it is not one. */
 export function parsePushPost(data: unknown): { event: PushEvent; message: PushMessage } | null {
   const post = data as { type?: unknown; message?: { title?: unknown; content?: unknown; payload?: unknown } } | null;
-  if (!post || (post.type !== 'receive' && post.type !== 'click') || typeof post.message !== 'object' || !post.message) return null;
+  if (!post || (post.type !== 'receive' && post.type !== 'click') || typeof post.message !== 'object' || !post.message)
+    return null;
   const message: PushMessage = {
     title: typeof post.message.title === 'string' ? post.message.title : '',
     content: typeof post.message.content === 'string' ? post.message.content : '',
@@ -121,7 +127,8 @@ export class PushHub {
   }
 
   dropOwner(owner: number): void {
-    for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i].owner === owner) this.listeners.splice(i, 1);
+    for (let i = this.listeners.length - 1; i >= 0; i--)
+      if (this.listeners[i].owner === owner) this.listeners.splice(i, 1);
   }
 
   dispatch(event: PushEvent, message: PushMessage): void {

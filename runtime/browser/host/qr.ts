@@ -21,7 +21,8 @@ export function qrSvg(text: string, size: number, label: string): SVGSVGElement 
   back.setAttribute('height', String(span));
   back.setAttribute('fill', '#fff');
   let d = '';
-  for (let r = 0; r < count; r++) for (let c = 0; c < count; c++) if (qr.isDark(r, c)) d += `M${c + 2} ${r + 2}h1v1h-1z`;
+  for (let r = 0; r < count; r++)
+    for (let c = 0; c < count; c++) if (qr.isDark(r, c)) d += `M${c + 2} ${r + 2}h1v1h-1z`;
   const path = document.createElementNS(SVG, 'path');
   path.setAttribute('d', d);
   path.setAttribute('fill', '#000');

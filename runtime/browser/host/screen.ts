@@ -24,7 +24,13 @@ function div(className: string): HTMLDivElement {
 }
 
 /** Scale of the framed device so that it fits the window with a margin. */
-export function frameScale(viewWidth: number, viewHeight: number, deviceWidth: number, deviceHeight: number, margin = 24): number {
+export function frameScale(
+  viewWidth: number,
+  viewHeight: number,
+  deviceWidth: number,
+  deviceHeight: number,
+  margin = 24,
+): number {
   const s = Math.min((viewWidth - 2 * margin) / deviceWidth, (viewHeight - 2 * margin) / deviceHeight, 1);
   return Math.max(0.4, Math.round(s * 1000) / 1000);
 }
@@ -41,7 +47,9 @@ export function buildScreen(body: HTMLElement): PhoneScreen {
   body.append(stage);
   const fit = (): void => {
     const framed = getComputedStyle(device).getPropertyValue('--vh-framed').trim() === '1';
-    const scale = framed ? frameScale(window.innerWidth, window.innerHeight, device.offsetWidth, device.offsetHeight) : 1;
+    const scale = framed
+      ? frameScale(window.innerWidth, window.innerHeight, device.offsetWidth, device.offsetHeight)
+      : 1;
     device.style.setProperty('--vh-scale', String(scale));
   };
   window.addEventListener('resize', fit);

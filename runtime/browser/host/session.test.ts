@@ -13,7 +13,12 @@ function setup() {
   document.body.replaceChildren();
   const layer = document.createElement('div');
   document.body.append(layer);
-  const windows = new Windows({ layer, ready: Promise.resolve(), waiting: { show: vi.fn(), close: vi.fn() }, onChange: () => undefined });
+  const windows = new Windows({
+    layer,
+    ready: Promise.resolve(),
+    waiting: { show: vi.fn(), close: vi.fn() },
+    onChange: () => undefined,
+  });
   const loading = windows as unknown as { loadedNow(r: WindowRecord): void };
   const loadedNow = loading.loadedNow;
   loading.loadedNow = () => undefined;

@@ -64,7 +64,9 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
     create(url, id, styles, options) {
       const r = windows.create(self.key, text(url), text(id), plainStyles(styles), {
         waiting: Boolean(options?.waiting),
-        autoShow: options?.autoShow ? { animation: options.autoShow.animation, duration: options.autoShow.duration } : undefined,
+        autoShow: options?.autoShow
+          ? { animation: options.autoShow.animation, duration: options.autoShow.duration }
+          : undefined,
         extras: Object.fromEntries(Object.entries(options?.extras ?? {}).map(([k, v]) => [text(k), text(v)])),
       });
       return refOf(r);
@@ -163,27 +165,58 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
       parts.back.fromUser(source === 'swipe' ? 'swipe' : 'key');
     },
 
-    toast: (message, duration, align) => parts.toast.show(text(message), duration === 'long' ? 'long' : 'short', align === 'center' ? 'center' : 'bottom'),
+    toast: (message, duration, align) =>
+      parts.toast.show(text(message), duration === 'long' ? 'long' : 'short', align === 'center' ? 'center' : 'bottom'),
     alert(message, onClose, title, button) {
-      parts.dialogs.alert(text(message), mine(() => onClose?.()), title === undefined ? undefined : text(title), button === undefined ? undefined : text(button));
+      parts.dialogs.alert(
+        text(message),
+        mine(() => onClose?.()),
+        title === undefined ? undefined : text(title),
+        button === undefined ? undefined : text(button),
+      );
     },
     confirm(message, onChoose, title, buttons) {
-      parts.dialogs.confirm(text(message), mine(onChoose), title === undefined ? undefined : text(title), buttons ? Array.from(buttons, text) : undefined);
+      parts.dialogs.confirm(
+        text(message),
+        mine(onChoose),
+        title === undefined ? undefined : text(title),
+        buttons ? Array.from(buttons, text) : undefined,
+      );
     },
     actionSheet(title, cancel, buttons, onChoose) {
-      const plain = Array.from(buttons ?? [], (b) => ({ title: text(b?.title), style: b?.style === 'destructive' ? ('destructive' as const) : undefined }));
-      parts.dialogs.actionSheet(title === undefined ? undefined : text(title), cancel === undefined ? undefined : text(cancel), plain, mine(onChoose));
+      const plain = Array.from(buttons ?? [], (b) => ({
+        title: text(b?.title),
+        style: b?.style === 'destructive' ? ('destructive' as const) : undefined,
+      }));
+      parts.dialogs.actionSheet(
+        title === undefined ? undefined : text(title),
+        cancel === undefined ? undefined : text(cancel),
+        plain,
+        mine(onChoose),
+      );
     },
     shareSheet(options, onDone) {
-      const plain = { scene: options?.scene === 'timeline' ? ('timeline' as const) : ('session' as const), title: text(options?.title), link: text(options?.link), picture: text(options?.picture) };
+      const plain = {
+        scene: options?.scene === 'timeline' ? ('timeline' as const) : ('session' as const),
+        title: text(options?.title),
+        link: text(options?.link),
+        picture: text(options?.picture),
+      };
       // Only web addresses reach the sheet's links and picture.
       if (!/^https?:\/\//.test(plain.link)) plain.link = '';
       if (!/^(https?:\/\/|\/(?!\/))/.test(plain.picture)) plain.picture = '';
-      parts.dialogs.shareSheet(plain, mine((sent: boolean) => onDone(sent)));
+      parts.dialogs.shareSheet(
+        plain,
+        mine((sent: boolean) => onDone(sent)),
+      );
     },
     pickPictures(options, onDone) {
       const done = mine(onDone);
-      const request = { capture: Boolean(options?.capture), multiple: Boolean(options?.multiple), maximum: Number(options?.maximum) || 1 };
+      const request = {
+        capture: Boolean(options?.capture),
+        multiple: Boolean(options?.multiple),
+        maximum: Number(options?.maximum) || 1,
+      };
       parts.pictures.pick(request).then(
         (paths) => done(paths ? paths.slice() : null),
         (err: unknown) => {
@@ -194,7 +227,13 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
     },
     paymentSheet(channel, orderInfo, onDone) {
       const done = mine(onDone);
-      parts.payChannels.request(text(channel), text(orderInfo), (outcome) => done(outcome.ok ? { ok: true, rawdata: outcome.rawdata } : { ok: false, code: outcome.code, message: outcome.message }));
+      parts.payChannels.request(text(channel), text(orderInfo), (outcome) =>
+        done(
+          outcome.ok
+            ? { ok: true, rawdata: outcome.rawdata }
+            : { ok: false, code: outcome.code, message: outcome.message },
+        ),
+      );
     },
     showWaiting(title, options) {
       parts.waiting.show(title === undefined ? undefined : text(title), {
@@ -221,7 +260,9 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
     install(path, onSuccess, onError) {
       const succeeded = mine(onSuccess);
       const failed = mine(onError);
-      void parts.installer.install(text(path)).then((result) => (result.ok ? succeeded() : failed({ code: result.code, message: result.message })));
+      void parts.installer
+        .install(text(path))
+        .then((result) => (result.ok ? succeeded() : failed({ code: result.code, message: result.message })));
     },
     quit: () => parts.facts.quit(),
     openURL: (url) => parts.facts.openURL(text(url)),

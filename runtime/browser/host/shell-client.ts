@@ -12,7 +12,10 @@ export interface InstalledShell {
 export const SHELL_STATE_URL = '/_shell/state.json';
 
 /** The installed shell as the worker reports it, or null without a worker (or in time). */
-export async function readInstalledShell(timeoutMs = 1500, fetchFn: typeof fetch = (input, init) => fetch(input, init)): Promise<InstalledShell | null> {
+export async function readInstalledShell(
+  timeoutMs = 1500,
+  fetchFn: typeof fetch = (input, init) => fetch(input, init),
+): Promise<InstalledShell | null> {
   if (!globalThis.navigator?.serviceWorker?.controller) return null;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -46,7 +49,11 @@ export function tellWorker(message: unknown, timeoutMs = 10_000): Promise<Worker
     channel.port1.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       clearTimeout(timer);
       channel.port1.close();
-      resolve(event.data?.ok === true ? { ok: true } : { ok: false, message: String((event.data as { message?: unknown })?.message ?? 'refused') });
+      resolve(
+        event.data?.ok === true
+          ? { ok: true }
+          : { ok: false, message: String((event.data as { message?: unknown })?.message ?? 'refused') },
+      );
     };
     worker.postMessage(message, [channel.port2]);
   });

@@ -31,7 +31,12 @@ export function layoutWindow(r: WindowRecord, box: Rect): void {
 
 /** Whether `rect` takes the whole of `screen` (half a pixel of rounding allowed). */
 function fills(rect: Rect, screen: Rect): boolean {
-  return rect.top <= screen.top + 0.5 && rect.left <= screen.left + 0.5 && rect.width >= screen.width - 0.5 && rect.height >= screen.height - 0.5;
+  return (
+    rect.top <= screen.top + 0.5 &&
+    rect.left <= screen.left + 0.5 &&
+    rect.width >= screen.width - 0.5 &&
+    rect.height >= screen.height - 0.5
+  );
 }
 
 /**
@@ -59,7 +64,12 @@ export function applyStacking(drawn: readonly WindowRecord[], screen: Rect): Lay
   });
   const covered = coveredWindows(
     order,
-    drawn.map((r) => ({ key: r.key, parent: r.parent?.key ?? null, live: visibleNow(r), fillsScreen: fills(r.rect, screen) })),
+    drawn.map((r) => ({
+      key: r.key,
+      parent: r.parent?.key ?? null,
+      live: visibleNow(r),
+      fillsScreen: fills(r.rect, screen),
+    })),
   );
   for (const r of drawn) {
     const shown = displayed(r);

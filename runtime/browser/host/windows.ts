@@ -10,7 +10,17 @@ import { durationOf, hideMotion, showMotion } from './animation';
 import type { Layer, Rect } from './layout';
 import { focusFrame, nameFrame } from './focus';
 import { releaseMotion, runMotion, stopMotion } from './motion';
-import { createElements, descendants, displayed, safeWindowUrl, stillBlank, visibleNow, type Delivery, type Listener, type WindowRecord } from './record';
+import {
+  createElements,
+  descendants,
+  displayed,
+  safeWindowUrl,
+  stillBlank,
+  visibleNow,
+  type Delivery,
+  type Listener,
+  type WindowRecord,
+} from './record';
 import { applyStacking, layoutWindow, paintWindow } from './stage';
 
 export interface WindowsDeps {
@@ -58,7 +68,14 @@ export class Windows {
    * A new hidden window. An id that is taken returns the window that has it (one window per id).
    * Only http(s) addresses load; anything else leaves the window blank.
    */
-  create(opener: number | null, url: string, id: string, styles?: WindowStyles, options?: CreateOptions, entry = false): WindowRecord {
+  create(
+    opener: number | null,
+    url: string,
+    id: string,
+    styles?: WindowStyles,
+    options?: CreateOptions,
+    entry = false,
+  ): WindowRecord {
     const existing = this.ids.get(id);
     if (existing) return existing;
     const safeUrl = safeWindowUrl(url, location.href);
@@ -360,7 +377,10 @@ export class Windows {
   private refocus(gone: WindowRecord): void {
     const active = document.activeElement;
     const owner = this.focusedWindow();
-    const stranded = !active || active === document.body || (active instanceof HTMLIFrameElement && !(owner && visibleNow(owner) && !owner.el.inert));
+    const stranded =
+      !active ||
+      active === document.body ||
+      (active instanceof HTMLIFrameElement && !(owner && visibleNow(owner) && !owner.el.inert));
     const back = this.byKey(this.focusReturn.get(gone.key) ?? -1);
     this.focusReturn.delete(gone.key);
     if (!stranded) return;
@@ -379,7 +399,11 @@ export class Windows {
 
   off(r: WindowRecord, event: WindowEvent, fn: () => void): void {
     const list = r.listeners.get(event);
-    if (list) r.listeners.set(event, list.filter((l) => l.fn !== fn));
+    if (list)
+      r.listeners.set(
+        event,
+        list.filter((l) => l.fn !== fn),
+      );
   }
 
   emit(r: WindowRecord, event: WindowEvent): void {
@@ -417,7 +441,11 @@ export class Windows {
   private dropListenersOf(keys: number[]): void {
     const gone = new Set(keys);
     for (const w of this.open.values()) {
-      for (const [event, list] of w.listeners) w.listeners.set(event, list.filter((l) => l.owner === null || !gone.has(l.owner)));
+      for (const [event, list] of w.listeners)
+        w.listeners.set(
+          event,
+          list.filter((l) => l.owner === null || !gone.has(l.owner)),
+        );
     }
   }
 

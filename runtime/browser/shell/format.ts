@@ -29,7 +29,9 @@ const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9_.@-]*$/;
 /** A canonical relative path: plain segments only, never "..", a leading "/" or a backslash. */
 export function isShellPath(path: string): boolean {
   if (typeof path !== 'string' || path.length === 0 || path.length > 300) return false;
-  return path.split('/').every((segment) => SEGMENT.test(segment) && segment !== '.' && segment !== '..' && !segment.includes('..'));
+  return path
+    .split('/')
+    .every((segment) => SEGMENT.test(segment) && segment !== '.' && segment !== '..' && !segment.includes('..'));
 }
 
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -52,7 +54,8 @@ export function parseShellManifest(text: string): ShellManifest | null {
   const { appid, build } = raw;
   const { name, code } = raw.version;
   if (typeof appid !== 'string' || appid === '' || typeof build !== 'string' || build === '') return null;
-  if (typeof name !== 'string' || !VERSION_NAME.test(name) || typeof code !== 'string' || !VERSION_CODE.test(code)) return null;
+  if (typeof name !== 'string' || !VERSION_NAME.test(name) || typeof code !== 'string' || !VERSION_CODE.test(code))
+    return null;
   const files: Record<string, string> = {};
   for (const [path, hash] of Object.entries(raw.files)) {
     if (!isShellPath(path) || typeof hash !== 'string' || !HEX64.test(hash)) return null;

@@ -98,7 +98,8 @@ export function checkPackage(bytes: Uint8Array, installed: Installed, publicKeyH
   const manifest = parseShellManifest(new TextDecoder().decode(manifestBytes));
   if (!manifest) return refuse(REFUSED.manifest);
   if (manifest.appid !== installed.appid) return refuse(REFUSED.otherApp, manifest.appid);
-  if (!(Number(manifest.version.code) > Number(installed.versionCode))) return refuse(REFUSED.notNewer, `${manifest.version.name}(${manifest.version.code})`);
+  if (!(Number(manifest.version.code) > Number(installed.versionCode)))
+    return refuse(REFUSED.notNewer, `${manifest.version.name}(${manifest.version.code})`);
 
   const files = new Map<string, Uint8Array>();
   for (const [path, hash] of Object.entries(manifest.files)) {
@@ -109,7 +110,8 @@ export function checkPackage(bytes: Uint8Array, installed: Installed, publicKeyH
   }
   for (const name of Object.keys(entries)) {
     if (name === PACKAGE_MANIFEST || name === PACKAGE_SIGNATURE || name.endsWith('/')) continue;
-    if (!name.startsWith(PACKAGE_FILES) || !(name.slice(PACKAGE_FILES.length) in manifest.files)) return refuse(REFUSED.unlistedFile, name);
+    if (!name.startsWith(PACKAGE_FILES) || !(name.slice(PACKAGE_FILES.length) in manifest.files))
+      return refuse(REFUSED.unlistedFile, name);
   }
   return { ok: true, manifest, files };
 }

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ShellManifest } from './format';
-import { EMPTY_STATE, confirmed, installed, rolledBack, started, takesServerBuild, unusedCaches, versionOf, type ShellState } from './state';
+import {
+  EMPTY_STATE,
+  confirmed,
+  installed,
+  rolledBack,
+  started,
+  takesServerBuild,
+  unusedCaches,
+  versionOf,
+  type ShellState,
+} from './state';
 
 const manifest = (name: string, code: string, build: string): ShellManifest => ({
   appid: 'vestora',
@@ -8,7 +18,8 @@ const manifest = (name: string, code: string, build: string): ShellManifest => (
   build,
   files: { 'runtime/browser/host.html': 'a'.repeat(64), 'assets/core.js': 'b'.repeat(64) },
 });
-const at = (m: ShellManifest, source: 'server' | 'package'): ShellState => installed(EMPTY_STATE, versionOf(m, source), false);
+const at = (m: ShellManifest, source: 'server' | 'package'): ShellState =>
+  installed(EMPTY_STATE, versionOf(m, source), false);
 
 describe('which server build the worker installs', () => {
   it.each([
@@ -18,8 +29,18 @@ describe('which server build the worker installs', () => {
     ['a newer server build', at(manifest('5.9', '59', 'b1'), 'server'), manifest('5.10', '60', 'b2'), true],
     ['an older server build', at(manifest('5.10', '60', 'b1'), 'server'), manifest('5.9', '59', 'b2'), false],
     ['a package of the same version', at(manifest('5.10', '60', 'p1'), 'package'), manifest('5.10', '60', 'b2'), false],
-    ['a package newer than the server', at(manifest('5.10', '60', 'p1'), 'package'), manifest('5.9', '59', 'b1'), false],
-    ['a server build newer than the package', at(manifest('5.10', '60', 'p1'), 'package'), manifest('5.11', '61', 'b3'), true],
+    [
+      'a package newer than the server',
+      at(manifest('5.10', '60', 'p1'), 'package'),
+      manifest('5.9', '59', 'b1'),
+      false,
+    ],
+    [
+      'a server build newer than the package',
+      at(manifest('5.10', '60', 'p1'), 'package'),
+      manifest('5.11', '61', 'b3'),
+      true,
+    ],
   ])('%s', (_case, state, shipped, expected) => {
     expect(takesServerBuild(state, shipped)).toBe(expected);
   });
@@ -59,7 +80,14 @@ describe('a version on trial', () => {
   });
 
   it('keeps the caches of the current and previous versions and of a package still being written', () => {
-    const names = [old.cache, next.cache, 'vestora-shell-58-old', 'vestora-shell-61-writing', 'vestora-files', 'vestora-shell-state'];
+    const names = [
+      old.cache,
+      next.cache,
+      'vestora-shell-58-old',
+      'vestora-shell-61-writing',
+      'vestora-files',
+      'vestora-shell-state',
+    ];
     expect(unusedCaches(onTrial, names)).toEqual(['vestora-shell-58-old']);
   });
 });

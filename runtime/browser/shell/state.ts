@@ -39,7 +39,14 @@ export function rootsOf(files: Record<string, string>): string[] {
 
 export function versionOf(manifest: ShellManifest, source: ShellVersion['source']): ShellVersion {
   const { name, code } = manifest.version;
-  return { name, code, build: manifest.build, cache: cacheNameOf(code, manifest.build), roots: rootsOf(manifest.files), source };
+  return {
+    name,
+    code,
+    build: manifest.build,
+    cache: cacheNameOf(code, manifest.build),
+    roots: rootsOf(manifest.files),
+    source,
+  };
 }
 
 /**
@@ -68,10 +75,17 @@ export type StartAction = { kind: 'serve' } | { kind: 'watch'; remainingMs: numb
 export function started(state: ShellState, now: number, limitMs: number): { state: ShellState; action: StartAction } {
   const trial = state.trial;
   if (!trial || !state.current) return { state, action: { kind: 'serve' } };
-  if (trial.boots === 0) return { state: { ...state, trial: { boots: 1, startedAt: now } }, action: { kind: 'watch', remainingMs: limitMs } };
+  if (trial.boots === 0)
+    return {
+      state: { ...state, trial: { boots: 1, startedAt: now } },
+      action: { kind: 'watch', remainingMs: limitMs },
+    };
   const elapsed = now - trial.startedAt;
   if (elapsed >= limitMs || elapsed < 0) return { state, action: { kind: 'rollback' } };
-  return { state: { ...state, trial: { boots: trial.boots + 1, startedAt: trial.startedAt } }, action: { kind: 'watch', remainingMs: limitMs - elapsed } };
+  return {
+    state: { ...state, trial: { boots: trial.boots + 1, startedAt: trial.startedAt } },
+    action: { kind: 'watch', remainingMs: limitMs - elapsed },
+  };
 }
 
 /** The version `code` reached its tab container: its trial ends, and the notice has been said. */
@@ -103,7 +117,12 @@ export function parseState(text: string | null): ShellState {
   if (!text) return EMPTY_STATE;
   try {
     const raw = JSON.parse(text) as Partial<ShellState>;
-    return { current: raw.current ?? null, previous: raw.previous ?? null, trial: raw.trial ?? null, notice: raw.notice ?? '' };
+    return {
+      current: raw.current ?? null,
+      previous: raw.previous ?? null,
+      trial: raw.trial ?? null,
+      notice: raw.notice ?? '',
+    };
   } catch {
     return EMPTY_STATE;
   }

@@ -9,7 +9,11 @@ const ORIGIN = 'http://shop.test';
 const hash = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 /** A build's files as the server serves them (`/` is the host page). */
-function build(version: string, code: string, buildId: string): { manifest: ShellManifest; served: Record<string, string> } {
+function build(
+  version: string,
+  code: string,
+  buildId: string,
+): { manifest: ShellManifest; served: Record<string, string> } {
   const bodies: Record<string, string> = {
     'runtime/browser/host.html': `<html>host ${version}</html>`,
     'app/index/home.html': `<html>home ${version}</html>`,
@@ -17,7 +21,9 @@ function build(version: string, code: string, buildId: string): { manifest: Shel
     [`assets/core-${buildId}.js`]: `core ${version}`,
   };
   const files = Object.fromEntries(Object.entries(bodies).map(([p, b]) => [p, hash(b)]));
-  const served = Object.fromEntries(Object.entries(bodies).map(([p, b]) => [p === 'runtime/browser/host.html' ? '/' : `/${p}`, b]));
+  const served = Object.fromEntries(
+    Object.entries(bodies).map(([p, b]) => [p === 'runtime/browser/host.html' ? '/' : `/${p}`, b]),
+  );
   return { manifest: { appid: 'vestora', version: { name: version, code }, build: buildId, files }, served };
 }
 
@@ -48,7 +54,12 @@ function setUp(shipped: ReturnType<typeof build>, caches = createMemoryCaches())
   const background: Promise<unknown>[] = [];
   const get = async (path: string, mode: RequestMode = 'no-cors'): Promise<{ status: number; text: string } | null> => {
     // What the worker reads of a request (a navigation's mode cannot be set on a constructed Request).
-    const req = { method: 'GET', url: ORIGIN + path, mode, destination: mode === 'navigate' ? 'document' : 'script' } as unknown as Request;
+    const req = {
+      method: 'GET',
+      url: ORIGIN + path,
+      mode,
+      destination: mode === 'navigate' ? 'document' : 'script',
+    } as unknown as Request;
     if (!worker.handles(req)) return null;
     const res = await worker.answer(req, (work) => background.push(work));
     return { status: res.status, text: await res.text() };
@@ -93,7 +104,10 @@ describe('the shell the worker installs and serves', () => {
     const t = setUp(first);
     await t.worker.installShipped();
     const rebuilt = build('5.9', '59', 'b2');
-    const t2 = setUp({ manifest: rebuilt.manifest, served: { ...rebuilt.served, '/app/index/home.html': 'another build' } }, t.caches);
+    const t2 = setUp(
+      { manifest: rebuilt.manifest, served: { ...rebuilt.served, '/app/index/home.html': 'another build' } },
+      t.caches,
+    );
     await t2.worker.installShipped();
     expect(t2.log.join('\n')).toContain('app/index/home.html: not the file of build b2');
     expect(await t2.get('/app/index/home.html')).toEqual({ status: 200, text: '<html>home 5.9</html>' });
@@ -107,8 +121,12 @@ describe('a version installed from a package', () => {
     const next = build('5.10', '60', 'p1');
     const name = cacheNameOf('60', 'p1');
     const cache = await t.caches.open(name);
-    for (const [path, body] of Object.entries(next.served)) await cache.put(ORIGIN + (path === '/' ? '/runtime/browser/host.html' : path), new Response(body));
-    return t.worker.onMessage({ type: 'shell-activate', version: { name: '5.10', code: '60', build: 'p1', cache: name, roots: rootsOf(next.manifest.files) } });
+    for (const [path, body] of Object.entries(next.served))
+      await cache.put(ORIGIN + (path === '/' ? '/runtime/browser/host.html' : path), new Response(body));
+    return t.worker.onMessage({
+      type: 'shell-activate',
+      version: { name: '5.10', code: '60', build: 'p1', cache: name, roots: rootsOf(next.manifest.files) },
+    });
   }
 
   it('becomes current in one step and is not replaced by the older server build', async () => {
@@ -132,7 +150,10 @@ describe('a version installed from a package', () => {
     await Promise.all(t.background);
     expect(t.reloads.count).toBe(1);
     expect(await t.get('/', 'navigate')).toMatchObject({ text: '<html>host 5.9</html>' });
-    const state = JSON.parse((await t.get('/_shell/state.json'))!.text) as { version: { name: string }; notice: string };
+    const state = JSON.parse((await t.get('/_shell/state.json'))!.text) as {
+      version: { name: string };
+      notice: string;
+    };
     expect(state.version.name).toBe('5.9');
     expect(state.notice).toContain('5.10');
     expect(t.log.join('\n')).toContain('5.10');

@@ -46,8 +46,7 @@ export interface ShellWorkerDeps {
 
 /** Messages the host page sends. */
 export type ShellMessage =
-  | { type: 'shell-started'; code: string }
-  | { type: 'shell-activate'; version: Omit<ShellVersion, 'source'> };
+  { type: 'shell-started'; code: string } | { type: 'shell-activate'; version: Omit<ShellVersion, 'source'> };
 
 export class ShellWorker {
   private state: ShellState | null = null;
@@ -77,7 +76,9 @@ export class ShellWorker {
     const run = this.writing.then(async () => {
       const next = await change(await this.readState());
       const body = JSON.stringify(next);
-      await (await this.deps.caches.open(STATE_CACHE)).put(this.deps.origin + STATE_PATH, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+      await (
+        await this.deps.caches.open(STATE_CACHE)
+      ).put(this.deps.origin + STATE_PATH, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
       this.state = next;
       return next;
     });
@@ -104,14 +105,19 @@ export class ShellWorker {
     for (const [path, hash] of Object.entries(manifest.files)) {
       const url = `${this.deps.origin}/${path}`;
       if (await cache.match(url)) continue;
-      const response = await this.deps.fetch(this.deps.origin + servedPathOf(path), { cache: 'no-cache', credentials: 'same-origin' });
+      const response = await this.deps.fetch(this.deps.origin + servedPathOf(path), {
+        cache: 'no-cache',
+        credentials: 'same-origin',
+      });
       if (response.status !== 200) throw new Error(`${path}: HTTP ${response.status}`);
       const body = await response.arrayBuffer();
       // A file of another build (the server was rebuilt meanwhile): this build is not installed.
       if ((await this.deps.sha256(body)) !== hash) throw new Error(`${path}: not the file of build ${manifest.build}`);
       await cache.put(url, new Response(body, { headers: { 'Content-Type': contentTypeOf(path) } }));
     }
-    const next = await this.mutate((state) => (takesServerBuild(state, manifest) ? installed(state, version, false) : state));
+    const next = await this.mutate((state) =>
+      takesServerBuild(state, manifest) ? installed(state, version, false) : state,
+    );
     await this.dropUnused(next);
   }
 
@@ -127,7 +133,10 @@ export class ShellWorker {
     if (url.pathname === STATE_PATH) return true;
     const path = shellPathOf(url.pathname);
     if (path === SHELL_ENTRY) return true;
-    const roots = new Set([...(this.state?.current?.roots ?? []), ...Object.keys(this.shipped?.files ?? {}).map((p) => p.split('/')[0])]);
+    const roots = new Set([
+      ...(this.state?.current?.roots ?? []),
+      ...Object.keys(this.shipped?.files ?? {}).map((p) => p.split('/')[0]),
+    ]);
     return roots.has(path.split('/')[0]);
   }
 
@@ -160,7 +169,9 @@ export class ShellWorker {
     if (!state.current) return new Response('{}', { status: 404, headers: { 'Content-Type': 'application/json' } });
     const { name, code, build, source } = state.current;
     const body = { version: { name, code }, build, source, trial: state.trial !== null, notice: state.notice };
-    return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' } });
+    return new Response(JSON.stringify(body), {
+      headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' },
+    });
   }
 
   private async onStart(state: ShellState, keepAlive: (work: Promise<unknown>) => void): Promise<ShellState> {
@@ -184,7 +195,11 @@ export class ShellWorker {
       const timer = setTimeout(() => {
         this.endWatch = null;
         void this.current()
-          .then((state) => (state.trial && state.current?.code === code ? this.rollBack().then(() => this.deps.reloadClients()) : undefined))
+          .then((state) =>
+            state.trial && state.current?.code === code
+              ? this.rollBack().then(() => this.deps.reloadClients())
+              : undefined,
+          )
           .finally(resolve);
       }, remainingMs);
       this.endWatch = () => {
@@ -244,4 +259,3 @@ export class ShellWorker {
     return { ok: true };
   }
 }
-

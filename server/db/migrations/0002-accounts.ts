@@ -5,8 +5,14 @@ import { withId } from '../columns';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its typed shape exists
 export async function up(db: Kysely<any>): Promise<void> {
   // The push ids a login reports, kept with the session they belong to.
-  await db.schema.alterTable('sessions').addColumn('cid', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('sessions').addColumn('app_token', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('cid', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('app_token', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   // SMS verification codes: only a salted hash of each code is kept here.
   await withId(db, db.schema.createTable('sms_codes'))

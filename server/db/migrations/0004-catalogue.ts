@@ -17,19 +17,41 @@ import { isSqlite, withId } from '../columns';
 export async function up(db: Kysely<any>): Promise<void> {
   // "" for the shop's main tree (the category tab); otherwise the themed overview that shows it:
   // "135" 上装, "best" 设计师精品, "srdz" 私人订制, "xhq" 轻奢小黑裙, "tuan" 团购.
-  await db.schema.alterTable('categories').addColumn('theme', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('categories')
+    .addColumn('theme', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   // The banner above a group-buy list.
-  await db.schema.alterTable('categories').addColumn('banner', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('categories')
+    .addColumn('banner', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('categories_parent').on('categories').columns(['parent_id', 'sort_order']).execute();
-  await db.schema.createIndex('categories_theme').on('categories').columns(['theme', 'parent_id', 'sort_order']).execute();
+  await db.schema
+    .createIndex('categories_theme')
+    .on('categories')
+    .columns(['theme', 'parent_id', 'sort_order'])
+    .execute();
 
   // Words a shop would search by, beside the name ("羊绒 保暖 秋冬 通勤").
-  await db.schema.alterTable('goods').addColumn('keywords', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('keywords', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   // Detail views (the "人气" sort); the goods detail counts them.
-  await db.schema.alterTable('goods').addColumn('click_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('click_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   // When the shop last changed the goods (the "时间" sort).
-  await db.schema.alterTable('goods').addColumn('last_update', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.updateTable('goods').set({ last_update: sql`created_at` }).execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('last_update', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db
+    .updateTable('goods')
+    .set({ last_update: sql`created_at` })
+    .execute();
 
   for (const [name, column] of [
     ['goods_list_id', 'id'],
@@ -53,13 +75,16 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 /** The category names a goods is found by: its own and its parent's. */
-const CATEGORY_NAMES = (catId: string) => `(SELECT c.name || ' ' || coalesce(p.name, '') FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.id = ${catId})`;
+const CATEGORY_NAMES = (catId: string) =>
+  `(SELECT c.name || ' ' || coalesce(p.name, '') FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.id = ${catId})`;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see up()
 async function sqliteSearch(db: Kysely<any>): Promise<void> {
   await sql`CREATE VIRTUAL TABLE goods_fts USING fts5(name, keywords, cat_names, tokenize = 'trigram')`.execute(db);
   await sql
-    .raw(`INSERT INTO goods_fts (rowid, name, keywords, cat_names) SELECT g.id, g.name, g.keywords, ${CATEGORY_NAMES('g.cat_id')} FROM goods g`)
+    .raw(
+      `INSERT INTO goods_fts (rowid, name, keywords, cat_names) SELECT g.id, g.name, g.keywords, ${CATEGORY_NAMES('g.cat_id')} FROM goods g`,
+    )
     .execute(db);
   await sql
     .raw(
@@ -76,7 +101,9 @@ async function sqliteSearch(db: Kysely<any>): Promise<void> {
        END`,
     )
     .execute(db);
-  await sql.raw(`CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN DELETE FROM goods_fts WHERE rowid = old.id; END`).execute(db);
+  await sql
+    .raw(`CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN DELETE FROM goods_fts WHERE rowid = old.id; END`)
+    .execute(db);
   // A renamed or moved category renames the goods beneath it and beneath its children.
   await sql
     .raw(
@@ -94,8 +121,14 @@ async function postgresSearch(db: Kysely<any>): Promise<void> {
   // schema (the first of its search path), a second shop in another schema of the same database
   // would not see it. The operator class is named by the schema it is in, wherever that is.
   const publicSchema = await sql<{ n: number }>`SELECT 1 AS n FROM pg_namespace WHERE nspname = 'public'`.execute(db);
-  await sql.raw(`CREATE EXTENSION IF NOT EXISTS pg_trgm${publicSchema.rows.length > 0 ? ' SCHEMA public' : ''}`).execute(db);
-  const found = await sql<{ schema: string }>`SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`.execute(db);
+  await sql
+    .raw(`CREATE EXTENSION IF NOT EXISTS pg_trgm${publicSchema.rows.length > 0 ? ' SCHEMA public' : ''}`)
+    .execute(db);
+  const found = await sql<{
+    schema: string;
+  }>`SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`.execute(
+    db,
+  );
   const ops = sql.id(found.rows[0]!.schema, 'gin_trgm_ops');
   await sql`CREATE INDEX goods_name_trgm ON goods USING gin (lower(name) ${ops})`.execute(db);
   await sql`CREATE INDEX goods_keywords_trgm ON goods USING gin (lower(keywords) ${ops})`.execute(db);

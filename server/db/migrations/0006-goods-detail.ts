@@ -8,10 +8,22 @@ import { withId } from '../columns';
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its typed shape exists
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('goods').addColumn('is_prohibit', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('goods').addColumn('prohibit_note', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('goods').addColumn('description', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('goods_products').addColumn('price_cents', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('is_prohibit', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('prohibit_note', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('goods')
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('goods_products')
+    .addColumn('price_cents', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await withId(db, db.schema.createTable('goods_photos'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
@@ -40,8 +52,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('goods_comments_goods').on('goods_comments').columns(['goods_id', 'id']).execute();
-  await db.schema.createIndex('goods_comments_grade').on('goods_comments').columns(['goods_id', 'grade', 'id']).execute();
-  await db.schema.createIndex('goods_comments_pictures').on('goods_comments').columns(['goods_id', 'has_pictures', 'id']).execute();
+  await db.schema
+    .createIndex('goods_comments_grade')
+    .on('goods_comments')
+    .columns(['goods_id', 'grade', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('goods_comments_pictures')
+    .on('goods_comments')
+    .columns(['goods_id', 'has_pictures', 'id'])
+    .execute();
 
   await withId(db, db.schema.createTable('goods_comment_pictures'))
     .addColumn('comment_id', 'integer', (c) => c.notNull().references('goods_comments.id').onDelete('cascade'))
@@ -49,7 +69,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('thumb', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('goods_comment_pictures_comment').on('goods_comment_pictures').column('comment_id').execute();
+  await db.schema
+    .createIndex('goods_comment_pictures_comment')
+    .on('goods_comment_pictures')
+    .column('comment_id')
+    .execute();
 
   await withId(db, db.schema.createTable('collections'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -36,5 +36,4 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('articles_cat').on('articles').columns(['cat_id', 'sort_order']).execute();
   await db.schema.createIndex('articles_owner').on('articles').columns(['owner_id', 'created_at']).execute();
-
 }

@@ -16,7 +16,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Housekeeping of old counts goes by time.
   await db.schema.createIndex('limit_counts_last').on('limit_counts').column('last_at').execute();
   // The demo photos the seed uses: only these are ever drawn (server/pictures/demo-photos.ts).
-  await db.schema.createTable('demo_photos').addColumn('name', 'text', (c) => c.primaryKey()).execute();
+  await db.schema
+    .createTable('demo_photos')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .execute();
   // The session cap keeps a member's newest sessions.
   await db.schema.createIndex('sessions_member_created').on('sessions').columns(['user_id', 'created_at']).execute();
 }

@@ -9,11 +9,24 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
   /** A shipped order not yet received at this time is received by the timer. */
   await db.schema.alterTable('orders').addColumn('receive_deadline', 'bigint').execute();
-  await db.schema.alterTable('orders').addColumn('carrier_code', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('orders').addColumn('carrier_name', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('orders').addColumn('tracking_no', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('carrier_code', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('carrier_name', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('tracking_no', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   // The automatic receipt reads by this.
-  await db.schema.createIndex('orders_receipt_due').on('orders').columns(['order_status', 'receive_deadline']).execute();
+  await db.schema
+    .createIndex('orders_receipt_due')
+    .on('orders')
+    .columns(['order_status', 'receive_deadline'])
+    .execute();
 
   // Every move of an order from one state to another, and who made it.
   await withId(db, db.schema.createTable('order_history'))

@@ -4,9 +4,18 @@ import { isSqlite, withId } from '../columns';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its typed shape exists
 export async function up(db: Kysely<any>): Promise<void> {
   // Coupon kinds: how many one member may collect, and how many may be issued in all (0: no cap).
-  await db.schema.alterTable('bonus_types').addColumn('per_member', 'integer', (c) => c.notNull().defaultTo(1)).execute();
-  await db.schema.alterTable('bonus_types').addColumn('total', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('bonus_types').addColumn('issued', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('bonus_types')
+    .addColumn('per_member', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await db.schema
+    .alterTable('bonus_types')
+    .addColumn('total', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('bonus_types')
+    .addColumn('issued', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   // A member may now hold several coupons of one kind (up to `per_member`), so the pair is no
   // longer unique. SQLite cannot drop a constraint: the table is rebuilt with its rows.
@@ -20,25 +29,40 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn('used_at', 'bigint')
       .addColumn('order_id', 'integer')
       .execute();
-    await sql`insert into user_bonus_next (id, bonus_type_id, user_id, collected_at, used_at, order_id) select id, bonus_type_id, user_id, collected_at, used_at, order_id from user_bonus`.execute(db);
+    await sql`insert into user_bonus_next (id, bonus_type_id, user_id, collected_at, used_at, order_id) select id, bonus_type_id, user_id, collected_at, used_at, order_id from user_bonus`.execute(
+      db,
+    );
     await db.schema.dropTable('user_bonus').execute();
     await db.schema.alterTable('user_bonus_next').renameTo('user_bonus').execute();
   } else {
     await db.schema.alterTable('user_bonus').dropConstraint('user_bonus_once').execute();
   }
   /** unused, used, giving (held in a gift not yet claimed), given (claimed by a friend). */
-  await db.schema.alterTable('user_bonus').addColumn('state', 'text', (c) => c.notNull().defaultTo('unused')).execute();
+  await db.schema
+    .alterTable('user_bonus')
+    .addColumn('state', 'text', (c) => c.notNull().defaultTo('unused'))
+    .execute();
   /** collect (counts towards the kind's limits) or gift (received from a friend). */
-  await db.schema.alterTable('user_bonus').addColumn('source', 'text', (c) => c.notNull().defaultTo('collect')).execute();
+  await db.schema
+    .alterTable('user_bonus')
+    .addColumn('source', 'text', (c) => c.notNull().defaultTo('collect'))
+    .execute();
   /** Removed from the member's list; kept so that the collect limits still count it. */
   await db.schema.alterTable('user_bonus').addColumn('deleted_at', 'bigint').execute();
   await sql`update user_bonus set state = 'used' where used_at is not null`.execute(db);
   await db.schema.createIndex('user_bonus_member').on('user_bonus').columns(['user_id', 'state']).execute();
-  await db.schema.createIndex('user_bonus_kind_member').on('user_bonus').columns(['bonus_type_id', 'user_id']).execute();
+  await db.schema
+    .createIndex('user_bonus_kind_member')
+    .on('user_bonus')
+    .columns(['bonus_type_id', 'user_id'])
+    .execute();
   await db.schema.createIndex('user_bonus_order').on('user_bonus').column('order_id').execute();
 
   // Coins: the member's total beside every credit and debit that made it.
-  await db.schema.alterTable('users').addColumn('pay_points', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('pay_points', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await withId(db, db.schema.createTable('coin_ledger'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     /** Positive for income, negative for spending. */

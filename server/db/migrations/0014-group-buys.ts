@@ -10,7 +10,10 @@ import { withId } from '../columns';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the database before its typed shape exists
 export async function up(db: Kysely<any>): Promise<void> {
   /** Hours a group has to fill its places once it started. */
-  await db.schema.alterTable('group_buys').addColumn('group_hours', 'integer', (c) => c.notNull().defaultTo(24)).execute();
+  await db.schema
+    .alterTable('group_buys')
+    .addColumn('group_hours', 'integer', (c) => c.notNull().defaultTo(24))
+    .execute();
 
   await withId(db, db.schema.createTable('tuan_groups'))
     .addColumn('group_buy_id', 'integer', (c) => c.notNull())
@@ -30,7 +33,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('closed_at', 'bigint')
     .execute();
   // The open groups of a goods, and the timer's due groups.
-  await db.schema.createIndex('tuan_groups_goods').on('tuan_groups').columns(['goods_id', 'state', 'ends_at']).execute();
+  await db.schema
+    .createIndex('tuan_groups_goods')
+    .on('tuan_groups')
+    .columns(['goods_id', 'state', 'ends_at'])
+    .execute();
   await db.schema.createIndex('tuan_groups_due').on('tuan_groups').columns(['state', 'ends_at']).execute();
 
   await withId(db, db.schema.createTable('tuan_members'))

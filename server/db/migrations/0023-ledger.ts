@@ -20,8 +20,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('subject', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('ledger_entries_ref').on('ledger_entries').columns(['user_id', 'account', 'ref']).unique().execute();
-  await db.schema.createIndex('ledger_entries_member').on('ledger_entries').columns(['user_id', 'account', 'id']).execute();
+  await db.schema
+    .createIndex('ledger_entries_ref')
+    .on('ledger_entries')
+    .columns(['user_id', 'account', 'ref'])
+    .unique()
+    .execute();
+  await db.schema
+    .createIndex('ledger_entries_member')
+    .on('ledger_entries')
+    .columns(['user_id', 'account', 'id'])
+    .execute();
   await db.schema.createIndex('ledger_entries_subject').on('ledger_entries').columns(['account', 'subject']).execute();
 
   // The balance's entries: a reason and reference were booked once, so the two make the key.

@@ -5,7 +5,10 @@ import { withId } from '../columns';
 export async function up(db: Kysely<any>): Promise<void> {
   // The right to buy stock and forward goods is the member's own switch, no longer read off the
   // rank: members who held a shop-owner rank keep it.
-  await db.schema.alterTable('users').addColumn('can_share', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('can_share', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.updateTable('users').set({ can_share: 1 }).where('rank_level', '>=', 1).execute();
   await db.schema.createIndex('users_referrer').on('users').column('referrer_id').execute();
 

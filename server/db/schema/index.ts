@@ -13,4 +13,18 @@ import type { LedgerTables } from './ledger';
 import type { OwnerTables } from './owners';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
-export interface Database extends CoreTables, AccountTables, FrontPageTables, AddressTables, GoodsDetailTables, ArticleTables, ShowcaseTables, OrderTables, WalletTables, GroupBuyTables, PaymentTables, LedgerTables, OwnerTables {}
+export interface Database
+  extends
+    CoreTables,
+    AccountTables,
+    FrontPageTables,
+    AddressTables,
+    GoodsDetailTables,
+    ArticleTables,
+    ShowcaseTables,
+    OrderTables,
+    WalletTables,
+    GroupBuyTables,
+    PaymentTables,
+    LedgerTables,
+    OwnerTables {}

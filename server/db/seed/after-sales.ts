@@ -13,10 +13,25 @@ const HOUR = 3600;
 
 export async function seedAfterSales(db: Db, demoId: number, now: number): Promise<void> {
   // The done order (every line reviewed); its first line has an exchange waiting.
-  const done = await db.selectFrom('orders').select(['id', 'received_at']).where('user_id', '=', demoId).where('order_status', '=', ORDER_STATUS.done).orderBy('id').executeTakeFirst();
+  const done = await db
+    .selectFrom('orders')
+    .select(['id', 'received_at'])
+    .where('user_id', '=', demoId)
+    .where('order_status', '=', ORDER_STATUS.done)
+    .orderBy('id')
+    .executeTakeFirst();
   if (!done) return;
-  await db.updateTable('order_goods').set({ reviewed_at: Number(done.received_at ?? now - 10 * DAY) + HOUR }).where('order_id', '=', done.id).execute();
-  const line = await db.selectFrom('order_goods').select(['id', 'quantity', 'paid_cents']).where('order_id', '=', done.id).orderBy('id').executeTakeFirstOrThrow();
+  await db
+    .updateTable('order_goods')
+    .set({ reviewed_at: Number(done.received_at ?? now - 10 * DAY) + HOUR })
+    .where('order_id', '=', done.id)
+    .execute();
+  const line = await db
+    .selectFrom('order_goods')
+    .select(['id', 'quantity', 'paid_cents'])
+    .where('order_id', '=', done.id)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   const applied = Number(done.received_at ?? now - 10 * DAY) + DAY;
   const day = new Date(applied * 1000).toISOString().slice(2, 10).replace(/-/g, '');
   const application = await db
@@ -39,5 +54,18 @@ export async function seedAfterSales(db: Db, demoId: number, now: number): Promi
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.updateTable('order_goods').set({ after_sale_id: application.id }).where('id', '=', line.id).execute();
-  await db.insertInto('order_history').values({ order_id: done.id, rec_id: line.id, from_status: 0, to_status: 1, action: 'after_sale:apply', actor: 'member', actor_ref: String(demoId), note: '', created_at: applied }).execute();
+  await db
+    .insertInto('order_history')
+    .values({
+      order_id: done.id,
+      rec_id: line.id,
+      from_status: 0,
+      to_status: 1,
+      action: 'after_sale:apply',
+      actor: 'member',
+      actor_ref: String(demoId),
+      note: '',
+      created_at: applied,
+    })
+    .execute();
 }

@@ -182,7 +182,16 @@ const ARTICLES: Demo[] = [
 const DEMO_EVENTS: { event: OrderEvent; daysAgo: number }[] = [
   { event: { kind: 'order_placed', orderId: 0, orderSn: 'VS2026121801', amountCents: 59_800 }, daysAgo: 6 },
   { event: { kind: 'order_paid', orderId: 0, orderSn: 'VS2026121801', amountCents: 59_800 }, daysAgo: 6 },
-  { event: { kind: 'order_shipped', orderId: 0, orderSn: 'VS2026121801', carrier: '顺丰速运', trackingNo: 'SF1402738865021' }, daysAgo: 5 },
+  {
+    event: {
+      kind: 'order_shipped',
+      orderId: 0,
+      orderSn: 'VS2026121801',
+      carrier: '顺丰速运',
+      trackingNo: 'SF1402738865021',
+    },
+    daysAgo: 5,
+  },
   { event: { kind: 'order_received', orderId: 0, orderSn: 'VS2026121801' }, daysAgo: 3 },
   { event: { kind: 'refund_done', orderId: 0, orderSn: 'VS2026120907', refundId: 0, amountCents: 25_900 }, daysAgo: 2 },
 ];
@@ -199,7 +208,17 @@ export async function seedArticles(db: Db, now: number, demoMemberId: number, co
     inCategory.set(a.cat, k + 1);
     await db
       .insertInto('articles')
-      .values({ cat_id: a.cat, title: a.title, body: typeof a.body === 'function' ? a.body(coins) : a.body, author: a.author ?? '', sort_order: i, owner_id: null, order_id: null, event_key: null, created_at: now - (2 + k * 4) * DAY })
+      .values({
+        cat_id: a.cat,
+        title: a.title,
+        body: typeof a.body === 'function' ? a.body(coins) : a.body,
+        author: a.author ?? '',
+        sort_order: i,
+        owner_id: null,
+        order_id: null,
+        event_key: null,
+        created_at: now - (2 + k * 4) * DAY,
+      })
       .execute();
   }
   for (const [i, { event, daysAgo }] of DEMO_EVENTS.entries()) {
@@ -207,7 +226,16 @@ export async function seedArticles(db: Db, now: number, demoMemberId: number, co
     // Demo messages name no real order, so they can never stand in for an event of one.
     await db
       .insertInto('articles')
-      .values({ cat_id: 12, title, body, owner_id: demoMemberId, event: event.kind, order_id: null, event_key: `demo:${i}`, created_at: now - daysAgo * DAY + i * 60 })
+      .values({
+        cat_id: 12,
+        title,
+        body,
+        owner_id: demoMemberId,
+        event: event.kind,
+        order_id: null,
+        event_key: `demo:${i}`,
+        created_at: now - daysAgo * DAY + i * 60,
+      })
       .execute();
   }
 }

@@ -22,11 +22,23 @@ export async function seedCarts(db: Db, demoId: number, now: number): Promise<vo
   const chosen = products.filter((p, i) => i === 0 || products[i - 1].goods_id !== p.goods_id).slice(0, 2);
   if (chosen.length === 0) return;
   // Both lines checked: the member's order in progress, as the cart left it.
-  const cart = await db.insertInto('carts').values({ member_id: demoId, checkout_kind: 'cart', created_at: now - 86400, updated_at: now - 86400 }).returning('id').executeTakeFirstOrThrow();
+  const cart = await db
+    .insertInto('carts')
+    .values({ member_id: demoId, checkout_kind: 'cart', created_at: now - 86400, updated_at: now - 86400 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   for (const [i, p] of chosen.entries()) {
     const ids = p.attr_ids.split('|').filter(Boolean).map(Number);
-    const options = ids.length ? await db.selectFrom('goods_attrs').select(['id', 'attr_name', 'attr_value', 'price_delta_cents']).where('id', 'in', ids).orderBy('id').execute() : [];
-    const price = p.price_cents > 0 ? p.price_cents : p.shop_price_cents + options.reduce((s, o) => s + o.price_delta_cents, 0);
+    const options = ids.length
+      ? await db
+          .selectFrom('goods_attrs')
+          .select(['id', 'attr_name', 'attr_value', 'price_delta_cents'])
+          .where('id', 'in', ids)
+          .orderBy('id')
+          .execute()
+      : [];
+    const price =
+      p.price_cents > 0 ? p.price_cents : p.shop_price_cents + options.reduce((s, o) => s + o.price_delta_cents, 0);
     const setAt = now - 86400 + i;
     await db
       .insertInto('cart_lines')

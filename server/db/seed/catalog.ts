@@ -53,19 +53,32 @@ export const CATEGORY_TREE: readonly BranchSeed[] = [
     name: '童装',
     theme: '',
     materials: ['纯棉', '莫代尔', '摇粒绒', '精梳棉'],
-    children: [leaf('女童', ['公主裙', '卫衣套装', '背带裙'], 10), leaf('男童', ['连帽卫衣', '运动套装', '牛仔裤'], 10), leaf('婴童', ['连体衣', '爬服', '包屁衣'], 10)],
+    children: [
+      leaf('女童', ['公主裙', '卫衣套装', '背带裙'], 10),
+      leaf('男童', ['连帽卫衣', '运动套装', '牛仔裤'], 10),
+      leaf('婴童', ['连体衣', '爬服', '包屁衣'], 10),
+    ],
   },
   {
     name: '鞋履',
     theme: '',
     materials: ['牛皮', '羊皮', '麂皮', '帆布', '飞织'],
-    children: [leaf('女鞋', ['玛丽珍鞋', '乐福鞋', '尖头高跟鞋', '切尔西靴']), leaf('男鞋', ['德比鞋', '牛津鞋', '休闲板鞋']), leaf('运动鞋', ['跑步鞋', '老爹鞋', '小白鞋'])],
+    children: [
+      leaf('女鞋', ['玛丽珍鞋', '乐福鞋', '尖头高跟鞋', '切尔西靴']),
+      leaf('男鞋', ['德比鞋', '牛津鞋', '休闲板鞋']),
+      leaf('运动鞋', ['跑步鞋', '老爹鞋', '小白鞋']),
+    ],
   },
   {
     name: '配饰',
     theme: '',
     materials: ['真皮', '羊绒', '桑蚕丝', '925银', '草编'],
-    children: [leaf('包袋', ['托特包', '腋下包', '斜挎包', '水桶包'], 10), leaf('围巾', ['长围巾', '方巾', '披肩'], 10), leaf('帽子', ['贝雷帽', '渔夫帽', '棒球帽'], 8), leaf('首饰', ['耳环', '项链', '手链'], 8)],
+    children: [
+      leaf('包袋', ['托特包', '腋下包', '斜挎包', '水桶包'], 10),
+      leaf('围巾', ['长围巾', '方巾', '披肩'], 10),
+      leaf('帽子', ['贝雷帽', '渔夫帽', '棒球帽'], 8),
+      leaf('首饰', ['耳环', '项链', '手链'], 8),
+    ],
   },
   {
     name: '家居',
@@ -77,31 +90,51 @@ export const CATEGORY_TREE: readonly BranchSeed[] = [
     name: '上装',
     theme: '135',
     materials: ['纯棉', '华夫格', '羊毛', '莫代尔'],
-    children: [leaf('短袖', ['短袖T恤', '短袖衬衫', '针织短袖'], 10), leaf('卫衣', ['连帽卫衣', '圆领卫衣', '半拉链卫衣'], 10), leaf('马甲', ['针织马甲', '西装马甲', '羽绒马甲'], 8)],
+    children: [
+      leaf('短袖', ['短袖T恤', '短袖衬衫', '针织短袖'], 10),
+      leaf('卫衣', ['连帽卫衣', '圆领卫衣', '半拉链卫衣'], 10),
+      leaf('马甲', ['针织马甲', '西装马甲', '羽绒马甲'], 8),
+    ],
   },
   {
     name: '设计师精品',
     theme: 'best',
     materials: ['真丝', '羊绒', '醋酸', '亚麻'],
-    children: [leaf('林溪工作室', ['廓形大衣', '不对称衬衫', '解构半裙'], 8), leaf('木白设计', ['手绘真丝裙', '刺绣外套', '扎染衬衫'], 8), leaf('周然 Studio', ['极简西装', '羊绒针织裙', '宽肩外套'], 8)],
+    children: [
+      leaf('林溪工作室', ['廓形大衣', '不对称衬衫', '解构半裙'], 8),
+      leaf('木白设计', ['手绘真丝裙', '刺绣外套', '扎染衬衫'], 8),
+      leaf('周然 Studio', ['极简西装', '羊绒针织裙', '宽肩外套'], 8),
+    ],
   },
   {
     name: '私人订制',
     theme: 'srdz',
     materials: ['精纺羊毛', '真丝', '埃及棉'],
-    children: [leaf('定制西装', ['量体西装', '三件套西装'], 6), leaf('定制衬衫', ['量体衬衫', '礼服衬衫'], 6), leaf('定制旗袍', ['改良旗袍', '真丝旗袍'], 6)],
+    children: [
+      leaf('定制西装', ['量体西装', '三件套西装'], 6),
+      leaf('定制衬衫', ['量体衬衫', '礼服衬衫'], 6),
+      leaf('定制旗袍', ['改良旗袍', '真丝旗袍'], 6),
+    ],
   },
   {
     name: '轻奢小黑裙',
     theme: 'xhq',
     materials: ['醋酸', '真丝', '羊毛', '蕾丝'],
-    children: [leaf('经典款', ['赫本小黑裙', '一字领小黑裙', '无袖小黑裙'], 8), leaf('晚宴款', ['缎面小黑裙', '露背小黑裙', '丝绒小黑裙'], 8), leaf('通勤款', ['西装小黑裙', '针织小黑裙'], 8)],
+    children: [
+      leaf('经典款', ['赫本小黑裙', '一字领小黑裙', '无袖小黑裙'], 8),
+      leaf('晚宴款', ['缎面小黑裙', '露背小黑裙', '丝绒小黑裙'], 8),
+      leaf('通勤款', ['西装小黑裙', '针织小黑裙'], 8),
+    ],
   },
   {
     name: '团购',
     theme: 'tuan',
     materials: ['纯棉', '羊毛', '亚麻', '真丝'],
-    children: [leaf('团购女装', ['连衣裙', '针织开衫', '阔腿裤'], 10), leaf('团购男装', ['Polo衫', '休闲裤', '夹克'], 10), leaf('团购家居', ['睡衣套装', '四件套', '浴袍'], 8)],
+    children: [
+      leaf('团购女装', ['连衣裙', '针织开衫', '阔腿裤'], 10),
+      leaf('团购男装', ['Polo衫', '休闲裤', '夹克'], 10),
+      leaf('团购家居', ['睡衣套装', '四件套', '浴袍'], 8),
+    ],
   },
 ];
 
@@ -133,12 +166,19 @@ function demoPicture(kind: string, seed: string | number, width: number, height:
 }
 
 /** A goods name and its keywords, as a shop would write them ("法式真丝收腰连衣裙"). */
-export function goodsWords(rand: () => number, branch: BranchSeed, child: LeafSeed): { name: string; keywords: string } {
+export function goodsWords(
+  rand: () => number,
+  branch: BranchSeed,
+  child: LeafSeed,
+): { name: string; keywords: string } {
   const item = pick(rand, child.items);
   const material = pick(rand, branch.materials);
   const style = pick(rand, STYLES);
   // "山羊绒大衣" already says its material.
-  const name = item.includes(material) || branch.materials.some((m) => item.startsWith(m)) ? `${style}${item}` : `${style}${material}${item}`;
+  const name =
+    item.includes(material) || branch.materials.some((m) => item.startsWith(m))
+      ? `${style}${item}`
+      : `${style}${material}${item}`;
   const traits = [...new Set([pick(rand, TRAITS), pick(rand, TRAITS)])];
   const keywords = [material, pick(rand, COLOURS), pick(rand, SEASONS), ...traits].join(' ');
   return { name, keywords };
@@ -150,7 +190,13 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
   for (const top of CATEGORY_TREE) {
     const parent = await db
       .insertInto('categories')
-      .values({ parent_id: 0, name: top.name, theme: top.theme, picture: demoPicture('cat', top.name.length + sort, 240, 240), sort_order: sort++ })
+      .values({
+        parent_id: 0,
+        name: top.name,
+        theme: top.theme,
+        picture: demoPicture('cat', top.name.length + sort, 240, 240),
+        sort_order: sort++,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const child of top.children) {
@@ -169,10 +215,17 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
       for (let i = 0; i < child.count; i++) await seedGoods(db, rand, cat.id, goodsWords(rand, top, child), now);
     }
   }
-  for (const [i, word] of HOT_WORDS.entries()) await db.insertInto('hot_words').values({ word, sort_order: i, enabled: 1 }).execute();
+  for (const [i, word] of HOT_WORDS.entries())
+    await db.insertInto('hot_words').values({ word, sort_order: i, enabled: 1 }).execute();
 }
 
-async function seedGoods(db: Db, rand: () => number, catId: number, words: { name: string; keywords: string }, now: number): Promise<void> {
+async function seedGoods(
+  db: Db,
+  rand: () => number,
+  catId: number,
+  words: { name: string; keywords: string },
+  now: number,
+): Promise<void> {
   const { name, keywords } = words;
   const price = (99 + Math.floor(rand() * 90) * 10) * 100 - 100;
   const colours = [...new Set([pick(rand, COLOURS), pick(rand, COLOURS), pick(rand, COLOURS)])];
@@ -217,7 +270,13 @@ async function seedGoods(db: Db, rand: () => number, catId: number, words: { nam
   for (const [i, size] of SIZES.entries()) {
     const row = await db
       .insertInto('goods_attrs')
-      .values({ goods_id: goods.id, attr_name: '尺码', attr_value: size, price_delta_cents: size === 'XL' ? 1000 : 0, sort_order: i })
+      .values({
+        goods_id: goods.id,
+        attr_name: '尺码',
+        attr_value: size,
+        price_delta_cents: size === 'XL' ? 1000 : 0,
+        sort_order: i,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     sizeIds.push(row.id);
@@ -227,7 +286,10 @@ async function seedGoods(db: Db, rand: () => number, catId: number, words: { nam
     for (const s of sizeIds) {
       const stock = Math.floor(rand() * 30);
       total += stock;
-      await db.insertInto('goods_products').values({ goods_id: goods.id, attr_ids: [c, s].sort((a, b) => a - b).join('|'), stock }).execute();
+      await db
+        .insertInto('goods_products')
+        .values({ goods_id: goods.id, attr_ids: [c, s].sort((a, b) => a - b).join('|'), stock })
+        .execute();
     }
   }
   await db.updateTable('goods').set({ stock: total }).where('id', '=', goods.id).execute();

@@ -18,14 +18,28 @@ async function seedHomeAdverts(db: Db, childCats: number[]): Promise<void> {
   for (const [i, title] of slides.entries()) {
     await db
       .insertInto('adverts')
-      .values({ position: 'home', title, picture: demo('hero', `h${i}`, 750, 900, title), link: '', sort_order: i, enabled: 1 })
+      .values({
+        position: 'home',
+        title,
+        picture: demo('hero', `h${i}`, 750, 900, title),
+        link: '',
+        sort_order: i,
+        enabled: 1,
+      })
       .execute();
   }
   const strip = ['针织上新', '通勤衬衫', '度假长裙', '配饰精选'];
   for (const [i, title] of strip.entries()) {
     await db
       .insertInto('adverts')
-      .values({ position: 'home_strip', title, picture: demo('banner', `e${i}`, 600, 300, title), link: `category:${childCats[(i * 5) % childCats.length]}`, sort_order: i, enabled: 1 })
+      .values({
+        position: 'home_strip',
+        title,
+        picture: demo('banner', `e${i}`, 600, 300, title),
+        link: `category:${childCats[(i * 5) % childCats.length]}`,
+        sort_order: i,
+        enabled: 1,
+      })
       .execute();
   }
 }
@@ -40,7 +54,10 @@ async function seedNews(db: Db, now: number): Promise<void> {
     ['公告', '春节期间发货安排通知'],
   ];
   for (const [i, [tag, title]] of lines.entries()) {
-    await db.insertInto('news').values({ tag, title, article_id: null, sort_order: i, enabled: 1, created_at: now - i * DAY }).execute();
+    await db
+      .insertInto('news')
+      .values({ tag, title, article_id: null, sort_order: i, enabled: 1, created_at: now - i * DAY })
+      .execute();
   }
 }
 
@@ -48,10 +65,23 @@ async function seedVideos(db: Db, now: number, rand: () => number): Promise<void
   const cats = ['通勤穿搭', '约会造型', '度假风', '街头潮流', '秀场直击'];
   const catIds: number[] = [];
   for (const [i, name] of cats.entries()) {
-    const row = await db.insertInto('video_categories').values({ name, picture: demo('video', `c${i}`, 240, 160, name), sort_order: i }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('video_categories')
+      .values({ name, picture: demo('video', `c${i}`, 240, 160, name), sort_order: i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     catIds.push(row.id);
   }
-  const titles = ['三分钟学会法式慵懒风', '小黑裙的十种穿法', '职场衬衫搭配公式', '秋冬大衣怎么选', '周末约会造型', '真丝单品保养指南', '海岛度假一衣多穿', '秀场后台直击'];
+  const titles = [
+    '三分钟学会法式慵懒风',
+    '小黑裙的十种穿法',
+    '职场衬衫搭配公式',
+    '秋冬大衣怎么选',
+    '周末约会造型',
+    '真丝单品保养指南',
+    '海岛度假一衣多穿',
+    '秀场后台直击',
+  ];
   for (const [i, title] of titles.entries()) {
     await db
       .insertInto('videos')
@@ -83,7 +113,14 @@ async function seedDesigners(db: Db, childCats: number[]): Promise<void> {
   for (const [i, [designer, title]] of picks.entries()) {
     await db
       .insertInto('designer_picks')
-      .values({ designer, title, picture: demo('look', `d${i}`, 300, 400), cat_id: childCats[(i * 3 + 1) % childCats.length], sort_order: i, enabled: 1 })
+      .values({
+        designer,
+        title,
+        picture: demo('look', `d${i}`, 300, 400),
+        cat_id: childCats[(i * 3 + 1) % childCats.length],
+        sort_order: i,
+        enabled: 1,
+      })
       .execute();
   }
 }
@@ -119,7 +156,13 @@ async function seedGroupBuys(db: Db, goods: GoodsPick[], now: number): Promise<v
  * Flash sales in two sessions a day, 10:00–20:00 and 20:00–10:00 shop time, from yesterday
  * evening to two weeks ahead, so a session is always running.
  */
-async function seedFlashSales(db: Db, goods: GoodsPick[], now: number, offsetMinutes: number, rand: () => number): Promise<void> {
+async function seedFlashSales(
+  db: Db,
+  goods: GoodsPick[],
+  now: number,
+  offsetMinutes: number,
+  rand: () => number,
+): Promise<void> {
   const today = shopDayStart(now, offsetMinutes);
   let k = 0;
   for (let day = -1; day < 14; day++) {
@@ -160,7 +203,16 @@ async function seedCustom(db: Db, goods: GoodsPick[], now: number): Promise<void
   for (const [i, g] of goods.entries()) {
     await db
       .insertInto('promotions')
-      .values({ promote_type: PROMOTE_TYPE.custom, goods_id: g.id, price_cents: customPrice(g.shop_price_cents), starts_at: now - DAY, ends_at: now + 365 * DAY, quantity: 0, sold: 0, sort_order: i })
+      .values({
+        promote_type: PROMOTE_TYPE.custom,
+        goods_id: g.id,
+        price_cents: customPrice(g.shop_price_cents),
+        starts_at: now - DAY,
+        ends_at: now + 365 * DAY,
+        quantity: 0,
+        sold: 0,
+        sort_order: i,
+      })
       .execute();
   }
 }
@@ -174,20 +226,46 @@ async function seedTopics(db: Db, goods: GoodsPick[], now: number): Promise<void
   for (const [i, [title, subtitle]] of topics.entries()) {
     const topic = await db
       .insertInto('topics')
-      .values({ title, subtitle, banner: demo('banner', `t${i}`, 750, 360), is_featured: 1, sort_order: i, enabled: 1, created_at: now - i * DAY })
+      .values({
+        title,
+        subtitle,
+        banner: demo('banner', `t${i}`, 750, 360),
+        is_featured: 1,
+        sort_order: i,
+        enabled: 1,
+        created_at: now - i * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (let j = 0; j < 6; j++) {
-      await db.insertInto('topic_goods').values({ topic_id: topic.id, goods_id: goods[(i * 6 + j) % goods.length].id, sort_order: j }).execute();
+      await db
+        .insertInto('topic_goods')
+        .values({ topic_id: topic.id, goods_id: goods[(i * 6 + j) % goods.length].id, sort_order: j })
+        .execute();
     }
   }
 }
 
 export async function seedFrontPage(db: Db, now: number, shopUtcOffsetMinutes: number): Promise<void> {
   const rand = seededRandom(3101);
-  const childCats = (await db.selectFrom('categories').select('id').where('parent_id', '>', 0).where('theme', '=', '').orderBy('sort_order').execute()).map((c) => c.id);
-  const tuanCats = new Set((await db.selectFrom('categories').select('id').where('theme', '=', 'tuan').execute()).map((c) => c.id));
-  const all = await db.selectFrom('goods').select(['id', 'cat_id', 'shop_price_cents']).where('is_on_sale', '=', 1).orderBy('id').execute();
+  const childCats = (
+    await db
+      .selectFrom('categories')
+      .select('id')
+      .where('parent_id', '>', 0)
+      .where('theme', '=', '')
+      .orderBy('sort_order')
+      .execute()
+  ).map((c) => c.id);
+  const tuanCats = new Set(
+    (await db.selectFrom('categories').select('id').where('theme', '=', 'tuan').execute()).map((c) => c.id),
+  );
+  const all = await db
+    .selectFrom('goods')
+    .select(['id', 'cat_id', 'shop_price_cents'])
+    .where('is_on_sale', '=', 1)
+    .orderBy('id')
+    .execute();
   const goods = all.filter((g) => !tuanCats.has(g.cat_id));
   // Spread the picks over the catalog so the sections do not repeat one another.
   const stride = (from: number, step: number): GoodsPick[] => goods.filter((_, i) => i % step === from);
@@ -204,7 +282,11 @@ export async function seedFrontPage(db: Db, now: number, shopUtcOffsetMinutes: n
   await seedNews(db, now);
   await seedVideos(db, now, rand);
   await seedDesigners(db, childCats);
-  await seedGroupBuys(db, all.filter((g) => tuanCats.has(g.cat_id)), now);
+  await seedGroupBuys(
+    db,
+    all.filter((g) => tuanCats.has(g.cat_id)),
+    now,
+  );
   await seedFlashSales(db, stride(4, 5), now, shopUtcOffsetMinutes, rand);
   await seedCustom(db, stride(3, 13), now);
   await seedTopics(db, stride(1, 4), now);

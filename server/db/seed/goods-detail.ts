@@ -14,7 +14,20 @@ const XL_EXTRA_CENTS = 1000;
 /** One goods in this many has only a colour to choose. */
 const COLOUR_ONLY_EVERY = 7;
 
-const REVIEWERS = ['张晓雯', '李娜', '王静怡', '陈思', '刘芳', '杨柳', '赵敏', '黄小米', '周婷', '吴悦', '徐佳', '孙璐'];
+const REVIEWERS = [
+  '张晓雯',
+  '李娜',
+  '王静怡',
+  '陈思',
+  '刘芳',
+  '杨柳',
+  '赵敏',
+  '黄小米',
+  '周婷',
+  '吴悦',
+  '徐佳',
+  '孙璐',
+];
 const REVIEW_TEXTS: readonly (readonly [number, string])[] = [
   [5, '面料很舒服，版型正，上身很显气质，已经回购第二件了。'],
   [5, '颜色和图片一样，做工精细，包装也很用心，好评！'],
@@ -36,7 +49,11 @@ interface GoodsRow {
 }
 
 export async function seedGoodsDetails(db: Db, now: number): Promise<void> {
-  const goods = await db.selectFrom('goods').select(['id', 'name', 'picture', 'thumb', 'shop_price_cents']).orderBy('id').execute();
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'name', 'picture', 'thumb', 'shop_price_cents'])
+    .orderBy('id')
+    .execute();
   // The catalogue's plain specifications give way to these (with prices, sold-out combinations, colour-only goods).
   await db.deleteFrom('goods_products').execute();
   await db.deleteFrom('goods_attrs').execute();
@@ -44,7 +61,11 @@ export async function seedGoodsDetails(db: Db, now: number): Promise<void> {
   // One goods that may not be bought for now.
   const banned = goods[2] ?? goods[0];
   if (banned) {
-    await db.updateTable('goods').set({ is_prohibit: 1, prohibit_note: '该商品为店主专享款，暂不对外销售' }).where('id', '=', banned.id).execute();
+    await db
+      .updateTable('goods')
+      .set({ is_prohibit: 1, prohibit_note: '该商品为店主专享款，暂不对外销售' })
+      .where('id', '=', banned.id)
+      .execute();
   }
 }
 
@@ -54,31 +75,49 @@ async function seedOne(db: Db, g: GoodsRow, now: number): Promise<void> {
 
   const count = 3 + Math.floor(rand() * 3);
   // Specifications: colours always (a little black dress comes in black first), sizes for most goods.
-  const colours = [...new Set([...(g.name.includes('小黑裙') ? ['墨黑'] : []), pick(COLOURS), pick(COLOURS), pick(COLOURS)])];
+  const colours = [
+    ...new Set([...(g.name.includes('小黑裙') ? ['墨黑'] : []), pick(COLOURS), pick(COLOURS), pick(COLOURS)]),
+  ];
 
   // Photos: the goods as it is in its first colour (also its list picture), then close-ups and a flat lay.
   const look = goodsLook(g.name, colours[0]);
   const own = goodsPicture(look, g.id);
   await db.updateTable('goods').set(own).where('id', '=', g.id).execute();
   const photos = [{ goods_id: g.id, ...own, preview: 1, sort_order: 0 }];
-  for (let k = 1; k < count; k++) photos.push({ goods_id: g.id, ...detailPhoto(look, g.id, k), preview: 1, sort_order: k });
+  for (let k = 1; k < count; k++)
+    photos.push({ goods_id: g.id, ...detailPhoto(look, g.id, k), preview: 1, sort_order: k });
   await db.insertInto('goods_photos').values(photos).execute();
-  const groups: { name: string; values: { value: string; extra: number }[] }[] = [{ name: '颜色', values: colours.map((value) => ({ value, extra: 0 })) }];
-  if (g.id % COLOUR_ONLY_EVERY !== 0) groups.push({ name: '尺码', values: SIZES.map((value) => ({ value, extra: value === 'XL' ? XL_EXTRA_CENTS : 0 })) });
+  const groups: { name: string; values: { value: string; extra: number }[] }[] = [
+    { name: '颜色', values: colours.map((value) => ({ value, extra: 0 })) },
+  ];
+  if (g.id % COLOUR_ONLY_EVERY !== 0)
+    groups.push({
+      name: '尺码',
+      values: SIZES.map((value) => ({ value, extra: value === 'XL' ? XL_EXTRA_CENTS : 0 })),
+    });
   const groupIds: { id: number; extra: number }[][] = [];
   for (const group of groups) {
     const ids: { id: number; extra: number }[] = [];
     for (const [i, v] of group.values.entries()) {
       const row = await db
         .insertInto('goods_attrs')
-        .values({ goods_id: g.id, attr_name: group.name, attr_value: v.value, price_delta_cents: v.extra, sort_order: i })
+        .values({
+          goods_id: g.id,
+          attr_name: group.name,
+          attr_value: v.value,
+          price_delta_cents: v.extra,
+          sort_order: i,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push({ id: row.id, extra: v.extra });
     }
     groupIds.push(ids);
   }
-  const combos = groupIds.reduce<{ id: number; extra: number }[][]>((acc, ids) => acc.flatMap((c) => ids.map((x) => [...c, x])), [[]]);
+  const combos = groupIds.reduce<{ id: number; extra: number }[][]>(
+    (acc, ids) => acc.flatMap((c) => ids.map((x) => [...c, x])),
+    [[]],
+  );
   let total = 0;
   const products = combos.map((combo) => {
     // About one combination in six is sold out.
@@ -86,7 +125,10 @@ async function seedOne(db: Db, g: GoodsRow, now: number): Promise<void> {
     total += stock;
     return {
       goods_id: g.id,
-      attr_ids: combo.map((c) => c.id).sort((a, b) => a - b).join('|'),
+      attr_ids: combo
+        .map((c) => c.id)
+        .sort((a, b) => a - b)
+        .join('|'),
       stock,
       price_cents: g.shop_price_cents + combo.reduce((sum, c) => sum + c.extra, 0),
     };
@@ -129,7 +171,13 @@ async function seedOne(db: Db, g: GoodsRow, now: number): Promise<void> {
       const seed = 500_000 + g.id * 40 + r * 3;
       await db
         .insertInto('goods_comment_pictures')
-        .values(Array.from({ length: pictures }, (_, k) => ({ comment_id: row.id, ...reviewPhoto(look, colour, seed + k), sort_order: k })))
+        .values(
+          Array.from({ length: pictures }, (_, k) => ({
+            comment_id: row.id,
+            ...reviewPhoto(look, colour, seed + k),
+            sort_order: k,
+          })),
+        )
         .execute();
     }
   }

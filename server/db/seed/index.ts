@@ -45,7 +45,8 @@ export async function seedIfEmpty(context: AppContext, moduleSeeds: readonly Mod
     await seedFavourites(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
     await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);
-    for (const seed of moduleSeeds) await seed(trx, { demoId: seeded.demoId, now, receiptDays: context.settings.orderReceiptDays });
+    for (const seed of moduleSeeds)
+      await seed(trx, { demoId: seeded.demoId, now, receiptDays: context.settings.orderReceiptDays });
     // After every seed of orders: it reviews the done one and adds after-sales to it.
     await seedAfterSales(trx, seeded.demoId, now);
     // Last: the demo photos all the seeds above named.
@@ -55,7 +56,9 @@ export async function seedIfEmpty(context: AppContext, moduleSeeds: readonly Mod
   log.info('demo shop seeded', { mobile: context.settings.demo.mobile });
   if (members.generatedPassword) {
     // Shown once, on the operator's console, so the demo member can log in; never stored in the clear.
-    console.log(`\n  Demo member: ${context.settings.demo.mobile} / ${members.generatedPassword}\n  (set VESTORA_DEMO_PASSWORD to choose it)\n`);
+    console.log(
+      `\n  Demo member: ${context.settings.demo.mobile} / ${members.generatedPassword}\n  (set VESTORA_DEMO_PASSWORD to choose it)\n`,
+    );
   }
   return true;
 }

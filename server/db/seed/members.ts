@@ -37,7 +37,14 @@ export async function seedMembers(db: Db, context: AppContext, now: number): Pro
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await credit(db, { account: 'balance', userId: demoUser.id, amount: DEMO_BALANCE_CENTS, reason: 'opening', subject: `member:${demoUser.id}`, now: now - 200 * 86400 });
+  await credit(db, {
+    account: 'balance',
+    userId: demoUser.id,
+    amount: DEMO_BALANCE_CENTS,
+    reason: 'opening',
+    subject: `member:${demoUser.id}`,
+    now: now - 200 * 86400,
+  });
 
   const friends = [
     { mobile: '13900000001', user_name: 'anna_style', nickname: '安娜' },

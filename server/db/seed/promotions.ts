@@ -6,13 +6,27 @@ export async function seedAdverts(db: Db): Promise<void> {
   for (const [i, title] of splash.entries()) {
     await db
       .insertInto('adverts')
-      .values({ position: 'splash', title, picture: `/images/demo/${pictureName('advert', `s${i}`, 750, 1334)}?t=${encodeURIComponent(title)}`, link: '', sort_order: i, enabled: 1 })
+      .values({
+        position: 'splash',
+        title,
+        picture: `/images/demo/${pictureName('advert', `s${i}`, 750, 1334)}?t=${encodeURIComponent(title)}`,
+        link: '',
+        sort_order: i,
+        enabled: 1,
+      })
       .execute();
   }
   // The banner of the user tab, under the money tiles.
   await db
     .insertInto('adverts')
-    .values({ position: 'user_centre', title: '店主招募', picture: `/images/demo/${pictureName('advert', 'user', 750, 200)}?t=${encodeURIComponent('邀请好友开店 各得58元')}`, link: '', sort_order: 0, enabled: 1 })
+    .values({
+      position: 'user_centre',
+      title: '店主招募',
+      picture: `/images/demo/${pictureName('advert', 'user', 750, 200)}?t=${encodeURIComponent('邀请好友开店 各得58元')}`,
+      link: '',
+      sort_order: 0,
+      enabled: 1,
+    })
     .execute();
 }
 

@@ -13,13 +13,22 @@ function banner(seed: string, caption: string): string {
 
 async function seedTopicPages(db: Db): Promise<void> {
   const topics = await db.selectFrom('topics').select(['id', 'title']).orderBy('sort_order').orderBy('id').execute();
-  const goods = (await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').execute()).map((g) => g.id);
+  const goods = (await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').execute()).map(
+    (g) => g.id,
+  );
   const captions = ['本季主打', '设计师推荐', '会员专享'];
   for (const [i, topic] of topics.entries()) {
     for (const [j, caption] of captions.entries()) {
-      await db.insertInto('topic_banners').values({ topic_id: topic.id, title: caption, picture: banner(`tb${i}${j}`, caption), sort_order: j }).execute();
+      await db
+        .insertInto('topic_banners')
+        .values({ topic_id: topic.id, title: caption, picture: banner(`tb${i}${j}`, caption), sort_order: j })
+        .execute();
     }
-    const taken = new Set((await db.selectFrom('topic_goods').select('goods_id').where('topic_id', '=', topic.id).execute()).map((g) => g.goods_id));
+    const taken = new Set(
+      (await db.selectFrom('topic_goods').select('goods_id').where('topic_id', '=', topic.id).execute()).map(
+        (g) => g.goods_id,
+      ),
+    );
     // Walk the catalog from a different place for each topic, so the topics differ.
     for (let k = 0, sort = taken.size; taken.size < TOPIC_GOODS && k < goods.length; k++) {
       const id = goods[(i * 37 + k * 7) % goods.length];
@@ -32,7 +41,12 @@ async function seedTopicPages(db: Db): Promise<void> {
 
 /** Presales open for deposits now, each shipping a week or two after its window closes. */
 async function seedPresales(db: Db, now: number): Promise<void> {
-  const goods = await db.selectFrom('goods').select(['id', 'shop_price_cents']).where('is_on_sale', '=', 1).orderBy('id').execute();
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'shop_price_cents'])
+    .where('is_on_sale', '=', 1)
+    .orderBy('id')
+    .execute();
   const picks = goods.filter((_, i) => i % 4 === 1).slice(0, 14);
   for (const [i, g] of picks.entries()) {
     const price = Math.max(9900, Math.floor((g.shop_price_cents * 0.85) / 1000) * 1000 - 100);
@@ -40,10 +54,27 @@ async function seedPresales(db: Db, now: number): Promise<void> {
     const ends = now + (8 + i) * DAY;
     const row = await db
       .insertInto('promotions')
-      .values({ promote_type: PROMOTE_TYPE.presale, goods_id: g.id, price_cents: price, starts_at: now - 2 * DAY, ends_at: ends, quantity: 200, sold: 20 + i * 7, sort_order: i })
+      .values({
+        promote_type: PROMOTE_TYPE.presale,
+        goods_id: g.id,
+        price_cents: price,
+        starts_at: now - 2 * DAY,
+        ends_at: ends,
+        quantity: 200,
+        sold: 20 + i * 7,
+        sort_order: i,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.insertInto('presale_terms').values({ promotion_id: row.id, deposit_cents: deposit, deposit_worth_cents: Math.round(deposit * 1.5), ships_at: ends + (7 + (i % 3) * 4) * DAY }).execute();
+    await db
+      .insertInto('presale_terms')
+      .values({
+        promotion_id: row.id,
+        deposit_cents: deposit,
+        deposit_worth_cents: Math.round(deposit * 1.5),
+        ships_at: ends + (7 + (i % 3) * 4) * DAY,
+      })
+      .execute();
   }
 }
 

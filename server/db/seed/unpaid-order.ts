@@ -8,8 +8,17 @@ import { ORDER_STATUS } from '../schema/orders';
  * timer once its time to pay is over.
  */
 export async function seedUnpaidOrder(db: Db, demoId: number, now: number, payMinutes: number): Promise<void> {
-  const address = await db.selectFrom('user_addresses').select(['consignee', 'mobile', 'address']).where('user_id', '=', demoId).orderBy('is_default', 'desc').executeTakeFirst();
-  const shipping = await db.selectFrom('shipping_methods').select(['id', 'name', 'fee_cents']).orderBy('sort_order').executeTakeFirst();
+  const address = await db
+    .selectFrom('user_addresses')
+    .select(['consignee', 'mobile', 'address'])
+    .where('user_id', '=', demoId)
+    .orderBy('is_default', 'desc')
+    .executeTakeFirst();
+  const shipping = await db
+    .selectFrom('shipping_methods')
+    .select(['id', 'name', 'fee_cents'])
+    .orderBy('sort_order')
+    .executeTakeFirst();
   const product = await db
     .selectFrom('goods_products as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
@@ -44,7 +53,35 @@ export async function seedUnpaidOrder(db: Db, demoId: number, now: number, payMi
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('order_goods').values({ order_id: order.id, goods_id: product.goods_id, product_id: product.id, attr_ids: product.attr_ids, goods_name: product.goods_name, spec_text: '', quantity: 1, price_cents: price, paid_cents: price }).execute();
-  await db.insertInto('order_history').values({ order_id: order.id, from_status: null, to_status: ORDER_STATUS.unpaid, action: 'place', actor: 'member', actor_ref: String(demoId), created_at: placedAt }).execute();
-  await db.updateTable('goods_products').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', product.id).execute();
+  await db
+    .insertInto('order_goods')
+    .values({
+      order_id: order.id,
+      goods_id: product.goods_id,
+      product_id: product.id,
+      attr_ids: product.attr_ids,
+      goods_name: product.goods_name,
+      spec_text: '',
+      quantity: 1,
+      price_cents: price,
+      paid_cents: price,
+    })
+    .execute();
+  await db
+    .insertInto('order_history')
+    .values({
+      order_id: order.id,
+      from_status: null,
+      to_status: ORDER_STATUS.unpaid,
+      action: 'place',
+      actor: 'member',
+      actor_ref: String(demoId),
+      created_at: placedAt,
+    })
+    .execute();
+  await db
+    .updateTable('goods_products')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('id', '=', product.id)
+    .execute();
 }

@@ -7,7 +7,23 @@
 import { randomBytes } from 'node:crypto';
 import type { PaymentChannelId } from '../../db/schema/payments';
 import type { AlipayKeys, PaymentKeys, WxpayKeys } from './keys';
-import { centsOfFen, centsOfYuan, channelTime, formText, readFormText, readXml, rsaSign, rsaVerify, sameText, signingText, wxSign, wxVerify, xmlText, yuanText, type Fields } from './signing';
+import {
+  centsOfFen,
+  centsOfYuan,
+  channelTime,
+  formText,
+  readFormText,
+  readXml,
+  rsaSign,
+  rsaVerify,
+  sameText,
+  signingText,
+  wxSign,
+  wxVerify,
+  xmlText,
+  yuanText,
+  type Fields,
+} from './signing';
 
 export interface ChannelOrder {
   orderSn: string;
@@ -71,15 +87,36 @@ export function alipayResponseText(answer: string, name: string): { text: string
 }
 
 function alipayChannel(k: AlipayKeys): Channel {
-  const request = (method: string, biz: Record<string, string>, now: number, offset: number, extra: Fields = {}): Fields => {
-    const fields: Fields = { app_id: k.appId, method, charset: 'utf-8', sign_type: ALIPAY_SIGN_TYPE, timestamp: channelTime(now, offset), version: '1.0', ...extra, biz_content: JSON.stringify(biz) };
+  const request = (
+    method: string,
+    biz: Record<string, string>,
+    now: number,
+    offset: number,
+    extra: Fields = {},
+  ): Fields => {
+    const fields: Fields = {
+      app_id: k.appId,
+      method,
+      charset: 'utf-8',
+      sign_type: ALIPAY_SIGN_TYPE,
+      timestamp: channelTime(now, offset),
+      version: '1.0',
+      ...extra,
+      biz_content: JSON.stringify(biz),
+    };
     return { ...fields, sign: rsaSign(signingText(fields, ALIPAY_REQUEST_SKIP), k.shopKey) };
   };
   return {
     id: 'alipay',
     gateway: k.gateway,
     orderInfo(o) {
-      const biz = { out_trade_no: o.orderSn, total_amount: yuanText(o.amountCents), subject: o.subject, product_code: 'QUICK_MSECURITY_PAY', time_expire: channelTime(o.expiresAt, o.utcOffsetMinutes) };
+      const biz = {
+        out_trade_no: o.orderSn,
+        total_amount: yuanText(o.amountCents),
+        subject: o.subject,
+        product_code: 'QUICK_MSECURITY_PAY',
+        time_expire: channelTime(o.expiresAt, o.utcOffsetMinutes),
+      };
       return formText(request('alipay.trade.app.pay', biz, o.now, o.utcOffsetMinutes, { notify_url: o.notifyUrl }));
     },
     readNotice(body) {
@@ -87,26 +124,38 @@ function alipayChannel(k: AlipayKeys): Channel {
       if (!f || !f.sign) return { ok: false, code: 'unreadable' };
       if (!rsaVerify(signingText(f, ALIPAY_NOTICE_SKIP), f.sign, k.channelKey)) return { ok: false, code: 'signature' };
       if (!sameText(f.app_id ?? '', k.appId)) return { ok: false, code: 'app_id' };
-      if (f.trade_status !== 'TRADE_SUCCESS' && f.trade_status !== 'TRADE_FINISHED') return { ok: false, code: 'not_paid' };
+      if (f.trade_status !== 'TRADE_SUCCESS' && f.trade_status !== 'TRADE_FINISHED')
+        return { ok: false, code: 'not_paid' };
       const amountCents = centsOfYuan(f.total_amount);
       if (amountCents === null || !f.out_trade_no || !f.trade_no) return { ok: false, code: 'unreadable' };
       return { ok: true, notice: { orderSn: f.out_trade_no, tradeNo: f.trade_no, amountCents } };
     },
     ack: (accepted) => ({ body: accepted ? 'success' : 'failure', contentType: 'text/plain; charset=utf-8' }),
     refundCall(r) {
-      const biz = { out_trade_no: r.orderSn, trade_no: r.tradeNo, refund_amount: yuanText(r.amountCents), out_request_no: r.refundKey, refund_reason: r.reason };
-      return { body: formText(request('alipay.trade.refund', biz, r.now, r.utcOffsetMinutes)), contentType: 'application/x-www-form-urlencoded; charset=utf-8' };
+      const biz = {
+        out_trade_no: r.orderSn,
+        trade_no: r.tradeNo,
+        refund_amount: yuanText(r.amountCents),
+        out_request_no: r.refundKey,
+        refund_reason: r.reason,
+      };
+      return {
+        body: formText(request('alipay.trade.refund', biz, r.now, r.utcOffsetMinutes)),
+        contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+      };
     },
     readRefundAnswer(text, r) {
       const signed = alipayResponseText(text, ALIPAY_REFUND_RESPONSE);
-      if (!signed || !rsaVerify(signed.text, signed.sign, k.channelKey)) return { ok: false, error: 'the answer is not signed by the channel' };
+      if (!signed || !rsaVerify(signed.text, signed.sign, k.channelKey))
+        return { ok: false, error: 'the answer is not signed by the channel' };
       let res: Record<string, unknown>;
       try {
         res = JSON.parse(signed.text) as Record<string, unknown>;
       } catch {
         return { ok: false, error: 'unreadable answer' };
       }
-      if (res.code !== '10000') return { ok: false, error: `${String(res.code)} ${String(res.sub_msg ?? res.msg ?? '')}`.trim() };
+      if (res.code !== '10000')
+        return { ok: false, error: `${String(res.code)} ${String(res.sub_msg ?? res.msg ?? '')}`.trim() };
       if (res.out_trade_no !== r.orderSn) return { ok: false, error: 'the answer names another order' };
       return { ok: true, refundNo: `${String(res.trade_no)}/${r.refundKey}` };
     },
@@ -147,7 +196,12 @@ function wxpayChannel(k: WxpayKeys): Channel {
       if (amountCents === null || !f.out_trade_no || !f.transaction_id) return { ok: false, code: 'unreadable' };
       return { ok: true, notice: { orderSn: f.out_trade_no, tradeNo: f.transaction_id, amountCents } };
     },
-    ack: (accepted) => ({ body: xmlText(accepted ? { return_code: 'SUCCESS', return_msg: 'OK' } : { return_code: 'FAIL', return_msg: 'REFUSED' }), contentType: 'text/xml; charset=utf-8' }),
+    ack: (accepted) => ({
+      body: xmlText(
+        accepted ? { return_code: 'SUCCESS', return_msg: 'OK' } : { return_code: 'FAIL', return_msg: 'REFUSED' },
+      ),
+      contentType: 'text/xml; charset=utf-8',
+    }),
     refundCall(r) {
       const fields = signed({
         appid: k.appId,
@@ -168,7 +222,8 @@ function wxpayChannel(k: WxpayKeys): Channel {
       if (!f) return { ok: false, error: 'unreadable answer' };
       if (f.return_code !== 'SUCCESS') return { ok: false, error: f.return_msg || 'refused' };
       if (!wxVerify(f, k.apiKey) || !ours(f)) return { ok: false, error: 'the answer is not signed by the channel' };
-      if (f.result_code !== 'SUCCESS') return { ok: false, error: `${f.err_code ?? ''} ${f.err_code_des ?? ''}`.trim() || 'refused' };
+      if (f.result_code !== 'SUCCESS')
+        return { ok: false, error: `${f.err_code ?? ''} ${f.err_code_des ?? ''}`.trim() || 'refused' };
       if (f.out_refund_no !== r.refundKey) return { ok: false, error: 'the answer names another refund' };
       return { ok: true, refundNo: f.refund_id ?? r.refundKey };
     },

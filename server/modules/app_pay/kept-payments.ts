@@ -20,8 +20,18 @@ export type ChannelPaymentResult =
  * order number, so the order's latest payment by that channel is the one the phone just made.
  * Another member's order is answered like a missing one.
  */
-export async function channelPaymentResult(db: Db, memberId: number, orderId: number, channel: PaymentChannelId): Promise<Outcome<ChannelPaymentResult, 'no_order'>> {
-  const order = await db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', memberId).executeTakeFirst();
+export async function channelPaymentResult(
+  db: Db,
+  memberId: number,
+  orderId: number,
+  channel: PaymentChannelId,
+): Promise<Outcome<ChannelPaymentResult, 'no_order'>> {
+  const order = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .where('user_id', '=', memberId)
+    .executeTakeFirst();
   if (!order) return refused('no_order');
   const payment = await db
     .selectFrom('payments')
@@ -52,7 +62,13 @@ export interface KeptPayment {
 
 /** The order's payments kept for refund, oldest first. */
 export async function keptPayments(db: Db, orderId: number): Promise<KeptPayment[]> {
-  const rows = await db.selectFrom('payments').select(['id', 'channel', 'amount_cents', 'flag', 'paid_at']).where('order_id', '=', orderId).where('state', '=', 'refund_due').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('payments')
+    .select(['id', 'channel', 'amount_cents', 'flag', 'paid_at'])
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'refund_due')
+    .orderBy('id')
+    .execute();
   if (rows.length === 0) return [];
   const refunds = await db
     .selectFrom('payment_refunds')
@@ -68,8 +84,17 @@ export async function keptPayments(db: Db, orderId: number): Promise<KeptPayment
     const done = mine.filter((f) => f.state === 'done');
     const back = done.reduce((sum, f) => sum + Number(f.amount_cents), 0);
     const amountCents = Number(r.amount_cents);
-    const state: KeptPaymentState = back >= amountCents ? 'refunded' : mine.some((f) => f.state === 'pending') || back > 0 ? 'refunding' : 'due';
+    const state: KeptPaymentState =
+      back >= amountCents ? 'refunded' : mine.some((f) => f.state === 'pending') || back > 0 ? 'refunding' : 'due';
     const refundedAt = state === 'refunded' ? Math.max(...done.map((f) => Number(f.done_at ?? 0))) : null;
-    return { id: r.id, method: r.channel, amountCents, flag: r.flag ?? 'order_paid', paidAt: Number(r.paid_at), state, refundedAt };
+    return {
+      id: r.id,
+      method: r.channel,
+      amountCents,
+      flag: r.flag ?? 'order_paid',
+      paidAt: Number(r.paid_at),
+      state,
+      refundedAt,
+    };
   });
 }

@@ -71,7 +71,9 @@ function apiKeyOf(text: string): Buffer {
   return Buffer.from(key, 'utf8');
 }
 
-export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' | 'publicUrl' | 'payments'>): PaymentKeys {
+export function loadPaymentKeys(
+  settings: Pick<Settings, 'dataDir' | 'sandbox' | 'publicUrl' | 'payments'>,
+): PaymentKeys {
   const { alipay: a, wxpay: w } = settings.payments;
   const inMemory = settings.dataDir === ':memory:';
   const dir = join(settings.dataDir, DEV_FOLDER);
@@ -84,7 +86,10 @@ export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' |
   let sandboxChannel: KeyObject | null = null;
   /** The sandbox channel's private key (development only). */
   function sandboxChannelKey(): KeyObject {
-    if (!sandboxChannel) sandboxChannel = inMemory ? memory().channel : createPrivateKey(devFile(dir, 'sandbox-alipay.pem', () => pem(rsaPair().privateKey)));
+    if (!sandboxChannel)
+      sandboxChannel = inMemory
+        ? memory().channel
+        : createPrivateKey(devFile(dir, 'sandbox-alipay.pem', () => pem(rsaPair().privateKey)));
     return sandboxChannel;
   }
   /**
@@ -93,8 +98,10 @@ export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' |
    * would sign that channel's payments and refund answers with it (or claim payments the shop
    * never hears of), so it serves the channel no more, and refunds go only to its own gateway.
    */
-  const sandboxServes = (channel: PaymentChannelId): boolean => settings.sandbox && (channel === 'alipay' ? !a.channelKeyFile : !w.keyFile);
-  const gatewayOf = (given: string | null, channel: PaymentChannelId) => given ?? (sandboxServes(channel) ? `${settings.publicUrl}/sandbox/pay/${channel}/gateway` : null);
+  const sandboxServes = (channel: PaymentChannelId): boolean =>
+    settings.sandbox && (channel === 'alipay' ? !a.channelKeyFile : !w.keyFile);
+  const gatewayOf = (given: string | null, channel: PaymentChannelId) =>
+    given ?? (sandboxServes(channel) ? `${settings.publicUrl}/sandbox/pay/${channel}/gateway` : null);
 
   let alipay: AlipayKeys | null | undefined;
   let wxpay: WxpayKeys | null | undefined;
@@ -102,7 +109,11 @@ export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' |
     alipay() {
       if (alipay !== undefined) return alipay;
       if (!a.keyFile && !settings.sandbox) return (alipay = null);
-      const shopKey = a.keyFile ? createPrivateKey(readKeyFile(a.keyFile, 'Alipay key')) : inMemory ? memory().shop : createPrivateKey(devFile(dir, 'alipay-shop.pem', () => pem(rsaPair().privateKey)));
+      const shopKey = a.keyFile
+        ? createPrivateKey(readKeyFile(a.keyFile, 'Alipay key'))
+        : inMemory
+          ? memory().shop
+          : createPrivateKey(devFile(dir, 'alipay-shop.pem', () => pem(rsaPair().privateKey)));
       let channelKey: KeyObject;
       if (a.channelKeyFile) channelKey = createPublicKey(readKeyFile(a.channelKeyFile, 'Alipay channel key'));
       else if (settings.sandbox) channelKey = createPublicKey(sandboxChannelKey());
@@ -112,15 +123,29 @@ export function loadPaymentKeys(settings: Pick<Settings, 'dataDir' | 'sandbox' |
     wxpay() {
       if (wxpay !== undefined) return wxpay;
       if (!w.keyFile && !settings.sandbox) return (wxpay = null);
-      const apiKey = w.keyFile ? apiKeyOf(readKeyFile(w.keyFile, 'WeChat Pay key')) : inMemory ? Buffer.from(memory().api.toString('hex')) : apiKeyOf(devFile(dir, 'wxpay-api.key', () => `${randomBytes(24).toString('hex')}\n`));
+      const apiKey = w.keyFile
+        ? apiKeyOf(readKeyFile(w.keyFile, 'WeChat Pay key'))
+        : inMemory
+          ? Buffer.from(memory().api.toString('hex'))
+          : apiKeyOf(devFile(dir, 'wxpay-api.key', () => `${randomBytes(24).toString('hex')}\n`));
       return (wxpay = { appId: w.appId, mchId: w.mchId, apiKey, gateway: gatewayOf(w.gateway, 'wxpay') });
     },
     sandbox() {
       const shopAlipay = keys.alipay();
       const shopWxpay = keys.wxpay();
       return {
-        alipay: shopAlipay && sandboxServes('alipay') ? { appId: shopAlipay.appId, channelKey: sandboxChannelKey(), shopPublicKey: createPublicKey(shopAlipay.shopKey) } : null,
-        wxpay: shopWxpay && sandboxServes('wxpay') ? { appId: shopWxpay.appId, mchId: shopWxpay.mchId, apiKey: shopWxpay.apiKey } : null,
+        alipay:
+          shopAlipay && sandboxServes('alipay')
+            ? {
+                appId: shopAlipay.appId,
+                channelKey: sandboxChannelKey(),
+                shopPublicKey: createPublicKey(shopAlipay.shopKey),
+              }
+            : null,
+        wxpay:
+          shopWxpay && sandboxServes('wxpay')
+            ? { appId: shopWxpay.appId, mchId: shopWxpay.mchId, apiKey: shopWxpay.apiKey }
+            : null,
       };
     },
     configured(channel) {

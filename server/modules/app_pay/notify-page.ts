@@ -31,12 +31,23 @@ export function mountPaymentNotify(hono: Hono, app: AppContext): void {
       return reply(false);
     }
     const now = Math.floor(app.clock() / 1000);
-    const booked = await app.storage.transaction((db) => acceptChannelPayment(db, app.orderPaidHooks, channel.id, verified.notice, now));
+    const booked = await app.storage.transaction((db) =>
+      acceptChannelPayment(db, app.orderPaidHooks, channel.id, verified.notice, now),
+    );
     if (!booked.ok) {
-      app.log.info('payment notification refused', { channel: id, reason: booked.code, order: verified.notice.orderSn });
+      app.log.info('payment notification refused', {
+        channel: id,
+        reason: booked.code,
+        order: verified.notice.orderSn,
+      });
       return reply(false);
     }
-    if (booked.state === 'flagged') app.log.info('payment kept for refund', { channel: id, order: verified.notice.orderSn, payment: booked.paymentId });
+    if (booked.state === 'flagged')
+      app.log.info('payment kept for refund', {
+        channel: id,
+        order: verified.notice.orderSn,
+        payment: booked.paymentId,
+      });
     return reply(true);
   });
 }

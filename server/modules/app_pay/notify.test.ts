@@ -16,12 +16,21 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const isAck = (channel: PaymentChannelId, text: string) => (channel === 'alipay' ? text === 'success' : readXml(text)?.return_code === 'SUCCESS');
-const orderStatus = async (id: number) => (await shop.context.db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow()).order_status;
-const paymentsOf = (orderId: number) => shop.context.db.selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
+const isAck = (channel: PaymentChannelId, text: string) =>
+  channel === 'alipay' ? text === 'success' : readXml(text)?.return_code === 'SUCCESS';
+const orderStatus = async (id: number) =>
+  (await shop.context.db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow())
+    .order_status;
+const paymentsOf = (orderId: number) =>
+  shop.context.db.selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
 
 /** A signed notice with one field changed after (or before) signing. */
-function tampered(channel: PaymentChannelId, notice: { body: string; contentType: string }, change: Record<string, string>, resign: boolean): { body: string; contentType: string } {
+function tampered(
+  channel: PaymentChannelId,
+  notice: { body: string; contentType: string },
+  change: Record<string, string>,
+  resign: boolean,
+): { body: string; contentType: string } {
   const fields = { ...(channel === 'alipay' ? readFormText(notice.body)! : readXml(notice.body)!), ...change };
   if (channel === 'alipay') return { ...notice, body: formText(fields) };
   if (resign) fields.sign = wxSign(fields, shop.context.payKeys.wxpay()!.apiKey);
@@ -40,7 +49,11 @@ describe.each(['alipay', 'wxpay'] as const)('%s end to end', (channel) => {
     const notices = await shop.context.db.selectFrom('sandbox_notifications').selectAll().execute();
     expect(notices).toMatchObject([{ attempts: 1, next_at: null }]);
     expect(notices[0].acknowledged_at).not.toBeNull();
-    const feed = await shop.context.db.selectFrom('recent_purchases').selectAll().where('order_id', '=', placed.orderId).execute();
+    const feed = await shop.context.db
+      .selectFrom('recent_purchases')
+      .selectAll()
+      .where('order_id', '=', placed.orderId)
+      .execute();
     expect(feed).toMatchObject([{ user_id: placed.memberId, quantity: 1 }]);
     // A second confirmation of the same order is the same trade: no second payment.
     await confirmAtChannel(shop, channel, await orderInfo(shop, placed, channel).catch(() => ''));
@@ -54,8 +67,16 @@ describe.each(['alipay', 'wxpay'] as const)('%s end to end', (channel) => {
     const amountField = channel === 'alipay' ? 'total_amount' : 'total_fee';
     const cases: [string, { body: string; contentType: string }][] = [
       ['changed after signing', tampered(channel, good, { [amountField]: channel === 'alipay' ? '0.01' : '1' }, false)],
-      ['another app id', channel === 'alipay' ? tampered(channel, good, { [appField]: '2021009999999999' }, false) : tampered(channel, good, { [appField]: 'wx999' }, true)],
-      ['a signed amount that is not the order\'s', signedNotice(shop, channel, placed.orderSn, placed.amountCents - 1, 'T101')],
+      [
+        'another app id',
+        channel === 'alipay'
+          ? tampered(channel, good, { [appField]: '2021009999999999' }, false)
+          : tampered(channel, good, { [appField]: 'wx999' }, true),
+      ],
+      [
+        "a signed amount that is not the order's",
+        signedNotice(shop, channel, placed.orderSn, placed.amountCents - 1, 'T101'),
+      ],
       ['an unknown order number', signedNotice(shop, channel, '000000000000000000', placed.amountCents, 'T102')],
       ['no signature', { ...good, body: good.body.replace(/sign=[^&]*|<sign>.*?<\/sign>/, '') }],
       ['not a notification', { ...good, body: '<!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><xml>&e;</xml>' }],
@@ -75,7 +96,12 @@ describe.each(['alipay', 'wxpay'] as const)('%s end to end', (channel) => {
     const notice = signedNotice(shop, channel, placed.orderSn, placed.amountCents, 'T200');
     const server = await listening(shop);
     try {
-      const send = () => fetch(`${server.url}/pay/notify/${channel}`, { method: 'POST', headers: { 'content-type': notice.contentType }, body: notice.body }).then((r) => r.text());
+      const send = () =>
+        fetch(`${server.url}/pay/notify/${channel}`, {
+          method: 'POST',
+          headers: { 'content-type': notice.contentType },
+          body: notice.body,
+        }).then((r) => r.text());
       const answers = await Promise.all([send(), send(), send()]);
       answers.push(await send());
       expect(answers.every((a) => isAck(channel, a))).toBe(true);
@@ -83,7 +109,13 @@ describe.each(['alipay', 'wxpay'] as const)('%s end to end', (channel) => {
       await server.close();
     }
     expect(await paymentsOf(placed.orderId)).toHaveLength(1);
-    expect(await shop.context.db.selectFrom('recent_purchases').select('id').where('order_id', '=', placed.orderId).execute()).toHaveLength(1);
+    expect(
+      await shop.context.db
+        .selectFrom('recent_purchases')
+        .select('id')
+        .where('order_id', '=', placed.orderId)
+        .execute(),
+    ).toHaveLength(1);
   });
 
   it('a payment that arrives after the unpaid order was cancelled is kept and flagged for refund; the order stays cancelled', async () => {
@@ -92,14 +124,19 @@ describe.each(['alipay', 'wxpay'] as const)('%s end to end', (channel) => {
     shop.advance(31 * 60);
     await shop.context.timer.runDue();
     expect(await orderStatus(placed.orderId)).toBe(2);
-    expect(isAck(channel, await postNotice(shop, channel, signedNotice(shop, channel, placed.orderSn, placed.amountCents, 'T300')))).toBe(true);
+    expect(
+      isAck(
+        channel,
+        await postNotice(shop, channel, signedNotice(shop, channel, placed.orderSn, placed.amountCents, 'T300')),
+      ),
+    ).toBe(true);
     expect(await orderStatus(placed.orderId)).toBe(2);
     expect(await paymentsOf(placed.orderId)).toMatchObject([{ state: 'refund_due', flag: 'order_cancelled' }]);
     // The channel itself takes no payment past the order's time.
     expect(await confirmAtChannel(shop, channel, info)).toMatchObject({ ok: false });
   });
 
-  it('keeps delivering on the channel\'s schedule until the shop acknowledges, from the database', async () => {
+  it("keeps delivering on the channel's schedule until the shop acknowledges, from the database", async () => {
     const placed = await placedOrder(shop);
     const real = shop.context.outbound;
     shop.context.outbound = () => Promise.reject(new Error('connection refused'));
@@ -136,8 +173,19 @@ describe('the sandbox', () => {
   it('shows the amount the shop signed, and refuses order information that was changed', async () => {
     const placed = await placedOrder(shop);
     const info = await orderInfo(shop, placed, 'alipay');
-    const preview = (order: string) => shop.request('/sandbox/pay/alipay/preview', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `order=${encodeURIComponent(order)}` }).then((r) => r.json());
-    expect(await preview(info)).toMatchObject({ ok: true, orderSn: placed.orderSn, amount: `¥${(placed.amountCents / 100).toFixed(2)}` });
+    const preview = (order: string) =>
+      shop
+        .request('/sandbox/pay/alipay/preview', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `order=${encodeURIComponent(order)}`,
+        })
+        .then((r) => r.json());
+    expect(await preview(info)).toMatchObject({
+      ok: true,
+      orderSn: placed.orderSn,
+      amount: `¥${(placed.amountCents / 100).toFixed(2)}`,
+    });
     const cheaper = info.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01');
     expect(cheaper).not.toBe(info);
     expect(await preview(cheaper)).toMatchObject({ ok: false });
@@ -150,8 +198,19 @@ describe('the sandbox', () => {
     const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
     const shopKey = pair().privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
     const channelKey = pair().publicKey.export({ type: 'spki', format: 'pem' }) as string;
-    for (const [name, text] of [['alipay.pem', shopKey], ['alipay-channel.pem', channelKey], ['wxpay.key', `${'k'.repeat(40)}\n`]]) writeFileSync(join(dir, name), text);
-    const real = await testShop({ env: { VESTORA_ALIPAY_KEY: join(dir, 'alipay.pem'), VESTORA_ALIPAY_CHANNEL_KEY: join(dir, 'alipay-channel.pem'), VESTORA_WXPAY_KEY: join(dir, 'wxpay.key') } });
+    for (const [name, text] of [
+      ['alipay.pem', shopKey],
+      ['alipay-channel.pem', channelKey],
+      ['wxpay.key', `${'k'.repeat(40)}\n`],
+    ])
+      writeFileSync(join(dir, name), text);
+    const real = await testShop({
+      env: {
+        VESTORA_ALIPAY_KEY: join(dir, 'alipay.pem'),
+        VESTORA_ALIPAY_CHANNEL_KEY: join(dir, 'alipay-channel.pem'),
+        VESTORA_WXPAY_KEY: join(dir, 'wxpay.key'),
+      },
+    });
     try {
       expect(real.context.payKeys.sandbox()).toEqual({ alipay: null, wxpay: null });
       for (const channel of ['alipay', 'wxpay'] as const) {
@@ -159,7 +218,9 @@ describe('the sandbox', () => {
         expect(real.context.payKeys[channel]()).toMatchObject({ gateway: null });
         const placed = await placedOrder(real);
         const before = await fingerprint(real);
-        expect(await confirmAtChannel(real, channel, await orderInfo(real, placed, channel)), channel).toMatchObject({ ok: false });
+        expect(await confirmAtChannel(real, channel, await orderInfo(real, placed, channel)), channel).toMatchObject({
+          ok: false,
+        });
         expect(await fingerprint(real), channel).toBe(before);
       }
     } finally {

@@ -11,12 +11,15 @@ beforeEach(async () => {
 afterEach(() => shop.close());
 
 const now = () => Math.floor(shop.context.clock() / 1000);
-const refund = (r: Omit<RefundRequest, 'now'>) => shop.context.storage.transaction((db) => refundPayment(db, { ...r, now: now() }));
+const refund = (r: Omit<RefundRequest, 'now'>) =>
+  shop.context.storage.transaction((db) => refundPayment(db, { ...r, now: now() }));
 const refunds = () => shop.context.db.selectFrom('payment_refunds').selectAll().orderBy('id').execute();
 
 async function paidByBalance(): Promise<PlacedOrder> {
   const placed = await placedOrder(shop, 1_000_000);
-  expect(await shop.post('user.php', { act: 'balance_pay', order_id: String(placed.orderId), ...placed.session })).toMatchObject({ error: 0 });
+  expect(
+    await shop.post('user.php', { act: 'balance_pay', order_id: String(placed.orderId), ...placed.session }),
+  ).toMatchObject({ error: 0 });
   return placed;
 }
 
@@ -25,15 +28,32 @@ describe('refundPayment to the balance', () => {
     const placed = await paidByBalance();
     const paidBalance = 1_000_000 - placed.amountCents;
     const base = { orderId: placed.orderId, reason: '售后退款' };
-    expect(await refund({ ...base, key: 'aftersale:1', amountCents: 100 })).toMatchObject({ ok: true, state: 'done', method: 'balance', repeated: false });
+    expect(await refund({ ...base, key: 'aftersale:1', amountCents: 100 })).toMatchObject({
+      ok: true,
+      state: 'done',
+      method: 'balance',
+      repeated: false,
+    });
     expect(await refund({ ...base, key: 'aftersale:1', amountCents: 100 })).toMatchObject({ ok: true, repeated: true });
     expect(await refund({ ...base, key: 'aftersale:1', amountCents: 200 })).toEqual({ ok: false, code: 'key_taken' });
-    expect(await refund({ ...base, key: 'aftersale:2', amountCents: placed.amountCents })).toEqual({ ok: false, code: 'too_much' });
+    expect(await refund({ ...base, key: 'aftersale:2', amountCents: placed.amountCents })).toEqual({
+      ok: false,
+      code: 'too_much',
+    });
     // The same key from two units of work at once: one refund.
-    const both = await Promise.all([refund({ ...base, key: 'aftersale:3', amountCents: placed.amountCents - 100 }), refund({ ...base, key: 'aftersale:3', amountCents: placed.amountCents - 100 })]);
+    const both = await Promise.all([
+      refund({ ...base, key: 'aftersale:3', amountCents: placed.amountCents - 100 }),
+      refund({ ...base, key: 'aftersale:3', amountCents: placed.amountCents - 100 }),
+    ]);
     expect(both.filter((r) => r.ok && !r.repeated)).toHaveLength(1);
     expect(await accountTotal(shop.context.db, 'balance', placed.memberId)).toBe(paidBalance + placed.amountCents);
-    const ledger = await shop.context.db.selectFrom('ledger_entries').select(['reason', 'delta']).where('user_id', '=', placed.memberId).where('account', '=', 'balance').orderBy('id').execute();
+    const ledger = await shop.context.db
+      .selectFrom('ledger_entries')
+      .select(['reason', 'delta'])
+      .where('user_id', '=', placed.memberId)
+      .where('account', '=', 'balance')
+      .orderBy('id')
+      .execute();
     expect(ledger.map((l) => [l.reason, Number(l.delta)])).toEqual([
       ['order_payment', -placed.amountCents],
       ['refund', 100],
@@ -44,7 +64,10 @@ describe('refundPayment to the balance', () => {
 
   it('refuses an order without a payment', async () => {
     const placed = await placedOrder(shop);
-    expect(await refund({ orderId: placed.orderId, key: 'k', amountCents: 1, reason: 'x' })).toEqual({ ok: false, code: 'no_payment' });
+    expect(await refund({ orderId: placed.orderId, key: 'k', amountCents: 1, reason: 'x' })).toEqual({
+      ok: false,
+      code: 'no_payment',
+    });
     expect(await refunds()).toEqual([]);
   });
 });
@@ -55,9 +78,13 @@ describe.each(['alipay', 'wxpay'] as const)('refundPayment through %s', (channel
     await confirmAtChannel(shop, channel, await orderInfo(shop, placed, channel));
     const real = shop.context.outbound;
     shop.context.outbound = () => Promise.reject(new Error('gateway down'));
-    expect(await refund({ orderId: placed.orderId, key: 'group:1', amountCents: placed.amountCents, reason: '拼团失败' })).toMatchObject({ ok: true, state: 'pending', method: channel });
+    expect(
+      await refund({ orderId: placed.orderId, key: 'group:1', amountCents: placed.amountCents, reason: '拼团失败' }),
+    ).toMatchObject({ ok: true, state: 'pending', method: channel });
     await shop.context.timer.runDue();
-    expect(await refunds()).toMatchObject([{ state: 'pending', attempts: 1, last_error: 'gateway down', next_at: now() + 60 }]);
+    expect(await refunds()).toMatchObject([
+      { state: 'pending', attempts: 1, last_error: 'gateway down', next_at: now() + 60 },
+    ]);
     shop.context.outbound = real;
     shop.advance(60);
     await shop.context.timer.runDue();
@@ -71,7 +98,10 @@ describe.each(['alipay', 'wxpay'] as const)('refundPayment through %s', (channel
     const atChannel = await shop.context.db.selectFrom('sandbox_refunds').selectAll().execute();
     expect(atChannel).toHaveLength(1);
     expect(Number(atChannel[0].amount_cents)).toBe(placed.amountCents);
-    expect(await refund({ orderId: placed.orderId, key: 'group:2', amountCents: 1, reason: 'x' })).toEqual({ ok: false, code: 'too_much' });
+    expect(await refund({ orderId: placed.orderId, key: 'group:2', amountCents: 1, reason: 'x' })).toEqual({
+      ok: false,
+      code: 'too_much',
+    });
   });
 
   it('pays back a payment kept for a cancelled order when it is named', async () => {
@@ -79,8 +109,23 @@ describe.each(['alipay', 'wxpay'] as const)('refundPayment through %s', (channel
     shop.advance(31 * 60);
     await shop.context.timer.runDue();
     await postNotice(shop, channel, signedNotice(shop, channel, placed.orderSn, placed.amountCents, 'T9'));
-    const kept = await shop.context.db.selectFrom('payments').select('id').where('order_id', '=', placed.orderId).executeTakeFirstOrThrow();
-    expect(await refund({ orderId: placed.orderId, key: 'x', amountCents: placed.amountCents, reason: 'x' })).toEqual({ ok: false, code: 'no_payment' });
-    expect(await refund({ orderId: placed.orderId, paymentId: kept.id, key: `flagged:${kept.id}`, amountCents: placed.amountCents, reason: '订单已取消' })).toMatchObject({ ok: true, state: 'pending' });
+    const kept = await shop.context.db
+      .selectFrom('payments')
+      .select('id')
+      .where('order_id', '=', placed.orderId)
+      .executeTakeFirstOrThrow();
+    expect(await refund({ orderId: placed.orderId, key: 'x', amountCents: placed.amountCents, reason: 'x' })).toEqual({
+      ok: false,
+      code: 'no_payment',
+    });
+    expect(
+      await refund({
+        orderId: placed.orderId,
+        paymentId: kept.id,
+        key: `flagged:${kept.id}`,
+        amountCents: placed.amountCents,
+        reason: '订单已取消',
+      }),
+    ).toMatchObject({ ok: true, state: 'pending' });
   });
 });

@@ -49,15 +49,41 @@ export interface RefundDone {
  * channel (call `app.timer.poke(now)` after it to have it sent at once).
  */
 export async function refundPayment(db: Db, r: RefundRequest): Promise<Outcome<RefundDone, RefundRefusal>> {
-  if (!Number.isSafeInteger(r.amountCents) || r.amountCents <= 0) throw new Error('a refund is a positive number of cents');
+  if (!Number.isSafeInteger(r.amountCents) || r.amountCents <= 0)
+    throw new Error('a refund is a positive number of cents');
   if (!r.key || r.key.length > 120) throw new Error('a refund needs a key of up to 120 characters');
-  const known = await db.selectFrom('payment_refunds').innerJoin('payments', 'payments.id', 'payment_refunds.payment_id').select(['payment_refunds.id', 'payment_refunds.state', 'payment_refunds.amount_cents', 'payments.id as payment_id', 'payments.order_id', 'payments.channel']).where('refund_key', '=', r.key).executeTakeFirst();
+  const known = await db
+    .selectFrom('payment_refunds')
+    .innerJoin('payments', 'payments.id', 'payment_refunds.payment_id')
+    .select([
+      'payment_refunds.id',
+      'payment_refunds.state',
+      'payment_refunds.amount_cents',
+      'payments.id as payment_id',
+      'payments.order_id',
+      'payments.channel',
+    ])
+    .where('refund_key', '=', r.key)
+    .executeTakeFirst();
   if (known) {
     if (known.order_id !== r.orderId || Number(known.amount_cents) !== r.amountCents) return refused('key_taken');
-    return { ok: true, refundId: known.id, paymentId: known.payment_id, method: known.channel, state: known.state, repeated: true };
+    return {
+      ok: true,
+      refundId: known.id,
+      paymentId: known.payment_id,
+      method: known.channel,
+      state: known.state,
+      repeated: true,
+    };
   }
-  let paymentQuery = db.selectFrom('payments').select(['id', 'user_id', 'channel', 'amount_cents']).where('order_id', '=', r.orderId);
-  paymentQuery = r.paymentId === undefined ? paymentQuery.where('state', '=', 'applied') : paymentQuery.where('id', '=', r.paymentId);
+  let paymentQuery = db
+    .selectFrom('payments')
+    .select(['id', 'user_id', 'channel', 'amount_cents'])
+    .where('order_id', '=', r.orderId);
+  paymentQuery =
+    r.paymentId === undefined
+      ? paymentQuery.where('state', '=', 'applied')
+      : paymentQuery.where('id', '=', r.paymentId);
   const payment = await paymentQuery.orderBy('id').executeTakeFirst();
   if (!payment) return refused('no_payment');
   // The update checks what is left, so two refunds racing for the last cents cannot both pass.
@@ -71,17 +97,47 @@ export async function refundPayment(db: Db, r: RefundRequest): Promise<Outcome<R
   const balance = payment.channel === 'balance';
   const row = await db
     .insertInto('payment_refunds')
-    .values({ payment_id: payment.id, refund_key: r.key, amount_cents: r.amountCents, reason: r.reason, state: balance ? 'done' : 'pending', channel_refund_no: null, next_at: balance ? null : r.now, last_error: null, created_at: r.now, done_at: balance ? r.now : null })
+    .values({
+      payment_id: payment.id,
+      refund_key: r.key,
+      amount_cents: r.amountCents,
+      reason: r.reason,
+      state: balance ? 'done' : 'pending',
+      channel_refund_no: null,
+      next_at: balance ? null : r.now,
+      last_error: null,
+      created_at: r.now,
+      done_at: balance ? r.now : null,
+    })
     .onConflict((oc) => oc.column('refund_key').doNothing())
     .returning('id')
     .executeTakeFirst();
   if (!row) {
     // The same key committed by a racing call meanwhile: that refund stands, this one takes nothing.
-    await db.updateTable('payments').set((eb) => ({ refunded_cents: eb('refunded_cents', '-', r.amountCents) })).where('id', '=', payment.id).execute();
+    await db
+      .updateTable('payments')
+      .set((eb) => ({ refunded_cents: eb('refunded_cents', '-', r.amountCents) }))
+      .where('id', '=', payment.id)
+      .execute();
     return refundPayment(db, r);
   }
-  if (balance) await credit(db, { account: 'balance', userId: payment.user_id, amount: r.amountCents, reason: 'refund', subject: `refund:${row.id}`, now: r.now });
-  return { ok: true, refundId: row.id, paymentId: payment.id, method: payment.channel, state: balance ? 'done' : 'pending', repeated: false };
+  if (balance)
+    await credit(db, {
+      account: 'balance',
+      userId: payment.user_id,
+      amount: r.amountCents,
+      reason: 'refund',
+      subject: `refund:${row.id}`,
+      now: r.now,
+    });
+  return {
+    ok: true,
+    refundId: row.id,
+    paymentId: payment.id,
+    method: payment.channel,
+    state: balance ? 'done' : 'pending',
+    repeated: false,
+  };
 }
 
 /** Waits between tries of a channel refund, seconds; the last one repeats. */
@@ -94,38 +150,98 @@ export function channelRefunds(app: AppContext): TimedRule {
   return {
     name: 'channel refunds',
     async due(db, now, limit) {
-      const rows = await db.selectFrom('payment_refunds').select('id').where('state', '=', 'pending').where('next_at', '<=', now).orderBy('next_at').limit(limit).execute();
+      const rows = await db
+        .selectFrom('payment_refunds')
+        .select('id')
+        .where('state', '=', 'pending')
+        .where('next_at', '<=', now)
+        .orderBy('next_at')
+        .limit(limit)
+        .execute();
       return rows.map((r) => r.id);
     },
     async next(db) {
-      const row = await db.selectFrom('payment_refunds').select((eb) => eb.fn.min<number>('next_at').as('at')).where('state', '=', 'pending').executeTakeFirst();
+      const row = await db
+        .selectFrom('payment_refunds')
+        .select((eb) => eb.fn.min<number>('next_at').as('at'))
+        .where('state', '=', 'pending')
+        .executeTakeFirst();
       return row?.at == null ? null : Number(row.at);
     },
     async run({ db, now, lock, outside }, id) {
-      const refund = await lock(db.selectFrom('payment_refunds').select(['id', 'payment_id', 'refund_key', 'amount_cents', 'reason', 'attempts']).where('id', '=', id).where('state', '=', 'pending').where('next_at', '<=', now)).executeTakeFirst();
+      const refund = await lock(
+        db
+          .selectFrom('payment_refunds')
+          .select(['id', 'payment_id', 'refund_key', 'amount_cents', 'reason', 'attempts'])
+          .where('id', '=', id)
+          .where('state', '=', 'pending')
+          .where('next_at', '<=', now),
+      ).executeTakeFirst();
       if (!refund) return false;
       // Claimed until the next try is due: another process leaves it alone meanwhile.
       const wait = REFUND_BACKOFF[Math.min(refund.attempts, REFUND_BACKOFF.length - 1)];
-      await db.updateTable('payment_refunds').set({ attempts: refund.attempts + 1, next_at: now + wait }).where('id', '=', id).execute();
-      const payment = await db.selectFrom('payments').innerJoin('orders', 'orders.id', 'payments.order_id').select(['payments.channel', 'payments.trade_no', 'payments.amount_cents', 'orders.order_sn']).where('payments.id', '=', refund.payment_id).executeTakeFirstOrThrow();
+      await db
+        .updateTable('payment_refunds')
+        .set({ attempts: refund.attempts + 1, next_at: now + wait })
+        .where('id', '=', id)
+        .execute();
+      const payment = await db
+        .selectFrom('payments')
+        .innerJoin('orders', 'orders.id', 'payments.order_id')
+        .select(['payments.channel', 'payments.trade_no', 'payments.amount_cents', 'orders.order_sn'])
+        .where('payments.id', '=', refund.payment_id)
+        .executeTakeFirstOrThrow();
       const channel = isChannelId(payment.channel) ? channelOf(app.payKeys, payment.channel) : null;
-      const record = (fields: { done: true; refundNo: string } | { done: false; error: string }) => async (storage: { transaction: AppContext['storage']['transaction'] }) => {
-        await storage.transaction(async (trx) => {
-          if (fields.done) await trx.updateTable('payment_refunds').set({ state: 'done', channel_refund_no: fields.refundNo, next_at: null, last_error: null, done_at: Math.floor(app.clock() / 1000) }).where('id', '=', id).where('state', '=', 'pending').execute();
-          else await trx.updateTable('payment_refunds').set({ last_error: fields.error.slice(0, 500) }).where('id', '=', id).execute();
-        });
-      };
+      const record =
+        (fields: { done: true; refundNo: string } | { done: false; error: string }) =>
+        async (storage: { transaction: AppContext['storage']['transaction'] }) => {
+          await storage.transaction(async (trx) => {
+            if (fields.done)
+              await trx
+                .updateTable('payment_refunds')
+                .set({
+                  state: 'done',
+                  channel_refund_no: fields.refundNo,
+                  next_at: null,
+                  last_error: null,
+                  done_at: Math.floor(app.clock() / 1000),
+                })
+                .where('id', '=', id)
+                .where('state', '=', 'pending')
+                .execute();
+            else
+              await trx
+                .updateTable('payment_refunds')
+                .set({ last_error: fields.error.slice(0, 500) })
+                .where('id', '=', id)
+                .execute();
+          });
+        };
       if (!channel?.gateway) {
         outside(record({ done: false, error: 'the channel is not set up for refunds' }));
         return true;
       }
-      const call: ChannelRefund = { orderSn: payment.order_sn, tradeNo: payment.trade_no, refundKey: refund.refund_key, amountCents: Number(refund.amount_cents), totalCents: Number(payment.amount_cents), reason: refund.reason, now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes };
+      const call: ChannelRefund = {
+        orderSn: payment.order_sn,
+        tradeNo: payment.trade_no,
+        refundKey: refund.refund_key,
+        amountCents: Number(refund.amount_cents),
+        totalCents: Number(payment.amount_cents),
+        reason: refund.reason,
+        now,
+        utcOffsetMinutes: app.settings.shopUtcOffsetMinutes,
+      };
       const gateway = channel.gateway;
       outside(async (storage) => {
         const request = channel.refundCall(call);
         let outcome: { done: true; refundNo: string } | { done: false; error: string };
         try {
-          const res = await app.outbound(gateway, { method: 'POST', contentType: request.contentType, body: request.body, timeoutMs: CALL_TIMEOUT_MS });
+          const res = await app.outbound(gateway, {
+            method: 'POST',
+            contentType: request.contentType,
+            body: request.body,
+            timeoutMs: CALL_TIMEOUT_MS,
+          });
           const answer = channel.readRefundAnswer(res.text, call);
           outcome = answer.ok ? { done: true, refundNo: answer.refundNo } : { done: false, error: answer.error };
         } catch (err) {

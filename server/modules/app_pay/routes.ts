@@ -71,7 +71,11 @@ const payResult = operation({
     if (!found.ok) return refuse(PAY_TEXTS[found.code]);
     if (found.result === 'applied') return ok({ result: 'applied', flag: '', content: PAY_RESULT_TEXTS.applied });
     if (found.result === 'unknown') return ok({ result: 'unknown', flag: '', content: PAY_RESULT_TEXTS.unknown });
-    return ok({ result: 'flagged', flag: found.flag, content: PAY_RESULT_TEXTS[found.flag](formatYuan(found.amountCents)) });
+    return ok({
+      result: 'flagged',
+      flag: found.flag,
+      content: PAY_RESULT_TEXTS[found.flag](formatYuan(found.amountCents)),
+    });
   },
 });
 

@@ -50,7 +50,13 @@ export function mountSandboxPay(hono: Hono, app: AppContext): void {
     const order = await orderFrom(c, channel);
     if (!order.ok) return c.json({ ok: false, message: order.message });
     const o = order.order;
-    return c.json({ ok: true, merchant: SANDBOX_MERCHANT, orderSn: o.orderSn, amount: formatYuan(o.amountCents), subject: o.subject });
+    return c.json({
+      ok: true,
+      merchant: SANDBOX_MERCHANT,
+      orderSn: o.orderSn,
+      amount: formatYuan(o.amountCents),
+      subject: o.subject,
+    });
   });
 
   hono.post('/sandbox/pay/:channel/confirm', async (c) => {
@@ -64,7 +70,8 @@ export function mountSandboxPay(hono: Hono, app: AppContext): void {
     if (trade.notificationId !== null) {
       // The first delivery goes out at once, after the trade is committed; the timer retries it.
       const id = trade.notificationId;
-      const lock = <Q extends Parameters<ClaimLock>[0]>(q: Q): Q => (app.storage.dialect === 'postgres' ? (q.forUpdate().skipLocked() as Q) : q);
+      const lock = <Q extends Parameters<ClaimLock>[0]>(q: Q): Q =>
+        app.storage.dialect === 'postgres' ? (q.forUpdate().skipLocked() as Q) : q;
       const claimed = await app.storage.transaction((db) => claimDelivery(db, id, at, lock));
       if (claimed) await deliver(app, app.storage, claimed);
       else app.timer.poke(at);

@@ -17,7 +17,14 @@ export const ARTICLE_LIST_MAX = 200;
 
 const TEXT_COLUMNS = ['id', 'title', 'body', 'author', 'created_at', 'event'] as const;
 
-function toText(r: { id: number; title: string; body: string; author: string; created_at: number; event: string }): ArticleText {
+function toText(r: {
+  id: number;
+  title: string;
+  body: string;
+  author: string;
+  created_at: number;
+  event: string;
+}): ArticleText {
   return { id: r.id, title: r.title, body: r.body, author: r.author, createdAt: Number(r.created_at), event: r.event };
 }
 
@@ -25,23 +32,49 @@ function toText(r: { id: number; title: string; body: string; author: string; cr
  * One open article. A message is found only by its owner: to anyone else it does not exist,
  * so that message ids reveal nothing.
  */
-export async function findArticle(db: Db, id: number, viewerId: number | null): Promise<Outcome<{ article: ArticleText }, ArticleRefusal>> {
-  const row = await db.selectFrom('articles').select([...TEXT_COLUMNS, 'owner_id']).where('id', '=', id).where('is_open', '=', 1).executeTakeFirst();
+export async function findArticle(
+  db: Db,
+  id: number,
+  viewerId: number | null,
+): Promise<Outcome<{ article: ArticleText }, ArticleRefusal>> {
+  const row = await db
+    .selectFrom('articles')
+    .select([...TEXT_COLUMNS, 'owner_id'])
+    .where('id', '=', id)
+    .where('is_open', '=', 1)
+    .executeTakeFirst();
   if (!row) return refused('not_found');
   if (row.owner_id !== null && row.owner_id !== viewerId) return refused('not_found');
   return { ok: true, article: toText(row) };
 }
 
 /** A category with its articles; the messages category holds only the viewer's own messages. */
-export async function findCategory(db: Db, catId: number, viewerId: number | null): Promise<Outcome<{ category: ArticleCategory }, ArticleRefusal>> {
-  const cat = await db.selectFrom('article_cats').select(['id', 'name', 'kind']).where('id', '=', catId).executeTakeFirst();
+export async function findCategory(
+  db: Db,
+  catId: number,
+  viewerId: number | null,
+): Promise<Outcome<{ category: ArticleCategory }, ArticleRefusal>> {
+  const cat = await db
+    .selectFrom('article_cats')
+    .select(['id', 'name', 'kind'])
+    .where('id', '=', catId)
+    .executeTakeFirst();
   if (!cat) return refused('not_found');
   let query = db.selectFrom('articles').select(TEXT_COLUMNS).where('cat_id', '=', cat.id).where('is_open', '=', 1);
   if (cat.kind === 'messages') {
     if (viewerId === null) return refused('login_required');
-    query = query.where('owner_id', '=', viewerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(MESSAGE_LIST_MAX);
+    query = query
+      .where('owner_id', '=', viewerId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MESSAGE_LIST_MAX);
   } else {
-    query = query.where('owner_id', 'is', null).orderBy('sort_order').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(ARTICLE_LIST_MAX);
+    query = query
+      .where('owner_id', 'is', null)
+      .orderBy('sort_order')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(ARTICLE_LIST_MAX);
   }
   const texts = (await query.execute()).map(toText);
   const entries = texts.map(({ id, title, createdAt, event }) => ({ id, title, createdAt, event }));

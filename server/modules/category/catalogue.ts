@@ -36,10 +36,22 @@ export function listGoods(row: ListRow, publicUrl: string): ListGoods {
 }
 
 /** A page of a category's goods, or the refusal `unknown_category`. */
-export async function categoryPage(db: Db, owner: object, publicUrl: string, now: number, ask: CategoryAsk): Promise<Outcome<CategoryPage, CategoryRefusal>> {
+export async function categoryPage(
+  db: Db,
+  owner: object,
+  publicUrl: string,
+  now: number,
+  ask: CategoryAsk,
+): Promise<Outcome<CategoryPage, CategoryRefusal>> {
   const cat = await categoryFacts(db, ask.catId);
   if (!cat) return refused('unknown_category');
-  const page = await listPage(db, owner, { catIds: cat.ids, sort: sortKey(ask.sort), order: sortOrder(ask.order), page: ask.page, now });
+  const page = await listPage(db, owner, {
+    catIds: cat.ids,
+    sort: sortKey(ask.sort),
+    order: sortOrder(ask.order),
+    page: ask.page,
+    now,
+  });
   return {
     ok: true,
     catName: cat.name,

@@ -11,7 +11,13 @@ afterAll(() => shop.close());
 const db = () => shop.context.db;
 
 async function catId(name: string, theme = ''): Promise<number> {
-  const row = await db().selectFrom('categories').select('id').where('name', '=', name).where('theme', '=', theme).orderBy('id').executeTakeFirstOrThrow();
+  const row = await db()
+    .selectFrom('categories')
+    .select('id')
+    .where('name', '=', name)
+    .where('theme', '=', theme)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -19,7 +25,9 @@ type Goods = { id: number; click_count: number; last_update: number; shop_price_
 
 /** On-sale goods of a category and its children, straight from the table. */
 async function goodsUnder(id: number): Promise<Goods[]> {
-  const children = (await db().selectFrom('categories').select('id').where('parent_id', '=', id).execute()).map((c) => c.id);
+  const children = (await db().selectFrom('categories').select('id').where('parent_id', '=', id).execute()).map(
+    (c) => c.id,
+  );
   const rows = await db()
     .selectFrom('goods')
     .select(['id', 'click_count', 'last_update', 'shop_price_cents'])
@@ -29,7 +37,12 @@ async function goodsUnder(id: number): Promise<Goods[]> {
   return rows.map((r) => ({ ...r, last_update: Number(r.last_update), shop_price_cents: Number(r.shop_price_cents) }));
 }
 
-const COLUMN = { goods_id: 'id', click_count: 'click_count', last_update: 'last_update', shop_price: 'shop_price_cents' } as const;
+const COLUMN = {
+  goods_id: 'id',
+  click_count: 'click_count',
+  last_update: 'last_update',
+  shop_price: 'shop_price_cents',
+} as const;
 
 function expected(goods: Goods[], sort: keyof typeof COLUMN, order: 'asc' | 'desc'): number[] {
   const col = COLUMN[sort];
@@ -43,13 +56,20 @@ async function list(act: string, fields: Record<string, string>) {
 }
 
 /** Walks every page as the client does (next page from the answer) and returns the ids in order. */
-async function walk(cat: number, sort: string, order: string, act = 'category'): Promise<{ ids: number[]; pages: number }> {
+async function walk(
+  cat: number,
+  sort: string,
+  order: string,
+  act = 'category',
+): Promise<{ ids: number[]; pages: number }> {
   const ids: number[] = [];
   let page = 1;
   for (let pages = 1; pages < 200; pages++) {
     const answer = await list(act, { cat_id: String(cat), sort, order, page: String(page) });
     expect(answer.error).toBe(0);
-    const items = [...parseFragment(String(answer.goods_list)).querySelectorAll('li a[id][is_tuan]')].map((a) => Number(a.getAttribute('id')));
+    const items = [...parseFragment(String(answer.goods_list)).querySelectorAll('li a[id][is_tuan]')].map((a) =>
+      Number(a.getAttribute('id')),
+    );
     ids.push(...items);
     if (answer.flag === true) return { ids, pages };
     expect(items).toHaveLength(PAGE_SIZE);
@@ -59,7 +79,9 @@ async function walk(cat: number, sort: string, order: string, act = 'category'):
 }
 
 describe('category.php category: sorting and paging', () => {
-  const cases = (['goods_id', 'click_count', 'last_update', 'shop_price'] as const).flatMap((sort) => (['desc', 'asc'] as const).map((order) => [sort, order] as const));
+  const cases = (['goods_id', 'click_count', 'last_update', 'shop_price'] as const).flatMap((sort) =>
+    (['desc', 'asc'] as const).map((order) => [sort, order] as const),
+  );
 
   it.each(cases)('a parent with its children, by %s %s: every goods once, in order', async (sort, order) => {
     const cat = await catId('女装');
@@ -77,9 +99,17 @@ describe('category.php category: sorting and paging', () => {
     const cat = await catId('女装');
     const fresh = await testShop();
     try {
-      const direct = await fresh.post('category.php', { act: 'category', cat_id: String(cat), sort: 'shop_price', order: 'asc', page: '4' });
+      const direct = await fresh.post('category.php', {
+        act: 'category',
+        cat_id: String(cat),
+        sort: 'shop_price',
+        order: 'asc',
+        page: '4',
+      });
       const walked = expected(await goodsUnder(cat), 'shop_price', 'asc').slice(3 * PAGE_SIZE, 4 * PAGE_SIZE);
-      const items = [...parseFragment(String(direct.goods_list)).querySelectorAll('a[id]')].map((a) => Number(a.getAttribute('id')));
+      const items = [...parseFragment(String(direct.goods_list)).querySelectorAll('a[id]')].map((a) =>
+        Number(a.getAttribute('id')),
+      );
       expect(items).toEqual(walked);
     } finally {
       await fresh.close();
@@ -94,7 +124,9 @@ describe('category.php category: sorting and paging', () => {
   ])('an unknown sort %j or order %j falls back to the newest goods first', async (sort, order) => {
     const cat = await catId('外套');
     const answer = await list('category', { cat_id: String(cat), sort, order, page: '1' });
-    const items = [...parseFragment(String(answer.goods_list)).querySelectorAll('a[id]')].map((a) => Number(a.getAttribute('id')));
+    const items = [...parseFragment(String(answer.goods_list)).querySelectorAll('a[id]')].map((a) =>
+      Number(a.getAttribute('id')),
+    );
     expect(items).toEqual(expected(await goodsUnder(cat), 'goods_id', 'desc').slice(0, PAGE_SIZE));
   });
 
@@ -130,12 +162,18 @@ describe('category.php category_tuan', () => {
     expect(links.length).toBeGreaterThan(0);
     expect(links.every((a) => a.getAttribute('is_tuan') === '1')).toBe(true);
     expect(doc.querySelector('.tag')?.textContent).toMatch(/^\d人团$/);
-    expect(parseFragment(String(answer.cat_img)).querySelector('.cat-banner img')?.getAttribute('src')).toMatch(/^http:\/\/shop\.test\/images\/demo\/banner-/);
+    expect(parseFragment(String(answer.cat_img)).querySelector('.cat-banner img')?.getAttribute('src')).toMatch(
+      /^http:\/\/shop\.test\/images\/demo\/banner-/,
+    );
   });
 
   it('marks ordinary goods is_tuan 0', async () => {
     const answer = await list('category', { cat_id: String(await catId('女装')) });
-    expect([...parseFragment(String(answer.goods_list)).querySelectorAll('a[is_tuan]')].every((a) => a.getAttribute('is_tuan') === '0')).toBe(true);
+    expect(
+      [...parseFragment(String(answer.goods_list)).querySelectorAll('a[is_tuan]')].every(
+        (a) => a.getAttribute('is_tuan') === '0',
+      ),
+    ).toBe(true);
   });
 });
 
@@ -160,8 +198,17 @@ describe('category.php overviews', () => {
   it('escapes the names the shop writes', async () => {
     const local = await testShop();
     try {
-      const cat = await local.context.db.selectFrom('categories').select('id').where('theme', '=', 'srdz').where('parent_id', '>', 0).executeTakeFirstOrThrow();
-      await local.context.db.updateTable('categories').set({ name: '<img src=x onerror=alert(1)>' }).where('id', '=', cat.id).execute();
+      const cat = await local.context.db
+        .selectFrom('categories')
+        .select('id')
+        .where('theme', '=', 'srdz')
+        .where('parent_id', '>', 0)
+        .executeTakeFirstOrThrow();
+      await local.context.db
+        .updateTable('categories')
+        .set({ name: '<img src=x onerror=alert(1)>' })
+        .where('id', '=', cat.id)
+        .execute();
       const answer = await local.post('category.php', { act: 'class-srdz' });
       expect(String(answer.category)).toContain('&lt;img src=x onerror=alert(1)&gt;');
       expect(parseFragment(String(answer.category)).querySelector('img[onerror]')).toBeNull();

@@ -139,12 +139,23 @@ async function walk(db: Db, q: ListQuery, start: Position | undefined, skip: num
   const arm = (catId: number, limit: number) => {
     let query = db
       .selectFrom('goods as g')
-      .select(['g.id', 'g.name', 'g.thumb', 'g.shop_price_cents', 'g.market_price_cents', 'g.sales', 'g.click_count', 'g.last_update'])
+      .select([
+        'g.id',
+        'g.name',
+        'g.thumb',
+        'g.shop_price_cents',
+        'g.market_price_cents',
+        'g.sales',
+        'g.click_count',
+        'g.last_update',
+      ])
       .where('g.cat_id', '=', catId)
       .where('g.is_on_sale', '=', 1);
     if (start) {
       const after: Expression<SqlBool> =
-        column === 'id' ? sql<SqlBool>`g.id ${cmp} ${start.id}` : sql<SqlBool>`(${sql.ref(`g.${column}`)}, g.id) ${cmp} (${start.key}, ${start.id})`;
+        column === 'id'
+          ? sql<SqlBool>`g.id ${cmp} ${start.id}`
+          : sql<SqlBool>`(${sql.ref(`g.${column}`)}, g.id) ${cmp} (${start.key}, ${start.id})`;
       query = query.where(after);
     }
     if (column !== 'id') query = query.orderBy(`g.${column}`, dir);
@@ -168,18 +179,31 @@ async function walk(db: Db, q: ListQuery, start: Position | undefined, skip: num
   }
   return withGroupBuys(
     db,
-    rows.map((r) => ({ ...r, shop_price_cents: Number(r.shop_price_cents), market_price_cents: Number(r.market_price_cents), last_update: Number(r.last_update) })),
+    rows.map((r) => ({
+      ...r,
+      shop_price_cents: Number(r.shop_price_cents),
+      market_price_cents: Number(r.market_price_cents),
+      last_update: Number(r.last_update),
+    })),
     q.now,
   );
 }
 
 /** Adds the live group buy of each goods on the page (one query for the page). */
-export async function withGroupBuys(db: Db, rows: Omit<ListRow, 'group_price_cents' | 'group_size'>[], now: number): Promise<ListRow[]> {
+export async function withGroupBuys(
+  db: Db,
+  rows: Omit<ListRow, 'group_price_cents' | 'group_size'>[],
+  now: number,
+): Promise<ListRow[]> {
   if (rows.length === 0) return [];
   const buys = await db
     .selectFrom('group_buys')
     .select(['goods_id', 'group_price_cents', 'group_size'])
-    .where('goods_id', 'in', rows.map((r) => r.id))
+    .where(
+      'goods_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .where('enabled', '=', 1)
     .where('starts_at', '<=', now)
     .where('ends_at', '>', now)

@@ -9,7 +9,6 @@ import { OVERVIEW_THEMES, themeTree, type OverviewAct } from './tree';
 import { renderBanner, renderGoodsItems } from './views/goods-list';
 import { renderOverview } from './views/tree';
 
-
 const overview = (act: OverviewAct): Operation =>
   operation({
     name: act,
@@ -33,9 +32,19 @@ const category = operation({
   name: 'category',
   params: listParams,
   async handler({ db, app, params, now }) {
-    const page = await categoryPage(db, app, app.settings.publicUrl, now, { catId: params.cat_id, sort: params.sort, order: params.order, page: params.page });
+    const page = await categoryPage(db, app, app.settings.publicUrl, now, {
+      catId: params.cat_id,
+      sort: params.sort,
+      order: params.order,
+      page: params.page,
+    });
     if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
-    return ok({ goods_list: await renderGoodsItems(page.goods), cat_name: page.catName, page: params.page + 1, flag: page.last });
+    return ok({
+      goods_list: await renderGoodsItems(page.goods),
+      cat_name: page.catName,
+      page: params.page + 1,
+      flag: page.last,
+    });
   },
 });
 
@@ -43,9 +52,20 @@ const categoryTuan = operation({
   name: 'category_tuan',
   params: listParams,
   async handler({ db, app, params, now }) {
-    const page = await categoryPage(db, app, app.settings.publicUrl, now, { catId: params.cat_id, sort: params.sort, order: params.order, page: params.page });
+    const page = await categoryPage(db, app, app.settings.publicUrl, now, {
+      catId: params.cat_id,
+      sort: params.sort,
+      order: params.order,
+      page: params.page,
+    });
     if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
-    return ok({ goods_list: await renderGoodsItems(page.goods), cat_img: await renderBanner(page.banner, page.catName), cat_name: page.catName, page: params.page + 1, flag: page.last });
+    return ok({
+      goods_list: await renderGoodsItems(page.goods),
+      cat_img: await renderBanner(page.banner, page.catName),
+      cat_name: page.catName,
+      page: params.page + 1,
+      flag: page.last,
+    });
   },
 });
 

@@ -38,7 +38,13 @@ function build(rows: Row[], tops: Row[], publicUrl: string): CategoryNode[] {
 
 /** The top categories of one theme with their children, in shelf order. */
 export async function themeTree(db: Db, theme: string, publicUrl: string): Promise<CategoryNode[]> {
-  const rows = await db.selectFrom('categories').select(['id', 'parent_id', 'name', 'picture']).where('theme', '=', theme).orderBy('sort_order').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'name', 'picture'])
+    .where('theme', '=', theme)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   return build(
     rows,
     rows.filter((r) => r.parent_id === 0),
@@ -75,21 +81,31 @@ const MAX_DEPTH = 8;
 
 /** A category with its descendants, or null when there is no such category. */
 export async function categoryFacts(db: Db, id: number): Promise<CategoryFacts | null> {
-  const cat = await db.selectFrom('categories').select(['id', 'name', 'banner', 'parent_id']).where('id', '=', id).executeTakeFirst();
+  const cat = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'banner', 'parent_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!cat) return null;
   const ids = [cat.id];
   let level = [cat.id];
   // One indexed query per level of the tree (parent_id); the depth is bounded so a cycle written
   // by hand into the table cannot loop.
   for (let depth = 0; depth < MAX_DEPTH && level.length > 0; depth++) {
-    const next = (await db.selectFrom('categories').select('id').where('parent_id', 'in', level).execute()).map((r) => r.id).filter((c) => !ids.includes(c));
+    const next = (await db.selectFrom('categories').select('id').where('parent_id', 'in', level).execute())
+      .map((r) => r.id)
+      .filter((c) => !ids.includes(c));
     ids.push(...next);
     level = next;
   }
   let banner = cat.banner;
   let parentId = cat.parent_id;
   for (let depth = 0; !banner && parentId > 0 && depth < MAX_DEPTH; depth++) {
-    const parent = await db.selectFrom('categories').select(['banner', 'parent_id']).where('id', '=', parentId).executeTakeFirst();
+    const parent = await db
+      .selectFrom('categories')
+      .select(['banner', 'parent_id'])
+      .where('id', '=', parentId)
+      .executeTakeFirst();
     if (!parent) break;
     banner = parent.banner;
     parentId = parent.parent_id;

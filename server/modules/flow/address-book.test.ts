@@ -14,11 +14,26 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const step = (name: string, fields: Record<string, string> = {}) => shop.post('flow.php', { step: name, ...fields, ...me });
-const valid = { consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: '330000', city: '330100', district: '330106', is_default: 'false', address_id: '0' };
+const step = (name: string, fields: Record<string, string> = {}) =>
+  shop.post('flow.php', { step: name, ...fields, ...me });
+const valid = {
+  consignee: '王小明',
+  mobile: '13912345678',
+  address: '文三路 90 号',
+  province: '330000',
+  city: '330100',
+  district: '330106',
+  is_default: 'false',
+  address_id: '0',
+};
 const save = (change: Record<string, string> = {}) => step('add_edit_consignee', { ...valid, ...change });
 const mine = () =>
-  shop.context.db.selectFrom('user_addresses').select(['id', 'consignee', 'is_default']).where('user_id', '=', myId).orderBy('id').execute();
+  shop.context.db
+    .selectFrom('user_addresses')
+    .select(['id', 'consignee', 'is_default'])
+    .where('user_id', '=', myId)
+    .orderBy('id')
+    .execute();
 const defaults = async () => (await mine()).filter((r) => r.is_default === 1).map((r) => r.id);
 
 describe('add_edit_consignee', () => {
@@ -87,9 +102,17 @@ describe('add_edit_consignee', () => {
   it('keeps at most 20 addresses per member, also when the last places are taken at once', async () => {
     const start = (await mine()).length;
     for (let i = start; i < 18; i++) expect((await save()).error).toBe(0);
-    const racing = await Promise.all([save(), save(), save(), save({ is_default: 'true' }), save({ is_default: 'true' })]);
+    const racing = await Promise.all([
+      save(),
+      save(),
+      save(),
+      save({ is_default: 'true' }),
+      save({ is_default: 'true' }),
+    ]);
     expect(racing.filter((a) => a.error === 0)).toHaveLength(2);
-    expect(racing.filter((a) => a.error === 1).map((a) => a.content)).toEqual(Array(3).fill('最多只能保存20个收货地址，请先删除不用的地址'));
+    expect(racing.filter((a) => a.error === 1).map((a) => a.content)).toEqual(
+      Array(3).fill('最多只能保存20个收货地址，请先删除不用的地址'),
+    );
     expect(await mine()).toHaveLength(20);
     expect((await defaults()).length).toBeLessThanOrEqual(1);
     // An edit is not a new address.
@@ -118,7 +141,11 @@ describe('drop_consignee', () => {
   it('refuses an address that is gone', async () => {
     const [first] = await mine();
     expect((await step('drop_consignee', { address_id: String(first.id) })).error).toBe(0);
-    expect(await step('drop_consignee', { address_id: String(first.id) })).toEqual({ error: 1, status: 1, content: '该收货地址不存在' });
+    expect(await step('drop_consignee', { address_id: String(first.id) })).toEqual({
+      error: 1,
+      status: 1,
+      content: '该收货地址不存在',
+    });
   });
 });
 

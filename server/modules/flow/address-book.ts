@@ -62,7 +62,16 @@ export function addressProblem(input: AddressInput): AddressRefusal | null {
   return null;
 }
 
-type Stored = { id: number; consignee: string; mobile: string; address: string; province: number; city: number; district: number; is_default: number };
+type Stored = {
+  id: number;
+  consignee: string;
+  mobile: string;
+  address: string;
+  province: number;
+  city: number;
+  district: number;
+  is_default: number;
+};
 
 function toRow(r: Stored): AddressRow {
   const names = regionNames(r.province, r.city, r.district);
@@ -113,7 +122,13 @@ async function lockMember(db: Db, memberId: number): Promise<void> {
 export type SaveResult = { ok: true; id: number } | { ok: false; code: AddressRefusal };
 
 /** Adds (`addressId` 0) or changes one of the member's addresses; a new default takes the mark from the old one. */
-export async function saveAddress(db: Db, memberId: number, addressId: number, input: AddressInput, now: number): Promise<SaveResult> {
+export async function saveAddress(
+  db: Db,
+  memberId: number,
+  addressId: number,
+  input: AddressInput,
+  now: number,
+): Promise<SaveResult> {
   const problem = addressProblem(input);
   if (problem) return { ok: false, code: problem };
   await lockMember(db, memberId);
@@ -127,7 +142,12 @@ export async function saveAddress(db: Db, memberId: number, addressId: number, i
     if (Number(count.n) >= ADDRESS_LIMIT) return { ok: false, code: 'limit_reached' };
   }
   if (input.isDefault) {
-    await db.updateTable('user_addresses').set({ is_default: 0 }).where('user_id', '=', memberId).where('is_default', '=', 1).execute();
+    await db
+      .updateTable('user_addresses')
+      .set({ is_default: 0 })
+      .where('user_id', '=', memberId)
+      .where('is_default', '=', 1)
+      .execute();
   }
   const values = {
     consignee: input.consignee.trim(),
@@ -140,7 +160,12 @@ export async function saveAddress(db: Db, memberId: number, addressId: number, i
     updated_at: now,
   };
   if (addressId !== 0) {
-    await db.updateTable('user_addresses').set(values).where('id', '=', addressId).where('user_id', '=', memberId).execute();
+    await db
+      .updateTable('user_addresses')
+      .set(values)
+      .where('id', '=', addressId)
+      .where('user_id', '=', memberId)
+      .execute();
     return { ok: true, id: addressId };
   }
   const row = await db
@@ -165,7 +190,12 @@ export async function dropAddress(db: Db, memberId: number, addressId: number): 
     .executeTakeFirst();
   if (!gone) return false;
   if (gone.is_default === 1) {
-    const next = await db.selectFrom('user_addresses').select('id').where('user_id', '=', memberId).orderBy('id', 'desc').executeTakeFirst();
+    const next = await db
+      .selectFrom('user_addresses')
+      .select('id')
+      .where('user_id', '=', memberId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     if (next) await db.updateTable('user_addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
   }
   return true;

@@ -12,13 +12,33 @@ beforeEach(async () => {
   shop = await testShop();
   g = await stockedGoods(shop.context.db, 100, Math.floor(shop.context.clock() / 1000));
   const kept = shop.context.settings;
-  shop.context.settings = { ...kept, cart: { ...kept.cart, visitorPieces: 3, memberPieces: 5 }, limits: { ...kept.limits, visitorCartsPerAddress: 2 } };
+  shop.context.settings = {
+    ...kept,
+    cart: { ...kept.cart, visitorPieces: 3, memberPieces: 5 },
+    limits: { ...kept.limits, visitorCartsPerAddress: 2 },
+  };
 });
 afterEach(() => shop.close());
 
-const add = (number: number) => ({ step: 'add_to_cart', goods_id: String(g.goodsId), quick: '0', spec: g.spec, number: String(number) });
+const add = (number: number) => ({
+  step: 'add_to_cart',
+  goods_id: String(g.goodsId),
+  quick: '0',
+  spec: g.spec,
+  number: String(number),
+});
 const buy = (number: number) => ({ ...add(number), step: 'buy_just_now' });
-const recOf = async () => String((await shop.context.db.selectFrom('cart_lines').select('id').where('kind', '=', 'cart').orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
+const recOf = async () =>
+  String(
+    (
+      await shop.context.db
+        .selectFrom('cart_lines')
+        .select('id')
+        .where('kind', '=', 'cart')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
 
 describe("a cart's cap on pieces of one goods", () => {
   it.each([
@@ -26,7 +46,12 @@ describe("a cart's cap on pieces of one goods", () => {
     ['more than the cap with what the line holds', 2, () => add(2), '超过购物车上限，最多可购买 1 件'],
     ['an immediate purchase beside a full cart line', 3, () => buy(1), '购物车中该商品数量已达上限'],
     ['an immediate purchase past what the cart line leaves', 1, () => buy(3), '超过购物车上限，最多可购买 2 件'],
-    ['a quantity change past the cap', 1, async () => ({ step: 'change_cart_num', rec_id: await recOf(), num: '4' }), '超过购物车上限，最多可购买 3 件'],
+    [
+      'a quantity change past the cap',
+      1,
+      async () => ({ step: 'change_cart_num', rec_id: await recOf(), num: '4' }),
+      '超过购物车上限，最多可购买 3 件',
+    ],
   ])('refuses %s and writes nothing', async (_case, first, ask, content) => {
     const v = visitor(shop.hono);
     if (first > 0) expect(await v.post('flow.php', add(first))).toMatchObject({ error: 0 });
@@ -39,9 +64,14 @@ describe("a cart's cap on pieces of one goods", () => {
   it('lets a visitor fill the cap, and a member the larger one after login', async () => {
     const v = visitor(shop.hono);
     expect(await v.post('flow.php', add(3))).toMatchObject({ error: 0 });
-    expect(await v.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' })).toMatchObject({ error: 0 });
+    expect(
+      await v.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' }),
+    ).toMatchObject({ error: 0 });
     const rec = await recOf();
-    expect(await v.post('flow.php', { step: 'change_cart_num', rec_id: rec, num: '5' })).toMatchObject({ error: 0, num: 5 });
+    expect(await v.post('flow.php', { step: 'change_cart_num', rec_id: rec, num: '5' })).toMatchObject({
+      error: 0,
+      num: 5,
+    });
     expect(await v.post('flow.php', add(1))).toEqual({ error: 1, content: '购物车中该商品数量已达上限' });
   });
 
@@ -52,8 +82,10 @@ describe("a cart's cap on pieces of one goods", () => {
 });
 
 describe("the buy box's limit", () => {
-  const price = (v: Visitor, goodsId = g.goodsId, attr = g.spec) => v.post('goods.php', { act: 'price', id: String(goodsId), attr, number: '1' });
-  const login = (v: Visitor) => v.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
+  const price = (v: Visitor, goodsId = g.goodsId, attr = g.spec) =>
+    v.post('goods.php', { act: 'price', id: String(goodsId), attr, number: '1' });
+  const login = (v: Visitor) =>
+    v.post('user.php', { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' });
   const CAP = '购物车中该商品数量已达上限';
 
   it.each<[string, number, (v: Visitor) => Promise<unknown>, number, string]>([
@@ -89,7 +121,14 @@ describe("the buy box's limit", () => {
     await shop.context.db.updateTable('goods_products').set({ stock: 100 }).where('id', '=', sale.id).execute();
     const spec = sale.attr_ids.split('|').join(',');
     const v = visitor(shop.hono);
-    const ask = (n: number) => ({ step: 'buy_just_now', goods_id: String(sale.goods_id), quick: '0', spec, number: String(n), promote_type: '2' });
+    const ask = (n: number) => ({
+      step: 'buy_just_now',
+      goods_id: String(sale.goods_id),
+      quick: '0',
+      spec,
+      number: String(n),
+      promote_type: '2',
+    });
     const priced = await price(v, sale.goods_id, spec);
     const limit = Number(priced.goods_number);
     expect(limit).toBeGreaterThan(0);
@@ -102,7 +141,10 @@ describe("the buy box's limit", () => {
 
 describe('new visitor carts per address', () => {
   const fromAddress = async (peer: string, v?: Visitor) => {
-    const res = await shop.postRaw('flow.php', new URLSearchParams(add(1)).toString(), '', { peer, headers: v ? { cookie: v.cookie() } : {} });
+    const res = await shop.postRaw('flow.php', new URLSearchParams(add(1)).toString(), '', {
+      peer,
+      headers: v ? { cookie: v.cookie() } : {},
+    });
     return (await res.json()) as Record<string, unknown>;
   };
 
@@ -124,4 +166,5 @@ describe('new visitor carts per address', () => {
   });
 });
 
-it('holds no more than the cap and makes no more carts than the limit when requests arrive together', () => cartCapRace(shop));
+it('holds no more than the cap and makes no more carts than the limit when requests arrive together', () =>
+  cartCapRace(shop));

@@ -25,7 +25,13 @@ export interface CartRules {
  * The pieces of goods `goodsId` that one line of cart `cartId` may hold: the cart's cap less what
  * its other lines of the goods hold (`lineId` is the line being set, null for a new one).
  */
-export async function roomInCart(db: Db, caps: CartSettings, cartId: number, goodsId: number, lineId: number | null): Promise<number> {
+export async function roomInCart(
+  db: Db,
+  caps: CartSettings,
+  cartId: number,
+  goodsId: number,
+  lineId: number | null,
+): Promise<number> {
   const cart = await db.selectFrom('carts').select('member_id').where('id', '=', cartId).executeTakeFirst();
   let others = db
     .selectFrom('cart_lines')
@@ -67,7 +73,8 @@ export async function admitVisitorCart(db: Db, rules: CartRules): Promise<{ ok: 
   if (!before.ok) return { ok: false, code: 'visitor_carts', retryAfter: before.retryAfter };
   // Judged again on the count after this cart's hit: carts of one address that arrive together all passed the look above.
   const after = await countHit(db, limit, rules.ip, rules.clock);
-  if (after.hits > limit.max) return { ok: false, code: 'visitor_carts', retryAfter: after.ok ? HOUR : after.retryAfter };
+  if (after.hits > limit.max)
+    return { ok: false, code: 'visitor_carts', retryAfter: after.ok ? HOUR : after.retryAfter };
   return { ok: true };
 }
 
@@ -87,7 +94,13 @@ export interface BuyLimit {
  * on pieces of the goods less what its lines hold (`holding`). A device without a cart (`member`
  * false) would get a visitor's cart.
  */
-export function buyLimit(caps: CartSettings, member: boolean, available: number, holding: Holding, into: BuyInto): BuyLimit {
+export function buyLimit(
+  caps: CartSettings,
+  member: boolean,
+  available: number,
+  holding: Holding,
+  into: BuyInto,
+): BuyLimit {
   const cap = member ? caps.memberPieces : caps.visitorPieces;
   const stock = into === 'cart' ? available - holding.choice : available;
   const room = into === 'cart' ? cap - holding.lines - holding.buyNow : cap - holding.lines;

@@ -44,16 +44,42 @@ async function lineRows(db: Db, cartId: number, ids?: readonly number[]): Promis
 /** What a line's goods is now: its name and picture, today's price and what is left for this cart. */
 async function describe(db: Db, cartId: number, row: LineRow, now: number): Promise<CartLineView> {
   const priced = await quote(db, row.goods_id, specOf(row.attr_ids), row.quantity, now, cartId);
-  const base = { recId: row.id, goodsId: row.goods_id, specText: row.spec_text, quantity: row.quantity, addedCents: row.price_cents };
+  const base = {
+    recId: row.id,
+    goodsId: row.goods_id,
+    specText: row.spec_text,
+    quantity: row.quantity,
+    addedCents: row.price_cents,
+  };
   if (!priced.ok || priced.quote.goods.is_prohibit === 1) {
-    const goods = await db.selectFrom('goods').select(['name', 'thumb']).where('id', '=', row.goods_id).executeTakeFirst();
-    return { ...base, name: goods?.name ?? '', thumb: goods?.thumb ?? '', unitCents: row.price_cents, available: 0, state: 'off_sale', checked: false };
+    const goods = await db
+      .selectFrom('goods')
+      .select(['name', 'thumb'])
+      .where('id', '=', row.goods_id)
+      .executeTakeFirst();
+    return {
+      ...base,
+      name: goods?.name ?? '',
+      thumb: goods?.thumb ?? '',
+      unitCents: row.price_cents,
+      available: 0,
+      state: 'off_sale',
+      checked: false,
+    };
   }
   const q = priced.quote;
   let state: CartLineState = 'ok';
   if (q.available < row.quantity) state = 'out_of_stock';
   else if (q.unitCents !== row.price_cents) state = 'price_changed';
-  return { ...base, name: q.goods.name, thumb: q.goods.thumb, unitCents: q.unitCents, available: q.available, state, checked: row.is_checked === 1 && state !== 'out_of_stock' };
+  return {
+    ...base,
+    name: q.goods.name,
+    thumb: q.goods.thumb,
+    unitCents: q.unitCents,
+    available: q.available,
+    state,
+    checked: row.is_checked === 1 && state !== 'out_of_stock',
+  };
 }
 
 /** The lines of the visitor's cart, oldest first (none when the visitor has no cart). */
@@ -84,7 +110,11 @@ export async function changeQuantity(
   await lockCart(db, cartId, now);
   const [row] = await lineRows(db, cartId, [recId]);
   if (!row) return refused('not_found');
-  const line = await db.selectFrom('cart_lines').select('product_id').where('id', '=', row.id).executeTakeFirstOrThrow();
+  const line = await db
+    .selectFrom('cart_lines')
+    .select('product_id')
+    .where('id', '=', row.id)
+    .executeTakeFirstOrThrow();
   await lockStock(db, row.goods_id, line.product_id);
   // Priced after the lock, so that concurrent carts count each other's holds.
   const priced = await quote(db, row.goods_id, specOf(row.attr_ids), num, now, cartId);
@@ -92,16 +122,30 @@ export async function changeQuantity(
   if (num > priced.quote.available) return { ok: false, code: 'stock', available: priced.quote.available };
   const room = await roomInCart(db, caps, cartId, row.goods_id, row.id);
   if (num > room) return { ok: false, code: 'cap', available: room };
-  await db.updateTable('cart_lines').set({ quantity: num, held_until: await holdUntil(db, caps, cartId, now), updated_at: now }).where('id', '=', row.id).execute();
+  await db
+    .updateTable('cart_lines')
+    .set({ quantity: num, held_until: await holdUntil(db, caps, cartId, now), updated_at: now })
+    .where('id', '=', row.id)
+    .execute();
   return { ok: true, quantity: num };
 }
 
 /** Removes one line of the visitor's cart. */
-export async function dropLine(db: Db, cookies: CookieJar, recId: number, now: number): Promise<Outcome<object, 'not_found'>> {
+export async function dropLine(
+  db: Db,
+  cookies: CookieJar,
+  recId: number,
+  now: number,
+): Promise<Outcome<object, 'not_found'>> {
   const cartId = await visitorCartId(db, cookies, now);
   if (cartId === null) return refused('not_found');
   await lockCart(db, cartId, now);
-  const gone = await db.deleteFrom('cart_lines').where('id', '=', recId).where('cart_id', '=', cartId).where('kind', '=', 'cart').executeTakeFirst();
+  const gone = await db
+    .deleteFrom('cart_lines')
+    .where('id', '=', recId)
+    .where('cart_id', '=', cartId)
+    .where('kind', '=', 'cart')
+    .executeTakeFirst();
   if (Number(gone.numDeletedRows) === 0) return refused('not_found');
   return { ok: true };
 }
@@ -135,10 +179,22 @@ export async function checkLines(
   if (rows.length !== recIds.length) return refused('not_found');
   for (const row of rows) {
     const line = await describe(db, cartId, row, now);
-    if (line.state === 'off_sale' || line.state === 'out_of_stock') return { ok: false, code: 'unavailable', name: line.name, state: line.state };
+    if (line.state === 'off_sale' || line.state === 'out_of_stock')
+      return { ok: false, code: 'unavailable', name: line.name, state: line.state };
   }
-  await db.updateTable('cart_lines').set({ is_checked: 0 }).where('cart_id', '=', cartId).where('kind', '=', 'cart').where('id', 'not in', recIds).execute();
-  await db.updateTable('cart_lines').set({ is_checked: 1, held_until: now + HOLD_SECONDS, updated_at: now }).where('cart_id', '=', cartId).where('id', 'in', recIds).execute();
+  await db
+    .updateTable('cart_lines')
+    .set({ is_checked: 0 })
+    .where('cart_id', '=', cartId)
+    .where('kind', '=', 'cart')
+    .where('id', 'not in', recIds)
+    .execute();
+  await db
+    .updateTable('cart_lines')
+    .set({ is_checked: 1, held_until: now + HOLD_SECONDS, updated_at: now })
+    .where('cart_id', '=', cartId)
+    .where('id', 'in', recIds)
+    .execute();
   await db.updateTable('carts').set({ checkout_kind: 'cart', updated_at: now }).where('id', '=', cartId).execute();
   return { ok: true };
 }

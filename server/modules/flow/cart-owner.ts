@@ -65,8 +65,14 @@ export async function mergeCarts(db: Db, from: number, into: number, now: number
   const pieces = await piecesByGoods(db, into);
   // The device's immediate purchase replaces the member's earlier one, when any of it fits: the
   // member's is counted out until then.
-  const ownBuyNow = await db.selectFrom('cart_lines').select(['id', 'goods_id', 'quantity']).where('cart_id', '=', into).where('kind', '=', 'buy_now').execute();
-  const countOut = (sign: 1 | -1) => ownBuyNow.forEach((l) => pieces.set(l.goods_id, (pieces.get(l.goods_id) ?? 0) + sign * l.quantity));
+  const ownBuyNow = await db
+    .selectFrom('cart_lines')
+    .select(['id', 'goods_id', 'quantity'])
+    .where('cart_id', '=', into)
+    .where('kind', '=', 'buy_now')
+    .execute();
+  const countOut = (sign: 1 | -1) =>
+    ownBuyNow.forEach((l) => pieces.set(l.goods_id, (pieces.get(l.goods_id) ?? 0) + sign * l.quantity));
   if (lines.some((l) => l.kind === 'buy_now')) countOut(-1);
   let keptBuyNow = false;
   const place = async (line: (typeof lines)[number]): Promise<void> => {
@@ -83,17 +89,35 @@ export async function mergeCarts(db: Db, from: number, into: number, now: number
             .executeTakeFirst();
     const held = pieces.get(line.goods_id) ?? 0;
     const added = Math.min(line.quantity, Math.max(0, caps.memberPieces - held));
-    const free = (await stockOf(db, line.goods_id, line.product_id)) - (await heldByOthers(db, line.goods_id, line.product_id, [from, into], now));
+    const free =
+      (await stockOf(db, line.goods_id, line.product_id)) -
+      (await heldByOthers(db, line.goods_id, line.product_id, [from, into], now));
     const quantity = Math.min((target?.quantity ?? 0) + added, Math.max(0, free));
     const hold = { held_until: now + HOLD_SECONDS, updated_at: now };
     if (target) {
       // A line the member already had stays (at least one piece) even when the stock fell since.
       const kept = Math.max(quantity, 1);
-      await db.updateTable('cart_lines').set({ quantity: kept, ...hold }).where('id', '=', target.id).execute();
+      await db
+        .updateTable('cart_lines')
+        .set({ quantity: kept, ...hold })
+        .where('id', '=', target.id)
+        .execute();
       pieces.set(line.goods_id, held - target.quantity + kept);
     } else if (quantity > 0) {
-      if (line.kind === 'buy_now' && !keptBuyNow && ownBuyNow.length > 0) await db.deleteFrom('cart_lines').where('id', 'in', ownBuyNow.map((l) => l.id)).execute();
-      await db.updateTable('cart_lines').set({ cart_id: into, quantity, ...hold }).where('id', '=', line.id).execute();
+      if (line.kind === 'buy_now' && !keptBuyNow && ownBuyNow.length > 0)
+        await db
+          .deleteFrom('cart_lines')
+          .where(
+            'id',
+            'in',
+            ownBuyNow.map((l) => l.id),
+          )
+          .execute();
+      await db
+        .updateTable('cart_lines')
+        .set({ cart_id: into, quantity, ...hold })
+        .where('id', '=', line.id)
+        .execute();
       pieces.set(line.goods_id, held + quantity);
       if (line.kind === 'buy_now') keptBuyNow = true;
     }
@@ -104,7 +128,11 @@ export async function mergeCarts(db: Db, from: number, into: number, now: number
   // The order in progress goes along, a group purchase with its group; an immediate purchase
   // only when its line did.
   if (source.checkout_kind && (source.checkout_kind !== 'buy_now' || keptBuyNow)) {
-    await db.updateTable('carts').set({ checkout_kind: source.checkout_kind, tuan_buy_id: source.tuan_buy_id, tuan_join_id: source.tuan_join_id }).where('id', '=', into).execute();
+    await db
+      .updateTable('carts')
+      .set({ checkout_kind: source.checkout_kind, tuan_buy_id: source.tuan_buy_id, tuan_join_id: source.tuan_join_id })
+      .where('id', '=', into)
+      .execute();
   }
   await db.updateTable('cart_visitors').set({ cart_id: into, seen_at: now }).where('cart_id', '=', from).execute();
   await db.deleteFrom('carts').where('id', '=', from).execute();
@@ -116,7 +144,14 @@ export async function mergeCarts(db: Db, from: number, into: number, now: number
  * A cart already bound to another member is left alone: the device gets a new cookie for this
  * member's cart. Returns the member's cart id, locked for the rest of the unit of work.
  */
-export async function bindVisitorCart(db: Db, cookies: CookieJar, memberId: number, now: number, sessionId: number, caps: CartSettings): Promise<number> {
+export async function bindVisitorCart(
+  db: Db,
+  cookies: CookieJar,
+  memberId: number,
+  now: number,
+  sessionId: number,
+  caps: CartSettings,
+): Promise<number> {
   let visitorCart = await visitorCartId(db, cookies, now);
   let memberCart = await memberCartId(db, memberId);
   if (visitorCart === null || visitorCart !== memberCart) {
@@ -132,17 +167,28 @@ export async function bindVisitorCart(db: Db, cookies: CookieJar, memberId: numb
     await attachVisitor(db, cookies, memberCart, now, sessionId);
     return memberCart;
   }
-  const owner = visitorCart === null ? undefined : await db.selectFrom('carts').select('member_id').where('id', '=', visitorCart).executeTakeFirst();
+  const owner =
+    visitorCart === null
+      ? undefined
+      : await db.selectFrom('carts').select('member_id').where('id', '=', visitorCart).executeTakeFirst();
   if (visitorCart !== null && owner && owner.member_id === null) {
     if (memberCart === null) {
-      await db.updateTable('carts').set({ member_id: memberId, updated_at: now }).where('id', '=', visitorCart).execute();
+      await db
+        .updateTable('carts')
+        .set({ member_id: memberId, updated_at: now })
+        .where('id', '=', visitorCart)
+        .execute();
       await attachVisitor(db, cookies, visitorCart, now, sessionId);
       return visitorCart;
     }
     await mergeCarts(db, visitorCart, memberCart, now, caps);
   } else if (memberCart === null) {
     // No cart on this device yet, or the device's cart is another member's.
-    const cart = await db.insertInto('carts').values({ member_id: memberId, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+    const cart = await db
+      .insertInto('carts')
+      .values({ member_id: memberId, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     memberCart = cart.id;
   } else await lockCart(db, memberCart, now);
   await attachVisitor(db, cookies, memberCart, now, sessionId);

@@ -114,13 +114,21 @@ export async function visitorCartId(db: Db, cookies: CookieJar, now: number): Pr
 }
 
 /** The visitor's cart with its member (null for a visitor's own cart); null without a cart. */
-export async function visitorCart(db: Db, cookies: CookieJar, now: number): Promise<{ cartId: number; memberId: number | null } | null> {
+export async function visitorCart(
+  db: Db,
+  cookies: CookieJar,
+  now: number,
+): Promise<{ cartId: number; memberId: number | null } | null> {
   const link = await visitorLink(db, cookies, now);
   return link?.cartId == null ? null : { cartId: link.cartId, memberId: link.memberId };
 }
 
 /** The visitor's cart and its number of lines (the badge's `cart_num`) in one look-up; null without a cart. */
-export async function visitorCartSummary(db: Db, cookies: CookieJar, now: number): Promise<{ cartId: number; lines: number } | null> {
+export async function visitorCartSummary(
+  db: Db,
+  cookies: CookieJar,
+  now: number,
+): Promise<{ cartId: number; lines: number } | null> {
   const link = await visitorLink(db, cookies, now);
   return link?.cartId == null ? null : { cartId: link.cartId, lines: link.lines };
 }
@@ -129,17 +137,30 @@ export async function visitorCartSummary(db: Db, cookies: CookieJar, now: number
  * Leads this device's cookie to `cartId`, bound by `sessionId` when it is a member's cart: the
  * device's own row when it has one, else a new cookie.
  */
-export async function attachVisitor(db: Db, cookies: CookieJar, cartId: number, now: number, sessionId: number | null): Promise<void> {
+export async function attachVisitor(
+  db: Db,
+  cookies: CookieJar,
+  cartId: number,
+  now: number,
+  sessionId: number | null,
+): Promise<void> {
   const link = await visitorLink(db, cookies, now);
   if (link) {
     cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
     if (link.cartId === cartId && link.sessionId === sessionId) return;
-    await db.updateTable('cart_visitors').set({ cart_id: cartId, session_id: sessionId, seen_at: now }).where('id', '=', link.rowId).execute();
+    await db
+      .updateTable('cart_visitors')
+      .set({ cart_id: cartId, session_id: sessionId, seen_at: now })
+      .where('id', '=', link.rowId)
+      .execute();
     return;
   }
   const key = randomBytes(32).toString('base64url');
   cookies.set(VISITOR_COOKIE, key, COOKIE_SECONDS);
-  await db.insertInto('cart_visitors').values({ key_hash: digest(key), cart_id: cartId, session_id: sessionId, created_at: now, seen_at: now }).execute();
+  await db
+    .insertInto('cart_visitors')
+    .values({ key_hash: digest(key), cart_id: cartId, session_id: sessionId, created_at: now, seen_at: now })
+    .execute();
 }
 
 /** Forgets where this device's cookie led when that was a member's cart (a logout): the device is a visitor again. */
@@ -167,7 +188,11 @@ export async function ensureVisitorCart(
   if (link?.cartId != null) {
     // Touched first: the clean-up of idle carts skips a cart changed since, and a cart it removed
     // meanwhile (nothing to touch) is made anew below.
-    const touched = await db.updateTable('carts').set({ updated_at: now }).where('id', '=', link.cartId).executeTakeFirst();
+    const touched = await db
+      .updateTable('carts')
+      .set({ updated_at: now })
+      .where('id', '=', link.cartId)
+      .executeTakeFirst();
     if (Number(touched.numUpdatedRows) > 0) {
       cookies.set(VISITOR_COOKIE, visitorKey(cookies) ?? '', COOKIE_SECONDS);
       return { ok: true, cartId: link.cartId };
@@ -175,7 +200,11 @@ export async function ensureVisitorCart(
   }
   const admitted = await admit();
   if (!admitted.ok) return admitted;
-  const cart = await db.insertInto('carts').values({ member_id: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+  const cart = await db
+    .insertInto('carts')
+    .values({ member_id: null, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   // A cookie whose member's session ended leads to this new visitor cart from now on.
   await attachVisitor(db, cookies, cart.id, now, null);
   return { ok: true, cartId: cart.id };
@@ -199,8 +228,18 @@ export async function cartLineCount(db: Db, cartId: number | null): Promise<numb
  * a time anyway. The update changes nothing.
  */
 export async function lockStock(db: Db, goodsId: number, productId: number | null): Promise<void> {
-  if (productId === null) await db.updateTable('goods').set((eb) => ({ stock: eb.ref('stock') })).where('id', '=', goodsId).execute();
-  else await db.updateTable('goods_products').set((eb) => ({ stock: eb.ref('stock') })).where('id', '=', productId).execute();
+  if (productId === null)
+    await db
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb.ref('stock') }))
+      .where('id', '=', goodsId)
+      .execute();
+  else
+    await db
+      .updateTable('goods_products')
+      .set((eb) => ({ stock: eb.ref('stock') }))
+      .where('id', '=', productId)
+      .execute();
 }
 
 /**
@@ -213,7 +252,10 @@ export async function lockCart(db: Db, cartId: number, now: number): Promise<voi
 }
 
 /** Locks the stock rows of these lines in one order (by table and id), so that two carts never wait on each other in a circle. */
-export async function lockStocks(db: Db, lines: readonly { goods_id: number; product_id: number | null }[]): Promise<void> {
+export async function lockStocks(
+  db: Db,
+  lines: readonly { goods_id: number; product_id: number | null }[],
+): Promise<void> {
   const keys = [...new Set(lines.map((l) => (l.product_id === null ? `g${l.goods_id}` : `p${l.product_id}`)))].sort();
   for (const key of keys) {
     const id = Number(key.slice(1));
@@ -223,14 +265,22 @@ export async function lockStocks(db: Db, lines: readonly { goods_id: number; pro
 }
 
 /** `cap`: the cart already holds what it may of the goods; `left` more pieces would still fit. */
-export type SetLineResult = { ok: true; quantity: number } | { ok: false; code: 'stock' } | { ok: false; code: 'cap'; left: number };
+export type SetLineResult =
+  { ok: true; quantity: number } | { ok: false; code: 'stock' } | { ok: false; code: 'cap'; left: number };
 
 /**
  * Sets the line of this choice in the cart: `add` pieces more for the cart, or exactly the
  * quote's number for an immediate purchase. Refused when the stock left for this cart is short,
  * or past the cart's cap on pieces of one goods.
  */
-export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quote, now: number, caps: CartSettings): Promise<SetLineResult> {
+export async function setLine(
+  db: Db,
+  cartId: number,
+  kind: CartLineKind,
+  q: Quote,
+  now: number,
+  caps: CartSettings,
+): Promise<SetLineResult> {
   await lockStock(db, q.goods.id, q.productId);
   const line = await db
     .selectFrom('cart_lines')
@@ -247,14 +297,30 @@ export async function setLine(db: Db, cartId: number, kind: CartLineKind, q: Quo
   if (q.promotionLeft !== null) free = Math.min(free, q.promotionLeft);
   if (quantity > free) return { ok: false, code: 'stock' };
   const room = await roomInCart(db, caps, cartId, q.goods.id, line?.id ?? null);
-  if (quantity > room) return { ok: false, code: 'cap', left: Math.max(0, Math.min(room, free) - (quantity - q.number)) };
+  if (quantity > room)
+    return { ok: false, code: 'cap', left: Math.max(0, Math.min(room, free) - (quantity - q.number)) };
 
-  const fields = { quantity, price_cents: q.unitCents, promote_type: q.promoteType, spec_text: q.specText, held_until: await holdUntil(db, caps, cartId, now), updated_at: now };
+  const fields = {
+    quantity,
+    price_cents: q.unitCents,
+    promote_type: q.promoteType,
+    spec_text: q.specText,
+    held_until: await holdUntil(db, caps, cartId, now),
+    updated_at: now,
+  };
   if (line) await db.updateTable('cart_lines').set(fields).where('id', '=', line.id).execute();
   else {
     await db
       .insertInto('cart_lines')
-      .values({ cart_id: cartId, kind, goods_id: q.goods.id, product_id: q.productId, attr_ids: q.attrKey, created_at: now, ...fields })
+      .values({
+        cart_id: cartId,
+        kind,
+        goods_id: q.goods.id,
+        product_id: q.productId,
+        attr_ids: q.attrKey,
+        created_at: now,
+        ...fields,
+      })
       .execute();
   }
   return { ok: true, quantity };
@@ -265,7 +331,11 @@ async function productStock(db: Db, q: Quote): Promise<number> {
     const row = await db.selectFrom('goods').select('stock').where('id', '=', q.goods.id).executeTakeFirstOrThrow();
     return row.stock;
   }
-  const row = await db.selectFrom('goods_products').select('stock').where('id', '=', q.productId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('goods_products')
+    .select('stock')
+    .where('id', '=', q.productId)
+    .executeTakeFirstOrThrow();
   return row.stock;
 }
 
@@ -279,13 +349,25 @@ export interface GroupPurchase {
  * Makes `q` the cart's immediate purchase, the order in progress the checkout composes next;
  * `group` when it is bought in a group buy.
  */
-export async function buyNow(db: Db, cartId: number, q: Quote, now: number, caps: CartSettings, group: GroupPurchase | null = null): Promise<SetLineResult> {
+export async function buyNow(
+  db: Db,
+  cartId: number,
+  q: Quote,
+  now: number,
+  caps: CartSettings,
+  group: GroupPurchase | null = null,
+): Promise<SetLineResult> {
   await db.deleteFrom('cart_lines').where('cart_id', '=', cartId).where('kind', '=', 'buy_now').execute();
   const set = await setLine(db, cartId, 'buy_now', q, now, caps);
   if (set.ok) {
     await db
       .updateTable('carts')
-      .set({ checkout_kind: 'buy_now', tuan_buy_id: group?.buyId ?? null, tuan_join_id: group?.joinId ?? null, updated_at: now })
+      .set({
+        checkout_kind: 'buy_now',
+        tuan_buy_id: group?.buyId ?? null,
+        tuan_join_id: group?.joinId ?? null,
+        updated_at: now,
+      })
       .where('id', '=', cartId)
       .execute();
   }

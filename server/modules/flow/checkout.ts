@@ -91,8 +91,18 @@ function coinsForCents(cents: number, perYuan: number): number {
  * The coins an order may spend and what they are worth: never more than the member holds, than
  * `capPercent` of the goods amount, or than the goods amount left after the coupon.
  */
-export function coinsFor(o: { held: number; wanted: number; goodsCents: number; couponCents: number; perYuan: number; capPercent: number }): Coins {
-  const roomCents = Math.max(0, Math.min(Math.floor((o.goodsCents * o.capPercent) / 100), o.goodsCents - o.couponCents));
+export function coinsFor(o: {
+  held: number;
+  wanted: number;
+  goodsCents: number;
+  couponCents: number;
+  perYuan: number;
+  capPercent: number;
+}): Coins {
+  const roomCents = Math.max(
+    0,
+    Math.min(Math.floor((o.goodsCents * o.capPercent) / 100), o.goodsCents - o.couponCents),
+  );
   const usableCents = Math.min(roomCents, Math.floor((Math.max(0, o.held) * 100) / o.perYuan));
   const usable = coinsForCents(usableCents, o.perYuan);
   const cents = Math.min(usableCents, Math.floor((Math.max(0, Math.min(o.wanted, usable)) * 100) / o.perYuan));
@@ -120,8 +130,19 @@ export interface Choices {
  * (the `checkout` step) brings the lines to today's prices, so what the checkout shows is what
  * `done` charges; otherwise a line whose price changed is refused by `done`.
  */
-export async function compose(db: Db, settings: Settings, memberId: number, cartId: number, now: number, reprice: boolean): Promise<Outcome<Composed, ComposeRefusal> & { name?: string }> {
-  const cart = await db.selectFrom('carts').select(['checkout_kind', 'address_id', 'shipping_id', 'bonus_id', 'integral', 'tuan_buy_id', 'tuan_join_id']).where('id', '=', cartId).executeTakeFirstOrThrow();
+export async function compose(
+  db: Db,
+  settings: Settings,
+  memberId: number,
+  cartId: number,
+  now: number,
+  reprice: boolean,
+): Promise<Outcome<Composed, ComposeRefusal> & { name?: string }> {
+  const cart = await db
+    .selectFrom('carts')
+    .select(['checkout_kind', 'address_id', 'shipping_id', 'bonus_id', 'integral', 'tuan_buy_id', 'tuan_join_id'])
+    .where('id', '=', cartId)
+    .executeTakeFirstOrThrow();
   const progress = await progressLines(db, cartId, cart.checkout_kind);
   if (progress.length === 0) return refused('empty');
   // A group purchase: the group buy must still run.
@@ -140,7 +161,11 @@ export async function compose(db: Db, settings: Settings, memberId: number, cart
     if (q.available < line.quantity) return { ok: false, code: 'stock', name: q.goods.name };
     if (reprice && q.unitCents !== Number(line.price_cents)) {
       repriced = true;
-      await db.updateTable('cart_lines').set({ price_cents: q.unitCents, updated_at: now }).where('id', '=', line.id).execute();
+      await db
+        .updateTable('cart_lines')
+        .set({ price_cents: q.unitCents, updated_at: now })
+        .where('id', '=', line.id)
+        .execute();
       line.price_cents = q.unitCents;
     }
     lines.push({ ...line, name: q.goods.name, thumb: q.goods.thumb, unitCents: q.unitCents });
@@ -148,7 +173,11 @@ export async function compose(db: Db, settings: Settings, memberId: number, cart
   const goodsCents = lines.reduce((sum, l) => sum + Number(l.price_cents) * l.quantity, 0);
 
   const addresses = await listAddresses(db, memberId);
-  const address = (cart.address_id !== null ? addresses.find((a) => a.id === cart.address_id) : undefined) ?? addresses.find((a) => a.isDefault) ?? addresses[0] ?? null;
+  const address =
+    (cart.address_id !== null ? addresses.find((a) => a.id === cart.address_id) : undefined) ??
+    addresses.find((a) => a.isDefault) ??
+    addresses[0] ??
+    null;
   const methods = await shippingMethods(db);
   const shipping = chooseShipping(methods, cart.shipping_id, goodsCents);
   const shippingCents = shipping ? shippingFee(shipping, goodsCents) : 0;
@@ -156,7 +185,14 @@ export async function compose(db: Db, settings: Settings, memberId: number, cart
   const coupons = await applicableCoupons(db, memberId, goodsCents, now);
   const coupon = cart.bonus_id === null ? null : (coupons.find((c) => c.id === cart.bonus_id) ?? null);
   const couponCents = coupon ? Math.min(coupon.amountCents, goodsCents) : 0;
-  const coins = coinsFor({ held: await accountTotal(db, 'coins', memberId), wanted: Number(cart.integral), goodsCents, couponCents, perYuan: settings.points.perYuan, capPercent: settings.points.capPercent });
+  const coins = coinsFor({
+    held: await accountTotal(db, 'coins', memberId),
+    wanted: Number(cart.integral),
+    goodsCents,
+    couponCents,
+    perYuan: settings.points.perYuan,
+    capPercent: settings.points.capPercent,
+  });
 
   return {
     ok: true,
@@ -190,7 +226,13 @@ export async function keptAddressId(db: Db, memberId: number): Promise<number | 
 export async function keepChoices(db: Db, c: Composed, now: number): Promise<void> {
   await db
     .updateTable('carts')
-    .set({ address_id: c.address?.id ?? null, shipping_id: c.shipping?.id ?? null, bonus_id: c.coupon?.id ?? null, integral: c.coins.used, updated_at: now })
+    .set({
+      address_id: c.address?.id ?? null,
+      shipping_id: c.shipping?.id ?? null,
+      bonus_id: c.coupon?.id ?? null,
+      integral: c.coins.used,
+      updated_at: now,
+    })
     .where('id', '=', c.cartId)
     .execute();
 }
@@ -201,10 +243,19 @@ export type ChoiceRefusal = 'address' | 'shipping' | 'coupon';
  * Checked before anything else: the address and the coupon a step names must be the member's
  * own; another member's is answered exactly like a missing one.
  */
-export async function choicesOwned(db: Db, memberId: number, choices: Choices): Promise<Outcome<object, ChoiceRefusal>> {
+export async function choicesOwned(
+  db: Db,
+  memberId: number,
+  choices: Choices,
+): Promise<Outcome<object, ChoiceRefusal>> {
   if (choices.addressId && !(await findAddress(db, memberId, choices.addressId))) return refused('address');
   if (choices.couponId) {
-    const mine = await db.selectFrom('user_bonus').select('id').where('id', '=', choices.couponId).where('user_id', '=', memberId).executeTakeFirst();
+    const mine = await db
+      .selectFrom('user_bonus')
+      .select('id')
+      .where('id', '=', choices.couponId)
+      .where('user_id', '=', memberId)
+      .executeTakeFirst();
     if (!mine) return refused('coupon');
   }
   return { ok: true };
@@ -215,7 +266,14 @@ export async function choicesOwned(db: Db, memberId: number, choices: Choices): 
  * shipping method one that is offered, a coupon one of the member's that applies to this order;
  * anything else is refused (the caller's unit of work then writes nothing).
  */
-export async function applyChoices(db: Db, memberId: number, cartId: number, choices: Choices, goodsCents: number, now: number): Promise<Outcome<object, ChoiceRefusal>> {
+export async function applyChoices(
+  db: Db,
+  memberId: number,
+  cartId: number,
+  choices: Choices,
+  goodsCents: number,
+  now: number,
+): Promise<Outcome<object, ChoiceRefusal>> {
   const set: { address_id?: number; shipping_id?: number; bonus_id?: number | null; integral?: number } = {};
   if (choices.addressId) {
     if (!(await findAddress(db, memberId, choices.addressId))) return refused('address');
@@ -227,7 +285,8 @@ export async function applyChoices(db: Db, memberId: number, cartId: number, cho
   }
   if (choices.couponId === null) set.bonus_id = null;
   else if (choices.couponId !== undefined) {
-    if (!(await applicableCoupons(db, memberId, goodsCents, now)).some((c) => c.id === choices.couponId)) return refused('coupon');
+    if (!(await applicableCoupons(db, memberId, goodsCents, now)).some((c) => c.id === choices.couponId))
+      return refused('coupon');
     set.bonus_id = choices.couponId;
   }
   if (choices.coins !== undefined) set.integral = choices.coins;
@@ -239,12 +298,33 @@ export async function applyChoices(db: Db, memberId: number, cartId: number, cho
 export function checkoutView(c: Composed, settings: Settings): CheckoutView {
   const a = c.address;
   return {
-    lines: c.lines.map((l) => ({ name: l.name, thumb: l.thumb, specText: l.spec_text, quantity: l.quantity, unitCents: Number(l.price_cents) })),
-    address: a ? { consignee: a.consignee, mobile: a.mobile, where: a.region ? `${a.region} ${a.address}` : a.address } : null,
-    shipping: c.methods.map((m) => ({ id: m.id, name: m.name, feeCents: shippingFee(m, c.goodsCents), freeOverCents: m.freeOverCents, chosen: m.id === c.shipping?.id })),
+    lines: c.lines.map((l) => ({
+      name: l.name,
+      thumb: l.thumb,
+      specText: l.spec_text,
+      quantity: l.quantity,
+      unitCents: Number(l.price_cents),
+    })),
+    address: a
+      ? { consignee: a.consignee, mobile: a.mobile, where: a.region ? `${a.region} ${a.address}` : a.address }
+      : null,
+    shipping: c.methods.map((m) => ({
+      id: m.id,
+      name: m.name,
+      feeCents: shippingFee(m, c.goodsCents),
+      freeOverCents: m.freeOverCents,
+      chosen: m.id === c.shipping?.id,
+    })),
     shippingName: c.shipping?.name ?? '',
     shippingCents: c.shippingCents,
-    coupons: c.coupons.map((k) => ({ id: k.id, name: k.name, amountCents: k.amountCents, minAmountCents: k.minAmountCents, until: shopLastDay(k.endsAt, settings.shopUtcOffsetMinutes), chosen: k.id === c.coupon?.id })),
+    coupons: c.coupons.map((k) => ({
+      id: k.id,
+      name: k.name,
+      amountCents: k.amountCents,
+      minAmountCents: k.minAmountCents,
+      until: shopLastDay(k.endsAt, settings.shopUtcOffsetMinutes),
+      chosen: k.id === c.coupon?.id,
+    })),
     couponName: c.coupon?.name ?? '',
     couponCents: c.couponCents,
     coinsUsable: c.coins.usable,

@@ -32,27 +32,90 @@ interface DemoOrder {
 
 /** Who takes each move in the demo's story. */
 function mover(action: OrderAction, demoId: number, paidWith: DemoOrder['paidWith']): MovedBy {
-  if (action === 'pay') return paidWith === 'balance' ? { actor: 'member', ref: demoId } : { actor: 'channel', ref: 'alipay' };
+  if (action === 'pay')
+    return paidWith === 'balance' ? { actor: 'member', ref: demoId } : { actor: 'channel', ref: 'alipay' };
   if (action === 'ship') return { actor: 'operator', ref: 'demo' };
   return { actor: 'member', ref: demoId };
 }
 
 const DEMO_ORDERS: DemoOrder[] = [
   { goods: (g) => g.newest.slice(0, 1), placedAgo: 3 * DAY + HOUR, moves: [['cancel', 0.5]] },
-  { goods: (g) => g.newest.slice(1, 2), firstPieces: 2, placedAgo: 1 * DAY + 2 * HOUR, moves: [['pay', 0.2]], paidWith: 'alipay' },
-  { goods: (g) => g.newest.slice(2, 3), placedAgo: 2 * DAY + 3 * HOUR, moves: [['pay', 0.1], ['ship', 12]], paidWith: 'alipay', trackingNo: 'SF1402876553210' },
-  { goods: (g) => g.newest.slice(3, 5), firstPieces: 2, placedAgo: 5 * DAY + 4 * HOUR, moves: [['pay', 0.3], ['ship', 20]], paidWith: 'alipay', trackingNo: 'SF1402876190487' },
-  { goods: (g) => g.newest.slice(5, 6), placedAgo: 6 * DAY + 5 * HOUR, moves: [['pay', 0.2], ['ship', 10], ['receive', 60]], paidWith: 'alipay', trackingNo: 'SF1402873318824' },
+  {
+    goods: (g) => g.newest.slice(1, 2),
+    firstPieces: 2,
+    placedAgo: 1 * DAY + 2 * HOUR,
+    moves: [['pay', 0.2]],
+    paidWith: 'alipay',
+  },
+  {
+    goods: (g) => g.newest.slice(2, 3),
+    placedAgo: 2 * DAY + 3 * HOUR,
+    moves: [
+      ['pay', 0.1],
+      ['ship', 12],
+    ],
+    paidWith: 'alipay',
+    trackingNo: 'SF1402876553210',
+  },
+  {
+    goods: (g) => g.newest.slice(3, 5),
+    firstPieces: 2,
+    placedAgo: 5 * DAY + 4 * HOUR,
+    moves: [
+      ['pay', 0.3],
+      ['ship', 20],
+    ],
+    paidWith: 'alipay',
+    trackingNo: 'SF1402876190487',
+  },
+  {
+    goods: (g) => g.newest.slice(5, 6),
+    placedAgo: 6 * DAY + 5 * HOUR,
+    moves: [
+      ['pay', 0.2],
+      ['ship', 10],
+      ['receive', 60],
+    ],
+    paidWith: 'alipay',
+    trackingNo: 'SF1402873318824',
+  },
   // The after-sales journeys return this one's lines: the money goes back to the balance.
-  { goods: (g) => g.oldest.slice(0, 2), placedAgo: 4 * DAY, moves: [['pay', 10 / 60], ['ship', 24], ['receive', 48]], paidWith: 'balance', trackingNo: 'SF1402871209936' },
-  { goods: (g) => g.oldest.slice(2, 4), placedAgo: 20 * DAY, moves: [['pay', 10 / 60], ['ship', 24], ['receive', 72], ['finish', 96]], paidWith: 'alipay', trackingNo: 'SF1402869930072' },
+  {
+    goods: (g) => g.oldest.slice(0, 2),
+    placedAgo: 4 * DAY,
+    moves: [
+      ['pay', 10 / 60],
+      ['ship', 24],
+      ['receive', 48],
+    ],
+    paidWith: 'balance',
+    trackingNo: 'SF1402871209936',
+  },
+  {
+    goods: (g) => g.oldest.slice(2, 4),
+    placedAgo: 20 * DAY,
+    moves: [
+      ['pay', 10 / 60],
+      ['ship', 24],
+      ['receive', 72],
+      ['finish', 96],
+    ],
+    paidWith: 'alipay',
+    trackingNo: 'SF1402869930072',
+  },
 ];
 
 function orderSn(at: number): string {
   return `${new Date(at * 1000).toISOString().slice(2, 10).replace(/-/g, '')}${String(randomInt(1e6)).padStart(6, '0')}${String(randomInt(1e6)).padStart(6, '0')}`;
 }
 
-async function place(db: Db, demoId: number, demo: DemoOrder, goods: Goods[], placed: number): Promise<{ id: number; sn: string; payable: number }> {
+async function place(
+  db: Db,
+  demoId: number,
+  demo: DemoOrder,
+  goods: Goods[],
+  placed: number,
+): Promise<{ id: number; sn: string; payable: number }> {
   const lines = goods.map((g, n) => ({ goods: g, quantity: n === 0 ? (demo.firstPieces ?? 1) : 1 }));
   const goodsCents = lines.reduce((s, l) => s + Number(l.goods.shop_price_cents) * l.quantity, 0);
   const shippingCents = goodsCents >= 19_900 ? 0 : 1000;
@@ -81,32 +144,78 @@ async function place(db: Db, demoId: number, demo: DemoOrder, goods: Goods[], pl
     const cents = Number(l.goods.shop_price_cents);
     await db
       .insertInto('order_goods')
-      .values({ order_id: order.id, goods_id: l.goods.id, product_id: null, attr_ids: '', goods_name: l.goods.name, spec_text: '', quantity: l.quantity, price_cents: cents, paid_cents: cents * l.quantity })
+      .values({
+        order_id: order.id,
+        goods_id: l.goods.id,
+        product_id: null,
+        attr_ids: '',
+        goods_name: l.goods.name,
+        spec_text: '',
+        quantity: l.quantity,
+        price_cents: cents,
+        paid_cents: cents * l.quantity,
+      })
       .execute();
   }
-  await recordHistory(db, { orderId: order.id, from: null, to: ORDER_STATUS.unpaid, action: 'place', by: { actor: 'member', ref: demoId }, now: placed });
+  await recordHistory(db, {
+    orderId: order.id,
+    from: null,
+    to: ORDER_STATUS.unpaid,
+    action: 'place',
+    by: { actor: 'member', ref: demoId },
+    now: placed,
+  });
   return { id: order.id, sn, payable: goodsCents + shippingCents };
 }
 
 /** The payment that paid `order`: from the balance (booked in its ledger) or at the channel. */
-async function recordPayment(db: Db, demoId: number, order: { id: number; payable: number }, paidWith: 'alipay' | 'balance', at: number): Promise<number> {
+async function recordPayment(
+  db: Db,
+  demoId: number,
+  order: { id: number; payable: number },
+  paidWith: 'alipay' | 'balance',
+  at: number,
+): Promise<number> {
   if (paidWith === 'balance') {
-    const debited = await debit(db, { account: 'balance', userId: demoId, amount: order.payable, reason: 'order_payment', subject: `order:${order.id}`, now: at });
+    const debited = await debit(db, {
+      account: 'balance',
+      userId: demoId,
+      amount: order.payable,
+      reason: 'order_payment',
+      subject: `order:${order.id}`,
+      now: at,
+    });
     if (!debited.ok || debited.repeated) throw new Error('the demo balance is short of a demo order');
   }
-  const tradeNo = paidWith === 'balance' ? `B${randomBytes(10).toString('hex')}` : `2026${randomBytes(12).toString('hex')}`;
+  const tradeNo =
+    paidWith === 'balance' ? `B${randomBytes(10).toString('hex')}` : `2026${randomBytes(12).toString('hex')}`;
   const payment = await db
     .insertInto('payments')
-    .values({ order_id: order.id, user_id: demoId, channel: paidWith, trade_no: tradeNo, amount_cents: order.payable, paid_at: at, state: 'applied', flag: null })
+    .values({
+      order_id: order.id,
+      user_id: demoId,
+      channel: paidWith,
+      trade_no: tradeNo,
+      amount_cents: order.payable,
+      paid_at: at,
+      state: 'applied',
+      flag: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return payment.id;
 }
 
-export async function seedDemoOrders(db: Db, demo: { demoId: number; now: number; receiptDays: number }): Promise<void> {
+export async function seedDemoOrders(
+  db: Db,
+  demo: { demoId: number; now: number; receiptDays: number },
+): Promise<void> {
   const { demoId, now } = demo;
   const onSale = db.selectFrom('goods').select(['id', 'name', 'shop_price_cents']).where('is_on_sale', '=', 1);
-  const goods = { newest: await onSale.orderBy('id', 'desc').limit(6).execute(), oldest: await onSale.orderBy('id').limit(4).execute() };
+  const goods = {
+    newest: await onSale.orderBy('id', 'desc').limit(6).execute(),
+    oldest: await onSale.orderBy('id').limit(4).execute(),
+  };
   if (goods.newest.length < 6 || goods.oldest.length < 4) return;
   for (const plan of DEMO_ORDERS) {
     const placed = now - plan.placedAgo;
@@ -119,10 +228,22 @@ export async function seedDemoOrders(db: Db, demo: { demoId: number; now: number
       if (action === 'ship') {
         const carrier = carrierOf('sf')!;
         note = `${carrier.name} ${plan.trackingNo}`;
-        set = { carrier_code: carrier.code, carrier_name: carrier.name, tracking_no: plan.trackingNo, receive_deadline: at + demo.receiptDays * DAY };
+        set = {
+          carrier_code: carrier.code,
+          carrier_name: carrier.name,
+          tracking_no: plan.trackingNo,
+          receive_deadline: at + demo.receiptDays * DAY,
+        };
       }
       if (action === 'receive') set = { receive_deadline: null };
-      const moved = await transition(db, { orderId: order.id, action, by: mover(action, demoId, plan.paidWith), now: at, note, set });
+      const moved = await transition(db, {
+        orderId: order.id,
+        action,
+        by: mover(action, demoId, plan.paidWith),
+        now: at,
+        note,
+        set,
+      });
       if (!moved.ok) throw new Error(`demo order ${order.sn}: ${action} refused (${moved.code})`);
     }
   }

@@ -21,11 +21,16 @@ afterEach(() => shop.close());
 const paidJoin = (m: GroupBuyer, g: GroupGoods, tuanId: number): Promise<number> => m.join(g, tuanId);
 
 const group = (id: number) => db.selectFrom('tuan_groups').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const tuanOf = async (orderId: number) => Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
+const tuanOf = async (orderId: number) =>
+  Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
 
 describe('group purchases', () => {
   it('has demo group buys of 2, 3 and 5 members below the single price, 24 hours a group by default', async () => {
-    const buys = await db.selectFrom('group_buys as b').innerJoin('goods as g', 'g.id', 'b.goods_id').select(['b.group_size', 'b.group_hours', 'b.group_price_cents', 'g.shop_price_cents']).execute();
+    const buys = await db
+      .selectFrom('group_buys as b')
+      .innerJoin('goods as g', 'g.id', 'b.goods_id')
+      .select(['b.group_size', 'b.group_hours', 'b.group_price_cents', 'g.shop_price_cents'])
+      .execute();
     expect(new Set(buys.map((b) => b.group_size))).toEqual(new Set([2, 3, 5]));
     expect(buys.every((b) => Number(b.group_price_cents) < Number(b.shop_price_cents))).toBe(true);
     expect(buys.filter((b) => b.group_hours === 24).length).toBeGreaterThan(buys.length / 2);
@@ -33,17 +38,32 @@ describe('group purchases', () => {
 
   it('starts a group only once the first order is paid, fills it with paid joins and refuses a fourth', async () => {
     const g = await groupGoods(db, 3);
-    const [a, b, c, d] = [await groupBuyer(shop, 1), await groupBuyer(shop, 2), await groupBuyer(shop, 3), await groupBuyer(shop, 4)];
+    const [a, b, c, d] = [
+      await groupBuyer(shop, 1),
+      await groupBuyer(shop, 2),
+      await groupBuyer(shop, 3),
+      await groupBuyer(shop, 4),
+    ];
     expect(await a.buy(g, 0)).toMatchObject({ error: 0 });
     const placed = await a.place();
     expect(placed).toMatchObject({ error: 0 });
-    const line = await db.selectFrom('order_goods').select(['price_cents']).where('order_id', '=', Number(placed.order_id)).executeTakeFirstOrThrow();
+    const line = await db
+      .selectFrom('order_goods')
+      .select(['price_cents'])
+      .where('order_id', '=', Number(placed.order_id))
+      .executeTakeFirstOrThrow();
     expect(Number(line.price_cents)).toBeGreaterThanOrEqual(g.priceCents);
     expect(await db.selectFrom('tuan_groups').selectAll().execute()).toEqual([]);
 
     expect(await a.pay(placed.order_id)).toMatchObject({ error: 0 });
     const tuanId = await tuanOf(Number(placed.order_id));
-    expect(await group(tuanId)).toMatchObject({ state: TUAN_STATE.gathering, paid_count: 1, leader_id: a.id, group_size: 3, ends_at: now() + 24 * 3600 });
+    expect(await group(tuanId)).toMatchObject({
+      state: TUAN_STATE.gathering,
+      paid_count: 1,
+      leader_id: a.id,
+      group_size: 3,
+      ends_at: now() + 24 * 3600,
+    });
 
     await paidJoin(b, g, tuanId);
     expect(await group(tuanId)).toMatchObject({ state: TUAN_STATE.gathering, paid_count: 2 });
@@ -55,7 +75,10 @@ describe('group purchases', () => {
   it('ships the orders of a group only once it has succeeded', async () => {
     const g = await groupGoods(db, 2);
     const first = await paidJoin(await groupBuyer(shop, 1), g, 0);
-    const ship = (orderId: number) => shop.context.storage.transaction((trx) => transition(trx, { orderId, action: 'ship', by: { actor: 'operator', ref: 'test' }, now: now() }));
+    const ship = (orderId: number) =>
+      shop.context.storage.transaction((trx) =>
+        transition(trx, { orderId, action: 'ship', by: { actor: 'operator', ref: 'test' }, now: now() }),
+      );
     expect(await ship(first)).toEqual({ ok: false, code: 'group_gathering' });
     const second = await paidJoin(await groupBuyer(shop, 2), g, await tuanOf(first));
     expect(await ship(first)).toMatchObject({ ok: true });
@@ -66,14 +89,38 @@ describe('group purchases', () => {
     const g = await groupGoods(db, 2);
     const m = await groupBuyer(shop, 1);
     await m.buy(g, 0);
-    const groupLine = await db.selectFrom('cart_lines').select('price_cents').where('kind', '=', 'buy_now').executeTakeFirstOrThrow();
-    await m.device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), quick: '0', spec: g.spec, number: '1' });
-    const aloneLine = await db.selectFrom('cart_lines').select('price_cents').where('kind', '=', 'buy_now').executeTakeFirstOrThrow();
+    const groupLine = await db
+      .selectFrom('cart_lines')
+      .select('price_cents')
+      .where('kind', '=', 'buy_now')
+      .executeTakeFirstOrThrow();
+    await m.device.post('flow.php', {
+      step: 'buy_just_now',
+      goods_id: String(g.goodsId),
+      quick: '0',
+      spec: g.spec,
+      number: '1',
+    });
+    const aloneLine = await db
+      .selectFrom('cart_lines')
+      .select('price_cents')
+      .where('kind', '=', 'buy_now')
+      .executeTakeFirstOrThrow();
     expect(Number(groupLine.price_cents)).toBeLessThan(Number(aloneLine.price_cents));
-    const cart = await db.selectFrom('carts').select(['tuan_buy_id', 'tuan_join_id']).where('member_id', '=', m.id).executeTakeFirstOrThrow();
+    const cart = await db
+      .selectFrom('carts')
+      .select(['tuan_buy_id', 'tuan_join_id'])
+      .where('member_id', '=', m.id)
+      .executeTakeFirstOrThrow();
     expect(cart).toEqual({ tuan_buy_id: null, tuan_join_id: null });
     const placed = await m.place();
-    expect(await db.selectFrom('orders').select(['group_buy_id', 'tuan_id']).where('id', '=', Number(placed.order_id)).executeTakeFirstOrThrow()).toEqual({ group_buy_id: null, tuan_id: null });
+    expect(
+      await db
+        .selectFrom('orders')
+        .select(['group_buy_id', 'tuan_id'])
+        .where('id', '=', Number(placed.order_id))
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ group_buy_id: null, tuan_id: null });
   });
 
   it('refuses a join it cannot take and writes nothing', async () => {
@@ -88,7 +135,13 @@ describe('group purchases', () => {
     const member = await groupBuyer(shop, 4);
     const noRights = await groupBuyer(shop, 5);
     await db.updateTable('users').set({ can_share: 0 }).where('id', '=', noRights.id).execute();
-    const plainGoods = await db.selectFrom('goods').select('id').where('id', 'not in', db.selectFrom('group_buys').select('goods_id')).where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const plainGoods = await db
+      .selectFrom('goods')
+      .select('id')
+      .where('id', 'not in', db.selectFrom('group_buys').select('goods_id'))
+      .where('is_on_sale', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
 
     const cases: [string, () => Promise<Record<string, unknown>>, string][] = [
       ['its own group', () => leader.buy(g, open), GROUP_TEXTS.own_group],
@@ -98,8 +151,34 @@ describe('group purchases', () => {
       ['a group of other goods', () => member.buy(other, open), GROUP_TEXTS.group_gone],
       ['a member without the right to buy', () => noRights.buy(g, open), '您当前的账号没有进货的权限，请联系管理员'],
       ['goods without a group buy', () => member.buy({ ...g, goodsId: plainGoods.id }, 0), GROUP_TEXTS.no_group_buy],
-      ['no session', () => member.device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), spec: g.spec, number: '1', is_tuan: '1', tuan_id: '0' }), GROUP_TEXTS.login],
-      ['a user id without its token', () => member.device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), spec: g.spec, number: '1', is_tuan: '1', tuan_id: '0', user_id: String(member.id), token: 'forged' }), GROUP_TEXTS.login],
+      [
+        'no session',
+        () =>
+          member.device.post('flow.php', {
+            step: 'buy_just_now',
+            goods_id: String(g.goodsId),
+            spec: g.spec,
+            number: '1',
+            is_tuan: '1',
+            tuan_id: '0',
+          }),
+        GROUP_TEXTS.login,
+      ],
+      [
+        'a user id without its token',
+        () =>
+          member.device.post('flow.php', {
+            step: 'buy_just_now',
+            goods_id: String(g.goodsId),
+            spec: g.spec,
+            number: '1',
+            is_tuan: '1',
+            tuan_id: '0',
+            user_id: String(member.id),
+            token: 'forged',
+          }),
+        GROUP_TEXTS.login,
+      ],
     ];
     for (const [name, call, content] of cases) {
       const before = await fingerprint(shop);

@@ -10,7 +10,13 @@ import { DEMO_PASSWORD } from '../user/testing';
 import { stockedGoods, visitor, type StockedGoods } from './testing';
 
 const DAY = 86400;
-const add = (g: StockedGoods, number = 1) => ({ step: 'add_to_cart', goods_id: String(g.goodsId), quick: '0', spec: g.spec, number: String(number) });
+const add = (g: StockedGoods, number = 1) => ({
+  step: 'add_to_cart',
+  goods_id: String(g.goodsId),
+  quick: '0',
+  spec: g.spec,
+  number: String(number),
+});
 const login = { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{}' };
 
 let shop: TestShop;
@@ -26,12 +32,24 @@ async function kept(): Promise<{ carts: number[]; lines: number[]; cookies: numb
   const { db } = shop.context;
   return {
     carts: (await db.selectFrom('carts').select('id').orderBy('id').execute()).map((r) => r.id),
-    lines: [...new Set((await db.selectFrom('cart_lines').select('cart_id').execute()).map((r) => r.cart_id))].sort((a, b) => a - b),
-    cookies: [...new Set((await db.selectFrom('cart_visitors').select('cart_id').execute()).map((r) => r.cart_id))].sort((a, b) => a - b),
+    lines: [...new Set((await db.selectFrom('cart_lines').select('cart_id').execute()).map((r) => r.cart_id))].sort(
+      (a, b) => a - b,
+    ),
+    cookies: [
+      ...new Set((await db.selectFrom('cart_visitors').select('cart_id').execute()).map((r) => r.cart_id)),
+    ].sort((a, b) => a - b),
   };
 }
 
-const newestCart = async () => Number((await shop.context.db.selectFrom('carts').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id);
+const newestCart = async () =>
+  Number(
+    (
+      await shop.context.db
+        .selectFrom('carts')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
 
 describe('idle visitor carts', () => {
   it('are removed with their lines and cookies after 30 days without a change; a changed one and members’ carts stay', async () => {
@@ -73,7 +91,15 @@ describe('idle visitor carts', () => {
   it('that went idle while the server was stopped are removed at the next start', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vestora-carts-'));
     let clock = shop.context.clock();
-    const open = () => createShop({ settings: { ...readSettings({ VESTORA_DATA: dir, VESTORA_DEMO_PASSWORD: 'demo-pass-59', VESTORA_CART_IDLE_DAYS: '7' }), dataDir: dir }, log: silentLogger, clock: () => clock });
+    const open = () =>
+      createShop({
+        settings: {
+          ...readSettings({ VESTORA_DATA: dir, VESTORA_DEMO_PASSWORD: 'demo-pass-59', VESTORA_CART_IDLE_DAYS: '7' }),
+          dataDir: dir,
+        },
+        log: silentLogger,
+        clock: () => clock,
+      });
     try {
       let s = await open();
       const stocked = await stockedGoods(s.context.db, 5, Math.floor(clock / 1000));
@@ -87,7 +113,9 @@ describe('idle visitor carts', () => {
       s.context.timer.start();
       await s.context.timer.runDue(); // waits for the start's own pass
       expect(await visitorCarts()).toEqual([]);
-      expect(await s.context.db.selectFrom('carts').select('id').where('member_id', 'is not', null).execute()).not.toEqual([]);
+      expect(
+        await s.context.db.selectFrom('carts').select('id').where('member_id', 'is not', null).execute(),
+      ).not.toEqual([]);
       await s.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

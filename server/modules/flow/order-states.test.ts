@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { testShop, type TestShop } from '../../test/helpers';
 import { fingerprint } from '../../test/fingerprint';
-import { ORDER_ACTIONS, ORDER_STATES, ORDER_STATUS, canTake, lineLinks, orderHistory, transition, type OrderAction, type OrderActor, type OrderStatus } from './order-states';
+import {
+  ORDER_ACTIONS,
+  ORDER_STATES,
+  ORDER_STATUS,
+  canTake,
+  lineLinks,
+  orderHistory,
+  transition,
+  type OrderAction,
+  type OrderActor,
+  type OrderStatus,
+} from './order-states';
 import { orderIn } from './testing';
 
 let shop: TestShop;
@@ -14,9 +25,19 @@ beforeEach(async () => {
 afterEach(() => shop.close());
 
 const demoId = async (db: Db) => (await db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
-const statusOf = async (db: Db, id: number) => Number((await db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow()).order_status);
+const statusOf = async (db: Db, id: number) =>
+  Number(
+    (await db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow()).order_status,
+  );
 const states = Object.values(ORDER_STATUS) as OrderStatus[];
-const actorOf: Record<OrderAction, OrderActor> = { pay: 'channel', cancel: 'member', ship: 'operator', receive: 'member', finish: 'member', group_fail: 'timer' };
+const actorOf: Record<OrderAction, OrderActor> = {
+  pay: 'channel',
+  cancel: 'member',
+  ship: 'operator',
+  receive: 'member',
+  finish: 'member',
+  group_fail: 'timer',
+};
 
 describe('transition', () => {
   it('moves an order only from the states its action leaves, records the move, and writes nothing on refusal', async () => {
@@ -26,12 +47,21 @@ describe('transition', () => {
       for (const state of states) {
         const id = await orderIn(db, member, state, now);
         const before = await fingerprint(shop);
-        const moved = await shop.context.storage.transaction((trx) => transition(trx, { orderId: id, action, by: { actor: actorOf[action], ref: member }, now, memberId: member }));
+        const moved = await shop.context.storage.transaction((trx) =>
+          transition(trx, { orderId: id, action, by: { actor: actorOf[action], ref: member }, now, memberId: member }),
+        );
         const label = `${action} from ${state}`;
         if (canTake(state, action)) {
           expect(moved, label).toMatchObject({ ok: true, moved: { from: state, to: ORDER_ACTIONS[action].to } });
           expect(await statusOf(db, id), label).toBe(ORDER_ACTIONS[action].to);
-          expect((await orderHistory(db, id)).at(-1), label).toMatchObject({ from: state, to: ORDER_ACTIONS[action].to, action, actor: actorOf[action], actorRef: String(member), at: now });
+          expect((await orderHistory(db, id)).at(-1), label).toMatchObject({
+            from: state,
+            to: ORDER_ACTIONS[action].to,
+            action,
+            actor: actorOf[action],
+            actorRef: String(member),
+            at: now,
+          });
         } else {
           expect(moved, label).toEqual({ ok: false, code: 'state' });
           expect(await fingerprint(shop), label).toBe(before);
@@ -54,7 +84,9 @@ describe('transition', () => {
     ];
     for (const [label, orderId, memberId] of cases) {
       const before = await fingerprint(shop);
-      const moved = await shop.context.storage.transaction((trx) => transition(trx, { orderId, action: 'cancel', by: { actor: 'member', ref: memberId }, now, memberId }));
+      const moved = await shop.context.storage.transaction((trx) =>
+        transition(trx, { orderId, action: 'cancel', by: { actor: 'member', ref: memberId }, now, memberId }),
+      );
       expect(moved, label).toEqual({ ok: false, code: 'missing' });
       expect(await fingerprint(shop), label).toBe(before);
     }
@@ -63,14 +95,19 @@ describe('transition', () => {
   it('refuses an actor the action does not allow', async () => {
     const db = shop.context.db;
     const id = await orderIn(db, await demoId(db), ORDER_STATUS.paid, now);
-    await expect(shop.context.storage.transaction((trx) => transition(trx, { orderId: id, action: 'ship', by: { actor: 'member' }, now }))).rejects.toThrow();
+    await expect(
+      shop.context.storage.transaction((trx) =>
+        transition(trx, { orderId: id, action: 'ship', by: { actor: 'member' }, now }),
+      ),
+    ).rejects.toThrow();
     expect(await statusOf(db, id)).toBe(ORDER_STATUS.paid);
   });
 
   it('two concurrent moves of one order: one wins, the other sees its state', async () => {
     const db = shop.context.db;
     const id = await orderIn(db, await demoId(db), ORDER_STATUS.unpaid, now);
-    const tx = (action: OrderAction, actor: OrderActor) => shop.context.storage.transaction((trx) => transition(trx, { orderId: id, action, by: { actor }, now }));
+    const tx = (action: OrderAction, actor: OrderActor) =>
+      shop.context.storage.transaction((trx) => transition(trx, { orderId: id, action, by: { actor }, now }));
     const answers = await Promise.all([tx('pay', 'channel'), tx('cancel', 'timer')]);
     expect(answers.filter((a) => a.ok)).toHaveLength(1);
     expect(answers.filter((a) => !a.ok)).toEqual([{ ok: false, code: 'state' }]);

@@ -39,17 +39,32 @@ export const ORDER_ACTIONS = {
   /** Paid: a verified channel notification, or the member's balance. */
   pay: { from: [ORDER_STATUS.unpaid], to: ORDER_STATUS.paid, stamp: 'paid_at', by: ['channel', 'member'] },
   /** Cancelled while unpaid (a paid order is refunded instead, never cancelled). */
-  cancel: { from: [ORDER_STATUS.unpaid], to: ORDER_STATUS.cancelled, stamp: 'cancelled_at', by: ['member', 'timer', 'operator'] },
+  cancel: {
+    from: [ORDER_STATUS.unpaid],
+    to: ORDER_STATUS.cancelled,
+    stamp: 'cancelled_at',
+    by: ['member', 'timer', 'operator'],
+  },
   ship: { from: [ORDER_STATUS.paid], to: ORDER_STATUS.shipped, stamp: 'shipped_at', by: ['operator'] },
   /** Receipt confirmed by the member, or by the timer the set days after shipping. */
   receive: { from: [ORDER_STATUS.shipped], to: ORDER_STATUS.received, stamp: 'received_at', by: ['member', 'timer'] },
   /** Every line reviewed. */
-  finish: { from: [ORDER_STATUS.received], to: ORDER_STATUS.done, stamp: 'done_at', by: ['member', 'timer', 'operator'] },
+  finish: {
+    from: [ORDER_STATUS.received],
+    to: ORDER_STATUS.done,
+    stamp: 'done_at',
+    by: ['member', 'timer', 'operator'],
+  },
   /**
    * A paid order of a group that ended short of its size: refunded and cancelled, by the timer
    * at the group's end, or by the payment itself when it came in after that end.
    */
-  group_fail: { from: [ORDER_STATUS.paid], to: ORDER_STATUS.cancelled, stamp: 'cancelled_at', by: ['timer', 'channel', 'member'] },
+  group_fail: {
+    from: [ORDER_STATUS.paid],
+    to: ORDER_STATUS.cancelled,
+    stamp: 'cancelled_at',
+    by: ['timer', 'channel', 'member'],
+  },
 } as const satisfies Record<string, ActionRule>;
 
 export type OrderAction = keyof typeof ORDER_ACTIONS;
@@ -74,13 +89,43 @@ export type OrderFilter = 'no_pay' | 'no_fh' | 'no_sh' | 'comment';
 
 /** What each state shows and allows. An operation not named by a state's links is refused in it. */
 export const ORDER_STATES: Record<OrderStatus, StateRule> = {
-  [ORDER_STATUS.unpaid]: { label: '待付款', filter: 'no_pay', order: ['order_detail', 'cancel_order'], line: [], pay: true },
+  [ORDER_STATUS.unpaid]: {
+    label: '待付款',
+    filter: 'no_pay',
+    order: ['order_detail', 'cancel_order'],
+    line: [],
+    pay: true,
+  },
   // Returns and exchanges are of goods received (and within the days after receipt, see after-sales).
   [ORDER_STATUS.paid]: { label: '待发货', filter: 'no_fh', order: ['order_detail'], line: [], pay: false },
-  [ORDER_STATUS.cancelled]: { label: '已取消', filter: '', order: ['order_detail', 'delete_order'], line: [], pay: false },
-  [ORDER_STATUS.shipped]: { label: '待收货', filter: 'no_sh', order: ['order_detail', 'express', 'affirm_received'], line: [], pay: false },
-  [ORDER_STATUS.received]: { label: '待评价', filter: 'comment', order: ['order_detail', 'express'], line: ['apply_refound', 'comment'], pay: false },
-  [ORDER_STATUS.done]: { label: '已完成', filter: '', order: ['order_detail', 'express', 'delete_order'], line: ['apply_refound'], pay: false },
+  [ORDER_STATUS.cancelled]: {
+    label: '已取消',
+    filter: '',
+    order: ['order_detail', 'delete_order'],
+    line: [],
+    pay: false,
+  },
+  [ORDER_STATUS.shipped]: {
+    label: '待收货',
+    filter: 'no_sh',
+    order: ['order_detail', 'express', 'affirm_received'],
+    line: [],
+    pay: false,
+  },
+  [ORDER_STATUS.received]: {
+    label: '待评价',
+    filter: 'comment',
+    order: ['order_detail', 'express'],
+    line: ['apply_refound', 'comment'],
+    pay: false,
+  },
+  [ORDER_STATUS.done]: {
+    label: '已完成',
+    filter: '',
+    order: ['order_detail', 'express', 'delete_order'],
+    line: ['apply_refound'],
+    pay: false,
+  },
 };
 
 /** The states of each list filter. */
@@ -105,7 +150,11 @@ export interface LineFacts {
 }
 
 /** What a line's own review and after-sales say about the links it still offers. */
-export function lineFacts(l: { reviewed_at: number | null; refunded_at: number | null; after_sale_id: number | null }): LineFacts {
+export function lineFacts(l: {
+  reviewed_at: number | null;
+  refunded_at: number | null;
+  after_sale_id: number | null;
+}): LineFacts {
   return { reviewed: l.reviewed_at !== null, returned: l.refunded_at !== null, afterSale: l.after_sale_id !== null };
 }
 
@@ -115,7 +164,10 @@ export function orderLinks(status: number): readonly OrderLink[] {
 
 export function lineLinks(status: number, facts: LineFacts = {}): LineLink[] {
   if (!isOrderStatus(status)) return [];
-  return ORDER_STATES[status].line.filter((link) => !(link === 'comment' && (facts.reviewed || facts.returned)) && !(link === 'apply_refound' && facts.afterSale));
+  return ORDER_STATES[status].line.filter(
+    (link) =>
+      !(link === 'comment' && (facts.reviewed || facts.returned)) && !(link === 'apply_refound' && facts.afterSale),
+  );
 }
 
 /** True when an order in `status` allows the member's operation named by `link`. */
@@ -170,7 +222,10 @@ export interface Moved {
  * such order. Take it before reading what a write depends on.
  */
 export async function lockOrder(db: Db, orderId: number, memberId?: number): Promise<boolean> {
-  let lock = db.updateTable('orders').set((eb) => ({ order_status: eb.ref('order_status') })).where('id', '=', orderId);
+  let lock = db
+    .updateTable('orders')
+    .set((eb) => ({ order_status: eb.ref('order_status') }))
+    .where('id', '=', orderId);
   if (memberId !== undefined) lock = lock.where('user_id', '=', memberId);
   const locked = await lock.executeTakeFirst();
   return Number(locked.numUpdatedRows) === 1;
@@ -182,11 +237,18 @@ export async function lockOrder(db: Db, orderId: number, memberId?: number): Pro
  * state. Refused (nothing written) when the order is missing, another member's, or in a state
  * the action does not leave from.
  */
-export async function transition(db: Db, request: TransitionRequest): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
+export async function transition(
+  db: Db,
+  request: TransitionRequest,
+): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
   const rule: ActionRule = ORDER_ACTIONS[request.action];
   if (!rule.by.includes(request.by.actor)) throw new Error(`${request.by.actor} may not ${request.action} an order`);
   if (!(await lockOrder(db, request.orderId, request.memberId))) return { ok: false, code: 'missing' };
-  const order = await db.selectFrom('orders').select(['id', 'user_id', 'order_sn', 'order_status', 'deleted_at']).where('id', '=', request.orderId).executeTakeFirstOrThrow();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'order_sn', 'order_status', 'deleted_at'])
+    .where('id', '=', request.orderId)
+    .executeTakeFirstOrThrow();
   if (request.memberId !== undefined && order.deleted_at !== null) return { ok: false, code: 'missing' };
   const from = Number(order.order_status);
   if (!isOrderStatus(from) || !rule.from.includes(from)) return { ok: false, code: 'state' };
@@ -197,14 +259,30 @@ export async function transition(db: Db, request: TransitionRequest): Promise<Ou
     .set({ ...request.set, order_status: rule.to, [rule.stamp]: request.now })
     .where('id', '=', order.id)
     .execute();
-  await recordHistory(db, { orderId: order.id, from, to: rule.to, action: request.action, by: request.by, note: request.note, now: request.now });
+  await recordHistory(db, {
+    orderId: order.id,
+    from,
+    to: rule.to,
+    action: request.action,
+    by: request.by,
+    note: request.note,
+    now: request.now,
+  });
   return { ok: true, moved: { orderId: order.id, userId: order.user_id, orderSn: order.order_sn, from, to: rule.to } };
 }
 
 /** Writes one line of an order's history; `from` null for its placing. */
 export async function recordHistory(
   db: Db,
-  entry: { orderId: number; from: OrderStatus | null; to: OrderStatus; action: string; by: MovedBy; note?: string; now: number },
+  entry: {
+    orderId: number;
+    from: OrderStatus | null;
+    to: OrderStatus;
+    action: string;
+    by: MovedBy;
+    note?: string;
+    now: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('order_history')
@@ -235,7 +313,16 @@ export interface HistoryEntry {
 
 export async function orderHistory(db: Db, orderId: number): Promise<HistoryEntry[]> {
   const rows = await db.selectFrom('order_history').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
-  return rows.map((r) => ({ from: r.from_status, to: r.to_status, action: r.action, actor: r.actor, actorRef: r.actor_ref, note: r.note, at: Number(r.created_at), recId: r.rec_id }));
+  return rows.map((r) => ({
+    from: r.from_status,
+    to: r.to_status,
+    action: r.action,
+    actor: r.actor,
+    actorRef: r.actor_ref,
+    note: r.note,
+    at: Number(r.created_at),
+    recId: r.rec_id,
+  }));
 }
 
 /**
@@ -243,7 +330,15 @@ export async function orderHistory(db: Db, orderId: number): Promise<HistoryEntr
  * by `afterSaleTransition` and written to `order_history` with the line's `rec_id` (from and to
  * are then these states). A refused application frees the line for a new one.
  */
-export const AFTER_SALE_STATUS = { none: 0, applied: 1, approved: 2, returned: 3, refunded: 4, exchanged: 5, refused: 6 } as const;
+export const AFTER_SALE_STATUS = {
+  none: 0,
+  applied: 1,
+  approved: 2,
+  returned: 3,
+  refunded: 4,
+  exchanged: 5,
+  refused: 6,
+} as const;
 export type AfterSaleStatus = (typeof AFTER_SALE_STATUS)[keyof typeof AFTER_SALE_STATUS];
 export const AFTER_SALE_KIND = { return: 0, exchange: 1 } as const;
 export type AfterSaleKind = (typeof AFTER_SALE_KIND)[keyof typeof AFTER_SALE_KIND];
@@ -266,10 +361,24 @@ export const AFTER_SALE_ACTIONS = {
   /** The member sent the goods back (courier and number); before approval the parcel is only noted. */
   send_back: { from: [AFTER_SALE_STATUS.approved], to: AFTER_SALE_STATUS.returned, by: ['member', 'operator'] },
   /** The returned goods arrived: the money goes back. */
-  refund: { from: [AFTER_SALE_STATUS.returned], to: AFTER_SALE_STATUS.refunded, by: ['operator'], kinds: [AFTER_SALE_KIND.return] },
+  refund: {
+    from: [AFTER_SALE_STATUS.returned],
+    to: AFTER_SALE_STATUS.refunded,
+    by: ['operator'],
+    kinds: [AFTER_SALE_KIND.return],
+  },
   /** The returned goods arrived: the replacement is shipped (the shop's courier and number). */
-  exchange: { from: [AFTER_SALE_STATUS.returned], to: AFTER_SALE_STATUS.exchanged, by: ['operator'], kinds: [AFTER_SALE_KIND.exchange] },
-  refuse: { from: [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned], to: AFTER_SALE_STATUS.refused, by: ['operator'] },
+  exchange: {
+    from: [AFTER_SALE_STATUS.returned],
+    to: AFTER_SALE_STATUS.exchanged,
+    by: ['operator'],
+    kinds: [AFTER_SALE_KIND.exchange],
+  },
+  refuse: {
+    from: [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned],
+    to: AFTER_SALE_STATUS.refused,
+    by: ['operator'],
+  },
 } as const satisfies Record<string, AfterSaleRule>;
 
 export type AfterSaleAction = keyof typeof AFTER_SALE_ACTIONS;
@@ -318,11 +427,23 @@ export interface AfterSaleMoved {
  */
 export async function afterSaleTransition(
   db: Db,
-  request: { id: number; action: Exclude<AfterSaleAction, 'apply'>; by: MovedBy; now: number; memberId?: number; note?: string; set?: AfterSaleColumns },
+  request: {
+    id: number;
+    action: Exclude<AfterSaleAction, 'apply'>;
+    by: MovedBy;
+    now: number;
+    memberId?: number;
+    note?: string;
+    set?: AfterSaleColumns;
+  },
 ): Promise<Outcome<{ moved: AfterSaleMoved }, 'missing' | 'state' | 'kind'>> {
   const rule: AfterSaleRule = AFTER_SALE_ACTIONS[request.action];
-  if (!rule.by.includes(request.by.actor)) throw new Error(`${request.by.actor} may not ${request.action} an after-sale`);
-  let find = db.selectFrom('after_sales').select(['id', 'rec_id', 'order_id', 'user_id', 'kind', 'status']).where('id', '=', request.id);
+  if (!rule.by.includes(request.by.actor))
+    throw new Error(`${request.by.actor} may not ${request.action} an after-sale`);
+  let find = db
+    .selectFrom('after_sales')
+    .select(['id', 'rec_id', 'order_id', 'user_id', 'kind', 'status'])
+    .where('id', '=', request.id);
   if (request.memberId !== undefined) find = find.where('user_id', '=', request.memberId);
   const row = await find.executeTakeFirst();
   if (!row) return { ok: false, code: 'missing' };
@@ -335,15 +456,50 @@ export async function afterSaleTransition(
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) !== 1) return { ok: false, code: 'state' };
   const from = row.status as AfterSaleStatus;
-  if (rule.to === AFTER_SALE_STATUS.refused) await db.updateTable('order_goods').set({ after_sale_id: null }).where('id', '=', row.rec_id).where('after_sale_id', '=', row.id).execute();
-  await recordLineHistory(db, { orderId: row.order_id, recId: row.rec_id, from, to: rule.to, action: request.action, by: request.by, note: request.note, now: request.now });
-  return { ok: true, moved: { id: row.id, recId: row.rec_id, orderId: row.order_id, userId: row.user_id, kind: row.kind, from, to: rule.to } };
+  if (rule.to === AFTER_SALE_STATUS.refused)
+    await db
+      .updateTable('order_goods')
+      .set({ after_sale_id: null })
+      .where('id', '=', row.rec_id)
+      .where('after_sale_id', '=', row.id)
+      .execute();
+  await recordLineHistory(db, {
+    orderId: row.order_id,
+    recId: row.rec_id,
+    from,
+    to: rule.to,
+    action: request.action,
+    by: request.by,
+    note: request.note,
+    now: request.now,
+  });
+  return {
+    ok: true,
+    moved: {
+      id: row.id,
+      recId: row.rec_id,
+      orderId: row.order_id,
+      userId: row.user_id,
+      kind: row.kind,
+      from,
+      to: rule.to,
+    },
+  };
 }
 
 /** Writes one move of a line's after-sale to the order's history. */
 export async function recordLineHistory(
   db: Db,
-  entry: { orderId: number; recId: number; from: AfterSaleStatus; to: AfterSaleStatus; action: string; by: MovedBy; note?: string; now: number },
+  entry: {
+    orderId: number;
+    recId: number;
+    from: AfterSaleStatus;
+    to: AfterSaleStatus;
+    action: string;
+    by: MovedBy;
+    note?: string;
+    now: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('order_history')

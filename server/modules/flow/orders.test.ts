@@ -25,12 +25,23 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const stockOf = async (db: Db, productId: number) => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock);
+const stockOf = async (db: Db, productId: number) =>
+  Number(
+    (await db.selectFrom('goods_products').select('stock').where('id', '=', productId).executeTakeFirstOrThrow()).stock,
+  );
 /** A coupon of ¥5 for any order, held by `memberId`. */
 async function couponFor(db: Db, memberId: number, at: number): Promise<number> {
   return heldCoupon(db, memberId, await couponKind(db, at, { amountCents: 500 }), at);
 }
-const orderCount = async (db: Db) => Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const orderCount = async (db: Db) =>
+  Number(
+    (
+      await db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('done', () => {
   it('places the order in one go: stock taken, lines with the price paid, the order in progress emptied; a repeat answers the same order', async () => {
@@ -45,28 +56,67 @@ describe('done', () => {
     expect(again).toMatchObject({ error: 0, order_id: first.order_id });
     expect(await orderCount(db)).toBe(ordersBefore + 1);
     expect(await stockOf(db, g.productId)).toBe(3);
-    const order = await db.selectFrom('orders').selectAll().where('id', '=', Number(first.order_id)).executeTakeFirstOrThrow();
+    const order = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', Number(first.order_id))
+      .executeTakeFirstOrThrow();
     expect(order.order_sn).toMatch(/^\d{18}$/);
     const lines = await db.selectFrom('order_goods').selectAll().where('order_id', '=', order.id).execute();
     expect(lines).toHaveLength(1);
     expect(Number(lines[0]!.paid_cents)).toBe(Number(lines[0]!.price_cents) * 2);
     expect(Number(order.payable_cents)).toBe(Number(order.goods_cents) + Number(order.shipping_cents));
     expect(Number(order.pay_deadline)).toBe(now + 30 * 60);
-    expect(await db.selectFrom('cart_lines').select('cart_lines.id').innerJoin('carts', 'carts.id', 'cart_lines.cart_id').where('carts.member_id', '=', member).execute()).toEqual([]);
+    expect(
+      await db
+        .selectFrom('cart_lines')
+        .select('cart_lines.id')
+        .innerJoin('carts', 'carts.id', 'cart_lines.cart_id')
+        .where('carts.member_id', '=', member)
+        .execute(),
+    ).toEqual([]);
   });
 
   it('refuses and writes nothing', async () => {
     const db = shop.context.db;
     const g = await stockedGoods(db, 1, now);
     const cases: [string, () => Promise<number>, string][] = [
-      ['no order in progress', async () => (await db.insertInto('users').values({ mobile: '17700009999', user_name: 'x', nickname: 'x', password_hash: '', invite_code: 'X9', referrer_id: null, rank_level: 0, rank_name: '', rank_points: 0, avatar: '', balance_cents: 0, created_at: now }).returning('id').executeTakeFirstOrThrow()).id, '没有要结算的商品'],
+      [
+        'no order in progress',
+        async () =>
+          (
+            await db
+              .insertInto('users')
+              .values({
+                mobile: '17700009999',
+                user_name: 'x',
+                nickname: 'x',
+                password_hash: '',
+                invite_code: 'X9',
+                referrer_id: null,
+                rank_level: 0,
+                rank_name: '',
+                rank_points: 0,
+                avatar: '',
+                balance_cents: 0,
+                created_at: now,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
+        '没有要结算的商品',
+      ],
       ['no address', () => buyer(db, 2, g, 1, now, false), '请选择收货地址'],
       ['more than the stock', () => buyer(db, 3, g, 2, now), '库存不足'],
       [
         'a price that changed',
         async () => {
           const id = await buyer(db, 4, g, 1, now);
-          await db.updateTable('cart_lines').set({ price_cents: 1 }).where('cart_id', 'in', db.selectFrom('carts').select('id').where('member_id', '=', id)).execute();
+          await db
+            .updateTable('cart_lines')
+            .set({ price_cents: 1 })
+            .where('cart_id', 'in', db.selectFrom('carts').select('id').where('member_id', '=', id))
+            .execute();
           return id;
         },
         '价格已变',
@@ -122,12 +172,16 @@ describe('amounts', () => {
 
   it('shares any discount over any lines without a line below zero or above its worth, paying the whole less the discount', () => {
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: 0, max: 1_000 }), { minLength: 1, maxLength: 12 }), fc.integer({ min: 0, max: 12_000 }), (totals, discount) => {
-        const paid = paidPerLine(totals, discount);
-        const sum = totals.reduce((a, b) => a + b, 0);
-        expect(paid.every((p, i) => Number.isInteger(p) && p >= 0 && p <= totals[i])).toBe(true);
-        expect(paid.reduce((a, b) => a + b, 0)).toBe(Math.max(0, sum - Math.max(0, discount)));
-      }),
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 1_000 }), { minLength: 1, maxLength: 12 }),
+        fc.integer({ min: 0, max: 12_000 }),
+        (totals, discount) => {
+          const paid = paidPerLine(totals, discount);
+          const sum = totals.reduce((a, b) => a + b, 0);
+          expect(paid.every((p, i) => Number.isInteger(p) && p >= 0 && p <= totals[i])).toBe(true);
+          expect(paid.reduce((a, b) => a + b, 0)).toBe(Math.max(0, sum - Math.max(0, discount)));
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -145,14 +199,31 @@ describe('unpaid orders', () => {
     const placed = await shop.post('flow.php', { step: 'done', ...session });
     expect(placed).toMatchObject({ error: 0 });
     expect(await accountTotal(db, 'coins', member)).toBe(100);
-    expect((await db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).not.toBeNull();
+    expect(
+      (await db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow())
+        .order_id,
+    ).not.toBeNull();
     shop.advance(29 * 60);
     expect(await shop.context.timer.runDue()).toBe(0);
     shop.advance(60);
     expect(await shop.context.timer.runDue()).toBe(1);
     expect(await stockOf(db, g.productId)).toBe(4);
-    expect((await db.selectFrom('orders').select('order_status').where('id', '=', Number(placed.order_id)).executeTakeFirstOrThrow()).order_status).toBe(2);
-    expect(await db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'unused', order_id: null });
+    expect(
+      (
+        await db
+          .selectFrom('orders')
+          .select('order_status')
+          .where('id', '=', Number(placed.order_id))
+          .executeTakeFirstOrThrow()
+      ).order_status,
+    ).toBe(2);
+    expect(
+      await db
+        .selectFrom('user_bonus')
+        .select(['state', 'order_id'])
+        .where('id', '=', coupon)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ state: 'unused', order_id: null });
     expect(await accountTotal(db, 'coins', member)).toBe(300);
     expect(await shop.context.timer.runDue()).toBe(0);
   });
@@ -160,15 +231,35 @@ describe('unpaid orders', () => {
   it('are cancelled at the next start when the server was stopped over the deadline', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vestora-orders-'));
     let clock = shop.context.clock();
-    const open = () => createShop({ settings: { ...readSettings({ VESTORA_DATA: dir, VESTORA_DEMO_PASSWORD: 'demo-pass-59' }), dataDir: dir }, log: silentLogger, clock: () => clock });
+    const open = () =>
+      createShop({
+        settings: { ...readSettings({ VESTORA_DATA: dir, VESTORA_DEMO_PASSWORD: 'demo-pass-59' }), dataDir: dir },
+        log: silentLogger,
+        clock: () => clock,
+      });
     try {
       let s = await open();
       const g = await stockedGoods(s.context.db, 2, now);
       const member = await buyer(s.context.db, 1, g, 2, now);
       const coupon = await couponFor(s.context.db, member, now);
-      await credit(s.context.db, { account: 'coins', userId: member, amount: 50, reason: 'adjust', ref: 'test:start', now });
-      await s.context.db.updateTable('carts').set({ bonus_id: coupon, integral: 50 }).where('member_id', '=', member).execute();
-      const answer = await s.hono.request('/app3/AppController/flow.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ step: 'done', ...(await sessionFor(s as TestShop, member)) }) });
+      await credit(s.context.db, {
+        account: 'coins',
+        userId: member,
+        amount: 50,
+        reason: 'adjust',
+        ref: 'test:start',
+        now,
+      });
+      await s.context.db
+        .updateTable('carts')
+        .set({ bonus_id: coupon, integral: 50 })
+        .where('member_id', '=', member)
+        .execute();
+      const answer = await s.hono.request('/app3/AppController/flow.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: formBody({ step: 'done', ...(await sessionFor(s as TestShop, member)) }),
+      });
       expect(await answer.json()).toMatchObject({ error: 0 });
       await s.close();
       clock += 3 * 3600 * 1000;
@@ -176,7 +267,15 @@ describe('unpaid orders', () => {
       s.context.timer.start();
       await s.context.timer.runDue(); // waits for the start's own pass
       expect(await stockOf(s.context.db, g.productId)).toBe(2);
-      expect((await s.context.db.selectFrom('user_bonus').select('order_id').where('id', '=', coupon).executeTakeFirstOrThrow()).order_id).toBeNull();
+      expect(
+        (
+          await s.context.db
+            .selectFrom('user_bonus')
+            .select('order_id')
+            .where('id', '=', coupon)
+            .executeTakeFirstOrThrow()
+        ).order_id,
+      ).toBeNull();
       expect(await accountTotal(s.context.db, 'coins', member)).toBe(50);
       await s.close();
     } finally {

@@ -20,8 +20,20 @@ import { mayBuyStock } from '../goods/rights';
 
 export { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
 
-export type PlaceRefusal = 'empty' | 'no_rights' | 'no_address' | 'address' | 'no_shipping' | 'stock' | 'price_changed' | 'gone' | 'coupon' | 'coins' | JoinRefusal;
-export type PlaceResult = { ok: true; orderId: number; repeated: boolean } | { ok: false; code: PlaceRefusal; name?: string };
+export type PlaceRefusal =
+  | 'empty'
+  | 'no_rights'
+  | 'no_address'
+  | 'address'
+  | 'no_shipping'
+  | 'stock'
+  | 'price_changed'
+  | 'gone'
+  | 'coupon'
+  | 'coins'
+  | JoinRefusal;
+export type PlaceResult =
+  { ok: true; orderId: number; repeated: boolean } | { ok: false; code: PlaceRefusal; name?: string };
 
 /**
  * Shares `discountCents` over lines worth `totals` in proportion, so that each line knows what
@@ -56,8 +68,18 @@ async function newOrderSn(db: Db, now: number): Promise<string> {
 async function takeStock(db: Db, line: ProgressLine): Promise<boolean> {
   const result =
     line.product_id === null
-      ? await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', line.quantity) })).where('id', '=', line.goods_id).where('stock', '>=', line.quantity).executeTakeFirst()
-      : await db.updateTable('goods_products').set((eb) => ({ stock: eb('stock', '-', line.quantity) })).where('id', '=', line.product_id).where('stock', '>=', line.quantity).executeTakeFirst();
+      ? await db
+          .updateTable('goods')
+          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
+          .where('id', '=', line.goods_id)
+          .where('stock', '>=', line.quantity)
+          .executeTakeFirst()
+      : await db
+          .updateTable('goods_products')
+          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
+          .where('id', '=', line.product_id)
+          .where('stock', '>=', line.quantity)
+          .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -73,21 +95,40 @@ export interface PlaceAsk {
  * Places the member's order in progress (cart `cartId`) in the caller's unit of work. Any refusal
  * leaves the unit of work to roll back, so nothing of it stays.
  */
-export async function placeOrder(db: Db, settings: Settings, memberId: number, cartId: number, now: number, ask: PlaceAsk): Promise<PlaceResult> {
+export async function placeOrder(
+  db: Db,
+  settings: Settings,
+  memberId: number,
+  cartId: number,
+  now: number,
+  ask: PlaceAsk,
+): Promise<PlaceResult> {
   // The cart row's lock makes a double tap wait for the first `done`, which then finds it placed.
   await db.updateTable('carts').set({ updated_at: now }).where('id', '=', cartId).execute();
-  const cart = await db.selectFrom('carts').select(['checkout_kind', 'integral', 'last_order_id']).where('id', '=', cartId).executeTakeFirstOrThrow();
+  const cart = await db
+    .selectFrom('carts')
+    .select(['checkout_kind', 'integral', 'last_order_id'])
+    .where('id', '=', cartId)
+    .executeTakeFirstOrThrow();
   const progress = await progressLines(db, cartId, cart.checkout_kind);
   if (progress.length === 0) {
     // Placed already (a repeated tap, a retry after a lost answer): the same order again.
-    if (cart.last_order_id !== null && cart.checkout_kind === '') return { ok: true, orderId: cart.last_order_id, repeated: true };
+    if (cart.last_order_id !== null && cart.checkout_kind === '')
+      return { ok: true, orderId: cart.last_order_id, repeated: true };
     return { ok: false, code: 'empty' };
   }
   // The buy box's right, asked again here: lines a visitor put into a cart reach the member's
   // order in progress when the visitor logs in, whatever the member may buy.
   if (!(await mayBuyStock(db, memberId))) return { ok: false, code: 'no_rights' };
 
-  const chosen = await applyChoices(db, memberId, cartId, { addressId: ask.addressId, shippingId: ask.shippingId }, 0, now);
+  const chosen = await applyChoices(
+    db,
+    memberId,
+    cartId,
+    { addressId: ask.addressId, shippingId: ask.shippingId },
+    0,
+    now,
+  );
   if (!chosen.ok) return { ok: false, code: chosen.code === 'address' ? 'address' : 'no_shipping' };
   await lockStocks(db, progress);
   const c = await compose(db, settings, memberId, cartId, now, false);
@@ -138,11 +179,24 @@ export async function placeOrder(db: Db, settings: Settings, memberId: number, c
     .executeTakeFirstOrThrow();
   // Conditional writes: a coupon or coins another order took meanwhile refuse this one.
   if (c.coupon) {
-    const used = await useCoupon(db, { userId: memberId, couponId: c.coupon.id, orderId: order.id, amountCents: c.goodsCents, now });
+    const used = await useCoupon(db, {
+      userId: memberId,
+      couponId: c.coupon.id,
+      orderId: order.id,
+      amountCents: c.goodsCents,
+      now,
+    });
     if (!used.ok || used.discountCents !== c.couponCents) return { ok: false, code: 'coupon' };
   }
   if (c.coins.used > 0) {
-    const spent = await debit(db, { account: 'coins', userId: memberId, amount: c.coins.used, reason: 'order_spend', subject: orderSubject(order.id), now });
+    const spent = await debit(db, {
+      account: 'coins',
+      userId: memberId,
+      amount: c.coins.used,
+      reason: 'order_spend',
+      subject: orderSubject(order.id),
+      now,
+    });
     if (!spent.ok || spent.repeated) return { ok: false, code: 'coins' };
   }
   const totals = c.lines.map((l) => Number(l.price_cents) * l.quantity);
@@ -163,10 +217,41 @@ export async function placeOrder(db: Db, settings: Settings, memberId: number, c
       })),
     )
     .execute();
-  await recordHistory(db, { orderId: order.id, from: null, to: ORDER_STATUS.unpaid, action: 'place', by: { actor: 'member', ref: memberId }, now });
-  await db.deleteFrom('cart_lines').where('id', 'in', c.lines.map((l) => l.id)).execute();
+  await recordHistory(db, {
+    orderId: order.id,
+    from: null,
+    to: ORDER_STATUS.unpaid,
+    action: 'place',
+    by: { actor: 'member', ref: memberId },
+    now,
+  });
+  await db
+    .deleteFrom('cart_lines')
+    .where(
+      'id',
+      'in',
+      c.lines.map((l) => l.id),
+    )
+    .execute();
   if (c.group && c.joinId !== null) await holdPlace(db, c.joinId, memberId, order.id, now);
-  await db.updateTable('carts').set({ checkout_kind: '', last_order_id: order.id, bonus_id: null, integral: 0, tuan_buy_id: null, tuan_join_id: null, updated_at: now }).where('id', '=', cartId).execute();
-  await postOrderMessage(db, memberId, { kind: 'order_placed', orderId: order.id, orderSn, amountCents: c.payableCents }, now);
+  await db
+    .updateTable('carts')
+    .set({
+      checkout_kind: '',
+      last_order_id: order.id,
+      bonus_id: null,
+      integral: 0,
+      tuan_buy_id: null,
+      tuan_join_id: null,
+      updated_at: now,
+    })
+    .where('id', '=', cartId)
+    .execute();
+  await postOrderMessage(
+    db,
+    memberId,
+    { kind: 'order_placed', orderId: order.id, orderSn, amountCents: c.payableCents },
+    now,
+  );
   return { ok: true, orderId: order.id, repeated: false };
 }

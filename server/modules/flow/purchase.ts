@@ -9,9 +9,12 @@ import { mayBuyStock } from '../goods/rights';
 import { bindVisitorCart } from './cart-owner';
 import { admitVisitorCart, type CartRules } from './cart-caps';
 
-export type PurchaseRefusal = QuoteRefusal | 'stock' | 'prohibited' | 'no_rights' | 'flash_sale' | 'cap' | 'visitor_carts';
+export type PurchaseRefusal =
+  QuoteRefusal | 'stock' | 'prohibited' | 'no_rights' | 'flash_sale' | 'cap' | 'visitor_carts';
 /** `left`: pieces the cart may still take (`cap`); `retryAfter`: seconds until a new cart (`visitor_carts`). */
-export type PurchaseResult = { ok: true; cartNum: number } | { ok: false; code: PurchaseRefusal; note?: string; left?: number; retryAfter?: number };
+export type PurchaseResult =
+  | { ok: true; cartNum: number }
+  | { ok: false; code: PurchaseRefusal; note?: string; left?: number; retryAfter?: number };
 
 export interface PurchaseAsk {
   db: Db;
@@ -32,8 +35,10 @@ async function checkedQuote(ask: PurchaseAsk) {
   const cart = await visitorCart(ask.db, ask.cookies, ask.now);
   const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cart?.cartId ?? null);
   if (!priced.ok) return priced;
-  if (priced.quote.goods.is_prohibit === 1) return { ok: false as const, code: 'prohibited' as const, note: priced.quote.goods.prohibit_note };
-  if (cart?.memberId != null && !(await mayBuyStock(ask.db, cart.memberId))) return { ok: false as const, code: 'no_rights' as const };
+  if (priced.quote.goods.is_prohibit === 1)
+    return { ok: false as const, code: 'prohibited' as const, note: priced.quote.goods.prohibit_note };
+  if (cart?.memberId != null && !(await mayBuyStock(ask.db, cart.memberId)))
+    return { ok: false as const, code: 'no_rights' as const };
   return priced;
 }
 
@@ -50,30 +55,43 @@ export async function addToCart(ask: PurchaseAsk): Promise<PurchaseResult> {
 }
 
 export type GroupPurchaseRefusal = PurchaseRefusal | JoinRefusal | 'login';
-export type GroupPurchaseResult = { ok: true; cartNum: number } | { ok: false; code: GroupPurchaseRefusal; note?: string; left?: number; retryAfter?: number };
+export type GroupPurchaseResult =
+  | { ok: true; cartNum: number }
+  | { ok: false; code: GroupPurchaseRefusal; note?: string; left?: number; retryAfter?: number };
 
 /**
  * A purchase in the goods' group buy at the group price: `tuanId` joins that open group, 0
  * starts a new one (which becomes a group once its order is paid). The member is who the
  * session says, never a user id the request merely names.
  */
-export async function groupBuyJustNow(ask: PurchaseAsk, member: Member | null, tuanId: number): Promise<GroupPurchaseResult> {
+export async function groupBuyJustNow(
+  ask: PurchaseAsk,
+  member: Member | null,
+  tuanId: number,
+): Promise<GroupPurchaseResult> {
   if (member === null) return { ok: false, code: 'login' };
   const memberId = member.id;
   // The group-buy detail's buy box asks the same right as the goods detail's.
   if (!(await mayBuyStock(ask.db, memberId))) return { ok: false, code: 'no_rights' };
   const buy = await liveGroupBuy(ask.db, ask.goodsId, ask.now);
-  if (!buy) return (await saleGoods(ask.db, ask.goodsId)) ? { ok: false, code: 'no_group_buy' } : { ok: false, code: 'gone' };
+  if (!buy)
+    return (await saleGoods(ask.db, ask.goodsId)) ? { ok: false, code: 'no_group_buy' } : { ok: false, code: 'gone' };
   if (tuanId > 0) {
     const join = await checkJoin(ask.db, memberId, buy, tuanId, ask.now);
     if (!join.ok) return join;
   }
   // The session proved who buys: the device's cart is the member's, where `done` finds the order in progress.
   const cartId = await bindVisitorCart(ask.db, ask.cookies, memberId, ask.now, member.sessionId, ask.rules.caps);
-  const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId, { priceCents: buy.priceCents });
+  const priced = await quote(ask.db, ask.goodsId, ask.spec, ask.number, ask.now, cartId, {
+    priceCents: buy.priceCents,
+  });
   if (!priced.ok) return priced;
-  if (priced.quote.goods.is_prohibit === 1) return { ok: false, code: 'prohibited', note: priced.quote.goods.prohibit_note };
-  const set = await buyNow(ask.db, cartId, priced.quote, ask.now, ask.rules.caps, { buyId: buy.id, joinId: tuanId > 0 ? tuanId : null });
+  if (priced.quote.goods.is_prohibit === 1)
+    return { ok: false, code: 'prohibited', note: priced.quote.goods.prohibit_note };
+  const set = await buyNow(ask.db, cartId, priced.quote, ask.now, ask.rules.caps, {
+    buyId: buy.id,
+    joinId: tuanId > 0 ? tuanId : null,
+  });
   if (!set.ok) return set;
   return { ok: true, cartNum: await cartLineCount(ask.db, cartId) };
 }

@@ -19,7 +19,15 @@ import { ADDRESS_DROPPED, ADDRESS_SAVED, ADDRESS_TEXTS } from './texts';
 import { renderAddressList } from './views/address-list';
 import type { Settings } from '../../settings';
 import { placeOrder } from './orders';
-import { applyChoices, checkoutView, choicesOwned, compose, keepChoices, keptAddressId, type Composed } from './checkout';
+import {
+  applyChoices,
+  checkoutView,
+  choicesOwned,
+  compose,
+  keepChoices,
+  keptAddressId,
+  type Composed,
+} from './checkout';
 import { bindVisitorCart } from './cart-owner';
 import { cartLineCount } from './carts';
 import type { CartRules } from './cart-caps';
@@ -31,7 +39,12 @@ import { CHECKOUT_NOTES, CHOICE_TEXTS, COMPOSE_TEXTS, ORDER_TEXTS } from './orde
 
 /** The settings and the asker a cart step is judged by (read per request: tests change the settings). */
 function cartRules(app: AppContext, ip: string, now: number): CartRules {
-  return { caps: app.settings.cart, limits: app.settings.limits, clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes }, ip };
+  return {
+    caps: app.settings.cart,
+    limits: app.settings.limits,
+    clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
+    ip,
+  };
 }
 
 const purchaseParams = {
@@ -79,7 +92,17 @@ const addToCartStep = operation({
   name: 'add_to_cart',
   params: purchaseParams,
   async handler({ db, app, cookies, ip, now, params: p }) {
-    return purchaseAnswer(await addToCart({ db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number, rules: cartRules(app, ip, now) }));
+    return purchaseAnswer(
+      await addToCart({
+        db,
+        cookies,
+        now,
+        goodsId: p.goods_id,
+        spec: p.spec,
+        number: p.number,
+        rules: cartRules(app, ip, now),
+      }),
+    );
   },
 });
 
@@ -99,7 +122,15 @@ const buyJustNowStep = operation({
     ...sessionFields,
   },
   async handler({ db, app, cookies, ip, now, viewer, params: p }) {
-    const ask = { db, cookies, now, goodsId: p.goods_id, spec: p.spec, number: p.number, rules: cartRules(app, ip, now) };
+    const ask = {
+      db,
+      cookies,
+      now,
+      goodsId: p.goods_id,
+      spec: p.spec,
+      number: p.number,
+      rules: cartRules(app, ip, now),
+    };
     if (p.is_tuan !== 1) return purchaseAnswer(await buyJustNow(ask));
     return purchaseAnswer(await groupBuyJustNow(ask, viewer, p.tuan_id));
   },
@@ -140,13 +171,24 @@ const checkedCart = operation({
   name: 'checked_cart',
   session: 'required',
   params: { rec_ids: text({ max: 4000, message: CART_TEXTS.badSelection }) },
-  owns: { ids: { rec_ids: { table: 'cart_lines', through: { column: 'cart_id', table: 'carts', owner: 'member_id' }, where: { kind: 'cart' } } } },
+  owns: {
+    ids: {
+      rec_ids: {
+        table: 'cart_lines',
+        through: { column: 'cart_id', table: 'carts', owner: 'member_id' },
+        where: { kind: 'cart' },
+      },
+    },
+  },
   async handler({ db, app, cookies, member, now, params }) {
     const ids = parseRecIds(params.rec_ids);
     if (ids === null) return refuse(CART_TEXTS.badSelection);
     const checked = await checkLines(db, cookies, member!, ids, now, app.settings.cart);
     if (checked.ok) return ok({ content: '' });
-    if (checked.code === 'unavailable') return refuse(checked.state === 'off_sale' ? CART_TEXTS.offSale(checked.name ?? '') : CART_TEXTS.soldOut(checked.name ?? ''));
+    if (checked.code === 'unavailable')
+      return refuse(
+        checked.state === 'off_sale' ? CART_TEXTS.offSale(checked.name ?? '') : CART_TEXTS.soldOut(checked.name ?? ''),
+      );
     return refuse(checked.code === 'none_selected' ? CART_TEXTS.none_selected : CART_TEXTS.badSelection);
   },
 });
@@ -205,7 +247,11 @@ const addEditConsignee = operation({
   session: 'required',
   params: {
     address_id: int({ min: 0, max: 2 ** 31 - 1, fallback: 0, message: ADDRESS_TEXTS.not_found }),
-    consignee: text({ max: 200, message: ADDRESS_TEXTS.consignee_long, plainMessage: ADDRESS_TEXTS.consignee_characters }),
+    consignee: text({
+      max: 200,
+      message: ADDRESS_TEXTS.consignee_long,
+      plainMessage: ADDRESS_TEXTS.consignee_characters,
+    }),
     mobile: text({ max: 32, message: ADDRESS_TEXTS.mobile_bad }),
     address: text({ max: 1000, message: ADDRESS_TEXTS.address_long, plainMessage: ADDRESS_TEXTS.address_characters }),
     province: regionId(),
@@ -215,10 +261,26 @@ const addEditConsignee = operation({
   },
   owns: {
     ids: { address_id: 'user_addresses' },
-    example: { consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: '330000', city: '330100', district: '330106', is_default: 'true' },
+    example: {
+      consignee: '王小明',
+      mobile: '13912345678',
+      address: '文三路 90 号',
+      province: '330000',
+      city: '330100',
+      district: '330106',
+      is_default: 'true',
+    },
   },
   async handler({ db, member, params: p, now }) {
-    const input = { consignee: p.consignee, mobile: p.mobile, address: p.address, province: p.province, city: p.city, district: p.district, isDefault: p.is_default };
+    const input = {
+      consignee: p.consignee,
+      mobile: p.mobile,
+      address: p.address,
+      province: p.province,
+      city: p.city,
+      district: p.district,
+      isDefault: p.is_default,
+    };
     const saved = await saveAddress(db, member!.id, p.address_id, input, now);
     return saved.ok ? ok({ content: ADDRESS_SAVED, address_id: saved.id }) : refuse(ADDRESS_TEXTS[saved.code]);
   },
@@ -226,7 +288,9 @@ const addEditConsignee = operation({
 
 /** The notes a step owes the member about choices it had to change, joined. */
 function notes(c: Composed): string {
-  return [c.repriced ? CHECKOUT_NOTES.repriced : '', c.couponDropped ? CHECKOUT_NOTES.couponDropped : ''].filter(Boolean).join('；');
+  return [c.repriced ? CHECKOUT_NOTES.repriced : '', c.couponDropped ? CHECKOUT_NOTES.couponDropped : '']
+    .filter(Boolean)
+    .join('；');
 }
 
 /** What every checkout step answers besides its fragment: the amounts and the kept choices. */
@@ -261,7 +325,13 @@ const checkout = operation({
     if (!c.ok) return refuse(COMPOSE_TEXTS[c.code](c.name ?? ''));
     await keepChoices(db, c, now);
     const fields = await refreshFields(c, app.settings);
-    return ok({ content: notes(c), html: await renderCheckout(checkoutView(c, app.settings)), ...fields, shop_tel: app.settings.shop.phone, app_name: app.settings.shop.appName });
+    return ok({
+      content: notes(c),
+      html: await renderCheckout(checkoutView(c, app.settings)),
+      ...fields,
+      shop_tel: app.settings.shop.phone,
+      app_name: app.settings.shop.appName,
+    });
   },
 });
 
@@ -279,10 +349,19 @@ const updateData = operation({
     bonus_id: text({ max: 10, pattern: /^\d+$/, message: CHOICE_TEXTS.coupon }),
     integral: int({ min: 0, max: 1e9, fallback: 0 }),
   },
-  owns: { ids: { address_id: 'user_addresses', bonus_id: { table: 'user_bonus', where: { state: 'unused' } } }, example: { is_consignee: 'true' } },
+  owns: {
+    ids: { address_id: 'user_addresses', bonus_id: { table: 'user_bonus', where: { state: 'unused' } } },
+    example: { is_consignee: 'true' },
+  },
   async handler({ db, app, cookies, member, now, params: p }) {
     if (p.bonus_id !== '' && !isIdText(p.bonus_id)) return refuse(CHOICE_TEXTS.coupon);
-    const choices = p.is_consignee ? { addressId: p.address_id } : { shippingId: p.shipping_id, couponId: p.bonus_id === '' ? null : Number(p.bonus_id) || undefined, coins: p.integral };
+    const choices = p.is_consignee
+      ? { addressId: p.address_id }
+      : {
+          shippingId: p.shipping_id,
+          couponId: p.bonus_id === '' ? null : Number(p.bonus_id) || undefined,
+          coins: p.integral,
+        };
     const owned = await choicesOwned(db, member!.id, choices);
     if (!owned.ok) return refuse(CHOICE_TEXTS[owned.code]);
     const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
@@ -311,7 +390,11 @@ const done = operation({
     const owned = await choicesOwned(db, member!.id, { addressId: p.address_id });
     if (!owned.ok) return refuse(ORDER_TEXTS.address(''));
     const cartId = await bindVisitorCart(db, cookies, member!.id, now, member!.sessionId, app.settings.cart);
-    const placed = await placeOrder(db, app.settings, member!.id, cartId, now, { postscript: p.postscript.trim(), addressId: p.address_id, shippingId: p.shipping_id });
+    const placed = await placeOrder(db, app.settings, member!.id, cartId, now, {
+      postscript: p.postscript.trim(),
+      addressId: p.address_id,
+      shippingId: p.shipping_id,
+    });
     if (!placed.ok) return refuse(ORDER_TEXTS[placed.code](placed.name ?? ''));
     // What is left in the cart, for the badges and lists that showed the lines just ordered.
     return ok({ content: '', order_id: placed.orderId, cart_num: await cartLineCount(db, cartId) });
@@ -321,5 +404,19 @@ const done = operation({
 export const flowModule: ApiModule = {
   file: 'flow.php',
   selector: 'step',
-  operations: [addToCartStep, buyJustNowStep, cartStep, changeCartNum, dropGoods, checkedCart, consignee, dropConsignee, getConsignee, addEditConsignee, checkout, updateData, done],
+  operations: [
+    addToCartStep,
+    buyJustNowStep,
+    cartStep,
+    changeCartNum,
+    dropGoods,
+    checkedCart,
+    consignee,
+    dropConsignee,
+    getConsignee,
+    addEditConsignee,
+    checkout,
+    updateData,
+    done,
+  ],
 };

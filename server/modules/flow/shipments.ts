@@ -45,7 +45,10 @@ export function carrierOf(input: string): { code: string; name: string } | null 
 }
 
 /** Ships the paid order `orderSn`: awaiting receipt, with its parcel, and the member's message. */
-export async function shipOrder(db: Db, request: ShipRequest): Promise<Outcome<{ moved: Moved; carrierName: string }, ShipRefusal>> {
+export async function shipOrder(
+  db: Db,
+  request: ShipRequest,
+): Promise<Outcome<{ moved: Moved; carrierName: string }, ShipRefusal>> {
   const carrier = carrierOf(request.carrier);
   if (!carrier) return refused('carrier');
   if (!TRACKING_NO.test(request.trackingNo)) return refused('tracking_no');
@@ -58,19 +61,43 @@ export async function shipOrder(db: Db, request: ShipRequest): Promise<Outcome<{
     by: request.by,
     now,
     note: `${carrier.name} ${request.trackingNo}`,
-    set: { carrier_code: carrier.code, carrier_name: carrier.name, tracking_no: request.trackingNo, receive_deadline: now + request.receiptDays * 86400 },
+    set: {
+      carrier_code: carrier.code,
+      carrier_name: carrier.name,
+      tracking_no: request.trackingNo,
+      receive_deadline: now + request.receiptDays * 86400,
+    },
   });
   if (!moved.ok) return moved;
   const m = moved.moved;
-  await postOrderMessage(db, m.userId, { kind: 'order_shipped', orderId: m.orderId, orderSn: m.orderSn, carrier: carrier.name, trackingNo: request.trackingNo }, now);
+  await postOrderMessage(
+    db,
+    m.userId,
+    {
+      kind: 'order_shipped',
+      orderId: m.orderId,
+      orderSn: m.orderSn,
+      carrier: carrier.name,
+      trackingNo: request.trackingNo,
+    },
+    now,
+  );
   return { ok: true, moved: m, carrierName: carrier.name };
 }
 
 /** Confirms receipt of a shipped order (the member's own, when `memberId` is given). */
-export async function receiveOrder(db: Db, request: { orderId: number; by: MovedBy; now: number; memberId?: number; note?: string }): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
+export async function receiveOrder(
+  db: Db,
+  request: { orderId: number; by: MovedBy; now: number; memberId?: number; note?: string },
+): Promise<Outcome<{ moved: Moved }, TransitionRefusal>> {
   const moved = await transition(db, { ...request, action: 'receive', set: { receive_deadline: null } });
   if (!moved.ok) return moved;
-  await postOrderMessage(db, moved.moved.userId, { kind: 'order_received', orderId: moved.moved.orderId, orderSn: moved.moved.orderSn }, request.now);
+  await postOrderMessage(
+    db,
+    moved.moved.userId,
+    { kind: 'order_received', orderId: moved.moved.orderId, orderSn: moved.moved.orderSn },
+    request.now,
+  );
   return moved;
 }
 
@@ -95,7 +122,12 @@ export const autoReceipts: TimedRule = {
   next: () => Promise.resolve(null),
   async run({ db, now, lock }, id) {
     const order = await lock(
-      db.selectFrom('orders').select('id').where('id', '=', id).where('order_status', '=', ORDER_STATUS.shipped).where('receive_deadline', '<=', now),
+      db
+        .selectFrom('orders')
+        .select('id')
+        .where('id', '=', id)
+        .where('order_status', '=', ORDER_STATUS.shipped)
+        .where('receive_deadline', '<=', now),
     ).executeTakeFirst();
     if (!order) return false;
     return (await receiveOrder(db, { orderId: order.id, by: { actor: 'timer' }, now, note: AUTO_RECEIPT_NOTE })).ok;

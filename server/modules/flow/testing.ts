@@ -54,7 +54,10 @@ export interface StockedGoods {
 
 /** A goods on sale without promotion whose first combination gets exactly `stock` pieces. */
 export async function stockedGoods(db: Db, stock: number, now: number): Promise<StockedGoods> {
-  const promoted = db.selectFrom('promotions').select('goods_id').where('ends_at', '>', now - 86400 * 30);
+  const promoted = db
+    .selectFrom('promotions')
+    .select('goods_id')
+    .where('ends_at', '>', now - 86400 * 30);
   const row = await db
     .selectFrom('goods_products as p')
     .innerJoin('goods as g', 'g.id', 'p.goods_id')
@@ -95,6 +98,19 @@ export async function orderIn(db: Db, memberId: number, status: number, now: num
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('order_goods').values({ order_id: order.id, goods_id: goods.id, product_id: null, attr_ids: '', goods_name: goods.name, spec_text: '', quantity: 1, price_cents: 19_900, paid_cents: 19_900 }).execute();
+  await db
+    .insertInto('order_goods')
+    .values({
+      order_id: order.id,
+      goods_id: goods.id,
+      product_id: null,
+      attr_ids: '',
+      goods_name: goods.name,
+      spec_text: '',
+      quantity: 1,
+      price_cents: 19_900,
+      paid_cents: 19_900,
+    })
+    .execute();
   return order.id;
 }

@@ -44,7 +44,12 @@ export class ClickCounts {
       // Ascending ids: two processes flushing at once lock the rows in the same order.
       const ids = [...batch.keys()].sort((a, b) => a - b);
       await this.storage.transaction(async (db) => {
-        for (const id of ids) await db.updateTable('goods').set((eb) => ({ click_count: eb('click_count', '+', batch.get(id) ?? 0) })).where('id', '=', id).execute();
+        for (const id of ids)
+          await db
+            .updateTable('goods')
+            .set((eb) => ({ click_count: eb('click_count', '+', batch.get(id) ?? 0) }))
+            .where('id', '=', id)
+            .execute();
       });
     } catch (err) {
       // Kept for the next flush rather than lost.

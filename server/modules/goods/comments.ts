@@ -21,11 +21,23 @@ export async function commentCounts(db: Db, goodsId: number): Promise<CommentCou
     .where('goods_id', '=', goodsId)
     .where('is_shown', '=', 1)
     .executeTakeFirstOrThrow();
-  return { all: Number(row.all), good: Number(row.good), medium: Number(row.medium), bad: Number(row.bad), pictures: Number(row.pictures) };
+  return {
+    all: Number(row.all),
+    good: Number(row.good),
+    medium: Number(row.medium),
+    bad: Number(row.bad),
+    pictures: Number(row.pictures),
+  };
 }
 
 /** One page of reviews of a filter type, and whether it is the last. */
-export async function commentPage(db: Db, publicUrl: string, goodsId: number, type: number, page: number): Promise<{ entries: CommentEntry[]; last: boolean }> {
+export async function commentPage(
+  db: Db,
+  publicUrl: string,
+  goodsId: number,
+  type: number,
+  page: number,
+): Promise<{ entries: CommentEntry[]; last: boolean }> {
   let query = db
     .selectFrom('goods_comments')
     .select(['id', 'user_name', 'rank', 'spec_text', 'content', 'reply', 'created_at'])
@@ -65,7 +77,10 @@ export async function commentPage(db: Db, publicUrl: string, goodsId: number, ty
       createdAt: r.created_at,
       pictures: pictures
         .filter((p) => p.comment_id === r.id)
-        .map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), thumb: absoluteUrl(publicUrl, p.thumb || p.picture) })),
+        .map((p) => ({
+          picture: absoluteUrl(publicUrl, p.picture),
+          thumb: absoluteUrl(publicUrl, p.thumb || p.picture),
+        })),
     })),
   };
 }

@@ -16,9 +16,23 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const add = (goodsId: number, spec: string, number: number) => ({ step: 'add_to_cart', goods_id: String(goodsId), quick: '0', spec, number: String(number) });
-const detailOf = (goodsId: number, fields: Record<string, string> = {}) => ({ act: 'detail', goods_id: String(goodsId), ...fields });
-const attr = (html: string, id: string, name: string) => new RegExp(`id="${id}"[^>]*?${name}="([^"]*)"|${name}="([^"]*)"[^>]*?id="${id}"`).exec(html)?.slice(1).find(Boolean) ?? null;
+const add = (goodsId: number, spec: string, number: number) => ({
+  step: 'add_to_cart',
+  goods_id: String(goodsId),
+  quick: '0',
+  spec,
+  number: String(number),
+});
+const detailOf = (goodsId: number, fields: Record<string, string> = {}) => ({
+  act: 'detail',
+  goods_id: String(goodsId),
+  ...fields,
+});
+const attr = (html: string, id: string, name: string) =>
+  new RegExp(`id="${id}"[^>]*?${name}="([^"]*)"|${name}="([^"]*)"[^>]*?id="${id}"`)
+    .exec(html)
+    ?.slice(1)
+    .find(Boolean) ?? null;
 const text = (html: string, id: string) => new RegExp(`id="${id}"[^>]*>([^<]*)<`).exec(html)?.[1]?.trim() ?? null;
 /** The stock the buy box shows. */
 const stock = (html: string) => /class="PRODUCT_NUMBER">([^<]*)</.exec(html)?.[1] ?? null;
@@ -29,7 +43,10 @@ describe('detail from its shared half', () => {
     const demo = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
     const session = await sessionFor(shop, demo.id);
     await shop.context.db.deleteFrom('collections').where('user_id', '=', demo.id).execute();
-    await shop.context.db.insertInto('collections').values({ user_id: demo.id, goods_id: g.goodsId, created_at: now }).execute();
+    await shop.context.db
+      .insertInto('collections')
+      .values({ user_id: demo.id, goods_id: g.goodsId, created_at: now })
+      .execute();
     const buyer = visitor(shop.hono);
     await buyer.post('flow.php', add(g.goodsId, g.spec, 2));
     const stranger = visitor(shop.hono);
@@ -37,20 +54,53 @@ describe('detail from its shared half', () => {
     const member = await buyer.post('goods.php', detailOf(g.goodsId, session));
     const other = await stranger.post('goods.php', detailOf(g.goodsId));
     const [mine, theirs] = [String(member.html), String(other.html)];
-    expect([attr(mine, 'collect', 'class'), attr(mine, 'collect', 'aria-pressed'), text(mine, 'car-num'), member.cart_num]).toEqual(['collect on', 'true', '1', 1]);
-    expect([attr(theirs, 'collect', 'class'), attr(theirs, 'collect', 'aria-pressed'), attr(theirs, 'car-num', 'style'), other.cart_num]).toEqual(['collect', 'false', 'display:none', 0]);
+    expect([
+      attr(mine, 'collect', 'class'),
+      attr(mine, 'collect', 'aria-pressed'),
+      text(mine, 'car-num'),
+      member.cart_num,
+    ]).toEqual(['collect on', 'true', '1', 1]);
+    expect([
+      attr(theirs, 'collect', 'class'),
+      attr(theirs, 'collect', 'aria-pressed'),
+      attr(theirs, 'car-num', 'style'),
+      other.cart_num,
+    ]).toEqual(['collect', 'false', 'display:none', 0]);
     // The buyer's own two pieces are theirs to take; the stranger sees them held. Either may add 7.
-    expect([stock(mine), stock(theirs), text(mine, 'goods_number'), text(theirs, 'goods_number')]).toEqual(['9', '7', '7', '7']);
+    expect([stock(mine), stock(theirs), text(mine, 'goods_number'), text(theirs, 'goods_number')]).toEqual([
+      '9',
+      '7',
+      '7',
+      '7',
+    ]);
     // The first price answer comes along: what `price` answers for the preselected choice, for each viewer.
     const chosen = [...mine.matchAll(/class="gattr on[^"]*"[^>]*value_id="(\d+)"/g)].map((m) => m[1]).join(',');
-    for (const [v, d, fields] of [[buyer, member, session], [stranger, other, {}]] as const) {
-      const { error: _e, can_share: _c, ...price } = await v.post('goods.php', { act: 'price', id: String(g.goodsId), attr: chosen, number: '1', ...fields });
+    for (const [v, d, fields] of [
+      [buyer, member, session],
+      [stranger, other, {}],
+    ] as const) {
+      const {
+        error: _e,
+        can_share: _c,
+        ...price
+      } = await v.post('goods.php', { act: 'price', id: String(g.goodsId), attr: chosen, number: '1', ...fields });
       expect(d.price).toEqual(price);
     }
-    expect([member.can_share, other.can_share, member.share_url, other.share_url]).toEqual([1, 3, expect.stringMatching(new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${g.goodsId}&u=${demo.id}&t=\\d+&s=[\\w-]{32}$`)), `http://shop.test/mobile/goods.php?id=${g.goodsId}`]);
+    expect([member.can_share, other.can_share, member.share_url, other.share_url]).toEqual([
+      1,
+      3,
+      expect.stringMatching(
+        new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${g.goodsId}&u=${demo.id}&t=\\d+&s=[\\w-]{32}$`),
+      ),
+      `http://shop.test/mobile/goods.php?id=${g.goodsId}`,
+    ]);
 
     // A change of the goods shows within the cache's life only after `forgetGoods`; stock at once.
-    const before = await shop.context.db.selectFrom('goods').select('name').where('id', '=', g.goodsId).executeTakeFirstOrThrow();
+    const before = await shop.context.db
+      .selectFrom('goods')
+      .select('name')
+      .where('id', '=', g.goodsId)
+      .executeTakeFirstOrThrow();
     await shop.context.db.updateTable('goods').set({ name: '新名字外套' }).where('id', '=', g.goodsId).execute();
     await shop.context.db.updateTable('goods_products').set({ stock: 4 }).where('id', '=', g.productId).execute();
     const stale = String((await stranger.post('goods.php', detailOf(g.goodsId))).html);
@@ -83,7 +133,16 @@ describe('detail from its shared half', () => {
     const g = await stockedGoods(shop.context.db, 5, now);
     await shop.context.db
       .insertInto('promotions')
-      .values({ promote_type: PROMOTE_TYPE.flashSale, goods_id: g.goodsId, price_cents: 100, starts_at: now + 4, ends_at: now + 8, quantity: 0, sold: 0, sort_order: 0 })
+      .values({
+        promote_type: PROMOTE_TYPE.flashSale,
+        goods_id: g.goodsId,
+        price_cents: 100,
+        starts_at: now + 4,
+        ends_at: now + 8,
+        quantity: 0,
+        sold: 0,
+        sort_order: 0,
+      })
       .execute();
     const v = visitor(shop.hono);
     const price = { act: 'price', id: String(g.goodsId), attr: g.spec, number: '1' };
@@ -92,7 +151,12 @@ describe('detail from its shared half', () => {
       shop.advance(wait);
       const d = await v.post('goods.php', detailOf(g.goodsId));
       const p = await v.post('goods.php', price);
-      steps.push([Number(d.promote_type), Number(/pt_time="(\d)"/.exec(String(d.html))?.[1] ?? 0), String(/endTime="(\d+)"/.exec(String(d.html))?.[1] ?? ''), String(p.unit_price)]);
+      steps.push([
+        Number(d.promote_type),
+        Number(/pt_time="(\d)"/.exec(String(d.html))?.[1] ?? 0),
+        String(/endTime="(\d+)"/.exec(String(d.html))?.[1] ?? ''),
+        String(p.unit_price),
+      ]);
     }
     expect(steps[0].slice(0, 3)).toEqual([0, 1, '4']);
     expect(steps[1].slice(0, 3)).toEqual([2, 2, '3']);
@@ -103,7 +167,19 @@ describe('detail from its shared half', () => {
 
   it('turns into the group-buy detail when a group buy starts and back when it ends, however fresh the kept half is', async () => {
     const g = await stockedGoods(shop.context.db, 5, now);
-    await shop.context.db.insertInto('group_buys').values({ goods_id: g.goodsId, group_price_cents: 100, group_size: 2, group_hours: 24, starts_at: now + 4, ends_at: now + 8, sort_order: 0, enabled: 1 }).execute();
+    await shop.context.db
+      .insertInto('group_buys')
+      .values({
+        goods_id: g.goodsId,
+        group_price_cents: 100,
+        group_size: 2,
+        group_hours: 24,
+        starts_at: now + 4,
+        ends_at: now + 8,
+        sort_order: 0,
+        enabled: 1,
+      })
+      .execute();
     const steps: unknown[] = [];
     for (const wait of [0, 5, 4]) {
       shop.advance(wait);
@@ -115,20 +191,37 @@ describe('detail from its shared half', () => {
   it('counts a new review at once: the review drops the kept half', async () => {
     const demo = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
     const orderId = await orderIn(shop.context.db, demo.id, ORDER_STATUS.received, now);
-    const line = await shop.context.db.selectFrom('order_goods').select(['id', 'goods_id']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    const line = await shop.context.db
+      .selectFrom('order_goods')
+      .select(['id', 'goods_id'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
     const counts = async () => {
       const html = String((await shop.post('goods.php', detailOf(line.goods_id))).html);
       return [/评价\((\d+)\)/.exec(html)?.[1], /type="1"[^>]*>[^<]*?\((\d+)\)/.exec(html)?.[1]].map(Number);
     };
     const [all, good] = await counts();
-    const review = { act: 'add_comment2', rec_id: String(line.id), content: '面料很舒服', imgs: '', ...(await sessionFor(shop, demo.id)) };
+    const review = {
+      act: 'add_comment2',
+      rec_id: String(line.id),
+      content: '面料很舒服',
+      imgs: '',
+      ...(await sessionFor(shop, demo.id)),
+    };
     expect(await shop.post('user.php', review)).toMatchObject({ error: 0 });
     expect(await counts()).toEqual([all! + 1, good! + 1]);
   });
 
   it('writes nothing on the read path: views reach click_count in one batch', async () => {
     const g = await stockedGoods(shop.context.db, 5, now);
-    const clicks = async () => (await shop.context.db.selectFrom('goods').select('click_count').where('id', '=', g.goodsId).executeTakeFirstOrThrow()).click_count;
+    const clicks = async () =>
+      (
+        await shop.context.db
+          .selectFrom('goods')
+          .select('click_count')
+          .where('id', '=', g.goodsId)
+          .executeTakeFirstOrThrow()
+      ).click_count;
     const start = await clicks();
     const before = await fingerprint(shop);
     await Promise.all(Array.from({ length: 3 }, () => shop.post('goods.php', detailOf(g.goodsId))));

@@ -27,8 +27,16 @@ import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupMode
 /** Upcoming flash sales are announced this long before they start. */
 const ANNOUNCE_SECONDS = 3 * 86400;
 const RECOMMENDED = 6;
-const MARKS = ['collectClass', 'collectPressed', 'badge', 'badgeStyle', 'stock', 'limit', 'limitNote', 'remaining'] as const satisfies readonly (keyof ViewerMarks)[];
-
+const MARKS = [
+  'collectClass',
+  'collectPressed',
+  'badge',
+  'badgeStyle',
+  'stock',
+  'limit',
+  'limitNote',
+  'remaining',
+] as const satisfies readonly (keyof ViewerMarks)[];
 
 /** The member-independent half of a detail. */
 export interface SharedDetail {
@@ -52,7 +60,13 @@ export interface SharedDetail {
 
 /** Whether a group buy of the goods runs at `now`, and the next start or end of one after it. */
 async function groupBuyWindows(db: Db, goodsId: number, now: number): Promise<{ now: boolean; next: number }> {
-  const rows = await db.selectFrom('group_buys').select(['starts_at', 'ends_at']).where('goods_id', '=', goodsId).where('enabled', '=', 1).where('ends_at', '>', now).execute();
+  const rows = await db
+    .selectFrom('group_buys')
+    .select(['starts_at', 'ends_at'])
+    .where('goods_id', '=', goodsId)
+    .where('enabled', '=', 1)
+    .where('ends_at', '>', now)
+    .execute();
   const running = rows.some((r) => Number(r.starts_at) <= now);
   const next = Math.min(...rows.map((r) => (Number(r.starts_at) > now ? Number(r.starts_at) : Number(r.ends_at))));
   return { now: running, next };
@@ -61,7 +75,10 @@ async function groupBuyWindows(db: Db, goodsId: number, now: number): Promise<{ 
 export function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial: string } {
   const { options, groups: names } = book;
   if (options.length === 0) return { groups: [], initial: '' };
-  const products = [...book.products.entries()].map(([key, p]) => ({ ids: key.split('|').map(Number), stock: p.stock }));
+  const products = [...book.products.entries()].map(([key, p]) => ({
+    ids: key.split('|').map(Number),
+    stock: p.stock,
+  }));
   const inStock = new Set(products.filter((p) => p.stock > 0).flatMap((p) => p.ids));
   // Preselect the first combination, in option order, that is in stock; else the first options.
   const byGroup = names.map((name) => options.filter((o) => o.group === name));
@@ -74,7 +91,12 @@ export function specGroups(book: PriceBook): { groups: SpecGroupModel[]; initial
   const groups = byGroup.map((group, g) => ({
     name: names[g],
     elementId: `spec_${g + 1}`,
-    options: group.map((o, i) => ({ id: o.id, value: o.value, chosen: i === chosenIndex[g], soldOut: !inStock.has(o.id) })),
+    options: group.map((o, i) => ({
+      id: o.id,
+      value: o.value,
+      chosen: i === chosenIndex[g],
+      soldOut: !inStock.has(o.id),
+    })),
   }));
   return { groups, initial: groups.map((g) => g.options.find((o) => o.chosen)?.id ?? '').join(',') };
 }
@@ -90,24 +112,43 @@ export async function recommended(db: Db, goods: SaleGoods, publicUrl: string): 
     .orderBy('id')
     .limit(RECOMMENDED)
     .execute();
-  return rows.map((r) => ({ id: r.id, name: r.name, picture: absoluteUrl(publicUrl, r.thumb), priceCents: r.shop_price_cents }));
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    picture: absoluteUrl(publicUrl, r.thumb),
+    priceCents: r.shop_price_cents,
+  }));
 }
 
 /** Draws a detail fragment (the route hands over the view). */
 export type DetailRenderer = (model: DetailModel) => Promise<string>;
 
 /** Draws the shared half from the database; null when the goods is off sale or unknown. */
-async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now: number, renderDetail: DetailRenderer): Promise<SharedDetail | null> {
+async function buildSharedDetail(
+  db: Db,
+  publicUrl: string,
+  goodsId: number,
+  now: number,
+  renderDetail: DetailRenderer,
+): Promise<SharedDetail | null> {
   const book = await loadPriceBook(db, goodsId, now);
   if (!book) return null;
   const { goods } = book;
-  const photos = await db.selectFrom('goods_photos').select(['picture', 'preview']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute();
+  const photos = await db
+    .selectFrom('goods_photos')
+    .select(['picture', 'preview'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   const { groups, initial } = specGroups(book);
   const chose = choose(book, initial);
   const promotion = promotionAt(book, now);
   const base = chose.ok ? chose.choice.baseCents : goods.shop_price_cents;
   const unitCents = promotion ? Math.max(0, promotion.priceCents + base - goods.shop_price_cents) : base;
-  const upcoming = promotion ? null : (book.promotions.find((p) => p.type === PROMOTE_TYPE.flashSale && p.startsAt > now) ?? null);
+  const upcoming = promotion
+    ? null
+    : (book.promotions.find((p) => p.type === PROMOTE_TYPE.flashSale && p.startsAt > now) ?? null);
   const announced = upcoming !== null && upcoming.startsAt <= now + ANNOUNCE_SECONDS;
   let countdown: Countdown | null = null;
   let countdownAt: number | null = null;
@@ -144,8 +185,16 @@ async function buildSharedDetail(db: Db, publicUrl: string, goodsId: number, now
 }
 
 /** The shared half of a goods' detail (briefly stale), or null when it is off sale or unknown. */
-export function sharedDetail(app: AppContext, db: Db, goodsId: number, now: number, render: DetailRenderer): Promise<SharedDetail | null> {
-  return sharedGoodsAnswer(app, goodsKey('detail', goodsId), now, () => buildSharedDetail(db, app.settings.publicUrl, goodsId, now, render));
+export function sharedDetail(
+  app: AppContext,
+  db: Db,
+  goodsId: number,
+  now: number,
+  render: DetailRenderer,
+): Promise<SharedDetail | null> {
+  return sharedGoodsAnswer(app, goodsKey('detail', goodsId), now, () =>
+    buildSharedDetail(db, app.settings.publicUrl, goodsId, now, render),
+  );
 }
 
 /** What a detail shows of the one who asks. */
@@ -161,15 +210,31 @@ export interface ViewerFacts {
  * Who asks, with their favourite mark, and the device's cart with its line count: one statement
  * of indexed look-ups (none for a visitor without a cart cookie).
  */
-export async function viewerFacts(db: Db, cookies: CookieJar, goodsId: number, member: Member | null, now: number): Promise<ViewerFacts> {
+export async function viewerFacts(
+  db: Db,
+  cookies: CookieJar,
+  goodsId: number,
+  member: Member | null,
+  now: number,
+): Promise<ViewerFacts> {
   const who = viewerQuery(member, goodsId);
   const cart = visitorLinkQuery(cookies, now);
   // Each part names its columns apart, so one row answers both (a part that found nothing leaves its columns null).
-  const query = who && cart ? sql<ViewerRow & VisitorLinkRow>`select * from (select 1 as one) base left join (${who}) w on 1 = 1 left join (${cart}) k on 1 = 1` : (who ?? cart);
+  const query =
+    who && cart
+      ? sql<
+          ViewerRow & VisitorLinkRow
+        >`select * from (select 1 as one) base left join (${who}) w on 1 = 1 left join (${cart}) k on 1 = 1`
+      : (who ?? cart);
   const row: Partial<ViewerRow & VisitorLinkRow> | undefined = query ? (await query.execute(db)).rows[0] : undefined;
   const viewer = viewerFrom(member, row);
   const link = visitorLinkFrom(row);
-  return { viewer, cartId: link?.cartId ?? null, memberCart: link?.memberId != null, cartNum: link?.cartId == null ? 0 : link.lines };
+  return {
+    viewer,
+    cartId: link?.cartId ?? null,
+    memberCart: link?.memberId != null,
+    cartNum: link?.cartId == null ? 0 : link.lines,
+  };
 }
 
 export interface DetailAnswer {
@@ -184,7 +249,14 @@ export interface DetailAnswer {
  * The stock of a choice left for the viewer's cart (within a running promotion's allowance) and the
  * buy box's limit for it: the cart's (the immediate purchase's for a flash sale).
  */
-export async function choiceStock(db: Db, caps: CartSettings, book: PriceBook, choice: Choice, facts: ViewerFacts, now: number): Promise<{ available: number; limit: BuyLimit }> {
+export async function choiceStock(
+  db: Db,
+  caps: CartSettings,
+  book: PriceBook,
+  choice: Choice,
+  facts: ViewerFacts,
+  now: number,
+): Promise<{ available: number; limit: BuyLimit }> {
   const { free, holding } = await freeStock(db, book.goods.id, choice.productId, facts.cartId, now, choice.attrKey);
   const promotion = promotionAt(book, now);
   const available = promotion?.left != null ? Math.min(free, promotion.left) : free;
@@ -193,13 +265,25 @@ export async function choiceStock(db: Db, caps: CartSettings, book: PriceBook, c
 }
 
 /** The marks of the buy box's stock and limit. */
-export function stockMarks(stock: { available: number; limit: BuyLimit } | null): Pick<ViewerMarks, 'stock' | 'limit' | 'limitNote'> {
+export function stockMarks(
+  stock: { available: number; limit: BuyLimit } | null,
+): Pick<ViewerMarks, 'stock' | 'limit' | 'limitNote'> {
   if (!stock) return { stock: '0', limit: '0', limitNote: '' };
-  return { stock: String(stock.available), limit: String(stock.limit.number), limitNote: stock.limit.byCap ? CART_CAP_REACHED : '' };
+  return {
+    stock: String(stock.available),
+    limit: String(stock.limit.number),
+    limitNote: stock.limit.byCap ? CART_CAP_REACHED : '',
+  };
 }
 
 /** The shared half completed for one viewer: the stock left for their cart is read now. */
-export async function viewerPart(db: Db, app: Pick<AppContext, 'settings'>, shared: SharedDetail, facts: ViewerFacts, now: number): Promise<DetailAnswer> {
+export async function viewerPart(
+  db: Db,
+  app: Pick<AppContext, 'settings'>,
+  shared: SharedDetail,
+  facts: ViewerFacts,
+  now: number,
+): Promise<DetailAnswer> {
   const { book, initial } = shared;
   const goodsId = book.goods.id;
   const stock = initial ? await choiceStock(db, app.settings.cart, book, initial, facts, now) : null;

@@ -20,9 +20,21 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const balance = async (db: Db, id: number) => Number((await db.selectFrom('users').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()).balance_cents);
-const stock = async (db: Db, g: GroupGoods) => Number((await db.selectFrom('goods_products').select('stock').where('id', '=', g.productId).executeTakeFirstOrThrow()).stock);
-const orderOf = (db: Db, id: number) => db.selectFrom('orders').select(['order_status', 'tuan_id', 'payable_cents']).where('id', '=', id).executeTakeFirstOrThrow();
+const balance = async (db: Db, id: number) =>
+  Number(
+    (await db.selectFrom('users').select('balance_cents').where('id', '=', id).executeTakeFirstOrThrow()).balance_cents,
+  );
+const stock = async (db: Db, g: GroupGoods) =>
+  Number(
+    (await db.selectFrom('goods_products').select('stock').where('id', '=', g.productId).executeTakeFirstOrThrow())
+      .stock,
+  );
+const orderOf = (db: Db, id: number) =>
+  db
+    .selectFrom('orders')
+    .select(['order_status', 'tuan_id', 'payable_cents'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 /** A 3-member group with two paid members and one placed, unpaid join. */
 async function shortGroup(s: TestShop) {
@@ -50,7 +62,9 @@ describe('groups that end short of their size', () => {
 
     shop.advance(24 * 3600 - 600);
     await shop.context.timer.runDue();
-    expect(await db.selectFrom('tuan_groups').select('state').where('id', '=', tuanId).executeTakeFirstOrThrow()).toEqual({ state: TUAN_STATE.gathering });
+    expect(
+      await db.selectFrom('tuan_groups').select('state').where('id', '=', tuanId).executeTakeFirstOrThrow(),
+    ).toEqual({ state: TUAN_STATE.gathering });
     // A join placed shortly before the end holds the last place, still payable when the group ends.
     expect(await c.buy(g, tuanId)).toMatchObject({ error: 0 });
     const unpaid = Number((await c.place()).order_id);
@@ -58,13 +72,26 @@ describe('groups that end short of their size', () => {
     shop.advance(600);
     expect(await shop.context.timer.runDue()).toBe(1);
 
-    expect(await db.selectFrom('tuan_groups').select('state').where('id', '=', tuanId).executeTakeFirstOrThrow()).toEqual({ state: TUAN_STATE.failed });
+    expect(
+      await db.selectFrom('tuan_groups').select('state').where('id', '=', tuanId).executeTakeFirstOrThrow(),
+    ).toEqual({ state: TUAN_STATE.failed });
     for (const [i, m] of [a, b].entries()) {
       expect(await balance(db, m.id)).toBe(BUYER_BALANCE);
       expect((await orderOf(db, paid[i]!)).order_status).toBe(ORDER_STATUS.cancelled);
-      expect((await orderHistory(db, paid[i]!)).at(-1)).toMatchObject({ from: ORDER_STATUS.paid, to: ORDER_STATUS.cancelled, action: 'group_fail', actor: 'timer' });
+      expect((await orderHistory(db, paid[i]!)).at(-1)).toMatchObject({
+        from: ORDER_STATUS.paid,
+        to: ORDER_STATUS.cancelled,
+        action: 'group_fail',
+        actor: 'timer',
+      });
     }
-    expect((await orderHistory(db, unpaid)).at(-1)).toMatchObject({ from: ORDER_STATUS.unpaid, to: ORDER_STATUS.cancelled, action: 'cancel', actor: 'timer', note: GROUP_FAILED_UNPAID_REASON });
+    expect((await orderHistory(db, unpaid)).at(-1)).toMatchObject({
+      from: ORDER_STATUS.unpaid,
+      to: ORDER_STATUS.cancelled,
+      action: 'cancel',
+      actor: 'timer',
+      note: GROUP_FAILED_UNPAID_REASON,
+    });
     expect(await c.pay(unpaid)).toMatchObject({ error: 1 });
     expect(await stock(db, g)).toBe(10);
     const refunds = await db.selectFrom('payment_refunds').select(['amount_cents', 'state']).execute();
@@ -87,7 +114,11 @@ describe('groups that end short of their size', () => {
     await b.buy(g, tuanId);
     const late = Number((await b.place()).order_id);
     // The group ended while the join was still payable (a longer payment window than the group had left).
-    await db.updateTable('tuan_groups').set({ state: TUAN_STATE.failed, closed_at: 0 }).where('id', '=', tuanId).execute();
+    await db
+      .updateTable('tuan_groups')
+      .set({ state: TUAN_STATE.failed, closed_at: 0 })
+      .where('id', '=', tuanId)
+      .execute();
     expect(await b.pay(late)).toMatchObject({ error: 0 });
     expect((await orderOf(db, late)).order_status).toBe(ORDER_STATUS.cancelled);
     expect(await balance(db, b.id)).toBe(BUYER_BALANCE);
@@ -97,12 +128,21 @@ describe('groups that end short of their size', () => {
   it('fail at the next start when the server was stopped over their end', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vestora-groups-'));
     let clock = Date.UTC(2026, 11, 22, 4, 0, 0);
-    const open = () => createShop({ settings: { ...readSettings({ VESTORA_DATA: dir, VESTORA_DEMO_PASSWORD: 'demo-pass-59' }), dataDir: dir }, log: silentLogger, clock: () => clock });
+    const open = () =>
+      createShop({
+        settings: { ...readSettings({ VESTORA_DATA: dir, VESTORA_DEMO_PASSWORD: 'demo-pass-59' }), dataDir: dir },
+        log: silentLogger,
+        clock: () => clock,
+      });
     const asTest = (s: ShopServer): TestShop =>
       ({
         ...s,
         async post(file: string, fields: Record<string, string> = {}) {
-          const res = await s.hono.request(`/app3/AppController/${file}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody(fields) });
+          const res = await s.hono.request(`/app3/AppController/${file}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: formBody(fields),
+          });
           return (await res.json()) as Record<string, unknown>;
         },
       }) as unknown as TestShop;

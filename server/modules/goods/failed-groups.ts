@@ -21,17 +21,48 @@ export const GROUP_FAILED_REASON = '拼团未成功，订单已取消并原路�
 export const GROUP_FAILED_UNPAID_REASON = '拼团未成功，订单已自动取消';
 
 /** Refunds what is left of a paid order of failed group `groupId` and cancels the order. */
-export async function failGroupOrder(db: Db, groupId: number, orderId: number, by: MovedBy, now: number): Promise<boolean> {
+export async function failGroupOrder(
+  db: Db,
+  groupId: number,
+  orderId: number,
+  by: MovedBy,
+  now: number,
+): Promise<boolean> {
   const cancelled = await cancelOrder(db, { orderId, by, now, reason: GROUP_FAILED_REASON, action: 'group_fail' });
   if (!cancelled.ok) return false;
-  const payments = await db.selectFrom('payments').select(['id', 'amount_cents', 'refunded_cents']).where('order_id', '=', orderId).where('state', '=', 'applied').orderBy('id').execute();
+  const payments = await db
+    .selectFrom('payments')
+    .select(['id', 'amount_cents', 'refunded_cents'])
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'applied')
+    .orderBy('id')
+    .execute();
   for (const p of payments) {
     const left = Number(p.amount_cents) - Number(p.refunded_cents);
     if (left <= 0) continue;
-    const refund = await refundPayment(db, { orderId, paymentId: p.id, amountCents: left, key: `group:${groupId}:order:${orderId}:payment:${p.id}`, reason: GROUP_FAILED_REASON, now });
+    const refund = await refundPayment(db, {
+      orderId,
+      paymentId: p.id,
+      amountCents: left,
+      key: `group:${groupId}:order:${orderId}:payment:${p.id}`,
+      reason: GROUP_FAILED_REASON,
+      now,
+    });
     // A refusal here would leave the member unpaid: roll the whole failure back and try again later.
     if (!refund.ok) throw new Error(`group ${groupId} order ${orderId}: refund refused (${refund.code})`);
-    if (!refund.repeated) await postOrderMessage(db, cancelled.moved.userId, { kind: 'refund_done', orderId, orderSn: cancelled.moved.orderSn, refundId: refund.refundId, amountCents: left }, now);
+    if (!refund.repeated)
+      await postOrderMessage(
+        db,
+        cancelled.moved.userId,
+        {
+          kind: 'refund_done',
+          orderId,
+          orderSn: cancelled.moved.orderSn,
+          refundId: refund.refundId,
+          amountCents: left,
+        },
+        now,
+      );
   }
   return true;
 }
@@ -40,24 +71,47 @@ export async function failGroupOrder(db: Db, groupId: number, orderId: number, b
 export const groupBuyPaid: OrderPaidHook = async (db, paid) => {
   const applied = await groupOrderPaid(db, paid.orderId, paid.now);
   if (applied?.kind !== 'late') return;
-  const by: MovedBy = paid.method === 'balance' ? { actor: 'member', ref: paid.memberId } : { actor: 'channel', ref: paid.method };
+  const by: MovedBy =
+    paid.method === 'balance' ? { actor: 'member', ref: paid.memberId } : { actor: 'channel', ref: paid.method };
   await failGroupOrder(db, applied.groupId, paid.orderId, by, paid.now);
 };
 
 export const failedGroups: TimedRule = {
   name: 'failed groups',
   async due(db, now, limit) {
-    const rows = await db.selectFrom('tuan_groups').select('id').where('state', '=', TUAN_STATE.gathering).where('ends_at', '<=', now).orderBy('ends_at').limit(limit).execute();
+    const rows = await db
+      .selectFrom('tuan_groups')
+      .select('id')
+      .where('state', '=', TUAN_STATE.gathering)
+      .where('ends_at', '<=', now)
+      .orderBy('ends_at')
+      .limit(limit)
+      .execute();
     return rows.map((r) => r.id);
   },
   async next(db) {
-    const row = await db.selectFrom('tuan_groups').select((eb) => eb.fn.min<number>('ends_at').as('at')).where('state', '=', TUAN_STATE.gathering).executeTakeFirst();
+    const row = await db
+      .selectFrom('tuan_groups')
+      .select((eb) => eb.fn.min<number>('ends_at').as('at'))
+      .where('state', '=', TUAN_STATE.gathering)
+      .executeTakeFirst();
     return row?.at == null ? null : Number(row.at);
   },
   async run({ db, now, lock }, id) {
-    const group = await lock(db.selectFrom('tuan_groups').select('id').where('id', '=', id).where('state', '=', TUAN_STATE.gathering).where('ends_at', '<=', now)).executeTakeFirst();
+    const group = await lock(
+      db
+        .selectFrom('tuan_groups')
+        .select('id')
+        .where('id', '=', id)
+        .where('state', '=', TUAN_STATE.gathering)
+        .where('ends_at', '<=', now),
+    ).executeTakeFirst();
     if (!group) return false;
-    await db.updateTable('tuan_groups').set({ state: TUAN_STATE.failed, closed_at: now }).where('id', '=', id).execute();
+    await db
+      .updateTable('tuan_groups')
+      .set({ state: TUAN_STATE.failed, closed_at: now })
+      .where('id', '=', id)
+      .execute();
     const members = await db
       .selectFrom('tuan_members as m')
       .innerJoin('orders as o', 'o.id', 'm.order_id')
@@ -67,7 +121,8 @@ export const failedGroups: TimedRule = {
       .execute();
     for (const m of members) {
       if (m.order_status === ORDER_STATUS.paid) await failGroupOrder(db, id, m.order_id, { actor: 'timer' }, now);
-      else if (m.order_status === ORDER_STATUS.unpaid) await cancelOrder(db, { orderId: m.order_id, by: { actor: 'timer' }, now, reason: GROUP_FAILED_UNPAID_REASON });
+      else if (m.order_status === ORDER_STATUS.unpaid)
+        await cancelOrder(db, { orderId: m.order_id, by: { actor: 'timer' }, now, reason: GROUP_FAILED_UNPAID_REASON });
     }
     return true;
   },

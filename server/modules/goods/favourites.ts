@@ -6,7 +6,11 @@ import { absoluteUrl } from '../../lib/urls';
 
 /** Marks or unmarks the goods for the member; true when it is a favourite afterwards. */
 export async function toggleFavourite(db: Db, memberId: number, goodsId: number, now: number): Promise<boolean> {
-  const removed = await db.deleteFrom('collections').where('user_id', '=', memberId).where('goods_id', '=', goodsId).executeTakeFirst();
+  const removed = await db
+    .deleteFrom('collections')
+    .where('user_id', '=', memberId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return false;
   // A double tap racing itself must not fail on the unique pair.
   await db
@@ -18,7 +22,14 @@ export async function toggleFavourite(db: Db, memberId: number, goodsId: number,
 }
 
 export async function goodsExists(db: Db, goodsId: number): Promise<boolean> {
-  return (await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('goods')
+      .select('id')
+      .where('id', '=', goodsId)
+      .where('is_on_sale', '=', 1)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 export const FAVOURITES_PAGE_SIZE = 10;
@@ -41,11 +52,25 @@ export interface FavouriteEntry {
  * A page of the member's favourites, newest first, in two queries whatever the page size:
  * the rows with their goods, then the promotions running for those goods.
  */
-export async function favouritesPage(db: Db, publicUrl: string, memberId: number, page: number, now: number): Promise<{ entries: FavouriteEntry[]; last: boolean }> {
+export async function favouritesPage(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  page: number,
+  now: number,
+): Promise<{ entries: FavouriteEntry[]; last: boolean }> {
   const rows = await db
     .selectFrom('collections as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
-    .select(['c.id as rec_id', 'g.id as goods_id', 'g.name', 'g.thumb', 'g.shop_price_cents', 'g.market_price_cents', 'g.is_on_sale'])
+    .select([
+      'c.id as rec_id',
+      'g.id as goods_id',
+      'g.name',
+      'g.thumb',
+      'g.shop_price_cents',
+      'g.market_price_cents',
+      'g.is_on_sale',
+    ])
     .where('c.user_id', '=', memberId)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
@@ -58,7 +83,11 @@ export async function favouritesPage(db: Db, publicUrl: string, memberId: number
     const running = await db
       .selectFrom('promotions')
       .select(['goods_id', 'promote_type', 'price_cents'])
-      .where('goods_id', 'in', shown.map((r) => r.goods_id))
+      .where(
+        'goods_id',
+        'in',
+        shown.map((r) => r.goods_id),
+      )
       .where('starts_at', '<=', now)
       .where('ends_at', '>', now)
       .where('promote_type', 'in', [PROMOTE_TYPE.flashSale, PROMOTE_TYPE.custom])
@@ -67,7 +96,8 @@ export async function favouritesPage(db: Db, publicUrl: string, memberId: number
       .execute();
     // As on the goods detail: a flash sale wins over other kinds, then the one ending first.
     for (const kind of [PROMOTE_TYPE.flashSale, PROMOTE_TYPE.custom]) {
-      for (const p of running) if (p.promote_type === kind && !offers.has(p.goods_id)) offers.set(p.goods_id, p.price_cents);
+      for (const p of running)
+        if (p.promote_type === kind && !offers.has(p.goods_id)) offers.set(p.goods_id, p.price_cents);
     }
   }
   const entries = shown.map((r) => ({
@@ -84,6 +114,10 @@ export async function favouritesPage(db: Db, publicUrl: string, memberId: number
 
 /** Removes the member's favourite `recId`; another member's record counts as missing. */
 export async function dropFavourite(db: Db, memberId: number, recId: number): Promise<Outcome<object, 'missing'>> {
-  const removed = await db.deleteFrom('collections').where('id', '=', recId).where('user_id', '=', memberId).executeTakeFirst();
+  const removed = await db
+    .deleteFrom('collections')
+    .where('id', '=', recId)
+    .where('user_id', '=', memberId)
+    .executeTakeFirst();
   return Number(removed.numDeletedRows) > 0 ? { ok: true } : refused('missing');
 }

@@ -19,7 +19,8 @@ const SKEW = 300;
 const keys = new Map<string, Buffer>();
 
 function keyOf(settings: LinkSettings): Buffer {
-  const file = settings.owners.forwardKeyFile ?? (settings.dataDir === ':memory:' ? null : join(settings.dataDir, KEY_FILE));
+  const file =
+    settings.owners.forwardKeyFile ?? (settings.dataDir === ':memory:' ? null : join(settings.dataDir, KEY_FILE));
   const name = file ?? ':memory:';
   let key = keys.get(name);
   if (key) return key;
@@ -38,7 +39,10 @@ function keyOf(settings: LinkSettings): Buffer {
 }
 
 function signature(settings: LinkSettings, goodsId: number, forwarderId: number, madeAt: number): string {
-  return createHmac('sha256', keyOf(settings)).update(`forward:${goodsId}:${forwarderId}:${madeAt}`).digest('base64url').slice(0, 32);
+  return createHmac('sha256', keyOf(settings))
+    .update(`forward:${goodsId}:${forwarderId}:${madeAt}`)
+    .digest('base64url')
+    .slice(0, 32);
 }
 
 /**
@@ -54,12 +58,18 @@ export function shareUrl(settings: LinkSettings, goodsId: number, forwarderId: n
 }
 
 /** The forwarder a link's fields name, when they are signed for this goods and still live; else null. */
-export function linkForwarder(settings: LinkSettings, goodsId: number, fields: { u?: string; t?: string; s?: string }, now: number): number | null {
+export function linkForwarder(
+  settings: LinkSettings,
+  goodsId: number,
+  fields: { u?: string; t?: string; s?: string },
+  now: number,
+): number | null {
   const { u = '', t = '', s = '' } = fields;
   if (!/^[1-9]\d{0,9}$/.test(u) || !/^\d{1,12}$/.test(t) || !/^[A-Za-z0-9_-]{32}$/.test(s)) return null;
   const forwarderId = Number(u);
   const madeAt = Number(t);
-  if (forwarderId > 2 ** 31 - 1 || madeAt > now + SKEW || now - madeAt > settings.owners.forwardLinkDays * 86400) return null;
+  if (forwarderId > 2 ** 31 - 1 || madeAt > now + SKEW || now - madeAt > settings.owners.forwardLinkDays * 86400)
+    return null;
   const expected = Buffer.from(signature(settings, goodsId, forwarderId, madeAt));
   return timingSafeEqual(expected, Buffer.from(s)) ? forwarderId : null;
 }

@@ -21,9 +21,21 @@ export type ForwardChannel = (typeof FORWARD_CHANNELS)[number];
 export type ForwardRefusal = 'no_right' | 'missing';
 
 /** Counts the member's forward of the goods to `channel` for the tap `tap` (once: a repeat answers `counted: false`). */
-export async function recordForward(db: Db, memberId: number, goodsId: number, channel: ForwardChannel, tap: string, now: number): Promise<Outcome<{ counted: boolean }, ForwardRefusal>> {
+export async function recordForward(
+  db: Db,
+  memberId: number,
+  goodsId: number,
+  channel: ForwardChannel,
+  tap: string,
+  now: number,
+): Promise<Outcome<{ counted: boolean }, ForwardRefusal>> {
   if (!(await mayBuyStock(db, memberId))) return refused('no_right');
-  const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).where('is_on_sale', '=', 1).executeTakeFirst();
+  const goods = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('id', '=', goodsId)
+    .where('is_on_sale', '=', 1)
+    .executeTakeFirst();
   if (!goods) return refused('missing');
   const added = await db
     .insertInto('forwards')
@@ -38,14 +50,25 @@ export async function recordForward(db: Db, memberId: number, goodsId: number, c
  * cookie) to `forwarderId` for the goods until `days` from now. Nothing is kept for the forwarder
  * themself, for a forwarder without the right, or for a device the shop cannot tell again.
  */
-export async function creditVisit(db: Db, cookies: CookieJar, goodsId: number, forwarderId: number, days: number, now: number): Promise<boolean> {
+export async function creditVisit(
+  db: Db,
+  cookies: CookieJar,
+  goodsId: number,
+  forwarderId: number,
+  days: number,
+  now: number,
+): Promise<boolean> {
   const subject = await visitorSubject(db, cookies, now);
   if (!subject || subject === `m:${forwarderId}`) return false;
   if (!(await mayBuyStock(db, forwarderId))) return false;
   await db
     .insertInto('forward_visits')
     .values({ subject, goods_id: goodsId, forwarder_id: forwarderId, created_at: now, expires_at: now + days * 86400 })
-    .onConflict((oc) => oc.columns(['subject', 'goods_id']).doUpdateSet({ forwarder_id: forwarderId, created_at: now, expires_at: now + days * 86400 }))
+    .onConflict((oc) =>
+      oc
+        .columns(['subject', 'goods_id'])
+        .doUpdateSet({ forwarder_id: forwarderId, created_at: now, expires_at: now + days * 86400 }),
+    )
     .execute();
   return true;
 }
@@ -60,7 +83,15 @@ async function creditedForwarder(db: Db, buyerId: number, goodsId: number, now: 
     .where((eb) =>
       eb.or([
         eb('subject', '=', `m:${buyerId}`),
-        eb('subject', 'in', eb.selectFrom('cart_visitors as v').innerJoin('carts as c', 'c.id', 'v.cart_id').select(sql<string>`'v:' || v.key_hash`.as('s')).where('c.member_id', '=', buyerId)),
+        eb(
+          'subject',
+          'in',
+          eb
+            .selectFrom('cart_visitors as v')
+            .innerJoin('carts as c', 'c.id', 'v.cart_id')
+            .select(sql<string>`'v:' || v.key_hash`.as('s'))
+            .where('c.member_id', '=', buyerId),
+        ),
       ]),
     )
     .orderBy('created_at', 'desc')
@@ -72,7 +103,12 @@ async function creditedForwarder(db: Db, buyerId: number, goodsId: number, now: 
 
 /** The "order paid" hook: each line whose goods the buyer came to through a forward link records its forwarder. */
 export const creditForwarders: OrderPaidHook = async (db, paid) => {
-  const lines = await db.selectFrom('order_goods').select(['id', 'goods_id']).where('order_id', '=', paid.orderId).orderBy('id').execute();
+  const lines = await db
+    .selectFrom('order_goods')
+    .select(['id', 'goods_id'])
+    .where('order_id', '=', paid.orderId)
+    .orderBy('id')
+    .execute();
   const rights = new Map<number, boolean>();
   for (const line of lines) {
     const forwarder = await creditedForwarder(db, paid.memberId, line.goods_id, paid.now);
@@ -87,7 +123,14 @@ export const creditForwarders: OrderPaidHook = async (db, paid) => {
  * A forward link opened on this device: the device gets a cart link first when it has none (as a
  * cart step would make it, within the limit of new carts per address), then the credit.
  */
-export async function openedForwardLink(db: Db, requestCookies: CookieJar, rules: CartRules, goodsId: number, forwarderId: number, days: number): Promise<boolean> {
+export async function openedForwardLink(
+  db: Db,
+  requestCookies: CookieJar,
+  rules: CartRules,
+  goodsId: number,
+  forwarderId: number,
+  days: number,
+): Promise<boolean> {
   const now = rules.clock.now;
   // A cookie made here is read back by the credit in the same request.
   const made = new Map<string, string>();

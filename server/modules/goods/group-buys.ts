@@ -29,7 +29,14 @@ export async function liveGroupBuy(db: Db, goodsId: number, now: number): Promis
     .orderBy('id')
     .executeTakeFirst();
   if (!row) return null;
-  return { id: row.id, goodsId: row.goods_id, priceCents: Number(row.group_price_cents), size: row.group_size, hours: row.group_hours, endsAt: Number(row.ends_at) };
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    priceCents: Number(row.group_price_cents),
+    size: row.group_size,
+    hours: row.group_hours,
+    endsAt: Number(row.ends_at),
+  };
 }
 
 /** Places of a group taken: paid members, and members whose unpaid order may still be paid. */
@@ -39,7 +46,12 @@ async function takenPlaces(db: Db, groupId: number, now: number): Promise<number
     .innerJoin('orders as o', 'o.id', 'm.order_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('m.group_id', '=', groupId)
-    .where((eb) => eb.or([eb('m.paid_at', 'is not', null), eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)])]))
+    .where((eb) =>
+      eb.or([
+        eb('m.paid_at', 'is not', null),
+        eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)]),
+      ]),
+    )
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
@@ -52,7 +64,12 @@ async function isMember(db: Db, groupId: number, memberId: number, now: number):
     .select('m.id')
     .where('m.group_id', '=', groupId)
     .where('m.user_id', '=', memberId)
-    .where((eb) => eb.or([eb('m.paid_at', 'is not', null), eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)])]))
+    .where((eb) =>
+      eb.or([
+        eb('m.paid_at', 'is not', null),
+        eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)]),
+      ]),
+    )
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -61,10 +78,26 @@ async function isMember(db: Db, groupId: number, memberId: number, now: number):
  * Whether the member may join group `tuanId` of this group buy now. With `lock` the group's row
  * is locked first (placing an order), so that concurrent joins decide one after another.
  */
-export async function checkJoin(db: Db, memberId: number, buy: GroupBuy, tuanId: number, now: number, lock = false): Promise<Outcome<object, JoinRefusal>> {
+export async function checkJoin(
+  db: Db,
+  memberId: number,
+  buy: GroupBuy,
+  tuanId: number,
+  now: number,
+  lock = false,
+): Promise<Outcome<object, JoinRefusal>> {
   // The update changes nothing; it takes the group's row lock on PostgreSQL (SQLite has one writer).
-  if (lock) await db.updateTable('tuan_groups').set((eb) => ({ paid_count: eb.ref('paid_count') })).where('id', '=', tuanId).execute();
-  const group = await db.selectFrom('tuan_groups').select(['id', 'goods_id', 'leader_id', 'group_size', 'state', 'ends_at']).where('id', '=', tuanId).executeTakeFirst();
+  if (lock)
+    await db
+      .updateTable('tuan_groups')
+      .set((eb) => ({ paid_count: eb.ref('paid_count') }))
+      .where('id', '=', tuanId)
+      .execute();
+  const group = await db
+    .selectFrom('tuan_groups')
+    .select(['id', 'goods_id', 'leader_id', 'group_size', 'state', 'ends_at'])
+    .where('id', '=', tuanId)
+    .executeTakeFirst();
   if (!group || group.goods_id !== buy.goodsId) return refused('group_gone');
   if (group.leader_id === memberId || (await isMember(db, group.id, memberId, now))) return refused('own_group');
   if (group.state === TUAN_STATE.succeeded) return refused('group_full');
@@ -75,7 +108,10 @@ export async function checkJoin(db: Db, memberId: number, buy: GroupBuy, tuanId:
 
 /** Holds a place of group `tuanId` for a just placed order (after `checkJoin` with the lock). */
 export async function holdPlace(db: Db, tuanId: number, memberId: number, orderId: number, now: number): Promise<void> {
-  await db.insertInto('tuan_members').values({ group_id: tuanId, user_id: memberId, order_id: orderId, paid_at: null, created_at: now }).execute();
+  await db
+    .insertInto('tuan_members')
+    .values({ group_id: tuanId, user_id: memberId, order_id: orderId, paid_at: null, created_at: now })
+    .execute();
 }
 
 /** The gathering groups of a goods that `memberId` leads or has a place in (paid, or held by an order that may still be paid). */
@@ -90,7 +126,12 @@ async function groupsOf(db: Db, goodsId: number, memberId: number, now: number):
     .where('t.state', '=', TUAN_STATE.gathering)
     .where('t.ends_at', '>', now)
     .where('m.user_id', '=', memberId)
-    .where((eb) => eb.or([eb('m.paid_at', 'is not', null), eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)])]))
+    .where((eb) =>
+      eb.or([
+        eb('m.paid_at', 'is not', null),
+        eb.and([eb('o.order_status', '=', ORDER_STATUS.unpaid), eb('o.pay_deadline', '>', now)]),
+      ]),
+    )
     .execute();
   return rows.map((r) => r.id);
 }
@@ -99,9 +140,19 @@ async function groupsOf(db: Db, goodsId: number, memberId: number, now: number):
  * The groups of a goods still gathering at `now`, with their paid members: the viewer's own
  * groups first (marked `mine`, however many others there are), then the others, soonest end first.
  */
-export async function openGroups(db: Db, goodsId: number, now: number, options: { viewerId?: number | null; limit?: number } = {}): Promise<OpenGroup[]> {
+export async function openGroups(
+  db: Db,
+  goodsId: number,
+  now: number,
+  options: { viewerId?: number | null; limit?: number } = {},
+): Promise<OpenGroup[]> {
   const mine = options.viewerId ? await groupsOf(db, goodsId, options.viewerId, now) : [];
-  const open = db.selectFrom('tuan_groups').select(['id', 'group_size', 'ends_at', 'leader_id']).where('goods_id', '=', goodsId).where('state', '=', TUAN_STATE.gathering).where('ends_at', '>', now);
+  const open = db
+    .selectFrom('tuan_groups')
+    .select(['id', 'group_size', 'ends_at', 'leader_id'])
+    .where('goods_id', '=', goodsId)
+    .where('state', '=', TUAN_STATE.gathering)
+    .where('ends_at', '>', now);
   const own = mine.length === 0 ? [] : await open.where('id', 'in', mine).orderBy('ends_at').orderBy('id').execute();
   const others = await (mine.length === 0 ? open : open.where('id', 'not in', mine))
     .orderBy('ends_at')
@@ -140,7 +191,12 @@ export async function openGroups(db: Db, goodsId: number, now: number, options: 
       mine: mine.includes(g.id),
       left: Math.max(0, g.group_size - paid.length - (held.get(g.id) ?? 0)),
       members: paid
-        .map((m) => ({ userId: m.user_id, name: m.nickname || m.user_name, avatar: m.avatar, isLeader: m.user_id === g.leader_id }))
+        .map((m) => ({
+          userId: m.user_id,
+          name: m.nickname || m.user_name,
+          avatar: m.avatar,
+          isLeader: m.user_id === g.leader_id,
+        }))
         .sort((a, b) => Number(b.isLeader) - Number(a.isLeader)),
     };
   });

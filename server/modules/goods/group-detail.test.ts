@@ -25,7 +25,9 @@ async function paidStart(n: number, g: GroupGoods, tuanId: number, nickname: str
   const m = await groupBuyer(shop, n);
   await db.updateTable('users').set({ nickname }).where('id', '=', m.id).execute();
   const orderId = await m.join(g, tuanId);
-  return Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
+  return Number(
+    (await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id,
+  );
 }
 
 describe('detail of a group-buy goods', () => {
@@ -36,10 +38,31 @@ describe('detail of a group-buy goods', () => {
     await paidStart(3, g, full, '赵六');
     await paidStart(4, g, full, '钱七');
     const answer = await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId) });
-    expect(answer).toMatchObject({ error: 0, is_tuan: 1, share_title: expect.any(String), share_url: expect.stringContaining(`id=${g.goodsId}`), share_img: expect.stringMatching(/^http:\/\/shop\.test\//), promote_type: 0 });
+    expect(answer).toMatchObject({
+      error: 0,
+      is_tuan: 1,
+      share_title: expect.any(String),
+      share_url: expect.stringContaining(`id=${g.goodsId}`),
+      share_img: expect.stringMatching(/^http:\/\/shop\.test\//),
+      promote_type: 0,
+    });
     expect(answer.share_content).toContain('3人团');
     const doc = parse(answer.html);
-    for (const hook of ['#show_foot2 .stock', '#show_foot2 .stock2', '.fx', '.ico_kf', '#collect .ico_sc', '#buy_box #buy_box_btn .ok_bttn[rel="buy_btn"]', '#buy_box #buy_box_btn2 .ok_bttn', '.pro_show7 .hd li.pj', '#qpd_box2 .close', '#qpd_box_bg', '#goods_number', '.spec .gattr.on', '#tuan_yin']) {
+    for (const hook of [
+      '#show_foot2 .stock',
+      '#show_foot2 .stock2',
+      '.fx',
+      '.ico_kf',
+      '#collect .ico_sc',
+      '#buy_box #buy_box_btn .ok_bttn[rel="buy_btn"]',
+      '#buy_box #buy_box_btn2 .ok_bttn',
+      '.pro_show7 .hd li.pj',
+      '#qpd_box2 .close',
+      '#qpd_box_bg',
+      '#goods_number',
+      '.spec .gattr.on',
+      '#tuan_yin',
+    ]) {
       expect(doc.querySelector(hook), hook).not.toBeNull();
     }
     // No group's popup can take the id of the list of groups (qpd_box2).
@@ -61,7 +84,10 @@ describe('detail of a group-buy goods', () => {
     const others = [await paidStart(11, g, 0, '周一'), await paidStart(12, g, 0, '周二')];
     const starter = await groupBuyer(shop, 1);
     await starter.join(g, 0);
-    const mine = Number((await db.selectFrom('tuan_groups').select('id').where('leader_id', '=', starter.id).executeTakeFirstOrThrow()).id);
+    const mine = Number(
+      (await db.selectFrom('tuan_groups').select('id').where('leader_id', '=', starter.id).executeTakeFirstOrThrow())
+        .id,
+    );
     const joiner = await groupBuyer(shop, 2);
     await joiner.join(g, mine);
     const holder = await groupBuyer(shop, 3);
@@ -77,13 +103,23 @@ describe('detail of a group-buy goods', () => {
       ['a stale session of the starter', { user_id: starter.session.user_id, token: 'f'.repeat(32) }, false],
     ];
     for (const [who, session, own] of cases) {
-      const doc = parse((await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...session })).html);
+      const doc = parse(
+        (await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...session })).html,
+      );
       const shown = [...doc.querySelectorAll('.tuan_groups .tuan_row')];
-      expect(shown.map((row) => row.querySelector('[tuan_id]')?.getAttribute('tuan_id')), who).toEqual(own ? [String(mine), String(others[0])] : others.map(String));
+      expect(
+        shown.map((row) => row.querySelector('[tuan_id]')?.getAttribute('tuan_id')),
+        who,
+      ).toEqual(own ? [String(mine), String(others[0])] : others.map(String));
       const invites = [...doc.querySelectorAll('.tuan_invite')];
-      expect(invites.map((b) => b.getAttribute('tuan_id')), who).toEqual(own ? [String(mine), String(mine)] : []);
+      expect(
+        invites.map((b) => b.getAttribute('tuan_id')),
+        who,
+      ).toEqual(own ? [String(mine), String(mine)] : []);
       expect(doc.querySelector(`a.tuan[tuan_id="${mine}"], a.tuan2[tuan_id="${mine}"]`) === null, who).toBe(own);
-      expect(doc.querySelector('.tuan_groups_head')?.textContent, who).toBe(`${own ? 2 : 3}个团正在拼团，可直接参与查看更多`);
+      expect(doc.querySelector('.tuan_groups_head')?.textContent, who).toBe(
+        `${own ? 2 : 3}个团正在拼团，可直接参与查看更多`,
+      );
       if (!own) continue;
       expect(shown[0]!.querySelector('.CountDown')?.getAttribute('ts'), who).toBe(String(now() + 24 * 3600));
       // Two paid and one held: no place is left to take (the held one may yet come free).
@@ -98,15 +134,23 @@ describe('detail of a group-buy goods', () => {
     const g = await groupGoods(db, 3);
     const starter = await groupBuyer(shop, 1);
     if (start) await starter.join(g, 0);
-    const doc = parse((await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...starter.session })).html);
+    const doc = parse(
+      (await shop.post('goods.php', { act: 'detail', goods_id: String(g.goodsId), ...starter.session })).html,
+    );
     expect(doc.querySelector('.tuan_groups_head')?.textContent).toBe(head);
   });
 
   it('prices the group mode at the group price and the single mode at the shop price', async () => {
     const g = await groupGoods(db, 2);
-    const ask = (is_tuan: string) => shop.post('goods.php', { act: 'price', id: String(g.goodsId), attr: g.spec, number: '2', is_tuan });
+    const ask = (is_tuan: string) =>
+      shop.post('goods.php', { act: 'price', id: String(g.goodsId), attr: g.spec, number: '2', is_tuan });
     const [group, alone] = [await ask('1'), await ask('0')];
-    const product = await db.selectFrom('goods_products as p').innerJoin('goods as g', 'g.id', 'p.goods_id').select(['p.price_cents', 'g.shop_price_cents']).where('p.id', '=', g.productId).executeTakeFirstOrThrow();
+    const product = await db
+      .selectFrom('goods_products as p')
+      .innerJoin('goods as g', 'g.id', 'p.goods_id')
+      .select(['p.price_cents', 'g.shop_price_cents'])
+      .where('p.id', '=', g.productId)
+      .executeTakeFirstOrThrow();
     const single = Number(product.price_cents) > 0 ? Number(product.price_cents) : Number(product.shop_price_cents);
     const unit = g.priceCents + single - Number(product.shop_price_cents);
     expect(group).toMatchObject({ err_msg: '', unit_price: formatYuan(unit), result: formatYuan(unit * 2) });
@@ -114,7 +158,13 @@ describe('detail of a group-buy goods', () => {
   });
 
   it('answers is_tuan 0 with the goods detail for goods without a group buy', async () => {
-    const plain = await db.selectFrom('goods').select('id').where('id', 'not in', db.selectFrom('group_buys').select('goods_id')).where('is_on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const plain = await db
+      .selectFrom('goods')
+      .select('id')
+      .where('id', 'not in', db.selectFrom('group_buys').select('goods_id'))
+      .where('is_on_sale', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const answer = await shop.post('goods.php', { act: 'detail', goods_id: String(plain.id) });
     expect(answer).toMatchObject({ error: 0, is_tuan: 0 });
     expect(parse(answer.html).querySelector('#show_foot2')).toBeNull();

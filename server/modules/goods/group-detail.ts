@@ -43,14 +43,23 @@ export interface GroupDetailAnswer {
 }
 
 /** The group-buy detail of the goods of `ask.buy`, or null when the goods is off sale. */
-export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: GroupDetailModel, now: number) => Promise<string>): Promise<GroupDetailAnswer | null> {
+export async function groupDetailAnswer(
+  ask: GroupDetailAsk,
+  render: (model: GroupDetailModel, now: number) => Promise<string>,
+): Promise<GroupDetailAnswer | null> {
   const { app, db, buy, now } = ask;
   const publicUrl = app.settings.publicUrl;
   const book = await sharedPriceBook(app, db, buy.goodsId, now);
   if (!book) return null;
   const { goods } = book;
   const facts = await viewerFacts(db, ask.cookies, goods.id, ask.viewer, now);
-  const photos = await db.selectFrom('goods_photos').select(['picture', 'preview']).where('goods_id', '=', goods.id).orderBy('sort_order').orderBy('id').execute();
+  const photos = await db
+    .selectFrom('goods_photos')
+    .select(['picture', 'preview'])
+    .where('goods_id', '=', goods.id)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   const { groups, initial } = specGroups(book);
   const chose = choose(book, initial);
   const single = chose.ok ? chose.choice.baseCents : goods.shop_price_cents;
@@ -68,13 +77,21 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
     .orderBy('m.id', 'desc')
     .limit(RECENT_JOINS)
     .execute();
-  const succeeded = await db.selectFrom('tuan_groups').select((eb) => eb.fn.countAll<number>().as('n')).where('goods_id', '=', goods.id).where('state', '=', TUAN_STATE.succeeded).executeTakeFirst();
+  const succeeded = await db
+    .selectFrom('tuan_groups')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('goods_id', '=', goods.id)
+    .where('state', '=', TUAN_STATE.succeeded)
+    .executeTakeFirst();
   const n = facts.cartNum;
   const cover = photos[0]?.picture ?? goods.picture;
   const model: GroupDetailModel = {
     base: {
       goods,
-      photos: (photos.length > 0 ? photos : [{ picture: goods.picture, preview: 1 }]).map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
+      photos: (photos.length > 0 ? photos : [{ picture: goods.picture, preview: 1 }]).map((p) => ({
+        picture: absoluteUrl(publicUrl, p.picture),
+        preview: p.preview === 1,
+      })),
       groups,
       unitCents: groupUnitCents,
       // Not drawn: the group detail shows its own prices.
@@ -98,8 +115,19 @@ export async function groupDetailAnswer(ask: GroupDetailAsk, render: (model: Gro
     singleUnitCents: single,
     collected: facts.viewer.collected,
     succeeded: Number(succeeded?.n ?? 0),
-    open: open.map((g) => ({ ...g, members: g.members.map((m) => ({ ...m, name: maskName(m.name), avatar: m.avatar ? absoluteUrl(publicUrl, m.avatar) : '' })) })),
-    recent: recent.map((r) => ({ name: maskName(r.nickname || r.user_name), at: Number(r.paid_at), started: r.leader_id === r.user_id })),
+    open: open.map((g) => ({
+      ...g,
+      members: g.members.map((m) => ({
+        ...m,
+        name: maskName(m.name),
+        avatar: m.avatar ? absoluteUrl(publicUrl, m.avatar) : '',
+      })),
+    })),
+    recent: recent.map((r) => ({
+      name: maskName(r.nickname || r.user_name),
+      at: Number(r.paid_at),
+      started: r.leader_id === r.user_id,
+    })),
   };
   return {
     html: await render(model, now),

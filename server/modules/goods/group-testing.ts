@@ -15,10 +15,27 @@ export interface GroupGoods {
 
 /** The seeded group-buy goods of `size` places, its first combination holding `stock` pieces. */
 export async function groupGoods(db: Db, size: number, stock = 50): Promise<GroupGoods> {
-  const buy = await db.selectFrom('group_buys').select(['id', 'goods_id', 'group_price_cents']).where('group_size', '=', size).orderBy('id').executeTakeFirstOrThrow();
-  const product = await db.selectFrom('goods_products').select(['id', 'attr_ids']).where('goods_id', '=', buy.goods_id).orderBy('id').executeTakeFirstOrThrow();
+  const buy = await db
+    .selectFrom('group_buys')
+    .select(['id', 'goods_id', 'group_price_cents'])
+    .where('group_size', '=', size)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const product = await db
+    .selectFrom('goods_products')
+    .select(['id', 'attr_ids'])
+    .where('goods_id', '=', buy.goods_id)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   await db.updateTable('goods_products').set({ stock }).where('id', '=', product.id).execute();
-  return { goodsId: buy.goods_id, buyId: buy.id, size, priceCents: Number(buy.group_price_cents), spec: product.attr_ids.split('|').join(','), productId: product.id };
+  return {
+    goodsId: buy.goods_id,
+    buyId: buy.id,
+    size,
+    priceCents: Number(buy.group_price_cents),
+    spec: product.attr_ids.split('|').join(','),
+    productId: product.id,
+  };
 }
 
 export interface GroupBuyer {
@@ -44,17 +61,55 @@ export async function groupBuyer(shop: TestShop, n: number): Promise<GroupBuyer>
   const at = Math.floor(shop.context.clock() / 1000);
   const { id } = await db
     .insertInto('users')
-    .values({ mobile: `1660000${String(n).padStart(4, '0')}`, user_name: `tuan${n}`, nickname: `团友${n}`, password_hash: '', invite_code: `T${n}`, referrer_id: null, rank_level: 1, rank_name: '店主', rank_points: 0, can_share: 1, avatar: '', balance_cents: BUYER_BALANCE, created_at: at })
+    .values({
+      mobile: `1660000${String(n).padStart(4, '0')}`,
+      user_name: `tuan${n}`,
+      nickname: `团友${n}`,
+      password_hash: '',
+      invite_code: `T${n}`,
+      referrer_id: null,
+      rank_level: 1,
+      rank_name: '店主',
+      rank_points: 0,
+      can_share: 1,
+      avatar: '',
+      balance_cents: BUYER_BALANCE,
+      created_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.insertInto('user_addresses').values({ user_id: id, consignee: '王小明', mobile: '13912345678', address: '文三路 90 号', province: 330000, city: 330100, district: 330106, is_default: 1, created_at: at, updated_at: at }).execute();
+  await db
+    .insertInto('user_addresses')
+    .values({
+      user_id: id,
+      consignee: '王小明',
+      mobile: '13912345678',
+      address: '文三路 90 号',
+      province: 330000,
+      city: 330100,
+      district: 330106,
+      is_default: 1,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
   const session = await sessionFor(shop, id);
   const device = visitor(shop.hono);
   const buyer: GroupBuyer = {
     id,
     session,
     device,
-    buy: (g, tuanId) => device.post('flow.php', { step: 'buy_just_now', goods_id: String(g.goodsId), quick: '0', spec: g.spec, number: '1', is_tuan: '1', tuan_id: String(tuanId), ...session }),
+    buy: (g, tuanId) =>
+      device.post('flow.php', {
+        step: 'buy_just_now',
+        goods_id: String(g.goodsId),
+        quick: '0',
+        spec: g.spec,
+        number: '1',
+        is_tuan: '1',
+        tuan_id: String(tuanId),
+        ...session,
+      }),
     place: () => device.post('flow.php', { step: 'done', ...session }),
     pay: (orderId) => shop.post('user.php', { act: 'balance_pay', order_id: String(orderId), ...session }),
     async join(g, tuanId) {

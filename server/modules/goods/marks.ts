@@ -41,7 +41,8 @@ export function cut<K extends string>(html: string, known: readonly K[]): CutFra
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escape = (value: string): string => (/[&<>"']/.test(value) ? value.replace(/[&<>"']/g, (c) => ESCAPES[c]) : value);
+const escape = (value: string): string =>
+  /[&<>"']/.test(value) ? value.replace(/[&<>"']/g, (c) => ESCAPES[c]) : value;
 
 /** The fragment with this viewer's values, escaped (marks sit in attribute values and text). */
 export function fill<K extends string>(fragment: CutFragment<K>, values: Marked<K>): string {

@@ -7,11 +7,31 @@ const ROOM = 12.5;
 describe('the share picture name', () => {
   it.each([
     ['a short name stays one line', '法式雪纺收腰连衣裙', ['法式雪纺收腰连衣裙']],
-    ['wide characters: twelve a line, the rest cut with …', '一二三四五六七八九十'.repeat(3), ['一二三四五六七八九十一二', '三四五六七八九十一二三…']],
-    ['Latin words break at a space or a hyphen, not inside a word', 'Oversized Double-Breasted Wool Blend Tailored Coat', ['Oversized Double-', 'Breasted Wool Blend T…']],
-    ['a word longer than a line is cut', 'Supercalifragilisticexpialidocious', ['Supercalifragilisticex', 'pialidocious']],
-    ['controls and non-characters are dropped, tabs and newlines are spaces', 'ctrl\u0001\u0008\u000b\uFFFE\tname\n', ['ctrl name']],
-    ['direction overrides are dropped, so nothing reads backwards', 'ab \u202eRTL\u202c cd \u2067x\u2069', ['ab RTL cd x']],
+    [
+      'wide characters: twelve a line, the rest cut with …',
+      '一二三四五六七八九十'.repeat(3),
+      ['一二三四五六七八九十一二', '三四五六七八九十一二三…'],
+    ],
+    [
+      'Latin words break at a space or a hyphen, not inside a word',
+      'Oversized Double-Breasted Wool Blend Tailored Coat',
+      ['Oversized Double-', 'Breasted Wool Blend T…'],
+    ],
+    [
+      'a word longer than a line is cut',
+      'Supercalifragilisticexpialidocious',
+      ['Supercalifragilisticex', 'pialidocious'],
+    ],
+    [
+      'controls and non-characters are dropped, tabs and newlines are spaces',
+      'ctrl\u0001\u0008\u000b\uFFFE\tname\n',
+      ['ctrl name'],
+    ],
+    [
+      'direction overrides are dropped, so nothing reads backwards',
+      'ab \u202eRTL\u202c cd \u2067x\u2069',
+      ['ab RTL cd x'],
+    ],
     ['emoji (no font draws them) are dropped with their joiners and skin tones', '👩🏻‍🦰 Café 🇨🇳 1\u20E3', ['Café 1']],
     ['a combining mark stays with its letter', 'e\u0301'.repeat(30), ['e\u0301'.repeat(22), 'e\u0301'.repeat(8)]],
     ['nothing drawable: no line', '\u0001😀\u202e', []],

@@ -7,10 +7,12 @@
  */
 
 /** Characters dropped from the drawn name: controls, lone surrogates, private use, non-characters, direction marks, emoji and their joiners. */
-const DROPPED = /[\p{Cc}\p{Cs}\p{Co}\uFDD0-\uFDEF\uFFFE\uFFFF\u{1FFFE}\u{1FFFF}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\p{Emoji_Presentation}\p{Emoji_Modifier}\u{E0020}-\u{E007F}]|\u200D|\uFE0E|\uFE0F|\u20E3/gu;
+const DROPPED =
+  /[\p{Cc}\p{Cs}\p{Co}\uFDD0-\uFDEF\uFFFE\uFFFF\u{1FFFE}\u{1FFFF}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\p{Emoji_Presentation}\p{Emoji_Modifier}\u{E0020}-\u{E007F}]|\u200D|\uFE0E|\uFE0F|\u20E3/gu;
 /** Whitespace of any kind, drawn as one space. */
 const SPACES = /[\s\u00A0\u3000]+/gu;
-const WIDE = /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{20000}-\u{3FFFD}]/u;
+const WIDE =
+  /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{20000}-\u{3FFFD}]/u;
 const ELLIPSIS = '…';
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
@@ -47,7 +49,8 @@ function fit(parts: readonly string[], room: number, atWord: boolean): number {
   let used = 0;
   let n = 0;
   while (n < parts.length && used + width(parts[n]) <= room) used += width(parts[n++]);
-  if (!atWord || n === parts.length || parts[n] === ' ' || WIDE.test(parts[n]) || WIDE.test(parts[n - 1] ?? '')) return n;
+  if (!atWord || n === parts.length || parts[n] === ' ' || WIDE.test(parts[n]) || WIDE.test(parts[n - 1] ?? ''))
+    return n;
   for (let i = n - 1; i > n / 3; i--) if (BREAK_AFTER.has(parts[i])) return i + 1;
   return n;
 }

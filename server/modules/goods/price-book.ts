@@ -48,7 +48,21 @@ const PROMOTIONS_KEPT = 20;
 export async function saleGoods(db: Db, goodsId: number): Promise<SaleGoods | null> {
   const row = await db
     .selectFrom('goods')
-    .select(['id', 'cat_id', 'name', 'brief', 'description', 'thumb', 'picture', 'shop_price_cents', 'market_price_cents', 'stock', 'sales', 'is_prohibit', 'prohibit_note'])
+    .select([
+      'id',
+      'cat_id',
+      'name',
+      'brief',
+      'description',
+      'thumb',
+      'picture',
+      'shop_price_cents',
+      'market_price_cents',
+      'stock',
+      'sales',
+      'is_prohibit',
+      'prohibit_note',
+    ])
     .where('id', '=', goodsId)
     .where('is_on_sale', '=', 1)
     .executeTakeFirst();
@@ -65,7 +79,13 @@ export async function specOptions(db: Db, goodsId: number): Promise<SpecOption[]
     .execute();
   const groupOrder = [...new Set(rows.map((r) => r.attr_name))];
   return rows
-    .map((r) => ({ id: r.id, group: r.attr_name, value: r.attr_value, extraCents: r.price_delta_cents, sort: r.sort_order }))
+    .map((r) => ({
+      id: r.id,
+      group: r.attr_name,
+      value: r.attr_value,
+      extraCents: r.price_delta_cents,
+      sort: r.sort_order,
+    }))
     .sort((a, b) => groupOrder.indexOf(a.group) - groupOrder.indexOf(b.group) || a.sort - b.sort || a.id - b.id)
     .map(({ sort: _sort, ...option }) => option);
 }
@@ -75,7 +95,14 @@ export async function loadPriceBook(db: Db, goodsId: number, now: number): Promi
   const goods = await saleGoods(db, goodsId);
   if (!goods) return null;
   const options = await specOptions(db, goodsId);
-  const products = options.length === 0 ? [] : await db.selectFrom('goods_products').select(['id', 'attr_ids', 'price_cents', 'stock']).where('goods_id', '=', goodsId).execute();
+  const products =
+    options.length === 0
+      ? []
+      : await db
+          .selectFrom('goods_products')
+          .select(['id', 'attr_ids', 'price_cents', 'stock'])
+          .where('goods_id', '=', goodsId)
+          .execute();
   const promotions = await db
     .selectFrom('promotions')
     .select(['id', 'promote_type', 'price_cents', 'starts_at', 'ends_at', 'quantity', 'sold'])
@@ -132,7 +159,13 @@ export async function runningPromotion(db: Db, goodsId: number, now: number): Pr
     .orderBy('id')
     .executeTakeFirst();
   if (!row) return null;
-  return { type: row.promote_type, priceCents: row.price_cents, startsAt: row.starts_at, endsAt: row.ends_at, left: row.quantity > 0 ? Math.max(0, row.quantity - row.sold) : null };
+  return {
+    type: row.promote_type,
+    priceCents: row.price_cents,
+    startsAt: row.starts_at,
+    endsAt: row.ends_at,
+    left: row.quantity > 0 ? Math.max(0, row.quantity - row.sold) : null,
+  };
 }
 
 /** The key of a goods' shared answers; `forgetGoods` drops them all. */
@@ -144,7 +177,12 @@ export function goodsKey(kind: 'book' | 'detail', goodsId: number): string {
  * A shared answer of one goods that holds until `validUntil` (seconds) at the latest. A goods that
  * does not exist is not kept, so that asking for unknown ids adds no keys.
  */
-export async function sharedGoodsAnswer<T extends { validUntil: number }>(app: AppContext, key: string, now: number, build: () => Promise<T | null>): Promise<T | null> {
+export async function sharedGoodsAnswer<T extends { validUntil: number }>(
+  app: AppContext,
+  key: string,
+  now: number,
+  build: () => Promise<T | null>,
+): Promise<T | null> {
   let value = await app.shared.get(key, build);
   if (value !== null && value.validUntil <= now) {
     app.shared.invalidate(key);

@@ -27,7 +27,13 @@ export type QuoteResult = { ok: true; quote: Quote } | { ok: false; code: QuoteR
 export const HOLD_SECONDS = 30 * 60;
 
 /** Pieces of a product held right now by carts other than `exceptCartIds`. */
-export async function heldByOthers(db: Db, goodsId: number, productId: number | null, exceptCartIds: readonly number[], now: number): Promise<number> {
+export async function heldByOthers(
+  db: Db,
+  goodsId: number,
+  productId: number | null,
+  exceptCartIds: readonly number[],
+  now: number,
+): Promise<number> {
   let query = db
     .selectFrom('cart_lines')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), sql<number>`0`).as('held'))
@@ -68,7 +74,10 @@ export interface Choice {
  * The product a choice names. Refuses an option that is not the goods', two options of one
  * group, a group left without choice, and a combination the shop does not offer.
  */
-export function choose(book: PriceBook, spec: string): { ok: true; choice: Choice } | { ok: false; code: QuoteRefusal } {
+export function choose(
+  book: PriceBook,
+  spec: string,
+): { ok: true; choice: Choice } | { ok: false; code: QuoteRefusal } {
   const parsed = parseChoice(spec);
   if (!parsed.ok) return { ok: false, code: 'bad_spec' };
   const chosen: SpecOption[] = [];
@@ -78,12 +87,17 @@ export function choose(book: PriceBook, spec: string): { ok: true; choice: Choic
     chosen.push(option);
   }
   if (chosen.length < book.groups.length) return { ok: false, code: 'missing_spec' };
-  const attrKey = chosen.map((c) => c.id).sort((a, b) => a - b).join('|');
+  const attrKey = chosen
+    .map((c) => c.id)
+    .sort((a, b) => a - b)
+    .join('|');
   const { goods } = book;
-  if (book.groups.length === 0) return { ok: true, choice: { chosen, productId: null, attrKey, baseCents: goods.shop_price_cents } };
+  if (book.groups.length === 0)
+    return { ok: true, choice: { chosen, productId: null, attrKey, baseCents: goods.shop_price_cents } };
   const product = book.products.get(attrKey);
   if (!product) return { ok: false, code: 'unavailable' };
-  const baseCents = product.priceCents > 0 ? product.priceCents : goods.shop_price_cents + chosen.reduce((s, c) => s + c.extraCents, 0);
+  const baseCents =
+    product.priceCents > 0 ? product.priceCents : goods.shop_price_cents + chosen.reduce((s, c) => s + c.extraCents, 0);
   return { ok: true, choice: { chosen, productId: product.id, attrKey, baseCents } };
 }
 
@@ -94,7 +108,14 @@ const HOLDS_NOTHING: Holding = { lines: 0, buyNow: 0, choice: 0 };
  * what cart `cartId` holds of the goods itself (its cart line of the choice `attrKey` apart), read
  * now in one query.
  */
-export async function freeStock(db: Db, goodsId: number, productId: number | null, cartId: number | null, now: number, attrKey = ''): Promise<{ free: number; holding: Holding }> {
+export async function freeStock(
+  db: Db,
+  goodsId: number,
+  productId: number | null,
+  cartId: number | null,
+  now: number,
+  attrKey = '',
+): Promise<{ free: number; holding: Holding }> {
   // Written out: this look-up runs on every detail and price request.
   const product = productId === null ? sql`product_id is null` : sql`product_id = ${productId}`;
   const others = cartId === null ? sql`` : sql`and cart_id <> ${cartId}`;
@@ -110,15 +131,30 @@ export async function freeStock(db: Db, goodsId: number, productId: number | nul
   type Row = { stock: number; held: number; lines: number; buy_now: number; choice: number };
   const { rows } =
     productId === null
-      ? await sql<Row>`select s.stock, ${held} as held, h.lines, h.buy_now, h.choice from goods s, ${own} h where s.id = ${goodsId}`.execute(db)
-      : await sql<Row>`select s.stock, ${held} as held, h.lines, h.buy_now, h.choice from goods_products s, ${own} h where s.id = ${productId}`.execute(db);
+      ? await sql<Row>`select s.stock, ${held} as held, h.lines, h.buy_now, h.choice from goods s, ${own} h where s.id = ${goodsId}`.execute(
+          db,
+        )
+      : await sql<Row>`select s.stock, ${held} as held, h.lines, h.buy_now, h.choice from goods_products s, ${own} h where s.id = ${productId}`.execute(
+          db,
+        );
   const row = rows[0];
   if (!row) return { free: 0, holding: HOLDS_NOTHING };
-  return { free: Math.max(0, row.stock - Number(row.held)), holding: { lines: Number(row.lines), buyNow: Number(row.buy_now), choice: Number(row.choice) } };
+  return {
+    free: Math.max(0, row.stock - Number(row.held)),
+    holding: { lines: Number(row.lines), buyNow: Number(row.buy_now), choice: Number(row.choice) },
+  };
 }
 
 /** Prices `number` pieces of a choice for the visitor whose cart is `cartId`, with the stock left for that cart. */
-export async function quoteFromBook(db: Db, book: PriceBook, spec: string, number: number, now: number, cartId: number | null, group: GroupPrice | null = null): Promise<QuoteResult> {
+export async function quoteFromBook(
+  db: Db,
+  book: PriceBook,
+  spec: string,
+  number: number,
+  now: number,
+  cartId: number | null,
+  group: GroupPrice | null = null,
+): Promise<QuoteResult> {
   const chose = choose(book, spec);
   if (!chose.ok) return chose;
   const { chosen, productId, attrKey, baseCents } = chose.choice;
@@ -153,7 +189,15 @@ export async function quoteFromBook(db: Db, book: PriceBook, spec: string, numbe
  * is `cartId` (null for a visitor without one), from what the database holds now: what the cart
  * steps and the checkout charge. Refuses a goods that is off sale and every impossible choice.
  */
-export async function quote(db: Db, goodsId: number, spec: string, number: number, now: number, cartId: number | null, group: GroupPrice | null = null): Promise<QuoteResult> {
+export async function quote(
+  db: Db,
+  goodsId: number,
+  spec: string,
+  number: number,
+  now: number,
+  cartId: number | null,
+  group: GroupPrice | null = null,
+): Promise<QuoteResult> {
   const book = await loadPriceBook(db, goodsId, now);
   if (!book) return { ok: false, code: 'gone' };
   return quoteFromBook(db, book, spec, number, now, cartId, group);

@@ -46,14 +46,22 @@ export interface ViewerRow {
  */
 export function viewerQuery(member: Member | null, favouriteOf?: number): RawBuilder<ViewerRow> | null {
   if (!member) return null;
-  const favourite = favouriteOf === undefined ? sql`0` : sql`exists(select 1 from collections c where c.user_id = u.id and c.goods_id = ${favouriteOf})`;
+  const favourite =
+    favouriteOf === undefined
+      ? sql`0`
+      : sql`exists(select 1 from collections c where c.user_id = u.id and c.goods_id = ${favouriteOf})`;
   return sql<ViewerRow>`select u.id as viewer_id, u.can_share as viewer_right, ${favourite} as viewer_collected from users u where u.id = ${member.id}`;
 }
 
 /** The viewer from the session's member and a row of `viewerQuery`; a visitor without either. */
 export function viewerFrom(member: Member | null, row: Partial<ViewerRow> | undefined): Viewer {
   if (!member || row?.viewer_id == null) return VISITOR;
-  return { memberId: member.id, sessionId: member.sessionId, canShare: canShareOf(Number(row.viewer_right)), collected: Boolean(Number(row.viewer_collected)) };
+  return {
+    memberId: member.id,
+    sessionId: member.sessionId,
+    canShare: canShareOf(Number(row.viewer_right)),
+    collected: Boolean(Number(row.viewer_collected)),
+  };
 }
 
 /** The viewer of an operation with an optional session (`ctx.viewer`), in one indexed look-up. */

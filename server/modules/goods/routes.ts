@@ -76,7 +76,9 @@ const detail = operation({
       prohibit_note: goods.prohibit_note,
       cart_num: part.cartNum,
       // The first price answer comes with the detail, so the price shows without waiting for it.
-      ...(part.firstPrice ? { price: priceFields(part.firstPrice.unitCents, 1, part.firstPrice.available, part.firstPrice.limit) } : {}),
+      ...(part.firstPrice
+        ? { price: priceFields(part.firstPrice.unitCents, 1, part.firstPrice.available, part.firstPrice.limit) }
+        : {}),
     });
   },
 });
@@ -94,21 +96,36 @@ const PRICE_TEXTS: Record<QuoteRefusal, string> = {
  * reads at that limit when the cart's cap sets it, else empty).
  */
 function priceFields(unitCents: number, number: number, available: number, limit: BuyLimit): Record<string, unknown> {
-  return { err_msg: '', result: formatYuan(unitCents * number), unit_price: formatYuan(unitCents), product_number: available, goods_number: limit.number, limit_note: limit.byCap ? CART_CAP_REACHED : '' };
+  return {
+    err_msg: '',
+    result: formatYuan(unitCents * number),
+    unit_price: formatYuan(unitCents),
+    product_number: available,
+    goods_number: limit.number,
+    limit_note: limit.byCap ? CART_CAP_REACHED : '',
+  };
 }
 
 /** `err_msg` is always present: empty when the choice has a price. */
 const price = operation({
   name: 'price',
   session: 'optional',
-  params: { id: goodsId, attr: text({ max: 400 }), number: int({ min: 1, max: 99_999, fallback: 1 }), is_tuan: int({ min: 0, max: 1, fallback: 0 }), ...viewerFields },
+  params: {
+    id: goodsId,
+    attr: text({ max: 400 }),
+    number: int({ min: 1, max: 99_999, fallback: 1 }),
+    is_tuan: int({ min: 0, max: 1, fallback: 0 }),
+    ...viewerFields,
+  },
   async handler({ db, app, cookies, now, params: p, ...ctx }) {
     const viewer = await viewerOf(db, ctx.viewer);
     const book = await sharedPriceBook(app, db, p.id, now);
     // In group mode the goods' running group buy prices the choice.
     const buy = p.is_tuan === 1 ? await liveGroupBuy(db, p.id, now) : null;
     const cart = book ? await visitorCart(db, cookies, now) : null;
-    const priced: QuoteResult = book ? await quoteFromBook(db, book, p.attr, p.number, now, cart?.cartId ?? null, buy) : { ok: false, code: 'gone' };
+    const priced: QuoteResult = book
+      ? await quoteFromBook(db, book, p.attr, p.number, now, cart?.cartId ?? null, buy)
+      : { ok: false, code: 'gone' };
     if (!priced.ok) return ok({ err_msg: PRICE_TEXTS[priced.code], can_share: viewer.canShare });
     const q = priced.quote;
     // A group purchase and a flash sale are bought at once; anything else the box may add to the cart.
@@ -120,10 +137,18 @@ const price = operation({
 
 const comment = operation({
   name: 'comment',
-  params: { goods_id: goodsId, page: int({ min: 1, max: 100_000, fallback: 1 }), type: int({ min: 0, max: 4, fallback: 0 }) },
+  params: {
+    goods_id: goodsId,
+    page: int({ min: 1, max: 100_000, fallback: 1 }),
+    type: int({ min: 0, max: 4, fallback: 0 }),
+  },
   async handler({ db, app, params: p }) {
     const { entries, last } = await commentPage(db, app.settings.publicUrl, p.goods_id, p.type, p.page);
-    return ok({ comment: await renderComments(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
+    return ok({
+      comment: await renderComments(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
+      page: p.page + 1,
+      flag: last,
+    });
   },
 });
 
@@ -161,4 +186,8 @@ const weixinShare = operation({
   },
 });
 
-export const goodsModule: ApiModule = { file: 'goods.php', selector: 'act', operations: [detail, price, comment, collect, tuanYin, weixinShare, forwarded] };
+export const goodsModule: ApiModule = {
+  file: 'goods.php',
+  selector: 'act',
+  operations: [detail, price, comment, collect, tuanYin, weixinShare, forwarded],
+};

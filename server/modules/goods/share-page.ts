@@ -16,7 +16,6 @@ import { drawnResponse } from '../../pictures/drawn';
 import { parseShareName, recentSharePicture } from './share-picture';
 import { renderSharedGoods } from './views/shared-goods';
 
-
 export function mountGoodsPages(hono: Hono, app: AppContext): void {
   hono.get('/images/share/:name', async (c) => {
     const parsed = parseShareName(c.req.param('name'));
@@ -26,7 +25,11 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
       const picture = await recentSharePicture(app, parsed.goodsId, parsed.sharerId, fresh);
       if (!picture) return c.notFound();
       if (picture.file === 'busy') return c.body(null, 503, { 'retry-after': '2', 'cache-control': 'no-store' });
-      const res = await drawnResponse(c.req.raw, picture.file, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=600', etag: picture.etag });
+      const res = await drawnResponse(c.req.raw, picture.file, {
+        'content-type': 'image/jpeg',
+        'cache-control': 'public, max-age=600',
+        etag: picture.etag,
+      });
       if (res) return res;
     }
     return c.notFound();
@@ -38,15 +41,32 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
     const goods = await saleGoods(app.db, id);
     if (!goods) return c.html('<!doctype html><meta charset="utf-8"><p>该商品已下架或失效</p>', 404);
     const now = Math.floor(app.clock() / 1000);
-    const forwarder = linkForwarder(app.settings, id, { u: c.req.query('u'), t: c.req.query('t'), s: c.req.query('s') }, now);
+    const forwarder = linkForwarder(
+      app.settings,
+      id,
+      { u: c.req.query('u'), t: c.req.query('t'), s: c.req.query('s') },
+      now,
+    );
     if (forwarder !== null) {
       // The visitor is credited to the forwarder; a link that fails its signature is simply the goods page.
       const cookies = cookieJar(c, app.settings.publicUrl.startsWith('https:'));
-      const rules = { caps: app.settings.cart, limits: app.settings.limits, clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes }, ip: clientAddress(c, app.settings.trustedProxies) };
-      await app.storage.transaction((db) => openedForwardLink(db, cookies, rules, id, forwarder, app.settings.owners.forwardDays));
+      const rules = {
+        caps: app.settings.cart,
+        limits: app.settings.limits,
+        clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
+        ip: clientAddress(c, app.settings.trustedProxies),
+      };
+      await app.storage.transaction((db) =>
+        openedForwardLink(db, cookies, rules, id, forwarder, app.settings.owners.forwardDays),
+      );
     }
     const promotion = await runningPromotion(app.db, id, now);
-    const page = await renderSharedGoods({ name: goods.name, brief: goods.brief, picture: absoluteUrl(app.settings.publicUrl, goods.picture), price: formatYuan(promotion?.priceCents ?? goods.shop_price_cents) });
+    const page = await renderSharedGoods({
+      name: goods.name,
+      brief: goods.brief,
+      picture: absoluteUrl(app.settings.publicUrl, goods.picture),
+      price: formatYuan(promotion?.priceCents ?? goods.shop_price_cents),
+    });
     return c.html(page, 200, { 'cache-control': 'no-cache' });
   });
 }

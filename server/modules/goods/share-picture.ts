@@ -67,13 +67,20 @@ interface Card {
 async function draw(card: Card, photo: Buffer | null): Promise<Buffer> {
   const base = photo
     ? await sharp(photo).resize(WIDTH, WIDTH, { fit: 'cover' }).toBuffer()
-    : await sharp({ create: { width: WIDTH, height: WIDTH, channels: 3, background: '#efe9e2' } }).png().toBuffer();
+    : await sharp({ create: { width: WIDTH, height: WIDTH, channels: 3, background: '#efe9e2' } })
+        .png()
+        .toBuffer();
   const qr = qrSvgPath(card.link, QR_SIZE);
   const font = `font-family="Noto Sans CJK SC, PingFang SC, sans-serif"`;
   const name = nameLines(card.name, NAME_ROOM_EM)
-    .map((l, i) => `<text x="40" y="${70 + i * 46}" ${font} font-size="${NAME_PX}" fill="#1a1a1a">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) => `<text x="40" y="${70 + i * 46}" ${font} font-size="${NAME_PX}" fill="#1a1a1a">${escapeXml(l)}</text>`,
+    )
     .join('');
-  const market = card.marketCents > card.priceCents ? `<text x="40" y="255" ${font} font-size="26" fill="#6b6661" text-decoration="line-through">${escapeXml(formatYuan(card.marketCents))}</text>` : '';
+  const market =
+    card.marketCents > card.priceCents
+      ? `<text x="40" y="255" ${font} font-size="26" fill="#6b6661" text-decoration="line-through">${escapeXml(formatYuan(card.marketCents))}</text>`
+      : '';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT - WIDTH}">
     <rect width="100%" height="100%" fill="#ffffff"/>
     ${name}
@@ -95,11 +102,23 @@ async function draw(card: Card, photo: Buffer | null): Promise<Buffer> {
     .toBuffer();
 }
 
-async function cardOf(db: Db, app: AppContext, goodsId: number, sharerId: number | null, now: number): Promise<Card | null> {
+async function cardOf(
+  db: Db,
+  app: AppContext,
+  goodsId: number,
+  sharerId: number | null,
+  now: number,
+): Promise<Card | null> {
   const goods = await saleGoods(db, goodsId);
   if (!goods) return null;
   const promotion = await runningPromotion(db, goodsId, now);
-  const photo = await db.selectFrom('goods_photos').select('picture').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').executeTakeFirst();
+  const photo = await db
+    .selectFrom('goods_photos')
+    .select('picture')
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .executeTakeFirst();
   return {
     name: goods.name,
     priceCents: promotion?.priceCents ?? goods.shop_price_cents,
@@ -132,7 +151,13 @@ export interface SharePictureFile {
  * null when the goods is off sale. Only a member who may share has a picture of their own: an
  * address naming anybody else gets the plain one.
  */
-export async function sharePictureFile(db: Db, app: AppContext, goodsId: number, asked: number | null, now: number): Promise<SharePictureFile | null> {
+export async function sharePictureFile(
+  db: Db,
+  app: AppContext,
+  goodsId: number,
+  asked: number | null,
+  now: number,
+): Promise<SharePictureFile | null> {
   const sharerId = await sharingMember(db, asked);
   const card = await cardOf(db, app, goodsId, sharerId, now);
   if (!card) return null;
@@ -161,7 +186,12 @@ const recentByShop = new WeakMap<AppContext, Map<string, { picture: SharePicture
  * addresses costs little more than the files. A change shows within those seconds; `fresh`
  * looks again (the file answered was replaced meanwhile).
  */
-export async function recentSharePicture(app: AppContext, goodsId: number, asked: number | null, fresh = false): Promise<SharePictureFile | null> {
+export async function recentSharePicture(
+  app: AppContext,
+  goodsId: number,
+  asked: number | null,
+  fresh = false,
+): Promise<SharePictureFile | null> {
   const nowMs = app.clock();
   let recent = recentByShop.get(app);
   if (!recent) recentByShop.set(app, (recent = new Map()));
@@ -180,7 +210,11 @@ export async function recentSharePicture(app: AppContext, goodsId: number, asked
 /** Removes the earlier versions of one sharer's picture of a goods. */
 async function forgetOlder(dir: string, prefix: string, keep: string): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[]);
-  await Promise.all(names.filter((n) => n.startsWith(prefix) && n.endsWith('.jpg') && n !== keep).map((n) => unlink(join(dir, n)).catch(() => undefined)));
+  await Promise.all(
+    names
+      .filter((n) => n.startsWith(prefix) && n.endsWith('.jpg') && n !== keep)
+      .map((n) => unlink(join(dir, n)).catch(() => undefined)),
+  );
 }
 
 /** Draws the share picture and answers its address; null when the goods is off sale. */

@@ -17,7 +17,11 @@ export async function uncollectedNewMemberBonus(db: Db, userId: number, now: num
     .where((eb) =>
       eb.not(
         eb.exists(
-          eb.selectFrom('user_bonus as u').select('u.id').whereRef('u.bonus_type_id', '=', 'b.id').where('u.user_id', '=', userId),
+          eb
+            .selectFrom('user_bonus as u')
+            .select('u.id')
+            .whereRef('u.bonus_type_id', '=', 'b.id')
+            .where('u.user_id', '=', userId),
         ),
       ),
     )

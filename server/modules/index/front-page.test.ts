@@ -7,7 +7,14 @@ let shop: TestShop;
 let doc: FragmentDoc;
 
 async function frontPage(target: TestShop = shop): Promise<FragmentDoc> {
-  const answer = await target.post('index.php', { act: 'index', user_id: '', token: '', cid: 'c1', app_token: 't1', device: '{"uuid":"u"}' });
+  const answer = await target.post('index.php', {
+    act: 'index',
+    user_id: '',
+    token: '',
+    cid: 'c1',
+    app_token: 't1',
+    device: '{"uuid":"u"}',
+  });
   expect(answer).toMatchObject({ error: 0 });
   return parseFragment(String(answer.html));
 }
@@ -66,7 +73,9 @@ describe('index.php act=index', () => {
 
   it('names each fixed entry by where it leads', () => {
     const label = (selector: string): string => doc.querySelector(selector)?.textContent?.trim() ?? '';
-    expect(['.collect_bonus', '.bonus', '.all_class', '.all_cat', '.all_cat_srdz', '.all_cat_xhq', '#cat135'].map(label)).toEqual(['领券中心', '我的红包', '全部分类', '设计师精品', '私人订制', '轻奢小黑裙', '上装']);
+    expect(
+      ['.collect_bonus', '.bonus', '.all_class', '.all_cat', '.all_cat_srdz', '.all_cat_xhq', '#cat135'].map(label),
+    ).toEqual(['领券中心', '我的红包', '全部分类', '设计师精品', '私人订制', '轻奢小黑裙', '上装']);
   });
 
   it('links ids that lead somewhere: positive categories, goods, topics and videos', () => {
@@ -83,19 +92,30 @@ describe('index.php act=index', () => {
   });
 
   it('makes every tap hook a focusable control with a name (keyboard and screen-reader use)', () => {
-    const hooks = '#menu, .xiaoxi, .search-goods, .entries a, [cat_id], [goods_id], [topic_id], [video_id], .sec_more, .all_video, .all_promote, #tuan_more, .custom_banner, .backtop, .service, .dateselect [xsqg]';
+    const hooks =
+      '#menu, .xiaoxi, .search-goods, .entries a, [cat_id], [goods_id], [topic_id], [video_id], .sec_more, .all_video, .all_promote, #tuan_more, .custom_banner, .backtop, .service, .dateselect [xsqg]';
     const hooked = Array.from(doc.querySelectorAll(hooks));
     expect(hooked.length).toBeGreaterThan(60);
     const unfocusable = hooked.filter((el) => !el.closest('a[href], button') && !el.querySelector('button'));
     expect(unfocusable.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
     const nameOf = (el: NonNullable<ReturnType<FragmentDoc['querySelector']>>): string =>
-      (el.getAttribute('aria-label') ?? '') + (el.textContent ?? '').trim() + Array.from(el.querySelectorAll('img')).map((img) => img.getAttribute('alt') ?? '').join('');
+      (el.getAttribute('aria-label') ?? '') +
+      (el.textContent ?? '').trim() +
+      Array.from(el.querySelectorAll('img'))
+        .map((img) => img.getAttribute('alt') ?? '')
+        .join('');
     const controls = Array.from(doc.querySelectorAll('a, button'));
-    expect(controls.filter((el) => el.tagName === 'A' && !el.hasAttribute('href')).map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    expect(
+      controls.filter((el) => el.tagName === 'A' && !el.hasAttribute('href')).map((el) => el.outerHTML.slice(0, 80)),
+    ).toEqual([]);
     expect(controls.filter((el) => nameOf(el) === '').map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
     // aria-label is only exposed on an element with a role
     const labelled = Array.from(doc.querySelectorAll('[aria-label]'));
-    expect(labelled.filter((el) => !['A', 'BUTTON'].includes(el.tagName) && !el.hasAttribute('role')).map((el) => el.tagName)).toEqual([]);
+    expect(
+      labelled
+        .filter((el) => !['A', 'BUTTON'].includes(el.tagName) && !el.hasAttribute('role'))
+        .map((el) => el.tagName),
+    ).toEqual([]);
   });
 
   it('gives every date tab its block, the first shown and marked on, the others hidden', () => {
@@ -117,7 +137,11 @@ describe('index.php act=index', () => {
     const evil = '<img src=x onerror="alert(1)">裙&"\'';
     const target = await testShop();
     try {
-      await target.context.db.updateTable('goods').set({ name: evil, is_hot: 1, sales: 1_000_000 }).where('id', '=', 1).execute();
+      await target.context.db
+        .updateTable('goods')
+        .set({ name: evil, is_hot: 1, sales: 1_000_000 })
+        .where('id', '=', 1)
+        .execute();
       const answer = await target.post('index.php', { act: 'index' });
       const html = String(answer.html);
       expect(html).not.toContain('<img src=x');
@@ -150,7 +174,13 @@ describe('flash-sale countdowns', () => {
     const { db } = target.context;
     const now = Math.floor(target.context.clock() / 1000);
     await db.deleteFrom('promotions').where('promote_type', '=', PROMOTE_TYPE.flashSale).execute();
-    const [a, b] = await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').limit(2).execute();
+    const [a, b] = await db
+      .selectFrom('goods')
+      .select('id')
+      .where('is_on_sale', '=', 1)
+      .orderBy('id')
+      .limit(2)
+      .execute();
     const sales: [number, number, number][] = [
       [a.id, now - 5 * H, now - 1 * H],
       [a.id, now - 2 * H, now + 8 * H],
@@ -161,16 +191,29 @@ describe('flash-sale countdowns', () => {
     for (const [i, [goodsId, starts, ends]] of sales.entries()) {
       await db
         .insertInto('promotions')
-        .values({ promote_type: PROMOTE_TYPE.flashSale, goods_id: goodsId, price_cents: 9900, starts_at: starts, ends_at: ends, quantity: 10, sold: 0, sort_order: i })
+        .values({
+          promote_type: PROMOTE_TYPE.flashSale,
+          goods_id: goodsId,
+          price_cents: 9900,
+          starts_at: starts,
+          ends_at: ends,
+          quantity: 10,
+          sold: 0,
+          sort_order: i,
+        })
         .execute();
     }
     return { target, now };
   }
 
   function countdowns(page: FragmentDoc): { endTime: number; ptTime: string }[] {
-    return Array.from(page.querySelectorAll('.xsqg .end_time')).map((el) => ({ endTime: Number(el.getAttribute('endTime')), ptTime: el.getAttribute('pt_time') ?? '' }));
+    return Array.from(page.querySelectorAll('.xsqg .end_time')).map((el) => ({
+      endTime: Number(el.getAttribute('endTime')),
+      ptTime: el.getAttribute('pt_time') ?? '',
+    }));
   }
-  const labels = (page: FragmentDoc): string[] => Array.from(page.querySelectorAll('.dateselect [xsqg]')).map((el) => el.textContent ?? '');
+  const labels = (page: FragmentDoc): string[] =>
+    Array.from(page.querySelectorAll('.dateselect [xsqg]')).map((el) => el.textContent ?? '');
 
   it('counts the running session to its last end and coming ones to their start, as instants; an ended one is gone', async () => {
     const { target, now } = await flashShop();
@@ -181,7 +224,11 @@ describe('flash-sale countdowns', () => {
         { endTime: now + 8 * H, ptTime: '1' },
         { endTime: now + 22 * H, ptTime: '1' },
       ]);
-      expect(labels(page).map((text) => ['抢购中', '即将开抢', '明日开抢'].find((l) => text.includes(l)))).toEqual(['抢购中', '即将开抢', '明日开抢']);
+      expect(labels(page).map((text) => ['抢购中', '即将开抢', '明日开抢'].find((l) => text.includes(l)))).toEqual([
+        '抢购中',
+        '即将开抢',
+        '明日开抢',
+      ]);
     } finally {
       await target.close();
     }
@@ -215,7 +262,13 @@ describe('index.php act=load_like', () => {
     const seen = Array.from(doc.querySelectorAll('.guss_like a')).map((a) => a.getAttribute('goods_id'));
     let page = 2;
     for (;;) {
-      const answer = await shop.post('index.php', { act: 'load_like', page: String(page), user_id: '', token: '', device: '{}' });
+      const answer = await shop.post('index.php', {
+        act: 'load_like',
+        page: String(page),
+        user_id: '',
+        token: '',
+        device: '{}',
+      });
       expect(answer.error).toBe(0);
       const items = parseFragment(`<ul>${String(answer.like_goods)}</ul>`);
       expect(items.querySelectorAll('ul > *').length).toBe(items.querySelectorAll('ul > li').length);
@@ -231,7 +284,11 @@ describe('index.php act=load_like', () => {
   });
 
   it('answers a page past the end with no items and flag true', async () => {
-    expect(await shop.post('index.php', { act: 'load_like', page: '999' })).toMatchObject({ error: 0, like_goods: '', flag: true });
+    expect(await shop.post('index.php', { act: 'load_like', page: '999' })).toMatchObject({
+      error: 0,
+      like_goods: '',
+      flag: true,
+    });
   });
 
   it('takes a missing page for the first', async () => {

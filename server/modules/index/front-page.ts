@@ -71,7 +71,15 @@ async function news({ db }: ShopFacts): Promise<NewsLine[]> {
 }
 
 async function topCategories({ db, publicUrl }: ShopFacts): Promise<CategoryEntry[]> {
-  const rows = await db.selectFrom('categories').select(['id', 'name', 'picture']).where('parent_id', '=', 0).where('theme', '=', '').orderBy('sort_order').orderBy('id').limit(10).execute();
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'picture'])
+    .where('parent_id', '=', 0)
+    .where('theme', '=', '')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(10)
+    .execute();
   return rows.map((r) => ({ ...r, picture: absoluteUrl(publicUrl, r.picture) }));
 }
 
@@ -161,7 +169,12 @@ async function designers({ db, publicUrl }: ShopFacts): Promise<DesignerCard[]> 
     .orderBy('id')
     .limit(10)
     .execute();
-  return rows.map((r) => ({ designer: r.designer, title: r.title, picture: absoluteUrl(publicUrl, r.picture), catId: r.cat_id }));
+  return rows.map((r) => ({
+    designer: r.designer,
+    title: r.title,
+    picture: absoluteUrl(publicUrl, r.picture),
+    catId: r.cat_id,
+  }));
 }
 
 function clockText(seconds: number): string {
@@ -179,11 +192,23 @@ async function videos({ db, publicUrl }: ShopFacts): Promise<VideoCard[]> {
     .orderBy('id', 'desc')
     .limit(8)
     .execute();
-  return rows.map((r) => ({ id: r.id, title: r.title, cover: absoluteUrl(publicUrl, r.cover), duration: clockText(r.duration_seconds), plays: r.plays }));
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    cover: absoluteUrl(publicUrl, r.cover),
+    duration: clockText(r.duration_seconds),
+    plays: r.plays,
+  }));
 }
 
 async function videoCategories({ db, publicUrl }: ShopFacts): Promise<CategoryEntry[]> {
-  const rows = await db.selectFrom('video_categories').select(['id', 'name', 'picture']).orderBy('sort_order').orderBy('id').limit(12).execute();
+  const rows = await db
+    .selectFrom('video_categories')
+    .select(['id', 'name', 'picture'])
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(12)
+    .execute();
   return rows.map((r) => ({ ...r, picture: absoluteUrl(publicUrl, r.picture) }));
 }
 
@@ -222,7 +247,11 @@ async function topics({ db, publicUrl }: ShopFacts): Promise<TopicBlock[]> {
 }
 
 async function topicPromote({ db, publicUrl }: ShopFacts): Promise<PromoteEntry | null> {
-  const row = await db.selectFrom('promote_types').select(['id', 'name', 'banner']).where('id', '=', PROMOTE_TYPE.custom).executeTakeFirst();
+  const row = await db
+    .selectFrom('promote_types')
+    .select(['id', 'name', 'banner'])
+    .where('id', '=', PROMOTE_TYPE.custom)
+    .executeTakeFirst();
   return row ? { type: row.id, name: row.name, banner: absoluteUrl(publicUrl, row.banner) } : null;
 }
 
@@ -244,7 +273,9 @@ async function custom({ db, now, publicUrl }: ShopFacts): Promise<GoodsCard[]> {
 }
 
 /** Awaits every task side by side and answers each result under its task's name. */
-async function gather<T extends Record<string, Promise<unknown>>>(tasks: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+async function gather<T extends Record<string, Promise<unknown>>>(
+  tasks: T,
+): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
   const names = Object.keys(tasks);
   const results = await Promise.all(Object.values(tasks));
   return Object.fromEntries(names.map((name, i) => [name, results[i]])) as { [K in keyof T]: Awaited<T[K]> };

@@ -43,14 +43,18 @@ const checkbonus = operation({
 // accepted (and bounded) but not needed to build it.
 const session = sessionFields;
 
-
 const index = operation({
   name: 'index',
   params: session,
   async handler({ db, app, now }) {
     // The same for every visitor: built once per few seconds, not per request.
     return app.shared.get(FRONT_PAGE_KEY, async () => {
-      const model = await frontPage({ db, now, publicUrl: app.settings.publicUrl, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
+      const model = await frontPage({
+        db,
+        now,
+        publicUrl: app.settings.publicUrl,
+        shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes,
+      });
       return new SharedAnswer(ok({ html: await renderFrontPage(model) }));
     });
   },
@@ -66,4 +70,8 @@ const loadLike = operation({
   },
 });
 
-export const indexModule: ApiModule = { file: 'index.php', selector: 'act', operations: [advert, checkbonus, index, loadLike] };
+export const indexModule: ApiModule = {
+  file: 'index.php',
+  selector: 'act',
+  operations: [advert, checkbonus, index, loadLike],
+};

@@ -7,7 +7,8 @@ let shop: TestShop;
 afterEach(() => shop.close());
 
 const html = async (): Promise<string> => String((await shop.post('index.php', { act: 'index' })).html);
-const rename = (title: string) => shop.context.db.updateTable('news').set({ title }).where('sort_order', '=', 0).execute();
+const rename = (title: string) =>
+  shop.context.db.updateTable('news').set({ title }).where('sort_order', '=', 0).execute();
 
 describe('the front page for every visitor', () => {
   it('is built once per lifetime of the shared answer, then again with what changed', async () => {
@@ -30,8 +31,12 @@ describe('the front page for every visitor', () => {
   it('is sent as the same bytes to all, compressed for clients that take gzip or brotli', async () => {
     shop = await testShop({ env: { VESTORA_SHARED_CACHE_SECONDS: '10' } });
     const plain = await shop.postRaw('index.php', 'act=index');
-    const zipped = await shop.postRaw('index.php', 'act=index', '', { headers: { 'accept-encoding': 'gzip, deflate' } });
-    const packed = await shop.postRaw('index.php', 'act=index', '', { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const zipped = await shop.postRaw('index.php', 'act=index', '', {
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    const packed = await shop.postRaw('index.php', 'act=index', '', {
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
     expect(packed.headers.get('content-encoding')).toBe('br');
     expect(zipped.headers.get('vary')).toBe('accept-encoding');

@@ -22,9 +22,17 @@ export interface ShopTime {
 
 /** A promotion type with its banner as the carousel; null for an unknown type. */
 export async function promoteKind({ db, publicUrl }: ShopTime, type: number): Promise<PromoteKind | null> {
-  const row = await db.selectFrom('promote_types').select(['id', 'name', 'banner']).where('id', '=', type).executeTakeFirst();
+  const row = await db
+    .selectFrom('promote_types')
+    .select(['id', 'name', 'banner'])
+    .where('id', '=', type)
+    .executeTakeFirst();
   if (!row) return null;
-  return { type: row.id, name: row.name, slides: row.banner ? [{ title: row.name, picture: absoluteUrl(publicUrl, row.banner) }] : [] };
+  return {
+    type: row.id,
+    name: row.name,
+    slides: row.banner ? [{ title: row.name, picture: absoluteUrl(publicUrl, row.banner) }] : [],
+  };
 }
 
 /** Page `page` of the running and coming promotions of `type`: soonest start first, then the shop's order. */
@@ -76,15 +84,13 @@ export async function presalePage({ db, now, publicUrl }: ShopTime, page: number
     .limit(PROMOTE_PAGE_SIZE + 1)
     .offset((page - 1) * PROMOTE_PAGE_SIZE)
     .execute();
-  const goods = rows.slice(0, PROMOTE_PAGE_SIZE).map(
-    (r): PresaleGoods => ({
-      ...goodsCard(r, publicUrl),
-      presalePriceCents: r.price_cents,
-      depositCents: r.deposit_cents,
-      depositWorthCents: r.deposit_worth_cents,
-      endsAt: r.ends_at,
-      shipsAt: r.ships_at,
-    }),
-  );
+  const goods = rows.slice(0, PROMOTE_PAGE_SIZE).map((r): PresaleGoods => ({
+    ...goodsCard(r, publicUrl),
+    presalePriceCents: r.price_cents,
+    depositCents: r.deposit_cents,
+    depositWorthCents: r.deposit_worth_cents,
+    endsAt: r.ends_at,
+    shipsAt: r.ships_at,
+  }));
   return { goods, last: rows.length <= PROMOTE_PAGE_SIZE };
 }

@@ -13,12 +13,19 @@ function shopTime({ db, app, now }: OpContext<unknown>): ShopTime {
 
 const promote = operation({
   name: 'promote',
-  params: { ...showcaseSession, page: showcasePage, promote_type: int({ min: 0, max: 2_147_483_647, fallback: PROMOTE_TYPE.custom }) },
+  params: {
+    ...showcaseSession,
+    page: showcasePage,
+    promote_type: int({ min: 0, max: 2_147_483_647, fallback: PROMOTE_TYPE.custom }),
+  },
   async handler(ctx) {
     const facts = shopTime(ctx);
     const { page, promote_type: type } = ctx.params;
     const result = await promoteGoodsPage(facts, type, page);
-    const html = page === 1 ? await renderPromotePage(await promoteKind(facts, type), result.goods) : await renderPromoteItems(result.goods);
+    const html =
+      page === 1
+        ? await renderPromotePage(await promoteKind(facts, type), result.goods)
+        : await renderPromoteItems(result.goods);
     return ok({ promote_goods: html, page: page + 1, flag: result.last });
   },
 });
@@ -31,7 +38,10 @@ const presale = operation({
     const { page } = ctx.params;
     const result = await presalePage(facts, page);
     const offset = facts.shopUtcOffsetMinutes;
-    const html = page === 1 ? await renderPresalePage(await promoteKind(facts, PROMOTE_TYPE.presale), result.goods, offset) : await renderPresaleItems(result.goods, offset);
+    const html =
+      page === 1
+        ? await renderPresalePage(await promoteKind(facts, PROMOTE_TYPE.presale), result.goods, offset)
+        : await renderPresaleItems(result.goods, offset);
     return ok({ presale_goods: html, page: page + 1, flag: result.last });
   },
 });

@@ -37,7 +37,14 @@ export interface SearchPage {
  * separate words (no goods name holds one, and PostgreSQL takes no NUL in a text).
  */
 export function searchWords(keyword: string): string[] {
-  return [...new Set(keyword.toLowerCase().split(/[\s\p{Cc}]+/u).filter(Boolean))].slice(0, MAX_WORDS);
+  return [
+    ...new Set(
+      keyword
+        .toLowerCase()
+        .split(/[\s\p{Cc}]+/u)
+        .filter(Boolean),
+    ),
+  ].slice(0, MAX_WORDS);
 }
 
 /** A LIKE pattern that finds `word` anywhere, with LIKE's own characters taken as text. */
@@ -50,9 +57,16 @@ export function ftsQuery(words: string[]): string {
   return words.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
 }
 
-const like = (column: Expression<string>, word: string): Expression<SqlBool> => sql<SqlBool>`lower(${column}) LIKE ${containsPattern(word)} ESCAPE '\\'`;
+const like = (column: Expression<string>, word: string): Expression<SqlBool> =>
+  sql<SqlBool>`lower(${column}) LIKE ${containsPattern(word)} ESCAPE '\\'`;
 
-export async function searchGoods(db: Db, publicUrl: string, keyword: string, page: number, now: number): Promise<SearchPage> {
+export async function searchGoods(
+  db: Db,
+  publicUrl: string,
+  keyword: string,
+  page: number,
+  now: number,
+): Promise<SearchPage> {
   const words = searchWords(keyword);
   if (words.length === 0) return { goods: [], last: true };
   const long = words.filter((w) => [...w].length >= TRIGRAM);
@@ -63,21 +77,50 @@ export async function searchGoods(db: Db, publicUrl: string, keyword: string, pa
     .selectFrom('goods as g')
     .innerJoin('categories as c', 'c.id', 'g.cat_id')
     .leftJoin('categories as p', 'p.id', 'c.parent_id')
-    .select(['g.id', 'g.name', 'g.thumb', 'g.shop_price_cents', 'g.market_price_cents', 'g.sales', 'g.click_count', 'g.last_update'])
+    .select([
+      'g.id',
+      'g.name',
+      'g.thumb',
+      'g.shop_price_cents',
+      'g.market_price_cents',
+      'g.sales',
+      'g.click_count',
+      'g.last_update',
+    ])
     .where('g.is_on_sale', '=', 1);
 
   if (long.length > 0 && sqlite) {
-    query = query.where('g.id', 'in', sql<number>`(SELECT rowid FROM goods_fts WHERE goods_fts MATCH ${ftsQuery(long)})`);
+    query = query.where(
+      'g.id',
+      'in',
+      sql<number>`(SELECT rowid FROM goods_fts WHERE goods_fts MATCH ${ftsQuery(long)})`,
+    );
   } else if (long.length > 0) {
     for (const w of long) {
-      query = query.where((eb) => eb.or([like(sql.ref('g.name'), w), like(sql.ref('g.keywords'), w), like(sql.ref('c.name'), w), like(sql`coalesce(p.name, '')`, w)]));
+      query = query.where((eb) =>
+        eb.or([
+          like(sql.ref('g.name'), w),
+          like(sql.ref('g.keywords'), w),
+          like(sql.ref('c.name'), w),
+          like(sql`coalesce(p.name, '')`, w),
+        ]),
+      );
     }
   } else {
     // Only short words: the bounded scan of the newest goods on sale (index goods_on_sale).
-    query = query.where('g.id', 'in', (eb) => eb.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id', 'desc').limit(SHORT_SCAN));
+    query = query.where('g.id', 'in', (eb) =>
+      eb.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id', 'desc').limit(SHORT_SCAN),
+    );
   }
   for (const w of short) {
-    query = query.where((eb) => eb.or([like(sql.ref('g.name'), w), like(sql.ref('g.keywords'), w), like(sql.ref('c.name'), w), like(sql`coalesce(p.name, '')`, w)]));
+    query = query.where((eb) =>
+      eb.or([
+        like(sql.ref('g.name'), w),
+        like(sql.ref('g.keywords'), w),
+        like(sql.ref('c.name'), w),
+        like(sql`coalesce(p.name, '')`, w),
+      ]),
+    );
   }
   const nameFirst = sql<number>`CASE WHEN ${sql.join(
     words.map((w) => like(sql.ref('g.name'), w)),
@@ -89,15 +132,25 @@ export async function searchGoods(db: Db, publicUrl: string, keyword: string, pa
     .limit(SEARCH_PAGE_SIZE + 1)
     .offset((page - 1) * SEARCH_PAGE_SIZE)
     .execute();
-  const shown = rows
-    .slice(0, SEARCH_PAGE_SIZE)
-    .map((r) => ({ ...r, shop_price_cents: Number(r.shop_price_cents), market_price_cents: Number(r.market_price_cents), last_update: Number(r.last_update) }));
+  const shown = rows.slice(0, SEARCH_PAGE_SIZE).map((r) => ({
+    ...r,
+    shop_price_cents: Number(r.shop_price_cents),
+    market_price_cents: Number(r.market_price_cents),
+    last_update: Number(r.last_update),
+  }));
   const withBuys = await withGroupBuys(db, shown, now);
   return { goods: withBuys.map((r) => listGoods(r, publicUrl)), last: rows.length <= SEARCH_PAGE_SIZE };
 }
 
 /** The hot words the shop keeps, in its order. */
 export async function hotWords(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('hot_words').select('word').where('enabled', '=', 1).orderBy('sort_order').orderBy('id').limit(30).execute();
+  const rows = await db
+    .selectFrom('hot_words')
+    .select('word')
+    .where('enabled', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(30)
+    .execute();
   return rows.map((r) => r.word);
 }

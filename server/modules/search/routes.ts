@@ -47,4 +47,8 @@ const search = operation({
   },
 });
 
-export const searchModule: ApiModule = { file: 'search.php', selector: 'act', operations: [categoryMenu, hotWord, search] };
+export const searchModule: ApiModule = {
+  file: 'search.php',
+  selector: 'act',
+  operations: [categoryMenu, hotWord, search],
+};

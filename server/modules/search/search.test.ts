@@ -12,10 +12,21 @@ afterAll(() => shop.close());
 type Found = { ids: number[]; names: string[]; answer: Record<string, unknown> };
 
 async function search(keywords: string, page = 1, target: TestShop = shop): Promise<Found> {
-  const answer = await target.post('search.php', { act: 'search_goods', keywords, page: String(page), user_id: '', token: '', device: '' });
+  const answer = await target.post('search.php', {
+    act: 'search_goods',
+    keywords,
+    page: String(page),
+    user_id: '',
+    token: '',
+    device: '',
+  });
   expect(answer.error).toBe(0);
   const links = [...parseFragment(String(answer.goods)).querySelectorAll('li a[id][is_tuan]')];
-  return { ids: links.map((a) => Number(a.getAttribute('id'))), names: links.map((a) => a.querySelector('.name')?.textContent ?? ''), answer };
+  return {
+    ids: links.map((a) => Number(a.getAttribute('id'))),
+    names: links.map((a) => a.querySelector('.name')?.textContent ?? ''),
+    answer,
+  };
 }
 
 async function searchAll(keywords: string, target: TestShop = shop): Promise<Found> {
@@ -40,7 +51,11 @@ async function matching(word: string): Promise<number[]> {
     .select(['g.id', 'g.name', 'g.keywords', 'c.name as cat', 'p.name as parent'])
     .where('g.is_on_sale', '=', 1)
     .execute();
-  return rows.filter((r) => [r.name, r.keywords, r.cat, r.parent ?? ''].some((t) => t.toLowerCase().includes(word.toLowerCase()))).map((r) => r.id);
+  return rows
+    .filter((r) =>
+      [r.name, r.keywords, r.cat, r.parent ?? ''].some((t) => t.toLowerCase().includes(word.toLowerCase())),
+    )
+    .map((r) => r.id);
 }
 
 describe('search.php search_goods', () => {
@@ -92,22 +107,54 @@ describe('search.php search_goods', () => {
   ])('takes SQL, LIKE and FTS characters in %j as text', async (word) => {
     const found = await search(word);
     expect(found.ids).toEqual([]);
-    expect((await shop.context.db.selectFrom('goods').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n).toBeGreaterThan(300);
+    expect(
+      (
+        await shop.context.db
+          .selectFrom('goods')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ).toBeGreaterThan(300);
   });
 
   it('finds "100%" and "%棉" literally, and stays in step with goods written later once recent answers age', async () => {
     const local = await testShop();
     try {
-      const cat = await local.context.db.selectFrom('categories').select('id').where('parent_id', '>', 0).executeTakeFirstOrThrow();
+      const cat = await local.context.db
+        .selectFrom('categories')
+        .select('id')
+        .where('parent_id', '>', 0)
+        .executeTakeFirstOrThrow();
       const { id } = await local.context.db
         .insertInto('goods')
-        .values({ cat_id: cat.id, name: '100%棉圆领T恤', brief: '', thumb: '', picture: '', stock: 1, sales: 0, is_on_sale: 1, is_best: 0, is_new: 0, is_hot: 0, sort_order: 0, shop_price_cents: 9900, market_price_cents: 19900, created_at: 1, keywords: '纯棉 基础款' })
+        .values({
+          cat_id: cat.id,
+          name: '100%棉圆领T恤',
+          brief: '',
+          thumb: '',
+          picture: '',
+          stock: 1,
+          sales: 0,
+          is_on_sale: 1,
+          is_best: 0,
+          is_new: 0,
+          is_hot: 0,
+          sort_order: 0,
+          shop_price_cents: 9900,
+          market_price_cents: 19900,
+          created_at: 1,
+          keywords: '纯棉 基础款',
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       expect((await search('100%', 1, local)).ids).toEqual([id]);
       expect((await search('%棉', 1, local)).ids).toEqual([id]);
       expect((await search('基础款', 1, local)).ids).toEqual([id]);
-      await local.context.db.updateTable('goods').set({ name: '宽松亚麻衬衫', keywords: '' }).where('id', '=', id).execute();
+      await local.context.db
+        .updateTable('goods')
+        .set({ name: '宽松亚麻衬衫', keywords: '' })
+        .where('id', '=', id)
+        .execute();
       // A recent answer is kept for a while, then the search sees the change.
       expect((await search('100%', 1, local)).ids).toEqual([id]);
       local.advance(TTL_SECONDS + 1);
@@ -133,21 +180,27 @@ describe('search.php search_goods', () => {
 
   it('takes control characters between words as spaces', async () => {
     const spaced = await searchAll('羊绒 连衣裙');
-    for (const keyword of ['羊绒\u0000连衣裙', '羊绒\t连衣裙', '\u0007羊绒\u001f连衣裙\u007f']) expect((await searchAll(keyword)).ids, JSON.stringify(keyword)).toEqual(spaced.ids);
+    for (const keyword of ['羊绒\u0000连衣裙', '羊绒\t连衣裙', '\u0007羊绒\u001f连衣裙\u007f'])
+      expect((await searchAll(keyword)).ids, JSON.stringify(keyword)).toEqual(spaced.ids);
   });
 });
 
 describe('search.php hot_word and categoryMenu', () => {
   it('lists the hot words as dd items carrying keywords', async () => {
     const answer = await shop.post('search.php', { act: 'hot_word' });
-    const words = [...parseFragment(String(answer.hotWords)).querySelectorAll('dl dd[keywords]')].map((d) => d.getAttribute('keywords'));
+    const words = [...parseFragment(String(answer.hotWords)).querySelectorAll('dl dd[keywords]')].map((d) =>
+      d.getAttribute('keywords'),
+    );
     expect(words).toEqual(['连衣裙', '羊绒', '小黑裙', '真丝衬衫', '阔腿裤', '风衣', '通勤', '法式', '针织衫', '团购']);
   });
 
   it('lists every category in the menu as dd items carrying cat_id, the main tree first', async () => {
     const answer = await shop.post('search.php', { act: 'categoryMenu' });
     const doc = parseFragment(String(answer.content));
-    const count = await shop.context.db.selectFrom('categories').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const count = await shop.context.db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(doc.querySelectorAll('dl dd[cat_id]').length).toBe(Number(count.n));
     expect(doc.querySelector('dl dt')?.textContent).toBe('女装');
   });

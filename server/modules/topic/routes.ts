@@ -11,7 +11,8 @@ const index = operation({
   params: { ...showcaseSession, page: showcasePage, topic_id: int({ min: 0, max: 2_147_483_647, fallback: 0 }) },
   async handler({ db, app, params }) {
     const result = await topicPage(db, app.settings.publicUrl, params.topic_id, params.page);
-    const content = params.page === 1 ? await renderTopicPage(result.topic, result.goods) : await renderTopicItems(result.goods);
+    const content =
+      params.page === 1 ? await renderTopicPage(result.topic, result.goods) : await renderTopicItems(result.goods);
     return ok({ content, page: params.page + 1, flag: result.last });
   },
 });

@@ -18,10 +18,23 @@ export interface TopicPage {
 }
 
 async function topicHead(db: Db, publicUrl: string, topicId: number): Promise<TopicHead | null> {
-  const topic = await db.selectFrom('topics').select(['id', 'title', 'subtitle', 'banner']).where('id', '=', topicId).where('enabled', '=', 1).executeTakeFirst();
+  const topic = await db
+    .selectFrom('topics')
+    .select(['id', 'title', 'subtitle', 'banner'])
+    .where('id', '=', topicId)
+    .where('enabled', '=', 1)
+    .executeTakeFirst();
   if (!topic) return null;
-  const banners = await db.selectFrom('topic_banners').select(['title', 'picture']).where('topic_id', '=', topic.id).orderBy('sort_order').orderBy('id').execute();
-  const slides = [{ title: topic.title, picture: topic.banner }, ...banners].filter((s) => s.picture).map((s) => ({ title: s.title, picture: absoluteUrl(publicUrl, s.picture) }));
+  const banners = await db
+    .selectFrom('topic_banners')
+    .select(['title', 'picture'])
+    .where('topic_id', '=', topic.id)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const slides = [{ title: topic.title, picture: topic.banner }, ...banners]
+    .filter((s) => s.picture)
+    .map((s) => ({ title: s.title, picture: absoluteUrl(publicUrl, s.picture) }));
   return { id: topic.id, title: topic.title, subtitle: topic.subtitle, slides };
 }
 
@@ -41,5 +54,9 @@ export async function topicPage(db: Db, publicUrl: string, topicId: number, page
     .limit(TOPIC_PAGE_SIZE + 1)
     .offset((page - 1) * TOPIC_PAGE_SIZE)
     .execute();
-  return { topic, goods: rows.slice(0, TOPIC_PAGE_SIZE).map((r) => goodsCard(r, publicUrl)), last: rows.length <= TOPIC_PAGE_SIZE };
+  return {
+    topic,
+    goods: rows.slice(0, TOPIC_PAGE_SIZE).map((r) => goodsCard(r, publicUrl)),
+    last: rows.length <= TOPIC_PAGE_SIZE,
+  };
 }

@@ -21,17 +21,27 @@ async function photo(width: number, height: number, kind: 'png' | 'jpeg' = 'jpeg
   return (kind === 'png' ? await image.png().toBuffer() : await image.jpeg().toBuffer()).toString('base64');
 }
 
-const upload = (logo: string, who = demo) => shop.post('upload_user_header.php', { act: 'upload_header_img', ...who, filetype: 'jpg', logo });
-const avatarOf = async (id = Number(demo.user_id)) => (await shop.context.db.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirstOrThrow()).avatar;
+const upload = (logo: string, who = demo) =>
+  shop.post('upload_user_header.php', { act: 'upload_header_img', ...who, filetype: 'jpg', logo });
+const avatarOf = async (id = Number(demo.user_id)) =>
+  (await shop.context.db.selectFrom('users').select('avatar').where('id', '=', id).executeTakeFirstOrThrow()).avatar;
 
 describe('upload_header_img', () => {
   it('stores the picture as a 256 px JPEG square under an unguessable name and answers its whole address', async () => {
     const answer = await upload(`data:image/png;base64,${await photo(640, 480, 'png')}`);
-    expect(answer).toMatchObject({ error: 0, status: 1, imgurl: expect.stringMatching(/^http:\/\/shop\.test\/pictures\/[0-9a-f]{32}\.jpg$/) });
+    expect(answer).toMatchObject({
+      error: 0,
+      status: 1,
+      imgurl: expect.stringMatching(/^http:\/\/shop\.test\/pictures\/[0-9a-f]{32}\.jpg$/),
+    });
     const path = new URL(String(answer.imgurl)).pathname;
     expect(await avatarOf()).toBe(path);
     const res = await shop.request(path);
-    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 256, height: 256 });
+    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 256,
+      height: 256,
+    });
     expect((await shop.post('user.php', { act: 'getUserInfo', ...demo })).headerimg).toBe(answer.imgurl);
   });
 
@@ -48,11 +58,27 @@ describe('upload_header_img', () => {
 
   it.each([
     ['empty', async () => '', '请选择要上传的图片'],
-    ['a text file', async () => Buffer.from('just some text, not a picture').toString('base64'), '只能上传JPG或PNG格式的图片'],
+    [
+      'a text file',
+      async () => Buffer.from('just some text, not a picture').toString('base64'),
+      '只能上传JPG或PNG格式的图片',
+    ],
     ['not Base64', async () => '%%%not-base64%%%', '图片数据不完整，请重新选择'],
-    ['a truncated JPEG', async () => Buffer.from(await photo(200, 200), 'base64').subarray(0, 300).toString('base64'), '图片已损坏，无法读取，请换一张'],
+    [
+      'a truncated JPEG',
+      async () =>
+        Buffer.from(await photo(200, 200), 'base64')
+          .subarray(0, 300)
+          .toString('base64'),
+      '图片已损坏，无法读取，请换一张',
+    ],
     // Within the body limit but above the avatar's size.
-    ['2.5 MB', async () => Buffer.concat([Buffer.from(await photo(20, 20), 'base64'), Buffer.alloc(2_500_000)]).toString('base64'), '图片太大，请换一张较小的图片'],
+    [
+      '2.5 MB',
+      async () =>
+        Buffer.concat([Buffer.from(await photo(20, 20), 'base64'), Buffer.alloc(2_500_000)]).toString('base64'),
+      '图片太大，请换一张较小的图片',
+    ],
   ])('refuses %s and changes nothing', async (_, logo, content) => {
     const before = await fingerprint(shop);
     expect(await upload(await logo())).toEqual({ error: 1, status: 1, content });
@@ -63,7 +89,10 @@ describe('upload_header_img', () => {
   it('refuses 10 MB of Base64 before reading it all', async () => {
     const before = await fingerprint(shop);
     const logo = 'A'.repeat(10 * 1024 * 1024);
-    const res = await shop.postRaw('upload_user_header.php', formBody({ act: 'upload_header_img', ...demo, filetype: 'jpg', logo }));
+    const res = await shop.postRaw(
+      'upload_user_header.php',
+      formBody({ act: 'upload_header_img', ...demo, filetype: 'jpg', logo }),
+    );
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ error: 1 });
     expect(await fingerprint(shop)).toBe(before);
@@ -71,7 +100,10 @@ describe('upload_header_img', () => {
   });
 
   it('refuses without a live session and stores nothing', async () => {
-    expect(await upload(await photo(50, 50), { user_id: demo.user_id, token: 'f'.repeat(64) })).toMatchObject({ error: 1, status: 0 });
+    expect(await upload(await photo(50, 50), { user_id: demo.user_id, token: 'f'.repeat(64) })).toMatchObject({
+      error: 1,
+      status: 0,
+    });
     expect(files.size).toBe(0);
   });
 

@@ -1,7 +1,13 @@
 /** The member's avatar: one stored picture, replaced whole; the one it replaces is removed. */
 import type { Db } from '../../db';
 import { isSqlite } from '../../db/columns';
-import { decodeBase64, type PictureRefusal, type PictureSize, type PictureStore, type StoredPicture } from '../../pictures/store';
+import {
+  decodeBase64,
+  type PictureRefusal,
+  type PictureSize,
+  type PictureStore,
+  type StoredPicture,
+} from '../../pictures/store';
 import { refused, type Outcome } from '../../lib/refusal';
 
 /** An avatar is shown as a square; 256 px covers the largest place it is shown at twice its size. */
@@ -10,10 +16,17 @@ export const AVATAR_SIZE: PictureSize = { width: 256, height: 256, fit: 'cover' 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 /** Decodes and stores the sent picture (CPU and file work: before the unit of work), one at a time per member. */
-export async function storeAvatar(pictures: PictureStore, memberId: number, base64: string): Promise<Outcome<{ picture: StoredPicture }, PictureRefusal>> {
+export async function storeAvatar(
+  pictures: PictureStore,
+  memberId: number,
+  base64: string,
+): Promise<Outcome<{ picture: StoredPicture }, PictureRefusal>> {
   const decoded = decodeBase64(base64, AVATAR_MAX_BYTES);
   if (!decoded.ok) return decoded;
-  const saved = (await pictures.work.oneUpload(memberId, () => pictures.save(decoded.bytes, [AVATAR_SIZE], { maxBytes: AVATAR_MAX_BYTES }))) ?? refused('busy');
+  const saved =
+    (await pictures.work.oneUpload(memberId, () =>
+      pictures.save(decoded.bytes, [AVATAR_SIZE], { maxBytes: AVATAR_MAX_BYTES }),
+    )) ?? refused('busy');
   if (!saved.ok) return saved;
   return { ok: true, picture: saved.pictures[0]! };
 }
@@ -23,7 +36,11 @@ export async function storeAvatar(pictures: PictureStore, memberId: number, base
  * gone. The member's row is locked first on PostgreSQL, so that two uploads at once each
  * replace exactly the avatar the other one left (SQLite runs one unit of work at a time).
  */
-export async function replaceAvatar(db: Db, memberId: number, path: string): Promise<Outcome<{ previous: string }, 'memberGone'>> {
+export async function replaceAvatar(
+  db: Db,
+  memberId: number,
+  path: string,
+): Promise<Outcome<{ previous: string }, 'memberGone'>> {
   const query = db.selectFrom('users').select('avatar').where('id', '=', memberId);
   const row = await (isSqlite(db) ? query : query.forUpdate()).executeTakeFirst();
   if (!row) return refused('memberGone');

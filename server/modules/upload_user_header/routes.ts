@@ -36,4 +36,8 @@ const uploadAvatar = operation({
   },
 });
 
-export const uploadUserHeaderModule: ApiModule = { file: 'upload_user_header.php', selector: 'act', operations: [uploadAvatar] };
+export const uploadUserHeaderModule: ApiModule = {
+  file: 'upload_user_header.php',
+  selector: 'act',
+  operations: [uploadAvatar],
+};

@@ -22,7 +22,11 @@ describe('act_login', () => {
     expect(answer).toMatchObject({ error: 0, username: 'vestora_demo', uid: await memberId(shop, '13800138000') });
     expect(answer.token).toMatch(/^[0-9a-f]{64}$/);
 
-    const row = await shop.context.db.selectFrom('sessions').selectAll().where('user_id', '=', Number(answer.uid)).executeTakeFirstOrThrow();
+    const row = await shop.context.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', Number(answer.uid))
+      .executeTakeFirstOrThrow();
     expect(row.token_hash).toBe(tokenDigest(String(answer.token)));
     expect(row).toMatchObject({ device, cid: 'cid-7', app_token: 'push-7' });
     expect(row.expires_at - row.created_at).toBe(3600 * 24 * 30);
@@ -52,7 +56,11 @@ describe('act_login', () => {
     for (const device of ['{"model":"' + 'x'.repeat(2100) + '"}', 'not json', '[1,2]']) {
       const answer = await login('13800138000', DEMO_PASSWORD, { device });
       expect(answer.error).toBe(0);
-      const row = await shop.context.db.selectFrom('sessions').select('device').where('token_hash', '=', tokenDigest(String(answer.token))).executeTakeFirstOrThrow();
+      const row = await shop.context.db
+        .selectFrom('sessions')
+        .select('device')
+        .where('token_hash', '=', tokenDigest(String(answer.token)))
+        .executeTakeFirstOrThrow();
       expect(row.device).toBe('');
     }
   });
@@ -65,15 +73,28 @@ describe('act_register', () => {
     expect(answer).toMatchObject({ error: 0, username: '13700000001' });
     expect(await whoami(shop, answer.uid, answer.token)).toMatchObject({ status: 1, id: answer.uid });
 
-    const member = await shop.context.db.selectFrom('users').selectAll().where('id', '=', Number(answer.uid)).executeTakeFirstOrThrow();
-    expect(member).toMatchObject({ mobile: '13700000001', nickname: '新会员', referrer_id: await memberId(shop, '13800138000'), rank_level: 0, rank_name: '会员' });
+    const member = await shop.context.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', Number(answer.uid))
+      .executeTakeFirstOrThrow();
+    expect(member).toMatchObject({
+      mobile: '13700000001',
+      nickname: '新会员',
+      referrer_id: await memberId(shop, '13800138000'),
+      rank_level: 0,
+      rank_name: '会员',
+    });
     expect(member.invite_code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     expect(member.password_hash).toMatch(/^scrypt\$/);
     expect((await login('13700000001', 'secret-77')).error).toBe(0);
 
     // The new member's own code works for the next friend, in any letter case.
     const next = await registerCode(shop, '13700000002');
-    const friend = await shop.post('user.php', registration('13700000002', next, { recommended_code: member.invite_code.toLowerCase() }));
+    const friend = await shop.post(
+      'user.php',
+      registration('13700000002', next, { recommended_code: member.invite_code.toLowerCase() }),
+    );
     expect(friend.error).toBe(0);
   });
 
@@ -81,7 +102,10 @@ describe('act_register', () => {
     const code = await registerCode(shop, '13700000003');
     expect((await shop.post('user.php', registration('13700000003', code))).error).toBe(0);
     await shop.context.db.deleteFrom('users').where('mobile', '=', '13700000003').execute();
-    expect(await shop.post('user.php', registration('13700000003', code))).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
+    expect(await shop.post('user.php', registration('13700000003', code))).toEqual({
+      error: 1,
+      content: '验证码已失效，请重新获取',
+    });
   });
 
   it.each([
@@ -98,7 +122,11 @@ describe('act_register', () => {
     ['a short password', { password: '12345', confirmpassword: '12345' }, '密码长度应为6-32位'],
     ['a long password', { password: 'x'.repeat(33), confirmpassword: 'x'.repeat(33) }, '密码长度应为6-32位'],
     ['different passwords', { confirmpassword: 'secret-78' }, '两次输入的密码不相同'],
-    ['a password padded with NUL characters', { password: 'a\u0000\u0000\u0000\u0000\u0000', confirmpassword: 'a\u0000\u0000\u0000\u0000\u0000' }, '密码含有不支持的字符'],
+    [
+      'a password padded with NUL characters',
+      { password: 'a\u0000\u0000\u0000\u0000\u0000', confirmpassword: 'a\u0000\u0000\u0000\u0000\u0000' },
+      '密码含有不支持的字符',
+    ],
     ['a password with a line break', { password: 'secret\n77', confirmpassword: 'secret\n77' }, '密码含有不支持的字符'],
     ['a name with a control character', { nickname: 'An\u0007na' }, '昵称含有不支持的字符'],
     ['a name with a direction override', { nickname: 'Anna\u202etxt.exe' }, '昵称含有不支持的字符'],
@@ -115,27 +143,53 @@ describe('act_register', () => {
   it('keeps a name of letters, emoji and marks as written', async () => {
     const code = await registerCode(shop, '13700000006');
     expect((await shop.post('user.php', registration('13700000006', code, { nickname: '小鹿😀 Zoë' }))).error).toBe(0);
-    const row = await shop.context.db.selectFrom('users').select('nickname').where('mobile', '=', '13700000006').executeTakeFirstOrThrow();
+    const row = await shop.context.db
+      .selectFrom('users')
+      .select('nickname')
+      .where('mobile', '=', '13700000006')
+      .executeTakeFirstOrThrow();
     expect(row.nickname).toBe('小鹿😀 Zoë');
   });
 
   it('tells the holder of the right code that the number was registered meanwhile', async () => {
     const code = await registerCode(shop, '13700000007');
-    await shop.context.db.updateTable('users').set({ mobile: '13700000007' }).where('mobile', '=', '13900000001').execute();
-    expect(await shop.post('user.php', registration('13700000007', code))).toEqual({ error: 1, content: '该手机号已注册，请直接登录' });
+    await shop.context.db
+      .updateTable('users')
+      .set({ mobile: '13700000007' })
+      .where('mobile', '=', '13900000001')
+      .execute();
+    expect(await shop.post('user.php', registration('13700000007', code))).toEqual({
+      error: 1,
+      content: '该手机号已注册，请直接登录',
+    });
   });
 
   it('refuses a registration for which no code was requested', async () => {
-    expect(await shop.post('user.php', registration('13700000005', '123456'))).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
+    expect(await shop.post('user.php', registration('13700000005', '123456'))).toEqual({
+      error: 1,
+      content: '验证码已失效，请重新获取',
+    });
   });
 });
 
 describe('act_reset_pwd', () => {
   const reset = (code: string, extra: Record<string, string> = {}) =>
-    shop.post('user.php', { act: 'act_reset_pwd', user_name: '13800138000', dxm: code, password: 'fresh-pass-1', confirmpassword: 'fresh-pass-1', ...extra });
+    shop.post('user.php', {
+      act: 'act_reset_pwd',
+      user_name: '13800138000',
+      dxm: code,
+      password: 'fresh-pass-1',
+      confirmpassword: 'fresh-pass-1',
+      ...extra,
+    });
   const resetCode = async (): Promise<string> => {
     expect((await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13800138000' })).error).toBe(0);
-    const row = await shop.context.db.selectFrom('sandbox_sms').select('code').where('purpose', '=', 'reset').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const row = await shop.context.db
+      .selectFrom('sandbox_sms')
+      .select('code')
+      .where('purpose', '=', 'reset')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     return row.code;
   };
 
@@ -150,7 +204,10 @@ describe('act_reset_pwd', () => {
     expect(await login('13800138000', DEMO_PASSWORD)).toMatchObject({ error: 1, content: '账号或密码错误' });
     expect((await login('13800138000', 'fresh-pass-1')).error).toBe(0);
     // The code is used up.
-    expect(await reset(code, { password: 'third-pass-1', confirmpassword: 'third-pass-1' })).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
+    expect(await reset(code, { password: 'third-pass-1', confirmpassword: 'third-pass-1' })).toEqual({
+      error: 1,
+      content: '验证码已失效，请重新获取',
+    });
   });
 
   it.each([
@@ -158,7 +215,11 @@ describe('act_reset_pwd', () => {
     ['a wrong code', { dxm: '000000x' }, '短信验证码错误'],
     ['different passwords', { confirmpassword: 'other-pass' }, '两次输入的密码不相同'],
     ['a short password', { password: 'abc', confirmpassword: 'abc' }, '密码长度应为6-32位'],
-    ['a password padded with NUL characters', { password: 'a\u0000\u0000\u0000\u0000\u0000', confirmpassword: 'a\u0000\u0000\u0000\u0000\u0000' }, '密码含有不支持的字符'],
+    [
+      'a password padded with NUL characters',
+      { password: 'a\u0000\u0000\u0000\u0000\u0000', confirmpassword: 'a\u0000\u0000\u0000\u0000\u0000' },
+      '密码含有不支持的字符',
+    ],
   ])('refuses %s and keeps the password and sessions', async (_case, change, content) => {
     const session = await login('13800138000', DEMO_PASSWORD);
     const code = await resetCode();
@@ -168,23 +229,44 @@ describe('act_reset_pwd', () => {
   });
 
   it('goes by mobile number only, never by a user name that reads like one', async () => {
-    await shop.context.db.updateTable('users').set({ user_name: '13700000011' }).where('mobile', '=', '13900000001').execute();
-    expect(await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13700000011' })).toEqual({ error: 1, content: '该手机号尚未注册' });
-    expect(await reset('123456', { user_name: '13700000011' })).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
+    await shop.context.db
+      .updateTable('users')
+      .set({ user_name: '13700000011' })
+      .where('mobile', '=', '13900000001')
+      .execute();
+    expect(await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13700000011' })).toEqual({
+      error: 1,
+      content: '该手机号尚未注册',
+    });
+    expect(await reset('123456', { user_name: '13700000011' })).toEqual({
+      error: 1,
+      content: '验证码已失效，请重新获取',
+    });
     // Nor can that number register while a member goes by it.
-    expect(await shop.post('user.php', { act: 'getVerifyCode', mobile: '13700000011' })).toEqual({ error: 1, content: '该手机号已注册，请直接登录' });
+    expect(await shop.post('user.php', { act: 'getVerifyCode', mobile: '13700000011' })).toEqual({
+      error: 1,
+      content: '该手机号已注册，请直接登录',
+    });
   });
 
-  it('tells the holder of the right code that the number is no longer a member\'s', async () => {
+  it("tells the holder of the right code that the number is no longer a member's", async () => {
     const code = await resetCode();
-    await shop.context.db.updateTable('users').set({ mobile: '13700000012' }).where('mobile', '=', '13800138000').execute();
+    await shop.context.db
+      .updateTable('users')
+      .set({ mobile: '13700000012' })
+      .where('mobile', '=', '13800138000')
+      .execute();
     expect(await reset(code)).toEqual({ error: 1, content: '该手机号尚未注册' });
   });
 
   it('does not accept a registration code', async () => {
     const code = await registerCode(shop, '13700000010');
     // The number gets registered meanwhile, with the registration code still unused.
-    await shop.context.db.updateTable('users').set({ mobile: '13700000010' }).where('mobile', '=', '13900000001').execute();
+    await shop.context.db
+      .updateTable('users')
+      .set({ mobile: '13700000010' })
+      .where('mobile', '=', '13900000001')
+      .execute();
     expect(await reset(code, { user_name: '13700000010' })).toEqual({ error: 1, content: '验证码已失效，请重新获取' });
   });
 });

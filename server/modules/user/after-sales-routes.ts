@@ -13,13 +13,26 @@ import { forgetGoods } from '../goods/price-book';
 import { addReturnParcel, afterSalesPage, applyForLine, lineAfterSale, refundableLine } from './after-sales';
 import { AFTER_SALE_TEXTS, photoText, REVIEW_TEXTS } from './after-sales-texts';
 import { renderAfterSales, renderLineGoods } from './views/after-sales';
-import { addReview, removeReviewPhotos, REVIEW_BODY_LIMIT, REVIEW_TEXT_MAX, reviewProblem, storeReviewPhotos } from './reviews';
+import {
+  addReview,
+  removeReviewPhotos,
+  REVIEW_BODY_LIMIT,
+  REVIEW_TEXT_MAX,
+  reviewProblem,
+  storeReviewPhotos,
+} from './reviews';
 
 const REC_ID = { min: 1, max: 2 ** 31 - 1 };
 /** A line of a received order (the ownership test calls with one). */
-const RECEIVED_LINE = { table: 'order_goods', through: { column: 'order_id', table: 'orders', where: { order_status: 4 } } } as const;
+const RECEIVED_LINE = {
+  table: 'order_goods',
+  through: { column: 'order_id', table: 'orders', where: { order_status: 4 } },
+} as const;
 /** The demo member's line with an open application: the first line of a done order (seeded so). */
-const APPLIED_LINE = { table: 'order_goods', through: { column: 'order_id', table: 'orders', where: { order_status: 5 } } } as const;
+const APPLIED_LINE = {
+  table: 'order_goods',
+  through: { column: 'order_id', table: 'orders', where: { order_status: 5 } },
+} as const;
 
 const addComment = operation({
   name: 'add_comment2',
@@ -27,7 +40,14 @@ const addComment = operation({
   bodyLimit: REVIEW_BODY_LIMIT,
   params: {
     rec_id: int({ ...REC_ID, message: REVIEW_TEXTS.missing }),
-    content: text({ max: REVIEW_TEXT_MAX, required: REVIEW_TEXTS.empty, message: REVIEW_TEXTS.long, lines: true, plainMessage: REVIEW_TEXTS.characters, visible: true }),
+    content: text({
+      max: REVIEW_TEXT_MAX,
+      required: REVIEW_TEXTS.empty,
+      message: REVIEW_TEXTS.long,
+      lines: true,
+      plainMessage: REVIEW_TEXTS.characters,
+      visible: true,
+    }),
     imgs: text({ max: REVIEW_BODY_LIMIT, message: REVIEW_TEXTS.too_many }),
     // The stars, 1 to 5; a review sent without them (an older app) gives five, as reviews always did.
     rank: int({ min: 1, max: 5, fallback: 5, message: REVIEW_TEXTS.rank }),
@@ -41,7 +61,14 @@ const addComment = operation({
   async handler({ db, app, member, now, params: p, prepared, afterCommit }) {
     if (prepared && !prepared.ok) return refuse(photoText(prepared));
     const photos = prepared?.photos ?? [];
-    const added = await addReview(db, { memberId: member!.id, recId: p.rec_id, content: p.content, rank: p.rank, photos, now });
+    const added = await addReview(db, {
+      memberId: member!.id,
+      recId: p.rec_id,
+      content: p.content,
+      rank: p.rank,
+      photos,
+      now,
+    });
     if (!added.ok) {
       await removeReviewPhotos(app.pictures, photos);
       return refuse(REVIEW_TEXTS[added.code]);
@@ -52,17 +79,29 @@ const addComment = operation({
   },
 });
 
-
 const refundableGoods = operation({
   name: 'get_refound_goods',
   session: 'required',
   params: { rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.missing }) },
   owns: { ids: { rec_id: RECEIVED_LINE } },
   async handler({ db, app, member, now, params: p }) {
-    const found = await refundableLine(db, app.settings.publicUrl, member!.id, p.rec_id, now, app.settings.afterSaleDays);
+    const found = await refundableLine(
+      db,
+      app.settings.publicUrl,
+      member!.id,
+      p.rec_id,
+      now,
+      app.settings.afterSaleDays,
+    );
     if (!found.ok) return refuse(AFTER_SALE_TEXTS[found.code]);
     const { line } = found;
-    return ok({ goods: await renderLineGoods(line), order_sn: line.orderSn, order_id: line.orderId, refound_number: line.pieces, refound_money: formatAmount(line.refundCents) });
+    return ok({
+      goods: await renderLineGoods(line),
+      order_sn: line.orderSn,
+      order_id: line.orderId,
+      refound_number: line.pieces,
+      refound_money: formatAmount(line.refundCents),
+    });
   },
 });
 
@@ -71,16 +110,32 @@ const apply = operation({
   session: 'required',
   params: {
     type: int({ min: 0, max: 1, message: AFTER_SALE_TEXTS.type }),
-    refound_reason: text({ max: 200, message: AFTER_SALE_TEXTS.reasonLong, plainMessage: AFTER_SALE_TEXTS.reasonCharacters }),
-    mobile: text({ max: 11, pattern: /^1\d{10}$/, required: AFTER_SALE_TEXTS.mobile, message: AFTER_SALE_TEXTS.mobile }),
-    refound_ps: text({ max: 200, message: AFTER_SALE_TEXTS.remarkLong, plainMessage: AFTER_SALE_TEXTS.remarkCharacters }),
+    refound_reason: text({
+      max: 200,
+      message: AFTER_SALE_TEXTS.reasonLong,
+      plainMessage: AFTER_SALE_TEXTS.reasonCharacters,
+    }),
+    mobile: text({
+      max: 11,
+      pattern: /^1\d{10}$/,
+      required: AFTER_SALE_TEXTS.mobile,
+      message: AFTER_SALE_TEXTS.mobile,
+    }),
+    refound_ps: text({
+      max: 200,
+      message: AFTER_SALE_TEXTS.remarkLong,
+      plainMessage: AFTER_SALE_TEXTS.remarkCharacters,
+    }),
     order_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.missing }),
     rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.missing }),
     // What the screen was told: pieces and amount are worked out again here, never taken from it.
     refound_number: text({ max: 16 }),
     refound_money: text({ max: 32 }),
   },
-  owns: { ids: { rec_id: RECEIVED_LINE, order_id: { table: 'orders', where: { order_status: 4 } } }, example: { type: '0', mobile: '13912345678' } },
+  owns: {
+    ids: { rec_id: RECEIVED_LINE, order_id: { table: 'orders', where: { order_status: 4 } } },
+    example: { type: '0', mobile: '13912345678' },
+  },
   async handler({ db, app, member, now, params: p }) {
     const applied = await applyForLine(db, app.settings.publicUrl, {
       memberId: member!.id,
@@ -134,8 +189,18 @@ const parcel = operation({
   name: 'add_ems',
   session: 'required',
   params: {
-    user_ems_name: text({ max: 30, required: AFTER_SALE_TEXTS.courierEmpty, message: AFTER_SALE_TEXTS.courierLong, visible: true }),
-    user_ems: text({ max: 40, pattern: /^\s*[A-Za-z0-9-]{4,40}\s*$/, required: AFTER_SALE_TEXTS.numberEmpty, message: AFTER_SALE_TEXTS.numberBad }),
+    user_ems_name: text({
+      max: 30,
+      required: AFTER_SALE_TEXTS.courierEmpty,
+      message: AFTER_SALE_TEXTS.courierLong,
+      visible: true,
+    }),
+    user_ems: text({
+      max: 40,
+      pattern: /^\s*[A-Za-z0-9-]{4,40}\s*$/,
+      required: AFTER_SALE_TEXTS.numberEmpty,
+      message: AFTER_SALE_TEXTS.numberBad,
+    }),
     rec_id: int({ ...REC_ID, message: AFTER_SALE_TEXTS.noRecord }),
   },
   owns: { ids: { rec_id: APPLIED_LINE }, example: { user_ems_name: '顺丰速运', user_ems: 'SF1234567890' } },

@@ -41,18 +41,41 @@ export interface RefundableLine {
 }
 
 /** The member's line with what a return would pay back, or why it may not be returned now. */
-export async function refundableLine(db: Db, publicUrl: string, memberId: number, recId: number, now: number, days: number): Promise<Outcome<{ line: RefundableLine }, LineRefusal>> {
+export async function refundableLine(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  recId: number,
+  now: number,
+  days: number,
+): Promise<Outcome<{ line: RefundableLine }, LineRefusal>> {
   const row = await db
     .selectFrom('order_goods as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
     .leftJoin('goods as g', 'g.id', 'l.goods_id')
-    .select(['l.id', 'l.order_id', 'l.goods_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.paid_cents', 'l.after_sale_id', 'l.refunded_at', 'o.order_sn', 'o.order_status', 'o.received_at', 'g.thumb'])
+    .select([
+      'l.id',
+      'l.order_id',
+      'l.goods_id',
+      'l.goods_name',
+      'l.spec_text',
+      'l.quantity',
+      'l.price_cents',
+      'l.paid_cents',
+      'l.after_sale_id',
+      'l.refunded_at',
+      'o.order_sn',
+      'o.order_status',
+      'o.received_at',
+      'g.thumb',
+    ])
     .where('l.id', '=', recId)
     .where('o.user_id', '=', memberId)
     .where('o.deleted_at', 'is', null)
     .executeTakeFirst();
   if (!row) return refused('missing');
-  if (!(AFTER_SALE_ORDER_STATES as readonly number[]).includes(row.order_status) || row.received_at === null) return refused('not_received');
+  if (!(AFTER_SALE_ORDER_STATES as readonly number[]).includes(row.order_status) || row.received_at === null)
+    return refused('not_received');
   if (row.refunded_at !== null) return refused('returned');
   if (row.after_sale_id !== null) return refused('open');
   if (now > Number(row.received_at) + days * 86400) return refused('too_late');
@@ -99,7 +122,11 @@ export interface Application {
  * Applies for the return or exchange of the member's line. The line is claimed with one
  * conditional write (no application open), so two applications at once make one.
  */
-export async function applyForLine(db: Db, publicUrl: string, a: Application): Promise<Outcome<{ id: number; refundSn: string }, LineRefusal>> {
+export async function applyForLine(
+  db: Db,
+  publicUrl: string,
+  a: Application,
+): Promise<Outcome<{ id: number; refundSn: string }, LineRefusal>> {
   const found = await refundableLine(db, publicUrl, a.memberId, a.recId, a.now, a.days);
   if (!found.ok) return found;
   const { line } = found;
@@ -124,10 +151,23 @@ export async function applyForLine(db: Db, publicUrl: string, a: Application): P
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const claimed = await db.updateTable('order_goods').set({ after_sale_id: row.id }).where('id', '=', line.recId).where('after_sale_id', 'is', null).executeTakeFirst();
+  const claimed = await db
+    .updateTable('order_goods')
+    .set({ after_sale_id: row.id })
+    .where('id', '=', line.recId)
+    .where('after_sale_id', 'is', null)
+    .executeTakeFirst();
   // A refusal rolls the application back with the unit of work.
   if (Number(claimed.numUpdatedRows) !== 1) return refused('open');
-  await recordLineHistory(db, { orderId: line.orderId, recId: line.recId, from: AFTER_SALE_STATUS.none, to: AFTER_SALE_STATUS.applied, action: 'apply', by: { actor: 'member', ref: a.memberId }, now: a.now });
+  await recordLineHistory(db, {
+    orderId: line.orderId,
+    recId: line.recId,
+    from: AFTER_SALE_STATUS.none,
+    to: AFTER_SALE_STATUS.applied,
+    action: 'apply',
+    by: { actor: 'member', ref: a.memberId },
+    now: a.now,
+  });
   return { ok: true, id: row.id, refundSn };
 }
 
@@ -198,25 +238,48 @@ function toEntry(r: EntryRow, publicUrl: string): AfterSaleEntry {
     userEms: r.user_ems,
     adminEmsName: r.admin_ems_name,
     adminEms: r.admin_ems,
-    goods: { name: r.goods_name, spec: r.spec_text, thumb: r.thumb ? absoluteUrl(publicUrl, r.thumb) : '', priceCents: Number(r.price_cents), pieces: r.pieces },
+    goods: {
+      name: r.goods_name,
+      spec: r.spec_text,
+      thumb: r.thumb ? absoluteUrl(publicUrl, r.thumb) : '',
+      priceCents: Number(r.price_cents),
+      pieces: r.pieces,
+    },
     takesParcel: takesReturnParcel(status) && r.user_ems === '',
   };
 }
 
 /** A page of the member's applications, newest first, in one query. */
-export async function afterSalesPage(db: Db, publicUrl: string, memberId: number, page: number): Promise<{ entries: AfterSaleEntry[]; last: boolean }> {
+export async function afterSalesPage(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  page: number,
+): Promise<{ entries: AfterSaleEntry[]; last: boolean }> {
   const rows = await entryQuery(db)
     .where('a.user_id', '=', memberId)
     .orderBy('a.id', 'desc')
     .limit(AFTER_SALES_PAGE_SIZE + 1)
     .offset((page - 1) * AFTER_SALES_PAGE_SIZE)
     .execute();
-  return { entries: rows.slice(0, AFTER_SALES_PAGE_SIZE).map((r) => toEntry(r, publicUrl)), last: rows.length <= AFTER_SALES_PAGE_SIZE };
+  return {
+    entries: rows.slice(0, AFTER_SALES_PAGE_SIZE).map((r) => toEntry(r, publicUrl)),
+    last: rows.length <= AFTER_SALES_PAGE_SIZE,
+  };
 }
 
 /** The latest application of the member's line (a refused one too, until a new one replaces it). */
-export async function lineAfterSale(db: Db, publicUrl: string, memberId: number, recId: number): Promise<AfterSaleEntry | null> {
-  const row = await entryQuery(db).where('a.user_id', '=', memberId).where('a.rec_id', '=', recId).orderBy('a.id', 'desc').executeTakeFirst();
+export async function lineAfterSale(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  recId: number,
+): Promise<AfterSaleEntry | null> {
+  const row = await entryQuery(db)
+    .where('a.user_id', '=', memberId)
+    .where('a.rec_id', '=', recId)
+    .orderBy('a.id', 'desc')
+    .executeTakeFirst();
   return row ? toEntry(row, publicUrl) : null;
 }
 
@@ -233,7 +296,14 @@ export type ParcelRefusal = 'missing' | 'state';
  * application, once. After approval this moves it to "goods returned"; before, the parcel is
  * kept and approval moves it there.
  */
-export async function addReturnParcel(db: Db, memberId: number, recId: number, courier: string, number: string, now: number): Promise<Outcome<object, ParcelRefusal>> {
+export async function addReturnParcel(
+  db: Db,
+  memberId: number,
+  recId: number,
+  courier: string,
+  number: string,
+  now: number,
+): Promise<Outcome<object, ParcelRefusal>> {
   const open = await db
     .selectFrom('after_sales as a')
     .innerJoin('order_goods as l', (j) => j.onRef('l.after_sale_id', '=', 'a.id'))
@@ -245,12 +315,34 @@ export async function addReturnParcel(db: Db, memberId: number, recId: number, c
   if (!takesReturnParcel(open.status) || open.user_ems !== '') return refused('state');
   const parcel = { user_ems_name: courier.trim(), user_ems: number.trim() };
   if (open.status === AFTER_SALE_STATUS.approved) {
-    const moved = await afterSaleTransition(db, { id: open.id, action: 'send_back', by: { actor: 'member', ref: memberId }, now, memberId, set: parcel });
+    const moved = await afterSaleTransition(db, {
+      id: open.id,
+      action: 'send_back',
+      by: { actor: 'member', ref: memberId },
+      now,
+      memberId,
+      set: parcel,
+    });
     return moved.ok ? { ok: true } : refused(moved.code === 'missing' ? 'missing' : 'state');
   }
   // Before approval: noted with one conditional write, so a second parcel at once is refused.
-  const noted = await db.updateTable('after_sales').set({ ...parcel, updated_at: now }).where('id', '=', open.id).where('status', '=', AFTER_SALE_STATUS.applied).where('user_ems', '=', '').executeTakeFirst();
+  const noted = await db
+    .updateTable('after_sales')
+    .set({ ...parcel, updated_at: now })
+    .where('id', '=', open.id)
+    .where('status', '=', AFTER_SALE_STATUS.applied)
+    .where('user_ems', '=', '')
+    .executeTakeFirst();
   if (Number(noted.numUpdatedRows) !== 1) return refused('state');
-  await recordLineHistory(db, { orderId: open.order_id, recId, from: AFTER_SALE_STATUS.applied, to: AFTER_SALE_STATUS.applied, action: 'parcel', by: { actor: 'member', ref: memberId }, note: `${parcel.user_ems_name} ${parcel.user_ems}`, now });
+  await recordLineHistory(db, {
+    orderId: open.order_id,
+    recId,
+    from: AFTER_SALE_STATUS.applied,
+    to: AFTER_SALE_STATUS.applied,
+    action: 'parcel',
+    by: { actor: 'member', ref: memberId },
+    note: `${parcel.user_ems_name} ${parcel.user_ems}`,
+    now,
+  });
   return { ok: true };
 }

@@ -37,7 +37,11 @@ describe('default', () => {
     await heldCoupon(shop.context.db, a.id, kind, now());
     await heldCoupon(shop.context.db, a.id, kind, now(), 'used');
     await heldCoupon(shop.context.db, a.id, ended, now());
-    await shop.context.db.updateTable('users').set({ balance_cents: 12_345, pay_points: 77 }).where('id', '=', a.id).execute();
+    await shop.context.db
+      .updateTable('users')
+      .set({ balance_cents: 12_345, pay_points: 77 })
+      .where('id', '=', a.id)
+      .execute();
 
     const answer = await shop.post('user.php', { act: 'default', ...a.session });
     expect(answer).toMatchObject({
@@ -60,14 +64,40 @@ describe('default', () => {
       rank_logo: '',
       recommended_code: 'W1',
     });
-    expect(await shop.post('user.php', { act: 'default', ...b.session })).toMatchObject({ no_pay: 1, no_fh: 1, no_sh: 1, comment: 1, useBonusNum: 0 });
+    expect(await shop.post('user.php', { act: 'default', ...b.session })).toMatchObject({
+      no_pay: 1,
+      no_fh: 1,
+      no_sh: 1,
+      comment: 1,
+      useBonusNum: 0,
+    });
   });
 
   it('answers the demo shop owner: rank, badge, advert, avatar and downline label, all addresses whole', async () => {
-    const demo = await sessionFor(shop, Number((await shop.context.db.selectFrom('users').select('id').where('mobile', '=', '13800138000').executeTakeFirstOrThrow()).id));
+    const demo = await sessionFor(
+      shop,
+      Number(
+        (
+          await shop.context.db
+            .selectFrom('users')
+            .select('id')
+            .where('mobile', '=', '13800138000')
+            .executeTakeFirstOrThrow()
+        ).id,
+      ),
+    );
     const answer = await shop.post('user.php', { act: 'default', ...demo });
-    const balance = await shop.context.db.selectFrom('users').select('balance_cents').where('id', '=', Number(demo.user_id)).executeTakeFirstOrThrow();
-    expect(answer).toMatchObject({ user_name: '林小衣', is_rank: true, user_money: formatAmount(Number(balance.balance_cents)), recommended_code: 'VESTORA' });
+    const balance = await shop.context.db
+      .selectFrom('users')
+      .select('balance_cents')
+      .where('id', '=', Number(demo.user_id))
+      .executeTakeFirstOrThrow();
+    expect(answer).toMatchObject({
+      user_name: '林小衣',
+      is_rank: true,
+      user_money: formatAmount(Number(balance.balance_cents)),
+      recommended_code: 'VESTORA',
+    });
     // ¥5,000 less the order the demo member paid from it.
     expect(Number(balance.balance_cents)).toBeLessThan(500_000);
     for (const field of ['headerimg', 'rank_logo', 'user_ad']) {
@@ -80,31 +110,59 @@ describe('default', () => {
 
   it('escapes the rank name in the downline label', async () => {
     const a = await fresh(3);
-    await shop.context.db.updateTable('users').set({ rank_level: 1, rank_name: '<img src=x onerror=alert(1)>' }).where('id', '=', a.id).execute();
+    await shop.context.db
+      .updateTable('users')
+      .set({ rank_level: 1, rank_name: '<img src=x onerror=alert(1)>' })
+      .where('id', '=', a.id)
+      .execute();
     const answer = await shop.post('user.php', { act: 'default', ...a.session });
     expect(answer.level_btn).not.toContain('<img');
     expect(answer.level_btn).toContain('&lt;img');
   });
 
   it('refuses a request without a live session', async () => {
-    expect(await shop.post('user.php', { act: 'default', user_id: '1', token: 'f'.repeat(64) })).toMatchObject({ error: 1, status: 0 });
+    expect(await shop.post('user.php', { act: 'default', user_id: '1', token: 'f'.repeat(64) })).toMatchObject({
+      error: 1,
+      status: 0,
+    });
   });
 });
 
 describe('sign', () => {
   const sign = (session: { user_id: string; token: string }) => shop.post('user.php', { act: 'sign', ...session });
-  const coins = async (id: number) => Number((await shop.context.db.selectFrom('users').select('pay_points').where('id', '=', id).executeTakeFirstOrThrow()).pay_points);
+  const coins = async (id: number) =>
+    Number(
+      (await shop.context.db.selectFrom('users').select('pay_points').where('id', '=', id).executeTakeFirstOrThrow())
+        .pay_points,
+    );
 
   it('credits the coins once a shop day, with a ledger entry, and a second try the same day changes nothing', async () => {
     const a = await fresh(4);
     const signedToday = async () => (await shop.post('user.php', { act: 'default', ...a.session })).signed_today;
     expect(await signedToday()).toBe(0);
-    expect(await sign(a.session)).toMatchObject({ error: 0, status: 1, content: '签到成功，获得5金币', pay_points: 5, signed_today: 1 });
+    expect(await sign(a.session)).toMatchObject({
+      error: 0,
+      status: 1,
+      content: '签到成功，获得5金币',
+      pay_points: 5,
+      signed_today: 1,
+    });
     expect(await signedToday()).toBe(1);
     const before = await fingerprint(shop);
-    expect(await sign(a.session)).toEqual({ error: 1, status: 1, content: '今天已经签到过了，明天再来吧', signed_today: 1 });
+    expect(await sign(a.session)).toEqual({
+      error: 1,
+      status: 1,
+      content: '今天已经签到过了，明天再来吧',
+      signed_today: 1,
+    });
     expect(await fingerprint(shop)).toBe(before);
-    expect(await shop.context.db.selectFrom('ledger_entries').select(['account', 'delta', 'reason']).where('user_id', '=', a.id).execute()).toEqual([{ account: 'coins', delta: 5, reason: 'sign' }]);
+    expect(
+      await shop.context.db
+        .selectFrom('ledger_entries')
+        .select(['account', 'delta', 'reason'])
+        .where('user_id', '=', a.id)
+        .execute(),
+    ).toEqual([{ account: 'coins', delta: 5, reason: 'sign' }]);
   });
 
   it('counts days by the shop’s midnight, not the server’s', async () => {

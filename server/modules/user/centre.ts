@@ -23,7 +23,6 @@ export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0 } as co
 /** After-sale applications still under way (applied, approved, goods returned). */
 const IN_PROGRESS = [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned];
 
-
 async function ordersByState(db: Db, memberId: number): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom('orders')
@@ -34,20 +33,54 @@ async function ordersByState(db: Db, memberId: number): Promise<Map<number, numb
   return new Map(rows.map((r) => [Number(r.order_status), Number(r.n)]));
 }
 
-export async function centreOf(db: Db, memberId: number, now: number, shopUtcOffsetMinutes: number): Promise<Centre | null> {
+export async function centreOf(
+  db: Db,
+  memberId: number,
+  now: number,
+  shopUtcOffsetMinutes: number,
+): Promise<Centre | null> {
   const member = await db
     .selectFrom('users')
-    .select(['id', 'user_name', 'nickname', 'avatar', 'rank_level', 'rank_name', 'invite_code', 'balance_cents', 'pay_points'])
+    .select([
+      'id',
+      'user_name',
+      'nickname',
+      'avatar',
+      'rank_level',
+      'rank_name',
+      'invite_code',
+      'balance_cents',
+      'pay_points',
+    ])
     // In the same query: the applications under way.
-    .select((eb) => eb.selectFrom('after_sales').select((a) => a.fn.countAll<number>().as('n')).where('user_id', '=', memberId).where('status', 'in', IN_PROGRESS).as('refunds'))
+    .select((eb) =>
+      eb
+        .selectFrom('after_sales')
+        .select((a) => a.fn.countAll<number>().as('n'))
+        .where('user_id', '=', memberId)
+        .where('status', 'in', IN_PROGRESS)
+        .as('refunds'),
+    )
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!member) return null;
   const [byState, usableCoupons, downline, advert, signedToday, forwards] = await Promise.all([
     ordersByState(db, memberId),
     usableCouponCount(db, memberId, now),
-    db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('referrer_id', '=', memberId).executeTakeFirstOrThrow(),
-    db.selectFrom('adverts').select('picture').where('position', '=', CENTRE_ADVERT).where('enabled', '=', 1).orderBy('sort_order').orderBy('id').limit(1).executeTakeFirst(),
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('referrer_id', '=', memberId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('adverts')
+      .select('picture')
+      .where('position', '=', CENTRE_ADVERT)
+      .where('enabled', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst(),
     signedInToday(db, memberId, now, shopUtcOffsetMinutes),
     forwardCount(db, memberId),
   ]);
@@ -64,7 +97,12 @@ export async function centreOf(db: Db, memberId: number, now: number, shopUtcOff
     coins: Number(member.pay_points),
     usableCoupons,
     downline: Number(downline.n),
-    orders: { unpaid: count(ORDER_STATUS.unpaid), paid: count(ORDER_STATUS.paid), shipped: count(ORDER_STATUS.shipped), received: count(ORDER_STATUS.received) },
+    orders: {
+      unpaid: count(ORDER_STATUS.unpaid),
+      paid: count(ORDER_STATUS.paid),
+      shipped: count(ORDER_STATUS.shipped),
+      received: count(ORDER_STATUS.received),
+    },
     refundsInProgress: Number(member.refunds ?? 0),
     forwards,
     ...NOT_KEPT_YET,

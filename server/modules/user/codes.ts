@@ -135,7 +135,12 @@ export async function deadCode(db: Db, mobile: string, purpose: SmsPurpose, now:
  * that takes entries: a hash is slow, and a request without a live code must not cost one (such
  * requests need nothing but a mobile number, so nothing else would keep them from the hash threads).
  */
-export async function hashForCode(db: Db, p: { user_name: string; password: string; confirmpassword: string }, purpose: SmsPurpose, now: number): Promise<{ hash: string | null; dead: UserRefused | null }> {
+export async function hashForCode(
+  db: Db,
+  p: { user_name: string; password: string; confirmpassword: string },
+  purpose: SmsPurpose,
+  now: number,
+): Promise<{ hash: string | null; dead: UserRefused | null }> {
   const dead = await deadCode(db, p.user_name, purpose, now);
   return { hash: dead ? null : await newPasswordHash(p), dead };
 }
@@ -169,7 +174,10 @@ export async function useCode(db: Db, e: CodeEntry): Promise<CodeOutcome> {
       .where('wrong_tries', '<', CODE_RULES.maxWrongTries)
       .returning('wrong_tries')
       .executeTakeFirst();
-    return { ok: false, code: !counted || counted.wrong_tries >= CODE_RULES.maxWrongTries ? 'codeTooManyTries' : 'codeWrong' };
+    return {
+      ok: false,
+      code: !counted || counted.wrong_tries >= CODE_RULES.maxWrongTries ? 'codeTooManyTries' : 'codeWrong',
+    };
   }
   const used = await db
     .updateTable('sms_codes')
@@ -237,9 +245,12 @@ export async function requestCode(
   if (!(await limitState(db, limit, ask.ip, clock)).ok) return { ok: false, code: 'addressDailyCap', counted: false };
   // Judged again on the count as it stands after this request's hit: requests of one address that
   // arrive together all passed the look above.
-  if ((await countHit(db, limit, ask.ip, clock)).hits > limit.max) return { ok: false, code: 'addressDailyCap', counted: false };
-  if (ask.purpose === 'register' && (await mobileInUse(db, ask.mobile))) return { ok: false, code: 'mobileTaken', counted: true };
-  if (ask.purpose === 'reset' && !(await memberByMobile(db, ask.mobile))) return { ok: false, code: 'mobileUnknown', counted: true };
+  if ((await countHit(db, limit, ask.ip, clock)).hits > limit.max)
+    return { ok: false, code: 'addressDailyCap', counted: false };
+  if (ask.purpose === 'register' && (await mobileInUse(db, ask.mobile)))
+    return { ok: false, code: 'mobileTaken', counted: true };
+  if (ask.purpose === 'reset' && !(await memberByMobile(db, ask.mobile)))
+    return { ok: false, code: 'mobileUnknown', counted: true };
   const issued = await issueCode(db, app.sms, app.log, {
     ...ask,
     utcOffsetMinutes: app.utcOffsetMinutes,

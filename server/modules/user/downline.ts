@@ -40,11 +40,24 @@ function matches(keywords: string) {
 }
 
 /** One page of the member's degree-`degree` members, newest first. */
-export async function downlinePage(db: Db, memberId: number, degree: Degree, keywords: string, page: number): Promise<{ entries: DownlineMember[]; last: boolean }> {
+export async function downlinePage(
+  db: Db,
+  memberId: number,
+  degree: Degree,
+  keywords: string,
+  page: number,
+): Promise<{ entries: DownlineMember[]; last: boolean }> {
   let query = db
     .selectFrom('users as u')
     .select(['u.id', 'u.nickname', 'u.user_name', 'u.avatar', 'u.created_at', 'u.can_share'])
-    .select((eb) => eb.selectFrom('orders as o').select((o) => o.fn.countAll<number>().as('n')).whereRef('o.user_id', '=', 'u.id').where('o.order_status', 'in', PAID_STATES).as('orders'))
+    .select((eb) =>
+      eb
+        .selectFrom('orders as o')
+        .select((o) => o.fn.countAll<number>().as('n'))
+        .whereRef('o.user_id', '=', 'u.id')
+        .where('o.order_status', 'in', PAID_STATES)
+        .as('orders'),
+    )
     .where(degreeBelow(memberId, degree))
     .where('u.id', '<>', memberId)
     .orderBy('u.id', 'desc')
@@ -54,7 +67,14 @@ export async function downlinePage(db: Db, memberId: number, degree: Degree, key
   if (search) query = query.where(search);
   const rows = await query.execute();
   return {
-    entries: rows.slice(0, DOWNLINE_PAGE_SIZE).map((r) => ({ id: r.id, name: r.nickname || r.user_name, avatar: r.avatar, joinedAt: Number(r.created_at), canShare: Number(r.can_share), orders: Number(r.orders ?? 0) })),
+    entries: rows.slice(0, DOWNLINE_PAGE_SIZE).map((r) => ({
+      id: r.id,
+      name: r.nickname || r.user_name,
+      avatar: r.avatar,
+      joinedAt: Number(r.created_at),
+      canShare: Number(r.can_share),
+      orders: Number(r.orders ?? 0),
+    })),
     last: rows.length <= DOWNLINE_PAGE_SIZE,
   };
 }
@@ -70,7 +90,14 @@ export async function memberDetail(db: Db, viewerId: number, uid: number): Promi
   const row = await db
     .selectFrom('users as u')
     .select(['u.id', 'u.nickname', 'u.user_name', 'u.avatar', 'u.created_at', 'u.can_share', 'u.mobile'])
-    .select((eb) => eb.selectFrom('orders as o').select((o) => o.fn.countAll<number>().as('n')).whereRef('o.user_id', '=', 'u.id').where('o.order_status', 'in', PAID_STATES).as('orders'))
+    .select((eb) =>
+      eb
+        .selectFrom('orders as o')
+        .select((o) => o.fn.countAll<number>().as('n'))
+        .whereRef('o.user_id', '=', 'u.id')
+        .where('o.order_status', 'in', PAID_STATES)
+        .as('orders'),
+    )
     .select((eb) =>
       eb
         .selectFrom('order_goods as g')
@@ -103,8 +130,19 @@ export type ReviewRefusal = 'missing' | 'no_right';
  * without `approve` the switch turns to the other state. Only while the inviter has the right.
  * Approving an approved member writes nothing and answers the same, also under concurrent calls.
  */
-export async function review(db: Db, viewerId: number, uid: number, approve: boolean | null, now: number): Promise<Outcome<{ canShare: 0 | 1 }, ReviewRefusal>> {
-  const member = await db.selectFrom('users').select('can_share').where('id', '=', uid).where('referrer_id', '=', viewerId).executeTakeFirst();
+export async function review(
+  db: Db,
+  viewerId: number,
+  uid: number,
+  approve: boolean | null,
+  now: number,
+): Promise<Outcome<{ canShare: 0 | 1 }, ReviewRefusal>> {
+  const member = await db
+    .selectFrom('users')
+    .select('can_share')
+    .where('id', '=', uid)
+    .where('referrer_id', '=', viewerId)
+    .executeTakeFirst();
   if (!member || uid === viewerId) return refused('missing');
   if (!(await mayBuyStock(db, viewerId))) return refused('no_right');
   const right: 0 | 1 = (approve ?? Number(member.can_share) !== 1) ? 1 : 0;
@@ -114,6 +152,10 @@ export async function review(db: Db, viewerId: number, uid: number, approve: boo
 
 /** How many forwards the member made (the user centre's `count_send`). */
 export async function forwardCount(db: Db, memberId: number): Promise<number> {
-  const row = await db.selectFrom('forwards').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', memberId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('forwards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -29,12 +29,14 @@ function attempt(i: number): Record<string, string> {
 }
 
 describe('2,000 registration and reset requests from one address', () => {
-  it('learn nothing about the numbers, and stop at the address\'s daily requests', async () => {
+  it("learn nothing about the numbers, and stop at the address's daily requests", async () => {
     const answers: { member: boolean; content: string; coded: boolean }[] = [];
     for (let batch = 0; batch < 2000; batch += 100) {
       const sent = Array.from({ length: 100 }, (_, k) => attempt(batch + k));
       const contents = await Promise.all(sent.map((fields) => ask('198.51.100.7', fields)));
-      contents.forEach((content, k) => answers.push({ member: MEMBERS.includes(sent[k].user_name), content, coded: sent[k].dxm !== '' }));
+      contents.forEach((content, k) =>
+        answers.push({ member: MEMBERS.includes(sent[k].user_name), content, coded: sent[k].dxm !== '' }),
+      );
     }
     expect(answers).toHaveLength(2000);
     // Nothing says registered or not; a missing code says only that; the rest is the code's death or the cap.

@@ -11,4 +11,3 @@ export function mobile(): Field<string> {
     return isMobile(value) ? { ok: true, value } : { ok: false, message: USER_TEXTS.badMobile };
   };
 }
-

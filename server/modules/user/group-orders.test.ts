@@ -22,10 +22,16 @@ const rows = (answer: Record<string, unknown>) => {
     state: r.querySelector('.order-state')?.textContent?.trim(),
     progress: r.querySelector('.tuan-progress')?.firstChild?.textContent?.trim(),
     refund: r.querySelector('.apply_refound') !== null,
-    invite: Object.fromEntries(['tuan_id', 'invite_text', 'share_title', 'share_url', 'share_img'].map((a) => [a, r.querySelector('.tuan_invite')?.getAttribute(a)])),
+    invite: Object.fromEntries(
+      ['tuan_id', 'invite_text', 'share_title', 'share_url', 'share_img'].map((a) => [
+        a,
+        r.querySelector('.tuan_invite')?.getAttribute(a),
+      ]),
+    ),
   }));
 };
-const tuanOf = async (orderId: number) => Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
+const tuanOf = async (orderId: number) =>
+  Number((await db.selectFrom('orders').select('tuan_id').where('id', '=', orderId).executeTakeFirstOrThrow()).tuan_id);
 
 describe('tuan_list', () => {
   it("lists the member's own group-buy orders by the state of their group", async () => {
@@ -36,7 +42,11 @@ describe('tuan_list', () => {
     await x.join(g2, await tuanOf(succeeded));
     const gathering = await me.join(g3, 0);
     const failed = await me.join(g3, 0);
-    await db.updateTable('tuan_groups').set({ state: 2 }).where('id', '=', await tuanOf(failed)).execute();
+    await db
+      .updateTable('tuan_groups')
+      .set({ state: 2 })
+      .where('id', '=', await tuanOf(failed))
+      .execute();
     // Another member's group-buy order, and this member's unpaid start (no group yet).
     await y.join(g3, 0);
     await me.buy(g2, 0);
@@ -55,29 +65,55 @@ describe('tuan_list', () => {
     for (const [status, ids, states] of cases) {
       const answer = await list(status);
       expect(answer, status).toMatchObject({ error: 0, status: 1, page: 2, flag: true });
-      expect(rows(answer).map((r) => r.id), status).toEqual(ids);
-      expect(rows(answer).map((r) => r.state), status).toEqual(states);
+      expect(
+        rows(answer).map((r) => r.id),
+        status,
+      ).toEqual(ids);
+      expect(
+        rows(answer).map((r) => r.state),
+        status,
+      ).toEqual(states);
     }
     // An order may apply for after-sales once its group succeeded and the goods were received
     // (returns are of goods received), never while the group gathers.
-    await db.updateTable('orders').set({ order_status: 4, shipped_at: 1, received_at: Math.floor(shop.context.clock() / 1000) }).where('id', '=', succeeded).execute();
+    await db
+      .updateTable('orders')
+      .set({ order_status: 4, shipped_at: 1, received_at: Math.floor(shop.context.clock() / 1000) })
+      .where('id', '=', succeeded)
+      .execute();
     const all = rows(await list('tuan1'));
     expect(all.find((r) => r.id === succeeded)?.refund).toBe(true);
     expect(all.find((r) => r.id === gathering)?.refund).toBe(false);
-    const ends = Number((await db.selectFrom('tuan_groups').select('ends_at').where('id', '=', await tuanOf(gathering)).executeTakeFirstOrThrow()).ends_at);
+    const ends = Number(
+      (
+        await db
+          .selectFrom('tuan_groups')
+          .select('ends_at')
+          .where('id', '=', await tuanOf(gathering))
+          .executeTakeFirstOrThrow()
+      ).ends_at,
+    );
     const offset = shop.settings.shopUtcOffsetMinutes;
-    expect(all.find((r) => r.id === gathering)?.progress).toBe(`还差2人成团，${shopDate(ends, offset)} ${shopTimeOfDay(ends, offset)} 截止`);
+    expect(all.find((r) => r.id === gathering)?.progress).toBe(
+      `还差2人成团，${shopDate(ends, offset)} ${shopTimeOfDay(ends, offset)} 截止`,
+    );
     // Only the gathering group's row invites, with the goods' link (the member as its sharer) and picture.
-    const goodsName = (await db.selectFrom('goods').select('name').where('id', '=', g3.goodsId).executeTakeFirstOrThrow()).name;
+    const goodsName = (
+      await db.selectFrom('goods').select('name').where('id', '=', g3.goodsId).executeTakeFirstOrThrow()
+    ).name;
     expect(all.find((r) => r.id === gathering)?.invite).toEqual({
       tuan_id: String(await tuanOf(gathering)),
       invite_text: '我正在拼团，还差2人成团，快来一起拼吧',
       share_title: goodsName,
-      share_url: expect.stringMatching(new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${g3.goodsId}&u=${me.id}&t=\\d+&s=[\\w-]{32}$`)),
+      share_url: expect.stringMatching(
+        new RegExp(`^http://shop\\.test/mobile/goods\\.php\\?id=${g3.goodsId}&u=${me.id}&t=\\d+&s=[\\w-]{32}$`),
+      ),
       share_img: expect.stringMatching(/^http:\/\/shop\.test\//),
     });
     expect(all.filter((r) => r.invite.tuan_id).map((r) => r.id)).toEqual([gathering]);
-    expect(rows(await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan4', ...x.session }))).toEqual([]);
+    expect(rows(await shop.post('user.php', { act: 'tuan_list', page: '1', status: 'tuan4', ...x.session }))).toEqual(
+      [],
+    );
   });
 
   it('pages with page and flag', async () => {

@@ -21,12 +21,30 @@ const FILTER_STATE = new Map<string, number>([
 ]);
 
 /** A page of the member's group-buy orders (not hidden), newest first, in three queries. */
-export async function groupOrdersPage(db: Db, settings: LinkSettings, memberId: number, filter: string, page: number, now: number): Promise<{ entries: GroupOrderEntry[]; last: boolean }> {
+export async function groupOrdersPage(
+  db: Db,
+  settings: LinkSettings,
+  memberId: number,
+  filter: string,
+  page: number,
+  now: number,
+): Promise<{ entries: GroupOrderEntry[]; last: boolean }> {
   const { publicUrl } = settings;
   let query = db
     .selectFrom('orders as o')
     .leftJoin('tuan_groups as t', 't.id', 'o.tuan_id')
-    .select(['o.id', 'o.order_sn', 'o.order_status', 'o.created_at', 'o.payable_cents', 't.id as group_id', 't.state as group_state', 't.group_size', 't.paid_count', 't.ends_at'])
+    .select([
+      'o.id',
+      'o.order_sn',
+      'o.order_status',
+      'o.created_at',
+      'o.payable_cents',
+      't.id as group_id',
+      't.state as group_state',
+      't.group_size',
+      't.paid_count',
+      't.ends_at',
+    ])
     .where('o.user_id', '=', memberId)
     .where('o.group_buy_id', 'is not', null)
     .where('o.deleted_at', 'is', null);
@@ -39,13 +57,32 @@ export async function groupOrdersPage(db: Db, settings: LinkSettings, memberId: 
     .offset((page - 1) * GROUP_ORDERS_PAGE_SIZE)
     .execute();
   const shown = rows.slice(0, GROUP_ORDERS_PAGE_SIZE);
-  const lines = shown.length === 0 ? [] : await db
-    .selectFrom('order_goods as l')
-    .leftJoin('goods as g', 'g.id', 'l.goods_id')
-    .select(['l.id', 'l.order_id', 'l.goods_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.reviewed_at', 'l.refunded_at', 'l.after_sale_id', 'g.thumb'])
-    .where('l.order_id', 'in', shown.map((o) => o.id))
-    .orderBy('l.id')
-    .execute();
+  const lines =
+    shown.length === 0
+      ? []
+      : await db
+          .selectFrom('order_goods as l')
+          .leftJoin('goods as g', 'g.id', 'l.goods_id')
+          .select([
+            'l.id',
+            'l.order_id',
+            'l.goods_id',
+            'l.goods_name',
+            'l.spec_text',
+            'l.quantity',
+            'l.price_cents',
+            'l.reviewed_at',
+            'l.refunded_at',
+            'l.after_sale_id',
+            'g.thumb',
+          ])
+          .where(
+            'l.order_id',
+            'in',
+            shown.map((o) => o.id),
+          )
+          .orderBy('l.id')
+          .execute();
   // The goods' link carries the member as its sharer when the member may forward goods (as the detail's share does).
   const sharer = (await mayBuyStock(db, memberId)) ? memberId : null;
   const entries = shown.map((o): GroupOrderEntry => {
@@ -67,12 +104,28 @@ export async function groupOrdersPage(db: Db, settings: LinkSettings, memberId: 
       sn: o.order_sn,
       status: o.order_status,
       orderLabel: isOrderStatus(o.order_status) ? ORDER_STATES[o.order_status].label : '',
-      group: o.group_id === null ? null : { id: o.group_id, state: Number(o.group_state), size: Number(o.group_size), paid: Number(o.paid_count), endsAt: Number(o.ends_at) },
+      group:
+        o.group_id === null
+          ? null
+          : {
+              id: o.group_id,
+              state: Number(o.group_state),
+              size: Number(o.group_size),
+              paid: Number(o.paid_count),
+              endsAt: Number(o.ends_at),
+            },
       createdAt: Number(o.created_at),
       payableCents: Number(o.payable_cents),
       links: orderLinks(o.order_status),
       pay: isOrderStatus(o.order_status) && ORDER_STATES[o.order_status].pay,
-      invite: gathering && first ? { title: first.goods_name, url: shareUrl(settings, first.goods_id, sharer, now), picture: first.thumb ? absoluteUrl(publicUrl, first.thumb) : '' } : null,
+      invite:
+        gathering && first
+          ? {
+              title: first.goods_name,
+              url: shareUrl(settings, first.goods_id, sharer, now),
+              picture: first.thumb ? absoluteUrl(publicUrl, first.thumb) : '',
+            }
+          : null,
       lines: own,
     };
   });

@@ -31,9 +31,18 @@ export function inviteUrl(publicUrl: string, memberId: number): string {
 }
 
 export async function inviteCardOf(db: Db, publicUrl: string, memberId: number): Promise<InviteCard | null> {
-  const row = await db.selectFrom('users').select(['id', 'nickname', 'user_name', 'invite_code']).where('id', '=', memberId).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'user_name', 'invite_code'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   if (!row || !row.invite_code) return null;
-  return { memberId: row.id, name: row.nickname || row.user_name, code: row.invite_code, link: inviteUrl(publicUrl, row.id) };
+  return {
+    memberId: row.id,
+    name: row.nickname || row.user_name,
+    code: row.invite_code,
+    link: inviteUrl(publicUrl, row.id),
+  };
 }
 
 function version(card: InviteCard): string {
@@ -71,8 +80,12 @@ async function draw(card: InviteCard): Promise<Buffer> {
       <path d="${qr.path}" fill="#000000"/>
     </g>
     <text x="${WIDTH / 2}" y="710" ${font} font-size="24" text-anchor="middle" fill="#6b6661">扫码注册 · 各得58元现金红包</text>
-    ${card.code ? `<text x="${WIDTH / 2}" y="800" ${font} font-size="26" text-anchor="middle" fill="#6b6661">邀请码</text>
-    <text x="${WIDTH / 2}" y="860" ${font} font-size="52" font-weight="600" letter-spacing="6" text-anchor="middle" fill="#7b2340">${escapeXml(card.code)}</text>` : ''}
+    ${
+      card.code
+        ? `<text x="${WIDTH / 2}" y="800" ${font} font-size="26" text-anchor="middle" fill="#6b6661">邀请码</text>
+    <text x="${WIDTH / 2}" y="860" ${font} font-size="52" font-weight="600" letter-spacing="6" text-anchor="middle" fill="#7b2340">${escapeXml(card.code)}</text>`
+        : ''
+    }
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 88, mozjpeg: true }).toBuffer();
 }

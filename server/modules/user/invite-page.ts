@@ -14,11 +14,17 @@ export function mountInvitePages(hono: Hono, app: AppContext): void {
     if (!card) return c.notFound();
     // An address of an older card answers today's card, kept briefly; the current one for good.
     const current = inviteCardPath(card).endsWith(`-${parsed!.version}.jpg`);
-    return c.body(new Uint8Array(await inviteCardBytes(card)), 200, { 'content-type': 'image/jpeg', 'cache-control': current ? 'public, max-age=31536000, immutable' : 'public, max-age=600' });
+    return c.body(new Uint8Array(await inviteCardBytes(card)), 200, {
+      'content-type': 'image/jpeg',
+      'cache-control': current ? 'public, max-age=31536000, immutable' : 'public, max-age=600',
+    });
   });
   hono.get('/images/invite_bg.jpg', async (c) => {
     const bytes = await inviteCardBytes(shopCard(app.settings.publicUrl, app.settings.shop.appName));
-    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' });
+    return c.body(new Uint8Array(bytes), 200, {
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=86400',
+    });
   });
   mountInviteRegistration(hono, app);
 }

@@ -27,14 +27,33 @@ async function inviterOf(app: AppContext, uid: string): Promise<InvitePageModel[
   if (!/^[1-9]\d{0,9}$/.test(uid) || Number(uid) > 2 ** 31 - 1) return null;
   const card = await inviteCardOf(app.db, app.settings.publicUrl, Number(uid));
   if (!card) return null;
-  const row = await app.db.selectFrom('users').select('avatar').where('id', '=', card.memberId).executeTakeFirstOrThrow();
-  return { name: card.name, code: card.code, avatar: absoluteUrl(app.settings.publicUrl, row.avatar || DEFAULT_AVATAR) };
+  const row = await app.db
+    .selectFrom('users')
+    .select('avatar')
+    .where('id', '=', card.memberId)
+    .executeTakeFirstOrThrow();
+  return {
+    name: card.name,
+    code: card.code,
+    avatar: absoluteUrl(app.settings.publicUrl, row.avatar || DEFAULT_AVATAR),
+  };
 }
 
-async function page(c: Context, app: AppContext, uid: string, rest: Omit<InvitePageModel, 'inviter' | 'action' | 'appUrl' | 'values'> & { values?: InvitePageModel['values'] }): Promise<Response> {
+async function page(
+  c: Context,
+  app: AppContext,
+  uid: string,
+  rest: Omit<InvitePageModel, 'inviter' | 'action' | 'appUrl' | 'values'> & { values?: InvitePageModel['values'] },
+): Promise<Response> {
   const inviter = await inviterOf(app, uid);
   const values = rest.values ?? { mobile: '', nickname: '', code: inviter?.code ?? '' };
-  const html = await renderInvitePage({ ...rest, inviter, values, action: `${PAGE}?uid=${inviter ? uid : ''}`, appUrl: '/' });
+  const html = await renderInvitePage({
+    ...rest,
+    inviter,
+    values,
+    action: `${PAGE}?uid=${inviter ? uid : ''}`,
+    appUrl: '/',
+  });
   return c.html(html, inviter ? 200 : 404, { 'cache-control': 'no-store' });
 }
 
@@ -45,7 +64,11 @@ export function mountInviteRegistration(hono: Hono, app: AppContext): void {
     const read = await readPageForm(c, app);
     if (!read.ok) return c.text(REFUSED_BODY[read.status], read.status, { 'cache-control': 'no-store' });
     const form = read.form;
-    const values = { mobile: field(form, 'mobile', 11), nickname: field(form, 'nickname', 30), code: field(form, 'recommended_code', 32) };
+    const values = {
+      mobile: field(form, 'mobile', 11),
+      nickname: field(form, 'nickname', 30),
+      code: field(form, 'recommended_code', 32),
+    };
     if (!(await inviterOf(app, uid))) return page(c, app, uid, { message: null, registered: false });
     const act = field(form, 'act', 10);
     const requestId = `invite-${(pageRequests += 1)}`;

@@ -9,7 +9,9 @@ const open = async (env: Record<string, string> = {}): Promise<void> => {
   shop = await testShop({ env, extraModules: [sessionProbe] });
 };
 const login = (user_name: string, password: string, peer?: string) =>
-  shop.postRaw('user.php', new URLSearchParams({ act: 'act_login', user_name, password }).toString(), '', { peer }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  shop
+    .postRaw('user.php', new URLSearchParams({ act: 'act_login', user_name, password }).toString(), '', { peer })
+    .then((r) => r.json() as Promise<Record<string, unknown>>);
 const WRONG = { error: 1, content: '账号或密码错误' };
 const wait = (words: string) => ({ error: 1, content: `密码错误次数过多，请${words}后再试` });
 
@@ -36,7 +38,12 @@ describe('password guessing', () => {
   });
 
   it('never waits longer than the longest wait, and forgets failures after the window', async () => {
-    await open({ VESTORA_LIMIT_LOGIN_FAILURES: '1', VESTORA_LIMIT_LOGIN_WAIT_SECONDS: '60', VESTORA_LIMIT_LOGIN_MAX_WAIT_SECONDS: '300', VESTORA_LIMIT_LOGIN_WINDOW_SECONDS: '1000' });
+    await open({
+      VESTORA_LIMIT_LOGIN_FAILURES: '1',
+      VESTORA_LIMIT_LOGIN_WAIT_SECONDS: '60',
+      VESTORA_LIMIT_LOGIN_MAX_WAIT_SECONDS: '300',
+      VESTORA_LIMIT_LOGIN_WINDOW_SECONDS: '1000',
+    });
     const waits: unknown[] = [];
     for (let i = 0; i < 5; i++) {
       const answer = await login('13800138000', `wrong-${i}`);
@@ -72,8 +79,15 @@ describe('password guessing', () => {
     await open();
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('13800138000', `wrong-${i}`)));
     expect(answers.filter((a) => a.error === 0)).toEqual([]);
-    expect(await login('13800138000', DEMO_PASSWORD)).toMatchObject({ error: 1, content: expect.stringContaining('密码错误次数过多') as unknown });
-    const row = await shop.context.db.selectFrom('limit_counts').select('hits').where('name', '=', 'password-account').executeTakeFirstOrThrow();
+    expect(await login('13800138000', DEMO_PASSWORD)).toMatchObject({
+      error: 1,
+      content: expect.stringContaining('密码错误次数过多') as unknown,
+    });
+    const row = await shop.context.db
+      .selectFrom('limit_counts')
+      .select('hits')
+      .where('name', '=', 'password-account')
+      .executeTakeFirstOrThrow();
     expect(row.hits).toBeGreaterThanOrEqual(5);
   });
 });
@@ -88,12 +102,20 @@ describe('sessions of a member', () => {
     }
     const live = await Promise.all(opened.map(async (a) => (await whoami(shop, a.uid, a.token)).status));
     expect(live).toEqual([0, 0, 1, 1, 1]);
-    const rows = await shop.context.db.selectFrom('sessions').select('id').where('user_id', '=', Number(opened[0].uid)).execute();
+    const rows = await shop.context.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', Number(opened[0].uid))
+      .execute();
     expect(rows).toHaveLength(3);
 
     shop.advance(3600 * 24 * 31);
     await login('13800138000', DEMO_PASSWORD);
-    const left = await shop.context.db.selectFrom('sessions').select('id').where('user_id', '=', Number(opened[0].uid)).execute();
+    const left = await shop.context.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', Number(opened[0].uid))
+      .execute();
     expect(left).toHaveLength(1);
   });
 });
@@ -102,7 +124,9 @@ describe('password hashing', () => {
   it('runs outside the queue of units of work: other requests do not wait for a flood of logins', async () => {
     await open({ VESTORA_HASH_THREADS: '1' });
     let loginsDone = 0;
-    const logins = Array.from({ length: 8 }, (_, i) => login('13800138000', `wrong-${i}`, `203.0.113.${i}`).then(() => (loginsDone += 1)));
+    const logins = Array.from({ length: 8 }, (_, i) =>
+      login('13800138000', `wrong-${i}`, `203.0.113.${i}`).then(() => (loginsDone += 1)),
+    );
     await new Promise((r) => setTimeout(r, 5));
     const time = await shop.postRaw('time.php', '');
     expect(await time.text()).toMatch(/^\d+$/);

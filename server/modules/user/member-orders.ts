@@ -7,7 +7,17 @@ import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { absoluteUrl } from '../../lib/urls';
 import { keptPayments } from '../app_pay/kept-payments';
-import { FILTER_STATES, allows, lineLinks, orderHistory, orderLinks, ORDER_STATES, isOrderStatus, lineFacts, type OrderFilter } from '../flow/order-states';
+import {
+  FILTER_STATES,
+  allows,
+  lineLinks,
+  orderHistory,
+  orderLinks,
+  ORDER_STATES,
+  isOrderStatus,
+  lineFacts,
+  type OrderFilter,
+} from '../flow/order-states';
 import type { OrderDetail, OrderEntry, OrderLineEntry, PaymentMethod } from './views/order-model';
 
 export const ORDERS_PAGE_SIZE = 10;
@@ -16,15 +26,35 @@ export function filterOf(value: string): OrderFilter | '' {
   return Object.prototype.hasOwnProperty.call(FILTER_STATES, value) ? (value as OrderFilter) : '';
 }
 
-async function linesOf(db: Db, publicUrl: string, orders: { id: number; order_status: number }[]): Promise<Map<number, OrderLineEntry[]>> {
+async function linesOf(
+  db: Db,
+  publicUrl: string,
+  orders: { id: number; order_status: number }[],
+): Promise<Map<number, OrderLineEntry[]>> {
   const byOrder = new Map<number, OrderLineEntry[]>();
   if (orders.length === 0) return byOrder;
   const status = new Map(orders.map((o) => [o.id, o.order_status]));
   const rows = await db
     .selectFrom('order_goods as l')
     .leftJoin('goods as g', 'g.id', 'l.goods_id')
-    .select(['l.id', 'l.order_id', 'l.goods_id', 'l.goods_name', 'l.spec_text', 'l.quantity', 'l.price_cents', 'l.reviewed_at', 'l.refunded_at', 'l.after_sale_id', 'g.thumb'])
-    .where('l.order_id', 'in', orders.map((o) => o.id))
+    .select([
+      'l.id',
+      'l.order_id',
+      'l.goods_id',
+      'l.goods_name',
+      'l.spec_text',
+      'l.quantity',
+      'l.price_cents',
+      'l.reviewed_at',
+      'l.refunded_at',
+      'l.after_sale_id',
+      'g.thumb',
+    ])
+    .where(
+      'l.order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
     .orderBy('l.order_id')
     .orderBy('l.id')
     .execute();
@@ -47,7 +77,10 @@ async function linesOf(db: Db, publicUrl: string, orders: { id: number; order_st
 
 const LIST_COLUMNS = ['id', 'order_sn', 'order_status', 'created_at', 'payable_cents'] as const;
 
-function entry(o: { id: number; order_sn: string; order_status: number; created_at: number; payable_cents: number }, lines: OrderLineEntry[]): OrderEntry {
+function entry(
+  o: { id: number; order_sn: string; order_status: number; created_at: number; payable_cents: number },
+  lines: OrderLineEntry[],
+): OrderEntry {
   return {
     id: o.id,
     sn: o.order_sn,
@@ -63,8 +96,18 @@ function entry(o: { id: number; order_sn: string; order_status: number; created_
 }
 
 /** A page of the member's orders that are not hidden, newest first, in two queries. */
-export async function ordersPage(db: Db, publicUrl: string, memberId: number, filter: OrderFilter | '', page: number): Promise<{ entries: OrderEntry[]; last: boolean }> {
-  let query = db.selectFrom('orders').select(LIST_COLUMNS).where('user_id', '=', memberId).where('deleted_at', 'is', null);
+export async function ordersPage(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  filter: OrderFilter | '',
+  page: number,
+): Promise<{ entries: OrderEntry[]; last: boolean }> {
+  let query = db
+    .selectFrom('orders')
+    .select(LIST_COLUMNS)
+    .where('user_id', '=', memberId)
+    .where('deleted_at', 'is', null);
   if (filter) query = query.where('order_status', 'in', FILTER_STATES[filter]);
   const rows = await query
     .orderBy('created_at', 'desc')
@@ -79,7 +122,13 @@ export async function ordersPage(db: Db, publicUrl: string, memberId: number, fi
 
 /** The method of the payment that paid the order. */
 async function paidBy(db: Db, orderId: number): Promise<PaymentMethod | null> {
-  const p = await db.selectFrom('payments').select('channel').where('order_id', '=', orderId).where('state', '=', 'applied').orderBy('id').executeTakeFirst();
+  const p = await db
+    .selectFrom('payments')
+    .select('channel')
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'applied')
+    .orderBy('id')
+    .executeTakeFirst();
   return p?.channel ?? null;
 }
 
@@ -91,8 +140,19 @@ async function progressOf(db: Db, o: { id: number; created_at: number }): Promis
 }
 
 /** The member's order `orderId` as its detail shows it. */
-export async function orderDetail(db: Db, publicUrl: string, memberId: number, orderId: number): Promise<Outcome<{ order: OrderDetail }, 'missing'>> {
-  const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
+export async function orderDetail(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  orderId: number,
+): Promise<Outcome<{ order: OrderDetail }, 'missing'>> {
+  const o = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   if (!o) return refused('missing');
   const lines = (await linesOf(db, publicUrl, [o])).get(o.id) ?? [];
   return {
@@ -125,7 +185,12 @@ export async function orderDetail(db: Db, publicUrl: string, memberId: number, o
 export type HideRefusal = 'missing' | 'state';
 
 /** Hides the member's order from the member's lists; the shop keeps it for its books. */
-export async function hideOrder(db: Db, memberId: number, orderId: number, now: number): Promise<Outcome<{ status: number }, HideRefusal>> {
+export async function hideOrder(
+  db: Db,
+  memberId: number,
+  orderId: number,
+  now: number,
+): Promise<Outcome<{ status: number }, HideRefusal>> {
   // The row's lock orders a hide against a move of the same order.
   const locked = await db
     .updateTable('orders')
@@ -143,7 +208,13 @@ export async function hideOrder(db: Db, memberId: number, orderId: number, now: 
 
 /** The state of the member's order, for the text of a refusal; null when it is not theirs. */
 export async function orderStatusOf(db: Db, memberId: number, orderId: number): Promise<number | null> {
-  const o = await db.selectFrom('orders').select('order_status').where('id', '=', orderId).where('user_id', '=', memberId).where('deleted_at', 'is', null).executeTakeFirst();
+  const o = await db
+    .selectFrom('orders')
+    .select('order_status')
+    .where('id', '=', orderId)
+    .where('user_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   return o ? o.order_status : null;
 }
 
@@ -165,5 +236,11 @@ export async function parcelOf(db: Db, memberId: number, orderId: number): Promi
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
   if (!o) return null;
-  return { status: o.order_status, carrierName: o.carrier_name, trackingNo: o.tracking_no, shippedAt: o.shipped_at === null ? null : Number(o.shipped_at), region: o.region };
+  return {
+    status: o.order_status,
+    carrierName: o.carrier_name,
+    trackingNo: o.tracking_no,
+    shippedAt: o.shipped_at === null ? null : Number(o.shipped_at),
+    region: o.region,
+  };
 }

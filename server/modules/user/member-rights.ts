@@ -9,7 +9,8 @@ import type { RightsBy } from '../../db/schema/owners';
 import { containsPattern } from '../search/finder';
 
 /** Who changes a right: the operator (by name), an inviter (by id) or the registration. */
-export type RightsChanger = { kind: 'operator'; name: string } | { kind: 'inviter'; userId: number } | { kind: 'registration' };
+export type RightsChanger =
+  { kind: 'operator'; name: string } | { kind: 'inviter'; userId: number } | { kind: 'registration' };
 
 /** How the right of a newly registered member starts (`VESTORA_NEW_MEMBER_RIGHTS`). */
 export type NewMemberRights = 'open' | 'approval';
@@ -18,8 +19,19 @@ export type NewMemberRights = 'open' | 'approval';
  * Sets the member's right to `right` (1 granted, 0 revoked). Answers whether this call changed it
  * (false when it already was so: nothing written), or null for no such member.
  */
-export async function setRight(db: Db, memberId: number, right: 0 | 1, by: RightsChanger, now: number): Promise<{ changed: boolean } | null> {
-  const updated = await db.updateTable('users').set({ can_share: right }).where('id', '=', memberId).where('can_share', '<>', right).executeTakeFirst();
+export async function setRight(
+  db: Db,
+  memberId: number,
+  right: 0 | 1,
+  by: RightsChanger,
+  now: number,
+): Promise<{ changed: boolean } | null> {
+  const updated = await db
+    .updateTable('users')
+    .set({ can_share: right })
+    .where('id', '=', memberId)
+    .where('can_share', '<>', right)
+    .executeTakeFirst();
   if (Number(updated.numUpdatedRows) === 0) {
     const exists = await db.selectFrom('users').select('id').where('id', '=', memberId).executeTakeFirst();
     return exists ? { changed: false } : null;
@@ -53,7 +65,10 @@ export interface MemberRightsRow {
 }
 
 /** Members for the operator, newest first: by right, and by a word found in the mobile or the name. */
-export async function listMembers(db: Db, filter: { right?: 0 | 1; search?: string; limit: number }): Promise<MemberRightsRow[]> {
+export async function listMembers(
+  db: Db,
+  filter: { right?: 0 | 1; search?: string; limit: number },
+): Promise<MemberRightsRow[]> {
   let query = db
     .selectFrom('users as u')
     .leftJoin('users as r', 'r.id', 'u.referrer_id')
@@ -64,14 +79,32 @@ export async function listMembers(db: Db, filter: { right?: 0 | 1; search?: stri
   const word = filter.search?.trim().toLowerCase();
   if (word) {
     const pattern = containsPattern(word);
-    query = query.where(sql<SqlBool>`(u.mobile like ${pattern} escape '\\' or lower(u.nickname) like ${pattern} escape '\\' or lower(u.user_name) like ${pattern} escape '\\')`);
+    query = query.where(
+      sql<SqlBool>`(u.mobile like ${pattern} escape '\\' or lower(u.nickname) like ${pattern} escape '\\' or lower(u.user_name) like ${pattern} escape '\\')`,
+    );
   }
   const rows = await query.execute();
-  return rows.map((r) => ({ id: r.id, mobile: r.mobile, nickname: r.nickname, canShare: Number(r.can_share), referrerMobile: r.referrer_mobile, createdAt: Number(r.created_at) }));
+  return rows.map((r) => ({
+    id: r.id,
+    mobile: r.mobile,
+    nickname: r.nickname,
+    canShare: Number(r.can_share),
+    referrerMobile: r.referrer_mobile,
+    createdAt: Number(r.created_at),
+  }));
 }
 
 /** The member's changes of right, oldest first. */
-export async function rightsHistory(db: Db, memberId: number): Promise<{ canShare: number; byKind: RightsBy; byUserId: number | null; byName: string; at: number }[]> {
+export async function rightsHistory(
+  db: Db,
+  memberId: number,
+): Promise<{ canShare: number; byKind: RightsBy; byUserId: number | null; byName: string; at: number }[]> {
   const rows = await db.selectFrom('member_rights').selectAll().where('user_id', '=', memberId).orderBy('id').execute();
-  return rows.map((r) => ({ canShare: Number(r.can_share), byKind: r.by_kind, byUserId: r.by_user_id, byName: r.by_name, at: Number(r.created_at) }));
+  return rows.map((r) => ({
+    canShare: Number(r.can_share),
+    byKind: r.by_kind,
+    byUserId: r.by_user_id,
+    byName: r.by_name,
+    at: Number(r.created_at),
+  }));
 }

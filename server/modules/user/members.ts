@@ -63,7 +63,11 @@ export async function passwordUnchanged(db: Db, memberId: number, hash: string):
  * sent to that phone proves nothing about a member whose user name merely reads the same.
  */
 export async function memberByMobile(db: Db, mobile: string): Promise<Account | null> {
-  const row = await db.selectFrom('users').select(['id', 'user_name', 'mobile']).where('mobile', '=', mobile).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'user_name', 'mobile'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   return row ?? null;
 }
 
@@ -138,18 +142,17 @@ export async function createMember(db: Db, m: NewMember): Promise<Account> {
 
 /** Stores a new password as `passwordHash` (from `hashPassword`, computed before the unit of work). */
 export async function setPassword(db: Db, memberId: number, passwordHash: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ password_hash: passwordHash })
-    .where('id', '=', memberId)
-    .execute();
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
 }
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
 /** Why a new password is refused (a refusal code), or null when it is acceptable. */
-export function newPasswordProblem(password: string, confirmation: string): 'passwordLength' | 'passwordCharacters' | 'passwordsDiffer' | null {
+export function newPasswordProblem(
+  password: string,
+  confirmation: string,
+): 'passwordLength' | 'passwordCharacters' | 'passwordsDiffer' | null {
   const length = [...password].length;
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) return 'passwordLength';
   if (!isPlainText(password)) return 'passwordCharacters';

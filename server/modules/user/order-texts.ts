@@ -17,7 +17,8 @@ export function stateRefusal(operation: 'cancel' | 'delete' | 'receive', status:
     if (status === ORDER_STATUS.cancelled) return '该订单已取消';
     return '订单已付款，不能取消；如需退款，请申请售后';
   }
-  if (operation === 'delete') return status === ORDER_STATUS.unpaid ? '请先取消订单，再删除' : '只有已取消或已完成的订单可以删除';
+  if (operation === 'delete')
+    return status === ORDER_STATUS.unpaid ? '请先取消订单，再删除' : '只有已取消或已完成的订单可以删除';
   if (status === ORDER_STATUS.unpaid || status === ORDER_STATUS.paid) return '订单尚未发货，不能确认收货';
   return status === ORDER_STATUS.cancelled ? '该订单已取消' : '该订单已确认收货';
 }

@@ -29,8 +29,15 @@ const myUser = operation({
   },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await downlinePage(db, member!.id, p.level as Degree, p.keywords, p.page);
-    const rows = entries.map((e) => ({ ...e, avatar: absoluteUrl(app.settings.publicUrl, e.avatar || DEFAULT_AVATAR) }));
-    return ok({ user_list: await renderDownline(rows, p.page === 1, app.settings.shopUtcOffsetMinutes, OWNER_TEXTS), page: p.page + 1, flag: last });
+    const rows = entries.map((e) => ({
+      ...e,
+      avatar: absoluteUrl(app.settings.publicUrl, e.avatar || DEFAULT_AVATAR),
+    }));
+    return ok({
+      user_list: await renderDownline(rows, p.page === 1, app.settings.shopUtcOffsetMinutes, OWNER_TEXTS),
+      page: p.page + 1,
+      flag: last,
+    });
   },
 });
 
@@ -42,7 +49,11 @@ const userDetail = operation({
   async handler({ db, app, member, params: p }) {
     const detail = await memberDetail(db, member!.id, p.uid);
     if (!detail) return refuse(OWNER_TEXTS.missing);
-    const view = { ...detail, mobile: maskedMobile(detail.mobile), avatar: absoluteUrl(app.settings.publicUrl, detail.avatar || DEFAULT_AVATAR) };
+    const view = {
+      ...detail,
+      mobile: maskedMobile(detail.mobile),
+      avatar: absoluteUrl(app.settings.publicUrl, detail.avatar || DEFAULT_AVATAR),
+    };
     return ok({ user: await renderMemberDetail(view, app.settings.shopUtcOffsetMinutes, OWNER_TEXTS) });
   },
 });
@@ -60,7 +71,10 @@ const reviewed = operation({
   async handler({ db, member, now, params: p }) {
     const done = await review(db, member!.id, p.uid, p.approve === '' ? null : p.approve === '1', now);
     if (!done.ok) return refuse(OWNER_TEXTS[done.code]);
-    return ok({ content: done.canShare === 1 ? '已经成功审核会员' : '已经成功取消审核', is_reviewed: switchText(done.canShare, OWNER_TEXTS) });
+    return ok({
+      content: done.canShare === 1 ? '已经成功审核会员' : '已经成功取消审核',
+      is_reviewed: switchText(done.canShare, OWNER_TEXTS),
+    });
   },
 });
 

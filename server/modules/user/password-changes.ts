@@ -4,7 +4,14 @@
  */
 import type { AppContext } from '../../context';
 import type { Db } from '../../db';
-import { accountSubject, passwordCheckAllowed, passwordCheckFailed, passwordCheckInTurn, passwordCheckSucceeded, type PasswordCheck } from '../../lib/password-checks';
+import {
+  accountSubject,
+  passwordCheckAllowed,
+  passwordCheckFailed,
+  passwordCheckInTurn,
+  passwordCheckSucceeded,
+  type PasswordCheck,
+} from '../../lib/password-checks';
 import { hashPassword, tokenDigest, verifyPassword } from '../../lib/password';
 import type { Limits } from '../../settings';
 import { newPasswordProblem, passwordUnchanged, setPassword } from './members';
@@ -27,8 +34,18 @@ export interface PasswordChange {
 }
 
 /** Outside the unit of work: the new password's rule, then the old password (not while waiting). */
-export async function attemptPasswordChange(app: AppContext, memberId: number, change: PasswordChange, now: number, ip: string): Promise<PasswordChangeAttempt> {
-  const check: PasswordCheck = { account: accountSubject(memberId, ''), ip, clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes } };
+export async function attemptPasswordChange(
+  app: AppContext,
+  memberId: number,
+  change: PasswordChange,
+  now: number,
+  ip: string,
+): Promise<PasswordChangeAttempt> {
+  const check: PasswordCheck = {
+    account: accountSubject(memberId, ''),
+    ip,
+    clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
+  };
   const problem = newPasswordProblem(change.newPassword, change.confirmation);
   // A new password the rule refuses costs no guess and no hash.
   if (problem) return { check, checkedHash: '', matched: false, newHash: null, problem };
@@ -57,11 +74,17 @@ export async function settlePasswordChange(
   if (!allowed.ok) return { ok: false, code: 'loginWait', seconds: allowed.retryAfter, counted: false };
   if (!attempt.matched || !attempt.newHash || !(await passwordUnchanged(db, memberId, attempt.checkedHash))) {
     const after = await passwordCheckFailed(db, limits, attempt.check);
-    return after.ok ? { ok: false, code: 'oldPasswordWrong', counted: true } : { ok: false, code: 'loginWait', seconds: after.retryAfter, counted: true };
+    return after.ok
+      ? { ok: false, code: 'oldPasswordWrong', counted: true }
+      : { ok: false, code: 'loginWait', seconds: after.retryAfter, counted: true };
   }
   await passwordCheckSucceeded(db, limits, attempt.check);
   await setPassword(db, memberId, attempt.newHash);
   // Whoever else knew the old password is logged out; this device stays logged in.
-  await db.deleteFrom('sessions').where('user_id', '=', memberId).where('token_hash', '!=', tokenDigest(keepToken)).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', memberId)
+    .where('token_hash', '!=', tokenDigest(keepToken))
+    .execute();
   return { ok: true };
 }

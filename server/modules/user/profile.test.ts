@@ -18,12 +18,21 @@ const login = (password: string) => shop.post('user.php', { act: 'act_login', us
 describe('getUserInfo', () => {
   it('answers the profile values with an absolute avatar address', async () => {
     const answer = await asDemo('getUserInfo');
-    expect(answer).toMatchObject({ error: 0, status: 1, user_name: 'vestora_demo', nickname: '林小衣', email: '', introduction: '' });
+    expect(answer).toMatchObject({
+      error: 0,
+      status: 1,
+      user_name: 'vestora_demo',
+      nickname: '林小衣',
+      email: '',
+      introduction: '',
+    });
     expect(answer.headerimg).toMatch(/^https?:\/\/[^/]+\/images\/demo\/avatar-demo-200x200\.svg$/);
   });
 
   it('refuses a request without a live session', async () => {
-    expect(await shop.post('user.php', { act: 'getUserInfo', user_id: demo.user_id, token: 'f'.repeat(64) })).toMatchObject({ error: 1, status: 0 });
+    expect(
+      await shop.post('user.php', { act: 'getUserInfo', user_id: demo.user_id, token: 'f'.repeat(64) }),
+    ).toMatchObject({ error: 1, status: 0 });
   });
 });
 
@@ -37,7 +46,11 @@ describe('act_profile', () => {
     ['introduction', '', ''],
   ])('stores %s %j as %j', async (id, val, stored) => {
     expect(await asDemo('act_profile', { id, val })).toMatchObject({ error: 0, content: '修改成功' });
-    const row = await shop.context.db.selectFrom('users').select(['nickname', 'email', 'introduction']).where('id', '=', Number(demo.user_id)).executeTakeFirstOrThrow();
+    const row = await shop.context.db
+      .selectFrom('users')
+      .select(['nickname', 'email', 'introduction'])
+      .where('id', '=', Number(demo.user_id))
+      .executeTakeFirstOrThrow();
     expect(row[id as 'nickname']).toBe(stored);
   });
 
@@ -85,7 +98,8 @@ describe('emailProblem', () => {
 });
 
 describe('edit_pwd', () => {
-  const change = (old_pwd: string, new_pwd = 'new-secret-8', confirm_pwd = new_pwd) => asDemo('edit_pwd', { old_pwd, new_pwd, confirm_pwd });
+  const change = (old_pwd: string, new_pwd = 'new-secret-8', confirm_pwd = new_pwd) =>
+    asDemo('edit_pwd', { old_pwd, new_pwd, confirm_pwd });
 
   it('with the right old password stores the new one and ends the other sessions, not this one', async () => {
     const other = await login(DEMO_PASSWORD);
@@ -109,9 +123,17 @@ describe('edit_pwd', () => {
 
   it('refuses a wrong old password, changes nothing but the count, and waits like a login after 5', async () => {
     const other = await login(DEMO_PASSWORD);
-    const hash = async () => (await shop.context.db.selectFrom('users').select('password_hash').where('id', '=', Number(demo.user_id)).executeTakeFirstOrThrow()).password_hash;
+    const hash = async () =>
+      (
+        await shop.context.db
+          .selectFrom('users')
+          .select('password_hash')
+          .where('id', '=', Number(demo.user_id))
+          .executeTakeFirstOrThrow()
+      ).password_hash;
     const stored = await hash();
-    for (let i = 1; i <= 4; i++) expect(await change(`wrong-${i}`)).toEqual({ error: 1, status: 1, content: '原密码错误' });
+    for (let i = 1; i <= 4; i++)
+      expect(await change(`wrong-${i}`)).toEqual({ error: 1, status: 1, content: '原密码错误' });
     expect(await change('wrong-5')).toEqual({ error: 1, status: 1, content: '密码错误次数过多，请30秒后再试' });
     // The right one waits too, and a login to the same account shares the count.
     expect((await change(DEMO_PASSWORD)).content).toBe('密码错误次数过多，请30秒后再试');

@@ -13,7 +13,11 @@ export interface Profile {
 }
 
 export async function profileOf(db: Db, memberId: number): Promise<Profile | null> {
-  const row = await db.selectFrom('users').select(['user_name', 'nickname', 'email', 'introduction', 'avatar']).where('id', '=', memberId).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['user_name', 'nickname', 'email', 'introduction', 'avatar'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   return row ?? null;
 }
 
@@ -49,7 +53,12 @@ export function emailProblem(address: string): Extract<ProfileRefusal, `email${s
   if (!local || local.length > EMAIL_LOCAL_MAX || !LOCAL_PART.test(local)) return 'emailLocal';
   const labels = domain.split('.');
   // A deliverable address names a domain with at least one dot and a top level of letters.
-  if (labels.length < 2 || !labels.every((l) => DOMAIN_LABEL.test(l)) || !/^[a-z]{2,63}$/i.test(labels[labels.length - 1] ?? '')) return 'emailDomain';
+  if (
+    labels.length < 2 ||
+    !labels.every((l) => DOMAIN_LABEL.test(l)) ||
+    !/^[a-z]{2,63}$/i.test(labels[labels.length - 1] ?? '')
+  )
+    return 'emailDomain';
   return null;
 }
 
@@ -76,9 +85,18 @@ export function profileValue(field: ProfileField, typed: string): Outcome<{ valu
 }
 
 /** Stores one profile field; answers the stored value. */
-export async function changeProfile(db: Db, memberId: number, field: ProfileField, typed: string): Promise<Outcome<{ value: string }, ProfileRefusal>> {
+export async function changeProfile(
+  db: Db,
+  memberId: number,
+  field: ProfileField,
+  typed: string,
+): Promise<Outcome<{ value: string }, ProfileRefusal>> {
   const checked = profileValue(field, typed);
   if (!checked.ok) return checked;
-  await db.updateTable('users').set({ [field]: checked.value }).where('id', '=', memberId).execute();
+  await db
+    .updateTable('users')
+    .set({ [field]: checked.value })
+    .where('id', '=', memberId)
+    .execute();
   return checked;
 }

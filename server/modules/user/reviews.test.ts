@@ -26,7 +26,9 @@ afterEach(() => shop.close());
 
 async function photo(width: number, height: number, kind: 'png' | 'jpeg' = 'jpeg'): Promise<string> {
   const image = sharp({ create: { width, height, channels: 3, background: '#7b2340' } });
-  return (kind === 'png' ? await image.png().toBuffer() : await image.jpeg({ quality: 80 }).toBuffer()).toString('base64');
+  return (kind === 'png' ? await image.png().toBuffer() : await image.jpeg({ quality: 80 }).toBuffer()).toString(
+    'base64',
+  );
 }
 
 /**
@@ -54,18 +56,27 @@ async function photoOfBytes(bytes: number): Promise<Buffer> {
 /** The member's order in `status` with `lines` lines; answers the order and its line ids. */
 async function order(status: number, owner = demoId, lines = 1): Promise<{ orderId: number; recIds: number[] }> {
   const orderId = await orderIn(shop.context.db, owner, status, now());
-  const first = await shop.context.db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
+  const first = await shop.context.db
+    .selectFrom('order_goods')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
   for (let i = 1; i < lines; i++) {
     const { id: _id, ...copy } = first;
     await shop.context.db.insertInto('order_goods').values(copy).execute();
   }
-  const recIds = (await shop.context.db.selectFrom('order_goods').select('id').where('order_id', '=', orderId).orderBy('id').execute()).map((r) => r.id);
+  const recIds = (
+    await shop.context.db.selectFrom('order_goods').select('id').where('order_id', '=', orderId).orderBy('id').execute()
+  ).map((r) => r.id);
   return { orderId, recIds };
 }
 
 // The session first, as the app sends it: a large body is judged on its first bytes.
-const review = (recId: number, content: string, imgs: string[] = [], who = demo) => shop.post('user.php', { ...who, rec_id: String(recId), content, imgs: imgs.join(',') }, 'act=add_comment2');
-const orderStatus = async (id: number) => (await shop.context.db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow()).order_status;
+const review = (recId: number, content: string, imgs: string[] = [], who = demo) =>
+  shop.post('user.php', { ...who, rec_id: String(recId), content, imgs: imgs.join(',') }, 'act=add_comment2');
+const orderStatus = async (id: number) =>
+  (await shop.context.db.selectFrom('orders').select('order_status').where('id', '=', id).executeTakeFirstOrThrow())
+    .order_status;
 
 describe('add_comment2', () => {
   it('keeps the review with its photos in two sizes, shows it in the goods detail, and finishes the order', async () => {
@@ -73,17 +84,33 @@ describe('add_comment2', () => {
     const answer = await review(recIds[0], '版型<很>好', [await photo(2000, 1500), await photo(300, 400, 'png')]);
     expect(answer).toEqual({ error: 0, status: 1, content: '评价成功' });
 
-    const comment = await shop.context.db.selectFrom('goods_comments').selectAll().where('rec_id', '=', recIds[0]).executeTakeFirstOrThrow();
+    const comment = await shop.context.db
+      .selectFrom('goods_comments')
+      .selectAll()
+      .where('rec_id', '=', recIds[0])
+      .executeTakeFirstOrThrow();
     expect(comment).toMatchObject({ user_id: demoId, content: '版型<很>好', has_pictures: 1, is_shown: 1 });
-    const pictures = await shop.context.db.selectFrom('goods_comment_pictures').selectAll().where('comment_id', '=', comment.id).orderBy('sort_order').execute();
+    const pictures = await shop.context.db
+      .selectFrom('goods_comment_pictures')
+      .selectAll()
+      .where('comment_id', '=', comment.id)
+      .orderBy('sort_order')
+      .execute();
     const sizes = await Promise.all(
-      pictures.flatMap((p) => [p.picture, p.thumb]).map(async (path) => {
-        const res = await shop.request(path);
-        const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
-        return `${meta.format} ${meta.width}x${meta.height} exif:${meta.exif ? 'yes' : 'no'}`;
-      }),
+      pictures
+        .flatMap((p) => [p.picture, p.thumb])
+        .map(async (path) => {
+          const res = await shop.request(path);
+          const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+          return `${meta.format} ${meta.width}x${meta.height} exif:${meta.exif ? 'yes' : 'no'}`;
+        }),
     );
-    expect(sizes).toEqual(['jpeg 1024x768 exif:no', 'jpeg 240x240 exif:no', 'jpeg 300x400 exif:no', 'jpeg 240x240 exif:no']);
+    expect(sizes).toEqual([
+      'jpeg 1024x768 exif:no',
+      'jpeg 240x240 exif:no',
+      'jpeg 300x400 exif:no',
+      'jpeg 240x240 exif:no',
+    ]);
     expect(files.size).toBe(4);
 
     const detail = await shop.post('goods.php', { act: 'comment', goods_id: String(comment.goods_id), type: '4' });
@@ -92,8 +119,14 @@ describe('add_comment2', () => {
     for (const p of pictures) expect(html).toContain(`http://shop.test${p.thumb}`);
 
     expect(await orderStatus(orderId)).toBe(ORDER_STATUS.done);
-    const history = await shop.context.db.selectFrom('order_history').select(['from_status', 'to_status', 'action', 'actor']).where('order_id', '=', orderId).execute();
-    expect(history).toEqual([{ from_status: ORDER_STATUS.received, to_status: ORDER_STATUS.done, action: 'finish', actor: 'member' }]);
+    const history = await shop.context.db
+      .selectFrom('order_history')
+      .select(['from_status', 'to_status', 'action', 'actor'])
+      .where('order_id', '=', orderId)
+      .execute();
+    expect(history).toEqual([
+      { from_status: ORDER_STATUS.received, to_status: ORDER_STATUS.done, action: 'finish', actor: 'member' },
+    ]);
   });
 
   it('keeps the stars given, with the grade the filters use, and shows them in the goods reviews; a review without stars keeps five', async () => {
@@ -105,20 +138,42 @@ describe('add_comment2', () => {
     ];
     for (const [rank, stored, grade] of cases) {
       const { recIds } = await order(ORDER_STATUS.received);
-      const answer = await shop.post('user.php', { rec_id: String(recIds[0]), content: '好看', imgs: '', ...(rank === undefined ? {} : { rank }), ...demo }, 'act=add_comment2');
+      const answer = await shop.post(
+        'user.php',
+        { rec_id: String(recIds[0]), content: '好看', imgs: '', ...(rank === undefined ? {} : { rank }), ...demo },
+        'act=add_comment2',
+      );
       expect(answer, String(rank)).toMatchObject({ error: 0 });
-      const comment = await shop.context.db.selectFrom('goods_comments').selectAll().where('rec_id', '=', recIds[0]).executeTakeFirstOrThrow();
+      const comment = await shop.context.db
+        .selectFrom('goods_comments')
+        .selectAll()
+        .where('rec_id', '=', recIds[0])
+        .executeTakeFirstOrThrow();
       expect([comment.rank, comment.grade], String(rank)).toEqual([stored, grade]);
-      const listed = parseFragment(String((await shop.post('goods.php', { act: 'comment', goods_id: String(comment.goods_id), type: String(grade) })).comment));
+      const listed = parseFragment(
+        String(
+          (await shop.post('goods.php', { act: 'comment', goods_id: String(comment.goods_id), type: String(grade) }))
+            .comment,
+        ),
+      );
       const entry = [...listed.querySelectorAll('.comment_item')].find((li) => li.textContent?.includes('好看'));
-      expect([entry?.querySelector('.stars')?.getAttribute('aria-label'), entry?.querySelectorAll('.stars i.on').length], String(rank)).toEqual([`${stored}星`, stored]);
+      expect(
+        [entry?.querySelector('.stars')?.getAttribute('aria-label'), entry?.querySelectorAll('.stars i.on').length],
+        String(rank),
+      ).toEqual([`${stored}星`, stored]);
     }
   });
 
   it.each(['0', '6', '2.5', '五'])('refuses the stars %j and writes nothing', async (rank) => {
     const { recIds } = await order(ORDER_STATUS.received);
     const before = await fingerprint(shop);
-    expect(await shop.post('user.php', { rec_id: String(recIds[0]), content: '好看', imgs: '', rank, ...demo }, 'act=add_comment2')).toMatchObject({ error: 1, content: '请选择1到5星的评分' });
+    expect(
+      await shop.post(
+        'user.php',
+        { rec_id: String(recIds[0]), content: '好看', imgs: '', rank, ...demo },
+        'act=add_comment2',
+      ),
+    ).toMatchObject({ error: 1, content: '请选择1到5星的评分' });
     expect(await fingerprint(shop)).toBe(before);
   });
 
@@ -140,16 +195,52 @@ describe('add_comment2', () => {
   });
 
   it.each([
-    ['another member\'s line', async () => (await order(ORDER_STATUS.received, await member(shop.context.db, 1, now()))).recIds[0], '好', [], '评价的商品不存在'],
-    ['a line not yet received', async () => (await order(ORDER_STATUS.shipped)).recIds[0], '好', [], '确认收货后才能评价该商品'],
+    [
+      "another member's line",
+      async () => (await order(ORDER_STATUS.received, await member(shop.context.db, 1, now()))).recIds[0],
+      '好',
+      [],
+      '评价的商品不存在',
+    ],
+    [
+      'a line not yet received',
+      async () => (await order(ORDER_STATUS.shipped)).recIds[0],
+      '好',
+      [],
+      '确认收货后才能评价该商品',
+    ],
     ['an unpaid line', async () => (await order(ORDER_STATUS.unpaid)).recIds[0], '好', [], '确认收货后才能评价该商品'],
     ['a missing line', async () => 999_999, '好', [], '评价的商品不存在'],
     ['an empty text', async () => (await order(ORDER_STATUS.received)).recIds[0], '', [], '请填写评价'],
     ['a text of spaces', async () => (await order(ORDER_STATUS.received)).recIds[0], '   ', [], '请填写评价'],
-    ['a text file named as a picture', async () => (await order(ORDER_STATUS.received)).recIds[0], '好', ['__ok__', Buffer.from('hello, not a picture').toString('base64')], '第2张照片：只能上传JPG或PNG格式的图片'],
-    ['a PDF', async () => (await order(ORDER_STATUS.received)).recIds[0], '好', [Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj').toString('base64')], '第1张照片：只能上传JPG或PNG格式的图片'],
-    ['an oversized picture', async () => (await order(ORDER_STATUS.received)).recIds[0], '好', ['__big__'], '第1张照片：图片太大，请换一张较小的图片'],
-    ['ten photos', async () => (await order(ORDER_STATUS.received)).recIds[0], '好', Array(10).fill('__ok__'), '最多只能上传9张图片'],
+    [
+      'a text file named as a picture',
+      async () => (await order(ORDER_STATUS.received)).recIds[0],
+      '好',
+      ['__ok__', Buffer.from('hello, not a picture').toString('base64')],
+      '第2张照片：只能上传JPG或PNG格式的图片',
+    ],
+    [
+      'a PDF',
+      async () => (await order(ORDER_STATUS.received)).recIds[0],
+      '好',
+      [Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj').toString('base64')],
+      '第1张照片：只能上传JPG或PNG格式的图片',
+    ],
+    [
+      'an oversized picture',
+      async () => (await order(ORDER_STATUS.received)).recIds[0],
+      '好',
+      ['__big__'],
+      '第1张照片：图片太大，请换一张较小的图片',
+    ],
+    [
+      'ten photos',
+      async () => (await order(ORDER_STATUS.received)).recIds[0],
+      '好',
+      Array(10).fill('__ok__'),
+      '最多只能上传9张图片',
+    ],
   ])('refuses %s with its text and writes nothing', async (_name, line, content, imgs, text) => {
     const recId = await line();
     const ok = await photo(40, 40);
@@ -168,7 +259,9 @@ describe('add_comment2', () => {
     expect(answers.map((a) => a.error).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.error === 1)?.content).toBe('该商品已评价');
     expect(await review(recIds[0], '三')).toMatchObject({ error: 1, content: '该商品已评价' });
-    expect(await shop.context.db.selectFrom('goods_comments').select('id').where('rec_id', '=', recIds[0]).execute()).toHaveLength(1);
+    expect(
+      await shop.context.db.selectFrom('goods_comments').select('id').where('rec_id', '=', recIds[0]).execute(),
+    ).toHaveLength(1);
     // The refused one's photos are gone again: one review's two sizes stay.
     expect(files.size).toBe(2);
   });

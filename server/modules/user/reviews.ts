@@ -27,7 +27,8 @@ export const REVIEW_SIZES: PictureSize[] = [
 ];
 
 export type ReviewRefusal = 'missing' | 'not_received' | 'reviewed' | 'returned';
-export type PhotoRefusal = { ok: false; code: 'too_many' } | { ok: false; code: 'photo'; index: number; reason: PictureRefusal };
+export type PhotoRefusal =
+  { ok: false; code: 'too_many' } | { ok: false; code: 'photo'; index: number; reason: PictureRefusal };
 
 export interface ReviewPhoto {
   picture: string;
@@ -65,7 +66,8 @@ async function returned(db: Db, recId: number): Promise<boolean> {
 export async function reviewProblem(db: Db, memberId: number, recId: number): Promise<ReviewRefusal | null> {
   const line = await memberLine(db, memberId, recId);
   if (!line) return 'missing';
-  if (line.order_status !== ORDER_STATUS.received) return line.order_status === ORDER_STATUS.done && line.reviewed_at !== null ? 'reviewed' : 'not_received';
+  if (line.order_status !== ORDER_STATUS.received)
+    return line.order_status === ORDER_STATUS.done && line.reviewed_at !== null ? 'reviewed' : 'not_received';
   if (line.reviewed_at !== null) return 'reviewed';
   if (await returned(db, recId)) return 'returned';
   return null;
@@ -80,7 +82,11 @@ export function photoTexts(imgs: string): string[] {
  * Decodes, checks and stores each photo in its two sizes, in the order sent; all or none are
  * kept. CPU work, for the operation's `prepare`; one review's photos at a time per member.
  */
-export async function storeReviewPhotos(pictures: PictureStore, memberId: number, imgs: string): Promise<Outcome<{ photos: ReviewPhoto[] }, 'too_many'> | PhotoRefusal> {
+export async function storeReviewPhotos(
+  pictures: PictureStore,
+  memberId: number,
+  imgs: string,
+): Promise<Outcome<{ photos: ReviewPhoto[] }, 'too_many'> | PhotoRefusal> {
   const texts = photoTexts(imgs);
   if (texts.length > REVIEW_MAX_PHOTOS) return refused('too_many');
   if (texts.length === 0) return { ok: true, photos: [] };
@@ -88,11 +94,16 @@ export async function storeReviewPhotos(pictures: PictureStore, memberId: number
   return stored ?? { ok: false, code: 'photo', index: 0, reason: 'busy' };
 }
 
-async function storeEach(pictures: PictureStore, texts: string[]): Promise<Outcome<{ photos: ReviewPhoto[] }, never> | PhotoRefusal> {
+async function storeEach(
+  pictures: PictureStore,
+  texts: string[],
+): Promise<Outcome<{ photos: ReviewPhoto[] }, never> | PhotoRefusal> {
   const photos: ReviewPhoto[] = [];
   for (const [index, text] of texts.entries()) {
     const decoded = decodeBase64(text, REVIEW_PHOTO_MAX_BYTES);
-    const saved = decoded.ok ? await pictures.save(decoded.bytes, REVIEW_SIZES, { maxBytes: REVIEW_PHOTO_MAX_BYTES }) : decoded;
+    const saved = decoded.ok
+      ? await pictures.save(decoded.bytes, REVIEW_SIZES, { maxBytes: REVIEW_PHOTO_MAX_BYTES })
+      : decoded;
     if (!saved.ok) {
       await removeReviewPhotos(pictures, photos);
       return { ok: false, code: 'photo', index, reason: saved.code };
@@ -122,13 +133,25 @@ export interface NewReview {
  * each of its lines is reviewed or went back. The line is claimed with a conditional write, so
  * two reviews of one line at once write one.
  */
-export async function addReview(db: Db, review: NewReview): Promise<Outcome<{ commentId: number; goodsId: number; orderDone: boolean }, ReviewRefusal>> {
+export async function addReview(
+  db: Db,
+  review: NewReview,
+): Promise<Outcome<{ commentId: number; goodsId: number; orderDone: boolean }, ReviewRefusal>> {
   const problem = await reviewProblem(db, review.memberId, review.recId);
   if (problem) return refused(problem);
-  const claimed = await db.updateTable('order_goods').set({ reviewed_at: review.now }).where('id', '=', review.recId).where('reviewed_at', 'is', null).executeTakeFirst();
+  const claimed = await db
+    .updateTable('order_goods')
+    .set({ reviewed_at: review.now })
+    .where('id', '=', review.recId)
+    .where('reviewed_at', 'is', null)
+    .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return refused('reviewed');
   const line = (await memberLine(db, review.memberId, review.recId))!;
-  const member = await db.selectFrom('users').select(['nickname', 'user_name']).where('id', '=', review.memberId).executeTakeFirstOrThrow();
+  const member = await db
+    .selectFrom('users')
+    .select(['nickname', 'user_name'])
+    .where('id', '=', review.memberId)
+    .executeTakeFirstOrThrow();
   const comment = await db
     .insertInto('goods_comments')
     .values({
@@ -150,16 +173,36 @@ export async function addReview(db: Db, review: NewReview): Promise<Outcome<{ co
   if (review.photos.length > 0) {
     await db
       .insertInto('goods_comment_pictures')
-      .values(review.photos.map((p, i) => ({ comment_id: comment.id, picture: p.picture, thumb: p.thumb, sort_order: i })))
+      .values(
+        review.photos.map((p, i) => ({ comment_id: comment.id, picture: p.picture, thumb: p.thumb, sort_order: i })),
+      )
       .execute();
   }
-  const orderDone = await finishIfSettled(db, line.order_id, { actor: 'member', ref: review.memberId }, review.now, review.memberId);
+  const orderDone = await finishIfSettled(
+    db,
+    line.order_id,
+    { actor: 'member', ref: review.memberId },
+    review.now,
+    review.memberId,
+  );
   return { ok: true, commentId: comment.id, goodsId: line.goods_id, orderDone };
 }
 
 /** Moves a received order to done when none of its lines waits for a review (a refunded line waits for none). */
-export async function finishIfSettled(db: Db, orderId: number, by: MovedBy, now: number, memberId?: number): Promise<boolean> {
-  const waiting = await db.selectFrom('order_goods').select('id').where('order_id', '=', orderId).where('reviewed_at', 'is', null).where('refunded_at', 'is', null).executeTakeFirst();
+export async function finishIfSettled(
+  db: Db,
+  orderId: number,
+  by: MovedBy,
+  now: number,
+  memberId?: number,
+): Promise<boolean> {
+  const waiting = await db
+    .selectFrom('order_goods')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('reviewed_at', 'is', null)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst();
   if (waiting) return false;
   const moved = await transition(db, { orderId, action: 'finish', by, now, memberId });
   return moved.ok;

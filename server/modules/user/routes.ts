@@ -14,7 +14,15 @@ import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { addressOpen, countAddressRefusal, hashForCode, requestCode, useCode, type AddressDay } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';
-import { createMember, memberByInviteCode, memberByMobile, mobileInUse, newPasswordProblem, setPassword, type Account } from './members';
+import {
+  createMember,
+  memberByInviteCode,
+  memberByMobile,
+  mobileInUse,
+  newPasswordProblem,
+  setPassword,
+  type Account,
+} from './members';
 import { startRights } from './member-rights';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { centreOf } from './centre';
@@ -66,7 +74,13 @@ const login = operation({
   async handler({ db, app, cookies, params: p, now, prepared }) {
     const settled = await settleLogin(db, app.settings.limits, prepared);
     if (!settled.ok) return refuse(refusalText(settled), {}, settled.counted ? KEEP : {});
-    const session = await openMemberSession(db, settled.account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
+    const session = await openMemberSession(
+      db,
+      settled.account.id,
+      now,
+      { device: p.device, cid: p.cid, appToken: p.app_token },
+      app.settings.limits.sessionsPerMember,
+    );
     // The cart this device filled before the login becomes (or joins) the member's cart.
     await bindVisitorCart(db, cookies, settled.account.id, now, session.id, app.settings.cart);
     return ok(sessionAnswer(settled.account, session.token, USER_TEXTS.loggedIn));
@@ -74,7 +88,12 @@ const login = operation({
 });
 
 const newPassword = {
-  password: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.passwordEmpty, message: USER_TEXTS.passwordLength, plainMessage: USER_TEXTS.passwordCharacters }),
+  password: text({
+    max: PASSWORD_FIELD_MAX,
+    required: USER_TEXTS.passwordEmpty,
+    message: USER_TEXTS.passwordLength,
+    plainMessage: USER_TEXTS.passwordCharacters,
+  }),
   confirmpassword: text({ max: PASSWORD_FIELD_MAX, plainMessage: USER_TEXTS.passwordCharacters }),
 };
 
@@ -96,7 +115,13 @@ const register = operation({
   params: {
     user_name: mobile(),
     dxm: text({ max: 16, required: USER_TEXTS.codeEmpty, message: USER_TEXTS.codeWrong }),
-    nickname: text({ max: NICKNAME_MAX, required: USER_TEXTS.nicknameEmpty, message: USER_TEXTS.nicknameLong, plainMessage: USER_TEXTS.nicknameCharacters, visible: true }),
+    nickname: text({
+      max: NICKNAME_MAX,
+      required: USER_TEXTS.nicknameEmpty,
+      message: USER_TEXTS.nicknameLong,
+      plainMessage: USER_TEXTS.nicknameCharacters,
+      visible: true,
+    }),
     recommended_code: text({ max: 32, required: USER_TEXTS.inviteEmpty, message: USER_TEXTS.inviteUnknown }),
     ...newPassword,
     ...pushFields,
@@ -118,9 +143,21 @@ const register = operation({
     const passwordHash = prepared.hash;
     if (!passwordHash) return refuse(USER_TEXTS.passwordLength);
 
-    const account = await createMember(db, { mobile: p.user_name, nickname: p.nickname.trim(), passwordHash, referrerId, now });
+    const account = await createMember(db, {
+      mobile: p.user_name,
+      nickname: p.nickname.trim(),
+      passwordHash,
+      referrerId,
+      now,
+    });
     await startRights(db, account.id, app.settings.owners.newMemberRights, now);
-    const session = await openMemberSession(db, account.id, now, { device: p.device, cid: p.cid, appToken: p.app_token }, app.settings.limits.sessionsPerMember);
+    const session = await openMemberSession(
+      db,
+      account.id,
+      now,
+      { device: p.device, cid: p.cid, appToken: p.app_token },
+      app.settings.limits.sessionsPerMember,
+    );
     await bindVisitorCart(db, cookies, account.id, now, session.id, app.settings.cart);
     return ok(sessionAnswer(account, session.token, USER_TEXTS.registered));
   },
@@ -158,14 +195,28 @@ const resetPassword = operation({
 
 async function codeRequest({ db, app, params, ip, now }: OpContext<{ mobile: string }>, purpose: SmsPurpose) {
   const { limits, shopUtcOffsetMinutes } = app.settings;
-  const asked = await requestCode(db, { sms: app.providers.sms, log: app.log, limits, utcOffsetMinutes: shopUtcOffsetMinutes }, { mobile: params.mobile, purpose, ip, now });
+  const asked = await requestCode(
+    db,
+    { sms: app.providers.sms, log: app.log, limits, utcOffsetMinutes: shopUtcOffsetMinutes },
+    { mobile: params.mobile, purpose, ip, now },
+  );
   return asked.ok ? ok({ content: USER_TEXTS.codeSent }) : refuse(refusalText(asked), {}, asked.counted ? KEEP : {});
 }
 
 // Code requests count per address, their refusals too: those refusals keep the count.
 const codeParams = { mobile: mobile() };
-const registrationCode = operation({ name: 'getVerifyCode', refusalsMayWrite: true, params: codeParams, handler: (ctx) => codeRequest(ctx, 'register') });
-const resetCode = operation({ name: 'getVerifyCode_pwd', refusalsMayWrite: true, params: codeParams, handler: (ctx) => codeRequest(ctx, 'reset') });
+const registrationCode = operation({
+  name: 'getVerifyCode',
+  refusalsMayWrite: true,
+  params: codeParams,
+  handler: (ctx) => codeRequest(ctx, 'register'),
+});
+const resetCode = operation({
+  name: 'getVerifyCode_pwd',
+  refusalsMayWrite: true,
+  params: codeParams,
+  handler: (ctx) => codeRequest(ctx, 'reset'),
+});
 
 const userInfo = operation({
   name: 'getUserInfo',
@@ -194,8 +245,13 @@ const dailySignIn = operation({
   session: 'required',
   params: {},
   async handler({ db, app, member, now }) {
-    const signed = await signIn(db, member!.id, now, { coins: app.settings.signInCoins, shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes });
-    return signed.ok ? ok({ content: USER_TEXTS.signedIn(signed.coins), pay_points: signed.balance, signed_today: 1 }) : refuse(USER_TEXTS.signedAlready, { signed_today: 1 });
+    const signed = await signIn(db, member!.id, now, {
+      coins: app.settings.signInCoins,
+      shopUtcOffsetMinutes: app.settings.shopUtcOffsetMinutes,
+    });
+    return signed.ok
+      ? ok({ content: USER_TEXTS.signedIn(signed.coins), pay_points: signed.balance, signed_today: 1 })
+      : refuse(USER_TEXTS.signedAlready, { signed_today: 1 });
   },
 });
 
@@ -203,7 +259,12 @@ const editProfile = operation({
   name: 'act_profile',
   session: 'required',
   params: {
-    id: text({ max: 16, pattern: /^(?:nickname|email|introduction)$/, required: USER_TEXTS.profileFieldUnknown, message: USER_TEXTS.profileFieldUnknown }),
+    id: text({
+      max: 16,
+      pattern: /^(?:nickname|email|introduction)$/,
+      required: USER_TEXTS.profileFieldUnknown,
+      message: USER_TEXTS.profileFieldUnknown,
+    }),
     // Trimmed, then judged by the field's own rule (profiles.ts), which refuses control characters with the field's text.
     val: text({ max: PROFILE_VALUE_MAX, message: USER_TEXTS.profileValueLong, charactersJudgedLater: true }),
   },
@@ -220,12 +281,28 @@ const editPassword = operation({
   // A wrong old password is refused and counted: the count must stay.
   refusalsMayWrite: true,
   params: {
-    old_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.oldPasswordEmpty, message: USER_TEXTS.oldPasswordWrong }),
-    new_pwd: text({ max: PASSWORD_FIELD_MAX, required: USER_TEXTS.newPasswordEmpty, message: USER_TEXTS.passwordLength, plainMessage: USER_TEXTS.passwordCharacters }),
+    old_pwd: text({
+      max: PASSWORD_FIELD_MAX,
+      required: USER_TEXTS.oldPasswordEmpty,
+      message: USER_TEXTS.oldPasswordWrong,
+    }),
+    new_pwd: text({
+      max: PASSWORD_FIELD_MAX,
+      required: USER_TEXTS.newPasswordEmpty,
+      message: USER_TEXTS.passwordLength,
+      plainMessage: USER_TEXTS.passwordCharacters,
+    }),
     confirm_pwd: text({ max: PASSWORD_FIELD_MAX, plainMessage: USER_TEXTS.passwordCharacters }),
     token: sessionFields.token,
   },
-  prepare: ({ app, member, params: p, now, ip }) => attemptPasswordChange(app, member!.id, { oldPassword: p.old_pwd, newPassword: p.new_pwd, confirmation: p.confirm_pwd }, now, ip),
+  prepare: ({ app, member, params: p, now, ip }) =>
+    attemptPasswordChange(
+      app,
+      member!.id,
+      { oldPassword: p.old_pwd, newPassword: p.new_pwd, confirmation: p.confirm_pwd },
+      now,
+      ip,
+    ),
   async handler({ db, app, member, params: p, prepared }) {
     const settled = await settlePasswordChange(db, app.settings.limits, member!.id, p.token, prepared);
     if (!settled.ok) return refuse(refusalText(settled), {}, settled.counted ? KEEP : {});
@@ -250,7 +327,11 @@ const groupOrders = operation({
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
   async handler({ db, app, member, now, params: p }) {
     const { entries, last } = await groupOrdersPage(db, app.settings, member!.id, p.status, p.page, now);
-    return ok({ order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
+    return ok({
+      order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
+      page: p.page + 1,
+      flag: last,
+    });
   },
 });
 
@@ -290,12 +371,20 @@ const orderList = operation({
   params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last } = await ordersPage(db, app.settings.publicUrl, member!.id, filterOf(p.status), p.page);
-    return ok({ order_list: await renderOrderRows(entries, p.page === 1, app.settings.shopUtcOffsetMinutes), page: p.page + 1, flag: last });
+    return ok({
+      order_list: await renderOrderRows(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
+      page: p.page + 1,
+      flag: last,
+    });
   },
 });
 
 /** The refusal of a member's order operation: missing, or not allowed in the order's state. */
-async function orderRefusal(ctx: OpContext<{ order_id: number }>, operation: 'cancel' | 'delete' | 'receive', code: TransitionRefusal) {
+async function orderRefusal(
+  ctx: OpContext<{ order_id: number }>,
+  operation: 'cancel' | 'delete' | 'receive',
+  code: TransitionRefusal,
+) {
   const status = code === 'state' ? await orderStatusOf(ctx.db, ctx.member!.id, ctx.params.order_id) : null;
   return refuse(status === null ? MEMBER_ORDER_TEXTS.missing : stateRefusal(operation, status));
 }
@@ -307,7 +396,13 @@ const cancelMemberOrder = operation({
   owns: { ids: { order_id: { table: 'orders', where: { order_status: 0 } } } },
   async handler(ctx) {
     const { db, member, now, params: p } = ctx;
-    const cancelled = await cancelOrder(db, { orderId: p.order_id, memberId: member!.id, by: { actor: 'member', ref: member!.id }, now, reason: MEMBER_ORDER_TEXTS.memberCancelReason });
+    const cancelled = await cancelOrder(db, {
+      orderId: p.order_id,
+      memberId: member!.id,
+      by: { actor: 'member', ref: member!.id },
+      now,
+      reason: MEMBER_ORDER_TEXTS.memberCancelReason,
+    });
     return cancelled.ok ? ok({ content: MEMBER_ORDER_TEXTS.cancelled }) : orderRefusal(ctx, 'cancel', cancelled.code);
   },
 });
@@ -330,7 +425,12 @@ const affirmReceived = operation({
   owns: { ids: { order_id: { table: 'orders', where: { order_status: 3 } } } },
   async handler(ctx) {
     const { db, member, now, params: p } = ctx;
-    const received = await receiveOrder(db, { orderId: p.order_id, memberId: member!.id, by: { actor: 'member', ref: member!.id }, now });
+    const received = await receiveOrder(db, {
+      orderId: p.order_id,
+      memberId: member!.id,
+      by: { actor: 'member', ref: member!.id },
+      now,
+    });
     return received.ok ? ok({ content: MEMBER_ORDER_TEXTS.received }) : orderRefusal(ctx, 'receive', received.code);
   },
 });
@@ -342,7 +442,13 @@ const memberOrderDetail = operation({
   owns: { ids: { order_id: 'orders' } },
   async handler({ db, app, member, params: p }) {
     const found = await orderDetail(db, app.settings.publicUrl, member!.id, p.order_id);
-    return found.ok ? ok({ order: await renderOrderDetail(found.order, app.settings.shopUtcOffsetMinutes), app_name: app.settings.shop.appName, shop_tel: app.settings.shop.phone }) : refuse(MEMBER_ORDER_TEXTS.missing);
+    return found.ok
+      ? ok({
+          order: await renderOrderDetail(found.order, app.settings.shopUtcOffsetMinutes),
+          app_name: app.settings.shop.appName,
+          shop_tel: app.settings.shop.phone,
+        })
+      : refuse(MEMBER_ORDER_TEXTS.missing);
   },
 });
 
@@ -355,10 +461,22 @@ const express = operation({
   async prepare({ app, member, now, params: p }): Promise<ExpressView | null> {
     const parcel = member ? await parcelOf(app.db, member.id, p.order_id) : null;
     if (!parcel) return null;
-    if (!parcel.trackingNo || parcel.shippedAt === null) return { carrierName: '', trackingNo: '', steps: [], note: MEMBER_ORDER_TEXTS.notShipped };
+    if (!parcel.trackingNo || parcel.shippedAt === null)
+      return { carrierName: '', trackingNo: '', steps: [], note: MEMBER_ORDER_TEXTS.notShipped };
     const view = { carrierName: parcel.carrierName, trackingNo: parcel.trackingNo };
     try {
-      return { ...view, steps: await app.providers.tracking.track({ carrierName: parcel.carrierName, trackingNo: parcel.trackingNo, shippedAt: parcel.shippedAt, region: parcel.region }, now) };
+      return {
+        ...view,
+        steps: await app.providers.tracking.track(
+          {
+            carrierName: parcel.carrierName,
+            trackingNo: parcel.trackingNo,
+            shippedAt: parcel.shippedAt,
+            region: parcel.region,
+          },
+          now,
+        ),
+      };
     } catch (err) {
       app.log.error('parcel tracking failed', { orderId: p.order_id }, err);
       return { ...view, steps: [], note: MEMBER_ORDER_TEXTS.trackingUnavailable };
@@ -366,7 +484,8 @@ const express = operation({
   },
   async handler({ db, app, member, params: p, prepared }) {
     // The session was checked again for the unit of work; the order must still be this member's.
-    if (!prepared || (await orderStatusOf(db, member!.id, p.order_id)) === null) return refuse(MEMBER_ORDER_TEXTS.missing);
+    if (!prepared || (await orderStatusOf(db, member!.id, p.order_id)) === null)
+      return refuse(MEMBER_ORDER_TEXTS.missing);
     return ok({ express: await renderExpress(prepared, app.settings.shopUtcOffsetMinutes) });
   },
 });
@@ -374,5 +493,30 @@ const express = operation({
 export const userModule: ApiModule = {
   file: 'user.php',
   selector: 'act',
-  operations: [login, logout, register, resetPassword, registrationCode, resetCode, centre, dailySignIn, userInfo, editProfile, editPassword, favourites, dropFavourites, groupOrders, ...userPaymentOperations, ...walletUserOperations, ...afterSalesOperations, ...ownerOperations, orderList, cancelMemberOrder, deleteMemberOrder, affirmReceived, memberOrderDetail, express],
+  operations: [
+    login,
+    logout,
+    register,
+    resetPassword,
+    registrationCode,
+    resetCode,
+    centre,
+    dailySignIn,
+    userInfo,
+    editProfile,
+    editPassword,
+    favourites,
+    dropFavourites,
+    groupOrders,
+    ...userPaymentOperations,
+    ...walletUserOperations,
+    ...afterSalesOperations,
+    ...ownerOperations,
+    orderList,
+    cancelMemberOrder,
+    deleteMemberOrder,
+    affirmReceived,
+    memberOrderDetail,
+    express,
+  ],
 };

@@ -15,7 +15,13 @@ export interface SessionFacts {
  * Opens a 30-day session and returns its token and id; only the token's digest is stored. The member
  * keeps at most `keep` sessions: the newest stay, older and expired ones go.
  */
-export async function openMemberSession(db: Db, memberId: number, now: number, facts: SessionFacts, keep: number): Promise<{ token: string; id: number }> {
+export async function openMemberSession(
+  db: Db,
+  memberId: number,
+  now: number,
+  facts: SessionFacts,
+  keep: number,
+): Promise<{ token: string; id: number }> {
   const token = newToken();
   const opened = await db
     .insertInto('sessions')
@@ -39,7 +45,13 @@ export async function openMemberSession(db: Db, memberId: number, now: number, f
         eb(
           'id',
           'not in',
-          eb.selectFrom('sessions').select('id').where('user_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(keep),
+          eb
+            .selectFrom('sessions')
+            .select('id')
+            .where('user_id', '=', memberId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(keep),
         ),
       ]),
     )
@@ -48,7 +60,13 @@ export async function openMemberSession(db: Db, memberId: number, now: number, f
 }
 
 /** `openMemberSession` answering only the token. */
-export async function openSession(db: Db, memberId: number, now: number, facts: SessionFacts, keep: number): Promise<string> {
+export async function openSession(
+  db: Db,
+  memberId: number,
+  now: number,
+  facts: SessionFacts,
+  keep: number,
+): Promise<string> {
   return (await openMemberSession(db, memberId, now, facts, keep)).token;
 }
 

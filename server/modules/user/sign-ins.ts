@@ -10,8 +10,18 @@ export interface SignInRule {
 }
 
 /** Whether the member has signed in on the shop day of `now`. */
-export async function signedInToday(db: Db, memberId: number, now: number, shopUtcOffsetMinutes: number): Promise<boolean> {
-  const row = await db.selectFrom('sign_ins').select('id').where('user_id', '=', memberId).where('day', '=', shopDayStart(now, shopUtcOffsetMinutes)).executeTakeFirst();
+export async function signedInToday(
+  db: Db,
+  memberId: number,
+  now: number,
+  shopUtcOffsetMinutes: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('sign_ins')
+    .select('id')
+    .where('user_id', '=', memberId)
+    .where('day', '=', shopDayStart(now, shopUtcOffsetMinutes))
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -20,7 +30,12 @@ export async function signedInToday(db: Db, memberId: number, now: number, shopU
  * written) when they signed in that day. The row of the day is inserted first: its unique pair
  * of member and day decides between two sign-ins at once, whichever server process takes them.
  */
-export async function signIn(db: Db, memberId: number, now: number, rule: SignInRule): Promise<Outcome<{ coins: number; balance: number }, 'already'>> {
+export async function signIn(
+  db: Db,
+  memberId: number,
+  now: number,
+  rule: SignInRule,
+): Promise<Outcome<{ coins: number; balance: number }, 'already'>> {
   const day = shopDayStart(now, rule.shopUtcOffsetMinutes);
   const row = await db
     .insertInto('sign_ins')
@@ -29,6 +44,13 @@ export async function signIn(db: Db, memberId: number, now: number, rule: SignIn
     .returning('id')
     .executeTakeFirst();
   if (!row) return refused('already');
-  const { balance } = await credit(db, { account: 'coins', userId: memberId, amount: rule.coins, reason: 'sign', subject: `sign:${row.id}`, now });
+  const { balance } = await credit(db, {
+    account: 'coins',
+    userId: memberId,
+    amount: rule.coins,
+    reason: 'sign',
+    subject: `sign:${row.id}`,
+    now,
+  });
   return { ok: true, coins: rule.coins, balance };
 }

@@ -44,7 +44,7 @@ describe('getVerifyCode and getVerifyCode_pwd', () => {
     expect((await ask('13700000001')).error).toBe(0);
   });
 
-  it('caps codes per mobile number per shop day at 10, and opens again at the shop\'s midnight', async () => {
+  it("caps codes per mobile number per shop day at 10, and opens again at the shop's midnight", async () => {
     for (let i = 0; i < 10; i++) {
       expect((await ask('13700000001')).error).toBe(0);
       shop.advance(60);
@@ -93,7 +93,10 @@ describe('getVerifyCode and getVerifyCode_pwd', () => {
     expect((await register('13700000001', sent[0].code)).error).toBe(0);
 
     const logged: string[] = [];
-    shop.context.log = { info: (...args) => logged.push(JSON.stringify(args)), error: (...args) => logged.push(JSON.stringify(args)) };
+    shop.context.log = {
+      info: (...args) => logged.push(JSON.stringify(args)),
+      error: (...args) => logged.push(JSON.stringify(args)),
+    };
     failing = true;
     expect(await ask('13700000002')).toEqual({ error: 1, content: '短信发送失败，请稍后再试' });
     failing = false;
@@ -117,7 +120,8 @@ describe('entering a code', () => {
   it('dies after 5 wrong tries, each of them counted', async () => {
     const code = await registerCode(shop, '13700000001');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 1; i <= 4; i++) expect(await register('13700000001', wrong)).toEqual({ error: 1, content: '短信验证码错误' });
+    for (let i = 1; i <= 4; i++)
+      expect(await register('13700000001', wrong)).toEqual({ error: 1, content: '短信验证码错误' });
     expect(await register('13700000001', wrong)).toEqual({ error: 1, content: '验证码错误次数过多，请重新获取' });
     expect(await register('13700000001', code)).toEqual({ error: 1, content: '验证码错误次数过多，请重新获取' });
     const row = await shop.context.db.selectFrom('sms_codes').select('wrong_tries').executeTakeFirstOrThrow();
@@ -127,14 +131,25 @@ describe('entering a code', () => {
     expect((await register('13700000001', await registerCode(shop, '13700000001'))).error).toBe(0);
   });
 
-  it('hashes no new password while the number has no code that takes entries, and writes only the address\'s count', async () => {
-    const reset = (mobile: string, dxm: string) => shop.post('user.php', { act: 'act_reset_pwd', user_name: mobile, dxm, password: 'secret-77', confirmpassword: 'secret-77' });
+  it("hashes no new password while the number has no code that takes entries, and writes only the address's count", async () => {
+    const reset = (mobile: string, dxm: string) =>
+      shop.post('user.php', {
+        act: 'act_reset_pwd',
+        user_name: mobile,
+        dxm,
+        password: 'secret-77',
+        confirmpassword: 'secret-77',
+      });
     const spent = await registerCode(shop, '13700000003');
     for (let i = 0; i < 5; i++) await register('13700000003', spent === '000000' ? '111111' : '000000');
     const cases: [string, () => Promise<Record<string, unknown>>, string][] = [
       ['a registration without a code', () => register('13700000001', '123456'), '验证码已失效，请重新获取'],
       ['a reset without a code', () => reset('13800138000', '123456'), '验证码已失效，请重新获取'],
-      ['a registration whose code is out of tries', () => register('13700000003', spent), '验证码错误次数过多，请重新获取'],
+      [
+        'a registration whose code is out of tries',
+        () => register('13700000003', spent),
+        '验证码错误次数过多，请重新获取',
+      ],
     ];
     const withoutCounts = async (): Promise<string> => {
       await shop.context.db.deleteFrom('limit_counts').execute();
@@ -143,7 +158,9 @@ describe('entering a code', () => {
     for (const [name, send, content] of cases) {
       const before = [hashesAsked(), await withoutCounts()];
       expect(await send(), name).toEqual({ error: 1, content });
-      expect(await shop.context.db.selectFrom('limit_counts').select(['name', 'hits']).execute(), name).toEqual([{ name: 'code-address', hits: 1 }]);
+      expect(await shop.context.db.selectFrom('limit_counts').select(['name', 'hits']).execute(), name).toEqual([
+        { name: 'code-address', hits: 1 },
+      ]);
       expect([hashesAsked(), await withoutCounts()], name).toEqual(before);
     }
   });
@@ -162,7 +179,10 @@ describe('/sandbox/sms', () => {
     await registerCode(shop, '13700000001');
     shop.advance(60);
     await shop.post('user.php', { act: 'getVerifyCode_pwd', mobile: '13800138000' });
-    await shop.context.db.insertInto('sandbox_sms').values({ mobile: '<b>x</b>', code: '1', purpose: 'register', sent_at: 0 }).execute();
+    await shop.context.db
+      .insertInto('sandbox_sms')
+      .values({ mobile: '<b>x</b>', code: '1', purpose: 'register', sent_at: 0 })
+      .execute();
 
     const res = await shop.request(`/sandbox/sms?key=${String(shop.context.sandboxKey)}`, {}, { peer: '127.0.0.1' });
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
@@ -171,7 +191,11 @@ describe('/sandbox/sms', () => {
     expect(html.startsWith('<!doctype html>')).toBe(true);
     expect(html).not.toContain('<b>x</b>');
     expect(html).toContain('&lt;b&gt;x&lt;/b&gt;');
-    const rows = [...html.matchAll(/<td class="mobile">([^<]*)<\/td><td class="code">(\d*)<\/td><td class="purpose">([^<]*)<\/td><td class="time">([^<]*)</g)];
+    const rows = [
+      ...html.matchAll(
+        /<td class="mobile">([^<]*)<\/td><td class="code">(\d*)<\/td><td class="purpose">([^<]*)<\/td><td class="time">([^<]*)</g,
+      ),
+    ];
     expect(rows.map((r) => [r[1], r[3]])).toEqual([
       ['&lt;b&gt;x&lt;/b&gt;', '注册'],
       ['13800138000', '重置密码'],

@@ -9,7 +9,9 @@ export const DEMO_PASSWORD = 'demo-pass-59';
 export const sessionProbe: ApiModule = {
   file: 'probe.php',
   selector: 'act',
-  operations: [operation({ name: 'whoami', session: 'required', params: {}, handler: ({ member }) => ok({ id: member?.id }) })],
+  operations: [
+    operation({ name: 'whoami', session: 'required', params: {}, handler: ({ member }) => ok({ id: member?.id }) }),
+  ],
 };
 
 /** The newest code the sandbox "sent" to `mobile`. */
@@ -46,7 +48,11 @@ export function registration(mobile: string, code: string, extra: Record<string,
 
 /** The id of the member with that mobile number. */
 export async function memberId(shop: TestShop, mobile: string): Promise<number> {
-  const row = await shop.context.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  const row = await shop.context.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -62,7 +62,8 @@ type Texts = typeof USER_TEXTS;
 /** The refusal codes of the account services: the names of the fixed texts above. */
 export type UserRefusal = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
 /** A refusal the services answer: a code, and the seconds to wait for the codes that say so. */
-export type UserRefused = { ok: false; code: UserRefusal } | { ok: false; code: 'tooSoon' | 'loginWait'; seconds: number };
+export type UserRefused =
+  { ok: false; code: UserRefusal } | { ok: false; code: 'tooSoon' | 'loginWait'; seconds: number };
 
 /** The member's text for a service's refusal. */
 export function refusalText(r: UserRefused): string {

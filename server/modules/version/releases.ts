@@ -35,8 +35,20 @@ export async function publishedReleases(dataDir: string): Promise<Release[]> {
     if (cached && cached.path === path && cached.mtimeMs === mtimeMs) return cached.releases;
     const raw = JSON.parse(await readFile(path, 'utf8')) as { releases?: Partial<Release>[] };
     const releases = (raw.releases ?? [])
-      .filter((r): r is Release => typeof r.version === 'string' && compareVersions(r.version, r.version) === 0 && typeof r.file === 'string' && PACKAGE_NAME.test(r.file))
-      .map((r) => ({ ...r, title: String(r.title ?? ''), store: r.store === true, os: Array.isArray(r.os) ? r.os.map(String) : [], code: String(r.code ?? '') }));
+      .filter(
+        (r): r is Release =>
+          typeof r.version === 'string' &&
+          compareVersions(r.version, r.version) === 0 &&
+          typeof r.file === 'string' &&
+          PACKAGE_NAME.test(r.file),
+      )
+      .map((r) => ({
+        ...r,
+        title: String(r.title ?? ''),
+        store: r.store === true,
+        os: Array.isArray(r.os) ? r.os.map(String) : [],
+        code: String(r.code ?? ''),
+      }));
     cached = { path, mtimeMs, releases };
     return releases;
   } catch {
@@ -59,7 +71,12 @@ const NOTHING: VersionCheck = { upgrade: false, tostore: false, updateTitle: '',
  * package address, or as the system's store link for a release that needs the store (nothing when
  * that system has no store link).
  */
-export function versionCheck(releases: readonly Release[], version: string, os: string, where: { publicUrl: string; storeUrls: Record<string, string> }): VersionCheck {
+export function versionCheck(
+  releases: readonly Release[],
+  version: string,
+  os: string,
+  where: { publicUrl: string; storeUrls: Record<string, string> },
+): VersionCheck {
   const system = os.toLowerCase();
   const newer = releases
     .filter((r) => r.os.length === 0 || r.os.some((o) => o.toLowerCase() === system))
@@ -72,5 +89,11 @@ export function versionCheck(releases: readonly Release[], version: string, os: 
     const link = Object.hasOwn(where.storeUrls, system) ? where.storeUrls[system] : '';
     return link ? { upgrade: true, tostore: true, updateTitle: latest.title, updateUrl: link, wgtUrl: '' } : NOTHING;
   }
-  return { upgrade: true, tostore: false, updateTitle: latest.title, updateUrl: '', wgtUrl: `${where.publicUrl}/${UPDATES_DIR}/${encodeURIComponent(latest.file)}` };
+  return {
+    upgrade: true,
+    tostore: false,
+    updateTitle: latest.title,
+    updateUrl: '',
+    wgtUrl: `${where.publicUrl}/${UPDATES_DIR}/${encodeURIComponent(latest.file)}`,
+  };
 }

@@ -8,7 +8,12 @@ import { testShop, type TestShop } from '../../test/helpers';
 let shop: TestShop;
 let dataDir: string;
 
-const manifest = (name: string, code: string) => ({ appid: 'vestora', version: { name, code }, build: `b${code}`, files: {} });
+const manifest = (name: string, code: string) => ({
+  appid: 'vestora',
+  version: { name, code },
+  build: `b${code}`,
+  files: {},
+});
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
 beforeEach(async () => {
@@ -32,7 +37,14 @@ describe('checkVersion', () => {
   it('offers the newest published package above the asking version, as an address on the server', async () => {
     publish(dataDir, manifest('5.10', '60'), bytes('package 5.10'), { title: '' });
     publish(dataDir, manifest('5.11', '61'), bytes('package 5.11'), { title: '秋冬新版' });
-    expect(await check('5.9')).toEqual({ error: 0, upgrade: true, tostore: false, updateTitle: '秋冬新版', updateUrl: '', wgtUrl: 'http://shop.test/updates/vestora-5.11.wgt' });
+    expect(await check('5.9')).toEqual({
+      error: 0,
+      upgrade: true,
+      tostore: false,
+      updateTitle: '秋冬新版',
+      updateUrl: '',
+      wgtUrl: 'http://shop.test/updates/vestora-5.11.wgt',
+    });
     expect(await check('5.11')).toEqual(NOTHING);
     expect(await check('6.0')).toEqual(NOTHING);
     const download = await shop.hono.request('/updates/vestora-5.11.wgt');
@@ -42,9 +54,17 @@ describe('checkVersion', () => {
 
   it('points a release that needs the store to the link of the asking system, and offers nothing where it has none', async () => {
     publish(dataDir, manifest('6.0', '70'), bytes('x'), { store: true });
-    expect(await check('5.9', 'Android')).toEqual({ error: 0, upgrade: true, tostore: true, updateTitle: '', updateUrl: 'https://store.example/android/vestora', wgtUrl: '' });
+    expect(await check('5.9', 'Android')).toEqual({
+      error: 0,
+      upgrade: true,
+      tostore: true,
+      updateTitle: '',
+      updateUrl: 'https://store.example/android/vestora',
+      wgtUrl: '',
+    });
     expect(await check('5.9', 'iOS')).toEqual(NOTHING);
-    for (const os of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) expect(await check('5.9', os), os).toEqual(NOTHING);
+    for (const os of ['constructor', '__proto__', 'toString', 'hasOwnProperty'])
+      expect(await check('5.9', os), os).toEqual(NOTHING);
   });
 
   it('offers a release made for some systems only to those', async () => {
@@ -61,7 +81,12 @@ describe('checkVersion', () => {
 });
 
 describe('package downloads', () => {
-  it.each([['/updates/vestora-9.9.wgt'], ['/updates/..%2Freleases.json'], ['/updates/releases.json'], ['/updates/%2e%2e%2f%2e%2e%2fsigning%2fupdate-key.pem']])('answers 404 for %s', async (path) => {
+  it.each([
+    ['/updates/vestora-9.9.wgt'],
+    ['/updates/..%2Freleases.json'],
+    ['/updates/releases.json'],
+    ['/updates/%2e%2e%2f%2e%2e%2fsigning%2fupdate-key.pem'],
+  ])('answers 404 for %s', async (path) => {
     publish(dataDir, manifest('5.10', '60'), bytes('x'));
     expect((await shop.hono.request(path)).status).toBe(404);
   });

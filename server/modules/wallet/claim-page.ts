@@ -45,28 +45,62 @@ async function viewerOf(c: Context, app: AppContext, now: number): Promise<Viewe
 
 /** Why a gift cannot be claimed by this viewer any more, or null when it can. */
 function closedReason(gift: GiftView, viewer: Viewer | null): Message {
-  if (gift.state === 'claimed') return { text: viewer && gift.claimerId === viewer.id ? '您已领取过该红包' : CLAIM_TEXTS.claimed, tone: 'info' };
+  if (gift.state === 'claimed')
+    return { text: viewer && gift.claimerId === viewer.id ? '您已领取过该红包' : CLAIM_TEXTS.claimed, tone: 'info' };
   if (gift.state === 'returned') return { text: CLAIM_TEXTS.returned, tone: 'info' };
   if (gift.expired) return { text: CLAIM_TEXTS.expired, tone: 'info' };
   if (viewer && viewer.id === gift.giverId) return { text: CLAIM_TEXTS.own, tone: 'info' };
   return null;
 }
 
-async function page(c: Context, app: AppContext, kind: GiftKind, code: string, viewer: Viewer | null, message: Message, mobile = ''): Promise<Response> {
+async function page(
+  c: Context,
+  app: AppContext,
+  kind: GiftKind,
+  code: string,
+  viewer: Viewer | null,
+  message: Message,
+  mobile = '',
+): Promise<Response> {
   const now = Math.floor(app.clock() / 1000);
   const gift = GIFT_CODE.test(code) ? await giftByCode(app.db, code, now) : null;
   const action = `${PAGES[kind]}?id=${code}`;
   if (!gift || gift.kind !== kind) {
-    const html = await renderClaimPage({ title: '现金红包', giverName: '', gift: null, message: { text: CLAIM_TEXTS.missing, tone: 'error' }, step: { kind: 'closed' }, action, appUrl: '/' });
+    const html = await renderClaimPage({
+      title: '现金红包',
+      giverName: '',
+      gift: null,
+      message: { text: CLAIM_TEXTS.missing, tone: 'error' },
+      step: { kind: 'closed' },
+      action,
+      appUrl: '/',
+    });
     return c.html(html, 404, { 'cache-control': 'no-store' });
   }
   const closed = closedReason(gift, viewer);
   const face: ClaimPageModel['gift'] =
     kind === 'coins'
       ? { coins: gift.coins }
-      : gift.coupon && { amountCents: gift.coupon.amountCents, minAmountCents: gift.coupon.minAmountCents, name: gift.coupon.name, lastDay: lastDay(gift.coupon.endsAt, app.settings.shopUtcOffsetMinutes) };
-  const step: ClaimPageModel['step'] = closed ? { kind: 'closed' } : viewer ? { kind: 'claim', nickname: viewer.nickname } : { kind: 'login', mobile };
-  const html = await renderClaimPage({ title: '现金红包', giverName: gift.giverName, gift: face, message: message ?? closed, step, action, appUrl: '/' });
+      : gift.coupon && {
+          amountCents: gift.coupon.amountCents,
+          minAmountCents: gift.coupon.minAmountCents,
+          name: gift.coupon.name,
+          lastDay: lastDay(gift.coupon.endsAt, app.settings.shopUtcOffsetMinutes),
+        };
+  const step: ClaimPageModel['step'] = closed
+    ? { kind: 'closed' }
+    : viewer
+      ? { kind: 'claim', nickname: viewer.nickname }
+      : { kind: 'login', mobile };
+  const html = await renderClaimPage({
+    title: '现金红包',
+    giverName: gift.giverName,
+    gift: face,
+    message: message ?? closed,
+    step,
+    action,
+    appUrl: '/',
+  });
   return c.html(html, 200, { 'cache-control': 'no-store' });
 }
 
@@ -85,9 +119,16 @@ const FORM_LIMIT = 4 * 1024;
  * The posted form, read within the size and time limits of every other body; only the
  * url-encoded form the page itself sends (a multipart body could carry files of any size).
  */
-export const REFUSED_BODY = { 408: 'Request Timeout', 413: 'Payload Too Large', 415: 'Unsupported Media Type' } as const;
+export const REFUSED_BODY = {
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+} as const;
 
-export async function readPageForm(c: Context, app: AppContext): Promise<{ ok: true; form: Form } | { ok: false; status: keyof typeof REFUSED_BODY }> {
+export async function readPageForm(
+  c: Context,
+  app: AppContext,
+): Promise<{ ok: true; form: Form } | { ok: false; status: keyof typeof REFUSED_BODY }> {
   const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') return { ok: false, status: 415 };
   const read = await readBody(c, FORM_LIMIT, app.settings.bodySeconds * 1000);
@@ -103,18 +144,27 @@ export function field(form: Form, name: string, max: number): string {
 /** The gift share's picture ("images/hb.jpg"): the red packet drawn once as a JPEG. */
 let sharePicture: Promise<Buffer> | null = null;
 function giftPicture(): Promise<Buffer> {
-  sharePicture ??= readFile(join(projectDir, 'server', 'pictures', 'static', 'hongbao.svg')).then((svg) => sharp(svg).resize(300, 400).flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer());
+  sharePicture ??= readFile(join(projectDir, 'server', 'pictures', 'static', 'hongbao.svg')).then((svg) =>
+    sharp(svg).resize(300, 400).flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer(),
+  );
   return sharePicture;
 }
 
 export function mountClaimPages(hono: Hono, app: AppContext): void {
-  hono.get('/images/hb.jpg', async (c) => c.body(new Uint8Array(await giftPicture()), 200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=86400' }));
+  hono.get('/images/hb.jpg', async (c) =>
+    c.body(new Uint8Array(await giftPicture()), 200, {
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=86400',
+    }),
+  );
   const secure = app.settings.publicUrl.startsWith('https:');
   // A form posted here by another site would ride on the member's cookie.
   hono.use('/mobile/*', sameOriginPosts(app.settings));
   for (const kind of ['bonus', 'coins'] as const) {
     const path = PAGES[kind];
-    hono.get(path, async (c) => page(c, app, kind, c.req.query('id') ?? '', await viewerOf(c, app, Math.floor(app.clock() / 1000)), null));
+    hono.get(path, async (c) =>
+      page(c, app, kind, c.req.query('id') ?? '', await viewerOf(c, app, Math.floor(app.clock() / 1000)), null),
+    );
     hono.post(path, async (c) => {
       const code = c.req.query('id') ?? '';
       const now = Math.floor(app.clock() / 1000);
@@ -126,21 +176,36 @@ export function mountClaimPages(hono: Hono, app: AppContext): void {
         const mobile = field(form, 'mobile', 64).trim();
         const password = field(form, 'password', 128);
         // No account or password holds a control character, so such a one is wrong without a look-up (as in the app's login).
-        if (!isPlainText(mobile) || !isPlainText(password)) return page(c, app, kind, code, null, { text: USER_TEXTS.wrongLogin, tone: 'error' }, '');
+        if (!isPlainText(mobile) || !isPlainText(password))
+          return page(c, app, kind, code, null, { text: USER_TEXTS.wrongLogin, tone: 'error' }, '');
         const attempt = await attemptLogin(app, mobile, password, now, clientAddress(c, app.settings.trustedProxies));
         // A failed guess is counted and kept, as in the app's login.
         const settled = await app.storage.transaction(async (db) => {
           const s = await settleLogin(db, app.settings.limits, attempt);
           if (!s.ok) return { ok: false as const, text: refusalText(s) };
-          const token = await openSession(db, s.account.id, now, { device: '{"client":"gift page"}', cid: '', appToken: '' }, app.settings.limits.sessionsPerMember);
+          const token = await openSession(
+            db,
+            s.account.id,
+            now,
+            { device: '{"client":"gift page"}', cid: '', appToken: '' },
+            app.settings.limits.sessionsPerMember,
+          );
           return { ok: true as const, id: s.account.id, token };
         });
         if (!settled.ok) return page(c, app, kind, code, null, { text: settled.text, tone: 'error' }, mobile);
-        setCookie(c, COOKIE, `${settled.id}.${settled.token}`, { path: '/mobile/', httpOnly: true, sameSite: 'Lax', secure, maxAge: SESSION_SECONDS });
+        setCookie(c, COOKIE, `${settled.id}.${settled.token}`, {
+          path: '/mobile/',
+          httpOnly: true,
+          sameSite: 'Lax',
+          secure,
+          maxAge: SESSION_SECONDS,
+        });
         viewer = { id: settled.id, nickname: await memberNickname(app.db, settled.id) };
       }
       if (!viewer) return page(c, app, kind, code, null, { text: CLAIM_TEXTS.login, tone: 'error' });
-      const outcome = GIFT_CODE.test(code) ? await claim(app, viewer, kind, code) : { text: CLAIM_TEXTS.missing, tone: 'error' as const };
+      const outcome = GIFT_CODE.test(code)
+        ? await claim(app, viewer, kind, code)
+        : { text: CLAIM_TEXTS.missing, tone: 'error' as const };
       return page(c, app, kind, code, viewer, outcome);
     });
   }

@@ -47,7 +47,15 @@ export async function reverseOrderReward(db: Db, orderId: number, now: number): 
   const take = Math.min(earned, await accountTotal(db, 'coins', userId));
   if (take <= 0) return 0;
   // Named by what was taken back before it: a later refund takes the rest under a key of its own.
-  const taken = await debit(db, { account: 'coins', userId, amount: take, reason: 'reward_reversed', subject, ref: `${subject}:reward_reversed:after:${reversed}`, now });
+  const taken = await debit(db, {
+    account: 'coins',
+    userId,
+    amount: take,
+    reason: 'reward_reversed',
+    subject,
+    ref: `${subject}:reward_reversed:after:${reversed}`,
+    now,
+  });
   return taken.ok && !taken.repeated ? take : 0;
 }
 
@@ -65,8 +73,17 @@ export interface CoinEntry {
 export const COIN_PAGE_SIZE = 15;
 
 /** A page of the member's ledger, newest first, with the member's total. */
-export async function coinPage(db: Db, userId: number, filter: CoinFilter, page: number): Promise<{ entries: CoinEntry[]; last: boolean; total: number }> {
-  let q = db.selectFrom('ledger_entries').select(['id', 'delta', 'balance', 'reason', 'created_at']).where('user_id', '=', userId).where('account', '=', 'coins');
+export async function coinPage(
+  db: Db,
+  userId: number,
+  filter: CoinFilter,
+  page: number,
+): Promise<{ entries: CoinEntry[]; last: boolean; total: number }> {
+  let q = db
+    .selectFrom('ledger_entries')
+    .select(['id', 'delta', 'balance', 'reason', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('account', '=', 'coins');
   if (filter === 1) q = q.where('delta', '>', 0);
   else if (filter === 2) q = q.where('delta', '<', 0);
   const rows = await q
@@ -74,6 +91,12 @@ export async function coinPage(db: Db, userId: number, filter: CoinFilter, page:
     .limit(COIN_PAGE_SIZE + 1)
     .offset((page - 1) * COIN_PAGE_SIZE)
     .execute();
-  const entries = rows.slice(0, COIN_PAGE_SIZE).map((r) => ({ id: r.id, delta: Number(r.delta), balance: Number(r.balance), reason: r.reason as CoinReason, at: Number(r.created_at) }));
+  const entries = rows.slice(0, COIN_PAGE_SIZE).map((r) => ({
+    id: r.id,
+    delta: Number(r.delta),
+    balance: Number(r.balance),
+    reason: r.reason as CoinReason,
+    at: Number(r.created_at),
+  }));
   return { entries, last: rows.length <= COIN_PAGE_SIZE, total: await accountTotal(db, 'coins', userId) };
 }

@@ -19,9 +19,25 @@ export interface Coupon {
   endsAt: number;
 }
 
-const couponColumns = ['u.id', 'u.bonus_type_id', 'b.name', 'b.amount_cents', 'b.min_amount_cents', 'b.starts_at', 'b.ends_at'] as const;
+const couponColumns = [
+  'u.id',
+  'u.bonus_type_id',
+  'b.name',
+  'b.amount_cents',
+  'b.min_amount_cents',
+  'b.starts_at',
+  'b.ends_at',
+] as const;
 
-function toCoupon(r: { id: number; bonus_type_id: number; name: string; amount_cents: number; min_amount_cents: number; starts_at: number; ends_at: number }): Coupon {
+function toCoupon(r: {
+  id: number;
+  bonus_type_id: number;
+  name: string;
+  amount_cents: number;
+  min_amount_cents: number;
+  starts_at: number;
+  ends_at: number;
+}): Coupon {
   return {
     id: r.id,
     typeId: r.bonus_type_id,
@@ -62,7 +78,9 @@ export async function applicableCoupons(db: Db, userId: number, amountCents: num
 
 /** How many coupons the member can spend now (the user centre's counter). */
 export async function usableCouponCount(db: Db, userId: number, now: number): Promise<number> {
-  const row = await spendable(db, userId, now).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await spendable(db, userId, now)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -124,15 +142,45 @@ export type CollectRefusal = 'missing' | 'ended' | 'limit' | 'soldOut';
  * and its total. The kind's row is locked first (an update that changes nothing), so two
  * collects of one kind run one after the other and each sees what the other wrote.
  */
-export async function collectCoupon(db: Db, userId: number, typeId: number, now: number): Promise<Outcome<{ couponId: number }, CollectRefusal>> {
-  const locked = await db.updateTable('bonus_types').set((eb) => ({ issued: eb.ref('issued') })).where('id', '=', typeId).executeTakeFirst();
+export async function collectCoupon(
+  db: Db,
+  userId: number,
+  typeId: number,
+  now: number,
+): Promise<Outcome<{ couponId: number }, CollectRefusal>> {
+  const locked = await db
+    .updateTable('bonus_types')
+    .set((eb) => ({ issued: eb.ref('issued') }))
+    .where('id', '=', typeId)
+    .executeTakeFirst();
   if (Number(locked.numUpdatedRows) !== 1) return refused('missing');
-  const kind = await db.selectFrom('bonus_types').select(['starts_at', 'ends_at', 'per_member', 'total', 'issued']).where('id', '=', typeId).executeTakeFirstOrThrow();
+  const kind = await db
+    .selectFrom('bonus_types')
+    .select(['starts_at', 'ends_at', 'per_member', 'total', 'issued'])
+    .where('id', '=', typeId)
+    .executeTakeFirstOrThrow();
   if (now < Number(kind.starts_at) || now >= Number(kind.ends_at)) return refused('ended');
   if (Number(kind.total) > 0 && Number(kind.issued) >= Number(kind.total)) return refused('soldOut');
   if ((await collectedCount(db, userId, typeId)) >= Number(kind.per_member)) return refused('limit');
-  const coupon = await db.insertInto('user_bonus').values({ bonus_type_id: typeId, user_id: userId, collected_at: now, used_at: null, order_id: null, deleted_at: null, state: 'unused', source: 'collect' }).returning('id').executeTakeFirstOrThrow();
-  await db.updateTable('bonus_types').set((eb) => ({ issued: eb('issued', '+', 1) })).where('id', '=', typeId).execute();
+  const coupon = await db
+    .insertInto('user_bonus')
+    .values({
+      bonus_type_id: typeId,
+      user_id: userId,
+      collected_at: now,
+      used_at: null,
+      order_id: null,
+      deleted_at: null,
+      state: 'unused',
+      source: 'collect',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('bonus_types')
+    .set((eb) => ({ issued: eb('issued', '+', 1) }))
+    .where('id', '=', typeId)
+    .execute();
   return { ok: true, couponId: coupon.id };
 }
 
@@ -172,7 +220,11 @@ function collectableKinds(db: Db, userId: number, now: number) {
  * Collects one coupon of every kind the member may still collect. Answers how many were
  * collected; `none` when there was nothing left to collect.
  */
-export async function collectAllCoupons(db: Db, userId: number, now: number): Promise<Outcome<{ collected: number }, 'none'>> {
+export async function collectAllCoupons(
+  db: Db,
+  userId: number,
+  now: number,
+): Promise<Outcome<{ collected: number }, 'none'>> {
   const kinds = await collectableKinds(db, userId, now).select('b.id').orderBy('b.id').execute();
   let collected = 0;
   for (const k of kinds) {
@@ -196,7 +248,12 @@ export interface CouponKind {
 export const COUPON_PAGE_SIZE = 10;
 
 /** A page of the kinds the member may still collect. */
-export async function collectablePage(db: Db, userId: number, page: number, now: number): Promise<{ kinds: CouponKind[]; last: boolean }> {
+export async function collectablePage(
+  db: Db,
+  userId: number,
+  page: number,
+  now: number,
+): Promise<{ kinds: CouponKind[]; last: boolean }> {
   const rows = await collectableKinds(db, userId, now)
     .select(['b.id', 'b.name', 'b.amount_cents', 'b.min_amount_cents', 'b.starts_at', 'b.ends_at'])
     .orderBy('b.ends_at')
@@ -219,8 +276,19 @@ export async function collectablePage(db: Db, userId: number, page: number, now:
 export type CouponFilter = 1 | 2 | 3;
 
 /** A page of the member's coupons in one state of the list (not those removed or held in a gift). */
-export async function couponPage(db: Db, userId: number, filter: CouponFilter, page: number, now: number): Promise<{ coupons: Coupon[]; last: boolean }> {
-  let q = db.selectFrom('user_bonus as u').innerJoin('bonus_types as b', 'b.id', 'u.bonus_type_id').select(couponColumns).where('u.user_id', '=', userId).where('u.deleted_at', 'is', null);
+export async function couponPage(
+  db: Db,
+  userId: number,
+  filter: CouponFilter,
+  page: number,
+  now: number,
+): Promise<{ coupons: Coupon[]; last: boolean }> {
+  let q = db
+    .selectFrom('user_bonus as u')
+    .innerJoin('bonus_types as b', 'b.id', 'u.bonus_type_id')
+    .select(couponColumns)
+    .where('u.user_id', '=', userId)
+    .where('u.deleted_at', 'is', null);
   if (filter === 1) q = q.where('u.state', '=', 'unused').where('b.ends_at', '>', now);
   else if (filter === 2) q = q.where('u.state', '=', 'used');
   else q = q.where('u.state', '=', 'unused').where('b.ends_at', '<=', now);
@@ -237,7 +305,12 @@ export async function couponPage(db: Db, userId: number, filter: CouponFilter, p
  * Removes the member's coupon from the list. A coupon held in a gift cannot be removed (it is
  * not in the list; the gift settles it).
  */
-export async function dropCoupon(db: Db, userId: number, couponId: number, now: number): Promise<Outcome<object, 'missing'>> {
+export async function dropCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+  now: number,
+): Promise<Outcome<object, 'missing'>> {
   const gone = await db
     .updateTable('user_bonus')
     .set({ deleted_at: now })
@@ -250,7 +323,12 @@ export async function dropCoupon(db: Db, userId: number, couponId: number, now: 
 }
 
 /** Marks the member's coupon used in a shop (offline): only an unused one inside its window. */
-export async function useCouponOffline(db: Db, userId: number, couponId: number, now: number): Promise<Outcome<object, 'missing' | 'taken' | 'expired'>> {
+export async function useCouponOffline(
+  db: Db,
+  userId: number,
+  couponId: number,
+  now: number,
+): Promise<Outcome<object, 'missing' | 'taken' | 'expired'>> {
   const row = await db
     .selectFrom('user_bonus as u')
     .innerJoin('bonus_types as b', 'b.id', 'u.bonus_type_id')
@@ -262,19 +340,55 @@ export async function useCouponOffline(db: Db, userId: number, couponId: number,
   if (!row) return refused('missing');
   if (row.state !== 'unused') return refused('taken');
   if (now < Number(row.starts_at) || now >= Number(row.ends_at)) return refused('expired');
-  const used = await db.updateTable('user_bonus').set({ state: 'used', used_at: now }).where('id', '=', couponId).where('user_id', '=', userId).where('state', '=', 'unused').executeTakeFirst();
+  const used = await db
+    .updateTable('user_bonus')
+    .set({ state: 'used', used_at: now })
+    .where('id', '=', couponId)
+    .where('user_id', '=', userId)
+    .where('state', '=', 'unused')
+    .executeTakeFirst();
   return Number(used.numUpdatedRows) === 1 ? { ok: true } : refused('taken');
 }
 
 /** Moves a coupon between the states a gift drives, only from the state given; true when it moved. */
-export async function moveCoupon(db: Db, couponId: number, userId: number, from: CouponState, to: CouponState): Promise<boolean> {
-  const moved = await db.updateTable('user_bonus').set({ state: to }).where('id', '=', couponId).where('user_id', '=', userId).where('state', '=', from).where('deleted_at', 'is', null).executeTakeFirst();
+export async function moveCoupon(
+  db: Db,
+  couponId: number,
+  userId: number,
+  from: CouponState,
+  to: CouponState,
+): Promise<boolean> {
+  const moved = await db
+    .updateTable('user_bonus')
+    .set({ state: to })
+    .where('id', '=', couponId)
+    .where('user_id', '=', userId)
+    .where('state', '=', from)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   return Number(moved.numUpdatedRows) === 1;
 }
 
 /** A coupon of the given coupon's kind for a friend who claimed it as a gift (outside the collect limits). */
 export async function receiveGiftCoupon(db: Db, fromCouponId: number, userId: number, now: number): Promise<number> {
-  const from = await db.selectFrom('user_bonus').select('bonus_type_id').where('id', '=', fromCouponId).executeTakeFirstOrThrow();
-  const row = await db.insertInto('user_bonus').values({ bonus_type_id: from.bonus_type_id, user_id: userId, collected_at: now, used_at: null, order_id: null, deleted_at: null, state: 'unused', source: 'gift' }).returning('id').executeTakeFirstOrThrow();
+  const from = await db
+    .selectFrom('user_bonus')
+    .select('bonus_type_id')
+    .where('id', '=', fromCouponId)
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('user_bonus')
+    .values({
+      bonus_type_id: from.bonus_type_id,
+      user_id: userId,
+      collected_at: now,
+      used_at: null,
+      order_id: null,
+      deleted_at: null,
+      state: 'unused',
+      source: 'gift',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }

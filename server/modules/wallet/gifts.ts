@@ -23,7 +23,10 @@ function newCode(): string {
 export type GiveRefusal = 'missing' | 'taken' | 'expired' | 'short';
 
 /** Gives the member's unused coupon: it leaves the list until the gift ends. Answers the gift's code. */
-export async function giveCoupon(db: Db, g: { userId: number; couponId: number; now: number; hours: number }): Promise<Outcome<{ code: string; giftId: number }, GiveRefusal>> {
+export async function giveCoupon(
+  db: Db,
+  g: { userId: number; couponId: number; now: number; hours: number },
+): Promise<Outcome<{ code: string; giftId: number }, GiveRefusal>> {
   const row = await db
     .selectFrom('user_bonus as u')
     .innerJoin('bonus_types as b', 'b.id', 'u.bonus_type_id')
@@ -39,21 +42,53 @@ export async function giveCoupon(db: Db, g: { userId: number; couponId: number; 
   const code = newCode();
   const gift = await db
     .insertInto('gifts')
-    .values({ code, giver_id: g.userId, kind: 'bonus', user_bonus_id: g.couponId, coins: 0, state: 'held', created_at: g.now, expires_at: g.now + g.hours * 3600, settled_at: null, claimer_id: null })
+    .values({
+      code,
+      giver_id: g.userId,
+      kind: 'bonus',
+      user_bonus_id: g.couponId,
+      coins: 0,
+      state: 'held',
+      created_at: g.now,
+      expires_at: g.now + g.hours * 3600,
+      settled_at: null,
+      claimer_id: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { ok: true, code, giftId: gift.id };
 }
 
 /** Gives `coins` of the member's: they leave the total until the gift ends; `short` when the total does not cover them. */
-export async function giveCoins(db: Db, g: { userId: number; coins: number; now: number; hours: number }): Promise<Outcome<{ code: string; giftId: number }, GiveRefusal>> {
+export async function giveCoins(
+  db: Db,
+  g: { userId: number; coins: number; now: number; hours: number },
+): Promise<Outcome<{ code: string; giftId: number }, GiveRefusal>> {
   const code = newCode();
   const gift = await db
     .insertInto('gifts')
-    .values({ code, giver_id: g.userId, kind: 'coins', user_bonus_id: null, coins: g.coins, state: 'held', created_at: g.now, expires_at: g.now + g.hours * 3600, settled_at: null, claimer_id: null })
+    .values({
+      code,
+      giver_id: g.userId,
+      kind: 'coins',
+      user_bonus_id: null,
+      coins: g.coins,
+      state: 'held',
+      created_at: g.now,
+      expires_at: g.now + g.hours * 3600,
+      settled_at: null,
+      claimer_id: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const taken = await debit(db, { account: 'coins', userId: g.userId, amount: g.coins, reason: 'gift_out', subject: `gift:${gift.id}`, now: g.now });
+  const taken = await debit(db, {
+    account: 'coins',
+    userId: g.userId,
+    amount: g.coins,
+    reason: 'gift_out',
+    subject: `gift:${gift.id}`,
+    now: g.now,
+  });
   if (!taken.ok) {
     await db.deleteFrom('gifts').where('id', '=', gift.id).execute();
     return refused('short');
@@ -70,8 +105,18 @@ interface HeldGift {
 }
 
 /** Ends a held gift in `to`; the gift as it was, or null when it was not held (any more). */
-async function settle(db: Db, code: string, to: Exclude<GiftState, 'held'>, now: number, guard: { giverId?: number; claimerId?: number; notExpired?: boolean } = {}): Promise<HeldGift | null> {
-  let q = db.updateTable('gifts').set({ state: to, settled_at: now, ...(guard.claimerId ? { claimer_id: guard.claimerId } : {}) }).where('code', '=', code).where('state', '=', 'held');
+async function settle(
+  db: Db,
+  code: string,
+  to: Exclude<GiftState, 'held'>,
+  now: number,
+  guard: { giverId?: number; claimerId?: number; notExpired?: boolean } = {},
+): Promise<HeldGift | null> {
+  let q = db
+    .updateTable('gifts')
+    .set({ state: to, settled_at: now, ...(guard.claimerId ? { claimer_id: guard.claimerId } : {}) })
+    .where('code', '=', code)
+    .where('state', '=', 'held');
   if (guard.giverId !== undefined) q = q.where('giver_id', '=', guard.giverId);
   if (guard.claimerId !== undefined) q = q.where('giver_id', '!=', guard.claimerId);
   if (guard.notExpired) q = q.where('expires_at', '>', now);
@@ -81,8 +126,17 @@ async function settle(db: Db, code: string, to: Exclude<GiftState, 'held'>, now:
 
 /** Puts what a gift held back into its giver's account. */
 async function giveBack(db: Db, gift: HeldGift, now: number): Promise<void> {
-  if (gift.kind === 'bonus' && gift.user_bonus_id !== null) await moveCoupon(db, gift.user_bonus_id, gift.giver_id, 'giving', 'unused');
-  else if (gift.coins > 0) await credit(db, { account: 'coins', userId: gift.giver_id, amount: gift.coins, reason: 'gift_back', subject: `gift:${gift.id}`, now });
+  if (gift.kind === 'bonus' && gift.user_bonus_id !== null)
+    await moveCoupon(db, gift.user_bonus_id, gift.giver_id, 'giving', 'unused');
+  else if (gift.coins > 0)
+    await credit(db, {
+      account: 'coins',
+      userId: gift.giver_id,
+      amount: gift.coins,
+      reason: 'gift_back',
+      subject: `gift:${gift.id}`,
+      now,
+    });
 }
 
 /**
@@ -90,7 +144,13 @@ async function giveBack(db: Db, gift: HeldGift, now: number): Promise<void> {
  * only while it is held: `missing` for another member's or an unknown gift, `settled` when it was
  * claimed, returned or expired already.
  */
-export async function returnGift(db: Db, userId: number, code: string, kind: GiftKind, now: number): Promise<Outcome<object, 'missing' | 'settled'>> {
+export async function returnGift(
+  db: Db,
+  userId: number,
+  code: string,
+  kind: GiftKind,
+  now: number,
+): Promise<Outcome<object, 'missing' | 'settled'>> {
   const gift = await db.selectFrom('gifts').select(['giver_id', 'kind']).where('code', '=', code).executeTakeFirst();
   if (!gift || gift.giver_id !== userId || gift.kind !== kind) return refused('missing');
   const held = await settle(db, code, 'returned', now, { giverId: userId });
@@ -106,7 +166,13 @@ export type ClaimRefusal = 'missing' | 'own' | 'claimed' | 'returned' | 'expired
  * marked given away) or the coins are credited to them. Once only, never by the giver, never
  * after it was returned or expired.
  */
-export async function claimGift(db: Db, userId: number, code: string, kind: GiftKind, now: number): Promise<Outcome<{ kind: GiftKind; coins: number }, ClaimRefusal>> {
+export async function claimGift(
+  db: Db,
+  userId: number,
+  code: string,
+  kind: GiftKind,
+  now: number,
+): Promise<Outcome<{ kind: GiftKind; coins: number }, ClaimRefusal>> {
   const known = await db
     .selectFrom('gifts as g')
     .leftJoin('user_bonus as c', 'c.id', 'g.user_bonus_id')
@@ -124,7 +190,11 @@ export async function claimGift(db: Db, userId: number, code: string, kind: Gift
   }
   const held = await settle(db, code, 'claimed', now, { claimerId: userId, notExpired: true });
   if (!held) {
-    const gift = await db.selectFrom('gifts').select(['state', 'giver_id', 'expires_at']).where('code', '=', code).executeTakeFirst();
+    const gift = await db
+      .selectFrom('gifts')
+      .select(['state', 'giver_id', 'expires_at'])
+      .where('code', '=', code)
+      .executeTakeFirst();
     if (!gift) return refused('missing');
     if (gift.state === 'claimed') return refused('claimed');
     if (gift.state === 'returned') return refused('returned');
@@ -135,7 +205,14 @@ export async function claimGift(db: Db, userId: number, code: string, kind: Gift
     await moveCoupon(db, held.user_bonus_id, held.giver_id, 'giving', 'given');
     await receiveGiftCoupon(db, held.user_bonus_id, userId, now);
   } else {
-    await credit(db, { account: 'coins', userId, amount: held.coins, reason: 'gift_in', subject: `gift:${held.id}`, now });
+    await credit(db, {
+      account: 'coins',
+      userId,
+      amount: held.coins,
+      reason: 'gift_in',
+      subject: `gift:${held.id}`,
+      now,
+    });
   }
   return { ok: true, kind: held.kind, coins: held.coins };
 }
@@ -160,7 +237,19 @@ export async function giftByCode(db: Db, code: string, now: number): Promise<Gif
     .innerJoin('users as u', 'u.id', 'g.giver_id')
     .leftJoin('user_bonus as c', 'c.id', 'g.user_bonus_id')
     .leftJoin('bonus_types as b', 'b.id', 'c.bonus_type_id')
-    .select(['g.kind', 'g.state', 'g.giver_id', 'u.nickname', 'g.coins', 'g.expires_at', 'g.claimer_id', 'b.name', 'b.amount_cents', 'b.min_amount_cents', 'b.ends_at'])
+    .select([
+      'g.kind',
+      'g.state',
+      'g.giver_id',
+      'u.nickname',
+      'g.coins',
+      'g.expires_at',
+      'g.claimer_id',
+      'b.name',
+      'b.amount_cents',
+      'b.min_amount_cents',
+      'b.ends_at',
+    ])
     .where('g.code', '=', code)
     .executeTakeFirst();
   if (!g) return null;
@@ -171,7 +260,15 @@ export async function giftByCode(db: Db, code: string, now: number): Promise<Gif
     giverId: g.giver_id,
     giverName: g.nickname,
     coins: Number(g.coins),
-    coupon: g.name === null ? null : { name: g.name, amountCents: Number(g.amount_cents), minAmountCents: Number(g.min_amount_cents), endsAt: Number(g.ends_at) },
+    coupon:
+      g.name === null
+        ? null
+        : {
+            name: g.name,
+            amountCents: Number(g.amount_cents),
+            minAmountCents: Number(g.min_amount_cents),
+            endsAt: Number(g.ends_at),
+          },
     expiresAt: Number(g.expires_at),
     claimerId: g.claimer_id,
   };
@@ -181,15 +278,33 @@ export async function giftByCode(db: Db, code: string, now: number): Promise<Gif
 export const expiredGifts: TimedRule = {
   name: 'expired gifts',
   async due(db, now, limit) {
-    const rows = await db.selectFrom('gifts').select('id').where('state', '=', 'held').where('expires_at', '<=', now).orderBy('expires_at').limit(limit).execute();
+    const rows = await db
+      .selectFrom('gifts')
+      .select('id')
+      .where('state', '=', 'held')
+      .where('expires_at', '<=', now)
+      .orderBy('expires_at')
+      .limit(limit)
+      .execute();
     return rows.map((r) => r.id);
   },
   async next(db) {
-    const row = await db.selectFrom('gifts').select((eb) => eb.fn.min<number>('expires_at').as('at')).where('state', '=', 'held').executeTakeFirst();
+    const row = await db
+      .selectFrom('gifts')
+      .select((eb) => eb.fn.min<number>('expires_at').as('at'))
+      .where('state', '=', 'held')
+      .executeTakeFirst();
     return row?.at == null ? null : Number(row.at);
   },
   async run({ db, now, lock }, id) {
-    const gift = await lock(db.selectFrom('gifts').select('code').where('id', '=', id).where('state', '=', 'held').where('expires_at', '<=', now)).executeTakeFirst();
+    const gift = await lock(
+      db
+        .selectFrom('gifts')
+        .select('code')
+        .where('id', '=', id)
+        .where('state', '=', 'held')
+        .where('expires_at', '<=', now),
+    ).executeTakeFirst();
     if (!gift) return false;
     const held = await settle(db, gift.code, 'expired', now);
     if (!held) return false;
@@ -200,6 +315,10 @@ export const expiredGifts: TimedRule = {
 
 /** The nickname a claim page greets a logged-in member with. */
 export async function memberNickname(db: Db, userId: number): Promise<string> {
-  const row = await db.selectFrom('users').select(['nickname', 'user_name']).where('id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['nickname', 'user_name'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   return row ? row.nickname || row.user_name : '';
 }

@@ -15,26 +15,54 @@ beforeEach(async () => {
   shop = await testShop();
   db = shop.context.db;
   now = Math.floor(shop.context.clock() / 1000);
-  demo = (await db.selectFrom('users').select('id').where('mobile', '=', shop.settings.demo.mobile).executeTakeFirstOrThrow()).id;
-  friend = (await db.selectFrom('users').select('id').where('user_name', '=', 'anna_style').executeTakeFirstOrThrow()).id;
+  demo = (
+    await db.selectFrom('users').select('id').where('mobile', '=', shop.settings.demo.mobile).executeTakeFirstOrThrow()
+  ).id;
+  friend = (await db.selectFrom('users').select('id').where('user_name', '=', 'anna_style').executeTakeFirstOrThrow())
+    .id;
 });
 afterEach(() => shop.close());
 
-const unusedCoupon = async (userId: number) => (await db.selectFrom('user_bonus as u').innerJoin('bonus_types as b', 'b.id', 'u.bonus_type_id').select('u.id').where('u.user_id', '=', userId).where('u.state', '=', 'unused').where('b.ends_at', '>', now).orderBy('u.id').executeTakeFirstOrThrow()).id;
-const couponState = async (id: number) => (await db.selectFrom('user_bonus').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
+const unusedCoupon = async (userId: number) =>
+  (
+    await db
+      .selectFrom('user_bonus as u')
+      .innerJoin('bonus_types as b', 'b.id', 'u.bonus_type_id')
+      .select('u.id')
+      .where('u.user_id', '=', userId)
+      .where('u.state', '=', 'unused')
+      .where('b.ends_at', '>', now)
+      .orderBy('u.id')
+      .executeTakeFirstOrThrow()
+  ).id;
+const couponState = async (id: number) =>
+  (await db.selectFrom('user_bonus').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
 
 /** The claim page's form post as a member logged in on the page (its own cookie). */
-async function pageLogin(path: string, mobile: string, password = DEMO_PASSWORD): Promise<{ cookie: string; html: string }> {
-  const res = await shop.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: formBody({ act: 'login', mobile, password }) });
+async function pageLogin(
+  path: string,
+  mobile: string,
+  password = DEMO_PASSWORD,
+): Promise<{ cookie: string; html: string }> {
+  const res = await shop.request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formBody({ act: 'login', mobile, password }),
+  });
   return { cookie: (res.headers.get('set-cookie') ?? '').split(';')[0]!, html: await res.text() };
 }
 async function pageClaim(path: string, cookie: string): Promise<string> {
-  const res = await shop.request(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: formBody({ act: 'claim' }) });
+  const res = await shop.request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    body: formBody({ act: 'claim' }),
+  });
   return res.text();
 }
 /** The friend (anna_style) logged in on a claim page, with the demo member's password. */
 async function friendCookie(): Promise<string> {
-  const hash = (await db.selectFrom('users').select('password_hash').where('id', '=', demo).executeTakeFirstOrThrow()).password_hash;
+  const hash = (await db.selectFrom('users').select('password_hash').where('id', '=', demo).executeTakeFirstOrThrow())
+    .password_hash;
   await db.updateTable('users').set({ password_hash: hash }).where('id', '=', friend).execute();
   const { cookie } = await pageLogin('/mobile/jinbi.php?id=0', '13900000001');
   expect(cookie).toMatch(/^vestora_gift=\d+\./);
@@ -44,7 +72,8 @@ async function friendCookie(): Promise<string> {
 describe('coupon lists', () => {
   it('shows each state, and drops, uses offline and collects for the member only', async () => {
     const s = await sessionFor(shop, demo);
-    const list = async (status: number) => String((await shop.post('user.php', { act: 'bonus_list', status: String(status), ...s })).bonus_list);
+    const list = async (status: number) =>
+      String((await shop.post('user.php', { act: 'bonus_list', status: String(status), ...s })).bonus_list);
     expect(await list(1)).toContain('满99减15');
     expect(await list(1)).toContain('fx_btn2');
     expect(await list(2)).toContain('全场无门槛红包');
@@ -57,13 +86,26 @@ describe('coupon lists', () => {
     expect(collectable).not.toContain('冬季焕新红包');
 
     const coupon = await unusedCoupon(demo);
-    expect(await shop.post('user.php', { act: 'use_offbonus', bonus_id: String(coupon), ...s })).toMatchObject({ error: 0, content: '成功使用优惠劵' });
-    expect(await shop.post('user.php', { act: 'use_offbonus', bonus_id: String(coupon), ...s })).toMatchObject({ error: 1 });
-    expect(await shop.post('user.php', { act: 'drop_bonus', bonus_id: String(coupon), ...s })).toMatchObject({ error: 0 });
+    expect(await shop.post('user.php', { act: 'use_offbonus', bonus_id: String(coupon), ...s })).toMatchObject({
+      error: 0,
+      content: '成功使用优惠劵',
+    });
+    expect(await shop.post('user.php', { act: 'use_offbonus', bonus_id: String(coupon), ...s })).toMatchObject({
+      error: 1,
+    });
+    expect(await shop.post('user.php', { act: 'drop_bonus', bonus_id: String(coupon), ...s })).toMatchObject({
+      error: 0,
+    });
     expect(await list(2)).not.toContain(`bonus_id="${coupon}"`);
 
-    expect(await shop.post('user.php', { act: 'get_bonus_batch', ...s })).toMatchObject({ error: 0, content: '成功领取所有优惠券' });
-    expect(await shop.post('user.php', { act: 'get_bonus_batch', ...s })).toMatchObject({ error: 1, content: '暂无可领取的优惠券' });
+    expect(await shop.post('user.php', { act: 'get_bonus_batch', ...s })).toMatchObject({
+      error: 0,
+      content: '成功领取所有优惠券',
+    });
+    expect(await shop.post('user.php', { act: 'get_bonus_batch', ...s })).toMatchObject({
+      error: 1,
+      content: '暂无可领取的优惠券',
+    });
   });
 
   it('lets two concurrent collect-alls keep to the limit per member', async () => {
@@ -82,7 +124,9 @@ describe('coupon lists', () => {
       .execute();
     for (const k of held) expect(Number(k.n), `kind ${k.id}`).toBeLessThanOrEqual(Number(k.per_member));
     expect(held.find((k) => k.id === kind)).toMatchObject({ n: 1 });
-    expect(held.reduce((sum, k) => sum + Number(k.n), 0)).toBe(answers.reduce((sum, a) => sum + Number(a.count ?? 0), 0));
+    expect(held.reduce((sum, k) => sum + Number(k.n), 0)).toBe(
+      answers.reduce((sum, a) => sum + Number(a.count ?? 0), 0),
+    );
   });
 });
 
@@ -109,11 +153,19 @@ describe('gifts', () => {
       ['a made-up token', { user_id: String(demo), token: 'f'.repeat(64) }],
     ];
     for (const [name, fields] of cases) {
-      expect(await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...fields }), name).toMatchObject({ error: 1, status: 0 });
-      expect(await shop.post('community.php', { act: 'giving_jinbi', jinbi: '5', ...fields }), name).toMatchObject({ error: 1, status: 0 });
+      expect(
+        await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...fields }),
+        name,
+      ).toMatchObject({ error: 1, status: 0 });
+      expect(await shop.post('community.php', { act: 'giving_jinbi', jinbi: '5', ...fields }), name).toMatchObject({
+        error: 1,
+        status: 0,
+      });
     }
     // Another member's own session naming the giver's coupon: that coupon is not theirs.
-    expect(await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...other })).toMatchObject({ error: 1, status: 1 });
+    expect(await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...other })).toMatchObject(
+      { error: 1, status: 1 },
+    );
     expect(await fingerprint(shop)).toBe(before);
   });
 
@@ -123,15 +175,25 @@ describe('gifts', () => {
     const given = await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s });
     expect(given).toMatchObject({ error: 0, content: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(await couponState(coupon)).toBe('giving');
-    expect(String((await shop.post('user.php', { act: 'bonus_list', status: '1', ...s })).bonus_list)).not.toContain(`bonus_id="${coupon}"`);
-    expect(await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).toMatchObject({ error: 1 });
+    expect(String((await shop.post('user.php', { act: 'bonus_list', status: '1', ...s })).bonus_list)).not.toContain(
+      `bonus_id="${coupon}"`,
+    );
+    expect(await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).toMatchObject({
+      error: 1,
+    });
 
     const code = String(given.content);
-    expect(await shop.post('community.php', { act: 'giving_bonus_fh', bonus_id: code, ...(await sessionFor(shop, friend)) })).toMatchObject({ error: 1 });
+    expect(
+      await shop.post('community.php', { act: 'giving_bonus_fh', bonus_id: code, ...(await sessionFor(shop, friend)) }),
+    ).toMatchObject({ error: 1 });
     expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: code, ...s })).toMatchObject({ error: 1 });
-    expect(await shop.post('community.php', { act: 'giving_bonus_fh', bonus_id: code, ...s })).toMatchObject({ error: 0 });
+    expect(await shop.post('community.php', { act: 'giving_bonus_fh', bonus_id: code, ...s })).toMatchObject({
+      error: 0,
+    });
     expect(await couponState(coupon)).toBe('unused');
-    expect(await shop.post('community.php', { act: 'giving_bonus_fh', bonus_id: code, ...s })).toMatchObject({ error: 1 });
+    expect(await shop.post('community.php', { act: 'giving_bonus_fh', bonus_id: code, ...s })).toMatchObject({
+      error: 1,
+    });
 
     // A returned gift cannot be claimed.
     expect(await pageClaim(`/mobile/bonus.php?id=${code}`, await friendCookie())).toContain('红包已被好友收回');
@@ -161,7 +223,9 @@ describe('gifts', () => {
   it('sends an expired gift back to its giver once, also when the timer runs again', async () => {
     const s = await sessionFor(shop, demo);
     const coupon = await unusedCoupon(demo);
-    const bonus = String((await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).content);
+    const bonus = String(
+      (await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).content,
+    );
     const coins = String((await shop.post('community.php', { act: 'giving_jinbi', jinbi: '10', ...s })).content);
     shop.advance(24 * 3600 - 1);
     await shop.context.timer.runDue();
@@ -173,25 +237,57 @@ describe('gifts', () => {
     await shop.context.timer.runDue();
     expect(await couponState(coupon)).toBe('unused');
     expect(await accountTotal(db, 'coins', demo)).toBe(30);
-    const backs = await db.selectFrom('ledger_entries').select('delta').where('user_id', '=', demo).where('account', '=', 'coins').where('reason', '=', 'gift_back').execute();
+    const backs = await db
+      .selectFrom('ledger_entries')
+      .select('delta')
+      .where('user_id', '=', demo)
+      .where('account', '=', 'coins')
+      .where('reason', '=', 'gift_back')
+      .execute();
     expect(backs).toEqual([{ delta: 10 }]);
-    expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: coins, ...s })).toMatchObject({ error: 1 });
+    expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: coins, ...s })).toMatchObject({
+      error: 1,
+    });
   });
 
   it('ends a coupon gift whose coupon ran out while held: the friend is told, the giver has it back', async () => {
     const s = await sessionFor(shop, demo);
     const kind = await couponKind(db, now, { endsAt: now + 3600 });
-    const coupon = (await db.insertInto('user_bonus').values({ bonus_type_id: kind, user_id: demo, collected_at: now, used_at: null, order_id: null, deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id;
-    const code = String((await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).content);
+    const coupon = (
+      await db
+        .insertInto('user_bonus')
+        .values({
+          bonus_type_id: kind,
+          user_id: demo,
+          collected_at: now,
+          used_at: null,
+          order_id: null,
+          deleted_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const code = String(
+      (await shop.post('community.php', { act: 'giving_bonus', bonus_id: String(coupon), ...s })).content,
+    );
     shop.advance(3600);
     expect(await pageClaim(`/mobile/bonus.php?id=${code}`, await friendCookie())).toContain('红包已过期');
     expect(await couponState(coupon)).toBe('unused');
-    expect(await db.selectFrom('user_bonus').select('id').where('user_id', '=', friend).where('bonus_type_id', '=', kind).execute()).toEqual([]);
+    expect(
+      await db
+        .selectFrom('user_bonus')
+        .select('id')
+        .where('user_id', '=', friend)
+        .where('bonus_type_id', '=', kind)
+        .execute(),
+    ).toEqual([]);
   });
 
   it('never lets concurrent gifts of coins take the total below zero', async () => {
     const s = await sessionFor(shop, demo);
-    const answers = await Promise.all(Array.from({ length: 5 }, () => shop.post('community.php', { act: 'giving_jinbi', jinbi: '8', ...s })));
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => shop.post('community.php', { act: 'giving_jinbi', jinbi: '8', ...s })),
+    );
     expect(answers.filter((a) => a.error === 0)).toHaveLength(3);
     expect(await accountTotal(db, 'coins', demo)).toBe(6);
     expect(answers.find((a) => a.error === 1)).toMatchObject({ content: '您的可用金币不足' });
@@ -214,15 +310,24 @@ describe('gifts', () => {
     expect(open).toContain('林小衣 送你一个红包');
     expect(open).toContain('登录并领取');
     expect(await pageClaim(`/mobile/jinbi.php?id=${code}`, '')).toContain('请先登录再领取');
-    expect((await pageLogin(`/mobile/jinbi.php?id=${code}`, '13900000002', 'bad-password')).html).toContain('账号或密码错误');
+    expect((await pageLogin(`/mobile/jinbi.php?id=${code}`, '13900000002', 'bad-password')).html).toContain(
+      '账号或密码错误',
+    );
     // Control characters are wrong without a look-up or a counted guess.
-    for (const [mobile, password] of [['1390000\u00000002', 'x'], ['13900000002', `${DEMO_PASSWORD}\u0000`]]) {
+    for (const [mobile, password] of [
+      ['1390000\u00000002', 'x'],
+      ['13900000002', `${DEMO_PASSWORD}\u0000`],
+    ]) {
       const before = await fingerprint(shop);
       const tried = await pageLogin(`/mobile/jinbi.php?id=${code}`, mobile, password);
       expect([tried.cookie, tried.html.includes('账号或密码错误')]).toEqual(['', true]);
       expect(await fingerprint(shop)).toBe(before);
     }
-    const foreign = await shop.request(`/mobile/jinbi.php?id=${code}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' }, body: formBody({ act: 'claim' }) });
+    const foreign = await shop.request(`/mobile/jinbi.php?id=${code}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' },
+      body: formBody({ act: 'claim' }),
+    });
     expect(foreign.status).toBe(403);
     const picture = await shop.request('/images/hb.jpg');
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
@@ -233,7 +338,11 @@ describe('gifts', () => {
     const multipart = new FormData();
     for (const [k, v] of Object.entries(login)) multipart.append(k, v);
     const bodies: [string, BodyInit, Record<string, string>][] = [
-      ['an oversized form', formBody({ ...login, pad: 'x'.repeat(64 * 1024) }), { 'content-type': 'application/x-www-form-urlencoded' }],
+      [
+        'an oversized form',
+        formBody({ ...login, pad: 'x'.repeat(64 * 1024) }),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      ],
       ['a multipart form', multipart, {}],
     ];
     for (const [name, body, headers] of bodies) {
@@ -244,6 +353,8 @@ describe('gifts', () => {
       expect(await fingerprint(shop), name).toBe(before);
     }
     // The form the page itself sends still logs in.
-    expect((await pageLogin('/mobile/jinbi.php?id=0', shop.settings.demo.mobile)).cookie).toMatch(/^vestora_gift=\d+\./);
+    expect((await pageLogin('/mobile/jinbi.php?id=0', shop.settings.demo.mobile)).cookie).toMatch(
+      /^vestora_gift=\d+\./,
+    );
   });
 });

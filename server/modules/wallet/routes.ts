@@ -7,7 +7,15 @@ import { ok, refuse } from '../../http/answer';
 import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { coinPage, type CoinFilter } from './coins';
-import { collectAllCoupons, collectCoupon, collectablePage, couponPage, dropCoupon, useCouponOffline, type CouponFilter } from './coupons';
+import {
+  collectAllCoupons,
+  collectCoupon,
+  collectablePage,
+  couponPage,
+  dropCoupon,
+  useCouponOffline,
+  type CouponFilter,
+} from './coupons';
 import type { GiftKind } from '../../db/schema/wallet';
 import { GIFT_CODE, giveCoins, giveCoupon, returnGift } from './gifts';
 import { COIN_REASONS, COLLECT_TEXTS, GIVE_TEXTS, WALLET_TEXTS } from './texts';
@@ -17,7 +25,12 @@ import { lastDay, minute } from './views/dates';
 
 const page = int({ min: 1, max: 100_000, fallback: 1 });
 const couponId = int({ min: 1, max: 2 ** 31 - 1, message: WALLET_TEXTS.couponMissing });
-const giftCode = text({ max: 32, pattern: GIFT_CODE, required: WALLET_TEXTS.giftMissing, message: WALLET_TEXTS.giftMissing });
+const giftCode = text({
+  max: 32,
+  pattern: GIFT_CODE,
+  required: WALLET_TEXTS.giftMissing,
+  message: WALLET_TEXTS.giftMissing,
+});
 /** The member's own unused coupon, as the ownership test calls with. */
 const ownCoupon = { ids: { bonus_id: { table: 'user_bonus' as const, where: { state: 'unused' } } } };
 
@@ -28,7 +41,11 @@ const bonusList = operation({
   async handler({ db, app, member, now, params: p }) {
     const { coupons, last } = await couponPage(db, member!.id, p.status as CouponFilter, p.page, now);
     const rows = coupons.map((c) => ({ ...c, endDate: lastDay(c.endsAt, app.settings.shopUtcOffsetMinutes) }));
-    return ok({ bonus_list: await renderCoupons(rows, p.status as CouponFilter, p.page === 1), page: p.page + 1, flag: last });
+    return ok({
+      bonus_list: await renderCoupons(rows, p.status as CouponFilter, p.page === 1),
+      page: p.page + 1,
+      flag: last,
+    });
   },
 });
 
@@ -82,7 +99,9 @@ const collectAll = operation({
   params: {},
   async handler({ db, member, now }) {
     const got = await collectAllCoupons(db, member!.id, now);
-    return got.ok ? ok({ content: WALLET_TEXTS.collectedAll, count: got.collected }) : refuse(WALLET_TEXTS.noneToCollect);
+    return got.ok
+      ? ok({ content: WALLET_TEXTS.collectedAll, count: got.collected })
+      : refuse(WALLET_TEXTS.noneToCollect);
   },
 });
 
@@ -92,9 +111,21 @@ const coins = operation({
   params: { page, status: int({ min: 0, max: 2, fallback: 0 }) },
   async handler({ db, app, member, params: p }) {
     const { entries, last, total } = await coinPage(db, member!.id, p.status as CoinFilter, p.page);
-    const rows = entries.map((e) => ({ id: e.id, reason: COIN_REASONS[e.reason], delta: e.delta, balance: e.balance, time: minute(e.at, app.settings.shopUtcOffsetMinutes) }));
+    const rows = entries.map((e) => ({
+      id: e.id,
+      reason: COIN_REASONS[e.reason],
+      delta: e.delta,
+      balance: e.balance,
+      time: minute(e.at, app.settings.shopUtcOffsetMinutes),
+    }));
     // Coins in this shop do not expire: no date for the head's expiry line.
-    return ok({ pay_points: total, expire_date: '', my_integral: await renderCoinHistory(rows, p.status as CoinFilter, p.page === 1), page: p.page + 1, flag: last });
+    return ok({
+      pay_points: total,
+      expire_date: '',
+      my_integral: await renderCoinHistory(rows, p.status as CoinFilter, p.page === 1),
+      page: p.page + 1,
+      flag: last,
+    });
   },
 });
 
@@ -107,7 +138,12 @@ const giveBonus = operation({
   params: { bonus_id: couponId },
   owns: ownCoupon,
   async handler({ db, app, member, now, params: p }) {
-    const given = await giveCoupon(db, { userId: member!.id, couponId: p.bonus_id, now, hours: app.settings.giftHours });
+    const given = await giveCoupon(db, {
+      userId: member!.id,
+      couponId: p.bonus_id,
+      now,
+      hours: app.settings.giftHours,
+    });
     return given.ok ? ok({ content: given.code }) : refuse(GIVE_TEXTS[given.code]);
   },
 });
@@ -138,7 +174,9 @@ const [returnBonus, returnCoins] = giftReturns.map(({ name, field, kind }) =>
     params: { [field]: giftCode } as Record<typeof field, typeof giftCode>,
     async handler({ db, member, now, params: p }) {
       const back = await returnGift(db, member!.id, p[field], kind, now);
-      return back.ok ? ok({ content: WALLET_TEXTS.giftReturned }) : refuse(back.code === 'missing' ? WALLET_TEXTS.giftMissing : WALLET_TEXTS.giftSettled);
+      return back.ok
+        ? ok({ content: WALLET_TEXTS.giftReturned })
+        : refuse(back.code === 'missing' ? WALLET_TEXTS.giftMissing : WALLET_TEXTS.giftSettled);
     },
   }),
 );

@@ -3,7 +3,14 @@ import type { Db } from '../../db';
 import { testShop, type TestShop } from '../../test/helpers';
 import { coinPage, returnOrderCoins, reverseOrderReward } from './coins';
 import { accountTotal, credit, debit } from '../../lib/ledger';
-import { applicableCoupons, collectAllCoupons, collectCoupon, returnOrderCoupon, usableCouponCount, useCoupon } from './coupons';
+import {
+  applicableCoupons,
+  collectAllCoupons,
+  collectCoupon,
+  returnOrderCoupon,
+  usableCouponCount,
+  useCoupon,
+} from './coupons';
 import { bareOrder, couponKind, heldCoupon, member } from './testing';
 
 let shop: TestShop;
@@ -18,7 +25,14 @@ afterEach(() => shop.close());
 
 /** Runs service calls as one unit of work, as an operation would. */
 const unit = <T>(work: (trx: Db) => Promise<T>): Promise<T> => shop.context.storage.transaction(work);
-const ledger = (userId: number) => db.selectFrom('ledger_entries').select(['delta', 'balance', 'reason', 'ref', 'subject']).where('user_id', '=', userId).where('account', '=', 'coins').orderBy('id').execute();
+const ledger = (userId: number) =>
+  db
+    .selectFrom('ledger_entries')
+    .select(['delta', 'balance', 'reason', 'ref', 'subject'])
+    .where('user_id', '=', userId)
+    .where('account', '=', 'coins')
+    .orderBy('id')
+    .execute();
 
 describe('coupons for an order', () => {
   it('applies only the member’s own unused coupons inside their window whose minimum the amount reaches, largest first', async () => {
@@ -44,35 +58,72 @@ describe('coupons for an order', () => {
     const me = await member(db, 1, now);
     const other = await member(db, 2, now);
     const order = await bareOrder(db, me, now);
-    const coupon = await heldCoupon(db, me, await couponKind(db, now, { amountCents: 3000, minAmountCents: 10_000 }), now);
+    const coupon = await heldCoupon(
+      db,
+      me,
+      await couponKind(db, now, { amountCents: 3000, minAmountCents: 10_000 }),
+      now,
+    );
     const cases: [string, Parameters<typeof useCoupon>[1], string][] = [
       ['another member’s', { userId: other, couponId: coupon, orderId: order, amountCents: 20_000, now }, 'missing'],
       ['no such coupon', { userId: me, couponId: coupon + 99, orderId: order, amountCents: 20_000, now }, 'missing'],
       ['below the minimum', { userId: me, couponId: coupon, orderId: order, amountCents: 9_999, now }, 'minimum'],
-      ['after its window', { userId: me, couponId: coupon, orderId: order, amountCents: 20_000, now: now + 86400 }, 'expired'],
+      [
+        'after its window',
+        { userId: me, couponId: coupon, orderId: order, amountCents: 20_000, now: now + 86400 },
+        'expired',
+      ],
     ];
     for (const [name, use, code] of cases) expect(await useCoupon(db, use), name).toEqual({ ok: false, code });
 
-    expect(await useCoupon(db, { userId: me, couponId: coupon, orderId: order, amountCents: 20_000, now })).toMatchObject({ ok: true, discountCents: 3000 });
-    expect(await useCoupon(db, { userId: me, couponId: coupon, orderId: order + 1, amountCents: 20_000, now })).toEqual({ ok: false, code: 'taken' });
-    expect(await db.selectFrom('user_bonus').select(['state', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'used', order_id: order });
+    expect(
+      await useCoupon(db, { userId: me, couponId: coupon, orderId: order, amountCents: 20_000, now }),
+    ).toMatchObject({ ok: true, discountCents: 3000 });
+    expect(await useCoupon(db, { userId: me, couponId: coupon, orderId: order + 1, amountCents: 20_000, now })).toEqual(
+      { ok: false, code: 'taken' },
+    );
+    expect(
+      await db
+        .selectFrom('user_bonus')
+        .select(['state', 'order_id'])
+        .where('id', '=', coupon)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ state: 'used', order_id: order });
 
     expect(await returnOrderCoupon(db, order)).toBe(1);
     expect(await returnOrderCoupon(db, order)).toBe(0);
-    expect(await db.selectFrom('user_bonus').select(['state', 'order_id', 'used_at']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ state: 'unused', order_id: null, used_at: null });
+    expect(
+      await db
+        .selectFrom('user_bonus')
+        .select(['state', 'order_id', 'used_at'])
+        .where('id', '=', coupon)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ state: 'unused', order_id: null, used_at: null });
   });
 
   it('never saves more than the order amount', async () => {
     const me = await member(db, 1, now);
     const coupon = await heldCoupon(db, me, await couponKind(db, now, { amountCents: 5000 }), now);
-    expect(await useCoupon(db, { userId: me, couponId: coupon, orderId: await bareOrder(db, me, now), amountCents: 1200, now })).toMatchObject({ ok: true, discountCents: 1200 });
+    expect(
+      await useCoupon(db, {
+        userId: me,
+        couponId: coupon,
+        orderId: await bareOrder(db, me, now),
+        amountCents: 1200,
+        now,
+      }),
+    ).toMatchObject({ ok: true, discountCents: 1200 });
   });
 
   it('lets one of two concurrent orders have the coupon', async () => {
     const me = await member(db, 1, now);
     const coupon = await heldCoupon(db, me, await couponKind(db, now), now);
     const orders = [await bareOrder(db, me, now), await bareOrder(db, me, now)];
-    const results = await Promise.all(orders.map((orderId) => unit((trx) => useCoupon(trx, { userId: me, couponId: coupon, orderId, amountCents: 20_000, now }))));
+    const results = await Promise.all(
+      orders.map((orderId) =>
+        unit((trx) => useCoupon(trx, { userId: me, couponId: coupon, orderId, amountCents: 20_000, now })),
+      ),
+    );
     expect(results.filter((r) => r.ok)).toHaveLength(1);
   });
 });
@@ -89,10 +140,18 @@ describe('collecting', () => {
     const last = await couponKind(db, now, { total: 1 });
     expect((await collectCoupon(db, me, last, now)).ok).toBe(true);
     expect(await collectCoupon(db, friend, last, now)).toEqual({ ok: false, code: 'soldOut' });
-    expect(await db.selectFrom('bonus_types').select('issued').where('id', '=', last).executeTakeFirstOrThrow()).toEqual({ issued: 1 });
+    expect(
+      await db.selectFrom('bonus_types').select('issued').where('id', '=', last).executeTakeFirstOrThrow(),
+    ).toEqual({ issued: 1 });
 
-    expect(await collectCoupon(db, me, await couponKind(db, now, { endsAt: now }), now)).toEqual({ ok: false, code: 'ended' });
-    expect(await collectCoupon(db, me, await couponKind(db, now, { startsAt: now + 1 }), now)).toEqual({ ok: false, code: 'ended' });
+    expect(await collectCoupon(db, me, await couponKind(db, now, { endsAt: now }), now)).toEqual({
+      ok: false,
+      code: 'ended',
+    });
+    expect(await collectCoupon(db, me, await couponKind(db, now, { startsAt: now + 1 }), now)).toEqual({
+      ok: false,
+      code: 'ended',
+    });
     expect(await collectCoupon(db, me, 9999, now)).toEqual({ ok: false, code: 'missing' });
   });
 
@@ -120,21 +179,32 @@ describe('collecting', () => {
 describe('coins', () => {
   it('records every move with its reason, reference and the total after it; a debit beyond the total writes nothing', async () => {
     const me = await member(db, 1, now);
-    expect(await credit(db, { account: 'coins', userId: me, amount: 10, reason: 'sign', subject: 'sign:20261222', now })).toEqual({ balance: 10, repeated: false });
-    expect(await debit(db, { account: 'coins', userId: me, amount: 4, reason: 'order_spend', subject: 'order:7', now })).toEqual({ ok: true, balance: 6, repeated: false });
-    expect(await debit(db, { account: 'coins', userId: me, amount: 7, reason: 'gift_out', subject: 'gift:1', now })).toEqual({ ok: false, code: 'short' });
+    expect(
+      await credit(db, { account: 'coins', userId: me, amount: 10, reason: 'sign', subject: 'sign:20261222', now }),
+    ).toEqual({ balance: 10, repeated: false });
+    expect(
+      await debit(db, { account: 'coins', userId: me, amount: 4, reason: 'order_spend', subject: 'order:7', now }),
+    ).toEqual({ ok: true, balance: 6, repeated: false });
+    expect(
+      await debit(db, { account: 'coins', userId: me, amount: 7, reason: 'gift_out', subject: 'gift:1', now }),
+    ).toEqual({ ok: false, code: 'short' });
     expect(await accountTotal(db, 'coins', me)).toBe(6);
     expect(await ledger(me)).toEqual([
       { delta: 10, balance: 10, reason: 'sign', ref: 'sign:20261222:sign', subject: 'sign:20261222' },
       { delta: -4, balance: 6, reason: 'order_spend', ref: 'order:7:order_spend', subject: 'order:7' },
     ]);
-    for (const amount of [0, -1, 1.5, Number.NaN]) await expect(credit(db, { account: 'coins', userId: me, amount, reason: 'adjust', ref: 'test:bad', now })).rejects.toThrow(RangeError);
+    for (const amount of [0, -1, 1.5, Number.NaN])
+      await expect(
+        credit(db, { account: 'coins', userId: me, amount, reason: 'adjust', ref: 'test:bad', now }),
+      ).rejects.toThrow(RangeError);
   });
 
   it('pages the history by filter, newest first', async () => {
     const me = await member(db, 1, now);
-    for (let i = 0; i < 20; i++) await credit(db, { account: 'coins', userId: me, amount: 2, reason: 'sign', ref: `sign:${i}`, now });
-    for (let i = 0; i < 3; i++) await debit(db, { account: 'coins', userId: me, amount: 1, reason: 'order_spend', ref: `spend:${i}`, now });
+    for (let i = 0; i < 20; i++)
+      await credit(db, { account: 'coins', userId: me, amount: 2, reason: 'sign', ref: `sign:${i}`, now });
+    for (let i = 0; i < 3; i++)
+      await debit(db, { account: 'coins', userId: me, amount: 1, reason: 'order_spend', ref: `spend:${i}`, now });
     const all = await coinPage(db, me, 0, 1);
     expect(all.entries).toHaveLength(15);
     expect(all.entries[0]!.delta).toBe(-1);
@@ -147,7 +217,13 @@ describe('coins', () => {
 
   it('never goes below zero under concurrent debits', async () => {
     const me = await member(db, 1, now, 5);
-    const results = await Promise.all(Array.from({ length: 8 }, (_, i) => unit((trx) => debit(trx, { account: 'coins', userId: me, amount: 2, reason: 'gift_out', ref: `gift:${i}`, now }))));
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        unit((trx) =>
+          debit(trx, { account: 'coins', userId: me, amount: 2, reason: 'gift_out', ref: `gift:${i}`, now }),
+        ),
+      ),
+    );
     expect(results.filter((r) => r.ok)).toHaveLength(2);
     expect(await accountTotal(db, 'coins', me)).toBe(1);
   });

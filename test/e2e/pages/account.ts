@@ -107,9 +107,12 @@ export async function sandboxCode(page: Page, shop: { url: string; dataDir: stri
 }
 
 /** The session record the login screens wrote into the shared store (localStorage). */
-export async function storedSession(page: Page): Promise<{ uid: unknown; username: unknown; token: unknown; exp: unknown }> {
+export async function storedSession(
+  page: Page,
+): Promise<{ uid: unknown; username: unknown; token: unknown; exp: unknown }> {
   return page.evaluate(() => {
-    const read = (key: string): { val?: unknown; exp?: unknown } => JSON.parse(localStorage.getItem(key) ?? '{}') as { val?: unknown; exp?: unknown };
+    const read = (key: string): { val?: unknown; exp?: unknown } =>
+      JSON.parse(localStorage.getItem(key) ?? '{}') as { val?: unknown; exp?: unknown };
     return { uid: read('uid').val, username: read('username').val, token: read('token').val, exp: read('token').exp };
   });
 }

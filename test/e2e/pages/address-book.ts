@@ -16,7 +16,9 @@ type CoreWindow = Window & { __vestoraCore?: { openWindow(id: string): void } };
 
 /** Opens a window by id from inside `from` (through the core's debug handle), as a screen would. */
 export async function openFrom(from: Frame, id: string): Promise<void> {
-  await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.openWindow), undefined, { timeout: 15_000 });
+  await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.openWindow), undefined, {
+    timeout: 15_000,
+  });
   await from.evaluate((target) => (window as CoreWindow).__vestoraCore!.openWindow(target), id);
 }
 
@@ -40,7 +42,9 @@ export class AddressListView extends AppWindowView {
     return frame.locator('.swipe-row').evaluateAll((els) =>
       els.map((el) => ({
         id: el.getAttribute('rec_id') ?? '',
-        text: [...el.querySelectorAll('.swipe-handle > *')].map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim()).join(' '),
+        text: [...el.querySelectorAll('.swipe-handle > *')]
+          .map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim())
+          .join(' '),
         on: el.classList.contains('on'),
         isDefault: el.querySelector('.address-default') !== null,
       })),
@@ -70,7 +74,11 @@ export class AddressListView extends AppWindowView {
     const y = box.y + box.height / 2;
     try {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-      for (let step = 1; step <= 10; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y: y + 1, id: 1 }] });
+      for (let step = 1; step <= 10; step++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x - step * 20, y: y + 1, id: 1 }],
+        });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     } finally {
       await cdp.detach();
@@ -79,7 +87,9 @@ export class AddressListView extends AppWindowView {
   }
 
   async isOpen(id: string): Promise<boolean> {
-    return (await this.frame()).locator(`.swipe-row[rec_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open'));
+    return (await this.frame())
+      .locator(`.swipe-row[rec_id="${id}"]`)
+      .evaluate((el) => el.classList.contains('swipe-open'));
   }
 
   async action(id: string, action: 'edit' | 'delete'): Promise<void> {
@@ -121,13 +131,19 @@ export class AddressFormView extends AppWindowView {
   }
   /** Opens the picker and chooses the named rows, tapping each (the columns scroll them into place). */
   async pickRegion(province: string, city: string, district: string): Promise<void> {
-    const frame = (await this.frame().then((f) => f.locator('.picker-layer.on').count())) ? await this.frame() : await this.openPicker();
+    const frame = (await this.frame().then((f) => f.locator('.picker-layer.on').count()))
+      ? await this.frame()
+      : await this.openPicker();
     const columns = frame.locator('.picker-column');
     for (const [i, name] of [province, city, district].entries()) {
       const option = columns.nth(i).locator('.picker-option', { hasText: name }).first();
       await option.scrollIntoViewIfNeeded();
       await option.click();
-      await until(async () => (await columns.nth(i).locator('[aria-selected="true"]').textContent()) === name, 3000, `${name} chosen`);
+      await until(
+        async () => (await columns.nth(i).locator('[aria-selected="true"]').textContent()) === name,
+        3000,
+        `${name} chosen`,
+      );
     }
     await frame.locator('.picker-ok').click();
     await frame.waitForSelector('.picker-layer', { state: 'detached' });

@@ -19,18 +19,30 @@ const projectDir = join(import.meta.dirname, '..', '..', '..');
 type Session = { uid: string; token: string };
 
 /** One token request of the member, as the app sends it. */
-export async function memberPost(base: string, session: Session, fields: Record<string, string>, query = ''): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/app3/AppController/user.php${query}`, { method: 'POST', body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token, device: '{}' }) });
+export async function memberPost(
+  base: string,
+  session: Session,
+  fields: Record<string, string>,
+  query = '',
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}/app3/AppController/user.php${query}`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...fields, user_id: session.uid, token: session.token, device: '{}' }),
+  });
   return (await res.json()) as Record<string, unknown>;
 }
 
 /** The operator's command beside the running shop, on its data folder; its printed lines, or the error it printed. */
 export async function shopCommand(shop: RunningShop, ...args: string[]): Promise<{ ok: boolean; out: string }> {
   try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', join(projectDir, 'server', 'shop', 'main.ts'), ...args], {
-      cwd: projectDir,
-      env: { ...process.env, VESTORA_DATA: shop.dataDir, VESTORA_OPERATOR: 'journey' },
-    });
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', join(projectDir, 'server', 'shop', 'main.ts'), ...args],
+      {
+        cwd: projectDir,
+        env: { ...process.env, VESTORA_DATA: shop.dataDir, VESTORA_OPERATOR: 'journey' },
+      },
+    );
     return { ok: true, out: stdout.trim() };
   } catch (err) {
     return { ok: false, out: String((err as { stderr?: string }).stderr ?? err).trim() };
@@ -61,7 +73,12 @@ export function receivedLines(shop: RunningShop): ReceivedLine[] {
           order by l.id`,
       )
       .all(DEMO.mobile)
-      .map((r) => Object.fromEntries(Object.entries(r as Record<string, unknown>).map(([k, v]) => [k, String(v)])) as unknown as ReceivedLine);
+      .map(
+        (r) =>
+          Object.fromEntries(
+            Object.entries(r as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+          ) as unknown as ReceivedLine,
+      );
   } finally {
     db.close();
   }
@@ -75,7 +92,11 @@ export class AfterSalesView extends AppWindowView {
     await frame.waitForFunction(() => document.readyState === 'complete');
     await from.evaluate(
       ([id, name, list]) => {
-        const core = (window as Window & { __vestoraCore?: { callPage(win: unknown, n: string, a: unknown[]): void; getviewid(id: string): unknown } }).__vestoraCore!;
+        const core = (
+          window as Window & {
+            __vestoraCore?: { callPage(win: unknown, n: string, a: unknown[]): void; getviewid(id: string): unknown };
+          }
+        ).__vestoraCore!;
         core.callPage(core.getviewid(id as string), name as string, list as string[]);
       },
       [this.id, fn, args] as const,
@@ -92,8 +113,17 @@ export async function balanceShown(base: string, session: Session): Promise<numb
 
 /** Waits until `selector` in the frame has text matching `text`. */
 export async function untilText(frame: Frame, selector: string, text: RegExp | string, what = selector): Promise<void> {
-  await until(async () => {
-    const value = (await frame.locator(selector).first().textContent().catch(() => '')) ?? '';
-    return typeof text === 'string' ? value.includes(text) : text.test(value);
-  }, 15_000, what);
+  await until(
+    async () => {
+      const value =
+        (await frame
+          .locator(selector)
+          .first()
+          .textContent()
+          .catch(() => '')) ?? '';
+      return typeof text === 'string' ? value.includes(text) : text.test(value);
+    },
+    15_000,
+    what,
+  );
 }

@@ -17,7 +17,10 @@ export interface Violation {
 
 type AxeWindow = Window & {
   axe?: {
-    run(context: Document, options: unknown): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }>;
+    run(
+      context: Document,
+      options: unknown,
+    ): Promise<{ violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] }>;
   };
 };
 
@@ -25,17 +28,26 @@ type AxeWindow = Window & {
 export async function axeViolations(target: Frame | Page): Promise<Violation[]> {
   const hasAxe = await target.evaluate(() => Boolean((window as AxeWindow).axe));
   if (!hasAxe) await target.evaluate(axeSource);
-  return target.evaluate(async (tags) => {
-    // A sheet or dialog still fading or sliding in has blended colours: judge what settles.
-    const settling = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-      .map((a) => a.finished.catch(() => undefined));
-    await Promise.race([Promise.all(settling), new Promise((done) => setTimeout(done, 2000))]);
-    const result = await (window as AxeWindow).axe!.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      rule: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`),
-    }));
-  }, [...WCAG_AA]);
+  return target.evaluate(
+    async (tags) => {
+      // A sheet or dialog still fading or sliding in has blended colours: judge what settles.
+      const settling = document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined));
+      await Promise.race([Promise.all(settling), new Promise((done) => setTimeout(done, 2000))]);
+      const result = await (window as AxeWindow).axe!.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        iframes: false,
+        resultTypes: ['violations'],
+      });
+      return result.violations.map((v) => ({
+        rule: v.id,
+        nodes: v.nodes.map(
+          (n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()}`,
+        ),
+      }));
+    },
+    [...WCAG_AA],
+  );
 }

@@ -9,7 +9,11 @@ import { AppWindowView } from './account';
 export const DETAIL_CART = { frame: 'flow/cart', content: 'flow/cart-data' } as const;
 export const TAB_CART = { frame: 'flow/cart2', content: 'flow/cart-data2' } as const;
 
-type CoreWindow = Window & { __vestoraCore?: { ajaxpost(file: string, params: Record<string, unknown>, onAnswer: (data: Record<string, unknown>) => void): void } };
+type CoreWindow = Window & {
+  __vestoraCore?: {
+    ajaxpost(file: string, params: Record<string, unknown>, onAnswer: (data: Record<string, unknown>) => void): void;
+  };
+};
 
 export interface CartLine {
   recId: string;
@@ -94,9 +98,14 @@ export class CartView extends AppWindowView {
 
   /** Adds pieces to this browser's visitor cart through the core of a window, as the goods detail does. */
   static async add(from: Frame, goodsId: number, spec: string): Promise<Record<string, unknown>> {
-    await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.ajaxpost), undefined, { timeout: 15_000 });
+    await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.ajaxpost), undefined, {
+      timeout: 15_000,
+    });
     return from.evaluate(
-      (p) => new Promise<Record<string, unknown>>((resolve) => (window as CoreWindow).__vestoraCore!.ajaxpost('flow.php', p, resolve)),
+      (p) =>
+        new Promise<Record<string, unknown>>((resolve) =>
+          (window as CoreWindow).__vestoraCore!.ajaxpost('flow.php', p, resolve),
+        ),
       { step: 'add_to_cart', goods_id: goodsId, quick: 0, spec, number: 1 },
     );
   }
@@ -104,5 +113,9 @@ export class CartView extends AppWindowView {
 
 /** Waits until a line shows `quantity`. */
 export async function untilQuantity(cart: CartView, recId: string, quantity: string): Promise<void> {
-  await until(async () => (await cart.lines()).find((l) => l.recId === recId)?.quantity === quantity, 5000, `line ${recId} at ${quantity}`);
+  await until(
+    async () => (await cart.lines()).find((l) => l.recId === recId)?.quantity === quantity,
+    5000,
+    `line ${recId} at ${quantity}`,
+  );
 }

@@ -42,7 +42,11 @@ export class GoodsListView {
 
   /** Waits until the list holds goods (page 1 is in). */
   async waitForGoods(): Promise<void> {
-    await until(async () => (await this.ids()).length > 0 && !(await this.spinnerShown()), 10_000, `goods in ${this.id}`);
+    await until(
+      async () => (await this.ids()).length > 0 && !(await this.spinnerShown()),
+      10_000,
+      `goods in ${this.id}`,
+    );
   }
 
   /** Leaves the bottom and arrives there again: one bottom event for the loader. */
@@ -71,7 +75,11 @@ export class GoodsListView {
 
   /** Pulls up page after page until the footer shows `endCaption`; returns the pages pulled. */
   pageToEnd(endCaption: string, maxPages = 30): Promise<number> {
-    return pullToEnd({ frame: () => this.frame(), rows: async () => (await this.ids()).length, footer: () => this.footer() }, endCaption, maxPages);
+    return pullToEnd(
+      { frame: () => this.frame(), rows: async () => (await this.ids()).length, footer: () => this.footer() },
+      endCaption,
+      maxPages,
+    );
   }
 
   async tapGoods(id: string): Promise<void> {
@@ -113,7 +121,9 @@ export class CatalogueView {
   async sortBar(): Promise<{ active: string[]; arrows: string[] }> {
     return (await this.shell.frame(FRAME)).evaluate(() => ({
       active: [...document.querySelectorAll<HTMLElement>('#saixuan [data-sort].on')].map((el) => el.dataset.sort ?? ''),
-      arrows: [...document.querySelectorAll<HTMLElement>('#saixuan .arrow.down, #saixuan .arrow.up')].map((el) => `${el.parentElement?.dataset.sort}:${el.classList.contains('up') ? 'up' : 'down'}`),
+      arrows: [...document.querySelectorAll<HTMLElement>('#saixuan .arrow.down, #saixuan .arrow.up')].map(
+        (el) => `${el.parentElement?.dataset.sort}:${el.classList.contains('up') ? 'up' : 'down'}`,
+      ),
     }));
   }
 

@@ -12,7 +12,9 @@ export const CHECKOUT = 'flow/checkout-data';
 export const PAYMENT = 'user/payment';
 
 type PlatformWindow = Window & {
-  __vestoraPlatform?: { windows: { create(...args: unknown[]): { callPage(name: string, args: readonly string[]): void } } };
+  __vestoraPlatform?: {
+    windows: { create(...args: unknown[]): { callPage(name: string, args: readonly string[]): void } };
+  };
   __paymentCalls?: { name: string; args: string[] }[];
 };
 
@@ -51,7 +53,9 @@ export class CheckoutView extends AppWindowView {
 
   /** Records the remote page calls the checkout makes into the payment sheet it creates. */
   async recordPaymentCalls(): Promise<void> {
-    await (await this.frame()).evaluate(() => {
+    await (
+      await this.frame()
+    ).evaluate(() => {
       const w = window as PlatformWindow;
       w.__paymentCalls = [];
       const windows = w.__vestoraPlatform!.windows;
@@ -82,7 +86,12 @@ export class CheckoutView extends AppWindowView {
       const rect = holder.getBoundingClientRect();
       const screen = frame.closest<HTMLElement>('.vh-windows') ?? document.body;
       const mask = document.querySelector<HTMLElement>('.vh-mask');
-      return { top: rect.top - screen.getBoundingClientRect().top, height: rect.height, width: rect.width, mask: mask ? getComputedStyle(mask).backgroundColor : null };
+      return {
+        top: rect.top - screen.getBoundingClientRect().top,
+        height: rect.height,
+        width: rect.width,
+        mask: mask ? getComputedStyle(mask).backgroundColor : null,
+      };
     }, PAYMENT);
   }
 
@@ -102,7 +111,11 @@ export class CheckoutView extends AppWindowView {
   }
 
   static async gone(page: Page): Promise<void> {
-    await until(async () => (await page.locator(`iframe[name="${CHECKOUT_FRAME}"]`).count()) === 0, 5000, 'checkout closed');
+    await until(
+      async () => (await page.locator(`iframe[name="${CHECKOUT_FRAME}"]`).count()) === 0,
+      5000,
+      'checkout closed',
+    );
   }
 
   headerFrame(): Promise<Frame> {

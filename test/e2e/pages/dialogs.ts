@@ -50,7 +50,11 @@ export class HostDialogs {
   }
 
   /** Waits for a dialog whose title or text passes `match`. */
-  async waitFor(match: (d: { title: string; text: string }) => boolean, timeout = 20_000, what = 'dialog'): Promise<{ title: string; text: string }> {
+  async waitFor(
+    match: (d: { title: string; text: string }) => boolean,
+    timeout = 20_000,
+    what = 'dialog',
+  ): Promise<{ title: string; text: string }> {
     let seen: { title: string; text: string } | null = null;
     await until(async () => Boolean((seen = await this.open()) && match(seen)), timeout, what);
     return seen!;

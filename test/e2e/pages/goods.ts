@@ -32,7 +32,12 @@ export class GoodsView {
   /** Waits until the detail of `goodsId` is shown. */
   async loaded(goodsId: number): Promise<Frame> {
     const frame = await this.frame();
-    await until(async () => (await frame.evaluate(() => document.getElementById('content')?.dataset.goodsId ?? '')) === String(goodsId), 15_000, `goods ${goodsId} shown`);
+    await until(
+      async () =>
+        (await frame.evaluate(() => document.getElementById('content')?.dataset.goodsId ?? '')) === String(goodsId),
+      15_000,
+      `goods ${goodsId} shown`,
+    );
     return frame;
   }
 
@@ -56,7 +61,9 @@ export class GoodsView {
   /** The option ids of the chosen options, as the screen sends them. */
   async chosen(): Promise<string> {
     return (await this.frame()).evaluate(() =>
-      [...document.querySelectorAll('.spec')].map((s) => s.querySelector('.gattr.on')?.getAttribute('value_id') ?? '').join(','),
+      [...document.querySelectorAll('.spec')]
+        .map((s) => s.querySelector('.gattr.on')?.getAttribute('value_id') ?? '')
+        .join(','),
     );
   }
 

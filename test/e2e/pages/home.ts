@@ -84,7 +84,11 @@ export class HomeView {
 
   /** Scrolls to the bottom until the footer says every page is in, one page per arrival. */
   loadAllLikes(maxPages = 100): Promise<number> {
-    return pullToEnd({ frame: () => this.frame(), rows: () => this.likeCount(), footer: () => this.footer() }, '全部加载完毕', maxPages);
+    return pullToEnd(
+      { frame: () => this.frame(), rows: () => this.likeCount(), footer: () => this.footer() },
+      '全部加载完毕',
+      maxPages,
+    );
   }
 
   /**

@@ -70,7 +70,10 @@ export async function loadLazyPictures(frame: Frame, urls: string[]): Promise<{ 
     }).observe(box, { subtree: true, attributes: true, attributeFilter: ['data-src'] });
     w.__vestoraCore!.loadLazyImg();
   }, urls);
-  await frame.waitForFunction((n) => document.querySelectorAll('.image-lab img.lazy:not([data-src])').length >= n, urls.length);
+  await frame.waitForFunction(
+    (n) => document.querySelectorAll('.image-lab img.lazy:not([data-src])').length >= n,
+    urls.length,
+  );
   return frame.evaluate(() => (window as LabWindow).__lazyStarts!);
 }
 

@@ -31,11 +31,15 @@ export async function openImageLab(page: Page): Promise<Frame> {
   const topId = () => entry.evaluate(() => (window as PlatformWindow).__vestoraPlatform!.windows.top()?.id ?? '');
   let seen = '';
   let since = Date.now();
-  await until(async () => {
-    const id = await topId();
-    if (id !== seen) [seen, since] = [id, Date.now()];
-    return id !== '' && id !== 'index/advert' && Date.now() - since > 1200;
-  }, 15_000, 'a settled top window');
+  await until(
+    async () => {
+      const id = await topId();
+      if (id !== seen) [seen, since] = [id, Date.now()];
+      return id !== '' && id !== 'index/advert' && Date.now() - since > 1200;
+    },
+    15_000,
+    'a settled top window',
+  );
   const frame = await coreFrame(page, seen);
   await frame.evaluate(() => {
     const w = window as LabWindow;
@@ -52,7 +56,13 @@ export async function openImageLab(page: Page): Promise<Frame> {
 }
 
 /** Runs `op` by a tap and answers the file chooser with `files`; resolves once the module's counter has moved by `expected`. */
-export async function pickWith(page: Page, frame: Frame, op: ImageOp, files: LabFile[], expected = files.length): Promise<void> {
+export async function pickWith(
+  page: Page,
+  frame: Frame,
+  op: ImageOp,
+  files: LabFile[],
+  expected = files.length,
+): Promise<void> {
   const before = await moduleCount(frame);
   await frame.evaluate((name) => void (document.getElementById('image-lab')!.dataset.op = name), op);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), frame.click('#image-lab')]);
@@ -76,7 +86,8 @@ export interface Prepared {
 /** Each image of the module's list: its data URL's head, decoded size and two sampled colours. */
 export function preparedImages(frame: Frame): Promise<Prepared[]> {
   return frame.evaluate(async () => {
-    const name = ([r, g, b]: Uint8ClampedArray) => (r > 180 && g < 90 && b < 90 ? 'red' : b > 180 && r < 90 && g < 120 ? 'blue' : `rgb(${r},${g},${b})`);
+    const name = ([r, g, b]: Uint8ClampedArray) =>
+      r > 180 && g < 90 && b < 90 ? 'red' : b > 180 && r < 90 && g < 120 ? 'blue' : `rgb(${r},${g},${b})`;
     const out: Prepared[] = [];
     for (const { base64String } of (window as LabWindow).__imageLab!.images) {
       const img = new Image();
@@ -114,7 +125,9 @@ export async function drawTurned(frame: Frame, file: LabFile, rotation: number):
       const w = window as DrawWindow & LabWindow;
       const bytes = Uint8Array.from(atob(base64 as string), (c) => c.charCodeAt(0));
       const picture = await w.__vestoraCore!.decodePicture(new Blob([bytes], { type: type as string }));
-      w.__imageLab!.images.splice(0, Infinity, { base64String: w.__vestoraCore!.compressPicture(picture, 0.8, turn as number) });
+      w.__imageLab!.images.splice(0, Infinity, {
+        base64String: w.__vestoraCore!.compressPicture(picture, 0.8, turn as number),
+      });
     },
     [file.buffer.toString('base64'), file.mimeType, rotation] as const,
   );

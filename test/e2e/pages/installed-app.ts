@@ -34,7 +34,8 @@ export async function recordToastsFromStart(context: BrowserContext): Promise<vo
 export function watchNetwork(context: BrowserContext): { succeeded: () => string[]; reset: () => void } {
   let ok: string[] = [];
   context.on('response', (response) => {
-    if (!response.fromServiceWorker() && response.status() < 400 && !response.url().startsWith('data:')) ok.push(`${response.status()} ${response.url()}`);
+    if (!response.fromServiceWorker() && response.status() < 400 && !response.url().startsWith('data:'))
+      ok.push(`${response.status()} ${response.url()}`);
   });
   return {
     succeeded: () => [...ok],
@@ -64,7 +65,9 @@ export class InstalledApp {
   /** The version the runtime reports inside window `id` (debug handle). */
   async reportedVersion(id = 'index/home'): Promise<string> {
     const frame = await windowFrame(this.page, id, 20_000);
-    await frame.waitForFunction(() => Boolean((window as DebugWindow).__vestoraPlatform), undefined, { timeout: 20_000 });
+    await frame.waitForFunction(() => Boolean((window as DebugWindow).__vestoraPlatform), undefined, {
+      timeout: 20_000,
+    });
     return frame.evaluate(() => (window as DebugWindow).__vestoraPlatform!.runtime.version);
   }
 

@@ -33,8 +33,12 @@ export class KeyboardUser {
       ? await frame.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
           if (!el || el === document.body) return { control: 'body', name: '' };
-          const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
-          return { control: `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls}`, name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20) };
+          const cls =
+            typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+          return {
+            control: `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls}`,
+            name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20),
+          };
         })
       : { control: 'body', name: '' };
     return { ...host, ...inner };

@@ -19,8 +19,13 @@ type CoreWindow = Window & { __vestoraCore?: { openAndCall(id: string, name: str
 
 /** Opens the order list from `from` on a state, as the user centre does (open, then changeStatus). */
 export async function openOrders(from: Frame, state: string): Promise<void> {
-  await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.openAndCall), undefined, { timeout: 15_000 });
-  await from.evaluate((s) => (window as CoreWindow).__vestoraCore!.openAndCall('user/order_list', 'changeStatus', [s]), state);
+  await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.openAndCall), undefined, {
+    timeout: 15_000,
+  });
+  await from.evaluate(
+    (s) => (window as CoreWindow).__vestoraCore!.openAndCall('user/order_list', 'changeStatus', [s]),
+    state,
+  );
 }
 
 export interface OrderRow {
@@ -31,7 +36,11 @@ export interface OrderRow {
 
 export class OrderListView extends AppWindowView {
   async highlighted(): Promise<string[]> {
-    return (await this.frame()).locator('.order-tab.on').evaluateAll((els) => els.map((el) => el.id + (el.getAttribute('aria-current') === 'page' ? '' : ' (not current)')));
+    return (await this.frame())
+      .locator('.order-tab.on')
+      .evaluateAll((els) =>
+        els.map((el) => el.id + (el.getAttribute('aria-current') === 'page' ? '' : ' (not current)')),
+      );
   }
   tab(id: string): Promise<void> {
     return this.tap(`#${id}`);
@@ -48,7 +57,11 @@ export class OrderRowsView extends AppWindowView {
   async rows(): Promise<OrderRow[]> {
     const frame = await this.loaded();
     return frame.locator('.order-row').evaluateAll((els) =>
-      els.map((el) => ({ id: el.getAttribute('order_id') ?? '', state: Number(/order-state-(\d)/.exec(el.className)?.[1]), text: (el.querySelector('.swipe-handle')?.textContent ?? '').replace(/\s+/g, ' ').trim() })),
+      els.map((el) => ({
+        id: el.getAttribute('order_id') ?? '',
+        state: Number(/order-state-(\d)/.exec(el.className)?.[1]),
+        text: (el.querySelector('.swipe-handle')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      })),
     );
   }
   /** Drags a row's handle to the left (pointer events), uncovering its actions. */
@@ -61,10 +74,16 @@ export class OrderRowsView extends AppWindowView {
     await this.page.mouse.down();
     for (let step = 1; step <= 10; step++) await this.page.mouse.move(box.x + box.width - 20 - step * 30, y + 1);
     await this.page.mouse.up();
-    await until(async () => frame.locator(`.order-row[order_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open')), 3000, `row ${id} open`);
+    await until(
+      async () => frame.locator(`.order-row[order_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open')),
+      3000,
+      `row ${id} open`,
+    );
   }
   async isOpen(id: string): Promise<boolean> {
-    return (await this.frame()).locator(`.order-row[order_id="${id}"]`).evaluate((el) => el.classList.contains('swipe-open'));
+    return (await this.frame())
+      .locator(`.order-row[order_id="${id}"]`)
+      .evaluate((el) => el.classList.contains('swipe-open'));
   }
   async tapIn(id: string, selector: string): Promise<void> {
     await (await this.frame()).locator(`.order-row[order_id="${id}"] ${selector}`).first().click();
@@ -86,7 +105,9 @@ export class OrderDetailView extends AppWindowView {
       state: (document.querySelector('.order-status-label')?.textContent ?? '').trim(),
       total: (document.getElementById('total_fee')?.textContent ?? '').trim(),
       canPay: document.getElementById('pay_now') !== null,
-      stamps: [...document.querySelectorAll('.order-stamp > span:first-child')].map((el) => (el.textContent ?? '').trim()),
+      stamps: [...document.querySelectorAll('.order-stamp > span:first-child')].map((el) =>
+        (el.textContent ?? '').trim(),
+      ),
       paidBy: (document.querySelector('.order-paid-by')?.textContent ?? '').trim(),
     }));
   }
@@ -98,7 +119,10 @@ export class OrderDetailView extends AppWindowView {
     const frame = await this.frame();
     return frame.evaluate(() => ({
       bar: [...document.querySelectorAll('.order-action-bar > *')].map((el) => (el.textContent ?? '').trim()),
-      progress: [...document.querySelectorAll('.order-progress-step')].map((el) => `${el.getAttribute('aria-current') ? '▸' : ''}${(el.querySelector('.order-progress-text')?.textContent ?? '').trim()}`),
+      progress: [...document.querySelectorAll('.order-progress-step')].map(
+        (el) =>
+          `${el.getAttribute('aria-current') ? '▸' : ''}${(el.querySelector('.order-progress-text')?.textContent ?? '').trim()}`,
+      ),
     }));
   }
 }
@@ -134,7 +158,13 @@ function readDb<T>(shop: RunningShop, read: (db: Database.Database) => T): T {
 /** The ids of the demo member's orders (not hidden) in the stored state `status`, oldest first. */
 export function demoOrders(shop: RunningShop, status: number): number[] {
   return readDb(shop, (db) =>
-    (db.prepare('select o.id from orders o join users u on u.id = o.user_id where u.mobile = ? and o.order_status = ? and o.deleted_at is null order by o.id').all(DEMO.mobile, status) as { id: number }[]).map((r) => r.id),
+    (
+      db
+        .prepare(
+          'select o.id from orders o join users u on u.id = o.user_id where u.mobile = ? and o.order_status = ? and o.deleted_at is null order by o.id',
+        )
+        .all(DEMO.mobile, status) as { id: number }[]
+    ).map((r) => r.id),
   );
 }
 
@@ -165,15 +195,35 @@ export async function placeWithCouponAndCoins(shop: RunningShop, from: Frame): P
     }
     throw new Error('no coupon of the demo member fits a goods in stock');
   });
-  const bought = await send(from, 'flow.php', { step: 'buy_just_now', goods_id: goods.goods_id, spec: goods.attr_ids.split('|').join(','), number: 1, quick: 1 }, false);
+  const bought = await send(
+    from,
+    'flow.php',
+    { step: 'buy_just_now', goods_id: goods.goods_id, spec: goods.attr_ids.split('|').join(','), number: 1, quick: 1 },
+    false,
+  );
   if (bought.error !== 0) throw new Error(`buy_just_now: ${String(bought.content)}`);
   const checkout = await send(from, 'flow.php', { step: 'checkout' });
   if (checkout.error !== 0) throw new Error(`checkout: ${String(checkout.content)}`);
-  const withCoupon = await send(from, 'flow.php', { step: 'updateData', shipping_id: 0, bonus_id: coupon, integral: 0 });
+  const withCoupon = await send(from, 'flow.php', {
+    step: 'updateData',
+    shipping_id: 0,
+    bonus_id: coupon,
+    integral: 0,
+  });
   const coins = Number(withCoupon.integral);
-  const chosen = await send(from, 'flow.php', { step: 'updateData', shipping_id: 0, bonus_id: coupon, integral: coins });
-  if (chosen.error !== 0 || String(chosen.bonus_id) !== String(coupon)) throw new Error(`updateData: ${JSON.stringify(chosen)}`);
-  const done = await send(from, 'flow.php', { step: 'done', address_id: Number(chosen.address_id), shipping_id: Number(chosen.shipping_id) });
+  const chosen = await send(from, 'flow.php', {
+    step: 'updateData',
+    shipping_id: 0,
+    bonus_id: coupon,
+    integral: coins,
+  });
+  if (chosen.error !== 0 || String(chosen.bonus_id) !== String(coupon))
+    throw new Error(`updateData: ${JSON.stringify(chosen)}`);
+  const done = await send(from, 'flow.php', {
+    step: 'done',
+    address_id: Number(chosen.address_id),
+    shipping_id: Number(chosen.shipping_id),
+  });
   if (done.error !== 0) throw new Error(`done: ${String(done.content)}`);
   return { orderId: Number(done.order_id) };
 }

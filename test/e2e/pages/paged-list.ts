@@ -48,7 +48,11 @@ export async function pullToEnd(list: PagedList, endCaption: string, maxPages = 
     if ((await list.footer()) === endCaption) return pulls;
     const before = await list.rows();
     await arriveAtBottom(await list.frame());
-    await until(async () => (await list.rows()) > before || (await list.footer()) === endCaption, 10_000, `page ${pulls + 2}`);
+    await until(
+      async () => (await list.rows()) > before || (await list.footer()) === endCaption,
+      10_000,
+      `page ${pulls + 2}`,
+    );
   }
   throw new Error('the list never ended');
 }

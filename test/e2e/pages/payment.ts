@@ -9,33 +9,61 @@ export const PAYMENT = 'user/payment';
 
 type CoreWindow = Window & {
   __vestoraCore?: {
-    ajaxpost(file: string, params: Record<string, unknown>, onAnswer: (a: Record<string, unknown>) => void, onFail?: () => void): void;
-    tokenpost(file: string, params: Record<string, unknown>, onAnswer: (a: Record<string, unknown>) => void, onFail?: () => void): void;
+    ajaxpost(
+      file: string,
+      params: Record<string, unknown>,
+      onAnswer: (a: Record<string, unknown>) => void,
+      onFail?: () => void,
+    ): void;
+    tokenpost(
+      file: string,
+      params: Record<string, unknown>,
+      onAnswer: (a: Record<string, unknown>) => void,
+      onFail?: () => void,
+    ): void;
     openPaymentSheet(options: { orderId: number; total: string }): void;
     openWindow(url: string, id?: string): void;
   };
 };
 
 async function core(from: Frame): Promise<void> {
-  await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.tokenpost), undefined, { timeout: 15_000 });
+  await from.waitForFunction(() => Boolean((window as CoreWindow).__vestoraCore?.tokenpost), undefined, {
+    timeout: 15_000,
+  });
 }
 
 /** A request from inside `from` (through the core's debug handle), as a screen would send it. */
-export async function send(from: Frame, file: string, params: Record<string, unknown>, token = true): Promise<Record<string, unknown>> {
+export async function send(
+  from: Frame,
+  file: string,
+  params: Record<string, unknown>,
+  token = true,
+): Promise<Record<string, unknown>> {
   await core(from);
   return from.evaluate(
     ([f, p, t]) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
         const c = (window as CoreWindow).__vestoraCore!;
-        (t ? c.tokenpost : c.ajaxpost)(f as string, p as Record<string, unknown>, resolve, () => reject(new Error(`${String(f)} failed`)));
+        (t ? c.tokenpost : c.ajaxpost)(f as string, p as Record<string, unknown>, resolve, () =>
+          reject(new Error(`${String(f)} failed`)),
+        );
       }),
     [file, params, token] as const,
   );
 }
 
 /** Places an order of one piece of goods `goodsId` (option ids `spec`) from inside `from`; answers its id and total. */
-export async function placeOrder(from: Frame, goodsId: number, spec: string): Promise<{ orderId: number; total: string }> {
-  const bought = await send(from, 'flow.php', { step: 'buy_just_now', goods_id: goodsId, spec, number: 1, quick: 1 }, false);
+export async function placeOrder(
+  from: Frame,
+  goodsId: number,
+  spec: string,
+): Promise<{ orderId: number; total: string }> {
+  const bought = await send(
+    from,
+    'flow.php',
+    { step: 'buy_just_now', goods_id: goodsId, spec, number: 1, quick: 1 },
+    false,
+  );
   if (bought.error !== 0) throw new Error(`buy_just_now: ${String(bought.content)}`);
   const checkout = await send(from, 'flow.php', { step: 'checkout' });
   const done = await send(from, 'flow.php', { step: 'done' });
@@ -54,7 +82,11 @@ export class PaymentSheet {
   /** Opens the sheet from inside `from` as the checkout and the order detail do. */
   async openFrom(from: Frame, orderId: number, total: string): Promise<Frame> {
     await core(from);
-    await from.evaluate(([id, t]) => (window as CoreWindow).__vestoraCore!.openPaymentSheet({ orderId: id as number, total: t as string }), [orderId, total] as const);
+    await from.evaluate(
+      ([id, t]) =>
+        (window as CoreWindow).__vestoraCore!.openPaymentSheet({ orderId: id as number, total: t as string }),
+      [orderId, total] as const,
+    );
     const sheet = await this.frame();
     await sheet.locator('.pay-methods').waitFor({ timeout: 15_000 });
     return sheet;
@@ -78,7 +110,11 @@ export class PaymentSheet {
   }
 
   async methods(): Promise<string[]> {
-    return (await this.frame()).locator('.pay-method').evaluateAll((buttons) => buttons.map((b) => (b.classList.contains('balance') ? 'balance' : (b.getAttribute('app_id') ?? ''))));
+    return (await this.frame())
+      .locator('.pay-method')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => (b.classList.contains('balance') ? 'balance' : (b.getAttribute('app_id') ?? ''))),
+      );
   }
 
   async tapChannel(id: string): Promise<void> {
@@ -107,7 +143,9 @@ export class ChannelSheet {
     await sheet.waitFor({ timeout: 15_000 });
     // The sheet and its scrim fade in: read (and check contrast) once they stand still, which on a
     // loaded machine takes longer than the animation's own time.
-    await this.page.locator('.vh-scrim:not(.vh-leaving)').evaluate((scrim) => Promise.all(scrim.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await this.page
+      .locator('.vh-scrim:not(.vh-leaving)')
+      .evaluate((scrim) => Promise.all(scrim.getAnimations({ subtree: true }).map((a) => a.finished)));
     return {
       channel: ((await sheet.locator('.vh-dialog-title').textContent()) ?? '').trim(),
       amount: ((await sheet.locator('.vh-pay-amount').textContent()) ?? '').trim(),
@@ -132,10 +170,13 @@ export class ChannelSheet {
 export const cents = (shown: string): number => Math.round(Number(shown.replace(/[¥,\s]/g, '')) * 100);
 
 /** A shown amount as the shop words it in its texts ("¥1299.00"). */
-export const shopYuan = (cents: number): string => `¥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+export const shopYuan = (cents: number): string =>
+  `¥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 /** The payments an order detail lists as kept for refund: the payment, its state class, amount, why and where the money is. */
-export async function keptPayments(detail: Frame): Promise<{ paymentId: string; state: string; amount: string; why: string; where: string }[]> {
+export async function keptPayments(
+  detail: Frame,
+): Promise<{ paymentId: string; state: string; amount: string; why: string; where: string }[]> {
   return detail.locator('.order-kept-payments .order-kept-payment').evaluateAll((rows) =>
     rows.map((row) => ({
       paymentId: row.getAttribute('payment_id') ?? '',
@@ -151,7 +192,10 @@ export async function keptPayments(detail: Frame): Promise<{ paymentId: string; 
 export async function reloadOrderDetail(from: Frame, orderId: number): Promise<void> {
   await core(from);
   await from.evaluate((id) => {
-    const c = (window as CoreWindow).__vestoraCore as unknown as { callPage(win: unknown, name: string, args: unknown[]): void; getviewid(id: string): unknown };
+    const c = (window as CoreWindow).__vestoraCore as unknown as {
+      callPage(win: unknown, name: string, args: unknown[]): void;
+      getviewid(id: string): unknown;
+    };
     c.callPage(c.getviewid('user/order_detail'), 'pageinit', [id]);
   }, orderId);
 }

@@ -15,7 +15,9 @@ export class PhoneRuntime {
   /** The frame of window `id`, once its page has connected to the runtime. */
   async window(id: string): Promise<Frame> {
     const frame = await windowFrame(this.page, id, 15_000);
-    await frame.waitForFunction(() => Boolean((window as PlatformWindow).__vestoraPlatform), undefined, { timeout: 15_000 });
+    await frame.waitForFunction(() => Boolean((window as PlatformWindow).__vestoraPlatform), undefined, {
+      timeout: 15_000,
+    });
     return frame;
   }
 

@@ -79,7 +79,10 @@ export async function tapTabOnceBound(page: Page, tabId: string): Promise<void> 
   await page.addInitScript((id) => {
     if (window.name !== 'template/main') return;
     const add = EventTarget.prototype.addEventListener;
-    EventTarget.prototype.addEventListener = function (this: EventTarget, ...args: Parameters<EventTarget['addEventListener']>) {
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      ...args: Parameters<EventTarget['addEventListener']>
+    ) {
       add.apply(this, args);
       if (args[0] !== 'click' || !(this instanceof HTMLElement) || this.id !== 'tabbar') return;
       EventTarget.prototype.addEventListener = add;
@@ -87,7 +90,9 @@ export async function tapTabOnceBound(page: Page, tabId: string): Promise<void> 
       setTimeout(() => {
         const existed = window.top!.document.querySelector(`iframe[name="${CSS.escape(id)}"]`) !== null;
         document.querySelector<HTMLElement>(`.tab-item[data-id="${CSS.escape(id)}"]`)!.click();
-        const highlighted = [...document.querySelectorAll<HTMLElement>('.tab-item.on')].map((el) => el.dataset.id ?? '');
+        const highlighted = [...document.querySelectorAll<HTMLElement>('.tab-item.on')].map(
+          (el) => el.dataset.id ?? '',
+        );
         (window.top as HostWindow).__earlyTap = { existed, highlighted };
       }, 0);
     };
@@ -137,17 +142,26 @@ export class Shell {
   async advertPill(timeout = 12_000): Promise<{ texts: string[]; closedAfterMs: number }> {
     const read = () => this.page.evaluate(() => (window as HostWindow).__advertPill ?? null);
     try {
-      await this.page.waitForFunction(() => (window as HostWindow).__advertPill?.closedAt !== undefined, undefined, { timeout, polling: 100 });
+      await this.page.waitForFunction(() => (window as HostWindow).__advertPill?.closedAt !== undefined, undefined, {
+        timeout,
+        polling: 100,
+      });
     } catch {
       throw new Error(`advert still open; pill showed ${((await read())?.texts ?? []).map((t) => t.text).join(', ')}`);
     }
     const pill = (await read())!;
-    return { texts: pill.texts.map((t) => t.text), closedAfterMs: pill.closedAt! - (pill.texts[0]?.at ?? pill.closedAt!) };
+    return {
+      texts: pill.texts.map((t) => t.text),
+      closedAfterMs: pill.closedAt! - (pill.texts[0]?.at ?? pill.closedAt!),
+    };
   }
 
   /** What `tapTabOnceBound` recorded, once the tap has happened. */
   async earlyTap(timeout = 15_000): Promise<{ existed: boolean; highlighted: string[] }> {
-    await this.page.waitForFunction(() => (window as HostWindow).__earlyTap !== undefined, undefined, { timeout, polling: 50 });
+    await this.page.waitForFunction(() => (window as HostWindow).__earlyTap !== undefined, undefined, {
+      timeout,
+      polling: 50,
+    });
     return this.page.evaluate(() => (window as HostWindow).__earlyTap!);
   }
 
@@ -208,7 +222,12 @@ export class Shell {
     return frame.evaluate(
       (p) =>
         new Promise<'answer' | 'failed'>((resolve) =>
-          (window as CoreWindow).__vestoraCore!.ajaxpost('index.php', p, () => resolve('answer'), () => resolve('failed')),
+          (window as CoreWindow).__vestoraCore!.ajaxpost(
+            'index.php',
+            p,
+            () => resolve('answer'),
+            () => resolve('failed'),
+          ),
         ),
       params,
     );

@@ -27,7 +27,12 @@ async function read(data: ShopData, text: string, params: unknown[]): Promise<Ro
     await client.connect();
     try {
       let n = 0;
-      return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows as Row[];
+      return (
+        await client.query(
+          text.replace(/\?/g, () => `$${++n}`),
+          params,
+        )
+      ).rows as Row[];
     } finally {
       await client.end();
     }
@@ -74,7 +79,11 @@ export async function orderTruth(data: ShopData, orderId: number): Promise<Order
   );
   if (!order) throw new Error(`no order ${orderId}`);
   const sn = String(order.order_sn);
-  const payments = await read(data, 'select channel, trade_no, amount_cents, state, flag from payments where order_id = ? order by id', [orderId]);
+  const payments = await read(
+    data,
+    'select channel, trade_no, amount_cents, state, flag from payments where order_id = ? order by id',
+    [orderId],
+  );
   const trades = await read(
     data,
     `select t.channel, t.trade_no, t.amount_cents,
@@ -82,10 +91,23 @@ export async function orderTruth(data: ShopData, orderId: number): Promise<Order
        from sandbox_trades t where t.out_trade_no = ? order by t.id`,
     [sn],
   );
-  const history = await read(data, 'select action, actor, from_status, to_status from order_history where order_id = ? and rec_id is null order by id', [orderId]);
-  const ledger = await read(data, "select delta, balance from ledger_entries where account = 'balance' and subject = ? order by id", [`order:${orderId}`]);
-  const [coupon] = order.bonus_id === null ? [] : await read(data, 'select state from user_bonus where id = ?', [order.bonus_id]);
-  const [line] = await read(data, 'select goods_id, product_id from order_goods where order_id = ? order by id limit 1', [orderId]);
+  const history = await read(
+    data,
+    'select action, actor, from_status, to_status from order_history where order_id = ? and rec_id is null order by id',
+    [orderId],
+  );
+  const ledger = await read(
+    data,
+    "select delta, balance from ledger_entries where account = 'balance' and subject = ? order by id",
+    [`order:${orderId}`],
+  );
+  const [coupon] =
+    order.bonus_id === null ? [] : await read(data, 'select state from user_bonus where id = ?', [order.bonus_id]);
+  const [line] = await read(
+    data,
+    'select goods_id, product_id from order_goods where order_id = ? order by id limit 1',
+    [orderId],
+  );
   if (!line) throw new Error(`order ${orderId} has no line`);
   const [stock] =
     line.product_id === null
@@ -96,9 +118,25 @@ export async function orderTruth(data: ShopData, orderId: number): Promise<Order
     status: num(order.order_status),
     paidAt: numOrNull(order.paid_at),
     payableCents: num(order.payable_cents),
-    payments: payments.map((p) => ({ channel: String(p.channel), tradeNo: String(p.trade_no), amountCents: num(p.amount_cents), state: String(p.state), flag: p.flag === null ? null : String(p.flag) })),
-    trades: trades.map((t) => ({ channel: String(t.channel), tradeNo: String(t.trade_no), amountCents: num(t.amount_cents), acknowledged: num(t.acks) > 0 })),
-    history: history.map((h) => ({ action: String(h.action), actor: String(h.actor), from: numOrNull(h.from_status), to: num(h.to_status) })),
+    payments: payments.map((p) => ({
+      channel: String(p.channel),
+      tradeNo: String(p.trade_no),
+      amountCents: num(p.amount_cents),
+      state: String(p.state),
+      flag: p.flag === null ? null : String(p.flag),
+    })),
+    trades: trades.map((t) => ({
+      channel: String(t.channel),
+      tradeNo: String(t.trade_no),
+      amountCents: num(t.amount_cents),
+      acknowledged: num(t.acks) > 0,
+    })),
+    history: history.map((h) => ({
+      action: String(h.action),
+      actor: String(h.actor),
+      from: numOrNull(h.from_status),
+      to: num(h.to_status),
+    })),
     ledger: ledger.map((l) => ({ deltaCents: num(l.delta), balanceCents: num(l.balance) })),
     couponState: coupon ? String(coupon.state) : null,
     coinsSpent: num(order.integral),

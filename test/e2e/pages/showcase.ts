@@ -19,7 +19,9 @@ export class ShowcaseView extends AppWindowView {
   }
 
   async goodsIds(): Promise<string[]> {
-    return (await this.frame()).locator('.goods_list a[goods_id]').evaluateAll((els) => els.map((el) => el.getAttribute('goods_id') ?? ''));
+    return (await this.frame())
+      .locator('.goods_list a[goods_id]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('goods_id') ?? ''));
   }
 
   async footer(): Promise<string | null> {
@@ -33,7 +35,11 @@ export class ShowcaseView extends AppWindowView {
     const frame = await this.frame();
     await frame.evaluate(() => window.scrollTo(0, 0));
     await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await until(async () => (await this.goodsIds()).length > before || (await this.footer()) === '全部加载完毕', 10_000, 'a next page');
+    await until(
+      async () => (await this.goodsIds()).length > before || (await this.footer()) === '全部加载完毕',
+      10_000,
+      'a next page',
+    );
   }
 
   async scrolledMarks(): Promise<{ top2: boolean; backtop: boolean }> {
@@ -45,7 +51,10 @@ export class ShowcaseView extends AppWindowView {
 
   async countdowns(): Promise<{ label: string; text: string }[]> {
     return (await this.frame()).locator('.goods_list .end_time').evaluateAll((els) =>
-      els.map((el) => ({ label: el.closest('a')?.querySelector('.gt')?.textContent ?? '', text: el.textContent ?? '' })),
+      els.map((el) => ({
+        label: el.closest('a')?.querySelector('.gt')?.textContent ?? '',
+        text: el.textContent ?? '',
+      })),
     );
   }
 

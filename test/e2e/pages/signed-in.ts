@@ -21,16 +21,27 @@ export interface Member {
   password: string;
 }
 
-const loginFields = (member: Member) => ({ act: 'act_login', user_name: member.mobile, password: member.password, device: '{}' });
+const loginFields = (member: Member) => ({
+  act: 'act_login',
+  user_name: member.mobile,
+  password: member.password,
+  device: '{}',
+});
 
-function sessionOf(answer: { error?: unknown; uid?: unknown; username?: unknown; token?: unknown }, member: Member): Session {
+function sessionOf(
+  answer: { error?: unknown; uid?: unknown; username?: unknown; token?: unknown },
+  member: Member,
+): Session {
   if (answer.error !== 0) throw new Error(`login of ${member.mobile} refused: ${JSON.stringify(answer)}`);
   return { uid: String(answer.uid), username: String(answer.username), token: String(answer.token) };
 }
 
 /** Logs `member` in at the server (from the journey, not from a browser) and returns its session. */
 export async function memberSession(url: string, member: Member = DEMO): Promise<Session> {
-  const res = await fetch(`${url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams(loginFields(member)) });
+  const res = await fetch(`${url}/app3/AppController/user.php`, {
+    method: 'POST',
+    body: new URLSearchParams(loginFields(member)),
+  });
   return sessionOf((await res.json()) as Record<string, unknown>, member);
 }
 
@@ -83,7 +94,10 @@ export async function signedInPhone(host: JourneyHost, options: SignedInOptions 
     const session = options.bindCart
       ? sessionOf(
           await first.page.evaluate(async (fields) => {
-            const res = await fetch('/app3/AppController/user.php', { method: 'POST', body: new URLSearchParams(fields) });
+            const res = await fetch('/app3/AppController/user.php', {
+              method: 'POST',
+              body: new URLSearchParams(fields),
+            });
             return (await res.json()) as Record<string, unknown>;
           }, loginFields(member)),
           member,

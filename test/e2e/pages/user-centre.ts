@@ -55,7 +55,12 @@ export class ProfileView extends AppWindowView {
   }
 
   avatarSrc(): Promise<string> {
-    return this.frame().then((f) => f.locator('#headerimg').getAttribute('src').then((s) => s ?? ''));
+    return this.frame().then((f) =>
+      f
+        .locator('#headerimg')
+        .getAttribute('src')
+        .then((s) => s ?? ''),
+    );
   }
 }
 
@@ -67,12 +72,16 @@ export async function settled(view: AppWindowView): Promise<Frame> {
   const frame = await view.ready();
   const box = () => view.page.locator(`.vh-window[data-window-id="${view.id}"]`).boundingBox();
   let last = '';
-  await until(async () => {
-    const now = JSON.stringify(await box());
-    const still = now === last;
-    last = now;
-    return still;
-  }, 5000, `${view.id} settled`);
+  await until(
+    async () => {
+      const now = JSON.stringify(await box());
+      const still = now === last;
+      last = now;
+      return still;
+    },
+    5000,
+    `${view.id} settled`,
+  );
   return frame;
 }
 
@@ -90,7 +99,9 @@ export class CollectView extends AppWindowView {
   /** Waits for the list fragment (rows or the empty notice). */
   async loaded(): Promise<Frame> {
     const frame = await this.frame();
-    await frame.waitForSelector('#collect-list:not([aria-busy]) :is(.collect-row, .collect-empty)', { timeout: 15_000 });
+    await frame.waitForSelector('#collect-list:not([aria-busy]) :is(.collect-row, .collect-empty)', {
+      timeout: 15_000,
+    });
     return frame;
   }
 
@@ -109,6 +120,10 @@ export class CollectView extends AppWindowView {
     await mouse.down();
     for (let step = 1; step <= 8; step++) await mouse.move(box.x + box.width - 20 - step * 25, y + 1);
     await mouse.up();
-    await until(() => frame.locator(`.collect-row[rec_id="${recId}"]`).evaluate((el) => el.classList.contains('swipe-open')), 3000, `row ${recId} open`);
+    await until(
+      () => frame.locator(`.collect-row[rec_id="${recId}"]`).evaluate((el) => el.classList.contains('swipe-open')),
+      3000,
+      `row ${recId} open`,
+    );
   }
 }

@@ -28,7 +28,10 @@ export class CouponListView extends AppWindowView {
   /** Taps a row's link of the given mark ("get", "fx_btn2" …) in the row named `name`. */
   async tapRow(name: string, mark: string): Promise<void> {
     const frame = await this.frame();
-    await frame.locator('#bonus_list li', { has: frame.locator('.bonus-name', { hasText: name }) }).locator(`.${mark}`).click();
+    await frame
+      .locator('#bonus_list li', { has: frame.locator('.bonus-name', { hasText: name }) })
+      .locator(`.${mark}`)
+      .click();
   }
 }
 
@@ -57,17 +60,36 @@ export class Sheets {
 /** The gift id the next gift answer carries (the `content` of giving_bonus / giving_jinbi). */
 export function nextGiftId(page: Page, act: 'giving_bonus' | 'giving_jinbi'): Promise<string> {
   return page
-    .waitForResponse((r: Response) => r.url().includes('/community.php') && (r.request().postData() ?? '').includes(`act=${act}`))
+    .waitForResponse(
+      (r: Response) => r.url().includes('/community.php') && (r.request().postData() ?? '').includes(`act=${act}`),
+    )
     .then(async (r) => String(((await r.json()) as { content: unknown }).content));
 }
 
 /** Registers a member through the API (the code read from the sandbox page); answers nothing. */
-export async function registerMember(page: Page, shop: { url: string; dataDir: string }, mobile: string, password: string): Promise<void> {
-  const post = (fields: Record<string, string>) => fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<{ error: number; content: string }>);
+export async function registerMember(
+  page: Page,
+  shop: { url: string; dataDir: string },
+  mobile: string,
+  password: string,
+): Promise<void> {
+  const post = (fields: Record<string, string>) =>
+    fetch(`${shop.url}/app3/AppController/user.php`, { method: 'POST', body: new URLSearchParams(fields) }).then(
+      (r) => r.json() as Promise<{ error: number; content: string }>,
+    );
   const asked = await post({ act: 'getVerifyCode', mobile });
   if (asked.error !== 0) throw new Error(`no code: ${asked.content}`);
   const code = await sandboxCode(page, shop, mobile);
-  const made = await post({ act: 'act_register', user_name: mobile, dxm: code, nickname: '好友小雨', recommended_code: 'VESTORA', password, confirmpassword: password, device: '{}' });
+  const made = await post({
+    act: 'act_register',
+    user_name: mobile,
+    dxm: code,
+    nickname: '好友小雨',
+    recommended_code: 'VESTORA',
+    password,
+    confirmpassword: password,
+    device: '{}',
+  });
   if (made.error !== 0) throw new Error(`not registered: ${made.content}`);
 }
 
@@ -80,6 +102,9 @@ export class ClaimPage {
     await this.page.locator('button[type="submit"]').click();
   }
   message(): Promise<string> {
-    return this.page.locator('.msg').textContent().then((t) => (t ?? '').trim());
+    return this.page
+      .locator('.msg')
+      .textContent()
+      .then((t) => (t ?? '').trim());
   }
 }

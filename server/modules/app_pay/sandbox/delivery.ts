@@ -45,9 +45,17 @@ export async function claimDelivery(db: Db, id: number, now: number, lock: Claim
       .where('next_at', '<=', now),
   ).executeTakeFirst();
   if (!n) return null;
-  const trade = await db.selectFrom('sandbox_trades').select('channel').where('id', '=', n.trade_id).executeTakeFirstOrThrow();
+  const trade = await db
+    .selectFrom('sandbox_trades')
+    .select('channel')
+    .where('id', '=', n.trade_id)
+    .executeTakeFirstOrThrow();
   const wait = RETRY_SCHEDULE[trade.channel][n.attempts];
-  await db.updateTable('sandbox_notifications').set({ attempts: n.attempts + 1, next_at: wait === undefined ? null : now + wait }).where('id', '=', n.id).execute();
+  await db
+    .updateTable('sandbox_notifications')
+    .set({ attempts: n.attempts + 1, next_at: wait === undefined ? null : now + wait })
+    .where('id', '=', n.id)
+    .execute();
   return { id: n.id, channel: trade.channel, notifyUrl: n.notify_url, contentType: n.content_type, body: n.body };
 }
 
@@ -55,7 +63,12 @@ export async function claimDelivery(db: Db, id: number, now: number, lock: Claim
 export async function deliver(app: AppContext, storage: Storage, n: Claimed): Promise<boolean> {
   let answer: string;
   try {
-    const res = await app.outbound(n.notifyUrl, { method: 'POST', contentType: n.contentType, body: n.body, timeoutMs: DELIVERY_TIMEOUT_MS });
+    const res = await app.outbound(n.notifyUrl, {
+      method: 'POST',
+      contentType: n.contentType,
+      body: n.body,
+      timeoutMs: DELIVERY_TIMEOUT_MS,
+    });
     answer = res.status === 200 ? res.text : `HTTP ${res.status}`;
   } catch (err) {
     answer = err instanceof Error ? err.message : String(err);
@@ -65,7 +78,11 @@ export async function deliver(app: AppContext, storage: Storage, n: Claimed): Pr
   await storage.transaction(async (db) => {
     await db
       .updateTable('sandbox_notifications')
-      .set(ok ? { acknowledged_at: now, next_at: null, last_answer: answer.slice(0, 200) } : { last_answer: answer.slice(0, 200) })
+      .set(
+        ok
+          ? { acknowledged_at: now, next_at: null, last_answer: answer.slice(0, 200) }
+          : { last_answer: answer.slice(0, 200) },
+      )
       .where('id', '=', n.id)
       .execute();
   });
@@ -77,11 +94,22 @@ export function sandboxNotifications(app: AppContext): TimedRule {
   return {
     name: 'sandbox payment notifications',
     async due(db, now, limit) {
-      const rows = await db.selectFrom('sandbox_notifications').select('id').where('next_at', 'is not', null).where('next_at', '<=', now).orderBy('next_at').limit(limit).execute();
+      const rows = await db
+        .selectFrom('sandbox_notifications')
+        .select('id')
+        .where('next_at', 'is not', null)
+        .where('next_at', '<=', now)
+        .orderBy('next_at')
+        .limit(limit)
+        .execute();
       return rows.map((r) => r.id);
     },
     async next(db) {
-      const row = await db.selectFrom('sandbox_notifications').select((eb) => eb.fn.min<number>('next_at').as('at')).where('next_at', 'is not', null).executeTakeFirst();
+      const row = await db
+        .selectFrom('sandbox_notifications')
+        .select((eb) => eb.fn.min<number>('next_at').as('at'))
+        .where('next_at', 'is not', null)
+        .executeTakeFirst();
       return row?.at == null ? null : Number(row.at);
     },
     async run({ db, now, lock, outside }, id) {

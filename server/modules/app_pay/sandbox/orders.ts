@@ -8,7 +8,22 @@ import type { Db } from '../../../db';
 import type { PaymentChannelId } from '../../../db/schema/payments';
 import { ALIPAY_NOTICE_SKIP, ALIPAY_REQUEST_SKIP } from '../channels';
 import type { SandboxKeys } from '../keys';
-import { centsOfFen, centsOfYuan, channelTime, formText, readFormText, rsaSign, rsaVerify, sameText, signingText, wxSign, wxVerify, xmlText, yuanText, type Fields } from '../signing';
+import {
+  centsOfFen,
+  centsOfYuan,
+  channelTime,
+  formText,
+  readFormText,
+  rsaSign,
+  rsaVerify,
+  sameText,
+  signingText,
+  wxSign,
+  wxVerify,
+  xmlText,
+  yuanText,
+  type Fields,
+} from '../signing';
 
 /** The sandbox's registered merchant name for the shop's app id. */
 export const SANDBOX_MERCHANT = 'Vestora 时装';
@@ -34,13 +49,20 @@ function secondsOf(text: string | undefined, utcOffsetMinutes: number): number |
 }
 
 /** Reads order information as the channel's SDK would, verifying the merchant's signature. */
-export function readOrderInfo(channel: PaymentChannelId, text: string, keys: SandboxKeys, now: number, utcOffsetMinutes: number): { ok: true; order: ChannelOrderFacts } | { ok: false; code: OrderInfoRefusal } {
+export function readOrderInfo(
+  channel: PaymentChannelId,
+  text: string,
+  keys: SandboxKeys,
+  now: number,
+  utcOffsetMinutes: number,
+): { ok: true; order: ChannelOrderFacts } | { ok: false; code: OrderInfoRefusal } {
   let facts: ChannelOrderFacts | null = null;
   if (channel === 'alipay') {
     const k = keys.alipay;
     const f = readFormText(text);
     if (!k || !f || !f.sign || !f.biz_content) return { ok: false, code: 'unreadable' };
-    if (f.sign_type !== 'RSA2' || !rsaVerify(signingText(f, ALIPAY_REQUEST_SKIP), f.sign, k.shopPublicKey)) return { ok: false, code: 'signature' };
+    if (f.sign_type !== 'RSA2' || !rsaVerify(signingText(f, ALIPAY_REQUEST_SKIP), f.sign, k.shopPublicKey))
+      return { ok: false, code: 'signature' };
     if (!sameText(f.app_id ?? '', k.appId) || f.method !== 'alipay.trade.app.pay') return { ok: false, code: 'app_id' };
     let biz: Record<string, unknown>;
     try {
@@ -50,8 +72,16 @@ export function readOrderInfo(channel: PaymentChannelId, text: string, keys: San
     }
     const amountCents = centsOfYuan(typeof biz.total_amount === 'string' ? biz.total_amount : undefined);
     const expiresAt = secondsOf(typeof biz.time_expire === 'string' ? biz.time_expire : undefined, utcOffsetMinutes);
-    if (amountCents === null || expiresAt === null || typeof biz.out_trade_no !== 'string' || !f.notify_url) return { ok: false, code: 'unreadable' };
-    facts = { appId: k.appId, orderSn: biz.out_trade_no, amountCents, subject: String(biz.subject ?? ''), notifyUrl: f.notify_url, expiresAt };
+    if (amountCents === null || expiresAt === null || typeof biz.out_trade_no !== 'string' || !f.notify_url)
+      return { ok: false, code: 'unreadable' };
+    facts = {
+      appId: k.appId,
+      orderSn: biz.out_trade_no,
+      amountCents,
+      subject: String(biz.subject ?? ''),
+      notifyUrl: f.notify_url,
+      expiresAt,
+    };
   } else {
     const k = keys.wxpay;
     let f: Fields;
@@ -60,13 +90,23 @@ export function readOrderInfo(channel: PaymentChannelId, text: string, keys: San
     } catch {
       return { ok: false, code: 'unreadable' };
     }
-    if (!k || typeof f !== 'object' || f === null || Object.values(f).some((v) => typeof v !== 'string')) return { ok: false, code: 'unreadable' };
+    if (!k || typeof f !== 'object' || f === null || Object.values(f).some((v) => typeof v !== 'string'))
+      return { ok: false, code: 'unreadable' };
     if (!wxVerify(f, k.apiKey)) return { ok: false, code: 'signature' };
-    if (!sameText(f.appid ?? '', k.appId) || !sameText(f.partnerid ?? '', k.mchId)) return { ok: false, code: 'app_id' };
+    if (!sameText(f.appid ?? '', k.appId) || !sameText(f.partnerid ?? '', k.mchId))
+      return { ok: false, code: 'app_id' };
     const amountCents = centsOfFen(f.total_fee);
     const expiresAt = secondsOf(f.time_expire, utcOffsetMinutes);
-    if (amountCents === null || expiresAt === null || !f.out_trade_no || !f.notify_url) return { ok: false, code: 'unreadable' };
-    facts = { appId: k.appId, orderSn: f.out_trade_no, amountCents, subject: f.body ?? '', notifyUrl: f.notify_url, expiresAt };
+    if (amountCents === null || expiresAt === null || !f.out_trade_no || !f.notify_url)
+      return { ok: false, code: 'unreadable' };
+    facts = {
+      appId: k.appId,
+      orderSn: f.out_trade_no,
+      amountCents,
+      subject: f.body ?? '',
+      notifyUrl: f.notify_url,
+      expiresAt,
+    };
   }
   if (facts.expiresAt <= now) return { ok: false, code: 'expired' };
   return { ok: true, order: facts };
@@ -79,7 +119,11 @@ function tradeNo(channel: PaymentChannelId, now: number): string {
 }
 
 /** The notification the channel sends for a trade, signed with the channel's key. */
-export function noticeOf(channel: PaymentChannelId, keys: SandboxKeys, t: { tradeNo: string; order: ChannelOrderFacts; paidAt: number; utcOffsetMinutes: number }): { body: string; contentType: string } {
+export function noticeOf(
+  channel: PaymentChannelId,
+  keys: SandboxKeys,
+  t: { tradeNo: string; order: ChannelOrderFacts; paidAt: number; utcOffsetMinutes: number },
+): { body: string; contentType: string } {
   if (channel === 'alipay') {
     const k = keys.alipay!;
     const at = channelTime(t.paidAt, t.utcOffsetMinutes);
@@ -101,7 +145,10 @@ export function noticeOf(channel: PaymentChannelId, keys: SandboxKeys, t: { trad
       gmt_create: at,
       gmt_payment: at,
     };
-    return { body: formText({ ...f, sign: rsaSign(signingText(f, ALIPAY_NOTICE_SKIP), k.channelKey) }), contentType: 'application/x-www-form-urlencoded; charset=utf-8' };
+    return {
+      body: formText({ ...f, sign: rsaSign(signingText(f, ALIPAY_NOTICE_SKIP), k.channelKey) }),
+      contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+    };
   }
   const k = keys.wxpay!;
   const f: Fields = {
@@ -130,32 +177,78 @@ export interface ConfirmedTrade {
 }
 
 /** Records the payment once per merchant order number and queues its notification. */
-export async function confirmTrade(db: Db, channel: PaymentChannelId, keys: SandboxKeys, order: ChannelOrderFacts, now: number, utcOffsetMinutes: number): Promise<ConfirmedTrade> {
+export async function confirmTrade(
+  db: Db,
+  channel: PaymentChannelId,
+  keys: SandboxKeys,
+  order: ChannelOrderFacts,
+  now: number,
+  utcOffsetMinutes: number,
+): Promise<ConfirmedTrade> {
   const no = tradeNo(channel, now);
   const trade = await db
     .insertInto('sandbox_trades')
-    .values({ channel, trade_no: no, app_id: order.appId, out_trade_no: order.orderSn, amount_cents: order.amountCents, subject: order.subject.slice(0, 200), notify_url: order.notifyUrl, paid_at: now })
+    .values({
+      channel,
+      trade_no: no,
+      app_id: order.appId,
+      out_trade_no: order.orderSn,
+      amount_cents: order.amountCents,
+      subject: order.subject.slice(0, 200),
+      notify_url: order.notifyUrl,
+      paid_at: now,
+    })
     .onConflict((oc) => oc.columns(['channel', 'app_id', 'out_trade_no']).doNothing())
     .returning('id')
     .executeTakeFirst();
   if (!trade) {
-    const known = await db.selectFrom('sandbox_trades').select('trade_no').where('channel', '=', channel).where('app_id', '=', order.appId).where('out_trade_no', '=', order.orderSn).executeTakeFirstOrThrow();
+    const known = await db
+      .selectFrom('sandbox_trades')
+      .select('trade_no')
+      .where('channel', '=', channel)
+      .where('app_id', '=', order.appId)
+      .where('out_trade_no', '=', order.orderSn)
+      .executeTakeFirstOrThrow();
     return { tradeNo: known.trade_no, notificationId: null };
   }
   const notice = noticeOf(channel, keys, { tradeNo: no, order, paidAt: now, utcOffsetMinutes });
   const n = await db
     .insertInto('sandbox_notifications')
-    .values({ trade_id: trade.id, notify_url: order.notifyUrl, content_type: notice.contentType, body: notice.body, next_at: now, created_at: now })
+    .values({
+      trade_id: trade.id,
+      notify_url: order.notifyUrl,
+      content_type: notice.contentType,
+      body: notice.body,
+      next_at: now,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { tradeNo: no, notificationId: n.id };
 }
 
 /** The SDK's answer to the app after a payment: Alipay's result with its signed response, WeChat Pay's code 0. */
-export function paidResult(channel: PaymentChannelId, keys: SandboxKeys, order: ChannelOrderFacts, tradeNoText: string, now: number, utcOffsetMinutes: number): Record<string, unknown> {
+export function paidResult(
+  channel: PaymentChannelId,
+  keys: SandboxKeys,
+  order: ChannelOrderFacts,
+  tradeNoText: string,
+  now: number,
+  utcOffsetMinutes: number,
+): Record<string, unknown> {
   if (channel === 'wxpay') return { errCode: 0, errStr: '', returnKey: '' };
   const k = keys.alipay!;
-  const response = JSON.stringify({ code: '10000', msg: 'Success', app_id: k.appId, out_trade_no: order.orderSn, trade_no: tradeNoText, total_amount: yuanText(order.amountCents), seller_id: '2088000000000000', charset: 'utf-8', timestamp: channelTime(now, utcOffsetMinutes) });
+  const response = JSON.stringify({
+    code: '10000',
+    msg: 'Success',
+    app_id: k.appId,
+    out_trade_no: order.orderSn,
+    trade_no: tradeNoText,
+    total_amount: yuanText(order.amountCents),
+    seller_id: '2088000000000000',
+    charset: 'utf-8',
+    timestamp: channelTime(now, utcOffsetMinutes),
+  });
   const result = `{"alipay_trade_app_pay_response":${response},"sign":"${rsaSign(response, k.channelKey)}","sign_type":"RSA2"}`;
   return { resultStatus: '9000', memo: '', result };
 }

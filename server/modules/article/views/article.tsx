@@ -73,7 +73,9 @@ function CategoryList({ category, r }: { category: ArticleCategory; r: Rendering
           <Entry entry={e} r={r} messages={messages} />
         ))}
       </dl>
-      {category.entries.length === 0 ? <p class="help-empty">{messages ? '暂无消息，订单有新动态时会通知您' : '暂无内容'}</p> : null}
+      {category.entries.length === 0 ? (
+        <p class="help-empty">{messages ? '暂无消息，订单有新动态时会通知您' : '暂无内容'}</p>
+      ) : null}
     </>
   );
 }
@@ -84,11 +86,17 @@ function HeaderTitle({ text }: { text: string }) {
 
 /** The answer fields of `article`: the header title and the article. */
 export async function renderArticle(article: ArticleText, r: Rendering): Promise<{ title: string; article: string }> {
-  return { title: String(await (<HeaderTitle text={article.title} />)), article: String(await (<ArticleView article={article} r={r} />)) };
+  return {
+    title: String(await (<HeaderTitle text={article.title} />)),
+    article: String(await (<ArticleView article={article} r={r} />)),
+  };
 }
 
 /** The answer fields of `article_cat`: the title, the category as a list, and as one page. */
-export async function renderCategory(category: ArticleCategory, r: Rendering): Promise<{ title: string; article_cat: string; article: string }> {
+export async function renderCategory(
+  category: ArticleCategory,
+  r: Rendering,
+): Promise<{ title: string; article_cat: string; article: string }> {
   return {
     title: String(await (<HeaderTitle text={category.name} />)),
     article_cat: String(await (<CategoryList category={category} r={r} />)),

@@ -39,7 +39,14 @@ export async function renderGoodsItems(goods: ListGoods[]): Promise<string> {
 
 /** The group-buy banner (`cat_img`). */
 export async function renderBanner(picture: string, name: string): Promise<string> {
-  if (!picture) return String(await (<div class="cat-banner cat-banner-plain"><h1>{name}</h1></div>));
+  if (!picture)
+    return String(
+      await (
+        <div class="cat-banner cat-banner-plain">
+          <h1>{name}</h1>
+        </div>
+      ),
+    );
   return String(
     await (
       <div class="cat-banner">

@@ -8,13 +8,16 @@ import { formatAmount, formatYuan } from '../../../lib/money';
 import { LazyImg } from '../../goods/views/parts';
 import type { CartLineView } from './cart-model';
 
-
 function Notice({ line }: { line: CartLineView }) {
   switch (line.state) {
     case 'off_sale':
       return <p class="cart-note cart-note-off">该商品已下架，无法结算</p>;
     case 'out_of_stock':
-      return <p class="cart-note cart-note-off">{line.available > 0 ? `库存不足，仅剩 ${line.available} 件` : '该商品已售罄，无法结算'}</p>;
+      return (
+        <p class="cart-note cart-note-off">
+          {line.available > 0 ? `库存不足，仅剩 ${line.available} 件` : '该商品已售罄，无法结算'}
+        </p>
+      );
     case 'price_changed':
       return (
         <p class="cart-note">
@@ -52,7 +55,15 @@ function Line({ line }: { line: CartLineView }) {
             <button type="button" class="num-minus" rec_id={id} aria-label={`减少 ${line.name} 的数量`}>
               −
             </button>
-            <input type="number" class="cart-num" inputmode="numeric" value={String(line.quantity)} rec_id={id} readonly aria-label={`${line.name} 的数量`} />
+            <input
+              type="number"
+              class="cart-num"
+              inputmode="numeric"
+              value={String(line.quantity)}
+              rec_id={id}
+              readonly
+              aria-label={`${line.name} 的数量`}
+            />
             <button type="button" class="num-plus" rec_id={id} aria-label={`增加 ${line.name} 的数量`}>
               +
             </button>
@@ -83,7 +94,9 @@ function CartList({ lines }: { lines: CartLineView[] }) {
       <div class="cart-empty">
         <p class="cart-empty-title">购物车还是空的</p>
         <p class="cart-empty-hint">挑几件喜欢的衣服放进来吧</p>
-        <a href="#" class="cart-go-shop">去逛逛</a>
+        <a href="#" class="cart-go-shop">
+          去逛逛
+        </a>
       </div>
     );
   }

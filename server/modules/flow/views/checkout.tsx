@@ -25,7 +25,10 @@ function Consignee({ address }: { address: AddressView | null }) {
 
 /** The fee of this order, and the threshold only while the order is below it. */
 export function shippingNote(o: Pick<ShippingOption, 'feeCents' | 'freeOverCents'>): string {
-  if (o.feeCents > 0) return o.freeOverCents > 0 ? `运费 ${formatYuan(o.feeCents)}，满 ${formatYuan(o.freeOverCents)} 包邮` : `运费 ${formatYuan(o.feeCents)}`;
+  if (o.feeCents > 0)
+    return o.freeOverCents > 0
+      ? `运费 ${formatYuan(o.feeCents)}，满 ${formatYuan(o.freeOverCents)} 包邮`
+      : `运费 ${formatYuan(o.feeCents)}`;
   return o.freeOverCents > 0 ? `已满 ${formatYuan(o.freeOverCents)}，免运费` : '免运费';
 }
 
@@ -117,28 +120,48 @@ function Checkout({ v }: { v: CheckoutView }) {
         <li>
           <button type="button" id="psfs" class="psfs checkout-row" aria-haspopup="dialog">
             <span class="checkout-label">配送方式</span>
-            <span id="current_shipping" class="current_shipping checkout-value">{v.shippingName || '请选择'}</span>
+            <span id="current_shipping" class="current_shipping checkout-value">
+              {v.shippingName || '请选择'}
+            </span>
             <span class="checkout-chevron" aria-hidden="true"></span>
           </button>
         </li>
         <li>
           <button type="button" id="yhq" class="yhq checkout-row" aria-haspopup="dialog">
             <span class="checkout-label">优惠券</span>
-            <span id="current_bonus" class="current_bonus checkout-value">{couponLabel(v)}</span>
+            <span id="current_bonus" class="current_bonus checkout-value">
+              {couponLabel(v)}
+            </span>
             <span class="checkout-chevron" aria-hidden="true"></span>
           </button>
         </li>
         <li class="checkout-row checkout-coins">
           <label class="checkout-check">
-            <input type="checkbox" id="integral" class="integral" value={String(v.coinsUsable)} checked={v.coinsUsed > 0} disabled={v.coinsUsable === 0} />
-            <span id="integral_label" class="integral_label">{coinsLabel(v)}</span>
+            <input
+              type="checkbox"
+              id="integral"
+              class="integral"
+              value={String(v.coinsUsable)}
+              checked={v.coinsUsed > 0}
+              disabled={v.coinsUsable === 0}
+            />
+            <span id="integral_label" class="integral_label">
+              {coinsLabel(v)}
+            </span>
           </label>
         </li>
         <li class="checkout-row checkout-note">
           <label class="checkout-label" for="postscript">
             买家留言
           </label>
-          <input type="text" id="postscript" class="postscript" maxlength={200} placeholder="选填，给卖家留言" autocomplete="off" />
+          <input
+            type="text"
+            id="postscript"
+            class="postscript"
+            maxlength={200}
+            placeholder="选填，给卖家留言"
+            autocomplete="off"
+          />
         </li>
       </ul>
 
@@ -172,19 +195,27 @@ function Checkout({ v }: { v: CheckoutView }) {
       </dl>
 
       <dialog id="kuaidi_box" class="kuaidi_box chooser" aria-labelledby="kuaidi_title">
-        <h2 id="kuaidi_title" class="chooser-title">配送方式</h2>
+        <h2 id="kuaidi_title" class="chooser-title">
+          配送方式
+        </h2>
         <div id="shipping_list" class="shipping_list">
           <ShippingOptions options={v.shipping} />
         </div>
-        <button type="button" class="ok btn btn-primary">确定</button>
+        <button type="button" class="ok btn btn-primary">
+          确定
+        </button>
       </dialog>
 
       <dialog id="hongbao_box" class="hongbao_box chooser" aria-labelledby="hongbao_title">
-        <h2 id="hongbao_title" class="chooser-title">优惠券</h2>
+        <h2 id="hongbao_title" class="chooser-title">
+          优惠券
+        </h2>
         <div class="bonus_list">
           <CouponOptions options={v.coupons} />
         </div>
-        <button type="button" class="ok btn btn-primary">确定</button>
+        <button type="button" class="ok btn btn-primary">
+          确定
+        </button>
       </dialog>
 
       <footer id="bot_nav" class="bot_nav">

@@ -35,7 +35,15 @@ function Entry({ c, offsetMinutes }: { c: CommentEntry; offsetMinutes: number })
   );
 }
 
-function Entries({ entries, first, offsetMinutes }: { entries: CommentEntry[]; first: boolean; offsetMinutes: number }) {
+function Entries({
+  entries,
+  first,
+  offsetMinutes,
+}: {
+  entries: CommentEntry[];
+  first: boolean;
+  offsetMinutes: number;
+}) {
   if (entries.length === 0 && first) return <li class="comment_empty">暂无评价</li>;
   return (
     <>

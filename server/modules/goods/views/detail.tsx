@@ -23,7 +23,11 @@ export function Gallery({ model }: { model: DetailModel }) {
       <div class="swiper-wrapper">
         {model.photos.map((p, i) => (
           <div class="swiper-slide">
-            <LazyImg src={p.picture} alt={`${model.goods.name} 图${i + 1}`} preview={p.preview ? { src: p.picture, group: 'goods' } : undefined} />
+            <LazyImg
+              src={p.picture}
+              alt={`${model.goods.name} 图${i + 1}`}
+              preview={p.preview ? { src: p.picture, group: 'goods' } : undefined}
+            />
           </div>
         ))}
       </div>
@@ -38,7 +42,9 @@ function Countdown({ model }: { model: DetailModel }) {
   return (
     <div class={c.ptTime === 2 ? 'flash_bar running' : 'flash_bar coming'}>
       <span class="flash_tag">限时抢购</span>
-      {c.ptTime === 1 && model.upcomingPriceCents !== null ? <span class="flash_price">抢购价 {formatYuan(model.upcomingPriceCents)}</span> : null}
+      {c.ptTime === 1 && model.upcomingPriceCents !== null ? (
+        <span class="flash_price">抢购价 {formatYuan(model.upcomingPriceCents)}</span>
+      ) : null}
       <span class="end_time" endTime={model.marks.remaining} pt_time={c.ptTime} aria-live="off">
         {c.ptTime === 2 ? '距结束仅剩' : '即将开抢，敬请期待'}
       </span>
@@ -88,7 +94,13 @@ function Paragraphs({ text }: { text: string }) {
 
 function Filter({ type, label, count, on }: { type: number; label: string; count: number; on?: boolean }) {
   return (
-    <li class={on ? 'psaixuan on' : 'psaixuan'} type={String(type)} role="button" tabindex={0} aria-pressed={on ? 'true' : 'false'}>
+    <li
+      class={on ? 'psaixuan on' : 'psaixuan'}
+      type={String(type)}
+      role="button"
+      tabindex={0}
+      aria-pressed={on ? 'true' : 'false'}
+    >
       {label}({count})
     </li>
   );
@@ -226,7 +238,9 @@ function Detail({ model }: { model: DetailModel }) {
       <Info model={model} />
       <button type="button" class="choose_row">
         <span class="label">规格</span>
-        <span class="value">{model.groups.length > 0 ? `选择 ${model.groups.map((g) => g.name).join(' ')}` : '选择数量'}</span>
+        <span class="value">
+          {model.groups.length > 0 ? `选择 ${model.groups.map((g) => g.name).join(' ')}` : '选择数量'}
+        </span>
       </button>
       <Tabs model={model} />
       <Recommended model={model} />

@@ -22,7 +22,13 @@ function minutesAgo(at: number, now: number): string {
 }
 
 function Avatar({ src, name }: { src: string; name: string }) {
-  return src ? <LazyImg src={src} alt={name} className="tuan_avatar" /> : <span class="tuan_avatar tuan_avatar_blank" role="img" aria-label={name}>{[...name][0] ?? ''}</span>;
+  return src ? (
+    <LazyImg src={src} alt={name} className="tuan_avatar" />
+  ) : (
+    <span class="tuan_avatar tuan_avatar_blank" role="img" aria-label={name}>
+      {[...name][0] ?? ''}
+    </span>
+  );
 }
 
 function leaderOf(g: OpenGroup): string {
@@ -37,7 +43,13 @@ export function inviteText(left: number): string {
 /** The viewer's own group is invited to, never joined: the invite goes through the share panel. */
 function Invite({ group }: { group: OpenGroup }) {
   return (
-    <button type="button" class="tuan_invite" tuan_id={String(group.id)} invite_text={inviteText(group.left)} aria-label={`邀请好友参团：我的团还差${group.left}人`}>
+    <button
+      type="button"
+      class="tuan_invite"
+      tuan_id={String(group.id)}
+      invite_text={inviteText(group.left)}
+      aria-label={`邀请好友参团：我的团还差${group.left}人`}
+    >
       邀请好友
     </button>
   );
@@ -108,7 +120,13 @@ function OpenGroups({ model }: { model: GroupDetailModel }) {
   return (
     <section class="tuan_groups" aria-label="正在拼团">
       <p class="tuan_groups_head">
-        <span>{others > 0 ? `${others}个团正在拼团，可直接参与` : model.open.length > 0 ? '我的团正在拼团，邀请好友一起拼吧' : '暂无正在拼的团，快来发起拼团吧'}</span>
+        <span>
+          {others > 0
+            ? `${others}个团正在拼团，可直接参与`
+            : model.open.length > 0
+              ? '我的团正在拼团，邀请好友一起拼吧'
+              : '暂无正在拼的团，快来发起拼团吧'}
+        </span>
         {model.open.length > 2 ? (
           <button type="button" id="pd_more_btn" class="pd_more_btn">
             查看更多
@@ -159,7 +177,12 @@ function Info({ model, now }: { model: GroupDetailModel; now: number }) {
       </div>
       <div class="goods_title">
         <h1 class="goods_name">{goods.name}</h1>
-        <button type="button" id="collect" class={collected ? 'collect on' : 'collect'} aria-pressed={collected ? 'true' : 'false'}>
+        <button
+          type="button"
+          id="collect"
+          class={collected ? 'collect on' : 'collect'}
+          aria-pressed={collected ? 'true' : 'false'}
+        >
           <i class={collected ? 'ico_sc on' : 'ico_sc'} aria-hidden="true"></i>
           <CollectLabel />
         </button>
@@ -222,7 +245,9 @@ function GroupDetail({ model, now }: { model: GroupDetailModel; now: number }) {
       <OpenGroups model={model} />
       <button type="button" class="choose_row">
         <span class="label">规格</span>
-        <span class="value">{base.groups.length > 0 ? `选择 ${base.groups.map((g) => g.name).join(' ')}` : '选择数量'}</span>
+        <span class="value">
+          {base.groups.length > 0 ? `选择 ${base.groups.map((g) => g.name).join(' ')}` : '选择数量'}
+        </span>
       </button>
       <Tabs model={base} blockClass="pro_show7" />
       <Recommended model={base} />

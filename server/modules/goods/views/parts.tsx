@@ -4,7 +4,17 @@ import { formatYuan } from '../../../lib/money';
 /** A transparent pixel: lazy pictures show it until the image cache has their file. */
 export const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-export function LazyImg({ src, alt = '', className = '', preview }: { src: string; alt?: string; className?: string; preview?: { src: string; group: string } }) {
+export function LazyImg({
+  src,
+  alt = '',
+  className = '',
+  preview,
+}: {
+  src: string;
+  alt?: string;
+  className?: string;
+  preview?: { src: string; group: string };
+}) {
   return (
     <img
       class={className ? `lazy ${className}` : 'lazy'}

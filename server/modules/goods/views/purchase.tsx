@@ -9,7 +9,6 @@ export function timeAgo(seconds: number): string {
   return `${Math.floor(seconds / 86400)}天前`;
 }
 
-
 function Notice({ p, now }: { p: PurchaseNotice; now: number }) {
   return (
     <div class="newbuy" role="status">

@@ -39,7 +39,9 @@ export function Videos({ videos, categories }: { videos: VideoCard[]; categories
         <div class="swiper-wrapper">
           {categories.map((c) => (
             <div class="swiper-slide">
-              <a href="#" cat_id={c.id}>{c.name}</a>
+              <a href="#" cat_id={c.id}>
+                {c.name}
+              </a>
             </div>
           ))}
         </div>

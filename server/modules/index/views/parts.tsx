@@ -37,7 +37,15 @@ export function SectionTitle({ overline, title, children }: { overline: string; 
 }
 
 /** Picture, name and price of a goods; the caller wraps it in its link. */
-export function GoodsFace({ goods, price, showMarket = true }: { goods: GoodsCard; price?: number; showMarket?: boolean }) {
+export function GoodsFace({
+  goods,
+  price,
+  showMarket = true,
+}: {
+  goods: GoodsCard;
+  price?: number;
+  showMarket?: boolean;
+}) {
   const shown = price ?? goods.priceCents;
   return (
     <>
@@ -93,7 +101,8 @@ export function Countdown({ endTime, ptTime, remaining }: { endTime: number; ptT
     <div class="date">
       <span class="day">{day}</span>
       <span class="end_time" endTime={endTime} pt_time={ptTime}>
-        <span>{pad(Math.floor(r / 3600) % 24)}</span>:<span>{pad(Math.floor(r / 60) % 60)}</span>:<span>{pad(r % 60)}</span>
+        <span>{pad(Math.floor(r / 3600) % 24)}</span>:<span>{pad(Math.floor(r / 60) % 60)}</span>:
+        <span>{pad(r % 60)}</span>
       </span>
     </div>
   );
@@ -125,7 +134,18 @@ const ICON_PATHS: Record<string, string> = {
 /** A line icon drawn in the current colour. */
 export function Icon({ name }: { name: keyof typeof ICON_PATHS | string }) {
   return (
-    <svg class="ico" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      class="ico"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.5"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <path d={ICON_PATHS[name] ?? ''} />
     </svg>
   );

@@ -95,7 +95,21 @@ function PresaleItems({ goods, offset }: { goods: PresaleGoods[]; offset: number
   );
 }
 
-function Page({ title, type, slides, button, empty, children }: { title: string; type: number; slides: Slide[]; button: 'back' | 'menu'; empty: string | null; children?: unknown }) {
+function Page({
+  title,
+  type,
+  slides,
+  button,
+  empty,
+  children,
+}: {
+  title: string;
+  type: number;
+  slides: Slide[];
+  button: 'back' | 'menu';
+  empty: string | null;
+  children?: unknown;
+}) {
   const intro = INTRO[type];
   return (
     <Showcase head={{ title, slides, button }}>
@@ -123,10 +137,20 @@ export async function renderPromoteItems(goods: PromoteGoods[]): Promise<string>
 }
 
 /** `presale_goods` of page 1: the presale tab's whole page. */
-export async function renderPresalePage(kind: PromoteKind | null, goods: PresaleGoods[], offset: number): Promise<string> {
+export async function renderPresalePage(
+  kind: PromoteKind | null,
+  goods: PresaleGoods[],
+  offset: number,
+): Promise<string> {
   return String(
     await (
-      <Page title={kind?.name ?? '新品预售'} type={PROMOTE_TYPE.presale} slides={kind?.slides ?? []} button="menu" empty={goods.length === 0 ? '新一季预售即将开启，敬请期待' : null}>
+      <Page
+        title={kind?.name ?? '新品预售'}
+        type={PROMOTE_TYPE.presale}
+        slides={kind?.slides ?? []}
+        button="menu"
+        empty={goods.length === 0 ? '新一季预售即将开启，敬请期待' : null}
+      >
         <PresaleItems goods={goods} offset={offset} />
       </Page>
     ),

@@ -9,7 +9,11 @@ import type { AfterSaleEntry, LineGoods } from './after-sales-model';
 function Goods({ g }: { g: LineGoods }) {
   return (
     <div class="as-goods">
-      {g.thumb ? <img class="as-goods-thumb" src={g.thumb} alt="" width="72" height="72" loading="lazy" /> : <span class="as-goods-thumb" aria-hidden="true"></span>}
+      {g.thumb ? (
+        <img class="as-goods-thumb" src={g.thumb} alt="" width="72" height="72" loading="lazy" />
+      ) : (
+        <span class="as-goods-thumb" aria-hidden="true"></span>
+      )}
       <span class="as-goods-info">
         <span class="as-goods-name">{g.name}</span>
         {g.spec ? <span class="as-goods-spec">{g.spec}</span> : null}

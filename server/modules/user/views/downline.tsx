@@ -20,7 +20,11 @@ export interface DownlineTexts {
 }
 
 function RightsState({ canShare }: { canShare: number }) {
-  return canShare === 1 ? <span class="downline-state granted">已审核</span> : <span class="downline-state waiting">待审核</span>;
+  return canShare === 1 ? (
+    <span class="downline-state granted">已审核</span>
+  ) : (
+    <span class="downline-state waiting">待审核</span>
+  );
 }
 
 function Row({ row, offset }: { row: DownlineRow; offset: number }) {
@@ -42,9 +46,22 @@ function Row({ row, offset }: { row: DownlineRow; offset: number }) {
 }
 
 /** Rows of one page; on the first page an empty degree says so. */
-export async function renderDownline(rows: DownlineRow[], first: boolean, offset: number, texts: DownlineTexts): Promise<string> {
+export async function renderDownline(
+  rows: DownlineRow[],
+  first: boolean,
+  offset: number,
+  texts: DownlineTexts,
+): Promise<string> {
   if (rows.length === 0) return first ? String(await (<li class="downline-empty">{texts.emptyDegree}</li>)) : '';
-  return String(await <>{rows.map((row) => <Row row={row} offset={offset} />)}</>);
+  return String(
+    await (
+      <>
+        {rows.map((row) => (
+          <Row row={row} offset={offset} />
+        ))}
+      </>
+    ),
+  );
 }
 
 /** The approval switch's text for a member with that right. */
@@ -71,12 +88,31 @@ export async function renderMemberDetail(d: DetailView, offset: number, texts: D
           </div>
         </header>
         <dl class="member-facts">
-          <div><dt>加入时间</dt><dd>{shopDateTime(d.joinedAt, offset)}</dd></div>
-          <div><dt>订单数</dt><dd>{String(d.orders)}</dd></div>
-          <div><dt>经我转发购买</dt><dd>{formatYuan(d.throughViewerCents)}</dd></div>
-          <div><dt>进货权限</dt><dd><RightsState canShare={d.canShare} /></dd></div>
+          <div>
+            <dt>加入时间</dt>
+            <dd>{shopDateTime(d.joinedAt, offset)}</dd>
+          </div>
+          <div>
+            <dt>订单数</dt>
+            <dd>{String(d.orders)}</dd>
+          </div>
+          <div>
+            <dt>经我转发购买</dt>
+            <dd>{formatYuan(d.throughViewerCents)}</dd>
+          </div>
+          <div>
+            <dt>进货权限</dt>
+            <dd>
+              <RightsState canShare={d.canShare} />
+            </dd>
+          </div>
         </dl>
-        <button type="button" id="reviewed" class={d.canShare === 1 ? 'reviewed-switch on' : 'reviewed-switch'} uid={String(d.id)}>
+        <button
+          type="button"
+          id="reviewed"
+          class={d.canShare === 1 ? 'reviewed-switch on' : 'reviewed-switch'}
+          uid={String(d.id)}
+        >
           {switchText(d.canShare, texts)}
         </button>
       </section>

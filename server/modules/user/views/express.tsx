@@ -16,7 +16,8 @@ export async function renderExpress(view: ExpressView, offset: number): Promise<
       <div class="express-box">
         {view.trackingNo ? (
           <p class="express-head">
-            <span class="express-carrier">{view.carrierName}</span> <span class="express-no">运单号 {view.trackingNo}</span>
+            <span class="express-carrier">{view.carrierName}</span>{' '}
+            <span class="express-no">运单号 {view.trackingNo}</span>
           </p>
         ) : null}
         {view.steps.length === 0 ? (
@@ -33,6 +34,6 @@ export async function renderExpress(view: ExpressView, offset: number): Promise<
           </ol>
         )}
       </div>
-    )
+    ),
   );
 }

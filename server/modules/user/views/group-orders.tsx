@@ -11,7 +11,6 @@ import { OrderRow, renderRowPage } from './order-row';
 
 const GROUP_LABEL = ['团购中', '团购成功', '团购失败'] as const;
 
-
 function stateLabel(order: GroupOrderEntry): string {
   return order.group ? (GROUP_LABEL[order.group.state] ?? '') : order.orderLabel;
 }

@@ -39,7 +39,14 @@ function Registration({ m }: { m: InvitePageModel }) {
       <div class="row">
         <label>
           手机号
-          <input name="mobile" type="tel" inputmode="numeric" autocomplete="tel" maxlength={11} value={m.values.mobile} />
+          <input
+            name="mobile"
+            type="tel"
+            inputmode="numeric"
+            autocomplete="tel"
+            maxlength={11}
+            value={m.values.mobile}
+          />
         </label>
         <button type="submit" name="act" value="code" class="secondary" formnovalidate>
           获取验证码

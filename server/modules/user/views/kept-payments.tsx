@@ -8,10 +8,18 @@ import { shopDateTime } from '../../../lib/shop-clock';
 import type { KeptPaymentEntry } from './order-model';
 
 const METHOD = { alipay: '支付宝', wxpay: '微信支付', balance: '余额' } as const;
-const WHY = { order_cancelled: '订单已取消，未能用于该订单', order_paid: '订单此前已完成支付，此笔为重复支付' } as const;
+const WHY = {
+  order_cancelled: '订单已取消，未能用于该订单',
+  order_paid: '订单此前已完成支付，此笔为重复支付',
+} as const;
 
 function Where({ payment, offset }: { payment: KeptPaymentEntry; offset: number }) {
-  if (payment.state === 'refunded') return <span class="order-kept-state">已原路退回{payment.refundedAt ? ` ${shopDateTime(payment.refundedAt, offset)}` : ''}</span>;
+  if (payment.state === 'refunded')
+    return (
+      <span class="order-kept-state">
+        已原路退回{payment.refundedAt ? ` ${shopDateTime(payment.refundedAt, offset)}` : ''}
+      </span>
+    );
   if (payment.state === 'refunding') return <span class="order-kept-state">退款处理中，将原路退回</span>;
   return <span class="order-kept-state">待退款，将原路退回</span>;
 }

@@ -68,4 +68,3 @@ export interface OrderDetail extends OrderEntry {
   /** Payments the order could not take (it was cancelled, or paid another way), kept to be paid back. */
   keptPayments: KeptPaymentEntry[];
 }
-

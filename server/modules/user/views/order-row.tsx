@@ -12,7 +12,12 @@ import { formatYuan } from '../../../lib/money';
 import { LazyImg } from '../../goods/views/parts';
 import type { OrderRowLine } from './order-model';
 
-export const ORDER_ACTION_TEXT = { order_detail: '查看详情', cancel_order: '取消订单', delete_order: '删除订单', affirm_received: '确认收货' } as const;
+export const ORDER_ACTION_TEXT = {
+  order_detail: '查看详情',
+  cancel_order: '取消订单',
+  delete_order: '删除订单',
+  affirm_received: '确认收货',
+} as const;
 type RowAction = keyof typeof ORDER_ACTION_TEXT;
 const ROW_ACTIONS: RowAction[] = ['order_detail', 'cancel_order', 'delete_order', 'affirm_received'];
 
@@ -71,7 +76,19 @@ export interface OrderRowProps {
   children?: Child;
 }
 
-export function OrderRow({ id: orderId, sn, links, pay, lines, payableCents, stateClass, stateLabel, sumStart, pieces, children }: OrderRowProps) {
+export function OrderRow({
+  id: orderId,
+  sn,
+  links,
+  pay,
+  lines,
+  payableCents,
+  stateClass,
+  stateLabel,
+  sumStart,
+  pieces,
+  children,
+}: OrderRowProps) {
   const id = String(orderId);
   const actions = ROW_ACTIONS.filter((a) => links.includes(a));
   return (
@@ -83,7 +100,12 @@ export function OrderRow({ id: orderId, sn, links, pay, lines, payableCents, sta
               {ORDER_ACTION_TEXT[a]}
             </a>
           ) : (
-            <button type="button" class={`swipe-action ${a}`} order_id={id} aria-label={`${ORDER_ACTION_TEXT[a]} ${sn}`}>
+            <button
+              type="button"
+              class={`swipe-action ${a}`}
+              order_id={id}
+              aria-label={`${ORDER_ACTION_TEXT[a]} ${sn}`}
+            >
               {ORDER_ACTION_TEXT[a]}
             </button>
           ),
@@ -103,12 +125,18 @@ export function OrderRow({ id: orderId, sn, links, pay, lines, payableCents, sta
         <p class="order-sum">
           {sumStart}
           <span>
-            {pieces === undefined ? '' : `共 ${String(pieces)} 件 `}实付 <strong class="order-total">{formatYuan(payableCents)}</strong>
+            {pieces === undefined ? '' : `共 ${String(pieces)} 件 `}实付{' '}
+            <strong class="order-total">{formatYuan(payableCents)}</strong>
           </span>
         </p>
         <p class="order-foot">
           {actions.length > 1 ? <span class="order-swipe-hint">左滑更多操作</span> : null}
-          <a href="#" class="order_detail order-link" order_id={id} aria-label={`${ORDER_ACTION_TEXT.order_detail} ${sn}`}>
+          <a
+            href="#"
+            class="order_detail order-link"
+            order_id={id}
+            aria-label={`${ORDER_ACTION_TEXT.order_detail} ${sn}`}
+          >
             {ORDER_ACTION_TEXT.order_detail}
           </a>
           {links.includes('express') ? (
@@ -128,7 +156,12 @@ export function OrderRow({ id: orderId, sn, links, pay, lines, payableCents, sta
 }
 
 /** One page of rows; an empty first page says `emptyText`, an empty later page draws nothing. */
-export async function renderRowPage<T>(items: T[], first: boolean, emptyText: string, row: (item: T) => Child): Promise<string> {
+export async function renderRowPage<T>(
+  items: T[],
+  first: boolean,
+  emptyText: string,
+  row: (item: T) => Child,
+): Promise<string> {
   if (items.length === 0) return first ? String(await (<li class="order-empty">{emptyText}</li>)) : '';
   return String(await (<>{items.map(row)}</>));
 }

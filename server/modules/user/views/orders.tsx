@@ -61,7 +61,8 @@ function Stamp({ label, at, offset }: { label: string; at: number | null; offset
 function Progress({ order, offset }: { order: OrderDetail; offset: number }) {
   const done = order.progress.filter((step) => PROGRESS_TEXT[step.action] !== undefined);
   const last = done.at(-1)?.action ?? 'place';
-  const ahead = order.status === CANCELLED || !REGULAR_WAY.includes(last) ? [] : REGULAR_WAY.slice(REGULAR_WAY.indexOf(last) + 1);
+  const ahead =
+    order.status === CANCELLED || !REGULAR_WAY.includes(last) ? [] : REGULAR_WAY.slice(REGULAR_WAY.indexOf(last) + 1);
   return (
     <section class="order-progress" aria-labelledby="order-progress-title">
       <h2 id="order-progress-title" class="order-section-title">
@@ -69,7 +70,10 @@ function Progress({ order, offset }: { order: OrderDetail; offset: number }) {
       </h2>
       <ol class="order-progress-steps">
         {done.map((step, i) => (
-          <li class={`order-progress-step done${i === done.length - 1 ? ' current' : ''}`} aria-current={i === done.length - 1 ? 'step' : undefined}>
+          <li
+            class={`order-progress-step done${i === done.length - 1 ? ' current' : ''}`}
+            aria-current={i === done.length - 1 ? 'step' : undefined}
+          >
             <span class="order-progress-text">{PROGRESS_TEXT[step.action]}</span>
             <span class="order-progress-time">{shopDateTime(step.at, offset)}</span>
           </li>
@@ -124,7 +128,11 @@ export async function renderOrderDetail(order: OrderDetail, offset: number): Pro
       <div class={`order-detail order-state-${order.status}`} order_id={String(order.id)}>
         <section class="order-status-box">
           <p class="order-status-label">{order.stateLabel}</p>
-          {order.pay ? <p class="order-status-note">请在 {shopDateTime(order.payDeadline, offset)} 前完成支付，超时订单将自动取消</p> : null}
+          {order.pay ? (
+            <p class="order-status-note">
+              请在 {shopDateTime(order.payDeadline, offset)} 前完成支付，超时订单将自动取消
+            </p>
+          ) : null}
           {order.trackingNo ? (
             <p class="order-status-note">
               {order.carrierName} 运单号 {order.trackingNo}
@@ -195,6 +203,6 @@ export async function renderOrderDetail(order: OrderDetail, offset: number): Pro
         ) : null}
         <ActionBar order={order} />
       </div>
-    )
+    ),
   );
 }

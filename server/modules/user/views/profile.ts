@@ -10,5 +10,11 @@ export interface ProfileView {
 }
 
 export function profileAnswer(p: ProfileView, publicUrl: string): Record<string, string> {
-  return { headerimg: absoluteUrl(publicUrl, p.avatar), user_name: p.user_name, nickname: p.nickname, email: p.email, introduction: p.introduction };
+  return {
+    headerimg: absoluteUrl(publicUrl, p.avatar),
+    user_name: p.user_name,
+    nickname: p.nickname,
+    email: p.email,
+    introduction: p.introduction,
+  };
 }

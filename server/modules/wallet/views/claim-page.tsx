@@ -60,7 +60,9 @@ function Face({ gift }: { gift: ClaimPageModel['gift'] }) {
     <div class="face">
       <div class="figure">{formatYuan(gift.amountCents).replace(/\.00$/, '')}</div>
       <p class="rule">
-        {gift.name} · {gift.minAmountCents > 0 ? `满${formatYuan(gift.minAmountCents).replace(/\.00$/, '')}可用` : '无门槛'} · 有效期至 {gift.lastDay}
+        {gift.name} ·{' '}
+        {gift.minAmountCents > 0 ? `满${formatYuan(gift.minAmountCents).replace(/\.00$/, '')}可用` : '无门槛'} ·
+        有效期至 {gift.lastDay}
       </p>
     </div>
   );
@@ -84,7 +86,15 @@ function Step({ m }: { m: ClaimPageModel }) {
           <input type="hidden" name="act" value="login" />
           <label>
             手机号
-            <input name="mobile" type="tel" inputmode="numeric" autocomplete="username" maxlength={11} value={step.mobile} required />
+            <input
+              name="mobile"
+              type="tel"
+              inputmode="numeric"
+              autocomplete="username"
+              maxlength={11}
+              value={step.mobile}
+              required
+            />
           </label>
           <label>
             密码

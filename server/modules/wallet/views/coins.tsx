@@ -29,5 +29,13 @@ const EMPTY = ['暂无金币记录', '暂无收入记录', '暂无支出记录']
 
 export async function renderCoinHistory(rows: CoinRowModel[], filter: 0 | 1 | 2, first: boolean): Promise<string> {
   if (rows.length === 0) return first ? String(await (<li class="integral-empty">{EMPTY[filter]}</li>)) : '';
-  return String(await (<>{rows.map((r) => <Row r={r} />)}</>));
+  return String(
+    await (
+      <>
+        {rows.map((r) => (
+          <Row r={r} />
+        ))}
+      </>
+    ),
+  );
 }

@@ -79,16 +79,37 @@ function CollectRow({ c }: { c: CouponRowModel }) {
   );
 }
 
-const EMPTY: Record<CouponListState | 'collect', string> = { 1: '暂无可用的优惠券', 2: '暂无已使用的优惠券', 3: '暂无已过期的优惠券', collect: '暂无可领取的优惠券' };
+const EMPTY: Record<CouponListState | 'collect', string> = {
+  1: '暂无可用的优惠券',
+  2: '暂无已使用的优惠券',
+  3: '暂无已过期的优惠券',
+  collect: '暂无可领取的优惠券',
+};
 
 /** Rows of one page of the member's coupons; an empty first page says so. */
 export async function renderCoupons(rows: CouponRowModel[], state: CouponListState, first: boolean): Promise<string> {
   if (rows.length === 0) return first ? String(await (<li class="bonus-empty">{EMPTY[state]}</li>)) : '';
-  return String(await (<>{rows.map((c) => <MemberRow c={c} state={state} />)}</>));
+  return String(
+    await (
+      <>
+        {rows.map((c) => (
+          <MemberRow c={c} state={state} />
+        ))}
+      </>
+    ),
+  );
 }
 
 /** Rows of one page of the kinds the member may collect. */
 export async function renderCollectable(rows: CouponRowModel[], first: boolean): Promise<string> {
   if (rows.length === 0) return first ? String(await (<li class="bonus-empty">{EMPTY.collect}</li>)) : '';
-  return String(await (<>{rows.map((c) => <CollectRow c={c} />)}</>));
+  return String(
+    await (
+      <>
+        {rows.map((c) => (
+          <CollectRow c={c} />
+        ))}
+      </>
+    ),
+  );
 }
