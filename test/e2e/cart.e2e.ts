@@ -27,6 +27,12 @@ const detailCart = () => new CartView(page, DETAIL_CART);
 
 /** Adds two combinations of the detail's goods (the last group's options, skipping sold-out ones). */
 async function addTwo(detail: Frame, goodsId: number): Promise<void> {
+  // The specification groups come with the detail's fragment, which may still be on its way.
+  await detail
+    .locator('.spec .gattr')
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => undefined);
   const groups = await detail
     .locator('.spec')
     .evaluateAll((specs) =>
