@@ -277,6 +277,29 @@ describe('goods/goods2', () => {
     expect(document.getElementById('qpd_box32')).toBeNull();
   });
 
+  it("reports each share of the goods, the button's and the own group's invite, once per tap, to the stand-in's channel", async () => {
+    await loaded({
+      html: FRAGMENT.replace(
+        '<button id="pd_more_btn">',
+        '<button type="button" class="tuan_invite" tuan_id="32" invite_text="邀请">邀请好友</button><button id="pd_more_btn">',
+      ),
+    });
+    fake.fireReady();
+    for (const selector of ['.fx', '.fx', '.tuan_invite']) click(selector);
+    const reports = pending('forwarded').map((r) => r.fields);
+    expect(reports.map((r) => [r.goods_id, r.share_id, r.user_id, r.token])).toEqual(
+      Array(3).fill(['5', 'WXSceneSession', '7', 'tok']),
+    );
+    expect(new Set(reports.map((r) => r.tap)).size).toBe(3);
+    // A visitor's share is no member's forward: nothing is reported.
+    fake = await openScreen('goods/goods2');
+    fake.defined.get('pageinit')!('5');
+    fake.lastRequest().respond(detail());
+    fake.fireReady();
+    click('.fx');
+    expect(pending('forwarded')).toEqual([]);
+  });
+
   it('refresh asks the shown goods again without the waiting indicator, once at a time, and stays when the answer does not come', async () => {
     await loaded();
     const details = () => fake.requests.filter((r) => r.fields.act === 'detail');

@@ -19,6 +19,7 @@ import {
 import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { bindDetail } from './detail-taps';
+import { reportForward } from './forward';
 import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
 import { closeLayer, hideOverlays, openLayer } from './layers';
 import { state } from './state';
@@ -75,12 +76,14 @@ function startTicker(): void {
 /**
  * The share button, and the invite to the member's own group (`content` its invite text): the
  * share panel over the share overlay (the overlay goes once the stand-in share has answered).
+ * Each tap is a forward of the goods to the channel shared to, reported as the goods detail does.
  */
 function openShare(content = share.content): void {
   if (!share.href) return;
   const bg = document.getElementById('share_bg');
   if (bg) bg.hidden = false;
-  openSharePanel({ ...share, content }, closeShareBg);
+  const channel = openSharePanel({ ...share, content }, closeShareBg);
+  if (channel) reportForward(channel);
 }
 
 /** `close_share_bg`: hides the share overlay (the share panel calls it when it closes). */
