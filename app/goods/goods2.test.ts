@@ -277,7 +277,7 @@ describe('goods/goods2', () => {
     expect(document.getElementById('qpd_box32')).toBeNull();
   });
 
-  it("reports each share of the goods, the button's and the own group's invite, once per tap, to the stand-in's channel", async () => {
+  it("reports each share of the goods once per tap: the share button's and the own group's invite to the stand-in's channel, a forwarding panel's to its own", async () => {
     await loaded({
       html: FRAGMENT.replace(
         '<button id="pd_more_btn">',
@@ -291,6 +291,15 @@ describe('goods/goods2', () => {
       Array(3).fill(['5', 'WXSceneSession', '7', 'tok']),
     );
     expect(new Set(reports.map((r) => r.tap)).size).toBe(3);
+    // A forwarding panel in the fragment is the goods detail's: each tapped channel is reported and shared.
+    const panel = document.createElement('div');
+    panel.id = 'zhuanfa';
+    panel.innerHTML = '<button share_id="qq">QQ</button>';
+    document.getElementById('content')!.append(panel);
+    click('#zhuanfa [share_id="qq"]');
+    expect(pending('forwarded').at(-1)!.fields).toMatchObject({ goods_id: '5', share_id: 'qq' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.sends.at(-1)).toMatchObject({ service: 'qq', message: { title: '拼团', href: 'http://shop/g' } });
     // A visitor's share is no member's forward: nothing is reported.
     fake = await openScreen('goods/goods2');
     fake.defined.get('pageinit')!('5');
