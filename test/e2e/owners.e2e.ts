@@ -13,7 +13,7 @@ import { debugPhoneContext, Shell } from './pages/shell';
 import { lineForwarders, orderTruth } from './pages/shop-records';
 import { AfterSalesView, untilText } from './pages/after-sales';
 import { axeViolations } from './pages/axe';
-import { useSignedInPhone } from './pages/signed-in';
+import { signedInPhone, useSignedInPhone } from './pages/signed-in';
 import { UserTabView, USER_TAB } from './pages/user-centre';
 
 const host = useShopAndBrowser();
@@ -174,20 +174,29 @@ describe('the downline', () => {
   });
 });
 
-describe('a forward link', () => {
-  it('opened in a second browser leads, through registration and payment there, to an order whose line names the forwarder', async () => {
-    const { page, uid } = phone;
-    // The forwarder (the demo member, who has the right) forwards a goods from its detail.
-    const forwarder = new GoodsView(page);
-    const goodsId = await forwarder.openFromHome();
+/** The demo member (who has the right) forwards the first goods of home to WeChat friends from its detail, on a phone of its own. */
+async function forwardFromDetail(): Promise<{ goodsId: number; uid: number; link: string }> {
+  const forwarding = await signedInPhone(host);
+  try {
+    const { page, uid } = forwarding;
+    const goods = new GoodsView(page);
+    const goodsId = await goods.openFromHome();
     const answered = page.waitForResponse(
       (r) => r.url().includes('/goods.php') && (r.request().postData() ?? '').includes('act=forwarded'),
     );
-    await forwarder.tap('#forwarded');
-    await forwarder.tap('#zhuanfa [share_id="WXSceneSession"]');
+    await goods.tap('#forwarded');
+    await goods.tap('#zhuanfa [share_id="WXSceneSession"]');
     const { share_url: link } = (await (await answered).json()) as { share_url: string };
     expect(link).toContain(`id=${goodsId}&u=${uid}&`);
-    await page.locator('.vh-share .vh-sheet-cancel').click();
+    return { goodsId, uid, link };
+  } finally {
+    await forwarding.close();
+  }
+}
+
+describe('a forward link', () => {
+  it('opened in a second browser leads, through registration and payment there, to an order whose line names the forwarder', async () => {
+    const { goodsId, uid, link } = await forwardFromDetail();
 
     const context = await debugPhoneContext(host.browser);
     try {
