@@ -52,6 +52,12 @@ const detail = (fields: Record<string, unknown> = {}) => ({
   prohibit_note: '',
   ...fields,
 });
+/** The fragment with the invite to the member's own group 32, saying `text`. */
+const withInvite = (text: string) =>
+  FRAGMENT.replace(
+    '<button id="pd_more_btn">',
+    `<button type="button" class="tuan_invite" tuan_id="32" invite_text="${text}">邀请好友</button><button id="pd_more_btn">`,
+  );
 const pending = (act: string) => fake.requests.filter((r) => r.fields.act === act && !r.aborted);
 const steps = (step: string) => fake.requests.filter((r) => r.fields.step === step);
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
@@ -261,12 +267,7 @@ describe('goods/goods2', () => {
   });
 
   it("invites to the member's own group through the share panel's stand-in, with the invite's text", async () => {
-    await loaded({
-      html: FRAGMENT.replace(
-        '<button id="pd_more_btn">',
-        '<button type="button" class="tuan_invite" tuan_id="32" invite_text="我正在拼团，还差1人成团，快来一起拼吧">邀请好友</button><button id="pd_more_btn">',
-      ),
-    });
+    await loaded({ html: withInvite('我正在拼团，还差1人成团，快来一起拼吧') });
     fake.fireReady();
     click('.tuan_invite');
     await vi.advanceTimersByTimeAsync(0);
@@ -278,12 +279,7 @@ describe('goods/goods2', () => {
   });
 
   it("reports each share of the goods once per tap: the share button's and the own group's invite to the stand-in's channel, a forwarding panel's to its own", async () => {
-    await loaded({
-      html: FRAGMENT.replace(
-        '<button id="pd_more_btn">',
-        '<button type="button" class="tuan_invite" tuan_id="32" invite_text="邀请">邀请好友</button><button id="pd_more_btn">',
-      ),
-    });
+    await loaded({ html: withInvite('邀请') });
     fake.fireReady();
     for (const selector of ['.fx', '.fx', '.tuan_invite']) click(selector);
     const reports = pending('forwarded').map((r) => r.fields);
