@@ -93,8 +93,11 @@ function tapId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Tells the shop about a member's forward (the user tab's "我转发 … 次"); the share goes on whatever the answer. */
-function reportForward(shareId: string): void {
+/**
+ * Tells the shop about a member's forward of the shown goods to `shareId`, one report per tap (the
+ * user tab's "我转发 … 次"); the share goes on whatever the answer.
+ */
+export function reportForward(shareId: string): void {
   if (!user.uid()) return;
   viewerpost(
     'goods.php',

@@ -52,6 +52,12 @@ const detail = (fields: Record<string, unknown> = {}) => ({
   prohibit_note: '',
   ...fields,
 });
+/** The fragment with the invite to the member's own group 32, saying `text`. */
+const withInvite = (text: string) =>
+  FRAGMENT.replace(
+    '<button id="pd_more_btn">',
+    `<button type="button" class="tuan_invite" tuan_id="32" invite_text="${text}">邀请好友</button><button id="pd_more_btn">`,
+  );
 const pending = (act: string) => fake.requests.filter((r) => r.fields.act === act && !r.aborted);
 const steps = (step: string) => fake.requests.filter((r) => r.fields.step === step);
 const click = (selector: string) => (document.querySelector(selector) as HTMLElement).click();
@@ -261,12 +267,7 @@ describe('goods/goods2', () => {
   });
 
   it("invites to the member's own group through the share panel's stand-in, with the invite's text", async () => {
-    await loaded({
-      html: FRAGMENT.replace(
-        '<button id="pd_more_btn">',
-        '<button type="button" class="tuan_invite" tuan_id="32" invite_text="我正在拼团，还差1人成团，快来一起拼吧">邀请好友</button><button id="pd_more_btn">',
-      ),
-    });
+    await loaded({ html: withInvite('我正在拼团，还差1人成团，快来一起拼吧') });
     fake.fireReady();
     click('.tuan_invite');
     await vi.advanceTimersByTimeAsync(0);
@@ -275,6 +276,33 @@ describe('goods/goods2', () => {
       message: { title: '拼团', content: '我正在拼团，还差1人成团，快来一起拼吧', href: 'http://shop/g' },
     });
     expect(document.getElementById('qpd_box32')).toBeNull();
+  });
+
+  it("reports each share of the goods once per tap: the share button's and the own group's invite to the stand-in's channel, a forwarding panel's to its own", async () => {
+    await loaded({ html: withInvite('邀请') });
+    fake.fireReady();
+    for (const selector of ['.fx', '.fx', '.tuan_invite']) click(selector);
+    const reports = pending('forwarded').map((r) => r.fields);
+    expect(reports.map((r) => [r.goods_id, r.share_id, r.user_id, r.token])).toEqual(
+      Array(3).fill(['5', 'WXSceneSession', '7', 'tok']),
+    );
+    expect(new Set(reports.map((r) => r.tap)).size).toBe(3);
+    // A forwarding panel in the fragment is the goods detail's: each tapped channel is reported and shared.
+    const panel = document.createElement('div');
+    panel.id = 'zhuanfa';
+    panel.innerHTML = '<button share_id="qq">QQ</button>';
+    document.getElementById('content')!.append(panel);
+    click('#zhuanfa [share_id="qq"]');
+    expect(pending('forwarded').at(-1)!.fields).toMatchObject({ goods_id: '5', share_id: 'qq' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.sends.at(-1)).toMatchObject({ service: 'qq', message: { title: '拼团', href: 'http://shop/g' } });
+    // A visitor's share is no member's forward: nothing is reported.
+    fake = await openScreen('goods/goods2');
+    fake.defined.get('pageinit')!('5');
+    fake.lastRequest().respond(detail());
+    fake.fireReady();
+    click('.fx');
+    expect(pending('forwarded')).toEqual([]);
   });
 
   it('refresh asks the shown goods again without the waiting indicator, once at a time, and stays when the answer does not come', async () => {

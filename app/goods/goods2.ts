@@ -19,6 +19,7 @@ import {
 import { cartChanged, closeBuyBox, confirm, confirmGroup } from './buying';
 import { detailPage } from './detail-page';
 import { bindDetail } from './detail-taps';
+import { closeForwarding, forwardTo, openForwarding, reportForward } from './forward';
 import { chooseMode, groupChoice, hideGroupPopups } from './group-mode';
 import { closeLayer, hideOverlays, openLayer } from './layers';
 import { state } from './state';
@@ -75,12 +76,14 @@ function startTicker(): void {
 /**
  * The share button, and the invite to the member's own group (`content` its invite text): the
  * share panel over the share overlay (the overlay goes once the stand-in share has answered).
+ * Each tap is a forward of the goods to the channel shared to, reported as the goods detail does.
  */
 function openShare(content = share.content): void {
   if (!share.href) return;
   const bg = document.getElementById('share_bg');
   if (bg) bg.hidden = false;
-  openSharePanel({ ...share, content }, closeShareBg);
+  const channel = openSharePanel({ ...share, content }, closeShareBg);
+  if (channel) reportForward(channel);
 }
 
 /** `close_share_bg`: hides the share overlay (the share panel calls it when it closes). */
@@ -108,6 +111,8 @@ function show(goodsId: string, data: Answer): void {
   share.content = String(data.share_content ?? '');
   share.href = String(data.share_url ?? '');
   if (data.share_img) share.thumb = share.picture = String(data.share_img);
+  // The forwarding panel, when the fragment has one, shares the same message as the goods detail's.
+  state.share = { ...share, thumbs: [share.thumb], pictures: [share.picture] };
   state.promoteType = Math.trunc(Number(data.promote_type)) || 0;
   state.isProhibit = Math.trunc(Number(data.is_prohibit)) || 0;
   state.prohibitNote = String(data.prohibit_note ?? '');
@@ -195,6 +200,9 @@ definePage({
         ['.tuan', (el) => chooseMode('look', hooks.changePrice, tuanOf(el))],
         ['.tuan2', (el) => chooseMode('join', hooks.changePrice, tuanOf(el))],
         ['#pd_more_btn', () => openLayer('qpd_box2', 'qpd_box_bg')],
+        ['#forwarded', () => openForwarding()],
+        ['#zhuanfa .close', () => closeForwarding()],
+        ['#zhuanfa [share_id]', (el) => forwardTo(el.getAttribute('share_id') ?? '')],
         ['.close', closeTapped],
         ['#buy_box_btn .ok_bttn', (el) => confirm(el as HTMLButtonElement, hooks)],
         ['#buy_box_btn2 .ok_bttn', (el) => confirmGroup(el as HTMLButtonElement, hooks, groupChoice.tuanId)],

@@ -1,15 +1,19 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { until, useShopAndBrowser } from './fixture';
+import { DEMO, until, useShopAndBrowser } from './fixture';
 import { GoodsView } from './pages/goods';
-import { debugPhoneContext } from './pages/shell';
 import { launchLoggedIn } from './pages/signed-in';
 import { answerDialog } from './pages/address-book';
-import { AppWindowView } from './pages/account';
+import { AppWindowView, CodeFormView, LoginView, PROMPT, REGISTER, sandboxCode } from './pages/account';
+import { CheckoutView } from './pages/checkout';
+import { shopCommand } from './pages/orders';
+import { ChannelSheet, PaymentSheet, send } from './pages/payment';
+import { debugPhoneContext, Shell } from './pages/shell';
+import { lineForwarders, orderTruth } from './pages/shop-records';
 import { AfterSalesView, untilText } from './pages/after-sales';
 import { axeViolations } from './pages/axe';
-import { useSignedInPhone } from './pages/signed-in';
+import { signedInPhone, useSignedInPhone } from './pages/signed-in';
 import { UserTabView, USER_TAB } from './pages/user-centre';
 
 const host = useShopAndBrowser();
@@ -167,5 +171,97 @@ describe('the downline', () => {
     expect(invitee('13900000002').can_share).toBe(1);
     if (process.env.VESTORA_SHOTS)
       await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/user_detail-approved.png` });
+  });
+});
+
+/** The demo member (who has the right) forwards the first goods of home to WeChat friends from its detail, on a phone of its own. */
+async function forwardFromDetail(): Promise<{ goodsId: number; uid: number; link: string }> {
+  const forwarding = await signedInPhone(host);
+  try {
+    const { page, uid } = forwarding;
+    const goods = new GoodsView(page);
+    const goodsId = await goods.openFromHome();
+    const answered = page.waitForResponse(
+      (r) => r.url().includes('/goods.php') && (r.request().postData() ?? '').includes('act=forwarded'),
+    );
+    await goods.tap('#forwarded');
+    await goods.tap('#zhuanfa [share_id="WXSceneSession"]');
+    const { share_url: link } = (await (await answered).json()) as { share_url: string };
+    expect(link).toContain(`id=${goodsId}&u=${uid}&`);
+    return { goodsId, uid, link };
+  } finally {
+    await forwarding.close();
+  }
+}
+
+describe('a forward link', () => {
+  it('opened in a second browser leads, through registration and payment there, to an order whose line names the forwarder', async () => {
+    const { goodsId, uid, link } = await forwardFromDetail();
+
+    const context = await debugPhoneContext(host.browser);
+    try {
+      // The friend opens the link's page, goes into the app from it and registers there.
+      const friend = await context.newPage();
+      await friend.goto(link);
+      await friend.locator('a.open').click();
+      await friend.waitForURL(`${host.shop.url}/`);
+      const shell = new Shell(friend);
+      await shell.tapSkip();
+      const prompt = new LoginView(friend, PROMPT);
+      await prompt.ready();
+      await prompt.tapRegister();
+      const register = new CodeFormView(friend, REGISTER);
+      await register.ready();
+      const mobile = '13700003333';
+      await register.fill({ user_name: mobile });
+      await register.requestCode();
+      await until(async () => /^\d+秒后重新获取$/.test(await register.codeLabel()), 10_000, 'code sent');
+      await register.fill({
+        dxm: await sandboxCode(friend, host.shop, mobile),
+        nickname: '小禾',
+        recommended_code: DEMO.invite,
+        password: 'friend-pass-3',
+        confirmpassword: 'friend-pass-3',
+      });
+      await register.submit();
+      await until(async () => !(await prompt.exists()), 10_000, 'registered');
+      await shell.dismissCoupon(8000).catch(() => undefined);
+      expect((await shopCommand(host.shop, 'grant', mobile)).ok).toBe(true);
+
+      // The same goods, bought and paid by the friend.
+      const goods = new GoodsView(friend);
+      expect(await goods.openFromHome()).toBe(goodsId);
+      const saved = await send(await goods.frame(), 'flow.php', {
+        step: 'add_edit_consignee',
+        consignee: '苏小禾',
+        mobile,
+        address: '文三路 90 号',
+        province: '330000',
+        city: '330100',
+        district: '330106',
+        is_default: 'true',
+      });
+      expect(saved.error).toBe(0);
+      await until(
+        async () => (await goods.buyBoxOpen()) || (await goods.tap('#show_foot .stock'), false),
+        10_000,
+        'buy box open',
+      );
+      await goods.tap('.buy_box_btn .ok_bttn[rel="buy_btn"]');
+      const checkout = await new CheckoutView(friend).loaded();
+      const placed = friend.waitForResponse(
+        (r) => r.url().includes('/flow.php') && (r.request().postData() ?? '').includes('step=done'),
+      );
+      await checkout.locator('#done-btn').click();
+      const { order_id: orderId } = (await (await placed).json()) as { order_id: number };
+      await new PaymentSheet(friend).tapChannel('alipay');
+      const channel = new ChannelSheet(friend);
+      await channel.shown();
+      await channel.confirm();
+      await until(async () => (await orderTruth(host.shop, Number(orderId))).status === 1, 15_000, 'order paid');
+      expect(await lineForwarders(host.shop, Number(orderId))).toEqual([uid]);
+    } finally {
+      await context.close();
+    }
   });
 });

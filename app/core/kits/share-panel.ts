@@ -17,7 +17,11 @@ export interface PanelShare {
   href: string;
 }
 
-export function openSharePanel(message: PanelShare, done?: () => void): void {
+/**
+ * Opens the panel for `message`. Answers the channel the stand-in shares to (`WXSceneSession`), so
+ * that the asking screen can report the forward, or null when the panel window took the message.
+ */
+export function openSharePanel(message: PanelShare, done?: () => void): 'WXSceneSession' | null {
   const panel = getviewid(SHARE_PANEL);
   if (panel) {
     panel.show('slide-in-bottom');
@@ -29,7 +33,7 @@ export function openSharePanel(message: PanelShare, done?: () => void): void {
       message.href,
       currentId(),
     ]);
-    return;
+    return null;
   }
   shareService.share(
     'weixin',
@@ -43,6 +47,7 @@ export function openSharePanel(message: PanelShare, done?: () => void): void {
     },
     () => done?.(),
   );
+  return 'WXSceneSession';
 }
 
 /** Slides the share panel away, when there is one. */

@@ -150,3 +150,9 @@ export async function balanceCents(data: ShopData, memberId: number): Promise<nu
   const [row] = await read(data, 'select balance_cents from users where id = ?', [memberId]);
   return num(row?.balance_cents);
 }
+
+/** The forwarder each line of order `orderId` records (null for a line credited to nobody), in line order. */
+export async function lineForwarders(data: ShopData, orderId: number): Promise<(number | null)[]> {
+  const rows = await read(data, 'select forwarder_id from order_goods where order_id = ? order by id', [orderId]);
+  return rows.map((r) => numOrNull(r.forwarder_id));
+}
