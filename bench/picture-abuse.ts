@@ -149,11 +149,14 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
     })
   ).json()) as { sessions: { user_id: string; token: string }[] };
   const logo = (await bigPng(width, height)).toString('base64');
+  // Encoded before the clock starts: the sampler shares this thread, and must time the server's work, not ours.
+  const bodies = members.sessions.map((m) =>
+    Buffer.from(new URLSearchParams({ act: 'upload_header_img', ...m, filetype: 'png', logo }).toString()),
+  );
   const sending = peakRss(
     s.pid,
     Promise.all(
-      members.sessions.map(async (m) => {
-        const body = new URLSearchParams({ act: 'upload_header_img', ...m, filetype: 'png', logo }).toString();
+      bodies.map(async (body) => {
         const res = await fetch(`${s.url}/app3/AppController/upload_user_header.php`, {
           method: 'POST',
           headers: form,
@@ -165,6 +168,18 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
   );
   const busy = await latencies(file, sending, {});
   const { result, peak } = await sending;
+  console.error(
+    busy.length,
+    busy
+      .slice(0, 8)
+      .map((x) => x.toFixed(1))
+      .join(' '),
+    [...busy]
+      .sort((a, b) => b - a)
+      .slice(0, 5)
+      .map((x) => x.toFixed(1))
+      .join(' '),
+  );
   const stored = result.filter((e) => e === 0).length;
   return [
     row(
@@ -179,10 +194,10 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
 }
 
 export async function pictureAbuseFigures(s: Started, seconds: number): Promise<Row[]> {
-  return [
-    ...(await photoCrawl(s, seconds)),
-    ...(await shareNames(s, seconds)),
-    ...(await uploads(s, seconds, 39.7, 7720, 5140)),
-    ...(await uploads(s, seconds, 12.4, 4064, 3048)),
-  ];
+  return [...(await photoCrawl(s, seconds)), ...(await shareNames(s, seconds)), ...(await uploadFigures(s, seconds))];
+}
+
+/** 40 members uploading an avatar at once, refused by its pixels and re-encoded. */
+export async function uploadFigures(s: Started, seconds: number): Promise<Row[]> {
+  return [...(await uploads(s, seconds, 39.7, 7720, 5140)), ...(await uploads(s, seconds, 12.4, 4064, 3048))];
 }
