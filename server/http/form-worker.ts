@@ -36,9 +36,11 @@ export class FormWorker {
     const id = this.nextId++;
     return new Promise<[string, string][]>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      // A copy of its own goes to the worker: the reader's chunks may share a pooled buffer.
-      const copy = new Uint8Array(bytes);
-      worker.postMessage({ id, bytes: copy }, [copy.buffer]);
+      // The bytes move to the worker when they own their memory (a large body's do); a view of a
+      // shared pool is copied first.
+      const own =
+        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+      worker.postMessage({ id, bytes: own }, [own.buffer as ArrayBuffer]);
     }).then((pairs) => fieldsOf(pairs, into));
   }
 

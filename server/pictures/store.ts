@@ -78,10 +78,14 @@ export function decodeBase64(
   maxBytes: number,
 ): Outcome<{ bytes: Buffer }, 'empty' | 'notBase64' | 'tooLarge'> {
   const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
-  const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
+  const sent = comma >= 0 ? text.slice(comma + 1) : text;
+  // Whitespace (a wrapped text) is taken out only where there is any: each pass over a photo's
+  // megabytes holds the thread that serves every request.
+  const clean = isBase64(sent);
+  const body = clean ? sent : sent.replace(/\s+/g, '');
   if (body === '') return refused('empty');
   if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return refused('tooLarge');
-  if (!isBase64(body)) return refused('notBase64');
+  if (!clean && !isBase64(body)) return refused('notBase64');
   const bytes = Buffer.from(body, 'base64');
   if (bytes.length > maxBytes) return refused('tooLarge');
   return { ok: true, bytes };
