@@ -24,23 +24,29 @@ interface Reply {
   pairs: [string, string][];
 }
 
+interface Job {
+  id: number;
+  bytes: () => Buffer;
+  resolve(pairs: [string, string][]): void;
+  reject(err: Error): void;
+}
+
 export class FormWorker {
   private worker: Worker | null = null;
   private idle: ReturnType<typeof setTimeout> | null = null;
-  private readonly waiting = new Map<number, { resolve(pairs: [string, string][]): void; reject(err: Error): void }>();
+  /** The body with the worker, and those waiting: forty bodies that end together are not all copied at once. */
+  private current: Job | null = null;
+  private readonly queue: Job[] = [];
   private nextId = 1;
 
-  /** Parses `bytes` (a form body) into fields over `into`, as `parseForm` does with their text. */
-  parse(bytes: Buffer, into: Form = Object.create(null) as Form): Promise<Form> {
-    const worker = this.start();
-    const id = this.nextId++;
+  /**
+   * Parses the form body `bytes` gives (called when its turn comes, so that its bytes are put
+   * together then) into fields over `into`, as `parseForm` does with their text.
+   */
+  parse(bytes: () => Buffer, into: Form = Object.create(null) as Form): Promise<Form> {
     return new Promise<[string, string][]>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      // The bytes move to the worker when they own their memory (a large body's do); a view of a
-      // shared pool is copied first.
-      const own =
-        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
-      worker.postMessage({ id, bytes: own }, [own.buffer as ArrayBuffer]);
+      this.queue.push({ id: this.nextId++, bytes, resolve, reject });
+      this.pump();
     }).then((pairs) => fieldsOf(pairs, into));
   }
 
@@ -52,6 +58,37 @@ export class FormWorker {
     if (worker) await worker.terminate();
   }
 
+  private pump(): void {
+    if (this.current) return;
+    const job = this.queue.shift();
+    if (!job) return;
+    this.current = job;
+    const worker = this.start();
+    try {
+      const bytes = job.bytes();
+      // The bytes move to the worker when they own their memory (a large body's do); a view of a
+      // shared pool is copied first.
+      const own =
+        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+      worker.postMessage({ id: job.id, bytes: own }, [own.buffer as ArrayBuffer]);
+    } catch (err) {
+      this.finish(job, err as Error);
+    }
+  }
+
+  /** Ends the current job; the next one is posted on a later turn, after what waits meanwhile. */
+  private finish(job: Job, result: [string, string][] | Error): void {
+    if (this.current !== job) return;
+    this.current = null;
+    if (result instanceof Error) job.reject(result);
+    else job.resolve(result);
+    if (this.queue.length > 0) setImmediate(() => this.pump());
+    else {
+      this.idle = setTimeout(() => void this.close(), IDLE_MS);
+      this.idle.unref();
+    }
+  }
+
   private start(): Worker {
     if (this.idle) clearTimeout(this.idle);
     this.idle = null;
@@ -59,18 +96,11 @@ export class FormWorker {
     const worker = new Worker(WORKER, { eval: true });
     worker.unref();
     worker.on('message', ({ id, pairs }: Reply) => {
-      const job = this.waiting.get(id);
-      this.waiting.delete(id);
-      job?.resolve(pairs);
-      if (this.waiting.size === 0) {
-        this.idle = setTimeout(() => void this.close(), IDLE_MS);
-        this.idle.unref();
-      }
+      if (this.current?.id === id) this.finish(this.current, pairs);
     });
     const fail = (err: Error): void => {
       if (this.worker === worker) this.worker = null;
-      for (const job of this.waiting.values()) job.reject(err);
-      this.waiting.clear();
+      if (this.current) this.finish(this.current, err);
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`form worker exited ${code}`)));

@@ -55,7 +55,7 @@ describe('FormWorker', () => {
     ];
     // All at once, as uploads come: each answer is its own body's.
     const parsed = await Promise.all(
-      bodies.map((b) => worker.parse(b, Object.assign(Object.create(null), { q: '1' }))),
+      bodies.map((b) => worker.parse(() => b, Object.assign(Object.create(null), { q: '1' }))),
     );
     parsed.forEach((fields, i) =>
       expect(fields).toEqual(parseForm(bodies[i]!.toString('utf8'), Object.assign(Object.create(null), { q: '1' }))),
@@ -65,8 +65,8 @@ describe('FormWorker', () => {
   it('decodes a picture upload of megabytes, and starts again after it was closed', async () => {
     const logo = Buffer.alloc(1_500_000, 7).toString('base64');
     const body = Buffer.from(new URLSearchParams({ act: 'upload_header_img', logo }).toString());
-    expect((await worker.parse(body)).logo).toBe(logo);
+    expect((await worker.parse(() => body)).logo).toBe(logo);
     await worker.close();
-    expect(await worker.parse(Buffer.from('a=1'))).toEqual(parseForm('a=1'));
+    expect(await worker.parse(() => Buffer.from('a=1'))).toEqual(parseForm('a=1'));
   });
 });

@@ -76,7 +76,7 @@ export async function readOperationBody(
   // The query string names the operation first, then the body. A body past the default limit is
   // decoded off the request thread (form-worker.ts).
   const base = Object.assign(Object.create(null) as Form, query);
-  const form = head.ended ? parseForm(reader.text(), base) : await formWorker.parse(reader.bytes(), base);
+  const form = head.ended ? parseForm(reader.text(), base) : await formWorker.parse(() => reader.bytes(), base);
   const name = named ?? single(form[selector]);
   // A body whose later fields name another operation than its first bytes did is not that operation's.
   const chosen = byName.get(name);
