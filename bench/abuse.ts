@@ -13,7 +13,7 @@ import type autocannon from 'autocannon';
 import { largeBodyFigures } from './abuse-bodies';
 import { latencies, p99 } from './latency';
 import { BENCH_PASSWORD, cannon, startBenchServer, type Started } from './bench-server';
-import { pictureAbuseFigures, seeded } from './picture-abuse';
+import { pictureAbuseFigures, seeded, uploadFigures } from './picture-abuse';
 import { row, type Row } from './table';
 
 // As the app's browser sends them.
@@ -96,6 +96,11 @@ async function loginThroughput(port: number, threads: number, seconds: number): 
 /** Only the flood figures, with `env` for the server (for trying settings by hand). */
 export async function benchFlood(env: Record<string, string>, seconds = 4): Promise<Row[]> {
   return withServer(19500 + Math.floor(Math.random() * 400), env, (s) => floodFigures(s, seconds));
+}
+
+/** Only the upload figures (`npm run bench -- uploads`), with `env` for the server. */
+export async function benchUploads(env: Record<string, string> = {}, seconds = 4): Promise<Row[]> {
+  return withServer(19500 + Math.floor(Math.random() * 400), env, (s) => uploadFigures(s, seconds));
 }
 
 export async function benchAbuse(seconds = 4): Promise<Row[]> {

@@ -26,7 +26,9 @@ export async function startBenchServer(port: number, env: Record<string, string>
   // Inside the project, so that its packages resolve.
   const outDir = join(projectDir, 'dist', 'bench');
   await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
-  const child = spawn(process.execPath, [join(outDir, 'main.js')], {
+  // Node's own flags for the server, e.g. `--cpu-prof` to see where its thread goes under a load.
+  const nodeArgs = process.env.VESTORA_BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, join(outDir, 'main.js')], {
     cwd: projectDir,
     env: {
       ...process.env,

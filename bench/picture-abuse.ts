@@ -8,6 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import type { Started } from './bench-server';
@@ -138,6 +139,16 @@ async function bigPng(width: number, height: number): Promise<Buffer> {
   return sharp(stripes, { limitInputPixels: false }).png({ compressionLevel: 9 }).toBuffer();
 }
 
+/** Posts every body at once and answers each answer's `error`. */
+const SENDER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, bodies } = workerData;
+const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+Promise.all(
+  bodies.map(async (body) => (await (await fetch(url, { method: 'POST', headers, body })).json()).error),
+).then((errors) => parentPort.postMessage(errors));
+`;
+
 async function uploads(s: Started, seconds: number, megapixels: number, width: number, height: number): Promise<Row[]> {
   const file = `${s.url}/`;
   const idle = await latencies(file, seconds * 1000, {});
@@ -149,19 +160,21 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
     })
   ).json()) as { sessions: { user_id: string; token: string }[] };
   const logo = (await bigPng(width, height)).toString('base64');
+  const bodies = members.sessions.map((m) =>
+    new URLSearchParams({ act: 'upload_header_img', ...m, filetype: 'png', logo }).toString(),
+  );
+  // Sent from a thread of their own, as other members' phones send them: writing 40 bodies of
+  // megabytes holds the thread that writes them, and the sampler here must time the server only.
+  const sender = new Worker(SENDER, {
+    eval: true,
+    workerData: { url: `${s.url}/app3/AppController/upload_user_header.php`, bodies },
+  });
   const sending = peakRss(
     s.pid,
-    Promise.all(
-      members.sessions.map(async (m) => {
-        const body = new URLSearchParams({ act: 'upload_header_img', ...m, filetype: 'png', logo }).toString();
-        const res = await fetch(`${s.url}/app3/AppController/upload_user_header.php`, {
-          method: 'POST',
-          headers: form,
-          body,
-        });
-        return ((await res.json()) as { error: number }).error;
-      }),
-    ),
+    new Promise<number[]>((resolve, reject) => {
+      sender.once('message', resolve);
+      sender.once('error', reject);
+    }).finally(() => sender.terminate()),
   );
   const busy = await latencies(file, sending, {});
   const { result, peak } = await sending;
@@ -179,10 +192,10 @@ async function uploads(s: Started, seconds: number, megapixels: number, width: n
 }
 
 export async function pictureAbuseFigures(s: Started, seconds: number): Promise<Row[]> {
-  return [
-    ...(await photoCrawl(s, seconds)),
-    ...(await shareNames(s, seconds)),
-    ...(await uploads(s, seconds, 39.7, 7720, 5140)),
-    ...(await uploads(s, seconds, 12.4, 4064, 3048)),
-  ];
+  return [...(await photoCrawl(s, seconds)), ...(await shareNames(s, seconds)), ...(await uploadFigures(s, seconds))];
+}
+
+/** 40 members uploading an avatar at once, refused by its pixels and re-encoded. */
+export async function uploadFigures(s: Started, seconds: number): Promise<Row[]> {
+  return [...(await uploads(s, seconds, 39.7, 7720, 5140)), ...(await uploads(s, seconds, 12.4, 4064, 3048))];
 }

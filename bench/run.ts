@@ -1,13 +1,14 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
- * runtime, images, home, goods, first-visit, installed) runs one group.
+ * runtime, images, home, goods, first-visit, installed) runs one group;
+ * `uploads` runs only the abuse group's upload figures.
  */
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { launchBrowser, startShop } from '../test/e2e/fixture';
 import { buildApp, buildIsStale } from '../server/build';
-import { benchAbuse } from './abuse';
+import { benchAbuse, benchUploads } from './abuse';
 import { benchApi } from './api';
 import { benchCheckout } from './checkout';
 import { benchFirstVisit } from './first-visit';
@@ -20,7 +21,17 @@ import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
 type Group =
-  'api' | 'abuse' | 'lists' | 'checkout' | 'runtime' | 'images' | 'home' | 'goods' | 'first-visit' | 'installed';
+  | 'api'
+  | 'abuse'
+  | 'uploads'
+  | 'lists'
+  | 'checkout'
+  | 'runtime'
+  | 'images'
+  | 'home'
+  | 'goods'
+  | 'first-visit'
+  | 'installed';
 
 /** Photo-sized pictures (tens of KB of JPEG), as a shop's real goods photos are: the second photo of goods 1…60, as the shop seeded them. */
 function photos(dataDir: string): (base: string, index: number, stamp: string) => string {
@@ -58,6 +69,7 @@ async function main(): Promise<void> {
   const all: Group[] = [
     'api',
     'abuse',
+    'uploads',
     'lists',
     'checkout',
     'runtime',
@@ -71,14 +83,14 @@ async function main(): Promise<void> {
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
   if (groups.includes('api')) rows.push(...(await benchApi()));
-  if (groups.includes('abuse')) {
+  if (groups.includes('abuse') || groups.includes('uploads')) {
     if (buildIsStale()) await buildApp();
-    rows.push(...(await benchAbuse()));
+    rows.push(...(await (groups.includes('abuse') ? benchAbuse() : benchUploads())));
   }
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'lists' && g !== 'checkout'))
+  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'uploads' && g !== 'lists' && g !== 'checkout'))
     rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }

@@ -18,6 +18,8 @@ export interface BodyReader {
   readPast(limit: number): Promise<ReadState>;
   /** The bytes in hand as text. */
   text(): string;
+  /** The bytes in hand. */
+  bytes(): Buffer;
   /** Stops reading and lets go of the bytes read (the rest of the body is left to the server, which drains or closes). */
   stop(): void;
 }
@@ -100,6 +102,7 @@ function incomingReader(incoming: FlowingIncoming, declared: number, ms: number)
       });
     },
     text: () => Buffer.concat(chunks, size).toString('utf8'),
+    bytes: () => Buffer.concat(chunks, size),
     stop() {
       clearTimeout(timer);
       wake = null;
@@ -139,6 +142,7 @@ function streamReader(body: ReadableStream<Uint8Array> | null, declared: number,
       return { ok: true, size, ended: ended && size <= limit };
     },
     text: () => Buffer.concat(chunks, size).toString('utf8'),
+    bytes: () => Buffer.concat(chunks, size),
     stop() {
       if (!ended) void reader?.cancel().catch(() => undefined);
     },

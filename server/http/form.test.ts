@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { parseForm } from './form';
+import { FormWorker } from './form-worker';
 
 /** What URLSearchParams makes of a form, in parseForm's shape: the reference the fast path must match. */
 function reference(text: string): Record<string, string | string[]> {
@@ -16,17 +17,19 @@ function reference(text: string): Record<string, string | string[]> {
   return into;
 }
 
+const CASES: [string, string][] = [
+  ['plain fields', 'act=detail&goods_id=12'],
+  ['spaces as + and %20, UTF-8 text', 'name=%E7%8E%8B+%E5%B0%8F%E6%98%8E&note=a%20b'],
+  ['a list and a repeated key', 'spec[]=1&spec[]=2&page=1&page=3'],
+  ['empty pairs, a key without =, an empty value', '&&a&b=&=c&'],
+  ['a stray % and a half sequence', 'a=100%&b=%4&c=%zz'],
+  ['bytes that are no UTF-8', 'a=%FF%FE&b=%C3'],
+  ['= inside a value, a literal + after decoding', 'a=x=y&b=%2B1'],
+  ['base64 of a picture', `pic=${encodeURIComponent('iVBORw0KGgo+/AAAA==')}`],
+];
+
 describe('parseForm', () => {
-  it.each([
-    ['plain fields', 'act=detail&goods_id=12'],
-    ['spaces as + and %20, UTF-8 text', 'name=%E7%8E%8B+%E5%B0%8F%E6%98%8E&note=a%20b'],
-    ['a list and a repeated key', 'spec[]=1&spec[]=2&page=1&page=3'],
-    ['empty pairs, a key without =, an empty value', '&&a&b=&=c&'],
-    ['a stray % and a half sequence', 'a=100%&b=%4&c=%zz'],
-    ['bytes that are no UTF-8', 'a=%FF%FE&b=%C3'],
-    ['= inside a value, a literal + after decoding', 'a=x=y&b=%2B1'],
-    ['base64 of a picture', `pic=${encodeURIComponent('iVBORw0KGgo+/AAAA==')}`],
-  ])('decodes %s as URLSearchParams does', (_case, text) => {
+  it.each(CASES)('decodes %s as URLSearchParams does', (_case, text) => {
     expect(parseForm(text)).toEqual(reference(text));
   });
 
@@ -38,5 +41,32 @@ describe('parseForm', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('FormWorker', () => {
+  const worker = new FormWorker();
+  afterAll(() => worker.close());
+
+  it('parses each body, its bytes, into the fields parseForm makes of its text, over the fields given', async () => {
+    const bodies = [
+      ...CASES.map(([, text]) => Buffer.from(text)),
+      Buffer.from([0x61, 0x3d, 0xff, 0x26, 0x62, 0x3d, 0x31]),
+    ];
+    // All at once, as uploads come: each answer is its own body's.
+    const parsed = await Promise.all(
+      bodies.map((b) => worker.parse(() => b, Object.assign(Object.create(null), { q: '1' }))),
+    );
+    parsed.forEach((fields, i) =>
+      expect(fields).toEqual(parseForm(bodies[i]!.toString('utf8'), Object.assign(Object.create(null), { q: '1' }))),
+    );
+  });
+
+  it('decodes a picture upload of megabytes, and starts again after it was closed', async () => {
+    const logo = Buffer.alloc(1_500_000, 7).toString('base64');
+    const body = Buffer.from(new URLSearchParams({ act: 'upload_header_img', logo }).toString());
+    expect((await worker.parse(() => body)).logo).toBe(logo);
+    await worker.close();
+    expect(await worker.parse(() => Buffer.from('a=1'))).toEqual(parseForm('a=1'));
   });
 });

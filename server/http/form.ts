@@ -35,8 +35,12 @@ function* formPairs(text: string): Generator<[string, string]> {
 
 /** Parses an application/x-www-form-urlencoded body (or query string) into a null-prototype object. */
 export function parseForm(text: string, into: Form = Object.create(null) as Form): Form {
-  if (!text) return into;
-  for (const [rawKey, value] of formPairs(text)) {
+  return text ? fieldsOf(formPairs(text), into) : into;
+}
+
+/** Decoded name/value pairs as fields over `into`: a repeated key or a `name[]` holds a list. */
+export function fieldsOf(pairs: Iterable<[string, string]>, into: Form): Form {
+  for (const [rawKey, value] of pairs) {
     const isList = rawKey.endsWith('[]');
     const key = isList ? rawKey.slice(0, -2) : rawKey;
     const existing = into[key];

@@ -8,6 +8,7 @@
 import type { AppContext } from '../context';
 import type { BodyReader } from './body';
 import { parseForm, single, type Form } from './form';
+import { formWorker } from './form-worker';
 import type { ApiModule, Operation } from './operation';
 import { checkSession } from './session';
 
@@ -72,9 +73,10 @@ export async function readOperationBody(
     size = rest.size;
   }
 
-  const body = reader.text();
-  // The query string names the operation first, then the body.
-  const form = parseForm(body, Object.assign(Object.create(null) as Form, query));
+  // The query string names the operation first, then the body. A body past the default limit is
+  // decoded off the request thread (form-worker.ts).
+  const base = Object.assign(Object.create(null) as Form, query);
+  const form = head.ended ? parseForm(reader.text(), base) : await formWorker.parse(() => reader.bytes(), base);
   const name = named ?? single(form[selector]);
   // A body whose later fields name another operation than its first bytes did is not that operation's.
   const chosen = byName.get(name);

@@ -179,6 +179,11 @@ describe('Base64 pictures', () => {
     ['AAAA===', { ok: false, code: 'notBase64' }],
     ['=AAA', { ok: false, code: 'notBase64' }],
     ['AAA=A=', { ok: false, code: 'notBase64' }],
+    // Read by Node's decoder as the URL alphabet, or left out by it.
+    ['AB-_', { ok: false, code: 'notBase64' }],
+    ['AAAé', { ok: false, code: 'notBase64' }],
+    ['AA中A', { ok: false, code: 'notBase64' }],
+    ['AAAA\u0000AAA', { ok: false, code: 'notBase64' }],
     ['A'.repeat(200), { ok: false, code: 'tooLarge' }],
   ])('%j is refused', (text, answer) => {
     expect(decodeBase64(text, 100)).toEqual(answer);
@@ -187,7 +192,8 @@ describe('Base64 pictures', () => {
   it('decodes bare Base64 and a whole data URL, line breaks ignored', () => {
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x10]);
     const b64 = bytes.toString('base64');
-    for (const text of [b64, `data:image/jpeg;base64,${b64}`, `${b64.slice(0, 4)}\n${b64.slice(4)}`]) {
+    const wrapped = `${b64.slice(0, 4)}\n${b64.slice(4)}`;
+    for (const text of [b64, `data:image/jpeg;base64,${b64}`, wrapped, `${wrapped}${' '.repeat(400)}`]) {
       expect(decodeBase64(text, 100)).toEqual({ ok: true, bytes });
     }
   });

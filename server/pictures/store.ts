@@ -65,24 +65,52 @@ export function pictureKind(bytes: Uint8Array): 'jpeg' | 'png' | null {
  */
 function isBase64(body: string): boolean {
   if (/[^A-Za-z0-9+/=]/.test(body)) return false;
+  return paddedRight(body);
+}
+
+/** Whether any "=" of `body` is one or two at its end only. */
+function paddedRight(body: string): boolean {
   const pad = body.indexOf('=');
   return pad === -1 || (pad > 0 && /^={1,2}$/.test(body.slice(pad)));
 }
 
 /**
- * The bytes of a Base64 text (a whole data URL is accepted too), refused before decoding when it
- * would come to more than `maxBytes`.
+ * The bytes of `body` when it is plain Base64 (no whitespace, nothing out of the alphabet), else
+ * null: one native decode, where scanning a photo's megabytes with a pattern first held the
+ * request thread a millisecond more. Node's decoder leaves out what is not in its alphabet, so
+ * all the bytes the length promises come out only when every character was in it; it takes the
+ * URL alphabet's "-" and "_" too, which are no Base64 here, and reads other characters by their low byte.
+ */
+function decodePlain(body: string): Buffer | null {
+  if (!paddedRight(body) || body.includes('-') || body.includes('_')) return null;
+  // A character past ASCII is decoded by its low byte ("中" as "-"): none may be there.
+  if (Buffer.byteLength(body, 'utf8') !== body.length) return null;
+  const pad = body.indexOf('=');
+  const bytes = Buffer.from(body, 'base64');
+  return bytes.length === Math.floor(((pad === -1 ? body.length : pad) * 3) / 4) ? bytes : null;
+}
+
+/**
+ * The bytes of a Base64 text (a whole data URL is accepted too, and whitespace within), refused
+ * before decoding when it would come to more than `maxBytes`.
  */
 export function decodeBase64(
   text: string,
   maxBytes: number,
 ): Outcome<{ bytes: Buffer }, 'empty' | 'notBase64' | 'tooLarge'> {
   const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
-  const body = (comma >= 0 ? text.slice(comma + 1) : text).replace(/\s+/g, '');
-  if (body === '') return refused('empty');
-  if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return refused('tooLarge');
-  if (!isBase64(body)) return refused('notBase64');
-  const bytes = Buffer.from(body, 'base64');
+  const sent = comma >= 0 ? text.slice(comma + 1) : text;
+  if (sent === '') return refused('empty');
+  // Too long to be within the limit, unless whitespace pads it: the careful way decides.
+  let bytes = Math.floor((sent.length * 3) / 4) - 2 > maxBytes ? null : decodePlain(sent);
+  if (!bytes) {
+    // Wrapped in lines, or not Base64 at all: the careful way.
+    const body = sent.replace(/\s+/g, '');
+    if (body === '') return refused('empty');
+    if (Math.floor((body.length * 3) / 4) - 2 > maxBytes) return refused('tooLarge');
+    if (!isBase64(body)) return refused('notBase64');
+    bytes = Buffer.from(body, 'base64');
+  }
   if (bytes.length > maxBytes) return refused('tooLarge');
   return { ok: true, bytes };
 }

@@ -16,7 +16,13 @@ const uploadAvatar = operation({
   session: 'required',
   bodyLimit: AVATAR_BODY_LIMIT,
   params: {
-    logo: text({ max: AVATAR_BODY_LIMIT, required: PICTURE_TEXTS.empty, message: PICTURE_TEXTS.tooLarge }),
+    // Base64's alphabet is checked where it is decoded (decodeBase64).
+    logo: text({
+      max: AVATAR_BODY_LIMIT,
+      required: PICTURE_TEXTS.empty,
+      message: PICTURE_TEXTS.tooLarge,
+      charactersJudgedLater: true,
+    }),
     // The screen says "jpg"; what the picture is, its bytes decide.
     filetype: text({ max: 8 }),
   },
