@@ -35,14 +35,14 @@ function areaOf(path) {
   return isFile ? '' : parts[1];
 }
 
-const isServerModuleFile = (path) => /^server\/modules\/[^/]+\//.test(path);
+const isServerModuleFile = (path) => /^server\/(modules|domains)\/[^/]+\//.test(path);
 const moduleOf = (path) => path.split('/')[2];
-const isView = (path) => /^server\/modules\/[^/]+\/views(\/|\.)/.test(path);
+const isView = (path) => /^server\/(modules|domains)\/[^/]+\/views(\/|\.)/.test(path);
 /**
  * A module's operations (`routes.ts`, and `*-routes.ts` where one API file's operations are
  * declared in several files) and the pages it serves outside the API (`*-page.ts`) are its routes.
  */
-const isRoutes = (path) => /^server\/modules\/[^/]+\/(routes|[\w-]+-routes|[\w-]+-page)(\.tsx?)?$/.test(path);
+const isRoutes = (path) => /^server\/(modules|domains)\/[^/]+\/(routes|[\w-]+-routes|[\w-]+-page)(\.tsx?)?$/.test(path);
 const isService = (path) => isServerModuleFile(path) && !isView(path) && !isRoutes(path) && !/\.test\.tsx?$/.test(path);
 
 /** The reason this import breaks a layer, or null. `typeOnly`: the import brings types only. */

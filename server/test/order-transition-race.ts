@@ -12,7 +12,7 @@ import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { ORDER_STATUS } from '../db/schema/orders';
 import { signedNotice } from '../modules/app_pay/testing';
-import { shipOrder } from '../modules/flow/shipments';
+import { shipOrder } from '../domains/orders/shipments';
 import { stockedGoods, type StockedGoods } from '../modules/flow/testing';
 import { accountTotal, credit } from '../lib/ledger';
 import { couponKind, heldCoupon } from '../modules/wallet/testing';

@@ -6,7 +6,7 @@ import { groupRace } from '../../test/group-race';
 import { testShop, type TestShop } from '../../test/helpers';
 import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../goods/group-testing';
 import { GROUP_TEXTS } from './cart-texts';
-import { transition } from './order-states';
+import { transition } from '../../domains/orders/order-states';
 
 let shop: TestShop;
 let db: Db;

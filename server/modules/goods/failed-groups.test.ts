@@ -10,7 +10,7 @@ import { silentLogger } from '../../log';
 import { readSettings } from '../../settings';
 import { fingerprint } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
-import { orderHistory } from '../flow/order-states';
+import { orderHistory } from '../../domains/orders/order-states';
 import { GROUP_FAILED_UNPAID_REASON } from './failed-groups';
 import { BUYER_BALANCE, groupBuyer, groupGoods, type GroupGoods } from './group-testing';
 

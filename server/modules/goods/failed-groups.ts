@@ -13,8 +13,8 @@ import type { TimedRule } from '../../lib/timer';
 import type { OrderPaidHook } from '../app_pay/payments';
 import { refundPayment } from '../app_pay/refunds';
 import { postOrderMessage } from '../article/messages';
-import type { MovedBy } from '../flow/order-states';
-import { cancelOrder } from '../flow/unpaid-orders';
+import type { MovedBy } from '../../domains/orders/order-states';
+import { cancelOrder } from '../../domains/orders/unpaid-orders';
 import { groupOrderPaid } from './group-payments';
 
 export const GROUP_FAILED_REASON = '拼团未成功，订单已取消并原路退款';

@@ -1,6 +1,6 @@
 /** "goods.php": the goods detail and its reviews, favourites, latest purchases and share picture. */
 import { ok, refuse } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
 import { sessionFields } from '../../http/fields';
@@ -20,7 +20,6 @@ import { sharedPriceBook } from './price-book';
 import { newerPurchase } from './purchases';
 import { viewerOf } from './rights';
 import { sharePicture } from './share-picture';
-import { forwarded } from './forward-routes';
 import { GOODS_TEXTS } from './texts';
 import { renderComments } from './views/comments';
 import { renderDetail } from './views/detail';
@@ -186,8 +185,4 @@ const weixinShare = operation({
   },
 });
 
-export const goodsModule: ApiModule = {
-  file: 'goods.php',
-  selector: 'act',
-  operations: [detail, price, comment, collect, tuanYin, weixinShare, forwarded],
-};
+export const goodsOperations: Operation[] = [detail, price, comment, collect, tuanYin, weixinShare];

@@ -8,7 +8,7 @@ import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { formatAmount } from '../../lib/money';
 import { shopDateTime } from '../../lib/shop-clock';
-import type { AfterSaleKind } from '../flow/order-states';
+import type { AfterSaleKind } from '../../domains/orders/order-states';
 import { forgetGoods } from '../goods/price-book';
 import { addReturnParcel, afterSalesPage, applyForLine, lineAfterSale, refundableLine } from './after-sales';
 import { AFTER_SALE_TEXTS, photoText, REVIEW_TEXTS } from './after-sales-texts';

@@ -6,7 +6,7 @@
 import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { absoluteUrl } from '../../lib/urls';
-import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../flow/order-states';
+import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../../domains/orders/order-states';
 import { shareUrl, type LinkSettings } from '../goods/forward-links';
 import { mayBuyStock } from '../goods/rights';
 import type { GroupOrderEntry, GroupOrderLine } from './views/group-order-model';

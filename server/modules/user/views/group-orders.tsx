@@ -7,7 +7,7 @@
 import { shopDate, shopTimeOfDay } from '../../../lib/shop-clock';
 import { inviteText } from '../../goods/views/group-detail';
 import type { GroupOrderEntry } from './group-order-model';
-import { OrderRow, renderRowPage } from './order-row';
+import { OrderRow, renderRowPage } from '../../../domains/orders/views/order-row';
 
 const GROUP_LABEL = ['团购中', '团购成功', '团购失败'] as const;
 

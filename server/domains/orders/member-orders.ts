@@ -6,7 +6,7 @@
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { absoluteUrl } from '../../lib/urls';
-import { keptPayments } from '../app_pay/kept-payments';
+import { keptPayments } from '../../modules/app_pay/kept-payments';
 import {
   FILTER_STATES,
   allows,
@@ -17,8 +17,8 @@ import {
   isOrderStatus,
   lineFacts,
   type OrderFilter,
-} from '../flow/order-states';
-import type { OrderDetail, OrderEntry, OrderLineEntry, PaymentMethod } from './views/order-model';
+} from './order-states';
+import type { OrderDetail, OrderEntry, OrderLineEntry, PaymentMethod } from './views/model';
 
 export const ORDERS_PAGE_SIZE = 10;
 

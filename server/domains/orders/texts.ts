@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '../flow/order-states';
+import { ORDER_STATUS } from './order-states';
 
 /** What the member reads about their orders. */
 export const MEMBER_ORDER_TEXTS = {

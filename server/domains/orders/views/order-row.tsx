@@ -9,8 +9,8 @@
  */
 import type { Child } from 'hono/jsx';
 import { formatYuan } from '../../../lib/money';
-import { LazyImg } from '../../goods/views/parts';
-import type { OrderRowLine } from './order-model';
+import { LazyImg } from '../../../modules/goods/views/parts';
+import type { OrderRowLine } from './model';
 
 export const ORDER_ACTION_TEXT = {
   order_detail: '查看详情',

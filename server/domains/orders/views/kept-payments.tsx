@@ -5,7 +5,7 @@
  */
 import { formatYuan } from '../../../lib/money';
 import { shopDateTime } from '../../../lib/shop-clock';
-import type { KeptPaymentEntry } from './order-model';
+import type { KeptPaymentEntry } from './model';
 
 const METHOD = { alipay: '支付宝', wxpay: '微信支付', balance: '余额' } as const;
 const WHY = {

@@ -14,7 +14,7 @@ import {
   type OrderActor,
   type OrderStatus,
 } from './order-states';
-import { orderIn } from './testing';
+import { orderIn } from '../../modules/flow/testing';
 
 let shop: TestShop;
 let now: number;

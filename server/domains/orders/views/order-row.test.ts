@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment, type FragmentDoc } from '../../../test/helpers';
-import { renderGroupOrders } from './group-orders';
+import { renderGroupOrders } from '../../../modules/user/views/group-orders';
 import { renderOrderRows } from './orders';
 
 const line = {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
-import { ORDER_STATUS, recordHistory, transition } from '../flow/order-states';
+import { ORDER_STATUS, recordHistory, transition } from './order-states';
 import { shopDateTime } from '../../lib/shop-clock';
-import { orderIn, stockedGoods } from '../flow/testing';
+import { orderIn, stockedGoods } from '../../modules/flow/testing';
 import { runCommand } from '../../shop/commands';
 import type { CommandContext } from '../../shop/context';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
 import { accountTotal, credit } from '../../lib/ledger';
-import { couponKind, heldCoupon } from '../wallet/testing';
+import { couponKind, heldCoupon } from '../../modules/wallet/testing';
 
 let shop: TestShop;
 let now: number;
