@@ -13,7 +13,7 @@ import type { Db } from '../db';
 import { ORDER_STATUS } from '../db/schema/orders';
 import { signedNotice } from '../modules/app_pay/testing';
 import { shipOrder } from '../domains/orders/shipments';
-import { stockedGoods, type StockedGoods } from '../modules/flow/testing';
+import { stockedGoods, type StockedGoods } from './shoppers';
 import { accountTotal, credit } from '../lib/ledger';
 import { couponKind, heldCoupon } from '../modules/wallet/testing';
 import { sessionFor } from './fingerprint';

@@ -6,7 +6,7 @@
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { absoluteUrl } from '../../lib/urls';
-import { keptPayments } from '../../modules/app_pay/kept-payments';
+import { keptPayments } from './kept-payments';
 import {
   FILTER_STATES,
   allows,

@@ -14,7 +14,7 @@ import {
   type OrderActor,
   type OrderStatus,
 } from './order-states';
-import { orderIn } from '../../modules/flow/testing';
+import { orderIn } from '../../test/shoppers';
 
 let shop: TestShop;
 let now: number;

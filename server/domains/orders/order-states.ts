@@ -10,7 +10,7 @@
 import type { Db } from '../../db';
 import { ORDER_STATUS, type OrderStatus } from '../../db/schema/orders';
 import type { Outcome } from '../../lib/refusal';
-import { groupAllowsShipping } from '../../modules/goods/group-buys';
+import { groupAllowsShipping } from './group-shipping';
 
 export { ORDER_STATUS, type OrderStatus };
 

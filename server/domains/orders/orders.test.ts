@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { ORDER_STATUS, recordHistory, transition } from './order-states';
 import { shopDateTime } from '../../lib/shop-clock';
-import { orderIn, stockedGoods } from '../../modules/flow/testing';
+import { orderIn, stockedGoods } from '../../test/shoppers';
 import { runCommand } from '../../shop/commands';
 import type { CommandContext } from '../../shop/context';
 import { fingerprint, sessionFor } from '../../test/fingerprint';

@@ -4,7 +4,7 @@ import { testShop, type TestShop } from '../../test/helpers';
 import { cartCapRace } from '../../test/cart-race';
 import { DEMO_PASSWORD } from '../user/testing';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { stockedGoods, visitor, type StockedGoods, type Visitor } from './testing';
+import { stockedGoods, visitor, type StockedGoods, type Visitor } from '../../test/shoppers';
 
 let shop: TestShop;
 let g: StockedGoods;

@@ -4,7 +4,7 @@ import { testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD } from '../user/testing';
 import { fingerprint } from '../../test/fingerprint';
 import { tokenDigest } from '../../lib/password';
-import { lines, stockedGoods, visitor, type Visitor } from './testing';
+import { lines, stockedGoods, visitor, type Visitor } from '../../test/shoppers';
 
 let shop: TestShop;
 let now: number;

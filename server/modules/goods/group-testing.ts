@@ -2,7 +2,7 @@
 import type { Db } from '../../db';
 import { sessionFor } from '../../test/fingerprint';
 import type { TestShop } from '../../test/helpers';
-import { visitor, type Visitor } from '../flow/testing';
+import { visitor, type Visitor } from '../../test/shoppers';
 
 export interface GroupGoods {
   goodsId: number;

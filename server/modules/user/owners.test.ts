@@ -4,7 +4,7 @@ import { runCommand } from '../../shop/commands';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { approvalRace } from '../../test/owners-race';
-import { stockedGoods, visitor } from '../flow/testing';
+import { stockedGoods, visitor } from '../../test/shoppers';
 import { member } from '../wallet/testing';
 import { registerCode, registration } from './testing';
 

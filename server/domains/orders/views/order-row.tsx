@@ -9,7 +9,7 @@
  */
 import type { Child } from 'hono/jsx';
 import { formatYuan } from '../../../lib/money';
-import { LazyImg } from '../../../modules/goods/views/parts';
+import { LazyImg } from '../../../lib/view-parts';
 import type { OrderRowLine } from './model';
 
 export const ORDER_ACTION_TEXT = {

@@ -8,7 +8,7 @@
  */
 import { formatYuan } from '../../../lib/money';
 import { shopDateTime } from '../../../lib/shop-clock';
-import { METHOD_TEXTS } from '../../../modules/app_pay/views/payment-methods';
+import { METHOD_TEXTS } from '../../../lib/payment-methods';
 import type { OrderDetail, OrderEntry } from './model';
 import { KeptPayments } from './kept-payments';
 import { ORDER_ACTION_TEXT, OrderLine, OrderRow, renderRowPage } from './order-row';

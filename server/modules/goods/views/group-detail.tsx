@@ -11,7 +11,7 @@ import { formatYuan } from '../../../lib/money';
 import { BuyBox } from './buy-box';
 import { Gallery, Recommended, Tabs } from './detail';
 import type { GroupDetailModel, OpenGroup } from './group-model';
-import { CollectLabel, LazyImg } from './parts';
+import { CollectLabel, LazyImg } from '../../../lib/view-parts';
 
 function minutesAgo(at: number, now: number): string {
   const m = Math.max(0, Math.floor((now - at) / 60));

@@ -1,8 +1,8 @@
 /** Test helpers for the cart: a visitor with its own cookie jar, and goods with a known stock. */
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
-import type { Db } from '../../db';
-import { formBody } from '../../test/helpers';
+import type { Db } from '../db';
+import { formBody } from './helpers';
 
 export interface Visitor {
   post(file: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;

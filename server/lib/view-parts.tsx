@@ -1,5 +1,5 @@
 /** Small pieces of the goods fragments. Every text is escaped by JSX. */
-import { formatYuan } from '../../../lib/money';
+import { formatYuan } from './money';
 
 /** A transparent pixel: lazy pictures show it until the image cache has their file. */
 export const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
