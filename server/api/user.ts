@@ -5,6 +5,7 @@ import { walletUserOperations } from '../modules/wallet/routes';
 import { afterSalesOperations } from '../modules/user/after-sales-routes';
 import { ownerOperations } from '../modules/user/owner-routes';
 import { orderOperations } from '../domains/orders/routes';
+import { groupBuyOperations } from '../domains/group-buys/routes';
 
 /** "user.php": every operation of the file, gathered from where each is declared. */
 export const userModule: ApiModule = {
@@ -17,5 +18,6 @@ export const userModule: ApiModule = {
     ...afterSalesOperations,
     ...ownerOperations,
     ...orderOperations,
+    ...groupBuyOperations,
   ],
 };

@@ -15,7 +15,7 @@ import { seedDemoOrders } from '../domains/orders/demo-orders';
 import { idleVisitorCarts } from './flow/idle-carts';
 import { autoReceipts } from '../domains/orders/shipments';
 import { unpaidOrders } from '../domains/orders/unpaid-orders';
-import { failedGroups, groupBuyPaid } from './goods/failed-groups';
+import { failedGroups, groupBuyPaid } from '../domains/group-buys/failed-groups';
 import { goodsModule } from '../api/goods';
 import { indexModule } from '../api/index';
 import { promoteModule } from '../api/promote';

@@ -5,7 +5,7 @@
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
-import { groupBuyer, groupGoods } from '../modules/goods/group-testing';
+import { groupBuyer, groupGoods } from '../domains/group-buys/testing';
 import { stockedGoods, visitor } from './shoppers';
 import { asTestShop } from './group-race';
 

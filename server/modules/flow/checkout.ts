@@ -9,7 +9,7 @@ import type { Db } from '../../db';
 import type { Settings } from '../../settings';
 import { refused, type Outcome } from '../../lib/refusal';
 import { shopLastDay } from '../../lib/shop-clock';
-import { liveGroupBuy, type GroupBuy } from '../goods/group-buys';
+import { liveGroupBuy, type GroupBuy } from '../../domains/group-buys/group-buys';
 import { quote } from '../goods/pricing';
 import { findAddress, listAddresses, type AddressRow } from './address-book';
 import { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';

@@ -14,9 +14,9 @@ import { orderSubject } from '../wallet/coins';
 import { useCoupon } from '../wallet/coupons';
 import { lockStocks } from './carts';
 import { recordHistory } from '../../domains/orders/order-states';
-import { checkJoin, holdPlace, type JoinRefusal } from '../goods/group-buys';
+import { checkJoin, holdPlace, type JoinRefusal } from '../../domains/group-buys/group-buys';
 import { applyChoices, compose, progressLines, type ProgressLine } from './checkout';
-import { mayBuyStock } from '../goods/rights';
+import { mayBuyStock } from '../../domains/rights/rights';
 
 export { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
 

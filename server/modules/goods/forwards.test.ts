@@ -5,7 +5,7 @@ import { testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
 import { stockedGoods, visitor } from '../../test/shoppers';
 import { member } from '../wallet/testing';
-import { shareUrl } from './forward-links';
+import { shareUrl } from '../../domains/rights/forward-links';
 
 let shop: TestShop;
 afterEach(() => shop.close());

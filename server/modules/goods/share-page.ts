@@ -9,7 +9,7 @@ import { cookieJar } from '../../http/unit-of-work';
 import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
-import { linkForwarder } from './forward-links';
+import { linkForwarder } from '../../domains/rights/forward-links';
 import { openedForwardLink } from './forwards';
 import { runningPromotion, saleGoods } from './pricing';
 import { drawnResponse } from '../../pictures/drawn';

@@ -25,8 +25,6 @@ import {
 import { startRights } from './member-rights';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { centreOf } from './centre';
-import { groupOrdersPage } from './group-orders';
-import { renderGroupOrders } from './views/group-orders';
 import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { signIn } from './sign-ins';
 import { endSession, endSessions, openMemberSession } from './sessions';
@@ -309,21 +307,6 @@ const favourites = operation({
   },
 });
 
-/** The member's group-buy orders: `status` `tuan1` all, `tuan2` succeeded, `tuan3` gathering, `tuan4` failed. */
-const groupOrders = operation({
-  name: 'tuan_list',
-  session: 'required',
-  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
-  async handler({ db, app, member, now, params: p }) {
-    const { entries, last } = await groupOrdersPage(db, app.settings, member!.id, p.status, p.page, now);
-    return ok({
-      order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
-      page: p.page + 1,
-      flag: last,
-    });
-  },
-});
-
 const dropFavourites = operation({
   name: 'cancel_collection',
   session: 'required',
@@ -365,5 +348,4 @@ export const userOperations: Operation[] = [
   editPassword,
   favourites,
   dropFavourites,
-  groupOrders,
 ];

@@ -10,9 +10,9 @@ import { silentLogger } from '../../log';
 import { readSettings } from '../../settings';
 import { fingerprint } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
-import { orderHistory } from '../../domains/orders/order-states';
+import { orderHistory } from '../orders/order-states';
 import { GROUP_FAILED_UNPAID_REASON } from './failed-groups';
-import { BUYER_BALANCE, groupBuyer, groupGoods, type GroupGoods } from './group-testing';
+import { BUYER_BALANCE, groupBuyer, groupGoods, type GroupGoods } from './testing';
 
 let shop: TestShop;
 beforeEach(async () => {

@@ -1,5 +1,4 @@
 /** What the group-buy detail fragment renders. */
-import type { DetailModel } from './model';
 
 /** A goods' group buy running now. */
 export interface GroupBuy {
@@ -28,19 +27,4 @@ export interface OpenGroup {
   /** The viewer leads the group or has a place in it: it is invited to, never joined. */
   mine: boolean;
   members: GroupMember[];
-}
-
-export interface GroupDetailModel {
-  base: DetailModel;
-  buy: GroupBuy;
-  /** The group price of the preselected choice, and its single price. */
-  groupUnitCents: number;
-  singleUnitCents: number;
-  collected: boolean;
-  /** Groups of this goods that succeeded. */
-  succeeded: number;
-  /** Open groups, members' names masked. */
-  open: OpenGroup[];
-  /** The latest paid members, newest first, names masked. */
-  recent: { name: string; at: number; started: boolean }[];
 }

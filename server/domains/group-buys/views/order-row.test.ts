@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment, type FragmentDoc } from '../../../test/helpers';
 import { renderGroupOrders } from './group-orders';
-import { renderOrderRows } from '../../../domains/orders/views/orders';
+import { renderOrderRows } from '../../orders/views/orders';
 
 const line = {
   recId: 31,

@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { testShop, type TestShop } from '../../test/helpers';
-import { groupBuyer, groupGoods, type GroupBuyer } from '../goods/group-testing';
+import { groupBuyer, groupGoods, type GroupBuyer } from './testing';
 import { shopDate, shopTimeOfDay } from '../../lib/shop-clock';
 import { GROUP_ORDERS_PAGE_SIZE } from './group-orders';
 

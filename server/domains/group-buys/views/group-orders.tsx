@@ -5,9 +5,9 @@
  * goods' `share_title`, `share_url` and `share_img`) that the group-buy detail offers too.
  */
 import { shopDate, shopTimeOfDay } from '../../../lib/shop-clock';
-import { inviteText } from '../../goods/views/group-detail';
+import { inviteText } from './invite';
 import type { GroupOrderEntry } from './group-order-model';
-import { OrderRow, renderRowPage } from '../../../domains/orders/views/order-row';
+import { OrderRow, renderRowPage } from '../../orders/views/order-row';
 
 const GROUP_LABEL = ['团购中', '团购成功', '团购失败'] as const;
 

@@ -10,7 +10,7 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { refused, type Outcome } from '../../lib/refusal';
-import type { GroupBuy, OpenGroup } from './views/group-model';
+import type { GroupBuy, OpenGroup } from './views/model';
 
 export type { GroupBuy, OpenGroup };
 

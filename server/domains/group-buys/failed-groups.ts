@@ -10,11 +10,11 @@ import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { TimedRule } from '../../lib/timer';
-import type { OrderPaidHook } from '../app_pay/payments';
-import { refundPayment } from '../app_pay/refunds';
-import { postOrderMessage } from '../article/messages';
-import type { MovedBy } from '../../domains/orders/order-states';
-import { cancelOrder } from '../../domains/orders/unpaid-orders';
+import type { OrderPaidHook } from '../../modules/app_pay/payments';
+import { refundPayment } from '../../modules/app_pay/refunds';
+import { postOrderMessage } from '../../modules/article/messages';
+import type { MovedBy } from '../orders/order-states';
+import { cancelOrder } from '../orders/unpaid-orders';
 import { groupOrderPaid } from './group-payments';
 
 export const GROUP_FAILED_REASON = '拼团未成功，订单已取消并原路退款';

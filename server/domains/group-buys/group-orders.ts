@@ -6,9 +6,9 @@
 import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { absoluteUrl } from '../../lib/urls';
-import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../../domains/orders/order-states';
-import { shareUrl, type LinkSettings } from '../goods/forward-links';
-import { mayBuyStock } from '../goods/rights';
+import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../orders/order-states';
+import { shareUrl, type LinkSettings } from '../rights/forward-links';
+import { mayBuyStock } from '../rights/rights';
 import type { GroupOrderEntry, GroupOrderLine } from './views/group-order-model';
 
 export const GROUP_ORDERS_PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-import type { OrderRowLine } from '../../../domains/orders/views/model';
+import type { OrderRowLine } from '../../orders/views/model';
 
 /** What a group-buy order row shows of a line: an order row's. Links are those of the order state machine. */
 export type GroupOrderLine = OrderRowLine;
