@@ -6,7 +6,7 @@ import { createShop } from '../../app';
 import { silentLogger } from '../../log';
 import { readSettings } from '../../settings';
 import { testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD } from '../user/testing';
+import { DEMO_PASSWORD } from '../../test/members';
 import { stockedGoods, visitor, type StockedGoods } from '../../test/shoppers';
 
 const DAY = 86400;

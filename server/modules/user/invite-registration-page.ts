@@ -8,7 +8,7 @@ import type { Context, Hono } from 'hono';
 import type { AppContext } from '../../context';
 import { runOperation } from '../../http/unit-of-work';
 import { absoluteUrl } from '../../lib/urls';
-import { field, readPageForm, REFUSED_BODY } from '../wallet/claim-page';
+import { field, readPageForm, REFUSED_BODY } from '../../lib/page-form';
 import { DEFAULT_AVATAR, inviteCardOf } from './invite-card';
 import { userOperations } from './routes';
 import { USER_TEXTS } from './texts';

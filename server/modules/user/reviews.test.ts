@@ -7,7 +7,7 @@ import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { GRADE } from '../../db/schema/goods';
 import { orderIn } from '../../test/shoppers';
 import { member } from '../wallet/testing';
-import { memberId } from './testing';
+import { memberId } from '../../test/members';
 import { REVIEW_PHOTO_MAX_BYTES } from './reviews';
 
 let shop: TestShop;

@@ -11,9 +11,7 @@ import sharp from 'sharp';
 import { getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../../context';
 import type { GiftKind } from '../../db/schema/wallet';
-import { readBody } from '../../http/body';
 import { clientAddress } from '../../http/client-address';
-import { parseForm, type Form } from '../../http/form';
 import { isPlainText } from '../../http/validate';
 import { sameOriginPosts } from '../../http/guards';
 import { checkSession, SESSION_SECONDS } from '../../http/session';
@@ -23,6 +21,7 @@ import { refusalText, USER_TEXTS } from '../user/texts';
 import { claimGift, GIFT_CODE, giftByCode, memberNickname, type GiftView } from './gifts';
 import { projectDir } from '../../paths';
 import { CLAIM_TEXTS } from './texts';
+import { field, readPageForm, REFUSED_BODY } from '../../lib/page-form';
 import { lastDay } from './views/dates';
 import { renderClaimPage, type ClaimPageModel } from './views/claim-page';
 
@@ -110,35 +109,6 @@ async function claim(app: AppContext, viewer: Viewer, kind: GiftKind, code: stri
   if (claimed.ok) return { text: claimed.kind === 'coins' ? CLAIM_TEXTS.coins : CLAIM_TEXTS.coupon, tone: 'ok' };
   // The page then says why, for this viewer (their own gift, claimed by them or by another …).
   return claimed.code === 'missing' ? { text: CLAIM_TEXTS.missing, tone: 'error' } : null;
-}
-
-/** The page's own forms: a few short fields. */
-const FORM_LIMIT = 4 * 1024;
-
-/**
- * The posted form, read within the size and time limits of every other body; only the
- * url-encoded form the page itself sends (a multipart body could carry files of any size).
- */
-export const REFUSED_BODY = {
-  408: 'Request Timeout',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-} as const;
-
-export async function readPageForm(
-  c: Context,
-  app: AppContext,
-): Promise<{ ok: true; form: Form } | { ok: false; status: keyof typeof REFUSED_BODY }> {
-  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') return { ok: false, status: 415 };
-  const read = await readBody(c, FORM_LIMIT, app.settings.bodySeconds * 1000);
-  if (!read.ok) return { ok: false, status: read.reason === 'too-slow' ? 408 : 413 };
-  return { ok: true, form: parseForm(read.text) };
-}
-
-export function field(form: Form, name: string, max: number): string {
-  const value = form[name];
-  return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
 /** The gift share's picture ("images/hb.jpg"): the red packet drawn once as a JPEG. */

@@ -1,7 +1,7 @@
 /** Helpers for the account tests: the sandbox outbox, a registration in one call, a session probe. */
-import { ok } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
-import type { TestShop } from '../../test/helpers';
+import { ok } from '../http/answer';
+import { operation, type ApiModule } from '../http/operation';
+import type { TestShop } from './helpers';
 
 export const DEMO_PASSWORD = 'demo-pass-59';
 
