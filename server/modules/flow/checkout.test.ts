@@ -8,7 +8,7 @@ import { coinsFor, payable } from './checkout';
 import { stockedGoods, visitor, type StockedGoods } from '../../test/shoppers';
 import { couponKind, heldCoupon } from '../wallet/testing';
 import { accountTotal, credit } from '../../lib/ledger';
-import { quote } from '../goods/pricing';
+import { quote } from '../../domains/catalog/pricing';
 
 let shop: TestShop;
 let now: number;

@@ -10,7 +10,7 @@ import type { Settings } from '../../settings';
 import { refused, type Outcome } from '../../lib/refusal';
 import { shopLastDay } from '../../lib/shop-clock';
 import { liveGroupBuy, type GroupBuy } from '../../domains/group-buys/group-buys';
-import { quote } from '../goods/pricing';
+import { quote } from '../../domains/catalog/pricing';
 import { findAddress, listAddresses, type AddressRow } from './address-book';
 import { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
 import { accountTotal } from '../../lib/ledger';

@@ -19,8 +19,14 @@ import type { CartSettings } from '../../settings';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { cut, fill, marksFor, type CutFragment } from './marks';
-import { goodsKey, loadPriceBook, promotionAt, sharedGoodsAnswer, type PriceBook } from './price-book';
-import { choose, freeStock, type Choice } from './pricing';
+import {
+  goodsKey,
+  loadPriceBook,
+  promotionAt,
+  sharedGoodsAnswer,
+  type PriceBook,
+} from '../../domains/catalog/price-book';
+import { choose, freeStock, type Choice } from '../../domains/catalog/pricing';
 import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../../domains/rights/rights';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 

@@ -11,7 +11,7 @@ import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
 import { linkForwarder } from '../../domains/rights/forward-links';
 import { openedForwardLink } from './forwards';
-import { runningPromotion, saleGoods } from './pricing';
+import { runningPromotion, saleGoods } from '../../domains/catalog/pricing';
 import { drawnResponse } from '../../pictures/drawn';
 import { parseShareName, recentSharePicture } from './share-picture';
 import { renderSharedGoods } from './views/shared-goods';

@@ -21,7 +21,7 @@ import type { DrawnFile } from '../../pictures/drawn';
 import { PictureStore } from '../../pictures/store';
 import { drawPicture, parsePictureName } from '../../pictures/svg';
 import { shareUrl } from '../../domains/rights/forward-links';
-import { runningPromotion, saleGoods } from './pricing';
+import { runningPromotion, saleGoods } from '../../domains/catalog/pricing';
 import { mayBuyStock, type Viewer } from '../../domains/rights/rights';
 
 const WIDTH = 750;

@@ -9,7 +9,7 @@ import { int, text } from '../../http/validate';
 import { formatAmount } from '../../lib/money';
 import { shopDateTime } from '../../lib/shop-clock';
 import type { AfterSaleKind } from '../../domains/orders/order-states';
-import { forgetGoods } from '../goods/price-book';
+import { forgetGoods } from '../../domains/catalog/price-book';
 import { addReturnParcel, afterSalesPage, applyForLine, lineAfterSale, refundableLine } from './after-sales';
 import { AFTER_SALE_TEXTS, photoText, REVIEW_TEXTS } from './after-sales-texts';
 import { renderAfterSales, renderLineGoods } from './views/after-sales';
