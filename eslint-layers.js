@@ -7,7 +7,8 @@
  *   runtime/, server/ or another area;
  * - the core never imports a screen area or the server; only the core reaches runtime/;
  * - the runtime knows nothing of app/ or server/; the server never imports app/;
- * - server modules: routes → services → db. Storage (server/db) knows nothing of modules or HTTP;
+ * - server modules and domains (server/modules/<file>/, server/domains/<domain>/): routes → services → db.
+ *   Storage (server/db) knows nothing of modules, domains, the wire files' lists (server/api) or HTTP;
  *   a route's file (`routes.ts`, or `*-page.ts` for a page served outside the API) reaches the database only through its services (type imports are
  *   fine); a service never imports a route or renders (type imports of a view's model are fine);
  *   a view (`views/`) renders what it is given and imports neither storage nor services.
@@ -71,7 +72,7 @@ export function layerViolation(from, to, typeOnly) {
       : null;
   if (!from.startsWith('server/')) return null;
   if (to.startsWith('app/')) return 'The server never imports the app.';
-  if (from.startsWith('server/db/') && (to.startsWith('server/modules/') || to.startsWith('server/http/')))
+  if (from.startsWith('server/db/') && /^server\/(modules|domains|api|http)\//.test(to))
     return 'Storage knows nothing of the modules or the HTTP layer.';
   if (isView(from)) {
     if (to.startsWith('server/db/')) return 'Views render; only services query.';
