@@ -49,6 +49,8 @@ describe('layerViolation', () => {
     ['server/modules/index/views/front-page.tsx', 'server/modules/index/views/parts', false],
     ['server/modules/index/views/sales.tsx', 'server/lib/promote-types', false],
     ['server/domains/orders/routes.ts', 'server/domains/orders/views/orders', false],
+    // A service whose name looks like a page's: what the file is decides, not its name.
+    ['server/modules/index/front-page.ts', 'server/db/index', false],
     ['server/domains/orders/member-orders.ts', 'server/domains/orders/views/model', true],
   ])('%s → %s (type only: %s) is allowed', (from, to, typeOnly) => {
     expect(layerViolation(from, to, typeOnly)).toBeNull();
