@@ -20,7 +20,7 @@ describe('layerViolation', () => {
     ['server/modules/index/likes.ts', 'server/modules/index/views/front-page', false, 'hands it to the view'],
     ['server/modules/index/views/parts.tsx', 'server/db/index', true, 'only services query'],
     ['server/modules/index/views/parts.tsx', 'server/modules/index/likes', false, "service's data"],
-    ['server/db/seed/index.ts', 'server/domains/orders/demo-orders', false, 'Storage'],
+    ['server/db/migrate.ts', 'server/domains/orders/demo-orders', false, 'Storage'],
     ['server/db/index.ts', 'server/api/user', true, 'Storage'],
     ['server/domains/orders/routes.ts', 'server/db/index', false, 'only services'],
     ['server/domains/orders/shipments.ts', 'server/domains/orders/routes', false, 'never import their routes'],

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import type { ApiModule } from '../http/operation';
-import type { ModuleSeed } from '../db/seed';
+import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from '../api/app_pay';
 import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
@@ -63,5 +63,5 @@ export function serviceRules(app: AppContext): TimedRule[] {
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
 
-/** Demo data written through the modules' own rules, in the seeding's transaction (db/seed). */
+/** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */
 export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];

@@ -1,8 +1,8 @@
 /** Demo articles of the shop (help centre, brand story, policies, news) and the demo member's messages. */
-import { messageText, type OrderEvent } from '../../lib/order-messages';
-import { pictureName } from '../../pictures/svg';
-import type { ArticleCatKind } from '../schema/articles';
-import type { Db } from '../index';
+import { messageText, type OrderEvent } from '../lib/order-messages';
+import { pictureName } from '../pictures/svg';
+import type { ArticleCatKind } from '../db/schema/articles';
+import type { Db } from '../db/index';
 
 const DAY = 86400;
 

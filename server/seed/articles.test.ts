@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testShop, type TestShop } from '../../test/helpers';
+import { testShop, type TestShop } from '../test/helpers';
 
 let shop: TestShop | undefined;
 afterEach(() => shop?.close());

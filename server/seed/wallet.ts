@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import { credit, debit } from '../../lib/ledger';
+import type { Db } from '../db/index';
+import { credit, debit } from '../lib/ledger';
 
 const DAY = 86400;
 

@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../db/index';
 
 /** The demo member's favourites: a few goods on sale, marked on different days; one for a friend. */
 export async function seedFavourites(db: Db, demoId: number, now: number): Promise<void> {

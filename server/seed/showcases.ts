@@ -1,7 +1,7 @@
 /** Demo content of the topic and presale pages: topic carousels, the rest of each topic's goods, presales. */
-import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { pictureName } from '../../pictures/svg';
-import type { Db } from '../index';
+import { PROMOTE_TYPE } from '../lib/promote-types';
+import { pictureName } from '../pictures/svg';
+import type { Db } from '../db/index';
 
 const DAY = 86400;
 /** Goods per topic in all; the front page shows the first few. */

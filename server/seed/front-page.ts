@@ -1,8 +1,8 @@
 /** Demo content of the front page: adverts, news, videos, designer picks, sales and topics. */
-import { shopDayStart } from '../../lib/shop-clock';
-import { pictureName } from '../../pictures/svg';
-import type { Db } from '../index';
-import { PROMOTE_TYPE } from '../../lib/promote-types';
+import { shopDayStart } from '../lib/shop-clock';
+import { pictureName } from '../pictures/svg';
+import type { Db } from '../db/index';
+import { PROMOTE_TYPE } from '../lib/promote-types';
 import { seededRandom } from './catalog';
 
 const DAY = 86400;

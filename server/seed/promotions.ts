@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import { pictureName } from '../../pictures/svg';
+import type { Db } from '../db/index';
+import { pictureName } from '../pictures/svg';
 
 export async function seedAdverts(db: Db): Promise<void> {
   const splash = ['新季上新', '会员专享', '店主招募'];

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../index';
-import { ORDER_STATUS } from '../schema/orders';
+import type { Db } from '../db/index';
+import { ORDER_STATUS } from '../db/schema/orders';
 
 /**
  * An order of the demo member placed a moment ago and still unpaid (its stock taken), so the

@@ -5,8 +5,8 @@
  * the balance, whose lines can be reviewed or returned, is one of the orders' demo seed too.)
  */
 import { randomInt } from 'node:crypto';
-import type { Db } from '../index';
-import { ORDER_STATUS } from '../schema/orders';
+import type { Db } from '../db/index';
+import { ORDER_STATUS } from '../db/schema/orders';
 
 const DAY = 86400;
 const HOUR = 3600;

@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../db/index';
 
 /** A few delivery addresses: two for the demo member (one default), one for a friend. */
 export async function seedAddresses(db: Db, demoId: number, now: number): Promise<void> {

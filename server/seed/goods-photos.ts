@@ -3,9 +3,9 @@
  * the cloth its name says, as a product shot, close-ups and a flat lay; and a reviewer's photos in
  * the colour they bought. demoPhotoPath names each one, so the shop serves exactly these.
  */
-import type { PhotoSubject, PhotoView, DemoColour, Weave } from '../../pictures/demo-art';
-import { demoPhotoPath } from '../../pictures/demo-photos';
-import type { GarmentKind } from '../../pictures/garments';
+import type { PhotoSubject, PhotoView, DemoColour, Weave } from '../pictures/demo-art';
+import { demoPhotoPath } from '../pictures/demo-photos';
+import type { GarmentKind } from '../pictures/garments';
 
 /** The first word of this list found in a goods name says what it is ("包屁衣" is no bag, "衬衫裙" no shirt). */
 const KIND_WORDS: readonly (readonly [string, GarmentKind])[] = [

@@ -1,4 +1,4 @@
-import type { Db } from '..';
+import type { Db } from '../db';
 
 /** The demo shop's shipping methods: fees and free-shipping thresholds in cents. */
 export async function seedShipping(db: Db): Promise<void> {

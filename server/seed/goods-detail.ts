@@ -3,8 +3,8 @@
  * pictures and latest purchases for every goods in the catalogue. Each goods draws from its own
  * generator seeded by its id, so the same catalogue always yields the same shop, whatever its size.
  */
-import type { Db } from '../index';
-import { gradeOf } from '../schema/goods';
+import type { Db } from '../db/index';
+import { gradeOf } from '../db/schema/goods';
 import { seededRandom } from './catalog';
 import { detailPhoto, goodsLook, goodsPicture, reviewPhoto } from './goods-photos';
 

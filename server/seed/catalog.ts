@@ -1,5 +1,5 @@
-import type { Db } from '../index';
-import { pictureName } from '../../pictures/svg';
+import type { Db } from '../db/index';
+import { pictureName } from '../pictures/svg';
 
 /** A leaf category of the demo shop: the garments it holds, as shop names would put them. */
 export interface LeafSeed {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../context';
+import type { AppContext } from '../context';
 import { seedAddresses } from './addresses';
 import { seedArticles } from './articles';
 import { seedCarts } from './carts';
@@ -13,9 +13,9 @@ import { seedShipping } from './shipping';
 import { seedWallet } from './wallet';
 import { seedUnpaidOrder } from './unpaid-order';
 import { seedAfterSales } from './after-sales';
-import { recordDemoPhotos } from '../../pictures/demo-photos';
+import { recordDemoPhotos } from '../pictures/demo-photos';
 
-import type { Db } from '../index';
+import type { Db } from '../db/index';
 
 /**
  * Demo data that only the modules can write (orders moved through their state machine): the

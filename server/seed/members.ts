@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { AppContext } from '../../context';
-import type { Db } from '../index';
-import { credit } from '../../lib/ledger';
-import { hashPassword } from '../../lib/password';
+import type { AppContext } from '../context';
+import type { Db } from '../db/index';
+import { credit } from '../lib/ledger';
+import { hashPassword } from '../lib/password';
 
 export const DEMO_BALANCE_CENTS = 500_000;
 

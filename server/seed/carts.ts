@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../db/index';
 
 /**
  * The demo member's cart: two goods they put aside a day ago (combinations without a promotion,
