@@ -7,15 +7,16 @@
  *   runtime/, server/ or another area;
  * - the core never imports a screen area or the server; only the core reaches runtime/;
  * - the runtime knows nothing of app/ or server/; the server never imports app/;
- * - server modules: routes → services → db. Storage (server/db) knows nothing of modules or HTTP;
- *   a route's file (`routes.ts`, or `*-page.ts` for a page served outside the API) reaches the database only through its services (type imports are
- *   fine); a service never imports a route or renders (type imports of a view's model are fine);
+ * - server modules and domains (server/modules/<file>/, server/domains/<domain>/): routes → services → db.
+ *   Storage (server/db) knows nothing of modules, domains, the wire files' lists (server/api) or HTTP;
+ *   a route's file (one that declares operations, or mounts a page served outside the API) reaches the
+ *   database only through its services (type imports are fine); a service never imports a route or renders (type imports of a view's model are fine);
  *   a view (`views/`) renders what it is given and imports neither storage nor services.
  *
  * Every folder of app/ other than core, styles and images is a screen area, so a new area is
  * covered as soon as it exists; no list to keep.
  */
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import process from 'node:process';
 
@@ -35,14 +36,32 @@ function areaOf(path) {
   return isFile ? '' : parts[1];
 }
 
-const isServerModuleFile = (path) => /^server\/modules\/[^/]+\//.test(path);
+const isServerModuleFile = (path) => /^server\/(modules|domains)\/[^/]+\//.test(path);
 const moduleOf = (path) => path.split('/')[2];
-const isView = (path) => /^server\/modules\/[^/]+\/views(\/|\.)/.test(path);
+const isView = (path) => /^server\/(modules|domains)\/[^/]+\/views(\/|\.)/.test(path);
+/** The text of a project file (`path` as imported, without its extension), or null. */
+const texts = new Map();
+function sourceOf(path) {
+  if (!texts.has(path)) {
+    const file = ['', '.ts', '.tsx'].find((ext) =>
+      statSync(resolve(ROOT, path + ext), { throwIfNoEntry: false })?.isFile(),
+    );
+    texts.set(path, file === undefined ? null : readFileSync(resolve(ROOT, path + file), 'utf8'));
+  }
+  return texts.get(path);
+}
 /**
- * A module's operations (`routes.ts`, and `*-routes.ts` where one API file's operations are
- * declared in several files) and the pages it serves outside the API (`*-page.ts`) are its routes.
+ * A module's routes are what the file is, not what it is called: it declares operations
+ * (`operation({`) or mounts pages served outside the API on the app (`Hono`). `index/front-page.ts`
+ * gathers the front page's data, so it is a service whatever its name. A path with no file yet
+ * (a rule's own examples) is judged by the usual names: `routes.ts`, `*-routes.ts`, `*-page.ts`.
  */
-const isRoutes = (path) => /^server\/modules\/[^/]+\/(routes|[\w-]+-routes|[\w-]+-page)(\.tsx?)?$/.test(path);
+const ROUTE_NAME = /^server\/(modules|domains)\/[^/]+\/(routes|[\w-]+-routes|[\w-]+-page)(\.tsx?)?$/;
+const isRoutes = (path) => {
+  if (!isServerModuleFile(path) || isView(path) || /\.test\.tsx?$/.test(path)) return false;
+  const text = sourceOf(path.replace(/\.tsx?$/, ''));
+  return text === null ? ROUTE_NAME.test(path) : /\boperation\(\{|\bHono\b/.test(text);
+};
 const isService = (path) => isServerModuleFile(path) && !isView(path) && !isRoutes(path) && !/\.test\.tsx?$/.test(path);
 
 /** The reason this import breaks a layer, or null. `typeOnly`: the import brings types only. */
@@ -71,7 +90,7 @@ export function layerViolation(from, to, typeOnly) {
       : null;
   if (!from.startsWith('server/')) return null;
   if (to.startsWith('app/')) return 'The server never imports the app.';
-  if (from.startsWith('server/db/') && (to.startsWith('server/modules/') || to.startsWith('server/http/')))
+  if (from.startsWith('server/db/') && /^server\/(modules|domains|api|http)\//.test(to))
     return 'Storage knows nothing of the modules or the HTTP layer.';
   if (isView(from)) {
     if (to.startsWith('server/db/')) return 'Views render; only services query.';

@@ -20,6 +20,12 @@ describe('layerViolation', () => {
     ['server/modules/index/likes.ts', 'server/modules/index/views/front-page', false, 'hands it to the view'],
     ['server/modules/index/views/parts.tsx', 'server/db/index', true, 'only services query'],
     ['server/modules/index/views/parts.tsx', 'server/modules/index/likes', false, "service's data"],
+    ['server/db/migrate.ts', 'server/domains/orders/demo-orders', false, 'Storage'],
+    ['server/db/index.ts', 'server/api/user', true, 'Storage'],
+    ['server/domains/orders/routes.ts', 'server/db/index', false, 'only services'],
+    ['server/domains/orders/shipments.ts', 'server/domains/orders/routes', false, 'never import their routes'],
+    ['server/domains/orders/member-orders.ts', 'server/domains/orders/views/orders', false, 'hands it to the view'],
+    ['server/domains/orders/views/orders.tsx', 'server/domains/orders/member-orders', false, "service's data"],
   ])('%s → %s (type only: %s) is refused: %s', (from, to, typeOnly, message) => {
     expect(layerViolation(from, to, typeOnly)).toContain(message);
   });
@@ -42,6 +48,10 @@ describe('layerViolation', () => {
     ['server/modules/user/sandbox-page.ts', 'server/modules/user/views/sandbox-sms', false],
     ['server/modules/index/views/front-page.tsx', 'server/modules/index/views/parts', false],
     ['server/modules/index/views/sales.tsx', 'server/lib/promote-types', false],
+    ['server/domains/orders/routes.ts', 'server/domains/orders/views/orders', false],
+    // A service whose name looks like a page's: what the file is decides, not its name.
+    ['server/modules/index/front-page.ts', 'server/db/index', false],
+    ['server/domains/orders/member-orders.ts', 'server/domains/orders/views/model', true],
   ])('%s → %s (type only: %s) is allowed', (from, to, typeOnly) => {
     expect(layerViolation(from, to, typeOnly)).toBeNull();
   });

@@ -8,7 +8,7 @@ import { ok } from '../server/http/answer';
 import { operation } from '../server/http/operation';
 import { int } from '../server/http/validate';
 import { newToken, tokenDigest } from '../server/lib/password';
-import { quote } from '../server/modules/goods/pricing';
+import { quote } from '../server/domains/catalog/pricing';
 
 export const buyers = operation({
   name: 'buyers',

@@ -5,7 +5,7 @@
  * rare keyword of the search bench). Deterministic: the same catalogue every run.
  */
 import type { Db } from '../server/db';
-import { seededRandom } from '../server/db/seed/catalog';
+import { seededRandom } from '../server/seed/catalog';
 
 export const LARGE = { tops: 20, childrenPerTop: 14, goods: 100_000, bigChildGoods: 24_000 } as const;
 /** The child of the first top that holds `bigChildGoods`. */

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { migrate } from './db/migrate';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './seed';
 import { compressAnswers } from './http/compress';
 import { API_BASE, mountApi } from './http/dispatch';
 import { mountGuards } from './http/guards';

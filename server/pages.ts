@@ -6,7 +6,7 @@ import { mountGoodsPages } from './modules/goods/share-page';
 import { mountInvitePages } from './modules/user/invite-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';
-import { mountClaimPages } from './modules/wallet/claim-page';
+import { mountClaimPages } from './modules/user/claim-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the

@@ -1,30 +1,30 @@
 import type { AppContext } from '../context';
 import type { ApiModule } from '../http/operation';
-import type { ModuleSeed } from '../db/seed';
+import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
-import { appPayModule } from './app_pay/routes';
+import { appPayModule } from '../api/app_pay';
 import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
 import { creditForwarders } from './goods/forwards';
 import { channelRefunds } from './app_pay/refunds';
 import { sandboxNotifications } from './app_pay/sandbox/delivery';
-import { articleModule } from './article/routes';
-import { categoryModule } from './category/routes';
-import { communityModule } from './community/routes';
-import { flowModule } from './flow/routes';
-import { seedDemoOrders } from './flow/demo-orders';
+import { articleModule } from '../api/article';
+import { categoryModule } from '../api/category';
+import { communityModule } from '../api/community';
+import { flowModule } from '../api/flow';
+import { seedDemoOrders } from '../domains/orders/demo-orders';
 import { idleVisitorCarts } from './flow/idle-carts';
-import { autoReceipts } from './flow/shipments';
-import { unpaidOrders } from './flow/unpaid-orders';
-import { failedGroups, groupBuyPaid } from './goods/failed-groups';
-import { goodsModule } from './goods/routes';
-import { indexModule } from './index/routes';
-import { promoteModule } from './promote/routes';
-import { searchModule } from './search/routes';
-import { timeModule } from './time/routes';
-import { topicModule } from './topic/routes';
-import { uploadUserHeaderModule } from './upload_user_header/routes';
-import { userModule } from './user/routes';
-import { versionModule } from './version/routes';
+import { autoReceipts } from '../domains/orders/shipments';
+import { unpaidOrders } from '../domains/orders/unpaid-orders';
+import { failedGroups, groupBuyPaid } from '../domains/group-buys/failed-groups';
+import { goodsModule } from '../api/goods';
+import { indexModule } from '../api/index';
+import { promoteModule } from '../api/promote';
+import { searchModule } from '../api/search';
+import { timeModule } from '../api/time';
+import { topicModule } from '../api/topic';
+import { uploadUserHeaderModule } from '../api/upload_user_header';
+import { userModule } from '../api/user';
+import { versionModule } from '../api/version';
 import { expiredGifts } from './wallet/gifts';
 
 /** Every API file the server answers; one module per file. */
@@ -63,5 +63,5 @@ export function serviceRules(app: AppContext): TimedRule[] {
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
 
-/** Demo data written through the modules' own rules, in the seeding's transaction (db/seed). */
+/** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */
 export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionFor } from '../test/fingerprint';
 import { testShop } from '../test/helpers';
-import { memberId } from '../modules/user/testing';
+import { memberId } from '../test/members';
 import { BucketBackend, readBucketSettings } from './bucket';
 
 /**

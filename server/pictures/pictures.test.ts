@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../test/helpers';
-import { goodsLook, kindOfGoods } from '../db/seed/goods-photos';
+import { goodsLook, kindOfGoods } from '../seed/goods-photos';
 import { DemoPhotos, parseDemoPhotoName } from './demo-photos';
 import { PictureWork } from './work';
 

@@ -11,8 +11,8 @@ import {
   orderHistory,
   isOrderStatus,
   type OrderStatus,
-} from '../modules/flow/order-states';
-import { CARRIERS, shipOrder } from '../modules/flow/shipments';
+} from '../domains/orders/order-states';
+import { CARRIERS, shipOrder } from '../domains/orders/shipments';
 import { CommandError, type CommandContext } from './context';
 
 /** State names the operator may type, with the stored numbers. */

@@ -11,7 +11,7 @@ import {
   AFTER_SALE_LABELS,
   AFTER_SALE_STATUS,
   type AfterSaleStatus,
-} from '../modules/flow/order-states';
+} from '../domains/orders/order-states';
 import {
   approveAfterSale,
   operatorList,

@@ -7,7 +7,7 @@
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { hashPassword } from '../lib/password';
-import { stockedGoods, visitor, type Visitor } from '../modules/flow/testing';
+import { stockedGoods, visitor, type Visitor } from './shoppers';
 
 const PASSWORD = 'merge-pass-71';
 

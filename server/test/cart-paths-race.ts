@@ -5,8 +5,8 @@
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
-import { groupBuyer, groupGoods } from '../modules/goods/group-testing';
-import { stockedGoods, visitor } from '../modules/flow/testing';
+import { groupBuyer, groupGoods } from '../domains/group-buys/testing';
+import { stockedGoods, visitor } from './shoppers';
 import { asTestShop } from './group-race';
 
 /** Members numbered from `first` (each run takes numbers of its own). */

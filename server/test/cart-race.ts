@@ -5,7 +5,7 @@
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
-import { stockedGoods, visitor } from '../modules/flow/testing';
+import { stockedGoods, visitor } from './shoppers';
 
 export async function cartCapRace(shop: ShopServer): Promise<void> {
   const { db } = shop.context;

@@ -3,7 +3,7 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
-import { stockedGoods } from '../modules/flow/testing';
+import { stockedGoods } from './shoppers';
 import { accountTotal, credit } from '../lib/ledger';
 import { couponKind, heldCoupon } from '../modules/wallet/testing';
 import { sessionFor } from './fingerprint';

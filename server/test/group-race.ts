@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { GROUP_TEXTS } from '../modules/flow/cart-texts';
-import { groupBuyer, groupGoods, type GroupBuyer } from '../modules/goods/group-testing';
+import { groupBuyer, groupGoods, type GroupBuyer } from '../domains/group-buys/testing';
 import { formBody, type TestShop } from './helpers';
 
 /** `shop` as the test helpers use it: posts through its routes. */

@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { LedgerReason } from '../db/schema/ledger';
-import { stockedGoods } from '../modules/flow/testing';
+import { stockedGoods } from './shoppers';
 import { sessionFor } from './fingerprint';
 import { formBody } from './helpers';
 import { buyer } from './order-race';

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
-import { quote } from '../modules/goods/pricing';
-import { stockedGoods, type StockedGoods } from '../modules/flow/testing';
+import { quote } from '../domains/catalog/pricing';
+import { stockedGoods, type StockedGoods } from './shoppers';
 import { sessionFor } from './fingerprint';
 import { formBody, type TestShop } from './helpers';
 

@@ -10,7 +10,7 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
 import { postOrderMessage } from '../article/messages';
-import { lockOrder, transition } from '../flow/order-states';
+import { lockOrder, transition } from '../../domains/orders/order-states';
 import { debit } from '../../lib/ledger';
 import type { PaidNotice } from './channels';
 

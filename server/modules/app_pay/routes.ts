@@ -4,13 +4,13 @@
  * services (checkout-pay, payments), texts in texts.ts.
  */
 import { ok, refuse } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { isChannelId } from './channels';
 import { channelOrderInfo, paymentChoices } from './checkout-pay';
-import { channelPaymentResult } from './kept-payments';
+import { channelPaymentResult } from '../../domains/orders/kept-payments';
 import { payFromBalance } from './payments';
 import { PAY_RESULT_TEXTS, PAY_TEXTS } from './texts';
 import { PaymentMethods } from './views/payment-methods';
@@ -82,4 +82,4 @@ const payResult = operation({
 /** The payment operations of "user.php". */
 export const userPaymentOperations = [getPayment, balancePay, payResult];
 
-export const appPayModule: ApiModule = { file: 'app_pay.php', selector: 'none', operations: [appPay] };
+export const appPayOperations: Operation[] = [appPay];

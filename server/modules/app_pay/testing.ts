@@ -5,7 +5,7 @@ import type { PaymentChannelId } from '../../db/schema/payments';
 import { sessionFor } from '../../test/fingerprint';
 import { formBody, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
-import { stockedGoods } from '../flow/testing';
+import { stockedGoods } from '../../test/shoppers';
 import { noticeOf } from './sandbox/orders';
 
 export interface PlacedOrder {

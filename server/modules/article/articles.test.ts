@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newToken, tokenDigest } from '../../lib/password';
 import { testShop, type TestShop } from '../../test/helpers';
-import { memberId } from '../user/testing';
+import { memberId } from '../../test/members';
 import { postOrderMessage, type OrderEvent } from './messages';
 
 let shop: TestShop;

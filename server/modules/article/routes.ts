@@ -1,6 +1,6 @@
 /** "article.php": the shop's articles (`article`), and categories as a list or one page (`article_cat`). */
 import { ok, refuse } from '../../http/answer';
-import { operation, type ApiModule, type OpContext } from '../../http/operation';
+import { operation, type Operation, type OpContext } from '../../http/operation';
 import { int } from '../../http/validate';
 import { sessionFields } from '../../http/fields';
 import { findArticle, findCategory } from './articles';
@@ -43,4 +43,4 @@ const articleCat = operation({
   },
 });
 
-export const articleModule: ApiModule = { file: 'article.php', selector: 'act', operations: [article, articleCat] };
+export const articleOperations: Operation[] = [article, articleCat];

@@ -1,6 +1,6 @@
 /** "category.php": the category overviews and the goods lists of a category. */
 import { ok, refuse } from '../../http/answer';
-import { operation, type ApiModule, type Operation } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { sessionFields } from '../../http/fields';
 import { categoryPage } from './catalogue';
@@ -69,8 +69,8 @@ const categoryTuan = operation({
   },
 });
 
-export const categoryModule: ApiModule = {
-  file: 'category.php',
-  selector: 'act',
-  operations: [...(Object.keys(OVERVIEW_THEMES) as OverviewAct[]).map(overview), category, categoryTuan],
-};
+export const categoryOperations: Operation[] = [
+  ...(Object.keys(OVERVIEW_THEMES) as OverviewAct[]).map(overview),
+  category,
+  categoryTuan,
+];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
-import { memberId } from '../user/testing';
+import { memberId } from '../../test/members';
 
 let shop: TestShop;
 let me: { user_id: string; token: string };

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { cartCapRace } from '../../test/cart-race';
-import { DEMO_PASSWORD } from '../user/testing';
+import { DEMO_PASSWORD } from '../../test/members';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { stockedGoods, visitor, type StockedGoods, type Visitor } from './testing';
+import { stockedGoods, visitor, type StockedGoods, type Visitor } from '../../test/shoppers';
 
 let shop: TestShop;
 let g: StockedGoods;

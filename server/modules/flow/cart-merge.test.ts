@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../../test/helpers';
 import { cartMergeRace } from '../../test/cart-merge-race';
-import { DEMO_PASSWORD } from '../user/testing';
-import { stockedGoods, visitor, type Visitor } from './testing';
+import { DEMO_PASSWORD } from '../../test/members';
+import { stockedGoods, visitor, type Visitor } from '../../test/shoppers';
 
 let shop: TestShop;
 /** Three choices of one goods, then one of another goods. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { stockedGoods, visitor, type StockedGoods, type Visitor } from './testing';
+import { stockedGoods, visitor, type StockedGoods, type Visitor } from '../../test/shoppers';
 
 let shop: TestShop;
 let now: number;

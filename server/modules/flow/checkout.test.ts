@@ -5,10 +5,10 @@ import { checkoutRace } from '../../test/checkout-race';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { buyer } from '../../test/order-race';
 import { coinsFor, payable } from './checkout';
-import { stockedGoods, visitor, type StockedGoods } from './testing';
+import { stockedGoods, visitor, type StockedGoods } from '../../test/shoppers';
 import { couponKind, heldCoupon } from '../wallet/testing';
 import { accountTotal, credit } from '../../lib/ledger';
-import { quote } from '../goods/pricing';
+import { quote } from '../../domains/catalog/pricing';
 
 let shop: TestShop;
 let now: number;

@@ -4,9 +4,9 @@ import { TUAN_STATE } from '../../db/schema/group-buys';
 import { fingerprint } from '../../test/fingerprint';
 import { groupRace } from '../../test/group-race';
 import { testShop, type TestShop } from '../../test/helpers';
-import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../goods/group-testing';
+import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../../domains/group-buys/testing';
 import { GROUP_TEXTS } from './cart-texts';
-import { transition } from './order-states';
+import { transition } from '../../domains/orders/order-states';
 
 let shop: TestShop;
 let db: Db;

@@ -6,8 +6,8 @@ import { createShop } from '../../app';
 import { silentLogger } from '../../log';
 import { readSettings } from '../../settings';
 import { testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD } from '../user/testing';
-import { stockedGoods, visitor, type StockedGoods } from './testing';
+import { DEMO_PASSWORD } from '../../test/members';
+import { stockedGoods, visitor, type StockedGoods } from '../../test/shoppers';
 
 const DAY = 86400;
 const add = (g: StockedGoods, number = 1) => ({

@@ -10,7 +10,7 @@ import { readSettings } from '../../settings';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { chooseShipping, paidPerLine, shippingFee, type ShippingMethod } from './orders';
-import { stockedGoods } from './testing';
+import { stockedGoods } from '../../test/shoppers';
 import { buyer, race } from '../../test/order-race';
 import { couponKind, heldCoupon } from '../wallet/testing';
 import { accountTotal, credit } from '../../lib/ledger';

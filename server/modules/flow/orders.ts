@@ -13,10 +13,10 @@ import { debit } from '../../lib/ledger';
 import { orderSubject } from '../wallet/coins';
 import { useCoupon } from '../wallet/coupons';
 import { lockStocks } from './carts';
-import { recordHistory } from './order-states';
-import { checkJoin, holdPlace, type JoinRefusal } from '../goods/group-buys';
+import { recordHistory } from '../../domains/orders/order-states';
+import { checkJoin, holdPlace, type JoinRefusal } from '../../domains/group-buys/group-buys';
 import { applyChoices, compose, progressLines, type ProgressLine } from './checkout';
-import { mayBuyStock } from '../goods/rights';
+import { mayBuyStock } from '../../domains/rights/rights';
 
 export { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
 

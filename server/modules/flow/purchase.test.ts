@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD } from '../user/testing';
+import { DEMO_PASSWORD } from '../../test/members';
 import { fingerprint } from '../../test/fingerprint';
 import { tokenDigest } from '../../lib/password';
-import { lines, stockedGoods, visitor, type Visitor } from './testing';
+import { lines, stockedGoods, visitor, type Visitor } from '../../test/shoppers';
 
 let shop: TestShop;
 let now: number;

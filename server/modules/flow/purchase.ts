@@ -2,10 +2,10 @@
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { checkJoin, liveGroupBuy, type JoinRefusal } from '../goods/group-buys';
-import { quote, saleGoods, type QuoteRefusal } from '../goods/pricing';
+import { checkJoin, liveGroupBuy, type JoinRefusal } from '../../domains/group-buys/group-buys';
+import { quote, saleGoods, type QuoteRefusal } from '../../domains/catalog/pricing';
 import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCart } from './carts';
-import { mayBuyStock } from '../goods/rights';
+import { mayBuyStock } from '../../domains/rights/rights';
 import { bindVisitorCart } from './cart-owner';
 import { admitVisitorCart, type CartRules } from './cart-caps';
 

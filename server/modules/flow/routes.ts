@@ -6,7 +6,7 @@
  * checkout: `checkout`, `updateData` and `done`, on the member's order in progress.
  */
 import { ok, refuse, type Answer } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { bool, int, text } from '../../http/validate';
 import { ID_MAX, isIdText } from '../../lib/ids';
 import { CART_TEXTS, FLOW_ERRORS, FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
@@ -401,22 +401,18 @@ const done = operation({
   },
 });
 
-export const flowModule: ApiModule = {
-  file: 'flow.php',
-  selector: 'step',
-  operations: [
-    addToCartStep,
-    buyJustNowStep,
-    cartStep,
-    changeCartNum,
-    dropGoods,
-    checkedCart,
-    consignee,
-    dropConsignee,
-    getConsignee,
-    addEditConsignee,
-    checkout,
-    updateData,
-    done,
-  ],
-};
+export const flowOperations: Operation[] = [
+  addToCartStep,
+  buyJustNowStep,
+  cartStep,
+  changeCartNum,
+  dropGoods,
+  checkedCart,
+  consignee,
+  dropConsignee,
+  getConsignee,
+  addEditConsignee,
+  checkout,
+  updateData,
+  done,
+];

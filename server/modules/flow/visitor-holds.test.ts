@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
-import { stockedGoods, visitor, type StockedGoods } from './testing';
+import { stockedGoods, visitor, type StockedGoods } from '../../test/shoppers';
 
 let shop: TestShop;
 let goods: StockedGoods;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD } from '../user/testing';
+import { DEMO_PASSWORD } from '../../test/members';
 
 let shop: TestShop;
 let now: number;

@@ -8,7 +8,7 @@
  */
 import { sql } from 'kysely';
 import type { AppContext } from '../../context';
-import { shareUrl } from './forward-links';
+import { shareUrl } from '../../domains/rights/forward-links';
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
@@ -19,9 +19,15 @@ import type { CartSettings } from '../../settings';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { cut, fill, marksFor, type CutFragment } from './marks';
-import { goodsKey, loadPriceBook, promotionAt, sharedGoodsAnswer, type PriceBook } from './price-book';
-import { choose, freeStock, type Choice } from './pricing';
-import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from './rights';
+import {
+  goodsKey,
+  loadPriceBook,
+  promotionAt,
+  sharedGoodsAnswer,
+  type PriceBook,
+} from '../../domains/catalog/price-book';
+import { choose, freeStock, type Choice } from '../../domains/catalog/pricing';
+import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../../domains/rights/rights';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 
 /** Upcoming flash sales are announced this long before they start. */

@@ -3,9 +3,9 @@ import { hashPassword } from '../../lib/password';
 import { sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
-import { stockedGoods, visitor } from '../flow/testing';
+import { stockedGoods, visitor } from '../../test/shoppers';
 import { member } from '../wallet/testing';
-import { shareUrl } from './forward-links';
+import { shareUrl } from '../../domains/rights/forward-links';
 
 let shop: TestShop;
 afterEach(() => shop.close());

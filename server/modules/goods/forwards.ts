@@ -12,7 +12,7 @@ import { refused, type Outcome } from '../../lib/refusal';
 import type { OrderPaidHook } from '../app_pay/payments';
 import { admitVisitorCart, type CartRules } from '../flow/cart-caps';
 import { ensureVisitorCart, visitorSubject } from '../flow/carts';
-import { mayBuyStock } from './rights';
+import { mayBuyStock } from '../../domains/rights/rights';
 
 /** The channels of the forwarding panel. */
 export const FORWARD_CHANNELS = ['WXSceneSession', 'WXSceneTimeline', 'sinaweibo', 'qq'] as const;

@@ -12,12 +12,12 @@ import { maskName } from '../../lib/names';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { choiceStock, recommended, specGroups, stockMarks, viewerFacts } from './detail';
-import { shareUrl } from './forward-links';
-import { openGroups, type GroupBuy } from './group-buys';
-import { sharedPriceBook } from './price-book';
-import { choose } from './pricing';
-import type { CanShare } from './rights';
-import type { GroupDetailModel } from './views/group-model';
+import { shareUrl } from '../../domains/rights/forward-links';
+import { openGroups, type GroupBuy } from '../../domains/group-buys/group-buys';
+import { sharedPriceBook } from '../../domains/catalog/price-book';
+import { choose } from '../../domains/catalog/pricing';
+import type { CanShare } from '../../domains/rights/rights';
+import type { GroupDetailModel } from './views/group-detail-model';
 import type { SaleGoods } from './views/model';
 
 const RECENT_JOINS = 10;

@@ -1,6 +1,6 @@
 /** "goods.php": the goods detail and its reviews, favourites, latest purchases and share picture. */
 import { ok, refuse } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
 import { sessionFields } from '../../http/fields';
@@ -11,16 +11,15 @@ import { CART_CAP_REACHED } from '../flow/cart-texts';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { commentPage } from './comments';
 import { sharedDetail, viewerFacts, viewerPart } from './detail';
-import { liveGroupBuy } from './group-buys';
+import { liveGroupBuy } from '../../domains/group-buys/group-buys';
 import { groupDetailAnswer } from './group-detail';
 import { renderGroupDetail } from './views/group-detail';
 import { goodsExists, toggleFavourite } from './favourites';
-import { quoteFromBook, type QuoteRefusal, type QuoteResult } from './pricing';
-import { sharedPriceBook } from './price-book';
+import { quoteFromBook, type QuoteRefusal, type QuoteResult } from '../../domains/catalog/pricing';
+import { sharedPriceBook } from '../../domains/catalog/price-book';
 import { newerPurchase } from './purchases';
-import { viewerOf } from './rights';
+import { viewerOf } from '../../domains/rights/rights';
 import { sharePicture } from './share-picture';
-import { forwarded } from './forward-routes';
 import { GOODS_TEXTS } from './texts';
 import { renderComments } from './views/comments';
 import { renderDetail } from './views/detail';
@@ -186,8 +185,4 @@ const weixinShare = operation({
   },
 });
 
-export const goodsModule: ApiModule = {
-  file: 'goods.php',
-  selector: 'act',
-  operations: [detail, price, comment, collect, tuanYin, weixinShare, forwarded],
-};
+export const goodsOperations: Operation[] = [detail, price, comment, collect, tuanYin, weixinShare];

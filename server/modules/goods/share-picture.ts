@@ -20,9 +20,9 @@ import { nameLines } from './picture-text';
 import type { DrawnFile } from '../../pictures/drawn';
 import { PictureStore } from '../../pictures/store';
 import { drawPicture, parsePictureName } from '../../pictures/svg';
-import { shareUrl } from './forward-links';
-import { runningPromotion, saleGoods } from './pricing';
-import { mayBuyStock, type Viewer } from './rights';
+import { shareUrl } from '../../domains/rights/forward-links';
+import { runningPromotion, saleGoods } from '../../domains/catalog/pricing';
+import { mayBuyStock, type Viewer } from '../../domains/rights/rights';
 
 const WIDTH = 750;
 const HEIGHT = 1120;

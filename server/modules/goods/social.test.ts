@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DrawnFolder } from '../../pictures/drawn';
 import { testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD } from '../user/testing';
+import { DEMO_PASSWORD } from '../../test/members';
 
 let shop: TestShop;
 let now: number;

@@ -1,5 +1,5 @@
 import { ok, refuse, SharedAnswer } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { sessionFields } from '../../http/fields';
 import { int } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
@@ -70,8 +70,4 @@ const loadLike = operation({
   },
 });
 
-export const indexModule: ApiModule = {
-  file: 'index.php',
-  selector: 'act',
-  operations: [advert, checkbonus, index, loadLike],
-};
+export const indexOperations: Operation[] = [advert, checkbonus, index, loadLike];

@@ -1,6 +1,6 @@
 /** "promote.php": the goods of a promotion type (`promote`) and the presale goods (`presale`), paged. */
 import { ok } from '../../http/answer';
-import { operation, type ApiModule, type OpContext } from '../../http/operation';
+import { operation, type Operation, type OpContext } from '../../http/operation';
 import { int } from '../../http/validate';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { showcasePage, showcaseSession } from './fields';
@@ -46,4 +46,4 @@ const presale = operation({
   },
 });
 
-export const promoteModule: ApiModule = { file: 'promote.php', selector: 'act', operations: [promote, presale] };
+export const promoteOperations: Operation[] = [promote, presale];

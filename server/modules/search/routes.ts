@@ -1,6 +1,6 @@
 /** "search.php": the category menu, the hot words and the goods search. */
 import { ok } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { sessionFields } from '../../http/fields';
 import { wholeTree } from '../category/tree';
@@ -47,8 +47,4 @@ const search = operation({
   },
 });
 
-export const searchModule: ApiModule = {
-  file: 'search.php',
-  selector: 'act',
-  operations: [categoryMenu, hotWord, search],
-};
+export const searchOperations: Operation[] = [categoryMenu, hotWord, search];

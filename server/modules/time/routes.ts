@@ -1,4 +1,4 @@
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 
 const serverTime = operation({
   name: '',
@@ -8,4 +8,4 @@ const serverTime = operation({
 });
 
 /** "time.php": the server's time in seconds as a bare number. */
-export const timeModule: ApiModule = { file: 'time.php', selector: 'none', operations: [serverTime] };
+export const timeOperations: Operation[] = [serverTime];

@@ -1,6 +1,6 @@
 /** "topic.php": a featured topic's page, `index`, paged with `page` and `flag`. */
 import { ok } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { int } from '../../http/validate';
 import { showcaseSession, showcasePage } from '../promote/fields';
 import { topicPage } from './topics';
@@ -17,4 +17,4 @@ const index = operation({
   },
 });
 
-export const topicModule: ApiModule = { file: 'topic.php', selector: 'act', operations: [index] };
+export const topicOperations: Operation[] = [index];

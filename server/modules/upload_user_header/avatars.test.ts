@@ -4,7 +4,7 @@ import { MemoryBackend } from '../../pictures/backends';
 import { PICTURE_TEXTS } from '../../pictures/texts';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
-import { memberId } from '../user/testing';
+import { memberId } from '../../test/members';
 
 let shop: TestShop;
 let demo: { user_id: string; token: string };

@@ -1,6 +1,6 @@
 /** "upload_user_header.php": the member's new avatar, sent as the Base64 of a cropped picture. */
 import { ok, refuse } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { text } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
 import { PICTURE_TEXTS } from '../../pictures/texts';
@@ -42,8 +42,4 @@ const uploadAvatar = operation({
   },
 });
 
-export const uploadUserHeaderModule: ApiModule = {
-  file: 'upload_user_header.php',
-  selector: 'act',
-  operations: [uploadAvatar],
-};
+export const uploadUserHeaderOperations: Operation[] = [uploadAvatar];

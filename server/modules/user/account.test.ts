@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../../lib/password';
 import { testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD, memberId, registerCode, registration, sessionProbe, whoami } from './testing';
+import { DEMO_PASSWORD, memberId, registerCode, registration, sessionProbe, whoami } from '../../test/members';
 
 let shop: TestShop;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { accountTotal, credit } from '../../lib/ledger';
 import { placedOrder, type PlacedOrder } from '../app_pay/testing';
-import { AFTER_SALE_STATUS, transition } from '../flow/order-states';
+import { AFTER_SALE_STATUS, transition } from '../../domains/orders/order-states';
 import { refundCommand } from '../../shop/refunds';
 
 let shop: TestShop;

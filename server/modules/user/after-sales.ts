@@ -20,7 +20,7 @@ import {
   takesReturnParcel,
   type AfterSaleKind,
   type AfterSaleStatus,
-} from '../flow/order-states';
+} from '../../domains/orders/order-states';
 
 export const AFTER_SALES_PAGE_SIZE = 10;
 

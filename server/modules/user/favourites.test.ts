@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { memberId } from './testing';
+import { memberId } from '../../test/members';
 
 let shop: TestShop;
 let demo: { user_id: string; token: string };

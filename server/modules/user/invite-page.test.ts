@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sessionFor } from '../../test/fingerprint';
 import { formBody, parseFragment, testShop, type TestShop } from '../../test/helpers';
-import { lastCode } from './testing';
+import { lastCode } from '../../test/members';
 
 let shop: TestShop;
 afterEach(() => shop.close());

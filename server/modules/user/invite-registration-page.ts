@@ -8,9 +8,9 @@ import type { Context, Hono } from 'hono';
 import type { AppContext } from '../../context';
 import { runOperation } from '../../http/unit-of-work';
 import { absoluteUrl } from '../../lib/urls';
-import { field, readPageForm, REFUSED_BODY } from '../wallet/claim-page';
+import { field, readPageForm, REFUSED_BODY } from '../../lib/page-form';
 import { DEFAULT_AVATAR, inviteCardOf } from './invite-card';
-import { userModule } from './routes';
+import { userOperations } from './routes';
 import { USER_TEXTS } from './texts';
 import { renderInvitePage, type InvitePageModel } from './views/invite-page';
 
@@ -18,7 +18,7 @@ const PAGE = '/mobile/recommended_code.php';
 let pageRequests = 0;
 
 function operationNamed(name: string) {
-  const op = userModule.operations.find((o) => o.name === name);
+  const op = userOperations.find((o) => o.name === name);
   if (!op) throw new Error(`user.php has no ${name}`);
   return op;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD, sessionProbe, whoami } from './testing';
+import { DEMO_PASSWORD, sessionProbe, whoami } from '../../test/members';
 
 let shop: TestShop;
 afterEach(() => shop.close());

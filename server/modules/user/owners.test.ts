@@ -4,9 +4,9 @@ import { runCommand } from '../../shop/commands';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { approvalRace } from '../../test/owners-race';
-import { stockedGoods, visitor } from '../flow/testing';
+import { stockedGoods, visitor } from '../../test/shoppers';
 import { member } from '../wallet/testing';
-import { registerCode, registration } from './testing';
+import { registerCode, registration } from '../../test/members';
 
 let shop: TestShop;
 afterEach(() => shop.close());

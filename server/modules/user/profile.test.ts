@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { emailProblem } from './profiles';
-import { DEMO_PASSWORD, memberId, sessionProbe, whoami } from './testing';
+import { DEMO_PASSWORD, memberId, sessionProbe, whoami } from '../../test/members';
 
 let shop: TestShop;
 let demo: { user_id: string; token: string };

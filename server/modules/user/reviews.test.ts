@@ -5,9 +5,9 @@ import type { MemoryBackend } from '../../pictures/backends';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { GRADE } from '../../db/schema/goods';
-import { orderIn } from '../flow/testing';
+import { orderIn } from '../../test/shoppers';
 import { member } from '../wallet/testing';
-import { memberId } from './testing';
+import { memberId } from '../../test/members';
 import { REVIEW_PHOTO_MAX_BYTES } from './reviews';
 
 let shop: TestShop;

@@ -4,10 +4,9 @@
  */
 import { ok, refuse } from '../../http/answer';
 import { pushFields, sessionFields } from '../../http/fields';
-import { operation, type ApiModule, type OpContext } from '../../http/operation';
+import { operation, type Operation, type OpContext } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import type { SmsPurpose } from '../../db/schema/accounts';
-import { userPaymentOperations } from '../app_pay/routes';
 import { bindVisitorCart } from '../flow/cart-owner';
 import { detachMemberCart } from '../flow/carts';
 import { dropFavourite, favouritesPage } from '../goods/favourites';
@@ -26,24 +25,12 @@ import {
 import { startRights } from './member-rights';
 import { attemptPasswordChange, settlePasswordChange } from './password-changes';
 import { centreOf } from './centre';
-import { groupOrdersPage } from './group-orders';
-import { renderGroupOrders } from './views/group-orders';
 import { changeProfile, profileOf, type ProfileField } from './profiles';
 import { signIn } from './sign-ins';
 import { endSession, endSessions, openMemberSession } from './sessions';
 import { centreAnswer } from './views/centre';
-import { walletUserOperations } from '../wallet/routes';
 import { renderFavourites } from './views/favourites';
-import { cancelOrder } from '../flow/unpaid-orders';
-import { receiveOrder } from '../flow/shipments';
-import type { TransitionRefusal } from '../flow/order-states';
-import { filterOf, hideOrder, orderDetail, orderStatusOf, ordersPage, parcelOf } from './member-orders';
-import { MEMBER_ORDER_TEXTS, stateRefusal } from './order-texts';
-import { renderOrderDetail, renderOrderRows } from './views/orders';
-import { renderExpress, type ExpressView } from './views/express';
 import { profileAnswer } from './views/profile';
-import { afterSalesOperations } from './after-sales-routes';
-import { ownerOperations } from './owner-routes';
 import { PROFILE_TEXTS, refusalText, USER_TEXTS, type UserRefused } from './texts';
 
 /** What a password field accepts before its own rules look at it. */
@@ -320,21 +307,6 @@ const favourites = operation({
   },
 });
 
-/** The member's group-buy orders: `status` `tuan1` all, `tuan2` succeeded, `tuan3` gathering, `tuan4` failed. */
-const groupOrders = operation({
-  name: 'tuan_list',
-  session: 'required',
-  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: 16 }) },
-  async handler({ db, app, member, now, params: p }) {
-    const { entries, last } = await groupOrdersPage(db, app.settings, member!.id, p.status, p.page, now);
-    return ok({
-      order_list: await renderGroupOrders(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
-      page: p.page + 1,
-      flag: last,
-    });
-  },
-});
-
 const dropFavourites = operation({
   name: 'cancel_collection',
   session: 'required',
@@ -362,161 +334,18 @@ const logout = operation({
   },
 });
 
-const ORDER_ID = int({ min: 1, max: 2 ** 31 - 1, message: MEMBER_ORDER_TEXTS.missing });
-const ORDER_FILTER_MAX = 16;
-
-const orderList = operation({
-  name: 'order_list',
-  session: 'required',
-  params: { page: int({ min: 1, max: 100_000, fallback: 1 }), status: text({ max: ORDER_FILTER_MAX }) },
-  async handler({ db, app, member, params: p }) {
-    const { entries, last } = await ordersPage(db, app.settings.publicUrl, member!.id, filterOf(p.status), p.page);
-    return ok({
-      order_list: await renderOrderRows(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
-      page: p.page + 1,
-      flag: last,
-    });
-  },
-});
-
-/** The refusal of a member's order operation: missing, or not allowed in the order's state. */
-async function orderRefusal(
-  ctx: OpContext<{ order_id: number }>,
-  operation: 'cancel' | 'delete' | 'receive',
-  code: TransitionRefusal,
-) {
-  const status = code === 'state' ? await orderStatusOf(ctx.db, ctx.member!.id, ctx.params.order_id) : null;
-  return refuse(status === null ? MEMBER_ORDER_TEXTS.missing : stateRefusal(operation, status));
-}
-
-const cancelMemberOrder = operation({
-  name: 'cancel_order',
-  session: 'required',
-  params: { order_id: ORDER_ID },
-  owns: { ids: { order_id: { table: 'orders', where: { order_status: 0 } } } },
-  async handler(ctx) {
-    const { db, member, now, params: p } = ctx;
-    const cancelled = await cancelOrder(db, {
-      orderId: p.order_id,
-      memberId: member!.id,
-      by: { actor: 'member', ref: member!.id },
-      now,
-      reason: MEMBER_ORDER_TEXTS.memberCancelReason,
-    });
-    return cancelled.ok ? ok({ content: MEMBER_ORDER_TEXTS.cancelled }) : orderRefusal(ctx, 'cancel', cancelled.code);
-  },
-});
-
-const deleteMemberOrder = operation({
-  name: 'delete_order',
-  session: 'required',
-  params: { order_id: ORDER_ID },
-  owns: { ids: { order_id: { table: 'orders', where: { order_status: 2 } } } },
-  async handler(ctx) {
-    const hidden = await hideOrder(ctx.db, ctx.member!.id, ctx.params.order_id, ctx.now);
-    return hidden.ok ? ok({ content: MEMBER_ORDER_TEXTS.deleted }) : orderRefusal(ctx, 'delete', hidden.code);
-  },
-});
-
-const affirmReceived = operation({
-  name: 'affirm_received',
-  session: 'required',
-  params: { order_id: ORDER_ID },
-  owns: { ids: { order_id: { table: 'orders', where: { order_status: 3 } } } },
-  async handler(ctx) {
-    const { db, member, now, params: p } = ctx;
-    const received = await receiveOrder(db, {
-      orderId: p.order_id,
-      memberId: member!.id,
-      by: { actor: 'member', ref: member!.id },
-      now,
-    });
-    return received.ok ? ok({ content: MEMBER_ORDER_TEXTS.received }) : orderRefusal(ctx, 'receive', received.code);
-  },
-});
-
-const memberOrderDetail = operation({
-  name: 'order_detail',
-  session: 'required',
-  params: { order_id: ORDER_ID },
-  owns: { ids: { order_id: 'orders' } },
-  async handler({ db, app, member, params: p }) {
-    const found = await orderDetail(db, app.settings.publicUrl, member!.id, p.order_id);
-    return found.ok
-      ? ok({
-          order: await renderOrderDetail(found.order, app.settings.shopUtcOffsetMinutes),
-          app_name: app.settings.shop.appName,
-          shop_tel: app.settings.shop.phone,
-        })
-      : refuse(MEMBER_ORDER_TEXTS.missing);
-  },
-});
-
-const express = operation({
-  name: 'express',
-  session: 'required',
-  params: { order_id: ORDER_ID },
-  owns: { ids: { order_id: 'orders' } },
-  // The tracking service is asked before the unit of work, so a slow one holds up no other request.
-  async prepare({ app, member, now, params: p }): Promise<ExpressView | null> {
-    const parcel = member ? await parcelOf(app.db, member.id, p.order_id) : null;
-    if (!parcel) return null;
-    if (!parcel.trackingNo || parcel.shippedAt === null)
-      return { carrierName: '', trackingNo: '', steps: [], note: MEMBER_ORDER_TEXTS.notShipped };
-    const view = { carrierName: parcel.carrierName, trackingNo: parcel.trackingNo };
-    try {
-      return {
-        ...view,
-        steps: await app.providers.tracking.track(
-          {
-            carrierName: parcel.carrierName,
-            trackingNo: parcel.trackingNo,
-            shippedAt: parcel.shippedAt,
-            region: parcel.region,
-          },
-          now,
-        ),
-      };
-    } catch (err) {
-      app.log.error('parcel tracking failed', { orderId: p.order_id }, err);
-      return { ...view, steps: [], note: MEMBER_ORDER_TEXTS.trackingUnavailable };
-    }
-  },
-  async handler({ db, app, member, params: p, prepared }) {
-    // The session was checked again for the unit of work; the order must still be this member's.
-    if (!prepared || (await orderStatusOf(db, member!.id, p.order_id)) === null)
-      return refuse(MEMBER_ORDER_TEXTS.missing);
-    return ok({ express: await renderExpress(prepared, app.settings.shopUtcOffsetMinutes) });
-  },
-});
-
-export const userModule: ApiModule = {
-  file: 'user.php',
-  selector: 'act',
-  operations: [
-    login,
-    logout,
-    register,
-    resetPassword,
-    registrationCode,
-    resetCode,
-    centre,
-    dailySignIn,
-    userInfo,
-    editProfile,
-    editPassword,
-    favourites,
-    dropFavourites,
-    groupOrders,
-    ...userPaymentOperations,
-    ...walletUserOperations,
-    ...afterSalesOperations,
-    ...ownerOperations,
-    orderList,
-    cancelMemberOrder,
-    deleteMemberOrder,
-    affirmReceived,
-    memberOrderDetail,
-    express,
-  ],
-};
+export const userOperations: Operation[] = [
+  login,
+  logout,
+  register,
+  resetPassword,
+  registrationCode,
+  resetCode,
+  centre,
+  dailySignIn,
+  userInfo,
+  editProfile,
+  editPassword,
+  favourites,
+  dropFavourites,
+];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SmsProvider, SmsPurpose } from '../../providers';
 import { testShop, type TestShop } from '../../test/helpers';
-import { lastCode, registerCode, registration } from './testing';
+import { lastCode, registerCode, registration } from '../../test/members';
 import { hashesAsked } from '../../lib/password';
 import { fingerprint } from '../../test/fingerprint';
 

@@ -1,5 +1,5 @@
 import { ok } from '../../http/answer';
-import { operation, type ApiModule } from '../../http/operation';
+import { operation, type Operation } from '../../http/operation';
 import { text } from '../../http/validate';
 import { VERSION_NAME } from '../../lib/versions';
 import { publishedReleases, versionCheck } from './releases';
@@ -17,4 +17,4 @@ const checkVersion = operation({
 });
 
 /** "version.php": whether a newer version of the app exists, and where it comes from. */
-export const versionModule: ApiModule = { file: 'version.php', selector: 'act', operations: [checkVersion] };
+export const versionOperations: Operation[] = [checkVersion];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { formBody, testShop, type TestShop } from '../../test/helpers';
-import { DEMO_PASSWORD } from '../user/testing';
+import { DEMO_PASSWORD } from '../../test/members';
 import { accountTotal } from '../../lib/ledger';
 import { couponKind, member } from './testing';
 

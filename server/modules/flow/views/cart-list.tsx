@@ -5,7 +5,7 @@
  * The swipe action `delete` has the row as its grandparent. The fragment comes in browse mode.
  */
 import { formatAmount, formatYuan } from '../../../lib/money';
-import { LazyImg } from '../../goods/views/parts';
+import { LazyImg } from '../../../lib/view-parts';
 import type { CartLineView } from './cart-model';
 
 function Notice({ line }: { line: CartLineView }) {

@@ -8,7 +8,7 @@
  * `integral_money` and `total` (one in the bottom bar `bot_nav`); the button `done-btn`.
  */
 import { formatYuan } from '../../../lib/money';
-import { LazyImg } from '../../goods/views/parts';
+import { LazyImg } from '../../../lib/view-parts';
 import type { AddressView, CheckoutView, CouponOption, ShippingOption } from './checkout-model';
 
 function Consignee({ address }: { address: AddressView | null }) {

@@ -1,7 +1,7 @@
 /** The buy box of the goods detail: price, stock, specification groups, quantity and the two confirms. */
 import { formatYuan } from '../../../lib/money';
 import type { DetailModel } from './model';
-import { LazyImg } from './parts';
+import { LazyImg } from '../../../lib/view-parts';
 
 /**
  * `group`: the group-buy detail's box, with a second confirm area `buy_box_btn2` for a group

@@ -1,7 +1,7 @@
 /** Review entries of the detail's embedded list and of the comments screen. */
 import { maskName } from '../../../lib/names';
 import type { CommentEntry } from './model';
-import { LazyImg, Stars } from './parts';
+import { LazyImg, Stars } from '../../../lib/view-parts';
 
 function day(seconds: number, offsetMinutes: number): string {
   const d = new Date((seconds + offsetMinutes * 60) * 1000);

@@ -8,7 +8,7 @@ import type { Child } from 'hono/jsx';
 import { formatYuan } from '../../../lib/money';
 import type { DetailModel } from './model';
 import { BuyBox } from './buy-box';
-import { CollectLabel, LazyImg, Money } from './parts';
+import { CollectLabel, LazyImg, Money } from '../../../lib/view-parts';
 
 const NOTES = [
   '本店商品均为正品，支持七天无理由退换（吊牌完好、未洗涤）。',

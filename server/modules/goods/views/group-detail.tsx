@@ -10,8 +10,10 @@
 import { formatYuan } from '../../../lib/money';
 import { BuyBox } from './buy-box';
 import { Gallery, Recommended, Tabs } from './detail';
-import type { GroupDetailModel, OpenGroup } from './group-model';
-import { CollectLabel, LazyImg } from './parts';
+import type { OpenGroup } from '../../../domains/group-buys/views/model';
+import { inviteText } from '../../../domains/group-buys/views/invite';
+import type { GroupDetailModel } from './group-detail-model';
+import { CollectLabel, LazyImg } from '../../../lib/view-parts';
 
 function minutesAgo(at: number, now: number): string {
   const m = Math.max(0, Math.floor((now - at) / 60));
@@ -33,11 +35,6 @@ function Avatar({ src, name }: { src: string; name: string }) {
 
 function leaderOf(g: OpenGroup): string {
   return g.members.find((m) => m.isLeader)?.name ?? g.members[0]?.name ?? '';
-}
-
-/** What an invite to the viewer's group says. */
-export function inviteText(left: number): string {
-  return `我正在拼团，还差${left}人成团，快来一起拼吧`;
 }
 
 /** The viewer's own group is invited to, never joined: the invite goes through the share panel. */

@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { indexOperations } from '../modules/index/routes';
+
+/** "index.php": every operation of the file, gathered from where each is declared. */
+export const indexModule: ApiModule = {
+  file: 'index.php',
+  selector: 'act',
+  operations: [...indexOperations],
+};

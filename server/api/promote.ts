@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { promoteOperations } from '../modules/promote/routes';
+
+/** "promote.php": every operation of the file, gathered from where each is declared. */
+export const promoteModule: ApiModule = {
+  file: 'promote.php',
+  selector: 'act',
+  operations: [...promoteOperations],
+};

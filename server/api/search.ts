@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { searchOperations } from '../modules/search/routes';
+
+/** "search.php": every operation of the file, gathered from where each is declared. */
+export const searchModule: ApiModule = {
+  file: 'search.php',
+  selector: 'act',
+  operations: [...searchOperations],
+};

@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { timeOperations } from '../modules/time/routes';
+
+/** "time.php": every operation of the file, gathered from where each is declared. */
+export const timeModule: ApiModule = {
+  file: 'time.php',
+  selector: 'none',
+  operations: [...timeOperations],
+};

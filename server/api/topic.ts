@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { topicOperations } from '../modules/topic/routes';
+
+/** "topic.php": every operation of the file, gathered from where each is declared. */
+export const topicModule: ApiModule = {
+  file: 'topic.php',
+  selector: 'act',
+  operations: [...topicOperations],
+};

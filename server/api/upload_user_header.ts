@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { uploadUserHeaderOperations } from '../modules/upload_user_header/routes';
+
+/** "upload_user_header.php": every operation of the file, gathered from where each is declared. */
+export const uploadUserHeaderModule: ApiModule = {
+  file: 'upload_user_header.php',
+  selector: 'act',
+  operations: [...uploadUserHeaderOperations],
+};

@@ -1,0 +1,9 @@
+import type { ApiModule } from '../http/operation';
+import { versionOperations } from '../modules/version/routes';
+
+/** "version.php": every operation of the file, gathered from where each is declared. */
+export const versionModule: ApiModule = {
+  file: 'version.php',
+  selector: 'act',
+  operations: [...versionOperations],
+};
