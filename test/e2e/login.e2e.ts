@@ -195,7 +195,9 @@ describe('password reset', () => {
       // Stop the phone's clock, then move it on to the end of the countdown.
       await context.clock.pauseAt(Date.now() + 100);
       const left = Number(/^(\d+)秒/.exec(await reset.codeLabel())![1]);
-      await context.clock.runFor((left - 1) * 1000);
+      // Second by second: the label read may be a tick behind the countdown's own end instant.
+      await context.clock.runFor((left - 2) * 1000);
+      for (let i = 0; i < 2 && (await reset.codeLabel()) !== '1秒后重新获取'; i++) await context.clock.runFor(1000);
       expect(await reset.codeLabel()).toBe('1秒后重新获取');
       await reset.submit();
       await until(async () => api.find('user.php', 'act_reset_pwd').length === 1, 5000, 'reset sent while counting');
