@@ -172,6 +172,10 @@ describe('category menu', () => {
     await view.tapMenuButton(CLASS);
     await until(() => view.shell.shown(MENU));
     await (await view.shell.frame(MENU)).locator('#content dd[cat_id]').first().waitFor();
+    // The window is see-through over the screen beneath; its chips sit on an opaque panel.
+    const menu = await view.shell.frame(MENU);
+    const panel = await menu.locator('.leimu_list').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(panel, 'the chips panel is opaque').toMatch(/^rgb\(/);
     const id = await view.tapMenuCategory('外套');
     expect(id).toBe(await catIdOf('外套'));
     await until(() => view.shell.shown(FRAME));
