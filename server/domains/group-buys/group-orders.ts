@@ -6,6 +6,7 @@
 import type { Db } from '../../db';
 import { TUAN_STATE } from '../../db/schema/group-buys';
 import { absoluteUrl } from '../../lib/urls';
+import { orderLineRows } from '../orders/member-orders';
 import { ORDER_STATES, isOrderStatus, lineFacts, lineLinks, orderLinks } from '../orders/order-states';
 import { shareUrl, type LinkSettings } from '../rights/forward-links';
 import { mayBuyStock } from '../rights/rights';
@@ -57,32 +58,10 @@ export async function groupOrdersPage(
     .offset((page - 1) * GROUP_ORDERS_PAGE_SIZE)
     .execute();
   const shown = rows.slice(0, GROUP_ORDERS_PAGE_SIZE);
-  const lines =
-    shown.length === 0
-      ? []
-      : await db
-          .selectFrom('order_goods as l')
-          .leftJoin('goods as g', 'g.id', 'l.goods_id')
-          .select([
-            'l.id',
-            'l.order_id',
-            'l.goods_id',
-            'l.goods_name',
-            'l.spec_text',
-            'l.quantity',
-            'l.price_cents',
-            'l.reviewed_at',
-            'l.refunded_at',
-            'l.after_sale_id',
-            'g.thumb',
-          ])
-          .where(
-            'l.order_id',
-            'in',
-            shown.map((o) => o.id),
-          )
-          .orderBy('l.id')
-          .execute();
+  const lines = await orderLineRows(
+    db,
+    shown.map((o) => o.id),
+  );
   // The goods' link carries the member as its sharer when the member may forward goods (as the detail's share does).
   const sharer = (await mayBuyStock(db, memberId)) ? memberId : null;
   const entries = shown.map((o): GroupOrderEntry => {

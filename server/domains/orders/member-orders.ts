@@ -26,15 +26,10 @@ export function filterOf(value: string): OrderFilter | '' {
   return Object.prototype.hasOwnProperty.call(FILTER_STATES, value) ? (value as OrderFilter) : '';
 }
 
-async function linesOf(
-  db: Db,
-  publicUrl: string,
-  orders: { id: number; order_status: number }[],
-): Promise<Map<number, OrderLineEntry[]>> {
-  const byOrder = new Map<number, OrderLineEntry[]>();
-  if (orders.length === 0) return byOrder;
-  const status = new Map(orders.map((o) => [o.id, o.order_status]));
-  const rows = await db
+/** The lines of `orderIds` with their goods' thumbnails, by order and then line, in one query. */
+export async function orderLineRows(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return [];
+  return db
     .selectFrom('order_goods as l')
     .leftJoin('goods as g', 'g.id', 'l.goods_id')
     .select([
@@ -50,14 +45,24 @@ async function linesOf(
       'l.after_sale_id',
       'g.thumb',
     ])
-    .where(
-      'l.order_id',
-      'in',
-      orders.map((o) => o.id),
-    )
+    .where('l.order_id', 'in', orderIds)
     .orderBy('l.order_id')
     .orderBy('l.id')
     .execute();
+}
+
+async function linesOf(
+  db: Db,
+  publicUrl: string,
+  orders: { id: number; order_status: number }[],
+): Promise<Map<number, OrderLineEntry[]>> {
+  const byOrder = new Map<number, OrderLineEntry[]>();
+  if (orders.length === 0) return byOrder;
+  const status = new Map(orders.map((o) => [o.id, o.order_status]));
+  const rows = await orderLineRows(
+    db,
+    orders.map((o) => o.id),
+  );
   for (const r of rows) {
     const list = byOrder.get(r.order_id) ?? [];
     list.push({
