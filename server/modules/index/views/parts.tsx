@@ -1,10 +1,10 @@
 /** Small pieces the front-page sections share. Every text is escaped by JSX. */
 import type { Child } from 'hono/jsx';
 import { formatShortAmount } from '../../../lib/money';
+import { BLANK, LazyImg } from '../../../lib/view-parts';
 import type { GoodsCard } from './model';
 
-/** A transparent pixel: lazy pictures show it until the image cache has their file. */
-export const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+export { BLANK, LazyImg };
 
 export function Price({ cents, className = 'price' }: { cents: number; className?: string }) {
   return (
@@ -13,14 +13,6 @@ export function Price({ cents, className = 'price' }: { cents: number; className
       {formatShortAmount(cents)}
     </span>
   );
-}
-
-/**
- * A picture the image cache loads later (`lazy` + `data-src`). Its `alt` is empty when the link
- * around it names the same thing in text (a goods card), so a screen reader says it once.
- */
-export function LazyImg({ src, alt = '', className = '' }: { src: string; alt?: string; className?: string }) {
-  return <img class={className ? `lazy ${className}` : 'lazy'} data-src={src} src={BLANK} alt={alt} />;
 }
 
 /** A section heading: a small latin overline, the title, and an optional link at the right. */
