@@ -57,7 +57,7 @@ export interface AuditRow {
 /** The newest entries first, of one operator (by name) or all; `beforeId` pages on. */
 export async function auditEntries(
   db: Db,
-  filter: { operator?: string; limit: number; beforeId?: number },
+  filter: { operator?: string; subject?: string; limit: number; beforeId?: number },
 ): Promise<AuditRow[]> {
   let query = db
     .selectFrom('audit_log')
@@ -65,6 +65,7 @@ export async function auditEntries(
     .orderBy('id', 'desc')
     .limit(filter.limit);
   if (filter.operator !== undefined) query = query.where('operator_name', '=', filter.operator);
+  if (filter.subject !== undefined) query = query.where('subject', '=', filter.subject);
   if (filter.beforeId !== undefined) query = query.where('id', '<', filter.beforeId);
   const rows = await query.execute();
   return rows.map((r) => ({
