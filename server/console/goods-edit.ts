@@ -5,6 +5,7 @@
  * changed on the page (entered − shown), so pieces sold meanwhile are not written back.
  */
 import type { Db } from '../db';
+import { locking } from './locks';
 import { refused, type Outcome } from '../lib/refusal';
 import { changedFields, recordAudit } from './audit';
 import { bumpCatalogue, type Actor } from './goods-list';
@@ -210,7 +211,7 @@ export async function saveGoods(
   save: { goodsId: number; revision: number; fields: GoodsFields; groups: SpecGroup[]; grid: GridCell[]; by: Actor },
 ): Promise<Outcome<{ revision: number }, SaveRefusal> & { held?: number; label?: string }> {
   const { goodsId, fields, by } = save;
-  const before = await db.selectFrom('goods').select(FIELDS).where('id', '=', goodsId).forUpdate().executeTakeFirst();
+  const before = await locking(db, db.selectFrom('goods').select(FIELDS).where('id', '=', goodsId)).executeTakeFirst();
   if (!before) return refused('missing');
   if (Number(before.revision) !== save.revision) return refused('stale');
   const beforeForm = await loadGoodsForm(db, goodsId);

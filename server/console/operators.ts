@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { locking } from './locks';
 import type { OperatorRole } from '../db/schema/console';
 import { newToken, tokenDigest } from '../lib/password';
 import { refused, type Outcome } from '../lib/refusal';
@@ -97,7 +98,7 @@ export async function setDisabled(
   name: string,
   disabled: boolean,
 ): Promise<Outcome<{ operator: Operator; changed: boolean }, 'missing' | 'lastOwner'>> {
-  const op = await db.selectFrom('operators').select(COLUMNS).where('name', '=', name).forUpdate().executeTakeFirst();
+  const op = await locking(db, db.selectFrom('operators').select(COLUMNS).where('name', '=', name)).executeTakeFirst();
   if (!op) return refused('missing');
   const before = operatorOf(op);
   if (before.disabled === disabled) return { ok: true, operator: before, changed: false };

@@ -4,6 +4,7 @@
  * and the goods' list picture (its first photo) written inside it.
  */
 import type { Db } from '../db';
+import { locking } from './locks';
 import type { PictureStore, StoredPicture } from '../pictures/store';
 import { refused, type Outcome } from '../lib/refusal';
 import { recordAudit } from './audit';
@@ -67,7 +68,7 @@ export async function addPhotos(
   stored: { picture: StoredPicture; thumb: StoredPicture }[],
   by: Actor,
 ): Promise<Outcome<object, 'missing' | 'many'>> {
-  const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).forUpdate().executeTakeFirst();
+  const goods = await locking(db, db.selectFrom('goods').select('id').where('id', '=', goodsId)).executeTakeFirst();
   if (!goods) return refused('missing');
   const before = await photoIds(db, goodsId);
   if (before.length + stored.length > MAX_PHOTOS) return refused('many');

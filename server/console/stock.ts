@@ -6,6 +6,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../db';
+import { locking } from './locks';
 import { refused, type Outcome } from '../lib/refusal';
 import { recordAudit } from './audit';
 import { bumpCatalogue, type Actor } from './goods-list';
@@ -102,14 +103,11 @@ export async function changeStock(
   const { goodsId, productId, by } = change;
   const row =
     productId === null
-      ? await db.selectFrom('goods').select('stock').where('id', '=', goodsId).forUpdate().executeTakeFirst()
-      : await db
-          .selectFrom('goods_products')
-          .select('stock')
-          .where('id', '=', productId)
-          .where('goods_id', '=', goodsId)
-          .forUpdate()
-          .executeTakeFirst();
+      ? await locking(db, db.selectFrom('goods').select('stock').where('id', '=', goodsId)).executeTakeFirst()
+      : await locking(
+          db,
+          db.selectFrom('goods_products').select('stock').where('id', '=', productId).where('goods_id', '=', goodsId),
+        ).executeTakeFirst();
   if (!row) return refused('missing');
   const before = Number(row.stock);
   const after = change.target ?? before + (change.delta ?? 0);
