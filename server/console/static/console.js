@@ -1,3 +1,4 @@
+/* global document, window, Element */
 // The console's progressive enhancement: every page works without it.
 // - a control with data-confirm asks before its form is sent;
 // - the photos of a goods are reordered by dragging (the order is posted as a form).

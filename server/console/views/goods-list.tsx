@@ -21,7 +21,7 @@ export function CategoryOptions({ categories, selected }: { categories: Category
     <>
       {categories.map((c) => (
         <option value={String(c.id)} selected={c.id === selected}>
-          {c.parentId ? `　${c.name}` : c.name}
+          {c.parentId ? `\u3000${c.name}` : c.name}
         </option>
       ))}
     </>

@@ -27,6 +27,7 @@ import {
   type PriceBook,
 } from '../../domains/catalog/price-book';
 import { choose, freeStock, type Choice } from '../../domains/catalog/pricing';
+import { sanitizeShopMarkup } from '../../lib/sanitize';
 import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../../domains/rights/rights';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 
@@ -127,6 +128,11 @@ export async function recommended(db: Db, goods: SaleGoods, publicUrl: string): 
 }
 
 /** Draws a detail fragment (the route hands over the view). */
+/** The goods' detail text in shop markup, through the allow-list ("" when the shop wrote none). */
+export function detailMarkupOf(goods: SaleGoods, publicUrl: string): string {
+  return goods.detail_html ? sanitizeShopMarkup(goods.detail_html, publicUrl) : '';
+}
+
 export type DetailRenderer = (model: DetailModel) => Promise<string>;
 
 /** Draws the shared half from the database; null when the goods is off sale or unknown. */
@@ -164,6 +170,7 @@ async function buildSharedDetail(
   const html = await renderDetail({
     goods,
     photos: shownPhotos.map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
+    detailMarkup: detailMarkupOf(goods, publicUrl),
     groups,
     unitCents,
     regularCents: base,
