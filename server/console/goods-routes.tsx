@@ -382,4 +382,3 @@ const FIELD_LABELS: Record<string, string> = {
 function fieldLabel(field: string): string {
   return FIELD_LABELS[field] ?? field;
 }
-

@@ -91,6 +91,28 @@ export class ConsoleBrowser {
     return { status: res.status, html, location: res.headers.get('location'), headers: res.headers };
   }
 
+  /** Posts a multipart body (photo uploads) from the console's own page. */
+  async upload(path: string, body: FormData): Promise<{ status: number; html: string; location: string | null }> {
+    // Encoded as a browser sends it: with its length.
+    const encoded = new Request('http://shop.test/', { method: 'POST', body });
+    const bytes = new Uint8Array(await encoded.arrayBuffer());
+    const res = await this.shop.request(
+      path,
+      {
+        method: 'POST',
+        headers: this.headers({
+          origin: ORIGIN,
+          'content-type': encoded.headers.get('content-type')!,
+          'content-length': String(bytes.length),
+        }),
+        body: bytes,
+      },
+      { peer: this.peer },
+    );
+    this.keep(res);
+    return { status: res.status, html: await res.text(), location: res.headers.get('location') };
+  }
+
   /** Logs in (the login page first, for its token). */
   async login(name: string, password = OPERATOR_PASSWORD) {
     await this.get('/console/login');

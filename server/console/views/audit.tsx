@@ -69,7 +69,9 @@ export function AuditPage(p: { rows: AuditRow[]; offset: number; operator: strin
       </div>
       {p.next ? (
         <p>
-          <a href={`/console/audit?before=${p.next}${p.operator ? `&operator=${encodeURIComponent(p.operator)}` : ''}`}>更早的记录</a>
+          <a href={`/console/audit?before=${p.next}${p.operator ? `&operator=${encodeURIComponent(p.operator)}` : ''}`}>
+            更早的记录
+          </a>
         </p>
       ) : null}
     </>

@@ -39,10 +39,16 @@ const search = operation({
   },
   async handler({ db, app, params, now }) {
     const keyword = params.keywords.trim().slice(0, KEYWORD_MAX);
-    const answer = await recent(app, `${searchWords(keyword).join(' ')}|${params.page}`, now, async () => {
-      const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
-      return { goods: await renderGoodsItems(found.goods), flag: found.last };
-    });
+    const answer = await recent(
+      app,
+      `${searchWords(keyword).join(' ')}|${params.page}`,
+      now,
+      async () => {
+        const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
+        return { goods: await renderGoodsItems(found.goods), flag: found.last };
+      },
+      await app.changes.version('goods'),
+    );
     return ok({ ...answer, page: params.page + 1 });
   },
 });
