@@ -162,3 +162,73 @@ describe('console writes', () => {
     expect((await clerk.get('/console/goods')).location).toBe('/console/login');
   });
 });
+
+describe('console writes under malformed forms', () => {
+  it('answers every signed-in write without a 5xx', async () => {
+    const fc = (await import('fast-check')).default;
+    shop = await testShop();
+    await addTestOperator(shop.context.db, 'boss', 'owner');
+    const browser = new ConsoleBrowser(shop);
+    await browser.login('boss');
+    const goods = await shop.context.db.selectFrom('goods').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const paths = [
+      '/console/goods/new',
+      `/console/goods/${goods.id}`,
+      `/console/goods/${goods.id}/stock`,
+      `/console/goods/${goods.id}/photos/order`,
+      `/console/goods/${goods.id}/photos/1/move`,
+      '/console/goods/bulk',
+      '/console/goods/999999',
+      '/console/operators',
+      '/console/password',
+    ];
+    const nasty = fc.constantFrom(
+      '',
+      '0',
+      '-1',
+      '1e9',
+      'NaN',
+      '%',
+      '<b>x</b>',
+      "'",
+      '😀',
+      'a'.repeat(300),
+      '\u0000',
+      '9'.repeat(20),
+    );
+    const names = fc.constantFrom(
+      'name',
+      'cat_id',
+      'shop_price_cents',
+      'revision',
+      'specs',
+      'price:S',
+      'stock:',
+      'shown:',
+      'mode',
+      'amount',
+      'reason',
+      'product_id',
+      'order',
+      'ids',
+      'sale',
+      'step',
+      'role',
+      'next',
+      'repeat',
+      'current',
+      'dir',
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...paths),
+        fc.dictionary(names, fc.oneof(nasty, fc.string({ maxLength: 30 }))),
+        async (path, fields) => {
+          const res = await browser.post(path, fields);
+          expect(res.status, path).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 120 },
+    );
+  }, 60_000);
+});
