@@ -47,7 +47,10 @@ export function mountAccountPages(con: Hono<ConsoleEnv>, app: AppContext): void 
           ? CONSOLE_TEXTS.disabled
           : CONSOLE_TEXTS.wrongLogin;
     return c.html(
-      await renderPage(loginShell(c.get('csrf')), <LoginForm csrf={c.get('csrf')} name={name} error={error} />),
+      await renderPage(
+        { ...loginShell(c.get('csrf')), message: { text: error, tone: 'error' } },
+        <LoginForm csrf={c.get('csrf')} name={name} />,
+      ),
       done.code === 'wait' ? 429 : 401,
     );
   });

@@ -1,12 +1,12 @@
 /** The login and the password change. */
 import { Csrf, Field } from './layout';
 
-export function LoginForm({ csrf, name, error }: { csrf: string; name: string; error?: string }) {
+export function LoginForm({ csrf, name }: { csrf: string; name: string }) {
   return (
     <form method="post" action="/console/login" class="card narrow">
       <Csrf token={csrf} />
       <Field name="name" label="用户名" value={name} required autocomplete="username" />
-      <Field name="password" label="密码" type="password" required autocomplete="current-password" error={error} />
+      <Field name="password" label="密码" type="password" required autocomplete="current-password" />
       <button type="submit" class="primary">
         登录
       </button>
