@@ -140,7 +140,7 @@ describe('console writes', () => {
     expect(audit.html).toContain('添加操作员');
   });
 
-  it.each(['/console/operators'])('refuses staff on the owner page %s', async (path) => {
+  it.each(['/console/operators', '/console/adverts'])('refuses staff on the owner page %s', async (path) => {
     const browser = await loggedIn('staff');
     expect((await browser.get(path)).status).toBe(403);
     await browser.get('/console/goods');

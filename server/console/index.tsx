@@ -12,6 +12,7 @@ import { mountAccountPages, shellOf } from './account-routes';
 import { auditEntries } from './audit';
 import { CONSOLE_BASE, consoleGuard, type ConsoleEnv } from './http';
 import { mountGoodsPages } from './goods-routes';
+import { mountAdvertPages } from './advert-routes';
 import { renderPage } from './views/layout';
 import { AuditPage } from './views/audit';
 
@@ -34,6 +35,7 @@ export function mountConsole(hono: Hono, app: AppContext): void {
   con.get('/', (c) => c.redirect(`${CONSOLE_BASE}/goods`, 303));
   mountAccountPages(con, app);
   mountGoodsPages(con, app);
+  mountAdvertPages(con, app);
 
   con.get('/audit', async (c) => {
     const operator = (c.req.query('operator') ?? '').trim().slice(0, 64);

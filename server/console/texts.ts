@@ -33,6 +33,8 @@ export const CONSOLE_TEXTS = {
   operatorName: '用户名为 2-32 位小写字母、数字、“_”“.”“-”，以字母开头',
   operatorTaken: '该用户名已存在',
   lastOwner: '这是最后一位店主，不能停用',
+  advertBad: '请选择广告位置、有效的分类，排序为 0-99999 的整数',
+  advertTitle: '请填写标题（最多 40 字）',
   onSale: '已上架',
   offSale: '已下架',
 } as const;

@@ -173,6 +173,26 @@ describe('the shop console', () => {
     await expectAxeClean();
     await shot('console-audit');
   });
+  it('shows a launch advert the owner adds at the next start of the app', async () => {
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await login('boss', 'owner-secret-2027');
+    await page.getByRole('link', { name: '首页广告' }).click();
+    await page.getByLabel('位置').selectOption('splash');
+    await page.getByLabel('标题').fill('冬季新品 控制台');
+    const picture = await sharp({ create: { width: 1080, height: 1920, channels: 3, background: '#efe9e2' } })
+      .jpeg()
+      .toBuffer();
+    await page
+      .getByLabel('图片（JPEG 或 PNG）')
+      .setInputFiles({ name: 'splash.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await page.getByRole('button', { name: '添加广告' }).click();
+    await page.waitForURL(/\/console\/adverts\?done=1/);
+    await expectAxeClean();
+    await shot('console-adverts');
+    const src = await page.locator('tr', { hasText: '冬季新品 控制台' }).locator('img').getAttribute('src');
+    const answer = await api('index.php', { act: 'advert' });
+    expect(String(answer.adverts)).toContain(src!);
+  });
 });
 
 /** The option ids of a combination, as the app's goods detail names its option buttons. */

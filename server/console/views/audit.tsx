@@ -12,6 +12,9 @@ const ACTIONS: Record<string, string> = {
   'goods.sale': '上下架',
   'goods.photos': '商品图片',
   'stock.adjust': '调整库存',
+  'advert.add': '添加广告',
+  'advert.enable': '启停广告',
+  'advert.remove': '删除广告',
 };
 
 function shown(value: unknown): string {
