@@ -12,6 +12,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useShopAndBrowser } from './fixture';
 import { axeViolations } from './pages/axe';
+import { placeOrder } from './pages/payment';
+import { signedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 let context: BrowserContext;
@@ -165,6 +167,22 @@ describe('the shop console', () => {
     const options = await fetchOptionIds(goodsId, ['M', '黑']);
     const price = await api('goods.php', { act: 'price', id: String(goodsId), attr: options, number: '1' });
     expect(price.unit_price).toBe('¥399.00');
+  });
+
+  it('lets a member buy it in the app, and the stock page shows the piece taken', async () => {
+    const phone = await signedInPhone(host);
+    try {
+      const spec = await fetchOptionIds(goodsId, ['S', '白']);
+      const order = await placeOrder(await phone.home(), goodsId, spec);
+      expect(order.orderId).toBeGreaterThan(0);
+    } finally {
+      await phone.close();
+    }
+    await page.goto(`${host.shop.url}/console/goods/${goodsId}/stock`);
+    const row = page.locator('tr', { hasText: 'S / 白' });
+    await expect.poll(() => row.locator('td').allTextContents()).toEqual(expect.arrayContaining(['5', '1']));
+    await expectAxeClean();
+    await shot('console-stock');
   });
 
   it('keeps the change in the operation log with the operator', async () => {
