@@ -38,7 +38,7 @@ export function mountAdvertPages(con: Hono<ConsoleEnv>, app: AppContext): void {
     if (!isAdvertPosition(position) || (catId !== null && !known.has(catId)) || !/^\d{1,5}$/.test(sort))
       return page(c, 400, { text: CONSOLE_TEXTS.advertBad, tone: 'error' });
     if (!title || [...title].length > 40) return page(c, 400, null, CONSOLE_TEXTS.advertTitle);
-    const file = c.get('files')[0];
+    const file = c.get('files').picture?.[0];
     if (!file) return page(c, 400, { text: CONSOLE_TEXTS.photoBad, tone: 'error' });
     const saved = await app.pictures.save(Buffer.from(await file.arrayBuffer()), [ADVERT_POSITIONS[position].size]);
     if (!saved.ok)

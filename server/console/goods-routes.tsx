@@ -248,10 +248,7 @@ export function mountGoodsPages(con: Hono<ConsoleEnv>, app: AppContext): void {
   con.post('/goods/:id{[0-9]+}/photos', async (c) => {
     const id = goodsId(c)!;
     const files = await Promise.all(
-      c
-        .get('files')
-        .slice(0, 12)
-        .map(async (f) => Buffer.from(await f.arrayBuffer())),
+      (c.get('files').photos ?? []).slice(0, 12).map(async (f) => Buffer.from(await f.arrayBuffer())),
     );
     const stored = await storePhotos(app.pictures, files);
     if (!stored.ok)

@@ -340,17 +340,31 @@ describe('console adverts', () => {
     const browser = new ConsoleBrowser(shop);
     await browser.login('boss');
     const app = visitor(shop.hono);
-    const adverts = async () => JSON.parse(String((await app.post('index.php', { act: 'advert' })).adverts)) as { url: string }[];
+    const adverts = async () =>
+      JSON.parse(String((await app.post('index.php', { act: 'advert' })).adverts)) as { url: string }[];
     const before = await adverts();
     await browser.get('/console/adverts');
-    const png = await sharp({ create: { width: 1080, height: 1920, channels: 3, background: '#efe9e2' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 1080, height: 1920, channels: 3, background: '#efe9e2' } })
+      .png()
+      .toBuffer();
     const body = new FormData();
-    for (const [k, v] of Object.entries({ _csrf: browser.csrf, position: 'splash', title: '冬季上新', cat_id: '', sort_order: '0' })) body.append(k, v);
+    for (const [k, v] of Object.entries({
+      _csrf: browser.csrf,
+      position: 'splash',
+      title: '冬季上新',
+      cat_id: '',
+      sort_order: '0',
+    }))
+      body.append(k, v);
     body.append('picture', new Blob([png], { type: 'image/png' }), 'splash.png');
     expect((await browser.upload('/console/adverts', body)).status).toBe(303);
     const after = await adverts();
     expect(after).toHaveLength(before.length + 1);
-    const added = await shop.context.db.selectFrom('adverts').select(['id', 'picture']).where('title', '=', '冬季上新').executeTakeFirstOrThrow();
+    const added = await shop.context.db
+      .selectFrom('adverts')
+      .select(['id', 'picture'])
+      .where('title', '=', '冬季上新')
+      .executeTakeFirstOrThrow();
     expect(after.map((a) => a.url)).toContain(`http://shop.test${added.picture}`);
     await browser.get('/console/adverts');
     expect((await browser.post(`/console/adverts/${added.id}/disable`, {})).status).toBe(303);

@@ -41,7 +41,8 @@ export interface ConsoleVars {
   /** The CSRF token of this page's forms. */
   csrf: string;
   form: Form;
-  files: File[];
+  /** The uploaded files of a multipart form, by field name. */
+  files: Record<string, File[]>;
 }
 export type ConsoleEnv = { Variables: ConsoleVars };
 export type ConsoleContext = Context<ConsoleEnv>;
@@ -92,7 +93,7 @@ async function readForm(c: ConsoleContext, app: AppContext): Promise<Response | 
     const read = await readBody(c, FORM_LIMIT, app.settings.bodySeconds * 1000);
     if (!read.ok) return refusedPage(c, 413, '提交的内容过大');
     c.set('form', parseForm(read.text));
-    c.set('files', []);
+    c.set('files', {});
     return null;
   }
   if (type === 'multipart/form-data') {
@@ -100,10 +101,10 @@ async function readForm(c: ConsoleContext, app: AppContext): Promise<Response | 
     if (!(declared > 0 && declared <= UPLOAD_LIMIT)) return refusedPage(c, 413, '提交的内容过大');
     const data = await c.req.raw.formData();
     const form: Form = Object.create(null) as Form;
-    const files: File[] = [];
+    const files: Record<string, File[]> = Object.create(null) as Record<string, File[]>;
     for (const [key, value] of data) {
       if (typeof value === 'string') form[key] = value;
-      else if (value.size > 0) files.push(value);
+      else if (value.size > 0) (files[key] ??= []).push(value);
     }
     c.set('form', form);
     c.set('files', files);

@@ -13,6 +13,7 @@ import { auditEntries } from './audit';
 import { CONSOLE_BASE, consoleGuard, type ConsoleEnv } from './http';
 import { mountGoodsPages } from './goods-routes';
 import { mountAdvertPages } from './advert-routes';
+import { mountCategoryPages } from './category-routes';
 import { renderPage } from './views/layout';
 import { AuditPage } from './views/audit';
 
@@ -36,6 +37,7 @@ export function mountConsole(hono: Hono, app: AppContext): void {
   mountAccountPages(con, app);
   mountGoodsPages(con, app);
   mountAdvertPages(con, app);
+  mountCategoryPages(con, app);
 
   con.get('/audit', async (c) => {
     const operator = (c.req.query('operator') ?? '').trim().slice(0, 64);

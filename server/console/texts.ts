@@ -35,6 +35,9 @@ export const CONSOLE_TEXTS = {
   lastOwner: '这是最后一位店主，不能停用',
   advertBad: '请选择广告位置、有效的分类，排序为 0-99999 的整数',
   advertTitle: '请填写标题（最多 40 字）',
+  categoryName: '分类名称为 1-20 个字',
+  categoryPlace: '上级须为同一所属的顶级分类，且有下级的分类不能移到其他分类下；排序为 0-99999 的整数',
+  categoryNotEmpty: '该分类下还有商品或下级分类，不能删除',
   onSale: '已上架',
   offSale: '已下架',
 } as const;

@@ -13,6 +13,9 @@ const ACTIONS: Record<string, string> = {
   'goods.photos': '商品图片',
   'stock.adjust': '调整库存',
   'advert.add': '添加广告',
+  'category.add': '添加分类',
+  'category.edit': '编辑分类',
+  'category.remove': '删除分类',
   'advert.enable': '启停广告',
   'advert.remove': '删除广告',
 };
