@@ -140,16 +140,19 @@ describe('console writes', () => {
     expect(audit.html).toContain('添加操作员');
   });
 
-  it.each(['/console/operators', '/console/adverts'])('refuses staff on the owner page %s', async (path) => {
-    const browser = await loggedIn('staff');
-    expect((await browser.get(path)).status).toBe(403);
-    await browser.get('/console/goods');
-    const res = await browser.post(path, { name: 'lin', role: 'owner' });
-    expect(res.status).toBe(403);
-    expect(await shop.context.db.selectFrom('operators').select('name').where('name', '=', 'lin').execute()).toEqual(
-      [],
-    );
-  });
+  it.each(['/console/operators', '/console/adverts', '/console/coupons'])(
+    'refuses staff on the owner page %s',
+    async (path) => {
+      const browser = await loggedIn('staff');
+      expect((await browser.get(path)).status).toBe(403);
+      await browser.get('/console/goods');
+      const res = await browser.post(path, { name: 'lin', role: 'owner' });
+      expect(res.status).toBe(403);
+      expect(await shop.context.db.selectFrom('operators').select('name').where('name', '=', 'lin').execute()).toEqual(
+        [],
+      );
+    },
+  );
 
   it('keeps the last owner enabled and ends a disabled operator’s sessions', async () => {
     const browser = await loggedIn();

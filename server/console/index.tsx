@@ -14,6 +14,7 @@ import { CONSOLE_BASE, consoleGuard, type ConsoleEnv } from './http';
 import { mountGoodsPages } from './goods-routes';
 import { mountAdvertPages } from './advert-routes';
 import { mountCategoryPages } from './category-routes';
+import { mountCouponPages } from './coupon-routes';
 import { renderPage } from './views/layout';
 import { AuditPage } from './views/audit';
 
@@ -38,6 +39,7 @@ export function mountConsole(hono: Hono, app: AppContext): void {
   mountGoodsPages(con, app);
   mountAdvertPages(con, app);
   mountCategoryPages(con, app);
+  mountCouponPages(con, app);
 
   con.get('/audit', async (c) => {
     const operator = (c.req.query('operator') ?? '').trim().slice(0, 64);

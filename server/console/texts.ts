@@ -38,6 +38,10 @@ export const CONSOLE_TEXTS = {
   categoryName: '分类名称为 1-20 个字',
   categoryPlace: '上级须为同一所属的顶级分类，且有下级的分类不能移到其他分类下；排序为 0-99999 的整数',
   categoryNotEmpty: '该分类下还有商品或下级分类，不能删除',
+  couponName: '请填写名称（最多 30 字）',
+  couponMinimum: '门槛须为 0（无门槛）或不低于面额',
+  couponWindow: '请填写有效的开始和结束日期，结束不早于开始',
+  couponLimits: '每人限领为 1-1000，总量为 0（不限）或正整数',
   onSale: '已上架',
   offSale: '已下架',
 } as const;

@@ -13,6 +13,7 @@ const ACTIONS: Record<string, string> = {
   'goods.photos': '商品图片',
   'stock.adjust': '调整库存',
   'advert.add': '添加广告',
+  'coupon.add': '添加优惠券',
   'category.add': '添加分类',
   'category.edit': '编辑分类',
   'category.remove': '删除分类',

@@ -15,6 +15,7 @@ const MENU: { key: string; href: string; label: string; owner?: boolean }[] = [
   { key: 'categories', href: '/console/categories', label: '分类' },
   { key: 'audit', href: '/console/audit', label: '操作记录' },
   { key: 'adverts', href: '/console/adverts', label: '首页广告', owner: true },
+  { key: 'coupons', href: '/console/coupons', label: '优惠券', owner: true },
   { key: 'operators', href: '/console/operators', label: '操作员', owner: true },
 ];
 
