@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db';
 import { recordAudit } from './audit';
+import { shopDateTimeValue } from './promotions';
 import type { Actor } from './goods-list';
 
 export interface CouponKindRow {
@@ -87,10 +88,5 @@ export async function addCouponKind(db: Db, input: CouponKindInput, by: Actor): 
 
 /** The instant a shop date ("2027-01-05") starts, in Unix seconds; null for no such date. */
 export function shopDateStart(date: string, utcOffsetMinutes: number): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return null;
-  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const back = new Date(ms);
-  if (back.getUTCMonth() !== Number(m[2]) - 1 || back.getUTCDate() !== Number(m[3])) return null;
-  return ms / 1000 - utcOffsetMinutes * 60;
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? shopDateTimeValue(`${date}T00:00`, utcOffsetMinutes) : null;
 }

@@ -19,6 +19,8 @@ import {
   type GoodsSort,
 } from './goods-list';
 import { formField, nowOf, operatorOf, refusedPage, type ConsoleContext, type ConsoleEnv } from './http';
+import { goodsPromotions } from './promotions';
+import { PROMOTION_ERRORS } from './promotion-routes';
 import { addPhotos, removePhoto, reorderPhotos, storePhotos } from './photos';
 import { changeStock, stockLines } from './stock';
 import { CONSOLE_TEXTS } from './texts';
@@ -72,7 +74,7 @@ export function mountGoodsPages(con: Hono<ConsoleEnv>, app: AppContext): void {
 
   async function editPage(
     c: ConsoleContext,
-    m: Omit<GoodsEditModel, 'csrf' | 'categories' | 'preview'>,
+    m: Omit<GoodsEditModel, 'csrf' | 'categories' | 'preview' | 'promotions' | 'offset'>,
     status: 200 | 400 | 409 = 200,
     message: Shell['message'] = null,
   ): Promise<Response> {
@@ -80,6 +82,9 @@ export function mountGoodsPages(con: Hono<ConsoleEnv>, app: AppContext): void {
       ...m,
       csrf: c.get('csrf'),
       categories: await categories(),
+      promotions: m.id ? await goodsPromotions(app.db, m.id, nowOf(app)) : [],
+      offset: app.settings.shopUtcOffsetMinutes,
+      promotionError: PROMOTION_ERRORS[c.req.query('promo') ?? ''],
       preview: m.fields.detailHtml ? sanitizeShopMarkup(m.fields.detailHtml, app.settings.publicUrl) : '',
     };
     const title = m.id ? `编辑商品 · ${m.fields.name}` : '新建商品';

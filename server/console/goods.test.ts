@@ -371,3 +371,55 @@ describe('console adverts', () => {
     expect(await adverts()).toHaveLength(before.length);
   });
 });
+
+describe('console flash sales and group buys', () => {
+  it('puts a goods on a flash sale the app prices at once, refuses an overlapping one, and ends it', async () => {
+    const browser = await clerk();
+    const id = await gridGoods(browser, '羊绒开衫 秒杀款');
+    const app = visitor(shop.hono);
+    const attr = await optionIds(id, ['S', '黑']);
+    const price = async () =>
+      (await app.post('goods.php', { act: 'price', id: String(id), attr, number: '1' })).unit_price;
+    expect(await price()).toBe('¥599.00');
+    await browser.get(`/console/goods/${id}`);
+    // The test shop's clock is 2026-12-22 12:00 in the shop's time zone.
+    const sale = {
+      flash_starts: '2026-12-22T11:00',
+      flash_ends: '2026-12-23T12:00',
+      flash_price_cents: '39900',
+      flash_quantity: '10',
+    };
+    for (const [bad, code] of [
+      [{ flash_ends: '2026-12-22T11:30' }, 'window'],
+      [{ flash_price_cents: '59900' }, 'price'],
+    ] as const)
+      expect((await browser.post(`/console/goods/${id}/flash`, { ...sale, ...bad })).location).toContain(
+        `promo=${code}`,
+      );
+    expect((await browser.post(`/console/goods/${id}/flash`, sale)).location).toContain('done=saved');
+    expect(await price()).toBe('¥399.00');
+    expect(
+      (
+        await browser.post(`/console/goods/${id}/flash`, {
+          ...sale,
+          flash_starts: '2026-12-23T00:00',
+          flash_ends: '2026-12-24T00:00',
+        })
+      ).location,
+    ).toContain('promo=overlap');
+    expect((await browser.get('/console/goods?flash=1')).html).toContain('羊绒开衫 秒杀款');
+    const group = {
+      group_starts: '2026-12-22T11:00',
+      group_ends: '2026-12-30T12:00',
+      group_price_cents: '49900',
+      group_size: '3',
+      group_hours: '24',
+    };
+    expect((await browser.post(`/console/goods/${id}/group`, group)).location).toContain('done=saved');
+    expect((await browser.get('/console/goods?group=1')).html).toContain('羊绒开衫 秒杀款');
+    const page = await browser.get(`/console/goods/${id}`);
+    const end = /action="(\/console\/goods\/\d+\/promotions\/flash\/\d+\/end)"/.exec(page.html)![1]!;
+    expect((await browser.post(end, {})).status).toBe(303);
+    expect(await price()).toBe('¥599.00');
+  });
+});

@@ -15,6 +15,7 @@ import { mountGoodsPages } from './goods-routes';
 import { mountAdvertPages } from './advert-routes';
 import { mountCategoryPages } from './category-routes';
 import { mountCouponPages } from './coupon-routes';
+import { mountPromotionPages } from './promotion-routes';
 import { renderPage } from './views/layout';
 import { AuditPage } from './views/audit';
 
@@ -40,6 +41,7 @@ export function mountConsole(hono: Hono, app: AppContext): void {
   mountAdvertPages(con, app);
   mountCategoryPages(con, app);
   mountCouponPages(con, app);
+  mountPromotionPages(con, app);
 
   con.get('/audit', async (c) => {
     const operator = (c.req.query('operator') ?? '').trim().slice(0, 64);

@@ -6,6 +6,8 @@ import type { GoodsErrors } from '../goods-input';
 import type { CategoryChoice } from '../goods-list';
 import { CategoryOptions } from './goods-list';
 import { Csrf, Field } from './layout';
+import type { GoodsPromotion } from '../promotions';
+import { Promotions } from './promotions';
 
 export interface GoodsEditModel {
   csrf: string;
@@ -21,6 +23,10 @@ export interface GoodsEditModel {
   errors: GoodsErrors;
   /** The detail text as the app will show it (through the markup allow-list). */
   preview: string;
+  promotions: GoodsPromotion[];
+  /** The shop's offset from UTC in minutes (the times shown). */
+  offset: number;
+  promotionError?: string;
   /** When the save was refused as stale: the change made meanwhile. */
   other?: { who: string; when: string; fields: string[] } | null;
 }
@@ -194,6 +200,9 @@ export function GoodsEdit({ m }: { m: GoodsEditModel }) {
         </p>
       </form>
       {m.id ? <Photos m={m} /> : null}
+      {m.id ? (
+        <Promotions csrf={m.csrf} goodsId={m.id} promotions={m.promotions} offset={m.offset} error={m.promotionError} />
+      ) : null}
     </>
   );
 }

@@ -1,0 +1,92 @@
+/** The goods edit page's flash sales and group buys: those running or to come, and the forms to add one. */
+import { formatYuan } from '../../lib/money';
+import { shopDateTime } from '../../lib/shop-clock';
+import type { GoodsPromotion } from '../promotions';
+import { Csrf, Field } from './layout';
+
+export function Promotions(p: {
+  csrf: string;
+  goodsId: number;
+  promotions: GoodsPromotion[];
+  offset: number;
+  error?: string;
+}) {
+  return (
+    <section class="card" aria-labelledby="promotions-title">
+      <h2 id="promotions-title">秒杀与拼团</h2>
+      {p.error ? (
+        <p class="error" role="alert">
+          {p.error}
+        </p>
+      ) : null}
+      {p.promotions.length > 0 ? (
+        <div class="table-wrap">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">类型</th>
+                <th scope="col" class="num">
+                  价格
+                </th>
+                <th scope="col">时间</th>
+                <th scope="col">规则</th>
+                <th scope="col">操作</th>
+              </tr>
+            </thead>
+            <tbody>
+              {p.promotions.map((x) => (
+                <tr>
+                  <td>{x.kind === 'flash' ? '秒杀' : '拼团'}</td>
+                  <td class="num">{formatYuan(x.priceCents)}</td>
+                  <td class="nowrap">
+                    {shopDateTime(x.startsAt, p.offset)} – {shopDateTime(x.endsAt, p.offset)}
+                  </td>
+                  <td>
+                    {x.kind === 'flash'
+                      ? `${x.quantity === 0 ? '不限量' : `限 ${x.quantity} 件`}，已售 ${x.sold}`
+                      : `${x.size} 人成团，${x.hours} 小时内`}
+                  </td>
+                  <td>
+                    <form method="post" action={`/console/goods/${p.goodsId}/promotions/${x.kind}/${x.id}/end`}>
+                      <Csrf token={p.csrf} />
+                      <button type="submit" class="link danger" data-confirm="确定立即结束？">
+                        立即结束
+                      </button>
+                    </form>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      ) : (
+        <p class="hint">暂无进行中或将开始的秒杀、拼团。</p>
+      )}
+      <div class="row">
+        <form method="post" action={`/console/goods/${p.goodsId}/flash`} class="sub-form">
+          <h3>添加秒杀</h3>
+          <Csrf token={p.csrf} />
+          <Field name="flash_starts" label="开始" type="datetime-local" required />
+          <Field name="flash_ends" label="结束" type="datetime-local" required />
+          <Field name="flash_price_cents" label="秒杀价（分）" inputmode="numeric" required />
+          <Field name="flash_quantity" label="限量件数（0 为不限）" value="0" inputmode="numeric" />
+          <button type="submit" class="secondary">
+            添加秒杀
+          </button>
+        </form>
+        <form method="post" action={`/console/goods/${p.goodsId}/group`} class="sub-form">
+          <h3>添加拼团</h3>
+          <Csrf token={p.csrf} />
+          <Field name="group_starts" label="开始" type="datetime-local" required />
+          <Field name="group_ends" label="结束" type="datetime-local" required />
+          <Field name="group_price_cents" label="拼团价（分）" inputmode="numeric" required />
+          <Field name="group_size" label="成团人数" value="2" inputmode="numeric" />
+          <Field name="group_hours" label="成团时限（小时）" value="24" inputmode="numeric" />
+          <button type="submit" class="secondary">
+            添加拼团
+          </button>
+        </form>
+      </div>
+    </section>
+  );
+}
