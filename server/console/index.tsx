@@ -16,6 +16,7 @@ import { mountAdvertPages } from './advert-routes';
 import { mountCategoryPages } from './category-routes';
 import { mountCouponPages } from './coupon-routes';
 import { mountPromotionPages } from './promotion-routes';
+import { mountArticlePages } from './article-routes';
 import { renderPage } from './views/layout';
 import { AuditPage } from './views/audit';
 
@@ -42,6 +43,7 @@ export function mountConsole(hono: Hono, app: AppContext): void {
   mountCategoryPages(con, app);
   mountCouponPages(con, app);
   mountPromotionPages(con, app);
+  mountArticlePages(con, app);
 
   con.get('/audit', async (c) => {
     const operator = (c.req.query('operator') ?? '').trim().slice(0, 64);

@@ -42,6 +42,7 @@ export const CONSOLE_TEXTS = {
   couponMinimum: '门槛须为 0（无门槛）或不低于面额',
   couponWindow: '请填写有效的开始和结束日期，结束不早于开始',
   couponLimits: '每人限领为 1-1000，总量为 0（不限）或正整数',
+  articleTitle: '请填写标题（最多 60 字）并选择分类',
   onSale: '已上架',
   offSale: '已下架',
 } as const;
