@@ -17,6 +17,7 @@ import { mountCategoryPages } from './category-routes';
 import { mountCouponPages } from './coupon-routes';
 import { mountPromotionPages } from './promotion-routes';
 import { mountArticlePages } from './article-routes';
+import { mountTopicPages } from './topic-routes';
 import { renderPage } from './views/layout';
 import { AuditPage } from './views/audit';
 
@@ -44,6 +45,7 @@ export function mountConsole(hono: Hono, app: AppContext): void {
   mountCouponPages(con, app);
   mountPromotionPages(con, app);
   mountArticlePages(con, app);
+  mountTopicPages(con, app);
 
   con.get('/audit', async (c) => {
     const operator = (c.req.query('operator') ?? '').trim().slice(0, 64);

@@ -43,6 +43,7 @@ export const CONSOLE_TEXTS = {
   couponWindow: '请填写有效的开始和结束日期，结束不早于开始',
   couponLimits: '每人限领为 1-1000，总量为 0（不限）或正整数',
   articleTitle: '请填写标题（最多 60 字）并选择分类',
+  topicTitle: '请填写标题（最多 30 字）、副标题（最多 40 字），排序为 0-99999 的整数',
   onSale: '已上架',
   offSale: '已下架',
 } as const;

@@ -13,6 +13,8 @@ const ACTIONS: Record<string, string> = {
   'goods.photos': '商品图片',
   'stock.adjust': '调整库存',
   'advert.add': '添加广告',
+  'topic.add': '添加专题',
+  'topic.edit': '编辑专题',
   'article.add': '新建文章',
   'article.edit': '编辑文章',
   'promotion.add': '添加秒杀',

@@ -13,6 +13,7 @@ export interface Shell {
 const MENU: { key: string; href: string; label: string; owner?: boolean }[] = [
   { key: 'goods', href: '/console/goods', label: '商品' },
   { key: 'categories', href: '/console/categories', label: '分类' },
+  { key: 'topics', href: '/console/topics', label: '专题' },
   { key: 'articles', href: '/console/articles', label: '文章' },
   { key: 'audit', href: '/console/audit', label: '操作记录' },
   { key: 'adverts', href: '/console/adverts', label: '首页广告', owner: true },
