@@ -418,8 +418,23 @@ describe('console flash sales and group buys', () => {
     expect((await browser.post(`/console/goods/${id}/group`, group)).location).toContain('done=saved');
     expect((await browser.get('/console/goods?group=1')).html).toContain('羊绒开衫 秒杀款');
     const page = await browser.get(`/console/goods/${id}`);
-    const end = /action="(\/console\/goods\/\d+\/promotions\/flash\/\d+\/end)"/.exec(page.html)![1]!;
+    const end = /action="(\/console\/goods\/\d+\/promotions\/promotion\/\d+\/end)"/.exec(page.html)![1]!;
     expect((await browser.post(end, {})).status).toBe(303);
     expect(await price()).toBe('¥599.00');
+
+    const presale = {
+      presale_starts: '2026-12-22T11:00',
+      presale_ends: '2026-12-29T12:00',
+      presale_price_cents: '49900',
+      presale_quantity: '0',
+      presale_deposit_cents: '10000',
+      presale_deposit_worth_cents: '15000',
+      presale_ships: '2027-01-05',
+    };
+    expect(
+      (await browser.post(`/console/goods/${id}/presale`, { ...presale, presale_deposit_cents: '60000' })).location,
+    ).toContain('promo=presale');
+    expect((await browser.post(`/console/goods/${id}/presale`, presale)).location).toContain('done=saved');
+    expect(String((await app.post('promote.php', { act: 'presale' })).presale_goods)).toContain('羊绒开衫 秒杀款');
   });
 });

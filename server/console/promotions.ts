@@ -12,7 +12,7 @@ import { bumpCatalogue, type Actor } from './goods-list';
 
 export interface GoodsPromotion {
   id: number;
-  kind: 'flash' | 'group';
+  kind: PromotionKind | 'group';
   priceCents: number;
   startsAt: number;
   endsAt: number;
@@ -28,7 +28,7 @@ export async function goodsPromotions(db: Db, goodsId: number, now: number): Pro
     .selectFrom('promotions')
     .select(['id', 'price_cents', 'starts_at', 'ends_at', 'quantity', 'sold'])
     .where('goods_id', '=', goodsId)
-    .where('promote_type', '=', PROMOTE_TYPE.flashSale)
+    .select('promote_type')
     .where('ends_at', '>', now)
     .orderBy('starts_at')
     .execute();
@@ -43,7 +43,11 @@ export async function goodsPromotions(db: Db, goodsId: number, now: number): Pro
   return [
     ...flash.map((f) => ({
       id: f.id,
-      kind: 'flash' as const,
+      kind: (f.promote_type === PROMOTE_TYPE.flashSale
+        ? 'flash'
+        : f.promote_type === PROMOTE_TYPE.custom
+          ? 'custom'
+          : 'presale') as PromotionKind,
       priceCents: Number(f.price_cents),
       startsAt: Number(f.starts_at),
       endsAt: Number(f.ends_at),
@@ -68,12 +72,24 @@ export async function goodsPromotions(db: Db, goodsId: number, now: number): Pro
 
 export type PromotionRefusal = 'missing' | 'overlap';
 
-/** A flash sale of the goods; refused while another of its flash sales overlaps the window. */
-export async function addFlashSale(
+export type PromotionKind = 'flash' | 'custom' | 'presale';
+const TYPE_OF: Record<PromotionKind, number> = {
+  flash: PROMOTE_TYPE.flashSale,
+  custom: PROMOTE_TYPE.custom,
+  presale: PROMOTE_TYPE.presale,
+};
+
+/**
+ * A flash sale, a promotion of the shop's own (高端定制) or a presale (with its deposit terms) of
+ * the goods; refused while another of the same kind of the goods overlaps the window.
+ */
+export async function addPromotion(
   db: Db,
   goodsId: number,
+  kind: PromotionKind,
   sale: { priceCents: number; startsAt: number; endsAt: number; quantity: number },
   by: Actor,
+  presale?: { depositCents: number; depositWorthCents: number; shipsAt: number },
 ): Promise<Outcome<object, PromotionRefusal>> {
   const goods = await db.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst();
   if (!goods) return refused('missing');
@@ -81,7 +97,7 @@ export async function addFlashSale(
     .selectFrom('promotions')
     .select('id')
     .where('goods_id', '=', goodsId)
-    .where('promote_type', '=', PROMOTE_TYPE.flashSale)
+    .where('promote_type', '=', TYPE_OF[kind])
     .where('starts_at', '<', sale.endsAt)
     .where('ends_at', '>', sale.startsAt)
     .executeTakeFirst();
@@ -89,7 +105,7 @@ export async function addFlashSale(
   const row = await db
     .insertInto('promotions')
     .values({
-      promote_type: PROMOTE_TYPE.flashSale,
+      promote_type: TYPE_OF[kind],
       goods_id: goodsId,
       price_cents: sale.priceCents,
       starts_at: sale.startsAt,
@@ -100,16 +116,28 @@ export async function addFlashSale(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (kind === 'presale' && presale)
+    await db
+      .insertInto('presale_terms')
+      .values({
+        promotion_id: row.id,
+        deposit_cents: presale.depositCents,
+        deposit_worth_cents: presale.depositWorthCents,
+        ships_at: presale.shipsAt,
+      })
+      .execute();
   await recordAudit(db, {
     ...by,
     action: 'promotion.add',
     subject: `promotion:${row.id}`,
     changes: {
+      kind: [null, kind],
       goods_id: [null, goodsId],
       price_cents: [null, sale.priceCents],
       starts_at: [null, sale.startsAt],
       ends_at: [null, sale.endsAt],
       quantity: [null, sale.quantity],
+      ...(presale ? { deposit_cents: [null, presale.depositCents] } : {}),
     },
   });
   await bumpCatalogue(db);
@@ -163,16 +191,16 @@ export async function addGroupBuy(
   return { ok: true };
 }
 
-/** Ends a flash sale or group buy of the goods now (one not started is removed from view). */
+/** Ends a promotion or group buy of the goods now (one not started is removed from view). */
 export async function endPromotion(
   db: Db,
   goodsId: number,
-  kind: 'flash' | 'group',
+  kind: 'promotion' | 'group',
   id: number,
   by: Actor,
 ): Promise<boolean> {
   const now = by.now;
-  if (kind === 'flash') {
+  if (kind === 'promotion') {
     const row = await db
       .selectFrom('promotions')
       .select(['starts_at', 'ends_at'])

@@ -4,6 +4,42 @@ import { shopDateTime } from '../../lib/shop-clock';
 import type { GoodsPromotion } from '../promotions';
 import { Csrf, Field } from './layout';
 
+const KIND_LABELS = { flash: '秒杀', custom: '高端定制', presale: '预售', group: '拼团' } as const;
+
+/** The form of a promotion sold at a price in a window: a flash sale, the shop's own, a presale. */
+function PriceForm({
+  csrf,
+  goodsId,
+  kind,
+  title,
+}: {
+  csrf: string;
+  goodsId: number;
+  kind: 'flash' | 'custom' | 'presale';
+  title: string;
+}) {
+  return (
+    <form method="post" action={`/console/goods/${goodsId}/${kind}`} class="sub-form">
+      <h3>{title}</h3>
+      <Csrf token={csrf} />
+      <Field name={`${kind}_starts`} label="开始" type="datetime-local" required />
+      <Field name={`${kind}_ends`} label="结束" type="datetime-local" required />
+      <Field name={`${kind}_price_cents`} label="活动价（分）" inputmode="numeric" required />
+      <Field name={`${kind}_quantity`} label="限量件数（0 为不限）" value="0" inputmode="numeric" />
+      {kind === 'presale' ? (
+        <>
+          <Field name="presale_deposit_cents" label="定金（分）" inputmode="numeric" required />
+          <Field name="presale_deposit_worth_cents" label="定金抵扣（分，留空同定金）" inputmode="numeric" />
+          <Field name="presale_ships" label="发货日期" type="date" required />
+        </>
+      ) : null}
+      <button type="submit" class="secondary">
+        {title}
+      </button>
+    </form>
+  );
+}
+
 export function Promotions(p: {
   csrf: string;
   goodsId: number;
@@ -13,7 +49,7 @@ export function Promotions(p: {
 }) {
   return (
     <section class="card" aria-labelledby="promotions-title">
-      <h2 id="promotions-title">秒杀与拼团</h2>
+      <h2 id="promotions-title">促销活动</h2>
       {p.error ? (
         <p class="error" role="alert">
           {p.error}
@@ -36,18 +72,21 @@ export function Promotions(p: {
             <tbody>
               {p.promotions.map((x) => (
                 <tr>
-                  <td>{x.kind === 'flash' ? '秒杀' : '拼团'}</td>
+                  <td>{KIND_LABELS[x.kind]}</td>
                   <td class="num">{formatYuan(x.priceCents)}</td>
                   <td class="nowrap">
                     {shopDateTime(x.startsAt, p.offset)} – {shopDateTime(x.endsAt, p.offset)}
                   </td>
                   <td>
-                    {x.kind === 'flash'
-                      ? `${x.quantity === 0 ? '不限量' : `限 ${x.quantity} 件`}，已售 ${x.sold}`
-                      : `${x.size} 人成团，${x.hours} 小时内`}
+                    {x.kind === 'group'
+                      ? `${x.size} 人成团，${x.hours} 小时内`
+                      : `${x.quantity === 0 ? '不限量' : `限 ${x.quantity} 件`}，已售 ${x.sold}`}
                   </td>
                   <td>
-                    <form method="post" action={`/console/goods/${p.goodsId}/promotions/${x.kind}/${x.id}/end`}>
+                    <form
+                      method="post"
+                      action={`/console/goods/${p.goodsId}/promotions/${x.kind === 'group' ? 'group' : 'promotion'}/${x.id}/end`}
+                    >
                       <Csrf token={p.csrf} />
                       <button type="submit" class="link danger" data-confirm="确定立即结束？">
                         立即结束
@@ -60,20 +99,12 @@ export function Promotions(p: {
           </table>
         </div>
       ) : (
-        <p class="hint">暂无进行中或将开始的秒杀、拼团。</p>
+        <p class="hint">暂无进行中或将开始的活动。</p>
       )}
       <div class="row">
-        <form method="post" action={`/console/goods/${p.goodsId}/flash`} class="sub-form">
-          <h3>添加秒杀</h3>
-          <Csrf token={p.csrf} />
-          <Field name="flash_starts" label="开始" type="datetime-local" required />
-          <Field name="flash_ends" label="结束" type="datetime-local" required />
-          <Field name="flash_price_cents" label="秒杀价（分）" inputmode="numeric" required />
-          <Field name="flash_quantity" label="限量件数（0 为不限）" value="0" inputmode="numeric" />
-          <button type="submit" class="secondary">
-            添加秒杀
-          </button>
-        </form>
+        <PriceForm csrf={p.csrf} goodsId={p.goodsId} kind="flash" title="添加秒杀" />
+        <PriceForm csrf={p.csrf} goodsId={p.goodsId} kind="custom" title="添加高端定制" />
+        <PriceForm csrf={p.csrf} goodsId={p.goodsId} kind="presale" title="添加预售" />
         <form method="post" action={`/console/goods/${p.goodsId}/group`} class="sub-form">
           <h3>添加拼团</h3>
           <Csrf token={p.csrf} />
