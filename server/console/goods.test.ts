@@ -104,6 +104,18 @@ describe('console goods', () => {
     expect(list.html).toContain('<td class="num">14</td>');
     const audit = await browser.get('/console/audit');
     expect(audit.html).toContain('编辑商品');
+
+    // Off sale in bulk: the app no longer finds it; the list's filter does.
+    const off = await browser.post('/console/goods/bulk', {
+      ids: [String(id)],
+      sale: 'off',
+      back: '/console/goods?sale=off',
+    });
+    expect(off.location).toBe('/console/goods?sale=off');
+    expect(String((await app.post('search.php', { act: 'search_goods', keywords: '羊绒高领' })).goods)).not.toContain(
+      '羊绒高领毛衣',
+    );
+    expect((await browser.get('/console/goods?sale=off&q=羊绒高领')).html).toContain('羊绒高领毛衣');
   });
 
   it('refuses an edit made from a stale page and shows the other change', async () => {

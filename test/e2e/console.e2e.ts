@@ -211,6 +211,21 @@ describe('the shop console', () => {
     const answer = await api('index.php', { act: 'advert' });
     expect(String(answer.adverts)).toContain(src!);
   });
+  it('keeps every page of the console axe-clean', async () => {
+    for (const path of [
+      '/console/categories',
+      '/console/coupons',
+      '/console/topics',
+      '/console/articles',
+      '/console/articles/new',
+      `/console/goods/${goodsId}/stock`,
+      '/console/operators',
+    ]) {
+      await page.goto(`${host.shop.url}${path}`);
+      expect(await axeViolations(page), path).toEqual([]);
+      await shot(`console${path.replaceAll('/', '-')}`);
+    }
+  });
 });
 
 /** The option ids of a combination, as the app's goods detail names its option buttons. */
