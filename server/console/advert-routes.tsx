@@ -3,16 +3,11 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { shellOf } from './account-routes';
 import { addAdvert, ADVERT_POSITIONS, isAdvertPosition, listAdverts, removeAdvert, setAdvertEnabled } from './adverts';
-import { categoryChoices, type Actor } from './goods-list';
-import { formField, nowOf, operatorOf, type ConsoleContext, type ConsoleEnv } from './http';
+import { categoryChoices } from './goods-list';
+import { actorOf, formField, uploadedPicture, type ConsoleContext, type ConsoleEnv } from './http';
 import { CONSOLE_TEXTS } from './texts';
 import { AdvertsPage } from './views/adverts';
 import { renderPage, type Shell } from './views/layout';
-
-function actorOf(c: ConsoleContext, app: AppContext): Actor {
-  const { operator } = operatorOf(c);
-  return { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) };
-}
 
 export function mountAdvertPages(con: Hono<ConsoleEnv>, app: AppContext): void {
   async function page(c: ConsoleContext, status: 200 | 400 | 409, message: Shell['message'], error?: string) {
@@ -38,17 +33,13 @@ export function mountAdvertPages(con: Hono<ConsoleEnv>, app: AppContext): void {
     if (!isAdvertPosition(position) || (catId !== null && !known.has(catId)) || !/^\d{1,5}$/.test(sort))
       return page(c, 400, { text: CONSOLE_TEXTS.advertBad, tone: 'error' });
     if (!title || [...title].length > 40) return page(c, 400, null, CONSOLE_TEXTS.advertTitle);
-    const file = c.get('files').picture?.[0];
-    if (!file) return page(c, 400, { text: CONSOLE_TEXTS.photoBad, tone: 'error' });
-    const saved = await app.pictures.save(Buffer.from(await file.arrayBuffer()), [ADVERT_POSITIONS[position].size]);
-    if (!saved.ok)
-      return page(c, 409, {
-        text: saved.code === 'busy' ? CONSOLE_TEXTS.photoBusy : CONSOLE_TEXTS.photoBad,
-        tone: 'error',
-      });
+    const saved = await uploadedPicture(c, app, 'picture', ADVERT_POSITIONS[position].size);
+    if (!saved.ok || saved.path === null)
+      return page(c, 400, { text: saved.ok ? CONSOLE_TEXTS.photoBad : saved.text, tone: 'error' });
+    const picture = saved.path;
     const by = actorOf(c, app);
     await app.storage.transaction((db) =>
-      addAdvert(db, { position, title, picture: saved.pictures[0]!.path, catId, sortOrder: Number(sort) }, by),
+      addAdvert(db, { position, title, picture, catId, sortOrder: Number(sort) }, by),
     );
     app.changes.expire();
     return c.redirect('/console/adverts?done=1', 303);

@@ -3,19 +3,13 @@ import type { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { shellOf } from './account-routes';
 import { addCategory, categoryRows, removeCategory, THEMES, updateCategory } from './categories';
-import type { Actor } from './goods-list';
-import { formField, nowOf, operatorOf, type ConsoleContext, type ConsoleEnv } from './http';
+import { actorOf, formField, uploadedPicture, type ConsoleContext, type ConsoleEnv } from './http';
 import { CONSOLE_TEXTS } from './texts';
 import { CategoriesPage } from './views/categories';
 import { renderPage, type Shell } from './views/layout';
 
 const PICTURE = { width: 400, height: 400, fit: 'cover' as const };
 const BANNER = { width: 750, height: 300, fit: 'cover' as const };
-
-function actorOf(c: ConsoleContext, app: AppContext): Actor {
-  const { operator } = operatorOf(c);
-  return { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) };
-}
 
 export function mountCategoryPages(con: Hono<ConsoleEnv>, app: AppContext): void {
   async function page(c: ConsoleContext, status: 200 | 400 | 409, message: Shell['message'], error?: string) {
@@ -50,20 +44,12 @@ export function mountCategoryPages(con: Hono<ConsoleEnv>, app: AppContext): void
       ['picture', PICTURE],
       ['banner', BANNER],
     ] as const) {
-      const file = c.get('files')[field]?.[0];
-      if (!file) {
-        stored.push('');
-        continue;
-      }
-      const saved = await app.pictures.save(Buffer.from(await file.arrayBuffer()), [size]);
+      const saved = await uploadedPicture(c, app, field, size);
       if (!saved.ok) {
         await app.pictures.remove(...stored.filter(Boolean));
-        return page(c, 409, {
-          text: saved.code === 'busy' ? CONSOLE_TEXTS.photoBusy : CONSOLE_TEXTS.photoBad,
-          tone: 'error',
-        });
+        return page(c, 409, { text: saved.text, tone: 'error' });
       }
-      stored.push(saved.pictures[0]!.path);
+      stored.push(saved.path ?? '');
     }
     const by = actorOf(c, app);
     const added = await app.storage.transaction((db) =>

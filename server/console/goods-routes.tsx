@@ -14,11 +14,10 @@ import {
   LIST_PAGE,
   setOnSale,
   SORTS,
-  type Actor,
   type GoodsFilter,
   type GoodsSort,
 } from './goods-list';
-import { formField, nowOf, operatorOf, refusedPage, type ConsoleContext, type ConsoleEnv } from './http';
+import { actorOf, formField, nowOf, refusedPage, type ConsoleContext, type ConsoleEnv } from './http';
 import { goodsPromotions } from './promotions';
 import { PROMOTION_ERRORS } from './promotion-routes';
 import { addPhotos, removePhoto, reorderPhotos, storePhotos } from './photos';
@@ -28,11 +27,6 @@ import { GoodsEdit, type GoodsEditModel } from './views/goods-edit';
 import { GoodsList } from './views/goods-list';
 import { renderPage, type Shell } from './views/layout';
 import { StockPage } from './views/stock';
-
-function actorOf(c: ConsoleContext, app: AppContext): Actor {
-  const { operator } = operatorOf(c);
-  return { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) };
-}
 
 function filterOf(c: ConsoleContext): GoodsFilter {
   const q = (name: string) => (c.req.query(name) ?? '').slice(0, 100);

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { AppContext } from '../context';
+import type { PictureSize } from '../pictures/store';
 import { readBody } from '../http/body';
 import { parseForm, single, type Form } from '../http/form';
 import { newToken } from '../lib/password';
@@ -186,6 +187,29 @@ export function endSession(c: Context): string {
 /** A form field, cut to `max` characters. */
 export function formField(c: ConsoleContext, name: string, max = 200): string {
   return single(c.get('form')[name]).slice(0, max);
+}
+
+/**
+ * The uploaded picture of form field `field`, checked and re-encoded into the picture store at
+ * `size`: its path, `null` when none was sent, or the refusal in the operator's words.
+ */
+export async function uploadedPicture(
+  c: ConsoleContext,
+  app: AppContext,
+  field: string,
+  size: PictureSize,
+): Promise<{ ok: true; path: string | null } | { ok: false; text: string }> {
+  const file = c.get('files')[field]?.[0];
+  if (!file) return { ok: true, path: null };
+  const saved = await app.pictures.save(Buffer.from(await file.arrayBuffer()), [size]);
+  if (!saved.ok) return { ok: false, text: saved.code === 'busy' ? CONSOLE_TEXTS.photoBusy : CONSOLE_TEXTS.photoBad };
+  return { ok: true, path: saved.pictures[0]!.path };
+}
+
+/** Who makes a change, and when: the signed-in operator, now. */
+export function actorOf(c: ConsoleContext, app: AppContext): { operatorId: number; operatorName: string; now: number } {
+  const { operator } = operatorOf(c);
+  return { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) };
 }
 
 /** The signed-in operator of a page behind the guard. */

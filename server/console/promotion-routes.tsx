@@ -1,8 +1,7 @@
 /** A goods' flash sales, own promotions, presales and group buys, posted from its edit page; a refusal goes back there with its reason. */
 import type { Hono } from 'hono';
 import type { AppContext } from '../context';
-import type { Actor } from './goods-list';
-import { formField, nowOf, operatorOf, type ConsoleContext, type ConsoleEnv } from './http';
+import { actorOf, formField, nowOf, type ConsoleContext, type ConsoleEnv } from './http';
 import { addGroupBuy, addPromotion, endPromotion, shopDateTimeValue, type PromotionKind } from './promotions';
 
 /** What the edit page says for each refusal of these forms (`?promo=<code>`). */
@@ -13,11 +12,6 @@ export const PROMOTION_ERRORS: Record<string, string> = {
   overlap: '该时段与本商品已有的同类活动重叠',
   presale: '定金须为正整数且不高于预售价，抵扣金额不低于定金，发货日期不早于预售结束',
 };
-
-function actorOf(c: ConsoleContext, app: AppContext): Actor {
-  const { operator } = operatorOf(c);
-  return { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) };
-}
 
 export function mountPromotionPages(con: Hono<ConsoleEnv>, app: AppContext): void {
   const back = (c: ConsoleContext, id: number, code?: string) =>

@@ -2,19 +2,13 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { shellOf } from './account-routes';
-import type { Actor } from './goods-list';
-import { formField, nowOf, operatorOf, type ConsoleContext, type ConsoleEnv } from './http';
+import { actorOf, formField, uploadedPicture, type ConsoleContext, type ConsoleEnv } from './http';
 import { CONSOLE_TEXTS } from './texts';
 import { addTopic, setTopicGoods, topicRows } from './topics';
 import { renderPage, type Shell } from './views/layout';
 import { TopicsPage } from './views/topics';
 
 const BANNER = { width: 750, height: 360, fit: 'cover' as const };
-
-function actorOf(c: ConsoleContext, app: AppContext): Actor {
-  const { operator } = operatorOf(c);
-  return { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) };
-}
 
 export function mountTopicPages(con: Hono<ConsoleEnv>, app: AppContext): void {
   async function page(c: ConsoleContext, status: 200 | 400 | 404 | 409, message: Shell['message'], error?: string) {
@@ -35,14 +29,10 @@ export function mountTopicPages(con: Hono<ConsoleEnv>, app: AppContext): void {
     const sort = formField(c, 'sort_order', 6).trim() || '0';
     if (!title || [...title].length > 30 || [...subtitle].length > 40 || !/^\d{1,5}$/.test(sort))
       return page(c, 400, null, CONSOLE_TEXTS.topicTitle);
-    const file = c.get('files').banner?.[0];
-    if (!file) return page(c, 400, { text: CONSOLE_TEXTS.photoBad, tone: 'error' });
-    const saved = await app.pictures.save(Buffer.from(await file.arrayBuffer()), [BANNER]);
-    if (!saved.ok)
-      return page(c, 409, {
-        text: saved.code === 'busy' ? CONSOLE_TEXTS.photoBusy : CONSOLE_TEXTS.photoBad,
-        tone: 'error',
-      });
+    const saved = await uploadedPicture(c, app, 'banner', BANNER);
+    if (!saved.ok || saved.path === null)
+      return page(c, 400, { text: saved.ok ? CONSOLE_TEXTS.photoBad : saved.text, tone: 'error' });
+    const banner = saved.path;
     const by = actorOf(c, app);
     await app.storage.transaction((db) =>
       addTopic(
@@ -50,7 +40,7 @@ export function mountTopicPages(con: Hono<ConsoleEnv>, app: AppContext): void {
         {
           title,
           subtitle,
-          banner: saved.pictures[0]!.path,
+          banner,
           featured: formField(c, 'featured', 2) === '1',
           sortOrder: Number(sort),
         },

@@ -2,7 +2,7 @@
 import { ADVERT_POSITIONS, type AdvertRow } from '../adverts';
 import type { CategoryChoice } from '../goods-list';
 import { CategoryOptions } from './goods-list';
-import { Csrf, Field } from './layout';
+import { Csrf, Field, PostButton } from './layout';
 
 export function AdvertsPage(p: { csrf: string; adverts: AdvertRow[]; categories: CategoryChoice[]; error?: string }) {
   return (
@@ -35,27 +35,21 @@ export function AdvertsPage(p: { csrf: string; adverts: AdvertRow[]; categories:
                       <td class="num">{a.sortOrder}</td>
                       <td>{a.enabled ? '展示中' : '已停用'}</td>
                       <td class="nowrap">
-                        <form
-                          method="post"
+                        <PostButton
                           action={`/console/adverts/${a.id}/${a.enabled ? 'disable' : 'enable'}`}
-                          class="inline-form"
-                        >
-                          <Csrf token={p.csrf} />
-                          <button type="submit" class="link" aria-label={`${a.enabled ? '停用' : '启用'} ${a.title}`}>
-                            {a.enabled ? '停用' : '启用'}
-                          </button>
-                        </form>{' '}
-                        <form method="post" action={`/console/adverts/${a.id}/remove`} class="inline-form">
-                          <Csrf token={p.csrf} />
-                          <button
-                            type="submit"
-                            class="link danger"
-                            data-confirm={`确定删除广告“${a.title}”？`}
-                            aria-label={`删除 ${a.title}`}
-                          >
-                            删除
-                          </button>
-                        </form>
+                          csrf={p.csrf}
+                          label={a.enabled ? '停用' : '启用'}
+                          className="link"
+                          ariaLabel={`${a.enabled ? '停用' : '启用'} ${a.title}`}
+                        />{' '}
+                        <PostButton
+                          action={`/console/adverts/${a.id}/remove`}
+                          csrf={p.csrf}
+                          label="删除"
+                          className="link danger"
+                          confirm={`确定删除广告“${a.title}”？`}
+                          ariaLabel={`删除 ${a.title}`}
+                        />
                       </td>
                     </tr>
                   ))}

@@ -1,6 +1,6 @@
 /** The category tree page: each tree (the main one and the themed ones), a row per category with its own edit form, and the form to add one. */
 import type { CategoryRow } from '../categories';
-import { Csrf, Field } from './layout';
+import { Csrf, Field, PostButton } from './layout';
 
 const THEME_LABELS: Record<string, string> = {
   '': '主分类（分类页）',
@@ -73,23 +73,22 @@ export function CategoriesPage(p: { csrf: string; rows: CategoryRow[]; themes: r
                         </td>
                         <td class="num">{r.goods}</td>
                         <td class="nowrap">
-                          <form id={form} method="post" action={`/console/categories/${r.id}`} class="inline-form">
-                            <Csrf token={p.csrf} />
-                            <button type="submit" class="link" aria-label={`保存 ${r.name}`}>
-                              保存
-                            </button>
-                          </form>{' '}
-                          <form method="post" action={`/console/categories/${r.id}/remove`} class="inline-form">
-                            <Csrf token={p.csrf} />
-                            <button
-                              type="submit"
-                              class="link danger"
-                              data-confirm={`确定删除分类“${r.name}”？`}
-                              aria-label={`删除 ${r.name}`}
-                            >
-                              删除
-                            </button>
-                          </form>
+                          <PostButton
+                            id={form}
+                            action={`/console/categories/${r.id}`}
+                            csrf={p.csrf}
+                            label="保存"
+                            className="link"
+                            ariaLabel={`保存 ${r.name}`}
+                          />{' '}
+                          <PostButton
+                            action={`/console/categories/${r.id}/remove`}
+                            csrf={p.csrf}
+                            label="删除"
+                            className="link danger"
+                            confirm={`确定删除分类“${r.name}”？`}
+                            ariaLabel={`删除 ${r.name}`}
+                          />
                         </td>
                       </tr>
                     );

@@ -5,7 +5,7 @@ import type { GoodsFields, GridCell, SpecGroup } from '../goods-edit';
 import type { GoodsErrors } from '../goods-input';
 import type { CategoryChoice } from '../goods-list';
 import { CategoryOptions } from './goods-list';
-import { Csrf, Field } from './layout';
+import { Csrf, Field, PostButton } from './layout';
 import type { GoodsPromotion } from '../promotions';
 import { Promotions } from './promotions';
 
@@ -240,17 +240,14 @@ function Photos({ m }: { m: GoodsEditModel }) {
                   后移
                 </button>
               </form>
-              <form method="post" action={`/console/goods/${m.id}/photos/${p.id}/remove`}>
-                <Csrf token={m.csrf} />
-                <button
-                  type="submit"
-                  class="link danger"
-                  data-confirm="确定删除这张图片？"
-                  aria-label={`删除图片 ${i + 1}`}
-                >
-                  删除
-                </button>
-              </form>
+              <PostButton
+                action={`/console/goods/${m.id}/photos/${p.id}/remove`}
+                csrf={m.csrf}
+                label="删除"
+                className="link danger"
+                confirm="确定删除这张图片？"
+                ariaLabel={`删除图片 ${i + 1}`}
+              />
             </div>
           </li>
         ))}

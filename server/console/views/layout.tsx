@@ -25,6 +25,27 @@ export function Csrf({ token }: { token: string }) {
   return <input type="hidden" name="_csrf" value={token} />;
 }
 
+/** A form of one button that posts to `action` (asking first when `confirm` is given). */
+export function PostButton(p: {
+  action: string;
+  csrf: string;
+  label: string;
+  className: string;
+  confirm?: string;
+  ariaLabel?: string;
+  /** The form's id, for fields elsewhere in the row that belong to it. */
+  id?: string;
+}) {
+  return (
+    <form id={p.id} method="post" action={p.action} class="inline-form">
+      <Csrf token={p.csrf} />
+      <button type="submit" class={p.className} data-confirm={p.confirm} aria-label={p.ariaLabel}>
+        {p.label}
+      </button>
+    </form>
+  );
+}
+
 export function Message({ message }: { message: Shell['message'] }) {
   if (!message) return null;
   return (

@@ -1,7 +1,7 @@
 /** The owner's page of operators: who may use the console, and a form to add one. */
 import type { Operator } from '../operators';
 import { shopDateTime } from '../../lib/shop-clock';
-import { Csrf, Field } from './layout';
+import { Csrf, Field, PostButton } from './layout';
 
 export function OperatorsPage(p: {
   csrf: string;
@@ -41,16 +41,14 @@ export function OperatorsPage(p: {
                 <td>{o.disabled ? '已停用' : o.mustChange ? '待首次登录' : '正常'}</td>
                 <td>{shopDateTime(o.createdAt, p.offset)}</td>
                 <td>
-                  <form method="post" action={`/console/operators/${o.name}/${o.disabled ? 'enable' : 'disable'}`}>
-                    <Csrf token={p.csrf} />
-                    <button
-                      type="submit"
-                      class={o.disabled ? 'secondary' : 'danger'}
-                      data-confirm={o.disabled ? undefined : `确定停用 ${o.name}？其登录将立即失效。`}
-                    >
-                      {o.disabled ? '启用' : '停用'}
-                    </button>
-                  </form>
+                  <PostButton
+                    action={`/console/operators/${o.name}/${o.disabled ? 'enable' : 'disable'}`}
+                    csrf={p.csrf}
+                    label={o.disabled ? '启用' : '停用'}
+                    className={o.disabled ? 'secondary' : 'danger'}
+                    confirm={o.disabled ? undefined : `确定停用 ${o.name}？其登录将立即失效。`}
+                    ariaLabel={`${o.disabled ? '启用' : '停用'} ${o.name}`}
+                  />
                 </td>
               </tr>
             ))}

@@ -2,7 +2,7 @@
 import { formatYuan } from '../../lib/money';
 import { shopDateTime } from '../../lib/shop-clock';
 import type { GoodsPromotion } from '../promotions';
-import { Csrf, Field } from './layout';
+import { Csrf, Field, PostButton } from './layout';
 
 const KIND_LABELS = { flash: '秒杀', custom: '高端定制', presale: '预售', group: '拼团' } as const;
 
@@ -83,15 +83,14 @@ export function Promotions(p: {
                       : `${x.quantity === 0 ? '不限量' : `限 ${x.quantity} 件`}，已售 ${x.sold}`}
                   </td>
                   <td>
-                    <form
-                      method="post"
+                    <PostButton
                       action={`/console/goods/${p.goodsId}/promotions/${x.kind === 'group' ? 'group' : 'promotion'}/${x.id}/end`}
-                    >
-                      <Csrf token={p.csrf} />
-                      <button type="submit" class="link danger" data-confirm="确定立即结束？">
-                        立即结束
-                      </button>
-                    </form>
+                      csrf={p.csrf}
+                      label="立即结束"
+                      className="link danger"
+                      confirm="确定立即结束？"
+                      ariaLabel={`立即结束${KIND_LABELS[x.kind]}`}
+                    />
                   </td>
                 </tr>
               ))}
