@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { clientAddress } from '../http/client-address';
 import { hashPassword } from '../lib/password';
 import { recordAudit } from './audit';
-import { endSession, formField, nowOf, operatorOf, startSession, type ConsoleEnv } from './http';
+import { endSession, formField, nowOf, operatorOf, startSession, type ConsoleContext, type ConsoleEnv } from './http';
 import { attemptOperatorLogin, checkCurrentPassword, settleOperatorLogin } from './logins';
 import {
   addOperator,
@@ -120,18 +120,29 @@ export function mountAccountPages(con: Hono<ConsoleEnv>, app: AppContext): void 
     );
   });
 
-  con.get('/operators', async (c) => {
+  /** The operators page, with what the last form did. */
+  async function operatorsPage(
+    c: ConsoleContext,
+    status: 200 | 400 | 409,
+    extra: {
+      created?: { name: string; password: string };
+      error?: string;
+      typed?: { name: string; role: string };
+    } = {},
+    message: Shell['message'] = null,
+  ): Promise<Response> {
+    const operators = await listOperators(app.db);
+    const offset = app.settings.shopUtcOffsetMinutes;
     return c.html(
       await renderPage(
-        shellOf(c, '操作员', 'operators'),
-        <OperatorsPage
-          csrf={c.get('csrf')}
-          operators={await listOperators(app.db)}
-          offset={app.settings.shopUtcOffsetMinutes}
-        />,
+        shellOf(c, '操作员', 'operators', message),
+        <OperatorsPage csrf={c.get('csrf')} operators={operators} offset={offset} {...extra} />,
       ),
+      status,
     );
-  });
+  }
+
+  con.get('/operators', (c) => operatorsPage(c, 200));
 
   con.post('/operators', async (c) => {
     const { operator } = operatorOf(c);
@@ -161,20 +172,7 @@ export function mountAccountPages(con: Hono<ConsoleEnv>, app: AppContext): void 
       if (added.ok) created = { name, password };
       else error = CONSOLE_TEXTS.operatorTaken;
     }
-    return c.html(
-      await renderPage(
-        shellOf(c, '操作员', 'operators'),
-        <OperatorsPage
-          csrf={c.get('csrf')}
-          operators={await listOperators(app.db)}
-          offset={app.settings.shopUtcOffsetMinutes}
-          created={created}
-          error={error}
-          typed={{ name, role }}
-        />,
-      ),
-      error ? 400 : 200,
-    );
+    return operatorsPage(c, error ? 400 : 200, { created, error, typed: { name, role } });
   });
 
   con.post('/operators/:name/:act{disable|enable}', async (c) => {
@@ -195,17 +193,7 @@ export function mountAccountPages(con: Hono<ConsoleEnv>, app: AppContext): void 
       return changed;
     });
     if (!done.ok && done.code === 'lastOwner')
-      return c.html(
-        await renderPage(
-          shellOf(c, '操作员', 'operators', { text: CONSOLE_TEXTS.lastOwner, tone: 'error' }),
-          <OperatorsPage
-            csrf={c.get('csrf')}
-            operators={await listOperators(app.db)}
-            offset={app.settings.shopUtcOffsetMinutes}
-          />,
-        ),
-        409,
-      );
+      return operatorsPage(c, 409, {}, { text: CONSOLE_TEXTS.lastOwner, tone: 'error' });
     return c.redirect('/console/operators', 303);
   });
 }
