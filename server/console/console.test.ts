@@ -63,6 +63,20 @@ describe('console login', () => {
     expect((await browser.get('/console/goods')).location).toBe('/console/login');
   });
 
+  it('marks the cookie Secure when the shop is served over HTTPS', async () => {
+    await fresh({ VESTORA_PUBLIC_URL: 'https://shop.test' });
+    await addTestOperator(shop.context.db, 'clerk');
+    const browser = new ConsoleBrowser(shop);
+    await browser.get('/console/login');
+    const res = await browser.post(
+      '/console/login',
+      { name: 'clerk', password: OPERATOR_PASSWORD },
+      { origin: 'https://shop.test' },
+    );
+    expect(res.status).toBe(303);
+    expect(res.headers.getSetCookie().find((c) => c.startsWith('vestora_console='))).toMatch(/; Secure/);
+  });
+
   it('serves its pages with a content policy without inline scripts or styles', async () => {
     await fresh();
     const res = await shop.request('/console/login');
