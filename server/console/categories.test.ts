@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../test/helpers';
 import { visitor } from '../test/shoppers';
@@ -62,7 +63,30 @@ describe('console categories', () => {
       ).status,
     ).toBe(303);
     expect(String((await app.post('category.php', { act: 'class' })).category)).toContain('羊绒精选');
+    // Pictures replaced: the app lists the new one, the old stored file goes.
+    const png = await sharp({ create: { width: 500, height: 500, channels: 3, background: '#b08d57' } })
+      .png()
+      .toBuffer();
+    const upload = async () => {
+      await browser.get(`/console/categories/${added.id}/pictures`);
+      const form = body({});
+      form.append('picture', new Blob([png], { type: 'image/png' }), 'p.png');
+      expect((await browser.upload(`/console/categories/${added.id}/pictures`, form)).status).toBe(303);
+      return (
+        await shop.context.db
+          .selectFrom('categories')
+          .select('picture')
+          .where('id', '=', added.id)
+          .executeTakeFirstOrThrow()
+      ).picture;
+    };
+    const first = await upload();
+    const second = await upload();
+    expect(second).not.toBe(first);
+    expect((await shop.request(first)).status).toBe(404);
+    expect((await shop.request(second)).status).toBe(200);
     expect((await browser.post(`/console/categories/${added.id}/remove`, {})).status).toBe(303);
+    expect((await shop.request(second)).status).toBe(404);
     expect(String((await app.post('category.php', { act: 'class' })).category)).not.toContain('羊绒精选');
     const audit = await browser.get('/console/audit');
     expect(audit.html).toContain('删除分类');

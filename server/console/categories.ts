@@ -160,3 +160,30 @@ export async function removeCategory(
   await renew(db);
   return { ok: true, files: [row.picture, row.banner].filter((p) => p.includes('/pictures/')) };
 }
+
+/** Replaces the category's picture and/or banner; answers the stored files they replace, to delete after the commit. */
+export async function replaceCategoryPictures(
+  db: Db,
+  id: number,
+  pictures: { picture?: string; banner?: string },
+  by: Actor,
+): Promise<Outcome<{ files: string[] }, 'missing'>> {
+  const row = await db.selectFrom('categories').select(['picture', 'banner']).where('id', '=', id).executeTakeFirst();
+  if (!row) return refused('missing');
+  const set = Object.fromEntries(Object.entries(pictures).filter(([, v]) => v !== undefined)) as {
+    picture?: string;
+    banner?: string;
+  };
+  if (Object.keys(set).length === 0) return { ok: true, files: [] };
+  await db.updateTable('categories').set(set).where('id', '=', id).execute();
+  const changes: Record<string, [unknown, unknown]> = {};
+  for (const k of ['picture', 'banner'] as const) if (set[k] !== undefined) changes[k] = [row[k], set[k]];
+  await recordAudit(db, { ...by, action: 'category.edit', subject: `category:${id}`, changes });
+  await renew(db);
+  return {
+    ok: true,
+    files: (['picture', 'banner'] as const)
+      .filter((k) => set[k] !== undefined && row[k].includes('/pictures/'))
+      .map((k) => row[k]),
+  };
+}

@@ -2,10 +2,17 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { shellOf } from './account-routes';
-import { addCategory, categoryRows, removeCategory, THEMES, updateCategory } from './categories';
-import { actorOf, formField, uploadedPicture, type ConsoleContext, type ConsoleEnv } from './http';
+import {
+  addCategory,
+  categoryRows,
+  removeCategory,
+  replaceCategoryPictures,
+  THEMES,
+  updateCategory,
+} from './categories';
+import { actorOf, formField, refusedPage, uploadedPicture, type ConsoleContext, type ConsoleEnv } from './http';
 import { CONSOLE_TEXTS } from './texts';
-import { CategoriesPage } from './views/categories';
+import { CategoriesPage, CategoryPictures } from './views/categories';
 import { renderPage, type Shell } from './views/layout';
 
 const PICTURE = { width: 400, height: 400, fit: 'cover' as const };
@@ -81,6 +88,39 @@ export function mountCategoryPages(con: Hono<ConsoleEnv>, app: AppContext): void
         text: done.code === 'notEmpty' ? CONSOLE_TEXTS.categoryNotEmpty : CONSOLE_TEXTS.missing,
         tone: 'error',
       });
+    await app.pictures.remove(...done.files);
+    app.changes.expire();
+    return c.redirect('/console/categories?done=1', 303);
+  });
+
+  con.get('/categories/:id{[0-9]+}/pictures', async (c) => {
+    const row = (await categoryRows(app.db)).find((r) => r.id === Number(c.req.param('id')));
+    if (!row) return refusedPage(c, 404, CONSOLE_TEXTS.missing);
+    return c.html(
+      await renderPage(
+        shellOf(c, `分类图片 · ${row.name}`, 'categories'),
+        <CategoryPictures csrf={c.get('csrf')} row={row} />,
+      ),
+    );
+  });
+
+  con.post('/categories/:id{[0-9]+}/pictures', async (c) => {
+    const id = Number(c.req.param('id'));
+    const picture = await uploadedPicture(c, app, 'picture', PICTURE);
+    const banner = picture.ok ? await uploadedPicture(c, app, 'banner', BANNER) : picture;
+    const stored = [picture, banner].flatMap((p) => (p.ok && p.path ? [p.path] : []));
+    if (!picture.ok || !banner.ok) {
+      await app.pictures.remove(...stored);
+      return page(c, 409, { text: !picture.ok ? picture.text : !banner.ok ? banner.text : '', tone: 'error' });
+    }
+    const by = actorOf(c, app);
+    const done = await app.storage.transaction((db) =>
+      replaceCategoryPictures(db, id, { picture: picture.path ?? undefined, banner: banner.path ?? undefined }, by),
+    );
+    if (!done.ok) {
+      await app.pictures.remove(...stored);
+      return refusedPage(c, 404, CONSOLE_TEXTS.missing);
+    }
     await app.pictures.remove(...done.files);
     app.changes.expire();
     return c.redirect('/console/categories?done=1', 303);

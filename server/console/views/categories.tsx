@@ -73,6 +73,9 @@ export function CategoriesPage(p: { csrf: string; rows: CategoryRow[]; themes: r
                         </td>
                         <td class="num">{r.goods}</td>
                         <td class="nowrap">
+                          <a href={`/console/categories/${r.id}/pictures`} aria-label={`更换 ${r.name} 的图片`}>
+                            图片
+                          </a>{' '}
                           <PostButton
                             id={form}
                             action={`/console/categories/${r.id}`}
@@ -139,5 +142,29 @@ export function CategoriesPage(p: { csrf: string; rows: CategoryRow[]; themes: r
         </button>
       </form>
     </>
+  );
+}
+
+/** The form replacing a category's picture and banner. */
+export function CategoryPictures({ csrf, row }: { csrf: string; row: CategoryRow }) {
+  return (
+    <form method="post" action={`/console/categories/${row.id}/pictures`} enctype="multipart/form-data" class="card">
+      <Csrf token={csrf} />
+      <div class="row">
+        {(['picture', 'banner'] as const).map((k) => (
+          <div class="field">
+            <label for={`f-cat-${k}`}>{k === 'picture' ? '图片' : '横幅（列表顶部）'}</label>
+            {row[k] ? <img class="advert-pic" src={row[k]} alt="" width={96} height={64} /> : <p class="hint">暂无</p>}
+            <input id={`f-cat-${k}`} type="file" name={k} accept="image/jpeg,image/png" />
+          </div>
+        ))}
+      </div>
+      <p class="actions">
+        <button type="submit" class="primary">
+          上传并替换
+        </button>
+        <a href="/console/categories">返回分类</a>
+      </p>
+    </form>
   );
 }
