@@ -2,8 +2,8 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { shellOf } from './account-routes';
-import { addCouponKind, couponKinds, shopDateStart } from './coupons';
-import { formField, nowOf, operatorOf, type ConsoleContext, type ConsoleEnv } from './http';
+import { addCouponKind, couponKinds, shopDateStart, stopCouponKind } from './coupons';
+import { actorOf, formField, nowOf, operatorOf, type ConsoleContext, type ConsoleEnv } from './http';
 import { CONSOLE_TEXTS } from './texts';
 import { CouponsPage, type CouponErrors } from './views/coupons';
 import { renderPage, type Shell } from './views/layout';
@@ -25,6 +25,7 @@ export function mountCouponPages(con: Hono<ConsoleEnv>, app: AppContext): void {
           csrf={c.get('csrf')}
           kinds={await couponKinds(app.db)}
           offset={app.settings.shopUtcOffsetMinutes}
+          now={nowOf(app)}
           errors={errors}
           typed={typed}
         />,
@@ -70,6 +71,12 @@ export function mountCouponPages(con: Hono<ConsoleEnv>, app: AppContext): void {
         { operatorId: operator.id, operatorName: operator.name, now: nowOf(app) },
       ),
     );
+    return c.redirect('/console/coupons?done=1', 303);
+  });
+
+  con.post('/coupons/:id{[0-9]+}/stop', async (c) => {
+    const by = actorOf(c, app);
+    await app.storage.transaction((db) => stopCouponKind(db, Number(c.req.param('id')), by));
     return c.redirect('/console/coupons?done=1', 303);
   });
 }

@@ -4,6 +4,7 @@
  * (`modules/wallet/coupons.ts`) read exactly these fields.
  */
 import type { Db } from '../db';
+import { locking } from './locks';
 import { recordAudit } from './audit';
 import { shopDateTimeValue } from './promotions';
 import type { Actor } from './goods-list';
@@ -89,4 +90,28 @@ export async function addCouponKind(db: Db, input: CouponKindInput, by: Actor): 
 /** The instant a shop date ("2027-01-05") starts, in Unix seconds; null for no such date. */
 export function shopDateStart(date: string, utcOffsetMinutes: number): number | null {
   return /^\d{4}-\d{2}-\d{2}$/.test(date) ? shopDateTimeValue(`${date}T00:00`, utcOffsetMinutes) : null;
+}
+
+/**
+ * Stops a kind being collected; coupons already collected stay usable in their window. The cap
+ * becomes what was issued; a kind nobody collected yet (where a cap of 0 would mean "no cap") ends now.
+ */
+export async function stopCouponKind(db: Db, id: number, by: Actor): Promise<boolean> {
+  const kind = await locking(
+    db,
+    db.selectFrom('bonus_types').select(['issued', 'total', 'ends_at']).where('id', '=', id),
+  ).executeTakeFirst();
+  if (!kind) return false;
+  const issued = Number(kind.issued);
+  const changes: Record<string, [unknown, unknown]> =
+    issued > 0
+      ? { total: [Number(kind.total), issued] }
+      : { ends_at: [Number(kind.ends_at), Math.min(Number(kind.ends_at), by.now)] };
+  await db
+    .updateTable('bonus_types')
+    .set(issued > 0 ? { total: issued } : { ends_at: Math.min(Number(kind.ends_at), by.now) })
+    .where('id', '=', id)
+    .execute();
+  await recordAudit(db, { ...by, action: 'coupon.stop', subject: `bonus_type:${id}`, changes });
+  return true;
 }

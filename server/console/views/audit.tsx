@@ -22,6 +22,7 @@ const ACTIONS: Record<string, string> = {
   'groupbuy.add': '添加拼团',
   'groupbuy.end': '结束拼团',
   'coupon.add': '添加优惠券',
+  'coupon.stop': '停止发放优惠券',
   'category.add': '添加分类',
   'category.edit': '编辑分类',
   'category.remove': '删除分类',

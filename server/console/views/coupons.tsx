@@ -2,7 +2,7 @@
 import { formatYuan } from '../../lib/money';
 import { shopDate } from '../../lib/shop-clock';
 import type { CouponKindRow } from '../coupons';
-import { Csrf, Field } from './layout';
+import { Csrf, Field, PostButton } from './layout';
 
 export type CouponErrors = Partial<Record<'name' | 'amount' | 'minimum' | 'window' | 'limits', string>>;
 
@@ -10,6 +10,7 @@ export function CouponsPage(p: {
   csrf: string;
   kinds: CouponKindRow[];
   offset: number;
+  now: number;
   errors: CouponErrors;
   typed: Record<string, string>;
 }) {
@@ -34,6 +35,7 @@ export function CouponsPage(p: {
               <th scope="col" class="num">
                 已发 / 总量
               </th>
+              <th scope="col">操作</th>
             </tr>
           </thead>
           <tbody>
@@ -51,6 +53,20 @@ export function CouponsPage(p: {
                 <td class="num">{k.perMember}</td>
                 <td class="num">
                   {k.issued} / {k.total === 0 ? '不限' : k.total}
+                </td>
+                <td>
+                  {k.endsAt > p.now && (k.total === 0 || k.issued < k.total) ? (
+                    <PostButton
+                      action={`/console/coupons/${k.id}/stop`}
+                      csrf={p.csrf}
+                      label="停止发放"
+                      className="link danger"
+                      confirm={`确定停止发放“${k.name}”？已领取的仍可使用。`}
+                      ariaLabel={`停止发放 ${k.name}`}
+                    />
+                  ) : (
+                    '已停止'
+                  )}
                 </td>
               </tr>
             ))}
