@@ -122,7 +122,8 @@ export async function setOnSale(db: Db, ids: number[], onSale: boolean, by: Acto
   if (ids.length === 0) return 0;
   const changed = await db
     .updateTable('goods')
-    .set({ is_on_sale: onSale ? 1 : 0, last_update: by.now })
+    // A new revision: an edit page opened before shows the on-sale switch as it was.
+    .set({ is_on_sale: onSale ? 1 : 0, last_update: by.now, revision: sql<number>`revision + 1` })
     .where('id', 'in', ids)
     .where('is_on_sale', '=', onSale ? 0 : 1)
     .returning('id')

@@ -148,6 +148,17 @@ describe('console goods', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ name: '羊绒毛衣 新款', shop_price_cents: 61900 });
+
+    // Taken off sale from the list meanwhile: a page from before would put it back on sale.
+    const before = await browser.get(`/console/goods/${id}`);
+    await browser.post('/console/goods/bulk', { ids: [String(id)], sale: 'off', back: '' });
+    expect((await browser.post(`/console/goods/${id}`, form(before.html, '羊绒毛衣 新款', '61900'))).status).toBe(409);
+    const after = await shop.context.db
+      .selectFrom('goods')
+      .select('is_on_sale')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(after.is_on_sale).toBe(0);
   });
 
   it('never sets stock below what carts hold, and keeps the reason of an adjustment', async () => {
