@@ -67,7 +67,13 @@ export function AuditPage(p: { rows: AuditRow[]; offset: number; operator: strin
                 <td class="nowrap">{shopDateTime(r.createdAt, p.offset)}</td>
                 <td>{r.operatorName}</td>
                 <td>{ACTIONS[r.action] ?? r.action}</td>
-                <td>{r.subject}</td>
+                <td>
+                  {/^goods:\d+$/.test(r.subject) ? (
+                    <a href={`/console/goods/${r.subject.slice(6)}`}>{r.subject}</a>
+                  ) : (
+                    r.subject
+                  )}
+                </td>
                 <td>
                   <ul class="changes">
                     {Object.entries(r.changes).map(([field, [before, after]]) => (
