@@ -12,7 +12,7 @@ import { categoryModule } from '../api/category';
 import { communityModule } from '../api/community';
 import { flowModule } from '../api/flow';
 import { seedDemoOrders } from '../domains/orders/demo-orders';
-import { idleVisitorCarts } from './flow/idle-carts';
+import { idleVisitorCarts } from '../domains/cart/idle-carts';
 import { autoReceipts } from '../domains/orders/shipments';
 import { unpaidOrders } from '../domains/orders/unpaid-orders';
 import { failedGroups, groupBuyPaid } from '../domains/group-buys/failed-groups';

@@ -10,8 +10,8 @@ import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { OrderPaidHook } from '../app_pay/payments';
-import { admitVisitorCart, type CartRules } from '../flow/cart-caps';
-import { ensureVisitorCart, visitorSubject } from '../flow/carts';
+import { admitVisitorCart, type CartRules } from '../../domains/cart/cart-caps';
+import { ensureVisitorCart, visitorSubject } from '../../domains/cart/carts';
 import { mayBuyStock } from '../../domains/rights/rights';
 
 /** The channels of the forwarding panel. */

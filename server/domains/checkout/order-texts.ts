@@ -1,6 +1,6 @@
 import type { ChoiceRefusal, ComposeRefusal } from './checkout';
 import type { PlaceRefusal } from './orders';
-import { FLOW_TEXTS, GROUP_TEXTS } from './cart-texts';
+import { FLOW_TEXTS, GROUP_TEXTS } from '../cart/cart-texts';
 
 /** What the member reads when an order cannot be placed. */
 export const ORDER_TEXTS: Record<PlaceRefusal | 'postscript', (name: string) => string> = {

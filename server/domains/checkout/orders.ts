@@ -8,17 +8,17 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Settings } from '../../settings';
-import { postOrderMessage } from '../article/messages';
+import { postOrderMessage } from '../../modules/article/messages';
 import { debit } from '../../lib/ledger';
-import { orderSubject } from '../wallet/coins';
-import { useCoupon } from '../wallet/coupons';
-import { lockStocks } from './carts';
-import { recordHistory } from '../../domains/orders/order-states';
-import { checkJoin, holdPlace, type JoinRefusal } from '../../domains/group-buys/group-buys';
+import { orderSubject } from '../../modules/wallet/coins';
+import { useCoupon } from '../../modules/wallet/coupons';
+import { lockStocks } from '../cart/carts';
+import { recordHistory } from '../orders/order-states';
+import { checkJoin, holdPlace, type JoinRefusal } from '../group-buys/group-buys';
 import { applyChoices, compose, progressLines, type ProgressLine } from './checkout';
-import { mayBuyStock } from '../../domains/rights/rights';
+import { mayBuyStock } from '../rights/rights';
 
-export { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
+export { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from '../cart/shipping';
 
 export type PlaceRefusal =
   | 'empty'

@@ -4,9 +4,9 @@ import { TUAN_STATE } from '../../db/schema/group-buys';
 import { fingerprint } from '../../test/fingerprint';
 import { groupRace } from '../../test/group-race';
 import { testShop, type TestShop } from '../../test/helpers';
-import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../../domains/group-buys/testing';
-import { GROUP_TEXTS } from './cart-texts';
-import { transition } from '../../domains/orders/order-states';
+import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../group-buys/testing';
+import { GROUP_TEXTS } from '../cart/cart-texts';
+import { transition } from '../orders/order-states';
 
 let shop: TestShop;
 let db: Db;

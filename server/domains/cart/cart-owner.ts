@@ -15,7 +15,7 @@ import type { Db } from '../../db';
 import { lockKey } from '../../db/columns';
 import type { CookieJar } from '../../http/operation';
 import type { CartSettings } from '../../settings';
-import { HOLD_SECONDS, heldByOthers } from '../../domains/catalog/pricing';
+import { HOLD_SECONDS, heldByOthers } from '../catalog/pricing';
 import { attachVisitor, lockCart, lockStocks, visitorCartId } from './carts';
 
 async function memberCartId(db: Db, memberId: number): Promise<number | null> {

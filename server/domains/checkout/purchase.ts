@@ -2,12 +2,12 @@
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { checkJoin, liveGroupBuy, type JoinRefusal } from '../../domains/group-buys/group-buys';
-import { quote, saleGoods, type QuoteRefusal } from '../../domains/catalog/pricing';
-import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCart } from './carts';
-import { mayBuyStock } from '../../domains/rights/rights';
-import { bindVisitorCart } from './cart-owner';
-import { admitVisitorCart, type CartRules } from './cart-caps';
+import { checkJoin, liveGroupBuy, type JoinRefusal } from '../group-buys/group-buys';
+import { quote, saleGoods, type QuoteRefusal } from '../catalog/pricing';
+import { buyNow, cartLineCount, ensureVisitorCart, setLine, visitorCart } from '../cart/carts';
+import { mayBuyStock } from '../rights/rights';
+import { bindVisitorCart } from '../cart/cart-owner';
+import { admitVisitorCart, type CartRules } from '../cart/cart-caps';
 
 export type PurchaseRefusal =
   QuoteRefusal | 'stock' | 'prohibited' | 'no_rights' | 'flash_sale' | 'cap' | 'visitor_carts';

@@ -9,8 +9,8 @@ import type { Db } from '../../db';
 import { countHit, limitState, type Limit, type LimitClock } from '../../lib/limiter';
 import type { Refused } from '../../lib/refusal';
 import type { CartSettings, Limits } from '../../settings';
-import { HOLD_SECONDS } from '../../domains/catalog/pricing';
-import type { Holding } from '../../domains/catalog/views/model';
+import { HOLD_SECONDS } from '../catalog/pricing';
+import type { Holding } from '../catalog/views/model';
 
 /** What a cart step needs to know beyond the request: the settings and who asks. */
 export interface CartRules {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { cartPathsRace } from '../../test/cart-paths-race';
-import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../../domains/group-buys/testing';
+import { groupBuyer, groupGoods, type GroupBuyer, type GroupGoods } from '../group-buys/testing';
 import { visitor } from '../../test/shoppers';
 
 let shop: TestShop;

@@ -9,12 +9,12 @@ import type { Db } from '../../db';
 import type { Settings } from '../../settings';
 import { refused, type Outcome } from '../../lib/refusal';
 import { shopLastDay } from '../../lib/shop-clock';
-import { liveGroupBuy, type GroupBuy } from '../../domains/group-buys/group-buys';
-import { quote } from '../../domains/catalog/pricing';
-import { findAddress, listAddresses, type AddressRow } from './address-book';
-import { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from './shipping';
+import { liveGroupBuy, type GroupBuy } from '../group-buys/group-buys';
+import { quote } from '../catalog/pricing';
+import { findAddress, listAddresses, type AddressRow } from '../cart/address-book';
+import { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from '../cart/shipping';
 import { accountTotal } from '../../lib/ledger';
-import { applicableCoupons, type Coupon } from '../wallet/coupons';
+import { applicableCoupons, type Coupon } from '../../modules/wallet/coupons';
 import type { CheckoutView } from './views/checkout-model';
 
 export interface ProgressLine {

@@ -12,8 +12,8 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import type { CartLineKind } from '../../db/schema/goods';
-import { heldByOthers } from '../../domains/catalog/pricing';
-import type { Quote } from '../../domains/catalog/views/model';
+import { heldByOthers } from '../catalog/pricing';
+import type { Quote } from '../catalog/views/model';
 import type { CartSettings } from '../../settings';
 import { holdUntil, roomInCart, type NewCartRefusal } from './cart-caps';
 

@@ -8,7 +8,7 @@ import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { isIdText } from '../../lib/ids';
 import { refused, type Outcome } from '../../lib/refusal';
-import { HOLD_SECONDS, quote } from '../../domains/catalog/pricing';
+import { HOLD_SECONDS, quote } from '../catalog/pricing';
 import type { CartLineView, CartLineState } from './views/cart-model';
 import { lockCart, lockStock, visitorCartId } from './carts';
 import { bindVisitorCart } from './cart-owner';
