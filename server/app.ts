@@ -9,7 +9,7 @@ import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
 import { moduleSeeds, modules, orderPaidHooks, serviceRules, timedRules } from './modules';
-import { loadPaymentKeys } from './modules/app_pay/keys';
+import { loadPaymentKeys } from './domains/payments/keys';
 import { createOutbound } from './outbound';
 import { createTimer, type TimedRule } from './lib/timer';
 import { createProviders } from './providers';

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
-import { mountPaymentNotify } from './modules/app_pay/notify-page';
-import { mountSandboxPay } from './modules/app_pay/sandbox-pay-page';
+import { mountPaymentNotify } from './domains/payments/notify-page';
+import { mountSandboxPay } from './domains/payments/sandbox-pay-page';
 import { mountGoodsPages } from './modules/goods/share-page';
 import { mountInvitePages } from './modules/user/invite-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';

@@ -1,6 +1,6 @@
 import type { ApiModule } from '../http/operation';
 import { userOperations } from '../modules/user/routes';
-import { userPaymentOperations } from '../modules/app_pay/routes';
+import { userPaymentOperations } from '../domains/payments/routes';
 import { walletUserOperations } from '../modules/wallet/routes';
 import { afterSalesOperations } from '../modules/user/after-sales-routes';
 import { ownerOperations } from '../modules/user/owner-routes';

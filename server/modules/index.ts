@@ -3,10 +3,10 @@ import type { ApiModule } from '../http/operation';
 import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from '../api/app_pay';
-import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
+import { recordRecentPurchases, type OrderPaidHook } from '../domains/payments/payments';
 import { creditForwarders } from './goods/forwards';
-import { channelRefunds } from './app_pay/refunds';
-import { sandboxNotifications } from './app_pay/sandbox/delivery';
+import { channelRefunds } from '../domains/payments/refunds';
+import { sandboxNotifications } from '../domains/payments/sandbox/delivery';
 import { articleModule } from '../api/article';
 import { categoryModule } from '../api/category';
 import { communityModule } from '../api/community';
@@ -60,7 +60,7 @@ export function serviceRules(app: AppContext): TimedRule[] {
   ];
 }
 
-/** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
+/** What runs, in order, in the unit of work that marks an order paid (domains/payments/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
 
 /** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */

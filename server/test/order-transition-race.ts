@@ -11,7 +11,7 @@ import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { ORDER_STATUS } from '../db/schema/orders';
-import { signedNotice } from '../modules/app_pay/testing';
+import { signedNotice } from '../domains/payments/testing';
 import { shipOrder } from '../domains/orders/shipments';
 import { stockedGoods, type StockedGoods } from './shoppers';
 import { accountTotal, credit } from '../lib/ledger';

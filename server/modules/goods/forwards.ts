@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { refused, type Outcome } from '../../lib/refusal';
-import type { OrderPaidHook } from '../app_pay/payments';
+import type { OrderPaidHook } from '../../domains/payments/payments';
 import { admitVisitorCart, type CartRules } from '../../domains/cart/cart-caps';
 import { ensureVisitorCart, visitorSubject } from '../../domains/cart/carts';
 import { mayBuyStock } from '../../domains/rights/rights';

@@ -7,7 +7,7 @@
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
 import { postOrderMessage } from '../article/messages';
-import { refundPayment } from '../app_pay/refunds';
+import { refundPayment } from '../../domains/payments/refunds';
 import { AFTER_SALE_STATUS, afterSaleTransition, type MovedBy } from '../../domains/orders/order-states';
 import { reverseLineCoins } from './line-rewards';
 import { finishIfSettled } from './reviews';

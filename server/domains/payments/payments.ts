@@ -9,8 +9,8 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../article/messages';
-import { lockOrder, transition } from '../../domains/orders/order-states';
+import { postOrderMessage } from '../../modules/article/messages';
+import { lockOrder, transition } from '../orders/order-states';
 import { debit } from '../../lib/ledger';
 import type { PaidNotice } from './channels';
 

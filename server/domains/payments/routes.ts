@@ -10,7 +10,7 @@ import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { isChannelId } from './channels';
 import { channelOrderInfo, paymentChoices } from './checkout-pay';
-import { channelPaymentResult } from '../../domains/orders/kept-payments';
+import { channelPaymentResult } from '../orders/kept-payments';
 import { payFromBalance } from './payments';
 import { PAY_RESULT_TEXTS, PAY_TEXTS } from './texts';
 import { PaymentMethods } from './views/payment-methods';
