@@ -1,7 +1,7 @@
 import type { ApiModule } from '../http/operation';
 import { userOperations } from '../modules/user/routes';
 import { userPaymentOperations } from '../domains/payments/routes';
-import { walletUserOperations } from '../modules/wallet/routes';
+import { walletUserOperations } from '../domains/wallet/routes';
 import { afterSalesOperations } from '../modules/user/after-sales-routes';
 import { ownerOperations } from '../modules/user/owner-routes';
 import { orderOperations } from '../domains/orders/routes';

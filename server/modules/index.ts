@@ -25,7 +25,7 @@ import { topicModule } from '../api/topic';
 import { uploadUserHeaderModule } from '../api/upload_user_header';
 import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
-import { expiredGifts } from './wallet/gifts';
+import { expiredGifts } from '../domains/wallet/gifts';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [

@@ -15,7 +15,7 @@ import { signedNotice } from '../domains/payments/testing';
 import { shipOrder } from '../domains/orders/shipments';
 import { stockedGoods, type StockedGoods } from './shoppers';
 import { accountTotal, credit } from '../lib/ledger';
-import { couponKind, heldCoupon } from '../modules/wallet/testing';
+import { couponKind, heldCoupon } from '../domains/wallet/testing';
 import { sessionFor } from './fingerprint';
 import { formBody, type TestShop } from './helpers';
 import { buyer } from './order-race';

@@ -6,7 +6,7 @@ import { accountTotal } from '../lib/ledger';
 import { acceptChannelPayment, payFromBalance } from '../domains/payments/payments';
 import { refundKeptPayment } from '../domains/payments/operator';
 import { refundPayment } from '../domains/payments/refunds';
-import { bareOrder, member } from '../modules/wallet/testing';
+import { bareOrder, member } from '../domains/wallet/testing';
 
 export async function paymentRace(shop: ShopServer): Promise<void> {
   const db = shop.context.db;

@@ -6,7 +6,7 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { buyer } from '../../test/order-race';
 import { coinsFor, payable } from './checkout';
 import { stockedGoods, visitor, type StockedGoods } from '../../test/shoppers';
-import { couponKind, heldCoupon } from '../../modules/wallet/testing';
+import { couponKind, heldCoupon } from '../wallet/testing';
 import { accountTotal, credit } from '../../lib/ledger';
 import { quote } from '../catalog/pricing';
 

@@ -14,7 +14,7 @@ import { quote } from '../catalog/pricing';
 import { findAddress, listAddresses, type AddressRow } from '../cart/address-book';
 import { chooseShipping, shippingFee, shippingMethods, type ShippingMethod } from '../cart/shipping';
 import { accountTotal } from '../../lib/ledger';
-import { applicableCoupons, type Coupon } from '../../modules/wallet/coupons';
+import { applicableCoupons, type Coupon } from '../wallet/coupons';
 import type { CheckoutView } from './views/checkout-model';
 
 export interface ProgressLine {

@@ -12,7 +12,7 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { chooseShipping, paidPerLine, shippingFee, type ShippingMethod } from './orders';
 import { stockedGoods } from '../../test/shoppers';
 import { buyer, race } from '../../test/order-race';
-import { couponKind, heldCoupon } from '../../modules/wallet/testing';
+import { couponKind, heldCoupon } from '../wallet/testing';
 import { accountTotal, credit } from '../../lib/ledger';
 let shop: TestShop;
 let now: number;
