@@ -1,4 +1,4 @@
-/** The key of the sandbox's operator pages, made at each start (see modules/user/sandbox-page.ts). */
+/** The key of the sandbox's operator pages, made at each start (see domains/members/sandbox-page.ts). */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

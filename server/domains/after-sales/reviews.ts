@@ -9,7 +9,7 @@ import { gradeOf } from '../../db/schema/goods';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { refused, type Outcome } from '../../lib/refusal';
 import { decodeBase64, type PictureRefusal, type PictureSize, type PictureStore } from '../../pictures/store';
-import { transition, type MovedBy } from '../../domains/orders/order-states';
+import { transition, type MovedBy } from '../orders/order-states';
 
 export const REVIEW_MAX_PHOTOS = 9;
 /** The screen sends JPEGs of at most 1024 px (a few hundred KB); a camera original is refused. */

@@ -5,7 +5,7 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { approvalRace } from '../../test/owners-race';
 import { stockedGoods, visitor } from '../../test/shoppers';
-import { member } from '../../domains/wallet/testing';
+import { member } from '../wallet/testing';
 import { registerCode, registration } from '../../test/members';
 
 let shop: TestShop;

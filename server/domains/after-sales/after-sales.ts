@@ -20,7 +20,7 @@ import {
   takesReturnParcel,
   type AfterSaleKind,
   type AfterSaleStatus,
-} from '../../domains/orders/order-states';
+} from '../orders/order-states';
 
 export const AFTER_SALES_PAGE_SIZE = 10;
 

@@ -2,7 +2,7 @@ import { formatAmount } from '../../lib/money';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { bareOrder, couponKind, heldCoupon, member } from '../../domains/wallet/testing';
+import { bareOrder, couponKind, heldCoupon, member } from '../wallet/testing';
 
 let shop: TestShop;
 const now = (): number => Math.floor(shop.context.clock() / 1000);

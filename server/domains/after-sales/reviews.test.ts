@@ -6,7 +6,7 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { GRADE } from '../../db/schema/goods';
 import { orderIn } from '../../test/shoppers';
-import { member } from '../../domains/wallet/testing';
+import { member } from '../wallet/testing';
 import { memberId } from '../../test/members';
 import { REVIEW_PHOTO_MAX_BYTES } from './reviews';
 

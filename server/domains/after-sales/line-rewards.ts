@@ -7,7 +7,7 @@
  */
 import type { Db } from '../../db';
 import { accountTotal, debit, subjectSum } from '../../lib/ledger';
-import { orderSubject } from '../../domains/wallet/coins';
+import { orderSubject } from '../wallet/coins';
 
 /** Takes back the line's share of the coins its order earned; answers how many were taken. */
 export async function reverseLineCoins(

@@ -5,8 +5,8 @@
  */
 import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
-import { AFTER_SALE_STATUS } from '../../domains/orders/order-states';
-import { usableCouponCount } from '../../domains/wallet/coupons';
+import { AFTER_SALE_STATUS } from '../orders/order-states';
+import { usableCouponCount } from '../wallet/coupons';
 import { signedInToday } from './sign-ins';
 import { forwardCount } from './downline';
 import type { Centre } from './views/model';

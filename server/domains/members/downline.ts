@@ -9,8 +9,8 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Outcome } from '../../lib/refusal';
 import { refused } from '../../lib/refusal';
-import { mayBuyStock } from '../../domains/rights/rights';
-import { containsPattern } from '../search/finder';
+import { mayBuyStock } from '../rights/rights';
+import { containsPattern } from '../../modules/search/finder';
 import { setRight } from './member-rights';
 import type { DownlineRow } from './views/downline';
 

@@ -6,9 +6,9 @@
  */
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../article/messages';
-import { refundPayment } from '../../domains/payments/refunds';
-import { AFTER_SALE_STATUS, afterSaleTransition, type MovedBy } from '../../domains/orders/order-states';
+import { postOrderMessage } from '../../modules/article/messages';
+import { refundPayment } from '../payments/refunds';
+import { AFTER_SALE_STATUS, afterSaleTransition, type MovedBy } from '../orders/order-states';
 import { reverseLineCoins } from './line-rewards';
 import { finishIfSettled } from './reviews';
 

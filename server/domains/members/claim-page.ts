@@ -18,12 +18,12 @@ import { checkSession, SESSION_SECONDS } from '../../http/session';
 import { attemptLogin, settleLogin } from './logins';
 import { openSession } from './sessions';
 import { refusalText, USER_TEXTS } from './texts';
-import { claimGift, GIFT_CODE, giftByCode, memberNickname, type GiftView } from '../../domains/wallet/gifts';
+import { claimGift, GIFT_CODE, giftByCode, memberNickname, type GiftView } from '../wallet/gifts';
 import { projectDir } from '../../paths';
-import { CLAIM_TEXTS } from '../../domains/wallet/texts';
+import { CLAIM_TEXTS } from '../wallet/texts';
 import { field, readPageForm, REFUSED_BODY } from '../../lib/page-form';
-import { lastDay } from '../../domains/wallet/views/dates';
-import { renderClaimPage, type ClaimPageModel } from '../../domains/wallet/views/claim-page';
+import { lastDay } from '../wallet/views/dates';
+import { renderClaimPage, type ClaimPageModel } from '../wallet/views/claim-page';
 
 const COOKIE = 'vestora_gift';
 const PAGES: Record<GiftKind, string> = { bonus: '/mobile/bonus.php', coins: '/mobile/jinbi.php' };

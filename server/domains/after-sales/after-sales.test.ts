@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { accountTotal, credit } from '../../lib/ledger';
-import { placedOrder, type PlacedOrder } from '../../domains/payments/testing';
-import { AFTER_SALE_STATUS, transition } from '../../domains/orders/order-states';
+import { placedOrder, type PlacedOrder } from '../payments/testing';
+import { AFTER_SALE_STATUS, transition } from '../orders/order-states';
 import { refundCommand } from '../../shop/refunds';
 
 let shop: TestShop;
