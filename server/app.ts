@@ -22,7 +22,7 @@ import { SharedAnswers } from './http/shared-answers';
 import { DemoPhotos } from './pictures/demo-photos';
 import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
-import { ClickCounts } from './modules/goods/clicks';
+import { ClickCounts } from './domains/goods/clicks';
 
 export interface CreateOptions {
   settings?: Settings;

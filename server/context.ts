@@ -10,7 +10,7 @@ import type { DrawnFolder } from './pictures/drawn';
 import type { PaymentKeys } from './domains/payments/keys';
 import type { OrderPaidHook } from './domains/payments/payments';
 import type { Outbound } from './outbound';
-import type { ClickCounts } from './modules/goods/clicks';
+import type { ClickCounts } from './domains/goods/clicks';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type { AppContext } from './context';
 import { mountPaymentNotify } from './domains/payments/notify-page';
 import { mountSandboxPay } from './domains/payments/sandbox-pay-page';
-import { mountGoodsPages } from './modules/goods/share-page';
+import { mountGoodsPages } from './domains/goods/share-page';
 import { mountInvitePages } from './domains/members/invite-page';
 import { mountSandboxSms } from './domains/members/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';

@@ -4,7 +4,7 @@ import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from '../api/app_pay';
 import { recordRecentPurchases, type OrderPaidHook } from '../domains/payments/payments';
-import { creditForwarders } from './goods/forwards';
+import { creditForwarders } from '../domains/goods/forwards';
 import { channelRefunds } from '../domains/payments/refunds';
 import { sandboxNotifications } from '../domains/payments/sandbox/delivery';
 import { articleModule } from '../api/article';

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { Db } from '../../db';
 import { qrSvgPath } from '../../lib/qr';
 import { DrawnCache } from '../../pictures/drawn-cache';
-import { nameLines } from '../../modules/goods/picture-text';
+import { nameLines } from '../goods/picture-text';
 
 const WIDTH = 750;
 const HEIGHT = 1000;

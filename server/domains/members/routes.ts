@@ -9,7 +9,7 @@ import { int, text } from '../../http/validate';
 import type { SmsPurpose } from '../../db/schema/accounts';
 import { bindVisitorCart } from '../cart/cart-owner';
 import { detachMemberCart } from '../cart/carts';
-import { dropFavourite, favouritesPage } from '../../modules/goods/favourites';
+import { dropFavourite, favouritesPage } from '../goods/favourites';
 import { addressOpen, countAddressRefusal, hashForCode, requestCode, useCode, type AddressDay } from './codes';
 import { mobile } from './fields';
 import { attemptLogin, settleLogin } from './logins';

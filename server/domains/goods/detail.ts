@@ -8,13 +8,13 @@
  */
 import { sql } from 'kysely';
 import type { AppContext } from '../../context';
-import { shareUrl } from '../../domains/rights/forward-links';
+import { shareUrl } from '../rights/forward-links';
 import type { Db } from '../../db';
 import type { CookieJar, Member } from '../../http/operation';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
-import { visitorLinkFrom, visitorLinkQuery, type VisitorLinkRow } from '../../domains/cart/carts';
-import { buyLimit, type BuyLimit } from '../../domains/cart/cart-caps';
-import { CART_CAP_REACHED } from '../../domains/cart/cart-texts';
+import { visitorLinkFrom, visitorLinkQuery, type VisitorLinkRow } from '../cart/carts';
+import { buyLimit, type BuyLimit } from '../cart/cart-caps';
+import { CART_CAP_REACHED } from '../cart/cart-texts';
 import type { CartSettings } from '../../settings';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
@@ -25,9 +25,9 @@ import {
   promotionAt,
   sharedGoodsAnswer,
   type PriceBook,
-} from '../../domains/catalog/price-book';
-import { choose, freeStock, type Choice } from '../../domains/catalog/pricing';
-import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../../domains/rights/rights';
+} from '../catalog/price-book';
+import { choose, freeStock, type Choice } from '../catalog/pricing';
+import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../rights/rights';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 
 /** Upcoming flash sales are announced this long before they start. */

@@ -1,7 +1,7 @@
 /** What the goods fragments render; the services gather it, the routes hand it over. */
 
-import type { Promotion, SaleGoods } from '../../../domains/catalog/views/model';
-export type { Holding, Promotion, Quote, SaleGoods } from '../../../domains/catalog/views/model';
+import type { Promotion, SaleGoods } from '../../catalog/views/model';
+export type { Holding, Promotion, Quote, SaleGoods } from '../../catalog/views/model';
 
 export interface CommentCounts {
   all: number;

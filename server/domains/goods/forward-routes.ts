@@ -7,7 +7,7 @@ import { ok, refuse } from '../../http/answer';
 import { operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
-import { shareUrl } from '../../domains/rights/forward-links';
+import { shareUrl } from '../rights/forward-links';
 import { FORWARD_CHANNELS, recordForward, type ForwardChannel } from './forwards';
 import { GOODS_TEXTS } from './texts';
 

@@ -1,4 +1,4 @@
-import type { GroupBuy, OpenGroup } from '../../../domains/group-buys/views/model';
+import type { GroupBuy, OpenGroup } from '../../group-buys/views/model';
 import type { DetailModel } from './model';
 
 export interface GroupDetailModel {

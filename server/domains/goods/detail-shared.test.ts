@@ -4,7 +4,7 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { orderIn, stockedGoods, visitor } from '../../test/shoppers';
-import { forgetGoods } from '../../domains/catalog/price-book';
+import { forgetGoods } from '../catalog/price-book';
 
 // The shared half is kept as it is in production: ten seconds.
 let shop: TestShop;

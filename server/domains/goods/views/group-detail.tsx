@@ -10,8 +10,8 @@
 import { formatYuan } from '../../../lib/money';
 import { BuyBox } from './buy-box';
 import { Gallery, Recommended, Tabs } from './detail';
-import type { OpenGroup } from '../../../domains/group-buys/views/model';
-import { inviteText } from '../../../domains/group-buys/views/invite';
+import type { OpenGroup } from '../../group-buys/views/model';
+import { inviteText } from '../../group-buys/views/invite';
 import type { GroupDetailModel } from './group-detail-model';
 import { CollectLabel, LazyImg } from '../../../lib/view-parts';
 

@@ -4,8 +4,8 @@ import { sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
 import { stockedGoods, visitor } from '../../test/shoppers';
-import { member } from '../../domains/wallet/testing';
-import { shareUrl } from '../../domains/rights/forward-links';
+import { member } from '../wallet/testing';
+import { shareUrl } from '../rights/forward-links';
 
 let shop: TestShop;
 afterEach(() => shop.close());

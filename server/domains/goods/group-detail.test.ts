@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../db';
 import { formatYuan } from '../../lib/money';
 import { testShop, type TestShop } from '../../test/helpers';
-import { groupBuyer, groupGoods, type GroupGoods } from '../../domains/group-buys/testing';
+import { groupBuyer, groupGoods, type GroupGoods } from '../group-buys/testing';
 
 let shop: TestShop;
 let db: Db;

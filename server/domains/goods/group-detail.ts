@@ -12,11 +12,11 @@ import { maskName } from '../../lib/names';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { choiceStock, recommended, specGroups, stockMarks, viewerFacts } from './detail';
-import { shareUrl } from '../../domains/rights/forward-links';
-import { openGroups, type GroupBuy } from '../../domains/group-buys/group-buys';
-import { sharedPriceBook } from '../../domains/catalog/price-book';
-import { choose } from '../../domains/catalog/pricing';
-import type { CanShare } from '../../domains/rights/rights';
+import { shareUrl } from '../rights/forward-links';
+import { openGroups, type GroupBuy } from '../group-buys/group-buys';
+import { sharedPriceBook } from '../catalog/price-book';
+import { choose } from '../catalog/pricing';
+import type { CanShare } from '../rights/rights';
 import type { GroupDetailModel } from './views/group-detail-model';
 import type { SaleGoods } from './views/model';
 

@@ -9,10 +9,10 @@ import { sql } from 'kysely';
 import type { Db } from '../../db';
 import type { CookieJar } from '../../http/operation';
 import { refused, type Outcome } from '../../lib/refusal';
-import type { OrderPaidHook } from '../../domains/payments/payments';
-import { admitVisitorCart, type CartRules } from '../../domains/cart/cart-caps';
-import { ensureVisitorCart, visitorSubject } from '../../domains/cart/carts';
-import { mayBuyStock } from '../../domains/rights/rights';
+import type { OrderPaidHook } from '../payments/payments';
+import { admitVisitorCart, type CartRules } from '../cart/cart-caps';
+import { ensureVisitorCart, visitorSubject } from '../cart/carts';
+import { mayBuyStock } from '../rights/rights';
 
 /** The channels of the forwarding panel. */
 export const FORWARD_CHANNELS = ['WXSceneSession', 'WXSceneTimeline', 'sinaweibo', 'qq'] as const;

@@ -20,9 +20,9 @@ import { nameLines } from './picture-text';
 import type { DrawnFile } from '../../pictures/drawn';
 import { PictureStore } from '../../pictures/store';
 import { drawPicture, parsePictureName } from '../../pictures/svg';
-import { shareUrl } from '../../domains/rights/forward-links';
-import { runningPromotion, saleGoods } from '../../domains/catalog/pricing';
-import { mayBuyStock, type Viewer } from '../../domains/rights/rights';
+import { shareUrl } from '../rights/forward-links';
+import { runningPromotion, saleGoods } from '../catalog/pricing';
+import { mayBuyStock, type Viewer } from '../rights/rights';
 
 const WIDTH = 750;
 const HEIGHT = 1120;
