@@ -10,7 +10,7 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Outcome } from '../../lib/refusal';
 import { refused } from '../../lib/refusal';
 import { mayBuyStock } from '../rights/rights';
-import { containsPattern } from '../../modules/search/finder';
+import { containsPattern } from '../catalog/finder';
 import { setRight } from './member-rights';
 import type { DownlineRow } from './views/downline';
 

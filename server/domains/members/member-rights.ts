@@ -6,7 +6,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db';
 import type { RightsBy } from '../../db/schema/owners';
-import { containsPattern } from '../../modules/search/finder';
+import { containsPattern } from '../catalog/finder';
 
 /** Who changes a right: the operator (by name), an inviter (by id) or the registration. */
 export type RightsChanger =

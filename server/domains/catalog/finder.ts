@@ -16,9 +16,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { isSqlite } from '../../db/columns';
 import type { Db } from '../../db';
-import { listGoods } from '../category/catalogue';
-import { withGroupBuys } from '../category/listing';
-import type { ListGoods } from '../category/views/model';
+import { listGoods } from './catalogue';
+import { withGroupBuys } from './listing';
+import type { ListGoods } from './views/category-model';
 
 export const SEARCH_PAGE_SIZE = 10;
 /** The newest goods a one- or two-character search looks through. */

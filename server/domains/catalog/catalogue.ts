@@ -4,7 +4,7 @@ import { absoluteUrl } from '../../lib/urls';
 import { listPage, sortKey, sortOrder } from './listing';
 import { categoryFacts } from './tree';
 import { refused, type Outcome } from '../../lib/refusal';
-import type { ListGoods } from './views/model';
+import type { ListGoods } from './views/category-model';
 import type { ListRow } from './listing';
 
 export type CategoryRefusal = 'unknown_category';

@@ -1,7 +1,7 @@
 /** The category tree: the main tree and the themed subtrees, a category's descendants, its name and banner. */
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
-import type { CategoryNode } from './views/model';
+import type { CategoryNode } from './views/category-model';
 
 export type { CategoryNode };
 

@@ -1,7 +1,7 @@
 /** The goods items of the category lists and the search results. Every text is escaped by JSX. */
 import { formatShortAmount } from '../../../lib/money';
-import { LazyImg, Price } from '../../index/views/parts';
-import type { ListGoods } from './model';
+import { LazyImg, Price } from '../../../modules/index/views/parts';
+import type { ListGoods } from './category-model';
 
 function Item({ goods }: { goods: ListGoods }) {
   const shown = goods.group ? goods.group.priceCents : goods.priceCents;

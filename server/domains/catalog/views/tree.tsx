@@ -1,6 +1,6 @@
 /** The category overviews (`S_fenlei`) and the category menu. Every text is escaped by JSX. */
-import { LazyImg } from '../../index/views/parts';
-import type { CategoryNode } from './model';
+import { LazyImg } from '../../../modules/index/views/parts';
+import type { CategoryNode } from './category-model';
 
 /** Each top category as a heading link over a grid of its children, each a link with `cat_id`. */
 export async function renderOverview(tree: CategoryNode[]): Promise<string> {
