@@ -52,7 +52,7 @@ function sourceOf(path) {
 }
 /**
  * A module's routes are what the file is, not what it is called: it declares operations
- * (`operation({`) or mounts pages served outside the API on the app (`Hono`). `index/front-page.ts`
+ * (`operation({`) or mounts pages served outside the API on the app (`Hono`). `domains/content/front-page.ts`
  * gathers the front page's data, so it is a service whatever its name. A path with no file yet
  * (a rule's own examples) is judged by the usual names: `routes.ts`, `*-routes.ts`, `*-page.ts`.
  */

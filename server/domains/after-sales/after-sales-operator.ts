@@ -6,7 +6,7 @@
  */
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { refundPayment } from '../payments/refunds';
 import { AFTER_SALE_STATUS, afterSaleTransition, type MovedBy } from '../orders/order-states';
 import { reverseLineCoins } from './line-rewards';

@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Settings } from '../../settings';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { debit } from '../../lib/ledger';
 import { orderSubject } from '../wallet/coins';
 import { useCoupon } from '../wallet/coupons';

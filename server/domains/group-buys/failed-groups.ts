@@ -12,7 +12,7 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { TimedRule } from '../../lib/timer';
 import type { OrderPaidHook } from '../payments/payments';
 import { refundPayment } from '../payments/refunds';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import type { MovedBy } from '../orders/order-states';
 import { cancelOrder } from '../orders/unpaid-orders';
 import { groupOrderPaid } from './group-payments';

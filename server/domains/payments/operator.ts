@@ -6,7 +6,7 @@ import type { Db, Storage } from '../../db';
 import type { PaymentMethod } from '../../db/schema/payments';
 import { formatYuan } from '../../lib/money';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { refundPayment } from './refunds';
 
 const FLAGS: Record<string, string> = {

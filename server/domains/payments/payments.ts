@@ -9,7 +9,7 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { PaymentChannelId, PaymentFlag, PaymentMethod } from '../../db/schema/payments';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { lockOrder, transition } from '../orders/order-states';
 import { debit } from '../../lib/ledger';
 import type { PaidNotice } from './channels';

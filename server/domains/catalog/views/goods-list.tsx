@@ -1,6 +1,6 @@
 /** The goods items of the category lists and the search results. Every text is escaped by JSX. */
 import { formatShortAmount } from '../../../lib/money';
-import { LazyImg, Price } from '../../../modules/index/views/parts';
+import { LazyImg, Price } from '../../content/views/parts';
 import type { ListGoods } from './category-model';
 
 function Item({ goods }: { goods: ListGoods }) {

@@ -1,5 +1,5 @@
 /** The category overviews (`S_fenlei`) and the category menu. Every text is escaped by JSX. */
-import { LazyImg } from '../../../modules/index/views/parts';
+import { LazyImg } from '../../content/views/parts';
 import type { CategoryNode } from './category-model';
 
 /** Each top category as a heading link over a grid of its children, each a link with `cat_id`. */

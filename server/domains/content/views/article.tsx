@@ -2,7 +2,7 @@
 import { raw } from 'hono/html';
 import { sanitizeShopMarkup } from '../../../lib/sanitize';
 import { shopDate } from '../../../lib/shop-clock';
-import type { ArticleCategory, ArticleEntry, ArticleText } from './model';
+import type { ArticleCategory, ArticleEntry, ArticleText } from './article-model';
 import { EVENT_LABELS, type OrderEventKind } from '../../../lib/order-messages';
 
 export interface Rendering {

@@ -1,11 +1,11 @@
 /** Topic pages: one featured topic with its banner carousel and its goods, a page at a time. */
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
-import { GOODS_COLUMNS, goodsCard } from '../index/goods-card';
-import type { GoodsCard } from '../index/views/model';
-import type { TopicHead } from './views/model';
+import { GOODS_COLUMNS, goodsCard } from './goods-card';
+import type { GoodsCard } from './views/model';
+import type { TopicHead } from './views/topic-model';
 
-export type { TopicHead } from './views/model';
+export type { TopicHead } from './views/topic-model';
 
 export const TOPIC_PAGE_SIZE = 10;
 

@@ -5,10 +5,10 @@
 import type { Db } from '../../db';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { absoluteUrl } from '../../lib/urls';
-import { GOODS_COLUMNS, goodsCard } from '../index/goods-card';
-import type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/model';
+import { GOODS_COLUMNS, goodsCard } from './goods-card';
+import type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/promote-model';
 
-export type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/model';
+export type { Paged, PresaleGoods, PromoteGoods, PromoteKind } from './views/promote-model';
 
 export const PROMOTE_PAGE_SIZE = 10;
 

@@ -2,7 +2,7 @@
 import { ok } from '../../http/answer';
 import { operation, type Operation } from '../../http/operation';
 import { int } from '../../http/validate';
-import { showcaseSession, showcasePage } from '../promote/fields';
+import { showcaseSession, showcasePage } from './fields';
 import { topicPage } from './topics';
 import { renderTopicItems, renderTopicPage } from './views/topic';
 

@@ -1,9 +1,9 @@
 /** The shop's articles and article categories, and the member's messages among them. */
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
-import type { ArticleCategory, ArticleText } from './views/model';
+import type { ArticleCategory, ArticleText } from './views/article-model';
 
-export type { ArticleCategory, ArticleEntry, ArticleText } from './views/model';
+export type { ArticleCategory, ArticleEntry, ArticleText } from './views/article-model';
 
 /** Why an article or category is not shown; the route maps each to its text (texts.ts). */
 export type ArticleRefusal = 'not_found' | 'login_required';

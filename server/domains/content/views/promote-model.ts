@@ -1,5 +1,5 @@
 /** What the promotion and presale views render. */
-import type { GoodsCard, Slide } from '../../index/views/model';
+import type { GoodsCard, Slide } from './model';
 
 export interface PromoteKind {
   type: number;

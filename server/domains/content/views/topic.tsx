@@ -1,8 +1,8 @@
 /** The topic page: the whole page on page 1, the goods items of `goods_list` after it. */
-import type { GoodsCard } from '../../index/views/model';
-import { GoodsItems } from '../../index/views/parts';
-import { Showcase, ShowcaseEmpty, ShowcaseIntro } from '../../index/views/showcase';
-import type { TopicHead } from './model';
+import type { GoodsCard } from './model';
+import { GoodsItems } from './parts';
+import { Showcase, ShowcaseEmpty, ShowcaseIntro } from './showcase';
+import type { TopicHead } from './topic-model';
 
 function TopicFirstPage({ topic, goods }: { topic: TopicHead | null; goods: GoodsCard[] }) {
   if (!topic) {

@@ -2,10 +2,10 @@
 import { PROMOTE_TYPE } from '../../../lib/promote-types';
 import { shopDate } from '../../../lib/shop-clock';
 import { formatShortAmount } from '../../../lib/money';
-import { LazyImg, Price } from '../../index/views/parts';
-import { Showcase, ShowcaseEmpty, ShowcaseIntro } from '../../index/views/showcase';
-import type { Slide } from '../../index/views/model';
-import type { PresaleGoods, PromoteGoods, PromoteKind } from './model';
+import { LazyImg, Price } from './parts';
+import { Showcase, ShowcaseEmpty, ShowcaseIntro } from './showcase';
+import type { Slide } from './model';
+import type { PresaleGoods, PromoteGoods, PromoteKind } from './promote-model';
 
 /** "1天2时3分4秒", as the screen's countdown writes it; "0天0时0分0秒" once over. */
 export function countdownText(remaining: number): string {

@@ -1,5 +1,5 @@
 /** What the topic views render. */
-import type { Slide } from '../../index/views/model';
+import type { Slide } from './model';
 
 export interface TopicHead {
   id: number;
