@@ -5,7 +5,7 @@ import { mountSandboxPay } from './domains/payments/sandbox-pay-page';
 import { mountGoodsPages } from './domains/goods/share-page';
 import { mountInvitePages } from './domains/members/invite-page';
 import { mountSandboxSms } from './domains/members/sandbox-page';
-import { mountUpdateDownloads } from './modules/version/download-page';
+import { mountUpdateDownloads } from './domains/releases/download-page';
 import { mountClaimPages } from './domains/members/claim-page';
 
 /**
