@@ -7,7 +7,7 @@
  *   runtime/, server/ or another area;
  * - the core never imports a screen area or the server; only the core reaches runtime/;
  * - the runtime knows nothing of app/ or server/; the server never imports app/;
- * - server modules and domains (server/modules/<file>/, server/domains/<domain>/): routes → services → db.
+ * - server domains (server/domains/<domain>/, and any folder still under server/modules/<file>/): routes → services → db.
  *   Storage (server/db) knows nothing of modules, domains, the wire files' lists (server/api) or HTTP;
  *   a route's file (one that declares operations, or mounts a page served outside the API) reaches the
  *   database only through its services (type imports are fine); a service never imports a route or renders (type imports of a view's model are fine);
