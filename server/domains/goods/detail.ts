@@ -19,13 +19,7 @@ import type { CartSettings } from '../../settings';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
 import { cut, fill, marksFor, type CutFragment } from './marks';
-import {
-  goodsKey,
-  loadPriceBook,
-  promotionAt,
-  sharedGoodsAnswer,
-  type PriceBook,
-} from '../catalog/price-book';
+import { goodsKey, loadPriceBook, promotionAt, sharedGoodsAnswer, type PriceBook } from '../catalog/price-book';
 import { choose, freeStock, type Choice } from '../catalog/pricing';
 import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../rights/rights';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
