@@ -1,7 +1,7 @@
 /**
  * A member's right to buy stock and forward goods (`users.can_share`): changed only here, each
  * change one conditional write and one row of `member_rights` (who, when), so that a repeated or
- * concurrent change writes once. Buying steps read it fresh with `mayBuyStock` (goods/rights.ts).
+ * concurrent change writes once. Buying steps read it fresh with `mayBuyStock` (rights/rights.ts).
  */
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../../db';
