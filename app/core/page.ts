@@ -3,7 +3,6 @@ import { installActionLinks } from './controls/action-links';
 import { installFrame } from './frame';
 import { registerGlobalTaps, type GlobalTap } from './global-taps';
 import { platform } from './platform';
-import { closePageSheet } from './sheet';
 
 export type PageFunction = (...args: string[]) => void;
 // A page event's detail is a JSON copy of whatever the sender fired.
@@ -23,6 +22,14 @@ export interface PageDefinition {
   ready?: () => void;
 }
 
+/** What back closes before the screen's own back: an open page sheet (sheet.ts adds its closer when it loads). */
+const backClosers: (() => boolean)[] = [];
+
+/** Back calls `close` first from now on; it answers true when it closed something (and back is then done). */
+export function closeFirstOnBack(close: () => boolean): void {
+  backClosers.push(close);
+}
+
 /**
  * Sets up the page frame, registers the page functions, page events, back handler and global
  * taps at once (so that a remote call made 100 ms after creation finds them), then runs `ready`
@@ -38,7 +45,7 @@ export function definePage(def: PageDefinition): void {
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
   // Back closes a sheet open in the page first; then the screen's own back, if it has one.
-  p.page.onBack(() => closePageSheet() || def.back?.() === true);
+  p.page.onBack(() => backClosers.some((close) => close()) || def.back?.() === true);
   p.ready(() => {
     def.ready?.();
     // The page is live, its controls bound: journeys wait for this mark before they tap.
