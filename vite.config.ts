@@ -50,6 +50,7 @@ const CORE_CHUNK = new RegExp(
     'form',
     'log',
     'debug',
+    'back-closers',
     'digest',
     'clock',
     'money',
@@ -135,7 +136,9 @@ export default defineConfig({
       // The worker (/sw.js) is bundled on its own by the shell plugin.
       input: { ...collectPages('app'), 'runtime/browser/host': 'runtime/browser/host.html' },
       // A core module runs only where one of its exports is used (see CORE_CHUNK).
-      treeshake: { moduleSideEffects: (id: string) => !(id.includes('/app/core/') && id.endsWith('.ts')) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !(id.includes('/app/core/') && id.endsWith('.ts')),
+      },
       output: {
         entryFileNames: 'assets/[name]-[hash].js',
         manualChunks(id: string, { getModuleInfo }) {

@@ -1,5 +1,7 @@
 /** How a screen declares what it offers to other windows. */
+import { closeBeforeBack } from './back-closers';
 import { installActionLinks } from './controls/action-links';
+import { debugging, publishDebugHandles } from './debug';
 import { installFrame } from './frame';
 import { registerGlobalTaps, type GlobalTap } from './global-taps';
 import { platform } from './platform';
@@ -22,14 +24,6 @@ export interface PageDefinition {
   ready?: () => void;
 }
 
-/** What back closes before the screen's own back: an open page sheet (sheet.ts adds its closer when it loads). */
-const backClosers: (() => boolean)[] = [];
-
-/** Back calls `close` first from now on; it answers true when it closed something (and back is then done). */
-export function closeFirstOnBack(close: () => boolean): void {
-  backClosers.push(close);
-}
-
 /**
  * Sets up the page frame, registers the page functions, page events, back handler and global
  * taps at once (so that a remote call made 100 ms after creation finds them), then runs `ready`
@@ -45,7 +39,7 @@ export function definePage(def: PageDefinition): void {
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
   // Back closes a sheet open in the page first; then the screen's own back, if it has one.
-  p.page.onBack(() => backClosers.some((close) => close()) || def.back?.() === true);
+  p.page.onBack(() => closeBeforeBack() || def.back?.() === true);
   p.ready(() => {
     def.ready?.();
     // The page is live, its controls bound: journeys wait for this mark before they tap.
@@ -67,3 +61,7 @@ export function bindBackButtons(...ids: string[]): void {
     });
   }
 }
+
+// With the debug flag, every part of the core with handles is loaded in every window, and the
+// handle appears once they all are there (debug.ts).
+if (typeof window !== 'undefined' && debugging()) void import('./debug-parts').finally(publishDebugHandles);

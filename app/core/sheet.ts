@@ -10,7 +10,7 @@
  */
 import type { AppWindow } from '../../runtime/types';
 import { pageUrl } from './config';
-import { closeFirstOnBack } from './page';
+import { closeFirstOnBack } from './back-closers';
 import { platform } from './platform';
 import { callWhenLoaded, currentId, currentWindow, getviewid, openerWindow } from './windows';
 
