@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
- * processes, runtime, images, home, goods, first-visit, installed) runs one group;
+ * processes, first-window, runtime, images, home, goods, first-visit, installed) runs one group;
  * `uploads` runs only the abuse group's upload figures.
  */
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { benchAbuse, benchUploads } from './abuse';
 import { benchApi } from './api';
 import { benchCheckout } from './checkout';
 import { benchFirstVisit } from './first-visit';
+import { benchFirstWindow } from './first-window';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
@@ -28,6 +29,7 @@ type Group =
   | 'lists'
   | 'checkout'
   | 'processes'
+  | 'first-window'
   | 'runtime'
   | 'images'
   | 'home'
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
     'lists',
     'checkout',
     'processes',
+    'first-window',
     'runtime',
     'images',
     'home',
@@ -94,9 +97,12 @@ async function main(): Promise<void> {
   if (groups.includes('lists')) rows.push(...(await benchLists()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
   if (groups.includes('processes')) rows.push(...(await benchProcesses()));
-  const serverOnly: Group[] = ['api', 'abuse', 'uploads', 'lists', 'checkout', 'processes'];
-  if (groups.some((g) => !serverOnly.includes(g)))
-    rows.push(...(await browserGroups(groups)));
+  if (groups.includes('first-window')) {
+    if (buildIsStale()) await buildApp();
+    rows.push(...benchFirstWindow());
+  }
+  const serverOnly: Group[] = ['api', 'abuse', 'uploads', 'lists', 'checkout', 'processes', 'first-window'];
+  if (groups.some((g) => !serverOnly.includes(g))) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 
