@@ -43,7 +43,7 @@ interface UnitTrace {
   busy: boolean;
 }
 
-const RUNS = new Set(['all', 'get', 'run', 'iterate']);
+const RUNS = ['all', 'get', 'run', 'iterate'] as const;
 const BUSY = Symbol('busy');
 
 function isBusy(err: unknown): boolean {
@@ -60,23 +60,25 @@ function isBusy(err: unknown): boolean {
 function withStatementCache(database: SQLite.Database, trace: UnitTrace): SQLite.Database {
   const cache = new Map<string, SQLite.Statement>();
   const prepare = database.prepare.bind(database);
-  const traced = (statement: SQLite.Statement): SQLite.Statement =>
-    new Proxy(statement, {
-      get(target, key) {
-        const value = Reflect.get(target, key, target) as unknown;
-        if (typeof key !== 'string' || !RUNS.has(key) || typeof value !== 'function') return value;
-        return (...args: unknown[]): unknown => {
-          if (!target.readonly) trace.wrote = true;
-          try {
-            return (value as (...a: unknown[]) => unknown).apply(target, args);
-          } catch (err) {
-            // Kept even when the caller catches it: the unit of work is then run again (openSqlite).
-            if (isBusy(err)) trace.busy = true;
-            throw err;
-          }
-        };
-      },
-    });
+  // The statement's own methods, wrapped once when it is prepared (the hot path pays one call).
+  const traced = (statement: SQLite.Statement): SQLite.Statement => {
+    const writes = !statement.readonly;
+    const methods = statement as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const key of RUNS) {
+      const run = methods[key];
+      methods[key] = (...args: unknown[]): unknown => {
+        if (writes) trace.wrote = true;
+        try {
+          return run.apply(statement, args);
+        } catch (err) {
+          // Kept even when the caller catches it: the unit of work is then run again (openSqlite).
+          if (isBusy(err)) trace.busy = true;
+          throw err;
+        }
+      };
+    }
+    return statement;
+  };
   return new Proxy(database, {
     get(target, key) {
       if (key !== 'prepare') return Reflect.get(target, key, target) as unknown;
