@@ -144,16 +144,15 @@ export default defineConfig({
         manualChunks(id: string, { getModuleInfo }) {
           // Every module of a chunk runs wherever the chunk loads: what the host page loads stays out of `core`.
           if (loadedByHost(id, getModuleInfo)) return undefined;
-          // Fetched when first asked for (import()), not with the chunk.
-          const info = getModuleInfo(id);
-          if (info && info.importers.length === 0 && info.dynamicImporters.length > 0) return undefined;
-          if (CORE_CHUNK.test(id) || id.includes('/runtime/')) return 'core';
-          // The rest of the core: in the chunks of the windows that use it.
-          if (id.includes('/app/core/')) return undefined;
           // Its script only: a window importing its style sheets does not load the script for them.
           if (id.includes('node_modules/swiper') && !id.endsWith('.css')) return 'swiper';
           // The region picker's data, fetched the first time a picker opens.
           if (id.includes('node_modules/@vant/area-data')) return 'regions';
+          // A part of the core or the runtime fetched when first asked for (import()), not with the chunk.
+          const info = getModuleInfo(id);
+          if (info && info.importers.length === 0 && info.dynamicImporters.length > 0) return undefined;
+          if (CORE_CHUNK.test(id) || id.includes('/runtime/')) return 'core';
+          // The rest of the core goes into the chunks of the windows that use it.
           return undefined;
         },
       },
