@@ -1,15 +1,14 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createShop } from './app';
 import { openDatabase } from './db';
 import { ORDER_STATUS } from './db/schema/orders';
 import { silentLogger } from './log';
 import { AUTO_PROCESSES_CAP, processCount, readSettings } from './settings';
+import { inSchema, onDatabase } from './test/postgres-schemas';
 import { orderIn } from './test/shoppers';
 
 const projectDir = join(import.meta.dirname, '..');
@@ -35,18 +34,6 @@ describe('VESTORA_PROCESSES', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * The real server with two processes on one database: the unpaid orders fall due while both run,
  * both timers wake for them at the same moment, and every order is cancelled once.
@@ -69,14 +56,13 @@ async function twoProcessesCancelOnce(databaseUrl: string): Promise<void> {
       .execute();
     await seeded.close();
 
-    const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', join(projectDir, 'server', 'main.ts')], {
       cwd: projectDir,
       env: {
         ...process.env,
         ...env,
         HOST: '127.0.0.1',
-        PORT: String(port),
+        PORT: '0',
         VESTORA_PROCESSES: '2',
         VESTORA_SANDBOX: '1',
       },
@@ -139,21 +125,11 @@ describe('two server processes on one database', () => {
 
   const postgres = process.env.VESTORA_TEST_DATABASE_URL;
   const schema = 'processes_test';
-  const inSchema = async (...statements: string[]): Promise<void> => {
-    const client = new pg.Client({ connectionString: postgres });
-    await client.connect();
-    try {
-      for (const statement of statements) await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
   afterAll(async () => {
-    if (postgres) await inSchema(`drop schema if exists ${schema} cascade`);
+    if (postgres) await onDatabase(postgres, `drop schema if exists ${schema} cascade`);
   });
   it.skipIf(!postgres)('on PostgreSQL, the timer cancels each overdue order once', { timeout: 180_000 }, async () => {
-    await inSchema(`drop schema if exists ${schema} cascade`, `create schema ${schema}`);
-    const url = `${postgres ?? ''}${postgres?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-    await twoProcessesCancelOnce(url);
+    await onDatabase(postgres ?? '', `drop schema if exists ${schema} cascade`, `create schema ${schema}`);
+    await twoProcessesCancelOnce(inSchema(postgres ?? '', schema));
   });
 });

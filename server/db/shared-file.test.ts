@@ -33,21 +33,26 @@ describe('one SQLite file, two processes', () => {
     const n = await read(db);
     await sql`update counter set n = ${n + 1} where id = 1`.execute(db);
   };
+  /** `storage` bumps the counter and holds its write lock until `release` is called. */
+  const holdWriting = (storage: Storage): { release: () => void; done: Promise<void> } => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const done = storage.transaction(async (db) => {
+      await bump(db);
+      await gate;
+    }, 'bump');
+    return { release, done };
+  };
 
   it.each([
     ['lets the error through', false],
     ['catches the busy error itself', true],
   ])('a read-then-write that meets the other writer runs again (the work %s)', async (_name, swallow) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = holdWriting(a);
     let runs = 0;
-    const first = a.transaction(async (db) => {
-      await bump(db);
-      await gate;
-    }, 'bump');
     const second = b.transaction(async (db) => {
       runs += 1;
-      if (runs === 1) setTimeout(release, 30);
+      if (runs === 1) setTimeout(first.release, 30);
       try {
         await bump(db);
       } catch (err) {
@@ -57,7 +62,7 @@ describe('one SQLite file, two processes', () => {
       return 'bumped';
     }, 'bump');
     expect(await second).toBe('bumped');
-    await first;
+    await first.done;
     expect(runs).toBe(2);
     expect(await read(a.db)).toBe(2);
   });
@@ -65,33 +70,23 @@ describe('one SQLite file, two processes', () => {
   it('work of a label seen writing takes the write lock when it begins', async () => {
     let runs = 0;
     await b.transaction(bump, 'bump');
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const first = a.transaction(async (db) => {
-      await bump(db);
-      await gate;
-    }, 'bump');
-    setTimeout(release, 30);
+    const first = holdWriting(a);
+    setTimeout(first.release, 30);
     await b.transaction(async (db) => {
       runs += 1;
       await bump(db);
     }, 'bump');
-    await first;
+    await first.done;
     expect(runs).toBe(1);
     expect(await read(a.db)).toBe(3);
   });
 
   it('readers of both run side by side while one writes', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const writing = a.transaction(async (db) => {
-      await bump(db);
-      await gate;
-    }, 'bump');
+    const writing = holdWriting(a);
     // The other process still reads the last committed value, without waiting.
     expect(await b.transaction(read, 'read')).toBe(0);
-    release();
-    await writing;
+    writing.release();
+    await writing.done;
     expect(await b.transaction(read, 'read')).toBe(1);
   });
 });
