@@ -6,7 +6,7 @@
 import type { Db } from '../db';
 import { bumpChange } from '../lib/changes';
 import { refused, type Outcome } from '../lib/refusal';
-import { OVERVIEW_THEMES } from '../modules/category/tree';
+import { OVERVIEW_THEMES } from '../domains/catalog/tree';
 import { recordAudit } from './audit';
 import type { Actor } from './goods-list';
 

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { isSqlite } from '../db/columns';
 import { bumpChange } from '../lib/changes';
 import { PROMOTE_TYPE } from '../lib/promote-types';
-import { containsPattern, ftsQuery, searchWords } from '../modules/search/finder';
+import { containsPattern, ftsQuery, searchWords } from '../domains/catalog/finder';
 import { recordAudit } from './audit';
 
 export const LIST_PAGE = 30;

@@ -3,22 +3,21 @@
  * it may empty) on PostgreSQL: two saves from one page revision keep one; two stock adjustments
  * never take the stock below zero.
  */
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShop, type ShopServer } from '../app';
-import { openDatabase } from '../db';
 import { silentLogger } from '../log';
 import { readSettings } from '../settings';
 import { testShop, type TestShop } from '../test/helpers';
+import { inSchema, onDatabase } from '../test/postgres-schemas';
 import { addTestOperator, ConsoleBrowser } from './testing';
 
 const url = process.env.VESTORA_TEST_DATABASE_URL;
+const SCHEMA = 'console_races';
 
-async function postgresShop(databaseUrl: string): Promise<TestShop> {
-  const first = await openDatabase({ dataDir: ':memory:', databaseUrl });
-  await sql`drop schema public cascade`.execute(first.db);
-  await sql`create schema public`.execute(first.db);
-  await first.close();
+/** A shop in a schema of its own, dropped again when the shop closes. */
+async function postgresShop(url: string): Promise<TestShop> {
+  await onDatabase(url, `drop schema if exists ${SCHEMA} cascade`, `create schema ${SCHEMA}`);
+  const databaseUrl = inSchema(url, SCHEMA);
   const settings = readSettings({
     VESTORA_DATABASE_URL: databaseUrl,
     VESTORA_PUBLIC_URL: 'http://shop.test',
@@ -27,6 +26,10 @@ async function postgresShop(databaseUrl: string): Promise<TestShop> {
   const shop: ShopServer = await createShop({ settings, log: silentLogger });
   return {
     ...shop,
+    close: async () => {
+      await shop.close();
+      await onDatabase(url, `drop schema if exists ${SCHEMA} cascade`);
+    },
     settings,
     request: (path: string, init?: RequestInit) => Promise.resolve(shop.hono.request(path, init)),
   } as unknown as TestShop;
