@@ -1,7 +1,7 @@
 /**
  * Coupon kinds as the owner makes them: amount, minimum goods amount, the window in which they are
  * collected and used, how many one member may collect and how many in all. The wallet's rules
- * (`modules/wallet/coupons.ts`) read exactly these fields.
+ * (`domains/wallet/coupons.ts`) read exactly these fields.
  */
 import type { Db } from '../db';
 import { locking } from './locks';
