@@ -11,6 +11,7 @@ import type { PaymentKeys } from './modules/app_pay/keys';
 import type { OrderPaidHook } from './modules/app_pay/payments';
 import type { Outbound } from './outbound';
 import type { ClickCounts } from './modules/goods/clicks';
+import type { ChatService } from './domains/chat/service';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -41,4 +42,6 @@ export interface AppContext {
   outbound: Outbound;
   /** Goods detail views, counted in memory and added to the database every few seconds. */
   clicks: ClickCounts;
+  /** The customer-service chat's keys and live feed (domains/chat/). */
+  chat: ChatService;
 }

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sessionFor } from '../../test/fingerprint';
+import { testShop, type TestShop } from '../../test/helpers';
+import { messageText } from './conversations';
+import { KEY_HEADER } from './console-page';
+import { signTicket, TICKET_SECONDS } from './tickets';
+
+let shop: TestShop;
+let demo: number;
+let other: number;
+beforeEach(async () => {
+  shop = await testShop();
+  const ids = await shop.context.db.selectFrom('users').select(['id', 'mobile']).orderBy('id').execute();
+  demo = ids.find((u) => u.mobile === shop.settings.demo.mobile)!.id;
+  other = ids.find((u) => u.id !== demo)!.id;
+});
+afterEach(() => shop.close());
+
+const visitorId = (n: number) => `visitor-${String(n).padStart(4, '0')}-abcdefghijklmnop`;
+const json = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const res = await shop.request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+};
+const open = async (visitor: string, ticket?: string) => (await json('/chat/api/open', { visitor, ticket })).body;
+const send = (visitor: string, conversation: unknown, text: string) => json('/chat/api/send', { visitor, conversation, text });
+const key = () => shop.context.chat.keys.operatorKey;
+const desk = (path: string, init: RequestInit = {}) =>
+  shop.request(`/chat/console/api/${path}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', [KEY_HEADER]: key(), ...(init.headers ?? {}) },
+  });
+const answer = (conversation: number, text: string) =>
+  desk(`conversations/${conversation}/send`, { method: 'POST', body: JSON.stringify({ text }) });
+const now = () => Math.floor(shop.context.clock() / 1000);
+
+/** Reads a stream's events until `count` messages came or `ms` passed, then lets go of it. */
+async function readEvents(res: Response, count: number, ms = 2500): Promise<{ id: number; body: string }[]> {
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const got: { id: number; body: string }[] = [];
+  let buffer = '';
+  const deadline = Date.now() + ms;
+  while (got.length < count && Date.now() < deadline) {
+    const next = await Promise.race([
+      reader.read(),
+      new Promise<null>((r) => setTimeout(() => r(null), Math.max(1, deadline - Date.now()))),
+    ]);
+    if (!next || next.done) break;
+    buffer += next.value;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const data = buffer
+        .slice(0, end)
+        .split('\n')
+        .find((l) => l.startsWith('data:'));
+      buffer = buffer.slice(end + 2);
+      if (data) got.push(JSON.parse(data.slice(5)) as { id: number; body: string });
+    }
+  }
+  await reader.cancel();
+  return got;
+}
+const stream = (visitor: string, conversation: number, after: number) =>
+  shop.request('/chat/api/stream', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ visitor, conversation, after }),
+  });
+
+describe('tickets', () => {
+  it('names the member only when it verifies: forged, expired, another member or malformed is anonymous', async () => {
+    const session = await sessionFor(shop, demo);
+    const issued = await shop.post('user.php', { act: 'chat_ticket', ...session });
+    expect(issued.error).toBe(0);
+    const ticket = String(issued.ticket);
+    const [, expires, mac] = ticket.split('.');
+    const secret = shop.context.chat.keys.ticketSecret;
+    const cases: [string, () => string, boolean][] = [
+      ['the issued ticket', () => ticket, true],
+      ['a forged signature', () => `${demo}.${expires}.${'A'.repeat(43)}`, false],
+      ['another member with this signature', () => `${other}.${expires}.${mac}`, false],
+      ['signed with another secret', () => signTicket(Buffer.from('x'.repeat(43)), demo, now()).ticket, false],
+      ['malformed', () => `${demo}.${expires}`, false],
+      ['not text', () => 5 as unknown as string, false],
+    ];
+    for (const [i, [what, make, named]] of cases.entries()) {
+      const opened = await open(visitorId(i), make());
+      expect(opened.member, what).toBe(named);
+      const row = await shop.context.db
+        .selectFrom('chat_conversations')
+        .select('member_id')
+        .where('id', '=', Number(opened.conversation))
+        .executeTakeFirstOrThrow();
+      expect(row.member_id, what).toBe(named ? demo : null);
+    }
+    const later = signTicket(secret, demo, now());
+    shop.advance(TICKET_SECONDS + 1);
+    expect((await open(visitorId(20), later.ticket)).member).toBe(false);
+  });
+
+  it('is asked with a session only, and the same page opened anonymously later starts a conversation of its own', async () => {
+    expect((await shop.post('user.php', { act: 'chat_ticket' })).error).not.toBe(0);
+    const session = await sessionFor(shop, demo);
+    const ticket = String((await shop.post('user.php', { act: 'chat_ticket', ...session })).ticket);
+    const asMember = await open(visitorId(1), ticket);
+    const anonymous = await open(visitorId(1));
+    expect(anonymous.conversation).not.toBe(asMember.conversation);
+    expect((await open(visitorId(1), ticket)).conversation).toBe(asMember.conversation);
+  });
+});
+
+describe('visitor messages', () => {
+  it('keeps texts as written within 1 to 1 000 visible characters', () => {
+    const cases: [unknown, string | null][] = [
+      ['  你好 ', '你好'],
+      ['a\r\nb', 'a\nb'],
+      ['', null],
+      [' \n\t ', null],
+      ['\u200b\u200d', null],
+      ['\u0007', null],
+      [42, null],
+      ['字'.repeat(1000), '字'.repeat(1000)],
+      ['👨‍👩‍👧'.repeat(1000), '👨‍👩‍👧'.repeat(1000)],
+      ['字'.repeat(1001), null],
+    ];
+    for (const [text, kept] of cases) {
+      const got = messageText(text);
+      expect(got.ok ? got.text : null, String(text).slice(0, 20)).toBe(kept);
+    }
+  });
+
+  it('sends 10 a minute per visitor, also when they race, and another visitor has a rate of its own', async () => {
+    const a = await open(visitorId(1));
+    const sent = await Promise.all(Array.from({ length: 14 }, (_, i) => send(visitorId(1), a.conversation, `m${i}`)));
+    expect(sent.filter((r) => r.status === 200)).toHaveLength(10);
+    expect(sent.filter((r) => r.status === 429)).toHaveLength(4);
+    const stored = await shop.context.db
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('conversation_id', '=', Number(a.conversation))
+      .executeTakeFirstOrThrow();
+    expect(Number(stored.n)).toBe(10);
+    const b = await open(visitorId(2));
+    expect((await send(visitorId(2), b.conversation, 'hello')).status).toBe(200);
+    shop.advance(61);
+    expect((await send(visitorId(1), a.conversation, 'again')).status).toBe(200);
+  });
+
+  it("refuses another visitor's conversation, a long message and an oversized body", async () => {
+    const a = await open(visitorId(1));
+    expect((await send(visitorId(2), a.conversation, 'hi')).status).toBe(404);
+    expect((await send(visitorId(1), a.conversation, 'x'.repeat(1001))).status).toBe(400);
+    expect((await send(visitorId(1), a.conversation, 'x'.repeat(9000))).status).toBe(413);
+    const orders = await json('/chat/api/orders', { visitor: visitorId(2), conversation: a.conversation });
+    expect(orders.status).toBe(404);
+  });
+
+  it('shows a ticketed member their recent orders, an anonymous visitor none', async () => {
+    const session = await sessionFor(shop, demo);
+    const ticket = String((await shop.post('user.php', { act: 'chat_ticket', ...session })).ticket);
+    const member = await open(visitorId(1), ticket);
+    const mine = await json('/chat/api/orders', { visitor: visitorId(1), conversation: member.conversation });
+    const count = await shop.context.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', demo)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    expect((mine.body.orders as unknown[]).length).toBe(Math.min(5, Number(count.n)));
+    const anon = await open(visitorId(2));
+    const none = await json('/chat/api/orders', { visitor: visitorId(2), conversation: anon.conversation });
+    expect(none.body.orders).toEqual([]);
+  });
+});
+
+describe('live delivery', () => {
+  it('hands a message sent while the visitor was away once, after the reconnect from its last id', async () => {
+    const a = await open(visitorId(1));
+    const conversation = Number(a.conversation);
+    const first = await send(visitorId(1), conversation, 'first');
+    const seen = Number((first.body.message as { id: number }).id);
+
+    // Connected: the operator's answer arrives live, once.
+    const live = readEvents(await stream(visitorId(1), conversation, seen), 2, 2500);
+    await new Promise((r) => setTimeout(r, 100));
+    const answered = await (await answer(conversation, 'live answer')).json();
+    const liveGot = await live;
+    expect(liveGot.map((m) => m.body)).toEqual(['live answer']);
+
+    // Away: nothing listens while the operator writes.
+    const away = await (await answer(conversation, 'while away')).json();
+    const back = await readEvents(await stream(visitorId(1), conversation, answered.message.id), 3, 1500);
+    expect(back.map((m) => m.id)).toEqual([away.message.id]);
+  });
+
+  it('answers the console only with the key, and shows it who asks with the unread count', async () => {
+    const session = await sessionFor(shop, demo);
+    const ticket = String((await shop.post('user.php', { act: 'chat_ticket', ...session })).ticket);
+    const a = await open(visitorId(1), ticket);
+    await send(visitorId(1), a.conversation, 'where is my parcel');
+    await send(visitorId(1), a.conversation, 'hello?');
+    const paths: [string, string][] = [
+      ['GET', 'conversations'],
+      ['GET', `conversations/${a.conversation}`],
+      ['POST', `conversations/${a.conversation}/send`],
+      ['POST', `conversations/${a.conversation}/close`],
+      ['GET', 'stream'],
+    ];
+    for (const [method, path] of paths)
+      for (const given of [undefined, '', 'wrong', `${key()}x`]) {
+        const headers: Record<string, string> = { 'content-type': 'application/json' };
+        if (given !== undefined) headers[KEY_HEADER] = given;
+        const res = await shop.request(`/chat/console/api/${path}`, {
+          method,
+          headers,
+          body: method === 'POST' ? '{"text":"x"}' : undefined,
+        });
+        expect(res.status, `${method} ${path} with ${given}`).toBe(403);
+      }
+    const list = (await (await desk('conversations')).json()) as { conversations: Record<string, unknown>[] };
+    const user = await shop.context.db.selectFrom('users').selectAll().where('id', '=', demo).executeTakeFirstOrThrow();
+    expect(list.conversations[0]).toMatchObject({ id: a.conversation, unread: 2, memberName: user.nickname || user.user_name });
+    const one = (await (await desk(`conversations/${a.conversation}`)).json()) as {
+      conversation: { member: { mobileTail: string; orders: unknown[] }; messages: unknown[] };
+    };
+    expect(one.conversation.member.mobileTail).toBe(user.mobile.slice(-4));
+    expect(one.conversation.messages).toHaveLength(2);
+    const after = (await (await desk('conversations')).json()) as { conversations: Record<string, unknown>[] };
+    expect(after.conversations[0]!.unread).toBe(0);
+  });
+});
+
+describe('the pages', () => {
+  const corpus = [
+    '<script>alert(1)</script>',
+    '<img src=x onerror=alert(1)>',
+    '"><svg onload=alert(1)>',
+    "javascript:alert('x')",
+    '{{constructor.constructor("alert(1)")()}}',
+    '<a href="javascript:alert(1)">点我</a>',
+  ];
+
+  it('keep what is written as written, hand it only as data, and carry their own content policy', async () => {
+    const a = await open(visitorId(1));
+    for (const text of corpus) expect((await send(visitorId(1), a.conversation, text)).status).toBe(200);
+    for (const text of corpus) await answer(Number(a.conversation), text);
+    const reopened = await open(visitorId(1));
+    const bodies = (reopened.messages as { body: string; sender: string }[]).map((m) => m.body);
+    expect(bodies).toEqual([...corpus, ...corpus]);
+    for (const path of ['/chat/', '/chat/console']) {
+      const res = await shop.request(path);
+      expect(res.status).toBe(200);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).not.toContain('unsafe');
+      const html = await res.text();
+      expect(html).not.toMatch(/<script(?![^>]*\bsrc=)/);
+      for (const text of corpus) expect(html).not.toContain(text);
+    }
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * The chat's two secrets. The operator key opens the console: made at each start and written to
+ * `<data>/chat-key` (readable by the operator only), like the sandbox key; every check reads the
+ * file again, so that all server processes on one data folder take the key the last one made.
+ * The ticket secret signs the tickets that name a member to the visitor page: made once, kept in
+ * `<data>/chat-ticket-secret`, shared by every process and start (a restart does not void the
+ * tickets just handed out). Neither is ever logged.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const CHAT_KEY_FILE = 'chat-key';
+export const TICKET_SECRET_FILE = 'chat-ticket-secret';
+
+export interface ChatKeys {
+  /** True when `given` is the operator key now in force (compared in constant time). */
+  operatorKeyMatches(given: string | undefined | null): boolean;
+  /** The key made at this start (printed for the operator on the console). */
+  readonly operatorKey: string;
+  readonly ticketSecret: Buffer;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function readOrMakeSecret(file: string): Buffer {
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const text = readFileSync(file, 'utf8').trim();
+  if (text.length < 32) throw new Error(`${file} holds no chat ticket secret`);
+  return Buffer.from(text);
+}
+
+/** Makes this start's operator key and reads (or makes) the ticket secret; in memory for ':memory:'. */
+export function openChatKeys(dataDir: string): ChatKeys {
+  const operatorKey = randomBytes(24).toString('base64url');
+  if (dataDir === ':memory:') {
+    return {
+      operatorKey,
+      ticketSecret: randomBytes(32),
+      operatorKeyMatches: (given) => Boolean(given) && sameText(operatorKey, String(given)),
+    };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const keyFile = join(dataDir, CHAT_KEY_FILE);
+  writeFileSync(keyFile, `${operatorKey}\n`, { mode: 0o600 });
+  const ticketSecret = readOrMakeSecret(join(dataDir, TICKET_SECRET_FILE));
+  return {
+    operatorKey,
+    ticketSecret,
+    operatorKeyMatches(given) {
+      if (!given) return false;
+      let current: string;
+      try {
+        current = readFileSync(keyFile, 'utf8').trim();
+      } catch {
+        return false;
+      }
+      return current.length > 0 && sameText(current, String(given));
+    },
+  };
+}
