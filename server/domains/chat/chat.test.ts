@@ -101,8 +101,11 @@ describe('tickets', () => {
     expect((await open(visitorId(20), later.ticket)).member).toBe(false);
   });
 
-  it('is asked with a session only, and the same page opened anonymously later starts a conversation of its own', async () => {
-    expect((await shop.post('user.php', { act: 'chat_ticket' })).error).not.toBe(0);
+  it('is handed only to a live session, and the same page opened anonymously later starts a conversation of its own', async () => {
+    expect(await shop.post('user.php', { act: 'chat_ticket' })).toMatchObject({ error: 0, ticket: '' });
+    expect(await shop.post('user.php', { act: 'chat_ticket', user_id: String(demo), token: 'f'.repeat(64) })).toMatchObject({
+      ticket: '',
+    });
     const session = await sessionFor(shop, demo);
     const ticket = String((await shop.post('user.php', { act: 'chat_ticket', ...session })).ticket);
     const asMember = await open(visitorId(1), ticket);
