@@ -66,7 +66,8 @@ async function readEvents(res: Response, count: number, ms = 2500): Promise<{ id
 const stream = (visitor: string, conversation: number, after: number) =>
   shop.request('/chat/api/stream', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // As a browser asks: an event stream must still go uncompressed, or each event waits for a full block.
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
     body: JSON.stringify({ visitor, conversation, after }),
   });
 
@@ -187,7 +188,12 @@ describe('live delivery', () => {
     const seen = Number((first.body.message as { id: number }).id);
 
     // Connected: the operator's answer arrives live, once.
-    const live = readEvents(await stream(visitorId(1), conversation, seen), 2, 2500);
+    const connected = await stream(visitorId(1), conversation, seen);
+    expect([connected.headers.get('content-type'), connected.headers.get('content-encoding')]).toEqual([
+      'text/event-stream',
+      null,
+    ]);
+    const live = readEvents(connected, 2, 2500);
     await new Promise((r) => setTimeout(r, 100));
     const answered = await (await answer(conversation, 'live answer')).json();
     const liveGot = await live;

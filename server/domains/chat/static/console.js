@@ -133,7 +133,7 @@ async function openConversation(id) {
   $('desk-conversation').hidden = false;
   $('desk-messages').scrollTop = $('desk-messages').scrollHeight;
   $('desk-input').focus();
-  refreshList();
+  await loadList();
 }
 
 async function post(path, body) {
