@@ -3,6 +3,8 @@ import { sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
 import { messageText } from './conversations';
 import { KEY_HEADER } from './console-page';
+import { chatRace } from '../../test/chat-race';
+import { chatClient, readEvents, visitorId, type ChatClient } from './testing';
 import { signTicket, TICKET_SECONDS } from './tickets';
 
 let shop: TestShop;
@@ -16,17 +18,14 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const visitorId = (n: number) => `visitor-${String(n).padStart(4, '0')}-abcdefghijklmnop`;
-const json = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-  const res = await shop.request(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-};
-const open = async (visitor: string, ticket?: string) => (await json('/chat/api/open', { visitor, ticket })).body;
-const send = (visitor: string, conversation: unknown, text: string) => json('/chat/api/send', { visitor, conversation, text });
+let chat: ChatClient;
+beforeEach(() => {
+  chat = chatClient(shop.hono);
+});
+const json: ChatClient['json'] = (...args) => chat.json(...args);
+const open: ChatClient['open'] = (...args) => chat.open(...args);
+const send: ChatClient['send'] = (...args) => chat.send(...args);
+const stream: ChatClient['stream'] = (...args) => chat.stream(...args);
 const key = () => shop.context.chat.keys.operatorKey;
 const desk = (path: string, init: RequestInit = {}) =>
   shop.request(`/chat/console/api/${path}`, {
@@ -36,40 +35,6 @@ const desk = (path: string, init: RequestInit = {}) =>
 const answer = (conversation: number, text: string) =>
   desk(`conversations/${conversation}/send`, { method: 'POST', body: JSON.stringify({ text }) });
 const now = () => Math.floor(shop.context.clock() / 1000);
-
-/** Reads a stream's events until `count` messages came or `ms` passed, then lets go of it. */
-async function readEvents(res: Response, count: number, ms = 2500): Promise<{ id: number; body: string }[]> {
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  const got: { id: number; body: string }[] = [];
-  let buffer = '';
-  const deadline = Date.now() + ms;
-  while (got.length < count && Date.now() < deadline) {
-    const next = await Promise.race([
-      reader.read(),
-      new Promise<null>((r) => setTimeout(() => r(null), Math.max(1, deadline - Date.now()))),
-    ]);
-    if (!next || next.done) break;
-    buffer += next.value;
-    let end: number;
-    while ((end = buffer.indexOf('\n\n')) >= 0) {
-      const data = buffer
-        .slice(0, end)
-        .split('\n')
-        .find((l) => l.startsWith('data:'));
-      buffer = buffer.slice(end + 2);
-      if (data) got.push(JSON.parse(data.slice(5)) as { id: number; body: string });
-    }
-  }
-  await reader.cancel();
-  return got;
-}
-const stream = (visitor: string, conversation: number, after: number) =>
-  shop.request('/chat/api/stream', {
-    method: 'POST',
-    // As a browser asks: an event stream must still go uncompressed, or each event waits for a full block.
-    headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
-    body: JSON.stringify({ visitor, conversation, after }),
-  });
 
 describe('tickets', () => {
   it('names the member only when it verifies: forged, expired, another member or malformed is anonymous', async () => {
@@ -271,4 +236,8 @@ describe('the pages', () => {
       for (const text of corpus) expect(html).not.toContain(text);
     }
   });
+});
+
+describe('racing sends', () => {
+  it('keep the rate, and every accepted one reaches the stream once', () => chatRace(shop, shop, 9));
 });
