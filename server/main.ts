@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createShop } from './app';
 import { consoleLogger } from './log';
 import { SANDBOX_KEY_FILE } from './sandbox-key';
+import { CHAT_KEY_FILE } from './domains/chat/keys';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   shop.context.timer.start();
   const server = serve({ fetch: shop.hono.fetch, hostname: settings.host, port: settings.port }, () => {
     console.log(`Vestora is open at ${settings.publicUrl}/`);
+    // The key itself stays in its file: the console asks for it (or takes it after `#key=` in its address).
+    console.log(`Chat console: ${settings.publicUrl}/chat/console (operator key in ${join(settings.dataDir, CHAT_KEY_FILE)})`);
     if (shop.context.sandboxKey) {
       // For the operator only: the page answers nowhere but on this machine, and only with this key.
       console.log(

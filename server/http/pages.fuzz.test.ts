@@ -1,6 +1,6 @@
 /**
  * The server's pages outside the API (share links, gift claims, pictures, update packages, the
- * channels' notifications and the sandbox services) under random and malformed addresses,
+ * channels' notifications, the sandbox services and the chat) under random and malformed addresses,
  * queries and bodies: never a 5xx, and nothing written by what they refuse.
  */
 import fc from 'fast-check';
@@ -66,6 +66,10 @@ const GETS = [
   '/app/',
   '/assets/',
   '/icons/',
+  '/chat/',
+  '/chat/assets/',
+  '/chat/console/api/conversations/',
+  '/chat/console/api/stream?after=',
 ];
 const POSTS = [
   '/mobile/bonus.php?id=',
@@ -78,6 +82,11 @@ const POSTS = [
   '/sandbox/pay/alipay/gateway',
   '/sandbox/pay/wxpay/gateway',
   '/sandbox/pay/',
+  '/chat/api/open',
+  '/chat/api/send',
+  '/chat/api/picture',
+  '/chat/api/stream',
+  '/chat/console/api/conversations/',
 ];
 const TYPES = [
   'application/x-www-form-urlencoded',

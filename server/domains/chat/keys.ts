@@ -9,6 +9,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { keyFromFile } from '../../lib/key-files';
 
 export const CHAT_KEY_FILE = 'chat-key';
 export const TICKET_SECRET_FILE = 'chat-ticket-secret';
@@ -27,31 +28,20 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function readOrMakeSecret(file: string): Buffer {
-  try {
-    writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const text = readFileSync(file, 'utf8').trim();
-  if (text.length < 32) throw new Error(`${file} holds no chat ticket secret`);
-  return Buffer.from(text);
-}
-
 /** Makes this start's operator key and reads (or makes) the ticket secret; in memory for ':memory:'. */
 export function openChatKeys(dataDir: string): ChatKeys {
   const operatorKey = randomBytes(24).toString('base64url');
   if (dataDir === ':memory:') {
     return {
       operatorKey,
-      ticketSecret: randomBytes(32),
+      ticketSecret: keyFromFile(null, 'the chat ticket key'),
       operatorKeyMatches: (given) => Boolean(given) && sameText(operatorKey, String(given)),
     };
   }
   mkdirSync(dataDir, { recursive: true });
   const keyFile = join(dataDir, CHAT_KEY_FILE);
   writeFileSync(keyFile, `${operatorKey}\n`, { mode: 0o600 });
-  const ticketSecret = readOrMakeSecret(join(dataDir, TICKET_SECRET_FILE));
+  const ticketSecret = keyFromFile(join(dataDir, TICKET_SECRET_FILE), 'the chat ticket key');
   return {
     operatorKey,
     ticketSecret,

@@ -39,7 +39,7 @@ export function mountVisitorPage(hono: Hono, app: AppContext, chat: ChatService)
   const now = () => Math.floor(app.clock() / 1000);
   const seconds = app.settings.bodySeconds;
 
-  hono.get('/chat/', async (c) => c.html(await renderVisitorPage(), 200, { 'cache-control': 'no-store' }));
+  hono.get('/chat/', async (c) => c.html(await renderVisitorPage(app.settings.shop.appName), 200, { 'cache-control': 'no-store' }));
   hono.get('/chat', (c) => c.redirect('/chat/' + (new URL(c.req.url).search || ''), 301));
 
   /** The visitor's conversation named by the body, or null. */

@@ -78,7 +78,7 @@ async function open() {
   member = answer.member;
   for (const m of answer.messages) add(m);
   if (answer.messages.length === 0)
-    add({ id: 0, sender: 'system', kind: 'text', body: '您好，欢迎来到 Vestora 在线客服，请问有什么可以帮您？', at: Math.floor(Date.now() / 1000) });
+    add({ id: 0, sender: 'system', kind: 'text', body: `您好，欢迎来到${document.body.dataset.shop || ''}在线客服，请问有什么可以帮您？`, at: Math.floor(Date.now() / 1000) });
   liveStream(
     (after) =>
       fetch('/chat/api/stream', {

@@ -18,11 +18,11 @@ function Head({ title, script }: { title: string; script: string }) {
   );
 }
 
-function VisitorPage() {
+function VisitorPage({ shop }: { shop: string }) {
   return (
     <html lang="zh-CN">
       <Head title="在线客服" script="/chat/assets/visitor.js" />
-      <body class="chat-visitor">
+      <body class="chat-visitor" data-shop={shop}>
         <header class="chat-header">
           <h1>在线客服</h1>
         </header>
@@ -30,7 +30,7 @@ function VisitorPage() {
           <span class="dot" aria-hidden="true"></span>客服在线
         </p>
         <main class="chat-main" id="chat-main">
-          <p class="chat-brand">VESTORA · 会员服务</p>
+          <p class="chat-brand">{shop.toUpperCase()} · 会员服务</p>
           <div class="bar-hide">
             <span class="bar-mark" aria-hidden="true">V</span>
             <span class="bar-title">在线客服</span>
@@ -137,8 +137,9 @@ function ConsolePage() {
   );
 }
 
-export async function renderVisitorPage(): Promise<string> {
-  return `<!doctype html>${String(await (<VisitorPage />))}`;
+/** The visitor page of the shop named `shop`. */
+export async function renderVisitorPage(shop: string): Promise<string> {
+  return `<!doctype html>${String(await (<VisitorPage shop={shop} />))}`;
 }
 
 export async function renderConsolePage(): Promise<string> {
