@@ -10,6 +10,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO, phoneContext, until, useShopAndBrowser, windowFrame, windowReady } from './fixture';
 import { axeViolations } from './pages/axe';
 import { GoodsView } from './pages/goods';
+import { HOME } from './pages/home';
+import { debugPhoneContext } from './pages/shell';
 import { launchLoggedIn } from './pages/signed-in';
 
 const host = useShopAndBrowser();
@@ -95,6 +97,8 @@ describe('customer service', () => {
     await until(async () => (await texts(chat, '.msg-theirs .bubble')).includes(reply), 10_000, 'the answer on the phone');
     expect(await chat.locator('.chat-list img').count()).toBe(0);
     expect(await chat.evaluate(() => document.title)).not.toBe('1');
+    expect(await axeViolations(chat)).toEqual([]);
+    expect(await axeViolations(screen)).toEqual([]);
 
     // The plus button opens the page's more-options menu.
     await screen.locator('#chat-menu').click();
@@ -104,6 +108,29 @@ describe('customer service', () => {
     await chat.locator('#orders-list li').first().waitFor({ timeout: 5000 });
     await shot(page, 'chat-orders');
     await deskContext.close();
+    await context.close();
+  });
+
+  it('a chat page of another origin is framed as it is: a script run there fails without effect on the app', async () => {
+    const context = await debugPhoneContext(host.browser);
+    const { page } = await launchLoggedIn(context, host.shop.url, { coupon: 'close-if-shown' });
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    const home = await windowFrame(page, HOME);
+    // The same server under another name is another origin for the browser.
+    const foreign = host.shop.url.replace('127.0.0.1', 'localhost') + '/chat/';
+    await home.evaluate((url) => {
+      const core = (window as unknown as { __vestoraCore: Record<string, (...a: unknown[]) => unknown> }).__vestoraCore;
+      const win = core.openWindow(url, 'foreign-chat') as { runScript(s: (p: Window) => void): void };
+      win.runScript((p) => {
+        p.document.querySelector('header')!.style.display = 'none';
+      });
+    }, foreign);
+    await until(async () => warnings.some((w) => w.includes('script in window foreign-chat failed')), 10_000, 'the script refused');
+    // The app goes on: its windows still answer.
+    expect(await home.evaluate(() => document.readyState)).toBe('complete');
     await context.close();
   });
 });
