@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sessionFor } from '../../test/fingerprint';
+import sharp from 'sharp';
 import { testShop, type TestShop } from '../../test/helpers';
+import { CHAT_TEXTS } from './texts';
 import { messageText } from './conversations';
 import { KEY_HEADER } from './console-page';
 import { chatRace } from '../../test/chat-race';
@@ -142,6 +144,49 @@ describe('visitor messages', () => {
     const anon = await open(visitorId(2));
     const none = await json('/chat/api/orders', { visitor: visitorId(2), conversation: anon.conversation });
     expect(none.body.orders).toEqual([]);
+  });
+});
+
+describe('the more-options menu and closing', () => {
+  it('sends a picture through the picture store, keeps a phone number, and a closed conversation opens again on the next message', async () => {
+    const a = await open(visitorId(1));
+    const conversation = Number(a.conversation);
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#7b2340' } }).png().toBuffer();
+    const picture = await json('/chat/api/picture', {
+      visitor: visitorId(1),
+      conversation,
+      picture: `data:image/png;base64,${png.toString('base64')}`,
+    });
+    expect(picture.status).toBe(200);
+    expect(picture.body.message).toMatchObject({ kind: 'picture', sender: 'visitor' });
+    expect(String((picture.body.message as { body: string }).body)).toMatch(/^\/pictures\/[0-9a-f]{32}\.jpg$/);
+    const notPicture = await json('/chat/api/picture', {
+      visitor: visitorId(1),
+      conversation,
+      picture: Buffer.from('<svg onload=alert(1)>').toString('base64'),
+    });
+    expect(notPicture.status).toBe(400);
+
+    expect((await json('/chat/api/phone', { visitor: visitorId(1), conversation, mobile: '1380013' })).status).toBe(400);
+    expect((await json('/chat/api/phone', { visitor: visitorId(1), conversation, mobile: '13912345678' })).status).toBe(200);
+    const seen = (await (await desk(`conversations/${conversation}`)).json()) as {
+      conversation: { phone: string; messages: { sender: string; body: string }[] };
+    };
+    expect(seen.conversation.phone).toBe('13912345678');
+    expect(seen.conversation.messages.at(-1)).toMatchObject({ sender: 'system', body: CHAT_TEXTS.phoneLeft('5678') });
+
+    const state = async () =>
+      (
+        await shop.context.db
+          .selectFrom('chat_conversations')
+          .select('state')
+          .where('id', '=', conversation)
+          .executeTakeFirstOrThrow()
+      ).state;
+    expect((await desk(`conversations/${conversation}/close`, { method: 'POST', body: '{}' })).status).toBe(200);
+    expect(await state()).toBe('closed');
+    await send(visitorId(1), conversation, 'one more question');
+    expect(await state()).toBe('open');
   });
 });
 
