@@ -4,6 +4,13 @@ import type { Generated } from 'kysely';
 export interface ChatTables {
   chat_conversations: ChatConversationsTable;
   chat_messages: ChatMessagesTable;
+  chat_ticket_uses: ChatTicketUsesTable;
+}
+
+/** A ticket traded for a conversation (its signature), kept until it would have expired. */
+export interface ChatTicketUsesTable {
+  mac: string;
+  expires_at: number;
 }
 
 export type ChatState = 'open' | 'closed';

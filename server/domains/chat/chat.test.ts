@@ -44,12 +44,14 @@ describe('tickets', () => {
     const issued = await shop.post('user.php', { act: 'chat_ticket', ...session });
     expect(issued.error).toBe(0);
     const ticket = String(issued.ticket);
-    const [, expires, mac] = ticket.split('.');
+    const [, expires, nonce, mac] = ticket.split('.');
     const secret = shop.context.chat.keys.ticketSecret;
     const cases: [string, () => string, boolean][] = [
       ['the issued ticket', () => ticket, true],
-      ['a forged signature', () => `${demo}.${expires}.${'A'.repeat(43)}`, false],
-      ['another member with this signature', () => `${other}.${expires}.${mac}`, false],
+      ['the issued ticket used again', () => ticket, false],
+      ['a forged signature', () => `${demo}.${expires}.${nonce}.${'A'.repeat(43)}`, false],
+      ['another member with this signature', () => `${other}.${expires}.${nonce}.${mac}`, false],
+      ['a later expiry with this signature', () => `${demo}.${Number(expires) + 60}.${nonce}.${mac}`, false],
       ['signed with another secret', () => signTicket(Buffer.from('x'.repeat(43)), demo, now()).ticket, false],
       ['malformed', () => `${demo}.${expires}`, false],
       ['not text', () => 5 as unknown as string, false],
@@ -69,17 +71,28 @@ describe('tickets', () => {
     expect((await open(visitorId(20), later.ticket)).member).toBe(false);
   });
 
-  it('is handed only to a live session, and the same page opened anonymously later starts a conversation of its own', async () => {
+  it('is handed only to a live session and names the member once; a reload resumes, another page opened anonymously starts its own', async () => {
     expect(await shop.post('user.php', { act: 'chat_ticket' })).toMatchObject({ error: 0, ticket: '' });
     expect(await shop.post('user.php', { act: 'chat_ticket', user_id: String(demo), token: 'f'.repeat(64) })).toMatchObject({
       ticket: '',
     });
     const session = await sessionFor(shop, demo);
-    const ticket = String((await shop.post('user.php', { act: 'chat_ticket', ...session })).ticket);
-    const asMember = await open(visitorId(1), ticket);
+    const ticket = async () => String((await shop.post('user.php', { act: 'chat_ticket', ...session })).ticket);
+    const first = await ticket();
+    const asMember = await open(visitorId(1), first);
+    expect(asMember.member).toBe(true);
+    // The same ticket again (a copied address) names nobody, on this page or another.
+    expect((await open(visitorId(1), first)).member).toBe(false);
+    expect((await open(visitorId(2), first)).member).toBe(false);
+    // A reload of the page resumes its conversation; another visitor naming it does not get it.
+    const reload = (await chat.json('/chat/api/open', { visitor: visitorId(1), conversation: asMember.conversation })).body;
+    expect([reload.conversation, reload.member]).toEqual([asMember.conversation, true]);
+    const stranger = (await chat.json('/chat/api/open', { visitor: visitorId(3), conversation: asMember.conversation })).body;
+    expect([stranger.conversation === asMember.conversation, stranger.member]).toEqual([false, false]);
+    // Opened anonymously (after a logout) the page starts a conversation of its own; a new ticket finds the member's again.
     const anonymous = await open(visitorId(1));
     expect(anonymous.conversation).not.toBe(asMember.conversation);
-    expect((await open(visitorId(1), ticket)).conversation).toBe(asMember.conversation);
+    expect((await open(visitorId(1), await ticket())).conversation).toBe(asMember.conversation);
   });
 });
 

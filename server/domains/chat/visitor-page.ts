@@ -1,6 +1,7 @@
 /**
  * The visitor page of the chat (`/chat/`) and what it asks the server. The page keeps a random
- * visitor id in its storage; a ticket the app adds to the address names the member once. Every
+ * visitor id in its storage; a ticket the app adds to the address names the member once, and a
+ * reload of the same page resumes its conversation (the page keeps its id in its history entry). Every
  * request names the visitor id and the conversation it opened: another visitor's conversation is
  * not found. Messages go out live on a Server-Sent Events stream (`stream`), from the id after
  * which the page asks.
@@ -25,7 +26,7 @@ import {
 } from './conversations';
 import { idField, jsonBody, messageJson, messageStream, PICTURE_BODY, TEXT_BODY, type Fields } from './requests';
 import { CHAT_TEXTS } from './texts';
-import { ticketMember } from './tickets';
+import { useTicket, verifyTicket } from './tickets';
 import { renderVisitorPage } from './views/pages';
 
 /** Messages (texts, pictures, a phone number) a visitor may send: 10 a minute. */
@@ -73,14 +74,20 @@ export function mountVisitorPage(hono: Hono, app: AppContext, chat: ChatService)
     if (fields instanceof Response) return fields;
     const hash = visitorHash(fields.visitor);
     if (!hash) return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 400);
-    // A ticket that does not verify names nobody: the visitor is anonymous.
-    const memberId = ticketMember(chat.keys.ticketSecret, fields.ticket, now());
-    const conversation = await app.storage.transaction((db) => openConversation(db, hash, memberId, now()));
+    const ticket = verifyTicket(chat.keys.ticketSecret, fields.ticket, now());
+    const resumed = idField(fields.conversation);
+    const conversation = await app.storage.transaction(async (db) => {
+      // A ticket names its member once; one that does not verify, or was used, names nobody.
+      if (ticket && (await useTicket(db, ticket, now()))) return openConversation(db, hash, ticket.memberId, now());
+      // The same page coming back (a reload) resumes the conversation it had, if it is this visitor's.
+      const had = resumed === null ? null : await visitorConversation(db, resumed, hash);
+      return had ?? openConversation(db, hash, null, now());
+    });
     const messages = await recentMessages(app.db, conversation.id);
     return c.json({
       error: 0,
       conversation: conversation.id,
-      member: memberId !== null,
+      member: conversation.memberId !== null,
       messages: messages.map(messageJson),
     });
   });

@@ -29,11 +29,13 @@ function visitorId() {
 const visitor = visitorId();
 const params = new URLSearchParams(location.search);
 const ticket = params.get('ticket') || '';
-if (ticket) {
-  // The ticket is for this one opening: it stays out of the history and of anything copied.
-  params.delete('ticket');
-  history.replaceState(null, '', location.pathname + (params.size ? `?${params}` : '') + location.hash);
-}
+// The ticket is for this one opening: it stays out of the history and of anything copied. The
+// conversation is kept in this page's history entry instead, so that a reload resumes it while a
+// new page (another window, after a logout) starts its own.
+const cleanAddress = () => location.pathname + (params.size ? `?${params}` : '') + location.hash;
+params.delete('ticket');
+const resumed = Number(history.state?.conversation) || 0;
+if (ticket) history.replaceState(history.state, '', cleanAddress());
 
 const list = messageList($('chat-list'), 'visitor');
 const input = $('chat-input');
@@ -67,7 +69,7 @@ async function call(path, body) {
 async function open() {
   let answer;
   try {
-    answer = await postJson('/chat/api/open', { visitor, ticket });
+    answer = await postJson('/chat/api/open', { visitor, ticket, conversation: resumed || undefined });
   } catch {
     say('网络不给力，正在重试…');
     setTimeout(open, 2000);
@@ -76,6 +78,7 @@ async function open() {
   if (answer.error) return say(answer.content);
   conversation = answer.conversation;
   member = answer.member;
+  history.replaceState({ conversation }, '', cleanAddress());
   for (const m of answer.messages) add(m);
   if (answer.messages.length === 0)
     add({ id: 0, sender: 'system', kind: 'text', body: `您好，欢迎来到${document.body.dataset.shop || ''}在线客服，请问有什么可以帮您？`, at: Math.floor(Date.now() / 1000) });
