@@ -104,6 +104,7 @@ describe('customer service', () => {
     await screen.locator('#chat-menu').click();
     await chat.locator('#chat-more').waitFor({ state: 'visible', timeout: 5000 });
     expect(await chat.locator('.wrap_more_check').getAttribute('aria-expanded')).toBe('true');
+    await shot(page, 'chat-menu');
     await chat.locator('#more-orders').click();
     await chat.locator('#orders-list li').first().waitFor({ timeout: 5000 });
     await shot(page, 'chat-orders');

@@ -123,11 +123,25 @@ function setMenu(open) {
   document.body.classList.toggle('chat-more-open', open);
 }
 moreButton.addEventListener('click', () => setMenu(more.hidden));
+document.addEventListener('click', (e) => {
+  if (!more.hidden && !more.contains(e.target) && !moreButton.contains(e.target)) setMenu(false);
+});
+document.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape' && !more.hidden) {
+    setMenu(false);
+    moreButton.focus();
+  }
+});
+/** A panel over the page (what is beneath is inert until it closes); a tap beside it closes it. */
 function showPanel(panel) {
   setMenu(false);
-  for (const p of document.querySelectorAll('.chat-panel')) p.hidden = p !== panel;
+  if (!panel.open) panel.showModal();
   panel.querySelector('input, button')?.focus();
 }
+for (const panel of document.querySelectorAll('.chat-panel'))
+  panel.addEventListener('click', (e) => {
+    if (e.target === panel) panel.close();
+  });
 
 $('more-picture').addEventListener('click', () => {
   setMenu(false);
@@ -186,7 +200,7 @@ $('more-orders').addEventListener('click', async () => {
     ask.className = 'order-ask';
     ask.textContent = '咨询这个订单';
     ask.addEventListener('click', () => {
-      panel.hidden = true;
+      panel.close();
       input.value = `我想咨询订单 ${o.sn}：`;
       input.focus();
     });
@@ -194,16 +208,16 @@ $('more-orders').addEventListener('click', async () => {
     rows.append(li);
   }
 });
-$('orders-close').addEventListener('click', () => ($('orders-panel').hidden = true));
+$('orders-close').addEventListener('click', () => $('orders-panel').close());
 
 $('more-phone').addEventListener('click', () => showPanel($('phone-panel')));
-$('phone-close').addEventListener('click', () => ($('phone-panel').hidden = true));
+$('phone-close').addEventListener('click', () => $('phone-panel').close());
 $('phone-send').addEventListener('click', async () => {
   const mobile = $('phone-input').value.trim();
   if (!/^1[3-9]\d{9}$/.test(mobile)) return say('请输入正确的手机号');
   const answer = await call('phone', { mobile });
   if (answer.error) return say(answer.content);
-  $('phone-panel').hidden = true;
+  $('phone-panel').close();
   $('phone-input').value = '';
 });
 

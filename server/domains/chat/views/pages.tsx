@@ -70,14 +70,14 @@ function VisitorPage({ shop }: { shop: string }) {
           </button>
           <input type="file" id="picture-file" accept="image/jpeg,image/png" hidden />
         </div>
-        <section class="chat-panel" id="orders-panel" aria-labelledby="orders-title" hidden>
+        <dialog class="chat-panel" id="orders-panel" aria-labelledby="orders-title">
           <h2 id="orders-title">最近的订单</h2>
           <ul class="chat-orders" id="orders-list"></ul>
           <button type="button" class="panel-close" id="orders-close">
             关闭
           </button>
-        </section>
-        <section class="chat-panel" id="phone-panel" aria-labelledby="phone-title" hidden>
+        </dialog>
+        <dialog class="chat-panel" id="phone-panel" aria-labelledby="phone-title">
           <h2 id="phone-title">留下手机号，客服给您回电</h2>
           <label class="visually-hidden" for="phone-input">
             手机号
@@ -91,7 +91,7 @@ function VisitorPage({ shop }: { shop: string }) {
               提交
             </button>
           </div>
-        </section>
+        </dialog>
       </body>
     </html>
   );
