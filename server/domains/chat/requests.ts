@@ -14,6 +14,8 @@ export const TEXT_BODY = 8 * 1024;
 /** A picture's Base64 text (the picture store takes at most 5 MB) and the fields around it. */
 export const PICTURE_BODY = 7 * 1024 * 1024;
 const KEEP_ALIVE_MS = 15_000;
+/** How many sent ids a stream keeps to drop repeats (the feed repeats only its last few seconds). */
+const SENT_KEPT = 2048;
 
 /**
  * The chat pages' content policy: their own scripts and styles only, pictures from the shop (and
@@ -89,6 +91,12 @@ export function messageStream(
     const send = (m: ChatMessage): void => {
       if (m.id <= after || sent.has(m.id)) return;
       sent.add(m.id);
+      if (sent.size > SENT_KEPT * 2) {
+        // A long stream (the console's) forgets the older half: nothing at or below it is sent again.
+        const older = [...sent].sort((a, b) => a - b).slice(0, SENT_KEPT);
+        for (const id of older) sent.delete(id);
+        after = Math.max(after, older.at(-1)!);
+      }
       chain = chain.then(() =>
         s.aborted ? undefined : s.writeSSE({ id: String(m.id), event: 'message', data: JSON.stringify(messageJson(m)) }),
       );
