@@ -87,6 +87,9 @@ describe('customer service', () => {
     expect(await desk.locator('#desk-who').textContent()).toContain(`手机尾号 ${member.tail}`);
     expect(await desk.locator('.who-orders li').count()).toBeGreaterThan(0);
     expect(await desk.locator('#desk-messages .bubble').allTextContents()).toEqual([question]);
+    expect(await entry.locator('.desk-last').textContent()).toBe(question);
+    expect(await desk.locator('img').count()).toBe(0);
+    expect(await desk.title()).toBe('客服工作台');
     const reply = '您好，M码有货，今天下单明天发出。';
     await desk.locator('#desk-input').fill(reply);
     await desk.locator('#desk-send').click();
