@@ -1,7 +1,8 @@
 /**
  * The chat's two secrets. The operator key opens the console: made at each start and written to
- * `<data>/chat-key` (readable by the operator only), like the sandbox key; every check reads the
- * file again, so that all server processes on one data folder take the key the last one made.
+ * `<data>/chat-key` (readable by the operator only), like the sandbox key, and read by the further
+ * processes of the same start; every check reads the file again, so that all server processes on
+ * one data folder take the key the last start made.
  * The ticket secret signs the tickets that name a member to the visitor page: made once, kept in
  * `<data>/chat-ticket-secret`, shared by every process and start (a restart does not void the
  * tickets just handed out). Neither is ever logged.
@@ -28,9 +29,13 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Makes this start's operator key and reads (or makes) the ticket secret; in memory for ':memory:'. */
-export function openChatKeys(dataDir: string): ChatKeys {
-  const operatorKey = randomBytes(24).toString('base64url');
+/**
+ * Makes this start's operator key (or, in a further process of the same start, `made` by the first,
+ * reads it) and reads (or makes) the ticket secret; in memory for ':memory:'.
+ */
+export function openChatKeys(dataDir: string, made = false): ChatKeys {
+  const keyFile = join(dataDir, CHAT_KEY_FILE);
+  const operatorKey = made && dataDir !== ':memory:' ? readFileSync(keyFile, 'utf8').trim() : randomBytes(24).toString('base64url');
   if (dataDir === ':memory:') {
     return {
       operatorKey,
@@ -38,9 +43,10 @@ export function openChatKeys(dataDir: string): ChatKeys {
       operatorKeyMatches: (given) => Boolean(given) && sameText(operatorKey, String(given)),
     };
   }
-  mkdirSync(dataDir, { recursive: true });
-  const keyFile = join(dataDir, CHAT_KEY_FILE);
-  writeFileSync(keyFile, `${operatorKey}\n`, { mode: 0o600 });
+  if (!made) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(keyFile, `${operatorKey}\n`, { mode: 0o600 });
+  }
   const ticketSecret = keyFromFile(join(dataDir, TICKET_SECRET_FILE), 'the chat ticket key');
   return {
     operatorKey,

@@ -9,9 +9,10 @@ export interface ChatService {
   feed: ChatFeed;
 }
 
-export function openChatService(dataDir: string, db: Db, log: Logger): ChatService {
+/** `keysMade`: a further process of a start whose first process made the operator key. */
+export function openChatService(dataDir: string, db: Db, log: Logger, keysMade = false): ChatService {
   return {
-    keys: openChatKeys(dataDir),
+    keys: openChatKeys(dataDir, keysMade),
     feed: new ChatFeed(db, (err) => log.error('chat feed poll failed', {}, err)),
   };
 }
