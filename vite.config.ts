@@ -107,7 +107,11 @@ const screens = Object.keys(collectPages('app')).map((page) =>
 );
 
 export default defineConfig({
-  define: { __VESTORA_SCREENS__: JSON.stringify(screens) },
+  define: {
+    __VESTORA_SCREENS__: JSON.stringify(screens),
+    // The customer-service chat's visitor page; empty: the shop server's own (/chat/).
+    __VESTORA_CHAT_URL__: JSON.stringify(process.env.VESTORA_CHAT_URL ?? ''),
+  },
   // precompress runs last, over whatever the build (and any plugin) wrote
   // the shell plugin lists (and embeds in the worker) every file the build wrote, so it comes after the others
   plugins: [

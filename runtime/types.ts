@@ -95,6 +95,13 @@ export interface AppWindow {
   callPage(name: string, args: readonly string[]): void;
   /** Fires a named page event; `data` arrives as a JSON copy in the event's detail. */
   fire(event: string, data?: unknown): void;
+  /**
+   * Runs `script` later, on the caller's turn, with this window's page (its `window`), once that
+   * has loaded: how a screen adjusts a page that is not one of the app's. A page of another
+   * origin cannot be reached: the script then fails there (its error is caught and logged in the
+   * caller's console) without effect on the app.
+   */
+  runScript(script: (page: Window) => void): void;
   /** Window-level pull-down refresh; `onRefresh` runs when the user releases past the arming height. */
   setPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): void;
   endPullToRefresh(): void;

@@ -24,6 +24,8 @@ import { DemoPhotos } from './pictures/demo-photos';
 import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
 import { ClickCounts } from './domains/goods/clicks';
+import { openChatService } from './domains/chat/service';
+import { chatPolicy } from './domains/chat/requests';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -90,6 +92,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     pictures,
     drawn,
     clicks,
+    chat: openChatService(settings.dataDir, db, log, Boolean(options.prepared)),
   };
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
   context.timer = createTimer({
@@ -103,6 +106,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
 
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());
+  // Outside the shop's headers: the chat's pages answer with their own content policy.
+  hono.use('/chat/*', chatPolicy());
   mountGuards(hono, settings, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
@@ -118,6 +123,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     context,
     close: async () => {
       await timer.stop();
+      context.chat.feed.stop();
       await clicks.flush();
       await storage.close();
     },

@@ -12,6 +12,7 @@ import type { PaymentKeys } from './domains/payments/keys';
 import type { OrderPaidHook } from './domains/payments/payments';
 import type { Outbound } from './outbound';
 import type { ClickCounts } from './domains/goods/clicks';
+import type { ChatService } from './domains/chat/service';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -44,4 +45,6 @@ export interface AppContext {
   outbound: Outbound;
   /** Goods detail views, counted in memory and added to the database every few seconds. */
   clicks: ClickCounts;
+  /** The customer-service chat's keys and live feed (domains/chat/). */
+  chat: ChatService;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { consoleLogger } from './log';
 import { serveShop } from './processes';
 import { SANDBOX_KEY_FILE } from './sandbox-key';
+import { CHAT_KEY_FILE } from './domains/chat/keys';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
     opened({ sandboxKey, processes }) {
       const by = processes > 1 ? ` (${processes} processes)` : '';
       console.log(`Vestora is open at ${settings.publicUrl}/${by}`);
+      // The key itself stays in its file: the console asks for it (or takes it after `#key=` in its address).
+      console.log(`Chat console: ${settings.publicUrl}/chat/console (operator key in ${join(settings.dataDir, CHAT_KEY_FILE)})`);
       if (sandboxKey) {
         // For the operator only: the page answers nowhere but on this machine, and only with this key.
         console.log(

@@ -8,6 +8,7 @@ import { mountSandboxSms } from './domains/members/sandbox-page';
 import { mountUpdateDownloads } from './domains/releases/download-page';
 import { mountClaimPages } from './domains/members/claim-page';
 import { mountConsole } from './console';
+import { mountChat } from './domains/chat/pages';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -22,4 +23,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountClaimPages(hono, context);
   mountInvitePages(hono, context);
   mountConsole(hono, context);
+  mountChat(hono, context);
 }

@@ -36,6 +36,23 @@ export function pageUrl(id: string): string {
   return '/app/' + (screens && !screens.has(id) ? COMING_SOON : id) + '.html';
 }
 
+/** The chat page of a build with `VESTORA_CHAT_URL` set; undefined where the build writes nothing in (unit tests). */
+declare const __VESTORA_CHAT_URL__: string | undefined;
+
+/**
+ * The customer-service chat's visitor page, a setting of the build (`VESTORA_CHAT_URL`): by default
+ * the shop server's own chat service.
+ */
+export function chatUrl(): string {
+  const set = typeof __VESTORA_CHAT_URL__ === 'undefined' ? '' : __VESTORA_CHAT_URL__;
+  return set || serverurl() + 'chat/';
+}
+
+/** The app's name (`name` in runtime/package-settings.json). */
+export function appName(): string {
+  return String(packageSettings.name ?? '');
+}
+
 /** Where members send returned goods (`returnAddress` in runtime/package-settings.json). */
 export interface ReturnAddress {
   address: string;

@@ -9,7 +9,7 @@ export type * from '../../runtime/types';
 export { platform } from './platform';
 
 // Addresses.
-export { apiurl, serverurl, pageUrl, hotline, returnAddress, type ReturnAddress } from './config';
+export { apiurl, serverurl, pageUrl, hotline, returnAddress, chatUrl, appName, type ReturnAddress } from './config';
 
 // Screens.
 export {

@@ -67,3 +67,13 @@ describe('退出登录', () => {
     expect([uid(), reload.mock.calls.length]).toEqual([null, 1]);
   });
 });
+
+describe('在线客服', () => {
+  it('opens the customer-service chat, with or without a session', async () => {
+    for (const before of [session, () => undefined]) {
+      fake = await openScreen('user/user', { before });
+      tap('entry-service');
+      expect(fake.window('chat/im-chat')?.calls).toEqual([]);
+    }
+  });
+});

@@ -105,6 +105,7 @@ const ENTRIES: readonly Entry[] = [
   { on: '#entry-collect', login: true, open: 'user/collect', call: 'getData', args: () => [1] },
   { on: '#entry-story', login: false, open: 'article/article_danye', call: 'pageinit', args: () => [2] },
   { on: '#entry-help', login: false, open: 'article/article_cat', call: 'pageinit', args: () => [1] },
+  { on: '#entry-service', login: false, open: 'chat/im-chat' },
 ];
 
 function enter(entry: Entry, el: HTMLElement): void {

@@ -91,6 +91,7 @@ export interface HostSession {
   off(key: number, event: WindowEvent, listener: () => void): void;
   callPage(key: number, name: string, args: readonly string[]): void;
   fire(key: number, name: string, json: string): void;
+  runScript(key: number, script: (page: Window) => void): void;
   setPullToRefresh(key: number, options: PullToRefreshOptions, onRefresh: () => void): void;
   endPullToRefresh(key: number): void;
 

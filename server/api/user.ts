@@ -6,6 +6,7 @@ import { afterSalesOperations } from '../domains/after-sales/after-sales-routes'
 import { ownerOperations } from '../domains/members/owner-routes';
 import { orderOperations } from '../domains/orders/routes';
 import { groupBuyOperations } from '../domains/group-buys/routes';
+import { chatOperations } from '../domains/chat/routes';
 
 /** "user.php": every operation of the file, gathered from where each is declared. */
 export const userModule: ApiModule = {
@@ -19,5 +20,6 @@ export const userModule: ApiModule = {
     ...ownerOperations,
     ...orderOperations,
     ...groupBuyOperations,
+    ...chatOperations,
   ],
 };

@@ -22,6 +22,7 @@ import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
 import { approvalRace } from '../test/owners-race';
+import { chatRace } from '../test/chat-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -466,6 +467,15 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   }, 120_000);
 
   it("changes a member's right once when the inviter's approvals race across connections", () => approvalRace(shop));
+
+  it('keeps a chat visitor within its rate when sends race across connections, and streams through one process what another wrote', async () => {
+    const other = await createShop({ settings: shop.context.settings, log: silentLogger, seed: false });
+    try {
+      await chatRace(shop, other, 1);
+    } finally {
+      await other.close();
+    }
+  }, 30_000);
 
   it(
     'moves an order once when the member, the timer and the channel ask at once across connections: one history row, what a cancel gives back once',

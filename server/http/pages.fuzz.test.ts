@@ -1,6 +1,6 @@
 /**
  * The server's pages outside the API (share links, gift claims, pictures, update packages, the
- * channels' notifications and the sandbox services) under random and malformed addresses,
+ * channels' notifications, the sandbox services and the chat) under random and malformed addresses,
  * queries and bodies: never a 5xx, and nothing written by what they refuse.
  */
 import fc from 'fast-check';
@@ -69,6 +69,10 @@ const GETS = [
   '/console/',
   '/console/goods/',
   '/console/audit?operator=',
+  '/chat/',
+  '/chat/assets/',
+  '/chat/console/api/conversations/',
+  '/chat/console/api/stream?after=',
 ];
 const POSTS = [
   '/mobile/bonus.php?id=',
@@ -84,6 +88,11 @@ const POSTS = [
   '/console/login',
   '/console/goods/',
   '/console/operators/',
+  '/chat/api/open',
+  '/chat/api/send',
+  '/chat/api/picture',
+  '/chat/api/stream',
+  '/chat/console/api/conversations/',
 ];
 const TYPES = [
   'application/x-www-form-urlencoded',

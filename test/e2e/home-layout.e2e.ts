@@ -135,12 +135,13 @@ describe('a door to a screen not built yet', () => {
       void (res.status() === 404 && missing.push(res.url()));
     page.on('response', record);
     try {
+      // The videos' "more" opens the video list, which this build does not have yet.
       const frame = await phone.home();
-      await frame.evaluate(() => window.scrollTo({ top: 600, behavior: 'instant' }));
-      await until(async () => (await frame.locator('.service.on').count()) === 1, 5000, 'service button shown');
-      await frame.locator('.service').click();
-      const chat = await windowFrame(page, 'chat/im-chat');
-      await chat.waitForSelector('text=即将上线');
+      const more = frame.locator('.all_video').first();
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      const videos = await windowFrame(page, 'dapei/dapei');
+      await videos.waitForSelector('text=即将上线');
       expect(missing).toEqual([]);
     } finally {
       page.off('response', record);

@@ -134,6 +134,11 @@ export class FakeWindow implements AppWindow {
   fire(event: string, data?: unknown): void {
     this.fired.push({ event, data: data === undefined ? undefined : JSON.parse(JSON.stringify(data)) });
   }
+  /** The scripts asked to run in the window's page, in order (a test runs them on a page of its own). */
+  scripts: ((page: Window) => void)[] = [];
+  runScript(script: (page: Window) => void): void {
+    this.scripts.push(script);
+  }
   /** The window's pull-down refresh as the page set it, and how often a refresh was ended. */
   pullToRefresh: { options: PullToRefreshOptions; onRefresh: () => void } | null = null;
   pullToRefreshEnds = 0;

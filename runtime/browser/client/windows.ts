@@ -90,6 +90,9 @@ export class BrowserWindow implements AppWindow {
     }
     this.session.fire(this.key, String(event), json);
   }
+  runScript(script: (page: Window) => void): void {
+    this.session.runScript(this.key, script);
+  }
   setPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): void {
     if (this.key === this.session.self.key) this.handles.endpoint.setPullToRefresh(options, onRefresh);
     else this.session.setPullToRefresh(this.key, options, onRefresh);

@@ -85,6 +85,27 @@ describe('remote page calls through the host', () => {
     expect(seen[0]).not.toBe(data);
   });
 
+  it("runs a script later with the target window's page; one that fails there is caught and logged", async () => {
+    const { open, session } = setup();
+    const caller = open('chat/im-chat');
+    const target = open('chat/im-chat-sub');
+    const pages: unknown[] = [];
+    session(caller.r).runScript(target.r.key, (page) => pages.push(page));
+    expect(pages).toEqual([]);
+    await tick();
+    await tick();
+    expect(pages).toEqual([target.r.frame.contentWindow]);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    session(caller.r).runScript(target.r.key, () => {
+      throw new DOMException('Blocked a frame with origin', 'SecurityError');
+    });
+    await tick();
+    await tick();
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['script in window chat/im-chat-sub failed:']);
+    warn.mockRestore();
+  });
+
   it("reports the opener and lets a closed window's handle do nothing", () => {
     const { open, session, windows } = setup();
     const caller = open('sequ/sequ');

@@ -142,6 +142,21 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
       const r = rec(key);
       if (r) windows.deliver(r, { toPort: (port) => port.deliverEvent(text(name), text(json)) });
     },
+    runScript(key, script) {
+      const r = rec(key);
+      if (!r) return;
+      const run = mine((page: Window | null) => {
+        try {
+          if (!page) throw new Error('the window has no page');
+          // Reading the document is where a page of another origin refuses.
+          void page.document;
+          script(page);
+        } catch (err) {
+          console.warn(`script in window ${r.id} failed:`, err);
+        }
+      });
+      windows.deliver(r, { toPort: () => run(r.frame.contentWindow), unconnected: (win) => run(win) });
+    },
     setPullToRefresh(key, options, onRefresh) {
       const r = rec(key);
       if (!r) return;

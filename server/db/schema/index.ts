@@ -12,6 +12,7 @@ import type { PaymentTables } from './payments';
 import type { LedgerTables } from './ledger';
 import type { OwnerTables } from './owners';
 import type { ConsoleTables } from './console';
+import type { ChatTables } from './chat';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
 export interface Database
@@ -29,4 +30,5 @@ export interface Database
     PaymentTables,
     LedgerTables,
     OwnerTables,
-    ConsoleTables {}
+    ConsoleTables,
+    ChatTables {}

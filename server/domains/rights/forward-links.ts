@@ -5,9 +5,9 @@
  * file `VESTORA_FORWARD_KEY`, else `<data>/forward-key`, made on first use (0600). The key is never
  * logged or answered.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
+import { keyFromFile } from '../../lib/key-files';
 import type { Settings } from '../../settings';
 
 export type LinkSettings = Pick<Settings, 'publicUrl' | 'dataDir' | 'owners'>;
@@ -16,26 +16,10 @@ const KEY_FILE = 'forward-key';
 const HOUR = 3600;
 /** A link made a little ahead of this server's clock (another process) is still taken. */
 const SKEW = 300;
-const keys = new Map<string, Buffer>();
-
 function keyOf(settings: LinkSettings): Buffer {
   const file =
     settings.owners.forwardKeyFile ?? (settings.dataDir === ':memory:' ? null : join(settings.dataDir, KEY_FILE));
-  const name = file ?? ':memory:';
-  let key = keys.get(name);
-  if (key) return key;
-  if (file === null) key = randomBytes(32);
-  else {
-    if (!existsSync(file)) {
-      if (settings.owners.forwardKeyFile) throw new Error(`the forward key file ${file} does not exist`);
-      mkdirSync(settings.dataDir, { recursive: true });
-      writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
-    }
-    key = Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
-    if (key.length < 32) throw new Error(`the forward key in ${file} must have at least 32 characters`);
-  }
-  keys.set(name, key);
-  return key;
+  return keyFromFile(file, 'the forward key', Boolean(settings.owners.forwardKeyFile));
 }
 
 function signature(settings: LinkSettings, goodsId: number, forwarderId: number, madeAt: number): string {

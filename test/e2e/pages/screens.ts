@@ -91,7 +91,7 @@ export const SCREENS: ScreenCase[] = [
   },
   { open: 'user/user', tab: true, ready: '#user_name' },
   { open: 'presale/presale', call: 'pageinit', ready: '#content > :not(.showcase-loading)' },
-  { open: 'chat/im-chat', ready: '#missing-back' },
+  { open: 'chat/im-chat', windows: ['chat/im-chat', 'chat/im-chat-sub'], ready: '.chat-list .msg' },
   ...['class-135', 'class-best', 'class-srdz', 'class-tuan', 'class-xhq'].map((name) => ({
     open: `category/${name}`,
     call: 'pageinit',
