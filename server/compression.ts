@@ -14,7 +14,8 @@ export const COMPRESS_MIN_BYTES = 1024;
 
 const COMPRESSIBLE_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/i;
 // Not a stream of events: compressing it would hold each event back until a block is full.
-const COMPRESSIBLE_TYPE = /^(text\/(?!event-stream)|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/i;
+const COMPRESSIBLE_TYPE =
+  /^(text\/(?!event-stream)|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/i;
 
 export type Encoding = 'br' | 'gzip';
 

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
       const by = processes > 1 ? ` (${processes} processes)` : '';
       console.log(`Vestora is open at ${settings.publicUrl}/${by}`);
       // The key itself stays in its file: the console asks for it (or takes it after `#key=` in its address).
-      console.log(`Chat console: ${settings.publicUrl}/chat/console (operator key in ${join(settings.dataDir, CHAT_KEY_FILE)})`);
+      console.log(
+        `Chat console: ${settings.publicUrl}/chat/console (operator key in ${join(settings.dataDir, CHAT_KEY_FILE)})`,
+      );
       if (sandboxKey) {
         // For the operator only: the page answers nowhere but on this machine, and only with this key.
         console.log(

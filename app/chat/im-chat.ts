@@ -71,7 +71,9 @@ function openChatPage(url: string): void {
 definePage({
   ready() {
     bindBackButtons();
-    document.getElementById('chat-menu')?.addEventListener('click', () => getviewid(CHAT_PAGE)?.runScript(openChatMenu));
+    document
+      .getElementById('chat-menu')
+      ?.addEventListener('click', () => getviewid(CHAT_PAGE)?.runScript(openChatMenu));
     if (!getviewid(CHAT_PAGE)) chatAddress(openChatPage);
   },
 });

@@ -56,7 +56,11 @@ describe('customer service', () => {
     const chat = await windowFrame(page, CHAT_PAGE, 15_000);
     // The adjustments: the page's own header hidden, its main moved up, the app's name in its bar.
     await until(
-      async () => (await chat.locator('.bar-hide > :nth-child(2)').textContent().catch(() => '')) === 'Vestora直播中心',
+      async () =>
+        (await chat
+          .locator('.bar-hide > :nth-child(2)')
+          .textContent()
+          .catch(() => '')) === 'Vestora直播中心',
       15_000,
       'the chat page adjusted',
     );
@@ -97,7 +101,11 @@ describe('customer service', () => {
     expect(await axeViolations(desk)).toEqual([]);
 
     // The answer on the phone, without a reload; the question stayed text.
-    await until(async () => (await texts(chat, '.msg-theirs .bubble')).includes(reply), 10_000, 'the answer on the phone');
+    await until(
+      async () => (await texts(chat, '.msg-theirs .bubble')).includes(reply),
+      10_000,
+      'the answer on the phone',
+    );
     expect(await chat.locator('.chat-list img').count()).toBe(0);
     expect(await chat.evaluate(() => document.title)).not.toBe('1');
     expect(await axeViolations(chat)).toEqual([]);
@@ -132,7 +140,11 @@ describe('customer service', () => {
         p.document.querySelector('header')!.style.display = 'none';
       });
     }, foreign);
-    await until(async () => warnings.some((w) => w.includes('script in window foreign-chat failed')), 10_000, 'the script refused');
+    await until(
+      async () => warnings.some((w) => w.includes('script in window foreign-chat failed')),
+      10_000,
+      'the script refused',
+    );
     // The app goes on: its windows still answer.
     expect(await home.evaluate(() => document.readyState)).toBe('complete');
     await context.close();

@@ -73,7 +73,9 @@ describe('tickets', () => {
 
   it('is handed only to a live session and names the member once; a reload resumes, another page opened anonymously starts its own', async () => {
     expect(await shop.post('user.php', { act: 'chat_ticket' })).toMatchObject({ error: 0, ticket: '' });
-    expect(await shop.post('user.php', { act: 'chat_ticket', user_id: String(demo), token: 'f'.repeat(64) })).toMatchObject({
+    expect(
+      await shop.post('user.php', { act: 'chat_ticket', user_id: String(demo), token: 'f'.repeat(64) }),
+    ).toMatchObject({
       ticket: '',
     });
     const session = await sessionFor(shop, demo);
@@ -85,9 +87,11 @@ describe('tickets', () => {
     expect((await open(visitorId(1), first)).member).toBe(false);
     expect((await open(visitorId(2), first)).member).toBe(false);
     // A reload of the page resumes its conversation; another visitor naming it does not get it.
-    const reload = (await chat.json('/chat/api/open', { visitor: visitorId(1), conversation: asMember.conversation })).body;
+    const reload = (await chat.json('/chat/api/open', { visitor: visitorId(1), conversation: asMember.conversation }))
+      .body;
     expect([reload.conversation, reload.member]).toEqual([asMember.conversation, true]);
-    const stranger = (await chat.json('/chat/api/open', { visitor: visitorId(3), conversation: asMember.conversation })).body;
+    const stranger = (await chat.json('/chat/api/open', { visitor: visitorId(3), conversation: asMember.conversation }))
+      .body;
     expect([stranger.conversation === asMember.conversation, stranger.member]).toEqual([false, false]);
     // Opened anonymously (after a logout) the page starts a conversation of its own; a new ticket finds the member's again.
     const anonymous = await open(visitorId(1));
@@ -164,7 +168,9 @@ describe('the more-options menu and closing', () => {
   it('sends a picture through the picture store, keeps a phone number, and a closed conversation opens again on the next message', async () => {
     const a = await open(visitorId(1));
     const conversation = Number(a.conversation);
-    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#7b2340' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#7b2340' } })
+      .png()
+      .toBuffer();
     const picture = await json('/chat/api/picture', {
       visitor: visitorId(1),
       conversation,
@@ -180,8 +186,12 @@ describe('the more-options menu and closing', () => {
     });
     expect(notPicture.status).toBe(400);
 
-    expect((await json('/chat/api/phone', { visitor: visitorId(1), conversation, mobile: '1380013' })).status).toBe(400);
-    expect((await json('/chat/api/phone', { visitor: visitorId(1), conversation, mobile: '13912345678' })).status).toBe(200);
+    expect((await json('/chat/api/phone', { visitor: visitorId(1), conversation, mobile: '1380013' })).status).toBe(
+      400,
+    );
+    expect((await json('/chat/api/phone', { visitor: visitorId(1), conversation, mobile: '13912345678' })).status).toBe(
+      200,
+    );
     const seen = (await (await desk(`conversations/${conversation}`)).json()) as {
       conversation: { phone: string; messages: { sender: string; body: string }[] };
     };
@@ -254,7 +264,11 @@ describe('live delivery', () => {
       }
     const list = (await (await desk('conversations')).json()) as { conversations: Record<string, unknown>[] };
     const user = await shop.context.db.selectFrom('users').selectAll().where('id', '=', demo).executeTakeFirstOrThrow();
-    expect(list.conversations[0]).toMatchObject({ id: a.conversation, unread: 2, memberName: user.nickname || user.user_name });
+    expect(list.conversations[0]).toMatchObject({
+      id: a.conversation,
+      unread: 2,
+      memberName: user.nickname || user.user_name,
+    });
     const one = (await (await desk(`conversations/${a.conversation}`)).json()) as {
       conversation: { member: { mobileTail: string; orders: unknown[] }; messages: unknown[] };
     };

@@ -24,7 +24,8 @@ export function mountConsolePage(hono: Hono, app: AppContext, chat: ChatService)
 
   hono.use('/chat/console/api/*', async (c, next) => {
     c.header('cache-control', 'no-store');
-    if (!chat.keys.operatorKeyMatches(c.req.header(KEY_HEADER))) return c.json({ error: 1, content: CHAT_TEXTS.forbidden }, 403);
+    if (!chat.keys.operatorKeyMatches(c.req.header(KEY_HEADER)))
+      return c.json({ error: 1, content: CHAT_TEXTS.forbidden }, 403);
     return next();
   });
 
@@ -34,7 +35,8 @@ export function mountConsolePage(hono: Hono, app: AppContext, chat: ChatService)
 
   hono.get('/chat/console/api/conversations/:id', async (c) => {
     const id = conversationId(c);
-    const found = id === null ? null : await app.storage.transaction((db) => deskConversation(db, app.settings.publicUrl, id));
+    const found =
+      id === null ? null : await app.storage.transaction((db) => deskConversation(db, app.settings.publicUrl, id));
     if (!found) return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 404);
     return c.json({
       error: 0,
@@ -64,7 +66,8 @@ export function mountConsolePage(hono: Hono, app: AppContext, chat: ChatService)
     const id = conversationId(c);
     const fields = await jsonBody(c, TEXT_BODY, seconds);
     if (fields instanceof Response) return fields;
-    if (id === null || !(await conversationExists(app.db, id))) return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 404);
+    if (id === null || !(await conversationExists(app.db, id)))
+      return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 404);
     const text = messageText(fields.text);
     if (!text.ok) return c.json({ error: 1, content: CHAT_TEXTS[text.code] }, 400);
     const sent = await app.storage.transaction((db) => postMessage(db, id, 'operator', 'text', text.text, now()));
@@ -73,7 +76,8 @@ export function mountConsolePage(hono: Hono, app: AppContext, chat: ChatService)
 
   hono.post('/chat/console/api/conversations/:id/close', async (c) => {
     const id = conversationId(c);
-    if (id === null || !(await conversationExists(app.db, id))) return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 404);
+    if (id === null || !(await conversationExists(app.db, id)))
+      return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 404);
     await app.storage.transaction((db) => closeConversation(db, id, CHAT_TEXTS.closed, now()));
     return c.json({ error: 0 });
   });

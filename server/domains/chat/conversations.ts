@@ -45,8 +45,11 @@ const INVISIBLE = /^[\s\p{Cf}\p{Cc}]*$/u;
 /** A message's text as kept: trimmed, 1 to 1 000 visible characters, no control characters but line breaks. */
 export function messageText(text: unknown): Outcome<{ text: string }, TextRefusal> {
   if (typeof text !== 'string') return refused('empty');
-  // eslint-disable-next-line no-control-regex -- control characters are what is removed
-  const kept = text.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '').trim();
+  const kept = text
+    .replace(/\r\n?/g, '\n')
+    // eslint-disable-next-line no-control-regex -- control characters are what is removed
+    .replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '')
+    .trim();
   if (INVISIBLE.test(kept)) return refused('empty');
   if (kept.length > MESSAGE_MAX * 8) return refused('long');
   let count = 0;
@@ -59,7 +62,12 @@ function conversationOf(row: { id: number; member_id: number | null; state: Chat
 }
 
 /** The visitor's conversation with `memberId` (null: anonymous), begun now when there is none. */
-export async function openConversation(db: Db, hash: string, memberId: number | null, now: number): Promise<Conversation> {
+export async function openConversation(
+  db: Db,
+  hash: string,
+  memberId: number | null,
+  now: number,
+): Promise<Conversation> {
   const find = () =>
     db
       .selectFrom('chat_conversations')

@@ -78,7 +78,8 @@ export class ChatFeed {
     try {
       const found = await messagesAfter(this.db, null, this.floor, 500);
       for (const m of found)
-        for (const l of this.listeners) if (l.conversationId === null || l.conversationId === m.conversationId) l.deliver(m);
+        for (const l of this.listeners)
+          if (l.conversationId === null || l.conversationId === m.conversationId) l.deliver(m);
       this.settle(found.at(-1)?.id);
     } catch (err) {
       this.onError(err);

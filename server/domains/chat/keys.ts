@@ -35,7 +35,8 @@ function sameText(a: string, b: string): boolean {
  */
 export function openChatKeys(dataDir: string, made = false): ChatKeys {
   const keyFile = join(dataDir, CHAT_KEY_FILE);
-  const operatorKey = made && dataDir !== ':memory:' ? readFileSync(keyFile, 'utf8').trim() : randomBytes(24).toString('base64url');
+  const operatorKey =
+    made && dataDir !== ':memory:' ? readFileSync(keyFile, 'utf8').trim() : randomBytes(24).toString('base64url');
   if (dataDir === ':memory:') {
     return {
       operatorKey,

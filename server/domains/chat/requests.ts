@@ -98,7 +98,9 @@ export function messageStream(
         after = Math.max(after, older.at(-1)!);
       }
       chain = chain.then(() =>
-        s.aborted ? undefined : s.writeSSE({ id: String(m.id), event: 'message', data: JSON.stringify(messageJson(m)) }),
+        s.aborted
+          ? undefined
+          : s.writeSSE({ id: String(m.id), event: 'message', data: JSON.stringify(messageJson(m)) }),
       );
     };
     const stop = await feed.listen({ conversationId, deliver: send });

@@ -4,9 +4,17 @@ import type { Hono } from 'hono';
 export const visitorId = (n: number): string => `visitor-${String(n).padStart(4, '0')}-abcdefghijklmnop`;
 
 export interface ChatClient {
-  json(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }>;
+  json(
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
   open(visitor: string, ticket?: string): Promise<Record<string, unknown>>;
-  send(visitor: string, conversation: unknown, text: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  send(
+    visitor: string,
+    conversation: unknown,
+    text: string,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
   /** The visitor's stream from `after`, asked as a browser asks (accepting compressed answers). */
   stream(visitor: string, conversation: number, after: number): Promise<Response>;
 }

@@ -40,7 +40,9 @@ export function mountVisitorPage(hono: Hono, app: AppContext, chat: ChatService)
   const now = () => Math.floor(app.clock() / 1000);
   const seconds = app.settings.bodySeconds;
 
-  hono.get('/chat/', async (c) => c.html(await renderVisitorPage(app.settings.shop.appName), 200, { 'cache-control': 'no-store' }));
+  hono.get('/chat/', async (c) =>
+    c.html(await renderVisitorPage(app.settings.shop.appName), 200, { 'cache-control': 'no-store' }),
+  );
   hono.get('/chat', (c) => c.redirect('/chat/' + (new URL(c.req.url).search || ''), 301));
 
   /** The visitor's conversation named by the body, or null. */
@@ -112,7 +114,10 @@ export function mountVisitorPage(hono: Hono, app: AppContext, chat: ChatService)
     if (fields instanceof Response) return fields;
     const found = await conversationOf(fields);
     if (!found) return c.json({ error: 1, content: CHAT_TEXTS.unknown }, 404);
-    const decoded = decodeBase64(typeof fields.picture === 'string' ? fields.picture : '', app.pictures.limits.maxBytes);
+    const decoded = decodeBase64(
+      typeof fields.picture === 'string' ? fields.picture : '',
+      app.pictures.limits.maxBytes,
+    );
     if (!decoded.ok) return c.json({ error: 1, content: PICTURE_TEXTS[decoded.code] }, 400);
     // Anonymous visitors have no member id: their conversation's id, below zero, keeps them apart.
     const stored = await app.pictures.work.oneUpload(-found.conversation.id, () =>

@@ -107,7 +107,10 @@ function drawWho(c) {
   const who = $('desk-who');
   who.replaceChildren();
   if (c.member) {
-    who.append(line('who-name', c.member.name), line('who-meta', `会员 ID ${c.member.id} · 手机尾号 ${c.member.mobileTail}`));
+    who.append(
+      line('who-name', c.member.name),
+      line('who-meta', `会员 ID ${c.member.id} · 手机尾号 ${c.member.mobileTail}`),
+    );
     if (c.member.orders.length) {
       const ul = document.createElement('ul');
       ul.className = 'who-orders';

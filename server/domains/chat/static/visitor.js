@@ -16,7 +16,10 @@ function visitorId() {
   }
   if (!id || !/^[A-Za-z0-9_-]{22,64}$/.test(id)) {
     const bytes = crypto.getRandomValues(new Uint8Array(18));
-    id = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    id = btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
     try {
       localStorage.setItem(STORE_KEY, id);
     } catch {
@@ -81,7 +84,13 @@ async function open() {
   history.replaceState({ conversation }, '', cleanAddress());
   for (const m of answer.messages) add(m);
   if (answer.messages.length === 0)
-    add({ id: 0, sender: 'system', kind: 'text', body: `您好，欢迎来到${document.body.dataset.shop || ''}在线客服，请问有什么可以帮您？`, at: Math.floor(Date.now() / 1000) });
+    add({
+      id: 0,
+      sender: 'system',
+      kind: 'text',
+      body: `您好，欢迎来到${document.body.dataset.shop || ''}在线客服，请问有什么可以帮您？`,
+      at: Math.floor(Date.now() / 1000),
+    });
   liveStream(
     (after) =>
       fetch('/chat/api/stream', {

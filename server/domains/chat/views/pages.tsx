@@ -32,7 +32,9 @@ function VisitorPage({ shop }: { shop: string }) {
         <main class="chat-main" id="chat-main">
           <p class="chat-brand">{shop.toUpperCase()} · 会员服务</p>
           <div class="bar-hide">
-            <span class="bar-mark" aria-hidden="true">V</span>
+            <span class="bar-mark" aria-hidden="true">
+              V
+            </span>
             <span class="bar-title">在线客服</span>
             <span class="bar-note">每天 8:00-22:00</span>
           </div>
@@ -53,7 +55,13 @@ function VisitorPage({ shop }: { shop: string }) {
           <label class="visually-hidden" for="chat-input">
             输入消息
           </label>
-          <textarea id="chat-input" rows={1} maxlength={4000} placeholder="请输入您的问题" enterkeyhint="send"></textarea>
+          <textarea
+            id="chat-input"
+            rows={1}
+            maxlength={4000}
+            placeholder="请输入您的问题"
+            enterkeyhint="send"
+          ></textarea>
           <button type="button" class="chat-send" id="chat-send">
             发送
           </button>
