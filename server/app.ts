@@ -23,6 +23,10 @@ import { DemoPhotos } from './pictures/demo-photos';
 import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
 import { ClickCounts } from './modules/goods/clicks';
+import { VideoFiles } from './domains/videos/video-files';
+import { ensureDemoClips } from './domains/videos/demo-clips';
+import { mountVideoPages } from './domains/videos/pages';
+import { videoPlays } from './domains/videos/plays';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -60,6 +64,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     share: new DrawnFolder(drawnFolderPath(settings.dataDir, 'share'), pictures.work),
   };
   const clicks = new ClickCounts(storage, log);
+  const plays = new ClickCounts(storage, log, videoPlays);
+  const videos = new VideoFiles(settings);
   const context: AppContext = {
     db,
     storage,
@@ -77,6 +83,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     pictures,
     drawn,
     clicks,
+    videoPlays: plays,
+    videos,
   };
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
   context.timer = createTimer({
@@ -87,12 +95,15 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   });
   const { timer } = context;
   if (options.seed !== false) await seedIfEmpty(context, moduleSeeds);
+  // The demo clips are made outside the seed's transaction, once: a later start finds them stored.
+  await ensureDemoClips(db, settings, videos, log);
 
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());
   mountGuards(hono, settings, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
+  mountVideoPages(hono, context);
   await drawn.demo.load(db);
   mountWeb(hono, drawn.demo);
   mountPictures(hono, pictures);
@@ -106,6 +117,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     close: async () => {
       await timer.stop();
       await clicks.flush();
+      await plays.flush();
       await storage.close();
     },
   };

@@ -11,6 +11,7 @@ import type { PaymentKeys } from './modules/app_pay/keys';
 import type { OrderPaidHook } from './modules/app_pay/payments';
 import type { Outbound } from './outbound';
 import type { ClickCounts } from './modules/goods/clicks';
+import type { VideoFiles } from './domains/videos/video-files';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -41,4 +42,8 @@ export interface AppContext {
   outbound: Outbound;
   /** Goods detail views, counted in memory and added to the database every few seconds. */
   clicks: ClickCounts;
+  /** Plays of the outfit videos, counted the same way. */
+  videoPlays: ClickCounts;
+  /** The stored clips and posters (domains/videos/video-files.ts), served under /videos/. */
+  videos: VideoFiles;
 }
