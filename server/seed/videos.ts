@@ -45,9 +45,9 @@ export async function seedVideos(db: Db, now: number, rand: () => number): Promi
       .executeTakeFirstOrThrow();
     catIds.push(row.id);
   }
-  const goods = (
-    await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').execute()
-  ).map((g) => g.id);
+  const goods = (await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).orderBy('id').execute()).map(
+    (g) => g.id,
+  );
   for (const [i, [title, description]] of VIDEOS.entries()) {
     const video = await db
       .insertInto('videos')

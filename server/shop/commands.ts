@@ -8,6 +8,7 @@ import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
+import { VIDEO_USAGE, videoCommand } from './videos';
 
 export { CommandError, type CommandContext, type ShopCommand };
 
@@ -126,6 +127,7 @@ export const COMMANDS: Record<string, ShopCommand> = {
   },
   grant: { usage: GRANT_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, GRANT_USAGE)[0]!, 1) },
   revoke: { usage: REVOKE_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, REVOKE_USAGE)[0]!, 0) },
+  video: { usage: VIDEO_USAGE, run: (ctx, args) => videoCommand(ctx, args, options) },
 };
 
 /** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */

@@ -79,7 +79,9 @@ ${art}
 }
 
 async function drawFrame(plan: ClipPlan, index: number): Promise<Buffer> {
-  return sharp(Buffer.from(frameSvg(plan, plan.scenes[index]!, index))).png().toBuffer();
+  return sharp(Buffer.from(frameSvg(plan, plan.scenes[index]!, index)))
+    .png()
+    .toBuffer();
 }
 
 /** Renders `plan` into an MP4 through ffmpeg; null when ffmpeg failed. */
@@ -108,11 +110,19 @@ async function renderClip(plan: ClipPlan): Promise<Buffer | null> {
     const a = plan.scenes.length;
     const run = await runFfmpeg([
       ...inputs,
-      '-f', 'lavfi', '-i', chord,
-      '-filter_complex', `${moves};${joined}`,
-      '-map', '[v]', '-map', `${a}:a`,
+      '-f',
+      'lavfi',
+      '-i',
+      chord,
+      '-filter_complex',
+      `${moves};${joined}`,
+      '-map',
+      '[v]',
+      '-map',
+      `${a}:a`,
       ...H264_AAC,
-      '-t', String(seconds),
+      '-t',
+      String(seconds),
       out,
     ]);
     return run.ok ? await readFile(out) : null;
@@ -168,8 +178,7 @@ export async function ensureDemoClips(
   if (rows.length === 0 || settings.demoVideos === 'none') return;
   const mode = settings.demoVideos === 'one' ? 'one' : 'all';
   const ffmpeg = await ffmpegPath();
-  if (!ffmpeg)
-    log.info('no ffmpeg can run here: the demo videos show their posters only ("视频暂不可用")');
+  if (!ffmpeg) log.info('no ffmpeg can run here: the demo videos show their posters only ("视频暂不可用")');
   let shared: string | null = null;
   for (const row of rows) {
     const names = demoClipNames(row.demo_clip, mode);

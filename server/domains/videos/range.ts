@@ -46,7 +46,8 @@ export function rangeResponse(request: Request, file: ServedFile): Response {
   const inm = request.headers.get('if-none-match');
   if (inm && inm.split(',').some((t) => t.trim() === file.etag)) return new Response(null, { status: 304, headers });
   const ifRange = request.headers.get('if-range');
-  const range = ifRange && ifRange !== file.etag ? null : parseRange(request.headers.get('range') ?? undefined, file.size);
+  const range =
+    ifRange && ifRange !== file.etag ? null : parseRange(request.headers.get('range') ?? undefined, file.size);
   if (range === 'unsatisfiable') {
     headers.set('content-range', `bytes */${file.size}`);
     return new Response(null, { status: 416, headers });

@@ -23,10 +23,27 @@ export interface Transcoded {
 /** The long side at most 1280 px, both sides even (H.264 in 4:2:0 needs it). */
 const FIT = "scale='trunc(min(1,1280/max(iw,ih))*iw/2)*2':'trunc(min(1,1280/max(iw,ih))*ih/2)*2'";
 
+/** What ffmpeg reports of an input that ends before its own index says it does. */
+const CUT_OFF = /partial file|Invalid data found|error while decoding|stream ends prematurely|truncat/i;
+
 /** The settings every clip the shop stores is encoded with. */
 export const H264_AAC = [
-  '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '26', '-profile:v', 'main', '-pix_fmt', 'yuv420p',
-  '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart',
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-crf',
+  '26',
+  '-profile:v',
+  'main',
+  '-pix_fmt',
+  'yuv420p',
+  '-c:a',
+  'aac',
+  '-b:a',
+  '96k',
+  '-movflags',
+  '+faststart',
 ];
 
 export async function transcode(input: string): Promise<Outcome<Transcoded, TranscodeRefusal>> {
@@ -42,12 +59,14 @@ export async function transcode(input: string): Promise<Outcome<Transcoded, Tran
     );
     const size = reportedSize(made.log);
     const seconds = reportedSeconds(made.log);
-    if (!made.ok || !size || seconds <= 0) return refused('not_video');
+    // A cut-off file may still decode in part: what ffmpeg says of its input decides.
+    if (!made.ok || !size || seconds <= 0 || CUT_OFF.test(made.log)) return refused('not_video');
     const poster = join(dir, 'poster.jpg');
     const at = String(Math.min(1, seconds / 2));
     const still = await runFfmpeg(['-ss', at, '-i', out, '-frames:v', '1', '-q:v', '3', poster]);
-    if (!still.ok) return refused('not_video');
-    return { ok: true, video: await readFile(out), poster: await readFile(poster), ...size, seconds };
+    const posterBytes = still.ok ? await readFile(poster).catch(() => null) : null;
+    if (!posterBytes) return refused('not_video');
+    return { ok: true, video: await readFile(out), poster: posterBytes, ...size, seconds };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
