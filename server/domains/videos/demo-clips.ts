@@ -208,11 +208,12 @@ export async function ensureDemoClips(
       }
       if (mode === 'one') shared = url;
     }
-    const stored = await files.file(basename(url));
+    const stored = await files.file(storedName(url) ?? '');
     await db
       .updateTable('videos')
       .set({
-        video_url: url,
+        // One clip for all still gives each video its own address: the centre tells videos apart by it.
+        video_url: mode === 'one' ? `${url}?v=${row.demo_clip}` : url,
         width: plan.width,
         height: plan.height,
         bytes: stored?.size ?? 0,

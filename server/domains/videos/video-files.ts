@@ -33,10 +33,10 @@ export function isVideoFileName(name: string): boolean {
   return NAME.test(name);
 }
 
-/** The file name a stored path names ("/videos/ab.mp4" → "ab.mp4"), or null. */
+/** The file name a stored path names ("/videos/ab.mp4", also with a query: "ab.mp4"), or null. */
 export function storedName(path: string): string | null {
   if (!path.startsWith(VIDEOS_PATH)) return null;
-  const name = path.slice(VIDEOS_PATH.length);
+  const name = path.slice(VIDEOS_PATH.length).split('?')[0]!;
   return isVideoFileName(name) ? name : null;
 }
 
