@@ -42,7 +42,7 @@ function showUnavailable(poster: string): void {
   video.pause();
   video.removeAttribute('src');
   video.controls = false;
-  if (poster) video.poster = poster;
+  if (poster) video.setAttribute('poster', poster);
   document.getElementById('video_na')!.hidden = false;
 }
 
@@ -51,7 +51,7 @@ function setSource(url: string, poster: string): void {
   video.controls = true;
   document.getElementById('video_na')!.hidden = true;
   video.src = url;
-  if (poster) video.poster = poster;
+  if (poster) video.setAttribute('poster', poster);
 }
 
 /** Marks the recommended video that plays (its picture at 0.6), every other at full opacity. */
@@ -114,15 +114,15 @@ function playTapped(link: Element): void {
   });
   if (!url) return showUnavailable(attr('video_img'));
   setSource(url, LOADING_POSTER);
-  const video = player();
-  video.load();
-  void video.play().catch(() => undefined);
   ajaxpost(
     'video.php',
     { act: 'click', video_id: attr('video_id') },
     () => undefined,
     () => undefined,
   );
+  const video = player();
+  video.load();
+  void Promise.resolve(video.play()).catch(() => undefined);
 }
 
 function moreVideos(): void {
@@ -148,19 +148,22 @@ function openShare(): void {
 
 definePage({
   functions: { pageinit, pauseVideo: () => player().pause(), close_share_bg },
-  taps: [
-    ['#video_list li a', (el) => playTapped(el)],
-    ['#more_video', () => moreVideos()],
-    ['#share', () => openShare()],
-    [
-      '#share_bg',
-      () => {
-        close_share_bg();
-        closeSharePanel();
-      },
-    ],
-  ],
   ready() {
     bindBackButtons();
+    const on = (id: string, run: (target: Element) => void): void =>
+      document.getElementById(id)!.addEventListener('click', (event) => {
+        event.preventDefault();
+        run(event.target as Element);
+      });
+    on('video_list', (target) => {
+      const link = target.closest('#video_list li a');
+      if (link) playTapped(link);
+    });
+    on('more_video', moreVideos);
+    on('share', openShare);
+    on('share_bg', () => {
+      close_share_bg();
+      closeSharePanel();
+    });
   },
 });
