@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useShopAndBrowser, until, windowFrame, windowReady } from './fixture';
+import { axeViolations } from './pages/axe';
 import { useSignedInPhone } from './pages/signed-in';
 import { SHARE_PANEL, VIDEO_DETAIL, VIDEO_DETAIL_DATA, VIDEO_LIST_DATA, VideosView } from './pages/videos';
 
@@ -25,6 +26,7 @@ describe('outfit videos', () => {
     await videos.play();
     await until(async () => (await videos.player()).time > 0.3, 10_000, "the player's time advances");
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/video-centre.png` });
+    expect(await axeViolations(centre), 'video centre').toEqual([]);
 
     // The first video is the one playing: a tap on it counts nothing.
     await centre.locator('#video_list a[video_id="1"]').click();
@@ -46,12 +48,15 @@ describe('outfit videos', () => {
     const list = await windowReady(page, VIDEO_LIST_DATA);
     await list.locator('#listbox a[id]').first().waitFor({ timeout: 10_000 });
     expect(api.find('video.php', 'list')[0]).toMatchObject({ page: '1', cat_id: '0' });
+    expect(await axeViolations(list), 'video list').toEqual([]);
     await list.locator('#listbox a[id="3"]').click();
     const detail = await windowReady(page, VIDEO_DETAIL_DATA);
     await detail.locator('#goods_list li a[id]').first().waitFor({ timeout: 10_000 });
     const frame = await windowFrame(page, VIDEO_DETAIL);
     await until(async () => (await frame.locator('#title').textContent()) === '职场衬衫搭配公式', 5000, 'the title');
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/video-outfit.png` });
+    expect(await axeViolations(detail), 'outfit detail').toEqual([]);
+    expect(await axeViolations(frame), 'outfit frame').toEqual([]);
     const goodsId = await detail.locator('#goods_list li a[id]').first().getAttribute('id');
     await detail.locator('#goods_list li a[id]').first().click();
     await until(
@@ -69,6 +74,7 @@ describe('outfit videos', () => {
   it('shares through the panel to WeChat (the QR sheet), and closing it calls close_share_bg in the window that opened it', async () => {
     const { page } = phone;
     const videos = new VideosView(page);
+    await videos.backToHome();
     await (await phone.home()).locator('.sec_video .all_video').click();
     const centre = await videos.centre();
     await until(async () => (await videos.player()).src !== '', 10_000, 'loaded');
@@ -78,6 +84,7 @@ describe('outfit videos', () => {
     expect(await centre.locator('#share_bg').isVisible()).toBe(true);
     const panel = await windowReady(page, SHARE_PANEL);
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/video-share.png` });
+    expect(await axeViolations(panel), 'share panel').toEqual([]);
     await panel.locator('[share_id="WXSceneSession"]').click();
     const sheet = page.locator('.vh-share');
     await sheet.waitFor({ timeout: 5000 });

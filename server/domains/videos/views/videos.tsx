@@ -30,7 +30,6 @@ export async function renderRecommended(videos: VideoCardModel[]): Promise<strin
               share_content={v.share.content}
               share_pic={v.share.picture}
               share_url={v.share.url}
-              aria-label={`播放：${v.title}`}
             >
               <span class="pic">
                 <LazyImg src={v.poster} />
