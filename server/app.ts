@@ -24,7 +24,6 @@ import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
 import { ClickCounts } from './modules/goods/clicks';
 import { VideoFiles } from './domains/videos/video-files';
-import { ensureDemoClips } from './domains/videos/demo-clips';
 import { mountVideoPages } from './domains/videos/pages';
 import { videoPlays } from './domains/videos/plays';
 
@@ -95,8 +94,6 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   });
   const { timer } = context;
   if (options.seed !== false) await seedIfEmpty(context, moduleSeeds);
-  // The demo clips are made outside the seed's transaction, once: a later start finds them stored.
-  await ensureDemoClips(db, settings, videos, log);
 
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());

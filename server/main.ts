@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { createShop } from './app';
+import { ensureDemoClips } from './domains/videos/demo-clips';
 import { consoleLogger } from './log';
 import { SANDBOX_KEY_FILE } from './sandbox-key';
 import { readSettings } from './settings';
@@ -11,6 +12,9 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const shop = await createShop({ settings });
+  // The demo clips are made once, outside the seed's transaction, before the shop answers: a
+  // later start finds them stored. (Tests' shops make none unless they ask.)
+  await ensureDemoClips(shop.context.db, settings, shop.context.videos, shop.context.log);
   // Reads what is due from the database now, so deadlines passed while the server was down run at once.
   shop.context.timer.start();
   const server = serve({ fetch: shop.hono.fetch, hostname: settings.host, port: settings.port }, () => {

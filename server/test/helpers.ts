@@ -49,8 +49,6 @@ export async function testShop(
     VESTORA_DEMO_PASSWORD: 'demo-pass-59',
     VESTORA_PUBLIC_URL: 'http://shop.test',
     VESTORA_SHARED_CACHE_SECONDS: '0',
-    // No clips are made for a test's shop; a test that needs one asks for `one`.
-    VESTORA_DEMO_VIDEOS: 'none',
     ...options.env,
   });
   settings.dataDir = ':memory:';

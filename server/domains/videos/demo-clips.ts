@@ -155,7 +155,8 @@ async function planOf(db: Db, row: DemoRow, mode: 'all' | 'one'): Promise<ClipPl
   if (scenes.length === 0) scenes.push({ svgArt: null, caption: row.title });
   const upright = mode === 'one' || demoClipUpright(row.demo_clip);
   const [width, height] = mode === 'one' ? [360, 640] : upright ? [720, 1280] : [1280, 720];
-  const sceneSeconds = mode === 'one' ? 3 : Math.max(3, Math.min(5, Math.round(12 / scenes.length)));
+  // Three looks of 3 to 5 s each: clips of 9, 12 or 15 s.
+  const sceneSeconds = mode === 'one' ? 3 : 3 + (row.demo_clip % 3);
   return { width, height, sceneSeconds, scenes, title: row.title, tone: TONES[row.demo_clip % TONES.length]! };
 }
 

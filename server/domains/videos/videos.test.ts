@@ -3,14 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand } from '../../shop/commands';
+import { ensureDemoClips } from './demo-clips';
+import { storedName } from './video-files';
 import { sessionFor } from '../../test/fingerprint';
 import { memberId } from '../../test/members';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 
-// One shop with the one short demo clip (a real file) for the whole file.
+// One shop with the one short demo clip (a real file) for the whole file, made as the server's start makes it.
 let shop: TestShop;
 beforeAll(async () => {
   shop = await testShop({ env: { VESTORA_DEMO_VIDEOS: 'one' } });
+  await ensureDemoClips(shop.context.db, shop.settings, shop.context.videos, shop.context.log);
 });
 afterAll(() => shop.close());
 
@@ -28,7 +31,7 @@ const path = (url: unknown) => String(url).replace(shop.settings.publicUrl, '');
 async function clip(): Promise<{ url: string; bytes: Buffer }> {
   const detail = await shop.post('video.php', { act: 'video_detail', video_id: '0', cat_id: '0' });
   const url = path(detail.video_url);
-  const file = await shop.context.videos.file(url.slice('/videos/'.length));
+  const file = await shop.context.videos.file(storedName(url)!);
   return { url, bytes: await readFile(file!.path) };
 }
 
