@@ -26,6 +26,9 @@ const FIT = "scale='trunc(min(1,1280/max(iw,ih))*iw/2)*2':'trunc(min(1,1280/max(
 /** What ffmpeg reports of an input that ends before its own index says it does. */
 const CUT_OFF = /partial file|Invalid data found|error while decoding|stream ends prematurely|truncat/i;
 
+/** Inputs that are lists of other files rather than a clip. */
+const LISTS = /Input #0, (hls|applehttp|concat|ffconcat|tee|dash)\b/;
+
 /** The settings every clip the shop stores is encoded with. */
 export const H264_AAC = [
   '-c:v',
@@ -54,13 +57,30 @@ export async function transcode(input: string): Promise<Outcome<Transcoded, Tran
   try {
     const out = join(dir, 'clip.mp4');
     const made = await runFfmpeg(
-      ['-i', input, '-map', '0:v:0', '-map', '0:a:0?', '-vf', FIT, ...H264_AAC, '-f', 'mp4', out],
+      // Only the file itself: no other protocol, and (below) no playlist or list naming other files.
+      [
+        '-protocol_whitelist',
+        'file',
+        '-i',
+        `file:${input}`,
+        '-map',
+        '0:v:0',
+        '-map',
+        '0:a:0?',
+        '-vf',
+        FIT,
+        ...H264_AAC,
+        '-f',
+        'mp4',
+        out,
+      ],
       10 * 60_000,
     );
     const size = reportedSize(made.log);
     const seconds = reportedSeconds(made.log);
     // A cut-off file may still decode in part: what ffmpeg says of its input decides.
-    if (!made.ok || !size || seconds <= 0 || CUT_OFF.test(made.log)) return refused('not_video');
+    if (!made.ok || !size || seconds <= 0 || CUT_OFF.test(made.log) || LISTS.test(made.log))
+      return refused('not_video');
     const poster = join(dir, 'poster.jpg');
     const at = String(Math.min(1, seconds / 2));
     const still = await runFfmpeg(['-ss', at, '-i', out, '-frames:v', '1', '-q:v', '3', poster]);

@@ -91,12 +91,18 @@ describe('the operator adds, lists and hides videos', () => {
     dir = await mkdtemp(join(tmpdir(), 'vestora-video-add-'));
   });
 
-  it('refuses a text file and a cut-off MP4, storing nothing', async () => {
+  it('refuses a text file, a cut-off MP4 and a playlist, storing nothing', async () => {
     const { bytes } = await clip();
     await writeFile(join(dir, 'notes.mp4'), 'not a video at all\n');
     await writeFile(join(dir, 'cut.mp4'), bytes.subarray(0, Math.floor(bytes.length / 3)));
+    // A playlist is no clip: it would have ffmpeg read whatever files it names.
+    await writeFile(join(dir, 'clip.mp4'), bytes);
+    await writeFile(
+      join(dir, 'list.m3u8'),
+      `#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXTINF:3,\n${join(dir, 'clip.mp4')}\n#EXT-X-ENDLIST\n`,
+    );
     const before = await shop.context.db.selectFrom('videos').select('id').execute();
-    for (const name of ['notes.mp4', 'cut.mp4']) {
+    for (const name of ['notes.mp4', 'cut.mp4', 'list.m3u8']) {
       const done = await command('video', 'add', join(dir, name), '--title', '坏文件', '--category', '1');
       expect(done).toEqual({ ok: false, error: expect.stringContaining('not a video') });
     }
