@@ -10,23 +10,22 @@ import {
   ajaxpost,
   bindBackButtons,
   callPage,
-  closeSharePanel,
   definePage,
   ensureSharePanel,
   getviewid,
   loadLazyImg,
-  openSharePanel,
   pageUrl,
   platform,
   viewerpost,
   type Answer,
 } from '../core';
+import { close_share_bg, shareVideo, tapShareBg, videoShare } from './video-sharing';
 
 const VIDEO_LIST = 'dapei/video_list';
 const LOADING_POSTER = new URL('./video_loading2.gif', import.meta.url).href;
 
 const state = { videoId: 0, catId: 0 };
-const share = { title: '', content: '', picture: '', link: '', videoPicture: '' };
+const share = videoShare();
 
 const player = (): HTMLVideoElement => document.getElementById('player') as HTMLVideoElement;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -133,17 +132,8 @@ function moreVideos(): void {
   callPage(list, 'pageinit', [state.catId]);
 }
 
-function close_share_bg(): void {
-  document.getElementById('share_bg')!.hidden = true;
-}
-
 function openShare(): void {
-  const shown = openSharePanel(
-    { title: share.title, content: share.content, thumb: share.picture, picture: share.videoPicture, href: share.link },
-    { onHidden: close_share_bg },
-  );
-  if (shown) document.getElementById('share_bg')!.hidden = false;
-  else ensureCompanions();
+  if (!shareVideo(share)) ensureCompanions();
 }
 
 definePage({
@@ -161,9 +151,6 @@ definePage({
     });
     on('more_video', moreVideos);
     on('share', openShare);
-    on('share_bg', () => {
-      close_share_bg();
-      closeSharePanel();
-    });
+    on('share_bg', tapShareBg);
   },
 });

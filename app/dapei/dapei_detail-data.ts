@@ -9,21 +9,20 @@ import {
   GOODS_LIST_CAPTIONS,
   alert,
   callPage,
-  closeSharePanel,
   createPagedList,
   currentWindow,
   definePage,
   ensureSharePanel,
   goodsLink,
   loading,
-  openSharePanel,
   preloadGoodsDetails,
   showGoods,
   type Answer,
 } from '../core';
+import { close_share_bg, shareVideo, tapShareBg, videoShare } from './video-sharing';
 
 const state = { videoId: 0 };
-const share = { title: '', content: '', picture: '', videoPicture: '', link: '' };
+const share = videoShare();
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const listbox = (): HTMLElement => document.getElementById('listbox')!;
 
@@ -66,17 +65,8 @@ function pageinit(videoId?: string): void {
   ensureSharePanel();
 }
 
-function close_share_bg(): void {
-  document.getElementById('share_bg')!.hidden = true;
-}
-
 function openShare(): void {
-  const shown = openSharePanel(
-    { title: share.title, content: share.content, thumb: share.picture, picture: share.videoPicture, href: share.link },
-    { onHidden: close_share_bg },
-  );
-  if (shown) document.getElementById('share_bg')!.hidden = false;
-  else preloadGoodsDetails();
+  if (!shareVideo(share)) preloadGoodsDetails();
 }
 
 definePage({
@@ -96,13 +86,7 @@ definePage({
         if (link) showGoods(link);
       },
     ],
-    [
-      '#share_bg',
-      () => {
-        close_share_bg();
-        closeSharePanel();
-      },
-    ],
+    ['#share_bg', tapShareBg],
   ],
   ready: () => list.ready(),
 });

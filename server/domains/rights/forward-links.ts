@@ -40,6 +40,7 @@ function keyOf(settings: LinkSettings): Buffer {
 
 /** What a link leads to: a goods (`forward:<id>`, the first kind, kept as it was) or a video (`video:<id>`). */
 type LinkSubject = `forward:${number}` | `video:${number}`;
+type LinkFields = { u?: string; t?: string; s?: string };
 
 function signature(settings: LinkSettings, subject: LinkSubject, forwarderId: number, madeAt: number): string {
   return createHmac('sha256', keyOf(settings))
@@ -54,12 +55,29 @@ function signature(settings: LinkSettings, subject: LinkSubject, forwarderId: nu
  * picture's QR code of it) stays the same for an hour.
  */
 export function shareUrl(settings: LinkSettings, goodsId: number, forwarderId: number | null, now: number): string {
-  return signedLink(settings, `${settings.publicUrl}/mobile/goods.php?id=${goodsId}`, `forward:${goodsId}`, forwarderId, now);
+  return signedLink(
+    settings,
+    `${settings.publicUrl}/mobile/goods.php?id=${goodsId}`,
+    `forward:${goodsId}`,
+    forwarderId,
+    now,
+  );
 }
 
 /** The link a member shares of a video: the shop's page of the video, signed for a sharer with the right as a forward is. */
-export function videoShareUrl(settings: LinkSettings, videoId: number, forwarderId: number | null, now: number): string {
-  return signedLink(settings, `${settings.publicUrl}/mobile/video.php?id=${videoId}`, `video:${videoId}`, forwarderId, now);
+export function videoShareUrl(
+  settings: LinkSettings,
+  videoId: number,
+  forwarderId: number | null,
+  now: number,
+): string {
+  return signedLink(
+    settings,
+    `${settings.publicUrl}/mobile/video.php?id=${videoId}`,
+    `video:${videoId}`,
+    forwarderId,
+    now,
+  );
 }
 
 function signedLink(
@@ -85,14 +103,12 @@ export function linkForwarder(
 }
 
 /** The sharer a video link's fields name, when they are signed for this video and still live; else null. */
-export function videoLinkForwarder(
+export const videoLinkForwarder = (
   settings: LinkSettings,
   videoId: number,
-  fields: { u?: string; t?: string; s?: string },
+  fields: LinkFields,
   now: number,
-): number | null {
-  return signedForwarder(settings, `video:${videoId}`, fields, now);
-}
+): number | null => signedForwarder(settings, `video:${videoId}`, fields, now);
 
 function signedForwarder(
   settings: LinkSettings,

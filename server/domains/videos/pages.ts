@@ -5,13 +5,11 @@
  */
 import type { Hono } from 'hono';
 import type { AppContext } from '../../context';
-import { clientAddress } from '../../http/client-address';
-import { cookieJar } from '../../http/unit-of-work';
 import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
 import { videoLinkForwarder } from '../rights/forward-links';
-import { openedForwardLink } from '../../modules/goods/forwards';
+import { creditVisitor } from '../../modules/goods/share-page';
 import { rangeResponse } from './range';
 import { OUTFIT_PAGE, outfitPage } from './videos';
 import { VIDEOS_PATH } from './video-files';
@@ -37,19 +35,8 @@ export function mountVideoPages(hono: Hono, app: AppContext): void {
     const now = Math.floor(app.clock() / 1000);
     const fields = { u: c.req.query('u'), t: c.req.query('t'), s: c.req.query('s') };
     const forwarder = videoLinkForwarder(app.settings, id, fields, now);
-    if (forwarder !== null && found.goods.length > 0) {
-      const cookies = cookieJar(c, app.settings.publicUrl.startsWith('https:'));
-      const rules = {
-        caps: app.settings.cart,
-        limits: app.settings.limits,
-        clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
-        ip: clientAddress(c, app.settings.trustedProxies),
-      };
-      await app.storage.transaction(async (db) => {
-        for (const g of found.goods.slice(0, OUTFIT_PAGE))
-          await openedForwardLink(db, cookies, rules, g.id, forwarder, app.settings.owners.forwardDays);
-      });
-    }
+    if (forwarder !== null && found.goods.length > 0)
+      await creditVisitor(app, c, found.goods.map((g) => g.id).slice(0, OUTFIT_PAGE), forwarder, now);
     const { video } = found;
     const page = await renderSharedVideo({
       title: video.title,
