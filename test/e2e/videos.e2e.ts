@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useShopAndBrowser, until, windowFrame, windowReady } from './fixture';
 import { axeViolations } from './pages/axe';
+import { untilText } from './pages/after-sales';
 import { useSignedInPhone } from './pages/signed-in';
+import { UserTabView, USER_TAB } from './pages/user-centre';
 import { SHARE_PANEL, VIDEO_DETAIL, VIDEO_DETAIL_DATA, VIDEO_LIST_DATA, VideosView } from './pages/videos';
 
 const host = useShopAndBrowser();
@@ -49,6 +51,7 @@ describe('outfit videos', () => {
     await list.locator('#listbox a[id]').first().waitFor({ timeout: 10_000 });
     expect(api.find('video.php', 'list')[0]).toMatchObject({ page: '1', cat_id: '0' });
     expect(await axeViolations(list), 'video list').toEqual([]);
+    if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/video-list.png` });
     await list.locator('#listbox a[id="3"]').click();
     const detail = await windowReady(page, VIDEO_DETAIL_DATA);
     await detail.locator('#goods_list li a[id]').first().waitFor({ timeout: 10_000 });
@@ -102,5 +105,25 @@ describe('outfit videos', () => {
     await videos.waitShown(SHARE_PANEL, false);
     await until(async () => !(await centre.locator('#share_bg').isVisible()), 5000, 'close_share_bg ran');
     await videos.backToHome();
+  });
+
+  it('the invitation card shares through the same panel: its dark overlay shows while the panel does and goes with it', async () => {
+    const { page, shell } = phone;
+    const videos = new VideosView(page);
+    await shell.tapTab(USER_TAB);
+    const tab = new UserTabView(page);
+    await tab.ready();
+    await (await tab.frame()).locator('#entry-invite').click();
+    const card = await windowReady(page, 'user/my_recommended_code');
+    await untilText(card, '#recommended_code', 'VESTORA');
+    await card.locator('#invite').click();
+    await videos.waitShown(SHARE_PANEL);
+    expect(await card.locator('#share_bg').isVisible()).toBe(true);
+    const panel = await windowReady(page, SHARE_PANEL);
+    // A tap on QQ shares and closes at once; the overlay goes with the panel.
+    await panel.locator('[share_id="qq"]').click();
+    await videos.waitShown(SHARE_PANEL, false);
+    await until(async () => !(await card.locator('#share_bg').isVisible()), 5000, 'the overlay went');
+    await card.locator('#back').click();
   });
 });
