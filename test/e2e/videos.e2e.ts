@@ -60,6 +60,13 @@ describe('outfit videos', () => {
     if (process.env.VESTORA_SHOTS) await page.screenshot({ path: `${process.env.VESTORA_SHOTS}/video-outfit.png` });
     expect(await axeViolations(detail), 'outfit detail').toEqual([]);
     expect(await axeViolations(frame), 'outfit frame').toEqual([]);
+    // The frame's "分享" shares the outfit's video through the panel over the content's overlay.
+    await frame.locator('#share').click();
+    await videos.waitShown(SHARE_PANEL);
+    expect(await detail.locator('#share_bg').isVisible()).toBe(true);
+    await (await windowReady(page, SHARE_PANEL)).locator('#close_share').click();
+    await videos.waitShown(SHARE_PANEL, false);
+    await until(async () => !(await detail.locator('#share_bg').isVisible()), 5000, 'the outfit overlay went');
     const goodsId = await detail.locator('#goods_list li a[id]').first().getAttribute('id');
     await detail.locator('#goods_list li a[id]').first().click();
     await until(
