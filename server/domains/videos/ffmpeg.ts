@@ -4,6 +4,7 @@
  * is found out once per process; a machine without one gets null and the shop shows posters only.
  */
 import { execFile } from 'node:child_process';
+import { accessSync, chmodSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 
 let found: Promise<string | null> | null = null;
@@ -12,6 +13,12 @@ function candidate(): string | null {
   if (process.env.VESTORA_FFMPEG) return process.env.VESTORA_FFMPEG;
   try {
     const installer = createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string };
+    try {
+      accessSync(installer.path, constants.X_OK);
+    } catch {
+      // The package's own install step (which only sets this bit) may not have run.
+      chmodSync(installer.path, 0o755);
+    }
     return installer.path;
   } catch {
     return null;
