@@ -69,3 +69,26 @@ describe('dapei/dapei', () => {
     expect(clicks().map((r) => r.fields.video_id)).toEqual(['2']);
   });
 });
+
+describe('dapei/dapei-home', () => {
+  it('loads once, takes only a category above 0, and loads again on a pull-down; "更多视频" asks the list for all videos', async () => {
+    fake = await openScreen('dapei/dapei-home');
+    fake.fireReady();
+    const details = () => fake.requests.filter((r) => r.fields.act === 'video_detail');
+    fake.defined.get('pageinit')!('4');
+    fake.defined.get('pageinit')!('0');
+    expect(details().at(-1)!.fields).toMatchObject({ cat_id: '4' });
+    details().at(-1)!.respond(answer());
+    const asked = details().length;
+    fake.defined.get('pageinit')!('5');
+    expect(details()).toHaveLength(asked);
+    fake.self.pullToRefresh!.onRefresh();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(details()).toHaveLength(asked + 1);
+    details().at(-1)!.respond(answer());
+    const list = fake.created.find((w) => w.id === 'dapei/video_list')!;
+    document.getElementById('more_video')!.click();
+    expect(list.calls.at(-1)).toEqual({ name: 'pageinit', args: ['0'] });
+    expect(list.shows.at(-1)!.animation).toBe('pop-in');
+  });
+});

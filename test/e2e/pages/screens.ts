@@ -113,6 +113,7 @@ export const SCREENS: ScreenCase[] = [
   },
   { open: 'search/search_goods', call: 'getDate', args: () => ['1', '连衣裙'], ready: '#goods_list > *' },
   { open: 'dapei/dapei', call: 'pageinit', args: () => [0], ready: '#video_list a[video_id]' },
+  { open: 'dapei/dapei-home', call: 'pageinit', args: () => [0], ready: '#video_list a[video_id]' },
   {
     open: 'dapei/video_list',
     call: 'pageinit',
