@@ -10,6 +10,11 @@ export async function up(db: Kysely<any>): Promise<void> {
       .alterTable('videos')
       .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
+  // The clip's own poster (its first frame); `cover` stays the front page's wide card picture.
+  await db.schema
+    .alterTable('videos')
+    .addColumn('poster', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.createIndex('videos_listed').on('videos').columns(['enabled', 'sort_order', 'created_at']).execute();
 
   // The goods that make a video's outfit, in the order the outfit shows them.

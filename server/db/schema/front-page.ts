@@ -53,6 +53,8 @@ export interface VideosTable {
   bytes: Generated<number>;
   /** For a demo video, the number of the clip the server makes itself; 0 for one the operator added. */
   demo_clip: Generated<number>;
+  /** The clip's own poster ('' until there is one: `cover` stands in); `cover` is the front page's card. */
+  poster: Generated<string>;
 }
 
 /** The goods that make a video's outfit (0027-videos). */

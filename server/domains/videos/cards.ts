@@ -20,7 +20,7 @@ export async function sharerOf(db: Db, viewerId: number | null): Promise<number 
 }
 
 export function videoCard(settings: CardSettings, v: VideoEntry, sharer: number | null, now: number): VideoCardModel {
-  const poster = v.poster ? absoluteUrl(settings.publicUrl, v.poster) : '';
+  const poster = v.poster || v.cover ? absoluteUrl(settings.publicUrl, v.poster || v.cover) : '';
   return {
     id: v.id,
     title: v.title,

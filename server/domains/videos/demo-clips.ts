@@ -22,7 +22,7 @@ import { H264_AAC } from './transcode';
 import { storedName, VideoFiles } from './video-files';
 
 /** Moves on whenever the drawing changes, so that new clips get new names. */
-const CLIP_VERSION = 1;
+const CLIP_VERSION = 2;
 const FPS = 24;
 
 interface Scene {
@@ -43,9 +43,9 @@ interface ClipPlan {
 const TONES = ['#8a6f5a', '#5b6b7a', '#7a5b66', '#5f7563', '#6d6252', '#56627a', '#7b6a4f', '#5d5a6e'];
 
 /** The names of demo clip `n`'s files. */
-export function demoClipNames(n: number, mode: 'all' | 'one'): { video: string; poster: string } {
+export function demoClipNames(n: number, mode: 'all' | 'one'): { video: string; poster: string; cover: string } {
   const stem = mode === 'one' ? `demo-short-v${CLIP_VERSION}` : `demo-${n}-v${CLIP_VERSION}`;
-  return { video: `${stem}.mp4`, poster: `${stem}.jpg` };
+  return { video: `${stem}.mp4`, poster: `${stem}.jpg`, cover: `${stem}-wide.jpg` };
 }
 
 /** Whether demo clip `n` is drawn upright (phone) or wide. */
@@ -57,7 +57,8 @@ function frameSvg(plan: ClipPlan, scene: Scene, index: number): string {
   const { width: w, height: h, tone } = plan;
   const side = Math.round(Math.min(w, h) * (w > h ? 0.78 : 0.86));
   const x = Math.round(w > h ? w * 0.08 : (w - side) / 2);
-  const y = Math.round(w > h ? (h - side) / 2 - h * 0.04 : h * 0.16);
+  // Upright frames keep the outfit about the middle, where a wide card (the front page's) crops them.
+  const y = Math.round(w > h ? (h - side) / 2 - h * 0.04 : (h - side) / 2 - h * 0.06);
   const art = scene.svgArt
     ? scene.svgArt.replace(/ width="\d+" height="\d+"/, ` x="${x}" y="${y}" width="${side}" height="${side}"`)
     : '';
@@ -134,7 +135,7 @@ async function renderClip(plan: ClipPlan): Promise<Buffer | null> {
 interface DemoRow {
   id: number;
   title: string;
-  cover: string;
+  poster: string;
   video_url: string;
   demo_clip: number;
 }
@@ -172,7 +173,7 @@ export async function ensureDemoClips(
 ): Promise<void> {
   const rows: DemoRow[] = await db
     .selectFrom('videos')
-    .select(['id', 'title', 'cover', 'video_url', 'demo_clip'])
+    .select(['id', 'title', 'poster', 'video_url', 'demo_clip'])
     .where('demo_clip', '>', 0)
     .orderBy('demo_clip')
     .execute();
@@ -184,13 +185,15 @@ export async function ensureDemoClips(
   for (const row of rows) {
     const names = demoClipNames(row.demo_clip, mode);
     const plan = await planOf(db, row, mode);
-    const posterName = storedName(row.cover);
+    const posterName = storedName(row.poster);
     if (!posterName || !(await files.file(posterName))) {
-      const still = await sharp(await drawFrame(plan, 0))
-        .jpeg({ quality: 82, mozjpeg: true })
-        .toBuffer();
-      const cover = await files.put(demoClipNames(row.demo_clip, 'all').poster, still);
-      await db.updateTable('videos').set({ cover }).where('id', '=', row.id).execute();
+      // The clip's first frame, and the same look drawn wide for the front page's card.
+      const still = (p: ClipPlan) =>
+        drawFrame(p, 0).then((png) => sharp(png).jpeg({ quality: 82, mozjpeg: true }).toBuffer());
+      const names = demoClipNames(row.demo_clip, 'all');
+      const poster = await files.put(names.poster, await still(plan));
+      const cover = await files.put(names.cover, await still({ ...plan, width: 960, height: 540 }));
+      await db.updateTable('videos').set({ poster, cover }).where('id', '=', row.id).execute();
     }
     if (!ffmpeg) continue;
     const current = storedName(row.video_url);

@@ -47,6 +47,7 @@ export async function addVideo(
           title: video.title,
           description: video.description,
           cover: poster,
+          poster,
           video_url: url,
           duration_seconds: made.seconds,
           plays: 0,

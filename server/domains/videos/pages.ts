@@ -41,7 +41,7 @@ export function mountVideoPages(hono: Hono, app: AppContext): void {
     const page = await renderSharedVideo({
       title: video.title,
       description: video.description,
-      poster: video.poster ? absoluteUrl(app.settings.publicUrl, video.poster) : '',
+      poster: video.poster || video.cover ? absoluteUrl(app.settings.publicUrl, video.poster || video.cover) : '',
       videoUrl: video.videoUrl ? absoluteUrl(app.settings.publicUrl, video.videoUrl) : '',
       goods: found.goods.map((g) => ({
         id: g.id,

@@ -17,6 +17,8 @@ export interface VideoEntry {
   description: string;
   /** Stored paths ('' when the clip is not there, and the poster then stands alone). */
   poster: string;
+  /** The front page's card picture, the poster while the clip has none. */
+  cover: string;
   videoUrl: string;
   seconds: number;
   plays: number;
@@ -37,7 +39,8 @@ function listed(db: Db) {
       'cat_id as catId',
       'title',
       'description',
-      'cover as poster',
+      'poster',
+      'cover',
       'video_url as videoUrl',
       'duration_seconds as seconds',
       'plays',
