@@ -9,7 +9,7 @@ import { ID_MAX } from '../../lib/ids';
 import { formatYuan } from '../../lib/money';
 import { absoluteUrl } from '../../lib/urls';
 import { videoLinkForwarder } from '../rights/forward-links';
-import { creditVisitor } from '../../modules/goods/share-page';
+import { creditVisitor } from '../goods/share-page';
 import { rangeResponse } from './range';
 import { OUTFIT_PAGE, outfitPage } from './videos';
 import { VIDEOS_PATH } from './video-files';

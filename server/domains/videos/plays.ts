@@ -1,4 +1,4 @@
-import type { CountWriter } from '../../modules/goods/clicks';
+import type { CountWriter } from '../goods/clicks';
 
 /** Adds counted plays to `videos.plays` (the counter itself is the goods views' ClickCounts). */
 export const videoPlays: CountWriter = async (db, id, n) => {
