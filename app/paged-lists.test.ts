@@ -21,6 +21,8 @@ interface ListScreen {
   first?: { act: string; field: string };
   /** A failed page 1 leaves what is shown (home keeps the last start's front page) instead of the failed row. */
   keepsShown?: boolean;
+  /** The screen asks page 1 this long after its start (the outfit detail waits for its window). */
+  startDelayMs?: number;
 }
 
 /** The end captions; any other caption leaves paging open. */
@@ -73,6 +75,16 @@ const SCREENS: ListScreen[] = [
   },
   { id: 'user/refound', act: 'goods_refound', field: 'refound_list', start: ['getDate', '1'], pullDown: false },
   { id: 'user/collect', act: 'collection_list', field: 'collect', start: ['getData', '1'], pullDown: false },
+  { id: 'dapei/video_list-data', act: 'list', field: 'html', start: ['pageinit', '1', '0'], pullDown: true },
+  {
+    id: 'dapei/dapei_detail-data',
+    act: 'view',
+    field: 'html',
+    start: ['pageinit', '4'],
+    pullDown: true,
+    wholePage: (rows) => `<div class="outfit"><ul id="goods_list">${rows}</ul></div>`,
+    startDelayMs: 110,
+  },
 ];
 
 const session = (fake: FakePlatform): void => {
@@ -116,6 +128,7 @@ async function openList(screen: ListScreen) {
     pages: (): string[] => sent().map((r) => r.fields.page ?? ''),
   };
   start();
+  if (screen.startDelayMs) await new Promise((r) => setTimeout(r, screen.startDelayMs));
   return list;
 }
 

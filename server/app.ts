@@ -26,6 +26,9 @@ import { mountPictures, openPictureStore } from './pictures/uploads';
 import { ClickCounts } from './domains/goods/clicks';
 import { openChatService } from './domains/chat/service';
 import { chatPolicy } from './domains/chat/requests';
+import { VideoFiles } from './domains/videos/video-files';
+import { mountVideoPages } from './domains/videos/pages';
+import { videoPlays } from './domains/videos/plays';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -74,6 +77,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     share: new DrawnFolder(drawnFolderPath(settings.dataDir, 'share'), pictures.work),
   };
   const clicks = new ClickCounts(storage, log);
+  const plays = new ClickCounts(storage, log, videoPlays);
+  const videos = new VideoFiles(settings);
   const context: AppContext = {
     db,
     storage,
@@ -93,6 +98,8 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     drawn,
     clicks,
     chat: openChatService(settings.dataDir, db, log, Boolean(options.prepared)),
+    videoPlays: plays,
+    videos,
   };
   // Built here, started by main.ts: tests run what is due themselves (`timer.runDue()`).
   context.timer = createTimer({
@@ -111,6 +118,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   mountGuards(hono, settings, API_BASE);
   mountApi(hono, context, [...modules, ...(options.extraModules ?? [])]);
   mountServerPages(hono, context);
+  mountVideoPages(hono, context);
   await drawn.demo.load(db);
   mountWeb(hono, drawn.demo);
   mountPictures(hono, pictures);
@@ -125,6 +133,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
       await timer.stop();
       context.chat.feed.stop();
       await clicks.flush();
+      await plays.flush();
       await storage.close();
     },
   };

@@ -13,6 +13,7 @@ import type { OrderPaidHook } from './domains/payments/payments';
 import type { Outbound } from './outbound';
 import type { ClickCounts } from './domains/goods/clicks';
 import type { ChatService } from './domains/chat/service';
+import type { VideoFiles } from './domains/videos/video-files';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -47,4 +48,8 @@ export interface AppContext {
   clicks: ClickCounts;
   /** The customer-service chat's keys and live feed (domains/chat/). */
   chat: ChatService;
+  /** Plays of the outfit videos, counted the same way. */
+  videoPlays: ClickCounts;
+  /** The stored clips and posters (domains/videos/video-files.ts), served under /videos/. */
+  videos: VideoFiles;
 }

@@ -1,6 +1,7 @@
 // First: it sets libuv's thread count before anything uses a thread.
 import './threadpool';
 import { join } from 'node:path';
+import { ensureDemoClips } from './domains/videos/demo-clips';
 import { consoleLogger } from './log';
 import { serveShop } from './processes';
 import { SANDBOX_KEY_FILE } from './sandbox-key';
@@ -12,6 +13,9 @@ async function main(): Promise<void> {
   await serveShop({
     settings,
     log: consoleLogger,
+    // The demo clips are made once, outside the seed's transaction, before the shop answers: a
+    // later start finds them stored. (Tests' shops make none unless they ask.)
+    prepare: (shop) => ensureDemoClips(shop.context.db, settings, shop.context.videos, shop.context.log),
     opened({ sandboxKey, processes }) {
       const by = processes > 1 ? ` (${processes} processes)` : '';
       console.log(`Vestora is open at ${settings.publicUrl}/${by}`);

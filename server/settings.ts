@@ -52,6 +52,11 @@ export interface Settings {
   pictureBucket: BucketSettings | null;
   /** Pictures re-encoded or drawn at the same time (pictures/work.ts). */
   pictureWorkers: number;
+  /**
+   * The demo shop's outfit clips, made at the first start: `all` (every demo video its own clip),
+   * `one` (one short clip for all of them, for tests) or `none` (posters only).
+   */
+  demoVideos: 'all' | 'one' | 'none';
   /** Days after shipping at which an order the member has not confirmed is received by the server. */
   orderReceiptDays: number;
   /**
@@ -267,6 +272,8 @@ export function readSettings(env: Env = process.env): Settings {
     afterSaleDays: atLeast(0, env.VESTORA_AFTER_SALE_DAYS, 7),
     pictureBucket: readBucketSettings(env),
     pictureWorkers: atLeast(1, env.VESTORA_PICTURE_WORKERS, DEFAULT_PICTURE_WORKERS),
+    demoVideos:
+      env.VESTORA_DEMO_VIDEOS === 'one' || env.VESTORA_DEMO_VIDEOS === 'none' ? env.VESTORA_DEMO_VIDEOS : 'all',
     orderReceiptDays: atLeast(1, env.VESTORA_ORDER_RECEIPT_DAYS, 10),
     tracking: { url: env.VESTORA_TRACKING_URL || '', key: env.VESTORA_TRACKING_KEY || '' },
     limits: readLimits(env),

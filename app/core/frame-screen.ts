@@ -22,6 +22,10 @@ export interface FrameScreen {
   own?: Record<string, PageFunction>;
   /** Where the content starts, in px from the top (default: the header offset). */
   contentTop?: number;
+  /** Page events the frame answers itself (with their data), beside those it forwards. */
+  ownEvents?: Record<string, PageEventHandler>;
+  /** The frame's own back handler (see `definePage`); a header arrow with id `back` runs it too. */
+  back?: () => boolean;
   /** Page-wide taps of the frame's header (see `definePage`). */
   taps?: PageDefinition['taps'];
   /** Runs once the content window exists (bind the frame's own header buttons here). */
@@ -45,12 +49,19 @@ export function defineFrameScreen(frame: FrameScreen): void {
       () => callPage(content(frame.content), name, []),
     ]),
   );
+  const back = frame.back;
   definePage({
     functions: { ...functions, ...frame.own },
-    events,
+    events: { ...events, ...frame.ownEvents },
     taps: frame.taps,
+    back,
     ready() {
-      bindBackButtons();
+      if (!back) bindBackButtons();
+      else
+        document.getElementById('back')?.addEventListener('click', (event) => {
+          event.preventDefault();
+          back();
+        });
       if (!content(frame.content)) {
         const child = platform().windows.create(
           pageUrl(frame.page ?? frame.content),

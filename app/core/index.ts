@@ -144,7 +144,15 @@ export {
   type SheetRole,
 } from './sheet';
 export { openPaymentSheet, PAYMENT_SHEET, type PaymentSheetOptions } from './kits/payment-sheet';
-export { openSharePanel, closeSharePanel, SHARE_PANEL, type PanelShare } from './kits/share-panel';
+export {
+  openSharePanel,
+  closeSharePanel,
+  ensureSharePanel,
+  SHARE_PANEL,
+  SHARE_CHANNEL,
+  type PanelShare,
+  type PanelHooks,
+} from './kits/share-panel';
 export { pay } from './pay';
 export { payResult, PAY_RESULT_UNKNOWN, PAY_RESULT_WAITS_MS, type PayResult } from './pay-result';
 export {

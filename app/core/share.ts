@@ -5,7 +5,8 @@
  * screens return a gift when a share reports false. A cancel is told as "已取消分享".
  */
 import type { ShareError, ShareMessage, ShareService } from '../../runtime/types';
-import { chooseAction } from './feedback';
+import { md5 } from './digest';
+import { chooseAction, loaded, loading } from './feedback';
 import { platform } from './platform';
 
 export type { ShareMessage };
@@ -161,10 +162,40 @@ function openSysShare(message: ShareMessage, callback?: ShareCallback): void {
   );
 }
 
+/** Where a picture a share needs as a local file is downloaded to, and removed from after. */
+export const SHARE_DIR = '_downloads/share/';
+
+/**
+ * Shares `message` on `id` with the picture at `url` as a local file: downloaded first (under the
+ * waiting indicator "正在加载...") to `_downloads/share/` + the MD5 of its address + ".jpg", and
+ * removed once the share has reported back. A download that fails leaves no file and shares nothing.
+ */
+function shareWithPicture(id: string, url: string, message: ShareMessage, callback?: ShareCallback): void {
+  loading('正在加载...');
+  const file = `${SHARE_DIR}${md5(url)}.jpg`;
+  const remove = (): void =>
+    void platform()
+      .files.remove(file)
+      .catch(() => undefined);
+  const download = platform().downloader.create(url, file, (_d, status) => {
+    loaded();
+    if (status !== 200) {
+      remove();
+      callback?.(false);
+      return;
+    }
+    share(id, { ...message, pictures: [file] }, (ok) => {
+      remove();
+      callback?.(ok);
+    });
+  });
+  download.start();
+}
+
 /** Forgets the services (tests start every case from a fresh window). */
 function reset(): void {
   services.clear();
   started = false;
 }
 
-export const shareService = { init, share, _share, shareShow, open, openSysShare, reset };
+export const shareService = { init, share, _share, shareShow, open, openSysShare, shareWithPicture, SHARE_DIR, reset };

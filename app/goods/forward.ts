@@ -6,7 +6,6 @@ import {
   clearFile,
   loaded,
   loading,
-  md5,
   platform,
   shareService,
   toast,
@@ -17,8 +16,6 @@ import {
 } from '../core';
 import { closeLayer, openLayer, SHARE } from './layers';
 import { state } from './state';
-
-const SHARE_DIR = '_downloads/share/';
 
 function message(scene: Scene) {
   const s = state.share;
@@ -55,11 +52,11 @@ function sharePicture(then: (data: Answer) => void): void {
 
 function toMoments(): void {
   sharePicture((data) => {
-    void clearFile(SHARE_DIR).then(() => {
-      const file = `${SHARE_DIR}share_${Math.floor(Math.random() * 1e9)}.jpg`;
+    void clearFile(shareService.SHARE_DIR).then(() => {
+      const file = `${shareService.SHARE_DIR}share_${Math.floor(Math.random() * 1e9)}.jpg`;
       const download = platform().downloader.create(String(data.share_picture), file, (_d, status) => {
         if (status === 200) shareService.share('weixin', { pictures: [file], extra: { scene: 'WXSceneTimeline' } });
-        else void clearFile(SHARE_DIR);
+        else void clearFile(shareService.SHARE_DIR);
       });
       download.start();
     });
@@ -68,23 +65,13 @@ function toMoments(): void {
 
 function toWeibo(): void {
   sharePicture((data) => {
-    loading('正在加载...');
-    const url = String(data.share_picture);
-    const file = `${SHARE_DIR}${md5(url)}.jpg`;
-    const remove = (): void =>
-      void platform()
-        .files.remove(file)
-        .catch(() => undefined);
-    const download = platform().downloader.create(url, file, (_d, status) => {
-      loaded();
-      if (status !== 200) return remove();
-      const s = state.share;
-      const content = `${s.title}\n快时尚品牌\n原创设计  每周一三五上新${s.href}`;
-      shareService.share('sinaweibo', { content, pictures: [file], href: s.href, extra: { scene: '' } }, () =>
-        remove(),
-      );
+    const s = state.share;
+    const content = `${s.title}\n快时尚品牌\n原创设计  每周一三五上新${s.href}`;
+    shareService.shareWithPicture('sinaweibo', String(data.share_picture), {
+      content,
+      href: s.href,
+      extra: { scene: '' },
     });
-    download.start();
   });
 }
 

@@ -86,6 +86,8 @@ async function loaded(fields: Record<string, unknown> = {}, canShare: unknown = 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+const sharePanel = () => fake.created.find((w) => w.id === 'dapei/video_share')!;
+
 describe('goods/goods2', () => {
   it('runs the four buying modes', async () => {
     await loaded();
@@ -243,48 +245,51 @@ describe('goods/goods2', () => {
     expect(fake.backs).toBe(0);
   });
 
-  it('counts the groups down on the server clock and shares through the share service until the share panel exists', async () => {
+  it('counts the groups down on the server clock and shares through the share panel over the overlay', async () => {
     await loaded();
     const time = fake.requests.filter((r) => r.request.url.endsWith('/time.php'));
     expect(time).toHaveLength(1);
     time[0]!.respond('6339');
     expect(document.querySelector('.CountDown')!.textContent).toBe('01:01:00');
-    // The share service asks for the phone's services once the platform is ready.
-    fake.fireReady();
+    // The panel was made hidden when the screen became ready; the tap slides it in.
+    const panel = sharePanel();
+    expect(panel.isVisible()).toBe(false);
     click('.fx');
     expect(document.getElementById('share_bg')!.hidden).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    const sent = fake.sends.at(-1)!;
-    expect(sent).toMatchObject({
-      service: 'weixin',
-      message: { title: '拼团', content: '3人团', href: 'http://shop/g', pictures: ['http://shop/p.png'] },
+    expect(panel.shows.at(-1)!.animation).toBe('slide-in-bottom');
+    expect(panel.calls.at(-1)).toMatchObject({
+      name: '_share',
+      args: ['拼团', '3人团', expect.any(String), expect.any(String), 'http://shop/g', fake.self.id],
     });
-    sent.fail();
+    // The panel going (its close mark, a channel, a tap beside it) takes the overlay with it.
+    panel.hide();
     expect(document.getElementById('share_bg')!.hidden).toBe(true);
     document.getElementById('share_bg')!.hidden = false;
     fake.defined.get('close_share_bg')!();
     expect(document.getElementById('share_bg')!.hidden).toBe(true);
   });
 
-  it("invites to the member's own group through the share panel's stand-in, with the invite's text", async () => {
+  it("invites to the member's own group through the share panel, with the invite's text", async () => {
     await loaded({ html: withInvite('我正在拼团，还差1人成团，快来一起拼吧') });
-    fake.fireReady();
     click('.tuan_invite');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fake.sends.at(-1)).toMatchObject({
-      service: 'weixin',
-      message: { title: '拼团', content: '我正在拼团，还差1人成团，快来一起拼吧', href: 'http://shop/g' },
-    });
+    expect(sharePanel().calls.at(-1)!.args.slice(0, 2)).toEqual(['拼团', '我正在拼团，还差1人成团，快来一起拼吧']);
+    expect(sharePanel().calls.at(-1)!.args[4]).toBe('http://shop/g');
     expect(document.getElementById('qpd_box32')).toBeNull();
   });
 
-  it("reports each share of the goods once per tap: the share button's and the own group's invite to the stand-in's channel, a forwarding panel's to its own", async () => {
+  it("reports each share of the goods once per tap: the share panel's channels, a forwarding panel's its own", async () => {
     await loaded({ html: withInvite('邀请') });
     fake.fireReady();
-    for (const selector of ['.fx', '.fx', '.tuan_invite']) click(selector);
+    const channels = ['WXSceneSession', 'sinaweibo', 'qq'];
+    for (const [i, selector] of ['.fx', '.fx', '.tuan_invite'].entries()) {
+      click(selector);
+      // The panel names the channel shared to in the window that opened it.
+      fake.defined.get('sharePanelChannel')!(channels[i]!);
+      sharePanel().hide();
+    }
     const reports = pending('forwarded').map((r) => r.fields);
     expect(reports.map((r) => [r.goods_id, r.share_id, r.user_id, r.token])).toEqual(
-      Array(3).fill(['5', 'WXSceneSession', '7', 'tok']),
+      channels.map((c) => ['5', c, '7', 'tok']),
     );
     expect(new Set(reports.map((r) => r.tap)).size).toBe(3);
     // A forwarding panel in the fragment is the goods detail's: each tapped channel is reported and shared.
@@ -302,6 +307,7 @@ describe('goods/goods2', () => {
     fake.lastRequest().respond(detail());
     fake.fireReady();
     click('.fx');
+    fake.defined.get('sharePanelChannel')?.('qq');
     expect(pending('forwarded')).toEqual([]);
   });
 

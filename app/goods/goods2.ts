@@ -9,6 +9,7 @@ import {
   alert,
   closeSharePanel,
   definePage,
+  ensureSharePanel,
   loaded,
   loading,
   openSharePanel,
@@ -75,15 +76,14 @@ function startTicker(): void {
 
 /**
  * The share button, and the invite to the member's own group (`content` its invite text): the
- * share panel over the share overlay (the overlay goes once the stand-in share has answered).
- * Each tap is a forward of the goods to the channel shared to, reported as the goods detail does.
+ * share panel over the share overlay; a tap before the panel exists only creates it. Each channel
+ * shared to is a forward of the goods, reported as the goods detail does.
  */
 function openShare(content = share.content): void {
   if (!share.href) return;
+  const shown = openSharePanel({ ...share, content }, { onChannel: reportForward, onHidden: closeShareBg });
   const bg = document.getElementById('share_bg');
-  if (bg) bg.hidden = false;
-  const channel = openSharePanel({ ...share, content }, closeShareBg);
-  if (channel) reportForward(channel);
+  if (bg && shown) bg.hidden = false;
 }
 
 /** `close_share_bg`: hides the share overlay (the share panel calls it when it closes). */
@@ -189,6 +189,8 @@ definePage({
   },
   events: { cartChanged: (detail) => cartChanged(detail, hooks) },
   ready() {
+    // The share panel is made now, so that the first tap on "分享" already shows it.
+    ensureSharePanel();
     bindDetail(page, {
       hooks,
       load,

@@ -51,14 +51,26 @@ describe('user/my_recommended_code', () => {
     expect(fake.questions).toEqual([]);
   });
 
-  it('shares the invitation page through the sheet once the link is known, the overlay shown while it is open', () => {
+  it('shares the invitation page through the share panel once the link is known, the overlay shown while it is open', () => {
+    // The panel is made hidden as the card opens: 166 px at the bottom, full width.
+    const panel = fake.created.find((w) => w.id === 'dapei/video_share')!;
+    expect(panel.styles).toMatchObject({ height: 166, bottom: 0, width: '100%' });
+    expect(panel.isVisible()).toBe(false);
     document.getElementById('invite')!.click();
-    expect(fake.questions).toEqual([]);
+    expect(panel.calls).toEqual([]);
     fake.lastRequest().respond(answer());
     document.getElementById('invite')!.click();
     expect(document.getElementById('share_bg')!.hidden).toBe(false);
-    expect(fake.questions.at(-1)!.buttons).toEqual(['微信', '朋友圈']);
-    fake.questions.at(-1)!.answer('取消');
+    expect(panel.shows.at(-1)!.animation).toBe('slide-in-bottom');
+    // Six texts: title, text, the picture twice, the link and this window's id.
+    expect(panel.calls.at(-1)).toEqual({
+      name: '_share',
+      args: ['t', 'c', CARD, CARD, 'http://shop.test/mobile/recommended_code.php?uid=1', fake.self.id],
+    });
+    // A tap beside the panel slides it away and the overlay goes.
+    fake.self.emit('maskClick');
+    expect(panel.isVisible()).toBe(false);
     expect(document.getElementById('share_bg')!.hidden).toBe(true);
+    expect(fake.self.mask).toBeNull();
   });
 });

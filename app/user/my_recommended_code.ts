@@ -3,27 +3,25 @@
  * (stored under `recommendcode`, else the shop's default card) and asks `getRecommendedCode`; a
  * new card picture is downloaded into `_downloads/recommendcode/` (named by the MD5 of its address)
  * and shown from the next opening on. "点击邀请好友" shares the invitation page once its link is
- * known, through the share service's sheet ("微信", "朋友圈").
+ * known, through the share panel `dapei/video_share` (made hidden when the card opens) over the
+ * dark overlay; leaving the card slides the panel away.
  */
 import {
-  bindBackButtons,
+  back,
+  closeSharePanel,
   definePage,
+  ensureSharePanel,
   md5,
+  openSharePanel,
   platform,
   serverurl,
-  shareService,
   store,
   toast,
   tokenpost,
-  type Scene,
 } from '../core';
 
 const STORE_KEY = 'recommendcode';
 const CARD_DIR = '_downloads/recommendcode/';
-const SCENES: { title: string; scene: Scene }[] = [
-  { title: '微信', scene: 'WXSceneSession' },
-  { title: '朋友圈', scene: 'WXSceneTimeline' },
-];
 
 const share = { title: '', content: '', picture: '', link: '' };
 
@@ -60,26 +58,29 @@ function close_share_bg(): void {
 
 function invite(): void {
   if (!share.link) return;
-  document.getElementById('share_bg')!.hidden = false;
-  platform().dialogs.actionSheet({ cancel: '取消', buttons: SCENES.map((s) => ({ title: s.title })) }, (choice) => {
-    close_share_bg();
-    const entry = choice.role === 'confirm' ? SCENES[choice.index] : undefined;
-    if (!entry) return;
-    shareService.share('weixin', {
-      title: share.title,
-      content: share.content,
-      thumbs: [share.picture],
-      pictures: [share.picture],
-      href: share.link,
-      extra: { scene: entry.scene },
-    });
-  });
+  const { title, content, picture, link } = share;
+  const shown = openSharePanel({ title, content, thumb: picture, picture, href: link }, { onHidden: close_share_bg });
+  if (shown) document.getElementById('share_bg')!.hidden = false;
+}
+
+function leave(): boolean {
+  closeSharePanel();
+  back();
+  return true;
 }
 
 definePage({
   functions: { pageinit, close_share_bg },
+  back: () => {
+    closeSharePanel();
+    return false;
+  },
   ready() {
-    bindBackButtons();
+    ensureSharePanel();
+    document.getElementById('back')!.addEventListener('click', (event) => {
+      event.preventDefault();
+      leave();
+    });
     const kept = store.get(STORE_KEY);
     if (typeof kept === 'string' && kept) document.getElementById('code_bg')!.setAttribute('src', kept);
     document.getElementById('invite')!.addEventListener('click', invite);

@@ -133,16 +133,18 @@ describe('user/tuan_list-data', () => {
       });
     fake.fireReady();
     (document.querySelector('.tuan_invite') as HTMLElement).click();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fake.sends.at(-1)).toMatchObject({
-      service: 'weixin',
-      message: {
-        title: '羊毛大衣',
-        content: '我正在拼团，还差2人成团，快来一起拼吧',
-        href: 'http://shop/mobile/goods.php?id=9&u=7',
-        pictures: ['http://shop/p.jpg'],
-        thumbs: ['http://shop/p.jpg'],
-      },
+    const panel = fake.created.find((w) => w.id === 'dapei/video_share')!;
+    expect(panel.shows.at(-1)!.animation).toBe('slide-in-bottom');
+    expect(panel.calls.at(-1)).toEqual({
+      name: '_share',
+      args: [
+        '羊毛大衣',
+        '我正在拼团，还差2人成团，快来一起拼吧',
+        'http://shop/p.jpg',
+        'http://shop/p.jpg',
+        'http://shop/mobile/goods.php?id=9&u=7',
+        fake.self.id,
+      ],
     });
   });
 });

@@ -4,7 +4,7 @@
  * empties it, none keeps it. Rows carry the order list's actions, and a gathering group's row the
  * invite `tuan_invite`, shared through the share panel as the group-buy detail shares it.
  */
-import { definePage, openSharePanel, shareService } from '../core';
+import { definePage, ensureSharePanel, openSharePanel } from '../core';
 import { orderRowsList } from './order-rows';
 import { tuanFilter } from './tuan-filter';
 
@@ -26,7 +26,7 @@ definePage({
   functions: { pageinit: orders.pageinit },
   ready() {
     orders.ready();
-    shareService.init();
+    ensureSharePanel();
     document.getElementById('order_list')?.addEventListener('click', (event) => {
       const el = (event.target as Element | null)?.closest('.tuan_invite');
       if (el) invite(el);

@@ -25,6 +25,7 @@ import { topicModule } from '../api/topic';
 import { uploadUserHeaderModule } from '../api/upload_user_header';
 import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
+import { videoModule } from '../api/video';
 import { expiredGifts } from '../domains/wallet/gifts';
 
 /** Every API file the server answers; one module per file. */
@@ -43,6 +44,7 @@ export const modules: ApiModule[] = [
   uploadUserHeaderModule,
   userModule,
   versionModule,
+  videoModule,
 ];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */

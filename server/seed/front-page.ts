@@ -1,9 +1,10 @@
-/** Demo content of the front page: adverts, news, videos, designer picks, sales and topics. */
+/** Demo content of the front page: adverts, news, videos (./videos.ts), designer picks, sales and topics. */
 import { shopDayStart } from '../lib/shop-clock';
 import { pictureName } from '../pictures/svg';
 import type { Db } from '../db/index';
 import { PROMOTE_TYPE } from '../lib/promote-types';
 import { seededRandom } from './catalog';
+import { seedVideos } from './videos';
 
 const DAY = 86400;
 
@@ -57,47 +58,6 @@ async function seedNews(db: Db, now: number): Promise<void> {
     await db
       .insertInto('news')
       .values({ tag, title, article_id: null, sort_order: i, enabled: 1, created_at: now - i * DAY })
-      .execute();
-  }
-}
-
-async function seedVideos(db: Db, now: number, rand: () => number): Promise<void> {
-  const cats = ['通勤穿搭', '约会造型', '度假风', '街头潮流', '秀场直击'];
-  const catIds: number[] = [];
-  for (const [i, name] of cats.entries()) {
-    const row = await db
-      .insertInto('video_categories')
-      .values({ name, picture: demo('video', `c${i}`, 240, 160, name), sort_order: i })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    catIds.push(row.id);
-  }
-  const titles = [
-    '三分钟学会法式慵懒风',
-    '小黑裙的十种穿法',
-    '职场衬衫搭配公式',
-    '秋冬大衣怎么选',
-    '周末约会造型',
-    '真丝单品保养指南',
-    '海岛度假一衣多穿',
-    '秀场后台直击',
-  ];
-  for (const [i, title] of titles.entries()) {
-    await db
-      .insertInto('videos')
-      .values({
-        cat_id: catIds[i % catIds.length],
-        title,
-        description: `${title}：搭配师手把手示范，从单品到整体造型。`,
-        cover: demo('video', `v${i}`, 480, 300),
-        video_url: '',
-        duration_seconds: 95 + Math.floor(rand() * 300),
-        plays: 800 + Math.floor(rand() * 20000),
-        is_recommended: i < 6 ? 1 : 0,
-        sort_order: i,
-        enabled: 1,
-        created_at: now - i * DAY,
-      })
       .execute();
   }
 }

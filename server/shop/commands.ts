@@ -9,6 +9,7 @@ import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
 import { AUDIT_USAGE, auditCommand, OPERATOR_USAGE, operatorCommand } from './operators';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
+import { VIDEO_USAGE, videoCommand } from './videos';
 
 export { CommandError, type CommandContext, type ShopCommand };
 
@@ -142,6 +143,7 @@ export const COMMANDS: Record<string, ShopCommand> = {
       return auditCommand(ctx, values);
     },
   },
+  video: { usage: VIDEO_USAGE, run: (ctx, args) => videoCommand(ctx, args, options) },
 };
 
 /** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */

@@ -75,6 +75,8 @@ export async function startShop(options: ShopOptions = {}): Promise<RunningShop>
       VESTORA_DEMO_MOBILE: DEMO.mobile,
       VESTORA_DEMO_PASSWORD: DEMO.password,
       VESTORA_DEMO_INVITE: DEMO.invite,
+      // One short clip for every demo video, made in a moment, rather than the demo shop's eight.
+      VESTORA_DEMO_VIDEOS: 'one',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,6 +5,7 @@ export interface FrontPageTables {
   news: NewsTable;
   video_categories: VideoCategoriesTable;
   videos: VideosTable;
+  video_goods: VideoGoodsTable;
   designer_picks: DesignerPicksTable;
   group_buys: GroupBuysTable;
   promote_types: PromoteTypesTable;
@@ -46,6 +47,22 @@ export interface VideosTable {
   sort_order: number;
   enabled: number;
   created_at: number;
+  /** The stored clip's size in pixels and bytes (added by 0027-videos). */
+  width: Generated<number>;
+  height: Generated<number>;
+  bytes: Generated<number>;
+  /** For a demo video, the number of the clip the server makes itself; 0 for one the operator added. */
+  demo_clip: Generated<number>;
+  /** The clip's own poster ('' until there is one: `cover` stands in); `cover` is the front page's card. */
+  poster: Generated<string>;
+}
+
+/** The goods that make a video's outfit (0027-videos). */
+export interface VideoGoodsTable {
+  id: Generated<number>;
+  video_id: number;
+  goods_id: number;
+  sort_order: number;
 }
 
 /** A designer's pick: a picture leading to a goods category. */

@@ -2,6 +2,7 @@
 import type { Db } from '../../db';
 import { PROMOTE_TYPE } from '../../lib/promote-types';
 import { absoluteUrl } from '../../lib/urls';
+import { clockText } from '../../lib/durations';
 import { shopDayStart, shopTimeOfDay } from '../../lib/shop-clock';
 import { GOODS_COLUMNS, goodsCard } from './goods-card';
 import { likePage } from './likes';
@@ -175,11 +176,6 @@ async function designers({ db, publicUrl }: ShopFacts): Promise<DesignerCard[]> 
     picture: absoluteUrl(publicUrl, r.picture),
     catId: r.cat_id,
   }));
-}
-
-function clockText(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  return `${String(m).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
 async function videos({ db, publicUrl }: ShopFacts): Promise<VideoCard[]> {

@@ -4,10 +4,21 @@
  * nothing. Each process adds its own counts (`click_count + n`), so several processes on one
  * database agree; a process that stops flushes what it has (a crash loses at most one interval).
  */
-import type { Storage } from '../../db';
+import type { Db, Storage } from '../../db';
 import type { Logger } from '../../log';
 
 const FLUSH_MS = 5000;
+
+/** Adds `n` to the count of row `id` (the goods views by default; the video plays use their own). */
+export type CountWriter = (db: Db, id: number, n: number) => Promise<void>;
+
+const goodsViews: CountWriter = async (db, id, n) => {
+  await db
+    .updateTable('goods')
+    .set((eb) => ({ click_count: eb('click_count', '+', n) }))
+    .where('id', '=', id)
+    .execute();
+};
 
 export class ClickCounts {
   private pending = new Map<number, number>();
@@ -17,11 +28,12 @@ export class ClickCounts {
   constructor(
     private readonly storage: Storage,
     private readonly log: Logger,
+    private readonly add: CountWriter = goodsViews,
   ) {}
 
-  /** Counts one view of the goods; the count reaches the database within a few seconds. */
-  count(goodsId: number): void {
-    this.pending.set(goodsId, (this.pending.get(goodsId) ?? 0) + 1);
+  /** Counts one view of the goods (or play of the video); the count reaches the database within a few seconds. */
+  count(id: number): void {
+    this.pending.set(id, (this.pending.get(id) ?? 0) + 1);
     if (this.timer === null) {
       this.timer = setTimeout(() => void this.flush(), FLUSH_MS);
       this.timer.unref?.();
@@ -44,17 +56,12 @@ export class ClickCounts {
       // Ascending ids: two processes flushing at once lock the rows in the same order.
       const ids = [...batch.keys()].sort((a, b) => a - b);
       await this.storage.transaction(async (db) => {
-        for (const id of ids)
-          await db
-            .updateTable('goods')
-            .set((eb) => ({ click_count: eb('click_count', '+', batch.get(id) ?? 0) }))
-            .where('id', '=', id)
-            .execute();
+        for (const id of ids) await this.add(db, id, batch.get(id) ?? 0);
       });
     } catch (err) {
       // Kept for the next flush rather than lost.
       for (const [id, n] of batch) this.pending.set(id, (this.pending.get(id) ?? 0) + n);
-      this.log.error('click counts not written', { goods: batch.size }, err);
+      this.log.error('click counts not written', { rows: batch.size }, err);
     }
   }
 }

@@ -2,7 +2,7 @@
  * Pages outside the API for shared goods: the share picture (drawn on its first request, so any
  * server process can answer it, then served from its file) and the page a share link opens.
  */
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { AppContext } from '../../context';
 import { clientAddress } from '../../http/client-address';
 import { cookieJar } from '../../http/unit-of-work';
@@ -15,6 +15,30 @@ import { runningPromotion, saleGoods } from '../catalog/pricing';
 import { drawnResponse } from '../../pictures/drawn';
 import { parseShareName, recentSharePicture } from './share-picture';
 import { renderSharedGoods } from './views/shared-goods';
+
+/**
+ * Credits the visitor of a signed link's page (this device, or the member of its session) to
+ * `forwarder` for each of `goodsIds`, in one unit of work (a goods page, or a video's outfit).
+ */
+export async function creditVisitor(
+  app: AppContext,
+  c: Context,
+  goodsIds: readonly number[],
+  forwarder: number,
+  now: number,
+): Promise<void> {
+  const cookies = cookieJar(c, app.settings.publicUrl.startsWith('https:'));
+  const rules = {
+    caps: app.settings.cart,
+    limits: app.settings.limits,
+    clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
+    ip: clientAddress(c, app.settings.trustedProxies),
+  };
+  await app.storage.transaction(async (db) => {
+    for (const id of goodsIds)
+      await openedForwardLink(db, cookies, rules, id, forwarder, app.settings.owners.forwardDays);
+  });
+}
 
 export function mountGoodsPages(hono: Hono, app: AppContext): void {
   hono.get('/images/share/:name', async (c) => {
@@ -47,19 +71,8 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
       { u: c.req.query('u'), t: c.req.query('t'), s: c.req.query('s') },
       now,
     );
-    if (forwarder !== null) {
-      // The visitor is credited to the forwarder; a link that fails its signature is simply the goods page.
-      const cookies = cookieJar(c, app.settings.publicUrl.startsWith('https:'));
-      const rules = {
-        caps: app.settings.cart,
-        limits: app.settings.limits,
-        clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
-        ip: clientAddress(c, app.settings.trustedProxies),
-      };
-      await app.storage.transaction((db) =>
-        openedForwardLink(db, cookies, rules, id, forwarder, app.settings.owners.forwardDays),
-      );
-    }
+    // The visitor is credited to the forwarder; a link that fails its signature is simply the goods page.
+    if (forwarder !== null) await creditVisitor(app, c, [id], forwarder, now);
     const promotion = await runningPromotion(app.db, id, now);
     const page = await renderSharedGoods({
       name: goods.name,

@@ -22,9 +22,13 @@ function keyOf(settings: LinkSettings): Buffer {
   return keyFromFile(file, 'the forward key', Boolean(settings.owners.forwardKeyFile));
 }
 
-function signature(settings: LinkSettings, goodsId: number, forwarderId: number, madeAt: number): string {
+/** What a link leads to: a goods (`forward:<id>`, the first kind, kept as it was) or a video (`video:<id>`). */
+type LinkSubject = `forward:${number}` | `video:${number}`;
+type LinkFields = { u?: string; t?: string; s?: string };
+
+function signature(settings: LinkSettings, subject: LinkSubject, forwarderId: number, madeAt: number): string {
   return createHmac('sha256', keyOf(settings))
-    .update(`forward:${goodsId}:${forwarderId}:${madeAt}`)
+    .update(`${subject}:${forwarderId}:${madeAt}`)
     .digest('base64url')
     .slice(0, 32);
 }
@@ -35,10 +39,41 @@ function signature(settings: LinkSettings, goodsId: number, forwarderId: number,
  * picture's QR code of it) stays the same for an hour.
  */
 export function shareUrl(settings: LinkSettings, goodsId: number, forwarderId: number | null, now: number): string {
-  const page = `${settings.publicUrl}/mobile/goods.php?id=${goodsId}`;
+  return signedLink(
+    settings,
+    `${settings.publicUrl}/mobile/goods.php?id=${goodsId}`,
+    `forward:${goodsId}`,
+    forwarderId,
+    now,
+  );
+}
+
+/** The link a member shares of a video: the shop's page of the video, signed for a sharer with the right as a forward is. */
+export function videoShareUrl(
+  settings: LinkSettings,
+  videoId: number,
+  forwarderId: number | null,
+  now: number,
+): string {
+  return signedLink(
+    settings,
+    `${settings.publicUrl}/mobile/video.php?id=${videoId}`,
+    `video:${videoId}`,
+    forwarderId,
+    now,
+  );
+}
+
+function signedLink(
+  settings: LinkSettings,
+  page: string,
+  subject: LinkSubject,
+  forwarderId: number | null,
+  now: number,
+): string {
   if (forwarderId === null) return page;
   const madeAt = now - (now % HOUR);
-  return `${page}&u=${forwarderId}&t=${madeAt}&s=${signature(settings, goodsId, forwarderId, madeAt)}`;
+  return `${page}&u=${forwarderId}&t=${madeAt}&s=${signature(settings, subject, forwarderId, madeAt)}`;
 }
 
 /** The forwarder a link's fields name, when they are signed for this goods and still live; else null. */
@@ -48,12 +83,29 @@ export function linkForwarder(
   fields: { u?: string; t?: string; s?: string },
   now: number,
 ): number | null {
+  return signedForwarder(settings, `forward:${goodsId}`, fields, now);
+}
+
+/** The sharer a video link's fields name, when they are signed for this video and still live; else null. */
+export const videoLinkForwarder = (
+  settings: LinkSettings,
+  videoId: number,
+  fields: LinkFields,
+  now: number,
+): number | null => signedForwarder(settings, `video:${videoId}`, fields, now);
+
+function signedForwarder(
+  settings: LinkSettings,
+  subject: LinkSubject,
+  fields: { u?: string; t?: string; s?: string },
+  now: number,
+): number | null {
   const { u = '', t = '', s = '' } = fields;
   if (!/^[1-9]\d{0,9}$/.test(u) || !/^\d{1,12}$/.test(t) || !/^[A-Za-z0-9_-]{32}$/.test(s)) return null;
   const forwarderId = Number(u);
   const madeAt = Number(t);
   if (forwarderId > 2 ** 31 - 1 || madeAt > now + SKEW || now - madeAt > settings.owners.forwardLinkDays * 86400)
     return null;
-  const expected = Buffer.from(signature(settings, goodsId, forwarderId, madeAt));
+  const expected = Buffer.from(signature(settings, subject, forwarderId, madeAt));
   return timingSafeEqual(expected, Buffer.from(s)) ? forwarderId : null;
 }

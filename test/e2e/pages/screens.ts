@@ -112,6 +112,15 @@ export const SCREENS: ScreenCase[] = [
     ready: '#goods_list a',
   },
   { open: 'search/search_goods', call: 'getDate', args: () => ['1', '连衣裙'], ready: '#goods_list > *' },
+  { open: 'dapei/dapei', call: 'pageinit', args: () => [0], ready: '#video_list a[video_id]' },
+  { open: 'dapei/dapei-home', call: 'pageinit', args: () => [0], ready: '#video_list a[video_id]' },
+  {
+    open: 'dapei/video_list',
+    call: 'pageinit',
+    args: () => [0],
+    windows: ['dapei/video_list', 'video_list-data'],
+    ready: '#listbox a[id]',
+  },
   { open: 'goods/goods', call: 'pageinit', args: (ids) => [ids.goods], ready: '.goods-title, h1' },
   { open: 'goods/goods2', call: 'pageinit', args: (ids) => [ids.groupGoods], ready: '.goods-title, h1' },
   {
