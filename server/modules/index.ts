@@ -26,6 +26,7 @@ import { uploadUserHeaderModule } from '../api/upload_user_header';
 import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
 import { expiredGifts } from './wallet/gifts';
+import { earnCommissions, receivedCommissions } from '../domains/rewards/commissions';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -56,12 +57,18 @@ export function serviceRules(app: AppContext): TimedRule[] {
   return [
     idleVisitorCarts(app.settings.cart.idleDays),
     channelRefunds(app),
+    receivedCommissions(app.settings.afterSaleDays),
     ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
   ];
 }
 
 /** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
+
+/** The shop's hooks: the fixed ones, then those that read its settings (commission after the forwarders are known). */
+export function shopOrderPaidHooks(app: Pick<AppContext, 'settings'>): OrderPaidHook[] {
+  return [...orderPaidHooks, earnCommissions(app.settings.rewards.downlinePercent)];
+}
 
 /** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */
 export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];
