@@ -2,6 +2,7 @@ import type { ApiModule } from '../http/operation';
 import { userOperations } from '../modules/user/routes';
 import { userPaymentOperations } from '../modules/app_pay/routes';
 import { walletUserOperations } from '../modules/wallet/routes';
+import { profitOperations } from '../domains/rewards/routes';
 import { afterSalesOperations } from '../modules/user/after-sales-routes';
 import { ownerOperations } from '../modules/user/owner-routes';
 import { orderOperations } from '../domains/orders/routes';
@@ -15,6 +16,7 @@ export const userModule: ApiModule = {
     ...userOperations,
     ...userPaymentOperations,
     ...walletUserOperations,
+    ...profitOperations,
     ...afterSalesOperations,
     ...ownerOperations,
     ...orderOperations,

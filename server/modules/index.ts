@@ -27,6 +27,7 @@ import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
 import { expiredGifts } from './wallet/gifts';
 import { earnCommissions, receivedCommissions } from '../domains/rewards/commissions';
+import { seedDemoCommissions } from '../domains/rewards/demo-commissions';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -71,4 +72,4 @@ export function shopOrderPaidHooks(app: Pick<AppContext, 'settings'>): OrderPaid
 }
 
 /** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */
-export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];
+export const moduleSeeds: ModuleSeed[] = [seedDemoOrders, seedDemoCommissions];

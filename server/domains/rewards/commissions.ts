@@ -56,7 +56,15 @@ export function earnCommissions(downlinePercent: readonly number[]): OrderPaidHo
     const lines = await db
       .selectFrom('order_goods as l')
       .innerJoin('goods as g', 'g.id', 'l.goods_id')
-      .select(['l.id', 'l.goods_id', 'l.goods_name', 'l.quantity', 'l.paid_cents', 'l.forwarder_id', 'g.commission_cents'])
+      .select([
+        'l.id',
+        'l.goods_id',
+        'l.goods_name',
+        'l.quantity',
+        'l.paid_cents',
+        'l.forwarder_id',
+        'g.commission_cents',
+      ])
       .where('l.order_id', '=', paid.orderId)
       .orderBy('l.id')
       .execute();
@@ -81,7 +89,12 @@ export function earnCommissions(downlinePercent: readonly number[]): OrderPaidHo
       }
       for (const up of ups) {
         const percent = downlinePercent[up.degree - 1] ?? 0;
-        offer({ userId: up.userId, kind: 'downline', degree: up.degree, amount: Math.floor((paidCents * percent) / 100) });
+        offer({
+          userId: up.userId,
+          kind: 'downline',
+          degree: up.degree,
+          amount: Math.floor((paidCents * percent) / 100),
+        });
       }
       for (const e of earners.values()) {
         const row = await db
@@ -142,7 +155,9 @@ export async function reverseLineCommission(
     const left = amount - Number(c.reversed_cents);
     // The whole line refunded takes back all of it (no cent left over by rounding).
     const share =
-      paidCents <= 0 || r.refundCents >= paidCents ? left : Math.min(left, Math.floor((amount * r.refundCents) / paidCents));
+      paidCents <= 0 || r.refundCents >= paidCents
+        ? left
+        : Math.min(left, Math.floor((amount * r.refundCents) / paidCents));
     if (share <= 0) continue;
     const done = await debit(db, {
       account: 'commission_pending',
@@ -193,7 +208,11 @@ export function receivedCommissions(afterSaleDays: number): TimedRule {
   return {
     name: 'received commissions',
     async due(db, now, limit) {
-      const rows = await dueCommissions(db, now - window).select('c.id').orderBy('c.id').limit(limit).execute();
+      const rows = await dueCommissions(db, now - window)
+        .select('c.id')
+        .orderBy('c.id')
+        .limit(limit)
+        .execute();
       return rows.map((r) => r.id);
     },
     // Windows end days after receipt: the timer's wake at least once a minute finds them, and its
@@ -201,10 +220,17 @@ export function receivedCommissions(afterSaleDays: number): TimedRule {
     next: () => Promise.resolve(null),
     async run({ db, now, lock }, id) {
       const claimed = await lock(
-        db.selectFrom('commissions').select(['id', 'user_id', 'amount_cents', 'reversed_cents']).where('id', '=', id).where('state', '=', 'pending'),
+        db
+          .selectFrom('commissions')
+          .select(['id', 'user_id', 'amount_cents', 'reversed_cents'])
+          .where('id', '=', id)
+          .where('state', '=', 'pending'),
       ).executeTakeFirst();
       if (!claimed) return false;
-      const still = await dueCommissions(db, now - window).select('c.id').where('c.id', '=', id).executeTakeFirst();
+      const still = await dueCommissions(db, now - window)
+        .select('c.id')
+        .where('c.id', '=', id)
+        .executeTakeFirst();
       if (!still) return false;
       const net = Number(claimed.amount_cents) - Number(claimed.reversed_cents);
       if (net > 0) {
@@ -220,7 +246,15 @@ export function receivedCommissions(afterSaleDays: number): TimedRule {
         });
         if (!moved.ok) throw new Error(`pending commission ${id} is short`);
         if (!moved.repeated)
-          await credit(db, { account: 'commission', userId: claimed.user_id, amount: net, reason: 'received', subject: commissionSubject(id), ref, now });
+          await credit(db, {
+            account: 'commission',
+            userId: claimed.user_id,
+            amount: net,
+            reason: 'received',
+            subject: commissionSubject(id),
+            ref,
+            now,
+          });
       }
       await db
         .updateTable('commissions')

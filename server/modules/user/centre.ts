@@ -10,15 +10,11 @@ import { usableCouponCount } from '../wallet/coupons';
 import { signedInToday } from './sign-ins';
 import { forwardCount } from './downline';
 import type { Centre } from './views/model';
+import { profitFigures } from '../../domains/rewards/profit';
 
 /** Where the user tab's advert comes from (`adverts.position`). */
 export const CENTRE_ADVERT = 'user_centre';
 
-/**
- * Figures of records the shop does not keep yet: commission (earned and still to come) has no
- * tables. Until it exists the user tab shows 0 for it, and this is the one place that says so.
- */
-export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0 } as const;
 
 /** After-sale applications still under way (applied, approved, goods returned). */
 const IN_PROGRESS = [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned];
@@ -64,7 +60,7 @@ export async function centreOf(
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!member) return null;
-  const [byState, usableCoupons, downline, advert, signedToday, forwards] = await Promise.all([
+  const [byState, usableCoupons, downline, advert, signedToday, forwards, profit] = await Promise.all([
     ordersByState(db, memberId),
     usableCouponCount(db, memberId, now),
     db
@@ -83,6 +79,7 @@ export async function centreOf(
       .executeTakeFirst(),
     signedInToday(db, memberId, now, shopUtcOffsetMinutes),
     forwardCount(db, memberId),
+    profitFigures(db, memberId),
   ]);
   const count = (status: number): number => byState.get(status) ?? 0;
   return {
@@ -105,7 +102,10 @@ export async function centreOf(
     },
     refundsInProgress: Number(member.refunds ?? 0),
     forwards,
-    ...NOT_KEPT_YET,
+    totalProfitCents: profit.totalCents,
+    pendingProfitCents: profit.pendingCents,
+    // Withdrawing is for members with the right who have received commission to take out.
+    canWithdraw: profit.canShare && profit.availableCents > 0,
     advert: advert?.picture ?? '',
     signedToday,
   };
