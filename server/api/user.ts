@@ -3,6 +3,7 @@ import { userOperations } from '../modules/user/routes';
 import { userPaymentOperations } from '../modules/app_pay/routes';
 import { walletUserOperations } from '../modules/wallet/routes';
 import { profitOperations } from '../domains/rewards/routes';
+import { withdrawalOperations } from '../domains/rewards/withdrawal-routes';
 import { afterSalesOperations } from '../modules/user/after-sales-routes';
 import { ownerOperations } from '../modules/user/owner-routes';
 import { orderOperations } from '../domains/orders/routes';
@@ -17,6 +18,7 @@ export const userModule: ApiModule = {
     ...userPaymentOperations,
     ...walletUserOperations,
     ...profitOperations,
+    ...withdrawalOperations,
     ...afterSalesOperations,
     ...ownerOperations,
     ...orderOperations,

@@ -28,6 +28,7 @@ import { versionModule } from '../api/version';
 import { expiredGifts } from './wallet/gifts';
 import { earnCommissions, receivedCommissions } from '../domains/rewards/commissions';
 import { seedDemoCommissions } from '../domains/rewards/demo-commissions';
+import { withdrawalTransfers } from '../domains/rewards/withdrawal-transfers';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -59,6 +60,7 @@ export function serviceRules(app: AppContext): TimedRule[] {
     idleVisitorCarts(app.settings.cart.idleDays),
     channelRefunds(app),
     receivedCommissions(app.settings.afterSaleDays),
+    withdrawalTransfers(app),
     ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
   ];
 }

@@ -8,6 +8,7 @@ import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
+import { listWithdrawals, withdrawalCommand, WITHDRAWAL_USAGE, WITHDRAWALS_USAGE } from './withdrawals';
 
 export { CommandError, type CommandContext, type ShopCommand };
 
@@ -72,6 +73,11 @@ function stateOption(args: string[]): { state?: string } {
 }
 
 export const COMMANDS: Record<string, ShopCommand> = {
+  withdrawals: {
+    usage: `${WITHDRAWALS_USAGE}  (withdrawals of commission, newest first)`,
+    run: (ctx, args) => listWithdrawals(ctx, args),
+  },
+  withdrawal: { usage: WITHDRAWAL_USAGE.join('\n  '), run: (ctx, args) => withdrawalCommand(ctx, args) },
   refunds: {
     usage: `${REFUND_USAGE[0]}  (after-sale applications, newest first)`,
     run: async (ctx, args) => printed(await listRefunds(ctx, stateOption(args))),
