@@ -2,7 +2,7 @@
  * `profit/count_profit` ("累计收益"): the four totals and the chart of the last months, both
  * from `count_profit`; the window's pull-down loads them again.
  */
-import { CIRCLE_PULL_DOWN, currentWindow, definePage, tokenpost } from '../core';
+import { bindBackButtons, CIRCLE_PULL_DOWN, currentWindow, definePage, tokenpost } from '../core';
 import { drawChart } from './profit-chart';
 
 const TOTALS = ['totalProfit', 'countToday', 'countThismonth', 'countLastmonth'] as const;
@@ -42,6 +42,7 @@ function load(pulled = false): void {
 
 definePage({
   ready() {
+    bindBackButtons();
     currentWindow().setPullToRefresh(CIRCLE_PULL_DOWN, () => load(true));
     load();
   },

@@ -6,6 +6,7 @@
 import {
   ajaxpost,
   back,
+  bindBackButtons,
   callPage,
   CodeCountdown,
   definePage,
@@ -132,6 +133,7 @@ function withdraw(): void {
 definePage({
   functions: { pageinit: load },
   ready() {
+    bindBackButtons();
     wechatLogin.init();
     content().addEventListener('click', (event) => {
       const target = event.target as Element | null;

@@ -1,10 +1,8 @@
 /** `withdrawals/withdrawals_log` ("提现列表"): the frame of the withdrawal history, with the bar to the form. */
-import { defineFrameScreen, immersed, openWindow, topoffset } from '../core';
+import { defineFrameScreen, openWindow, topoffset } from '../core';
 
 const CONTENT = 'withdrawals/withdrawals_log-data';
 const BAR_HEIGHT = 70;
-/** The bar's arrow sits this far below the status bar. */
-const ARROW_TOP = 42;
 
 defineFrameScreen({
   content: CONTENT,
@@ -13,7 +11,6 @@ defineFrameScreen({
   ready() {
     const bar = document.getElementById('to-wechat')!;
     bar.style.top = `${topoffset}px`;
-    document.getElementById('bar-arrow')!.style.top = `${immersed + ARROW_TOP}px`;
     bar.addEventListener('click', () => openWindow('withdrawals/withdrawals'));
   },
 });
