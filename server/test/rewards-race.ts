@@ -1,0 +1,116 @@
+/**
+ * Commission and withdrawals under requests that really run at once (PostgreSQL's connection
+ * pool): withdrawals of the whole amount, approvals of one withdrawal, and a line's paid hook
+ * run twice together.
+ */
+import { expect } from 'vitest';
+import type { ShopServer } from '../app';
+import { earnCommissions } from '../domains/rewards/commissions';
+import { approveWithdrawal } from '../domains/rewards/withdrawals';
+import { newToken, tokenDigest } from '../lib/password';
+import { member } from '../modules/wallet/testing';
+import { formBody } from './helpers';
+
+export async function withdrawalRace(shop: ShopServer): Promise<void> {
+  const { db, storage } = shop.context;
+  const now = Math.floor(shop.context.clock() / 1000);
+  const id = await member(db, 9751, now);
+  await db.updateTable('users').set({ can_share: 1, commission_cents: 5000 }).where('id', '=', id).execute();
+  await db
+    .insertInto('wechat_bindings')
+    .values({ user_id: id, openid: 'race-openid-9751', nickname: '并发', headimgurl: '', created_at: now })
+    .execute();
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: id, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
+    .execute();
+  const post = async (fields: Record<string, string>): Promise<Record<string, unknown>> => {
+    const res = await shop.hono.request('/app3/AppController/user.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody(fields),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const { mobile } = await db.selectFrom('users').select('mobile').where('id', '=', id).executeTakeFirstOrThrow();
+  expect(await post({ act: 'get_dxm', mobile })).toMatchObject({ error: 0 });
+  const { code } = await db
+    .selectFrom('sandbox_sms')
+    .select('code')
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const answers = await Promise.all(
+    Array.from({ length: 6 }, () =>
+      post({ act: 'add_withdrawals', money: '50', dxm: code, user_id: String(id), token }),
+    ),
+  );
+  expect(answers.filter((a) => a.error === 0)).toHaveLength(1);
+  const rows = await db.selectFrom('withdrawals').select(['id', 'amount_cents']).where('user_id', '=', id).execute();
+  expect(rows.map((r) => Number(r.amount_cents))).toEqual([5000]);
+  const after = await db.selectFrom('users').select('commission_cents').where('id', '=', id).executeTakeFirstOrThrow();
+  expect(Number(after.commission_cents)).toBe(0);
+
+  const approvals = await Promise.all(
+    Array.from({ length: 6 }, () => storage.transaction((trx) => approveWithdrawal(trx, rows[0]!.id, 'op', now))),
+  );
+  expect(approvals.filter((a) => a.ok)).toHaveLength(1);
+
+  // A paid order's hook run twice at once books each commission once.
+  const buyer = await member(db, 9752, now);
+  await db.updateTable('users').set({ referrer_id: id }).where('id', '=', buyer).execute();
+  const goods = await db.selectFrom('goods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+  const order = await db
+    .insertInto('orders')
+    .values({
+      order_sn: `R${now}9752`,
+      user_id: buyer,
+      order_status: 1,
+      consignee: '王小明',
+      mobile: '13912345678',
+      region: '上海',
+      address: '南京东路 1 号',
+      shipping_id: 1,
+      shipping_name: '普通快递',
+      goods_cents: 10_000,
+      shipping_cents: 0,
+      payable_cents: 10_000,
+      created_at: now,
+      pay_deadline: now + 1800,
+      paid_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('order_goods')
+    .values({
+      order_id: order.id,
+      goods_id: goods.id,
+      product_id: null,
+      attr_ids: '',
+      goods_name: goods.name,
+      spec_text: '',
+      quantity: 1,
+      price_cents: 10_000,
+      paid_cents: 10_000,
+    })
+    .execute();
+  const hook = earnCommissions([5, 3, 1]);
+  const paid = {
+    orderId: order.id,
+    orderSn: '',
+    memberId: buyer,
+    paymentId: 0,
+    method: 'balance' as const,
+    amountCents: 10_000,
+    now,
+  };
+  await Promise.allSettled(Array.from({ length: 4 }, () => storage.transaction((trx) => hook(trx, paid))));
+  const booked = await db
+    .selectFrom('users')
+    .select('commission_pending_cents')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  expect(Number(booked.commission_pending_cents)).toBe(500);
+}
