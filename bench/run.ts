@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, profit, checkout,
  * runtime, images, home, goods, first-visit, installed) runs one group;
  * `uploads` runs only the abuse group's upload figures.
  */
@@ -17,6 +17,7 @@ import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
 import { benchInstalled } from './installed';
 import { benchLists } from './lists';
+import { benchProfit } from './profit';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
@@ -25,6 +26,7 @@ type Group =
   | 'abuse'
   | 'uploads'
   | 'lists'
+  | 'profit'
   | 'checkout'
   | 'runtime'
   | 'images'
@@ -71,6 +73,7 @@ async function main(): Promise<void> {
     'abuse',
     'uploads',
     'lists',
+    'profit',
     'checkout',
     'runtime',
     'images',
@@ -89,8 +92,13 @@ async function main(): Promise<void> {
   }
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
+  if (groups.includes('profit')) rows.push(...(await benchProfit()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'uploads' && g !== 'lists' && g !== 'checkout'))
+  if (
+    groups.some(
+      (g) => g !== 'api' && g !== 'abuse' && g !== 'uploads' && g !== 'lists' && g !== 'profit' && g !== 'checkout',
+    )
+  )
     rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }

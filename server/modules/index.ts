@@ -70,7 +70,7 @@ export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyP
 
 /** The shop's hooks: the fixed ones, then those that read its settings (commission after the forwarders are known). */
 export function shopOrderPaidHooks(app: Pick<AppContext, 'settings'>): OrderPaidHook[] {
-  return [...orderPaidHooks, earnCommissions(app.settings.rewards.downlinePercent)];
+  return [...orderPaidHooks, earnCommissions(app.settings.rewards.downlinePercent, app.settings.shopUtcOffsetMinutes)];
 }
 
 /** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */

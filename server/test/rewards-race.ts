@@ -34,6 +34,8 @@ export async function withdrawalRace(shop: ShopServer): Promise<void> {
     return (await res.json()) as Record<string, unknown>;
   };
   const { mobile } = await db.selectFrom('users').select('mobile').where('id', '=', id).executeTakeFirstOrThrow();
+  // Earlier races of the same database spent the (address-less) requests of the day.
+  await db.deleteFrom('limit_counts').where('name', '=', 'code-address').execute();
   expect(await post({ act: 'get_dxm', mobile })).toMatchObject({ error: 0 });
   const { code } = await db
     .selectFrom('sandbox_sms')
@@ -96,7 +98,7 @@ export async function withdrawalRace(shop: ShopServer): Promise<void> {
       paid_cents: 10_000,
     })
     .execute();
-  const hook = earnCommissions([5, 3, 1]);
+  const hook = earnCommissions([5, 3, 1], 480);
   const paid = {
     orderId: order.id,
     orderSn: '',

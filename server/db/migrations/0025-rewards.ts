@@ -35,10 +35,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('state', 'varchar(16)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('received_at', 'bigint')
+    // The shop month it was earned in (its start), where `commission_months` counts it.
+    .addColumn('month_start', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('commissions_one_per_line', ['rec_id', 'user_id'])
     .execute();
   await db.schema.createIndex('commissions_member_time').on('commissions').columns(['user_id', 'created_at']).execute();
   await db.schema.createIndex('commissions_state').on('commissions').columns(['state', 'order_id']).execute();
+
+  // Each member's commission per shop month (net of refunds): what the statistics read.
+  await withId(db, db.schema.createTable('commission_months'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('month_start', 'bigint', (c) => c.notNull())
+    .addColumn('cents', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('commission_months_one', ['user_id', 'month_start'])
+    .execute();
 
   // The WeChat account a member withdraws to: one per member, one member per account.
   await withId(db, db.schema.createTable('wechat_bindings'))

@@ -3,6 +3,7 @@ import type { Generated } from 'kysely';
 /** Commission, the WeChat accounts members withdraw to, and their withdrawals (0025-rewards). */
 export interface RewardTables {
   commissions: CommissionsTable;
+  commission_months: CommissionMonthsTable;
   wechat_bindings: WechatBindingsTable;
   withdrawals: WithdrawalsTable;
   sandbox_transfers: SandboxTransfersTable;
@@ -32,6 +33,16 @@ export interface CommissionsTable {
   state: CommissionState;
   created_at: number;
   received_at: number | null;
+  /** Start of the shop month it was earned in (`commission_months`). */
+  month_start: number;
+}
+
+/** A member's commission of one shop month, net of what refunds took back. */
+export interface CommissionMonthsTable {
+  id: Generated<number>;
+  user_id: number;
+  month_start: number;
+  cents: number;
 }
 
 export interface WechatBindingsTable {

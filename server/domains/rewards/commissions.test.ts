@@ -134,7 +134,7 @@ describe('commission of a paid order', () => {
 
     const paid = await paidOrder(shop, s.buyer, [{ goodsId: s.a, quantity: 1, paidCents: 10_000, forwarderId: s.f }]);
     await shop.context.storage.transaction((trx) =>
-      earnCommissions([5, 3, 1])(trx, {
+      earnCommissions([5, 3, 1], 480)(trx, {
         orderId: paid.orderId,
         orderSn: '',
         memberId: s.buyer,

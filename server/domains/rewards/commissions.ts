@@ -18,6 +18,7 @@ import { credit, debit } from '../../lib/ledger';
 import type { TimedRule } from '../../lib/timer';
 import type { OrderPaidHook } from '../../modules/app_pay/payments';
 import { AFTER_SALE_STATUS } from '../orders/order-states';
+import { shopMonthStart } from '../../lib/shop-clock';
 
 export const commissionSubject = (id: number): string => `commission:${id}`;
 
@@ -26,6 +27,19 @@ interface Earner {
   kind: CommissionKind;
   degree: number;
   amount: number;
+}
+
+/** Adds (or, negative, takes) cents to the member's sum of one shop month. */
+async function addToMonth(db: Db, userId: number, monthStart: number, cents: number): Promise<void> {
+  await db
+    .insertInto('commission_months')
+    .values({ user_id: userId, month_start: monthStart, cents })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'month_start'])
+        .doUpdateSet((eb) => ({ cents: eb('commission_months.cents', '+', cents) })),
+    )
+    .execute();
 }
 
 /** The buyer's uplines of degree 1, 2 and 3 who hold the right (a loop in the invite links ends the walk). */
@@ -51,8 +65,9 @@ async function uplines(db: Db, buyerId: number): Promise<{ userId: number; degre
  * commission on a line (the larger, when he both forwarded it and is an upline of the buyer)
  * and never one on his own order.
  */
-export function earnCommissions(downlinePercent: readonly number[]): OrderPaidHook {
+export function earnCommissions(downlinePercent: readonly number[], utcOffsetMinutes: number): OrderPaidHook {
   return async (db, paid) => {
+    const monthStart = shopMonthStart(paid.now, utcOffsetMinutes).start;
     const lines = await db
       .selectFrom('order_goods as l')
       .innerJoin('goods as g', 'g.id', 'l.goods_id')
@@ -112,11 +127,13 @@ export function earnCommissions(downlinePercent: readonly number[]): OrderPaidHo
             state: 'pending',
             created_at: paid.now,
             received_at: null,
+            month_start: monthStart,
           })
           .onConflict((oc) => oc.columns(['rec_id', 'user_id']).doNothing())
           .returning('id')
           .executeTakeFirst();
         if (!row) continue;
+        await addToMonth(db, e.userId, monthStart, e.amount);
         await credit(db, {
           account: 'commission_pending',
           userId: e.userId,
@@ -144,7 +161,7 @@ export async function reverseLineCommission(
   const paidCents = Number(line.paid_cents);
   const rows = await db
     .selectFrom('commissions')
-    .select(['id', 'user_id', 'amount_cents', 'reversed_cents'])
+    .select(['id', 'user_id', 'amount_cents', 'reversed_cents', 'month_start'])
     .where('rec_id', '=', r.recId)
     .where('state', '=', 'pending')
     .orderBy('id')
@@ -169,6 +186,7 @@ export async function reverseLineCommission(
       now: r.now,
     });
     if (!done.ok || done.repeated) continue;
+    await addToMonth(db, c.user_id, Number(c.month_start), -share);
     const reversed = Number(c.reversed_cents) + share;
     await db
       .updateTable('commissions')

@@ -15,6 +15,8 @@ const DAY = 86400;
 const SALES_DAYS_AGO = [200, 130, 95, 64, 40, 33, 12, 2];
 
 export const seedDemoCommissions: ModuleSeed = async (db: Db, { demoId, now }) => {
+  // The demo shop's zone (China): the seeding has no settings of its own.
+  const utcOffsetMinutes = 480;
   const invited = await db.selectFrom('users').select('id').where('referrer_id', '=', demoId).orderBy('id').execute();
   const goods = await db
     .selectFrom('goods')
@@ -24,7 +26,7 @@ export const seedDemoCommissions: ModuleSeed = async (db: Db, { demoId, now }) =
     .limit(SALES_DAYS_AGO.length)
     .execute();
   if (invited.length === 0 || goods.length === 0) return;
-  const earn = earnCommissions([5, 3, 1]);
+  const earn = earnCommissions([5, 3, 1], utcOffsetMinutes);
   const receive = receivedCommissions(7);
   for (const [n, daysAgo] of SALES_DAYS_AGO.entries()) {
     const buyer = invited[n % invited.length]!.id;

@@ -1,12 +1,13 @@
 /**
  * What the member's commission adds up to: the statistics screen's totals and its chart of the
- * last twelve months (one query on the member's commissions by time), and the list by state.
+ * last twelve months (from the member's month sums, `commission_months`, kept by the ledger's
+ * commission writes), and the list by state.
  * Every figure is received plus pending, net of what refunds took back.
  */
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import type { CommissionKind, CommissionState } from '../../db/schema/rewards';
-import { shopDayStart } from '../../lib/shop-clock';
+import { shopDayStart, shopMonthStart } from '../../lib/shop-clock';
 
 export interface ProfitStats {
   todayCents: number;
@@ -17,44 +18,26 @@ export interface ProfitStats {
   months: { year: number; month: number; cents: number }[];
 }
 
-/** Start (Unix seconds) of the shop-local month `back` months before the one holding `now`. */
-export function shopMonthStart(
-  now: number,
-  offsetMinutes: number,
-  back = 0,
-): { start: number; year: number; month: number } {
-  const local = new Date((now + offsetMinutes * 60) * 1000);
-  const first = Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1) / 1000;
-  const at = new Date(first * 1000);
-  return { start: first - offsetMinutes * 60, year: at.getUTCFullYear(), month: at.getUTCMonth() + 1 };
-}
-
 export async function profitStats(db: Db, userId: number, now: number, offsetMinutes: number): Promise<ProfitStats> {
-  const net = sql<number>`(amount_cents - reversed_cents)`;
-  const from = (t: number) => sql<number>`coalesce(sum(case when created_at >= ${t} then ${net} else 0 end), 0)`;
-  const starts = Array.from({ length: 13 }, (_, back) => shopMonthStart(now, offsetMinutes, back));
-  const row = await db
-    .selectFrom('commissions')
-    .select([
-      sql<number>`coalesce(sum(${net}), 0)`.as('total'),
-      from(shopDayStart(now, offsetMinutes)).as('today'),
-      // Sums from the start of each of the last twelve months (and the one before): each month is the difference of two.
-      ...starts.map((s, i) => from(s.start).as(`m${i}`)),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const r = row as unknown as Record<string, unknown>;
-  const since = (i: number): number => Number(r[`m${i}`] ?? 0);
-  const monthCents = (i: number): number => since(i) - (i === 0 ? 0 : since(i - 1));
+  const starts = Array.from({ length: 12 }, (_, back) => shopMonthStart(now, offsetMinutes, back));
+  // The member's months (a few dozen rows at most) and today's commissions, by their indexes.
+  const [months, today] = await Promise.all([
+    db.selectFrom('commission_months').select(['month_start', 'cents']).where('user_id', '=', userId).execute(),
+    db
+      .selectFrom('commissions')
+      .select(sql<number>`coalesce(sum(amount_cents - reversed_cents), 0)`.as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', shopDayStart(now, offsetMinutes))
+      .executeTakeFirstOrThrow(),
+  ]);
+  const byStart = new Map(months.map((m) => [Number(m.month_start), Number(m.cents)]));
+  const cents = (start: number): number => byStart.get(start) ?? 0;
   return {
-    todayCents: Number(r.today),
-    thisMonthCents: monthCents(0),
-    lastMonthCents: monthCents(1),
-    totalCents: Number(r.total),
-    months: starts
-      .slice(0, 12)
-      .map((s, i) => ({ year: s.year, month: s.month, cents: monthCents(i) }))
-      .reverse(),
+    todayCents: Number(today.n),
+    thisMonthCents: cents(starts[0]!.start),
+    lastMonthCents: cents(starts[1]!.start),
+    totalCents: months.reduce((n, m) => n + Number(m.cents), 0),
+    months: starts.map((s) => ({ year: s.year, month: s.month, cents: cents(s.start) })).reverse(),
   };
 }
 
@@ -135,8 +118,8 @@ export async function profitFigures(
     .select(['commission_pending_cents', 'commission_cents', 'can_share'])
     .select((eb) =>
       eb
-        .selectFrom('commissions')
-        .select(sql<number>`coalesce(sum(amount_cents - reversed_cents), 0)`.as('n'))
+        .selectFrom('commission_months')
+        .select(sql<number>`coalesce(sum(cents), 0)`.as('n'))
         .where('user_id', '=', userId)
         .as('total'),
     )
