@@ -3,9 +3,12 @@
 // by the operator and sent by the server's transfer.
 import type { Frame, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { until, useShopAndBrowser } from './fixture';
 import { sandboxCode } from './pages/account';
-import { shopCommand } from './pages/after-sales';
+import { memberPost, shopCommand } from './pages/after-sales';
+import { registerMember } from './pages/wallet';
 import { axeViolations } from './pages/axe';
 import {
   COUNT_PROFIT,
@@ -44,7 +47,129 @@ async function userTab(): Promise<Frame> {
   return frame;
 }
 
+/** A friend the demo member invited buys from the shop (paid at the sandbox channel); its order is shipped and received. */
+async function friendsOrder(): Promise<{ orderId: number; goodsName: string }> {
+  const api = `${host.shop.url}/app3/AppController`;
+  const mobile = '13700004444';
+  await registerMember(page, host.shop, mobile, 'friend-pass-4');
+  expect((await shopCommand(host.shop, 'grant', mobile)).ok).toBe(true);
+  // The friend's device: its cookies lead to the friend's cart once the login bound it.
+  const jar = new Map<string, string>();
+  const send = async (file: string, fields: Record<string, string>) => {
+    const res = await fetch(`${api}/${file}`, {
+      method: 'POST',
+      headers: { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; ') },
+      body: new URLSearchParams(fields),
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const at = pair!.indexOf('=');
+      jar.set(pair!.slice(0, at), pair!.slice(at + 1));
+    }
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const login = await send('user.php', {
+    act: 'act_login',
+    user_name: mobile,
+    password: 'friend-pass-4',
+    device: '{}',
+  });
+  const friend = { uid: String(login.uid), token: String(login.token) };
+  const flow = (fields: Record<string, string>) =>
+    send('flow.php', { ...fields, user_id: friend.uid, token: friend.token });
+  const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'), { readonly: true });
+  const goods = db
+    .prepare(
+      `select p.goods_id, p.attr_ids, g.name from goods_products p join goods g on g.id = p.goods_id
+       where p.stock > 0 and g.is_on_sale = 1 and g.is_prohibit = 0 and p.goods_id not in (select goods_id from promotions) order by p.id limit 1`,
+    )
+    .get() as { goods_id: number; attr_ids: string; name: string };
+  db.close();
+  expect(
+    await flow({
+      step: 'add_edit_consignee',
+      consignee: '苏小雨',
+      mobile,
+      address: '文三路 90 号',
+      province: '330000',
+      city: '330100',
+      district: '330106',
+      is_default: 'true',
+    }),
+  ).toMatchObject({ error: 0 });
+  const spec = goods.attr_ids.split('|').join(',');
+  expect(await flow({ step: 'buy_just_now', goods_id: String(goods.goods_id), spec, number: '1' })).toMatchObject({
+    error: 0,
+  });
+  const done = await flow({ step: 'done' });
+  expect(done, String(done.content)).toMatchObject({ error: 0 });
+  const orderId = Number(done.order_id);
+  const info = (await (
+    await fetch(`${api}/app_pay.php`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        payid: 'alipay',
+        order_id: String(orderId),
+        user_id: friend.uid,
+        token: friend.token,
+      }),
+    })
+  ).json()) as { order: string };
+  const confirmed = await fetch(`${host.shop.url}/sandbox/pay/alipay/confirm`, {
+    method: 'POST',
+    headers: { origin: host.shop.url },
+    body: new URLSearchParams({ order: info.order }),
+  });
+  expect(confirmed.status).toBe(200);
+  const sn = () => {
+    const d = new Database(join(host.shop.dataDir, 'vestora.sqlite'), { readonly: true });
+    const row = d.prepare('select order_sn, order_status from orders where id = ?').get(orderId) as {
+      order_sn: string;
+      order_status: number;
+    };
+    d.close();
+    return row;
+  };
+  await until(async () => sn().order_status === 1, 15_000, 'friend order paid');
+  expect((await shopCommand(host.shop, 'ship', sn().order_sn, 'sf', 'SF1234567890')).ok).toBe(true);
+  expect(await memberPost(host.shop.url, friend, { act: 'affirm_received', order_id: String(orderId) })).toMatchObject({
+    error: 0,
+  });
+  return { orderId, goodsName: goods.name };
+}
+
 describe('commission and withdrawals', () => {
+  it("a friend's order earns the inviter pending commission, received once its window has ended (the records' clock moved)", async () => {
+    const { orderId, goodsName } = await friendsOrder();
+    const tab = await userTab();
+    await tab.locator('#tile-no-profit').click();
+    await new ListView(page, PROFIT_FRAME).ready();
+    const list = new ListView(page, PROFIT_LIST);
+    expect((await list.rows('.profit-row .profit-goods'))[0]).toBe(goodsName);
+    await (await shell.frame(PROFIT_FRAME)).locator('#back').click();
+    // The after-sales window ends while the server is stopped: the receipt moved eight days back.
+    await host.restartShop(async () => {
+      const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'));
+      db.prepare('update orders set received_at = received_at - 8 * 86400 where id = ?').run(orderId);
+      db.close();
+    });
+    await until(
+      async () => {
+        const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'), { readonly: true });
+        const states = db.prepare('select state from commissions where order_id = ?').pluck().all(orderId);
+        db.close();
+        return states.length > 0 && states.every((s) => s === 'received');
+      },
+      20_000,
+      'commission received after the start',
+    );
+    await tab.locator('#tile-no-profit').click();
+    await new ListView(page, PROFIT_FRAME).ready();
+    await (await shell.frame(PROFIT_FRAME)).locator('.wallet-tab', { hasText: '已收益' }).click();
+    await until(async () => (await list.rows('.profit-row .profit-goods'))[0] === goodsName, 10_000, 'received row');
+    await (await shell.frame(PROFIT_FRAME)).locator('#back').click();
+  });
+
   it('the statistics show the totals and the chart of the months; the list shows each state', async () => {
     const tab = await userTab();
     await until(async () => (await tab.locator('#total_profit').textContent()) !== '0.00', 10_000, 'profit figures');
