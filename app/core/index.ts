@@ -121,6 +121,7 @@ export {
 // Controls and kits several screens share.
 export { bindSwipeRows, type SwipeRows } from './controls/swipe-row';
 export { CodeCountdown, CODE_IDLE, CODE_TEXTS } from './controls/code-countdown';
+export { bindWalletTabs } from './controls/filter-tabs';
 export { addAutoplayToggle, prefersReducedMotion, type Autoplay } from './controls/autoplay-toggle';
 export { scrollToTop, markScrolled, BACK_TO_TOP_MS } from './controls/back-to-top';
 export {

@@ -10,6 +10,7 @@ import { approveWithdrawal } from '../domains/rewards/withdrawals';
 import { newToken, tokenDigest } from '../lib/password';
 import { member } from '../modules/wallet/testing';
 import { formBody } from './helpers';
+import { orderIn } from './shoppers';
 
 export async function withdrawalRace(shop: ShopServer): Promise<void> {
   const { db, storage } = shop.context;
@@ -62,50 +63,15 @@ export async function withdrawalRace(shop: ShopServer): Promise<void> {
   // A paid order's hook run twice at once books each commission once.
   const buyer = await member(db, 9752, now);
   await db.updateTable('users').set({ referrer_id: id }).where('id', '=', buyer).execute();
-  const goods = await db.selectFrom('goods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
-  const order = await db
-    .insertInto('orders')
-    .values({
-      order_sn: `R${now}9752`,
-      user_id: buyer,
-      order_status: 1,
-      consignee: '王小明',
-      mobile: '13912345678',
-      region: '上海',
-      address: '南京东路 1 号',
-      shipping_id: 1,
-      shipping_name: '普通快递',
-      goods_cents: 10_000,
-      shipping_cents: 0,
-      payable_cents: 10_000,
-      created_at: now,
-      pay_deadline: now + 1800,
-      paid_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('order_goods')
-    .values({
-      order_id: order.id,
-      goods_id: goods.id,
-      product_id: null,
-      attr_ids: '',
-      goods_name: goods.name,
-      spec_text: '',
-      quantity: 1,
-      price_cents: 10_000,
-      paid_cents: 10_000,
-    })
-    .execute();
+  const orderId = await orderIn(db, buyer, 1, now);
   const hook = earnCommissions([5, 3, 1], 480);
   const paid = {
-    orderId: order.id,
+    orderId,
     orderSn: '',
     memberId: buyer,
     paymentId: 0,
     method: 'balance' as const,
-    amountCents: 10_000,
+    amountCents: 19_900,
     now,
   };
   await Promise.allSettled(Array.from({ length: 4 }, () => storage.transaction((trx) => hook(trx, paid))));
@@ -114,5 +80,5 @@ export async function withdrawalRace(shop: ShopServer): Promise<void> {
     .select('commission_pending_cents')
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
-  expect(Number(booked.commission_pending_cents)).toBe(500);
+  expect(Number(booked.commission_pending_cents)).toBe(995);
 }
