@@ -72,10 +72,21 @@ function wechatApi(): WechatLogin {
 
 const none: WechatLogin = { available: false, account: () => Promise.resolve(null) };
 
-/** The shop's WeChat login: the configured app (its secret file must be readable), else the sandbox's, else none. */
+function secretSet(file: string): boolean {
+  try {
+    return readFileSync(file, 'utf8').trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The shop's WeChat login: the configured app (its secret file readable), else the sandbox's,
+ * else none. A configured app never falls back to the sandbox.
+ */
 export function wechatLoginOf(settings: Pick<Settings, 'sandbox' | 'rewards'>, sandboxKey: string | null): WechatLogin {
   const { appId, secretFile } = settings.rewards.wechat;
-  if (appId && secretFile && readFileSync(secretFile, 'utf8').trim() !== '') return wechatApi();
+  if (appId) return secretFile && secretSet(secretFile) ? wechatApi() : none;
   if (settings.sandbox && sandboxKey) return sandboxLogin(sandboxKey);
   return none;
 }
