@@ -107,28 +107,3 @@ export async function profitPage(
     })),
   };
 }
-
-/** The user centre's figures: all commission earned (net), what is still pending, and what may be withdrawn. */
-export async function profitFigures(
-  db: Db,
-  userId: number,
-): Promise<{ totalCents: number; pendingCents: number; availableCents: number; canShare: boolean }> {
-  const row = await db
-    .selectFrom('users')
-    .select(['commission_pending_cents', 'commission_cents', 'can_share'])
-    .select((eb) =>
-      eb
-        .selectFrom('commission_months')
-        .select(sql<number>`coalesce(sum(cents), 0)`.as('n'))
-        .where('user_id', '=', userId)
-        .as('total'),
-    )
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return {
-    totalCents: Number(row?.total ?? 0),
-    pendingCents: Number(row?.commission_pending_cents ?? 0),
-    availableCents: Number(row?.commission_cents ?? 0),
-    canShare: row?.can_share === 1,
-  };
-}

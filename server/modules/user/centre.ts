@@ -10,14 +10,41 @@ import { usableCouponCount } from '../wallet/coupons';
 import { signedInToday } from './sign-ins';
 import { forwardCount } from './downline';
 import type { Centre } from './views/model';
-import { profitFigures } from '../../domains/rewards/profit';
+import { sql } from 'kysely';
 
 /** Where the user tab's advert comes from (`adverts.position`). */
 export const CENTRE_ADVERT = 'user_centre';
 
-
 /** After-sale applications still under way (applied, approved, goods returned). */
 const IN_PROGRESS = [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned];
+
+/**
+ * The commission figures: all earned (net of refunds, from the month sums), what is still pending,
+ * and what may be withdrawn (the rewards domain keeps these tables and accounts).
+ */
+async function profitFigures(
+  db: Db,
+  userId: number,
+): Promise<{ totalCents: number; pendingCents: number; availableCents: number; canShare: boolean }> {
+  const row = await db
+    .selectFrom('users')
+    .select(['commission_pending_cents', 'commission_cents', 'can_share'])
+    .select((eb) =>
+      eb
+        .selectFrom('commission_months')
+        .select(sql<number>`coalesce(sum(cents), 0)`.as('n'))
+        .where('user_id', '=', userId)
+        .as('total'),
+    )
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return {
+    totalCents: Number(row?.total ?? 0),
+    pendingCents: Number(row?.commission_pending_cents ?? 0),
+    availableCents: Number(row?.commission_cents ?? 0),
+    canShare: row?.can_share === 1,
+  };
+}
 
 async function ordersByState(db: Db, memberId: number): Promise<Map<number, number>> {
   const rows = await db
