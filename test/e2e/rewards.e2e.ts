@@ -47,7 +47,10 @@ async function userTab(): Promise<Frame> {
   return frame;
 }
 
-/** A friend the demo member invited buys from the shop (paid at the sandbox channel); its order is shipped and received. */
+/**
+ * A friend the demo member invited opens the demo member's forward link and buys that goods (paid
+ * at the sandbox channel); the order is shipped and received.
+ */
 async function friendsOrder(): Promise<{ orderId: number; goodsName: string }> {
   const api = `${host.shop.url}/app3/AppController`;
   const mobile = '13700004444';
@@ -68,6 +71,37 @@ async function friendsOrder(): Promise<{ orderId: number; goodsName: string }> {
     }
     return (await res.json()) as Record<string, unknown>;
   };
+  const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'), { readonly: true });
+  const goods = db
+    .prepare(
+      `select p.goods_id, p.attr_ids, g.name from goods_products p join goods g on g.id = p.goods_id
+       where p.stock > 0 and g.is_on_sale = 1 and g.is_prohibit = 0 and p.goods_id not in (select goods_id from promotions) order by p.id limit 1`,
+    )
+    .get() as { goods_id: number; attr_ids: string; name: string };
+  db.close();
+  // The demo member forwards the goods; the friend's device opens the link before logging in.
+  const forwarded = (await (
+    await fetch(`${host.shop.url}/app3/AppController/goods.php`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        act: 'forwarded',
+        goods_id: String(goods.goods_id),
+        share_id: 'WXSceneSession',
+        tap: `journey${Date.now()}`,
+        user_id: phone.session.uid,
+        token: phone.session.token,
+      }),
+    })
+  ).json()) as Record<string, unknown>;
+  expect(forwarded).toMatchObject({ error: 0 });
+  const link = new URL(String(forwarded.share_url));
+  const opened = await fetch(`${host.shop.url}${link.pathname}${link.search}`, { redirect: 'manual' });
+  expect(opened.status).toBe(200);
+  for (const c of opened.headers.getSetCookie()) {
+    const [pair] = c.split(';');
+    const at = pair!.indexOf('=');
+    jar.set(pair!.slice(0, at), pair!.slice(at + 1));
+  }
   const login = await send('user.php', {
     act: 'act_login',
     user_name: mobile,
@@ -77,14 +111,6 @@ async function friendsOrder(): Promise<{ orderId: number; goodsName: string }> {
   const friend = { uid: String(login.uid), token: String(login.token) };
   const flow = (fields: Record<string, string>) =>
     send('flow.php', { ...fields, user_id: friend.uid, token: friend.token });
-  const db = new Database(join(host.shop.dataDir, 'vestora.sqlite'), { readonly: true });
-  const goods = db
-    .prepare(
-      `select p.goods_id, p.attr_ids, g.name from goods_products p join goods g on g.id = p.goods_id
-       where p.stock > 0 and g.is_on_sale = 1 and g.is_prohibit = 0 and p.goods_id not in (select goods_id from promotions) order by p.id limit 1`,
-    )
-    .get() as { goods_id: number; attr_ids: string; name: string };
-  db.close();
   expect(
     await flow({
       step: 'add_edit_consignee',
@@ -139,13 +165,15 @@ async function friendsOrder(): Promise<{ orderId: number; goodsName: string }> {
 }
 
 describe('commission and withdrawals', () => {
-  it("a friend's order earns the inviter pending commission, received once its window has ended (the records' clock moved)", async () => {
+  it("a forward leads a friend's order: pending commission, received once its window has ended (the records' clock moved)", async () => {
     const { orderId, goodsName } = await friendsOrder();
     const tab = await userTab();
     await tab.locator('#tile-no-profit').click();
     await new ListView(page, PROFIT_FRAME).ready();
     const list = new ListView(page, PROFIT_LIST);
     expect((await list.rows('.profit-row .profit-goods'))[0]).toBe(goodsName);
+    // The friend came through the demo member's forward link: one commission, the forward's.
+    expect((await list.rows('.profit-row .profit-source'))[0]).toContain('转发收益');
     await (await shell.frame(PROFIT_FRAME)).locator('#back').click();
     // The after-sales window ends while the server is stopped: the receipt moved eight days back.
     await host.restartShop(async () => {
