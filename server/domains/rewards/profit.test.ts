@@ -92,6 +92,10 @@ describe('profit_list', () => {
     expect(parseFragment(second.profit).querySelectorAll('.profit-row')).toHaveLength(2);
     const none = await shop.post('user.php', { act: 'profit_list', status: '1', page: '1', ...s.session });
     expect(parseFragment(none.profit).querySelector('.profit-empty')!.textContent).toBe('暂无已收益记录');
+    // A state beyond the kept ones is a filter too: nothing in it.
+    const beyond = await shop.post('user.php', { act: 'profit_list', status: '7', page: '1', ...s.session });
+    expect(beyond).toMatchObject({ error: 0, flag: true });
+    expect(parseFragment(beyond.profit).querySelectorAll('.profit-row')).toHaveLength(0);
     // Nobody sees another member's rows.
     const other = await shop.post('user.php', {
       act: 'profit_list',

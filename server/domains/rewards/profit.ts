@@ -41,9 +41,13 @@ export async function profitStats(db: Db, userId: number, now: number, offsetMin
   };
 }
 
-/** The list's filter: -1 every state, 0 pending, 1 received, 2 taken back by a refund. */
-export type ProfitFilter = -1 | 0 | 1 | 2;
-const FILTER_STATE: Record<Exclude<ProfitFilter, -1>, CommissionState> = { 0: 'pending', 1: 'received', 2: 'reversed' };
+/** The list's filter: -1 every state, 0 pending, 1 received, 2 taken back by a refund, 3 none. */
+export type ProfitFilter = -1 | 0 | 1 | 2 | 3;
+const FILTER_STATE: Record<Exclude<ProfitFilter, -1 | 3>, CommissionState> = {
+  0: 'pending',
+  1: 'received',
+  2: 'reversed',
+};
 
 export const PROFIT_PAGE_SIZE = 10;
 
@@ -84,6 +88,7 @@ export async function profitPage(
       'c.received_at',
     ])
     .where('c.user_id', '=', userId);
+  if (filter === 3) return { entries: [], last: true };
   if (filter !== -1) q = q.where('c.state', '=', FILTER_STATE[filter]);
   const rows = await q
     .orderBy('c.id', 'desc')

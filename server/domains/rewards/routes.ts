@@ -34,10 +34,11 @@ const profitList = operation({
   session: 'required',
   params: {
     page: int({ min: 1, max: 100_000, fallback: 1 }),
-    status: int({ min: -1, max: 2, fallback: 0 }),
+    // Any state of -1 or more is a filter; those beyond the kept states list nothing.
+    status: int({ min: -1, max: 99, fallback: 0 }),
   },
   async handler({ db, app, member, params: p }) {
-    const filter = p.status as ProfitFilter;
+    const filter = (p.status > 2 ? 3 : p.status) as ProfitFilter;
     const { entries, last } = await profitPage(db, member!.id, filter, p.page);
     const offset = app.settings.shopUtcOffsetMinutes;
     const rows = entries.map((e) => ({

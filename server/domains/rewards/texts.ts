@@ -12,11 +12,12 @@ export function profitSource(kind: CommissionKind, degree: number): string {
   return kind === 'forward' ? '转发收益' : `${DEGREES[degree] ?? ''}会员收益`;
 }
 
-export const PROFIT_EMPTY: Record<-1 | 0 | 1 | 2, string> = {
+export const PROFIT_EMPTY: Record<-1 | 0 | 1 | 2 | 3, string> = {
   [-1]: '暂无收益记录',
   0: '暂无待收益记录',
   1: '暂无已收益记录',
   2: '暂无退回记录',
+  3: '暂无收益记录',
 };
 
 export const WITHDRAWAL_STATE_TEXTS = {
