@@ -8,7 +8,7 @@ import type { ShopServer } from '../app';
 import { earnCommissions } from '../domains/rewards/commissions';
 import { approveWithdrawal } from '../domains/rewards/withdrawals';
 import { newToken, tokenDigest } from '../lib/password';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { formBody } from './helpers';
 import { orderIn } from './shoppers';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AFTER_SALE_STATUS } from '../orders/order-states';
 import { cancelOrder } from '../orders/unpaid-orders';
-import { receiveReturn } from '../../modules/user/after-sales-operator';
+import { receiveReturn } from '../after-sales/after-sales-operator';
 import { testShop, type TestShop } from '../../test/helpers';
 import { earnCommissions, reverseLineCommission } from './commissions';
 import { accounts, commissionsOf, earner, paidOrder, received } from './testing';

@@ -16,7 +16,7 @@ import { ORDER_STATUS } from '../../db/schema/orders';
 import type { CommissionKind } from '../../db/schema/rewards';
 import { credit, debit } from '../../lib/ledger';
 import type { TimedRule } from '../../lib/timer';
-import type { OrderPaidHook } from '../../modules/app_pay/payments';
+import type { OrderPaidHook } from '../payments/payments';
 import { AFTER_SALE_STATUS } from '../orders/order-states';
 import { shopMonthStart } from '../../lib/shop-clock';
 

@@ -12,7 +12,7 @@ import { readBody } from '../../http/body';
 import { parseForm, single } from '../../http/form';
 import { sameOriginPosts } from '../../http/guards';
 import { absoluteUrl } from '../../lib/urls';
-import { centsOfFen, readXml, sameText, wxSign, wxVerify, xmlText, type Fields } from '../../modules/app_pay/signing';
+import { centsOfFen, readXml, sameText, wxSign, wxVerify, xmlText, type Fields } from '../payments/signing';
 import { SANDBOX_WECHAT_ACCOUNTS, sandboxWechatToken } from './wechat-login';
 
 const BODY_LIMIT = 16 * 1024;

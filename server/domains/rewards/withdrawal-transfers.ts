@@ -8,9 +8,9 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { Storage } from '../../db';
 import type { TimedRule } from '../../lib/timer';
-import { postOrderMessage } from '../../modules/article/messages';
-import type { WxpayKeys } from '../../modules/app_pay/keys';
-import { centsOfFen, readXml, sameText, wxSign, wxVerify, xmlText, type Fields } from '../../modules/app_pay/signing';
+import { postOrderMessage } from '../content/messages';
+import type { WxpayKeys } from '../payments/keys';
+import { centsOfFen, readXml, sameText, wxSign, wxVerify, xmlText, type Fields } from '../payments/signing';
 
 const CALL_TIMEOUT_MS = 10_000;
 /** Seconds before a transfer is sent again after its n-th failed try. */

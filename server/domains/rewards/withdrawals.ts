@@ -11,8 +11,8 @@ import type { WithdrawalState } from '../../db/schema/rewards';
 import { accountTotal, credit, debit } from '../../lib/ledger';
 import { refused, type Outcome } from '../../lib/refusal';
 import { shopDayStart } from '../../lib/shop-clock';
-import { postOrderMessage } from '../../modules/article/messages';
-import { useCode, type CodeOutcome } from '../../modules/user/codes';
+import { postOrderMessage } from '../content/messages';
+import { useCode, type CodeOutcome } from '../members/codes';
 import type { WechatAccount } from './wechat-login';
 
 export const MIN_WITHDRAWAL_CENTS = 100;
