@@ -252,27 +252,18 @@ export function receivedCommissions(afterSaleDays: number): TimedRule {
       if (!still) return false;
       const net = Number(claimed.amount_cents) - Number(claimed.reversed_cents);
       if (net > 0) {
-        const ref = `${commissionSubject(id)}:received`;
-        const moved = await debit(db, {
-          account: 'commission_pending',
+        // The same entry leaves pending and enters received (one reference in each account).
+        const entry = {
           userId: claimed.user_id,
           amount: net,
-          reason: 'received',
+          reason: 'received' as const,
           subject: commissionSubject(id),
-          ref,
+          ref: `${commissionSubject(id)}:received`,
           now,
-        });
+        };
+        const moved = await debit(db, { ...entry, account: 'commission_pending' });
         if (!moved.ok) throw new Error(`pending commission ${id} is short`);
-        if (!moved.repeated)
-          await credit(db, {
-            account: 'commission',
-            userId: claimed.user_id,
-            amount: net,
-            reason: 'received',
-            subject: commissionSubject(id),
-            ref,
-            now,
-          });
+        if (!moved.repeated) await credit(db, { ...entry, account: 'commission' });
       }
       await db
         .updateTable('commissions')
