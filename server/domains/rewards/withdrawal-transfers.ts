@@ -19,10 +19,14 @@ const RETRY_SECONDS = [30, 60, 300, 900, 3600];
 /** The transfer's request number: the same for every try of one withdrawal. */
 export const transferNo = (withdrawalId: number): string => `W${String(withdrawalId).padStart(12, '0')}`;
 
-/** Where transfers go: the sandbox's service beside its refund gateway, or the channel's own. */
+/** WeChat Pay's own address for transfers to a member's WeChat. */
+const CHANNEL_TRANSFERS = 'https://api.mch.weixin.qq.com/mmpaymkttransfers/promotion/transfers';
+
+/** Where transfers go: the sandbox's service beside its refund gateway, else the channel's own. */
 export function transferUrl(k: WxpayKeys): string | null {
   if (!k.gateway) return null;
-  return k.gateway.replace(/\/sandbox\/pay\/wxpay\/gateway$/, '/sandbox/pay/wxpay/transfer');
+  const sandbox = /\/sandbox\/pay\/wxpay\/gateway$/;
+  return sandbox.test(k.gateway) ? k.gateway.replace(sandbox, '/sandbox/pay/wxpay/transfer') : CHANNEL_TRANSFERS;
 }
 
 export function transferRequest(k: WxpayKeys, w: { id: number; openid: string; amountCents: number }): string {
