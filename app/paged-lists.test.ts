@@ -36,6 +36,7 @@ const SCREENS: ListScreen[] = [
   { id: 'user/bonus_list-data', act: 'bonus_list', field: 'bonus_list', pullDown: true },
   { id: 'user/collect_bonus-data', act: 'collect_bonus_list', field: 'bonus_list', pullDown: true },
   { id: 'user/my_integral-data', act: 'my_integral', field: 'my_integral', pullDown: true },
+  { id: 'profit/profit_list-data', act: 'profit_list', field: 'profit', start: ['pageinit', '1'], pullDown: true },
   { id: 'user/order_list-data', act: 'order_list', field: 'order_list', start: ['pageinit', '1'], pullDown: true },
   { id: 'user/tuan_list-data', act: 'tuan_list', field: 'order_list', start: ['pageinit', '1'], pullDown: true },
   { id: 'category/category-data', act: 'category', field: 'goods_list', start: ['pageinit', '5'], pullDown: true },

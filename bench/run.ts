@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, profit, checkout,
  * processes, first-window, runtime, images, home, goods, first-visit, installed) runs one group;
  * `uploads` runs only the abuse group's upload figures.
  */
@@ -19,6 +19,7 @@ import { benchImageCache } from './image-cache';
 import { benchInstalled } from './installed';
 import { benchLists } from './lists';
 import { benchProcesses } from './processes';
+import { benchProfit } from './profit';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
@@ -27,6 +28,7 @@ type Group =
   | 'abuse'
   | 'uploads'
   | 'lists'
+  | 'profit'
   | 'checkout'
   | 'processes'
   | 'first-window'
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
     'abuse',
     'uploads',
     'lists',
+    'profit',
     'checkout',
     'processes',
     'first-window',
@@ -95,13 +98,14 @@ async function main(): Promise<void> {
   }
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
+  if (groups.includes('profit')) rows.push(...(await benchProfit()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
   if (groups.includes('processes')) rows.push(...(await benchProcesses()));
   if (groups.includes('first-window')) {
     if (buildIsStale()) await buildApp();
     rows.push(...benchFirstWindow());
   }
-  const serverOnly: Group[] = ['api', 'abuse', 'uploads', 'lists', 'checkout', 'processes', 'first-window'];
+  const serverOnly: Group[] = ['api', 'abuse', 'uploads', 'lists', 'profit', 'checkout', 'processes', 'first-window'];
   if (groups.some((g) => !serverOnly.includes(g))) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }

@@ -393,6 +393,33 @@ export interface Payments {
   ): void;
 }
 
+/** Why a login service gave no account (the member cancelled, or the service failed). */
+export interface OAuthError {
+  code: number;
+  message: string;
+}
+
+/** The account a login service authorised, as it gives it. */
+export interface OAuthAccount {
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+  /** The service's token for the account: the shop's server checks with the service that it is this account's. */
+  access_token: string;
+}
+
+/** One login service of the phone (`weixin`). */
+export interface OAuthService {
+  readonly id: string;
+  readonly description: string;
+  /** Asks the member to authorise the shop's app with the service. */
+  authorize(onSuccess: (account: OAuthAccount) => void, onError: (error: OAuthError) => void): void;
+}
+
+export interface OAuth {
+  getServices(onSuccess: (services: OAuthService[]) => void, onError: (error: OAuthError) => void): void;
+}
+
 /** The device camera. */
 export interface Camera {
   /** Captures one photo with the platform's own options; `onSuccess` gets its path in the private file area. */
@@ -417,7 +444,7 @@ export interface Gallery {
 }
 
 /**
- * The whole platform. Kinds later screens need (WeChat login) join this interface with their browser
+ * The whole platform. Kinds later screens need join this interface with their browser
  * implementation when the first screen that uses them is built.
  */
 export interface Platform {
@@ -437,6 +464,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly gallery: Gallery;
   readonly payment: Payments;
+  readonly oauth: OAuth;
   /** Runs `callback` once the platform is ready in this window. */
   ready(callback: () => void): void;
 }

@@ -8,7 +8,7 @@ import { API_BASE, mountApi } from './http/dispatch';
 import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
-import { moduleSeeds, modules, orderPaidHooks, serviceRules, timedRules } from './modules';
+import { moduleSeeds, modules, serviceRules, shopOrderPaidHooks, timedRules } from './modules';
 import { loadPaymentKeys } from './domains/payments/keys';
 import { createOutbound } from './outbound';
 import { createTimer, type TimedRule } from './lib/timer';
@@ -92,7 +92,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     // Set just below: the rules that call other services need the context themselves.
     timer: undefined as unknown as AppContext['timer'],
     payKeys: loadPaymentKeys(settings),
-    orderPaidHooks,
+    orderPaidHooks: shopOrderPaidHooks({ settings }),
     outbound: createOutbound(settings.publicUrl, () => hono),
     pictures,
     drawn,

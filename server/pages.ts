@@ -9,6 +9,7 @@ import { mountUpdateDownloads } from './domains/releases/download-page';
 import { mountClaimPages } from './domains/members/claim-page';
 import { mountConsole } from './console';
 import { mountChat } from './domains/chat/pages';
+import { mountRewardSandbox } from './domains/rewards/sandbox-pages';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -24,4 +25,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountInvitePages(hono, context);
   mountConsole(hono, context);
   mountChat(hono, context);
+  mountRewardSandbox(hono, context);
 }

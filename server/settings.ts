@@ -68,6 +68,24 @@ export interface Settings {
   payments: PaymentSettings;
   cart: CartSettings;
   owners: OwnerSettings;
+  rewards: RewardSettings;
+}
+
+/** Commission and withdrawals. */
+export interface RewardSettings {
+  /** Percent of the goods amount paid that the buyer's uplines of degree 1, 2 and 3 earn. */
+  downlinePercent: [number, number, number];
+  /** Withdrawal requests a member may file per shop day. */
+  withdrawalsPerDay: number;
+  /** The WeChat login of a real deployment (the app id, and a file holding its secret); empty under the sandbox. */
+  wechat: { appId: string; secretFile: string | null };
+}
+
+/** "5,3,1": three percentages from 0 to 100; anything else is the default. */
+export function readDownlinePercent(value: string | undefined): [number, number, number] {
+  const parts = (value ?? '').split(',').map((p) => Number(p.trim()));
+  if (parts.length !== 3 || parts.some((p) => !Number.isFinite(p) || p < 0 || p > 100)) return [5, 3, 1];
+  return [parts[0]!, parts[1]!, parts[2]!];
 }
 
 /** Shop owners: how a newcomer's right starts, and how forward links credit their forwarder. */
@@ -279,6 +297,14 @@ export function readSettings(env: Env = process.env): Settings {
     limits: readLimits(env),
     payments: readPaymentSettings(env),
     cart: readCartSettings(env),
+    rewards: {
+      downlinePercent: readDownlinePercent(env.VESTORA_DOWNLINE_PERCENT),
+      withdrawalsPerDay: atLeast(1, env.VESTORA_WITHDRAWALS_PER_DAY, 3),
+      wechat: {
+        appId: env.VESTORA_WECHAT_APP_ID || '',
+        secretFile: env.VESTORA_WECHAT_SECRET ? resolve(env.VESTORA_WECHAT_SECRET) : null,
+      },
+    },
     owners: {
       newMemberRights: env.VESTORA_NEW_MEMBER_RIGHTS === 'open' ? 'open' : 'approval',
       forwardDays: atLeast(1, env.VESTORA_FORWARD_DAYS, 7),

@@ -73,6 +73,7 @@ export { md5 } from './digest';
 export { checkDate } from './validate';
 
 export { shareService, type ShareCallback, type Scene } from './share';
+export { wechatLogin } from './wechat-login';
 
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
@@ -119,6 +120,8 @@ export {
 
 // Controls and kits several screens share.
 export { bindSwipeRows, type SwipeRows } from './controls/swipe-row';
+export { CodeCountdown, CODE_IDLE, CODE_TEXTS } from './controls/code-countdown';
+export { bindWalletTabs } from './controls/filter-tabs';
 export { addAutoplayToggle, prefersReducedMotion, type Autoplay } from './controls/autoplay-toggle';
 export { scrollToTop, markScrolled, BACK_TO_TOP_MS } from './controls/back-to-top';
 export {

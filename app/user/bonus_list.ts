@@ -1,6 +1,5 @@
 /** `user/bonus_list` ("我的红包"): the frame of the member's coupons, with the three state tabs. */
-import { callPage, defineFrameScreen, getviewid, topoffset } from '../core';
-import { bindWalletTabs } from './wallet-tabs';
+import { bindWalletTabs, callPage, defineFrameScreen, getviewid, topoffset } from '../core';
 
 const CONTENT = 'user/bonus_list-data';
 const TABS_HEIGHT = 40;

@@ -3,8 +3,7 @@
  * coins (`setPonts`, from each page-1 answer), when the oldest coins expire (hidden when none do),
  * "金币说明" and "赠送好友"; the filter tabs reload the content screen.
  */
-import { callPage, defineFrameScreen, getviewid, openAndInit, topoffset } from '../core';
-import { bindWalletTabs } from './wallet-tabs';
+import { bindWalletTabs, callPage, defineFrameScreen, getviewid, openAndInit, topoffset } from '../core';
 
 const CONTENT = 'user/my_integral-data';
 const HEAD_HEIGHT = 77;

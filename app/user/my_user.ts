@@ -3,8 +3,7 @@
  * the content screen `user/my_user-data`. A tab asks for page 1 of its degree with the search
  * words kept; "搜索" asks for page 1 of the degree shown with the field's words.
  */
-import { callPage, defineFrameScreen, getviewid, topoffset } from '../core';
-import { bindWalletTabs } from './wallet-tabs';
+import { bindWalletTabs, callPage, defineFrameScreen, getviewid, topoffset } from '../core';
 
 const CONTENT = 'user/my_user-data';
 const TABS_HEIGHT = 40;

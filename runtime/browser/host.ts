@@ -13,6 +13,7 @@ import { BackController } from './host/back';
 import { startDevice, osNameOf } from './host/device';
 import { Dialogs, type ModalLayer } from './host/dialogs';
 import { PayChannels } from './host/pay-channels';
+import { WechatLogin } from './host/wechat-login';
 import { AppFacts } from './host/facts';
 import { HistorySync } from './host/history';
 import { Toast, Waiting } from './host/notices';
@@ -108,6 +109,7 @@ function startHost(): void {
     installer,
     pictures,
     payChannels: new PayChannels(dialogs),
+    wechatLogin: new WechatLogin(dialogs),
     device: device.info,
     osName: osNameOf(navigator.userAgent, navigator.maxTouchPoints),
     settings: installed,

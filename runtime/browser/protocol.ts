@@ -134,6 +134,14 @@ export interface HostSession {
     orderInfo: string,
     onDone: (outcome: { ok: true; rawdata: string } | { ok: false; code: number; message: string }) => void,
   ): void;
+  /** The WeChat login's authorisation; `onDone` once with the account or why there is none. */
+  wechatLogin(
+    onDone: (
+      outcome:
+        | { ok: true; openid: string; nickname: string; headimgurl: string; access_token: string }
+        | { ok: false; code: number; message: string },
+    ) => void,
+  ): void;
   showWaiting(title: string | undefined, options: WaitingOptions | undefined): void;
   setWaitingTitle(title: string): void;
   closeWaiting(): void;

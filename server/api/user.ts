@@ -4,6 +4,8 @@ import { userPaymentOperations } from '../domains/payments/routes';
 import { walletUserOperations } from '../domains/wallet/routes';
 import { afterSalesOperations } from '../domains/after-sales/after-sales-routes';
 import { ownerOperations } from '../domains/members/owner-routes';
+import { profitOperations } from '../domains/rewards/routes';
+import { withdrawalOperations } from '../domains/rewards/withdrawal-routes';
 import { orderOperations } from '../domains/orders/routes';
 import { groupBuyOperations } from '../domains/group-buys/routes';
 import { chatOperations } from '../domains/chat/routes';
@@ -16,6 +18,8 @@ export const userModule: ApiModule = {
     ...userOperations,
     ...userPaymentOperations,
     ...walletUserOperations,
+    ...profitOperations,
+    ...withdrawalOperations,
     ...afterSalesOperations,
     ...ownerOperations,
     ...orderOperations,

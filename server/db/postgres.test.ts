@@ -23,6 +23,7 @@ import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
 import { approvalRace } from '../test/owners-race';
 import { chatRace } from '../test/chat-race';
+import { withdrawalRace } from '../test/rewards-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -467,6 +468,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   }, 120_000);
 
   it("changes a member's right once when the inviter's approvals race across connections", () => approvalRace(shop));
+  it('holds a withdrawal once, approves it once and books a commission once when requests race across connections', () =>
+    withdrawalRace(shop));
 
   it('keeps a chat visitor within its rate when sends race across connections, and streams through one process what another wrote', async () => {
     const other = await createShop({ settings: shop.context.settings, log: silentLogger, seed: false });

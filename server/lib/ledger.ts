@@ -17,7 +17,12 @@ import type { AccountKind, AccountReasons } from '../db/schema/ledger';
 import { refused, type Outcome } from './refusal';
 
 /** Where each account kind keeps the member's total. */
-const TOTALS = { balance: 'balance_cents', coins: 'pay_points' } as const satisfies Record<AccountKind, string>;
+const TOTALS = {
+  balance: 'balance_cents',
+  coins: 'pay_points',
+  commission_pending: 'commission_pending_cents',
+  commission: 'commission_cents',
+} as const satisfies Record<AccountKind, string>;
 
 /** One change of an account. `ref` defaults to `<subject>:<reason>`; give it when a subject books one reason more than once. */
 export type Entry<A extends AccountKind = AccountKind> = {

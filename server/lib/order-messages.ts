@@ -22,7 +22,10 @@ export type OrderEvent =
       paymentId: number;
       amountCents: number;
       flag: 'order_cancelled' | 'order_paid';
-    };
+    }
+  /** A withdrawal of commission was sent to the member's WeChat, or refused (no order: `orderId` 0). */
+  | { kind: 'withdrawal_paid'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number }
+  | { kind: 'withdrawal_refused'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number; reason: string };
 
 export type OrderEventKind = OrderEvent['kind'];
 
@@ -37,6 +40,8 @@ export const EVENT_LABELS: Record<OrderEventKind, string> = {
   refund_refused: '退款',
   refund_done: '退款',
   payment_kept: '退款',
+  withdrawal_paid: '提现',
+  withdrawal_refused: '提现',
 };
 
 /** Title and body markup of a message; every value from the order is escaped here. */
@@ -92,6 +97,18 @@ export function messageText(event: OrderEvent): { title: string; body: string } 
           line(
             `您为订单 ${sn} 支付的 ${formatYuan(event.amountCents)} 未能用于该订单：${event.flag === 'order_cancelled' ? '订单已取消' : '订单此前已完成支付'}。`,
           ) + line('这笔款项将原路退回，您可以在订单详情中查看退款进度。'),
+      };
+    case 'withdrawal_paid':
+      return {
+        title: '提现已到账',
+        body: line(`您申请的提现 ${formatYuan(event.amountCents)} 已转入您绑定的微信零钱，请注意查收。`),
+      };
+    case 'withdrawal_refused':
+      return {
+        title: '提现申请未通过',
+        body:
+          line(`您申请的提现 ${formatYuan(event.amountCents)} 未通过：${escapeHtml(event.reason)}。`) +
+          line('这笔金额已退回您的可提现收益。'),
       };
   }
 }

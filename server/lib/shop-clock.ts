@@ -30,3 +30,15 @@ export function shopDateTime(unixSeconds: number, shopUtcOffsetMinutes: number):
   const local = new Date((unixSeconds + shopUtcOffsetMinutes * 60) * 1000);
   return local.toISOString().slice(0, 16).replace('T', ' ');
 }
+
+/** Start (Unix seconds) of the shop-local month `back` months before the one holding `now`. */
+export function shopMonthStart(
+  now: number,
+  offsetMinutes: number,
+  back = 0,
+): { start: number; year: number; month: number } {
+  const local = new Date((now + offsetMinutes * 60) * 1000);
+  const first = Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - back, 1) / 1000;
+  const at = new Date(first * 1000);
+  return { start: first - offsetMinutes * 60, year: at.getUTCFullYear(), month: at.getUTCMonth() + 1 };
+}

@@ -27,6 +27,9 @@ import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
 import { videoModule } from '../api/video';
 import { expiredGifts } from '../domains/wallet/gifts';
+import { earnCommissions, receivedCommissions } from '../domains/rewards/commissions';
+import { seedDemoCommissions } from '../domains/rewards/demo-commissions';
+import { withdrawalTransfers } from '../domains/rewards/withdrawal-transfers';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -58,6 +61,8 @@ export function serviceRules(app: AppContext): TimedRule[] {
   return [
     idleVisitorCarts(app.settings.cart.idleDays),
     channelRefunds(app),
+    receivedCommissions(app.settings.afterSaleDays),
+    withdrawalTransfers(app),
     ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
   ];
 }
@@ -65,5 +70,10 @@ export function serviceRules(app: AppContext): TimedRule[] {
 /** What runs, in order, in the unit of work that marks an order paid (domains/payments/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
 
+/** The shop's hooks: the fixed ones, then those that read its settings (commission after the forwarders are known). */
+export function shopOrderPaidHooks(app: Pick<AppContext, 'settings'>): OrderPaidHook[] {
+  return [...orderPaidHooks, earnCommissions(app.settings.rewards.downlinePercent, app.settings.shopUtcOffsetMinutes)];
+}
+
 /** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */
-export const moduleSeeds: ModuleSeed[] = [seedDemoOrders];
+export const moduleSeeds: ModuleSeed[] = [seedDemoOrders, seedDemoCommissions];

@@ -239,6 +239,8 @@ async function seedGoods(
       keywords,
       shop_price_cents: price,
       market_price_cents: Math.round((price * 1.6) / 100) * 100,
+      // Forwarding a piece earns 5 to 15 % of the price.
+      commission_cents: Math.round((price * (5 + ((price / 100) % 11))) / 100),
       // Its photos come with its colours (goods-detail.ts).
       thumb: '',
       picture: '',

@@ -10,6 +10,7 @@ import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand
 import { AUDIT_USAGE, auditCommand, OPERATOR_USAGE, operatorCommand } from './operators';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
 import { VIDEO_USAGE, videoCommand } from './videos';
+import { listWithdrawals, withdrawalCommand, WITHDRAWAL_USAGE, WITHDRAWALS_USAGE } from './withdrawals';
 
 export { CommandError, type CommandContext, type ShopCommand };
 
@@ -74,6 +75,11 @@ function stateOption(args: string[]): { state?: string } {
 }
 
 export const COMMANDS: Record<string, ShopCommand> = {
+  withdrawals: {
+    usage: `${WITHDRAWALS_USAGE}  (withdrawals of commission, newest first)`,
+    run: (ctx, args) => listWithdrawals(ctx, args),
+  },
+  withdrawal: { usage: WITHDRAWAL_USAGE.join('\n  '), run: (ctx, args) => withdrawalCommand(ctx, args) },
   refunds: {
     usage: `${REFUND_USAGE[0]}  (after-sale applications, newest first)`,
     run: async (ctx, args) => printed(await listRefunds(ctx, stateOption(args))),

@@ -28,6 +28,9 @@ import type {
   GalleryOptions,
   PickError,
   PaymentChannel,
+  OAuthAccount,
+  OAuthError,
+  OAuthService,
   PaymentError,
   PaymentResult,
 } from '../../../runtime/types';
@@ -561,6 +564,21 @@ export class FakePlatform implements Platform {
         fail: (e = { code: 6001, message: '用户中途取消' }) => onError(e),
       });
     },
+  };
+
+  /** Each WeChat authorisation asked; a test settles it with `succeed(account)` or `fail()`. */
+  authorizations: { succeed(account: OAuthAccount): void; fail(error?: OAuthError): void }[] = [];
+
+  readonly oauth = {
+    getServices: (onSuccess: (services: OAuthService[]) => void): void =>
+      onSuccess([
+        {
+          id: 'weixin',
+          description: '微信',
+          authorize: (ok: (account: OAuthAccount) => void, fail: (error: OAuthError) => void) =>
+            this.authorizations.push({ succeed: ok, fail: (e = { code: -2, message: '用户取消' }) => fail(e) }),
+        },
+      ]),
   };
 
   ready(callback: () => void): void {

@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createNetwork } from './network';
 import { createShares } from './share';
 import { createPayments } from './payment';
+import { createOAuth } from './oauth';
 import { watchScrollBottom } from './scroll-bottom';
 import { createStore } from './store';
 import { WindowHandles, createWindowManager } from './windows';
@@ -124,6 +125,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     camera,
     gallery,
     payment: createPayments(win, session),
+    oauth: createOAuth(win, session),
     ready(callback) {
       void ready.then(() => endpoint.run(callback));
     },

@@ -11,6 +11,7 @@ import type { AppFacts } from './facts';
 import type { Installer } from './installer';
 import type { PicturePicker } from './pictures';
 import type { PayChannels } from './pay-channels';
+import type { WechatLogin } from './wechat-login';
 import type { Toast, Waiting } from './notices';
 import type { PushHub } from './push';
 import { refOf, visibleNow, type WindowRecord } from './record';
@@ -27,6 +28,7 @@ export interface HostParts {
   installer: Installer;
   pictures: PicturePicker;
   payChannels: PayChannels;
+  wechatLogin: WechatLogin;
   device(): DeviceInfo;
   osName: string;
   settings: { appid: string; version: { name: string; code: string } };
@@ -249,6 +251,9 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
             : { ok: false, code: outcome.code, message: outcome.message },
         ),
       );
+    },
+    wechatLogin(onDone) {
+      parts.wechatLogin.authorize(mine(onDone));
     },
     showWaiting(title, options) {
       parts.waiting.show(title === undefined ? undefined : text(title), {

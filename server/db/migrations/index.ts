@@ -19,6 +19,7 @@ import * as cartSessions from './0021-cart-sessions';
 import * as idleCarts from './0022-idle-carts';
 import * as ledger from './0023-ledger';
 import * as owners from './0024-owners';
+import * as rewards from './0025-rewards';
 import * as videos from './0027-videos';
 import * as chat from './0028-chat';
 import * as payments from './0017-payments';
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '0022-idle-carts': idleCarts,
   '0023-ledger': ledger,
   '0024-owners': owners,
+  '0025-rewards': rewards,
   '0027-videos': videos,
   '0028-chat': chat,
   '0029-console': consoleTables,

@@ -37,7 +37,8 @@ export interface LimitCountsTable {
 }
 
 /** What an SMS code is for. */
-export type SmsPurpose = 'register' | 'reset';
+/** `withdraw`: binding WeChat or filing a withdrawal, always sent to the member's own number. */
+export type SmsPurpose = 'register' | 'reset' | 'withdraw';
 
 export interface SmsCodesTable {
   id: Generated<number>;

@@ -37,6 +37,9 @@ export interface UsersTable {
   pay_points: Generated<number>;
   /** 1 may buy stock and forward goods (added by 0024-owners); changed only through `setRight`. */
   can_share: Generated<number>;
+  /** Commission waiting for its lines' after-sales windows, and commission received (added by 0025-rewards); ledger accounts. */
+  commission_pending_cents: Generated<number>;
+  commission_cents: Generated<number>;
   created_at: number;
 }
 
@@ -98,6 +101,8 @@ export interface GoodsTable {
   revision: Generated<number>;
   /** The detail text in shop markup, as written; rendered only through `sanitizeShopMarkup`. */
   detail_html: Generated<string>;
+  /** What forwarding one piece earns the forwarder, in cents (added by 0025-rewards). */
+  commission_cents: Generated<number>;
 }
 
 export interface GoodsAttrsTable {

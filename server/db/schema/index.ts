@@ -13,6 +13,7 @@ import type { LedgerTables } from './ledger';
 import type { OwnerTables } from './owners';
 import type { ConsoleTables } from './console';
 import type { ChatTables } from './chat';
+import type { RewardTables } from './rewards';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
 export interface Database
@@ -31,4 +32,5 @@ export interface Database
     LedgerTables,
     OwnerTables,
     ConsoleTables,
-    ChatTables {}
+    ChatTables,
+    RewardTables {}

@@ -6,7 +6,13 @@ export interface LedgerTables {
 }
 
 /** Which account of the member an entry moves: the balance in cents, coins in coins. */
-export type AccountKind = 'balance' | 'coins';
+export type AccountKind = 'balance' | 'coins' | 'commission_pending' | 'commission';
+
+/** Why pending commission moved: earned at payment, then received or taken back by a refund. */
+export type PendingCommissionReason = 'earned' | 'received' | 'reversed';
+
+/** Why received commission moved: received from pending, held by a withdrawal, released by its refusal. */
+export type CommissionReason = 'received' | 'withdrawal_hold' | 'withdrawal_released';
 
 /** Why the balance moved. */
 export type BalanceReason = 'opening' | 'order_payment' | 'refund';
@@ -27,6 +33,8 @@ export type CoinReason =
 export interface AccountReasons {
   balance: BalanceReason;
   coins: CoinReason;
+  commission_pending: PendingCommissionReason;
+  commission: CommissionReason;
 }
 
 export type LedgerReason = AccountReasons[AccountKind];

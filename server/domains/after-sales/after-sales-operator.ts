@@ -10,6 +10,7 @@ import { postOrderMessage } from '../content/messages';
 import { refundPayment } from '../payments/refunds';
 import { AFTER_SALE_STATUS, afterSaleTransition, type MovedBy } from '../orders/order-states';
 import { reverseLineCoins } from './line-rewards';
+import { reverseLineCommission } from '../rewards/commissions';
 import { finishIfSettled } from './reviews';
 
 export type OperatorRefusal = 'missing' | 'state' | 'kind' | 'no_payment' | 'too_much';
@@ -110,7 +111,7 @@ export interface Refunded {
 /**
  * The returned goods arrived: the line's money goes back through the order's payment (key
  * "aftersale:<id>", so it is paid once however often this runs), the coins the line earned are
- * taken back, its commission is left marked for the rewards work, and the order is done when no
+ * taken back, the commission it earned is taken back in the same share, and the order is done when no
  * other line waits for a review. A second run finds the application refunded and refuses.
  */
 export async function receiveReturn(
@@ -143,6 +144,7 @@ export async function receiveReturn(
   if (!paid.ok) return refused(paid.code === 'key_taken' ? 'state' : paid.code);
   await db.updateTable('order_goods').set({ refunded_at: now }).where('id', '=', a.rec_id).execute();
   const coinsReversed = await reverseLineCoins(db, { orderId: a.order_id, recId: a.rec_id, userId: a.user_id, now });
+  await reverseLineCommission(db, { recId: a.rec_id, afterSaleId: a.id, refundCents: Number(a.refund_cents), now });
   await db
     .updateTable('after_sales')
     .set({ payment_refund_id: paid.refundId, coins_reversed: coinsReversed })

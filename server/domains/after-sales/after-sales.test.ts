@@ -172,7 +172,7 @@ describe('returns', () => {
         .select(['commission_reversal', 'payment_refund_id'])
         .where('rec_id', '=', o.recId)
         .executeTakeFirstOrThrow(),
-    ).toMatchObject({ commission_reversal: 'pending', payment_refund_id: expect.any(Number) });
+    ).toMatchObject({ commission_reversal: 'done', payment_refund_id: expect.any(Number) });
   });
 
   it('takes back a line that was paid nothing (a discount covered it): refunded, nothing paid back', async () => {

@@ -1,9 +1,8 @@
 /**
  * What a refunded line takes back of what its order earned. Coins: the order's `order_reward`
  * coins in the share of the line's paid amount, less what was already taken back for the order,
- * as far as the member's total goes (the coin ledger never goes below zero). Commission has no
- * records yet: the refunded application is left with `commission_reversal` 'pending' and its
- * `refund_cents`, for the rewards work to take back what the line had earned.
+ * as far as the member's total goes (the coin ledger never goes below zero). The line's
+ * commission is taken back by `reverseLineCommission` (domains/rewards/commissions.ts).
  */
 import type { Db } from '../../db';
 import { accountTotal, debit, subjectSum } from '../../lib/ledger';

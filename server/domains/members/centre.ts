@@ -10,18 +10,41 @@ import { usableCouponCount } from '../wallet/coupons';
 import { signedInToday } from './sign-ins';
 import { forwardCount } from './downline';
 import type { Centre } from './views/model';
+import { sql } from 'kysely';
 
 /** Where the user tab's advert comes from (`adverts.position`). */
 export const CENTRE_ADVERT = 'user_centre';
 
-/**
- * Figures of records the shop does not keep yet: commission (earned and still to come) has no
- * tables. Until it exists the user tab shows 0 for it, and this is the one place that says so.
- */
-export const NOT_KEPT_YET = { totalProfitCents: 0, pendingProfitCents: 0 } as const;
-
 /** After-sale applications still under way (applied, approved, goods returned). */
 const IN_PROGRESS = [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned];
+
+/**
+ * The commission figures: all earned (net of refunds, from the month sums), what is still pending,
+ * and what may be withdrawn (the rewards domain keeps these tables and accounts).
+ */
+async function profitFigures(
+  db: Db,
+  userId: number,
+): Promise<{ totalCents: number; pendingCents: number; availableCents: number; canShare: boolean }> {
+  const row = await db
+    .selectFrom('users')
+    .select(['commission_pending_cents', 'commission_cents', 'can_share'])
+    .select((eb) =>
+      eb
+        .selectFrom('commission_months')
+        .select(sql<number>`coalesce(sum(cents), 0)`.as('n'))
+        .where('user_id', '=', userId)
+        .as('total'),
+    )
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return {
+    totalCents: Number(row?.total ?? 0),
+    pendingCents: Number(row?.commission_pending_cents ?? 0),
+    availableCents: Number(row?.commission_cents ?? 0),
+    canShare: row?.can_share === 1,
+  };
+}
 
 async function ordersByState(db: Db, memberId: number): Promise<Map<number, number>> {
   const rows = await db
@@ -64,7 +87,7 @@ export async function centreOf(
     .where('id', '=', memberId)
     .executeTakeFirst();
   if (!member) return null;
-  const [byState, usableCoupons, downline, advert, signedToday, forwards] = await Promise.all([
+  const [byState, usableCoupons, downline, advert, signedToday, forwards, profit] = await Promise.all([
     ordersByState(db, memberId),
     usableCouponCount(db, memberId, now),
     db
@@ -83,6 +106,7 @@ export async function centreOf(
       .executeTakeFirst(),
     signedInToday(db, memberId, now, shopUtcOffsetMinutes),
     forwardCount(db, memberId),
+    profitFigures(db, memberId),
   ]);
   const count = (status: number): number => byState.get(status) ?? 0;
   return {
@@ -105,7 +129,10 @@ export async function centreOf(
     },
     refundsInProgress: Number(member.refunds ?? 0),
     forwards,
-    ...NOT_KEPT_YET,
+    totalProfitCents: profit.totalCents,
+    pendingProfitCents: profit.pendingCents,
+    // Withdrawing is for members with the right who have received commission to take out.
+    canWithdraw: profit.canShare && profit.availableCents > 0,
     advert: advert?.picture ?? '',
     signedToday,
   };

@@ -249,7 +249,7 @@ export async function requestCode(
     return { ok: false, code: 'addressDailyCap', counted: false };
   if (ask.purpose === 'register' && (await mobileInUse(db, ask.mobile)))
     return { ok: false, code: 'mobileTaken', counted: true };
-  if (ask.purpose === 'reset' && !(await memberByMobile(db, ask.mobile)))
+  if ((ask.purpose === 'reset' || ask.purpose === 'withdraw') && !(await memberByMobile(db, ask.mobile)))
     return { ok: false, code: 'mobileUnknown', counted: true };
   const issued = await issueCode(db, app.sms, app.log, {
     ...ask,

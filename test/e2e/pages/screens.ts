@@ -221,6 +221,24 @@ export const SCREENS: ScreenCase[] = [
     member: true,
   },
   {
+    open: 'profit/count_profit',
+    ready: '#chart svg',
+    member: true,
+  },
+  {
+    open: 'profit/profit_list',
+    windows: ['profit/profit_list', 'profit/profit_list-data'],
+    ready: '#profit_list > :not(.list-loading)',
+    member: true,
+  },
+  {
+    open: 'withdrawals/withdrawals_log',
+    windows: ['withdrawals/withdrawals_log', 'withdrawals/withdrawals_log-data'],
+    ready: '#withdrawals_log > :not(.list-loading)',
+    member: true,
+  },
+  { open: 'withdrawals/withdrawals', ready: '.wd-form', member: true },
+  {
     open: 'user/bonus_list',
     windows: ['user/bonus_list', 'user/bonus_list-data'],
     ready: '#bonus_list > :not(.list-loading)',

@@ -43,8 +43,7 @@ export async function centreAnswer(c: Centre, publicUrl: string): Promise<Record
     comment: c.orders.received,
     refound_num: c.refundsInProgress,
     user_ad: absoluteUrl(publicUrl, c.advert),
-    // Shop owners (any rank above member) may withdraw their earnings.
-    is_rank: c.rankLevel > 0,
+    is_rank: c.canWithdraw,
     // The sign-in button reads "已签到" once the member has signed in today.
     signed_today: c.signedToday ? 1 : 0,
   };

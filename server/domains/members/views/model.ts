@@ -18,6 +18,8 @@ export interface Centre {
   refundsInProgress: number;
   totalProfitCents: number;
   pendingProfitCents: number;
+  /** The member holds the right and has received commission (the "提现" button). */
+  canWithdraw: boolean;
   forwards: number;
   /** The advert picture's path, '' for none. */
   advert: string;

@@ -1,4 +1,4 @@
-/** A row of filter tabs under a frame's header: one highlighted (with `aria-current`), each carrying its value. */
+/** A row of filter tabs under a frame's header (`.wallet-tab`): one highlighted (with `aria-current`), each carrying its value. */
 export function bindWalletTabs(row: HTMLElement, top: number, onChoose: (value: string) => void): void {
   row.style.top = `${top}px`;
   row.addEventListener('click', (event) => {
