@@ -22,6 +22,7 @@ import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
 import { approvalRace } from '../test/owners-race';
+import { likeRace } from '../test/community-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -472,4 +473,6 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     () => orderTransitionRace(shop),
     60_000,
   );
+
+  it('keeps one like state and true counts when toggles of one member race across connections', () => likeRace(shop));
 });

@@ -7,6 +7,7 @@ import { paymentsReport, refundKeptPayment, type KeptRefundRefusal } from '../mo
 import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
+import { COMMENT_USAGE, commentCommand, POST_USAGE, postCommand, POSTS_USAGE, postsCommand } from './community';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
 
 export { CommandError, type CommandContext, type ShopCommand };
@@ -126,6 +127,9 @@ export const COMMANDS: Record<string, ShopCommand> = {
   },
   grant: { usage: GRANT_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, GRANT_USAGE)[0]!, 1) },
   revoke: { usage: REVOKE_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, REVOKE_USAGE)[0]!, 0) },
+  posts: { usage: POSTS_USAGE, run: postsCommand },
+  post: { usage: POST_USAGE, run: postCommand },
+  comment: { usage: COMMENT_USAGE, run: commentCommand },
 };
 
 /** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */

@@ -1,0 +1,63 @@
+/** Like toggles of one member on one post from phones at once (PostgreSQL's connection pool, or SQLite's queue). */
+import { expect } from 'vitest';
+import type { ShopServer } from '../app';
+import { newToken, tokenDigest } from '../lib/password';
+import { member } from '../modules/wallet/testing';
+import { formBody } from './helpers';
+
+export async function likeRace(shop: ShopServer): Promise<void> {
+  const { db } = shop.context;
+  const now = Math.floor(shop.context.clock() / 1000);
+  const liker = await member(db, 9661, now);
+  const post = await db
+    .selectFrom('posts')
+    .select(['id', 'likes'])
+    .where('hidden', '=', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: liker, token_hash: tokenDigest(token), device: '{}', created_at: now, expires_at: now + 3600 })
+    .execute();
+  const toggle = async (): Promise<unknown> => {
+    const body = formBody({
+      act: 'dianzan',
+      community_id: String(post.id),
+      comments_id: '0',
+      user_id: String(liker),
+      token,
+    });
+    const res = await shop.hono.request('/app3/AppController/community.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    return ((await res.json()) as Record<string, unknown>).content;
+  };
+  let likedBefore = 0;
+  for (const phones of [2, 7]) {
+    const before = await db.selectFrom('posts').select('likes').where('id', '=', post.id).executeTakeFirstOrThrow();
+    const told = await Promise.all(Array.from({ length: phones }, toggle));
+    expect(told.every((c) => c === '+1' || c === '-1')).toBe(true);
+    const rows = await db
+      .selectFrom('post_likes')
+      .select('id')
+      .where('post_id', '=', post.id)
+      .where('user_id', '=', liker)
+      .execute();
+    const after = await db.selectFrom('posts').select('likes').where('id', '=', post.id).executeTakeFirstOrThrow();
+    const ups = told.filter((c) => c === '+1').length;
+    // Each toggle flipped the state once, in some order: the count moved by what was told.
+    expect(Number(after.likes)).toBe(Number(before.likes) + ups - (phones - ups));
+    // The toggles flipped one state in turn: it ends liked exactly when an odd number ran from unliked.
+    expect(rows.length).toBe((likedBefore + phones) % 2);
+    likedBefore = rows.length;
+    const total = await db
+      .selectFrom('post_likes')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('post_id', '=', post.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(after.likes)).toBe(Number(total.n));
+  }
+}
