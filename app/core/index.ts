@@ -73,6 +73,7 @@ export { md5 } from './digest';
 export { checkDate } from './validate';
 
 export { shareService, type ShareCallback, type Scene } from './share';
+export { parseLabelLayer, labelLayerText, showLabelLayer, type PhotoLabel } from './labels';
 
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';
