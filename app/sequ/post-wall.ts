@@ -46,7 +46,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return node;
 }
 
-function lazyPicture(url: string, className: string, alt = ''): HTMLImageElement {
+/** A picture the image cache fills once it has the file (`loadLazyImg`). */
+export function lazyPicture(url: string, className: string, alt = ''): HTMLImageElement {
   const img = el('img', `lazy ${className}`);
   img.src = BLANK;
   img.alt = alt;

@@ -1,27 +1,45 @@
 import type { Frame, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { until, useShopAndBrowser } from './fixture';
+import { phoneContext, until, useShopAndBrowser } from './fixture';
+import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
-import type { Shell } from './pages/shell';
+import { Shell } from './pages/shell';
 import { useSignedInPhone } from './pages/signed-in';
 
 const host = useShopAndBrowser();
 const phone = useSignedInPhone(host, { coupon: 'close-if-shown' });
 let page: Page;
 let shell: Shell;
-beforeAll(() => ({ page, shell } = phone));
+let uid: number;
+beforeAll(() => ({ page, shell, uid } = phone));
 
 const FEED = 'sequ/sequ';
+const DETAIL = 'sequ/sequ_show';
 
 async function openFeed(): Promise<Frame> {
   await until(() => shell.exists(FEED), 10_000, 'community tab made');
-  await shell.tapTab(FEED);
+  if (!(await shell.shown(FEED))) await shell.tapTab(FEED);
   const feed = await shell.frame(FEED);
   await feed.locator('.post-card').first().waitFor();
   return feed;
 }
 
-describe('the community feed', () => {
+/** Taps a card of the feed (by a finger on the feed, even when a window stands over it). */
+async function openPost(feed: Frame, card: string): Promise<Frame> {
+  await feed
+    .locator(`${card} .post-open`)
+    .first()
+    .evaluate((el) => (el as HTMLElement).click());
+  await until(() => shell.shown(DETAIL), 10_000, 'post detail shown');
+  const detail = await shell.frame(DETAIL);
+  await detail.locator('#post:not([hidden])').waitFor();
+  return detail;
+}
+
+const text = (frame: Frame, selector: string) => frame.locator(selector).textContent();
+const toasted = (what: string) => until(async () => (await shell.toasts()).includes(what), 10_000, `toast ${what}`);
+
+describe('the community', () => {
   it('shows the wall in two columns with the categories after "推荐"', async () => {
     const feed = await openFeed();
     expect(await feed.locator('.type-tab').first().textContent()).toBe('推荐');
@@ -31,5 +49,93 @@ describe('the community feed', () => {
     await page.waitForTimeout(1200);
     await page.screenshot({ path: '/tmp/community-feed.png' });
     expect(await axeViolations(feed)).toEqual([]);
+  });
+
+  it('likes, collects, comments and replies on a post, and the counts follow', async () => {
+    const feed = await openFeed();
+    const detail = await openPost(feed, `.post-card:not(:has(.post-author[data-user="${uid}"]))`);
+    await until(async () => (await detail.locator('.photo-slide').count()) > 0, 5000, 'photos');
+    await until(async () => (await detail.locator('#related .post-card').count()) > 0, 5000, 'related posts');
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: '/tmp/community-detail.png' });
+    expect(await axeViolations(detail)).toEqual([]);
+
+    const number = async (selector: string) => Number((await text(detail, selector))!.replace(/\D+/g, ''));
+    const likes = await number('#bar-like');
+    const liked = await detail.locator('#bar-like.on').count();
+    await detail.locator('#bar-like').click();
+    await until(async () => (await number('#bar-like')) === likes + (liked ? -1 : 1), 5000, 'like count');
+    expect(await text(detail, '#date-counts')).toContain(`${likes + (liked ? -1 : 1)}次赞`);
+    const collects = await number('#bar-collect');
+    const collected = await detail.locator('#bar-collect.on').count();
+    await detail.locator('#bar-collect').click();
+    await until(async () => (await number('#bar-collect')) === collects + (collected ? -1 : 1), 5000, 'collect count');
+
+    const comments = await number('#bar-comment');
+    await detail.locator('#bar-comment').click();
+    await detail.locator('#comment-text').fill('<b>好看</b> 求链接');
+    await detail.locator('#comment-send').click();
+    await toasted('评论成功');
+    await until(async () => (await number('#bar-comment')) === comments + 1, 5000, 'comment count');
+    expect(await text(detail, '#comment-count')).toBe(`${comments + 1}条评论`);
+    const mine = detail.locator('.comment-item', { hasText: '<b>好看</b> 求链接' });
+    await mine.waitFor();
+    expect(await mine.locator('b').count()).toBe(0);
+
+    await mine.locator('.comment-reply').click();
+    expect(await detail.locator('#bottom-bar').isHidden()).toBe(true);
+    await mine.locator('.reply-text').fill('谢谢');
+    await mine.locator('.reply-send').click();
+    await toasted('回复成功');
+    await detail
+      .locator('.comment-item', { hasText: '<b>好看</b> 求链接' })
+      .locator('.reply-line', { hasText: '谢谢' })
+      .waitFor();
+    expect(await detail.locator('#bottom-bar').isVisible()).toBe(true);
+    await page.screenshot({ path: '/tmp/community-comments.png' });
+  });
+
+  it('lets the author delete his post from the detail opened from the feed, and its card leaves the feed', async () => {
+    const feed = await openFeed();
+    const card = `.post-card:has(.post-author[data-user="${uid}"])`;
+    const id = await feed.locator(card).first().getAttribute('data-id');
+    const detail = await openPost(feed, `.post-card[data-id="${id}"]`);
+    await until(async () => (await detail.locator('#post-text').textContent()) !== '', 5000, 'post text');
+    await detail.locator('#menu').click();
+    await detail.locator('#menu-delete').click();
+    await toasted('删除成功');
+    await until(async () => (await feed.locator(`.post-card[data-id="${id}"]`).count()) === 0, 5000, 'card removed');
+  });
+
+  it('opens the goods of a goods label', async () => {
+    const feed = await openFeed();
+    const detail = await openPost(feed, `.post-card:not(:has(.post-author[data-user="${uid}"]))`);
+    const label = detail.locator('.photo-slide').first().locator('[data-goods-id]').first();
+    await label.waitFor();
+    await label.click();
+    await until(() => shell.shown('goods/goods'), 10_000, 'goods detail');
+  });
+
+  it('asks a visitor to log in at a like and sends nothing', async () => {
+    const context = await phoneContext(host.browser);
+    try {
+      const visitorPage = await context.newPage();
+      const api = new ApiLog(visitorPage);
+      await visitorPage.goto(`${host.shop.url}/`);
+      const visitor = new Shell(visitorPage);
+      await visitor.tapSkip();
+      await visitor.recordToasts();
+      await until(() => visitor.exists(FEED), 10_000, 'community tab made');
+      const feed = await visitor.frame(FEED);
+      const like = feed.locator('.post-like').first();
+      await like.waitFor({ state: 'attached' });
+      const before = await like.getAttribute('class');
+      await like.evaluate((el) => (el as HTMLElement).click());
+      await until(async () => (await visitor.toasts()).includes('请先登录'), 5000, 'login toast');
+      expect(await like.getAttribute('class')).toBe(before);
+      expect(api.acts('community.php')).not.toContain('dianzan');
+    } finally {
+      await context.close();
+    }
   });
 });
