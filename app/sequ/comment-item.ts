@@ -5,19 +5,11 @@
  * appended pages too), each screen saying what follows a reply.
  */
 import { toast, tokenpost, user } from '../core';
+import { el, fields, str } from './dom';
 import { openMember } from './post-wall';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 export function commentItem(raw: unknown): HTMLElement {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const r = fields(raw);
   const item = el('div', 'comment-item');
   item.dataset.id = str(r.id);
   const head = el('a', 'comment-head');
@@ -47,7 +39,7 @@ export function commentItem(raw: unknown): HTMLElement {
   box.append(area, send);
   const replies = el('ul', 'replies');
   for (const rawReply of Array.isArray(r.comments2) ? (r.comments2 as unknown[]) : []) {
-    const rr = (rawReply && typeof rawReply === 'object' ? rawReply : {}) as Record<string, unknown>;
+    const rr = fields(rawReply);
     const line = el('li', 'reply-line');
     line.append(el('span', 'reply-name', `${str(rr.nickname)}:`), document.createTextNode(str(rr.content)));
     replies.append(line);

@@ -5,6 +5,7 @@
  * pictures lazy through the image cache. Shared by the feed and the post detail's related wall.
  */
 import { openAndInit, user } from '../core';
+import { el, fields, num, str } from './dom';
 
 /** A transparent pixel: a card's picture until the image cache has its file. */
 const BLANK = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -21,11 +22,8 @@ export interface PostCardRecord {
   pls: number;
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Math.trunc(Number(v)) : 0);
-
 export function cardRecord(raw: unknown): PostCardRecord {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const r = fields(raw);
   return {
     id: num(r.id),
     img: str(r.img),
@@ -37,13 +35,6 @@ export function cardRecord(raw: unknown): PostCardRecord {
     dzs: num(r.dzs),
     pls: num(r.pls),
   };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** A picture the image cache fills once it has the file (`loadLazyImg`). */

@@ -16,9 +16,9 @@ import {
   tokenpost,
   user,
 } from '../core';
+import { LIST_CAPTIONS } from './dom';
 import { bindWallTaps, createWall, type PostWall } from './post-wall';
 
-const CAPTIONS = { idle: '', loading: '正在加载...', done: '数据加载完毕' };
 /** The composer's draft marker in the phone's persistent store. */
 const DRAFT_KEY = 'type_id';
 
@@ -39,7 +39,7 @@ const list = createPagedList({
   viewer: true,
   params: () => ({ act: 'community_list', type_id: typeId, keyword, dzuser_id: user.uid() }),
   field: 'content',
-  captions: CAPTIONS,
+  captions: LIST_CAPTIONS,
   pullDown: CIRCLE_PULL_DOWN,
   pullDownDelayMs: 600,
   placeholder: '',

@@ -24,6 +24,7 @@ import {
   type Answer,
 } from '../core';
 import { bindCommentItems, commentItem } from './comment-item';
+import { num, str } from './dom';
 import { bindShareSheet, openShareSheet, prepareShare } from './post-share';
 import { bindWallTaps, createWall, lazyPicture, openMember, type PostWall } from './post-wall';
 
@@ -31,8 +32,6 @@ const post = { id: 0, author: 0, typeId: 0, addtime: '', likes: 0, collects: 0, 
 let related: PostWall | null = null;
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Math.trunc(Number(v)) : 0);
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const me = (): number => num(user.uid());
 
 function showCounts(): void {

@@ -99,7 +99,6 @@ const commentsList = operation({
   async handler({ db, app, viewer, params: p }) {
     const found = await commentPage(db, p.community_id, p.page, viewer?.id ?? null);
     if (!found) return refuse(POST_TEXTS.missing);
-    if (found.comments.length === 0 && p.page === 1) return refuse(COMMENT_TEXTS.none, { page: p.page, flag: true });
     const { publicUrl, shopUtcOffsetMinutes } = app.settings;
     return ok({
       content: found.comments.map((c) => commentRecord(publicUrl, shopUtcOffsetMinutes, c)),
@@ -181,7 +180,6 @@ const beipinglunList = operation({
   params: { page },
   async handler({ db, app, member, params: p }) {
     const { comments, last } = await receivedComments(db, member!.id, p.page);
-    if (comments.length === 0 && p.page === 1) return refuse(COMMENT_TEXTS.none, { page: p.page, flag: true });
     const { publicUrl, shopUtcOffsetMinutes } = app.settings;
     return ok({
       content: comments.map((c) => receivedRecord(publicUrl, shopUtcOffsetMinutes, c)),
