@@ -95,6 +95,44 @@ describe('the community', () => {
     await page.screenshot({ path: '/tmp/community-comments.png' });
   });
 
+  it('pages all comments of a post and sends one from the input that stays at the bottom', async () => {
+    const detail = await shell.frame(DETAIL);
+    await detail.locator('#comment-count').click();
+    await until(() => shell.shown('sequ/comment'), 10_000, 'comment list');
+    const list = await shell.frame('sequ/comment');
+    await list.locator('.comment-item').first().waitFor();
+    expect(await list.locator('#title').textContent()).toMatch(/^\d+条评论$/);
+    expect(await list.locator('.comment-item', { hasText: '<b>好看</b> 求链接' }).count()).toBe(1);
+    await list.locator('#comment-text').fill('第二条');
+    await list.locator('#comment-send').click();
+    await toasted('评论成功');
+    expect(await list.locator('#comment-text').inputValue()).toBe('');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/community-comment-list.png' });
+    expect(await axeViolations(list)).toEqual([]);
+  });
+
+  it('lists the comments others wrote on the member’s posts and replies from the form', async () => {
+    const feed = await openFeed();
+    await feed.evaluate(() => {
+      const core = (window as unknown as { __vestoraCore: { openAndInit(id: string, args: unknown[]): void } })
+        .__vestoraCore;
+      core.openAndInit('sequ/pinglun', []);
+    });
+    await until(() => shell.shown('sequ/pinglun'), 10_000, 'received comments');
+    const received = await shell.frame('sequ/pinglun');
+    await received.locator('.received-row').first().waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/community-pinglun.png' });
+    expect(await axeViolations(received)).toEqual([]);
+    await received.locator('.received-reply').first().click();
+    await received.locator('#reply-form.on').waitFor();
+    await received.locator('#reply-text').fill('谢谢你的喜欢');
+    await received.locator('#reply-send').click();
+    await toasted('已回复');
+    await until(async () => !(await received.locator('#reply-form.on').count()), 5000, 'form closed');
+  });
+
   it('lets the author delete his post from the detail opened from the feed, and its card leaves the feed', async () => {
     const feed = await openFeed();
     const card = `.post-card:has(.post-author[data-user="${uid}"])`;
