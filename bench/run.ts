@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, community, checkout,
  * runtime, images, home, goods, first-visit, installed) runs one group;
  * `uploads` runs only the abuse group's upload figures.
  */
@@ -11,6 +11,7 @@ import { buildApp, buildIsStale } from '../server/build';
 import { benchAbuse, benchUploads } from './abuse';
 import { benchApi } from './api';
 import { benchCheckout } from './checkout';
+import { benchCommunity } from './community';
 import { benchFirstVisit } from './first-visit';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
@@ -25,6 +26,7 @@ type Group =
   | 'abuse'
   | 'uploads'
   | 'lists'
+  | 'community'
   | 'checkout'
   | 'runtime'
   | 'images'
@@ -71,6 +73,7 @@ async function main(): Promise<void> {
     'abuse',
     'uploads',
     'lists',
+    'community',
     'checkout',
     'runtime',
     'images',
@@ -89,8 +92,9 @@ async function main(): Promise<void> {
   }
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
+  if (groups.includes('community')) rows.push(...(await benchCommunity()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'uploads' && g !== 'lists' && g !== 'checkout'))
+  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'uploads' && g !== 'lists' && g !== 'community' && g !== 'checkout'))
     rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }

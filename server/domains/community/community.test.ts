@@ -136,6 +136,28 @@ describe('the wall', () => {
   });
 });
 
+describe('a visitor’s shared wall', () => {
+  it('is built once and dropped once a like is kept', async () => {
+    shop.close();
+    shop = await testShop({ env: { VESTORA_SHARED_CACHE_SECONDS: '60' } });
+    db = shop.context.db;
+    const wall = async () =>
+      (
+        (await post({ act: 'community_list', page: '1', dzuser_id: '' })).content as Record<string, number & string>[]
+      )[0]!;
+    const first = await wall();
+    await db.updateTable('posts').set({ content: 'changed behind the cache' }).where('id', '=', first.id).execute();
+    expect((await wall()).content).toBe(first.content);
+    expect((await post({ act: 'community_show', id: String(first.id) })).content).toMatchObject({ dzs: first.dzs });
+    const s = await session(await member(db, 7020, now));
+    expect(await post({ act: 'dianzan', community_id: String(first.id), comments_id: '0', ...s })).toMatchObject({
+      content: '+1',
+    });
+    expect(await wall()).toMatchObject({ dzs: first.dzs + 1, content: 'changed behind the cache' });
+    expect((await post({ act: 'community_show', id: String(first.id) })).content).toMatchObject({ dzs: first.dzs + 1 });
+  });
+});
+
 describe('labels', () => {
   it('keeps only the allowed form and writes it back the same', () => {
     const label: PhotoLabel = { left: 12.5, top: 40, unit: 'px', direction: 'left', text: '<b>&"x",\'y\'', goodsId: 7 };

@@ -4,7 +4,8 @@
  * nobody can like, comment, follow or delete as another member. Reads that carry the viewer's
  * marks take the session when there is one and show a visitor's marks otherwise.
  */
-import { ok, refuse } from '../../http/answer';
+import { ok, refuse, SharedAnswer } from '../../http/answer';
+import type { AppContext } from '../../context';
 import { sessionFields } from '../../http/fields';
 import type { Field } from '../../http/validate';
 import { operation, type Operation } from '../../http/operation';
@@ -24,6 +25,14 @@ const postId = int({ min: 1, max: ID_MAX, message: POST_TEXTS.missing });
 const optionalId = int({ min: 0, max: ID_MAX, fallback: 0 });
 /** Whether the form names the field at all (the feed sends `dzuser_id`, empty for a visitor). */
 const present: Field<boolean> = (raw) => ({ ok: true, value: raw !== undefined });
+
+/**
+ * What a visitor sees of the wall and of a post is the same for every visitor: built once per
+ * few seconds (the shared answers), and dropped once any community write has been kept.
+ */
+const SHARED = 'community:';
+const shown = (app: AppContext, after: (work: () => Promise<void>) => void): void =>
+  after(async () => app.shared.invalidate(SHARED));
 
 const types = operation({
   name: 'type',
@@ -52,23 +61,25 @@ const communityList = operation({
   },
   async handler({ db, app, viewer, params: p }) {
     const memberId = !p.dzuser_id && p.id === 0 && p.user_id > 0 ? p.user_id : null;
-    const { posts, last } = await wallPage(
-      db,
-      { typeId: p.type_id, keyword: p.keyword.trim(), memberId, relatedTo: p.id > 0 ? p.id : null },
-      p.page,
-      viewer?.id ?? null,
-    );
+    const filter = { typeId: p.type_id, keyword: p.keyword.trim(), memberId, relatedTo: p.id > 0 ? p.id : null };
+    const answer = async (): Promise<Record<string, unknown>> => {
+      const { posts, last } = await wallPage(db, filter, p.page, viewer?.id ?? null);
+      return {
+        content: posts.map((post) => postCard(app.settings.publicUrl, post)),
+        page: p.page + 1,
+        flag: last,
+      };
+    };
+    if (!viewer) {
+      const key = `${SHARED}list:${JSON.stringify([filter, p.page])}`;
+      return app.shared.get(key, async () => new SharedAnswer(ok({ ...(await answer()), headerimg: '' })));
+    }
     let headerimg = '';
     if (viewer) {
       const me = await db.selectFrom('users').select('avatar').where('id', '=', viewer.id).executeTakeFirst();
       headerimg = me ? avatarUrl(app.settings.publicUrl, me.avatar) : '';
     }
-    return ok({
-      content: posts.map((post) => postCard(app.settings.publicUrl, post)),
-      page: p.page + 1,
-      flag: last,
-      headerimg,
-    });
+    return ok({ ...(await answer()), headerimg });
   },
 });
 
@@ -77,9 +88,13 @@ const communityShow = operation({
   session: 'optional',
   params: { id: postId, ...sessionFields },
   async handler({ db, app, viewer, params: p }) {
-    const post = await postDetail(db, p.id, viewer?.id ?? null);
-    if (!post) return refuse(POST_TEXTS.missing);
-    return ok({ content: postRecord(app.settings.publicUrl, app.settings.shopUtcOffsetMinutes, post) });
+    const answer = async () => {
+      const post = await postDetail(db, p.id, viewer?.id ?? null);
+      if (!post) return refuse(POST_TEXTS.missing);
+      return ok({ content: postRecord(app.settings.publicUrl, app.settings.shopUtcOffsetMinutes, post) });
+    };
+    if (viewer) return answer();
+    return app.shared.get(`${SHARED}show:${p.id}`, async () => new SharedAnswer(await answer()));
   },
 });
 
@@ -112,7 +127,8 @@ const dianzan = operation({
   name: 'dianzan',
   session: 'required',
   params: { community_id: postId, comments_id: optionalId },
-  async handler({ db, member, now, params: p }) {
+  async handler({ db, app, member, now, afterCommit, params: p }) {
+    shown(app, afterCommit);
     const done =
       p.comments_id > 0
         ? await toggleCommentLike(db, member!.id, p.community_id, p.comments_id, now)
@@ -125,7 +141,8 @@ const shoucang = operation({
   name: 'shoucang',
   session: 'required',
   params: { community_id: postId },
-  async handler({ db, member, now, params: p }) {
+  async handler({ db, app, member, now, afterCommit, params: p }) {
+    shown(app, afterCommit);
     const done = await toggleCollect(db, member!.id, p.community_id, now);
     return done.ok ? ok({ content: done.change }) : refuse(REACTION_TEXTS[done.code]);
   },
@@ -151,7 +168,8 @@ const commentsSave = operation({
     // Characters are counted by the service (at most 500); this bounds the form's field.
     content: text({ max: 2000, lines: true, visible: true, required: COMMENT_TEXTS.empty }),
   },
-  async handler({ db, member, now, params: p }) {
+  async handler({ db, app, member, now, afterCommit, params: p }) {
+    shown(app, afterCommit);
     const saved = await saveComment(
       db,
       member!.id,
@@ -168,7 +186,8 @@ const delCommunity = operation({
   session: 'required',
   params: { id: postId },
   owns: { ids: { id: { table: 'posts', where: { hidden: 0 } } } },
-  async handler({ db, member, params: p }) {
+  async handler({ db, app, member, afterCommit, params: p }) {
+    shown(app, afterCommit);
     const done = await deletePost(db, member!.id, p.id);
     return done.ok ? ok({ content: POST_TEXTS.deleted }) : refuse(POST_TEXTS[done.code]);
   },

@@ -70,11 +70,15 @@ export async function wallPage(
   anchorQuery = picks
     ? anchorQuery.orderBy('posts.picked', 'desc').orderBy('posts.id', 'desc')
     : anchorQuery.orderBy('posts.id', 'desc');
-  const anchor = await anchorQuery
-    .limit(1)
-    .offset((page - 1) * WALL_PAGE_SIZE)
-    .executeTakeFirst();
-  if (!anchor) return { posts: [], last: true };
+  // Page 1 starts at the top: no first post to find.
+  const anchor =
+    page === 1
+      ? null
+      : await anchorQuery
+          .limit(1)
+          .offset((page - 1) * WALL_PAGE_SIZE)
+          .executeTakeFirst();
+  if (page > 1 && !anchor) return { posts: [], last: true };
 
   let rows = base
     .innerJoin('users as u', 'u.id', 'posts.user_id')
@@ -98,7 +102,7 @@ export async function wallPage(
             .where('l.user_id', '=', viewer)
       ).as('liked'),
     );
-  if (picks) {
+  if (picks && anchor) {
     rows = rows
       .where((eb) =>
         eb.or([
@@ -107,9 +111,8 @@ export async function wallPage(
         ]),
       )
       .orderBy('posts.picked', 'desc');
-  } else {
-    rows = rows.where('posts.id', '<=', anchor.id);
-  }
+  } else if (picks) rows = rows.orderBy('posts.picked', 'desc');
+  else if (anchor) rows = rows.where('posts.id', '<=', anchor.id);
   const found = await rows
     .orderBy('posts.id', 'desc')
     .limit(WALL_PAGE_SIZE + 1)
