@@ -16,6 +16,9 @@ export interface PostShare {
 
 let message: PostShare = { content: '', img: '', bigimg: '' };
 
+// The phone's share services are asked for as soon as the window is ready, before any tap.
+shareService.init();
+
 /** The message a share started later uses: the post shown at that moment. */
 export function prepareShare(post: PostShare): void {
   message = post;

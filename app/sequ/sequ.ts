@@ -150,7 +150,7 @@ definePage({
   ready() {
     wall = createWall(document.getElementById('wall')!, true);
     bindWallTaps(document.getElementById('wall')!, (id) => openAndInit('sequ/sequ_show', [id]));
-    document.addEventListener('click', onTap);
+    for (const id of ['pullrefresh', 'feed-header']) document.getElementById(id)!.addEventListener('click', onTap);
     document.getElementById('feed-search')!.addEventListener('submit', onSearch);
     list.ready();
     loadTypes();
