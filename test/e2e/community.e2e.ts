@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { Frame, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext, until, useShopAndBrowser } from './fixture';
 import { ApiLog } from './pages/account';
 import { axeViolations } from './pages/axe';
@@ -12,6 +14,8 @@ let page: Page;
 let shell: Shell;
 let uid: number;
 beforeAll(() => ({ page, shell, uid } = phone));
+// Each journey hears only its own toasts.
+beforeEach(() => shell?.recordToasts());
 
 const FEED = 'sequ/sequ';
 const DETAIL = 'sequ/sequ_show';
@@ -152,6 +156,35 @@ describe('the community', () => {
     await label.waitFor();
     await label.click();
     await until(() => shell.shown('goods/goods'), 10_000, 'goods detail');
+  });
+
+  it('shows markup that members wrote in post texts, nicknames and comments as text', async () => {
+    const XSS = '<img src=x onerror="window.__xss=1"><script>window.__xss=1</script>';
+    const db = new SQLite(join(host.shop.dataDir, 'vestora.sqlite'));
+    const target = db.prepare('select id, user_id from posts where user_id != ? order by id desc limit 1').get(uid) as {
+      id: number;
+      user_id: number;
+    };
+    db.prepare('update posts set content = ? where id = ?').run(`穿搭${XSS}`, target.id);
+    db.prepare('update users set nickname = ? where id = ?').run(`名字${XSS}`, target.user_id);
+    db.close();
+    const feed = await openFeed();
+    // Page 1 again (the shared wall of visitors is not this member's): the category tap.
+    await feed.locator('.type-tab[data-type="-1"]').evaluate((el) => (el as HTMLElement).click());
+    const card = feed.locator(`.post-card[data-id="${target.id}"]`);
+    await card.waitFor();
+    expect(await card.locator('.post-text').textContent()).toBe(`穿搭${XSS}`);
+    expect(await card.locator('.post-nickname').textContent()).toBe(`名字${XSS}`);
+    const detail = await openPost(feed, `.post-card[data-id="${target.id}"]`);
+    await until(async () => (await detail.locator('#post-text').textContent()) === `穿搭${XSS}`, 5000, 'post text');
+    await detail.locator('#bar-comment').click();
+    await detail.locator('#comment-text').fill(XSS);
+    await detail.locator('#comment-send').click();
+    await detail.locator('.comment-item .comment-text', { hasText: 'onerror' }).first().waitFor();
+    for (const frame of [feed, detail]) {
+      expect(await frame.locator('.post-card img[onerror], .comment-item img[onerror], #post script').count()).toBe(0);
+      expect(await frame.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
+    }
   });
 
   it('asks a visitor to log in at a like and sends nothing', async () => {
