@@ -2,6 +2,7 @@
 import { serve } from '@hono/node-server';
 import { createShop } from '../server/app';
 import type { Db } from '../server/db';
+import { newToken, tokenDigest } from '../server/lib/password';
 import { silentLogger } from '../server/log';
 import { readSettings } from '../server/settings';
 
@@ -42,9 +43,24 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const shop = await createShop({ settings, log: silentLogger });
   const started = Date.now();
-  const newest = await shop.context.storage.transaction((trx) => generatePosts(trx, Math.floor(Date.now() / 1000)));
+  const now = Math.floor(Date.now() / 1000);
+  const newest = await shop.context.storage.transaction((trx) => generatePosts(trx, now));
+  // A member's session, for the figures of a member's own marks.
+  const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const token = newToken();
+  await shop.context.db
+    .insertInto('sessions')
+    .values({
+      user_id: member.id,
+      token_hash: tokenDigest(token),
+      device: '{}',
+      created_at: now,
+      expires_at: now + 3600,
+    })
+    .execute();
   serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: settings.port }, () => {
-    console.log(JSON.stringify({ ready: true, newest, seconds: (Date.now() - started) / 1000 }));
+    const seconds = (Date.now() - started) / 1000;
+    console.log(JSON.stringify({ ready: true, newest, user_id: member.id, token, seconds }));
   });
 }
 

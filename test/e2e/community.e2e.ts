@@ -147,6 +147,7 @@ describe('the community', () => {
     await detail.locator('#menu-delete').click();
     await toasted('删除成功');
     await until(async () => (await feed.locator(`.post-card[data-id="${id}"]`).count()) === 0, 5000, 'card removed');
+    await until(async () => !(await shell.exists(DETAIL)), 5000, 'detail closed');
   });
 
   it('opens the goods of a goods label', async () => {

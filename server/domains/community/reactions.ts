@@ -51,27 +51,23 @@ async function count(db: Db, postId: number, column: 'likes' | 'collects', chang
   await q.execute();
 }
 
-export async function togglePostLike(
-  db: Db,
-  userId: number,
-  postId: number,
-  now: number,
-): Promise<Outcome<{ change: Toggled }, ReactionRefusal>> {
-  if (!(await visiblePost(db, postId))) return refused('missing');
-  const change = await toggle(db, 'post_likes', userId, postId, now);
-  await count(db, postId, 'likes', change);
-  return { ok: true, change };
-}
+const POST_MARKS = {
+  like: { table: 'post_likes', count: 'likes' },
+  collect: { table: 'post_collects', count: 'collects' },
+} as const;
 
-export async function toggleCollect(
+/** A like or a collect of a visible post, its count moved with it. */
+export async function togglePostMark(
   db: Db,
+  kind: keyof typeof POST_MARKS,
   userId: number,
   postId: number,
   now: number,
 ): Promise<Outcome<{ change: Toggled }, ReactionRefusal>> {
   if (!(await visiblePost(db, postId))) return refused('missing');
-  const change = await toggle(db, 'post_collects', userId, postId, now);
-  await count(db, postId, 'collects', change);
+  const { table, count: column } = POST_MARKS[kind];
+  const change = await toggle(db, table, userId, postId, now);
+  await count(db, postId, column, change);
   return { ok: true, change };
 }
 

@@ -12,7 +12,7 @@ import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { commentPage, receivedComments, saveComment } from './comments';
 import { deletePost, labelGoods, postDetail } from './posts';
-import { toggleCollect, toggleCommentLike, toggleFollow, togglePostLike } from './reactions';
+import { toggleCommentLike, toggleFollow, togglePostMark } from './reactions';
 import { COMMENT_TEXTS, GOODS_TEXTS, POST_TEXTS, REACTION_TEXTS } from './texts';
 import { postTypes } from './types';
 import { avatarUrl } from './views/people';
@@ -132,7 +132,7 @@ const dianzan = operation({
     const done =
       p.comments_id > 0
         ? await toggleCommentLike(db, member!.id, p.community_id, p.comments_id, now)
-        : await togglePostLike(db, member!.id, p.community_id, now);
+        : await togglePostMark(db, 'like', member!.id, p.community_id, now);
     return done.ok ? ok({ content: done.change }) : refuse(REACTION_TEXTS[done.code]);
   },
 });
@@ -143,7 +143,7 @@ const shoucang = operation({
   params: { community_id: postId },
   async handler({ db, app, member, now, afterCommit, params: p }) {
     shown(app, afterCommit);
-    const done = await toggleCollect(db, member!.id, p.community_id, now);
+    const done = await togglePostMark(db, 'collect', member!.id, p.community_id, now);
     return done.ok ? ok({ content: done.change }) : refuse(REACTION_TEXTS[done.code]);
   },
 });
