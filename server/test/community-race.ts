@@ -13,7 +13,7 @@ export async function likeRace(shop: ShopServer): Promise<void> {
     .selectFrom('posts')
     .select(['id', 'likes'])
     .where('hidden', '=', 0)
-    .orderBy('id')
+    .orderBy('id', 'desc')
     .executeTakeFirstOrThrow();
   const token = newToken();
   await db
@@ -60,4 +60,18 @@ export async function likeRace(shop: ShopServer): Promise<void> {
       .executeTakeFirstOrThrow();
     expect(Number(after.likes)).toBe(Number(total.n));
   }
+  // The detail and the wall carry the member's own mark as it ended.
+  const ask = async (fields: Record<string, string>): Promise<Record<string, unknown>> => {
+    const res = await shop.hono.request('/app3/AppController/community.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody({ ...fields, user_id: String(liker), token }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const shown = (await ask({ act: 'community_show', id: String(post.id) })).content as Record<string, unknown>;
+  expect(shown).toMatchObject({ ydz: likedBefore, ysc: 0, ygz: 0 });
+  const wall = await ask({ act: 'community_list', page: '1', type_id: '0', dzuser_id: String(liker) });
+  const card = (wall.content as { id: number; ydz: string }[]).find((c) => c.id === post.id);
+  expect(card?.ydz).toBe(likedBefore ? ' on' : '');
 }

@@ -1,4 +1,4 @@
-/** One post: the detail with the viewer's marks, its deletion by its author, hiding by the operator. */
+/** One post: the detail and the viewer's marks on it, its deletion by its author, hiding by the operator. */
 import type { PostDetail } from './views/model';
 import type { Db } from '../../db';
 import { cleanLabelLayer } from '../../lib/labels';
@@ -18,17 +18,8 @@ export async function visiblePost(db: Db, postId: number): Promise<{ id: number;
   return row ?? null;
 }
 
-async function marked(db: Db, table: 'post_likes' | 'post_collects', postId: number, viewer: number): Promise<boolean> {
-  const row = await db
-    .selectFrom(table)
-    .select('id')
-    .where('post_id', '=', postId)
-    .where('user_id', '=', viewer)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function postDetail(db: Db, postId: number, viewer: number | null): Promise<PostDetail | null> {
+/** A visible post as everyone sees it (the viewer's marks are `viewerMarks`). */
+export async function postDetail(db: Db, postId: number): Promise<PostDetail | null> {
   const post = await db
     .selectFrom('posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -54,21 +45,37 @@ export async function postDetail(db: Db, postId: number, viewer: number | null):
     .where('post_id', '=', postId)
     .orderBy('position')
     .execute();
-  const follows =
-    viewer !== null &&
-    (await db
-      .selectFrom('follows')
-      .select('id')
-      .where('user_id', '=', viewer)
-      .where('be_user_id', '=', post.user_id)
-      .executeTakeFirst()) !== undefined;
   return {
     ...post,
     created_at: Number(post.created_at),
     photos: photos.map((p) => ({ path: p.path, label: cleanLabelLayer(p.label) })),
-    liked: viewer !== null && (await marked(db, 'post_likes', postId, viewer)),
-    collected: viewer !== null && (await marked(db, 'post_collects', postId, viewer)),
-    follows,
+  };
+}
+
+/** The viewer's marks on a post: liked, collected, and whether he follows its author (one query). */
+export async function viewerMarks(
+  db: Db,
+  postId: number,
+  authorId: number,
+  viewer: number,
+): Promise<{ liked: boolean; collected: boolean; follows: boolean }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .exists(eb.selectFrom('post_likes').select('id').where('post_id', '=', postId).where('user_id', '=', viewer))
+        .as('liked'),
+      eb
+        .exists(eb.selectFrom('post_collects').select('id').where('post_id', '=', postId).where('user_id', '=', viewer))
+        .as('collected'),
+      eb
+        .exists(eb.selectFrom('follows').select('id').where('be_user_id', '=', authorId).where('user_id', '=', viewer))
+        .as('follows'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    liked: Boolean(Number(row.liked)),
+    collected: Boolean(Number(row.collected)),
+    follows: Boolean(Number(row.follows)),
   };
 }
 

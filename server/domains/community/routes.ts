@@ -11,13 +11,13 @@ import type { Field } from '../../http/validate';
 import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { commentPage, receivedComments, saveComment } from './comments';
-import { deletePost, labelGoods, postDetail } from './posts';
+import { deletePost, labelGoods, postDetail, viewerMarks } from './posts';
 import { toggleCommentLike, toggleFollow, togglePostMark } from './reactions';
 import { COMMENT_TEXTS, GOODS_TEXTS, POST_TEXTS, REACTION_TEXTS } from './texts';
 import { postTypes } from './types';
 import { avatarUrl } from './views/people';
-import { commentRecord, postCard, postRecord, receivedRecord } from './views/records';
-import { wallPage } from './wall';
+import { commentRecord, markCards, markPost, postCard, postRecord, receivedRecord } from './views/records';
+import { likedAmong, wallPage } from './wall';
 
 const ID_MAX = 2 ** 31 - 1;
 const page = int({ min: 1, max: 100_000, fallback: 1 });
@@ -62,24 +62,30 @@ const communityList = operation({
   async handler({ db, app, viewer, params: p }) {
     const memberId = !p.dzuser_id && p.id === 0 && p.user_id > 0 ? p.user_id : null;
     const filter = { typeId: p.type_id, keyword: p.keyword.trim(), memberId, relatedTo: p.id > 0 ? p.id : null };
-    const answer = async (): Promise<Record<string, unknown>> => {
-      const { posts, last } = await wallPage(db, filter, p.page, viewer?.id ?? null);
-      return {
-        content: posts.map((post) => postCard(app.settings.publicUrl, post)),
-        page: p.page + 1,
-        flag: last,
-      };
-    };
-    if (!viewer) {
-      const key = `${SHARED}list:${JSON.stringify([filter, p.page])}`;
-      return app.shared.get(key, async () => new SharedAnswer(ok({ ...(await answer()), headerimg: '' })));
-    }
-    let headerimg = '';
-    if (viewer) {
-      const me = await db.selectFrom('users').select('avatar').where('id', '=', viewer.id).executeTakeFirst();
-      headerimg = me ? avatarUrl(app.settings.publicUrl, me.avatar) : '';
-    }
-    return ok({ ...(await answer()), headerimg });
+    const key = JSON.stringify([filter, p.page]);
+    // The page is the same for everyone; a member's like marks are laid over it.
+    const wall = () =>
+      app.shared.get(`${SHARED}wall:${key}`, async () => {
+        const { posts, last } = await wallPage(db, filter, p.page);
+        return { content: posts.map((post) => postCard(app.settings.publicUrl, post)), page: p.page + 1, flag: last };
+      });
+    if (!viewer)
+      return app.shared.get(
+        `${SHARED}list:${key}`,
+        async () => new SharedAnswer(ok({ ...(await wall()), headerimg: '' })),
+      );
+    const shown = await wall();
+    const liked = await likedAmong(
+      db,
+      viewer.id,
+      shown.content.map((c) => Number(c.id)),
+    );
+    const me = await db.selectFrom('users').select('avatar').where('id', '=', viewer.id).executeTakeFirst();
+    return ok({
+      ...shown,
+      content: markCards(shown.content, liked),
+      headerimg: me ? avatarUrl(app.settings.publicUrl, me.avatar) : '',
+    });
   },
 });
 
@@ -88,13 +94,21 @@ const communityShow = operation({
   session: 'optional',
   params: { id: postId, ...sessionFields },
   async handler({ db, app, viewer, params: p }) {
-    const answer = async () => {
-      const post = await postDetail(db, p.id, viewer?.id ?? null);
-      if (!post) return refuse(POST_TEXTS.missing);
-      return ok({ content: postRecord(app.settings.publicUrl, app.settings.shopUtcOffsetMinutes, post) });
-    };
-    if (viewer) return answer();
-    return app.shared.get(`${SHARED}show:${p.id}`, async () => new SharedAnswer(await answer()));
+    // The post is the same for everyone; a member's marks are laid over it.
+    const post = () =>
+      app.shared.get(`${SHARED}post:${p.id}`, async () => {
+        const found = await postDetail(db, p.id);
+        return found && postRecord(app.settings.publicUrl, app.settings.shopUtcOffsetMinutes, found);
+      });
+    if (!viewer)
+      return app.shared.get(`${SHARED}show:${p.id}`, async () => {
+        const record = await post();
+        return new SharedAnswer(record ? ok({ content: record }) : refuse(POST_TEXTS.missing));
+      });
+    const record = await post();
+    if (!record) return refuse(POST_TEXTS.missing);
+    const marks = await viewerMarks(db, p.id, Number(record.user_id), viewer.id);
+    return ok({ content: markPost(record, marks) });
   },
 });
 

@@ -56,12 +56,11 @@ function filtered(db: Db, filter: WallFilter): PostQuery | null {
   return q;
 }
 
-/** One page of the wall, `viewer`'s like marks on it, and whether it is the last. */
+/** One page of the wall (the same for everyone), and whether it is the last. */
 export async function wallPage(
   db: Db,
   filter: WallFilter,
   page: number,
-  viewer: number | null,
 ): Promise<{ posts: WallPost[]; last: boolean }> {
   const base = filtered(db, filter);
   if (!base) return { posts: [], last: true };
@@ -91,17 +90,7 @@ export async function wallPage(
       'posts.comments',
       'u.nickname',
       'u.avatar',
-    ])
-    .select((eb) =>
-      (viewer === null
-        ? sql<number>`0`
-        : eb
-            .selectFrom('post_likes as l')
-            .select(sql<number>`1`.as('one'))
-            .whereRef('l.post_id', '=', 'posts.id')
-            .where('l.user_id', '=', viewer)
-      ).as('liked'),
-    );
+    ]);
   if (picks && anchor) {
     rows = rows
       .where((eb) =>
@@ -118,7 +107,19 @@ export async function wallPage(
     .limit(WALL_PAGE_SIZE + 1)
     .execute();
   return {
-    posts: found.slice(0, WALL_PAGE_SIZE).map((r) => ({ ...r, liked: Number(r.liked ?? 0) > 0 })),
+    posts: found.slice(0, WALL_PAGE_SIZE),
     last: found.length <= WALL_PAGE_SIZE,
   };
+}
+
+/** Which of `postIds` `viewer` has liked (one indexed look-up for a page). */
+export async function likedAmong(db: Db, viewer: number, postIds: number[]): Promise<Set<number>> {
+  if (postIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('post_likes')
+    .select('post_id')
+    .where('user_id', '=', viewer)
+    .where('post_id', 'in', postIds)
+    .execute();
+  return new Set(rows.map((r) => r.post_id));
 }

@@ -9,7 +9,6 @@ export interface WallPost {
   avatar: string;
   likes: number;
   comments: number;
-  liked: boolean;
 }
 
 export interface PostDetail {
@@ -24,9 +23,6 @@ export interface PostDetail {
   collects: number;
   comments: number;
   photos: { path: string; label: string }[];
-  liked: boolean;
-  collected: boolean;
-  follows: boolean;
 }
 
 export interface CommentRow {

@@ -17,7 +17,8 @@ export function postCard(publicUrl: string, p: WallPost): Record<string, unknown
     user_id: p.user_id,
     headerimg: avatarUrl(publicUrl, p.avatar),
     nickname: p.nickname,
-    ydz: mark(p.liked),
+    // A visitor's marks; a member's are laid over them (`markCards`).
+    ydz: '',
     dzs: p.likes,
     pls: p.comments,
   };
@@ -38,9 +39,10 @@ export function postRecord(publicUrl: string, offset: number, p: PostDetail): Re
     dzs: p.likes,
     scs: p.collects,
     pls: p.comments,
-    ydz: p.liked ? 1 : 0,
-    ysc: p.collected ? 1 : 0,
-    ygz: p.follows ? 1 : 0,
+    // A visitor's marks; a member's are laid over them (`markPost`).
+    ydz: 0,
+    ysc: 0,
+    ygz: 0,
     img: absoluteUrl(publicUrl, cover),
     bigimg: absoluteUrl(publicUrl, cover),
   };
@@ -71,4 +73,17 @@ export function receivedRecord(publicUrl: string, offset: number, c: ReceivedCom
     img: absoluteUrl(publicUrl, c.post_cover),
     content: c.post_content,
   };
+}
+
+/** The wall's cards with one member's like marks laid over them. */
+export function markCards(cards: readonly Record<string, unknown>[], liked: Set<number>): Record<string, unknown>[] {
+  return cards.map((card) => ({ ...card, ydz: mark(liked.has(Number(card.id))) }));
+}
+
+/** A post's record with one member's marks laid over it. */
+export function markPost(
+  record: Record<string, unknown>,
+  marks: { liked: boolean; collected: boolean; follows: boolean },
+): Record<string, unknown> {
+  return { ...record, ydz: marks.liked ? 1 : 0, ysc: marks.collected ? 1 : 0, ygz: marks.follows ? 1 : 0 };
 }
