@@ -169,8 +169,20 @@ describe('the community', () => {
     db.prepare('update posts set content = ? where id = ?').run(`穿搭${XSS}`, target.id);
     db.prepare('update users set nickname = ? where id = ?').run(`名字${XSS}`, target.user_id);
     db.close();
+    // The wall is built once for everyone for a few seconds; a community write drops it (two likes: no change).
+    for (let i = 0; i < 2; i += 1)
+      await fetch(`${host.shop.url}/app3/AppController/community.php`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          act: 'dianzan',
+          community_id: String(target.id),
+          comments_id: '0',
+          user_id: phone.session.uid,
+          token: phone.session.token,
+        }),
+      });
     const feed = await openFeed();
-    // Page 1 again (the shared wall of visitors is not this member's): the category tap.
+    // Page 1 again: the category tap.
     await feed.locator('.type-tab[data-type="-1"]').evaluate((el) => (el as HTMLElement).click());
     const card = feed.locator(`.post-card[data-id="${target.id}"]`);
     await card.waitFor();
