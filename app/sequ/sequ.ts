@@ -16,7 +16,7 @@ import {
   tokenpost,
   user,
 } from '../core';
-import { LIST_CAPTIONS } from './dom';
+import { fields, LIST_CAPTIONS } from './dom';
 import { bindWallTaps, createWall, type PostWall } from './post-wall';
 
 /** The composer's draft marker in the phone's persistent store. */
@@ -74,7 +74,7 @@ function loadTypes(): void {
     if (Number(data.error) === 1) return toast(String(data.content ?? ''));
     const strip = document.getElementById('type-strip')!;
     for (const raw of Array.isArray(data.content) ? (data.content as unknown[]) : []) {
-      const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+      const r = fields(raw);
       const tab = document.createElement('button');
       tab.type = 'button';
       tab.className = 'type-tab';
