@@ -63,6 +63,14 @@ describe('the community', () => {
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '/tmp/community-detail.png' });
     expect(await axeViolations(detail)).toEqual([]);
+    // Another member's post: the menu button is the share sheet.
+    await detail.locator('#menu').click();
+    await detail.locator('#share-sheet.on').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/community-share.png' });
+    expect(await axeViolations(detail)).toEqual([]);
+    await detail.locator('#share-cancel').click();
+    await until(async () => !(await detail.locator('#share-sheet.on').count()), 5000, 'share sheet closed');
 
     const number = async (selector: string) => Number((await text(detail, selector))!.replace(/\D+/g, ''));
     const likes = await number('#bar-like');
@@ -144,6 +152,7 @@ describe('the community', () => {
     const detail = await openPost(feed, `.post-card[data-id="${id}"]`);
     await until(async () => (await detail.locator('#post-text').textContent()) !== '', 5000, 'post text');
     await detail.locator('#menu').click();
+    await page.screenshot({ path: '/tmp/community-menu.png' });
     await detail.locator('#menu-delete').click();
     await toasted('删除成功');
     await until(async () => (await feed.locator(`.post-card[data-id="${id}"]`).count()) === 0, 5000, 'card removed');
