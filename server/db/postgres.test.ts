@@ -22,7 +22,7 @@ import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
 import { approvalRace } from '../test/owners-race';
-import { likeRace } from '../test/community-race';
+import { communityQueries, likeRace } from '../test/community-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -475,4 +475,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   );
 
   it('keeps one like state and true counts when toggles of one member race across connections', () => likeRace(shop));
+
+  it('searches, pages and deletes community posts through the trigram index, keysets and cascades', () =>
+    communityQueries(shop));
 });

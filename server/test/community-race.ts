@@ -75,3 +75,57 @@ export async function likeRace(shop: ShopServer): Promise<void> {
   const card = (wall.content as { id: number; ydz: string }[]).find((c) => c.id === post.id);
   expect(card?.ydz).toBe(likedBefore ? ' on' : '');
 }
+
+/** The wall's filters and a post's deletion as PostgreSQL runs them (trigram search, keyset pages, cascades). */
+export async function communityQueries(shop: ShopServer): Promise<void> {
+  const { db } = shop.context;
+  const ask = async (fields: Record<string, string>): Promise<Record<string, unknown>> => {
+    const res = await shop.hono.request('/app3/AppController/community.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody(fields),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  for (const keyword of ['法式风', '通勤']) {
+    const found = (await ask({ act: 'community_list', page: '1', keyword, dzuser_id: '' })).content as {
+      content: string;
+    }[];
+    expect(found.length > 0 && found.every((c) => c.content.includes(keyword))).toBe(true);
+  }
+  const pages: number[] = [];
+  for (let page = 1; page <= 6; page += 1) {
+    const answer = await ask({ act: 'community_list', page: String(page), type_id: '-1', dzuser_id: '' });
+    pages.push(...(answer.content as { id: number }[]).map((c) => c.id));
+  }
+  const visible = await db.selectFrom('posts').select(['id', 'picked']).where('hidden', '=', 0).execute();
+  expect(new Set(pages).size).toBe(pages.length);
+  expect(pages.length).toBe(visible.length);
+  const picks = visible.filter((p) => p.picked === 1).length;
+  expect(pages.slice(0, picks).every((id) => visible.find((p) => p.id === id)!.picked === 1)).toBe(true);
+
+  const commented = await db
+    .selectFrom('posts')
+    .select(['id', 'user_id'])
+    .where('comments', '>', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const token = newToken();
+  const now = Math.floor(shop.context.clock() / 1000);
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: commented.user_id,
+      token_hash: tokenDigest(token),
+      device: '{}',
+      created_at: now,
+      expires_at: now + 3600,
+    })
+    .execute();
+  expect(
+    await ask({ act: 'del_community', id: String(commented.id), user_id: String(commented.user_id), token }),
+  ).toMatchObject({
+    error: 0,
+  });
+  expect(await db.selectFrom('post_comments').select('id').where('post_id', '=', commented.id).execute()).toEqual([]);
+}
