@@ -1,6 +1,6 @@
 import type { ApiModule } from '../http/operation';
 import { communityOperations } from '../domains/community/routes';
-import { giftOperations } from '../modules/wallet/routes';
+import { giftOperations } from '../domains/wallet/routes';
 
 /** "community.php": every operation of the file, gathered from where each is declared. */
 export const communityModule: ApiModule = {

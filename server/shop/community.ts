@@ -6,7 +6,7 @@
 import { hideComment } from '../domains/community/comments';
 import { operatorPosts, setPostHidden } from '../domains/community/posts';
 import { shopDateTime } from '../lib/shop-clock';
-import { memberByMobile } from '../modules/user/members';
+import { memberByMobile } from '../domains/members/members';
 import { CommandError, type CommandContext } from './context';
 
 export const POSTS_USAGE = 'posts [--member <mobile>] [--hidden]  (newest posts first)';

@@ -7,7 +7,7 @@ import type { CommentRow, ReceivedComment } from './views/model';
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { visiblePost } from './posts';
 
 export const COMMENT_PAGE_SIZE = 10;

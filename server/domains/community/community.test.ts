@@ -5,7 +5,7 @@ import { runCommand } from '../../shop/commands';
 import { likeRace } from '../../test/community-race';
 import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { testShop, type TestShop } from '../../test/helpers';
-import { member } from '../../modules/wallet/testing';
+import { member } from '../wallet/testing';
 
 let shop: TestShop;
 let db: Db;

@@ -3,7 +3,7 @@ import type { PostDetail } from './views/model';
 import type { Db } from '../../db';
 import { cleanLabelLayer } from '../../lib/labels';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 
 export type PostRefusal = 'missing' | 'not_author';
 

@@ -7,7 +7,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { refused, type Outcome } from '../../lib/refusal';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { visiblePost } from './posts';
 
 export type Toggled = '+1' | '-1';

@@ -14,7 +14,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db';
 import { isSqlite } from '../../db/columns';
 import type { Database } from '../../db/schema';
-import { containsPattern, ftsQuery, searchWords } from '../../modules/search/finder';
+import { containsPattern, ftsQuery, searchWords } from '../catalog/finder';
 
 export const WALL_PAGE_SIZE = 10;
 /** The newest posts a search of only one- or two-character words looks through. */
