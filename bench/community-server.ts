@@ -2,9 +2,9 @@
 import { serve } from '@hono/node-server';
 import { createShop } from '../server/app';
 import type { Db } from '../server/db';
-import { newToken, tokenDigest } from '../server/lib/password';
 import { silentLogger } from '../server/log';
 import { readSettings } from '../server/settings';
+import { benchSession } from './bench-session';
 
 export const BENCH_POSTS = 100_000;
 const BATCH = 500;
@@ -46,21 +46,10 @@ async function main(): Promise<void> {
   const now = Math.floor(Date.now() / 1000);
   const newest = await shop.context.storage.transaction((trx) => generatePosts(trx, now));
   // A member's session, for the figures of a member's own marks.
-  const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const token = newToken();
-  await shop.context.db
-    .insertInto('sessions')
-    .values({
-      user_id: member.id,
-      token_hash: tokenDigest(token),
-      device: '{}',
-      created_at: now,
-      expires_at: now + 3600,
-    })
-    .execute();
+  const { user_id, token } = await benchSession(shop.context.db);
   serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: settings.port }, () => {
     const seconds = (Date.now() - started) / 1000;
-    console.log(JSON.stringify({ ready: true, newest, user_id: member.id, token, seconds }));
+    console.log(JSON.stringify({ ready: true, newest, user_id, token, seconds }));
   });
 }
 
