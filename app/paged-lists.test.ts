@@ -23,10 +23,14 @@ interface ListScreen {
   keepsShown?: boolean;
   /** The screen asks page 1 this long after its start (the outfit detail waits for its window). */
   startDelayMs?: number;
+  /** A list of records (the community's): the answer's row `id` as the record, shown as a row with `data-id`. */
+  record?: (id: number) => Record<string, unknown>;
+  /** The pull-down asks this long after it is released (default: at once). */
+  pullDownMs?: number;
 }
 
 /** The end captions; any other caption leaves paging open. */
-const END = /^(没有更多数据了|全部加载完毕)$/;
+const END = /^(没有更多数据了|全部加载完毕|数据加载完毕)$/;
 const IDLE = ['', '加载更多'];
 
 const showcase = (rows: string): string =>
@@ -86,6 +90,32 @@ const SCREENS: ListScreen[] = [
     wholePage: (rows) => `<div class="outfit"><ul id="goods_list">${rows}</ul></div>`,
     startDelayMs: 110,
   },
+  {
+    id: 'sequ/sequ',
+    act: 'community_list',
+    field: 'content',
+    pullDown: true,
+    pullDownMs: 600,
+    record: (id) => ({ id, img: '', content: `帖子${id}`, user_id: 3, nickname: '会员', ydz: '', dzs: 0, pls: 0 }),
+  },
+  {
+    id: 'sequ/comment',
+    act: 'comments_list',
+    field: 'content',
+    start: ['pageinit', '5', '3'],
+    pullDown: true,
+    pullDownMs: 600,
+    record: (id) => ({ id, user_id: 3, nickname: '会员', content: `评论${id}`, time: '', ydz: '', comments2: [] }),
+  },
+  {
+    id: 'sequ/pinglun',
+    act: 'beipinglun_list',
+    field: 'content',
+    start: ['pageinit'],
+    pullDown: true,
+    pullDownMs: 600,
+    record: (id) => ({ plid: id, id: 9, user_id: 3, nickname: '会员', plcontent: `评论${id}`, content: '帖子' }),
+  },
 ];
 
 const session = (fake: FakePlatform): void => {
@@ -115,15 +145,19 @@ async function openList(screen: ListScreen) {
     async again(): Promise<void> {
       if (!screen.pullDown) return start();
       fake.self.pullToRefresh!.onRefresh();
-      await new Promise((r) => setTimeout(r, 110));
+      await new Promise((r) => setTimeout(r, (screen.pullDownMs ?? 100) + 10));
     },
     bottom: () => fake.triggerScrollBottom(),
     answer(request: PendingRequest, ids: number[], next: number, flag: boolean): void {
       const page = request.fields.page === '1' && screen.wholePage ? screen.wholePage(html(ids)) : html(ids);
       const field = request.fields.page === '1' && screen.first ? screen.first.field : screen.field;
-      request.respond({ error: 0, status: 1, [field]: page, page: next, flag });
+      const rows = screen.record ? ids.map(screen.record) : page;
+      request.respond({ error: 0, status: 1, [field]: rows, page: next, flag });
     },
-    rows: (): number[] => [...document.querySelectorAll<HTMLElement>('[data-row]')].map((el) => Number(el.dataset.row)),
+    rows: (): number[] =>
+      screen.record
+        ? [...document.querySelectorAll<HTMLElement>('[data-id]')].map((el) => Number(el.dataset.id))
+        : [...document.querySelectorAll<HTMLElement>('[data-row]')].map((el) => Number(el.dataset.row)),
     failedRow: (): boolean => document.querySelector('.list-failed') !== null,
     footer: (): string => document.querySelector('#feng-pulluprefresh .loading-text')?.textContent ?? '',
     pages: (): string[] => sent().map((r) => r.fields.page ?? ''),

@@ -15,17 +15,26 @@ export interface Started {
   pid: number;
   dataDir: string;
   session: { user_id: number; token: string };
+  /** Everything the server's ready line said (a server of its own may say more than the session). */
+  ready: Record<string, unknown>;
   stop(): void;
 }
 
-/** The bench server (bench/server.ts) built and started on bare Node, with `env` over the defaults. */
-export async function startBenchServer(port: number, env: Record<string, string> = {}): Promise<Started> {
+/**
+ * The bench server (bench/server.ts, or the `entry` beside it) built and started on bare Node,
+ * with `env` over the defaults.
+ */
+export async function startBenchServer(
+  port: number,
+  env: Record<string, string> = {},
+  entry = 'server',
+): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
   // The bench server is built like the real one, so the figure is that of plain Node.
   const { buildServer } = await import('../server/build');
   // Inside the project, so that its packages resolve.
-  const outDir = join(projectDir, 'dist', 'bench');
-  await buildServer(join(projectDir, 'bench', 'server.ts'), outDir);
+  const outDir = join(projectDir, 'dist', entry === 'server' ? 'bench' : `bench-${entry}`);
+  await buildServer(join(projectDir, 'bench', `${entry}.ts`), outDir);
   // Node's own flags for the server, e.g. `--cpu-prof` to see where its thread goes under a load.
   const nodeArgs = process.env.VESTORA_BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const child = spawn(process.execPath, [...nodeArgs, join(outDir, 'main.js')], {
@@ -40,19 +49,21 @@ export async function startBenchServer(port: number, env: Record<string, string>
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const session = await new Promise<{ user_id: number; token: string }>((resolve, reject) => {
+  const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited ${String(code)}`)));
     child.stdout.on('data', (chunk: Buffer) => {
       for (const line of chunk.toString().split('\n')) {
-        if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as { user_id: number; token: string });
+        if (line.startsWith('{"ready"')) resolve(JSON.parse(line) as Record<string, unknown>);
       }
     });
   });
+  const session = { user_id: Number(ready.user_id), token: String(ready.token ?? '') };
   return {
     url: `http://127.0.0.1:${port}`,
     pid: child.pid ?? 0,
     dataDir,
     session,
+    ready,
     stop() {
       child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
- * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, profit, checkout,
- * processes, first-window, runtime, images, home, goods, first-visit, installed) runs one group;
+ * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, profit, community,
+ * checkout, processes, first-window, runtime, images, home, goods, first-visit, installed) runs one group;
  * `uploads` runs only the abuse group's upload figures.
  */
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { buildApp, buildIsStale } from '../server/build';
 import { benchAbuse, benchUploads } from './abuse';
 import { benchApi } from './api';
 import { benchCheckout } from './checkout';
+import { benchCommunity } from './community';
 import { benchFirstVisit } from './first-visit';
 import { benchFirstWindow } from './first-window';
 import { benchGoodsApi, benchGoodsTap } from './goods';
@@ -29,6 +30,7 @@ type Group =
   | 'uploads'
   | 'lists'
   | 'profit'
+  | 'community'
   | 'checkout'
   | 'processes'
   | 'first-window'
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
     'uploads',
     'lists',
     'profit',
+    'community',
     'checkout',
     'processes',
     'first-window',
@@ -99,13 +102,24 @@ async function main(): Promise<void> {
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
   if (groups.includes('profit')) rows.push(...(await benchProfit()));
+  if (groups.includes('community')) rows.push(...(await benchCommunity()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
   if (groups.includes('processes')) rows.push(...(await benchProcesses()));
   if (groups.includes('first-window')) {
     if (buildIsStale()) await buildApp();
     rows.push(...benchFirstWindow());
   }
-  const serverOnly: Group[] = ['api', 'abuse', 'uploads', 'lists', 'profit', 'checkout', 'processes', 'first-window'];
+  const serverOnly: Group[] = [
+    'api',
+    'abuse',
+    'uploads',
+    'lists',
+    'profit',
+    'community',
+    'checkout',
+    'processes',
+    'first-window',
+  ];
   if (groups.some((g) => !serverOnly.includes(g))) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }

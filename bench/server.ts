@@ -11,9 +11,9 @@ import { serveShop } from '../server/processes';
 import { ok } from '../server/http/answer';
 import { operation, type ApiModule } from '../server/http/operation';
 import { int, text } from '../server/http/validate';
-import { newToken, tokenDigest } from '../server/lib/password';
 import { silentLogger } from '../server/log';
 import { readSettings } from '../server/settings';
+import { benchSession } from './bench-session';
 import { buyers } from './buyers';
 
 const probe: ApiModule = {
@@ -39,22 +39,7 @@ async function main(): Promise<void> {
     shop: { extraModules: [probe] },
     // As before the processes could be several: the bench measures requests, not the timer's work.
     timer: false,
-    async prepare(shop) {
-      const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
-      const token = newToken();
-      const now = Math.floor(Date.now() / 1000);
-      await shop.context.db
-        .insertInto('sessions')
-        .values({
-          user_id: member.id,
-          token_hash: tokenDigest(token),
-          device: '{}',
-          created_at: now,
-          expires_at: now + 3600,
-        })
-        .execute();
-      return { user_id: member.id, token };
-    },
+    prepare: (shop) => benchSession(shop.context.db),
     mount(shop) {
       // The bare route answers the same request without looking at it.
       shop.hono.all('/bench/bare', (c) => c.json({ error: 0 }));

@@ -74,6 +74,7 @@ export { checkDate } from './validate';
 
 export { shareService, type ShareCallback, type Scene } from './share';
 export { wechatLogin } from './wechat-login';
+export { parseLabelLayer, labelLayerText, showLabelLayer, type PhotoLabel } from './labels';
 
 // Lists, pictures and the page frame.
 export { pullupRefresh, type RefreshStatus } from './pullup';

@@ -191,6 +191,12 @@ export interface PagedListOptions {
   onFirstPage?(data: Answer): void;
   /** Shows the failed row when a page 1 failed with no rows shown (default: in the list's place). */
   showFailedRow?(row: string): void;
+  /**
+   * A list of records rather than markup (what members wrote is among them): the answer field is
+   * a list, and each page's records become rows by this function, with text nodes, never as
+   * markup. `into` is the list (emptied first for page 1).
+   */
+  records?(items: unknown[], into: HTMLElement, first: boolean, data: Answer): void;
 }
 
 export interface PagedList {
@@ -261,18 +267,25 @@ export function createPagedList(options: PagedListOptions): PagedList {
 
   function answered(page: number, data: Answer): void {
     const first = page === 1;
-    const html = String(data[options.field] ?? '');
-    const blank = first && options.empty !== undefined && html.trim() === '';
+    const field: unknown = data[options.field];
+    const items = options.records ? (Array.isArray(field) ? (field as unknown[]) : []) : null;
+    const html = items ? '' : String(field ?? '');
+    const blank = first && options.empty !== undefined && (items ? items.length === 0 : html.trim() === '');
     const el = listEl();
     if (first) {
       settleFirst();
       rowsShown = true;
       if (options.showFirstPage) options.showFirstPage(html, data);
-      else if (el) el.innerHTML = blank ? options.empty! : html;
+      else if (el && items && !blank) {
+        el.replaceChildren();
+        options.records!(items, el, true, data);
+      } else if (el) el.innerHTML = blank ? options.empty! : html;
       el?.removeAttribute('aria-busy');
     } else {
       loading = null;
-      el?.insertAdjacentHTML('beforeend', html);
+      if (items) {
+        if (el) options.records!(items, el, false, data);
+      } else el?.insertAdjacentHTML('beforeend', html);
     }
     if (blank) {
       control?.rearm();

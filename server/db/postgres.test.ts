@@ -24,6 +24,7 @@ import { orderTransitionRace } from '../test/order-transition-race';
 import { approvalRace } from '../test/owners-race';
 import { chatRace } from '../test/chat-race';
 import { withdrawalRace } from '../test/rewards-race';
+import { communityQueries, likeRace } from '../test/community-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -485,4 +486,9 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     () => orderTransitionRace(shop),
     60_000,
   );
+
+  it('keeps one like state and true counts when toggles of one member race across connections', () => likeRace(shop));
+
+  it('searches, pages and deletes community posts through the trigram index, keysets and cascades', () =>
+    communityQueries(shop));
 });

@@ -25,7 +25,13 @@ export type OrderEvent =
     }
   /** A withdrawal of commission was sent to the member's WeChat, or refused (no order: `orderId` 0). */
   | { kind: 'withdrawal_paid'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number }
-  | { kind: 'withdrawal_refused'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number; reason: string };
+  | { kind: 'withdrawal_refused'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number; reason: string }
+  /** The community: a comment on one's post, a reply to one's comment, a new follower, a hidden post or comment. */
+  | { kind: 'post_commented'; postId: number; commentId: number; nickname: string }
+  | { kind: 'comment_replied'; postId: number; commentId: number; nickname: string }
+  | { kind: 'member_followed'; followerId: number; followedId: number; nickname: string }
+  | { kind: 'post_hidden'; postId: number }
+  | { kind: 'comment_hidden'; postId: number; commentId: number };
 
 export type OrderEventKind = OrderEvent['kind'];
 
@@ -42,11 +48,16 @@ export const EVENT_LABELS: Record<OrderEventKind, string> = {
   payment_kept: '退款',
   withdrawal_paid: '提现',
   withdrawal_refused: '提现',
+  post_commented: '社区',
+  comment_replied: '社区',
+  member_followed: '社区',
+  post_hidden: '社区',
+  comment_hidden: '社区',
 };
 
 /** Title and body markup of a message; every value from the order is escaped here. */
 export function messageText(event: OrderEvent): { title: string; body: string } {
-  const sn = escapeHtml(event.orderSn);
+  const sn = 'orderSn' in event ? escapeHtml(event.orderSn) : '';
   const line = (text: string): string => `<p>${text}</p>`;
   switch (event.kind) {
     case 'order_placed':
@@ -110,5 +121,15 @@ export function messageText(event: OrderEvent): { title: string; body: string } 
           line(`您申请的提现 ${formatYuan(event.amountCents)} 未通过：${escapeHtml(event.reason)}。`) +
           line('这笔金额已退回您的可提现收益。'),
       };
+    case 'post_commented':
+      return { title: '收到新评论', body: line(`${escapeHtml(event.nickname)} 评论了您的笔记。`) };
+    case 'comment_replied':
+      return { title: '收到新回复', body: line(`${escapeHtml(event.nickname)} 回复了您的评论。`) };
+    case 'member_followed':
+      return { title: '新的关注', body: line(`${escapeHtml(event.nickname)} 关注了您。`) };
+    case 'post_hidden':
+      return { title: '笔记已被隐藏', body: line('您的一篇笔记因不符合社区规范已被隐藏。') };
+    case 'comment_hidden':
+      return { title: '评论已被隐藏', body: line('您的一条评论因不符合社区规范已被隐藏。') };
   }
 }

@@ -13,6 +13,7 @@ import { seedShipping } from './shipping';
 import { seedWallet } from './wallet';
 import { seedUnpaidOrder } from './unpaid-order';
 import { seedAfterSales } from './after-sales';
+import { seedCommunity } from './community';
 import { recordDemoPhotos } from '../pictures/demo-photos';
 
 import type { Db } from '../db/index';
@@ -43,6 +44,7 @@ export async function seedIfEmpty(context: AppContext, moduleSeeds: readonly Mod
     const { signInCoins, points } = context.settings;
     await seedArticles(trx, now, seeded.demoId, { signInCoins, ...points });
     await seedFavourites(trx, seeded.demoId, now);
+    await seedCommunity(trx, seeded.demoId, now);
     await seedWallet(trx, seeded.demoId, now);
     await seedUnpaidOrder(trx, seeded.demoId, now, context.settings.orderPayMinutes);
     for (const seed of moduleSeeds)

@@ -8,6 +8,7 @@ import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
 import { AUDIT_USAGE, auditCommand, OPERATOR_USAGE, operatorCommand } from './operators';
+import { COMMENT_USAGE, commentCommand, POST_USAGE, postCommand, POSTS_USAGE, postsCommand } from './community';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
 import { VIDEO_USAGE, videoCommand } from './videos';
 import { listWithdrawals, withdrawalCommand, WITHDRAWAL_USAGE, WITHDRAWALS_USAGE } from './withdrawals';
@@ -150,6 +151,9 @@ export const COMMANDS: Record<string, ShopCommand> = {
     },
   },
   video: { usage: VIDEO_USAGE, run: (ctx, args) => videoCommand(ctx, args, options) },
+  posts: { usage: POSTS_USAGE, run: postsCommand },
+  post: { usage: POST_USAGE, run: postCommand },
+  comment: { usage: COMMENT_USAGE, run: commentCommand },
 };
 
 /** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */

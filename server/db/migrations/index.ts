@@ -27,6 +27,7 @@ import * as groupIds from './0018-group-ids';
 import * as reviews from './0019-reviews';
 import * as afterSales from './0020-after-sales';
 import * as consoleTables from './0029-console';
+import * as community from './0026-community';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '0022-idle-carts': idleCarts,
   '0023-ledger': ledger,
   '0024-owners': owners,
+  '0026-community': community,
   '0025-rewards': rewards,
   '0027-videos': videos,
   '0028-chat': chat,

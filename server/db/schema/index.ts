@@ -14,6 +14,7 @@ import type { OwnerTables } from './owners';
 import type { ConsoleTables } from './console';
 import type { ChatTables } from './chat';
 import type { RewardTables } from './rewards';
+import type { CommunityTables } from './community';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
 export interface Database
@@ -33,4 +34,5 @@ export interface Database
     OwnerTables,
     ConsoleTables,
     ChatTables,
-    RewardTables {}
+    RewardTables,
+    CommunityTables {}

@@ -13,6 +13,9 @@ export type { OrderEvent, OrderEventKind } from '../../lib/order-messages';
 /** Refund events are one per refund, a kept payment's one per payment, the others one per order. */
 function eventKey(event: OrderEvent): string {
   if ('withdrawalId' in event) return `${event.kind}:${event.withdrawalId}`;
+  if ('followedId' in event) return `${event.kind}:${event.followerId}:${event.followedId}`;
+  if ('commentId' in event) return `${event.kind}:${event.commentId}`;
+  if ('postId' in event) return `${event.kind}:${event.postId}`;
   if ('refundId' in event) return `${event.kind}:${event.orderId}:${event.refundId}`;
   if ('paymentId' in event) return `${event.kind}:${event.orderId}:${event.paymentId}`;
   return `${event.kind}:${event.orderId}`;
@@ -29,7 +32,7 @@ export async function postOrderMessage(db: Db, memberId: number, event: OrderEve
       body,
       owner_id: memberId,
       event: event.kind,
-      order_id: event.orderId || null,
+      order_id: 'orderId' in event && event.orderId ? event.orderId : null,
       event_key: eventKey(event),
       created_at: at,
     })

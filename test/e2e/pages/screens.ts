@@ -22,6 +22,8 @@ export interface DemoIds {
   receivedLine: number;
   /** A line with an open after-sales application. */
   appliedLine: number;
+  /** A post of the demo community with comments. */
+  post: number;
 }
 
 export function demoIds(dataDir: string): DemoIds {
@@ -54,6 +56,7 @@ export function demoIds(dataDir: string): DemoIds {
         'select min(l.id) as id from order_goods l join orders o on o.id = l.order_id where o.user_id = ? and l.after_sale_id is not null',
         member,
       ),
+      post: one('select min(id) as id from posts where hidden = 0 and comments > 0'),
     };
   } finally {
     db.close();
@@ -82,7 +85,10 @@ export const SCREENS: ScreenCase[] = [
   { open: 'user/register', call: 'setPreViewId', args: () => ['index/home'], ready: '#register-form' },
   { open: 'user/reset_pwd', ready: '#reset-form' },
   { open: 'category/class', tab: true, ready: '#S_fenlei:not([aria-busy])' },
-  { open: 'sequ/sequ', tab: true, ready: 'main' },
+  { open: 'sequ/sequ', tab: true, ready: '.post-card' },
+  { open: 'sequ/sequ_show', call: 'pageinit', args: (ids) => [ids.post], ready: '#related .post-card' },
+  { open: 'sequ/comment', call: 'pageinit', args: (ids) => [ids.post, 1], ready: '.comment-item' },
+  { open: 'sequ/pinglun', call: 'pageinit', ready: '.received-row', member: true },
   {
     open: 'flow/cart2',
     tab: true,
