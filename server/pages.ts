@@ -7,6 +7,7 @@ import { mountInvitePages } from './modules/user/invite-page';
 import { mountSandboxSms } from './modules/user/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';
 import { mountClaimPages } from './modules/user/claim-page';
+import { mountPushPages } from './domains/push/push-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -20,4 +21,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountSandboxPay(hono, context);
   mountClaimPages(hono, context);
   mountInvitePages(hono, context);
+  mountPushPages(hono, context);
 }

@@ -58,6 +58,12 @@ export interface Settings {
   payments: PaymentSettings;
   cart: CartSettings;
   owners: OwnerSettings;
+  /**
+   * Web Push: the shop's VAPID key pair (base64url, as web-push makes them) and the contact it
+   * signs with. Left unset, a development pair is made in `<data>/push-keys/` while the sandbox is
+   * on; without it messages reach only the live channels.
+   */
+  push: { vapidPublicKey: string; vapidPrivateKey: string; vapidSubject: string };
 }
 
 /** Shop owners: how a newcomer's right starts, and how forward links credit their forwarder. */
@@ -260,6 +266,11 @@ export function readSettings(env: Env = process.env): Settings {
       forwardDays: atLeast(1, env.VESTORA_FORWARD_DAYS, 7),
       forwardLinkDays: atLeast(1, env.VESTORA_FORWARD_LINK_DAYS, 30),
       forwardKeyFile: env.VESTORA_FORWARD_KEY ? resolve(env.VESTORA_FORWARD_KEY) : null,
+    },
+    push: {
+      vapidPublicKey: env.VESTORA_VAPID_PUBLIC_KEY || '',
+      vapidPrivateKey: env.VESTORA_VAPID_PRIVATE_KEY || '',
+      vapidSubject: env.VESTORA_VAPID_SUBJECT || 'mailto:service@vestora.example',
     },
   };
 }

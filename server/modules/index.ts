@@ -26,6 +26,8 @@ import { uploadUserHeaderModule } from '../api/upload_user_header';
 import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
 import { expiredGifts } from './wallet/gifts';
+import { webPushes } from '../domains/push/sends';
+import { loadVapidKeys } from '../domains/push/keys';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -56,6 +58,7 @@ export function serviceRules(app: AppContext): TimedRule[] {
   return [
     idleVisitorCarts(app.settings.cart.idleDays),
     channelRefunds(app),
+    webPushes(app, loadVapidKeys(app.settings)),
     ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
   ];
 }

@@ -19,6 +19,7 @@ import * as cartSessions from './0021-cart-sessions';
 import * as idleCarts from './0022-idle-carts';
 import * as ledger from './0023-ledger';
 import * as owners from './0024-owners';
+import * as push from './0031-push';
 import * as payments from './0017-payments';
 import * as groupIds from './0018-group-ids';
 import * as reviews from './0019-reviews';
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '0022-idle-carts': idleCarts,
   '0023-ledger': ledger,
   '0024-owners': owners,
+  '0031-push': push,
 };

@@ -37,6 +37,10 @@ export interface UsersTable {
   pay_points: Generated<number>;
   /** 1 may buy stock and forward goods (added by 0024-owners); changed only through `setRight`. */
   can_share: Generated<number>;
+  /** 1 while the member receives pushes of his messages ("接收推送", added by 0031-push). */
+  receive_push: Generated<number>;
+  /** When the member closed his account (null while open; added by 0031-push). */
+  closed_at: Generated<number | null>;
   created_at: number;
 }
 
