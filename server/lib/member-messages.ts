@@ -41,11 +41,13 @@ export function orderMessage(event: OrderEvent): MemberMessage {
 
 /** A message body as one line of plain text (what a push notification shows). */
 export function plainText(body: string): string {
-  return body
-    .replace(/<\/p>\s*<p>/g, ' ')
-    .replace(/<[^>]*>/g, '')
-    // `escapeHtml` writes the five characters as numeric references.
-    .replace(/&#(38|60|62|34|39);/g, (_m, code: string) => String.fromCharCode(Number(code)))
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    body
+      .replace(/<\/p>\s*<p>/g, ' ')
+      .replace(/<[^>]*>/g, '')
+      // `escapeHtml` writes the five characters as numeric references.
+      .replace(/&#(38|60|62|34|39);/g, (_m, code: string) => String.fromCharCode(Number(code)))
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
 }

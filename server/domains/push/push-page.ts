@@ -15,13 +15,15 @@ import { claimTicket, issueTicket, LiveChannels } from './live';
 
 const KEEP_ALIVE_MS = 25_000;
 
-export function mountPushPages(hono: Hono, app: AppContext, channels = new LiveChannels(app.db, app.clock)): LiveChannels {
+export function mountPushPages(
+  hono: Hono,
+  app: AppContext,
+  channels = new LiveChannels(app.db, app.clock),
+): LiveChannels {
   const keys = loadVapidKeys(app.settings);
   const seconds = () => Math.floor(app.clock() / 1000);
 
-  hono.get('/push/key', (c) =>
-    keys ? c.text(keys.publicKey, 200, { 'cache-control': 'no-cache' }) : c.text('', 404),
-  );
+  hono.get('/push/key', (c) => (keys ? c.text(keys.publicKey, 200, { 'cache-control': 'no-cache' }) : c.text('', 404)));
 
   hono.post('/push/ticket', async (c) => {
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);

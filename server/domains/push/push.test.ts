@@ -47,7 +47,12 @@ class PushService {
     const [head, claims, signature] = jwt.split('.');
     const raw = Buffer.from(this.vapidPublicKey, 'base64url');
     const key = createPublicKey({
-      key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') },
+      key: {
+        kty: 'EC',
+        crv: 'P-256',
+        x: raw.subarray(1, 33).toString('base64url'),
+        y: raw.subarray(33).toString('base64url'),
+      },
       format: 'jwk',
     });
     const ok = verify(
@@ -113,7 +118,12 @@ async function login(cid: string, appToken: string): Promise<{ uid: string; toke
 /** A message through a member's own operation: cancelling an unpaid order. */
 async function cancelAnOrder(session: { uid: string; token: string }): Promise<number> {
   const order = await orderIn(shop.context.db, demo, 0, Math.floor(shop.context.clock() / 1000));
-  const answer = await shop.post('user.php', { act: 'cancel_order', order_id: String(order), user_id: session.uid, token: session.token });
+  const answer = await shop.post('user.php', {
+    act: 'cancel_order',
+    order_id: String(order),
+    user_id: session.uid,
+    token: session.token,
+  });
   expect(answer.error).toBe(0);
   return order;
 }

@@ -65,7 +65,13 @@ export async function queueMessagePush(db: Db, articleId: number, memberId: numb
 }
 
 /** What a push carries: the message's title and text, and what the app may open. */
-export function pushPayload(message: { id: number; title: string; body: string; event: string; order_id: number | null }) {
+export function pushPayload(message: {
+  id: number;
+  title: string;
+  body: string;
+  event: string;
+  order_id: number | null;
+}) {
   return {
     title: message.title,
     content: plainText(message.body),
@@ -159,7 +165,14 @@ export function webPushes(app: AppContext, keys: VapidKeys | null): TimedRule {
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .innerJoin('articles', 'articles.owner_id', 'users.id')
-        .select(['sessions.app_token', 'articles.id', 'articles.title', 'articles.body', 'articles.event', 'articles.order_id'])
+        .select([
+          'sessions.app_token',
+          'articles.id',
+          'articles.title',
+          'articles.body',
+          'articles.event',
+          'articles.order_id',
+        ])
         .where('sessions.id', '=', send.session_id)
         .where('sessions.expires_at', '>', now)
         .where('users.receive_push', '=', 1)
@@ -188,13 +201,16 @@ export function webPushes(app: AppContext, keys: VapidKeys | null): TimedRule {
             const last = tries >= PUSH_TRIES;
             await trx
               .updateTable('push_sends')
-              .set(last ? { state: 'failed' } : { state: 'due', due_at: now + BACKOFF[Math.min(tries, BACKOFF.length) - 1] })
+              .set(
+                last
+                  ? { state: 'failed' }
+                  : { state: 'due', due_at: now + BACKOFF[Math.min(tries, BACKOFF.length) - 1] },
+              )
               .where('id', '=', id)
               .execute();
           }
         });
-        if (outcome.kind === 'failed')
-          app.log.info('web push not taken', { id, status: outcome.status, tries });
+        if (outcome.kind === 'failed') app.log.info('web push not taken', { id, status: outcome.status, tries });
       });
       return true;
     },

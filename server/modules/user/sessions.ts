@@ -89,7 +89,11 @@ export async function endSessions(db: Db, memberId: number): Promise<void> {
  */
 export async function notePushIds(db: Db, sessionId: number, cid: string, appToken: string): Promise<void> {
   if (cid === '') return;
-  const known = await db.selectFrom('sessions').select(['cid', 'app_token']).where('id', '=', sessionId).executeTakeFirst();
+  const known = await db
+    .selectFrom('sessions')
+    .select(['cid', 'app_token'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
   if (!known || (known.cid === cid && known.app_token === appToken)) return;
   await db
     .updateTable('sessions')
