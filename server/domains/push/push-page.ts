@@ -52,7 +52,7 @@ export function mountPushPages(
       });
       stream.onAbort(done);
       const beat = setInterval(() => void stream.write(': keep-alive\n\n').catch(done), KEEP_ALIVE_MS);
-      await stream.writeSSE({ event: 'open', data: '' });
+      await stream.writeSSE({ event: 'ready', data: '' });
       await ended;
       clearInterval(beat);
       leave();
