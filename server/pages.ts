@@ -8,6 +8,7 @@ import { mountSandboxSms } from './modules/user/sandbox-page';
 import { mountUpdateDownloads } from './modules/version/download-page';
 import { mountClaimPages } from './modules/user/claim-page';
 import { mountPushPages } from './domains/push/push-page';
+import { mountMemberDataPage } from './domains/privacy/export-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -22,4 +23,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountClaimPages(hono, context);
   mountInvitePages(hono, context);
   mountPushPages(hono, context);
+  mountMemberDataPage(hono, context);
 }

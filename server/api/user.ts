@@ -6,6 +6,7 @@ import { afterSalesOperations } from '../modules/user/after-sales-routes';
 import { ownerOperations } from '../modules/user/owner-routes';
 import { orderOperations } from '../domains/orders/routes';
 import { groupBuyOperations } from '../domains/group-buys/routes';
+import { privacyOperations } from '../domains/privacy/routes';
 
 /** "user.php": every operation of the file, gathered from where each is declared. */
 export const userModule: ApiModule = {
@@ -19,5 +20,6 @@ export const userModule: ApiModule = {
     ...ownerOperations,
     ...orderOperations,
     ...groupBuyOperations,
+    ...privacyOperations,
   ],
 };

@@ -18,6 +18,8 @@ import { refused, type Outcome } from './refusal';
 
 /** Where each account kind keeps the member's total. */
 const TOTALS = { balance: 'balance_cents', coins: 'pay_points' } as const satisfies Record<AccountKind, string>;
+/** Every account a member holds, for rules about all of them (closing an account). */
+export const ACCOUNT_KINDS = Object.keys(TOTALS) as AccountKind[];
 
 /** One change of an account. `ref` defaults to `<subject>:<reason>`; give it when a subject books one reason more than once. */
 export type Entry<A extends AccountKind = AccountKind> = {

@@ -28,6 +28,7 @@ import { versionModule } from '../api/version';
 import { expiredGifts } from './wallet/gifts';
 import { webPushes } from '../domains/push/sends';
 import { loadVapidKeys } from '../domains/push/keys';
+import { closedDeliveries } from '../domains/privacy/closing';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -59,6 +60,7 @@ export function serviceRules(app: AppContext): TimedRule[] {
     idleVisitorCarts(app.settings.cart.idleDays),
     channelRefunds(app),
     webPushes(app, loadVapidKeys(app.settings)),
+    closedDeliveries(app.settings.afterSaleDays),
     ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
   ];
 }

@@ -32,5 +32,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();
 
+  // A link to download the member's data: used once, within minutes (only its digest kept).
+  await withId(db, db.schema.createTable('data_exports'))
+    .addColumn('code_hash', 'varchar(64)', (c) => c.notNull().unique())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+
   await db.schema.createIndex('forward_visits_expiry').on('forward_visits').column('expires_at').execute();
 }

@@ -37,7 +37,7 @@ export interface LimitCountsTable {
 }
 
 /** What an SMS code is for. */
-export type SmsPurpose = 'register' | 'reset';
+export type SmsPurpose = 'register' | 'reset' | 'close';
 
 export interface SmsCodesTable {
   id: Generated<number>;

@@ -1,9 +1,18 @@
 import type { Generated } from 'kysely';
 
-/** Pushes of the member's messages to the phone (0031-push). */
+/** Pushes of the member's messages to the phone, and links to download his data (0031-push). */
 export interface PushTables {
   push_sends: PushSendsTable;
   push_tickets: PushTicketsTable;
+  data_exports: DataExportsTable;
+}
+
+/** A single-use link to the member's data, kept as the SHA-256 of its code. */
+export interface DataExportsTable {
+  id: Generated<number>;
+  code_hash: string;
+  user_id: number;
+  expires_at: number;
 }
 
 /** `due` waits for the timer; `sending` was handed to the push service (never again); then `sent`, `failed` or `dropped`. */
