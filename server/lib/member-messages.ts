@@ -39,11 +39,11 @@ export function orderMessage(event: OrderEvent): MemberMessage {
   return { kind: event.kind, key: orderEventKey(event), ...messageText(event), orderId: event.orderId };
 }
 
-/** A message body as one line of plain text (what a push notification shows). */
+/** The first paragraph of a message body as plain text: what a push notification shows. */
 export function plainText(body: string): string {
+  const first = /^\s*<p>([\s\S]*?)<\/p>/.exec(body)?.[1] ?? body;
   return (
-    body
-      .replace(/<\/p>\s*<p>/g, ' ')
+    first
       .replace(/<[^>]*>/g, '')
       // `escapeHtml` writes the five characters as numeric references.
       .replace(/&#(38|60|62|34|39);/g, (_m, code: string) => String.fromCharCode(Number(code)))
