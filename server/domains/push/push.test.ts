@@ -223,7 +223,10 @@ async function openLive(cid: string, appToken: string, last = ''): Promise<Respo
   });
   expect(ticket.status).toBe(200);
   const { ticket: value } = (await ticket.json()) as { ticket: string };
-  const live = await shop.request(`/push/live?ticket=${value}${last ? `&last=${last}` : ''}`);
+  // As a browser asks: an answer that is compressed whole would never start.
+  const live = await shop.request(`/push/live?ticket=${value}${last ? `&last=${last}` : ''}`, {
+    headers: { 'accept-encoding': 'gzip, br' },
+  });
   expect(live.status).toBe(200);
   // A ticket opens one stream.
   expect((await shop.request(`/push/live?ticket=${value}`)).status).toBe(403);
@@ -240,6 +243,7 @@ describe('the live channel', () => {
     await cancelAnOrder(session);
     const events = await readEvents(live.body!, 2);
     expect(events.map((e) => e.data.title)).toEqual(['订单已取消', '订单已取消']);
+    expect(String(events[0].data.content)).toMatch(/^您的订单 \d+ 已取消：[^<>]+。$/);
     const again = await openLive('cid-live', token, events[0].id);
     expect((await readEvents(again.body!, 1)).map((e) => e.id)).toEqual([events[1].id]);
   });
