@@ -112,6 +112,7 @@ export {
   goodsLink,
   preloadGoodsDetails,
   showGoods,
+  openShopLink,
   GOODS_DETAIL,
   GROUP_BUY_DETAIL,
   type GoodsLink,
