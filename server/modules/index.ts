@@ -4,7 +4,7 @@ import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from '../api/app_pay';
 import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
-import { creditForwarders } from './goods/forwards';
+import { creditForwarders, expiredForwardVisits } from './goods/forwards';
 import { channelRefunds } from './app_pay/refunds';
 import { sandboxNotifications } from './app_pay/sandbox/delivery';
 import { articleModule } from '../api/article';
@@ -49,7 +49,7 @@ export const modules: ApiModule[] = [
 ];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
-export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups];
+export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups, expiredForwardVisits];
 
 /**
  * Time-driven rules that need the shop's context (its settings, or other services they call:

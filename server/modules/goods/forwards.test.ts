@@ -139,6 +139,29 @@ describe('sales credited to forwarders', () => {
   });
 });
 
+describe('expired visits', () => {
+  it('are cleared by the timer once their days are over (the due times are read from the table)', async () => {
+    const s = await setting();
+    const phone = visitor(shop.hono);
+    expect((await phone.open(link(s.a, s.f))).status).toBe(200);
+    const count = async () =>
+      Number(
+        (
+          await db()
+            .selectFrom('forward_visits')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    expect(await count()).toBe(1);
+    await shop.context.timer.runDue();
+    expect(await count()).toBe(1);
+    shop.advance(7 * 86400);
+    await shop.context.timer.runDue();
+    expect(await count()).toBe(0);
+  });
+});
+
 describe('the share page', () => {
   it('opens the app on its goods with its forward link, and nothing else of the address', async () => {
     const s = await setting();
