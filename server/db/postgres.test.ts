@@ -22,6 +22,7 @@ import { fuzzOnPostgres, wideIds } from '../test/postgres-values';
 import { sessionFor } from '../test/fingerprint';
 import { orderTransitionRace } from '../test/order-transition-race';
 import { approvalRace } from '../test/owners-race';
+import { pushRace } from '../test/push-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -466,6 +467,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   }, 120_000);
 
   it("changes a member's right once when the inviter's approvals race across connections", () => approvalRace(shop));
+  it('sends each Web Push once when two server processes run their timers at once', () => pushRace(shop));
 
   it(
     'moves an order once when the member, the timer and the channel ask at once across connections: one history row, what a cancel gives back once',
