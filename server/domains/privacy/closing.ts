@@ -7,7 +7,9 @@
  * to his inviter. Orders, payments and ledgers stay for the shop's accounts, with the delivery
  * details erased once the after-sales window has passed (now, or later by the timed rule).
  */
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db';
+import type { Database } from '../../db/schema';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { AFTER_SALE_STATUS } from '../orders/order-states';
 import { ACCOUNT_KINDS, accountTotal } from '../../lib/ledger';
@@ -45,19 +47,24 @@ export async function closingBlock(db: Db, memberId: number): Promise<ClosingBlo
   return null;
 }
 
-/** Orders whose delivery details may go: closed without delivery, or past the after-sales window. */
-function deliveryDone(db: Db, now: number, afterSaleDays: number) {
+/** Orders whose delivery details may go: cancelled, or received and past the after-sales window. */
+function deliveryOver(now: number, afterSaleDays: number) {
   const windowEnd = now - afterSaleDays * 86_400;
-  return db
-    .updateTable('orders')
-    .set({ consignee: '', mobile: '', region: '', address: '' })
-    .where('consignee', '!=', '')
-    .where((eb) =>
+  return (eb: ExpressionBuilder<Database, 'orders'>) =>
+    eb.and([
+      eb('consignee', '!=', ''),
       eb.or([
         eb('order_status', '=', ORDER_STATUS.cancelled),
         eb.and([eb('received_at', 'is not', null), eb('received_at', '<=', windowEnd)]),
       ]),
-    );
+    ]);
+}
+
+function deliveryDone(db: Db, now: number, afterSaleDays: number) {
+  return db
+    .updateTable('orders')
+    .set({ consignee: '', mobile: '', region: '', address: '' })
+    .where(deliveryOver(now, afterSaleDays));
 }
 
 export async function closeAccount(
@@ -123,18 +130,11 @@ export function closedDeliveries(afterSaleDays: number): TimedRule {
   return {
     name: 'closed accounts: delivery details',
     async due(db, now, limit) {
-      const windowEnd = now - afterSaleDays * 86_400;
       const rows = await db
         .selectFrom('orders')
         .select('id')
         .where('user_id', 'in', closedMembers(db))
-        .where('consignee', '!=', '')
-        .where((eb) =>
-          eb.or([
-            eb('order_status', '=', ORDER_STATUS.cancelled),
-            eb.and([eb('received_at', 'is not', null), eb('received_at', '<=', windowEnd)]),
-          ]),
-        )
+        .where(deliveryOver(now, afterSaleDays))
         .limit(limit)
         .execute();
       return rows.map((r) => r.id);

@@ -289,4 +289,25 @@ describe('closing an account', () => {
     }
     expect(found).toEqual([]);
   });
+
+  it('keeps the delivery details of an order inside its after-sales window until the window has passed', async () => {
+    const mobile = '13900000099';
+    const m = await register(mobile);
+    const db = shop.context.db;
+    const order = await orderIn(db, m.id, 4, now() - 2 * 86_400);
+    await db
+      .updateTable('orders')
+      .set({ consignee: '周先生', received_at: now() - 86_400 })
+      .where('id', '=', order)
+      .execute();
+    shop.advance(61);
+    expect(await closeWithCode(m)).toMatchObject({ error: 0 });
+    const consignee = async () =>
+      (await db.selectFrom('orders').select('consignee').where('id', '=', order).executeTakeFirstOrThrow()).consignee;
+    await shop.context.timer.runDue();
+    expect(await consignee()).toBe('周先生');
+    shop.advance(shop.settings.afterSaleDays * 86_400);
+    await shop.context.timer.runDue();
+    expect(await consignee()).toBe('');
+  });
 });
