@@ -91,6 +91,8 @@ worker.addEventListener('push', (event) => {
         new BroadcastChannel('vestora-push').postMessage({ type: 'receive', message: shown });
         return;
       }
+      // The launcher shows that something came; the app clears it when it opens.
+      await (worker.navigator as Navigator & { setAppBadge?(): Promise<void> }).setAppBadge?.().catch(() => undefined);
       await worker.registration.showNotification(shown.title, {
         body: shown.content,
         tag: `m${shown.payload?.article_id ?? ''}`,

@@ -22,6 +22,7 @@ export const CLOSED_NAME = '已注销用户';
 export type ClosingBlock =
   | { code: 'orders'; count: number }
   | { code: 'after_sales'; count: number }
+  | { code: 'gifts'; count: number }
   | { code: 'account'; account: AccountKind; amount: number };
 
 /** What keeps the member from closing his account now (the first such thing), or null. */
@@ -40,6 +41,14 @@ export async function closingBlock(db: Db, memberId: number): Promise<ClosingBlo
     .where('status', 'in', [AFTER_SALE_STATUS.applied, AFTER_SALE_STATUS.approved, AFTER_SALE_STATUS.returned])
     .executeTakeFirstOrThrow();
   if (Number(sales.n) > 0) return { code: 'after_sales', count: Number(sales.n) };
+  // A gift still waiting to be claimed would come back to an account that is gone.
+  const gifts = await db
+    .selectFrom('gifts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('giver_id', '=', memberId)
+    .where('state', '=', 'held')
+    .executeTakeFirstOrThrow();
+  if (Number(gifts.n) > 0) return { code: 'gifts', count: Number(gifts.n) };
   for (const account of ACCOUNT_KINDS) {
     const amount = await accountTotal(db, account, memberId);
     if (amount > 0) return { code: 'account', account, amount };

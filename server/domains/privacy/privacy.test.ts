@@ -197,6 +197,24 @@ describe('closing an account', () => {
         }),
       /还有 150 个金币/,
     ],
+    [
+      'a gift waiting to be claimed',
+      async (id: number) => {
+        await shop.context.db
+          .insertInto('gifts')
+          .values({
+            code: `g${id}`.padEnd(32, '0'),
+            giver_id: id,
+            kind: 'jinbi',
+            coins: 5,
+            state: 'held',
+            created_at: now(),
+            expires_at: now() + 3600,
+          } as never)
+          .execute();
+      },
+      /1 份送出的礼物等待好友领取/,
+    ],
   ])('is refused with %s, saying what is left and what to do first', async (_what, give, text) => {
     const m = await register(`1390000${String(Math.floor(Math.random() * 9000) + 1000)}`);
     await give(m.id);
