@@ -205,7 +205,7 @@ describe('closing an account', () => {
           .values({
             code: `g${id}`.padEnd(32, '0'),
             giver_id: id,
-            kind: 'jinbi',
+            kind: 'coins',
             coins: 5,
             state: 'held',
             created_at: now(),
