@@ -166,7 +166,7 @@ describe('closing an account', () => {
             refund_cents: 100,
             created_at: now(),
             updated_at: now(),
-          } as never)
+          })
           .execute();
       },
       /1 笔售后申请正在处理/,
@@ -210,7 +210,7 @@ describe('closing an account', () => {
             state: 'held',
             created_at: now(),
             expires_at: now() + 3600,
-          } as never)
+          })
           .execute();
       },
       /1 份送出的礼物等待好友领取/,
