@@ -3,14 +3,15 @@ import type { Logger } from './log';
 import type { Settings } from './settings';
 import type { Providers } from './providers';
 import type { SharedAnswers } from './http/shared-answers';
+import type { ChangeCounter } from './lib/changes';
 import type { Timer } from './lib/timer';
 import type { PictureStore } from './pictures/store';
 import type { DemoPhotos } from './pictures/demo-photos';
 import type { DrawnFolder } from './pictures/drawn';
-import type { PaymentKeys } from './modules/app_pay/keys';
-import type { OrderPaidHook } from './modules/app_pay/payments';
+import type { PaymentKeys } from './domains/payments/keys';
+import type { OrderPaidHook } from './domains/payments/payments';
 import type { Outbound } from './outbound';
-import type { ClickCounts } from './modules/goods/clicks';
+import type { ClickCounts } from './domains/goods/clicks';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -27,13 +28,15 @@ export interface AppContext {
   sandboxKey: string | null;
   /** Answers that are the same for every visitor, kept for a short time (http/shared-answers.ts). */
   shared: SharedAnswers;
+  /** The database's change counter (lib/changes.ts): what is kept in memory is renewed by it. */
+  changes: ChangeCounter;
   /** The one timer of the time-driven rules (lib/timer.ts); `main.ts` starts it. */
   timer: Timer;
   /** The pictures members send (pictures/store.ts), served under /pictures/. */
   pictures: PictureStore;
   /** Pictures the server draws, on the store's line of picture work, kept as files (pictures/drawn.ts). */
   drawn: { demo: DemoPhotos; share: DrawnFolder; invite: DrawnFolder };
-  /** The payment channels' keys (modules/app_pay/keys.ts); never logged. */
+  /** The payment channels' keys (domains/payments/keys.ts); never logged. */
   payKeys: PaymentKeys;
   /** What runs when an order becomes paid (`orderPaidHooks` in modules/index.ts). */
   orderPaidHooks: readonly OrderPaidHook[];

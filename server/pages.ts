@@ -1,12 +1,13 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
-import { mountPaymentNotify } from './modules/app_pay/notify-page';
-import { mountSandboxPay } from './modules/app_pay/sandbox-pay-page';
-import { mountGoodsPages } from './modules/goods/share-page';
-import { mountInvitePages } from './modules/user/invite-page';
-import { mountSandboxSms } from './modules/user/sandbox-page';
-import { mountUpdateDownloads } from './modules/version/download-page';
-import { mountClaimPages } from './modules/user/claim-page';
+import { mountPaymentNotify } from './domains/payments/notify-page';
+import { mountSandboxPay } from './domains/payments/sandbox-pay-page';
+import { mountGoodsPages } from './domains/goods/share-page';
+import { mountInvitePages } from './domains/members/invite-page';
+import { mountSandboxSms } from './domains/members/sandbox-page';
+import { mountUpdateDownloads } from './domains/releases/download-page';
+import { mountClaimPages } from './domains/members/claim-page';
+import { mountConsole } from './console';
 import { mountPushPages } from './domains/push/push-page';
 import { mountMemberDataPage } from './domains/privacy/export-page';
 
@@ -22,6 +23,7 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountSandboxPay(hono, context);
   mountClaimPages(hono, context);
   mountInvitePages(hono, context);
+  mountConsole(hono, context);
   mountPushPages(hono, context);
   mountMemberDataPage(hono, context);
 }

@@ -158,7 +158,7 @@ describe('user/profile: the push switch', () => {
     expect([box.checked, box.disabled, toasts().at(-1)]).toEqual([true, false, '已开启接收推送']);
     box.checked = false;
     box.dispatchEvent(new Event('change'));
-    fake.lastRequest().fail('network');
+    fake.lastRequest().fail('error');
     expect([box.checked, box.disabled]).toEqual([true, false]);
   });
 });

@@ -74,11 +74,13 @@ export async function runOperation(
   const unit =
     op.unitOfWork === false
       ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db)
-      : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
+      : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work, op.name);
   const committed: (() => Promise<void>)[] = [];
   let unitDb = null as Db | null;
   try {
     const answer = await unit(async (trx) => {
+      // The storage may run the work again from its start (another process was writing).
+      committed.length = 0;
       unitDb = trx;
       // Checked again inside: the session may have ended while `prepare` ran.
       const admitted = await admit(app, op, form, now, trx);

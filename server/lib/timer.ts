@@ -115,16 +115,18 @@ export function createTimer(options: TimerOptions): Timer {
       const later: ((storage: Storage) => Promise<void>)[] = [];
       try {
         let unit = null as Db | null;
-        const acts = await storage
+        const claimed = await storage
           .transaction((db) => {
+            // The storage may run the work again from its start (another process was writing).
+            later.length = 0;
             unit = db;
             return rule.run({ db, now, lock, outside: (work) => later.push(work) }, id);
-          })
+          }, rule.name)
           .finally(() => {
             // What the item made due is seen by the next wake (`next`); the note is not needed.
             if (unit) takeMadeDue(unit);
           });
-        if (acts) acted += 1;
+        if (claimed) acted += 1;
         for (const work of later) await work(storage);
       } catch (err) {
         // One broken item must not hold up the others; it is tried again at the next wake.

@@ -2,9 +2,9 @@
 import { expect } from 'vitest';
 import { createShop, type ShopServer } from '../app';
 import { loadVapidKeys } from '../domains/push/keys';
-import { postMessage } from '../modules/article/messages';
+import { postMessage } from '../domains/content/messages';
 import { newToken, tokenDigest } from '../lib/password';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { silentLogger } from '../log';
 import { PushService } from './push-service';
 

@@ -11,6 +11,7 @@ import type { WalletTables } from './wallet';
 import type { PaymentTables } from './payments';
 import type { LedgerTables } from './ledger';
 import type { OwnerTables } from './owners';
+import type { ConsoleTables } from './console';
 import type { PushTables } from './push';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
@@ -29,4 +30,5 @@ export interface Database
     PaymentTables,
     LedgerTables,
     OwnerTables,
+    ConsoleTables,
     PushTables {}
