@@ -99,3 +99,21 @@ describe('background and back', () => {
     expect(() => fake.emitApp('resume')).not.toThrow();
   });
 });
+
+describe('opened with a link', () => {
+  it('credits a forwarded goods link at the server and opens that goods; other links open nothing', async () => {
+    await launch();
+    const open = (url: string) => fake.linkListeners.forEach((l) => l(url));
+    open(`${location.origin}/mobile/goods.php?id=42&u=7&t=1700000000&s=${'a'.repeat(32)}`);
+    expect(fake.lastRequest().fields).toMatchObject({ act: 'open_link', id: '42', u: '7', t: '1700000000' });
+    expect(fake.window('goods/goods')).toBeDefined();
+    const sent = fake.requests.length;
+    for (const other of [
+      'https://elsewhere.example/mobile/goods.php?id=1',
+      `${location.origin}/mobile/goods.php?id=x`,
+      'not a link',
+    ])
+      open(other);
+    expect(fake.requests).toHaveLength(sent);
+  });
+});

@@ -1,12 +1,14 @@
 /**
  * Entry screen `index`: raises the advert splash, hosts the tab container beneath it, watches
- * the app going to the background and back, and preloads the category menu and search screen.
+ * the app going to the background and back, opens the goods of a link the app was opened with,
+ * and preloads the category menu and search screen.
  */
 import {
   clearNetworkMark,
   currentWindow,
   definePage,
   getviewid,
+  openShopLink,
   pageUrl,
   platform,
   store,
@@ -70,6 +72,8 @@ function launch(): void {
   raiseAdvert();
   p.runtime.on('pause', onPause);
   p.runtime.on('resume', onResume);
+  // Opened with a forwarded goods link: that goods, credited to its forwarder.
+  p.runtime.onLink((url) => void openShopLink(url));
   PRELOADS.forEach(preload);
 }
 

@@ -267,6 +267,11 @@ export interface RuntimeFacts {
   openURL(url: string): void;
   lockOrientation(orientation: 'portrait-primary' | 'portrait' | 'landscape'): void;
   on(event: 'pause' | 'resume', listener: () => void): void;
+  /**
+   * The address the app was started or brought back with (a shared link), handed to the listener;
+   * one that came before any listener waits for the first.
+   */
+  onLink(listener: (url: string) => void): void;
 }
 
 export interface FileEntry {

@@ -75,6 +75,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const drawn = {
     demo: new DemoPhotos(settings.dataDir, pictures.work),
     share: new DrawnFolder(drawnFolderPath(settings.dataDir, 'share'), pictures.work),
+    invite: new DrawnFolder(drawnFolderPath(settings.dataDir, 'invite'), pictures.work),
   };
   const clicks = new ClickCounts(storage, log);
   const plays = new ClickCounts(storage, log, videoPlays);

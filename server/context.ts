@@ -37,7 +37,7 @@ export interface AppContext {
   /** The pictures members send (pictures/store.ts), served under /pictures/. */
   pictures: PictureStore;
   /** Pictures the server draws, on the store's line of picture work, kept as files (pictures/drawn.ts). */
-  drawn: { demo: DemoPhotos; share: DrawnFolder };
+  drawn: { demo: DemoPhotos; share: DrawnFolder; invite: DrawnFolder };
   /** The payment channels' keys (domains/payments/keys.ts); never logged. */
   payKeys: PaymentKeys;
   /** What runs when an order becomes paid (`orderPaidHooks` in modules/index.ts). */

@@ -10,6 +10,8 @@ import { mountClaimPages } from './domains/members/claim-page';
 import { mountConsole } from './console';
 import { mountChat } from './domains/chat/pages';
 import { mountRewardSandbox } from './domains/rewards/sandbox-pages';
+import { mountPushPages } from './domains/push/push-page';
+import { mountMemberDataPage } from './domains/privacy/export-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -26,4 +28,6 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountConsole(hono, context);
   mountChat(hono, context);
   mountRewardSandbox(hono, context);
+  mountPushPages(hono, context);
+  mountMemberDataPage(hono, context);
 }

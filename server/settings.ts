@@ -69,6 +69,12 @@ export interface Settings {
   cart: CartSettings;
   owners: OwnerSettings;
   rewards: RewardSettings;
+  /**
+   * Web Push: the shop's VAPID key pair (base64url, as web-push makes them) and the contact it
+   * signs with. Left unset, a development pair is made in `<data>/push-keys/` while the sandbox is
+   * on; without it messages reach only the live channels.
+   */
+  push: { vapidPublicKey: string; vapidPrivateKey: string; vapidSubject: string };
 }
 
 /** Commission and withdrawals. */
@@ -310,6 +316,11 @@ export function readSettings(env: Env = process.env): Settings {
       forwardDays: atLeast(1, env.VESTORA_FORWARD_DAYS, 7),
       forwardLinkDays: atLeast(1, env.VESTORA_FORWARD_LINK_DAYS, 30),
       forwardKeyFile: env.VESTORA_FORWARD_KEY ? resolve(env.VESTORA_FORWARD_KEY) : null,
+    },
+    push: {
+      vapidPublicKey: env.VESTORA_VAPID_PUBLIC_KEY || '',
+      vapidPrivateKey: env.VESTORA_VAPID_PRIVATE_KEY || '',
+      vapidSubject: env.VESTORA_VAPID_SUBJECT || 'mailto:service@vestora.example',
     },
   };
 }

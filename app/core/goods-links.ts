@@ -5,7 +5,8 @@
  */
 import { pageUrl } from './config';
 import { platform } from './platform';
-import { callPage, getviewid } from './windows';
+import { viewerpost } from './request';
+import { callPage, getviewid, openAndInit } from './windows';
 
 export const GOODS_DETAIL = 'goods/goods';
 export const GROUP_BUY_DETAIL = 'goods/goods2';
@@ -39,4 +40,30 @@ export function showGoods(link: GoodsLink): void {
   // The call first: the detail empties its old goods before it is drawn again.
   callPage(win, 'pageinit', [link.id]);
   win.show('pop-in');
+}
+
+/**
+ * The app was opened with a shop link (a forwarded goods page, `/mobile/goods.php?id=…&u=…&t=…&s=…`):
+ * the server credits the visit to the forwarder as the share page does, and the goods detail opens
+ * on that goods. Answers false for any other link (nothing happens).
+ */
+export function openShopLink(url: string): boolean {
+  let link: URL;
+  try {
+    link = new URL(url, location.href);
+  } catch {
+    return false;
+  }
+  const id = link.searchParams.get('id') ?? '';
+  if (link.origin !== location.origin || link.pathname !== '/mobile/goods.php' || !/^[1-9]\d{0,9}$/.test(id))
+    return false;
+  const field = (name: string): string => link.searchParams.get(name) ?? '';
+  viewerpost(
+    'goods.php',
+    { act: 'open_link', id, u: field('u'), t: field('t'), s: field('s') },
+    () => undefined,
+    () => undefined,
+  );
+  openAndInit(GOODS_DETAIL, [id]);
+  return true;
 }

@@ -114,6 +114,7 @@ export {
   goodsLink,
   preloadGoodsDetails,
   showGoods,
+  openShopLink,
   GOODS_DETAIL,
   GROUP_BUY_DETAIL,
   type GoodsLink,

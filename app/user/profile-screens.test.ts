@@ -139,3 +139,26 @@ describe('user/collect', () => {
     expect(fake.lastRequest().fields).toMatchObject({ act: 'collection_list', page: '1' });
   });
 });
+
+describe('user/profile: the push switch', () => {
+  beforeEach(async () => {
+    fake = await openScreen('user/profile', { before: session });
+    fake.defined.get('pageinit')!();
+    fake.lastRequest().respond({ error: 0, status: 1, user_name: 'vestora_demo', nickname: '林', receive_push: 0 });
+  });
+
+  it('shows the stored choice, sends a change, and goes back when the server refuses it', () => {
+    const box = input('receive_push');
+    expect([box.checked, box.disabled]).toEqual([false, false]);
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(fake.lastRequest().fields).toMatchObject({ act: 'set_receive_push', receive_push: '1' });
+    expect(box.disabled).toBe(true);
+    fake.lastRequest().respond({ error: 0, status: 1, content: '已开启接收推送', receive_push: 1 });
+    expect([box.checked, box.disabled, toasts().at(-1)]).toEqual([true, false, '已开启接收推送']);
+    box.checked = false;
+    box.dispatchEvent(new Event('change'));
+    fake.lastRequest().fail('error');
+    expect([box.checked, box.disabled]).toEqual([true, false]);
+  });
+});

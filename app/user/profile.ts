@@ -1,7 +1,8 @@
 /**
- * `user/profile` (个人资料): the member's avatar, names, e-mail, signature, password and the app
- * version. The avatar is replaced by a picture from the gallery or the camera, cropped to a
- * square in the crop panel and uploaded.
+ * `user/profile` (个人资料): the member's avatar, names, e-mail, signature, password, his data
+ * (downloaded as a file) and closing the account, the push switch and the app version. The avatar
+ * is replaced by a picture from the gallery or the camera, cropped to a square in the crop panel
+ * and uploaded.
  */
 import {
   back,
@@ -20,10 +21,12 @@ import {
 } from '../core';
 import { bindCropPanel, type CropPanel } from './avatar-crop';
 import { EDITABLE, isEditable, shortSignature } from './profile-lines';
+import { bindPushSwitch, exportMyData, showPushSwitch } from './profile-rights';
 
 const EDITOR = 'user/edituserinfo';
 const ADDRESSES = 'user/userconsignee';
 const PASSWORD = 'user/edit_pwd';
+const CLOSE_ACCOUNT = 'user/close_account';
 
 /** The whole signature (the line shows its short form); the editor starts from it. */
 let signature = '';
@@ -44,6 +47,7 @@ function fill(data: Answer): void {
   show('nickname', String(data.nickname ?? ''));
   show('email', String(data.email ?? ''));
   show('introduction', String(data.introduction ?? ''));
+  showPushSwitch(byId('receive_push') as HTMLInputElement, data.receive_push);
 }
 
 function pageinit(): void {
@@ -129,6 +133,9 @@ function bindLines(): void {
   tap('line-introduction', () => edit('introduction'));
   tap('line-address', () => openAndFire(ADDRESSES, 'pageinit', {}));
   tap('line-password', () => openWindow(PASSWORD, PASSWORD));
+  tap('line-export', exportMyData);
+  tap('line-close', () => openWindow(CLOSE_ACCOUNT, CLOSE_ACCOUNT));
+  bindPushSwitch(byId('receive_push') as HTMLInputElement);
   const upload = byId('crop-upload') as HTMLButtonElement;
   upload.addEventListener('click', () => uploadAvatar(upload));
 }

@@ -158,6 +158,7 @@ export interface HostSession {
   openURL(url: string): void;
   lockOrientation(orientation: string): void;
   onApp(event: AppEvent, listener: () => void): void;
+  onLink(listener: (url: string) => void): void;
 }
 
 /** The object the host page publishes as `window.__vestoraHost`. */

@@ -61,3 +61,58 @@ worker.addEventListener('message', (event) => {
       .then((answer) => reply?.postMessage(answer)),
   );
 });
+
+// Web Push: while a window of the app is in view the message goes to the app ("receive"), else
+// it is shown as a notification; tapping one focuses (or opens) the app and tells it ("click").
+interface PushedMessage {
+  title: string;
+  content: string;
+  payload?: { article_id?: number };
+}
+
+function pushedMessage(data: unknown): PushedMessage | null {
+  const m = data as PushedMessage | null;
+  return m && typeof m.title === 'string' && typeof m.content === 'string' ? m : null;
+}
+
+worker.addEventListener('push', (event) => {
+  let message: PushedMessage | null = null;
+  try {
+    message = pushedMessage(event.data?.json());
+  } catch {
+    message = null;
+  }
+  if (!message) return;
+  const shown = message;
+  event.waitUntil(
+    (async () => {
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (windows.some((w) => w.visibilityState === 'visible')) {
+        new BroadcastChannel('vestora-push').postMessage({ type: 'receive', message: shown });
+        return;
+      }
+      // The launcher shows that something came; the app clears it when it opens.
+      await (worker.navigator as Navigator & { setAppBadge?(): Promise<void> }).setAppBadge?.().catch(() => undefined);
+      await worker.registration.showNotification(shown.title, {
+        body: shown.content,
+        tag: `m${shown.payload?.article_id ?? ''}`,
+        data: shown,
+        icon: '/icons/icon-192.png',
+      });
+    })(),
+  );
+});
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const message = pushedMessage(event.notification.data);
+  event.waitUntil(
+    (async () => {
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows[0];
+      if (open) await open.focus();
+      else await worker.clients.openWindow('/');
+      if (message) new BroadcastChannel('vestora-push').postMessage({ type: 'click', message });
+    })(),
+  );
+});

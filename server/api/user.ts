@@ -9,6 +9,7 @@ import { withdrawalOperations } from '../domains/rewards/withdrawal-routes';
 import { orderOperations } from '../domains/orders/routes';
 import { groupBuyOperations } from '../domains/group-buys/routes';
 import { chatOperations } from '../domains/chat/routes';
+import { privacyOperations } from '../domains/privacy/routes';
 
 /** "user.php": every operation of the file, gathered from where each is declared. */
 export const userModule: ApiModule = {
@@ -25,5 +26,6 @@ export const userModule: ApiModule = {
     ...orderOperations,
     ...groupBuyOperations,
     ...chatOperations,
+    ...privacyOperations,
   ],
 };

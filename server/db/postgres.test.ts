@@ -25,6 +25,7 @@ import { approvalRace } from '../test/owners-race';
 import { chatRace } from '../test/chat-race';
 import { withdrawalRace } from '../test/rewards-race';
 import { communityQueries, likeRace } from '../test/community-race';
+import { pushRace } from '../test/push-race';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
@@ -480,6 +481,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
       await other.close();
     }
   }, 30_000);
+
+  it('sends each Web Push once when two server processes run their timers at once', () => pushRace(shop));
 
   it(
     'moves an order once when the member, the timer and the channel ask at once across connections: one history row, what a cancel gives back once',

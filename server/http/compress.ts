@@ -17,6 +17,8 @@ export function compressAnswers(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandle
     const headers = new Headers(res.headers);
     if (headers.has('content-encoding') || !compressibleType(headers.get('content-type'))) return;
     if (/(^|,)\s*no-transform\s*(,|$)/i.test(headers.get('cache-control') ?? '')) return;
+    // A stream of events is never read whole: it has no end.
+    if (/^text\/event-stream/i.test(headers.get('content-type') ?? '')) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
     const declared = Number(headers.get('content-length'));
     if (!encoding || (declared > 0 && declared < minBytes)) return;

@@ -11,7 +11,8 @@ export const FIELD_MAX = {
   /** The device description kept with a session. */
   device: 2048,
   cid: 128,
-  appToken: 256,
+  /** A Web Push subscription (JSON of its endpoint and keys) fits. */
+  appToken: 1024,
 } as const;
 
 /**

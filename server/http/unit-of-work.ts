@@ -12,6 +12,7 @@ import { clientAddress } from './client-address';
 import { single, type Form } from './form';
 import type { CookieJar, Member, OpContext, Operation } from './operation';
 import { checkSession } from './session';
+import { takeMadeDue } from '../lib/timer';
 import { validate } from './validate';
 
 /** Thrown inside the transaction so that a refusal leaves nothing written. */
@@ -75,10 +76,12 @@ export async function runOperation(
       ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db)
       : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work, op.name);
   const committed: (() => Promise<void>)[] = [];
+  let unitDb = null as Db | null;
   try {
     const answer = await unit(async (trx) => {
       // The storage may run the work again from its start (another process was writing).
       committed.length = 0;
+      unitDb = trx;
       // Checked again inside: the session may have ended while `prepare` ran.
       const admitted = await admit(app, op, form, now, trx);
       if (!admitted.ok) return admitted.answer;
@@ -103,11 +106,15 @@ export async function runOperation(
       if (!keep) throw new RolledBack(answer);
       return answer;
     });
+    // Due work the unit wrote (a message to push) is started now that it is committed.
+    const due = unitDb ? takeMadeDue(unitDb) : null;
+    if (due !== null) app.timer.poke(due);
     for (const work of committed) {
       await work().catch((err: unknown) => app.log.error('work after commit failed', { requestId, act: op.name }, err));
     }
     return answer;
   } catch (err) {
+    if (unitDb) takeMadeDue(unitDb);
     if (err instanceof RolledBack) return err.answer;
     throw err;
   }

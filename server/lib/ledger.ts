@@ -23,6 +23,8 @@ const TOTALS = {
   commission_pending: 'commission_pending_cents',
   commission: 'commission_cents',
 } as const satisfies Record<AccountKind, string>;
+/** Every account a member holds, for rules about all of them (closing an account). */
+export const ACCOUNT_KINDS = Object.keys(TOTALS) as AccountKind[];
 
 /** One change of an account. `ref` defaults to `<subject>:<reason>`; give it when a subject books one reason more than once. */
 export type Entry<A extends AccountKind = AccountKind> = {

@@ -77,6 +77,25 @@ export interface Timer {
   stop(): Promise<void>;
 }
 
+/** The earliest due time each open unit of work made due (keyed by its transaction). */
+const madeDue = new WeakMap<Db, number>();
+
+/**
+ * Notes that the unit of work `db` wrote an item due at `at` (seconds), so that whoever commits it
+ * wakes the timer (`takeMadeDue`): a service deep inside a transition need not reach the timer.
+ */
+export function markDue(db: Db, at: number): void {
+  const known = madeDue.get(db);
+  madeDue.set(db, known === undefined ? at : Math.min(known, at));
+}
+
+/** What `markDue` noted for `db`, cleared; null when nothing was. Ask it after commit or rollback alike. */
+export function takeMadeDue(db: Db): number | null {
+  const at = madeDue.get(db);
+  madeDue.delete(db);
+  return at ?? null;
+}
+
 export function createTimer(options: TimerOptions): Timer {
   const { storage, rules, log, clock } = options;
   const maxSleepMs = options.maxSleepMs ?? 60_000;
@@ -95,11 +114,18 @@ export function createTimer(options: TimerOptions): Timer {
     for (const id of ids) {
       const later: ((storage: Storage) => Promise<void>)[] = [];
       try {
-        const claimed = await storage.transaction((db) => {
-          // The storage may run the work again from its start (another process was writing).
-          later.length = 0;
-          return rule.run({ db, now, lock, outside: (work) => later.push(work) }, id);
-        }, rule.name);
+        let unit = null as Db | null;
+        const claimed = await storage
+          .transaction((db) => {
+            // The storage may run the work again from its start (another process was writing).
+            later.length = 0;
+            unit = db;
+            return rule.run({ db, now, lock, outside: (work) => later.push(work) }, id);
+          }, rule.name)
+          .finally(() => {
+            // What the item made due is seen by the next wake (`next`); the note is not needed.
+            if (unit) takeMadeDue(unit);
+          });
         if (claimed) acted += 1;
         for (const work of later) await work(storage);
       } catch (err) {

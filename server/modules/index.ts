@@ -4,7 +4,7 @@ import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from '../api/app_pay';
 import { recordRecentPurchases, type OrderPaidHook } from '../domains/payments/payments';
-import { creditForwarders } from '../domains/goods/forwards';
+import { creditForwarders, expiredForwardVisits } from '../domains/goods/forwards';
 import { channelRefunds } from '../domains/payments/refunds';
 import { sandboxNotifications } from '../domains/payments/sandbox/delivery';
 import { articleModule } from '../api/article';
@@ -30,6 +30,9 @@ import { expiredGifts } from '../domains/wallet/gifts';
 import { earnCommissions, receivedCommissions } from '../domains/rewards/commissions';
 import { seedDemoCommissions } from '../domains/rewards/demo-commissions';
 import { withdrawalTransfers } from '../domains/rewards/withdrawal-transfers';
+import { webPushes } from '../domains/push/sends';
+import { loadVapidKeys } from '../domains/push/keys';
+import { closedDeliveries } from '../domains/privacy/closing';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -51,7 +54,7 @@ export const modules: ApiModule[] = [
 ];
 
 /** Every time-driven rule; the one timer (lib/timer.ts) runs them all. */
-export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups];
+export const timedRules: TimedRule[] = [unpaidOrders, autoReceipts, expiredGifts, failedGroups, expiredForwardVisits];
 
 /**
  * Time-driven rules that need the shop's context (its settings, or other services they call:
@@ -63,6 +66,8 @@ export function serviceRules(app: AppContext): TimedRule[] {
     channelRefunds(app),
     receivedCommissions(app.settings.afterSaleDays),
     withdrawalTransfers(app),
+    webPushes(app, loadVapidKeys(app.settings)),
+    closedDeliveries(app.settings.afterSaleDays),
     ...(app.settings.sandbox ? [sandboxNotifications(app)] : []),
   ];
 }

@@ -228,8 +228,15 @@ describe('a forward link', () => {
       await shell.dismissCoupon(8000).catch(() => undefined);
       expect((await shopCommand(host.shop, 'grant', mobile)).ok).toBe(true);
 
-      // The same goods, bought and paid by the friend.
+      // The app opened on the link's goods; once registered, the friend goes back and buys it from home.
       const goods = new GoodsView(friend);
+      await goods.loaded(goodsId);
+      await goods.tap('.top .back');
+      await until(
+        async () => !(await friend.locator('.vh-window[data-window-id="goods/goods"]').isVisible()),
+        10_000,
+        'detail closed',
+      );
       expect(await goods.openFromHome()).toBe(goodsId);
       const saved = await send(await goods.frame(), 'flow.php', {
         step: 'add_edit_consignee',

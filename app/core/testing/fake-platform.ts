@@ -229,6 +229,8 @@ export class FakePlatform implements Platform {
   badge: number | null = null;
   orientation: string | null = null;
   appListeners: { event: string; listener: () => void }[] = [];
+  /** The app's link listeners (`runtime.onLink`); a test hands them a link. */
+  readonly linkListeners: ((url: string) => void)[] = [];
   readyCallbacks: (() => void)[] = [];
   /** Confirm dialogs and action sheets asked, oldest first. */
   questions: FakeQuestion[] = [];
@@ -400,6 +402,7 @@ export class FakePlatform implements Platform {
       this.orientation = orientation;
     },
     on: (event: 'pause' | 'resume', listener: () => void): void => void this.appListeners.push({ event, listener }),
+    onLink: (listener: (url: string) => void): void => void this.linkListeners.push(listener),
   };
 
   readonly files = {

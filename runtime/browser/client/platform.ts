@@ -79,6 +79,7 @@ export function createBrowserPlatform(win: Window, host: HostApi): Platform | nu
     openURL: (url) => session.openURL(url),
     lockOrientation: (orientation) => session.lockOrientation(orientation),
     on: (event, listener) => session.onApp(event, listener),
+    onLink: (listener) => session.onLink(listener),
   };
 
   // Cancelling is an error to the caller, like a phone's camera and picker answer it.

@@ -37,4 +37,15 @@ describe('push messages', () => {
     hub.dispatch('receive', { title: 't', content: 'c' });
     expect(a).toHaveBeenCalledOnce();
   });
+
+  it('receives a message that came both by the live channel and by Web Push once', () => {
+    const hub = new PushHub((_owner, fn) => fn());
+    const seen = vi.fn();
+    hub.on(1, 'receive', seen);
+    const message = { title: 't', content: 'c', payload: { article_id: 41 } };
+    hub.dispatch('receive', message);
+    hub.dispatch('receive', message);
+    hub.dispatch('receive', { ...message, payload: { article_id: 42 } });
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,13 +1,18 @@
 /**
  * Push messages of this installation: its client id and token (made once, kept in IndexedDB so
  * they never travel with requests the way a cookie would), the "receive" and "click" listeners
- * of the pages, and the launcher badge. A push source (the service worker, a test) delivers a
- * message by posting `{ type: 'receive' | 'click', message: { title, content, payload? } }` on
- * the BroadcastChannel "vestora-push".
+ * of the pages, and the launcher badge. Where the browser offers Web Push, the app runs with its
+ * worker and the member allowed notifications, the token is the Web Push subscription (JSON),
+ * else the installation's own secret. Messages come from the live channel to the shop server
+ * while the app runs (live-channel.ts) and from the worker (a Web Push, a tapped notification),
+ * which posts `{ type: 'receive' | 'click', message: { title, content, payload? } }` on the
+ * BroadcastChannel "vestora-push". A message that comes both ways is received once.
  */
 import type { PushMessage } from '../../types';
 import type { PushEvent } from '../protocol';
 import { randomHex } from './device';
+import { LiveChannel } from './live-channel';
+import { askForNotificationsOnce, webPushToken } from './web-push';
 
 export const PUSH_CHANNEL = 'vestora-push';
 const DB_NAME = 'vestora-runtime';
@@ -91,6 +96,9 @@ interface PushListener {
 export class PushHub {
   private identity: PushIdentity = newIdentity();
   private readonly listeners: PushListener[] = [];
+  /** Message ids received lately, so one that comes by the live channel and Web Push counts once. */
+  private readonly seen: number[] = [];
+  private subscription: string | null = null;
   readonly ready: Promise<void>;
 
   constructor(private readonly runFor: (owner: number, fn: () => void) => void) {
@@ -107,19 +115,35 @@ export class PushHub {
     } catch (err) {
       console.warn('push identity: not stored', err);
     }
+    const slow = new Promise<null>((resolve) => setTimeout(() => resolve(null), 1500));
+    this.subscription = await Promise.race([webPushToken(), slow]).catch(() => null);
   }
 
   start(): void {
-    if (typeof BroadcastChannel === 'undefined') return;
-    const channel = new BroadcastChannel(PUSH_CHANNEL);
-    channel.onmessage = (event: MessageEvent) => {
-      const post = parsePushPost(event.data);
-      if (post) this.dispatch(post.event, post.message);
-    };
+    if (typeof BroadcastChannel !== 'undefined') {
+      const channel = new BroadcastChannel(PUSH_CHANNEL);
+      channel.onmessage = (event: MessageEvent) => {
+        const post = parsePushPost(event.data);
+        if (post) this.dispatch(post.event, post.message);
+      };
+    }
+    if (typeof EventSource === 'undefined' || !/^https?:$/.test(location.protocol)) return;
+    const live = new LiveChannel({
+      identity: () => this.clientInfo(),
+      fetch: (input, init) => fetch(input, init),
+      open: (url) => new EventSource(url),
+      onMessage: (message) => this.dispatch('receive', message),
+    });
+    void this.ready.then(() => live.start());
+    askForNotificationsOnce(document);
+    addEventListener('online', () => live.nudge());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') live.nudge();
+    });
   }
 
   clientInfo(): PushIdentity {
-    return { ...this.identity };
+    return { clientid: this.identity.clientid, token: this.subscription ?? this.identity.token };
   }
 
   on(owner: number, event: PushEvent, fn: (message: PushMessage) => void): void {
@@ -132,6 +156,12 @@ export class PushHub {
   }
 
   dispatch(event: PushEvent, message: PushMessage): void {
+    const id = (message.payload as { article_id?: unknown } | undefined)?.article_id;
+    if (event === 'receive' && typeof id === 'number') {
+      if (this.seen.includes(id)) return;
+      this.seen.push(id);
+      if (this.seen.length > 50) this.seen.shift();
+    }
     for (const l of this.listeners) {
       if (l.event !== event) continue;
       const copy: PushMessage = JSON.parse(JSON.stringify(message));

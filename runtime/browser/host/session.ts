@@ -288,5 +288,6 @@ export function openSession(parts: HostParts, self: WindowRecord): HostSession {
     openURL: (url) => parts.facts.openURL(text(url)),
     lockOrientation: (orientation) => parts.facts.lockOrientation(text(orientation)),
     onApp: (event, listener) => parts.facts.on(self.key, event, listener),
+    onLink: (listener) => parts.facts.onLink(self.key, listener),
   };
 }

@@ -22,6 +22,7 @@ import * as owners from './0024-owners';
 import * as rewards from './0025-rewards';
 import * as videos from './0027-videos';
 import * as chat from './0028-chat';
+import * as push from './0031-push';
 import * as payments from './0017-payments';
 import * as groupIds from './0018-group-ids';
 import * as reviews from './0019-reviews';
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '0027-videos': videos,
   '0028-chat': chat,
   '0029-console': consoleTables,
+  '0031-push': push,
 };

@@ -37,8 +37,8 @@ export interface LimitCountsTable {
 }
 
 /** What an SMS code is for. */
-/** `withdraw`: binding WeChat or filing a withdrawal, always sent to the member's own number. */
-export type SmsPurpose = 'register' | 'reset' | 'withdraw';
+/** `withdraw`: binding WeChat or filing a withdrawal; `close`: closing the account. Both always go to the member's own number. */
+export type SmsPurpose = 'register' | 'reset' | 'withdraw' | 'close';
 
 export interface SmsCodesTable {
   id: Generated<number>;

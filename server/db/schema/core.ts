@@ -40,6 +40,10 @@ export interface UsersTable {
   /** Commission waiting for its lines' after-sales windows, and commission received (added by 0025-rewards); ledger accounts. */
   commission_pending_cents: Generated<number>;
   commission_cents: Generated<number>;
+  /** 1 while the member receives pushes of his messages ("接收推送", added by 0031-push). */
+  receive_push: Generated<number>;
+  /** When the member closed his account (null while open; added by 0031-push). */
+  closed_at: Generated<number | null>;
   created_at: number;
 }
 

@@ -15,6 +15,7 @@ import type { ConsoleTables } from './console';
 import type { ChatTables } from './chat';
 import type { RewardTables } from './rewards';
 import type { CommunityTables } from './community';
+import type { PushTables } from './push';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
 export interface Database
@@ -35,4 +36,5 @@ export interface Database
     ConsoleTables,
     ChatTables,
     RewardTables,
-    CommunityTables {}
+    CommunityTables,
+    PushTables {}

@@ -1,5 +1,6 @@
 /** The shop's articles and article categories, and the member's messages among them. */
 import type { Db } from '../../db';
+import { MESSAGES_CAT } from '../../lib/member-messages';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { ArticleCategory, ArticleText } from './views/article-model';
 
@@ -9,7 +10,7 @@ export type { ArticleCategory, ArticleEntry, ArticleText } from './views/article
 export type ArticleRefusal = 'not_found' | 'login_required';
 
 /** The article category of the member's messages. */
-export const MESSAGES_CAT = 12;
+export { MESSAGES_CAT };
 /** Newest messages a list shows; older ones stay stored. */
 export const MESSAGE_LIST_MAX = 100;
 /** Entries a shop category lists. */

@@ -1,42 +1,41 @@
 /**
- * The member's messages: order, shipping and refund events written by the order state machine
- * as it moves an order on. Call `postOrderMessage` inside the transaction of the transition, so
- * that the message and the change it reports are written together or not at all; reporting the
- * same event again (a retried request, a second server process) writes nothing.
+ * The member's messages: the one writer of every kind (order, shipping and refund events, gifts,
+ * and what other areas add). Call `postMessage` inside the unit of work of the change it reports,
+ * so that the message and the change are written together or not at all; reporting the same event
+ * again (a retried request, a second server process) writes nothing. A written message is pushed
+ * to the member's phone once the unit of work commits (domains/push).
  */
 import type { Db } from '../../db';
-import { messageText, type OrderEvent } from '../../lib/order-messages';
-import { MESSAGES_CAT } from './articles';
+import { MESSAGES_CAT, orderMessage, type MemberMessage } from '../../lib/member-messages';
+import type { OrderEvent } from '../../lib/order-messages';
+import { queueMessagePush } from '../push/sends';
 
 export type { OrderEvent, OrderEventKind } from '../../lib/order-messages';
+export type { MemberMessage, MessageKind } from '../../lib/member-messages';
 
-/** Refund events are one per refund, a kept payment's one per payment, the others one per order. */
-function eventKey(event: OrderEvent): string {
-  if ('withdrawalId' in event) return `${event.kind}:${event.withdrawalId}`;
-  if ('followedId' in event) return `${event.kind}:${event.followerId}:${event.followedId}`;
-  if ('commentId' in event) return `${event.kind}:${event.commentId}`;
-  if ('postId' in event) return `${event.kind}:${event.postId}`;
-  if ('refundId' in event) return `${event.kind}:${event.orderId}:${event.refundId}`;
-  if ('paymentId' in event) return `${event.kind}:${event.orderId}:${event.paymentId}`;
-  return `${event.kind}:${event.orderId}`;
-}
-
-/** Writes the message of `event` for `memberId` at `at` (Unix seconds). Returns false when it was already written. */
-export async function postOrderMessage(db: Db, memberId: number, event: OrderEvent, at: number): Promise<boolean> {
-  const { title, body } = messageText(event);
-  const result = await db
+/** Writes `message` for `memberId` at `at` (Unix seconds). Returns false when it was already written. */
+export async function postMessage(db: Db, memberId: number, message: MemberMessage, at: number): Promise<boolean> {
+  const written = await db
     .insertInto('articles')
     .values({
       cat_id: MESSAGES_CAT,
-      title,
-      body,
+      title: message.title,
+      body: message.body,
       owner_id: memberId,
-      event: event.kind,
-      order_id: 'orderId' in event && event.orderId ? event.orderId : null,
-      event_key: eventKey(event),
+      event: message.kind,
+      order_id: message.orderId ?? null,
+      event_key: message.key,
       created_at: at,
     })
     .onConflict((oc) => oc.column('event_key').doNothing())
+    .returning('id')
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (!written) return false;
+  await queueMessagePush(db, written.id, memberId, at);
+  return true;
+}
+
+/** The message of an order event (`server/lib/order-messages.ts`). */
+export function postOrderMessage(db: Db, memberId: number, event: OrderEvent, at: number): Promise<boolean> {
+  return postMessage(db, memberId, orderMessage(event), at);
 }

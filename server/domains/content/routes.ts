@@ -8,6 +8,7 @@ import { uncollectedNewMemberBonus } from './bonuses';
 import { frontPage } from './front-page';
 import { likePage } from './likes';
 import { renderFrontPage, renderLikeItems } from './views/front-page';
+import { notePushIds } from '../members/sessions';
 
 /** The shared answers of this module; what changes the front page or the adverts invalidates `index:`. */
 export const FRONT_PAGE_KEY = 'index:front-page';
@@ -45,8 +46,11 @@ const session = sessionFields;
 
 const index = operation({
   name: 'index',
+  // A member's front page keeps the push ids of his session (the page itself is everybody's).
+  session: 'optional',
   params: session,
-  async handler({ db, app, now }) {
+  async handler({ db, app, now, viewer, params }) {
+    if (viewer) await notePushIds(db, viewer.sessionId, params.cid, params.app_token);
     // The same for every visitor: built once per few seconds, not per request.
     return app.shared.get(FRONT_PAGE_KEY, async () => {
       const model = await frontPage({

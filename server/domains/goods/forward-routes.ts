@@ -7,8 +7,8 @@ import { ok, refuse } from '../../http/answer';
 import { operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
-import { shareUrl } from '../rights/forward-links';
-import { FORWARD_CHANNELS, recordForward, type ForwardChannel } from './forwards';
+import { linkForwarder, shareUrl } from '../rights/forward-links';
+import { FORWARD_CHANNELS, openedForwardLink, recordForward, type ForwardChannel } from './forwards';
 import { GOODS_TEXTS } from './texts';
 
 const FORWARD_TEXTS = { no_right: GOODS_TEXTS.noForwardRight, missing: GOODS_TEXTS.gone } as const;
@@ -25,5 +25,40 @@ export const forwarded = operation({
     const done = await recordForward(db, member!.id, p.goods_id, p.share_id as ForwardChannel, p.tap, now);
     if (!done.ok) return refuse(FORWARD_TEXTS[done.code]);
     return ok({ content: '', counted: done.counted, share_url: shareUrl(app.settings, p.goods_id, member!.id, now) });
+  },
+});
+
+/**
+ * "goods.php" `open_link`: the app was opened with a forward link (`id`, `u`, `t`, `s` of the share
+ * page's address). A valid link credits this device's visitor to its forwarder as the share page
+ * does; any other opens the goods all the same.
+ */
+export const openLink = operation({
+  name: 'open_link',
+  session: 'optional',
+  params: {
+    id: int({ min: 1, max: ID_MAX, message: GOODS_TEXTS.gone }),
+    u: text({ max: 12 }),
+    t: text({ max: 14 }),
+    s: text({ max: 64 }),
+  },
+  async handler({ db, app, cookies, ip, now, params: p }) {
+    const forwarder = linkForwarder(app.settings, p.id, { u: p.u, t: p.t, s: p.s }, now);
+    const credited =
+      forwarder !== null &&
+      (await openedForwardLink(
+        db,
+        cookies,
+        {
+          caps: app.settings.cart,
+          limits: app.settings.limits,
+          clock: { now, utcOffsetMinutes: app.settings.shopUtcOffsetMinutes },
+          ip,
+        },
+        p.id,
+        forwarder,
+        app.settings.owners.forwardDays,
+      ));
+    return ok({ content: '', goods_id: p.id, credited });
   },
 });

@@ -41,14 +41,27 @@ const link = (goods: { goodsId: number }, forwarderId: number, at = now()) =>
   path(shareUrl(shop.settings, goods.goodsId, forwarderId, at));
 
 /** The phone opens `links` in turn, logs in as the buyer and pays the order in progress: the line's forwarder. */
-async function sale(s: Setting, links: string[], opts: { loginFirst?: boolean; between?: () => Promise<void> } = {}) {
+async function sale(
+  s: Setting,
+  links: string[],
+  opts: { loginFirst?: boolean; between?: () => Promise<void>; inApp?: boolean } = {},
+) {
   const phone = visitor(shop.hono);
   const login = async () =>
     expect(
       await phone.post('user.php', { act: 'act_login', user_name: '17700007003', password: PASSWORD, device: '{}' }),
     ).toMatchObject({ error: 0 });
   if (opts.loginFirst) await login();
-  for (const l of links) expect((await phone.open(l)).status).toBe(200);
+  for (const l of links) {
+    if (!opts.inApp) {
+      expect((await phone.open(l)).status).toBe(200);
+      continue;
+    }
+    // The app opened with the link hands its fields to the server.
+    const q = new URL(l, 'http://shop.test').searchParams;
+    const fields = { id: q.get('id') ?? '', u: q.get('u') ?? '', t: q.get('t') ?? '', s: q.get('s') ?? '' };
+    expect(await phone.post('goods.php', { act: 'open_link', ...fields })).toMatchObject({ error: 0 });
+  }
   if (!opts.loginFirst) await login();
   await opts.between?.();
   const session = await sessionFor(shop, s.buyerId);
@@ -87,6 +100,24 @@ describe('sales credited to forwarders', () => {
       { loginFirst: true },
       'f',
     ],
+    [
+      'a signed link the app was opened with, before logging in',
+      (s: Setting) => [link(s.a, s.f)],
+      { inApp: true },
+      'f',
+    ],
+    [
+      'a signed link the app was opened with, logged in',
+      (s: Setting) => [link(s.a, s.f)],
+      { inApp: true, loginFirst: true },
+      'f',
+    ],
+    [
+      'a forged link the app was opened with',
+      (s: Setting) => [link(s.a, s.f).replace(`u=${s.f}`, `u=${s.g}`)],
+      { inApp: true },
+      null,
+    ],
   ] as const)('%s', async (_case, links, opts, expected) => {
     const s = await setting();
     const forwarder = await sale(s, [...links(s)], opts);
@@ -105,6 +136,39 @@ describe('sales credited to forwarders', () => {
   it('credits nobody when the buyer opened their own link logged out and bought as themself', async () => {
     const s = await setting();
     expect(await sale(s, [link(s.a, s.buyerId)])).toBeNull();
+  });
+});
+
+describe('expired visits', () => {
+  it('are cleared by the timer once their days are over (the due times are read from the table)', async () => {
+    const s = await setting();
+    const phone = visitor(shop.hono);
+    expect((await phone.open(link(s.a, s.f))).status).toBe(200);
+    const count = async () =>
+      Number(
+        (
+          await db()
+            .selectFrom('forward_visits')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    expect(await count()).toBe(1);
+    await shop.context.timer.runDue();
+    expect(await count()).toBe(1);
+    shop.advance(7 * 86400);
+    await shop.context.timer.runDue();
+    expect(await count()).toBe(0);
+  });
+});
+
+describe('the share page', () => {
+  it('opens the app on its goods with its forward link, and nothing else of the address', async () => {
+    const s = await setting();
+    const l = link(s.a, s.f);
+    const html = await (await shop.request(`${l}&x=<b>`)).text();
+    const href = /<a class="open" href="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(href.replace(/&amp;/g, '&')).toBe(`/?forward=${encodeURIComponent(l)}`);
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../../db';
+import type { TimedRule } from '../../lib/timer';
 import type { CookieJar } from '../../http/operation';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { OrderPaidHook } from '../payments/payments';
@@ -147,3 +148,33 @@ export async function openedForwardLink(
   }
   return creditVisit(db, cookies, goodsId, forwarderId, days, now);
 }
+
+/** The timed rule that clears visits whose credit is over (they credit nobody any more). */
+export const expiredForwardVisits: TimedRule = {
+  name: 'expired forward visits',
+  async due(db, now, limit) {
+    const rows = await db
+      .selectFrom('forward_visits')
+      .select('id')
+      .where('expires_at', '<=', now)
+      .orderBy('expires_at')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.id);
+  },
+  async next(db) {
+    const row = await db
+      .selectFrom('forward_visits')
+      .select((eb) => eb.fn.min<number>('expires_at').as('at'))
+      .executeTakeFirst();
+    return row?.at == null ? null : Number(row.at);
+  },
+  async run({ db, now }, id) {
+    const gone = await db
+      .deleteFrom('forward_visits')
+      .where('id', '=', id)
+      .where('expires_at', '<=', now)
+      .executeTakeFirst();
+    return Number(gone.numDeletedRows) > 0;
+  },
+};

@@ -40,6 +40,17 @@ export async function creditVisitor(
   });
 }
 
+/** The link the app opens with: this page's own address, its goods and forward fields only. */
+function appLink(requestUrl: string, goodsId: number): string {
+  const asked = new URL(requestUrl).searchParams;
+  const link = new URLSearchParams({ id: String(goodsId) });
+  for (const key of ['u', 't', 's']) {
+    const value = asked.get(key);
+    if (value) link.set(key, value);
+  }
+  return `/mobile/goods.php?${link.toString()}`;
+}
+
 export function mountGoodsPages(hono: Hono, app: AppContext): void {
   hono.get('/images/share/:name', async (c) => {
     const parsed = parseShareName(c.req.param('name'));
@@ -79,6 +90,7 @@ export function mountGoodsPages(hono: Hono, app: AppContext): void {
       brief: goods.brief,
       picture: absoluteUrl(app.settings.publicUrl, goods.picture),
       price: formatYuan(promotion?.priceCents ?? goods.shop_price_cents),
+      appUrl: `/?forward=${encodeURIComponent(appLink(c.req.url, id))}`,
     });
     return c.html(page, 200, { 'cache-control': 'no-cache' });
   });

@@ -1,19 +1,19 @@
 /**
  * A member's invitation card: the shop's card with the member's name, their invitation code and a
- * QR code of the invitation page, drawn on the server as a JPEG. Its address carries a digest of
- * what it shows, so the phone's copy (named by the address) is replaced only when the card changes.
+ * QR code of the invitation page, drawn on the server as a JPEG once per content and kept as a
+ * file (pictures/drawn.ts). Its address carries a digest of what it shows, so the phone's copy
+ * (named by the address) is replaced only when the card changes.
  */
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Db } from '../../db';
 import { qrSvgPath } from '../../lib/qr';
-import { DrawnCache } from '../../pictures/drawn-cache';
+import type { DrawnFile, DrawnFolder } from '../../pictures/drawn';
 import { nameLines } from '../goods/picture-text';
 
 const WIDTH = 750;
 const HEIGHT = 1000;
 const QR_SIZE = 300;
-const drawn = new DrawnCache(32);
 
 /** The picture of a member without an avatar, in the server's own pages and fragments. */
 export const DEFAULT_AVATAR = '/images/default-avatar.svg';
@@ -95,7 +95,12 @@ export function shopCard(publicUrl: string, appName: string): InviteCard {
   return { memberId: 0, name: appName, code: '', link: `${publicUrl}/` };
 }
 
-/** The card picture's bytes (drawn once per content and kept briefly in memory). */
-export function inviteCardBytes(card: InviteCard): Promise<Buffer> {
-  return drawn.get(version(card), () => draw(card));
+/** The file of the card's picture, drawn first when no process drew this content yet; 'busy' when the drawing line is full. */
+export function inviteCardFile(folder: DrawnFolder, card: InviteCard): Promise<DrawnFile | 'busy'> {
+  return folder.get(`${card.memberId}-${version(card)}.jpg`, () => draw(card));
+}
+
+/** The ETag of a card's picture: the content it shows. */
+export function inviteCardTag(card: InviteCard): string {
+  return `"${version(card)}"`;
 }

@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sessionFor } from '../../test/fingerprint';
@@ -42,6 +44,15 @@ describe('getRecommendedCode', () => {
       format: 'jpeg',
       width: 750,
     });
+    // Drawn once per content into a file; asked again, it is that file (a revalidation costs nothing).
+    const name = path(answer.code_bg).split('/').pop()!;
+    const file = statSync(join(shop.context.drawn.invite.dir, name));
+    const again = await shop.request(path(answer.code_bg), {
+      headers: { 'if-none-match': picture.headers.get('etag')! },
+    });
+    expect(again.status).toBe(304);
+    expect((await shop.request(path(answer.code_bg))).status).toBe(200);
+    expect(statSync(join(shop.context.drawn.invite.dir, name)).mtimeMs).toBe(file.mtimeMs);
     await shop.context.db.updateTable('users').set({ nickname: '新名字' }).where('id', '=', me.id).execute();
     const renamed = await shop.post('user.php', { act: 'getRecommendedCode', ...(await sessionFor(shop, me.id)) });
     expect(renamed.code_bg).not.toBe(answer.code_bg);

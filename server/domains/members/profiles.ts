@@ -10,12 +10,14 @@ export interface Profile {
   introduction: string;
   /** The stored avatar path ('' for none). */
   avatar: string;
+  /** 1 while the member receives pushes. */
+  receive_push: number;
 }
 
 export async function profileOf(db: Db, memberId: number): Promise<Profile | null> {
   const row = await db
     .selectFrom('users')
-    .select(['user_name', 'nickname', 'email', 'introduction', 'avatar'])
+    .select(['user_name', 'nickname', 'email', 'introduction', 'avatar', 'receive_push'])
     .where('id', '=', memberId)
     .executeTakeFirst();
   return row ?? null;

@@ -23,6 +23,9 @@ export async function openMemberSession(
   keep: number,
 ): Promise<{ token: string; id: number }> {
   const token = newToken();
+  // An installation hears the pushes of the member who logged in on it last, no one else's.
+  if (facts.cid !== '')
+    await db.updateTable('sessions').set({ cid: '', app_token: '' }).where('cid', '=', facts.cid).execute();
   const opened = await db
     .insertInto('sessions')
     .values({
@@ -78,4 +81,25 @@ export async function endSession(db: Db, memberId: number, sessionId: number): P
 /** Ends every session of the member (all devices). */
 export async function endSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', memberId).execute();
+}
+
+/**
+ * The push id and token the front page reports for its session, kept when they changed (a Web
+ * Push subscription made after the login). Another session of the same installation loses them.
+ */
+export async function notePushIds(db: Db, sessionId: number, cid: string, appToken: string): Promise<void> {
+  if (cid === '') return;
+  const known = await db
+    .selectFrom('sessions')
+    .select(['cid', 'app_token'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  if (!known || (known.cid === cid && known.app_token === appToken)) return;
+  await db
+    .updateTable('sessions')
+    .set({ cid: '', app_token: '' })
+    .where('cid', '=', cid)
+    .where('id', '!=', sessionId)
+    .execute();
+  await db.updateTable('sessions').set({ cid, app_token: appToken }).where('id', '=', sessionId).execute();
 }

@@ -12,6 +12,7 @@ import { refused, type Outcome } from '../../lib/refusal';
 import type { TimedRule } from '../../lib/timer';
 import { credit, debit } from '../../lib/ledger';
 import { moveCoupon, receiveGiftCoupon } from './coupons';
+import { postMessage, type MemberMessage } from '../content/messages';
 
 /** A gift's link id: 128 random bits, so that links cannot be guessed or walked. */
 export const GIFT_CODE = /^[0-9a-f]{32}$/;
@@ -139,6 +140,24 @@ async function giveBack(db: Db, gift: HeldGift, now: number): Promise<void> {
     });
 }
 
+/** The giver's message about a gift a friend claimed, or one that came back unclaimed. */
+function giftMessage(gift: HeldGift, kind: 'gift_claimed' | 'gift_returned'): MemberMessage {
+  const what = gift.kind === 'bonus' ? '优惠券' : `金币（${gift.coins} 个）`;
+  return kind === 'gift_claimed'
+    ? {
+        kind,
+        key: `${kind}:${gift.id}`,
+        title: '您的礼物已被领取',
+        body: `<p>您赠送的${what}已被好友领取，感谢您的分享。</p>`,
+      }
+    : {
+        kind,
+        key: `${kind}:${gift.id}`,
+        title: '礼物已退回',
+        body: `<p>您赠送的${what}未被领取，已退回您的账户。</p>`,
+      };
+}
+
 /**
  * The giver takes an unclaimed gift back (the share failed or was cancelled). Only the giver,
  * only while it is held: `missing` for another member's or an unknown gift, `settled` when it was
@@ -185,7 +204,10 @@ export async function claimGift(
   // now and the coupon goes back to its giver (where it shows as expired).
   if (known.ends_at !== null && Number(known.ends_at) <= now) {
     const ended = await settle(db, code, 'expired', now);
-    if (ended) await giveBack(db, ended, now);
+    if (ended) {
+      await giveBack(db, ended, now);
+      await postMessage(db, ended.giver_id, giftMessage(ended, 'gift_returned'), now);
+    }
     return refused('expired');
   }
   const held = await settle(db, code, 'claimed', now, { claimerId: userId, notExpired: true });
@@ -214,6 +236,7 @@ export async function claimGift(
       now,
     });
   }
+  await postMessage(db, held.giver_id, giftMessage(held, 'gift_claimed'), now);
   return { ok: true, kind: held.kind, coins: held.coins };
 }
 
@@ -309,6 +332,7 @@ export const expiredGifts: TimedRule = {
     const held = await settle(db, gift.code, 'expired', now);
     if (!held) return false;
     await giveBack(db, held, now);
+    await postMessage(db, held.giver_id, giftMessage(held, 'gift_returned'), now);
     return true;
   },
 };

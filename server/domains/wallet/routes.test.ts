@@ -142,6 +142,16 @@ describe('coins', () => {
   });
 });
 
+/** The demo member's messages of one kind about his gifts. */
+const giverMessages = (kind: string) =>
+  db
+    .selectFrom('articles')
+    .select(['title', 'body'])
+    .where('owner_id', '=', demo)
+    .where('event', '=', kind)
+    .orderBy('id')
+    .execute();
+
 describe('gifts', () => {
   it('refuses a gift by a request without the giver’s own session, and writes nothing', async () => {
     const coupon = await unusedCoupon(demo);
@@ -218,6 +228,9 @@ describe('gifts', () => {
     expect(await accountTotal(db, 'coins', demo)).toBe(23);
     expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: code, ...s })).toMatchObject({ error: 1 });
     expect(await accountTotal(db, 'coins', demo)).toBe(23);
+    expect(await giverMessages('gift_claimed')).toEqual([
+      { title: '您的礼物已被领取', body: '<p>您赠送的金币（7 个）已被好友领取，感谢您的分享。</p>' },
+    ]);
   });
 
   it('sends an expired gift back to its giver once, also when the timer runs again', async () => {
@@ -245,6 +258,11 @@ describe('gifts', () => {
       .where('reason', '=', 'gift_back')
       .execute();
     expect(backs).toEqual([{ delta: 10 }]);
+    // The giver is told once of each gift that came back.
+    expect((await giverMessages('gift_returned')).map((m) => m.body)).toEqual([
+      '<p>您赠送的优惠券未被领取，已退回您的账户。</p>',
+      '<p>您赠送的金币（10 个）未被领取，已退回您的账户。</p>',
+    ]);
     expect(await shop.post('community.php', { act: 'giving_jinbi_fh', jb_id: coins, ...s })).toMatchObject({
       error: 1,
     });

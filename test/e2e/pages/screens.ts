@@ -164,6 +164,7 @@ export const SCREENS: ScreenCase[] = [
     member: true,
   },
   { open: 'user/edit_pwd', ready: 'input', member: true },
+  { open: 'user/close_account', ready: '#close-form', member: true },
   { open: 'user/userconsignee', call: 'pageinit', ready: '#address-list:not([aria-busy="true"])', member: true },
   { open: 'flow/addconsignee', ready: 'input', member: true },
   {

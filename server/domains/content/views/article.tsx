@@ -3,7 +3,7 @@ import { raw } from 'hono/html';
 import { sanitizeShopMarkup } from '../../../lib/sanitize';
 import { shopDate } from '../../../lib/shop-clock';
 import type { ArticleCategory, ArticleEntry, ArticleText } from './article-model';
-import { EVENT_LABELS, type OrderEventKind } from '../../../lib/order-messages';
+import { MESSAGE_LABELS, type MessageKind } from '../../../lib/member-messages';
 
 export interface Rendering {
   publicUrl: string;
@@ -50,7 +50,7 @@ function SinglePage({ category, r }: { category: ArticleCategory; r: Rendering }
 }
 
 function Entry({ entry, r, messages }: { entry: ArticleEntry; r: Rendering; messages: boolean }) {
-  const label = messages ? EVENT_LABELS[entry.event as OrderEventKind] : undefined;
+  const label = messages ? MESSAGE_LABELS[entry.event as MessageKind] : undefined;
   return (
     <dd id={String(entry.id)}>
       <a href="#" class="help-link">

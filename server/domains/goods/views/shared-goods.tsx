@@ -5,9 +5,11 @@ export interface SharedGoodsModel {
   brief: string;
   picture: string;
   price: string;
+  /** Where "打开 Vestora 查看" goes: the app, opened with this page's link (on this goods). */
+  appUrl: string;
 }
 
-function SharedGoods({ name, brief, picture, price }: SharedGoodsModel) {
+function SharedGoods({ name, brief, picture, price, appUrl }: SharedGoodsModel) {
   return (
     <html lang="zh-CN">
       <head>
@@ -25,7 +27,7 @@ a.open{display:block;margin-top:24px;padding:14px;text-align:center;background:#
           <h1>{name}</h1>
           <div class="price">{price}</div>
           <p>{brief}</p>
-          <a class="open" href="/">
+          <a class="open" href={appUrl}>
             打开 Vestora 查看
           </a>
         </main>

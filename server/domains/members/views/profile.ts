@@ -7,14 +7,16 @@ export interface ProfileView {
   email: string;
   introduction: string;
   avatar: string;
+  receive_push: number;
 }
 
-export function profileAnswer(p: ProfileView, publicUrl: string): Record<string, string> {
+export function profileAnswer(p: ProfileView, publicUrl: string): Record<string, string | number> {
   return {
     headerimg: absoluteUrl(publicUrl, p.avatar),
     user_name: p.user_name,
     nickname: p.nickname,
     email: p.email,
     introduction: p.introduction,
+    receive_push: p.receive_push,
   };
 }
