@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShop, type ShopServer } from '../app';
-import { openDatabase } from '.';
 import { silentLogger } from '../log';
 import { readSettings } from '../settings';
 import { formBody } from '../test/helpers';
@@ -26,12 +24,19 @@ import { chatRace } from '../test/chat-race';
 import { withdrawalRace } from '../test/rewards-race';
 import { communityQueries, likeRace } from '../test/community-race';
 import { pushRace } from '../test/push-race';
+import { inSchema, onDatabase } from '../test/postgres-schemas';
 
 /**
  * The same migrations, seed and operations on PostgreSQL. Runs when VESTORA_TEST_DATABASE_URL
  * names a database it may empty (e.g. postgres://vestora:vestora@127.0.0.1:5432/vestora_test).
  */
-const url = process.env.VESTORA_TEST_DATABASE_URL;
+const database = process.env.VESTORA_TEST_DATABASE_URL;
+/**
+ * The shop works in a schema of its own: dropping and making public again would take the shared
+ * extensions with it while the other PostgreSQL tests run beside this one.
+ */
+const SCHEMA = 'postgres_test';
+const url = database && inSchema(database, SCHEMA);
 
 describe.skipIf(!url)('on PostgreSQL', () => {
   let shop: ShopServer;
@@ -63,13 +68,13 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     });
     // Start from an empty schema so migrations and the seed run as on a new deployment (without
     // migrating first: the database may hold migrations of another branch).
-    const first = await openDatabase({ dataDir: ':memory:', databaseUrl: url });
-    await sql`drop schema public cascade`.execute(first.db);
-    await sql`create schema public`.execute(first.db);
-    await first.close();
+    await onDatabase(database!, `drop schema if exists ${SCHEMA} cascade`, `create schema ${SCHEMA}`);
     shop = await createShop({ settings, log: silentLogger });
   });
-  afterAll(() => shop?.close());
+  afterAll(async () => {
+    await shop?.close();
+    await onDatabase(database!, `drop schema if exists ${SCHEMA} cascade`);
+  });
 
   it('serves the front page, the adverts and the coupon check', async () => {
     expect(await post('index.php', { act: 'advert' })).toMatchObject({ error: 0 });
