@@ -31,7 +31,11 @@ function showFrontPage(html: string): void {
   loadLazyImg();
   checkBonus();
   // The content as the set-up and the image cache have changed it is what the next start shows.
-  setTimeout(() => store.set('index_html', content().innerHTML), CACHE_DELAY_MS);
+  setTimeout(() => {
+    // The window may have been closed meanwhile.
+    const shown = document.getElementById('content');
+    if (shown) store.set('index_html', shown.innerHTML);
+  }, CACHE_DELAY_MS);
 }
 
 /**
