@@ -15,6 +15,13 @@ export interface Storage {
   /** Which database: row locks (`for update skip locked`) exist on PostgreSQL only. */
   dialect: 'sqlite' | 'postgres';
   transaction<T>(work: (trx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs work that only reads. `snapshot` false: each statement on its own (on PostgreSQL a pooled
+   * connection, no transaction round trips); true: all of it from one read-only snapshot, for
+   * answers whose tables must agree. A write inside fails on SQLite (`query_only`) and, in a
+   * snapshot, on PostgreSQL.
+   */
+  read<T>(work: (db: Db) => Promise<T>, snapshot: boolean): Promise<T>;
   /** The member id of a live session by its token digest (the hottest query of the server). */
   sessionMember(tokenHash: string, userId: number, now: number): Promise<{ userId: number; sessionId: number } | null>;
   close(): Promise<void>;
@@ -101,6 +108,21 @@ function openSqlite(dataDir: string): Storage {
           throw err;
         }
       }),
+    // Still in the queue: the one connection must not show a read the writes of a unit of work
+    // that has not committed yet.
+    read: (work, snapshot) =>
+      queue(async () => {
+        cached.prepare('pragma query_only = 1').run();
+        if (snapshot) cached.prepare('begin').run();
+        try {
+          const result = await work(db);
+          if (snapshot) cached.prepare('commit').run();
+          return result;
+        } finally {
+          if (database.inTransaction) cached.prepare('rollback').run();
+          cached.prepare('pragma query_only = 0').run();
+        }
+      }),
     sessionMember(tokenHash, userId, now) {
       sessionStatement ??= database.prepare(SESSION_SQL);
       const row = sessionStatement.get(tokenHash, userId, now) as { id: number; user_id: number } | undefined;
@@ -119,6 +141,10 @@ async function openPostgres(url: string): Promise<Storage> {
     db,
     dialect: 'postgres',
     transaction: (work) => db.transaction().execute(work),
+    read: (work, snapshot) =>
+      snapshot
+        ? db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(work)
+        : work(db),
     async sessionMember(tokenHash, userId, now) {
       const query = CompiledQuery.raw(
         SESSION_SQL.replace(/\?/g, (_m, i: number) => `$${SESSION_SQL.slice(0, i).split('?').length}`),

@@ -12,6 +12,7 @@ import { renderOverview } from './views/tree';
 const overview = (act: OverviewAct): Operation =>
   operation({
     name: act,
+    readOnly: 'plain',
     params: {},
     async handler({ db, app }) {
       return ok({ category: await renderOverview(await themeTree(db, OVERVIEW_THEMES[act], app.settings.publicUrl)) });
@@ -30,6 +31,7 @@ export const listParams = {
 
 const category = operation({
   name: 'category',
+  readOnly: 'plain',
   params: listParams,
   async handler({ db, app, params, now }) {
     const page = await categoryPage(db, app, app.settings.publicUrl, now, {
@@ -50,6 +52,7 @@ const category = operation({
 
 const categoryTuan = operation({
   name: 'category_tuan',
+  readOnly: 'plain',
   params: listParams,
   async handler({ db, app, params, now }) {
     const page = await categoryPage(db, app, app.settings.publicUrl, now, {

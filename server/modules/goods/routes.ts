@@ -33,6 +33,7 @@ const FIXED_SHARE_TEXT = `${' '.repeat(75)}快时尚品牌${' '.repeat(59)}原�
 
 const detail = operation({
   name: 'detail',
+  readOnly: 'plain',
   session: 'optional',
   params: { goods_id: goodsId, ...viewerFields },
   async handler({ db, app, cookies, now, viewer, params: p }) {
@@ -108,6 +109,7 @@ function priceFields(unitCents: number, number: number, available: number, limit
 /** `err_msg` is always present: empty when the choice has a price. */
 const price = operation({
   name: 'price',
+  readOnly: 'snapshot',
   session: 'optional',
   params: {
     id: goodsId,
@@ -136,6 +138,7 @@ const price = operation({
 
 const comment = operation({
   name: 'comment',
+  readOnly: 'plain',
   params: {
     goods_id: goodsId,
     page: int({ min: 1, max: 100_000, fallback: 1 }),
@@ -165,6 +168,7 @@ const collect = operation({
 /** The newest purchase after `order_id` (0 for the newest of all); `error` 1 when there is none. */
 const tuanYin = operation({
   name: 'tuan_yin',
+  readOnly: 'plain',
   params: { goods_id: goodsId, order_id: int({ min: 0, max: ID_MAX, fallback: 0 }) },
   async handler({ db, now, params: p }) {
     const notice = await newerPurchase(db, p.goods_id, p.order_id);

@@ -15,6 +15,7 @@ export const ADVERTS_KEY = 'index:adverts';
 
 const advert = operation({
   name: 'advert',
+  readOnly: 'plain',
   params: {},
   handler: ({ db, app }) =>
     app.shared.get(ADVERTS_KEY, async () => {
@@ -31,6 +32,7 @@ const advert = operation({
  */
 const checkbonus = operation({
   name: 'checkbonus',
+  readOnly: 'plain',
   session: 'optional',
   params: sessionFields,
   async handler({ db, app, viewer, now }) {
@@ -45,6 +47,7 @@ const session = sessionFields;
 
 const index = operation({
   name: 'index',
+  readOnly: 'plain',
   params: session,
   async handler({ db, app, now }) {
     // The same for every visitor: built once per few seconds, not per request.
@@ -63,6 +66,7 @@ const index = operation({
 /** Guess-you-like pages after the first (which the front page holds): `<li>` items and `flag` true on the last. */
 const loadLike = operation({
   name: 'load_like',
+  readOnly: 'plain',
   params: { ...session, page: int({ min: 1, max: 100_000, fallback: 1 }) },
   async handler({ db, app, params }) {
     const page = await likePage(db, app.settings.publicUrl, params.page);
