@@ -3,7 +3,8 @@
  * run: `category` page 1 and page 1 000 of the large category (the page 1 000 figure after the
  * pages before it were served, as a member's paging walks there, and cold, as another server
  * process would find it), the same for its parent (a merge over 14 children), and `search_goods`
- * for a common two-character and a rare four-character keyword.
+ * for a common two-character and a rare four-character keyword, uncached, also beside the same
+ * search on a catalogue of 1 000 goods (the cost at 1 000 over the cost at 100 000).
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,14 +24,22 @@ interface Started {
   stop(): void;
 }
 
-async function startCatalogueServer(port: number): Promise<Started> {
+async function startCatalogueServer(port: number, env: Record<string, string> = {}): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vestora-bench-lists-'));
   const { buildServer } = await import('../server/build');
   const outDir = join(projectDir, 'dist', 'bench-lists');
   await buildServer(join(projectDir, 'bench', 'catalogue-server.ts'), outDir);
   const child = spawn(process.execPath, [join(outDir, 'main.js')], {
     cwd: projectDir,
-    env: { ...process.env, PORT: String(port), VESTORA_DATA: dataDir, VESTORA_SANDBOX: '1' },
+    // Searches uncached: every call is run, as a new word's would be.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VESTORA_DATA: dataDir,
+      VESTORA_SANDBOX: '1',
+      VESTORA_SEARCH_CACHE_SECONDS: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const ready = await new Promise<{ bigCategory: number; topOfBig: number; seconds: number }>((resolve, reject) => {
@@ -72,23 +81,44 @@ async function walk(api: string, fields: Record<string, string>, to: number): Pr
   }
 }
 
+/** Requests per second of one request, after a second's warm-up of the same request. */
+async function rateOf(api: string, seconds: number, file: string, fields: Record<string, string>): Promise<number> {
+  const options = {
+    connections: 16,
+    pipelining: 1,
+    duration: seconds,
+    url: `${api}/${file}`,
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  };
+  await cannon({ ...options, duration: 1 });
+  return (await cannon(options)).requests.average;
+}
+
+const searchFor = (keywords: string): Record<string, string> => ({ act: 'search_goods', keywords, page: '1' });
+
+/** The search figures on a catalogue of 1 000 goods, to set beside those at 100 000. */
+async function searchesAtThousand(seconds: number): Promise<{ common: number; rare: number }> {
+  const server = await startCatalogueServer(19000 + Math.floor(Math.random() * 1000), { VESTORA_BENCH_GOODS: '1000' });
+  try {
+    const api = `${server.url}/app3/AppController`;
+    return {
+      common: await rateOf(api, seconds, 'search.php', searchFor(COMMON_KEYWORD)),
+      rare: await rateOf(api, seconds, 'search.php', searchFor(RARE_KEYWORD)),
+    };
+  } finally {
+    server.stop();
+  }
+}
+
 export async function benchLists(seconds = 4): Promise<Row[]> {
+  const small = await searchesAtThousand(seconds);
   const port = 19000 + Math.floor(Math.random() * 1000);
   const server = await startCatalogueServer(port);
   const api = `${server.url}/app3/AppController`;
   try {
-    const common = { connections: 16, pipelining: 1, duration: seconds };
-    const rate = async (file: string, fields: Record<string, string>): Promise<number> => {
-      const options = {
-        ...common,
-        url: `${api}/${file}`,
-        method: 'POST' as const,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      };
-      await cannon({ ...options, duration: 1 });
-      return (await cannon(options)).requests.average;
-    };
+    const rate = (file: string, fields: Record<string, string>): Promise<number> => rateOf(api, seconds, file, fields);
     const list = (catId: number, sort: string, order: string) => ({
       act: 'category',
       cat_id: String(catId),
@@ -109,8 +139,8 @@ export async function benchLists(seconds = 4): Promise<Row[]> {
     const bigCold = await rate('category.php', { ...cold, page: '1000' });
     const parentFirst = await rate('category.php', { ...parent, page: '1' });
     const parentThousand = await rate('category.php', { ...parent, page: '1000' });
-    const searchCommon = await rate('search.php', { act: 'search_goods', keywords: COMMON_KEYWORD, page: '1' });
-    const searchRare = await rate('search.php', { act: 'search_goods', keywords: RARE_KEYWORD, page: '1' });
+    const searchCommon = await rate('search.php', searchFor(COMMON_KEYWORD));
+    const searchRare = await rate('search.php', searchFor(RARE_KEYWORD));
     return [
       row('category page 1 000 beside page 1 (req/s)', bigThousand, bigFirst, 'req/s', '≥ 0.8×'),
       row('category page 1 000 cold beside page 1 (req/s)', bigCold, bigFirst, 'req/s'),
@@ -118,6 +148,21 @@ export async function benchLists(seconds = 4): Promise<Row[]> {
       row('category page 1 beside time.php (req/s)', bigFirst, trivial, 'req/s'),
       row(`search_goods "${COMMON_KEYWORD}" beside time.php`, searchCommon, trivial, 'req/s', '≥ 0.2×'),
       row(`search_goods "${RARE_KEYWORD}" beside time.php`, searchRare, trivial, 'req/s', '≥ 0.2×'),
+      // A cost is the time per call: the cost at 100 000 over the cost at 1 000 is the rates' inverse.
+      row(
+        `search "${COMMON_KEYWORD}" cost at 100 000 beside at 1 000`,
+        1000 / searchCommon,
+        1000 / small.common,
+        'ms',
+        '≤ 3×',
+      ),
+      row(
+        `search "${RARE_KEYWORD}" cost at 100 000 beside at 1 000`,
+        1000 / searchRare,
+        1000 / small.rare,
+        'ms',
+        '≤ 3×',
+      ),
     ];
   } finally {
     server.stop();

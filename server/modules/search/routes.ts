@@ -42,10 +42,16 @@ const search = operation({
   },
   async handler({ db, app, params, now }) {
     const keyword = params.keywords.trim().slice(0, KEYWORD_MAX);
-    const answer = await recent(app, `${searchWords(keyword).join(' ')}|${params.page}`, now, async () => {
-      const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
-      return { goods: await renderGoodsItems(found.goods), flag: found.last };
-    });
+    const answer = await recent(
+      app,
+      `${searchWords(keyword).join(' ')}|${params.page}`,
+      now,
+      app.settings.searchCacheSeconds,
+      async () => {
+        const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
+        return { goods: await renderGoodsItems(found.goods), flag: found.last };
+      },
+    );
     return ok({ ...answer, page: params.page + 1 });
   },
 });
