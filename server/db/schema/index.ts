@@ -11,6 +11,7 @@ import type { WalletTables } from './wallet';
 import type { PaymentTables } from './payments';
 import type { LedgerTables } from './ledger';
 import type { OwnerTables } from './owners';
+import type { ChangeTables } from './changes';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
 export interface Database
@@ -27,4 +28,5 @@ export interface Database
     GroupBuyTables,
     PaymentTables,
     LedgerTables,
-    OwnerTables {}
+    OwnerTables,
+    ChangeTables {}

@@ -43,7 +43,7 @@ export async function categoryPage(
   now: number,
   ask: CategoryAsk,
 ): Promise<Outcome<CategoryPage, CategoryRefusal>> {
-  const cat = await categoryFacts(db, ask.catId);
+  const cat = await categoryFacts(db, owner, ask.catId);
   if (!cat) return refused('unknown_category');
   const page = await listPage(db, owner, {
     catIds: cat.ids,
