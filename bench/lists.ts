@@ -11,7 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { COMMON_KEYWORD, RARE_KEYWORD } from './catalogue';
+import { COMMON_KEYWORD, LARGE, RARE_KEYWORD } from './catalogue';
+import { benchDetailOpen } from './detail-open';
 import { row, type Row } from './table';
 
 const projectDir = join(import.meta.dirname, '..');
@@ -98,6 +99,17 @@ async function rateOf(api: string, seconds: number, file: string, fields: Record
 
 const searchFor = (keywords: string): Record<string, string> => ({ act: 'search_goods', keywords, page: '1' });
 
+/** The goods detail screen on a catalogue of 300 goods. */
+async function detailAtThreeHundred(seconds: number): Promise<Row[]> {
+  const server = await startCatalogueServer(19000 + Math.floor(Math.random() * 1000), { VESTORA_BENCH_GOODS: '300' });
+  try {
+    const api = `${server.url}/app3/AppController`;
+    return await benchDetailOpen(api, 300, await rateOf(api, seconds, 'time.php', {}), seconds);
+  } finally {
+    server.stop();
+  }
+}
+
 /** The search figures on a catalogue of 1 000 goods, to set beside those at 100 000. */
 async function searchesAtThousand(seconds: number): Promise<{ common: number; rare: number }> {
   const server = await startCatalogueServer(19000 + Math.floor(Math.random() * 1000), { VESTORA_BENCH_GOODS: '1000' });
@@ -114,6 +126,7 @@ async function searchesAtThousand(seconds: number): Promise<{ common: number; ra
 
 export async function benchLists(seconds = 4): Promise<Row[]> {
   const small = await searchesAtThousand(seconds);
+  const detailSmall = await detailAtThreeHundred(seconds);
   const port = 19000 + Math.floor(Math.random() * 1000);
   const server = await startCatalogueServer(port);
   const api = `${server.url}/app3/AppController`;
@@ -141,6 +154,7 @@ export async function benchLists(seconds = 4): Promise<Row[]> {
     const parentThousand = await rate('category.php', { ...parent, page: '1000' });
     const searchCommon = await rate('search.php', searchFor(COMMON_KEYWORD));
     const searchRare = await rate('search.php', searchFor(RARE_KEYWORD));
+    const detailLarge = await benchDetailOpen(api, LARGE.goods, trivial, seconds);
     return [
       row('category page 1 000 beside page 1 (req/s)', bigThousand, bigFirst, 'req/s', '≥ 0.8×'),
       row('category page 1 000 cold beside page 1 (req/s)', bigCold, bigFirst, 'req/s'),
@@ -163,6 +177,8 @@ export async function benchLists(seconds = 4): Promise<Row[]> {
         'ms',
         '≤ 3×',
       ),
+      ...detailSmall,
+      ...detailLarge,
     ];
   } finally {
     server.stop();
