@@ -1,8 +1,8 @@
 /**
  * Goods lists and search on the large catalogue, each beside the trivial `time.php` in the same
- * run: `category` page 1 and page 1 000 of the large category (the page 1 000 figure after the
- * pages before it were served, as a member's paging walks there, and cold, as another server
- * process would find it), the same for its parent (a merge over 14 children), and `search_goods`
+ * run: `category` page 1 of the large category and of its parent (a merge over 14 children), and
+ * page 1 000 of each beside its page 1 (after the pages before it were served, as a member's paging
+ * walks there, and directly, as another server process would find it), and `search_goods`
  * for a common two-character and a rare four-character keyword, uncached, also beside the same
  * search on a catalogue of 1 000 goods (the cost at 1 000 over the cost at 100 000).
  */
@@ -124,42 +124,68 @@ async function searchesAtThousand(seconds: number): Promise<{ common: number; ra
   }
 }
 
+const listOf = (catId: number, sort: string, order: string): Record<string, string> => ({
+  act: 'category',
+  cat_id: String(catId),
+  sort,
+  order,
+  user_id: '',
+  token: '',
+  device: '',
+});
+
+/**
+ * Page 1 000 beside page 1, both built per request (shared answers off, so that page 1 is not an
+ * answer from memory): after the pages before it were served (a member's paging), and directly,
+ * with no position remembered (another server process), for the large category and its parent.
+ */
+async function deepPages(seconds: number): Promise<Row[]> {
+  const server = await startCatalogueServer(19000 + Math.floor(Math.random() * 1000), {
+    VESTORA_SHARED_CACHE_SECONDS: '0',
+  });
+  try {
+    const api = `${server.url}/app3/AppController`;
+    const rate = (fields: Record<string, string>): Promise<number> => rateOf(api, seconds, 'category.php', fields);
+    const big = listOf(server.bigCategory, 'shop_price', 'desc');
+    const parent = listOf(server.topOfBig, 'click_count', 'desc');
+    await walk(api, big, 1000);
+    await walk(api, parent, 1000);
+    const bigFirst = await rate({ ...big, page: '1' });
+    const bigThousand = await rate({ ...big, page: '1000' });
+    const bigCold = await rate({ ...listOf(server.bigCategory, 'last_update', 'asc'), page: '1000' });
+    const parentFirst = await rate({ ...parent, page: '1' });
+    const parentThousand = await rate({ ...parent, page: '1000' });
+    const parentCold = await rate({ ...listOf(server.topOfBig, 'last_update', 'asc'), page: '1000' });
+    return [
+      row('category page 1 000 after paging beside page 1', bigThousand, bigFirst, 'req/s'),
+      row('category page 1 000 directly beside page 1', bigCold, bigFirst, 'req/s', '≥ 0.8×'),
+      row('category of 14 children page 1 000 after paging beside page 1', parentThousand, parentFirst, 'req/s'),
+      row('category of 14 children page 1 000 directly beside page 1', parentCold, parentFirst, 'req/s', '≥ 0.8×'),
+    ];
+  } finally {
+    server.stop();
+  }
+}
+
 export async function benchLists(seconds = 4): Promise<Row[]> {
   const small = await searchesAtThousand(seconds);
   const detailSmall = await detailAtThreeHundred(seconds);
+  const deep = await deepPages(seconds);
   const port = 19000 + Math.floor(Math.random() * 1000);
   const server = await startCatalogueServer(port);
   const api = `${server.url}/app3/AppController`;
   try {
     const rate = (file: string, fields: Record<string, string>): Promise<number> => rateOf(api, seconds, file, fields);
-    const list = (catId: number, sort: string, order: string) => ({
-      act: 'category',
-      cat_id: String(catId),
-      sort,
-      order,
-      user_id: '',
-      token: '',
-      device: '',
-    });
-    const big = list(server.bigCategory, 'shop_price', 'desc');
-    const parent = list(server.topOfBig, 'click_count', 'desc');
-    const cold = list(server.bigCategory, 'last_update', 'asc');
-    await walk(api, big, 1000);
-    await walk(api, parent, 1000);
     const trivial = await rate('time.php', {});
-    const bigFirst = await rate('category.php', { ...big, page: '1' });
-    const bigThousand = await rate('category.php', { ...big, page: '1000' });
-    const bigCold = await rate('category.php', { ...cold, page: '1000' });
-    const parentFirst = await rate('category.php', { ...parent, page: '1' });
-    const parentThousand = await rate('category.php', { ...parent, page: '1000' });
+    const bigFirst = await rate('category.php', { ...listOf(server.bigCategory, 'shop_price', 'desc'), page: '1' });
+    const parentFirst = await rate('category.php', { ...listOf(server.topOfBig, 'click_count', 'desc'), page: '1' });
     const searchCommon = await rate('search.php', searchFor(COMMON_KEYWORD));
     const searchRare = await rate('search.php', searchFor(RARE_KEYWORD));
     const detailLarge = await benchDetailOpen(api, LARGE.goods, trivial, seconds);
     return [
-      row('category page 1 000 beside page 1 (req/s)', bigThousand, bigFirst, 'req/s', '≥ 0.8×'),
-      row('category page 1 000 cold beside page 1 (req/s)', bigCold, bigFirst, 'req/s'),
-      row('category of 14 children page 1 000 beside page 1', parentThousand, parentFirst, 'req/s', '≥ 0.8×'),
-      row('category page 1 beside time.php (req/s)', bigFirst, trivial, 'req/s'),
+      ...deep,
+      row('category page 1 beside time.php (req/s)', bigFirst, trivial, 'req/s', '≥ 0.5×'),
+      row('category of 14 children page 1 beside time.php', parentFirst, trivial, 'req/s', '≥ 0.5×'),
       row(`search_goods "${COMMON_KEYWORD}" beside time.php`, searchCommon, trivial, 'req/s', '≥ 0.2×'),
       row(`search_goods "${RARE_KEYWORD}" beside time.php`, searchRare, trivial, 'req/s', '≥ 0.2×'),
       // A cost is the time per call: the cost at 100 000 over the cost at 1 000 is the rates' inverse.

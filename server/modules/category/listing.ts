@@ -32,6 +32,18 @@ export const SORT_COLUMNS = {
 } as const;
 
 export type SortKey = keyof typeof SORT_COLUMNS;
+
+/** The columns of goods (as `g`) a goods list shows. */
+export const LIST_COLUMNS = [
+  'g.id',
+  'g.name',
+  'g.thumb',
+  'g.shop_price_cents',
+  'g.market_price_cents',
+  'g.sales',
+  'g.click_count',
+  'g.last_update',
+] as const;
 export type SortOrder = 'desc' | 'asc';
 
 export const DEFAULT_SORT: SortKey = 'goods_id';
@@ -175,16 +187,7 @@ async function walk(db: Db, q: ListQuery, start: Position | undefined, skip: num
   if (keys.length === 0) return [];
   const found = await db
     .selectFrom('goods as g')
-    .select([
-      'g.id',
-      'g.name',
-      'g.thumb',
-      'g.shop_price_cents',
-      'g.market_price_cents',
-      'g.sales',
-      'g.click_count',
-      'g.last_update',
-    ])
+    .select(LIST_COLUMNS)
     .where(
       'g.id',
       'in',

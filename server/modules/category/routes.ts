@@ -53,53 +53,34 @@ async function listAnswer(
   return kept;
 }
 
-const category = operation({
-  name: 'category',
-  readOnly: 'plain',
-  params: listParams,
-  handler: ({ db, app, params, now }) =>
-    listAnswer(app, 'category', params, async () => {
-      const page = await categoryPage(db, app, app.settings.publicUrl, now, {
-        catId: params.cat_id,
-        sort: params.sort,
-        order: params.order,
-        page: params.page,
-      });
-      if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
-      return ok({
-        goods_list: await renderGoodsItems(page.goods),
-        cat_name: page.catName,
-        page: params.page + 1,
-        flag: page.last,
-      });
-    }),
-});
-
-const categoryTuan = operation({
-  name: 'category_tuan',
-  readOnly: 'plain',
-  params: listParams,
-  handler: ({ db, app, params, now }) =>
-    listAnswer(app, 'category_tuan', params, async () => {
-      const page = await categoryPage(db, app, app.settings.publicUrl, now, {
-        catId: params.cat_id,
-        sort: params.sort,
-        order: params.order,
-        page: params.page,
-      });
-      if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
-      return ok({
-        goods_list: await renderGoodsItems(page.goods),
-        cat_img: await renderBanner(page.banner, page.catName),
-        cat_name: page.catName,
-        page: params.page + 1,
-        flag: page.last,
-      });
-    }),
-});
+/** A list's page as both list operations answer it; `withBanner` adds the category's banner (the group-buy list). */
+function listOperation(name: 'category' | 'category_tuan', withBanner: boolean): Operation {
+  return operation({
+    name,
+    readOnly: 'plain',
+    params: listParams,
+    handler: ({ db, app, params, now }) =>
+      listAnswer(app, name, params, async () => {
+        const page = await categoryPage(db, app, app.settings.publicUrl, now, {
+          catId: params.cat_id,
+          sort: params.sort,
+          order: params.order,
+          page: params.page,
+        });
+        if (!page.ok) return refuse(CATEGORY_TEXTS[page.code]);
+        return ok({
+          goods_list: await renderGoodsItems(page.goods),
+          ...(withBanner ? { cat_img: await renderBanner(page.banner, page.catName) } : {}),
+          cat_name: page.catName,
+          page: params.page + 1,
+          flag: page.last,
+        });
+      }),
+  });
+}
 
 export const categoryOperations: Operation[] = [
   ...(Object.keys(OVERVIEW_THEMES) as OverviewAct[]).map(overview),
-  category,
-  categoryTuan,
+  listOperation('category', false),
+  listOperation('category_tuan', true),
 ];

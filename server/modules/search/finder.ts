@@ -17,7 +17,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { isSqlite } from '../../db/columns';
 import type { Db } from '../../db';
 import { listGoods } from '../category/catalogue';
-import { withGroupBuys } from '../category/listing';
+import { LIST_COLUMNS, withGroupBuys } from '../category/listing';
 import type { ListGoods } from '../category/views/model';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -73,16 +73,7 @@ function matching(db: Db, words: string[], name: boolean) {
     .selectFrom('goods as g')
     .innerJoin('categories as c', 'c.id', 'g.cat_id')
     .leftJoin('categories as p', 'p.id', 'c.parent_id')
-    .select([
-      'g.id',
-      'g.name',
-      'g.thumb',
-      'g.shop_price_cents',
-      'g.market_price_cents',
-      'g.sales',
-      'g.click_count',
-      'g.last_update',
-    ])
+    .select(LIST_COLUMNS)
     .where('g.is_on_sale', '=', 1);
   if (long.length > 0 && isSqlite(db)) {
     query = query.where(
