@@ -18,7 +18,7 @@ export interface Storage {
   /**
    * Runs work that only reads. `snapshot` false: each statement on its own (on PostgreSQL a pooled
    * connection, no transaction round trips); true: all of it from one read-only snapshot, for
-   * answers whose tables must agree. A write inside fails on SQLite (`query_only`) and, in a
+   * answers whose tables must agree. A write inside fails on SQLite (it is undone) and, in a
    * snapshot, on PostgreSQL.
    */
   read<T>(work: (db: Db) => Promise<T>, snapshot: boolean): Promise<T>;
@@ -109,18 +109,21 @@ function openSqlite(dataDir: string): Storage {
         }
       }),
     // Still in the queue: the one connection must not show a read the writes of a unit of work
-    // that has not committed yet.
-    read: (work, snapshot) =>
+    // that has not committed yet. Always in a read transaction: SQLite then takes its snapshot
+    // once, where each statement on its own would take one of its own (slower, and apart). A
+    // write inside is found by the connection's count of changed rows, undone and thrown.
+    read: (work) =>
       queue(async () => {
-        cached.prepare('pragma query_only = 1').run();
-        if (snapshot) cached.prepare('begin').run();
+        const changes = (): number => (cached.prepare('select total_changes() as n').get() as { n: number }).n;
+        const before = changes();
+        cached.prepare('begin').run();
         try {
           const result = await work(db);
-          if (snapshot) cached.prepare('commit').run();
+          if (changes() !== before) throw new Error('a read-only unit of work wrote');
+          cached.prepare('commit').run();
           return result;
         } finally {
           if (database.inTransaction) cached.prepare('rollback').run();
-          cached.prepare('pragma query_only = 0').run();
         }
       }),
     sessionMember(tokenHash, userId, now) {
