@@ -7,7 +7,7 @@
  *   runtime/, server/ or another area;
  * - the core never imports a screen area or the server; only the core reaches runtime/;
  * - the runtime knows nothing of app/ or server/; the server never imports app/;
- * - server modules and domains (server/modules/<file>/, server/domains/<domain>/): routes → services → db.
+ * - server domains (server/domains/<domain>/, and any folder still under server/modules/<file>/): routes → services → db.
  *   Storage (server/db) knows nothing of modules, domains, the wire files' lists (server/api) or HTTP;
  *   a route's file (one that declares operations, or mounts a page served outside the API) reaches the
  *   database only through its services (type imports are fine); a service never imports a route or renders (type imports of a view's model are fine);
@@ -52,7 +52,7 @@ function sourceOf(path) {
 }
 /**
  * A module's routes are what the file is, not what it is called: it declares operations
- * (`operation({`) or mounts pages served outside the API on the app (`Hono`). `index/front-page.ts`
+ * (`operation({`) or mounts pages served outside the API on the app (`Hono`). `domains/content/front-page.ts`
  * gathers the front page's data, so it is a service whatever its name. A path with no file yet
  * (a rule's own examples) is judged by the usual names: `routes.ts`, `*-routes.ts`, `*-page.ts`.
  */

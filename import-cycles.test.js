@@ -25,15 +25,21 @@ function resolveImport(from, spec) {
   return null;
 }
 
-function cycles() {
+/** Every source file of app/, runtime/ and server/ with the files it imports. */
+function importGraph() {
   const files = ['app', 'runtime', 'server'].flatMap((dir) => sources(join(ROOT, dir)));
-  const edges = new Map(
+  return new Map(
     files.map((file) => {
       const text = readFileSync(file, 'utf8');
       const targets = [...text.matchAll(IMPORT)].map((m) => resolveImport(file, m[1] ?? m[2])).filter(Boolean);
       return [file, targets];
     }),
   );
+}
+
+function cycles() {
+  const edges = importGraph();
+  const files = [...edges.keys()];
   const found = [];
   const state = new Map();
   const visit = (file, path) => {
@@ -51,4 +57,25 @@ function cycles() {
 
 it('no import circles in app/, runtime/ or server/', () => {
   expect(cycles()).toEqual([]);
+});
+
+/** `server/domains/cart/carts.ts` → `domains/cart`; a file outside a server folder → null. */
+function serverFolder(file) {
+  return /^server\/((?:domains|modules)\/[^/]+)\//.exec(relative(ROOT, file).split('\\').join('/'))?.[1] ?? null;
+}
+
+it('no two server domains import each other both ways', () => {
+  const pairs = new Set();
+  for (const [file, targets] of importGraph()) {
+    const from = serverFolder(file);
+    for (const target of targets) {
+      const to = serverFolder(target);
+      if (from && to && from !== to) pairs.add(`${from} → ${to}`);
+    }
+  }
+  const both = [...pairs].filter((pair) => {
+    const [from, to] = pair.split(' → ');
+    return from < to && pairs.has(`${to} → ${from}`);
+  });
+  expect(both).toEqual([]);
 });

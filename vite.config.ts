@@ -29,6 +29,39 @@ function collectPages(dir: string, out: Record<string, string> = {}): Record<str
   return out;
 }
 
+/**
+ * The core's shared chunk, which every window loads before its screen runs: the runtime client,
+ * the request layer, the store and session, windows, the page frame and feedback. The rest of the
+ * core (lists, sheets, pickers, share, payment, pictures, kits) goes into chunks of the windows
+ * that use it; the core's modules declare no side effects of their own, so a window that does not
+ * use a part does not load it through the core's one public surface.
+ */
+const CORE_CHUNK = new RegExp(
+  `/app/core/(${[
+    'platform',
+    'config',
+    'page',
+    'windows',
+    'request',
+    'feedback',
+    'session',
+    'store',
+    'network',
+    'form',
+    'log',
+    'debug',
+    'back-closers',
+    'digest',
+    'clock',
+    'money',
+    'frame',
+    'global-taps',
+    'header-taps',
+    'controls/action-links',
+    'goods-links',
+  ].join('|')})\\.ts$`,
+);
+
 /** Whether the host page (runtime/browser/host*) imports this module, directly or through others. */
 function loadedByHost(
   id: string,
@@ -102,16 +135,24 @@ export default defineConfig({
     rollupOptions: {
       // The worker (/sw.js) is bundled on its own by the shell plugin.
       input: { ...collectPages('app'), 'runtime/browser/host': 'runtime/browser/host.html' },
+      // A core module runs only where one of its exports is used (see CORE_CHUNK).
+      treeshake: {
+        moduleSideEffects: (id: string) => !(id.includes('/app/core/') && id.endsWith('.ts')),
+      },
       output: {
         entryFileNames: 'assets/[name]-[hash].js',
-        // The core library and the runtime client end up in one shared chunk every window loads.
         manualChunks(id: string, { getModuleInfo }) {
           // Every module of a chunk runs wherever the chunk loads: what the host page loads stays out of `core`.
           if (loadedByHost(id, getModuleInfo)) return undefined;
-          if (id.includes('/app/core/') || id.includes('/runtime/')) return 'core';
-          if (id.includes('node_modules/swiper')) return 'swiper';
+          // Its script only: a window importing its style sheets does not load the script for them.
+          if (id.includes('node_modules/swiper') && !id.endsWith('.css')) return 'swiper';
           // The region picker's data, fetched the first time a picker opens.
           if (id.includes('node_modules/@vant/area-data')) return 'regions';
+          // A part of the core or the runtime fetched when first asked for (import()), not with the chunk.
+          const info = getModuleInfo(id);
+          if (info && info.importers.length === 0 && info.dynamicImporters.length > 0) return undefined;
+          if (CORE_CHUNK.test(id) || id.includes('/runtime/')) return 'core';
+          // The rest of the core goes into the chunks of the windows that use it.
           return undefined;
         },
       },

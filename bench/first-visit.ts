@@ -5,8 +5,8 @@
  * content is painted and until its first picture shows (from the host page's navigation).
  * Baseline: the same visit with the client offering no content coding (what every answer cost
  * before the server compressed them). A repeat visit in the same profile is counted too: window
- * pages answer 304 to its validators. Targets: home content and first pictures within 2.5 s (a
- * "good" largest paint).
+ * pages answer 304 to its validators. Targets: home content and first pictures within 2.5 s, and
+ * home's largest contentful paint within 2 s.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { median, row, type Row } from './table';
@@ -29,6 +29,9 @@ const WATCH_HOME = `(() => {
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  // The window's largest paint so far (its last candidate), on the host page's clock.
+  new PerformanceObserver((list) => { const last = list.getEntries().at(-1); if (last) window.__largestAt = origin + last.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('load', check, true);
 })();`;
 
@@ -37,9 +40,11 @@ interface Visit {
   requests: number;
   contentMs: number;
   pictureMs: number;
+  /** Home's largest contentful paint (the last candidate once the network is quiet). */
+  largestMs: number;
 }
 
-type Watched = Window & { __contentAt?: number | null; __pictureAt?: number | null };
+type Watched = Window & { __contentAt?: number | null; __pictureAt?: number | null; __largestAt?: number };
 
 /** Counts what crosses the network for the page (its windows are frames of the same target). */
 async function meter(
@@ -91,7 +96,8 @@ async function visit(context: BrowserContext, url: string, plain: boolean): Prom
       break;
     await page.waitForTimeout(100);
   }
-  const result = { bytes: counted.bytes(), requests: counted.requests(), contentMs, pictureMs };
+  const largestMs = (await home?.evaluate(() => (window as Watched).__largestAt).catch(() => undefined)) ?? NaN;
+  const result = { bytes: counted.bytes(), requests: counted.requests(), contentMs, pictureMs, largestMs };
   await session.detach().catch(() => undefined);
   await page.close();
   return result;
@@ -145,6 +151,13 @@ export async function benchFirstVisit(url: string, browser: Browser): Promise<Ro
       m(plain.first, 'pictureMs'),
       'ms',
       '≤ 2500 ms',
+    ),
+    row(
+      'first visit, home largest contentful paint',
+      m(ours.first, 'largestMs'),
+      m(plain.first, 'largestMs'),
+      'ms',
+      '≤ 2000 ms',
     ),
     row('repeat visit, bytes moved', m(ours.repeat, 'bytes') / 1024, m(plain.repeat, 'bytes') / 1024, 'KB', 'smaller'),
     row(

@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, checkout,
- * runtime, images, home, goods, first-visit, installed) runs one group;
+ * processes, first-window, runtime, images, home, goods, first-visit, installed) runs one group;
  * `uploads` runs only the abuse group's upload figures. VESTORA_BENCH_DATABASE_URL (a PostgreSQL
  * database the bench may empty) adds the PostgreSQL figures of the api and checkout groups.
  */
@@ -14,11 +14,13 @@ import { benchApi } from './api';
 import { benchCheckout } from './checkout';
 import { benchFirstVisit } from './first-visit';
 import { benchFrontPageOnPostgres } from './front-page';
+import { benchFirstWindow } from './first-window';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
 import { benchImageCache } from './image-cache';
 import { benchInstalled } from './installed';
 import { benchLists } from './lists';
+import { benchProcesses } from './processes';
 import { benchRuntime } from './runtime';
 import { printRows, type Row } from './table';
 
@@ -28,6 +30,8 @@ type Group =
   | 'uploads'
   | 'lists'
   | 'checkout'
+  | 'processes'
+  | 'first-window'
   | 'runtime'
   | 'images'
   | 'home'
@@ -74,6 +78,8 @@ async function main(): Promise<void> {
     'uploads',
     'lists',
     'checkout',
+    'processes',
+    'first-window',
     'runtime',
     'images',
     'home',
@@ -92,8 +98,13 @@ async function main(): Promise<void> {
   if (groups.includes('goods')) rows.push(...(await benchGoodsApi()));
   if (groups.includes('lists')) rows.push(...(await benchLists()));
   if (groups.includes('checkout')) rows.push(...(await benchCheckout()));
-  if (groups.some((g) => g !== 'api' && g !== 'abuse' && g !== 'uploads' && g !== 'lists' && g !== 'checkout'))
-    rows.push(...(await browserGroups(groups)));
+  if (groups.includes('processes')) rows.push(...(await benchProcesses()));
+  if (groups.includes('first-window')) {
+    if (buildIsStale()) await buildApp();
+    rows.push(...benchFirstWindow());
+  }
+  const serverOnly: Group[] = ['api', 'abuse', 'uploads', 'lists', 'checkout', 'processes', 'first-window'];
+  if (groups.some((g) => !serverOnly.includes(g))) rows.push(...(await browserGroups(groups)));
   printRows(rows);
 }
 

@@ -5,10 +5,9 @@
  */
 // First: it sets libuv's thread count before anything uses a thread.
 import '../server/threadpool';
-import { serve } from '@hono/node-server';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createShop } from '../server/app';
+import { serveShop } from '../server/processes';
 import { ok } from '../server/http/answer';
 import { operation, type ApiModule } from '../server/http/operation';
 import { int, text } from '../server/http/validate';
@@ -33,34 +32,49 @@ const probe: ApiModule = {
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const shop = await createShop({ settings, log: silentLogger, extraModules: [probe] });
-  // The bare route answers the same request without looking at it.
-  shop.hono.all('/bench/bare', (c) => c.json({ error: 0 }));
-  // A static file read from disk per request, as the built app's files are: the demo photo's
-  // baseline, on the same bytes (the photo is drawn into the data folder on its first request).
-  shop.hono.get('/bench/static/:name', async (c) => {
-    const bytes = await readFile(join(shop.context.drawn.demo.folder.dir, c.req.param('name').replace(/[^\w.-]/g, '')));
-    return c.body(bytes, 200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=31536000, immutable' });
-  });
-  const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const token = newToken();
-  const now = Math.floor(Date.now() / 1000);
-  await shop.context.db
-    .insertInto('sessions')
-    .values({
-      user_id: member.id,
-      token_hash: tokenDigest(token),
-      device: '{}',
-      created_at: now,
-      expires_at: now + 3600,
-    })
-    .execute();
-  serve({ fetch: shop.hono.fetch, hostname: '127.0.0.1', port: settings.port }, () => {
-    // The parent reads this line for the session it may use.
-    console.log(JSON.stringify({ ready: true, user_id: member.id, token }));
+  // Several processes when `VESTORA_PROCESSES` says so, as `npm start` would serve.
+  await serveShop({
+    settings,
+    log: silentLogger,
+    shop: { extraModules: [probe] },
+    // As before the processes could be several: the bench measures requests, not the timer's work.
+    timer: false,
+    async prepare(shop) {
+      const member = await shop.context.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+      const token = newToken();
+      const now = Math.floor(Date.now() / 1000);
+      await shop.context.db
+        .insertInto('sessions')
+        .values({
+          user_id: member.id,
+          token_hash: tokenDigest(token),
+          device: '{}',
+          created_at: now,
+          expires_at: now + 3600,
+        })
+        .execute();
+      return { user_id: member.id, token };
+    },
+    mount(shop) {
+      // The bare route answers the same request without looking at it.
+      shop.hono.all('/bench/bare', (c) => c.json({ error: 0 }));
+      // A static file read from disk per request, as the built app's files are: the demo photo's
+      // baseline, on the same bytes (the photo is drawn into the data folder on its first request).
+      shop.hono.get('/bench/static/:name', async (c) => {
+        const bytes = await readFile(
+          join(shop.context.drawn.demo.folder.dir, c.req.param('name').replace(/[^\w.-]/g, '')),
+        );
+        return c.body(bytes, 200, {
+          'content-type': 'image/jpeg',
+          'cache-control': 'public, max-age=31536000, immutable',
+        });
+      });
+    },
+    opened({ prepared }) {
+      // The parent reads this line for the session it may use.
+      console.log(JSON.stringify({ ready: true, ...prepared }));
+    },
   });
 }
 
-process.on('SIGINT', () => process.exit(0));
-process.on('SIGTERM', () => process.exit(0));
 void main();

@@ -9,7 +9,7 @@ import { mountGuards } from './http/guards';
 import type { ApiModule } from './http/operation';
 import { consoleLogger, type Logger } from './log';
 import { moduleSeeds, modules, orderPaidHooks, serviceRules, timedRules } from './modules';
-import { loadPaymentKeys } from './modules/app_pay/keys';
+import { loadPaymentKeys } from './domains/payments/keys';
 import { createOutbound } from './outbound';
 import { createTimer, type TimedRule } from './lib/timer';
 import { createProviders } from './providers';
@@ -17,12 +17,12 @@ import { readSettings, type Settings } from './settings';
 import { mountWeb } from './web';
 import { mountServerPages } from './pages';
 import { setHashThreads } from './lib/password';
-import { makeSandboxKey } from './sandbox-key';
+import { makeSandboxKey, readSandboxKey } from './sandbox-key';
 import { SharedAnswers } from './http/shared-answers';
 import { DemoPhotos } from './pictures/demo-photos';
 import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
-import { ClickCounts } from './modules/goods/clicks';
+import { ClickCounts } from './domains/goods/clicks';
 
 export interface CreateOptions {
   settings?: Settings;
@@ -34,6 +34,11 @@ export interface CreateOptions {
   extraModules?: ApiModule[];
   /** Further time-driven rules (tests register probes this way). */
   extraRules?: TimedRule[];
+  /**
+   * Another process (the primary of several) has migrated and seeded the database and made the
+   * sandbox key: this one only reads the key.
+   */
+  prepared?: boolean;
 }
 
 export interface ShopServer {
@@ -48,9 +53,13 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
   const log = options.log ?? consoleLogger;
   const storage = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   const { db } = storage;
-  await migrate(db);
+  if (!options.prepared) await migrate(db);
   setHashThreads(settings.hashThreads);
-  const sandboxKey = settings.sandbox ? makeSandboxKey(settings.dataDir) : null;
+  const sandboxKey = !settings.sandbox
+    ? null
+    : options.prepared
+      ? readSandboxKey(settings.dataDir)
+      : makeSandboxKey(settings.dataDir);
   const clock = options.clock ?? Date.now;
   const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
   const hono = new Hono();
@@ -86,7 +95,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     clock,
   });
   const { timer } = context;
-  if (options.seed !== false) await seedIfEmpty(context, moduleSeeds);
+  if (options.seed !== false && !options.prepared) await seedIfEmpty(context, moduleSeeds);
 
   // Outermost: it compresses what the guards and the routes answer, keeping their headers.
   hono.use('*', compressAnswers());

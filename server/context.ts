@@ -7,10 +7,10 @@ import type { Timer } from './lib/timer';
 import type { PictureStore } from './pictures/store';
 import type { DemoPhotos } from './pictures/demo-photos';
 import type { DrawnFolder } from './pictures/drawn';
-import type { PaymentKeys } from './modules/app_pay/keys';
-import type { OrderPaidHook } from './modules/app_pay/payments';
+import type { PaymentKeys } from './domains/payments/keys';
+import type { OrderPaidHook } from './domains/payments/payments';
 import type { Outbound } from './outbound';
-import type { ClickCounts } from './modules/goods/clicks';
+import type { ClickCounts } from './domains/goods/clicks';
 
 /** What every part of the server shares for the life of the process. */
 export interface AppContext {
@@ -33,7 +33,7 @@ export interface AppContext {
   pictures: PictureStore;
   /** Pictures the server draws, on the store's line of picture work, kept as files (pictures/drawn.ts). */
   drawn: { demo: DemoPhotos; share: DrawnFolder };
-  /** The payment channels' keys (modules/app_pay/keys.ts); never logged. */
+  /** The payment channels' keys (domains/payments/keys.ts); never logged. */
   payKeys: PaymentKeys;
   /** What runs when an order becomes paid (`orderPaidHooks` in modules/index.ts). */
   orderPaidHooks: readonly OrderPaidHook[];

@@ -4,13 +4,22 @@ export interface Logger {
   error(message: string, fields?: Record<string, string | number | boolean>, err?: unknown): void;
 }
 
+/** Which of several server processes writes the line (empty when one serves alone). */
+let processName = '';
+
+/** Names this process in every later line ("primary", "worker 3"). */
+export function nameProcess(name: string): void {
+  processName = name;
+}
+
 function line(level: string, message: string, fields?: Record<string, string | number | boolean>): string {
   const extra = fields
     ? Object.entries(fields)
         .map(([k, v]) => ` ${k}=${String(v)}`)
         .join('')
     : '';
-  return `${new Date().toISOString()} ${level} ${message}${extra}`;
+  const who = processName ? ` [${processName} pid ${process.pid}]` : '';
+  return `${new Date().toISOString()} ${level}${who} ${message}${extra}`;
 }
 
 export const consoleLogger: Logger = {

@@ -1,12 +1,12 @@
 import type { Hono } from 'hono';
 import type { AppContext } from './context';
-import { mountPaymentNotify } from './modules/app_pay/notify-page';
-import { mountSandboxPay } from './modules/app_pay/sandbox-pay-page';
-import { mountGoodsPages } from './modules/goods/share-page';
-import { mountInvitePages } from './modules/user/invite-page';
-import { mountSandboxSms } from './modules/user/sandbox-page';
-import { mountUpdateDownloads } from './modules/version/download-page';
-import { mountClaimPages } from './modules/user/claim-page';
+import { mountPaymentNotify } from './domains/payments/notify-page';
+import { mountSandboxPay } from './domains/payments/sandbox-pay-page';
+import { mountGoodsPages } from './domains/goods/share-page';
+import { mountInvitePages } from './domains/members/invite-page';
+import { mountSandboxSms } from './domains/members/sandbox-page';
+import { mountUpdateDownloads } from './domains/releases/download-page';
+import { mountClaimPages } from './domains/members/claim-page';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the

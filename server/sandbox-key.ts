@@ -1,6 +1,6 @@
-/** The key of the sandbox's operator pages, made at each start (see modules/user/sandbox-page.ts). */
+/** The key of the sandbox's operator pages, made at each start (see domains/members/sandbox-page.ts). */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SANDBOX_KEY_FILE = 'sandbox-key';
@@ -13,4 +13,9 @@ export function makeSandboxKey(dataDir: string): string {
     writeFileSync(join(dataDir, SANDBOX_KEY_FILE), `${key}\n`, { mode: 0o600 });
   }
   return key;
+}
+
+/** The key another process of this server made at this start (several processes share one). */
+export function readSandboxKey(dataDir: string): string {
+  return readFileSync(join(dataDir, SANDBOX_KEY_FILE), 'utf8').trim();
 }

@@ -25,7 +25,12 @@ export interface Settings {
    * is a forwarding header read for the client's address; none by default.
    */
   trustedProxies: string[];
-  /** Password hashes computed at the same time, each on a worker thread of lower priority. */
+  /**
+   * Server processes answering on the one port (`VESTORA_PROCESSES`: a count, or `auto` for one
+   * per core up to AUTO_PROCESSES_CAP); 1 serves from the starting process itself.
+   */
+  processes: number;
+  /** Password hashes computed at the same time by one process, each on a worker thread of lower priority. */
   hashThreads: number;
   /** Seconds an answer that is the same for every visitor (the front page) is served from memory. */
   sharedCacheSeconds: number;
@@ -191,11 +196,21 @@ function addressList(value: string | undefined): string[] {
 }
 
 /**
- * Half the machine's cores: logins scale with the cores while the other half keeps serving
- * everything else.
+ * Half the machine's cores, shared among the server processes: logins scale with the cores while
+ * the other half keeps serving everything else.
  */
-export function defaultHashThreads(): number {
-  return Math.max(1, Math.ceil(availableParallelism() / 2));
+export function defaultHashThreads(processes = 1): number {
+  return Math.max(1, Math.ceil(availableParallelism() / 2 / processes));
+}
+
+/** `auto` starts one process per core, but no more than this: past it the database, not the CPU, sets the pace. */
+export const AUTO_PROCESSES_CAP = 8;
+/** A count asked for by hand is kept to this. */
+const PROCESSES_MAX = 64;
+
+export function processCount(value: string | undefined, cores = availableParallelism()): number {
+  if (value?.trim().toLowerCase() === 'auto') return Math.max(1, Math.min(cores, AUTO_PROCESSES_CAP));
+  return Math.min(PROCESSES_MAX, atLeast(1, value, 1));
 }
 
 export function readLimits(env: Env): Limits {
@@ -217,6 +232,7 @@ export function readSettings(env: Env = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const port = integer(env.PORT, 8080);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const processes = processCount(env.VESTORA_PROCESSES);
   return {
     host,
     port,
@@ -238,7 +254,8 @@ export function readSettings(env: Env = process.env): Settings {
         .map(([key, value]) => [key.slice('VESTORA_STORE_URL_'.length).toLowerCase(), value]),
     ),
     trustedProxies: addressList(env.VESTORA_TRUSTED_PROXIES),
-    hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, defaultHashThreads()),
+    processes,
+    hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, defaultHashThreads(processes)),
     sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),
     searchCacheSeconds: atLeast(0, env.VESTORA_SEARCH_CACHE_SECONDS, 30),
     bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),

@@ -1,9 +1,10 @@
 /** How a screen declares what it offers to other windows. */
+import { closeBeforeBack } from './back-closers';
 import { installActionLinks } from './controls/action-links';
+import { debugging, publishDebugHandles } from './debug';
 import { installFrame } from './frame';
 import { registerGlobalTaps, type GlobalTap } from './global-taps';
 import { platform } from './platform';
-import { closePageSheet } from './sheet';
 
 export type PageFunction = (...args: string[]) => void;
 // A page event's detail is a JSON copy of whatever the sender fired.
@@ -38,7 +39,7 @@ export function definePage(def: PageDefinition): void {
   for (const [name, fn] of Object.entries(def.functions ?? {})) p.page.define(name, fn);
   for (const [name, fn] of Object.entries(def.events ?? {})) p.page.listen(name, fn);
   // Back closes a sheet open in the page first; then the screen's own back, if it has one.
-  p.page.onBack(() => closePageSheet() || def.back?.() === true);
+  p.page.onBack(() => closeBeforeBack() || def.back?.() === true);
   p.ready(() => {
     def.ready?.();
     // The page is live, its controls bound: journeys wait for this mark before they tap.
@@ -60,3 +61,7 @@ export function bindBackButtons(...ids: string[]): void {
     });
   }
 }
+
+// With the debug flag, every part of the core with handles is loaded in every window, and the
+// handle appears once they all are there (debug.ts).
+if (typeof window !== 'undefined' && debugging()) void import('./debug-parts').finally(publishDebugHandles);

@@ -10,6 +10,7 @@
  */
 import type { AppWindow } from '../../runtime/types';
 import { pageUrl } from './config';
+import { closeFirstOnBack } from './back-closers';
 import { platform } from './platform';
 import { callWhenLoaded, currentId, currentWindow, getviewid, openerWindow } from './windows';
 
@@ -277,6 +278,9 @@ export function closePageSheet(): boolean {
   finish(entry, { role: 'cancel', value: '' });
   return true;
 }
+
+// Loaded only where a screen uses sheets: back then closes the latest open one first.
+closeFirstOnBack(closePageSheet);
 
 /** Whether `sheet` is open as a page sheet. */
 export function isPageSheetOpen(sheet: Element | null): boolean {

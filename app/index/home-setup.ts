@@ -1,9 +1,11 @@
 /**
  * The home screen's set-up after each load (`initJS`): header offsets from the page frame, the
- * carousels and strips, the scroll watch, back-to-top and the countdown tick.
+ * carousels and strips, the scroll watch, back-to-top and the countdown tick. The carousel
+ * library is fetched beside the front page rather than before it (the first window asks for as
+ * little script as it can): the fragment shows its first slides laid out by the style sheets
+ * meanwhile, and the carousels start once both are there.
  */
-import Swiper from 'swiper';
-import { A11y, Autoplay, FreeMode, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/free-mode';
@@ -15,7 +17,20 @@ import { updateEndTime } from './countdown';
 export const SCROLL_WATCH_PX = 400;
 const CAROUSEL_DELAY_MS = 2500;
 
+type Kit = typeof import('./carousel-kit');
+
+let kit: Promise<Kit> | null = null;
+/** Swiper and its modules, fetched once. */
+function loadKit(): Promise<Kit> {
+  kit ??= import('./carousel-kit');
+  return kit;
+}
+// Asked for as the screen starts, beside its first request.
+if (typeof window !== 'undefined') void loadKit().catch(() => undefined);
+
 let swipers: Swiper[] = [];
+/** Counts the set-ups: carousels of a fragment already replaced are not started. */
+let setups = 0;
 let scrollWatched = false;
 let ticking = false;
 
@@ -26,7 +41,7 @@ function all<T extends Element = HTMLElement>(root: ParentNode, selector: string
 /** Header blocks and their buttons sit below the status bar; the Android fill stays fixed to the screen. */
 const HEADER_PLACEMENT = { fill: 'fixed', buttons: '.xiaoxi, .menu_btn, .service' } as const;
 
-function swiper(el: HTMLElement, options: SwiperOptions): Swiper {
+function swiper({ Swiper }: Kit, el: HTMLElement, options: SwiperOptions): Swiper {
   const made = new Swiper(el, options);
   swipers.push(made);
   return made;
@@ -48,10 +63,11 @@ const A11Y_TEXTS = {
  * It has a pause button, and under reduced motion it starts paused (Swiper's a11y module names
  * the slides and makes the dots buttons).
  */
-function startCarousel(root: ParentNode): void {
+function startCarousel(root: ParentNode, k: Kit): void {
+  const { A11y, Autoplay, Pagination } = k;
   for (const el of all(root, '.swiper_a')) {
     const slides = el.querySelectorAll('.swiper-slide').length;
-    const carousel = swiper(el, {
+    const carousel = swiper(k, el, {
       modules: [A11y, Autoplay, Pagination],
       a11y: A11Y_TEXTS,
       slidesPerView: 1,
@@ -70,11 +86,12 @@ function startCarousel(root: ParentNode): void {
  * News ticker: upwards, two lines visible, two per step, page marks generated into `hd`'s list;
  * with a pause button, paused from the start under reduced motion.
  */
-function startTicker(root: ParentNode): void {
+function startTicker(root: ParentNode, k: Kit): void {
+  const { A11y, Autoplay, Pagination } = k;
   for (const news of all(root, '.i_news')) {
     const bd = news.querySelector<HTMLElement>('.bd');
     if (!bd) continue;
-    const ticker = swiper(bd, {
+    const ticker = swiper(k, bd, {
       modules: [A11y, Autoplay, Pagination],
       // its items stay list items that read their own text
       a11y: {
@@ -102,10 +119,10 @@ const COUNTED_STRIPS: [string, number][] = [
 ];
 
 /** Free strips scroll with each slide at its natural width; the others show a fixed count. */
-function startStrips(root: ParentNode): void {
+function startStrips(root: ParentNode, k: Kit): void {
   for (const el of all(root, FREE_STRIPS.join(','))) {
-    swiper(el, {
-      modules: [FreeMode],
+    swiper(k, el, {
+      modules: [k.FreeMode],
       slidesPerView: 'auto',
       freeMode: true,
       spaceBetween: el.classList.contains('nav_c') ? 8 : 12,
@@ -113,7 +130,7 @@ function startStrips(root: ParentNode): void {
   }
   for (const [selector, count] of COUNTED_STRIPS) {
     for (const el of all(root, selector))
-      swiper(el, { slidesPerView: count, spaceBetween: selector === '.dateselect' ? 0 : 10 });
+      swiper(k, el, { slidesPerView: count, spaceBetween: selector === '.dateselect' ? 0 : 10 });
   }
 }
 
@@ -147,9 +164,17 @@ function startTick(): void {
 export function initJS(root: ParentNode = document): void {
   placeHeaders(root, HEADER_PLACEMENT);
   stopSwipers();
-  startCarousel(root);
-  startTicker(root);
-  startStrips(root);
+  const setup = ++setups;
+  void loadKit().then(
+    (k) => {
+      if (setup !== setups) return;
+      startCarousel(root, k);
+      startTicker(root, k);
+      startStrips(root, k);
+    },
+    // Without the library the fragment stays as laid out, its first slides shown.
+    () => undefined,
+  );
   installScrollWatch();
   watchScroll(root);
   startTick();

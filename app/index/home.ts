@@ -15,7 +15,6 @@ import {
 import { CATEGORY, CATEGORY_TUAN, installHomeNavigation, preloadCategoryFrame } from './home-nav';
 import { checkBonus } from './coupon-check';
 import { initJS } from './home-setup';
-import { upgrade } from './upgrade';
 
 const CACHE_DELAY_MS = 1500;
 
@@ -95,7 +94,8 @@ function start(): void {
   installHomeNavigation();
   list.ready();
   pageinit();
-  upgrade.checkUpdate();
+  // Fetched behind the front page: the first window asks for as little script as it can.
+  void import('./upgrade').then(({ upgrade }) => upgrade.checkUpdate());
 }
 
 definePage({

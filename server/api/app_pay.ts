@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { appPayOperations } from '../modules/app_pay/routes';
+import { appPayOperations } from '../domains/payments/routes';
 
 /** "app_pay.php": every operation of the file, gathered from where each is declared. */
 export const appPayModule: ApiModule = {

@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { articleOperations } from '../modules/article/routes';
+import { articleOperations } from '../domains/content/article-routes';
 
 /** "article.php": every operation of the file, gathered from where each is declared. */
 export const articleModule: ApiModule = {

@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { categoryOperations } from '../modules/category/routes';
+import { categoryOperations } from '../domains/catalog/routes';
 
 /** "category.php": every operation of the file, gathered from where each is declared. */
 export const categoryModule: ApiModule = {

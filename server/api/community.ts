@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { giftOperations } from '../modules/wallet/routes';
+import { giftOperations } from '../domains/wallet/routes';
 
 /** "community.php": every operation of the file, gathered from where each is declared. */
 export const communityModule: ApiModule = {

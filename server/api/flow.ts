@@ -1,9 +1,10 @@
 import type { ApiModule } from '../http/operation';
-import { flowOperations } from '../modules/flow/routes';
+import { cartOperations } from '../domains/cart/routes';
+import { checkoutOperations } from '../domains/checkout/routes';
 
 /** "flow.php": every operation of the file, gathered from where each is declared. */
 export const flowModule: ApiModule = {
   file: 'flow.php',
   selector: 'step',
-  operations: [...flowOperations],
+  operations: [...cartOperations, ...checkoutOperations],
 };

@@ -1,6 +1,6 @@
 import type { ApiModule } from '../http/operation';
-import { goodsOperations } from '../modules/goods/routes';
-import { forwarded } from '../modules/goods/forward-routes';
+import { goodsOperations } from '../domains/goods/routes';
+import { forwarded } from '../domains/goods/forward-routes';
 
 /** "goods.php": every operation of the file, gathered from where each is declared. */
 export const goodsModule: ApiModule = {

@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { indexOperations } from '../modules/index/routes';
+import { indexOperations } from '../domains/content/routes';
 
 /** "index.php": every operation of the file, gathered from where each is declared. */
 export const indexModule: ApiModule = {

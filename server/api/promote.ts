@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { promoteOperations } from '../modules/promote/routes';
+import { promoteOperations } from '../domains/content/promote-routes';
 
 /** "promote.php": every operation of the file, gathered from where each is declared. */
 export const promoteModule: ApiModule = {

@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { searchOperations } from '../modules/search/routes';
+import { searchOperations } from '../domains/catalog/search-routes';
 
 /** "search.php": every operation of the file, gathered from where each is declared. */
 export const searchModule: ApiModule = {

@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { timeOperations } from '../modules/time/routes';
+import { timeOperations } from '../domains/clock/routes';
 
 /** "time.php": every operation of the file, gathered from where each is declared. */
 export const timeModule: ApiModule = {

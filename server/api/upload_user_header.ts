@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { uploadUserHeaderOperations } from '../modules/upload_user_header/routes';
+import { uploadUserHeaderOperations } from '../domains/members/avatar-routes';
 
 /** "upload_user_header.php": every operation of the file, gathered from where each is declared. */
 export const uploadUserHeaderModule: ApiModule = {

@@ -1,9 +1,9 @@
 import type { ApiModule } from '../http/operation';
-import { userOperations } from '../modules/user/routes';
-import { userPaymentOperations } from '../modules/app_pay/routes';
-import { walletUserOperations } from '../modules/wallet/routes';
-import { afterSalesOperations } from '../modules/user/after-sales-routes';
-import { ownerOperations } from '../modules/user/owner-routes';
+import { userOperations } from '../domains/members/routes';
+import { userPaymentOperations } from '../domains/payments/routes';
+import { walletUserOperations } from '../domains/wallet/routes';
+import { afterSalesOperations } from '../domains/after-sales/after-sales-routes';
+import { ownerOperations } from '../domains/members/owner-routes';
 import { orderOperations } from '../domains/orders/routes';
 import { groupBuyOperations } from '../domains/group-buys/routes';
 

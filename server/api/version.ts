@@ -1,5 +1,5 @@
 import type { ApiModule } from '../http/operation';
-import { versionOperations } from '../modules/version/routes';
+import { versionOperations } from '../domains/releases/routes';
 
 /** "version.php": every operation of the file, gathered from where each is declared. */
 export const versionModule: ApiModule = {

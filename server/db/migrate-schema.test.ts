@@ -1,23 +1,13 @@
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '.';
 import { migrate } from './migrate';
+import { inSchema as schemaUrl, onDatabase } from '../test/postgres-schemas';
 
 const url = process.env.VESTORA_TEST_DATABASE_URL;
 const schemas = ['migrate_a', 'migrate_b'];
 
-async function inDatabase(...statements: string[]): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    for (const statement of statements) await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const inSchema = (schema: string) =>
-  `${url ?? ''}${url?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
+const inDatabase = (...statements: string[]): Promise<void> => onDatabase(url ?? '', ...statements);
+const inSchema = (schema: string): string => schemaUrl(url ?? '', schema);
 
 describe.skipIf(!url)('migrations on PostgreSQL', () => {
   afterAll(() => inDatabase(...schemas.map((s) => `drop schema if exists ${s} cascade`)));

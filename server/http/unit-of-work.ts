@@ -77,10 +77,12 @@ export async function runOperation(
       ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db)
       : readOnly
         ? <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.read(work, readOnly === 'snapshot')
-        : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work);
+        : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work, op.name);
   const committed: (() => Promise<void>)[] = [];
   try {
     const answer = await unit(async (trx) => {
+      // The storage may run the work again from its start (another process was writing).
+      committed.length = 0;
       // Checked again inside: the session may have ended while `prepare` ran.
       const admitted = await admit(app, op, form, now, trx);
       if (!admitted.ok) return admitted.answer;

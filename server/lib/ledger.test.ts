@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import type { AccountKind } from '../db/schema/ledger';
 import { testShop, type TestShop } from '../test/helpers';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { accountTotal, credit, debit, subjectSum } from './ledger';
 
 let shop: TestShop;

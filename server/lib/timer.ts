@@ -95,8 +95,12 @@ export function createTimer(options: TimerOptions): Timer {
     for (const id of ids) {
       const later: ((storage: Storage) => Promise<void>)[] = [];
       try {
-        if (await storage.transaction((db) => rule.run({ db, now, lock, outside: (work) => later.push(work) }, id)))
-          acted += 1;
+        const claimed = await storage.transaction((db) => {
+          // The storage may run the work again from its start (another process was writing).
+          later.length = 0;
+          return rule.run({ db, now, lock, outside: (work) => later.push(work) }, id);
+        }, rule.name);
+        if (claimed) acted += 1;
         for (const work of later) await work(storage);
       } catch (err) {
         // One broken item must not hold up the others; it is tried again at the next wake.

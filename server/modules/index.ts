@@ -3,16 +3,16 @@ import type { ApiModule } from '../http/operation';
 import type { ModuleSeed } from '../seed';
 import type { TimedRule } from '../lib/timer';
 import { appPayModule } from '../api/app_pay';
-import { recordRecentPurchases, type OrderPaidHook } from './app_pay/payments';
-import { creditForwarders } from './goods/forwards';
-import { channelRefunds } from './app_pay/refunds';
-import { sandboxNotifications } from './app_pay/sandbox/delivery';
+import { recordRecentPurchases, type OrderPaidHook } from '../domains/payments/payments';
+import { creditForwarders } from '../domains/goods/forwards';
+import { channelRefunds } from '../domains/payments/refunds';
+import { sandboxNotifications } from '../domains/payments/sandbox/delivery';
 import { articleModule } from '../api/article';
 import { categoryModule } from '../api/category';
 import { communityModule } from '../api/community';
 import { flowModule } from '../api/flow';
 import { seedDemoOrders } from '../domains/orders/demo-orders';
-import { idleVisitorCarts } from './flow/idle-carts';
+import { idleVisitorCarts } from '../domains/cart/idle-carts';
 import { autoReceipts } from '../domains/orders/shipments';
 import { unpaidOrders } from '../domains/orders/unpaid-orders';
 import { failedGroups, groupBuyPaid } from '../domains/group-buys/failed-groups';
@@ -25,7 +25,7 @@ import { topicModule } from '../api/topic';
 import { uploadUserHeaderModule } from '../api/upload_user_header';
 import { userModule } from '../api/user';
 import { versionModule } from '../api/version';
-import { expiredGifts } from './wallet/gifts';
+import { expiredGifts } from '../domains/wallet/gifts';
 
 /** Every API file the server answers; one module per file. */
 export const modules: ApiModule[] = [
@@ -60,7 +60,7 @@ export function serviceRules(app: AppContext): TimedRule[] {
   ];
 }
 
-/** What runs, in order, in the unit of work that marks an order paid (app_pay/payments.ts). */
+/** What runs, in order, in the unit of work that marks an order paid (domains/payments/payments.ts). */
 export const orderPaidHooks: OrderPaidHook[] = [recordRecentPurchases, groupBuyPaid, creditForwarders];
 
 /** Demo data written through the modules' own rules, in the seeding's transaction (server/seed). */

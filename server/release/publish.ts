@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ShellManifest } from '../../runtime/browser/shell/format';
-import { RELEASES_FILE, UPDATES_DIR, type Release } from '../modules/version/releases';
+import { RELEASES_FILE, UPDATES_DIR, type Release } from '../domains/releases/releases';
 
 function writeAtomically(path: string, data: string | Uint8Array): void {
   const temporary = `${path}.${process.pid}.tmp`;

@@ -3,7 +3,7 @@
  * the arguments after the command's name and answers what to print or why it was refused.
  */
 import { formatYuan } from '../lib/money';
-import { paymentsReport, refundKeptPayment, type KeptRefundRefusal } from '../modules/app_pay/operator';
+import { paymentsReport, refundKeptPayment, type KeptRefundRefusal } from '../domains/payments/operator';
 import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';

@@ -4,8 +4,8 @@
  * member's rights history with the operator's name.
  */
 import { shopDateTime } from '../lib/shop-clock';
-import { memberByMobile } from '../modules/user/members';
-import { listMembers, rightsHistory, setRight } from '../modules/user/member-rights';
+import { memberByMobile } from '../domains/members/members';
+import { listMembers, rightsHistory, setRight } from '../domains/members/member-rights';
 import { CommandError, type CommandContext } from './context';
 
 export const MEMBERS_USAGE = 'members [--rights yes|no] [--search <mobile or name>]';

@@ -19,7 +19,7 @@ import {
   refuseAfterSale,
   shipExchange,
   type OperatorRefusal,
-} from '../modules/user/after-sales-operator';
+} from '../domains/after-sales/after-sales-operator';
 import type { Storage } from '../db';
 import type { Settings } from '../settings';
 

@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { newToken, tokenDigest } from '../lib/password';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { refundCommand } from '../shop/refunds';
 import { formBody } from './helpers';
 

@@ -2,7 +2,7 @@
  * Logins that bring visitor carts into one member's cart at the same moment: the member gets one
  * cart, its pieces of a goods never pass the member's cap, a device logging in twice at once
  * brings its pieces once, and a member's other device adding meanwhile is counted. Run on SQLite
- * (flow/cart-merge.test.ts) and on PostgreSQL's pool.
+ * (domains/cart/cart-merge.test.ts) and on PostgreSQL's pool.
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';

@@ -1,7 +1,7 @@
 /**
  * The cart's other paths under requests that arrive together: quantity changes of two lines of
  * one goods count each other against the cart's cap, and two group purchases of one member leave
- * one immediate purchase. Run on SQLite (flow/cart-paths.test.ts) and on PostgreSQL's pool.
+ * one immediate purchase. Run on SQLite (domains/cart/cart-paths.test.ts) and on PostgreSQL's pool.
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';

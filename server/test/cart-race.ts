@@ -1,7 +1,7 @@
 /**
  * What one party may hold, under concurrent requests: new visitor carts from one address up to
  * the hour's limit only, and one cart's pieces of a goods up to its cap only, however many of its
- * requests arrive together. Run on SQLite (flow/cart-caps.test.ts) and on PostgreSQL's pool.
+ * requests arrive together. Run on SQLite (domains/cart/cart-caps.test.ts) and on PostgreSQL's pool.
  */
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';

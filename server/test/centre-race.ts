@@ -6,7 +6,7 @@ import { MemoryBackend } from '../pictures/backends';
 import { PictureStore } from '../pictures/store';
 import { PICTURE_TEXTS } from '../pictures/texts';
 import { newToken, tokenDigest } from '../lib/password';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { formBody } from './helpers';
 
 export async function centreRace(shop: ShopServer): Promise<void> {

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { stockedGoods } from './shoppers';
 import { accountTotal, credit } from '../lib/ledger';
-import { couponKind, heldCoupon } from '../modules/wallet/testing';
+import { couponKind, heldCoupon } from '../domains/wallet/testing';
 import { sessionFor } from './fingerprint';
 import { formBody, type TestShop } from './helpers';
 import { buyer } from './order-race';

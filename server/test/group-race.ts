@@ -3,7 +3,7 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
-import { GROUP_TEXTS } from '../modules/flow/cart-texts';
+import { GROUP_TEXTS } from '../domains/cart/cart-texts';
 import { groupBuyer, groupGoods, type GroupBuyer } from '../domains/group-buys/testing';
 import { formBody, type TestShop } from './helpers';
 

@@ -7,8 +7,8 @@
 import { sql } from 'kysely';
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
-import { CODE_RULES } from '../modules/user/codes';
-import { USER_TEXTS } from '../modules/user/texts';
+import { CODE_RULES } from '../domains/members/codes';
+import { USER_TEXTS } from '../domains/members/texts';
 import { formBody } from './helpers';
 
 export async function guessRace(shop: ShopServer): Promise<void> {

@@ -6,7 +6,7 @@
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { newToken, tokenDigest } from '../lib/password';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { receivedOrder } from './after-sales-race';
 import { formBody } from './helpers';
 

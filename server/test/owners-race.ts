@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import { newToken, tokenDigest } from '../lib/password';
-import { member } from '../modules/wallet/testing';
+import { member } from '../domains/wallet/testing';
 import { formBody } from './helpers';
 
 export async function approvalRace(shop: ShopServer): Promise<void> {

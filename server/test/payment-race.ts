@@ -3,10 +3,10 @@ import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { accountTotal } from '../lib/ledger';
-import { acceptChannelPayment, payFromBalance } from '../modules/app_pay/payments';
-import { refundKeptPayment } from '../modules/app_pay/operator';
-import { refundPayment } from '../modules/app_pay/refunds';
-import { bareOrder, member } from '../modules/wallet/testing';
+import { acceptChannelPayment, payFromBalance } from '../domains/payments/payments';
+import { refundKeptPayment } from '../domains/payments/operator';
+import { refundPayment } from '../domains/payments/refunds';
+import { bareOrder, member } from '../domains/wallet/testing';
 
 export async function paymentRace(shop: ShopServer): Promise<void> {
   const db = shop.context.db;

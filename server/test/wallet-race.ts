@@ -3,9 +3,9 @@ import { expect } from 'vitest';
 import type { ShopServer } from '../app';
 import type { Db } from '../db';
 import { accountTotal, debit } from '../lib/ledger';
-import { collectCoupon, useCoupon } from '../modules/wallet/coupons';
-import { claimGift, giveCoins, returnGift } from '../modules/wallet/gifts';
-import { bareOrder, couponKind, member } from '../modules/wallet/testing';
+import { collectCoupon, useCoupon } from '../domains/wallet/coupons';
+import { claimGift, giveCoins, returnGift } from '../domains/wallet/gifts';
+import { bareOrder, couponKind, member } from '../domains/wallet/testing';
 
 export async function walletRace(shop: ShopServer): Promise<void> {
   const db = shop.context.db;

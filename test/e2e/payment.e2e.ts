@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inSchema as schemaUrl, onDatabase } from '../../server/test/postgres-schemas';
 import { startShop, until, useShopAndBrowser, type JourneyHost, type RunningShop } from './fixture';
 import { dialogText } from './pages/account';
 import { answerDialog } from './pages/address-book';
@@ -553,16 +553,8 @@ const postgres = process.env.VESTORA_TEST_DATABASE_URL;
  */
 describe.skipIf(!postgres)('one order paid on two phones, two servers on one PostgreSQL', () => {
   const schema = 'e2e_payment';
-  const databaseUrl = `${postgres ?? ''}${postgres?.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema},public`)}`;
-  const inSchema = async (...statements: string[]) => {
-    const client = new pg.Client({ connectionString: postgres });
-    await client.connect();
-    try {
-      for (const statement of statements) await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const databaseUrl = schemaUrl(postgres ?? '', schema);
+  const inSchema = (...statements: string[]) => onDatabase(postgres ?? '', ...statements);
   beforeAll(() => inSchema(`drop schema if exists ${schema} cascade`, `create schema ${schema}`));
   // Registered first, so it runs last: after both servers have stopped.
   afterAll(() => inSchema(`drop schema if exists ${schema} cascade`));

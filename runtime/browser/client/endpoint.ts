@@ -6,7 +6,7 @@
 import type { PullToRefreshOptions, WindowStyles } from '../../types';
 import type { PagePort } from '../protocol';
 import { applyPageStyles } from './page-styles';
-import { PullToRefresh, pullSettings } from './pull-refresh';
+import type { PullToRefresh } from './pull-refresh';
 
 export class PageEndpoint implements PagePort {
   private readonly functions = new Map<string, unknown>();
@@ -81,10 +81,19 @@ export class PageEndpoint implements PagePort {
     return this.backHandler() === true;
   }
 
+  /** Counts the settings: a gesture whose code came after newer settings is not started. */
+  private pulls = 0;
+
+  /** The gesture's code is fetched when a page first asks for it (not every window does, and none before its content). */
   setPullToRefresh(options: PullToRefreshOptions, onRefresh: () => void): void {
     this.pull?.dispose();
+    this.pull = null;
+    const asked = ++this.pulls;
     const start = (): void => {
-      this.pull = new PullToRefresh(this.win, pullSettings(options ?? { style: 'default' }), onRefresh);
+      void import('./pull-refresh').then(({ PullToRefresh, pullSettings }) => {
+        if (asked !== this.pulls) return;
+        this.pull = new PullToRefresh(this.win, pullSettings(options ?? { style: 'default' }), onRefresh);
+      });
     };
     if (this.win.document.body) start();
     else this.win.document.addEventListener('DOMContentLoaded', start, { once: true });

@@ -7,7 +7,7 @@ import { isSqlite, withId } from '../columns';
  * search words, and the full-text index of the goods.
  *
  * Each list sort has its own index (category, on sale, sort key, id): a page is a seek into it and
- * a walk of one page, whatever the page number (see modules/category/listing.ts).
+ * a walk of one page, whatever the page number (see domains/catalog/listing.ts).
  *
  * Search: on SQLite an FTS5 table with the trigram tokenizer holds each goods' name, keywords and
  * category names (its own and its parent's), kept in step with goods and categories by triggers.

@@ -12,7 +12,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('rec_id', 'integer', (c) => c.notNull())
     /** 0 return, 1 exchange. */
     .addColumn('kind', 'integer', (c) => c.notNull())
-    /** The line's after-sale state (modules/flow/order-states.ts, AFTER_SALE_STATUS). */
+    /** The line's after-sale state (domains/orders/order-states.ts, AFTER_SALE_STATUS). */
     .addColumn('status', 'integer', (c) => c.notNull())
     .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('mobile', 'text', (c) => c.notNull())

@@ -18,7 +18,7 @@ export interface ShippingMethodsTable {
   is_enabled: Generated<number>;
 }
 
-/** Stored order states; rows rely on these numbers. What each allows: modules/flow/order-states.ts. */
+/** Stored order states; rows rely on these numbers. What each allows: domains/orders/order-states.ts. */
 export const ORDER_STATUS = { unpaid: 0, paid: 1, cancelled: 2, shipped: 3, received: 4, done: 5 } as const;
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 

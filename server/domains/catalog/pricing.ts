@@ -22,7 +22,7 @@ export type QuoteResult = { ok: true; quote: Quote } | { ok: false; code: QuoteR
 
 /**
  * How long the pieces of a member's cart line stay held after the line was last set; a visitor's
- * cart holds them `VESTORA_CART_VISITOR_HOLD_MINUTES` (`holdUntil` in flow/cart-caps.ts).
+ * cart holds them `VESTORA_CART_VISITOR_HOLD_MINUTES` (`holdUntil` in cart/cart-caps.ts).
  */
 export const HOLD_SECONDS = 30 * 60;
 

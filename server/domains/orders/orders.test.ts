@@ -9,7 +9,7 @@ import { fingerprint, sessionFor } from '../../test/fingerprint';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { buyer } from '../../test/order-race';
 import { accountTotal, credit } from '../../lib/ledger';
-import { couponKind, heldCoupon } from '../../modules/wallet/testing';
+import { couponKind, heldCoupon } from '../wallet/testing';
 
 let shop: TestShop;
 let now: number;

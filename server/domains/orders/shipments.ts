@@ -7,7 +7,7 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { TimedRule } from '../../lib/timer';
-import { postOrderMessage } from '../../modules/article/messages';
+import { postOrderMessage } from '../content/messages';
 import { transition, type Moved, type MovedBy, type TransitionRefusal } from './order-states';
 
 /** The couriers the shop ships with, by the code the operator types. */

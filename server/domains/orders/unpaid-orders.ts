@@ -7,9 +7,9 @@ import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Outcome } from '../../lib/refusal';
 import type { TimedRule } from '../../lib/timer';
-import { postOrderMessage } from '../../modules/article/messages';
-import { returnOrderCoins } from '../../modules/wallet/coins';
-import { returnOrderCoupon } from '../../modules/wallet/coupons';
+import { postOrderMessage } from '../content/messages';
+import { returnOrderCoins } from '../wallet/coins';
+import { returnOrderCoupon } from '../wallet/coupons';
 import { transition, type Moved, type MovedBy, type TransitionRefusal } from './order-states';
 
 export const UNPAID_REASON = '超时未支付，订单已自动取消';

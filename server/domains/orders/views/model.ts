@@ -1,5 +1,5 @@
 /**
- * The shapes the order fragments render. Links are those of flow/order-states.ts (`OrderLink`,
+ * The shapes the order fragments render. Links are those of orders/order-states.ts (`OrderLink`,
  * `LineLink`), as the order's state allows them.
  */
 export interface OrderLineEntry {

@@ -1,9 +1,0 @@
-/** What the topic views render. */
-import type { Slide } from '../../index/views/model';
-
-export interface TopicHead {
-  id: number;
-  title: string;
-  subtitle: string;
-  slides: Slide[];
-}
