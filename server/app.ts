@@ -19,6 +19,7 @@ import { mountServerPages } from './pages';
 import { setHashThreads } from './lib/password';
 import { makeSandboxKey, readSandboxKey } from './sandbox-key';
 import { SharedAnswers } from './http/shared-answers';
+import { ChangeCounter } from './lib/changes';
 import { DemoPhotos } from './pictures/demo-photos';
 import { DrawnFolder, drawnFolderPath } from './pictures/drawn';
 import { mountPictures, openPictureStore } from './pictures/uploads';
@@ -61,7 +62,9 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
       ? readSandboxKey(settings.dataDir)
       : makeSandboxKey(settings.dataDir);
   const clock = options.clock ?? Date.now;
-  const shared = new SharedAnswers(settings.sharedCacheSeconds, clock);
+  // A change made by another process shows within a second, and never later than a kept answer lives.
+  const changes = new ChangeCounter(db, clock, Math.min(1000, settings.sharedCacheSeconds * 1000));
+  const shared = new SharedAnswers(settings.sharedCacheSeconds, clock, changes);
   const hono = new Hono();
   const pictures = openPictureStore(settings);
   const drawn = {
@@ -78,6 +81,7 @@ export async function createShop(options: CreateOptions = {}): Promise<ShopServe
     providers: createProviders(settings),
     sandboxKey,
     shared,
+    changes,
     // Set just below: the rules that call other services need the context themselves.
     timer: undefined as unknown as AppContext['timer'],
     payKeys: loadPaymentKeys(settings),

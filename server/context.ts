@@ -3,6 +3,7 @@ import type { Logger } from './log';
 import type { Settings } from './settings';
 import type { Providers } from './providers';
 import type { SharedAnswers } from './http/shared-answers';
+import type { ChangeCounter } from './lib/changes';
 import type { Timer } from './lib/timer';
 import type { PictureStore } from './pictures/store';
 import type { DemoPhotos } from './pictures/demo-photos';
@@ -27,6 +28,8 @@ export interface AppContext {
   sandboxKey: string | null;
   /** Answers that are the same for every visitor, kept for a short time (http/shared-answers.ts). */
   shared: SharedAnswers;
+  /** The database's change counter (lib/changes.ts): what is kept in memory is renewed by it. */
+  changes: ChangeCounter;
   /** The one timer of the time-driven rules (lib/timer.ts); `main.ts` starts it. */
   timer: Timer;
   /** The pictures members send (pictures/store.ts), served under /pictures/. */

@@ -7,6 +7,7 @@ import { mountInvitePages } from './domains/members/invite-page';
 import { mountSandboxSms } from './domains/members/sandbox-page';
 import { mountUpdateDownloads } from './domains/releases/download-page';
 import { mountClaimPages } from './domains/members/claim-page';
+import { mountConsole } from './console';
 
 /**
  * Pages of the server itself (outside the API): share-link pages and, under the sandbox, the
@@ -20,4 +21,5 @@ export function mountServerPages(hono: Hono, context: AppContext): void {
   mountSandboxPay(hono, context);
   mountClaimPages(hono, context);
   mountInvitePages(hono, context);
+  mountConsole(hono, context);
 }

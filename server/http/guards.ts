@@ -52,7 +52,13 @@ export function securityHeaders(): MiddlewareHandler {
     // headers set on it afterwards only until it is made anew (its body read, a HEAD request's
     // answer), and so a plain not-found answer went out without them.
     for (const [name, value] of await found) c.header(name, value);
-    return inner(c, next);
+    // A page that sets a stricter content policy of its own (the console's) keeps it.
+    let own: string | null = null;
+    await inner(c, async () => {
+      await next();
+      own = c.res.headers.get('content-security-policy');
+    });
+    if (own !== null) c.res.headers.set('content-security-policy', own);
   };
 }
 

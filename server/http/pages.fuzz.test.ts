@@ -66,6 +66,9 @@ const GETS = [
   '/app/',
   '/assets/',
   '/icons/',
+  '/console/',
+  '/console/goods/',
+  '/console/audit?operator=',
 ];
 const POSTS = [
   '/mobile/bonus.php?id=',
@@ -78,6 +81,9 @@ const POSTS = [
   '/sandbox/pay/alipay/gateway',
   '/sandbox/pay/wxpay/gateway',
   '/sandbox/pay/',
+  '/console/login',
+  '/console/goods/',
+  '/console/operators/',
 ];
 const TYPES = [
   'application/x-www-form-urlencoded',

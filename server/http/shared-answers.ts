@@ -1,3 +1,5 @@
+import type { ChangeCounter } from '../lib/changes';
+
 /**
  * Answers that are the same for every visitor (the front page), kept in memory for a short time
  * (VESTORA_SHARED_CACHE_SECONDS; 0 turns it off) so that a busy shop does not rebuild them per
@@ -5,25 +7,29 @@
  *
  *   const html = await app.shared.get('index:front-page', () => build());
  *
- * An operation that changes what such an answer shows calls `app.shared.invalidate('index:')`
- * after its write; other server processes on the same database see the change when their copy
- * expires, which is why the lifetime is short.
+ * A writer that changes what such an answer shows bumps its area's change counter in its unit of
+ * work (`bumpChange(db, 'index')`, lib/changes.ts): every process compares the version an answer
+ * was built at before using it. `app.shared.invalidate('index:')` forgets this process's copies.
  */
 export class SharedAnswers {
-  private readonly entries = new Map<string, { value: Promise<unknown>; until: number }>();
+  private readonly entries = new Map<string, { value: Promise<unknown>; until: number; version: number }>();
 
   constructor(
     private readonly seconds: number,
     private readonly clock: () => number,
+    /** The change counter of the database (none: answers live out their seconds). */
+    private readonly changes?: ChangeCounter,
   ) {}
 
-  get<T>(key: string, build: () => Promise<T>): Promise<T> {
+  async get<T>(key: string, build: () => Promise<T>): Promise<T> {
     if (this.seconds <= 0) return build();
+    // The key's first part is the area whose changes renew it.
+    const version = this.changes ? await this.changes.version(key.split(':', 1)[0]!) : 0;
     const now = this.clock();
     const entry = this.entries.get(key);
-    if (entry && entry.until > now) return entry.value as Promise<T>;
+    if (entry && entry.until > now && entry.version === version) return entry.value as Promise<T>;
     const value = build();
-    this.entries.set(key, { value, until: now + this.seconds * 1000 });
+    this.entries.set(key, { value, until: now + this.seconds * 1000, version });
     // A failed build is not kept.
     value.catch(() => {
       if (this.entries.get(key)?.value === value) this.entries.delete(key);

@@ -7,6 +7,7 @@ import { paymentsReport, refundKeptPayment, type KeptRefundRefusal } from '../do
 import { CommandError, type CommandContext, type ShopCommand } from './context';
 import { listOrders, shipCommand, showOrder } from './orders';
 import { GRANT_USAGE, MEMBERS_USAGE, membersCommand, REVOKE_USAGE, rightsCommand } from './members';
+import { AUDIT_USAGE, auditCommand, OPERATOR_USAGE, operatorCommand } from './operators';
 import { listRefunds, refundCommand, REFUND_USAGE, type CommandResult as RefundResult } from './refunds';
 
 export { CommandError, type CommandContext, type ShopCommand };
@@ -126,6 +127,21 @@ export const COMMANDS: Record<string, ShopCommand> = {
   },
   grant: { usage: GRANT_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, GRANT_USAGE)[0]!, 1) },
   revoke: { usage: REVOKE_USAGE, run: (ctx, args) => rightsCommand(ctx, exactly(args, 1, REVOKE_USAGE)[0]!, 0) },
+  operator: {
+    usage: OPERATOR_USAGE.join('\n  '),
+    run(ctx, args) {
+      const { rest, values } = options(args, ['role'], OPERATOR_USAGE[0]!);
+      return operatorCommand(ctx, rest, values);
+    },
+  },
+  audit: {
+    usage: AUDIT_USAGE,
+    run(ctx, args) {
+      const { rest, values } = options(args, ['operator', 'limit'], AUDIT_USAGE);
+      exactly(rest, 0, AUDIT_USAGE);
+      return auditCommand(ctx, values);
+    },
+  },
 };
 
 /** The command named `name`; none for a name that is not one (`constructor`, `__proto__` …). */

@@ -23,7 +23,8 @@ import * as payments from './0017-payments';
 import * as groupIds from './0018-group-ids';
 import * as reviews from './0019-reviews';
 import * as afterSales from './0020-after-sales';
-import * as changeCounters from './0030-change-counters';
+import * as consoleTables from './0029-console';
+import * as goodsRecommended from './0030-goods-recommended';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -51,5 +52,6 @@ export const migrations: Record<string, Migration> = {
   '0022-idle-carts': idleCarts,
   '0023-ledger': ledger,
   '0024-owners': owners,
-  '0030-change-counters': changeCounters,
+  '0029-console': consoleTables,
+  '0030-goods-recommended': goodsRecommended,
 };

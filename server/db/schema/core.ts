@@ -94,6 +94,10 @@ export interface GoodsTable {
   prohibit_note: Generated<string>;
   /** The details text, paragraphs separated by blank lines (plain text, escaped when shown). */
   description: Generated<string>;
+  /** Counts the console's edits: an edit from a page of an older revision is refused (0029-console). */
+  revision: Generated<number>;
+  /** The detail text in shop markup, as written; rendered only through `sanitizeShopMarkup`. */
+  detail_html: Generated<string>;
 }
 
 export interface GoodsAttrsTable {

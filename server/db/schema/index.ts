@@ -11,7 +11,7 @@ import type { WalletTables } from './wallet';
 import type { PaymentTables } from './payments';
 import type { LedgerTables } from './ledger';
 import type { OwnerTables } from './owners';
-import type { ChangeTables } from './changes';
+import type { ConsoleTables } from './console';
 
 /** The whole database: each area adds its tables as an interface and extends it here. */
 export interface Database
@@ -29,4 +29,4 @@ export interface Database
     PaymentTables,
     LedgerTables,
     OwnerTables,
-    ChangeTables {}
+    ConsoleTables {}

@@ -2,7 +2,7 @@
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
 import { listPage, sortKey, sortOrder } from './listing';
-import { categoryFacts } from './tree';
+import { categoryFacts, type TreeOwner } from './tree';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { ListGoods } from './views/category-model';
 import type { ListRow } from './listing';
@@ -38,7 +38,7 @@ export function listGoods(row: ListRow, publicUrl: string): ListGoods {
 /** A page of a category's goods, or the refusal `unknown_category`. */
 export async function categoryPage(
   db: Db,
-  owner: object,
+  owner: TreeOwner,
   publicUrl: string,
   now: number,
   ask: CategoryAsk,

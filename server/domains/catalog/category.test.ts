@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
-import { bumpVersion } from '../../lib/change-counter';
+import { bumpChange } from '../../lib/changes';
 import { PAGE_SIZE } from './listing';
 
 let shop: TestShop;
@@ -228,7 +228,8 @@ describe('category.php overviews', () => {
       await ldb.updateTable('categories').set({ name: '新的名字' }).where('id', '=', parent.id).execute();
       // Written without a bump: the kept tree still answers.
       expect(await shown()).toBe(named);
-      await local.context.storage.transaction((trx) => bumpVersion(trx, 'categories'));
+      await local.context.storage.transaction((trx) => bumpChange(trx, 'category'));
+      local.context.changes.expire();
       expect(await shown()).toBe('新的名字');
       // A new child's goods join its parent's list once the version says so.
       const child = await ldb
@@ -241,7 +242,8 @@ describe('category.php overviews', () => {
         .set({ cat_id: child.id, last_update: 4_000_000_000 })
         .where('id', '=', goods.id)
         .execute();
-      await local.context.storage.transaction((trx) => bumpVersion(trx, 'categories'));
+      await local.context.storage.transaction((trx) => bumpChange(trx, 'category'));
+      local.context.changes.expire();
       const first = await local.post('category.php', {
         act: 'category',
         cat_id: String(parent.id),

@@ -54,6 +54,7 @@ export async function saleGoods(db: Db, goodsId: number): Promise<SaleGoods | nu
       'name',
       'brief',
       'description',
+      'detail_html',
       'thumb',
       'picture',
       'shop_price_cents',

@@ -51,6 +51,7 @@ const search = operation({
         const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
         return { goods: await renderGoodsItems(found.goods), flag: found.last };
       },
+      await app.changes.version('goods'),
     );
     return ok({ ...answer, page: params.page + 1 });
   },

@@ -1,6 +1,6 @@
 /** The category tree: the main tree and the themed subtrees, a category's descendants, its name and banner. */
 import type { Db } from '../../db';
-import { changeVersion } from '../../lib/change-counter';
+import type { ChangeCounter } from '../../lib/changes';
 import { absoluteUrl } from '../../lib/urls';
 import type { CategoryNode } from './views/category-model';
 
@@ -92,9 +92,14 @@ interface KeptTree {
 
 const keptTrees = new WeakMap<object, KeptTree>();
 
+/** What the tree is kept for: the shop, with its change counter. */
+export interface TreeOwner {
+  changes: ChangeCounter;
+}
+
 /** The tree kept for `owner` (the shop), read again when the categories' version has moved on. */
-async function keptTree(db: Db, owner: object): Promise<KeptTree> {
-  const version = await changeVersion(db, 'categories');
+async function keptTree(db: Db, owner: TreeOwner): Promise<KeptTree> {
+  const version = await owner.changes.version('category');
   const kept = keptTrees.get(owner);
   if (kept && kept.version === version) return kept;
   const list = await db.selectFrom('categories').select(['id', 'parent_id', 'name', 'banner']).execute();
@@ -112,9 +117,9 @@ async function keptTree(db: Db, owner: object): Promise<KeptTree> {
 
 /**
  * A category with its descendants, or null when there is no such category: from the tree kept
- * in memory (one look at the categories' version per call).
+ * in memory, renewed when the categories' change counter moves on.
  */
-export async function categoryFacts(db: Db, owner: object, id: number): Promise<CategoryFacts | null> {
+export async function categoryFacts(db: Db, owner: TreeOwner, id: number): Promise<CategoryFacts | null> {
   const tree = await keptTree(db, owner);
   const known = tree.facts.get(id);
   if (known) return known;

@@ -22,6 +22,7 @@ import { cut, fill, marksFor, type CutFragment } from './marks';
 import { goodsKey, loadPriceBook, promotionAt, sharedGoodsAnswer, type PriceBook } from '../catalog/price-book';
 import { choose, freeStock, type Choice } from '../catalog/pricing';
 import { viewerFrom, viewerQuery, type Viewer, type ViewerRow } from '../rights/rights';
+import { sanitizeShopMarkup } from '../../lib/sanitize';
 import type { Countdown, DetailModel, RecommendedGoods, SaleGoods, SpecGroupModel, ViewerMarks } from './views/model';
 
 /** Upcoming flash sales are announced this long before they start. */
@@ -121,6 +122,11 @@ export async function recommended(db: Db, goods: SaleGoods, publicUrl: string): 
 }
 
 /** Draws a detail fragment (the route hands over the view). */
+/** The goods' detail text in shop markup, through the allow-list ("" when the shop wrote none). */
+export function detailMarkupOf(goods: SaleGoods, publicUrl: string): string {
+  return goods.detail_html ? sanitizeShopMarkup(goods.detail_html, publicUrl) : '';
+}
+
 export type DetailRenderer = (model: DetailModel) => Promise<string>;
 
 /** Draws the shared half from the database; null when the goods is off sale or unknown. */
@@ -158,6 +164,7 @@ async function buildSharedDetail(
   const html = await renderDetail({
     goods,
     photos: shownPhotos.map((p) => ({ picture: absoluteUrl(publicUrl, p.picture), preview: p.preview === 1 })),
+    detailMarkup: detailMarkupOf(goods, publicUrl),
     groups,
     unitCents,
     regularCents: base,

@@ -11,7 +11,7 @@ import type { CookieJar, Member } from '../../http/operation';
 import { maskName } from '../../lib/names';
 import { absoluteUrl } from '../../lib/urls';
 import { commentCounts } from './comments';
-import { choiceStock, recommended, specGroups, stockMarks, viewerFacts } from './detail';
+import { choiceStock, detailMarkupOf, recommended, specGroups, stockMarks, viewerFacts } from './detail';
 import { shareUrl } from '../rights/forward-links';
 import { openGroups, type GroupBuy } from '../group-buys/group-buys';
 import { sharedPriceBook } from '../catalog/price-book';
@@ -92,6 +92,7 @@ export async function groupDetailAnswer(
         picture: absoluteUrl(publicUrl, p.picture),
         preview: p.preview === 1,
       })),
+      detailMarkup: detailMarkupOf(goods, publicUrl),
       groups,
       unitCents: groupUnitCents,
       // Not drawn: the group detail shows its own prices.

@@ -5,6 +5,8 @@ export interface SaleGoods {
   name: string;
   brief: string;
   description: string;
+  /** The detail text in shop markup as written ("": `description` is shown); rendered only through the allow-list. */
+  detail_html: string;
   thumb: string;
   picture: string;
   shop_price_cents: number;

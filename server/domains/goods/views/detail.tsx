@@ -5,6 +5,7 @@
  * `load_comment_more`, `tuan_yin`, `zhuanfa`, `end_time` …); everything else is presentation.
  */
 import type { Child } from 'hono/jsx';
+import { raw } from 'hono/html';
 import { formatYuan } from '../../../lib/money';
 import type { DetailModel } from './model';
 import { BuyBox } from './buy-box';
@@ -125,7 +126,11 @@ export function Tabs({ model, blockClass = 'pro_show' }: { model: DetailModel; b
       </div>
       <div class="bd">
         <div class="xiangqing" role="tabpanel">
-          <Paragraphs text={model.goods.description} />
+          {model.detailMarkup ? (
+            <div class="detail-markup">{raw(model.detailMarkup)}</div>
+          ) : (
+            <Paragraphs text={model.goods.description} />
+          )}
           {model.photos.slice(1).map((p, i) => (
             <LazyImg src={p.picture} alt={`细节图${i + 1}`} className="detail_pic" />
           ))}

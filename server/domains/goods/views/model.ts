@@ -64,6 +64,8 @@ export interface ViewerMarks {
 export interface DetailModel {
   goods: SaleGoods;
   photos: { picture: string; preview: boolean }[];
+  /** The detail text's markup, already through the shop markup allow-list ("" for none). */
+  detailMarkup: string;
   groups: SpecGroupModel[];
   /** The unit price of the preselected choice. */
   unitCents: number;
