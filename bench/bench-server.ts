@@ -76,3 +76,16 @@ export function cannon(options: autocannon.Options): Promise<autocannon.Result> 
     autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
   });
 }
+
+/** Empties the PostgreSQL database at `url` (its public schema), so a bench server starts a new shop there. */
+export async function emptyPostgres(url: string): Promise<void> {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('drop schema public cascade');
+    await client.query('create schema public');
+  } finally {
+    await client.end();
+  }
+}

@@ -38,7 +38,8 @@ export const buyers = operation({
       await db.updateTable('goods_products').set({ stock: 1_000_000 }).where('id', '=', product.id).execute();
       const mobile = `1550000${String(n).padStart(4, '0')}`;
       let user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-      if (!user) {
+      if (user) await db.updateTable('users').set({ can_share: 1 }).where('id', '=', user.id).execute();
+      else {
         user = await db
           .insertInto('users')
           .values({
@@ -53,6 +54,7 @@ export const buyers = operation({
             rank_points: 0,
             avatar: '',
             balance_cents: 0,
+            can_share: 1,
             created_at: now,
           })
           .returning('id')

@@ -75,8 +75,16 @@ function pick<T>(rand: () => number, list: readonly T[]): T {
   return list[Math.floor(rand() * list.length)];
 }
 
-/** Fills an empty, migrated database with the large catalogue; returns the big category's id. */
-export async function generateLargeCatalogue(db: Db, now: number): Promise<{ bigCategory: number; topOfBig: number }> {
+/**
+ * Fills an empty, migrated database with the large catalogue (or, with `goods`, one as large, of
+ * the same shape); returns the big category's id.
+ */
+export async function generateLargeCatalogue(
+  db: Db,
+  now: number,
+  goods: number = LARGE.goods,
+): Promise<{ bigCategory: number; topOfBig: number }> {
+  const bigChildGoods = Math.round((goods * LARGE.bigChildGoods) / LARGE.goods);
   const rand = seededRandom(100_000);
   const leaves: number[] = [];
   let bigCategory = 0;
@@ -100,12 +108,11 @@ export async function generateLargeCatalogue(db: Db, now: number): Promise<{ big
       }
     }
   }
-  const rest = LARGE.goods - LARGE.bigChildGoods;
-  for (let start = 0; start < LARGE.goods; start += BATCH) {
+  const rest = goods - bigChildGoods;
+  for (let start = 0; start < goods; start += BATCH) {
     const rows = [];
-    for (let i = start; i < Math.min(LARGE.goods, start + BATCH); i++) {
-      const catId =
-        i < LARGE.bigChildGoods ? bigCategory : leaves[Math.floor(((i - LARGE.bigChildGoods) / rest) * leaves.length)];
+    for (let i = start; i < Math.min(goods, start + BATCH); i++) {
+      const catId = i < bigChildGoods ? bigCategory : leaves[Math.floor(((i - bigChildGoods) / rest) * leaves.length)];
       const rare = rand() < 0.001;
       const material = pick(rand, MATERIALS);
       const name = rare ? `${pick(rand, STYLES)}香云纱旗袍` : `${pick(rand, STYLES)}${material}${pick(rand, ITEMS)}`;

@@ -2,7 +2,8 @@
  * `npm run bench`: every figure side by side with its baseline. Absolute times are noise on
  * shared machines; the ratios are what to read. `npm run bench -- api` (or abuse, lists, profit, community,
  * checkout, processes, first-window, runtime, images, home, goods, first-visit, installed) runs one group;
- * `uploads` runs only the abuse group's upload figures.
+ * `uploads` runs only the abuse group's upload figures. VESTORA_BENCH_DATABASE_URL (a PostgreSQL
+ * database the bench may empty) adds the PostgreSQL figures of the api and checkout groups.
  */
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -13,6 +14,7 @@ import { benchApi } from './api';
 import { benchCheckout } from './checkout';
 import { benchCommunity } from './community';
 import { benchFirstVisit } from './first-visit';
+import { benchFrontPageOnPostgres } from './front-page';
 import { benchFirstWindow } from './first-window';
 import { benchGoodsApi, benchGoodsTap } from './goods';
 import { benchHome } from './home';
@@ -94,7 +96,7 @@ async function main(): Promise<void> {
   const asked = process.argv.slice(2).filter((a): a is Group => (all as string[]).includes(a));
   const groups = asked.length ? asked : all;
   const rows: Row[] = [];
-  if (groups.includes('api')) rows.push(...(await benchApi()));
+  if (groups.includes('api')) rows.push(...(await benchApi()), ...(await benchFrontPageOnPostgres()));
   if (groups.includes('abuse') || groups.includes('uploads')) {
     if (buildIsStale()) await buildApp();
     rows.push(...(await (groups.includes('abuse') ? benchAbuse() : benchUploads())));

@@ -34,6 +34,8 @@ export interface Settings {
   hashThreads: number;
   /** Seconds an answer that is the same for every visitor (the front page) is served from memory. */
   sharedCacheSeconds: number;
+  /** Seconds a search answer is kept for the same words and page (0: every search is run). */
+  searchCacheSeconds: number;
   /** Seconds a request may take to send its whole body. */
   bodySeconds: number;
   /** Minutes an order may stay unpaid before the server cancels it and gives its stock back. */
@@ -284,6 +286,7 @@ export function readSettings(env: Env = process.env): Settings {
     processes,
     hashThreads: atLeast(1, env.VESTORA_HASH_THREADS, defaultHashThreads(processes)),
     sharedCacheSeconds: atLeast(0, env.VESTORA_SHARED_CACHE_SECONDS, 10),
+    searchCacheSeconds: atLeast(0, env.VESTORA_SEARCH_CACHE_SECONDS, 30),
     bodySeconds: atLeast(1, env.VESTORA_BODY_SECONDS, 10),
     orderPayMinutes: integer(env.VESTORA_ORDER_PAY_MINUTES, 30),
     signInCoins: atLeast(1, env.VESTORA_SIGN_IN_COINS, 5),

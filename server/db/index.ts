@@ -21,6 +21,13 @@ export interface Storage {
    * anything but the database inside the work idempotent, or collect it and act after it.
    */
   transaction<T>(work: (trx: Db) => Promise<T>, label?: string): Promise<T>;
+  /**
+   * Runs work that only reads. `snapshot` false: each statement on its own (on PostgreSQL a pooled
+   * connection, no transaction round trips); true: all of it from one read-only snapshot, for
+   * answers whose tables must agree. A write inside fails on SQLite (it is undone) and, in a
+   * snapshot, on PostgreSQL.
+   */
+  read<T>(work: (db: Db) => Promise<T>, snapshot: boolean): Promise<T>;
   /** The member id of a live session by its token digest (the hottest query of the server). */
   sessionMember(tokenHash: string, userId: number, now: number): Promise<{ userId: number; sessionId: number } | null>;
   close(): Promise<void>;
@@ -208,6 +215,23 @@ function openSqlite(dataDir: string): Storage {
         if (again === BUSY) throw new Error('database busy');
         return again;
       }),
+    // Still in the queue: the one connection must not show a read the writes of a unit of work
+    // that has not committed yet. Always in a read transaction: SQLite then takes its snapshot
+    // once, where each statement on its own would take one of its own (slower, and apart); it
+    // never waits for another process's writer (WAL). A write inside is undone and thrown.
+    read: (work) =>
+      queue(async () => {
+        control.begin.run();
+        trace.wrote = false;
+        try {
+          const result = await work(db);
+          if (trace.wrote) throw new Error('a read-only unit of work wrote');
+          control.commit.run();
+          return result;
+        } finally {
+          rollback();
+        }
+      }),
     sessionMember(tokenHash, userId, now) {
       sessionStatement ??= database.prepare(SESSION_SQL);
       const row = sessionStatement.get(tokenHash, userId, now) as { id: number; user_id: number } | undefined;
@@ -227,6 +251,10 @@ async function openPostgres(url: string): Promise<Storage> {
     dialect: 'postgres',
     // Row locks make one process wait for another: nothing to learn per label here.
     transaction: (work) => db.transaction().execute(work),
+    read: (work, snapshot) =>
+      snapshot
+        ? db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(work)
+        : work(db),
     async sessionMember(tokenHash, userId, now) {
       const query = CompiledQuery.raw(
         SESSION_SQL.replace(/\?/g, (_m, i: number) => `$${SESSION_SQL.slice(0, i).split('?').length}`),

@@ -4,30 +4,64 @@
  * every other answer behind them. One worker takes the bodies one at a time, so their fields come
  * back spaced out; it starts on demand and ends after a while without work. The worker splits and
  * decodes the pairs as URLSearchParams does; how they become fields stays `parseForm`'s rule.
+ *
+ * A field the operation declares `base64` (a picture) is decoded from Base64 there too, and its
+ * bytes come back moved, not copied: handing back the megabytes of Base64 text made strings the
+ * request thread's collector then had to sweep, and its pauses held every other answer.
  */
 import { Worker } from 'node:worker_threads';
-import { fieldsOf, type Form } from './form';
+import { DecodedBase64, fieldsOf, type Base64Part, type Form } from './form';
+import type { Base64Layout } from './validate';
 
-// Plain CommonJS, evaluated as the worker's script (nothing to resolve from the build).
+// Plain CommonJS, evaluated as the worker's script (nothing to resolve from the build). A text is
+// Base64 as decodeBase64 (pictures/store.ts) takes it: whitespace left out, only the alphabet,
+// ended by at most two "=".
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
-parentPort.on('message', ({ id, bytes }) => {
-  const pairs = [...new URLSearchParams(Buffer.from(bytes).toString('utf8'))];
-  parentPort.postMessage({ id, pairs });
+function decode(text) {
+  const body = text.replace(/\\s+/g, '');
+  if (body === '') return { refusal: 'empty' };
+  const pad = body.indexOf('=');
+  if (/[^A-Za-z0-9+/=]/.test(body) || (pad !== -1 && !(pad > 0 && /^={1,2}$/.test(body.slice(pad)))))
+    return { refusal: 'notBase64' };
+  const bytes = Buffer.from(body, 'base64');
+  // Its own memory, so that it can be moved (a small Buffer is a view of a shared pool).
+  return { bytes: bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes) };
+}
+function parts(value, layout) {
+  if (value.trim() === '') return [];
+  if (layout === 'list') return value.split(',').map((t) => decode(t.trim()));
+  const comma = value.startsWith('data:') ? value.indexOf(',') : -1;
+  return [decode(comma >= 0 ? value.slice(comma + 1) : value)];
+}
+parentPort.on('message', ({ id, bytes, base64 }) => {
+  const moved = [];
+  const pairs = [...new URLSearchParams(Buffer.from(bytes).toString('utf8'))].map(([key, value]) => {
+    const layout = base64 && Object.hasOwn(base64, key) ? base64[key] : null;
+    if (!layout) return [key, value];
+    const decoded = parts(value, layout);
+    for (const part of decoded) if (part.bytes) moved.push(part.bytes.buffer);
+    return [key, { parts: decoded }];
+  });
+  parentPort.postMessage({ id, pairs }, moved);
 });
 `;
 
 const IDLE_MS = 30_000;
 
+type WirePart = { bytes: Uint8Array } | { refusal: 'empty' | 'notBase64' };
+type WirePair = [string, string | { parts: WirePart[] }];
+
 interface Reply {
   id: number;
-  pairs: [string, string][];
+  pairs: WirePair[];
 }
 
 interface Job {
   id: number;
   bytes: () => Buffer;
-  resolve(pairs: [string, string][]): void;
+  base64: Record<string, Base64Layout> | null;
+  resolve(pairs: WirePair[]): void;
   reject(err: Error): void;
 }
 
@@ -41,13 +75,26 @@ export class FormWorker {
 
   /**
    * Parses the form body `bytes` gives (called when its turn comes, so that its bytes are put
-   * together then) into fields over `into`, as `parseForm` does with their text.
+   * together then) into fields over `into`, as `parseForm` does with their text; each field of
+   * `base64` is decoded as its layout says (`DecodedBase64`).
    */
-  parse(bytes: () => Buffer, into: Form = Object.create(null) as Form): Promise<Form> {
-    return new Promise<[string, string][]>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, bytes, resolve, reject });
+  parse(
+    bytes: () => Buffer,
+    into: Form = Object.create(null) as Form,
+    base64: Record<string, Base64Layout> | null = null,
+  ): Promise<Form> {
+    return new Promise<WirePair[]>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, bytes, base64, resolve, reject });
       this.pump();
-    }).then((pairs) => fieldsOf(pairs, into));
+    }).then((pairs) =>
+      fieldsOf(
+        pairs.map(([key, value]) => [
+          key,
+          typeof value === 'string' ? value : new DecodedBase64(value.parts.map(fromWire)),
+        ]),
+        into,
+      ),
+    );
   }
 
   /** Ends the worker now (tests; a server that stops). */
@@ -70,14 +117,14 @@ export class FormWorker {
       // shared pool is copied first.
       const own =
         bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
-      worker.postMessage({ id: job.id, bytes: own }, [own.buffer as ArrayBuffer]);
+      worker.postMessage({ id: job.id, bytes: own, base64: job.base64 }, [own.buffer as ArrayBuffer]);
     } catch (err) {
       this.finish(job, err as Error);
     }
   }
 
   /** Ends the current job; the next one is posted on a later turn, after what waits meanwhile. */
-  private finish(job: Job, result: [string, string][] | Error): void {
+  private finish(job: Job, result: WirePair[] | Error): void {
     if (this.current !== job) return;
     this.current = null;
     if (result instanceof Error) job.reject(result);
@@ -107,6 +154,13 @@ export class FormWorker {
     this.worker = worker;
     return worker;
   }
+}
+
+/** A decoded part as a Buffer over the memory the worker moved here. */
+function fromWire(part: WirePart): Base64Part {
+  return 'bytes' in part
+    ? { bytes: Buffer.from(part.bytes.buffer, part.bytes.byteOffset, part.bytes.byteLength) }
+    : part;
 }
 
 /** The server's one form worker. */

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseForm } from './form';
+import { DecodedBase64, parseForm } from './form';
 import { FormWorker } from './form-worker';
+import { base64 } from './validate';
+import { decodedPart } from '../pictures/store';
 
 /** What URLSearchParams makes of a form, in parseForm's shape: the reference the fast path must match. */
 function reference(text: string): Record<string, string | string[]> {
@@ -68,5 +70,42 @@ describe('FormWorker', () => {
     expect((await worker.parse(() => body)).logo).toBe(logo);
     await worker.close();
     expect(await worker.parse(() => Buffer.from('a=1'))).toEqual(parseForm('a=1'));
+  });
+
+  it('decodes the declared Base64 fields there and hands back their bytes, or why a text is none', async () => {
+    const photo = Buffer.alloc(200_000, 3);
+    const small = Buffer.from('tiny');
+    const b64 = photo.toString('base64');
+    const text = new URLSearchParams({
+      act: 'x',
+      one: `data:image/png;base64,${b64.slice(0, 40)}\n${b64.slice(40)}`,
+      many: [b64, ` ${small.toString('base64')} `, '%%%', '', 'AB=C'].join(','),
+      other: b64,
+      none: '',
+    }).toString();
+    // The body's memory moves to the worker.
+    const form = await worker.parse(() => Buffer.from(text), undefined, { one: 'one', many: 'list', none: 'one' });
+    expect(form.act).toBe('x');
+    expect(form.other).toBe(b64);
+    expect(form.one).toEqual(new DecodedBase64([{ bytes: photo }]));
+    expect(form.many).toEqual(
+      new DecodedBase64([
+        { bytes: photo },
+        { bytes: small },
+        { refusal: 'notBase64' },
+        { refusal: 'empty' },
+        { refusal: 'notBase64' },
+      ]),
+    );
+    expect(form.none).toEqual(new DecodedBase64([]));
+    // As the request thread decodes the same texts when it parses a small body itself.
+    for (const [key, layout] of [
+      ['one', 'one'],
+      ['many', 'list'],
+    ] as const) {
+      const decoded = (form[key] as DecodedBase64).parts.map((p) => decodedPart(p, 1e6));
+      const sent = base64({ layout, max: 1e7 })(parseForm(text)[key]);
+      expect(sent.ok && sent.value.map((p) => decodedPart(p, 1e6))).toEqual(decoded);
+    }
   });
 });

@@ -1,5 +1,17 @@
+/**
+ * One Base64 text of a field declared `base64`, as the form worker decoded it: its bytes, or why
+ * it is none (`empty`, or `notBase64`: out of the alphabet or padded in the middle). A text the
+ * request thread parsed itself stays `text`, decoded where it is used.
+ */
+export type Base64Part = { text: string } | { bytes: Buffer } | { refusal: 'empty' | 'notBase64' };
+
+/** The value of a `base64` field decoded off the request thread: its texts, each decoded. */
+export class DecodedBase64 {
+  constructor(readonly parts: Base64Part[]) {}
+}
+
 /** Parsed form fields: a key repeated, or written as `name[]`, holds a list. */
-export type FormValue = string | string[];
+export type FormValue = string | string[] | DecodedBase64;
 export type Form = Record<string, FormValue>;
 
 /**
@@ -38,13 +50,17 @@ export function parseForm(text: string, into: Form = Object.create(null) as Form
   return text ? fieldsOf(formPairs(text), into) : into;
 }
 
-/** Decoded name/value pairs as fields over `into`: a repeated key or a `name[]` holds a list. */
-export function fieldsOf(pairs: Iterable<[string, string]>, into: Form): Form {
+/**
+ * Decoded name/value pairs as fields over `into`: a repeated key or a `name[]` holds a list. A
+ * field decoded as Base64 is that field's value alone (the last one sent).
+ */
+export function fieldsOf(pairs: Iterable<[string, string | DecodedBase64]>, into: Form): Form {
   for (const [rawKey, value] of pairs) {
     const isList = rawKey.endsWith('[]');
     const key = isList ? rawKey.slice(0, -2) : rawKey;
     const existing = into[key];
-    if (existing === undefined) into[key] = isList ? [value] : value;
+    if (value instanceof DecodedBase64 || existing instanceof DecodedBase64) into[key] = value;
+    else if (existing === undefined) into[key] = isList ? [value] : value;
     else if (Array.isArray(existing)) existing.push(value);
     else into[key] = [existing, value];
   }
@@ -53,5 +69,6 @@ export function fieldsOf(pairs: Iterable<[string, string]>, into: Form): Form {
 
 /** The value of a single field: the last one when the key was repeated, '' when it is missing. */
 export function single(value: FormValue | undefined): string {
+  if (value instanceof DecodedBase64) return '';
   return Array.isArray(value) ? (value[value.length - 1] ?? '') : (value ?? '');
 }

@@ -10,6 +10,7 @@ import type { BodyReader } from './body';
 import { parseForm, single, type Form } from './form';
 import { formWorker } from './form-worker';
 import type { ApiModule, Operation } from './operation';
+import { base64Fields } from './validate';
 import { checkSession } from './session';
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -76,7 +77,9 @@ export async function readOperationBody(
   // The query string names the operation first, then the body. A body past the default limit is
   // decoded off the request thread (form-worker.ts).
   const base = Object.assign(Object.create(null) as Form, query);
-  const form = head.ended ? parseForm(reader.text(), base) : await formWorker.parse(() => reader.bytes(), base);
+  const form = head.ended
+    ? parseForm(reader.text(), base)
+    : await formWorker.parse(() => reader.bytes(), base, op ? base64Fields(op.params) : null);
   const name = named ?? single(form[selector]);
   // A body whose later fields name another operation than its first bytes did is not that operation's.
   const chosen = byName.get(name);

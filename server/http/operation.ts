@@ -76,6 +76,13 @@ export interface Operation<S extends Shape = Shape, R = unknown> {
    * of waiting its turn among the units of work.
    */
   unitOfWork?: false;
+  /**
+   * An operation that never writes: it runs without a transaction of its own (`plain`: each
+   * statement by itself, right for answers from memory and lists where a moment's skew between
+   * two reads harms nobody) or from one read-only snapshot (`snapshot`: when what it answers must
+   * add up across tables, as stock beside its holds). A write inside it fails.
+   */
+  readOnly?: 'plain' | 'snapshot';
   /** Largest accepted body in bytes (default 64 KiB). */
   bodyLimit?: number;
   params: S;

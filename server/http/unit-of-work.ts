@@ -70,11 +70,15 @@ export async function runOperation(
       ip,
     });
   }
-  // An operation that touches no table does not queue behind the units of work.
+  // An operation that touches no table does not queue behind the units of work; one that only
+  // reads opens no transaction to write in.
+  const readOnly = op.readOnly;
   const unit =
     op.unitOfWork === false
       ? <T>(work: (db: Db) => Promise<T>): Promise<T> => work(app.db)
-      : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work, op.name);
+      : readOnly
+        ? <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.read(work, readOnly === 'snapshot')
+        : <T>(work: (db: Db) => Promise<T>): Promise<T> => app.storage.transaction(work, op.name);
   const committed: (() => Promise<void>)[] = [];
   let unitDb = null as Db | null;
   try {

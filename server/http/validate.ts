@@ -1,4 +1,4 @@
-import { single, type Form, type FormValue } from './form';
+import { DecodedBase64, single, type Base64Part, type Form, type FormValue } from './form';
 
 /**
  * Parameter schemas. Each field reads one form value and either yields a typed value or a
@@ -116,11 +116,53 @@ export function list(options: { max?: number; itemMax?: number } = {}): Field<st
   const max = options.max ?? 100;
   const itemMax = options.itemMax ?? 255;
   return (raw) => {
+    if (raw instanceof DecodedBase64) return { ok: false, message: INVALID };
     const values = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
     if (values.length > max || values.some((v) => v.length > itemMax || !isPlainText(v)))
       return { ok: false, message: INVALID };
     return { ok: true, value: values };
   };
+}
+
+/** How a `base64` field holds its texts: one (a data URL is taken too), or several joined by ",". */
+export type Base64Layout = 'one' | 'list';
+
+/** The layout of each `base64` field of a shape: what the form worker decodes for it. */
+const BASE64_LAYOUT = new WeakMap<Field<unknown>, Base64Layout>();
+
+/**
+ * One picture's Base64 text, or several joined by "," (`list`), as parts to decode (at most
+ * `max` characters sent as text). A body large enough to go to the form worker is decoded there
+ * and its parts come as bytes, so that no megabytes of text reach the request thread; an empty
+ * field is no part (refused with `required` when given).
+ */
+export function base64(options: {
+  layout: Base64Layout;
+  max: number;
+  required?: string;
+  message?: string;
+}): Field<Base64Part[]> {
+  const field: Field<Base64Part[]> = (raw) => {
+    if (raw instanceof DecodedBase64) return { ok: true, value: raw.parts };
+    const value = single(raw);
+    if (value.trim() === '')
+      return options.required ? { ok: false, message: options.required } : { ok: true, value: [] };
+    if (value.length > options.max) return { ok: false, message: options.message ?? INVALID };
+    const texts = options.layout === 'list' ? value.split(',').map((t) => t.trim()) : [value];
+    return { ok: true, value: texts.map((text) => ({ text })) };
+  };
+  BASE64_LAYOUT.set(field, options.layout);
+  return field;
+}
+
+/** The fields of `shape` declared `base64`, by name, with their layout; null when it has none. */
+export function base64Fields(shape: Shape): Record<string, Base64Layout> | null {
+  let found: Record<string, Base64Layout> | null = null;
+  for (const key in shape) {
+    const layout = BASE64_LAYOUT.get(shape[key]);
+    if (layout) (found ??= {})[key] = layout;
+  }
+  return found;
 }
 
 export function validate<S extends Shape>(

@@ -9,6 +9,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import type { Base64Part } from '../http/form';
 import { refused, type Outcome } from '../lib/refusal';
 import type { PictureBackend } from './backends';
 import { DEFAULT_PICTURE_WORKERS, PictureWork } from './work';
@@ -94,6 +95,19 @@ function decodePlain(body: string): Buffer | null {
  * The bytes of a Base64 text (a whole data URL is accepted too, and whitespace within), refused
  * before decoding when it would come to more than `maxBytes`.
  */
+/**
+ * The bytes of one part of a `base64` field: decoded here from its text (`decodeBase64`), or as
+ * the form worker decoded it, with the same refusals.
+ */
+export function decodedPart(
+  part: Base64Part,
+  maxBytes: number,
+): Outcome<{ bytes: Buffer }, 'empty' | 'notBase64' | 'tooLarge'> {
+  if ('text' in part) return decodeBase64(part.text, maxBytes);
+  if ('refusal' in part) return refused(part.refusal);
+  return part.bytes.length > maxBytes ? refused('tooLarge') : { ok: true, bytes: part.bytes };
+}
+
 export function decodeBase64(
   text: string,
   maxBytes: number,

@@ -29,6 +29,7 @@ import * as reviews from './0019-reviews';
 import * as afterSales from './0020-after-sales';
 import * as consoleTables from './0029-console';
 import * as community from './0026-community';
+import * as goodsRecommended from './0030-goods-recommended';
 
 /** Every migration, applied in the order of its name. Add a new one at the end. */
 export const migrations: Record<string, Migration> = {
@@ -62,4 +63,5 @@ export const migrations: Record<string, Migration> = {
   '0028-chat': chat,
   '0029-console': consoleTables,
   '0031-push': push,
+  '0030-goods-recommended': goodsRecommended,
 };

@@ -5,7 +5,7 @@
  */
 import { ok, refuse } from '../../http/answer';
 import { operation, type Operation } from '../../http/operation';
-import { int, text } from '../../http/validate';
+import { base64, int, text } from '../../http/validate';
 import { formatAmount } from '../../lib/money';
 import { shopDateTime } from '../../lib/shop-clock';
 import type { AfterSaleKind } from '../orders/order-states';
@@ -48,7 +48,8 @@ const addComment = operation({
       plainMessage: REVIEW_TEXTS.characters,
       visible: true,
     }),
-    imgs: text({ max: REVIEW_BODY_LIMIT, message: REVIEW_TEXTS.too_many }),
+    // The photos' Base64 texts as the screen joins them (","), decoded on the form worker when large.
+    imgs: base64({ layout: 'list', max: REVIEW_BODY_LIMIT, message: REVIEW_TEXTS.too_many }),
     // The stars, 1 to 5; a review sent without them (an older app) gives five, as reviews always did.
     rank: int({ min: 1, max: 5, fallback: 5, message: REVIEW_TEXTS.rank }),
   },

@@ -8,7 +8,8 @@ import type { Db } from '../../db';
 import { gradeOf } from '../../db/schema/goods';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import { refused, type Outcome } from '../../lib/refusal';
-import { decodeBase64, type PictureRefusal, type PictureSize, type PictureStore } from '../../pictures/store';
+import type { Base64Part } from '../../http/form';
+import { decodedPart, type PictureRefusal, type PictureSize, type PictureStore } from '../../pictures/store';
 import { transition, type MovedBy } from '../orders/order-states';
 
 export const REVIEW_MAX_PHOTOS = 9;
@@ -73,11 +74,6 @@ export async function reviewProblem(db: Db, memberId: number, recId: number): Pr
   return null;
 }
 
-/** The Base64 texts of the photos as the screen joins them: none for an empty text. */
-export function photoTexts(imgs: string): string[] {
-  return imgs.trim() === '' ? [] : imgs.split(',').map((t) => t.trim());
-}
-
 /**
  * Decodes, checks and stores each photo in its two sizes, in the order sent; all or none are
  * kept. CPU work, for the operation's `prepare`; one review's photos at a time per member.
@@ -85,9 +81,8 @@ export function photoTexts(imgs: string): string[] {
 export async function storeReviewPhotos(
   pictures: PictureStore,
   memberId: number,
-  imgs: string,
+  texts: Base64Part[],
 ): Promise<Outcome<{ photos: ReviewPhoto[] }, 'too_many'> | PhotoRefusal> {
-  const texts = photoTexts(imgs);
   if (texts.length > REVIEW_MAX_PHOTOS) return refused('too_many');
   if (texts.length === 0) return { ok: true, photos: [] };
   const stored = await pictures.work.oneUpload(memberId, () => storeEach(pictures, texts));
@@ -96,11 +91,11 @@ export async function storeReviewPhotos(
 
 async function storeEach(
   pictures: PictureStore,
-  texts: string[],
+  texts: Base64Part[],
 ): Promise<Outcome<{ photos: ReviewPhoto[] }, never> | PhotoRefusal> {
   const photos: ReviewPhoto[] = [];
   for (const [index, text] of texts.entries()) {
-    const decoded = decodeBase64(text, REVIEW_PHOTO_MAX_BYTES);
+    const decoded = decodedPart(text, REVIEW_PHOTO_MAX_BYTES);
     const saved = decoded.ok
       ? await pictures.save(decoded.bytes, REVIEW_SIZES, { maxBytes: REVIEW_PHOTO_MAX_BYTES })
       : decoded;

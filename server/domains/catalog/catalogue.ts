@@ -2,7 +2,7 @@
 import type { Db } from '../../db';
 import { absoluteUrl } from '../../lib/urls';
 import { listPage, sortKey, sortOrder } from './listing';
-import { categoryFacts } from './tree';
+import { categoryFacts, type TreeOwner } from './tree';
 import { refused, type Outcome } from '../../lib/refusal';
 import type { ListGoods } from './views/category-model';
 import type { ListRow } from './listing';
@@ -38,12 +38,12 @@ export function listGoods(row: ListRow, publicUrl: string): ListGoods {
 /** A page of a category's goods, or the refusal `unknown_category`. */
 export async function categoryPage(
   db: Db,
-  owner: object,
+  owner: TreeOwner,
   publicUrl: string,
   now: number,
   ask: CategoryAsk,
 ): Promise<Outcome<CategoryPage, CategoryRefusal>> {
-  const cat = await categoryFacts(db, ask.catId);
+  const cat = await categoryFacts(db, owner, ask.catId);
   if (!cat) return refused('unknown_category');
   const page = await listPage(db, owner, {
     catIds: cat.ids,

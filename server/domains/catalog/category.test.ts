@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
+import { bumpChange } from '../../lib/changes';
 import { PAGE_SIZE } from './listing';
 
 let shop: TestShop;
@@ -193,6 +194,66 @@ describe('category.php overviews', () => {
     const links = [...doc.querySelectorAll('a')];
     expect(links.every((a) => Number(a.getAttribute('cat_id')) > 0)).toBe(true);
     expect(doc.querySelectorAll('.fenlei_grid a').length).toBeGreaterThan(1);
+  });
+
+  it("keeps the tree in memory until the categories' version moves on", async () => {
+    const local = await testShop();
+    try {
+      const ldb = local.context.db;
+      const parent = await ldb
+        .selectFrom('categories')
+        .select(['id'])
+        .where('parent_id', '=', 0)
+        .where('theme', '=', '')
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const goods = await ldb
+        .selectFrom('goods')
+        .select('id')
+        .where('is_on_sale', '=', 1)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      const shown = async (): Promise<string> =>
+        String(
+          (
+            await local.post('category.php', {
+              act: 'category',
+              cat_id: String(parent.id),
+              sort: 'goods_id',
+              order: 'desc',
+            })
+          ).cat_name,
+        );
+      const named = await shown();
+      await ldb.updateTable('categories').set({ name: '新的名字' }).where('id', '=', parent.id).execute();
+      // Written without a bump: the kept tree still answers.
+      expect(await shown()).toBe(named);
+      await local.context.storage.transaction((trx) => bumpChange(trx, 'category'));
+      local.context.changes.expire();
+      expect(await shown()).toBe('新的名字');
+      // A new child's goods join its parent's list once the version says so.
+      const child = await ldb
+        .insertInto('categories')
+        .values({ parent_id: parent.id, name: '新品类', picture: '', sort_order: 99 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await ldb
+        .updateTable('goods')
+        .set({ cat_id: child.id, last_update: 4_000_000_000 })
+        .where('id', '=', goods.id)
+        .execute();
+      await local.context.storage.transaction((trx) => bumpChange(trx, 'category'));
+      local.context.changes.expire();
+      const first = await local.post('category.php', {
+        act: 'category',
+        cat_id: String(parent.id),
+        sort: 'last_update',
+        order: 'desc',
+      });
+      expect(String(first.goods_list)).toContain(`id="${goods.id}"`);
+    } finally {
+      await local.close();
+    }
   });
 
   it('escapes the names the shop writes', async () => {

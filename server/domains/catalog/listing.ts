@@ -16,6 +16,8 @@
  *
  * Several categories (a parent and its children) are merged from one bounded walk per category,
  * each on its own index, so a parent's page costs about as many index seeks as it has children.
+ * The walks and the merge handle only sort keys and ids (from the index alone); the ten rows of
+ * the page are read by id at the end.
  */
 import { sql, type SqlBool, type Expression } from 'kysely';
 import type { Db } from '../../db';
@@ -30,6 +32,18 @@ export const SORT_COLUMNS = {
 } as const;
 
 export type SortKey = keyof typeof SORT_COLUMNS;
+
+/** The columns of goods (as `g`) a goods list shows. */
+export const LIST_COLUMNS = [
+  'g.id',
+  'g.name',
+  'g.thumb',
+  'g.shop_price_cents',
+  'g.market_price_cents',
+  'g.sales',
+  'g.click_count',
+  'g.last_update',
+] as const;
 export type SortOrder = 'desc' | 'asc';
 
 export const DEFAULT_SORT: SortKey = 'goods_id';
@@ -136,19 +150,12 @@ async function walk(db: Db, q: ListQuery, start: Position | undefined, skip: num
   const cmp = desc ? sql.raw('<') : sql.raw('>');
   const dir = desc ? 'desc' : 'asc';
 
+  // Each walk reads only the sort key and the id, which its list index holds: the rows skipped
+  // by offset are index entries, never table rows. The page's own rows are read by id after.
   const arm = (catId: number, limit: number) => {
     let query = db
       .selectFrom('goods as g')
-      .select([
-        'g.id',
-        'g.name',
-        'g.thumb',
-        'g.shop_price_cents',
-        'g.market_price_cents',
-        'g.sales',
-        'g.click_count',
-        'g.last_update',
-      ])
+      .select(column === 'id' ? ['g.id'] : ['g.id', `g.${column}`])
       .where('g.cat_id', '=', catId)
       .where('g.is_on_sale', '=', 1);
     if (start) {
@@ -162,21 +169,36 @@ async function walk(db: Db, q: ListQuery, start: Position | undefined, skip: num
     return query.orderBy('g.id', dir).limit(limit);
   };
 
-  // Every walk stops after skip + take rows of its index; only the merge skips.
+  // Every walk stops after skip + take entries of its index; only the merge skips.
   const limit = skip + take;
-  let rows;
+  let keys: { id: number }[];
   if (q.catIds.length === 1) {
-    rows = await arm(q.catIds[0], take).offset(skip).execute();
+    keys = await arm(q.catIds[0], take).offset(skip).execute();
   } else {
     const [first, ...rest] = q.catIds;
     let union = db.selectFrom(arm(first, limit).as('a0')).selectAll();
     rest.forEach((catId, i) => {
       union = union.unionAll(db.selectFrom(arm(catId, limit).as(`a${i + 1}`)).selectAll());
     });
-    const u = db.selectFrom(union.as('u')).selectAll();
+    const u = db.selectFrom(union.as('u')).select('u.id');
     const ordered = column === 'id' ? u : u.orderBy(sql.ref(`u.${column}`), dir);
-    rows = await ordered.orderBy(sql.ref('u.id'), dir).limit(take).offset(skip).execute();
+    keys = await ordered.orderBy(sql.ref('u.id'), dir).limit(take).offset(skip).execute();
   }
+  if (keys.length === 0) return [];
+  const found = await db
+    .selectFrom('goods as g')
+    .select(LIST_COLUMNS)
+    .where(
+      'g.id',
+      'in',
+      keys.map((k) => k.id),
+    )
+    .execute();
+  const byId = new Map(found.map((r) => [r.id, r]));
+  const rows = keys.flatMap((k) => {
+    const r = byId.get(k.id);
+    return r ? [r] : [];
+  });
   return withGroupBuys(
     db,
     rows.map((r) => ({

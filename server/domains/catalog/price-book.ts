@@ -170,7 +170,7 @@ export async function runningPromotion(db: Db, goodsId: number, now: number): Pr
 }
 
 /** The key of a goods' shared answers; `forgetGoods` drops them all. */
-export function goodsKey(kind: 'book' | 'detail', goodsId: number): string {
+export function goodsKey(kind: 'book' | 'detail' | 'purchase' | `comments-${number}`, goodsId: number): string {
   return `goods:${goodsId}:${kind}`;
 }
 

@@ -12,6 +12,7 @@ import { renderHotWords } from './views/hot-words';
 
 const categoryMenu = operation({
   name: 'categoryMenu',
+  readOnly: 'plain',
   params: {},
   async handler({ db, app }) {
     return ok({ content: await renderMenu(await wholeTree(db, app.settings.publicUrl)) });
@@ -20,6 +21,7 @@ const categoryMenu = operation({
 
 const hotWord = operation({
   name: 'hot_word',
+  readOnly: 'plain',
   params: {},
   async handler({ db }) {
     return ok({ hotWords: await renderHotWords(await hotWords(db)) });
@@ -31,6 +33,7 @@ const KEYWORD_MAX = 60;
 
 const search = operation({
   name: 'search_goods',
+  readOnly: 'plain',
   params: {
     ...sessionFields,
     // Control characters are taken as spaces between words (finder.ts); nothing of it is stored.
@@ -43,6 +46,7 @@ const search = operation({
       app,
       `${searchWords(keyword).join(' ')}|${params.page}`,
       now,
+      app.settings.searchCacheSeconds,
       async () => {
         const found = await searchGoods(db, app.settings.publicUrl, keyword, params.page, now);
         return { goods: await renderGoodsItems(found.goods), flag: found.last };

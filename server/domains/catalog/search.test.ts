@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseFragment, testShop, type TestShop } from '../../test/helpers';
 import { SEARCH_PAGE_SIZE } from './finder';
-import { TTL_SECONDS } from './recent';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -73,6 +72,11 @@ describe('search.php search_goods', () => {
     expect([...found.ids].sort((a, b) => a - b)).toEqual([...want].sort((a, b) => a - b));
     const inName = found.names.map((n) => n.includes(word));
     expect(inName).toEqual([...inName].sort((a, b) => Number(b) - Number(a)));
+    // Each part newest first, across the pages and where the names give way to the rest.
+    for (const part of [true, false]) {
+      const ids = found.ids.filter((_id, i) => inName[i] === part);
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    }
   });
 
   it('finds a middle substring: "羊绒" finds 山羊绒 goods', async () => {
@@ -157,14 +161,15 @@ describe('search.php search_goods', () => {
         .execute();
       // A recent answer is kept for a while, then the search sees the change.
       expect((await search('100%', 1, local)).ids).toEqual([id]);
-      local.advance(TTL_SECONDS + 1);
+      const kept = local.context.settings.searchCacheSeconds;
+      local.advance(kept + 1);
       expect((await search('100%', 1, local)).ids).toEqual([]);
       expect((await search('宽松亚麻衬衫', 1, local)).ids).toEqual([id]);
       await local.context.db.updateTable('categories').set({ name: '夏日限定' }).where('id', '=', cat.id).execute();
-      local.advance(TTL_SECONDS + 1);
+      local.advance(kept + 1);
       expect((await searchAll('夏日限定', local)).ids).toContain(id);
       await local.context.db.deleteFrom('goods').where('id', '=', id).execute();
-      local.advance(TTL_SECONDS + 1);
+      local.advance(kept + 1);
       expect((await search('宽松亚麻衬衫', 1, local)).ids).toEqual([]);
     } finally {
       await local.close();

@@ -1,5 +1,6 @@
 /** The category tree: the main tree and the themed subtrees, a category's descendants, its name and banner. */
 import type { Db } from '../../db';
+import type { ChangeCounter } from '../../lib/changes';
 import { absoluteUrl } from '../../lib/urls';
 import type { CategoryNode } from './views/category-model';
 
@@ -79,36 +80,68 @@ export interface CategoryFacts {
 
 const MAX_DEPTH = 8;
 
-/** A category with its descendants, or null when there is no such category. */
-export async function categoryFacts(db: Db, id: number): Promise<CategoryFacts | null> {
-  const cat = await db
-    .selectFrom('categories')
-    .select(['id', 'name', 'banner', 'parent_id'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+type FactsRow = { id: number; parent_id: number; name: string; banner: string };
+
+/** The category tree as one process keeps it, at the categories' version it was read at. */
+interface KeptTree {
+  version: number;
+  rows: Map<number, FactsRow>;
+  children: Map<number, number[]>;
+  facts: Map<number, CategoryFacts>;
+}
+
+const keptTrees = new WeakMap<object, KeptTree>();
+
+/** What the tree is kept for: the shop, with its change counter. */
+export interface TreeOwner {
+  changes: ChangeCounter;
+}
+
+/** The tree kept for `owner` (the shop), read again when the categories' version has moved on. */
+async function keptTree(db: Db, owner: TreeOwner): Promise<KeptTree> {
+  const version = await owner.changes.version('category');
+  const kept = keptTrees.get(owner);
+  if (kept && kept.version === version) return kept;
+  const list = await db.selectFrom('categories').select(['id', 'parent_id', 'name', 'banner']).execute();
+  const rows = new Map(list.map((r) => [r.id, r]));
+  const children = new Map<number, number[]>();
+  for (const r of list) {
+    const siblings = children.get(r.parent_id);
+    if (siblings) siblings.push(r.id);
+    else children.set(r.parent_id, [r.id]);
+  }
+  const tree = { version, rows, children, facts: new Map<number, CategoryFacts>() };
+  keptTrees.set(owner, tree);
+  return tree;
+}
+
+/**
+ * A category with its descendants, or null when there is no such category: from the tree kept
+ * in memory, renewed when the categories' change counter moves on.
+ */
+export async function categoryFacts(db: Db, owner: TreeOwner, id: number): Promise<CategoryFacts | null> {
+  const tree = await keptTree(db, owner);
+  const known = tree.facts.get(id);
+  if (known) return known;
+  const cat = tree.rows.get(id);
   if (!cat) return null;
   const ids = [cat.id];
   let level = [cat.id];
-  // One indexed query per level of the tree (parent_id); the depth is bounded so a cycle written
-  // by hand into the table cannot loop.
+  // Level by level; the depth is bounded so a cycle written by hand into the table cannot loop.
   for (let depth = 0; depth < MAX_DEPTH && level.length > 0; depth++) {
-    const next = (await db.selectFrom('categories').select('id').where('parent_id', 'in', level).execute())
-      .map((r) => r.id)
-      .filter((c) => !ids.includes(c));
+    const next = level.flatMap((p) => tree.children.get(p) ?? []).filter((c) => !ids.includes(c));
     ids.push(...next);
     level = next;
   }
   let banner = cat.banner;
   let parentId = cat.parent_id;
   for (let depth = 0; !banner && parentId > 0 && depth < MAX_DEPTH; depth++) {
-    const parent = await db
-      .selectFrom('categories')
-      .select(['banner', 'parent_id'])
-      .where('id', '=', parentId)
-      .executeTakeFirst();
+    const parent = tree.rows.get(parentId);
     if (!parent) break;
     banner = parent.banner;
     parentId = parent.parent_id;
   }
-  return { id: cat.id, name: cat.name, banner, ids };
+  const facts = { id: cat.id, name: cat.name, banner, ids };
+  tree.facts.set(id, facts);
+  return facts;
 }

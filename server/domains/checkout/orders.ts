@@ -1,10 +1,12 @@
 /**
- * Placing the order in progress (`done`), in the handler's one unit of work: the stock is locked,
- * checked and taken, the prices, the address's owner, the coupon and the coins checked again, the
- * coupon and coins spent, the order and its lines (with what was paid per line) written, the lines
- * the order came from emptied. A refusal writes nothing (the unit of work rolls back).
+ * Placing the order in progress (`done`), in the handler's one unit of work: the prices, the
+ * stock, the address's owner, the coupon and the coins checked again, the coupon and coins spent,
+ * the order and its lines (with what was paid per line) written, the lines the order came from
+ * emptied, and last the stock locked, checked and taken. A refusal writes nothing (the unit of
+ * work rolls back).
  */
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../../db';
 import { ORDER_STATUS } from '../../db/schema/orders';
 import type { Settings } from '../../settings';
@@ -65,22 +67,23 @@ async function newOrderSn(db: Db, now: number): Promise<string> {
   }
 }
 
-async function takeStock(db: Db, line: ProgressLine): Promise<boolean> {
+/**
+ * Takes the line's pieces from its stock row, locked by the caller in this unit of work: one
+ * statement that checks what is left for this cart (the stock less what other carts still hold,
+ * read now that the lock keeps them from changing) and decrements it.
+ */
+async function takeStock(db: Db, line: ProgressLine, cartId: number, now: number): Promise<boolean> {
+  const product = line.product_id === null ? sql`product_id is null` : sql`product_id = ${line.product_id}`;
+  const held = sql`(select coalesce(sum(quantity), 0) from cart_lines where goods_id = ${line.goods_id} and ${product} and held_until > ${now} and cart_id <> ${cartId})`;
   const result =
     line.product_id === null
-      ? await db
-          .updateTable('goods')
-          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
-          .where('id', '=', line.goods_id)
-          .where('stock', '>=', line.quantity)
-          .executeTakeFirst()
-      : await db
-          .updateTable('goods_products')
-          .set((eb) => ({ stock: eb('stock', '-', line.quantity) }))
-          .where('id', '=', line.product_id)
-          .where('stock', '>=', line.quantity)
-          .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+      ? await sql`update goods set stock = stock - ${line.quantity} where id = ${line.goods_id} and stock - ${held} >= ${line.quantity}`.execute(
+          db,
+        )
+      : await sql`update goods_products set stock = stock - ${line.quantity} where id = ${line.product_id} and stock - ${held} >= ${line.quantity}`.execute(
+          db,
+        );
+  return Number(result.numAffectedRows ?? 0) === 1;
 }
 
 export interface PlaceAsk {
@@ -130,7 +133,8 @@ export async function placeOrder(
     now,
   );
   if (!chosen.ok) return { ok: false, code: chosen.code === 'address' ? 'address' : 'no_shipping' };
-  await lockStocks(db, progress);
+  // Read and checked without the stock lock (a refusal for short stock comes early); the pieces
+  // are taken under the lock at the end, checked again there.
   const c = await compose(db, settings, memberId, cartId, now, false);
   if (!c.ok) return { ok: false, code: c.code, name: c.name };
   if (!c.address) return { ok: false, code: 'no_address' };
@@ -142,10 +146,8 @@ export async function placeOrder(
     const join = await checkJoin(db, memberId, c.group, c.joinId, now, true);
     if (!join.ok) return join;
   }
-  for (const line of c.lines) {
+  for (const line of c.lines)
     if (line.unitCents !== Number(line.price_cents)) return { ok: false, code: 'price_changed', name: line.name };
-    if (!(await takeStock(db, line))) return { ok: false, code: 'stock', name: line.name };
-  }
 
   const discountCents = c.couponCents + c.coins.cents;
   const orderSn = await newOrderSn(db, now);
@@ -253,5 +255,10 @@ export async function placeOrder(
     { kind: 'order_placed', orderId: order.id, orderSn, amountCents: c.payableCents },
     now,
   );
+  // Last: every buyer of a goods waits for its stock row, so the lock is held only for these
+  // statements and the commit.
+  await lockStocks(db, c.lines);
+  for (const line of c.lines)
+    if (!(await takeStock(db, line, cartId, now))) return { ok: false, code: 'stock', name: line.name };
   return { ok: true, orderId: order.id, repeated: false };
 }

@@ -22,6 +22,7 @@ const ID = { min: 0, max: 2_147_483_647, fallback: 0 };
 
 const article = operation({
   name: 'article',
+  readOnly: 'plain',
   session: 'optional',
   params: { ...session, id: int(ID) },
   async handler(ctx) {
@@ -34,6 +35,7 @@ const article = operation({
 /** Both shapes of a category in one answer: the list screen shows `article_cat`, the single page `article`. */
 const articleCat = operation({
   name: 'article_cat',
+  readOnly: 'plain',
   session: 'optional',
   params: { ...session, cat_id: int(ID) },
   async handler(ctx) {

@@ -13,6 +13,7 @@ function shopTime({ db, app, now }: OpContext<unknown>): ShopTime {
 
 const promote = operation({
   name: 'promote',
+  readOnly: 'plain',
   params: {
     ...showcaseSession,
     page: showcasePage,
@@ -32,6 +33,7 @@ const promote = operation({
 
 const presale = operation({
   name: 'presale',
+  readOnly: 'plain',
   params: { ...showcaseSession, page: showcasePage },
   async handler(ctx) {
     const facts = shopTime(ctx);

@@ -8,7 +8,7 @@ import { uncollectedNewMemberBonus } from './bonuses';
 import { frontPage } from './front-page';
 import { likePage } from './likes';
 import { renderFrontPage, renderLikeItems } from './views/front-page';
-import { notePushIds } from '../members/sessions';
+import { notePushIds, pushIdsChanged } from '../members/sessions';
 
 /** The shared answers of this module; what changes the front page or the adverts invalidates `index:`. */
 export const FRONT_PAGE_KEY = 'index:front-page';
@@ -16,6 +16,7 @@ export const ADVERTS_KEY = 'index:adverts';
 
 const advert = operation({
   name: 'advert',
+  readOnly: 'plain',
   params: {},
   handler: ({ db, app }) =>
     app.shared.get(ADVERTS_KEY, async () => {
@@ -32,6 +33,7 @@ const advert = operation({
  */
 const checkbonus = operation({
   name: 'checkbonus',
+  readOnly: 'plain',
   session: 'optional',
   params: sessionFields,
   async handler({ db, app, viewer, now }) {
@@ -46,11 +48,16 @@ const session = sessionFields;
 
 const index = operation({
   name: 'index',
-  // A member's front page keeps the push ids of his session (the page itself is everybody's).
+  // The page is everybody's and only read; a member's front page also keeps the push ids of his
+  // session, written in a unit of its own after the answer when they changed.
   session: 'optional',
+  readOnly: 'plain',
   params: session,
-  async handler({ db, app, now, viewer, params }) {
-    if (viewer) await notePushIds(db, viewer.sessionId, params.cid, params.app_token);
+  async handler({ db, app, now, viewer, params, afterCommit }) {
+    if (viewer && (await pushIdsChanged(db, viewer.sessionId, params.cid, params.app_token))) {
+      const { sessionId } = viewer;
+      afterCommit(() => app.storage.transaction((trx) => notePushIds(trx, sessionId, params.cid, params.app_token)));
+    }
     // The same for every visitor: built once per few seconds, not per request.
     return app.shared.get(FRONT_PAGE_KEY, async () => {
       const model = await frontPage({
@@ -67,6 +74,7 @@ const index = operation({
 /** Guess-you-like pages after the first (which the front page holds): `<li>` items and `flag` true on the last. */
 const loadLike = operation({
   name: 'load_like',
+  readOnly: 'plain',
   params: { ...session, page: int({ min: 1, max: 100_000, fallback: 1 }) },
   async handler({ db, app, params }) {
     const page = await likePage(db, app.settings.publicUrl, params.page);

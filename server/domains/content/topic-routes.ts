@@ -8,6 +8,7 @@ import { renderTopicItems, renderTopicPage } from './views/topic';
 
 const index = operation({
   name: 'index',
+  readOnly: 'plain',
   params: { ...showcaseSession, page: showcasePage, topic_id: int({ min: 0, max: 2_147_483_647, fallback: 0 }) },
   async handler({ db, app, params }) {
     const result = await topicPage(db, app.settings.publicUrl, params.topic_id, params.page);

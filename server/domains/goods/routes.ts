@@ -1,5 +1,5 @@
 /** "goods.php": the goods detail and its reviews, favourites, latest purchases and share picture. */
-import { ok, refuse } from '../../http/answer';
+import { ok, refuse, type Answer } from '../../http/answer';
 import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { ID_MAX } from '../../lib/ids';
@@ -16,7 +16,7 @@ import { groupDetailAnswer } from './group-detail';
 import { renderGroupDetail } from './views/group-detail';
 import { goodsExists, toggleFavourite } from './favourites';
 import { quoteFromBook, type QuoteRefusal, type QuoteResult } from '../catalog/pricing';
-import { sharedPriceBook } from '../catalog/price-book';
+import { goodsKey, sharedPriceBook } from '../catalog/price-book';
 import { newerPurchase } from './purchases';
 import { viewerOf } from '../rights/rights';
 import { sharePicture } from './share-picture';
@@ -33,6 +33,7 @@ const FIXED_SHARE_TEXT = `${' '.repeat(75)}快时尚品牌${' '.repeat(59)}原�
 
 const detail = operation({
   name: 'detail',
+  readOnly: 'plain',
   session: 'optional',
   params: { goods_id: goodsId, ...viewerFields },
   async handler({ db, app, cookies, now, viewer, params: p }) {
@@ -108,6 +109,7 @@ function priceFields(unitCents: number, number: number, available: number, limit
 /** `err_msg` is always present: empty when the choice has a price. */
 const price = operation({
   name: 'price',
+  readOnly: 'snapshot',
   session: 'optional',
   params: {
     id: goodsId,
@@ -136,18 +138,26 @@ const price = operation({
 
 const comment = operation({
   name: 'comment',
+  readOnly: 'plain',
   params: {
     goods_id: goodsId,
     page: int({ min: 1, max: 100_000, fallback: 1 }),
     type: int({ min: 0, max: 4, fallback: 0 }),
   },
   async handler({ db, app, params: p }) {
-    const { entries, last } = await commentPage(db, app.settings.publicUrl, p.goods_id, p.type, p.page);
-    return ok({
-      comment: await renderComments(entries, p.page === 1, app.settings.shopUtcOffsetMinutes),
-      page: p.page + 1,
-      flag: last,
-    });
+    const answer = async (): Promise<{ answer: Answer; empty: boolean }> => {
+      const { entries, last } = await commentPage(db, app.settings.publicUrl, p.goods_id, p.type, p.page);
+      const comment = await renderComments(entries, p.page === 1, app.settings.shopUtcOffsetMinutes);
+      return { answer: ok({ comment, page: p.page + 1, flag: last }), empty: entries.length === 0 };
+    };
+    if (p.page > 1) return (await answer()).answer;
+    // The first page is what every detail opens with: one shared answer per goods and kind, drawn
+    // again once a review of the goods is written (forgetGoods). A page without reviews is not
+    // kept, so that asking for unknown ids adds no keys.
+    const key = goodsKey(`comments-${p.type}`, p.goods_id);
+    const first = await app.shared.get(key, answer);
+    if (first.empty) app.shared.invalidate(key);
+    return first.answer;
   },
 });
 
@@ -165,9 +175,16 @@ const collect = operation({
 /** The newest purchase after `order_id` (0 for the newest of all); `error` 1 when there is none. */
 const tuanYin = operation({
   name: 'tuan_yin',
+  readOnly: 'plain',
   params: { goods_id: goodsId, order_id: int({ min: 0, max: ID_MAX, fallback: 0 }) },
-  async handler({ db, now, params: p }) {
-    const notice = await newerPurchase(db, p.goods_id, p.order_id);
+  async handler({ db, app, now, params: p }) {
+    // The goods' newest purchase, shared by every detail open of the goods for a few seconds: the
+    // newest one after `order_id` is that one, or none.
+    // None is not kept (unknown ids add no keys).
+    const key = goodsKey('purchase', p.goods_id);
+    const newest = await app.shared.get(key, () => newerPurchase(db, p.goods_id, 0));
+    if (!newest) app.shared.invalidate(key);
+    const notice = newest && newest.id > p.order_id ? newest : null;
     if (!notice) return refuse(GOODS_TEXTS.noNewPurchase);
     return ok({ order_id: notice.id, html: await renderPurchaseNotice(notice, now) });
   },

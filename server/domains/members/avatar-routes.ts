@@ -1,7 +1,7 @@
 /** "upload_user_header.php": the member's new avatar, sent as the Base64 of a cropped picture. */
 import { ok, refuse } from '../../http/answer';
 import { operation, type Operation } from '../../http/operation';
-import { text } from '../../http/validate';
+import { base64, text } from '../../http/validate';
 import { absoluteUrl } from '../../lib/urls';
 import { PICTURE_TEXTS } from '../../pictures/texts';
 import { AVATAR_MAX_BYTES, replaceAvatar, storeAvatar } from './avatars';
@@ -16,12 +16,12 @@ const uploadAvatar = operation({
   session: 'required',
   bodyLimit: AVATAR_BODY_LIMIT,
   params: {
-    // Base64's alphabet is checked where it is decoded (decodeBase64).
-    logo: text({
+    // Base64's alphabet is checked where it is decoded (on the form worker, or decodeBase64).
+    logo: base64({
+      layout: 'one',
       max: AVATAR_BODY_LIMIT,
       required: PICTURE_TEXTS.empty,
       message: PICTURE_TEXTS.tooLarge,
-      charactersJudgedLater: true,
     }),
     // The screen says "jpg"; what the picture is, its bytes decide.
     filetype: text({ max: 8 }),

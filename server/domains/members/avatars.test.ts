@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend } from '../../pictures/backends';
@@ -43,6 +44,18 @@ describe('upload_header_img', () => {
       height: 256,
     });
     expect((await shop.post('user.php', { act: 'getUserInfo', ...demo })).headerimg).toBe(answer.imgurl);
+  });
+
+  it('stores a picture sent in a body too large for the request thread to parse (decoded on the form worker)', async () => {
+    const noise = await sharp(randomBytes(300 * 300 * 3), {
+      raw: { width: 300, height: 300, channels: 3 },
+    })
+      .png()
+      .toBuffer();
+    expect(noise.length).toBeGreaterThan(96 * 1024);
+    const answer = await upload(`data:image/png;base64,${noise.toString('base64')}`);
+    expect(answer).toMatchObject({ error: 0, status: 1 });
+    expect(await avatarOf()).toBe(new URL(String(answer.imgurl)).pathname);
   });
 
   it('removes the avatar it replaces, and leaves a demo picture it replaces alone', async () => {

@@ -2,12 +2,13 @@
 import type { Db } from '../../db';
 import { isSqlite } from '../../db/columns';
 import {
-  decodeBase64,
+  decodedPart,
   type PictureRefusal,
   type PictureSize,
   type PictureStore,
   type StoredPicture,
 } from '../../pictures/store';
+import type { Base64Part } from '../../http/form';
 import { refused, type Outcome } from '../../lib/refusal';
 
 /** An avatar is shown as a square; 256 px covers the largest place it is shown at twice its size. */
@@ -19,9 +20,9 @@ export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 export async function storeAvatar(
   pictures: PictureStore,
   memberId: number,
-  base64: string,
+  sent: Base64Part[],
 ): Promise<Outcome<{ picture: StoredPicture }, PictureRefusal>> {
-  const decoded = decodeBase64(base64, AVATAR_MAX_BYTES);
+  const decoded = sent.length === 1 ? decodedPart(sent[0]!, AVATAR_MAX_BYTES) : refused('empty');
   if (!decoded.ok) return decoded;
   const saved =
     (await pictures.work.oneUpload(memberId, () =>

@@ -83,18 +83,23 @@ export async function endSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', memberId).execute();
 }
 
-/**
- * The push id and token the front page reports for its session, kept when they changed (a Web
- * Push subscription made after the login). Another session of the same installation loses them.
- */
-export async function notePushIds(db: Db, sessionId: number, cid: string, appToken: string): Promise<void> {
-  if (cid === '') return;
+/** Whether the session `sessionId` keeps other push ids than `cid` and `appToken` (a read only). */
+export async function pushIdsChanged(db: Db, sessionId: number, cid: string, appToken: string): Promise<boolean> {
+  if (cid === '') return false;
   const known = await db
     .selectFrom('sessions')
     .select(['cid', 'app_token'])
     .where('id', '=', sessionId)
     .executeTakeFirst();
-  if (!known || (known.cid === cid && known.app_token === appToken)) return;
+  return known !== undefined && (known.cid !== cid || known.app_token !== appToken);
+}
+
+/**
+ * The push id and token the front page reports for its session, kept when they changed (a Web
+ * Push subscription made after the login). Another session of the same installation loses them.
+ */
+export async function notePushIds(db: Db, sessionId: number, cid: string, appToken: string): Promise<void> {
+  if (!(await pushIdsChanged(db, sessionId, cid, appToken))) return;
   await db
     .updateTable('sessions')
     .set({ cid: '', app_token: '' })
