@@ -135,13 +135,14 @@ describe('a door to a screen not built yet', () => {
       void (res.status() === 404 && missing.push(res.url()));
     page.on('response', record);
     try {
-      // The videos' "more" opens the video list, which this build does not have yet.
-      const frame = await phone.home();
-      const more = frame.locator('.all_video').first();
-      await more.scrollIntoViewIfNeeded();
-      await more.click();
-      const videos = await windowFrame(page, 'dapei/dapei');
-      await videos.waitForSelector('text=即将上线');
+      // The community's "关注" opens the follow feed, which this build does not have yet.
+      const { shell } = phone;
+      await until(() => shell.exists('sequ/sequ'), 10_000, 'community tab made');
+      await shell.tapTab('sequ/sequ');
+      const feed = await shell.frame('sequ/sequ');
+      await feed.locator('#to-follow').click();
+      const follows = await windowFrame(page, 'sequ/guanzhu');
+      await follows.waitForSelector('text=即将上线');
       expect(missing).toEqual([]);
     } finally {
       page.off('response', record);

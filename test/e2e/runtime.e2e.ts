@@ -147,13 +147,13 @@ describe('a screen the app does not have yet', () => {
     const index = await rt.window('index');
     await index.evaluate(() => {
       const p = (window as PlatformWindow).__vestoraPlatform!;
-      p.windows.create('/app/dapei/dapei.html', 'dapei/dapei', { zindex: 3 }, { autoShow: { animation: 'none' } });
+      p.windows.create('/app/sequ/guanzhu.html', 'sequ/guanzhu', { zindex: 3 }, { autoShow: { animation: 'none' } });
     });
-    const missing = await rt.window('dapei/dapei');
+    const missing = await rt.window('sequ/guanzhu');
     await missing.waitForSelector('text=即将上线');
-    await until(async () => (await rt.topmost()) === 'dapei/dapei');
+    await until(async () => (await rt.topmost()) === 'sequ/guanzhu');
     await missing.click('#back');
-    await until(async () => !(await rt.exists('dapei/dapei')));
+    await until(async () => !(await rt.exists('sequ/guanzhu')));
     await rt.page.context().close();
   });
 });
