@@ -8,7 +8,7 @@
 import type { Db } from '../../db';
 import { MESSAGES_CAT, orderMessage, type MemberMessage } from '../../lib/member-messages';
 import type { OrderEvent } from '../../lib/order-messages';
-import { queueMessagePush } from '../push/sends';
+import { queueMessagePush } from '../push/queue';
 
 export type { OrderEvent, OrderEventKind } from '../../lib/order-messages';
 export type { MemberMessage, MessageKind } from '../../lib/member-messages';

@@ -6,12 +6,13 @@
  * A row is marked `sending` before its call and is never sent again once the push service took
  * it; a call that failed is tried again with back-off up to `PUSH_TRIES`; a subscription the push
  * service no longer knows (404, 410) is dropped from its sessions with every push still due to it.
+ * Queueing is `queue.ts`'s, which the message writer calls.
  */
 import webpush from 'web-push';
 import type { AppContext } from '../../context';
 import type { Db, Storage } from '../../db';
 import { MESSAGES_CAT, plainText } from '../../lib/member-messages';
-import { markDue, type TimedRule } from '../../lib/timer';
+import type { TimedRule } from '../../lib/timer';
 import type { VapidKeys } from './keys';
 import { parseSubscription } from './subscriptions';
 
@@ -22,47 +23,6 @@ const BACKOFF = [15, 60, 300, 1800];
 /** Seconds a push service keeps a push for a phone that is off. */
 const PUSH_TTL = 24 * 3600;
 const CALL_TIMEOUT_MS = 10_000;
-
-/**
- * Queues the Web Push of message `articleId` to every subscription of the member's live sessions,
- * unless he switched pushes off, in the caller's unit of work; the timer sends them after commit.
- */
-export async function queueMessagePush(db: Db, articleId: number, memberId: number, at: number): Promise<void> {
-  const sessions = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id', 'sessions.app_token'])
-    .where('sessions.user_id', '=', memberId)
-    .where('sessions.expires_at', '>', at)
-    .where('sessions.app_token', 'like', '{%')
-    .where('users.receive_push', '=', 1)
-    .where('users.closed_at', 'is', null)
-    .orderBy('sessions.id', 'desc')
-    .execute();
-  const seen = new Set<string>();
-  const rows = [];
-  for (const s of sessions) {
-    // Checked strictly (the endpoint's scheme and host) when it is sent.
-    const subscription = parseSubscription(s.app_token, true);
-    if (!subscription || seen.has(subscription.endpoint)) continue;
-    seen.add(subscription.endpoint);
-    rows.push({
-      article_id: articleId,
-      session_id: s.id,
-      endpoint: subscription.endpoint,
-      state: 'due' as const,
-      due_at: at,
-      created_at: at,
-    });
-  }
-  if (rows.length === 0) return;
-  await db
-    .insertInto('push_sends')
-    .values(rows)
-    .onConflict((oc) => oc.columns(['article_id', 'endpoint']).doNothing())
-    .execute();
-  markDue(db, at);
-}
 
 /** What a push carries: the message's title and text, and what the app may open. */
 export function pushPayload(message: {
