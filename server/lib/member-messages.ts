@@ -29,10 +29,11 @@ export interface MemberMessage {
 
 /**
  * Refund events are one per refund, a kept payment's one per payment, a withdrawal's one per
- * withdrawal, the community's one per comment, post or follow, the others one per order.
+ * withdrawal or commission, the community's one per comment, post or follow, the others one per order.
  */
 function orderEventKey(event: OrderEvent): string {
   if ('withdrawalId' in event) return `${event.kind}:${event.withdrawalId}`;
+  if ('commissionId' in event) return `${event.kind}:${event.commissionId}`;
   if ('followedId' in event) return `${event.kind}:${event.followerId}:${event.followedId}`;
   if ('commentId' in event) return `${event.kind}:${event.commentId}`;
   if ('postId' in event) return `${event.kind}:${event.postId}`;

@@ -26,6 +26,8 @@ export type OrderEvent =
   /** A withdrawal of commission was sent to the member's WeChat, or refused (no order: `orderId` 0). */
   | { kind: 'withdrawal_paid'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number }
   | { kind: 'withdrawal_refused'; orderId: 0; orderSn: ''; withdrawalId: number; amountCents: number; reason: string }
+  /** Commission of a line became received once its after-sales window ended (no order link). */
+  | { kind: 'commission_received'; commissionId: number; amountCents: number }
   /** The community: a comment on one's post, a reply to one's comment, a new follower, a hidden post or comment. */
   | { kind: 'post_commented'; postId: number; commentId: number; nickname: string }
   | { kind: 'comment_replied'; postId: number; commentId: number; nickname: string }
@@ -47,6 +49,7 @@ export const EVENT_LABELS: Record<OrderEventKind, string> = {
   refund_done: '退款',
   payment_kept: '退款',
   withdrawal_paid: '提现',
+  commission_received: '收益',
   withdrawal_refused: '提现',
   post_commented: '社区',
   comment_replied: '社区',
@@ -108,6 +111,11 @@ export function messageText(event: OrderEvent): { title: string; body: string } 
           line(
             `您为订单 ${sn} 支付的 ${formatYuan(event.amountCents)} 未能用于该订单：${event.flag === 'order_cancelled' ? '订单已取消' : '订单此前已完成支付'}。`,
           ) + line('这笔款项将原路退回，您可以在订单详情中查看退款进度。'),
+      };
+    case 'commission_received':
+      return {
+        title: '收益已到账',
+        body: line(`您有一笔 ${formatYuan(event.amountCents)} 的佣金已到账，现在可以申请提现。`),
       };
     case 'withdrawal_paid':
       return {

@@ -170,6 +170,16 @@ describe('pending to received, and refunds', () => {
     expect(await accounts(db(), s.d1)).toEqual({ pending: 0, received: 500 });
     await shop.context.timer.runDue();
     expect(await accounts(db(), s.f)).toEqual({ pending: 0, received: 1000 });
+    // One message for each commission received, however often the timer ran.
+    const told = await db()
+      .selectFrom('articles')
+      .select(['owner_id', 'title'])
+      .where('event', '=', 'commission_received')
+      .where('owner_id', 'in', [s.f, s.d1])
+      .orderBy('owner_id')
+      .execute();
+    expect(told.map((m) => m.owner_id).sort()).toEqual([s.f, s.d1].sort());
+    expect(new Set(told.map((m) => m.title))).toEqual(new Set(['收益已到账']));
   });
 
   it('an open application holds it past the window', async () => {

@@ -19,6 +19,7 @@ import type { TimedRule } from '../../lib/timer';
 import type { OrderPaidHook } from '../payments/payments';
 import { AFTER_SALE_STATUS } from '../orders/order-states';
 import { shopMonthStart } from '../../lib/shop-clock';
+import { postOrderMessage } from '../content/messages';
 
 export const commissionSubject = (id: number): string => `commission:${id}`;
 
@@ -263,7 +264,15 @@ export function receivedCommissions(afterSaleDays: number): TimedRule {
         };
         const moved = await debit(db, { ...entry, account: 'commission_pending' });
         if (!moved.ok) throw new Error(`pending commission ${id} is short`);
-        if (!moved.repeated) await credit(db, { ...entry, account: 'commission' });
+        if (!moved.repeated) {
+          await credit(db, { ...entry, account: 'commission' });
+          await postOrderMessage(
+            db,
+            claimed.user_id,
+            { kind: 'commission_received', commissionId: id, amountCents: net },
+            now,
+          );
+        }
       }
       await db
         .updateTable('commissions')
