@@ -10,6 +10,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db';
 
+/** The first part of the keys of the community's answers shared by every visitor. */
+export const COMMUNITY_ANSWERS = 'community:';
+
 /** Lowers each listed post's `column` by one per time it is listed, never below 0. */
 async function lower(db: Db, column: 'likes' | 'collects' | 'comments', postIds: number[]): Promise<void> {
   const times = new Map<number, number>();
@@ -22,6 +25,7 @@ async function lower(db: Db, column: 'likes' | 'collects' | 'comments', postIds:
       .execute();
 }
 
+/** Call after commit: `app.shared.invalidate(COMMUNITY_ANSWERS)` drops what visitors were shown of him. */
 export async function leaveCommunity(db: Db, memberId: number): Promise<void> {
   for (const [table, column] of [
     ['post_likes', 'likes'],

@@ -386,9 +386,10 @@ describe('closing an account', () => {
         .executeTakeFirstOrThrow();
     const before = await counts();
     const newest = () => community(null, { act: 'community_list', page: '1', type_id: '0', dzuser_id: '' });
-    expect(JSON.stringify(await newest())).toContain('阿杰的新穿搭');
 
     shop.advance(61);
+    // The wall a visitor saw a moment ago (kept a few seconds for everyone) is not shown again.
+    expect(JSON.stringify(await newest())).toContain('阿杰的新穿搭');
     expect(await closeWithCode(m)).toMatchObject({ error: 0 });
 
     // His like and collect go with their counts; his lone comment goes, the one answered stays.
