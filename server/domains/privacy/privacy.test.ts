@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credit } from '../../lib/ledger';
 import { testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD, lastCode, memberId, registerCode, registration } from '../../test/members';
+import { closingRace } from '../../test/closing-race';
 import { orderIn } from '../../test/shoppers';
 import { CLOSED_NAME } from './closing';
 import { MEMBER_DATA, NOT_MEMBER_DATA } from './member-data';
@@ -423,6 +424,8 @@ describe('closing an account', () => {
     );
     expect(asked).toMatchObject({ nickname: CLOSED_NAME, comments2: [{ content: '回答阿杰' }] });
   });
+
+  it('keeps a post’s counts equal to its rows when he closes while his phone likes it', () => closingRace(shop));
 
   it('keeps the delivery details of an order inside its after-sales window until the window has passed', async () => {
     const mobile = '13900000099';
