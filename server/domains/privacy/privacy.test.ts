@@ -84,6 +84,30 @@ describe('the export of a member’s data', () => {
       address: '南京东路 9 号',
     });
     await orderIn(shop.context.db, other.id, 2, now());
+    const db = shop.context.db;
+    const talk = await db
+      .insertInto('chat_conversations')
+      .values({ visitor_hash: 'f'.repeat(64), member_id: demo, created_at: now(), last_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('chat_messages')
+      .values({
+        conversation_id: talk.id,
+        sender: 'visitor',
+        kind: 'text',
+        body: '这件外套有 M 码吗',
+        created_at: now(),
+      })
+      .execute();
+    await db
+      .insertInto('wechat_bindings')
+      .values({ user_id: demo, openid: 'o-credential-openid', nickname: '微信名', headimgurl: '', created_at: now() })
+      .execute();
+    await db
+      .insertInto('withdrawals')
+      .values({ user_id: demo, amount_cents: 100, openid: 'o-credential-openid', state: 'refused', created_at: now() })
+      .execute();
     const login = await shop.post('user.php', {
       act: 'act_login',
       user_name: '13800138000',
@@ -124,7 +148,9 @@ describe('the export of a member’s data', () => {
     const orderIds = new Set(data.tables.order_goods.map((r) => r.order_id));
     expect(foreignOrders.some((o) => orderIds.has(o.id))).toBe(false);
     expect(text).not.toContain('13900000021');
-    expect(text).not.toMatch(/password_hash|token_hash|secret-push-token|scrypt\$/);
+    expect(text).not.toMatch(/password_hash|token_hash|secret-push-token|scrypt\$|o-credential-openid|ffffffff/);
+    expect(data.tables.chat_messages.map((r) => r.body)).toEqual(['这件外套有 M 码吗']);
+    expect(data.tables.wechat_bindings).toMatchObject([{ nickname: '微信名' }]);
     // The link works once.
     expect((await shop.request(path)).status).toBe(404);
   });
