@@ -451,6 +451,43 @@ describe('closing an account', () => {
     expect(asked).toMatchObject({ nickname: CLOSED_NAME, comments2: [{ content: '回答阿杰' }] });
   });
 
+  it('keeps his chat for the service desk as an anonymous visitor’s, and his paid withdrawals; his WeChat binding goes', async () => {
+    const db = shop.context.db;
+    const m = await register('13900000066');
+    const talk = await db
+      .insertInto('chat_conversations')
+      .values({
+        visitor_hash: 'e'.repeat(64),
+        member_id: m.id,
+        phone: '13900000066',
+        created_at: now(),
+        last_at: now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('wechat_bindings')
+      .values({ user_id: m.id, openid: `o-${m.id}`, nickname: '微信', headimgurl: '', created_at: now() })
+      .execute();
+    await db
+      .insertInto('withdrawals')
+      .values({ user_id: m.id, amount_cents: 800, openid: `o-${m.id}`, state: 'paid', created_at: now() })
+      .execute();
+    shop.advance(61);
+    expect(await closeWithCode(m)).toMatchObject({ error: 0 });
+    expect(
+      await db
+        .selectFrom('chat_conversations')
+        .select(['member_id', 'phone', 'visitor_hash', 'state'])
+        .where('id', '=', talk.id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ member_id: null, phone: '', visitor_hash: '', state: 'closed' });
+    expect(await db.selectFrom('wechat_bindings').select('id').where('user_id', '=', m.id).execute()).toEqual([]);
+    expect(
+      await db.selectFrom('withdrawals').select('amount_cents').where('user_id', '=', m.id).execute(),
+    ).toMatchObject([{ amount_cents: 800 }]);
+  });
+
   it('keeps a post’s counts equal to its rows when he closes while his phone likes it', () => closingRace(shop));
 
   it('keeps the delivery details of an order inside its after-sales window until the window has passed', async () => {
