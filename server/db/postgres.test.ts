@@ -24,6 +24,7 @@ import { chatRace } from '../test/chat-race';
 import { withdrawalRace } from '../test/rewards-race';
 import { communityQueries, likeRace } from '../test/community-race';
 import { pushRace } from '../test/push-race';
+import { closingRace } from '../test/closing-race';
 import { inSchema, onDatabase } from '../test/postgres-schemas';
 
 /**
@@ -496,6 +497,8 @@ describe.skipIf(!url)('on PostgreSQL', () => {
   );
 
   it('keeps one like state and true counts when toggles of one member race across connections', () => likeRace(shop));
+  it('keeps a post’s counts equal to its rows when a member closes his account while his phone likes it', () =>
+    closingRace(shop));
 
   it('searches, pages and deletes community posts through the trigram index, keysets and cascades', () =>
     communityQueries(shop));

@@ -1,8 +1,10 @@
 /**
  * Messages that reach the phone, and the member's own data: the operator ships while the app is
  * open and the phone says so at once; the member downloads his data and opens the file; the
- * member closes his account and can log in no more.
+ * member closes his account and can log in no more, and his post leaves the community's wall.
  */
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO, until, useShopAndBrowser } from './fixture';
 import { AppWindowView, sandboxCode } from './pages/account';
@@ -93,7 +95,7 @@ describe('the member’s data', () => {
 });
 
 describe('closing the account', () => {
-  it('closes a member’s account after the code and the password, and he can log in no more', async () => {
+  it('closes a member’s account after the code and the password: he can log in no more, his post is gone', async () => {
     const mobile = '13900000188';
     const code = await fetch(`${host.shop.url}/app3/AppController/user.php`, {
       method: 'POST',
@@ -117,6 +119,23 @@ describe('closing the account', () => {
     }).then((r) => r.json() as Promise<{ error: number }>);
     expect(registered.error).toBe(0);
     const member = { mobile, password: 'leave-me-88' };
+    const { uid } = await memberSession(host.shop.url, member);
+    const db = new SQLite(join(host.shop.dataDir, 'vestora.sqlite'));
+    const type = db.prepare('select id from post_types order by id limit 1').get() as { id: number };
+    db.prepare('insert into posts (user_id, type_id, content, created_at) values (?, ?, ?, ?)').run(
+      Number(uid),
+      type.id,
+      '将离开的会员的周末穿搭',
+      Math.floor(Date.now() / 1000),
+    );
+    db.close();
+    // The wall as visitors see it: the same answer for each of them for a few seconds.
+    const wall = () =>
+      fetch(`${host.shop.url}/app3/AppController/community.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ act: 'community_list', page: '1', type_id: '0', keyword: '', dzuser_id: '' }),
+      }).then((r) => r.text());
+    expect(await wall()).toContain('将离开的会员的周末穿搭');
     phone = await signedInPhone(host, { member, coupon: 'close-if-shown' });
     const profile = await openProfile(phone);
     await profile.tap('#line-close');
@@ -134,5 +153,6 @@ describe('closing the account', () => {
     await dialogs.tap('确认');
     await until(async () => (await phone!.shell.toasts()).some((t) => t.includes('账户已注销')), 10_000, 'closed');
     await expect(memberSession(host.shop.url, member)).rejects.toThrow(/refused/);
+    expect(await wall()).not.toContain('将离开的会员的周末穿搭');
   });
 });

@@ -12,6 +12,7 @@ import { operation, type Operation } from '../../http/operation';
 import { int, text } from '../../http/validate';
 import { commentPage, receivedComments, saveComment } from './comments';
 import { deletePost, labelGoods, postDetail, viewerMarks } from './posts';
+import { COMMUNITY_ANSWERS } from './leaving';
 import { toggleCommentLike, toggleFollow, togglePostMark } from './reactions';
 import { COMMENT_TEXTS, GOODS_TEXTS, POST_TEXTS, REACTION_TEXTS } from './texts';
 import { postTypes } from './types';
@@ -30,7 +31,7 @@ const present: Field<boolean> = (raw) => ({ ok: true, value: raw !== undefined }
  * What a visitor sees of the wall and of a post is the same for every visitor: built once per
  * few seconds (the shared answers), and dropped once any community write has been kept.
  */
-const SHARED = 'community:';
+const SHARED = COMMUNITY_ANSWERS;
 const shown = (app: AppContext, after: (work: () => Promise<void>) => void): void =>
   after(async () => app.shared.invalidate(SHARED));
 

@@ -4,8 +4,11 @@
  * his accounts. Once closed, every session ends; the mobile number, user name and invitation code
  * are freed; the name becomes "已注销用户"; avatar, addresses, favourites and carts go; his
  * reviews are hidden (kept, under the new name, where the shop answered them); his downline moves
- * to his inviter. Orders, payments and ledgers stay for the shop's accounts, with the delivery
- * details erased once the after-sales window has passed (now, or later by the timed rule).
+ * to his inviter; the community forgets him (see `leaveCommunity`); his WeChat binding goes; his
+ * chat conversations stay for the service desk as an anonymous visitor's, closed, with no number
+ * and no way back for the device that wrote them. Orders, payments, ledgers, commissions and
+ * withdrawals stay for the shop's accounts, with the delivery details erased once the after-sales
+ * window has passed (now, or later by the timed rule).
  */
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db';
@@ -16,6 +19,7 @@ import { ACCOUNT_KINDS, accountTotal } from '../../lib/ledger';
 import type { AccountKind } from '../../db/schema/ledger';
 import type { TimedRule } from '../../lib/timer';
 import { refused, type Outcome } from '../../lib/refusal';
+import { leaveCommunity } from '../community/leaving';
 
 export const CLOSED_NAME = '已注销用户';
 
@@ -23,6 +27,7 @@ export type ClosingBlock =
   | { code: 'orders'; count: number }
   | { code: 'after_sales'; count: number }
   | { code: 'gifts'; count: number }
+  | { code: 'withdrawals'; count: number }
   | { code: 'account'; account: AccountKind; amount: number };
 
 /** What keeps the member from closing his account now (the first such thing), or null. */
@@ -49,6 +54,14 @@ export async function closingBlock(db: Db, memberId: number): Promise<ClosingBlo
     .where('state', '=', 'held')
     .executeTakeFirstOrThrow();
   if (Number(gifts.n) > 0) return { code: 'gifts', count: Number(gifts.n) };
+  // A withdrawal's amount has left the account at the request: one not yet paid is money still owed.
+  const withdrawals = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', memberId)
+    .where('state', 'in', ['applied', 'approved'])
+    .executeTakeFirstOrThrow();
+  if (Number(withdrawals.n) > 0) return { code: 'withdrawals', count: Number(withdrawals.n) };
   for (const account of ACCOUNT_KINDS) {
     const amount = await accountTotal(db, account, memberId);
     if (amount > 0) return { code: 'account', account, amount };
@@ -129,6 +142,13 @@ export async function closeAccount(
     .execute();
   await db.updateTable('goods_comments').set({ user_name: CLOSED_NAME }).where('user_id', '=', memberId).execute();
   await db.updateTable('recent_purchases').set({ buyer_name: CLOSED_NAME }).where('user_id', '=', memberId).execute();
+  await leaveCommunity(db, memberId);
+  await db.deleteFrom('wechat_bindings').where('user_id', '=', memberId).execute();
+  await db
+    .updateTable('chat_conversations')
+    .set({ member_id: null, phone: '', visitor_hash: '', state: 'closed' })
+    .where('member_id', '=', memberId)
+    .execute();
   await deliveryDone(db, now, afterSaleDays).where('user_id', '=', memberId).execute();
   return { ok: true, avatar: member.avatar };
 }

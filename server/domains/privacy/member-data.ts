@@ -2,7 +2,7 @@
  * Everything the shop holds about one member, as one JSON document: every table that keeps a
  * member's rows, each read by who owns its rows (a column naming the member, or a parent row that
  * does). Secrets are left out (the password's hash, session token digests, push tokens, code
- * digests). The member downloads it through a link that works once, for a few minutes.
+ * digests, the WeChat open id money is sent to, the digest of a chat visitor's key). The member downloads it through a link that works once, for a few minutes.
  */
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
@@ -43,6 +43,19 @@ export const MEMBER_DATA: Partial<Record<Table, Ownership>> = {
   member_rights: { owner: 'user_id' },
   forwards: { owner: 'user_id' },
   forward_visits: { owner: 'forwarder_id' },
+  posts: { owner: 'user_id' },
+  post_photos: { through: { column: 'post_id', table: 'posts' } },
+  post_comments: { owner: 'user_id' },
+  post_likes: { owner: 'user_id' },
+  post_collects: { owner: 'user_id' },
+  comment_likes: { owner: 'user_id' },
+  follows: { owner: 'user_id' },
+  commissions: { owner: 'user_id' },
+  commission_months: { owner: 'user_id' },
+  wechat_bindings: { owner: 'user_id', omit: ['openid'] },
+  withdrawals: { owner: 'user_id', omit: ['openid'] },
+  chat_conversations: { owner: 'member_id', omit: ['visitor_hash'] },
+  chat_messages: { through: { column: 'conversation_id', table: 'chat_conversations' } },
 };
 
 /**

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credit } from '../../lib/ledger';
 import { testShop, type TestShop } from '../../test/helpers';
 import { DEMO_PASSWORD, lastCode, memberId, registerCode, registration } from '../../test/members';
+import { closingRace } from '../../test/closing-race';
 import { orderIn } from '../../test/shoppers';
+import { CLOSED_NAME } from './closing';
 import { MEMBER_DATA, NOT_MEMBER_DATA } from './member-data';
 
 let shop: TestShop;
@@ -32,6 +34,8 @@ const PARENTS: Record<string, string> = {
   cart_id: 'carts',
   comment_id: 'goods_comments',
   session_id: 'sessions',
+  post_id: 'posts',
+  conversation_id: 'chat_conversations',
 };
 
 /** Every table of the schema that holds a member's rows, read off the database itself. */
@@ -80,6 +84,30 @@ describe('the export of a member’s data', () => {
       address: '南京东路 9 号',
     });
     await orderIn(shop.context.db, other.id, 2, now());
+    const db = shop.context.db;
+    const talk = await db
+      .insertInto('chat_conversations')
+      .values({ visitor_hash: 'f'.repeat(64), member_id: demo, created_at: now(), last_at: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('chat_messages')
+      .values({
+        conversation_id: talk.id,
+        sender: 'visitor',
+        kind: 'text',
+        body: '这件外套有 M 码吗',
+        created_at: now(),
+      })
+      .execute();
+    await db
+      .insertInto('wechat_bindings')
+      .values({ user_id: demo, openid: 'o-credential-openid', nickname: '微信名', headimgurl: '', created_at: now() })
+      .execute();
+    await db
+      .insertInto('withdrawals')
+      .values({ user_id: demo, amount_cents: 100, openid: 'o-credential-openid', state: 'refused', created_at: now() })
+      .execute();
     const login = await shop.post('user.php', {
       act: 'act_login',
       user_name: '13800138000',
@@ -120,7 +148,9 @@ describe('the export of a member’s data', () => {
     const orderIds = new Set(data.tables.order_goods.map((r) => r.order_id));
     expect(foreignOrders.some((o) => orderIds.has(o.id))).toBe(false);
     expect(text).not.toContain('13900000021');
-    expect(text).not.toMatch(/password_hash|token_hash|secret-push-token|scrypt\$/);
+    expect(text).not.toMatch(/password_hash|token_hash|secret-push-token|scrypt\$|o-credential-openid|ffffffff/);
+    expect(data.tables.chat_messages.map((r) => r.body)).toEqual(['这件外套有 M 码吗']);
+    expect(data.tables.wechat_bindings).toMatchObject([{ nickname: '微信名' }]);
     // The link works once.
     expect((await shop.request(path)).status).toBe(404);
   });
@@ -143,7 +173,7 @@ describe('closing an account', () => {
     return asMember(m, { act: 'close_account', dxm: code, password });
   }
 
-  it.each([
+  it.each<[string, (id: number) => Promise<unknown>, RegExp]>([
     ['an unpaid order', (id: number) => orderIn(shop.context.db, id, 0, now()), /1 笔订单待付款或待发货/],
     ['an unshipped order', (id: number) => orderIn(shop.context.db, id, 1, now()), /1 笔订单待付款或待发货/],
     [
@@ -215,6 +245,19 @@ describe('closing an account', () => {
       },
       /1 份送出的礼物等待好友领取/,
     ],
+    ...(['applied', 'approved'] as const).map(
+      (state) =>
+        [
+          `a withdrawal ${state}, not yet paid`,
+          async (id: number) => {
+            await shop.context.db
+              .insertInto('withdrawals')
+              .values({ user_id: id, amount_cents: 500, openid: `o-${id}`, state, created_at: now() })
+              .execute();
+          },
+          /1 笔提现正在处理/,
+        ] as [string, (id: number) => Promise<unknown>, RegExp],
+    ),
   ])('is refused with %s, saying what is left and what to do first', async (_what, give, text) => {
     const m = await register(`1390000${String(Math.floor(Math.random() * 9000) + 1000)}`);
     await give(m.id);
@@ -307,6 +350,145 @@ describe('closing an account', () => {
     }
     expect(found).toEqual([]);
   });
+
+  it('takes him out of the community: his posts and lone comments gone from every list, counts kept right', async () => {
+    const db = shop.context.db;
+    const m = await register('13900000055');
+    const other = await register('13900000056');
+    await db
+      .updateTable('users')
+      .set({ nickname: '阿杰的搭配', avatar: 'avatars/jie-55.jpg' })
+      .where('id', '=', m.id)
+      .execute();
+    const anna = (
+      await db.selectFrom('users').select('id').where('user_name', '=', 'anna_style').executeTakeFirstOrThrow()
+    ).id;
+    const theirs = (
+      await db
+        .selectFrom('posts')
+        .select('id')
+        .where('user_id', '=', anna)
+        .where('hidden', '=', 0)
+        .executeTakeFirstOrThrow()
+    ).id;
+    const type = (await db.selectFrom('post_types').select('id').executeTakeFirstOrThrow()).id;
+    const his = (
+      await db
+        .insertInto('posts')
+        .values({ user_id: m.id, type_id: type, content: '阿杰的新穿搭', created_at: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const community = (who: { uid: string; token: string } | null, fields: Record<string, string>) =>
+      shop.post('community.php', who ? { ...fields, user_id: who.uid, token: who.token } : fields);
+    const commentOf = async (content: string) =>
+      (await db.selectFrom('post_comments').select('id').where('content', '=', content).executeTakeFirstOrThrow()).id;
+    const say = async (who: typeof m, content: string, parent?: number) =>
+      expect(
+        await community(who, {
+          act: 'comments_save',
+          community_id: String(theirs),
+          content,
+          ...(parent ? { comments_id: String(parent) } : {}),
+        }),
+      ).toMatchObject({ error: 0 });
+    await say(m, '阿杰的留言');
+    await say(m, '阿杰问尺码');
+    await say(other, '别人的评论');
+    await say(m, '阿杰的回复', await commentOf('别人的评论'));
+    await say(other, '回答阿杰', await commentOf('阿杰问尺码'));
+    for (const fields of [
+      { act: 'dianzan', community_id: String(theirs), comments_id: '0' },
+      { act: 'dianzan', community_id: String(theirs), comments_id: String(await commentOf('别人的评论')) },
+      { act: 'shoucang', community_id: String(theirs) },
+      { act: 'guanzhu', be_user_id: String(anna) },
+    ] as Record<string, string>[])
+      expect(await community(m, fields)).toMatchObject({ error: 0 });
+    expect(await community(other, { act: 'guanzhu', be_user_id: String(m.id) })).toMatchObject({ error: 0 });
+    const counts = () =>
+      db
+        .selectFrom('posts')
+        .select(['likes', 'collects', 'comments'])
+        .where('id', '=', theirs)
+        .executeTakeFirstOrThrow();
+    const before = await counts();
+    const newest = () => community(null, { act: 'community_list', page: '1', type_id: '0', dzuser_id: '' });
+
+    shop.advance(61);
+    // The wall a visitor saw a moment ago (kept a few seconds for everyone) is not shown again.
+    expect(JSON.stringify(await newest())).toContain('阿杰的新穿搭');
+    expect(await closeWithCode(m)).toMatchObject({ error: 0 });
+
+    // His like and collect go with their counts; his lone comment goes, the one answered stays.
+    expect(await counts()).toEqual({
+      likes: before.likes - 1,
+      collects: before.collects - 1,
+      comments: before.comments - 1,
+    });
+    const rows = async (table: 'post_likes' | 'post_collects' | 'comment_likes' | 'follows') =>
+      (await db.selectFrom(table).select('id').where('user_id', '=', m.id).execute()).length;
+    expect([
+      await rows('post_likes'),
+      await rows('post_collects'),
+      await rows('comment_likes'),
+      await rows('follows'),
+    ]).toEqual([0, 0, 0, 0]);
+    expect(await db.selectFrom('follows').select('id').where('be_user_id', '=', m.id).execute()).toEqual([]);
+
+    const wall = JSON.stringify(await newest());
+    expect(wall).not.toContain('阿杰的新穿搭');
+    expect(await community(null, { act: 'community_show', id: String(his) })).toMatchObject({ error: 1 });
+    const shown = JSON.stringify(await community(null, { act: 'community_show', id: String(theirs) }));
+    const comments = await community(null, { act: 'comments_list', page: '1', community_id: String(theirs) });
+    const listed = JSON.stringify(comments);
+    for (const answer of [wall, shown, listed])
+      for (const trace of ['阿杰的搭配', 'jie-55', '13900000055']) expect(answer).not.toContain(trace);
+    expect(listed).not.toContain('阿杰的留言');
+    expect(listed).not.toContain('阿杰的回复');
+    const asked = (comments.content as { content: string; nickname: string; comments2: { content: string }[] }[]).find(
+      (c) => c.content === '阿杰问尺码',
+    );
+    expect(asked).toMatchObject({ nickname: CLOSED_NAME, comments2: [{ content: '回答阿杰' }] });
+  });
+
+  it('keeps his chat for the service desk as an anonymous visitor’s, and his paid withdrawals; his WeChat binding goes', async () => {
+    const db = shop.context.db;
+    const m = await register('13900000066');
+    const talk = await db
+      .insertInto('chat_conversations')
+      .values({
+        visitor_hash: 'e'.repeat(64),
+        member_id: m.id,
+        phone: '13900000066',
+        created_at: now(),
+        last_at: now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('wechat_bindings')
+      .values({ user_id: m.id, openid: `o-${m.id}`, nickname: '微信', headimgurl: '', created_at: now() })
+      .execute();
+    await db
+      .insertInto('withdrawals')
+      .values({ user_id: m.id, amount_cents: 800, openid: `o-${m.id}`, state: 'paid', created_at: now() })
+      .execute();
+    shop.advance(61);
+    expect(await closeWithCode(m)).toMatchObject({ error: 0 });
+    expect(
+      await db
+        .selectFrom('chat_conversations')
+        .select(['member_id', 'phone', 'visitor_hash', 'state'])
+        .where('id', '=', talk.id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ member_id: null, phone: '', visitor_hash: '', state: 'closed' });
+    expect(await db.selectFrom('wechat_bindings').select('id').where('user_id', '=', m.id).execute()).toEqual([]);
+    expect(
+      await db.selectFrom('withdrawals').select('amount_cents').where('user_id', '=', m.id).execute(),
+    ).toMatchObject([{ amount_cents: 800 }]);
+  });
+
+  it('keeps a post’s counts equal to its rows when he closes while his phone likes it', () => closingRace(shop));
 
   it('keeps the delivery details of an order inside its after-sales window until the window has passed', async () => {
     const mobile = '13900000099';

@@ -8,6 +8,7 @@ import { int, text } from '../../http/validate';
 import { verifyPassword } from '../../lib/password';
 import { requestCode, useCode } from '../members/codes';
 import { refusalText, USER_TEXTS } from '../members/texts';
+import { COMMUNITY_ANSWERS } from '../community/leaving';
 import { closeAccount, closingBlock } from './closing';
 import { issueExportCode } from './member-data';
 import { blockText, PRIVACY_TEXTS } from './texts';
@@ -99,6 +100,8 @@ const closeAccountOp = operation({
     const closed = await closeAccount(db, member!.id, now, app.settings.afterSaleDays);
     if (!closed.ok) return refuse(closed.code === 'blocked' ? blockText(closed.block) : PRIVACY_TEXTS.alreadyClosed);
     if (closed.avatar) ctx.afterCommit(() => app.pictures.remove(closed.avatar));
+    // The wall and posts visitors share were built with his posts, name and avatar.
+    ctx.afterCommit(async () => app.shared.invalidate(COMMUNITY_ANSWERS));
     return ok({ content: PRIVACY_TEXTS.closed });
   },
 });

@@ -19,6 +19,8 @@ export function blockText(block: ClosingBlock): string {
       return `您还有 ${block.count} 笔售后申请正在处理，请在售后完成后再注销账户`;
     case 'gifts':
       return `您还有 ${block.count} 份送出的礼物等待好友领取，请在领取或收回后再注销账户`;
+    case 'withdrawals':
+      return `您还有 ${block.count} 笔提现正在处理，请在提现到账后再注销账户`;
     case 'account':
       return ACCOUNT_LEFT[block.account](block.amount);
   }
