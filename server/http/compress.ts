@@ -15,10 +15,9 @@ export function compressAnswers(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandle
     // security headers), so the body is read only when the answer is made anew here.
     if (c.req.method === 'HEAD' || res.status === 204 || res.status === 304) return;
     const headers = new Headers(res.headers);
+    // A stream of events is not a compressible type: it has no end to read the body to.
     if (headers.has('content-encoding') || !compressibleType(headers.get('content-type'))) return;
     if (/(^|,)\s*no-transform\s*(,|$)/i.test(headers.get('cache-control') ?? '')) return;
-    // A stream of events is never read whole: it has no end.
-    if (/^text\/event-stream/i.test(headers.get('content-type') ?? '')) return;
     const encoding = chooseEncoding(c.req.header('accept-encoding'));
     const declared = Number(headers.get('content-length'));
     if (!encoding || (declared > 0 && declared < minBytes)) return;
