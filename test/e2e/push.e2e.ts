@@ -45,9 +45,12 @@ async function openProfile(p: SignedInPhone): Promise<ProfileView> {
 
 describe('push', () => {
   it('shows the toast of an order the operator ships while the app is open', async () => {
-    phone = await signedInPhone(host);
-    const live = phone.page.waitForResponse((r) => r.url().includes('/push/live') && r.status() === 200, {
-      timeout: 20_000,
+    // Heard from before the app starts: the live channel may open while the launch is still being waited for.
+    let live: Promise<unknown> | null = null;
+    phone = await signedInPhone(host, {
+      beforeLaunch: (_context, page) => {
+        live = page.waitForResponse((r) => r.url().includes('/push/live') && r.status() === 200, { timeout: 30_000 });
+      },
     });
     await live;
     const paid = (await shopCommand(host.shop, 'orders', '--state', 'paid')).out
@@ -135,7 +138,8 @@ describe('closing the account', () => {
         method: 'POST',
         body: new URLSearchParams({ act: 'community_list', page: '1', type_id: '0', keyword: '', dzuser_id: '' }),
       }).then((r) => r.text());
-    expect(await wall()).toContain('将离开的会员的周末穿搭');
+    // Written behind the server's back: a wall kept from before shows it once that one has aged out.
+    await until(async () => (await wall()).includes('将离开的会员的周末穿搭'), 20_000, 'his post on the wall');
     phone = await signedInPhone(host, { member, coupon: 'close-if-shown' });
     const profile = await openProfile(phone);
     await profile.tap('#line-close');

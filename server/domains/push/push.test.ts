@@ -187,3 +187,39 @@ describe('the live channel', () => {
     expect(await readEvents(live.body!, 1, 2500)).toEqual([]);
   });
 });
+
+describe('the push ids of a session', () => {
+  it('are kept when the front page reports new ones, and taken off another session of the installation', async () => {
+    const before = await login('cid-shared', '');
+    const other = await login('cid-new', '');
+    const ids = () => shop.context.db.selectFrom('sessions').select(['cid', 'app_token']).orderBy('id').execute();
+    const front = await shop.post('index.php', {
+      act: 'index',
+      user_id: before.uid,
+      token: before.token,
+      device: '{}',
+      cid: 'cid-new',
+      app_token: 'token-1',
+    });
+    expect(front.error).toBe(0);
+    expect(await ids()).toEqual([
+      { cid: 'cid-new', app_token: 'token-1' },
+      { cid: '', app_token: '' },
+    ]);
+    // The same ids again write nothing; a visitor's front page writes nothing either.
+    await shop.post('index.php', {
+      act: 'index',
+      user_id: before.uid,
+      token: before.token,
+      device: '{}',
+      cid: 'cid-new',
+      app_token: 'token-1',
+    });
+    await shop.post('index.php', { act: 'index', cid: 'cid-visitor', app_token: 'token-2' });
+    expect(await ids()).toEqual([
+      { cid: 'cid-new', app_token: 'token-1' },
+      { cid: '', app_token: '' },
+    ]);
+    void other;
+  });
+});
