@@ -108,6 +108,9 @@ function fill(c: Record<string, unknown>): void {
   $('bottom-bar').hidden = false;
   loadLazyImg();
   ($('author-avatar') as HTMLImageElement).src = str(c.headerimg);
+  $('author-name').textContent = str(c.nickname);
+  // The link's name holds the name it shows.
+  $('author').setAttribute('aria-label', str(c.nickname) === '' ? '作者主页' : `${str(c.nickname)}的主页`);
   $('post-text').textContent = str(c.content);
   $('addtime').textContent = post.addtime;
   showCounts();
